@@ -3,7 +3,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-const RAIZ = resolve(dirname(new URL(import.meta.url).pathname), '..');
+import { fileURLToPath } from 'node:url';
+
+const RAIZ_PROYECTO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const COMPARTIDAS = new Set(['core', 'lib', 'suite', 'atelia']);
 // Folders under src/ that make up one app: the raster editor spans several.
 const APP_DE = { ui: 'editor', raw: 'editor', ia: 'editor', plugins: 'editor' };
@@ -33,13 +35,14 @@ function* archivos(dir) {
 const IMPORTS = /(?:^|[^\w.])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[^\w.])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|new URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url/gm;
 
 /** Where a file sits: {zona: 'src'|'host'|'i18n'|'web'|…, area: the folder under src/}. */
-function lugar(ruta) {
-  const partes = relative(RAIZ, ruta).split(sep);
+function lugar(raiz, ruta) {
+  const partes = relative(raiz, ruta).split(sep);
   if (partes[0] === 'src') return { zona: 'src', area: partes.length > 2 ? partes[1] : '' };
   return { zona: partes[0], area: '' };
 }
 
-function motivo(de, a) {
+/** Why an import from `de` to `a` breaks the layers, or null. */
+export function motivo(de, a) {
   if (de.zona === 'src' && a.zona === 'host') return 'el código de las páginas no importa el anfitrión';
   if (de.zona === 'host' && (a.zona === 'src' || a.zona === 'i18n' || a.zona === 'web'))
     return 'el anfitrión no importa código de las páginas';
@@ -56,21 +59,29 @@ function motivo(de, a) {
   return null;
 }
 
-const faltas = [];
-let vistos = 0;
-for (const zona of ['src', 'host', 'i18n', 'web', 'bench']) {
-  for (const ruta of archivos(join(RAIZ, zona))) {
-    vistos++;
-    const texto = readFileSync(ruta, 'utf8');
-    for (const m of texto.matchAll(IMPORTS)) {
-      const esp = m[1] ?? m[2] ?? m[3] ?? m[4];
-      if (!esp || !esp.startsWith('.')) continue;
-      const destino = resolve(dirname(ruta), esp);
-      const razon = motivo(lugar(ruta), lugar(destino));
-      if (razon) faltas.push(`${relative(RAIZ, ruta)}: importa ${esp}: ${razon}`);
+/** Every import of the tree that breaks the layers, as readable lines. */
+export function revisar(raiz = RAIZ_PROYECTO) {
+  const faltas = [];
+  let vistos = 0;
+  for (const zona of ['src', 'host', 'i18n', 'web', 'bench']) {
+    for (const ruta of archivos(join(raiz, zona))) {
+      vistos++;
+      const texto = readFileSync(ruta, 'utf8');
+      for (const m of texto.matchAll(IMPORTS)) {
+        const esp = m[1] ?? m[2] ?? m[3] ?? m[4];
+        if (!esp || !esp.startsWith('.')) continue;
+        const destino = resolve(dirname(ruta), esp);
+        const razon = motivo(lugar(raiz, ruta), lugar(raiz, destino));
+        if (razon) faltas.push(`${relative(raiz, ruta)}: importa ${esp}: ${razon}`);
+      }
     }
   }
+  return { faltas, vistos };
 }
-for (const f of faltas) console.error(f);
-console.log(`${vistos} archivos revisados, ${faltas.length} importaciones fuera de su capa`);
-process.exit(faltas.length ? 1 : 0);
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { faltas, vistos } = revisar();
+  for (const f of faltas) console.error(f);
+  console.log(`${vistos} archivos revisados, ${faltas.length} importaciones fuera de su capa`);
+  process.exit(faltas.length ? 1 : 0);
+}
