@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Documento } from './documento';
 import { pasada, pendientes, ponerPresupuestoHistorial, presupuestoHistorial, type PasoHistorial } from './historial';
 import { ctx, datos } from './lienzo';
@@ -148,6 +148,51 @@ describe('HistorialDocumento', () => {
 });
 
 describe('patch capture', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const vaciar = (): void => {
+    while (pendientes()) pasada({ timeRemaining: () => 50 });
+  };
+
+  it('converts in idle time with a 2 s time-out, stopping when under 8 ms remain', () => {
+    vaciar();
+    const llamadas: [IdleRequestCallback, IdleRequestOptions | undefined][] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback, o?: IdleRequestOptions) => {
+      llamadas.push([fn, o]);
+      return 1;
+    });
+    const doc = documento();
+    paso(doc, 'a', 0);
+    paso(doc, 'b', 2);
+    expect(llamadas).toHaveLength(1);
+    expect(llamadas[0]![1]).toEqual({ timeout: 2000 });
+    let restante = 9;
+    llamadas[0]![0]({ didTimeout: false, timeRemaining: () => restante-- } as IdleDeadline);
+    // With 9 and then 8 ms left the pass goes on; at 7 ms it stops after the third and schedules the next.
+    expect(pendientes()).toBe(1);
+    expect(llamadas).toHaveLength(2);
+    llamadas[1]![0]({ didTimeout: true, timeRemaining: () => 0 } as IdleDeadline);
+    expect(pendientes()).toBe(0);
+    expect(llamadas).toHaveLength(2);
+  });
+
+  it('falls back to a 400 ms timer where idle callbacks are missing', () => {
+    vaciar();
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    paso(documento(), 'a', 0);
+    expect(pendientes()).toBe(2);
+    vi.advanceTimersByTime(399);
+    expect(pendientes()).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(pendientes()).toBe(1);
+    vi.advanceTimersByTime(400);
+    expect(pendientes()).toBe(0);
+  });
+
   it('reads a side back on first use and leaves the idle queue', () => {
     const doc = documento();
     while (pendientes()) pasada({ timeRemaining: () => 50 });
