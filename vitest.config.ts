@@ -6,6 +6,15 @@ import { rutaChromium } from './scripts/chromium.mjs';
 
 const executablePath: string | undefined = rutaChromium() ?? undefined;
 
+/** Headless Debian Chromium, for the tests and the benchmarks alike. */
+export const navegador = {
+  enabled: true,
+  headless: true,
+  screenshotFailures: false,
+  provider: playwright({ launchOptions: { executablePath } }),
+  instances: [{ browser: 'chromium' as const }],
+};
+
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
   test: {
@@ -24,13 +33,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web}/**/*.browser.test.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath } }),
-            instances: [{ browser: 'chromium' }],
-          },
+          browser: navegador,
         },
       },
     ],

@@ -1,0 +1,26 @@
+// Benchmarks: measured figures against their targets, in the same Chromium as the tests.
+import { defineConfig } from 'vitest/config';
+import { cabecerasAislamiento } from './vite.config.ts';
+import { navegador } from './vitest.config.ts';
+
+export default defineConfig({
+  server: { headers: cabecerasAislamiento },
+  test: {
+    testTimeout: 300_000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.bench.ts'], exclude: ['bench/**/*.browser.bench.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'bench-browser',
+          include: ['bench/**/*.browser.bench.ts'],
+          fileParallelism: false,
+          browser: navegador,
+        },
+      },
+    ],
+  },
+});
