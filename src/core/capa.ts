@@ -154,6 +154,9 @@ export class Capa {
   filtrosInt?: unknown;
   mascaraFiltro?: MascaraCapa | null;
   _contenido?: ContenidoCapa | null;
+  /** `version` and document key the cached content was rendered at. */
+  _contenidoVer?: number;
+  _contenidoDoc?: string;
   _limVis?: unknown;
 
   constructor(tipo: TipoCapa, o: OpcionesCapa = {}) {

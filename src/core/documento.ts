@@ -58,6 +58,14 @@ let sinNombre = 0;
 const EVENTOS_DIFERIBLES = ['trazados', 'tamano', 'capas', 'seleccion', 'activa'] as const;
 type EventoDiferible = (typeof EVENTOS_DIFERIBLES)[number];
 
+/** Composite of the root layers under `capa` (at `i0`), made with signature `firma`. */
+export interface CacheDebajo {
+  i0: number;
+  capa: Capa;
+  canvas?: Lienzo | null;
+  firma?: string;
+}
+
 export class Documento extends Emisor {
   ancho: number;
   alto: number;
@@ -78,6 +86,8 @@ export class Documento extends Emisor {
   compuesto: Lienzo;
   sucio: Rect | null;
   trazo: unknown = null;
+  /** Below-cache of the root layer being edited interactively, filled by the compositor. */
+  _debajo: CacheDebajo | null = null;
   flotante: unknown = null;
   modo: ModoColor | string = 'rgb';
   perfil: unknown = null;
@@ -453,6 +463,8 @@ export class Documento extends Emisor {
       }
     };
     soltar(this.compuesto);
+    soltar(this._debajo?.canvas);
+    this._debajo = null;
     for (const c of this.raiz.todas()) {
       soltar(c.canvas);
       c.canvas = null;

@@ -11,3 +11,11 @@ export const compositorGpu = {
 export function fusionGpu(_destino: Contexto, _fuente: Lienzo, _modo: string, _alfa: number, _origen?: { x: number; y: number }): boolean {
   return false;
 }
+
+/**
+ * Runs an adjustment layer over the destination into `salida`; when `directo`, also draws the
+ * result back onto the destination. False when declined.
+ */
+export function ajusteGpu(_destino: Contexto, _ajuste: unknown, _salida: Lienzo, _opacidad: number, _directo: boolean): boolean {
+  return false;
+}

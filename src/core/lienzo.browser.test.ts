@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from './rect';
 import { t } from './textos';
 import {
-  PERFIL_SRGB, aBlob, copiar, crear, ctx, datos, deArchivo, limpiar, recorteOpaco, temporal, trozo,
-  vaciarTemporales, type Lienzo,
+  PERFIL_SRGB, aBlob, contarMemoria, copiar, crear, ctx, datos, deArchivo, limpiar, recorteOpaco, temporal, trozo,
+  memoriaViva, picoMemoria, vaciarTemporales, type Lienzo,
 } from './lienzo';
 
 /** Fills rectangles [x, y, w, h] with the faintest alpha there is (1 of 255). */
@@ -267,5 +267,25 @@ describe('decoding and encoding files', () => {
     const vacio = document.createElement('canvas');
     vacio.width = 0;
     await expect(aBlob(vacio)).rejects.toThrow(t('lienzo.sinCodificar', { tipo: 'image/png' }));
+  });
+});
+
+describe('memory accounting', () => {
+  it('counts live surfaces, follows resizes, and adds the buffers a reader holds to the peak', () => {
+    contarMemoria(true);
+    const inicio = memoriaViva();
+    const c = crear(100, 50);
+    expect(memoriaViva() - inicio).toBe(100 * 50 * 4);
+    datos(c);
+    datos(c);
+    datos(c);
+    c.width = c.height = 1;
+    expect(memoriaViva() - inicio).toBe(4);
+    // The surface plus the two buffers read last.
+    expect(picoMemoria() - inicio).toBe(100 * 50 * 4 * 3);
+    contarMemoria(true);
+    expect(picoMemoria()).toBe(memoriaViva());
+    contarMemoria(false);
+    expect([memoriaViva(), picoMemoria()]).toEqual([0, 0]);
   });
 });

@@ -54,6 +54,65 @@ function sinMemoria(ancho: number, alto: number): Error {
   return new Error(t('lienzo.sinMemoria', { ancho, alto }));
 }
 
+// Accounting of the bytes held by live surfaces and pixel buffers, kept only while it is
+// switched on (the benchmarks). Surfaces made or resized here are weakly listed. Pixel buffers
+// are short-lived: a reader holds at most the last two it read (a blend reads backdrop and
+// source), so the peak counts those two on top of the live surfaces.
+interface Cuenta {
+  lienzos: Set<WeakRef<Lienzo>>;
+  ultimoBuffer: number;
+  pico: number;
+}
+let cuenta: Cuenta | null = null;
+
+/** Switches the accounting on or off; switching it on again keeps the lists and restarts the peak. */
+export function contarMemoria(activa: boolean): void {
+  if (!activa) cuenta = null;
+  else cuenta ??= { lienzos: new Set(), ultimoBuffer: 0, pico: 0 };
+  if (cuenta) {
+    cuenta.ultimoBuffer = 0;
+    cuenta.pico = memoriaViva();
+  }
+}
+
+/** Makes the accounting aware of surfaces made before it was switched on. */
+export function contarLienzo(c: Lienzo): void {
+  if (!cuenta) return;
+  cuenta.lienzos.add(new WeakRef(c));
+  anotarPico();
+}
+
+/** Bytes of the listed surfaces that are still alive. */
+export function memoriaViva(): number {
+  if (!cuenta) return 0;
+  let total = 0;
+  for (const r of cuenta.lienzos) {
+    const c = r.deref();
+    if (c) total += c.width * c.height * 4;
+    else cuenta.lienzos.delete(r);
+  }
+  return total;
+}
+
+/** The most bytes held at once since the accounting was switched on. */
+export function picoMemoria(): number {
+  return cuenta ? Math.max(cuenta.pico, memoriaViva()) : 0;
+}
+
+function anotarPico(extra = 0): void {
+  if (cuenta) cuenta.pico = Math.max(cuenta.pico, memoriaViva() + extra);
+}
+
+/** Counts a pixel buffer just read. */
+export function contarBuffer(b: ImageData): ImageData {
+  if (cuenta) {
+    const n = b.data.byteLength;
+    anotarPico(n + cuenta.ultimoBuffer);
+    cuenta.ultimoBuffer = n;
+  }
+  return b;
+}
+
 /**
  * Throws when the platform gave no backing store to a freshly sized surface (it is then set
  * to 1×1 to drop whatever was reserved). Large surfaces only: one pixel is drawn and read
@@ -82,6 +141,14 @@ export function comprobarRespaldo(c: Lienzo): void {
   }
 }
 
+/** Gives a surface a new size, checking the backing store and counting it. */
+function redimensionar(c: Lienzo, w: number, h: number): void {
+  c.width = w;
+  c.height = h;
+  comprobarRespaldo(c);
+  if (cuenta) anotarPico();
+}
+
 export function crear(ancho: number, alto: number, opciones: OpcionesLienzo = {}): Lienzo {
   const c = nuevoElemento(medida(ancho), medida(alto));
   if (opciones.leer) {
@@ -89,6 +156,7 @@ export function crear(ancho: number, alto: number, opciones: OpcionesLienzo = {}
     c.getContext('2d', { willReadFrequently: true });
   }
   comprobarRespaldo(c);
+  contarLienzo(c);
   return c;
 }
 
@@ -127,7 +195,10 @@ let lectora: Lienzo | null = null;
 const MAX_LECTURA = 1 << 20;
 
 function lectoraPara(w: number, h: number): Contexto {
-  if (!lectora) lectora = nuevoElemento(1, 1);
+  if (!lectora) {
+    lectora = nuevoElemento(1, 1);
+    contarLienzo(lectora);
+  }
   let lw = Math.max(lectora.width, w);
   let lh = Math.max(lectora.height, h);
   // A tall narrow read after a wide short one must not make a surface of both extents.
@@ -135,11 +206,7 @@ function lectoraPara(w: number, h: number): Contexto {
     lw = w;
     lh = h;
   }
-  if (lectora.width !== lw || lectora.height !== lh) {
-    lectora.width = lw;
-    lectora.height = lh;
-    comprobarRespaldo(lectora);
-  }
+  if (lectora.width !== lw || lectora.height !== lh) redimensionar(lectora, lw, lh);
   const g = lectora.getContext('2d', { willReadFrequently: false });
   if (!g) throw sinMemoria(lw, lh);
   return g;
@@ -151,7 +218,7 @@ export function datos(c: Lienzo, r?: Rect): ImageData {
   const y = r ? Math.round(r.y) : 0;
   const w = r ? medida(r.w) : c.width;
   const h = r ? medida(r.h) : c.height;
-  if (c._leer) return ctx(c).getImageData(x, y, w, h);
+  if (c._leer) return contarBuffer(ctx(c).getImageData(x, y, w, h));
   const g = lectoraPara(w, h);
   try {
     g.save();
@@ -165,7 +232,7 @@ export function datos(c: Lienzo, r?: Rect): ImageData {
     g.filter = 'none';
     g.drawImage(c, -x, -y);
     g.restore();
-    return g.getImageData(0, 0, w, h);
+    return contarBuffer(g.getImageData(0, 0, w, h));
   } finally {
     if (lectora && lectora.width * lectora.height > MAX_LECTURA) {
       lectora.width = 1;
@@ -194,9 +261,7 @@ export function temporal(clave: unknown, ancho: number, alto: number): Lienzo {
     c = crear(w, h);
     temporales.set(clave, c);
   } else if (c.width !== w || c.height !== h) {
-    c.width = w;
-    c.height = h;
-    comprobarRespaldo(c);
+    redimensionar(c, w, h);
   } else {
     limpiar(c);
   }
