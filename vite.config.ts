@@ -1,6 +1,6 @@
-import { defineConfig } from 'vite';
-import { resolve } from 'node:path';
-import { readdirSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+import { join, resolve, sep } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
 
 // Every page of the suite is an HTML file at the top of the project.
 const paginas = Object.fromEntries(
@@ -16,7 +16,42 @@ export const cabecerasAislamiento = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/** Every `.js` file under `dir`, as paths relative to it. */
+function scriptsDe(dir: string, sub = ''): string[] {
+  let entradas;
+  try {
+    entradas = readdirSync(join(dir, sub), { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entradas.flatMap((e) =>
+    e.isDirectory() ? scriptsDe(dir, join(sub, e.name)) : e.name.endsWith('.js') ? [join(sub, e.name)] : [],
+  );
+}
+
+/**
+ * The translation engine and its dictionaries are loaded at run time from `i18n/` beside each page,
+ * by an address the bundler must not rewrite: the dev server serves the folder from the project
+ * root as it is, and the build copies its scripts unchanged into `i18n/` of the output.
+ */
+export function traducciones(dir = resolve(import.meta.dirname, 'i18n')): Plugin {
+  return {
+    name: 'vantrel-i18n',
+    apply: 'build',
+    generateBundle() {
+      for (const archivo of scriptsDe(dir)) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `i18n/${archivo.split(sep).join('/')}`,
+          source: readFileSync(join(dir, archivo)),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [traducciones()],
   base: './',
   server: { headers: cabecerasAislamiento },
   preview: { headers: cabecerasAislamiento },

@@ -1,0 +1,13 @@
+// Addresses that change with the deployment, kept in one place so that no module writes them inline.
+
+export interface ConfiguracionSuite {
+  /** The suite's public web domain, used to build public links. */
+  readonly dominio: string;
+  /** Web address of the generative AI service. */
+  readonly urlIa: string;
+}
+
+export const CONFIGURACION: ConfiguracionSuite = Object.freeze({
+  dominio: 'vantrel.app',
+  urlIa: 'https://tavix.vantrel.app',
+});
