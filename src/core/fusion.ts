@@ -239,38 +239,25 @@ export function fundirDatos(fondo: Pixeles, fuente: Pixeles, modo: string, alfa:
   // Rows the arrays really hold, should a size overstate them.
   const h = Math.min(fondo.height, fuente.height, Math.floor(d.length / pd), Math.floor(s.length / ps));
   if (!(a > 0 && w > 0 && h > 0)) return;
-  switch (modo) {
-    case 'dissolve':
-      disolver(d, s, pd, ps, w, h, a, Math.round(origen.x), Math.round(origen.y));
-      return;
-    case 'darker color':
-    case 'lighter color': {
-      const d32 = palabras(d);
-      const s32 = palabras(s);
-      if (d32 && s32) porLuma32(d32, s32, fondo.width, fuente.width, w, h, a, modo === 'darker color');
-      else porLuma(d, s, pd, ps, w, h, a, modo === 'darker color');
-      return;
-    }
-    case 'hue':
-      noSeparable(d, s, pd, ps, w, h, a, true, 1, false);
-      return;
-    case 'saturation':
-      noSeparable(d, s, pd, ps, w, h, a, false, 2, false);
-      return;
-    case 'color':
-      noSeparable(d, s, pd, ps, w, h, a, true, 0, false);
-      return;
-    case 'luminosity':
-      noSeparable(d, s, pd, ps, w, h, a, false, 0, true);
-      return;
-    default: {
-      const t = tabla(modo);
-      const d32 = palabras(d);
-      const s32 = palabras(s);
-      if (d32 && s32) separable32(d32, s32, fondo.width, fuente.width, w, h, a, t.bytes, t.niveles);
-      else separable(d, s, pd, ps, w, h, a, t.bytes, t.niveles);
-    }
+  if (modo === 'dissolve') {
+    disolver(d, s, pd, ps, w, h, a, Math.round(origen.x), Math.round(origen.y));
+    return;
   }
+  if (Object.hasOwn(NO_SEPARABLES, modo)) {
+    noSeparable(d, s, pd, ps, w, h, a, NO_SEPARABLES[modo]!);
+    return;
+  }
+  const d32 = palabras(d);
+  const s32 = d32 && palabras(s);
+  if (modo === 'darker color' || modo === 'lighter color') {
+    const oscuro = modo === 'darker color';
+    if (d32 && s32) porLuma32(d32, s32, fondo.width, fuente.width, w, h, a, oscuro);
+    else porLuma(d, s, pd, ps, w, h, a, oscuro);
+    return;
+  }
+  const t = tabla(modo);
+  if (d32 && s32) separable32(d32, s32, fondo.width, fuente.width, w, h, a, t.bytes, t.niveles);
+  else separable(d, s, pd, ps, w, h, a, t.bytes, t.niveles);
 }
 
 /**
@@ -330,17 +317,7 @@ function separable(d: Uint8Array, s: Uint8Array, pd: number, ps: number, w: numb
         d[i + 2] = (cb + as * (tn[(cb << 8) | b]! - cb) + 0.5) | 0;
         continue;
       }
-      // mezclar, inlined.
-      const ab = ba * INV255;
-      const w2 = as * ab;
-      const w1 = as - w2;
-      const w3 = ab - w2;
-      const ao = as + w3;
-      const q = 1 / ao;
-      d[i] = ((w1 * r + w2 * tn[(cr << 8) | r]! + w3 * cr) * q + 0.5) | 0;
-      d[i + 1] = ((w1 * g + w2 * tn[(cg << 8) | g]! + w3 * cg) * q + 0.5) | 0;
-      d[i + 2] = ((w1 * b + w2 * tn[(cb << 8) | b]! + w3 * cb) * q + 0.5) | 0;
-      d[i + 3] = (ao * 255 + 0.5) | 0;
+      mezclar(d, i, r, g, b, as, tn[(cr << 8) | r]!, tn[(cg << 8) | g]!, tn[(cb << 8) | b]!);
     }
   }
 }
@@ -364,7 +341,7 @@ function separable32(d: Uint32Array, s: Uint32Array, pd: number, ps: number, w: 
         if ((ws & wd) >>> 24 === 255) {
           d[i] = 0xff000000 | tb[((wd & 0xff) << 8) | (ws & 0xff)]! | (tb[(wd & 0xff00) | ((ws >>> 8) & 0xff)]! << 8) | (tb[((wd >>> 8) & 0xff00) | ((ws >>> 16) & 0xff)]! << 16);
         } else if (ws >>> 24 !== 0) {
-          d[i] = mezclarPalabra(wd, ws, (ws >>> 24) * k, tn);
+          d[i] = mezclarTabla(wd, ws, (ws >>> 24) * k, tn);
         }
       }
       continue;
@@ -379,18 +356,7 @@ function separable32(d: Uint32Array, s: Uint32Array, pd: number, ps: number, w: 
         d[i] = 0xff000000 | mix[((wd & 0xff) << 8) | (ws & 0xff)]! | (mix[(wd & 0xff00) | ((ws >>> 8) & 0xff)]! << 8) | (mix[((wd >>> 8) & 0xff00) | ((ws >>> 16) & 0xff)]! << 16);
         continue;
       }
-      const as = (ws >>> 24) * k;
-      if (wd >>> 24 === 255) {
-        const cr = wd & 0xff;
-        const cg = (wd >>> 8) & 0xff;
-        const cb = (wd >>> 16) & 0xff;
-        d[i] = 0xff000000
-          | ((cr + as * (tn[(cr << 8) | (ws & 0xff)]! - cr) + 0.5) | 0)
-          | (((cg + as * (tn[(cg << 8) | ((ws >>> 8) & 0xff)]! - cg) + 0.5) | 0) << 8)
-          | (((cb + as * (tn[(cb << 8) | ((ws >>> 16) & 0xff)]! - cb) + 0.5) | 0) << 16);
-      } else {
-        d[i] = mezclarPalabra(wd, ws, as, tn);
-      }
+      d[i] = mezclarTabla(wd, ws, (ws >>> 24) * k, tn);
     }
   }
 }
@@ -404,11 +370,16 @@ function tablaMezcla(tn: Float32Array, alfa: number): Uint8Array {
   return t;
 }
 
-/** `mezclar` of one word pair, with B from the table `tn`. */
-function mezclarPalabra(wd: number, ws: number, as: number, tn: Float32Array): number {
-  const r = ws & 0xff;
-  const g = (ws >>> 8) & 0xff;
-  const b = (ws >>> 16) & 0xff;
+/** `mezclarPalabra` with B from the table `tn`. */
+function mezclarTabla(wd: number, ws: number, as: number, tn: Float32Array): number {
+  return mezclarPalabra(wd, ws, as,
+    tn[((wd & 0xff) << 8) | (ws & 0xff)]!,
+    tn[(wd & 0xff00) | ((ws >>> 8) & 0xff)]!,
+    tn[((wd >>> 8) & 0xff00) | ((ws >>> 16) & 0xff)]!);
+}
+
+/** `mezclar` of one word pair, with B given per channel (0..255). */
+function mezclarPalabra(wd: number, ws: number, as: number, br: number, bg: number, bb: number): number {
   const cr = wd & 0xff;
   const cg = (wd >>> 8) & 0xff;
   const cb = (wd >>> 16) & 0xff;
@@ -416,9 +387,9 @@ function mezclarPalabra(wd: number, ws: number, as: number, tn: Float32Array): n
   if (ba === 255) {
     // Over an opaque backdrop the mix is Cb + αs·(B − Cb), and αo stays 1.
     return 0xff000000
-      | ((cr + as * (tn[(cr << 8) | r]! - cr) + 0.5) | 0)
-      | (((cg + as * (tn[(cg << 8) | g]! - cg) + 0.5) | 0) << 8)
-      | (((cb + as * (tn[(cb << 8) | b]! - cb) + 0.5) | 0) << 16);
+      | ((cr + as * (br - cr) + 0.5) | 0)
+      | (((cg + as * (bg - cg) + 0.5) | 0) << 8)
+      | (((cb + as * (bb - cb) + 0.5) | 0) << 16);
   }
   const ab = ba * INV255;
   const w2 = as * ab;
@@ -427,9 +398,9 @@ function mezclarPalabra(wd: number, ws: number, as: number, tn: Float32Array): n
   const ao = as + w3;
   const q = 1 / ao;
   return (((ao * 255 + 0.5) | 0) << 24)
-    | (((w1 * r + w2 * tn[(cr << 8) | r]! + w3 * cr) * q + 0.5) | 0)
-    | ((((w1 * g + w2 * tn[(cg << 8) | g]! + w3 * cg) * q + 0.5) | 0) << 8)
-    | ((((w1 * b + w2 * tn[(cb << 8) | b]! + w3 * cb) * q + 0.5) | 0) << 16);
+    | (((w1 * (ws & 0xff) + w2 * br + w3 * cr) * q + 0.5) | 0)
+    | ((((w1 * ((ws >>> 8) & 0xff) + w2 * bg + w3 * cg) * q + 0.5) | 0) << 8)
+    | ((((w1 * ((ws >>> 16) & 0xff) + w2 * bb + w3 * cb) * q + 0.5) | 0) << 16);
 }
 
 function disolver(d: Uint8Array, s: Uint8Array, pd: number, ps: number, w: number, h: number, alfa: number, ox: number, oy: number): void {
@@ -452,6 +423,7 @@ function disolver(d: Uint8Array, s: Uint8Array, pd: number, ps: number, w: numbe
 
 function porLuma(d: Uint8Array, s: Uint8Array, pd: number, ps: number, w: number, h: number, alfa: number, oscuro: boolean): void {
   const k = alfa * INV255;
+  // `separable`'s walk again: one shared loop calling back per pixel would be slower.
   for (let y = 0; y < h; y++) {
     let i = y * pd;
     let j = y * ps;
@@ -491,37 +463,11 @@ function porLuma32(d: Uint32Array, s: Uint32Array, pd: number, ps: number, w: nu
       if (pleno && (ws & wd) >>> 24 === 255) {
         if (fuente) d[i] = ws;
       } else {
-        d[i] = mezclarColor(wd, ws, (ws >>> 24) * k, fuente ? ws : wd);
+        const wb = fuente ? ws : wd;
+        d[i] = mezclarPalabra(wd, ws, (ws >>> 24) * k, wb & 0xff, (wb >>> 8) & 0xff, (wb >>> 16) & 0xff);
       }
     }
   }
-}
-
-/** `mezclar` of one word pair, with B the colour of the word `wb`. */
-function mezclarColor(wd: number, ws: number, as: number, wb: number): number {
-  const cr = wd & 0xff;
-  const cg = (wd >>> 8) & 0xff;
-  const cb = (wd >>> 16) & 0xff;
-  const br = wb & 0xff;
-  const bg = (wb >>> 8) & 0xff;
-  const bb = (wb >>> 16) & 0xff;
-  const ba = wd >>> 24;
-  if (ba === 255) {
-    return 0xff000000
-      | ((cr + as * (br - cr) + 0.5) | 0)
-      | (((cg + as * (bg - cg) + 0.5) | 0) << 8)
-      | (((cb + as * (bb - cb) + 0.5) | 0) << 16);
-  }
-  const ab = ba * INV255;
-  const w2 = as * ab;
-  const w1 = as - w2;
-  const w3 = ab - w2;
-  const ao = as + w3;
-  const q = 1 / ao;
-  return (((ao * 255 + 0.5) | 0) << 24)
-    | (((w1 * (ws & 0xff) + w2 * br + w3 * cr) * q + 0.5) | 0)
-    | ((((w1 * ((ws >>> 8) & 0xff) + w2 * bg + w3 * cg) * q + 0.5) | 0) << 8)
-    | ((((w1 * ((ws >>> 16) & 0xff) + w2 * bb + w3 * cb) * q + 0.5) | 0) << 16);
 }
 
 // The W3C non-separable helpers, writing their result into COLOR (0..1 channels).
@@ -558,12 +504,28 @@ function fijarLuma(r: number, g: number, b: number, l: number): void {
 }
 
 /**
- * hue, saturation, color and luminosity as one loop: the colour of the source or of the
- * backdrop, given the saturation of the backdrop (`saturar` 1) or of the source (2) or kept
- * as it is (0), then the luma of the backdrop, or of the source when `lumaFuente`.
+ * How hue, saturation, color and luminosity take B: the colour of the source (`deFuente`) or
+ * of the backdrop, given the saturation of the backdrop (`saturar` 1) or of the source (2) or
+ * kept as it is (0), then the luma of the backdrop, or of the source when `lumaFuente`.
  */
-function noSeparable(d: Uint8Array, s: Uint8Array, pd: number, ps: number, w: number, h: number, alfa: number, deFuente: boolean, saturar: 0 | 1 | 2, lumaFuente: boolean): void {
+interface NoSeparable {
+  deFuente: boolean;
+  saturar: 0 | 1 | 2;
+  lumaFuente: boolean;
+}
+
+const NO_SEPARABLES: Readonly<Record<string, NoSeparable>> = {
+  hue: { deFuente: true, saturar: 1, lumaFuente: false },
+  saturation: { deFuente: false, saturar: 2, lumaFuente: false },
+  color: { deFuente: true, saturar: 0, lumaFuente: false },
+  luminosity: { deFuente: false, saturar: 0, lumaFuente: true },
+};
+
+/** The four non-separable modes as one loop. */
+function noSeparable(d: Uint8Array, s: Uint8Array, pd: number, ps: number, w: number, h: number, alfa: number, modo: NoSeparable): void {
+  const { deFuente, saturar, lumaFuente } = modo;
   const k = alfa * INV255;
+  // `separable`'s walk again: one shared loop calling back per pixel would be slower.
   for (let y = 0; y < h; y++) {
     let i = y * pd;
     let j = y * ps;

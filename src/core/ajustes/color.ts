@@ -1,5 +1,6 @@
 // Colour adjustments: Hue/Saturation, Colour Balance, Black and White, Photo Filter,
 // Channel Mixer and Selective Colour.
+// Each keeps its own pixel loop: a shared loop calling back per pixel runs about a third slower.
 import {
   aByte, booleano, codificar, colorDe, esRegistro, hsl, type ImagenAjuste, LINEAL, limitar, numero,
   pixeles, realce, type RegistroAjuste, rgbDeHsl, vector,
@@ -64,6 +65,7 @@ export function aplicarTonoSaturacion(img: ImagenAjuste, rec: RegistroAjuste): I
   const baseCorte = m.saturacion < 0 ? 1 + m.saturacion / 100 : 1;
   const ml = m.luminosidad / 100;
   if (m.tono === 0 && ml === 0 && baseRealce === 0 && baseCorte === 1 && nr === 0) return img;
+  // Apart from the colourise loop above, so that neither tests the other's case per pixel.
   for (let i = 0; i < fin; i += 4) {
     const r = d[i]!;
     const g = d[i + 1]!;

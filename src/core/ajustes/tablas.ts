@@ -82,16 +82,30 @@ export function curvaSpline(puntos: unknown): ((x: number) => number) | null {
   }
   y2[n - 1] = 0;
   for (let i = n - 2; i >= 0; i--) y2[i] = y2[i]! * y2[i + 1]! + u[i]!;
+  return porTramos(xs, ys, (k, x, h) => {
+    if (h === 0) return ys[k]!;
+    const a = (xs[k + 1]! - x) / h;
+    const b = (x - xs[k]!) / h;
+    return a * ys[k]! + b * ys[k + 1]! + (((a * a * a - a) * y2[k]! + (b * b * b - b) * y2[k + 1]!) * h * h) / 6;
+  });
+}
+
+/**
+ * The evaluator of a piecewise curve through anchors with increasing x: flat outside them, and
+ * `tramo(k, x, h)` between anchors k and k + 1, h apart.
+ */
+function porTramos(
+  xs: readonly number[],
+  ys: readonly number[],
+  tramo: (k: number, x: number, h: number) => number,
+): (x: number) => number {
+  const n = xs.length;
   return (x: number) => {
     if (x <= xs[0]!) return ys[0]!;
     if (x >= xs[n - 1]!) return ys[n - 1]!;
     let k = 0;
     while (k < n - 2 && x > xs[k + 1]!) k++;
-    const h = xs[k + 1]! - xs[k]!;
-    if (h === 0) return ys[k]!;
-    const a = (xs[k + 1]! - x) / h;
-    const b = (x - xs[k]!) / h;
-    return a * ys[k]! + b * ys[k + 1]! + (((a * a * a - a) * y2[k]! + (b * b * b - b) * y2[k + 1]!) * h * h) / 6;
+    return tramo(k, x, xs[k + 1]! - xs[k]!);
   };
 }
 
@@ -121,12 +135,7 @@ export function cubicaMonotona(xs: readonly number[], ys: readonly number[]): (x
       m[k + 1] = t * b * d[k]!;
     }
   }
-  return (x: number) => {
-    if (x <= xs[0]!) return ys[0]!;
-    if (x >= xs[n - 1]!) return ys[n - 1]!;
-    let k = 0;
-    while (k < n - 2 && x > xs[k + 1]!) k++;
-    const h = xs[k + 1]! - xs[k]!;
+  return porTramos(xs, ys, (k, x, h) => {
     const t = (x - xs[k]!) / h;
     const t2 = t * t;
     const t3 = t2 * t;
@@ -136,7 +145,7 @@ export function cubicaMonotona(xs: readonly number[], ys: readonly number[]): (x
       (-2 * t3 + 3 * t2) * ys[k + 1]! +
       (t3 - t2) * h * m[k + 1]!
     );
-  };
+  });
 }
 
 /**

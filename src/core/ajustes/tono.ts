@@ -77,8 +77,13 @@ function tablaNivel(canal: unknown): Uint8Array {
 }
 
 export function tablasNiveles(rec: RegistroAjuste): TablasCanal {
-  const rgb = tablaNivel(rec.rgb);
-  return [encadenar(tablaNivel(rec.r), rgb), encadenar(tablaNivel(rec.g), rgb), encadenar(tablaNivel(rec.b), rgb)];
+  return tablasConMaestra(rec, tablaNivel);
+}
+
+/** Each channel's own table, then the master (`rgb`) one. */
+function tablasConMaestra(rec: RegistroAjuste, tablaDe: (campo: unknown) => Uint8Array): TablasCanal {
+  const rgb = tablaDe(rec.rgb);
+  return [encadenar(tablaDe(rec.r), rgb), encadenar(tablaDe(rec.g), rgb), encadenar(tablaDe(rec.b), rgb)];
 }
 
 // ---- Curves
@@ -101,8 +106,7 @@ function limitarSiNumero(v: unknown): unknown {
 }
 
 export function tablasCurvas(rec: RegistroAjuste): TablasCanal {
-  const rgb = tablaCurva(rec.rgb);
-  return [encadenar(tablaCurva(rec.r), rgb), encadenar(tablaCurva(rec.g), rgb), encadenar(tablaCurva(rec.b), rgb)];
+  return tablasConMaestra(rec, tablaCurva);
 }
 
 // ---- Exposure
@@ -175,6 +179,7 @@ export function aplicarLuz(img: ImagenAjuste, rec: RegistroAjuste): ImagenAjuste
   for (let y = 1; y < 256; y++) k[y] = t[y]! / y;
   const d = img.data;
   const fin = pixeles(img) * 4;
+  // Its own loop, like the colour adjustments': a per-pixel callback into a shared one runs slower.
   for (let i = 0; i < fin; i += 4) {
     const r = d[i]!;
     const g = d[i + 1]!;
