@@ -1,2 +1,8 @@
-// Entry of the raster editor's page; the window is built by later modules.
+// Entry of the raster editor's page: the page's language first, then the modules that
+// register texts and build the window.
+import '../lib/fuentes.css';
+import { iniciarTraduccion, superficiesPagina } from '../lib/arranque';
+import { conectarTraduccion } from '../core/textos';
+
+conectarTraduccion(await iniciarTraduccion(superficiesPagina()));
 document.title = 'Photo Atelia';

@@ -1,0 +1,747 @@
+// The command registry, the one runner every menu, key, bar and plug-in goes through, the
+// shortcut table with its key normalisation and dispatch, the placeholder commands and the
+// Window and Filter lists ordered by reference.
+import { app, type App } from '../core/app';
+import { registrarTextos, t } from '../core/textos';
+import { escribiendo } from '../lib/arranque';
+import {
+  ATAJOS_FIJOS,
+  COMANDO_VENTANA,
+  FILTRO_POR_NOMBRE,
+  GRUPOS_FILTRO,
+  MOTIVO_VENTANA,
+  ORDEN_VENTANA,
+  PENDIENTES,
+  PENDIENTES_POR_ETIQUETA,
+  REFERENCIA_VENTANA,
+  TEXTOS_PENDIENTES,
+  type FilaPendiente,
+} from './comandosPendientes';
+
+registrarTextos({
+  ...TEXTOS_PENDIENTES,
+  'cmd.sinHacer': 'Pendiente: todavía no está hecho.',
+  'cmd.retirada': 'Este comando pertenece a un plugin desactivado.',
+  'cmd.errorDesconocido': 'Error inesperado.',
+});
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** true, a reason to tell the user, or false: unavailable without a word. */
+export type Disponibilidad = boolean | string;
+
+export type ArgsComando = Record<string, unknown>;
+
+export interface Comando {
+  /** Group and name joined by a dot. */
+  id: string;
+  /** A label ending in "…" opens a dialog. */
+  etiqueta: string | ((app: App) => string);
+  /** Display text(s) of the shortcut, such as "Ctrl+Alt+F" or "Mayús+Ctrl+E". */
+  atajo?: string | readonly string[];
+  atajosExtra?: readonly string[];
+  puede?(app: App): Disponibilidad;
+  /** A command that opens a dialog answers false when cancelled and true when applied. */
+  hacer(app: App, args?: ArgsComando): unknown;
+  marcado?(app: App): boolean;
+  /** Key dispatch only: while unavailable, the id of another command to run for the key. */
+  conTecla?(app: App): string | null | undefined | void;
+  /** Unavailable (exactly false), its key keeps its ordinary meaning. */
+  libre?: boolean;
+  /** Stands in for a feature not yet there; `puede` gives a reason beginning "Pendiente". */
+  pendiente?: boolean;
+  /** Belongs to a deactivated plug-in; kept so that menus and keys still name it. */
+  retirada?: boolean;
+}
+
+/** A menu entry as the lists here give them: the popup menu's own record. */
+export type EntradaLista =
+  | string
+  | {
+      cmd: string;
+      args?: ArgsComando;
+      texto?: string | ((app: App) => string);
+      atajo?: string;
+      puede?: (app: App) => Disponibilidad;
+      marcado?: (app: App) => boolean;
+    }
+  | { pendiente: string; texto: string }
+  | { texto: string; submenu: EntradaLista[]; id?: string; deshabilitado?: boolean; motivo?: string };
+
+// ---------------------------------------------------------------------------------------------
+// Registry
+
+const comandos = new Map<string, Comando>();
+
+/** Adds the record, or replaces the one with its id (which keeps its place in the order). */
+export function registrarComando(c: Comando): void {
+  registrar(c, true);
+}
+
+function registrar(c: Comando, pisar: boolean): void {
+  if (!c || typeof c.id !== 'string' || c.id === '') throw new TypeError('Comando sin id');
+  if (typeof c.hacer !== 'function') throw new TypeError(`Comando ${c.id} sin hacer`);
+  comandos.set(c.id, c);
+  for (const texto of textosAtajo(c)) vincular(texto, c.id, pisar);
+}
+
+export function comandoPorId(id: string): Comando | undefined {
+  return comandos.get(id);
+}
+
+/** The names the feature modules look commands up by. */
+export const obtener = comandoPorId;
+
+/** Every command, in registration order. */
+export function listaComandos(): Comando[] {
+  return [...comandos.values()];
+}
+
+/** The label with the app applied; the id when the label cannot be had. */
+export function etiquetaComando(id: string): string {
+  const c = comandos.get(id);
+  if (!c) return id;
+  return etiquetaDe(c);
+}
+
+function etiquetaDe(c: Comando): string {
+  if (typeof c.etiqueta === 'string') return c.etiqueta;
+  try {
+    const texto = c.etiqueta(app);
+    return typeof texto === 'string' ? texto : c.id;
+  } catch (err) {
+    console.error(`Etiqueta de ${c.id}`, err);
+    return c.id;
+  }
+}
+
+/**
+ * Availability: true, a reason text or false. An id nobody registered answers with a reason, so
+ * that its key is still consumed and the runner reports the id.
+ */
+export function puedeComando(id: string): Disponibilidad {
+  const c = comandos.get(id);
+  if (!c) return t('cmd.sinHacer');
+  if (!c.puede) {
+    if (c.retirada) return t('cmd.retirada');
+    if (c.pendiente) return t('cmd.sinHacer');
+    return true;
+  }
+  let r: unknown;
+  try {
+    r = c.puede(app);
+  } catch (err) {
+    console.error(`Disponibilidad de ${id}`, err);
+    return mensajeDe(err);
+  }
+  if (r === true) return true;
+  return typeof r === 'string' && r !== '' ? r : false;
+}
+
+export const disponible = (id: string): Disponibilidad => puedeComando(id);
+
+/** The tick state, or undefined for a command that has none. */
+export function marcadoComando(id: string): boolean | undefined {
+  const c = comandos.get(id);
+  if (!c?.marcado) return undefined;
+  try {
+    return c.marcado(app) === true;
+  } catch (err) {
+    console.error(`Marca de ${id}`, err);
+    return false;
+  }
+}
+
+/** The shortcut as menus and the search show it; empty when the command has none. */
+export function textoAtajo(id: string): string {
+  const a = comandos.get(id)?.atajo;
+  if (typeof a === 'string') return a;
+  if (Array.isArray(a)) return a.find((x) => typeof x === 'string' && x !== '') ?? '';
+  return '';
+}
+
+function textosAtajo(c: Comando): string[] {
+  const lista: unknown[] = [];
+  if (typeof c.atajo === 'string') lista.push(c.atajo);
+  else if (Array.isArray(c.atajo)) lista.push(...c.atajo);
+  if (Array.isArray(c.atajosExtra)) lista.push(...c.atajosExtra);
+  return lista.filter((x): x is string => typeof x === 'string' && x !== '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runner
+
+export type OyenteEjecucion = (id: string, args: ArgsComando | undefined) => void;
+
+const oyentes: OyenteEjecucion[] = [];
+
+/** Called with (id, args) before every command runs; gives back the function that removes it. */
+export function alEjecutar(fn: OyenteEjecucion): () => void {
+  oyentes.push(fn);
+  return () => {
+    const i = oyentes.indexOf(fn);
+    if (i >= 0) oyentes.splice(i, 1);
+  };
+}
+
+function mensajeDe(err: unknown): string {
+  const m = (err as { message?: unknown } | null)?.message;
+  if (typeof m === 'string' && m !== '') return m;
+  try {
+    const texto = String(err);
+    return texto !== '' ? texto : t('cmd.errorDesconocido');
+  } catch {
+    return t('cmd.errorDesconocido');
+  }
+}
+
+/** The status report must not turn into a rejection of the runner. */
+function informar(texto: string, tipo: 'aviso' | 'error'): void {
+  try {
+    app.estado(texto, tipo);
+  } catch (err) {
+    console.error('Estado sin mostrar', err);
+  }
+}
+
+/**
+ * Runs a command by id. Never rejects: an unknown id goes to the console, an unavailable command
+ * shows its reason, and whatever a listener or the command throws becomes an error report.
+ * `hacer` starts within the call, so it still holds the user's activation of the key or click.
+ */
+export async function ejecutarComando(id: string, args?: ArgsComando): Promise<unknown> {
+  const c = comandos.get(id);
+  if (!c) {
+    console.warn('Comando desconocido', id);
+    return undefined;
+  }
+  try {
+    const p = puedeComando(id);
+    if (p !== true) {
+      if (typeof p === 'string') informar(p, 'aviso');
+      return undefined;
+    }
+    for (const fn of [...oyentes]) fn(id, args);
+    return await c.hacer(app, args);
+  } catch (err) {
+    console.error(`Comando ${id}`, err);
+    informar(mensajeDe(err), 'error');
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Key normalisation
+
+/** What the normalisation reads of a key event; a `KeyboardEvent` is one. */
+export interface EventoTecla {
+  key: string;
+  code: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+  target?: EventTarget | null;
+  isComposing?: boolean;
+  getModifierState?(tecla: string): boolean;
+  preventDefault(): void;
+}
+
+export interface TeclaNormalizada {
+  /** "C", "A", "S" in that order, each at most once. */
+  mods: string;
+  /** Upper case. */
+  tecla: string;
+}
+
+/** Layout-dependent punctuation keys and the character each starts with (a US layout's). */
+export const CODIGOS_PUNTUACION: ReadonlyMap<string, string> = new Map([
+  ['Minus', '-'],
+  ['Equal', '='],
+  ['BracketLeft', '['],
+  ['BracketRight', ']'],
+  ['Backslash', '\\'],
+  ['Semicolon', ';'],
+  ['Quote', "'"],
+  ['Backquote', '`'],
+  ['Comma', ','],
+  ['Period', '.'],
+  ['Slash', '/'],
+  ['IntlBackslash', '<'],
+  ['IntlRo', '/'],
+  ['IntlYen', '\\'],
+]);
+
+const memoria = new Map<string, string>(CODIGOS_PUNTUACION);
+
+/** Code → the character that key last typed without Shift and without Alt, for the page's life. */
+export const memoriaPuntuacion: ReadonlyMap<string, string> = memoria;
+
+/** Older and platform key names renamed to the ones the table uses. */
+const RENOMBRES = new Map<string, string>([
+  [' ', 'SPACE'],
+  ['Spacebar', 'SPACE'],
+  ['Esc', 'ESCAPE'],
+  ['Del', 'DELETE'],
+  ['Left', 'ARROWLEFT'],
+  ['Right', 'ARROWRIGHT'],
+  ['Up', 'ARROWUP'],
+  ['Down', 'ARROWDOWN'],
+  ['OS', 'META'],
+  ['Win', 'META'],
+  ['Apps', 'CONTEXTMENU'],
+  ['Add', '+'],
+  ['Subtract', '-'],
+  ['Multiply', '*'],
+  ['Divide', '/'],
+  ['Decimal', '.'],
+  ['Separator', ','],
+  ['Scroll', 'SCROLLLOCK'],
+]);
+
+function unCaracter(texto: string): boolean {
+  return typeof texto === 'string' && texto !== '' && [...texto].length === 1;
+}
+
+/** Stores what a punctuation key types unshifted. */
+function aprender(e: EventoTecla): void {
+  if (memoria.has(e.code) && !e.shiftKey && !e.altKey && unCaracter(e.key)) memoria.set(e.code, e.key);
+}
+
+function teclaDe(e: EventoTecla): string {
+  const code = typeof e.code === 'string' ? e.code : '';
+  const key = typeof e.key === 'string' ? e.key : '';
+  let m = /^Key([A-Z])$/.exec(code);
+  if (m) return m[1]!;
+  m = /^Digit(\d)$/.exec(code);
+  if (m) return m[1]!;
+  if (/^F\d+$/.test(key)) return key;
+  if (code === 'NumpadAdd') return '+';
+  if (code === 'NumpadSubtract') return '-';
+  m = /^Numpad(\d)$/.exec(code);
+  if (m) return m[1]!;
+  if (memoria.has(code)) {
+    aprender(e);
+    return memoria.get(code)!.toUpperCase();
+  }
+  return (RENOMBRES.get(key) ?? key).toUpperCase();
+}
+
+export function normalizarTecla(e: EventoTecla): TeclaNormalizada {
+  const tecla = teclaDe(e);
+  const mods = (e.ctrlKey || e.metaKey ? 'C' : '') + (e.altKey ? 'A' : '') + (e.shiftKey ? 'S' : '');
+  return { mods, tecla };
+}
+
+/** The event as a table string, `mods|TECLA`. */
+export function cadenaTecla(e: EventoTecla): string {
+  const { mods, tecla } = normalizarTecla(e);
+  return `${mods}|${tecla}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Display texts of shortcuts
+
+const MODIFICADORES = new Map<string, 'C' | 'A' | 'S'>([
+  ['ctrl', 'C'],
+  ['control', 'C'],
+  ['cmd', 'C'],
+  ['command', 'C'],
+  ['meta', 'C'],
+  ['⌘', 'C'],
+  ['strg', 'C'],
+  ['alt', 'A'],
+  ['opción', 'A'],
+  ['option', 'A'],
+  ['⌥', 'A'],
+  ['shift', 'S'],
+  ['mayús', 'S'],
+  ['mayus', 'S'],
+  ['mayúsculas', 'S'],
+  ['⇧', 'S'],
+]);
+
+/** Key names as menus write them (Spanish and English), lower case, to the table's names. */
+const NOMBRES_TECLA = new Map<string, string>([
+  ['retroceso', 'BACKSPACE'],
+  ['backspace', 'BACKSPACE'],
+  ['supr', 'DELETE'],
+  ['suprimir', 'DELETE'],
+  ['delete', 'DELETE'],
+  ['del', 'DELETE'],
+  ['tab', 'TAB'],
+  ['tabulador', 'TAB'],
+  ['esc', 'ESCAPE'],
+  ['escape', 'ESCAPE'],
+  ['intro', 'ENTER'],
+  ['entrar', 'ENTER'],
+  ['enter', 'ENTER'],
+  ['return', 'ENTER'],
+  ['espacio', 'SPACE'],
+  ['barra espaciadora', 'SPACE'],
+  ['space', 'SPACE'],
+  ['inicio', 'HOME'],
+  ['home', 'HOME'],
+  ['fin', 'END'],
+  ['end', 'END'],
+  ['repág', 'PAGEUP'],
+  ['re pág', 'PAGEUP'],
+  ['pageup', 'PAGEUP'],
+  ['avpág', 'PAGEDOWN'],
+  ['av pág', 'PAGEDOWN'],
+  ['pagedown', 'PAGEDOWN'],
+  ['insert', 'INSERT'],
+  ['insertar', 'INSERT'],
+  ['ins', 'INSERT'],
+  ['izquierda', 'ARROWLEFT'],
+  ['flecha izquierda', 'ARROWLEFT'],
+  ['←', 'ARROWLEFT'],
+  ['derecha', 'ARROWRIGHT'],
+  ['flecha derecha', 'ARROWRIGHT'],
+  ['→', 'ARROWRIGHT'],
+  ['arriba', 'ARROWUP'],
+  ['flecha arriba', 'ARROWUP'],
+  ['↑', 'ARROWUP'],
+  ['abajo', 'ARROWDOWN'],
+  ['flecha abajo', 'ARROWDOWN'],
+  ['↓', 'ARROWDOWN'],
+  ['más', '+'],
+  ['plus', '+'],
+  ['menos', '-'],
+  ['minus', '-'],
+]);
+
+/**
+ * A display text ("Ctrl+Shift+Z", "Mayús+Ctrl+E", "Alt+.", "Ctrl++", "F7") as a table string,
+ * or null when it names no key this table can hold.
+ */
+export function atajoDeTexto(texto: string): string | null {
+  if (typeof texto !== 'string') return null;
+  let resto = texto.trim();
+  let tecla: string;
+  if (resto === '+') return '|+';
+  if (resto.endsWith('++')) {
+    tecla = '+';
+    resto = resto.slice(0, -2);
+  } else {
+    const i = resto.lastIndexOf('+');
+    tecla = resto.slice(i + 1).trim();
+    resto = i < 0 ? '' : resto.slice(0, i);
+  }
+  if (tecla === '') return null;
+  const mods = new Set<string>();
+  if (resto.trim() !== '') {
+    for (const parte of resto.split('+')) {
+      const m = MODIFICADORES.get(parte.trim().toLowerCase());
+      if (!m) return null;
+      mods.add(m);
+    }
+  }
+  let nombre: string;
+  if (unCaracter(tecla)) nombre = tecla.toUpperCase();
+  else if (/^f\d{1,2}$/i.test(tecla)) nombre = tecla.toUpperCase();
+  else nombre = NOMBRES_TECLA.get(tecla.toLowerCase()) ?? tecla.toUpperCase();
+  return `${['C', 'A', 'S'].filter((m) => mods.has(m)).join('')}|${nombre}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shortcut table
+
+const tabla = new Map<string, string>();
+
+/** Table string → command id. Change it through `vincularAtajo` and `desvincularAtajo`. */
+export const atajos: ReadonlyMap<string, string> = tabla;
+
+function vincular(texto: string, id: string, pisar: boolean): string | null {
+  const cadena = atajoDeTexto(texto);
+  if (cadena === null) return null;
+  if (pisar || !tabla.has(cadena)) tabla.set(cadena, id);
+  return cadena;
+}
+
+/** Binds a display text to a command id, replacing what the key named; the string, or null. */
+export function vincularAtajo(texto: string, id: string): string | null {
+  return vincular(texto, id, true);
+}
+
+export function desvincularAtajo(texto: string): boolean {
+  const cadena = atajoDeTexto(texto);
+  return cadena !== null && tabla.delete(cadena);
+}
+
+/** The command id bound to the event's key, without running anything. */
+export function comandoDeTecla(e: EventoTecla): string | undefined {
+  return tabla.get(cadenaTecla(e));
+}
+
+/** Bound keys that reload, print or open developer tools: never left to the page. */
+const RESERVADAS = new Set(['|F5', 'C|P', '|F12', 'CA|P', 'CS|I', 'CS|O']);
+
+/**
+ * True for a key of the program: one the table binds or one of the browser's that it always
+ * keeps. An open dialog cancels their default without running them.
+ */
+export function teclaVinculada(e: EventoTecla): boolean {
+  const cadena = cadenaTecla(e);
+  return tabla.has(cadena) || RESERVADAS.has(cadena);
+}
+
+/** In a text field these stay with the field: copy, paste, cut, select all, undo, redo. */
+const DEL_CAMPO = new Set(['C|C', 'C|V', 'C|X', 'C|A', 'C|Z', 'CS|Z']);
+
+function documentoDe(e: EventoTecla): Document | undefined {
+  const d = e.target as { nodeType?: number; ownerDocument?: Document | null } | null | undefined;
+  if (d && d.nodeType === 9) return d as unknown as Document;
+  return d?.ownerDocument ?? globalThis.document;
+}
+
+/**
+ * Offers a key event to the shortcut table; true when the key was consumed (its default action is
+ * then cancelled). The command runs without waiting for it.
+ */
+export function despacharAtajo(e: EventoTecla): boolean {
+  const enCampo = escribiendo(documentoDe(e));
+  const ctrl = e.ctrlKey || e.metaKey;
+  if (enCampo) {
+    // Typing through an input method, or a character made with AltGr, is the field's.
+    if (e.isComposing || e.key === 'Process' || e.getModifierState?.('AltGraph')) {
+      aprender(e);
+      return false;
+    }
+    if (!ctrl && !/^F\d{1,2}$/.test(e.key)) {
+      aprender(e);
+      return false;
+    }
+  }
+  const cadena = cadenaTecla(e);
+  let id = tabla.get(cadena);
+  if (id === undefined) {
+    if (!RESERVADAS.has(cadena)) return false;
+    e.preventDefault();
+    return true;
+  }
+  const c = comandos.get(id);
+  if (c?.conTecla && puedeComando(id) !== true) {
+    try {
+      const otro = c.conTecla(app);
+      if (typeof otro === 'string' && otro !== '') id = otro;
+    } catch (err) {
+      console.error(`conTecla de ${id}`, err);
+    }
+  }
+  if (enCampo && DEL_CAMPO.has(cadena)) return false;
+  if (puedeComando(id) === false) {
+    if (comandos.get(id)?.libre && !RESERVADAS.has(cadena)) return false;
+    e.preventDefault();
+    return true;
+  }
+  e.preventDefault();
+  void ejecutarComando(id);
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Placeholders
+
+/** Case, accents, spacing and a trailing "…" do not count when titles and labels are compared. */
+export function normalizarNombre(texto: string): string {
+  return String(texto)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/\s*(…|\.\.\.)$/u, '');
+}
+
+/** What the lists read of a registered panel. */
+export interface PanelConocido {
+  id: string;
+  titulo: string;
+}
+
+let fuentePaneles: () => readonly PanelConocido[] = () => [];
+
+/** Tells this module where the registered panels are; the dock calls it once. */
+export function usarPaneles(fuente: () => readonly PanelConocido[]): void {
+  fuentePaneles = fuente;
+}
+
+function panelesRegistrados(): PanelConocido[] {
+  try {
+    return fuentePaneles().filter((p) => p && typeof p.id === 'string' && typeof p.titulo === 'string');
+  } catch (err) {
+    console.error('Lista de paneles', err);
+    return [];
+  }
+}
+
+function comandoDeFila(fila: FilaPendiente): Comando {
+  const [id, , motivo, atajo, extra] = fila;
+  const c: Comando = {
+    id,
+    etiqueta: t(`cmd.${id}`),
+    pendiente: true,
+    puede: () => t(motivo),
+    hacer: () => undefined,
+  };
+  if (atajo) c.atajo = atajo;
+  if (extra?.length) c.atajosExtra = extra;
+  return c;
+}
+
+/** Every row's keys are in the table from the start; real registrations may take them over. */
+for (const fila of [...PENDIENTES, ...PENDIENTES_POR_ETIQUETA]) {
+  for (const texto of [fila[3], ...(fila[4] ?? [])]) if (texto) vincular(texto, fila[0], false);
+}
+for (const [texto, id] of ATAJOS_FIJOS) vincular(texto, id, false);
+
+let pendientesPuestos = false;
+
+/**
+ * Registers the commands that menus name and no module provides yet; once, after the feature
+ * modules and panels have registered theirs (a second call does nothing).
+ */
+export function registrarComandosPendientes(): void {
+  if (pendientesPuestos) return;
+  pendientesPuestos = true;
+  const titulos = new Set(panelesRegistrados().map((p) => normalizarNombre(p.titulo)));
+  for (const fila of PENDIENTES) {
+    if (fila[0].startsWith('ventana.') && titulos.has(normalizarNombre(fila[1]))) continue;
+    if (!comandos.has(fila[0])) registrar(comandoDeFila(fila), false);
+  }
+  const etiquetas = new Map<string, string>();
+  for (const c of comandos.values()) {
+    const n = normalizarNombre(etiquetaDe(c));
+    if (!etiquetas.has(n)) etiquetas.set(n, c.id);
+  }
+  for (const fila of PENDIENTES_POR_ETIQUETA) {
+    const [id, etiqueta, , atajo, extra] = fila;
+    const igual = etiquetas.get(normalizarNombre(etiqueta));
+    if (igual !== undefined && igual !== id) {
+      // The keys go to the command that already does it.
+      for (const texto of [atajo, ...(extra ?? [])]) {
+        const cadena = texto ? atajoDeTexto(texto) : null;
+        if (cadena !== null && tabla.get(cadena) === id) tabla.set(cadena, igual);
+      }
+      continue;
+    }
+    if (!comandos.has(id)) registrar(comandoDeFila(fila), false);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists ordered by reference
+
+const intercalar = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+
+const EXCLUIDOS_VENTANA = new Set(['asistente', 'plugins']);
+
+function entradaComando(id: string, texto: string): EntradaLista {
+  return comandos.has(id) ? id : { cmd: id, texto };
+}
+
+/** The Window menu's panel list, computed each time the menu opens. */
+export function listaVentana(): EntradaLista[] {
+  const porTitulo = new Map<string, PanelConocido>();
+  for (const p of panelesRegistrados()) {
+    if (EXCLUIDOS_VENTANA.has(p.id) || p.id.startsWith('plugin.')) continue;
+    const clave = normalizarNombre(p.titulo);
+    if (!porTitulo.has(clave)) porTitulo.set(clave, p);
+  }
+  const filas: { orden: string; entrada: EntradaLista }[] = [];
+  for (const nombre of REFERENCIA_VENTANA) {
+    const orden = ORDEN_VENTANA.get(nombre) ?? nombre;
+    const clave = normalizarNombre(nombre);
+    const panel = porTitulo.get(clave);
+    if (panel) {
+      porTitulo.delete(clave);
+      filas.push({ orden, entrada: entradaComando(`ventana.${panel.id}`, panel.titulo) });
+      continue;
+    }
+    const id = COMANDO_VENTANA.get(nombre);
+    if (id !== undefined && comandos.has(id)) {
+      filas.push({ orden, entrada: id });
+      continue;
+    }
+    filas.push({ orden, entrada: { texto: nombre, pendiente: t(MOTIVO_VENTANA.get(nombre) ?? 'pend.panel') } });
+  }
+  for (const p of porTitulo.values()) filas.push({ orden: p.titulo, entrada: entradaComando(`ventana.${p.id}`, p.titulo) });
+  filas.sort((a, b) => intercalar.compare(a.orden, b.orden));
+  return filas.map((f) => f.entrada);
+}
+
+function idDeEntrada(e: EntradaLista): string | null {
+  if (typeof e === 'string') return e === '-' ? null : e;
+  return 'cmd' in e ? e.cmd : null;
+}
+
+function textoDeEntrada(e: EntradaLista): string {
+  if (typeof e === 'string') return etiquetaComando(e);
+  if ('cmd' in e) {
+    if (typeof e.texto === 'string') return e.texto;
+    if (typeof e.texto === 'function') {
+      try {
+        return e.texto(app);
+      } catch {
+        return etiquetaComando(e.cmd);
+      }
+    }
+    return etiquetaComando(e.cmd);
+  }
+  return e.texto;
+}
+
+const esSubmenu = (e: EntradaLista): boolean => typeof e !== 'string' && 'submenu' in e;
+
+/**
+ * The Filter menu: the filter framework's entries laid out in the reference groups, each name
+ * matched by id, then by label, then against the placeholder tables; the rest disabled.
+ */
+export function listaFiltro(entradas: readonly EntradaLista[]): EntradaLista[] {
+  const items = entradas.filter((e) => e !== '-');
+  const usados = new Set<number>();
+  const etiquetasPendientes = new Map<string, string>();
+  for (const fila of [...PENDIENTES, ...PENDIENTES_POR_ETIQUETA]) {
+    const n = normalizarNombre(fila[1]);
+    if (!etiquetasPendientes.has(n)) etiquetasPendientes.set(n, fila[0]);
+  }
+  const grupos: EntradaLista[][] = GRUPOS_FILTRO.map((nombres, g) => {
+    const grupo: EntradaLista[] = [];
+    for (const nombre of nombres) {
+      const clave = normalizarNombre(nombre);
+      const id = FILTRO_POR_NOMBRE.get(nombre);
+      let i = id === undefined ? -1 : items.findIndex((e, j) => !usados.has(j) && idDeEntrada(e) === id);
+      if (i < 0) {
+        i = items.findIndex(
+          (e, j) => !usados.has(j) && idDeEntrada(e) !== 'filtro.ultimo' && normalizarNombre(textoDeEntrada(e)) === clave,
+        );
+      }
+      if (i >= 0) {
+        usados.add(i);
+        grupo.push(items[i]!);
+        continue;
+      }
+      const pendiente = etiquetasPendientes.get(clave);
+      if (pendiente !== undefined && comandos.has(pendiente)) {
+        grupo.push(pendiente);
+        continue;
+      }
+      const motivo = t('filtro.pendiente');
+      grupo.push(g === 4 ? { texto: nombre, submenu: [], deshabilitado: true, motivo } : { texto: nombre, pendiente: motivo });
+    }
+    return grupo;
+  });
+  items.forEach((e, j) => {
+    if (usados.has(j)) return;
+    (esSubmenu(e) ? grupos[4]! : grupos[3]!).push(e);
+  });
+  const lista: EntradaLista[] = [];
+  for (const grupo of grupos) {
+    if (!grupo.length) continue;
+    if (lista.length) lista.push('-');
+    lista.push(...grupo);
+  }
+  return lista;
+}
