@@ -18,3 +18,14 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! com
     exit 1
   fi
 fi
+
+# Pillow's ImageCms (lcms2) checks the colour conversions; Debian's package serves its own python3.
+if ! python3 -c 'import PIL.ImageCms' >/dev/null 2>&1 && ! /usr/bin/python3 -c 'import PIL.ImageCms' >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "Instalando python3-pil…"
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y python3-pil
+  else
+    echo "Falta python3-pil: sin él se omite la comparación de color con lcms2 (sudo apt-get install python3-pil)." >&2
+  fi
+fi
