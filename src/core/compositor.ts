@@ -186,6 +186,14 @@ function alcanceCalado(doc: Documento): number {
   return m;
 }
 
+/**
+ * How far past its rectangle a change shows in the composite: the neighbour-reading
+ * adjustments and the feathered masks read that far around each pixel.
+ */
+export function alcanceCambio(doc: Documento): number {
+  return margenVecinos(doc) + alcanceCalado(doc);
+}
+
 // ---- Composition signature of the below-cache
 
 function numero(n: unknown): string {
@@ -705,8 +713,7 @@ function enTeselas(r: Rect, fn: (t: Rect) => void): void {
 /** Brings `compuesto` up to date for the dirty rectangle, then clears it. */
 export function actualizar(doc: Documento, op: OpcionesComponer = {}): void {
   if (!doc.sucio) return;
-  // A change reaches as far as the neighbour-reading adjustments and feathered masks above it read.
-  const zona = enteroDentro(doc, ampliarRect(doc.sucio, margenVecinos(doc) + alcanceCalado(doc)));
+  const zona = enteroDentro(doc, ampliarRect(doc.sucio, alcanceCambio(doc)));
   const comp = doc.compuesto;
   if (comp.width !== doc.ancho || comp.height !== doc.alto) {
     comp.width = doc.ancho;

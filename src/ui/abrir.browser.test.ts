@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { convertirPixeles, transformacion } from '../core/color';
 import { aBlob, crear, ctx, datos } from '../core/lienzo';
 import { abrirArchivo } from './abrir';
 
 const tarea = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Waits until the dialog's veil has faded out, so the next test starts on a clean page. */
+async function cerrado(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('.velo')).toBeNull(), { timeout: 5000 });
+}
 
 async function tarjeta(): Promise<HTMLElement> {
   for (let i = 0; i < 200 && !document.querySelector('.velo .dialogo'); i++) await tarea();
@@ -16,9 +20,10 @@ async function tarjeta(): Promise<HTMLElement> {
 async function contestar(radio: number | null, acepta = true): Promise<string> {
   const c = await tarjeta();
   const titulo = c.querySelector('.cab .titulo')!.textContent!;
-  if (radio !== null) await userEvent.click(c.querySelectorAll<HTMLInputElement>('input[type="radio"]')[radio]!);
-  await userEvent.click(c.querySelector<HTMLButtonElement>(acepta ? '.boton.primario' : '.pie .boton:not(.primario)')!);
-  for (let i = 0; i < 40 && document.querySelector('.velo'); i++) await new Promise((r) => setTimeout(r, 20));
+  // Plain clicks: the dialog's own tests drive it with real input; here only the answers matter.
+  if (radio !== null) c.querySelectorAll<HTMLInputElement>('input[type="radio"]')[radio]!.click();
+  c.querySelector<HTMLButtonElement>(acepta ? '.boton.primario' : '.pie .boton:not(.primario)')!.click();
+  await cerrado();
   return titulo;
 }
 
@@ -135,9 +140,13 @@ describe('opening flat images', () => {
     const app = new App({ almacen: null });
     const abriendo = abrirArchivo(archivo([await imagen('image/png', false)], 'a.png'), { app });
     const c = await tarjeta();
-    await userEvent.selectOptions(c.querySelector('select')!, 'ProPhoto RGB');
-    await userEvent.click(c.querySelector<HTMLInputElement>('input[type="checkbox"]')!);
-    await userEvent.click(c.querySelector<HTMLButtonElement>('.boton.primario')!);
+    const lista = c.querySelector('select')!;
+    lista.value = [...lista.options].find((o) => o.text === 'ProPhoto RGB')!.value;
+    lista.dispatchEvent(new Event('change', { bubbles: true }));
+    lista.dispatchEvent(new Event('input', { bubbles: true }));
+    c.querySelector<HTMLInputElement>('input[type="checkbox"]')!.click();
+    c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await cerrado();
     const doc = (await abriendo)!;
     expect(doc.perfil).toBe('opRGB (1998)');
     expect(pixel(doc.capas()[0]!.canvas!, 0, 0)).toEqual(convertido([200, 60, 30, 255], 'ProPhoto RGB', 'opRGB (1998)'));

@@ -6,3 +6,7 @@ import { conectarTraduccion } from '../core/textos';
 
 conectarTraduccion(await iniciarTraduccion(superficiesPagina()));
 document.title = 'Photo Atelia';
+
+// Loaded only now, so that every text the modules register is looked up in the chosen language.
+const [{ app }, { construirVentana }] = await Promise.all([import('../core/app'), import('./ventana')]);
+construirVentana(app);
