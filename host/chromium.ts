@@ -1,0 +1,175 @@
+// The only module that knows playwright-core: it starts the system's Chromium on the profile in the
+// user-data folder, serves the pages under the app origin and hands out plain window handles.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
+import { ORIGEN_APP, PERMISOS_NAVEGADOR } from './permisos';
+
+const NOMBRES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+// The first window starts on an empty document: Chromium begins loading its start address before
+// any route exists, and an app-origin address would reach whatever listens on loopback port 80.
+// (`about:blank` would give an ordinary tabbed window instead of an app window.)
+const INICIO = 'data:text/html,';
+
+/** `CHROMIUM_PATH`, else the first Chromium on PATH, else null. */
+export function buscarChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const nombre of NOMBRES) {
+      const ruta = join(dir, nombre);
+      try {
+        accessSync(ruta, constants.X_OK);
+        return ruta;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export function hayPantalla(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** A window as the rest of the host sees it. */
+export interface VentanaApp {
+  url(): string;
+  /** Loads an app-origin page; used for a window's first page only. */
+  cargar(url: string): Promise<void>;
+  alFrente(): Promise<void>;
+  alCerrarse(f: () => void): () => void;
+  cerrar(): Promise<void>;
+  /** For tests: runs a function in the page and answers its result. */
+  evaluar<T>(f: () => T | Promise<T>): Promise<T>;
+}
+
+export interface Navegador {
+  primera: VentanaApp;
+  ventanas(): VentanaApp[];
+  /** Chromium has gone (last window closed, or it died). */
+  alTerminar(f: () => void): () => void;
+  cerrar(): Promise<void>;
+}
+
+export interface OpcionesChromium {
+  carpetaDatos: string;
+  /** The built pages (`dist/`). */
+  carpetaPaginas: string;
+  /** Base address of a loopback dev server (already vetted), or null. */
+  urlDesarrollo?: string | null;
+  env?: NodeJS.ProcessEnv;
+  /** Headful when a display is there, unless told otherwise. */
+  pantalla?: boolean;
+  registro?: (texto: string) => void;
+  /**
+   * Runs once routing and permissions are in place and before any page loads: where the bridge
+   * puts its binding and init script on the context.
+   */
+  prepararContexto?: (contexto: BrowserContext) => Promise<unknown>;
+}
+
+async function servir(route: Route, op: OpcionesChromium): Promise<void> {
+  const peticion = route.request();
+  const metodo = peticion.method();
+  if (metodo !== 'GET' && metodo !== 'HEAD') {
+    await route.fulfill({ status: 405, headers: { ...CABECERAS_AISLAMIENTO }, body: '' });
+    return;
+  }
+  if (op.urlDesarrollo) {
+    const destino = urlEnDesarrollo(peticion.url(), op.urlDesarrollo);
+    if (destino === null) {
+      await route.fulfill({ status: 400, headers: { ...CABECERAS_AISLAMIENTO }, body: '' });
+      return;
+    }
+    try {
+      const r = await route.fetch({ url: destino, maxRedirects: 0 });
+      await route.fulfill({ status: r.status(), headers: cabecerasDesarrollo(r.headers()), body: await r.body() });
+    } catch (e) {
+      op.registro?.(`Servidor de desarrollo: ${String(e)}`);
+      await route.fulfill({ status: 502, headers: { ...CABECERAS_AISLAMIENTO }, body: '' });
+    }
+    return;
+  }
+  const r = await responderDesdeCarpeta(peticion.url(), op.carpetaPaginas);
+  await route.fulfill({ status: r.status, headers: r.headers, body: metodo === 'HEAD' ? '' : r.body });
+}
+
+function envolver(pagina: Page): VentanaApp {
+  return {
+    url: () => pagina.url(),
+    async cargar(url) {
+      if (!url.startsWith(ORIGEN_APP + '/')) throw new Error(`Solo se cargan páginas propias: ${url}`);
+      await pagina.goto(url);
+    },
+    alFrente: () => pagina.bringToFront(),
+    alCerrarse(f) {
+      pagina.on('close', f);
+      return () => void pagina.off('close', f);
+    },
+    cerrar: () => pagina.close({ runBeforeUnload: true }),
+    evaluar: (f) => pagina.evaluate(f),
+  };
+}
+
+export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
+  const env = op.env ?? process.env;
+  const ejecutable = buscarChromium(env);
+  if (!ejecutable) {
+    throw new Error('No se encontró Chromium: instálelo (sudo apt-get install chromium) o indique su ruta en CHROMIUM_PATH.');
+  }
+  // Loaded only here: a second start, which just hands over its arguments, skips its half second.
+  const { chromium } = await import('playwright-core');
+  const perfil = join(op.carpetaDatos, 'chromium');
+  mkdirSync(perfil, { recursive: true, mode: 0o700 });
+  const contexto: BrowserContext = await chromium.launchPersistentContext(perfil, {
+    executablePath: ejecutable,
+    headless: !(op.pantalla ?? hayPantalla(env)),
+    viewport: null,
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    args: [`--app=${INICIO}`],
+    // Service workers would answer requests past the routing and its headers.
+    serviceWorkers: 'block',
+    // The host owns the signals: it closes Chromium itself, also when one comes during start-up.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  try {
+    await contexto.route(`${ORIGEN_APP}/**`, (route) =>
+      servir(route, op).catch((e: unknown) => op.registro?.(`Petición sin respuesta: ${String(e)}`)),
+    );
+    // Granting nothing for every origin makes Chromium refuse all, without a prompt; then the app origin.
+    await contexto.grantPermissions([]);
+    await contexto.grantPermissions([...PERMISOS_NAVEGADOR], { origin: ORIGEN_APP });
+    await op.prepararContexto?.(contexto);
+    const primera = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
+    const ventanas = new Map<Page, VentanaApp>();
+    // Headless Chromium outlives its last window; the host ends with it either way.
+    const seguir = (p: Page) => {
+      ventanas.set(p, envolver(p));
+      p.once('close', () => {
+        ventanas.delete(p);
+        if (contexto.pages().length === 0) void contexto.close().catch(() => {});
+      });
+    };
+    seguir(primera);
+    contexto.on('page', seguir);
+    return {
+      primera: ventanas.get(primera)!,
+      ventanas: () => [...ventanas.values()],
+      alTerminar(f) {
+        contexto.on('close', f);
+        return () => void contexto.off('close', f);
+      },
+      cerrar: () => contexto.close(),
+    };
+  } catch (e) {
+    await contexto.close().catch(() => {});
+    throw e;
+  }
+}
