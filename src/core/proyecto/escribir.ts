@@ -1,0 +1,330 @@
+// Writing a document as an `.atelia` project: the manifest, one PNG per surface (encoded in
+// workers and stored as it is), binary entries deflated, the thumbnail and the checksums. The
+// archive is put together entry by entry and becomes one blob at the end; no contiguous
+// whole-file buffer is ever made in script memory.
+import { deflateSync } from 'fflate';
+import type { Capa } from '../capa';
+import { aplanar } from '../compositor';
+import { esSuperficie } from '../copia';
+import type { Documento } from '../documento';
+import { aBlob, crear, ctx, type Lienzo } from '../lienzo';
+import { crc32 } from './crc32';
+import { VERSION_PROYECTO } from './limites';
+import { serializarMatrices } from './matrices';
+import { codificarPng, cuentaCodificando, enviados } from './png';
+import { EscritorZip } from './zipEscritura';
+
+export interface ProyectoEscrito {
+  /** The file, as blob parts the platform can stream to disk. */
+  bytes: Blob;
+  /** The same image as "miniatura.png". */
+  miniatura: Blob;
+}
+
+export interface RefRecurso {
+  ruta: string;
+  w: number;
+  h: number;
+  /** The surface was read back often; the reader makes it readable again. */
+  leer?: boolean;
+}
+
+export const LADO_MINIATURA = 256;
+
+// Working state that is not saved, besides every member whose name starts with "_".
+const NO_GUARDADOS_DOC = new Set([
+  'raiz', 'registro', 'activa', 'seleccionadas', 'objetivo', 'vista', 'compuesto', 'sucio', 'trazo',
+  'flotante', 'historial', 'modificado', 'ruta', 'formato', 'guardadoEn', 'handle', 'nube', 'nombreArchivo',
+  'movido', 'oyentes', 'pasoAbierto', 'diferidos', 'instantaneas', 'fuenteHistoria', 'mascaraRapida',
+  // Written under their own names or shapes.
+  'modo', 'perfil', 'canales', 'seleccion',
+]);
+const NO_GUARDADOS_CAPA = new Set([
+  'padre', 'version', 'hijos', 'cache', 'tipo', 'id',
+  // Written by kind below.
+  'canvas', 'x', 'y', 'mascara', 'mascaraFiltro', 'origen', 'psdObjeto', 'crOrigen', 'incrustado',
+  'generativa', 'abierto', 'mesa', 'marco',
+]);
+
+interface Binario {
+  ruta: string;
+  datos: Uint8Array | Blob;
+}
+
+/** Collects the entries while the manifest is built. */
+class Recolector {
+  superficies = new Map<Lienzo, RefRecurso>();
+  binarios: Binario[] = [];
+  private nBin = 0;
+
+  recurso(c: Lienzo | null | undefined): RefRecurso | null {
+    if (!c || !esSuperficie(c) || !(c.width > 0 && c.height > 0)) return null;
+    let ref = this.superficies.get(c);
+    if (!ref) {
+      ref = { ruta: `recursos/${this.superficies.size + 1}.png`, w: c.width, h: c.height };
+      if (c._leer) ref.leer = true;
+      this.superficies.set(c, ref);
+    }
+    return { ...ref };
+  }
+
+  binario(carpeta: string, datos: Uint8Array | ArrayBuffer | Blob): string {
+    const ruta = `${carpeta}/${++this.nBin}.bin`;
+    const d = datos instanceof ArrayBuffer ? new Uint8Array(datos) : datos;
+    this.binarios.push({ ruta, datos: d instanceof Uint8Array ? d.slice() : d });
+    return ruta;
+  }
+
+  limpio(v: unknown): unknown {
+    return serializarMatrices(v, (bytes) => this.binario('datos', bytes));
+  }
+}
+
+function esRegistro(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function copiarResto(destino: Record<string, unknown>, origen: object, fuera: ReadonlySet<string>, r: Recolector): void {
+  for (const clave of Object.keys(origen)) {
+    if (fuera.has(clave) || clave.startsWith('_')) continue;
+    const v = r.limpio((origen as Record<string, unknown>)[clave]);
+    if (v !== undefined) destino[clave] = v;
+  }
+}
+
+function registroMascara(m: unknown, r: Recolector): Record<string, unknown> | null {
+  if (!esRegistro(m) || !esSuperficie(m.canvas)) return null;
+  const sal: Record<string, unknown> = {};
+  copiarResto(sal, m, new Set(['canvas', 'vector']), r);
+  sal.canvas = r.recurso(m.canvas as Lienzo);
+  if (m.vector !== undefined) {
+    const vec = r.limpio(m.vector);
+    const pixel = esRegistro(m.vector) ? m.vector.pixel : undefined;
+    if (esRegistro(vec) && esRegistro(pixel)) {
+      const p: Record<string, unknown> = {};
+      copiarResto(p, pixel, new Set(['canvas']), r);
+      p.canvas = r.recurso(pixel.canvas as Lienzo);
+      vec.pixel = p;
+    }
+    sal.vector = vec;
+  }
+  return sal;
+}
+
+/** The embedded document of a smart object, from its parts or from a document. */
+function registroIncrustado(v: unknown, r: Recolector): Record<string, unknown> | null {
+  if (!esRegistro(v)) return null;
+  const raiz = v.raiz as Capa | undefined;
+  const capas = (Array.isArray(v.capas) ? v.capas : raiz?.hijos) as unknown[] | undefined;
+  if (!Array.isArray(capas)) return null;
+  return {
+    ancho: v.ancho,
+    alto: v.alto,
+    resolucion: v.resolucion ?? 72,
+    perfil: r.limpio(v.perfil) ?? null,
+    modo: typeof v.modo === 'string' ? v.modo : 'rgb',
+    capas: capas.filter(esCapa).map((c) => registroCapa(c, r)),
+  };
+}
+
+function esCapa(v: unknown): v is Capa {
+  return esRegistro(v) && typeof v.tipo === 'string' && typeof v.id === 'number' && Array.isArray(v.hijos);
+}
+
+function registroCapa(capa: Capa, r: Recolector): Record<string, unknown> {
+  const sal: Record<string, unknown> = { tipo: capa.tipo, id: capa.id };
+  copiarResto(sal, capa, NO_GUARDADOS_CAPA, r);
+  const mascara = registroMascara(capa.mascara, r);
+  if (mascara) sal.mascara = mascara;
+  if (capa.filtrosInt != null) {
+    sal.filtrosInt = r.limpio(capa.filtrosInt);
+    const mf = registroMascara(capa.mascaraFiltro, r);
+    if (mf) sal.mascaraFiltro = mf;
+  }
+  switch (capa.tipo) {
+    case 'pixeles': {
+      sal.canvas = r.recurso(capa.canvas);
+      sal.x = capa.x;
+      sal.y = capa.y;
+      const g = capa.generativa;
+      if (g && Array.isArray(g.variaciones)) sal.generativa = registroGenerativa(capa, g, r);
+      break;
+    }
+    case 'grupo':
+      sal.abierto = capa.abierto !== false;
+      sal.mesa = r.limpio(capa.mesa) ?? null;
+      sal.marco = r.limpio(capa.marco) ?? null;
+      sal.hijos = capa.hijos.map((h) => registroCapa(h, r));
+      break;
+    case 'objeto': {
+      sal.origen = r.recurso(capa.origen);
+      const psd = (capa as unknown as Record<string, unknown>).psdObjeto;
+      if (esRegistro(psd) && esRegistro(psd.archivo)) {
+        const { data, ...archivo } = psd.archivo;
+        if (data instanceof Uint8Array || data instanceof ArrayBuffer || data instanceof Blob) {
+          const { archivo: _a, origenRef: _o, ...resto } = psd;
+          sal.psdObjeto = { ...(r.limpio(resto) as object), archivo: { ...(r.limpio(archivo) as object), ruta: r.binario('objetos', data) } };
+        }
+      }
+      const cr = capa.crOrigen;
+      if (esRegistro(cr) && (cr.bytes instanceof Uint8Array || cr.bytes instanceof ArrayBuffer || cr.bytes instanceof Blob)) {
+        sal.crOrigen = {
+          ruta: r.binario('fotos', cr.bytes),
+          nombre: typeof cr.nombre === 'string' ? cr.nombre : '',
+          esRaw: cr.esRaw === true,
+          valores: r.limpio(cr.valores) ?? null,
+          calificacion: typeof cr.calificacion === 'number' ? cr.calificacion : 0,
+          etiqueta: typeof cr.etiqueta === 'string' ? cr.etiqueta : '',
+        };
+      }
+      const inc = registroIncrustado(capa.incrustado, r);
+      if (inc) sal.incrustado = inc;
+      break;
+    }
+  }
+  return sal;
+}
+
+function registroGenerativa(capa: Capa, g: NonNullable<Capa['generativa']>, r: Recolector): Record<string, unknown> {
+  const sal: Record<string, unknown> = {};
+  copiarResto(sal, g, new Set(['variaciones', 'entrada', 'seleccion', 'actual']), r);
+  const variaciones = (g.variaciones ?? []).map((v) => {
+    const x = esRegistro(v) ? v : {};
+    return { canvas: r.recurso(x.canvas as Lienzo), x: Number(x.x) || 0, y: Number(x.y) || 0 };
+  });
+  sal.variaciones = variaciones;
+  const entrada: Record<string, unknown> = {};
+  if (esRegistro(g.entrada)) {
+    for (const [k, v] of Object.entries(g.entrada)) {
+      if (v instanceof Blob) entrada[k] = { ruta: r.binario('entradas', v), tipo: v.type };
+    }
+  }
+  sal.entrada = entrada;
+  const shown = (g.variaciones ?? []).findIndex((v) => esRegistro(v) && v.canvas === capa.canvas);
+  const actual = Number.isInteger(g.actual) ? (g.actual as number) : shown;
+  if (actual >= 0) sal.actual = actual;
+  return sal;
+}
+
+function registroDocumento(doc: Documento, r: Recolector): Record<string, unknown> {
+  const sal: Record<string, unknown> = {};
+  copiarResto(sal, doc, NO_GUARDADOS_DOC, r);
+  sal.ancho = doc.ancho;
+  sal.alto = doc.alto;
+  sal.resolucion = doc.resolucion;
+  sal.nombre = doc.nombre;
+  sal.modoImagen = doc.modo;
+  sal.perfilAsignado = r.limpio(doc.perfil) ?? null;
+  sal.canales = (doc.canales ?? [])
+    .filter((c) => esSuperficie(c?.canvas))
+    .map((c) => {
+      const e: Record<string, unknown> = {};
+      copiarResto(e, c, new Set(['canvas']), r);
+      e.nombre = c.nombre;
+      e.canvas = r.recurso(c.canvas);
+      return e;
+    });
+  sal.seleccion = doc.seleccion && !doc.seleccion.vacia ? r.recurso(doc.seleccion.canvas) : null;
+  sal.activa = doc.activa ? doc.activa.id : null;
+  return sal;
+}
+
+/** The manifest and the entries it refers to, without encoding anything yet. */
+export function prepararManifiesto(doc: Documento): { manifiesto: Record<string, unknown>; recolector: Recolector } {
+  const r = new Recolector();
+  const documento = registroDocumento(doc, r);
+  const capas = doc.raiz.hijos.map((c) => registroCapa(c, r));
+  const manifiesto = {
+    formato: 'photo-atelia',
+    version: VERSION_PROYECTO,
+    documento,
+    capas,
+    recursos: [...r.superficies.values()],
+  };
+  return { manifiesto, recolector: r };
+}
+
+/**
+ * A PNG of the composite, at most LADO_MINIATURA on its longer side. The view keeps the
+ * document's composite current, so it is reused when nothing is waiting to be redrawn.
+ */
+async function miniaturaDe(doc: Documento): Promise<Blob> {
+  const k = Math.min(1, LADO_MINIATURA / Math.max(doc.ancho, doc.alto));
+  const w = Math.max(1, Math.round(doc.ancho * k));
+  const h = Math.max(1, Math.round(doc.alto * k));
+  const c = crear(w, h);
+  const g = ctx(c);
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  const comp = doc.compuesto;
+  if (!doc.sucio && comp.width === doc.ancho && comp.height === doc.alto) {
+    g.drawImage(comp, 0, 0, w, h);
+  } else {
+    const plano = aplanar(doc);
+    try {
+      g.drawImage(plano, 0, 0, w, h);
+    } finally {
+      plano.width = 1;
+      plano.height = 1;
+    }
+  }
+  const b = await aBlob(c, 'image/png');
+  c.width = 1;
+  c.height = 1;
+  return b;
+}
+
+const utf8 = new TextEncoder();
+
+/** Writes the document as a project file; resolves to the file and its thumbnail. */
+export async function escribirProyecto(doc: Documento): Promise<ProyectoEscrito> {
+  const { manifiesto, recolector: r } = prepararManifiesto(doc);
+
+  // Every encode starts now; the pool runs as many at once as it has workers.
+  const superficies = [...r.superficies.entries()];
+  const codificados = superficies.map(([c]) => codificarPng(c));
+  // A failure is taken when its turn comes; the others must not count as unhandled meanwhile.
+  for (const p of codificados) p.catch(() => {});
+  // The workers get their bitmaps before this thread is taken by the thumbnail.
+  await Promise.race([enviados(), Promise.allSettled(codificados)]);
+  const miniatura = await miniaturaDe(doc);
+
+  const zip = new EscritorZip();
+  const sumas: Record<string, number> = {};
+  const deflactar = (nombre: string, bytes: Uint8Array, nivel: 1 | 6): number => {
+    const crc = crc32(bytes);
+    zip.agregar(nombre, { datos: deflateSync(bytes, { level: nivel }), tamano: bytes.length, crc, metodo: 8 });
+    return crc;
+  };
+
+  const bytesManifiesto = utf8.encode(JSON.stringify(manifiesto));
+  const sumaManifiesto = deflactar('manifest.json', bytesManifiesto, 6);
+  let escritos = 0;
+  try {
+    for (let i = 0; i < superficies.length; i++) {
+      const png = await codificados[i]!;
+      const ruta = superficies[i]![1].ruta;
+      sumas[ruta] = png.crc;
+      zip.agregar(ruta, { datos: png.bytes, tamano: png.bytes.length, crc: png.crc, metodo: 0 });
+      // Once in the archive the bytes count as the file's, whether still in a part or in blob storage.
+      escritos += png.bytes.length;
+    }
+    const bytesMiniatura = new Uint8Array(await miniatura.arrayBuffer());
+    sumas['miniatura.png'] = crc32(bytesMiniatura);
+    zip.agregar('miniatura.png', { datos: miniatura, tamano: miniatura.size, crc: sumas['miniatura.png'], metodo: 0 });
+    for (const b of r.binarios) {
+      const bytes = b.datos instanceof Blob ? new Uint8Array(await b.datos.arrayBuffer()) : b.datos;
+      sumas[b.ruta] = deflactar(b.ruta, bytes, 1);
+    }
+    const integridad = { manifiesto: sumaManifiesto, recursos: sumas };
+    deflactar('integridad.json', utf8.encode(JSON.stringify(integridad)), 6);
+    // For a moment the parts and the file's blob both exist.
+    cuentaCodificando.sumar(zip.tamano);
+    const bytes = zip.terminar();
+    cuentaCodificando.restar(zip.tamano);
+    return { bytes, miniatura };
+  } finally {
+    // The encoded images now live in the file's blob; the accounting lets go of them.
+    cuentaCodificando.restar(escritos);
+  }
+}
