@@ -1,16 +1,22 @@
 // The host process: single-instance lock, routing of the command line, Chromium, the first window.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { comprobarAct, programarComprobaciones, type Comprobar } from './actualizaciones';
-import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium } from './chromium';
+import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium, type VentanaApp } from './chromium';
 import { carpetaDatos, prepararCarpetaDatos } from './datos';
 import { esCheckout, urlDesarrollo } from './desarrollo';
 import { enrutar } from './enrutado';
 import { instalarManejoErrores, TITULO_ERROR, type CajaError } from './errores';
 import { tomarInstancia, type MensajeArranque } from './instancia';
-import { crearVentanas, type Ventanas } from './ventanas';
+import { serviciosLocales, type ArchivoLeido } from './archivos/servicios';
+import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
+import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
+import { crearCierre, type CierreEditor } from './cierre';
+import { crearArranqueEditor, type ArranqueEditor, type Reloj, type SplashVentana } from './splash';
+import { crearVentanas, leerRutas, type Ventanas } from './ventanas';
 
 export interface OpcionesArranque {
   /** The command line without the executable and the script. */
@@ -25,14 +31,27 @@ export interface OpcionesArranque {
   lanzar?: (op: OpcionesChromium) => Promise<Navegador>;
   pantalla?: boolean;
   registro?: (texto: string) => void;
-  /** Where the bridge is installed on Chromium before the first page loads. */
+  /** Runs on Chromium's context after the bridge is installed and before the first page loads. */
   prepararContexto?: OpcionesChromium['prepararContexto'];
+  /** Reads a queued start file whole; by default through the vetted file services. */
+  leerArchivo?: (ruta: string) => ArchivoLeido;
+  reloj?: Reloj;
+  /** The splash window for a new editor window, or null. */
+  splash?: () => SplashVentana | null;
 }
 
 export interface Anfitrion {
   carpeta: string;
   ventanas: Ventanas;
   navegador: Navegador;
+  /** The bridge's handlers: the host's modules register their channels here. */
+  canales: RegistroPuente;
+  /** Null when the context was not a real Chromium one (tests with a stand-in). */
+  puente: () => Puente | null;
+  /** The editor window's start (its splash), while it runs. */
+  arranque: () => ArranqueEditor | null;
+  /** The editor window's close protocol, while the window exists. */
+  cierre: () => CierreEditor | null;
   /** Settles once Chromium has gone and the host has let go of its lock. */
   terminado: Promise<void>;
 }
@@ -65,6 +84,33 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   const pantalla = op.pantalla ?? hayPantalla(op.env);
   if (!pantalla) registro('Sin pantalla: Chromium se abre sin ventanas.');
 
+  const canales = new RegistroPuente();
+  let bytes: CanalBytes;
+  try {
+    bytes = await abrirCanalBytes();
+  } catch (e) {
+    await instancia.cerrar();
+    errores.quitar();
+    throw e;
+  }
+  let puente: Puente | null = null;
+  let contexto: BrowserContext | null = null;
+  // The bridge knows windows by their pages; the window registry knows them by their handles.
+  const porPagina = new Map<Page, VentanaApp>();
+  let ventanas: Ventanas | null = null;
+  const prepararContexto = async (c: BrowserContext) => {
+    contexto = c;
+    puente = await instalarPuente(c, {
+      ventanaDe: (p) => {
+        const v = porPagina.get(p);
+        return v && ventanas ? ventanas.ventanaDe(v) : undefined;
+      },
+      bytes,
+      registro: canales,
+    });
+    await op.prepararContexto?.(c);
+  };
+
   let navegador: Navegador;
   try {
     navegador = await (op.lanzar ?? lanzarChromium)({
@@ -74,19 +120,109 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       env: op.env,
       pantalla,
       registro,
-      prepararContexto: op.prepararContexto,
+      prepararContexto,
     });
   } catch (e) {
+    await bytes.cerrar().catch(() => {});
     await instancia.cerrar();
     errores.quitar();
     throw e;
   }
-  const ventanas = crearVentanas(navegador, registro);
+  // The first page of the context is the first window (its handle came from the same list).
+  const primera = (contexto as BrowserContext | null)?.pages()[0];
+  if (primera) porPagina.set(primera, navegador.primera);
+  let arranque: ArranqueEditor | null = null;
+  let cierre: CierreEditor | null = null;
+  // The page's `beforeunload` prompt is where a close of its window shows up: keep the window and ask the page.
+  const atenderDialogo = async (d: Dialog, c: CierreEditor, pagina: Page) => {
+    if (d.type() !== 'beforeunload') return d.dismiss();
+    const intento = c.alIntentarCerrar();
+    if (intento === 'pasar') return d.accept();
+    await d.dismiss();
+    if (intento !== 'preguntar') return;
+    const p = puente as Puente | null;
+    // A page that cannot be asked is not closed; the next close asks again.
+    if (!p || !(await p.enviar(pagina, 'ph:pedirCierre'))) c.cancelado();
+  };
+  const v = crearVentanas(navegador, registro, {
+    alCrearEditor: (w) => {
+      // The splash window is not built yet: the editor's start runs with the same timing without it.
+      const a = crearArranqueEditor({
+        reloj: op.reloj,
+        splash: op.splash?.() ?? null,
+        mostrarEditor: () => void w.alFrente().catch(() => {}),
+      });
+      arranque = a;
+      const c = crearCierre({ cerrarVentana: () => w.cerrar() });
+      cierre = c;
+      const pagina = [...porPagina].find(([, x]) => x === w)?.[0];
+      if (pagina) {
+        pagina.on('dialog', (d) => void atenderDialogo(d, c, pagina).catch(() => {}));
+        // A new load of its page (after a crash, "Volver a abrir") fetches its initial files again.
+        pagina.on('framenavigated', (f) => {
+          if (f !== pagina.mainFrame()) return;
+          v.recargado();
+          c.recargado();
+        });
+        pagina.on('crash', () => {
+          c.caido();
+          a.fallo();
+        });
+      }
+      w.alCerrarse(() => {
+        c.cerrado();
+        a.cerrado();
+        if (arranque === a) arranque = null;
+        if (cierre === c) cierre = null;
+      });
+      a.cargaIniciada();
+      return { cargaFallida: () => a.fallo() };
+    },
+    abrirEnEditor: (rutas) => {
+      const pagina = [...porPagina].find(([, w]) => w === v.editor())?.[0];
+      const p = puente as Puente | null;
+      if (!pagina || !p) return;
+      const { archivos, fallos } = leerTodos(rutas);
+      informarFallos(fallos);
+      if (archivos.length) void p.enviar(pagina, 'ph:abrirArchivos', archivos);
+    },
+  });
+  ventanas = v;
+  const servicios = op.leerArchivo ? null : serviciosLocales(carpeta);
+  const leerArchivo =
+    op.leerArchivo ??
+    ((ruta: string) => {
+      const a = servicios!.leer(ruta);
+      // Later reads and saves of an opened file go through the paths the host handed out.
+      servicios!.entregar(a.ruta);
+      return a;
+    });
+  const leerTodos = (rutas: string[]) => leerRutas(rutas, leerArchivo);
+  // A file that cannot be read no longer stops the others: it is only reported.
+  const informarFallos = (fallos: { ruta: string; mensaje: string }[]) => {
+    for (const f of fallos) void Promise.resolve(cajaArchivos(`No se pudo abrir «${f.ruta}»: ${f.mensaje}`)).catch(() => {});
+  };
+  const cajaArchivos = op.cajaError ?? registro;
+  canales.manejar('ph:info', () => infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''));
+  // Only the editor's own page counts for its splash; the vector window has its own.
+  canales.manejar('ph:cargando', (texto, l) => {
+    if (l.ventana.clase === 'editor') arranque?.cargando(texto);
+  });
+  canales.manejar('ph:listo', (_, l) => {
+    if (l.ventana.clase === 'editor') arranque?.listo();
+  });
+  canales.manejar('ph:cerrar', () => cierre?.cerrarPedido());
+  canales.manejar('ph:cierreCancelado', () => cierre?.cancelado());
+  canales.manejar('ph:archivosIniciales', () => {
+    const { archivos, fallos } = v.tomarIniciales(leerArchivo);
+    informarFallos(fallos);
+    return archivos;
+  });
   const parar = programarComprobaciones({ comprobar: op.comprobar ?? comprobarAct, hayLanzador: decision.tipo === 'lanzador' });
   const terminado = new Promise<void>((resolver) => {
     navegador.alTerminar(() => {
       parar();
-      void instancia.cerrar().finally(() => {
+      void Promise.all([bytes.cerrar().catch(() => {}), instancia.cerrar()]).finally(() => {
         errores.quitar();
         resolver();
       });
@@ -94,11 +230,20 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   });
 
   // A first window that fails to load leaves the host running, like any other failure of its own.
-  await ventanas.abrirVentana(decision).catch(errores.manejar);
+  await v.abrirVentana(decision).catch(errores.manejar);
   // A failure here escapes as any host event handler's would: into the error box.
-  alSegundo = (m) => void ventanas.abrirVentana(enrutar(m.args, { cwd: m.cwd, segundoArranque: true }));
+  alSegundo = (m) => void v.abrirVentana(enrutar(m.args, { cwd: m.cwd, segundoArranque: true }));
   for (const m of cola.splice(0)) alSegundo(m);
-  return { carpeta, ventanas, navegador, terminado };
+  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => arranque, cierre: () => cierre, terminado };
+}
+
+function versionPrograma(raiz: string): string {
+  try {
+    const v: unknown = (JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')) as { version?: unknown }).version;
+    return typeof v === 'string' ? v : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The project folder above the host, from the sources (host/) or the bundle (build/host/). */

@@ -1,0 +1,140 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { arrancar, type OpcionesArranque } from './principal';
+
+// A project folder of its own: a tiny page folder and a temporary user-data folder.
+const raiz = mkdtempSync(join(tmpdir(), 'vantrel-arranque-'));
+mkdirSync(join(raiz, 'dist'));
+writeFileSync(join(raiz, 'package.json'), '{"version":"9.8.7"}');
+// The page keeps `beforeunload` while it has unsaved work and answers the close with `window.respuesta`.
+writeFileSync(
+  join(raiz, 'dist', 'index.html'),
+  `<!doctype html><title>Photo Atelia</title><p>editor</p><script>
+  window.respuesta = false;
+  window.preguntas = 0;
+  const noCerrar = (e) => { e.preventDefault(); e.returnValue = ''; };
+  addEventListener('beforeunload', noCerrar);
+  photoAtelia.alPedirCierre(async () => {
+    window.preguntas++;
+    if (!window.respuesta) return false;
+    removeEventListener('beforeunload', noCerrar);
+    photoAtelia.cerrar();
+    return true;
+  });
+</script>`,
+);
+// Chromium may still be writing its profile just after it has gone.
+afterAll(async () => {
+  for (let i = 0; ; i++) {
+    try {
+      rmSync(raiz, { recursive: true, force: true });
+      return;
+    } catch (e) {
+      if (i > 40) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+});
+
+type Pagina = { photoAtelia: Record<string, (...a: unknown[]) => Promise<unknown>> };
+
+const opciones = (args: string[], extra: Partial<OpcionesArranque> = {}): OpcionesArranque => ({
+  args,
+  cwd: raiz,
+  env: { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH, XDG_CONFIG_HOME: join(raiz, 'conf') },
+  casa: raiz,
+  raiz,
+  pantalla: false,
+  registro: () => {},
+  ...extra,
+});
+
+describe('the host with Chromium', () => {
+  it('gives the editor page the bridge, and its start takes the queued files once, past an unreadable one', async () => {
+    writeFileSync(join(raiz, 'a.png'), 'uno');
+    writeFileSync(join(raiz, 'b.png'), 'dos');
+    writeFileSync(join(raiz, 'c.png'), 'tres');
+    const cajas: string[] = [];
+    const a = await arrancar(opciones(['a.png', 'b.png', 'c.png'], { cajaError: (t) => void cajas.push(t) }));
+    expect(a).not.toBeNull();
+    try {
+      // Gone by the hand-over: the queue holds paths only.
+      rmSync(join(raiz, 'b.png'));
+      const editor = a!.ventanas.editor()!;
+      const info = await editor.evaluar(async () => {
+        const g = globalThis as unknown as Pagina;
+        return { congelado: Object.isFrozen(g.photoAtelia), info: await g.photoAtelia.info!() };
+      });
+      expect(info).toMatchObject({ congelado: true, info: { version: '9.8.7', plataforma: process.platform } });
+
+      const tomar = () =>
+        editor.evaluar(async () => {
+          const lista = (await (globalThis as unknown as Pagina).photoAtelia.archivosIniciales!()) as {
+            nombre: string;
+            bytes: Uint8Array;
+          }[];
+          return lista.map((f) => [f.nombre, new TextDecoder().decode(f.bytes)]);
+        });
+      expect(await tomar()).toEqual([
+        ['a.png', 'uno'],
+        ['c.png', 'tres'],
+      ]);
+      expect(cajas).toEqual([`No se pudo abrir «${join(raiz, 'b.png')}»: el archivo ya no existe.`]);
+      // The queue was emptied by the first fetch.
+      expect(await tomar()).toEqual([]);
+
+      // Files asked for once the page has started come as one ph:abrirArchivos.
+      await editor.evaluar(() => {
+        const g = globalThis as unknown as Pagina & { llegados: string[][] };
+        g.llegados = [];
+        void g.photoAtelia.alAbrirArchivos!((lista: { nombre: string }[]) => g.llegados.push(lista.map((f) => f.nombre)));
+      });
+      writeFileSync(join(raiz, 'd.png'), 'cuatro');
+      await a!.ventanas.abrirVentana({ tipo: 'editor', archivos: [join(raiz, 'd.png'), join(raiz, 'c.png')] });
+      await expect
+        .poll(() => editor.evaluar(() => (globalThis as unknown as { llegados: string[][] }).llegados))
+        .toEqual([['d.png', 'c.png']]);
+      expect(a!.ventanas.pendientes).toEqual([]);
+
+      // The page's start steps reach its splash; its ready signal (with no splash shown) shows it at once.
+      await editor.evaluar(async () => {
+        const g = (globalThis as unknown as Pagina).photoAtelia;
+        await g.cargando!('Preparando pinceles');
+        await g.listo!();
+      });
+      expect(a!.arranque()?.mostrado()).toBe(true);
+    } finally {
+      await a!.navegador.cerrar();
+      await a!.terminado;
+    }
+  }, 30_000);
+
+  it('never closes the editor with unsaved work without its page\'s answer, and quits with the last window', async () => {
+    let contexto: BrowserContext | null = null;
+    const a = await arrancar(opciones([], { prepararContexto: async (c) => void (contexto = c) }));
+    const editor = a!.ventanas.editor()!;
+    let terminado = false;
+    void a!.terminado.then(() => (terminado = true));
+    try {
+      // Chromium asks beforeunload only of a page the person has used.
+      await (contexto as BrowserContext | null)!.pages()[0]!.click('body');
+      const rechazo = a!.cierre()!.pedir();
+      await expect(rechazo).resolves.toBe(false);
+      expect(await editor.evaluar(() => (globalThis as unknown as { preguntas: number }).preguntas)).toBe(1);
+      expect(a!.ventanas.editor()).toBe(editor);
+      expect(terminado).toBe(false);
+
+      await editor.evaluar(() => void ((globalThis as unknown as { respuesta: boolean }).respuesta = true));
+      await editor.cerrar();
+      await a!.terminado;
+      expect(a!.ventanas.editor()).toBeNull();
+    } finally {
+      // Waits for Chromium itself to have gone, also after it closed on its own.
+      await a!.navegador.cerrar().catch(() => {});
+      await a!.terminado;
+    }
+  }, 30_000);
+});
