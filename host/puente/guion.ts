@@ -187,7 +187,9 @@ const FUENTE = String.raw`(function (cfg) {
       case 'peticion':
         return function () {
           const params = arguments;
-          return Promise.resolve().then(function () { return pedir(d.canal, argumento(d, params)); });
+          const r = Promise.resolve().then(function () { return pedir(d.canal, argumento(d, params)); });
+          if (!d.respuestaJson) return r;
+          return r.then(function (v) { return v instanceof Uint8Array ? JSON.parse(new TextDecoder().decode(v)) : v; });
         };
       case 'senal':
         return function () { crudo(d.canal, argumento(d, arguments)).catch(function () {}); };

@@ -26,6 +26,8 @@ export interface Miembro {
   readonly juntarId?: true;
   /** Sends nothing, whatever the page passes. */
   readonly sinArgumento?: true;
+  /** The host answers JSON as bytes (a large answer that takes the byte channel); the page gets it parsed. */
+  readonly respuestaJson?: true;
 }
 
 const p = (canal: NombreCanal, extra: Partial<Miembro> = {}): Miembro => ({ tipo: 'peticion', canal, ...extra });
@@ -61,7 +63,7 @@ export const MIEMBROS_PUENTE: Readonly<Record<string, Miembro>> = {
   imprimir: p('ph:imprimir'),
   impresoras: p('ph:impresoras', vacio),
   impresoraPreferencias: p('ph:impresoraPreferencias'),
-  recientes: p('ph:recientes', vacio),
+  recientes: p('ph:recientes', { ...vacio, respuestaJson: true }),
   recienteAgregar: p('ph:recienteAgregar', { campos: ['ruta', 'miniatura'] }),
   recientesLimpiar: p('ph:recientesLimpiar', vacio),
   recienteMiniatura: p('ph:recienteMiniatura', { campos: ['ruta', 'miniatura'] }),

@@ -25,6 +25,10 @@ beforeAll(async () => {
   for (const c of ['ph:cerrar', 'ph:titulo', 'ph:cargando', 'ph:cierreCancelado', 'vl:abrirApp', 'vl:tavix'] as const)
     b.registro.manejar(c, anotar(c));
   b.registro.manejar('ph:ateliaRaw', () => ({ visible: true }));
+  // The recent list comes as JSON bytes, large enough with its thumbnails to take the byte channel.
+  b.registro.manejar('ph:recientes', () =>
+    Buffer.from(JSON.stringify([{ ruta: '/x/a.atelia', nombre: 'a.atelia', miniatura: 'data:image/png;base64,' + 'A'.repeat(100_000) }])),
+  );
   b.registro.manejar('ph:info', () => {
     throw new TypeError('x is undefined');
   });
@@ -218,6 +222,11 @@ describe('the members', () => {
     let suma = 0;
     for (let i = 0; i < 500_000; i++) suma += ((i >> 17) + 1) * (i % 7);
     expect(escrito).toEqual({ ruta: '/x/b.bin', nombre: '500000', suma });
+    const recientes = await editor.evaluate(async () => {
+      const l = (await photoAtelia.recientes()) as unknown as { ruta: string; miniatura: string }[];
+      return l.map((r) => [r.ruta, r.miniatura.length]);
+    });
+    expect(recientes).toEqual([['/x/a.atelia', 22 + 100_000]]);
     // A file list in a host message, the page fetching its large body itself.
     await editor.evaluate(() => {
       photoAtelia.alAbrirArchivos((l: { bytes: Uint8Array }[]) => ((globalThis as unknown as { abiertos: number }).abiertos = l[0]!.bytes.length));
