@@ -165,7 +165,6 @@ const TIPOS: Record<string, string> = {
   '.tif': 'image/tiff',
   '.tiff': 'image/tiff',
   '.bmp': 'image/bmp',
-  '.psd': 'image/vnd.adobe.photoshop',
   '.svg': 'image/svg+xml',
   '.pdf': 'application/pdf',
 };

@@ -125,7 +125,6 @@ export const MIME_POR_EXTENSION: Readonly<Record<string, string>> = Object.freez
   tiff: 'image/tiff',
   avif: 'image/avif',
   svg: 'image/svg+xml',
-  psd: 'image/vnd.adobe.photoshop',
   pdf: 'application/pdf',
   json: 'application/json',
   txt: 'text/plain',
