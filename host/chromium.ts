@@ -37,12 +37,20 @@ export function hayPantalla(env: NodeJS.ProcessEnv = process.env): boolean {
 
 /** A window as the rest of the host sees it. */
 export interface VentanaApp {
+  /** Unique for the run; the bridge knows the window by it. */
+  readonly id: string;
+  /** The window's one page: an app window has no tabs. */
+  readonly pagina: Page;
   url(): string;
   /** Loads an app-origin page; used for a window's first page only. */
   cargar(url: string): Promise<void>;
   alFrente(): Promise<void>;
   alCerrarse(f: () => void): () => void;
   cerrar(): Promise<void>;
+  /** The window's title: an app window shows its page's `document.title`. */
+  ponerTitulo(titulo: string): Promise<void>;
+  /** Full screen on, or off when it is on. */
+  alternarPantallaCompleta(): Promise<void>;
   /** For tests: runs a function in the page and answers its result. */
   evaluar<T>(f: () => T | Promise<T>): Promise<T>;
 }
@@ -98,8 +106,32 @@ async function servir(route: Route, op: OpcionesChromium): Promise<void> {
   await route.fulfill({ status: r.status, headers: r.headers, body: metodo === 'HEAD' ? '' : r.body });
 }
 
-function envolver(pagina: Page): VentanaApp {
+/** Toggles the page's own window through CDP; false when the browser has no such window. */
+async function pantallaCompletaVentana(pagina: Page): Promise<boolean> {
+  let cdp;
+  try {
+    cdp = await pagina.context().newCDPSession(pagina);
+  } catch {
+    return false;
+  }
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    const windowState = bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen';
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    const despues = await cdp.send('Browser.getWindowBounds', { windowId });
+    return despues.bounds.windowState === windowState;
+  } catch {
+    return false;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+function envolver(pagina: Page, id: string): VentanaApp {
   return {
+    id,
+    pagina,
     url: () => pagina.url(),
     async cargar(url) {
       if (!url.startsWith(ORIGEN_APP + '/')) throw new Error(`Solo se cargan páginas propias: ${url}`);
@@ -111,6 +143,18 @@ function envolver(pagina: Page): VentanaApp {
       return () => void pagina.off('close', f);
     },
     cerrar: () => pagina.close({ runBeforeUnload: true }),
+    async ponerTitulo(titulo) {
+      await pagina.evaluate((t) => void (document.title = t), titulo);
+    },
+    async alternarPantallaCompleta() {
+      if (await pantallaCompletaVentana(pagina)) return;
+      // Headless Chromium has no window whose bounds could change: the page's own Fullscreen API
+      // is the nearest equivalent there (the evaluation counts as a user gesture).
+      await pagina.evaluate(async () => {
+        if (document.fullscreenElement) await document.exitFullscreen();
+        else await document.documentElement.requestFullscreen();
+      });
+    },
     evaluar: (f) => pagina.evaluate(f),
   };
 }
@@ -149,9 +193,10 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
     await op.prepararContexto?.(contexto);
     const primera = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
     const ventanas = new Map<Page, VentanaApp>();
+    let numero = 0;
     // Headless Chromium outlives its last window; the host ends with it either way.
     const seguir = (p: Page) => {
-      ventanas.set(p, envolver(p));
+      ventanas.set(p, envolver(p, `ventana-${++numero}`));
       p.once('close', () => {
         ventanas.delete(p);
         if (contexto.pages().length === 0) void contexto.close().catch(() => {});

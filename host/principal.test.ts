@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Navegador, OpcionesChromium, VentanaApp } from './chromium';
 import type { Decision } from './enrutado';
 import { arrancar, type OpcionesArranque } from './principal';
@@ -16,7 +17,11 @@ function navegadorFalso() {
   let url = 'data:text/html,';
   const alCerrar: (() => void)[] = [];
   const alFin: (() => void)[] = [];
+  // Its page only takes listeners: the stand-in never loads anything.
+  const pagina = { on: () => pagina } as unknown as Page;
   const primera: VentanaApp = {
+    id: 'ventana-1',
+    pagina,
     url: () => url,
     cargar: async (u) => void hechos.push(`cargar ${(url = u)}`),
     alFrente: async () => void hechos.push('alFrente'),
@@ -25,6 +30,8 @@ function navegadorFalso() {
       for (const f of alCerrar) f();
       for (const f of alFin) f();
     },
+    ponerTitulo: async (t) => void hechos.push(`titulo ${t}`),
+    alternarPantallaCompleta: async () => void hechos.push('pantallaCompleta'),
     evaluar: async () => undefined as never,
   };
   const opciones: OpcionesChromium[] = [];

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { comprobarAct, programarComprobaciones, type Comprobar } from './actualizaciones';
-import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium, type VentanaApp } from './chromium';
+import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium } from './chromium';
 import { carpetaDatos, prepararCarpetaDatos } from './datos';
 import { esCheckout, urlDesarrollo } from './desarrollo';
 import { enrutar } from './enrutado';
@@ -16,6 +16,7 @@ import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
 import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
 import { crearCierre, type CierreEditor } from './cierre';
 import { crearArranqueEditor, type ArranqueEditor, type Reloj, type SplashVentana } from './splash';
+import { registrarCanalesVentana } from './ventanaCanales';
 import { crearVentanas, leerRutas, type Ventanas } from './ventanas';
 
 export interface OpcionesArranque {
@@ -95,14 +96,13 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   }
   let puente: Puente | null = null;
   let contexto: BrowserContext | null = null;
-  // The bridge knows windows by their pages; the window registry knows them by their handles.
-  const porPagina = new Map<Page, VentanaApp>();
+  // The bridge knows windows by their pages; each window handle carries its own.
   let ventanas: Ventanas | null = null;
   const prepararContexto = async (c: BrowserContext) => {
     contexto = c;
     puente = await instalarPuente(c, {
       ventanaDe: (p) => {
-        const v = porPagina.get(p);
+        const v = ventanas?.dePagina(p);
         return v && ventanas ? ventanas.ventanaDe(v) : undefined;
       },
       bytes,
@@ -128,9 +128,6 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     errores.quitar();
     throw e;
   }
-  // The first page of the context is the first window (its handle came from the same list).
-  const primera = (contexto as BrowserContext | null)?.pages()[0];
-  if (primera) porPagina.set(primera, navegador.primera);
   let arranque: ArranqueEditor | null = null;
   let cierre: CierreEditor | null = null;
   // The page's `beforeunload` prompt is where a close of its window shows up: keep the window and ask the page.
@@ -155,20 +152,18 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       arranque = a;
       const c = crearCierre({ cerrarVentana: () => w.cerrar() });
       cierre = c;
-      const pagina = [...porPagina].find(([, x]) => x === w)?.[0];
-      if (pagina) {
-        pagina.on('dialog', (d) => void atenderDialogo(d, c, pagina).catch(() => {}));
-        // A new load of its page (after a crash, "Volver a abrir") fetches its initial files again.
-        pagina.on('framenavigated', (f) => {
-          if (f !== pagina.mainFrame()) return;
-          v.recargado();
-          c.recargado();
-        });
-        pagina.on('crash', () => {
-          c.caido();
-          a.fallo();
-        });
-      }
+      const pagina = w.pagina;
+      pagina.on('dialog', (d) => void atenderDialogo(d, c, pagina).catch(() => {}));
+      // A new load of its page (after a crash, "Volver a abrir") fetches its initial files again.
+      pagina.on('framenavigated', (f) => {
+        if (f !== pagina.mainFrame()) return;
+        v.recargado();
+        c.recargado();
+      });
+      pagina.on('crash', () => {
+        c.caido();
+        a.fallo();
+      });
       w.alCerrarse(() => {
         c.cerrado();
         a.cerrado();
@@ -179,7 +174,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       return { cargaFallida: () => a.fallo() };
     },
     abrirEnEditor: (rutas) => {
-      const pagina = [...porPagina].find(([, w]) => w === v.editor())?.[0];
+      const pagina = v.editor()?.pagina;
       const p = puente as Puente | null;
       if (!pagina || !p) return;
       const { archivos, fallos } = leerTodos(rutas);
@@ -212,6 +207,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     if (l.ventana.clase === 'editor') arranque?.listo();
   });
   canales.manejar('ph:cerrar', () => cierre?.cerrarPedido());
+  registrarCanalesVentana(canales, { porId: (id) => v.porId(id), registro });
   canales.manejar('ph:cierreCancelado', () => cierre?.cancelado());
   canales.manejar('ph:archivosIniciales', () => {
     const { archivos, fallos } = v.tomarIniciales(leerArchivo);

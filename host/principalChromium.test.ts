@@ -137,4 +137,47 @@ describe('the host with Chromium', () => {
       await a!.terminado;
     }
   }, 30_000);
+  it('sets the title and full screen of the sending window only', async () => {
+    let contexto: BrowserContext | null = null;
+    const a = await arrancar(opciones([], { prepararContexto: async (c) => void (contexto = c) }));
+    try {
+      const editor = a!.ventanas.editor()!;
+      // A second window on the same page, which the host did not open.
+      const [otra] = await Promise.all([
+        (contexto as BrowserContext | null)!.waitForEvent('page'),
+        editor.evaluar(() => void window.open('/index.html', 'otra', 'popup,width=400,height=300')),
+      ]);
+      await otra.waitForLoadState();
+      const estado = (p: { evaluate: <T>(f: () => T) => Promise<T> }) =>
+        p.evaluate(() => [document.title, document.fullscreenElement !== null] as const);
+      const cdp = await editor.pagina.context().newCDPSession(editor.pagina);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const ventanaEditor = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+
+      await editor.evaluar(async () => {
+        const g = (globalThis as unknown as Pagina).photoAtelia;
+        await g.titulo!('Retrato.pht');
+        await g.pantallaCompleta!();
+      });
+      // Signals are not answered: the page does not wait for them. Full screen comes through the
+      // window where the browser has one, else through the page.
+      const completa = async () => (await estado(editor.pagina))[1] || (await ventanaEditor()) === 'fullscreen';
+      await expect.poll(async () => (await estado(editor.pagina))[0]).toBe('Retrato.pht');
+      await expect.poll(completa).toBe(true);
+      expect(await estado(otra)).toEqual(['Photo Atelia', false]);
+
+      // A window the host does not know gets no answer, and the editor is left alone.
+      await expect(otra.evaluate(() => (globalThis as unknown as Pagina).photoAtelia.titulo!('ajena'))).rejects.toThrow();
+      expect(await estado(otra)).toEqual(['Photo Atelia', false]);
+      expect((await estado(editor.pagina))[0]).toBe('Retrato.pht');
+
+      // A second call turns full screen off again.
+      await editor.evaluar(() => (globalThis as unknown as Pagina).photoAtelia.pantallaCompleta!());
+      await expect.poll(completa).toBe(false);
+      await cdp.detach();
+    } finally {
+      await a!.navegador.cerrar().catch(() => {});
+      await a!.terminado;
+    }
+  }, 30_000);
 });

@@ -1,5 +1,6 @@
 // Opens the window a routing decision asks for. Only the editor page exists so far: the other
 // kinds (launcher, vector app, the nine apps) open the editor until their windows are built.
+import type { Page } from 'playwright-core';
 import type { ArchivoLeido } from './archivos/servicios';
 import { ATELIAS } from './atelias';
 import type { Navegador, VentanaApp } from './chromium';
@@ -59,6 +60,10 @@ export interface Ventanas {
   editor(): VentanaApp | null;
   /** The bridge's name for a window the host opened; undefined for any other. */
   ventanaDe(v: VentanaApp): VentanaPuente | undefined;
+  /** The window the host opened whose page this is. */
+  dePagina(p: Page): VentanaApp | undefined;
+  /** The window the host opened under this bridge id. */
+  porId(id: string): VentanaApp | undefined;
   /** Absolute paths waiting for the editor page, oldest first; its start fetches them. */
   readonly pendientes: string[];
   /**
@@ -83,7 +88,6 @@ export function crearVentanas(nav: Navegador, registro: (t: string) => void = ()
   let libre: VentanaApp | null = nav.primera;
   const pendientes: string[] = [];
   const conocidas = new Map<VentanaApp, VentanaPuente>();
-  let numero = 0;
   let inicialesTomadas = false;
 
   async function abrirEditor(archivos: string[]): Promise<void> {
@@ -103,7 +107,7 @@ export function crearVentanas(nav: Navegador, registro: (t: string) => void = ()
     libre = null;
     editor = v;
     inicialesTomadas = false;
-    conocidas.set(v, { id: `editor-${++numero}`, clase: 'editor' });
+    conocidas.set(v, { id: v.id, clase: 'editor' });
     v.alCerrarse(() => {
       conocidas.delete(v);
       if (editor === v) editor = null;
@@ -121,6 +125,8 @@ export function crearVentanas(nav: Navegador, registro: (t: string) => void = ()
     pendientes,
     editor: () => editor,
     ventanaDe: (v) => conocidas.get(v),
+    dePagina: (p) => [...conocidas.keys()].find((v) => v.pagina === p),
+    porId: (id) => [...conocidas.keys()].find((v) => conocidas.get(v)?.id === id),
     tomarIniciales(leer) {
       inicialesTomadas = true;
       return leerRutas(pendientes.splice(0), leer);
