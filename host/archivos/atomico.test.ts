@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import {
   chmodSync,
   lstatSync,
@@ -18,6 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain script without types
 import { construirHost } from '../../scripts/host.mjs';
 import { escribirAtomico, escribirAtomicoAsync, limpiarTemporales, nombreTemporal } from './atomico';
+import { ejecutarYMatar } from './pruebas/matar';
 
 const raiz = mkdtempSync(join(tmpdir(), 'vantrel-atomico-'));
 afterAll(() => rmSync(raiz, { recursive: true, force: true }));
@@ -45,15 +45,6 @@ describe('saving while killed at random moments', () => {
     hija = await construirHost({ entrada: join(import.meta.dirname, 'pruebas', 'guardarHija.ts'), salida: join(raiz, 'hija.mjs') });
   });
 
-  function guardarYMatar(ruta: string, esperaMs: number): Promise<void> {
-    return new Promise((resolver, rechazar) => {
-      const p = spawn(process.execPath, [hija, ruta], { stdio: ['ignore', 'pipe', 'inherit'] });
-      p.on('error', rechazar);
-      p.stdout.once('data', () => setTimeout(() => p.kill('SIGKILL'), esperaMs));
-      p.on('exit', (_c, senal) => (senal === 'SIGKILL' ? resolver() : rechazar(new Error(`salió sin matarla: ${senal}`))));
-    });
-  }
-
   it('always leaves the old or a new version whole, keeps the mode, and a later save succeeds', async () => {
     const c = carpetaNueva();
     const ruta = join(c, 'foto.atelia');
@@ -61,7 +52,7 @@ describe('saving while killed at random moments', () => {
     chmodSync(ruta, 0o640);
     const vistas = new Set<number | null>();
     for (let i = 0; i < 40; i++) {
-      await guardarYMatar(ruta, Math.random() * (i % 4 === 3 ? 150 : 40));
+      await ejecutarYMatar(hija, ruta, Math.random() * (i % 4 === 3 ? 150 : 40));
       vistas.add(versionEntera(ruta));
       expect(statSync(ruta).mode & 0o777).toBe(0o640);
     }

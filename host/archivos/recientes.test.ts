@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain script without types
 import { construirHost } from '../../scripts/host.mjs';
 import { escribirAtomico } from './atomico';
+import { ejecutarYMatar } from './pruebas/matar';
 import {
   ARCHIVO_RECIENTES,
   MAX_MINIATURA,
@@ -188,21 +188,13 @@ describe('writing the list to disk', () => {
       hija = await construirHost({ entrada: join(import.meta.dirname, 'recientesHija.ts'), salida: join(raiz, 'recientesHija.mjs') });
     });
 
-    const escribirYMatar = (carpeta: string, esperaMs: number) =>
-      new Promise<void>((resolver, rechazar) => {
-        const p = spawn(process.execPath, [hija, carpeta], { stdio: ['ignore', 'pipe', 'inherit'] });
-        p.on('error', rechazar);
-        p.stdout.once('data', () => setTimeout(() => p.kill('SIGKILL'), esperaMs));
-        p.on('exit', (_c, senal) => (senal === 'SIGKILL' ? resolver() : rechazar(new Error(`salió sin matarla: ${senal}`))));
-      });
-
     it('always leaves a whole list that reads back, never an empty one', async () => {
       const carpeta = carpetaNueva();
       const r = crearRecientes({ carpetaDatos: carpeta, existe: () => true });
       r.agregarReciente('/fotos/primera.png');
       const primeras = new Set<string>();
       for (let i = 0; i < 25; i++) {
-        await escribirYMatar(carpeta, 20 + Math.random() * 60);
+        await ejecutarYMatar(hija, carpeta, 20 + Math.random() * 60);
         const l = JSON.parse(readFileSync(join(carpeta, ARCHIVO_RECIENTES), 'utf8')) as Reciente[];
         expect(l.length).toBeGreaterThan(0);
         primeras.add(l[0]!.ruta);
