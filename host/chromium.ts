@@ -2,7 +2,7 @@
 // user-data folder, serves the pages under the app origin and hands out plain window handles.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
 import { ORIGEN_APP, PERMISOS_NAVEGADOR } from './permisos';
 
@@ -35,6 +35,33 @@ export function hayPantalla(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
+/** A rectangle in screen pixels. */
+export interface Rectangulo {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type EstadoVentana = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** A window's outer bounds and state, and the size of its content area. */
+export interface Limites extends Rectangulo {
+  estado: EstadoVentana;
+  contenido: { width: number; height: number };
+}
+
+/** A new window that a page asked for, as the window-open gate sees it. */
+export interface VentanaNueva {
+  pagina: Page;
+  /** Its address when it appeared (`about:blank` for the pop-ups a page builds itself). */
+  url: string;
+  /** Its frame name (`window.name`), empty when it has none. */
+  nombre: string;
+  /** The host's window whose page opened it, if any. */
+  madre: VentanaApp | undefined;
+}
+
 /** A window as the rest of the host sees it. */
 export interface VentanaApp {
   /** Unique for the run; the bridge knows the window by it. */
@@ -53,6 +80,14 @@ export interface VentanaApp {
   alternarPantallaCompleta(): Promise<void>;
   /** For tests: runs a function in the page and answers its result. */
   evaluar<T>(f: () => T | Promise<T>): Promise<T>;
+  /** Outer bounds, state and content size; null when the browser has no such window. */
+  limites(): Promise<Limites | null>;
+  /** Moves or sizes the window (outer bounds); leaves a maximised or minimised state first. */
+  ponerLimites(r: Partial<Rectangulo>): Promise<void>;
+  /** Minimises, maximises, restores or puts it in full screen. */
+  ponerEstado(e: EstadoVentana): Promise<void>;
+  /** The work areas of the displays, the one the window is on first. */
+  areasTrabajo(): Promise<Rectangulo[]>;
 }
 
 export interface Navegador {
@@ -128,6 +163,22 @@ async function pantallaCompletaVentana(pagina: Page): Promise<boolean> {
   }
 }
 
+/** Runs CDP window commands on the page's own window; null when the browser has no such window. */
+async function conVentana<T>(pagina: Page, f: (cdp: CDPSession, windowId: number) => Promise<T>): Promise<T | null> {
+  let cdp: CDPSession;
+  try {
+    cdp = await pagina.context().newCDPSession(pagina);
+  } catch {
+    return null;
+  }
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    return await f(cdp, windowId);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 function envolver(pagina: Page, id: string): VentanaApp {
   return {
     id,
@@ -156,6 +207,54 @@ function envolver(pagina: Page, id: string): VentanaApp {
       });
     },
     evaluar: (f) => pagina.evaluate(f),
+    async limites() {
+      const contenido = await pagina
+        .evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }))
+        .catch(() => ({ width: 0, height: 0 }));
+      return conVentana(pagina, async (cdp, windowId) => {
+        const { bounds: b } = await cdp.send('Browser.getWindowBounds', { windowId });
+        return {
+          x: b.left ?? 0,
+          y: b.top ?? 0,
+          width: b.width ?? 0,
+          height: b.height ?? 0,
+          estado: (b.windowState ?? 'normal') as EstadoVentana,
+          contenido,
+        };
+      });
+    },
+    async ponerLimites(r) {
+      await conVentana(pagina, async (cdp, windowId) => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        // Bounds of a maximised or minimised window cannot change until it is normal again.
+        if (bounds.windowState !== 'normal') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        const nuevos: { left?: number; top?: number; width?: number; height?: number } = {};
+        if (r.x !== undefined) nuevos.left = Math.round(r.x);
+        if (r.y !== undefined) nuevos.top = Math.round(r.y);
+        if (r.width !== undefined) nuevos.width = Math.round(r.width);
+        if (r.height !== undefined) nuevos.height = Math.round(r.height);
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: nuevos });
+      });
+    },
+    async ponerEstado(e) {
+      await conVentana(pagina, async (cdp, windowId) => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        // Going from one special state to another passes through normal.
+        if (bounds.windowState !== 'normal' && bounds.windowState !== e && e !== 'normal')
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: e } });
+      });
+    },
+    async areasTrabajo() {
+      // The page's screen is the display the window is on; other displays need the window management permission.
+      const a = await pagina
+        .evaluate(() => {
+          const s = screen as Screen & { availLeft?: number; availTop?: number };
+          return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+        })
+        .catch(() => null);
+      return a ? [a] : [];
+    },
   };
 }
 

@@ -33,6 +33,10 @@ function navegadorFalso() {
     ponerTitulo: async (t) => void hechos.push(`titulo ${t}`),
     alternarPantallaCompleta: async () => void hechos.push('pantallaCompleta'),
     evaluar: async () => undefined as never,
+    limites: async () => null,
+    ponerLimites: async () => {},
+    ponerEstado: async (e) => void hechos.push(`estado ${e}`),
+    areasTrabajo: async () => [],
   };
   const opciones: OpcionesChromium[] = [];
   const nav: Navegador = {
