@@ -25,7 +25,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['{src,host,scripts,i18n,web}/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+          exclude: ['**/*.browser.test.ts', '**/*.xvfb.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Real windows on an X display: the test command runs this project under xvfb-run.
+          name: 'escritorio',
+          environment: 'node',
+          include: ['host/**/*.xvfb.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -20,26 +20,47 @@ paso('Tipos', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 paso('Capas de importación', process.execPath, ['scripts/capas.mjs']);
 paso('Compilación de las páginas', bin('vite'), ['build', '--logLevel', 'warn']);
 
-const dir = mkdtempSync(join(tmpdir(), 'vantrel-pruebas-'));
-const informe = join(dir, 'informe.json');
-console.log('\n== Pruebas');
-const r = spawnSync(
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${informe}`, ...process.argv.slice(2)],
-  { stdio: 'inherit', env: process.env },
-);
-let datos = null;
-try {
-  datos = JSON.parse(readFileSync(informe, 'utf8'));
-} catch {
-  // no report: counted as a failure below
+/** One Vitest run; answers its counts from Vitest's JSON report (null when it left none). */
+function pruebas(orden, args) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-pruebas-'));
+  const informe = join(dir, 'informe.json');
+  const r = spawnSync(orden, [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${informe}`], {
+    stdio: 'inherit',
+    env: process.env,
+  });
+  let datos = null;
+  try {
+    datos = JSON.parse(readFileSync(informe, 'utf8'));
+  } catch {
+    // no report: counted as a failure below
+  }
+  rmSync(dir, { recursive: true, force: true });
+  if (datos === null) console.log('Vitest no dejó informe.');
+  return {
+    ok: r.status === 0 && datos !== null,
+    pasadas: datos?.numPassedTests ?? 0,
+    fallidas: (datos?.numFailedTests ?? 0) + (datos?.numFailedTestSuites ?? 0),
+  };
 }
-rmSync(dir, { recursive: true, force: true });
 
-const pasadas = datos?.numPassedTests ?? 0;
-const fallidas = (datos?.numFailedTests ?? 0) + (datos?.numFailedTestSuites ?? 0);
-const ok = r.status === 0 && datos !== null && pasadas > 0 && fallidas === 0;
-if (datos === null) console.log('Vitest no dejó informe.');
-else if (pasadas === 0) console.log('No se ejecutó ninguna prueba.');
+const extra = process.argv.slice(2);
+console.log('\n== Pruebas');
+// The windowed project runs on its own, under a virtual display.
+const sinEscritorio = extra.length ? extra : ['--project', 'node', '--project', 'e2e', '--project', 'browser'];
+const resultados = [pruebas(bin('vitest'), ['run', ...sinEscritorio])];
+if (!extra.length) {
+  console.log('\n== Pruebas con ventanas reales (xvfb-run)');
+  const hay = spawnSync('sh', ['-c', 'command -v xvfb-run && command -v openbox && command -v xdotool'], { stdio: 'ignore' });
+  if (hay.status === 0) {
+    resultados.push(
+      pruebas('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', bin('vitest'), 'run', '--project', 'escritorio']),
+    );
+  } else console.log('Se omiten: faltan xvfb-run, openbox o xdotool.');
+}
+
+const pasadas = resultados.reduce((s, r) => s + r.pasadas, 0);
+const fallidas = resultados.reduce((s, r) => s + r.fallidas, 0);
+const ok = resultados.every((r) => r.ok) && pasadas > 0 && fallidas === 0;
+if (pasadas === 0) console.log('No se ejecutó ninguna prueba.');
 console.log(`${pasadas} passed, ${ok ? 0 : Math.max(1, fallidas)} failed`);
 process.exit(ok ? 0 : 1);

@@ -8,5 +8,11 @@ conectarTraduccion(await iniciarTraduccion(superficiesPagina()));
 document.title = 'Photo Atelia';
 
 // Loaded only now, so that every text the modules register is looked up in the chosen language.
-const [{ app }, { construirVentana }] = await Promise.all([import('../core/app'), import('./ventana')]);
+const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDITOR }] = await Promise.all([
+  import('../core/app'),
+  import('./ventana'),
+  import('./arranqueHost'),
+]);
+informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);
+void iniciarConHost(app);

@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { App } from '../core/app';
+import { aBlob, crear, ctx } from '../core/lienzo';
+import type { ArchivoLeido, PhotoAtelia } from '../lib/puente';
+import { iniciarConHost } from './arranqueHost';
+
+async function png(nombre: string, ruta: string): Promise<ArchivoLeido> {
+  const c = crear(3, 2);
+  ctx(c).fillRect(0, 0, 3, 2);
+  const bytes = new Uint8Array(await (await aBlob(c, 'image/png')).arrayBuffer());
+  return { nombre, ruta, bytes, tamano: bytes.length };
+}
+
+/** The host side as the page sees it: what the page sent, in order, and the host's later messages. */
+function hostFalso(iniciales: ArchivoLeido[], accion: 'nuevo' | 'abrir' | null) {
+  const hechos: string[] = [];
+  let abrirLuego: ((a: ArchivoLeido[]) => void) | null = null;
+  let accionLuego: ((a: 'nuevo' | 'abrir') => void) | null = null;
+  const p = {
+    cargando: (t: unknown) => void hechos.push(`cargando ${String(t)}`),
+    listo: () => void hechos.push('listo'),
+    archivosIniciales: async () => (hechos.push('archivosIniciales'), iniciales),
+    accionInicial: async () => (hechos.push('accionInicial'), accion),
+    alAbrirArchivos: (f: (a: ArchivoLeido[]) => void) => void (abrirLuego = f),
+    alAccion: (f: (a: 'nuevo' | 'abrir') => void) => void (accionLuego = f),
+  } as unknown as PhotoAtelia;
+  return { p, hechos, abrir: (a: ArchivoLeido[]) => abrirLuego!(a), accion: (a: 'nuevo' | 'abrir') => accionLuego!(a) };
+}
+
+function appSinPreguntas(): App {
+  const app = new App({ almacen: null });
+  app.prefs.ajustesColor = { preguntarFalta: false, preguntarNoCoincide: false };
+  return app;
+}
+
+describe('the editor page under the host', () => {
+  it('fetches the queued files and start action once, opens the files in order past one that fails, then runs the action', async () => {
+    const app = appSinPreguntas();
+    const estados: string[] = [];
+    app.estado = ((texto: string) => void estados.push(texto)) as App['estado'];
+    const malo: ArchivoLeido = { nombre: 'roto.png', ruta: '/f/roto.png', bytes: new Uint8Array([1, 2, 3]), tamano: 3 };
+    const h = hostFalso([await png('a.png', '/f/a.png'), malo, await png('b.png', '/f/b.png')], 'nuevo');
+    const ejecutados: string[] = [];
+    await iniciarConHost(app, { p: h.p, ejecutar: async (id) => void ejecutados.push(id) });
+    expect(h.hechos).toEqual(['cargando Preparando el espacio de trabajo…', 'archivosIniciales', 'accionInicial', 'listo']);
+    expect(app.documentos.map((d) => [d.nombre, d.ruta])).toEqual([
+      ['a.png', '/f/a.png'],
+      ['b.png', '/f/b.png'],
+    ]);
+    expect(estados).toHaveLength(1);
+    expect(estados[0]).toMatch(/^No se pudo abrir «roto\.png»: /);
+    await vi.waitFor(() => expect(ejecutados).toEqual(['archivo.nuevo']));
+  });
+
+  it('opens files and runs actions the host sends later', async () => {
+    const app = appSinPreguntas();
+    const h = hostFalso([], null);
+    const ejecutados: string[] = [];
+    await iniciarConHost(app, { p: h.p, ejecutar: async (id) => void ejecutados.push(id) });
+    h.abrir([await png('c.png', '/g/c.png')]);
+    h.accion('abrir');
+    await vi.waitFor(() => expect(app.documentos.map((d) => d.ruta)).toEqual(['/g/c.png']));
+    expect(ejecutados).toEqual(['archivo.abrir']);
+  });
+
+  it('does nothing without the host', async () => {
+    const app = appSinPreguntas();
+    await iniciarConHost(app, { p: null });
+    expect(app.documentos).toEqual([]);
+  });
+});
