@@ -1,10 +1,13 @@
 // The only module that knows playwright-core: it starts the system's Chromium on the profile in the
 // user-data folder, serves the pages under the app origin and hands out plain window handles.
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
 import { ORIGEN_APP, PERMISOS_NAVEGADOR } from './permisos';
+import { ORIGEN_DIALOGOS } from './dialogos/pagina';
 
 const NOMBRES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -90,9 +93,35 @@ export interface VentanaApp {
   areasTrabajo(): Promise<Rectangulo[]>;
 }
 
+/** Size of a new window in pixels; Chromium takes it as the content size. */
+export interface TamanoVentana {
+  ancho: number;
+  alto: number;
+  /**
+   * The smallest size the window should take. A browser window has no minimum size of its own
+   * (CDP cannot set one); kept so that callers state it, and pages lay out for it.
+   */
+  min?: { ancho: number; alto: number };
+}
+
+/**
+ * The window-open gate: decides about each page that the host did not open itself. True keeps it
+ * (as the window that `envolver` answers); false, a failure or no gate closes it at once.
+ */
+export type PuertaVentanas = (n: VentanaNueva, envolver: () => VentanaApp) => boolean | Promise<boolean>;
+
 export interface Navegador {
   primera: VentanaApp;
+  /** The windows the host opened or let through its gate. */
   ventanas(): VentanaApp[];
+  /**
+   * Opens an app-origin page in a new top-level app window, from one of the host's app windows.
+   * Rejects when no such window is left, or when the window does not appear.
+   */
+  abrir(url: string, tam: TamanoVentana, alLlegar?: (v: VentanaApp) => void): Promise<VentanaApp>;
+  ponerPuerta(p: PuertaVentanas): void;
+  /** Hands an outside address to the system's browser (once, when one click asks twice). */
+  abrirExterna(url: string): void;
   /** Chromium has gone (last window closed, or it died). */
   alTerminar(f: () => void): () => void;
   cerrar(): Promise<void>;
@@ -113,10 +142,84 @@ export interface OpcionesChromium {
    * puts its binding and init script on the context.
    */
   prepararContexto?: (contexto: BrowserContext) => Promise<unknown>;
+  /** Opens an address outside the app in the system's browser; `xdg-open` by default. */
+  abrirExterna?: (url: string) => void;
 }
 
-async function servir(route: Route, op: OpcionesChromium): Promise<void> {
+/** An `http:` or `https:` address outside the app origin: it belongs in the system's browser. */
+export function esDireccionExterna(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== ORIGEN_APP;
+  } catch {
+    return false;
+  }
+}
+
+/** The system's browser, without a shell: the address is one argument. */
+export function abrirEnSistema(url: string, registro?: (t: string) => void): void {
+  try {
+    const hijo = execFile('xdg-open', [url], { timeout: 30_000 }, (e) => {
+      if (e) registro?.(`No se pudo abrir ${url} en el navegador del sistema: ${e.message}`);
+    });
+    hijo.unref();
+  } catch (e) {
+    registro?.(`No se pudo abrir ${url} en el navegador del sistema: ${String(e)}`);
+  }
+}
+
+/** Same page: origin and path; the query and the fragment may differ (a reload, the opening token). */
+function mismaPagina(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    if (x.protocol === 'about:' || y.protocol === 'about:') return a.split('#')[0] === b.split('#')[0];
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return false;
+  }
+}
+
+function conPlazo<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolver, rechazar) => {
+    const t = setTimeout(() => rechazar(new Error('sin respuesta')), ms);
+    p.then(
+      (v) => (clearTimeout(t), resolver(v)),
+      (e: unknown) => (clearTimeout(t), rechazar(e)),
+    );
+  });
+}
+
+/** A request's frame; a new pop-up's first load has none yet. */
+function marcoDe(r: Request): Frame | null {
+  try {
+    return r.frame();
+  } catch {
+    return null;
+  }
+}
+
+// Pinch on a touchpad arrives as Ctrl with the wheel: cancelling it keeps the page from zooming;
+// the page's own handlers still get the event. (Touchscreen pinch is off by a Chromium switch.)
+const SIN_ZOOM = `addEventListener('wheel', (e) => { if (e.ctrlKey) e.preventDefault(); }, { passive: false, capture: true });`;
+
+/** The opening token rides in the fragment: Chromium shows the new page's address at once. */
+const FRAGMENTO = /#vl-([0-9a-f]{32})$/;
+const ESPERA_VENTANA_MS = 15_000;
+
+async function servir(route: Route, op: OpcionesChromium, propiaDe: (p: Page) => string | undefined): Promise<void> {
   const peticion = route.request();
+  if (peticion.isNavigationRequest()) {
+    // A window's main frame never leaves its own page; frames inside it and new pop-ups are not refused here.
+    const marco = marcoDe(peticion);
+    const propia = marco && !marco.parentFrame() ? propiaDe(marco.page()) : undefined;
+    if (propia !== undefined && !mismaPagina(peticion.url(), propia)) {
+      op.registro?.(`Navegación rechazada: ${peticion.url().slice(0, 200)}`);
+      // "aborted" leaves the page as it is; another error would put an error page in its place.
+      await route.abort('aborted');
+      return;
+    }
+  }
   const metodo = peticion.method();
   if (metodo !== 'GET' && metodo !== 'HEAD') {
     await route.fulfill({ status: 405, headers: { ...CABECERAS_AISLAMIENTO }, body: '' });
@@ -163,6 +266,19 @@ async function pantallaCompletaVentana(pagina: Page): Promise<boolean> {
   }
 }
 
+/**
+ * The colour a window shows where its page paints nothing (before its first paint, too); the page's
+ * own background covers it. Kept for the page's life: the override lives in its CDP session.
+ */
+export async function ponerFondo(v: VentanaApp, color: string): Promise<void> {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!m) throw new Error(`Color no válido: ${color}`);
+  const cdp = await v.pagina.context().newCDPSession(v.pagina);
+  await cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+    color: { r: parseInt(m[1]!, 16), g: parseInt(m[2]!, 16), b: parseInt(m[3]!, 16), a: 1 },
+  });
+}
+
 /** Runs CDP window commands on the page's own window; null when the browser has no such window. */
 async function conVentana<T>(pagina: Page, f: (cdp: CDPSession, windowId: number) => Promise<T>): Promise<T | null> {
   let cdp: CDPSession;
@@ -179,13 +295,14 @@ async function conVentana<T>(pagina: Page, f: (cdp: CDPSession, windowId: number
   }
 }
 
-function envolver(pagina: Page, id: string): VentanaApp {
+function envolver(pagina: Page, id: string, ponerPropia: (url: string) => void): VentanaApp {
   return {
     id,
     pagina,
-    url: () => pagina.url(),
+    url: () => pagina.url().replace(FRAGMENTO, ''),
     async cargar(url) {
       if (!url.startsWith(ORIGEN_APP + '/')) throw new Error(`Solo se cargan páginas propias: ${url}`);
+      ponerPropia(url);
       await pagina.goto(url);
     },
     alFrente: () => pagina.bringToFront(),
@@ -274,7 +391,7 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
     viewport: null,
     chromiumSandbox: process.getuid?.() !== 0,
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: [`--app=${INICIO}`],
+    args: [`--app=${INICIO}`, '--disable-pinch'],
     // Service workers would answer requests past the routing and its headers.
     serviceWorkers: 'block',
     // The host owns the signals: it closes Chromium itself, also when one comes during start-up.
@@ -282,30 +399,158 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  const ventanas = new Map<Page, VentanaApp>();
+  // Each window's own page: its main frame may load nothing else.
+  const propias = new Map<Page, string>();
+  const esperando = new Map<string, (v: VentanaApp) => void>();
+  let puerta: PuertaVentanas | null = null;
+  let numero = 0;
+  const externa = op.abrirExterna ?? ((url: string) => abrirEnSistema(url, op.registro));
+  // One click may reach here twice (the pop-up and its first load): the browser opens once.
+  const abiertasHace = new Map<string, number>();
+  const abrirFuera = (url: string) => {
+    const ahora = Date.now();
+    if ((abiertasHace.get(url) ?? -Infinity) > ahora - 2000) return;
+    abiertasHace.set(url, ahora);
+    for (const [u, t] of abiertasHace) if (t < ahora - 2000) abiertasHace.delete(u);
+    externa(url);
+  };
   try {
     await contexto.route(`${ORIGEN_APP}/**`, (route) =>
-      servir(route, op).catch((e: unknown) => op.registro?.(`Petición sin respuesta: ${String(e)}`)),
+      servir(route, op, (p) => propias.get(p)).catch((e: unknown) => op.registro?.(`Petición sin respuesta: ${String(e)}`)),
     );
+    // Main-frame loads of outside addresses go to the system's browser. Loopback stays out of this
+    // route: the byte channel's requests pass untouched.
+    await contexto.route(/^https?:\/\/(?!(?:dialogos\.)?atelia\.localhost[/:]|127\.0\.0\.1[/:]|\[::1\][/:]|localhost[/:])/i, async (route) => {
+      const r = route.request();
+      const marco = r.isNavigationRequest() ? marcoDe(r) : undefined;
+      if (marco === undefined || marco?.parentFrame()) return route.fallback();
+      abrirFuera(r.url());
+      // A new pop-up's first load (no frame yet) gets an inert empty page: with the load refused,
+      // its window would never be reported, and the gate could not close it.
+      if (marco === null)
+        await route.fulfill({ status: 200, contentType: 'text/html', headers: { 'content-security-policy': "sandbox; default-src 'none'" }, body: '' });
+      else await route.abort('aborted');
+    });
+    await contexto.addInitScript({ content: SIN_ZOOM });
     // Granting nothing for every origin makes Chromium refuse all, without a prompt; then the app origin.
     await contexto.grantPermissions([]);
     await contexto.grantPermissions([...PERMISOS_NAVEGADOR], { origin: ORIGEN_APP });
     await op.prepararContexto?.(contexto);
     const primera = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
-    const ventanas = new Map<Page, VentanaApp>();
-    let numero = 0;
     // Headless Chromium outlives its last window; the host ends with it either way.
-    const seguir = (p: Page) => {
-      ventanas.set(p, envolver(p, `ventana-${++numero}`));
+    const seguir = (p: Page, propia: string): VentanaApp => {
+      const ya = ventanas.get(p);
+      if (ya) return ya;
+      const v = envolver(p, `ventana-${++numero}`, (u) => propias.set(p, u));
+      ventanas.set(p, v);
+      propias.set(p, propia);
       p.once('close', () => {
         ventanas.delete(p);
-        if (contexto.pages().length === 0) void contexto.close().catch(() => {});
+        propias.delete(p);
+        if (ventanas.size === 0) void contexto.close().catch(() => {});
       });
+      return v;
     };
-    seguir(primera);
-    contexto.on('page', seguir);
+    const recibir = async (p: Page) => {
+      if (ventanas.has(p)) return;
+      const url = p.url();
+      // A host dialog page carries its own one-time token in the fragment: its address is the key.
+      const deDialogo = url.startsWith(ORIGEN_DIALOGOS + '/') ? url : undefined;
+      const token = deDialogo ?? FRAGMENTO.exec(url)?.[1];
+      const espera = token ? esperando.get(token) : undefined;
+      if (token && espera && deDialogo) {
+        esperando.delete(token);
+        espera(seguir(p, url));
+        return;
+      }
+      if (token && espera) {
+        esperando.delete(token);
+        const v = seguir(p, url.replace(FRAGMENTO, ''));
+        espera(v);
+        // The token has done its work; the page's address is its own again.
+        void p
+          .waitForLoadState('domcontentloaded')
+          .then(() => p.evaluate(() => history.replaceState(history.state, '', location.pathname + location.search)))
+          .catch(() => {});
+        return;
+      }
+      const madrePagina = await p.opener().catch(() => null);
+      // Only a blank pop-up's name matters; a page whose first load was refused may never answer.
+      const nombre = url === 'about:blank' ? await conPlazo(p.evaluate(() => window.name), 2000).catch(() => '') : '';
+      const madre = madrePagina ? ventanas.get(madrePagina) : undefined;
+      let v: VentanaApp | null = null;
+      const envolverla = () => (v ??= seguir(p, url));
+      let queda = false;
+      try {
+        queda = puerta ? await puerta({ pagina: p, url, nombre, madre }, envolverla) : false;
+      } catch (e) {
+        op.registro?.(`Puerta de ventanas: ${String(e)}`);
+      }
+      if (queda) return;
+      if (v) {
+        ventanas.delete(p);
+        propias.delete(p);
+      }
+      await p.close().catch(() => {});
+    };
+    seguir(primera, INICIO);
+    contexto.on('page', (p) => void recibir(p).catch((e: unknown) => op.registro?.(`Ventana nueva: ${String(e)}`)));
+    const desde = (): Page | undefined =>
+      [...ventanas.keys()].find((p) => !p.isClosed() && (p.url().startsWith(ORIGEN_APP + '/') || p.url() === INICIO));
     return {
       primera: ventanas.get(primera)!,
       ventanas: () => [...ventanas.values()],
+      async abrir(url, tam, alLlegar) {
+        const dialogo = url.startsWith(ORIGEN_DIALOGOS + '/#') && url.length > ORIGEN_DIALOGOS.length + 20;
+        if (!dialogo && (!url.startsWith(ORIGEN_APP + '/') || url.includes('#')))
+          throw new Error(`Solo se abren páginas propias: ${url}`);
+        const madre = desde();
+        if (!madre) throw new Error('No queda ninguna ventana desde la que abrir otra.');
+        const token = dialogo ? url : randomBytes(16).toString('hex');
+        let parar = () => {};
+        const llega = new Promise<VentanaApp>((resolver, rechazar) => {
+          const t = setTimeout(() => {
+            esperando.delete(token);
+            rechazar(new Error(`La ventana de ${url} no llegó a abrirse.`));
+          }, ESPERA_VENTANA_MS);
+          parar = () => {
+            clearTimeout(t);
+            esperando.delete(token);
+          };
+          esperando.set(token, (v) => {
+            clearTimeout(t);
+            // At once, before the page's scripts can call the bridge.
+            try {
+              alLlegar?.(v);
+            } catch (e) {
+              op.registro?.(`Ventana nueva: ${String(e)}`);
+            }
+            resolver(v);
+          });
+        });
+        const ancho = Math.round(tam.ancho);
+        const alto = Math.round(tam.alto);
+        try {
+          await madre.evaluate(
+            ([u, w, h]) => {
+              // Centred on the opener's display.
+              const x = Math.max(0, Math.round((screen.availWidth - w) / 2));
+              const y = Math.max(0, Math.round((screen.availHeight - h) / 2));
+              window.open(u, '', `popup,noopener,width=${w},height=${h},left=${x},top=${y}`);
+            },
+            [dialogo ? url : `${url}#vl-${token}`, ancho, alto] as const,
+          );
+        } catch (e) {
+          parar();
+          throw e;
+        }
+        return llega;
+      },
+      ponerPuerta(p) {
+        puerta = p;
+      },
+      abrirExterna: abrirFuera,
       alTerminar(f) {
         contexto.on('close', f);
         return () => void contexto.off('close', f);

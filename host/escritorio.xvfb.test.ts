@@ -50,6 +50,9 @@ describe.skipIf(!pantalla)('the host on a display', () => {
       raiz,
       pantalla: true,
       registro: () => {},
+      // No splash window: the test counts the windows.
+      splash: () => null,
+      dialogos: null,
     });
     const editor = a!.ventanas.editor()!;
     await editor.pagina.waitForFunction(() => document.title.startsWith('Vantrel ventana'));

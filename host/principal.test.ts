@@ -42,6 +42,10 @@ function navegadorFalso() {
   const nav: Navegador = {
     primera,
     ventanas: () => [primera],
+    // Only the first window exists here: a window that needs another (a splash) does without it.
+    abrir: () => Promise.reject(new Error('sin ventanas nuevas')),
+    ponerPuerta: () => {},
+    abrirExterna: () => {},
     alTerminar: (f) => (alFin.push(f), () => {}),
     cerrar: () => primera.cerrar(),
   };
@@ -55,7 +59,7 @@ function opciones(extra: Partial<OpcionesArranque>): OpcionesArranque {
 }
 
 describe('host start-up', () => {
-  it('takes the lock, opens the routed editor, and routes a second start\'s files into it', async () => {
+  it('takes the lock, opens the routed editor, routes a second start\'s files into it, and opens the launcher with no arguments', async () => {
     n++;
     const f = navegadorFalso();
     const env = { XDG_CONFIG_HOME: join(raiz, `conf${n}`), PH_DEV_URL: 'http://ejemplo.com:5173' };
@@ -64,7 +68,9 @@ describe('host start-up', () => {
     expect(a).not.toBeNull();
     expect(f.opciones[0]).toMatchObject({ carpetaDatos: join(raiz, `conf${n}`, 'Photo Atelia'), carpetaPaginas: join(raiz, 'dist'), urlDesarrollo: null });
     expect(registro).toContain('PH_DEV_URL no se usa: solo vale en una copia de las fuentes y en una dirección local con puerto.');
-    expect(f.hechos).toEqual(['cargar http://atelia.localhost/index.html']);
+    // Created hidden (minimised) on its page; the splash cannot open without a second window.
+    expect(f.hechos).toEqual(['estado minimized', 'cargar http://atelia.localhost/index.html']);
+    expect(registro.some((t) => t.startsWith('Sin ventana de presentación'))).toBe(true);
 
     const otra = join(raiz, 'otra');
     mkdirSync(otra, { recursive: true });
@@ -73,14 +79,15 @@ describe('host start-up', () => {
     expect(segunda).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     expect(a!.ventanas.pendientes).toEqual([join(otra, 'foto.png')]);
-    expect(f.hechos).toEqual(['cargar http://atelia.localhost/index.html', 'alFrente']);
+    // A file during the editor's start joins the queue, and the editor comes out at once.
+    expect(f.hechos.slice(2)).toEqual(['estado maximized', 'alFrente', 'alFrente']);
 
     await f.nav.cerrar();
     await a!.terminado;
     // The lock is free again: the next start is a first start.
     const g = navegadorFalso();
     const b = await arrancar(opciones({ lanzar: g.lanzar, env }));
-    expect(g.hechos).toEqual(['cargar http://atelia.localhost/index.html']);
+    expect(g.hechos).toEqual(['estado minimized', 'cargar http://atelia.localhost/lanzador.html']);
     await g.nav.cerrar();
     await b!.terminado;
   });

@@ -1,11 +1,19 @@
-// The host process: single-instance lock, routing of the command line, Chromium, the first window.
+// The host process: single-instance lock, routing of the command line, Chromium, the windows' wiring
+// to the bridge (start signals, close protocols, the crash box).
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { comprobarAct, programarComprobaciones, type Comprobar } from './actualizaciones';
-import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium } from './chromium';
+import { crearActualizaciones, programarComprobaciones, registrarActualizaciones, type Comprobar } from './actualizaciones';
+import { registrarArchivos } from './archivos/canales';
+import { recientesLocales, registrarManejadores as registrarRecientes } from './archivos/recientes';
+import { crearRecuperacion, registrarManejadores as registrarRecuperacion } from './archivos/recuperacion';
+import { elegirDialogos } from './dialogos/elegir';
+import { dialogosPagina, instalarPaginaDialogos, type SitioDialogos } from './dialogos/pagina';
+import { crearHijas } from './hijas';
+import { registrarPlugins } from './plugins';
+import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium, type VentanaApp } from './chromium';
 import { carpetaDatos, prepararCarpetaDatos } from './datos';
 import { esCheckout, urlDesarrollo } from './desarrollo';
 import { enrutar } from './enrutado';
@@ -14,10 +22,13 @@ import { tomarInstancia, type MensajeArranque } from './instancia';
 import { serviciosLocales, type ArchivoLeido } from './archivos/servicios';
 import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
 import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
+import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
 import { crearCierre, type CierreEditor } from './cierre';
-import { crearArranqueEditor, type ArranqueEditor, type Reloj, type SplashVentana } from './splash';
+import { instalarCierreApp } from './cierreApp';
+import type { Dialogos } from './dialogos/tipos';
+import type { ArranqueEditor, Reloj } from './splash';
 import { registrarCanalesVentana } from './ventanaCanales';
-import { crearVentanas, leerRutas, type Ventanas } from './ventanas';
+import { atenderAbrirApp, crearVentanas, leerRutas, NOMBRE_RAW, TITULO_VECTOR, type OpcionesVentanas, type Ventanas } from './ventanas';
 
 export interface OpcionesArranque {
   /** The command line without the executable and the script. */
@@ -37,9 +48,24 @@ export interface OpcionesArranque {
   /** Reads a queued start file whole; by default through the vetted file services. */
   leerArchivo?: (ruta: string) => ArchivoLeido;
   reloj?: Reloj;
-  /** The splash window for a new editor window, or null. */
-  splash?: () => SplashVentana | null;
+  /**
+   * Message boxes and file dialogs; by default zenity on a display, else the host's dialog page.
+   * Null: none (boxes are only written to the error output).
+   */
+  dialogos?: Dialogos | null;
+  /** A splash for the editor in place of its splash window (measurements, tests). */
+  splash?: OpcionesVentanas['splashEditor'];
+  /** A child window of the editor that the window-open gate let through. */
+  alAbrirHija?: OpcionesVentanas['alAbrirHija'];
+  /** Opens an outside address in the system's browser; `xdg-open` by default. */
+  abrirExterna?: (url: string) => void;
 }
+
+export const TEXTOS_CAIDA = {
+  mensaje: 'Photo Atelia se cerró de forma inesperada.',
+  detalle: 'Al volver a abrirlo se ofrecerá recuperar el trabajo que no se había guardado.',
+  botones: ['Volver a abrir', 'Cerrar'],
+} as const;
 
 export interface Anfitrion {
   carpeta: string;
@@ -57,15 +83,25 @@ export interface Anfitrion {
   terminado: Promise<void>;
 }
 
-// Until the dialog providers exist the error box is the error output, where the handler wrote already.
+// Without dialog providers the error box is the error output, where the handler wrote already.
 const cajaProvisional: CajaError = () => {};
+
+/** The unexpected-error box as a message box. */
+export function cajaDeDialogos(d: Dialogos): CajaError {
+  return async (texto) => {
+    await d.caja({ tipo: 'error', titulo: TITULO_ERROR, mensaje: texto, botones: ['Aceptar'] });
+  };
+}
 
 /** Starts the host; answers null when another instance took this start's arguments. */
 export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> {
   const registro = op.registro ?? ((t: string) => process.stderr.write(t + '\n'));
   const carpeta = carpetaDatos(op.env, op.casa);
   prepararCarpetaDatos(carpeta);
-  const errores = instalarManejoErrores({ cajaError: op.cajaError ?? cajaProvisional });
+  // The real providers exist only once Chromium runs; until then (and with none) boxes go to the error output.
+  let dialogos: Dialogos | null = op.dialogos ?? null;
+  const cajaTardia: CajaError = (texto) => (dialogos ? cajaDeDialogos(dialogos)(texto) : cajaProvisional(texto));
+  const errores = instalarManejoErrores({ cajaError: op.cajaError ?? cajaTardia });
 
   // Second starts that arrive while Chromium is still starting wait for the first window.
   const cola: MensajeArranque[] = [];
@@ -98,8 +134,10 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   let contexto: BrowserContext | null = null;
   // The bridge knows windows by their pages; each window handle carries its own.
   let ventanas: Ventanas | null = null;
+  let sitio: SitioDialogos | null = null;
   const prepararContexto = async (c: BrowserContext) => {
     contexto = c;
+    if (op.dialogos === undefined) sitio = await instalarPaginaDialogos(c);
     puente = await instalarPuente(c, {
       ventanaDe: (p) => {
         const v = ventanas?.dePagina(p);
@@ -121,6 +159,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       pantalla,
       registro,
       prepararContexto,
+      abrirExterna: op.abrirExterna,
     });
   } catch (e) {
     await bytes.cerrar().catch(() => {});
@@ -128,7 +167,17 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     errores.quitar();
     throw e;
   }
-  let arranque: ArranqueEditor | null = null;
+  if (sitio) {
+    const n = navegador;
+    const pagina = dialogosPagina({
+      sitio,
+      abrirVentana: async (url, tam) => {
+        const w = await n.abrir(url, tam);
+        return { pagina: w.pagina, cerrar: () => w.cerrar() };
+      },
+    });
+    dialogos = elegirDialogos({ env: op.env, pantalla, pagina });
+  }
   let cierre: CierreEditor | null = null;
   // The page's `beforeunload` prompt is where a close of its window shows up: keep the window and ask the page.
   const atenderDialogo = async (d: Dialog, c: CierreEditor, pagina: Page) => {
@@ -141,37 +190,62 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     // A page that cannot be asked is not closed; the next close asks again.
     if (!p || !(await p.enviar(pagina, 'ph:pedirCierre'))) c.cancelado();
   };
+  // After the editor has been shown: reload its page in the same window, or close it.
+  const cajaCaida = async (w: VentanaApp, c: CierreEditor) => {
+    if (!dialogos) {
+      registro(TEXTOS_CAIDA.mensaje);
+      return;
+    }
+    const respuesta = await dialogos
+      .caja({ tipo: 'error', titulo: NOMBRE_EDITOR, ...TEXTOS_CAIDA, defecto: 0, cancelar: 1, sobre: w.pagina })
+      .catch((e: unknown) => (registro(`Caja de error: ${String(e)}`), 1));
+    if (w.pagina.isClosed() || v.editor() !== w) return;
+    if (respuesta === 0) await v.reabrirEditor().catch((e: unknown) => registro(`No se pudo volver a abrir el editor: ${String(e)}`));
+    else c.cerrarPedido();
+  };
+  const alCrearEditor = (w: VentanaApp) => {
+    const c = crearCierre({ cerrarVentana: () => w.cerrar() });
+    cierre = c;
+    const pagina = w.pagina;
+    pagina.on('dialog', (d) => void atenderDialogo(d, c, pagina).catch(() => {}));
+    // A new load of its page (after a crash, "Volver a abrir") fetches its initial files again.
+    pagina.on('framenavigated', (f) => {
+      if (f !== pagina.mainFrame()) return;
+      v.recargado();
+      c.recargado();
+    });
+    // One box per crash, however many times the crash is reported.
+    let preguntando = false;
+    pagina.on('crash', () => {
+      c.caido();
+      if (preguntando) return;
+      preguntando = true;
+      void cajaCaida(w, c)
+        .catch(errores.manejar)
+        .finally(() => (preguntando = false));
+    });
+    w.alCerrarse(() => {
+      c.cerrado();
+      if (cierre === c) cierre = null;
+    });
+  };
+  let alAbrirLanzador = () => {};
   const v = crearVentanas(navegador, registro, {
-    alCrearEditor: (w) => {
-      // The splash window is not built yet: the editor's start runs with the same timing without it.
-      const a = crearArranqueEditor({
-        reloj: op.reloj,
-        splash: op.splash?.() ?? null,
-        mostrarEditor: () => void w.alFrente().catch(() => {}),
-      });
-      arranque = a;
-      const c = crearCierre({ cerrarVentana: () => w.cerrar() });
-      cierre = c;
-      const pagina = w.pagina;
-      pagina.on('dialog', (d) => void atenderDialogo(d, c, pagina).catch(() => {}));
-      // A new load of its page (after a crash, "Volver a abrir") fetches its initial files again.
-      pagina.on('framenavigated', (f) => {
-        if (f !== pagina.mainFrame()) return;
-        v.recargado();
-        c.recargado();
-      });
-      pagina.on('crash', () => {
-        c.caido();
-        a.fallo();
-      });
-      w.alCerrarse(() => {
-        c.cerrado();
-        a.cerrado();
-        if (arranque === a) arranque = null;
-        if (cierre === c) cierre = null;
-      });
-      a.cargaIniciada();
-      return { cargaFallida: () => a.fallo() };
+    reloj: op.reloj,
+    alAbrirHija: op.alAbrirHija ?? ((h, m, n) => void hijas.alAbrirHija(h, m, n).catch(errores.manejar)),
+    splashEditor: op.splash,
+    alCrear: (w, clase, id?: IdAtelia) => {
+      if (clase === 'editor') return alCrearEditor(w);
+      // Opening the launcher asks for an update check (at most one every two minutes).
+      if (clase === 'lanzador') alAbrirLanzador();
+      if (clase === 'vector' || clase === 'app')
+        instalarCierreApp(w, {
+          tipo: clase,
+          titulo: () => (clase === 'vector' ? TITULO_VECTOR : ATELIAS[id!].titulo),
+          caja: dialogos ? (p) => dialogos!.caja(p) : null,
+          reloj: op.reloj,
+          registro,
+        });
     },
     abrirEnEditor: (rutas) => {
       const pagina = v.editor()?.pagina;
@@ -181,9 +255,27 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       informarFallos(fallos);
       if (archivos.length) void p.enviar(pagina, 'ph:abrirArchivos', archivos);
     },
+    enviarAccion: (accion) => {
+      const pagina = v.editor()?.pagina;
+      const p = puente as Puente | null;
+      if (pagina && p) void p.enviar(pagina, 'ph:accion', accion);
+    },
   });
   ventanas = v;
-  const servicios = op.leerArchivo ? null : serviciosLocales(carpeta);
+  // Tests that bring their own child-window handling leave the host's out.
+  const hijas = crearHijas({
+    carpetaDatos: carpeta,
+    editor: () => v.editor(),
+    enviar: async (canal, datos) => {
+      const pagina = v.editor()?.pagina;
+      const p = puente as Puente | null;
+      return pagina && p ? p.enviar(pagina, canal, datos) : false;
+    },
+    reloj: op.reloj,
+    registro,
+  });
+  if (!op.alAbrirHija) hijas.registrar(canales);
+  const servicios = op.leerArchivo ? null : serviciosLocales(carpeta, undefined, { env: op.env, casa: op.casa });
   const leerArchivo =
     op.leerArchivo ??
     ((ruta: string) => {
@@ -197,15 +289,54 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   const informarFallos = (fallos: { ruta: string; mensaje: string }[]) => {
     for (const f of fallos) void Promise.resolve(cajaArchivos(`No se pudo abrir «${f.ruta}»: ${f.mensaje}`)).catch(() => {});
   };
-  const cajaArchivos = op.cajaError ?? registro;
+  const cajaArchivos = op.cajaError ?? ((texto: string) => (dialogos ? cajaDeDialogos(dialogos)(texto) : registro(texto)));
+  const recientes = recientesLocales(carpeta, op.env, op.casa);
+  registrarRecientes(canales, recientes);
+  registrarRecuperacion(canales, crearRecuperacion({ carpetaDatos: carpeta }));
+  if (servicios && dialogos) {
+    const d = dialogos;
+    registrarArchivos(canales, {
+      servicios,
+      dialogos: d,
+      recientes,
+      editor: () => v.editor()?.pagina ?? null,
+      ateliaRaw: () => [...v.hijas()].find(([, nombre]) => NOMBRE_RAW.test(nombre))?.[0].pagina ?? null,
+      registro,
+    });
+    registrarPlugins(canales, { carpetaDatos: carpeta, dialogos: d });
+  }
+  const act = crearActualizaciones({
+    version: versionPrograma(op.raiz),
+    carpetaDatos: carpeta,
+    editor: () => {
+      const w = v.editor();
+      return w && cierre ? { ventana: w, cierre } : null;
+    },
+    enviar: (estado) => {
+      const p = puente as Puente | null;
+      for (const w of [v.lanzador(), v.editor()]) if (w && p) void p.enviar(w.pagina, 'vl:actualizacion', estado);
+    },
+    registro,
+  });
+  registrarActualizaciones(canales, { actualizaciones: act });
+  alAbrirLanzador = () => act.comprobarAlAbrirLanzador();
   canales.manejar('ph:info', () => infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''));
   // Only the editor's own page counts for its splash; the vector window has its own.
+  // Each counts for the sender's own window only.
+  const propia = (pagina: Page) => {
+    const w = v.dePagina(pagina);
+    return w && w.pagina === pagina ? w : undefined;
+  };
   canales.manejar('ph:cargando', (texto, l) => {
-    if (l.ventana.clase === 'editor') arranque?.cargando(texto);
+    const w = propia(l.pagina);
+    if (w) v.cargando(w, texto);
   });
   canales.manejar('ph:listo', (_, l) => {
-    if (l.ventana.clase === 'editor') arranque?.listo();
+    const w = propia(l.pagina);
+    if (w) v.listo(w);
   });
+  canales.manejar('ph:accionInicial', () => v.tomarAccion());
+  canales.manejar('vl:abrirApp', (pedido) => atenderAbrirApp(pedido, v));
   canales.manejar('ph:cerrar', () => cierre?.cerrarPedido());
   registrarCanalesVentana(canales, { porId: (id) => v.porId(id), registro });
   canales.manejar('ph:cierreCancelado', () => cierre?.cancelado());
@@ -214,7 +345,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     informarFallos(fallos);
     return archivos;
   });
-  const parar = programarComprobaciones({ comprobar: op.comprobar ?? comprobarAct, hayLanzador: decision.tipo === 'lanzador' });
+  const parar = programarComprobaciones({ comprobar: op.comprobar ?? (() => act.comprobar()), hayLanzador: decision.tipo === 'lanzador' });
   const terminado = new Promise<void>((resolver) => {
     navegador.alTerminar(() => {
       parar();
@@ -230,7 +361,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   // A failure here escapes as any host event handler's would: into the error box.
   alSegundo = (m) => void v.abrirVentana(enrutar(m.args, { cwd: m.cwd, segundoArranque: true }));
   for (const m of cola.splice(0)) alSegundo(m);
-  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => arranque, cierre: () => cierre, terminado };
+  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado };
 }
 
 function versionPrograma(raiz: string): string {

@@ -26,6 +26,7 @@ writeFileSync(
   });
 </script>`,
 );
+writeFileSync(join(raiz, 'dist', 'fuentes.html'), '<!doctype html><title>Tipografías</title><p>fuentes</p>');
 // Chromium may still be writing its profile just after it has gone.
 afterAll(async () => {
   for (let i = 0; ; i++) {
@@ -99,7 +100,7 @@ describe('the host with Chromium', () => {
         .toEqual([['d.png', 'c.png']]);
       expect(a!.ventanas.pendientes).toEqual([]);
 
-      // The page's start steps reach its splash; its ready signal (with no splash shown) shows it at once.
+      // The editor came forward with those files, so its start is over and its splash gone.
       await editor.evaluar(async () => {
         const g = (globalThis as unknown as Pagina).photoAtelia;
         await g.cargando!('Preparando pinceles');
@@ -114,7 +115,7 @@ describe('the host with Chromium', () => {
 
   it('never closes the editor with unsaved work without its page\'s answer, and quits with the last window', async () => {
     let contexto: BrowserContext | null = null;
-    const a = await arrancar(opciones([], { prepararContexto: async (c) => void (contexto = c) }));
+    const a = await arrancar(opciones(['--app=photo'], { prepararContexto: async (c) => void (contexto = c) }));
     const editor = a!.ventanas.editor()!;
     let terminado = false;
     void a!.terminado.then(() => (terminado = true));
@@ -138,15 +139,12 @@ describe('the host with Chromium', () => {
     }
   }, 30_000);
   it('sets the title and full screen of the sending window only', async () => {
-    let contexto: BrowserContext | null = null;
-    const a = await arrancar(opciones([], { prepararContexto: async (c) => void (contexto = c) }));
+    const a = await arrancar(opciones(['--app=photo']));
     try {
       const editor = a!.ventanas.editor()!;
-      // A second window on the same page, which the host did not open.
-      const [otra] = await Promise.all([
-        (contexto as BrowserContext | null)!.waitForEvent('page'),
-        editor.evaluar(() => void window.open('/index.html', 'otra', 'popup,width=400,height=300')),
-      ]);
+      // A second window of the host's.
+      await a!.ventanas.abrirAtelia('fuentes');
+      const otra = a!.ventanas.atelia('fuentes')!.pagina;
       await otra.waitForLoadState();
       const estado = (p: { evaluate: <T>(f: () => T) => Promise<T> }) =>
         p.evaluate(() => [document.title, document.fullscreenElement !== null] as const);
@@ -164,11 +162,11 @@ describe('the host with Chromium', () => {
       const completa = async () => (await estado(editor.pagina))[1] || (await ventanaEditor()) === 'fullscreen';
       await expect.poll(async () => (await estado(editor.pagina))[0]).toBe('Retrato.pht');
       await expect.poll(completa).toBe(true);
-      expect(await estado(otra)).toEqual(['Photo Atelia', false]);
+      expect(await estado(otra)).toEqual(['Tipografías', false]);
 
-      // A window the host does not know gets no answer, and the editor is left alone.
-      await expect(otra.evaluate(() => (globalThis as unknown as Pagina).photoAtelia.titulo!('ajena'))).rejects.toThrow();
-      expect(await estado(otra)).toEqual(['Photo Atelia', false]);
+      // The other window's title call changes its own title, and the editor is left alone.
+      await otra.evaluate(() => (globalThis as unknown as Pagina).photoAtelia.titulo!('Otra'));
+      await expect.poll(async () => (await estado(otra))[0]).toBe('Otra');
       expect((await estado(editor.pagina))[0]).toBe('Retrato.pht');
 
       // A second call turns full screen off again.

@@ -1,5 +1,7 @@
-// When the editor comes out from behind its splash: a state machine on an injected clock, so that
-// its timing is tested without waiting. The windows themselves are behind `SplashVentana`.
+// When the editor (or the vector app) comes out from behind its splash: a state machine on an
+// injected clock, so that its timing is tested without waiting. The windows themselves are behind
+// `SplashVentana`.
+import type { VentanaApp } from './chromium';
 
 export const SPLASH_MIN_MS = 1200;
 /** The editor is shown at the latest this long after its window was created. */
@@ -50,6 +52,8 @@ export interface ArranqueEditor {
   listo(): void;
   /** The page failed to load or its process went away: the editor must never stay hidden. */
   fallo(): void;
+  /** Shown now (a request to bring it forward during its start); the splash goes. */
+  mostrar(): void;
   /** The editor window closed: the splash goes with it. */
   cerrado(): void;
   mostrado(): boolean;
@@ -126,6 +130,7 @@ export function crearArranqueEditor(op: OpcionesArranqueEditor): ArranqueEditor 
       else cancelar.push(reloj.tras(espera, mostrar));
     },
     fallo: mostrar,
+    mostrar,
     cerrado() {
       for (const c of cancelar.splice(0)) c();
       terminado = true;
@@ -133,5 +138,18 @@ export function crearArranqueEditor(op: OpcionesArranqueEditor): ArranqueEditor 
     },
     mostrado: () => mostrado,
     estados: () => estados,
+  };
+}
+
+/**
+ * The splash page in its own small window: `window.ponerEstado(texto)` and `window.ocultar()` are
+ * the page's; calls while it loads or after it closed fail, and the state machine ignores that.
+ */
+export function splashDeVentana(v: VentanaApp): SplashVentana {
+  return {
+    ponerEstado: (texto: string) =>
+      v.pagina.evaluate((t) => (window as unknown as { ponerEstado(t: string): unknown }).ponerEstado(t), texto),
+    ocultar: () => v.pagina.evaluate(() => (window as unknown as { ocultar(): unknown }).ocultar()),
+    destruir: () => v.cerrar(),
   };
 }

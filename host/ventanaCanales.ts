@@ -16,15 +16,44 @@ export function ventanaDeLlamada(l: Llamada, porId: OpcionesCanalesVentana['porI
   return v && v.pagina === l.pagina ? v : undefined;
 }
 
-/** Registers `ph:titulo` and `ph:pantallaCompleta`; the returned function takes them out again. */
+/**
+ * Whether a window is in full screen: the window's own state, or, where the browser has no window
+ * whose state could change (headless), the page's full screen that stands in for it.
+ */
+export async function estadoPantalla(v: VentanaApp): Promise<boolean> {
+  const limites = await v.limites().catch(() => null);
+  if (limites?.estado === 'fullscreen') return true;
+  return v.evaluar(() => !!document.fullscreenElement).catch(() => false);
+}
+
+/**
+ * Registers `ph:titulo`, `ph:pantallaCompleta` and `ph:estadoPantalla`; the returned function takes
+ * them out again.
+ */
 export function registrarCanalesVentana(canales: RegistroPuente, op: OpcionesCanalesVentana): () => void {
   // Signals answer nothing to the page: a failure (a window closing meanwhile) is only logged.
   const fallo = (canal: string) => (e: unknown) => op.registro?.(`${canal}: ${e instanceof Error ? e.message : String(e)}`);
+  // The page asks for the state right after its toggle signal: the answer waits for that toggle.
+  const alternando = new Map<string, Promise<unknown>>();
   const quitar = [
     canales.manejar('ph:titulo', (titulo, l) => ventanaDeLlamada(l, op.porId)?.ponerTitulo(titulo).catch(fallo(l.canal))),
-    canales.manejar('ph:pantallaCompleta', (_, l) =>
-      ventanaDeLlamada(l, op.porId)?.alternarPantallaCompleta().catch(fallo(l.canal)),
-    ),
+    canales.manejar('ph:pantallaCompleta', (_, l) => {
+      const v = ventanaDeLlamada(l, op.porId);
+      if (!v) return;
+      const antes = alternando.get(v.id) ?? Promise.resolve();
+      const esta = antes.then(() => v.alternarPantallaCompleta()).catch(fallo(l.canal));
+      alternando.set(v.id, esta);
+      void esta.then(() => {
+        if (alternando.get(v.id) === esta) alternando.delete(v.id);
+      });
+      return esta;
+    }),
+    canales.manejar('ph:estadoPantalla', async (_, l) => {
+      const v = ventanaDeLlamada(l, op.porId);
+      if (!v) return null;
+      await alternando.get(v.id);
+      return estadoPantalla(v);
+    }),
   ];
   return () => quitar.forEach((q) => q());
 }

@@ -337,8 +337,13 @@ export function crearServicios(o: OpcionesServicios) {
 }
 
 /** The services on this machine, with the chosen folders kept in the user-data folder. */
-export function serviciosLocales(carpetaDatos: string, ejecutar?: Ejecutar): ServiciosArchivos {
-  const sistema = sistemaLocal(carpetaDatos);
+export function serviciosLocales(
+  carpetaDatos: string,
+  ejecutar?: Ejecutar,
+  entorno?: { env: NodeJS.ProcessEnv; casa: string },
+): ServiciosArchivos {
+  // The host's own environment by default; a start with another one (tests) vets against that.
+  const sistema = { ...sistemaLocal(carpetaDatos), ...(entorno ?? {}) };
   const elegidas = new CarpetasElegidas(sistema, sistema.rutas.join(carpetaDatos, ARCHIVO_ELEGIDAS));
   return crearServicios({ sistema, elegidas, ...(ejecutar ? { ejecutar } : {}) });
 }

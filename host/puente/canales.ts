@@ -100,6 +100,8 @@ export const CANALES = {
   'ph:cierreCancelado': senal(nada, 'editor'),
   'ph:titulo': senal(texto(1024), 'propia'),
   'ph:pantallaCompleta': senal(nada, 'propia'),
+  // A page cannot see its window's own full screen: the host answers it, for the sender's window.
+  'ph:estadoPantalla': peticion(nada, { ventana: 'propia' }),
   'ph:cargando': senal(texto(1024), 'propia'),
   'ph:listo': senal(nada, 'propia'),
 
@@ -150,7 +152,8 @@ export const CANALES = {
     registro({
       que: unoDe('listar', 'instalar', 'meta', 'borrar', 'carpeta'),
       id: opcional(texto(256)),
-      archivos: opcional(lista(datos, 10_000)),
+      // Relative path → bytes; the plug-in store checks names, count and sizes.
+      archivos: opcional(datos),
       meta: opcional(datos),
     }),
   ),

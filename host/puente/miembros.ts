@@ -55,6 +55,7 @@ export const MIEMBROS_PUENTE: Readonly<Record<string, Miembro>> = {
   cerrar: s('ph:cerrar', vacio),
   titulo: s('ph:titulo'),
   pantallaCompleta: s('ph:pantallaCompleta', vacio),
+  estadoPantalla: p('ph:estadoPantalla', vacio),
   cargando: s('ph:cargando', { convertir: 'texto' }),
   listo: s('ph:listo', vacio),
   ateliaRaw: p('ph:ateliaRaw'),

@@ -139,6 +139,11 @@ function esPlano(v: object): boolean {
 }
 
 /** Replaces the page's body marks by pending bodies, each at the index the mark names. */
+/** An own property even for a key such as "__proto__", which an assignment would take as the prototype. */
+function poner(r: Record<string, unknown>, k: string, valor: unknown): void {
+  Object.defineProperty(r, k, { value: valor, enumerable: true, writable: true, configurable: true });
+}
+
 function ponerPendientes(v: unknown, cuerpos: CuerpoPendiente[], nivel: number): unknown {
   if (v === null || typeof v !== 'object' || nivel > 32 || v instanceof Uint8Array) return v;
   if (Array.isArray(v)) return v.map((x) => ponerPendientes(x, cuerpos, nivel + 1));
@@ -164,7 +169,7 @@ function ponerPendientes(v: unknown, cuerpos: CuerpoPendiente[], nivel: number):
     return v;
   }
   const r: Record<string, unknown> = {};
-  for (const k of claves) r[k] = ponerPendientes(o[k], cuerpos, nivel + 1);
+  for (const k of claves) poner(r, k, ponerPendientes(o[k], cuerpos, nivel + 1));
   return r;
 }
 
@@ -206,7 +211,7 @@ function aDatos(
   if (Array.isArray(v)) return v.map((x, i) => aDatos(x, [...ruta, i], descargas, op, nivel + 1));
   if (typeof v === 'object' && v !== null && esPlano(v)) {
     const r: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) r[k] = aDatos(x, [...ruta, k], descargas, op, nivel + 1);
+    for (const [k, x] of Object.entries(v)) poner(r, k, aDatos(x, [...ruta, k], descargas, op, nivel + 1));
     return r;
   }
   throw new TypeError(`valor no simple en ${ruta.join('.') || 'la respuesta'}`);

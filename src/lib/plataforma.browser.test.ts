@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import {
   BASE_DATOS, MAX_QUITADOS, abrirArchivos, agregarReciente, almacenRecuperacion, elegirArchivoDestino, elegirCarpeta,
   enPantallaCompleta, escribirEnCarpeta, escribirEnDestino, guardarArchivoComo, guardarMiniaturaReciente, hayPuente,
-  leerArchivoReciente, leerArchivoRuta, limpiarRecientes, listarEliminados, listarRecientes, pedirAlmacen,
+  leerArchivoReciente, leerArchivoRuta, leerPantallaCompleta, limpiarRecientes, listarEliminados, listarRecientes, pedirAlmacen,
   ponerPantallaCompleta, quitarRecientes, restaurarReciente, vaciarEliminados, type Destino, type EntradaReciente,
 } from './plataforma';
 import { MIEMBROS, type MiembroPuente } from './puente';
@@ -421,6 +421,31 @@ describe('desktop build through the bridge', () => {
     await ponerPantallaCompleta(false);
     expect(llamadas).toEqual([{ canal: 'ph:pantallaCompleta', args: [] }, { canal: 'ph:pantallaCompleta', args: [] }]);
     expect(enPantallaCompleta()).toBe(false);
+  });
+
+  it('full screen follows the state the host gives for the window, also when the window changed by itself', async () => {
+    let enHost = false;
+    const senales: string[] = [];
+    vi.stubGlobal('photoAtelia', {
+      pantallaCompleta: () => {
+        senales.push('ph:pantallaCompleta');
+        enHost = !enHost;
+      },
+      estadoPantalla: async () => enHost,
+    });
+    await ponerPantallaCompleta(true);
+    expect([senales.length, enPantallaCompleta(), await leerPantallaCompleta()]).toEqual([1, true, true]);
+    // The person left full screen with the window's own key: the page only sees its size change.
+    enHost = false;
+    window.dispatchEvent(new Event('resize'));
+    await vi.waitUntil(() => !enPantallaCompleta());
+    await ponerPantallaCompleta(false);
+    expect(senales).toHaveLength(1);
+    enHost = true;
+    await ponerPantallaCompleta(true);
+    expect(senales).toHaveLength(1);
+    await ponerPantallaCompleta(false);
+    expect([senales.length, enPantallaCompleta()]).toEqual([2, false]);
   });
 });
 

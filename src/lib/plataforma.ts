@@ -3,7 +3,7 @@
 // else a file input and downloads. Both builds answer in the same shapes (`ruta` null in the browser).
 
 import { registrarTextos, t } from '../core/textos';
-import { hayPuente, puente, type FiltroDialogo, type RutaEscrita } from './puente';
+import { hayPuente, puente, type FiltroDialogo, type PhotoAtelia, type RutaEscrita } from './puente';
 import { motivoDe } from './plataformaAlmacen';
 
 export {
@@ -394,14 +394,46 @@ export function descargar(datos: Uint8Array | Blob, nombre: string): void {
 // ---------------------------------------------------------------------------------------------
 // Full screen
 
-// The host window's state: a page cannot see window-level full screen, so the layer keeps what it
-// asked the host for.
+// A page cannot see its window's own full screen: the host tells. The layer keeps the last state
+// the host gave, asked again on every change of the window's size (entering or leaving full
+// screen, by the layer or by the window itself, resizes the page).
 let pantallaHost = false;
+let escuchando = false;
 
-/** Whether the window is in full screen. */
+/** The host's answer for this window; a host without that request keeps what the layer asked for. */
+async function preguntarPantalla(p: PhotoAtelia, supuesto: boolean): Promise<boolean> {
+  if (typeof p.estadoPantalla !== 'function') return (pantallaHost = supuesto);
+  const estado = await p.estadoPantalla();
+  pantallaHost = estado === true;
+  return pantallaHost;
+}
+
+function escucharTamano(p: PhotoAtelia): void {
+  if (escuchando || typeof p.estadoPantalla !== 'function' || typeof addEventListener !== 'function') return;
+  escuchando = true;
+  addEventListener('resize', () => {
+    const actual = puente();
+    if (actual) void preguntarPantalla(actual, pantallaHost).catch(() => undefined);
+  });
+  void preguntarPantalla(p, pantallaHost).catch(() => undefined);
+}
+
+/** Whether the window is in full screen (in the desktop build, as the host last told). */
 export function enPantallaCompleta(): boolean {
-  if (hayPuente()) return pantallaHost;
+  const p = puente();
+  if (p) {
+    escucharTamano(p);
+    return pantallaHost;
+  }
   return !!globalThis.document?.fullscreenElement;
+}
+
+/** Asks the host for this window's full-screen state; in the browser, the document's. */
+export async function leerPantallaCompleta(): Promise<boolean> {
+  const p = puente();
+  if (!p) return !!globalThis.document?.fullscreenElement;
+  escucharTamano(p);
+  return preguntarPantalla(p, pantallaHost);
 }
 
 interface ConTeclado {
@@ -412,9 +444,11 @@ interface ConTeclado {
 export async function ponerPantallaCompleta(si: boolean): Promise<void> {
   const p = puente();
   if (p) {
-    if (si !== pantallaHost) {
+    escucharTamano(p);
+    // The window may have changed by itself (its own full-screen key): the host's state counts.
+    if (si !== (await preguntarPantalla(p, pantallaHost))) {
       p.pantallaCompleta();
-      pantallaHost = si;
+      await preguntarPantalla(p, si);
     }
     return;
   }

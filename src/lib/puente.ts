@@ -66,6 +66,8 @@ export interface PhotoAtelia {
   cerrar(): void;
   titulo(t: string): void;
   pantallaCompleta(): void;
+  /** Whether this page's window is in full screen (after any toggle still under way); null without a window. */
+  estadoPantalla(): Promise<boolean | null>;
   cargando(texto: unknown): void;
   listo(): void;
   // Child windows of the editor
@@ -95,7 +97,7 @@ export interface PhotoAtelia {
   recLeer(id: string): Promise<ArchivoLeido>;
   recBorrar(id: string): Promise<true>;
   // Plug-ins
-  plugins(op: { que: 'listar' | 'instalar' | 'meta' | 'borrar' | 'carpeta'; id?: string; archivos?: unknown[]; meta?: unknown }): Promise<unknown>;
+  plugins(op: { que: 'listar' | 'instalar' | 'meta' | 'borrar' | 'carpeta'; id?: string; archivos?: Record<string, Uint8Array>; meta?: unknown }): Promise<unknown>;
   // Suite and launcher
   abrirApp(id: string, op?: { nuevo?: boolean; elegir?: boolean; ruta?: string }): Promise<boolean>;
   readonly tavix: {
@@ -164,6 +166,7 @@ export const CANALES_PAGINA = {
   'ph:cierreCancelado': 'senal',
   'ph:titulo': 'senal',
   'ph:pantallaCompleta': 'senal',
+  'ph:estadoPantalla': 'peticion',
   'ph:cargando': 'senal',
   'ph:listo': 'senal',
   'ph:ateliaRaw': 'peticion',
@@ -242,6 +245,7 @@ export const MIEMBROS = {
   cerrar: 'ph:cerrar',
   titulo: 'ph:titulo',
   pantallaCompleta: 'ph:pantallaCompleta',
+  estadoPantalla: 'ph:estadoPantalla',
   cargando: 'ph:cargando',
   listo: 'ph:listo',
   ateliaRaw: 'ph:ateliaRaw',

@@ -15,4 +15,5 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
 ]);
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);
+(await import('./cierreEditor')).conectarCierreEditor(app);
 void iniciarConHost(app);

@@ -324,6 +324,8 @@ export function dialogo(opciones: OpcionesDialogo): Promise<boolean> {
   let dy = 0;
   cab.addEventListener('pointerdown', (e) => {
     if (e.button !== 0 || (e.target as Element).closest(NO_ARRASTRA)) return;
+    // In a window of its own the system's title bar moves the dialog.
+    if (tarjeta.classList.contains('en-ventana')) return;
     const x0 = dx;
     const y0 = dy;
     arrastrar(e, {

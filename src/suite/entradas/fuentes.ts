@@ -1,0 +1,3 @@
+import { arrancarMarcoApp } from '../marcoApp';
+
+await arrancarMarcoApp('fuentes');

@@ -1,0 +1,3 @@
+import { paginaSplash } from '../splash';
+
+paginaSplash('photo');

@@ -1,0 +1,5 @@
+import { traducirPagina } from '../suite/traducirPagina';
+import { iniciarVector } from './paginaVector';
+
+await traducirPagina();
+iniciarVector();
