@@ -1,10 +1,11 @@
 // The child windows end to end: a small editor page built from the real page module and dialog
 // kit, served by the host, with the real bridge and window-open gate, in headless Chromium.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { borrarCarpeta } from './pruebas/comun';
 import type { VentanaApp } from './chromium';
 import { crearHijas, leerGeometria, type Hijas } from './hijas';
 import { arrancar, type Anfitrion } from './principal';
@@ -96,15 +97,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await a?.navegador.cerrar().catch(() => {});
   await Promise.race([a?.terminado, new Promise((r) => setTimeout(r, 5000))]);
-  for (let i = 0; ; i++) {
-    try {
-      rmSync(raiz, { recursive: true, force: true });
-      return;
-    } catch (e) {
-      if (i > 40) throw e;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  await borrarCarpeta(raiz);
 });
 
 const editor = () => a!.ventanas.editor()!;

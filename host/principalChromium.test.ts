@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { borrarCarpeta } from './pruebas/comun';
 import type { BrowserContext } from 'playwright-core';
 import { arrancar, type OpcionesArranque } from './principal';
 
@@ -29,15 +30,7 @@ writeFileSync(
 writeFileSync(join(raiz, 'dist', 'fuentes.html'), '<!doctype html><title>Tipografías</title><p>fuentes</p>');
 // Chromium may still be writing its profile just after it has gone.
 afterAll(async () => {
-  for (let i = 0; ; i++) {
-    try {
-      rmSync(raiz, { recursive: true, force: true });
-      return;
-    } catch (e) {
-      if (i > 40) throw e;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  await borrarCarpeta(raiz);
 });
 
 type Pagina = { photoAtelia: Record<string, (...a: unknown[]) => Promise<unknown>> };

@@ -1,31 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { crearArranqueEditor, ESTADO_CARGANDO, ESTADO_LISTO, type Reloj } from './splash';
+import { relojFalso } from './pruebas/comun';
+import { crearArranqueEditor, ESTADO_CARGANDO, ESTADO_LISTO } from './splash';
 
-/** A clock that moves only when told to. */
-function relojFalso() {
-  let ahora = 0;
-  let tareas: { en: number; f: () => void }[] = [];
-  const reloj: Reloj = {
-    ahora: () => ahora,
-    tras(ms, f) {
-      const t = { en: ahora + ms, f };
-      tareas.push(t);
-      return () => void (tareas = tareas.filter((x) => x !== t));
-    },
-  };
-  const avanzar = (ms: number) => {
-    const fin = ahora + ms;
-    for (;;) {
-      const t = tareas.filter((x) => x.en <= fin).sort((a, b) => a.en - b.en)[0];
-      if (!t) break;
-      tareas = tareas.filter((x) => x !== t);
-      ahora = t.en;
-      t.f();
-    }
-    ahora = fin;
-  };
-  return { reloj, avanzar };
-}
 
 function montar() {
   const { reloj, avanzar } = relojFalso();

@@ -1,9 +1,10 @@
 // The host's windows in real headless Chromium, one host for the whole file: the launcher at start,
 // the apps it opens, the window-open gate, refused navigations, the close prompt and the crash box.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { borrarCarpeta } from './pruebas/comun';
 import type { Page } from 'playwright-core';
 import type { VentanaApp } from './chromium';
 import type { Dialogos, PeticionCaja } from './dialogos/tipos';
@@ -67,15 +68,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await a?.navegador.cerrar().catch(() => {});
   await a?.terminado;
-  for (let i = 0; ; i++) {
-    try {
-      rmSync(raiz, { recursive: true, force: true });
-      return;
-    } catch (e) {
-      if (i > 40) throw e;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  await borrarCarpeta(raiz);
 });
 
 type ConPuente = { photoAtelia: { abrirApp(id: string, op?: object): Promise<boolean>; accionInicial(): Promise<unknown> } };

@@ -115,6 +115,22 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
     return r;
   };
 
+  /** The save dialog of `ph:guardarComo` and `ph:elegirDestino`: the chosen path, or null. */
+  async function elegirGuardado(
+    op: { nombre: string; filtros?: readonly { name: string; extensions: readonly string[] }[]; carpeta?: string },
+    l: Llamada,
+  ): Promise<string | null> {
+    const elegida = await dialogo(() =>
+      d.dialogos.guardar({
+        nombre: op.nombre,
+        filtros: filtrosDe(op.filtros),
+        ...(op.carpeta ? { carpeta: op.carpeta } : {}),
+        sobre: sobre(l),
+      }),
+    );
+    return elegida === null ? null : rutaDeDialogo(elegida);
+  }
+
   /** The opened file whole, or streamed from its already-checked descriptor when it is large. */
   function entregable(a: LecturaAbierta): ArchivoEntregado {
     if (a.tamano > umbral || a.tamano > MAX_LECTURA_ENTERA) {
@@ -191,16 +207,8 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
     ),
 
     canales.manejar('ph:guardarComo', async (op, l) => {
-      const elegida = await dialogo(() =>
-        d.dialogos.guardar({
-          nombre: op.nombre,
-          filtros: filtrosDe(op.filtros),
-          ...(op.carpeta ? { carpeta: op.carpeta } : {}),
-          sobre: sobre(l),
-        }),
-      );
-      if (elegida === null) return null;
-      const ruta = rutaDeDialogo(elegida);
+      const ruta = await elegirGuardado(op, l);
+      if (ruta === null) return null;
       // The person chose this path in the dialog: it is written as chosen, not vetted as a page's.
       try {
         escribirAtomico(ruta, cuerpo(op.bytes));
@@ -213,16 +221,8 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
     }),
 
     canales.manejar('ph:elegirDestino', async (op, l) => {
-      const elegida = await dialogo(() =>
-        d.dialogos.guardar({
-          nombre: op.nombre,
-          filtros: filtrosDe(op.filtros),
-          ...(op.carpeta ? { carpeta: op.carpeta } : {}),
-          sobre: sobre(l),
-        }),
-      );
-      if (elegida === null) return null;
-      const ruta = rutaDeDialogo(elegida);
+      const ruta = await elegirGuardado(op, l);
+      if (ruta === null) return null;
       try {
         s.entregar(ruta);
       } catch (e) {

@@ -5,6 +5,7 @@ import './lanzador.css';
 import { CATALOGO_APPS, h, iconoApp, SUITE, type AppSuite } from '../lib/arranque';
 import { mensajeDeRechazo, puente, type PhotoAtelia } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
+import { avisarListoAlPintar } from './sinGuardar';
 
 registrarTextos({
   'lanzador.apps': 'Aplicaciones',
@@ -99,13 +100,6 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): HTMLElement {
   );
   raiz.replaceChildren(pagina);
 
-  let listo = false;
-  const avisar = (): void => {
-    if (listo) return;
-    listo = true;
-    p?.listo();
-  };
-  requestAnimationFrame(avisar);
-  setTimeout(avisar, 100);
+  avisarListoAlPintar(p);
   return pagina;
 }

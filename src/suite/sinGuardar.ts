@@ -28,3 +28,15 @@ export function crearCuentaSinGuardar(ventana: Window = window): CuentaSinGuarda
     },
   };
 }
+
+/** Sends the ready signal once, at the page's first frame (or after 100 ms when no frame comes). */
+export function avisarListoAlPintar(p: { listo(): void } | null): void {
+  let listo = false;
+  const avisar = (): void => {
+    if (listo) return;
+    listo = true;
+    p?.listo();
+  };
+  requestAnimationFrame(avisar);
+  setTimeout(avisar, 100);
+}

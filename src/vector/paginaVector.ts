@@ -6,7 +6,7 @@ import { h } from '../lib/arranque';
 import { puente } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
 import { ESTADOS } from '../suite/estadosSplash';
-import { crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
+import { avisarListoAlPintar, crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
 
 export const NOMBRE_VECTOR = 'Vector Atelia';
 
@@ -54,13 +54,6 @@ export function iniciarVector(): HTMLElement {
     ),
   );
   document.body.replaceChildren(marco);
-  let listo = false;
-  const avisar = (): void => {
-    if (listo) return;
-    listo = true;
-    p?.listo();
-  };
-  requestAnimationFrame(avisar);
-  setTimeout(avisar, 100);
+  avisarListoAlPintar(p);
   return marco;
 }
