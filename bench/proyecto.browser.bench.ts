@@ -4,7 +4,7 @@ import { actualizar } from '../src/core/compositor';
 import { Documento } from '../src/core/documento';
 import { contarMemoria, crear, ctx, picoMemoria, type Lienzo } from '../src/core/lienzo';
 import {
-  escribirProyecto, leerProyecto, memoriaCodificando, memoriaLectura, reiniciarPicoCodificando, reiniciarPicoLectura,
+  escribirProyectoEn, leerProyecto, memoriaCodificando, memoriaLectura, reiniciarPicoCodificando, reiniciarPicoLectura,
 } from '../src/core/proyecto';
 import { informar } from './medir';
 
@@ -56,10 +56,16 @@ describe('proyecto: guardar y volver a abrir', () => {
     contarMemoria(true);
     reiniciarPicoCodificando();
     let a = performance.now();
-    const { bytes } = await escribirProyecto(doc);
+    // As the desktop build does: the file goes to the host piece by piece, so the pieces are
+    // the host's from then on and do not count in the page's memory.
+    const piezas: Uint8Array[] = [];
+    const { tamano } = await escribirProyectoEn(doc, { escribir: (p) => void piezas.push(p) });
     const guardar = performance.now() - a;
     const picoGuardar = picoMemoria() + memoriaCodificando().pico;
-    console.log(`archivo: ${(bytes.size / 2 ** 20).toFixed(0)} MiB`);
+    console.log(`archivo: ${(tamano / 2 ** 20).toFixed(0)} MiB`);
+    const bytes = new Uint8Array(tamano);
+    piezas.reduce((o, p) => (bytes.set(p, o), o + p.length), 0);
+    piezas.length = 0;
 
     doc.destruir();
     contarMemoria(true);

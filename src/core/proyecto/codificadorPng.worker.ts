@@ -1,11 +1,27 @@
-// Encodes surfaces to PNG off the page's thread and sums CRC-32s there too.
+// Encodes bands of surfaces to PNG off the page's thread and sums CRC-32s there too.
 import { crc32 } from './crc32';
+import { codificarBanda } from './pngBandas';
 import type { PedidoPng, RespuestaPng } from './protocoloPng';
 
 const ambito = self as unknown as {
   onmessage: ((ev: MessageEvent<PedidoPng>) => void) | null;
   postMessage(m: RespuestaPng, transferir?: Transferable[]): void;
 };
+
+// Kept between jobs: bands are mostly the same size, so the surface is made once.
+let lienzo: OffscreenCanvas | null = null;
+let g: OffscreenCanvasRenderingContext2D | null = null;
+
+function contexto(w: number, h: number): OffscreenCanvasRenderingContext2D {
+  if (!lienzo || !g || lienzo.width !== w || lienzo.height !== h) {
+    lienzo = new OffscreenCanvas(w, h);
+    // A processor-memory surface: the pixels are read straight back.
+    g = lienzo.getContext('2d', { willReadFrequently: true });
+    if (!g) throw new Error('sin contexto');
+    g.globalCompositeOperation = 'copy';
+  }
+  return g;
+}
 
 ambito.onmessage = async (ev) => {
   const pedido = ev.data;
@@ -20,23 +36,17 @@ ambito.onmessage = async (ev) => {
   }
   const imagen = pedido.imagen;
   try {
-    const lienzo = new OffscreenCanvas(imagen.width, imagen.height);
-    // A processor-memory surface: encoders of bitmap-renderer surfaces take turns on the GPU
-    // process's single readback, which made eight workers no faster than one.
-    const g = lienzo.getContext('2d', { willReadFrequently: true });
-    if (!g) throw new Error('sin contexto');
-    g.globalCompositeOperation = 'copy';
-    g.drawImage(imagen, 0, 0);
+    const { width: w, height: h } = imagen;
+    const c = contexto(w, h);
+    c.drawImage(imagen, 0, 0);
     imagen.close();
-    const blob = await lienzo.convertToBlob({ type: 'image/png' });
-    lienzo.width = 1;
-    lienzo.height = 1;
-    // Bytes, not the blob, go back: blob storage is small in some browser profiles and the
-    // encoder's blobs would otherwise pile up there until the worker collects its garbage.
-    const bytes = await blob.arrayBuffer();
-    ambito.postMessage({ id, bytes, crc: crc32(new Uint8Array(bytes)) }, [bytes]);
+    const banda = codificarBanda(c.getImageData(0, 0, w, h).data, w, h);
+    const bytes = banda.bytes.buffer as ArrayBuffer;
+    ambito.postMessage({ id, bytes, crc: banda.crc, adler: banda.adler, largo: banda.largo }, [bytes]);
   } catch (e) {
     imagen.close();
+    lienzo = null;
+    g = null;
     ambito.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }
 };

@@ -39,3 +39,40 @@ export function crc32(bytes: Uint8Array, previo = 0): number {
   for (; i < n; i++) c = T[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
+
+function porMatriz(m: Uint32Array, v: number): number {
+  let s = 0;
+  for (let i = 0; v !== 0; i++, v >>>= 1) if (v & 1) s ^= m[i]!;
+  return s >>> 0;
+}
+
+function cuadrado(destino: Uint32Array, m: Uint32Array): void {
+  for (let n = 0; n < 32; n++) destino[n] = porMatriz(m, m[n]!);
+}
+
+/**
+ * The CRC-32 of A followed by B from the CRC of each and B's length, so pieces summed apart
+ * (in workers) need not be read again to sum the whole.
+ */
+export function combinarCrc32(crcA: number, crcB: number, largoB: number): number {
+  if (largoB <= 0) return crcA >>> 0;
+  const par = new Uint32Array(32);
+  const impar = new Uint32Array(32);
+  impar[0] = 0xedb88320;
+  for (let n = 1, fila = 1; n < 32; n++, fila <<= 1) impar[n] = fila;
+  cuadrado(par, impar);
+  cuadrado(impar, par);
+  let c = crcA >>> 0;
+  let n = largoB;
+  for (;;) {
+    cuadrado(par, impar);
+    if (n % 2 === 1) c = porMatriz(par, c);
+    n = Math.floor(n / 2);
+    if (n === 0) break;
+    cuadrado(impar, par);
+    if (n % 2 === 1) c = porMatriz(impar, c);
+    n = Math.floor(n / 2);
+    if (n === 0) break;
+  }
+  return (c ^ crcB) >>> 0;
+}

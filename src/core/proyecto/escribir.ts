@@ -1,7 +1,6 @@
 // Writing a document as an `.atelia` project: the manifest, one PNG per surface (encoded in
 // workers and stored as it is), binary entries deflated, the thumbnail and the checksums. The
-// archive is put together entry by entry and becomes one blob at the end; no contiguous
-// whole-file buffer is ever made in script memory.
+// archive goes to a sink entry by entry; no whole-file buffer is ever made in script memory.
 import { deflateSync } from 'fflate';
 import type { Capa } from '../capa';
 import { aplanar } from '../compositor';
@@ -9,13 +8,14 @@ import { esSuperficie } from '../copia';
 import type { Documento } from '../documento';
 import { aBlob, crear, ctx, type Lienzo } from '../lienzo';
 import { crc32 } from './crc32';
-import { VERSION_PROYECTO } from './limites';
+import { limitesProyecto, VERSION_PROYECTO } from './limites';
 import { serializarMatrices } from './matrices';
+import { fallo } from './mensajes';
 import { codificarPng, cuentaCodificando, enviados } from './png';
-import { EscritorZip } from './zipEscritura';
+import { EscritorZip, SumideroBlob, type SumideroArchivo } from './zipEscritura';
 
 export interface ProyectoEscrito {
-  /** The file, as blob parts the platform can stream to disk. */
+  /** The file, as a blob the platform can stream to disk. */
   bytes: Blob;
   /** The same image as "miniatura.png". */
   miniatura: Blob;
@@ -276,55 +276,112 @@ async function miniaturaDe(doc: Documento): Promise<Blob> {
 
 const utf8 = new TextEncoder();
 
-/** Writes the document as a project file; resolves to the file and its thumbnail. */
-export async function escribirProyecto(doc: Documento): Promise<ProyectoEscrito> {
-  const { manifiesto, recolector: r } = prepararManifiesto(doc);
+/**
+ * Refuses, before anything is encoded or written, a document whose file could not be opened
+ * again: past the pixel budget, or with an entry past what one entry or the whole may declare.
+ */
+function comprobarGuardable(r: Recolector): void {
+  const l = limitesProyecto;
+  let pixeles = 0;
+  let declarado = 0;
+  for (const ref of r.superficies.values()) {
+    const n = ref.w * ref.h;
+    if (n > l.pixelesRecurso) throw fallo('proyecto.noGuardable');
+    pixeles += n;
+    // A stored PNG of straight RGBA is at most a little larger than its pixels.
+    declarado += n * 4 * 1.01 + 1024;
+  }
+  for (const b of r.binarios) {
+    const n = b.datos instanceof Uint8Array ? b.datos.length : b.datos.size;
+    if (n > l.entrada) throw fallo('proyecto.noGuardable');
+    declarado += n;
+  }
+  if (pixeles > l.pixeles || declarado > l.descomprimido) throw fallo('proyecto.noGuardable');
+}
 
-  // Every encode starts now; the pool runs as many at once as it has workers.
+/** What went to the sink: the file's size, and the same image as "miniatura.png". */
+export interface ProyectoEnviado {
+  tamano: number;
+  miniatura: Blob;
+}
+
+/**
+ * Writes the document as a project file into `sumidero`, entry by entry as each is ready: the
+ * encoded images leave this page's memory as soon as the sink has taken them.
+ */
+export async function escribirProyectoEn(doc: Documento, sumidero: SumideroArchivo): Promise<ProyectoEnviado> {
+  const { manifiesto, recolector: r } = prepararManifiesto(doc);
+  comprobarGuardable(r);
+
+  // Every encode starts now; the pool runs as many bands at once as it has workers.
   const superficies = [...r.superficies.entries()];
   const codificados = superficies.map(([c]) => codificarPng(c));
   // A failure is taken when its turn comes; the others must not count as unhandled meanwhile.
   for (const p of codificados) p.catch(() => {});
   // The workers get their bitmaps before this thread is taken by the thumbnail.
   await Promise.race([enviados(), Promise.allSettled(codificados)]);
-  const miniatura = await miniaturaDe(doc);
-
-  const zip = new EscritorZip();
-  const sumas: Record<string, number> = {};
-  const deflactar = (nombre: string, bytes: Uint8Array, nivel: 1 | 6): number => {
-    const crc = crc32(bytes);
-    zip.agregar(nombre, { datos: deflateSync(bytes, { level: nivel }), tamano: bytes.length, crc, metodo: 8 });
-    return crc;
-  };
-
-  const bytesManifiesto = utf8.encode(JSON.stringify(manifiesto));
-  const sumaManifiesto = deflactar('manifest.json', bytesManifiesto, 6);
-  let escritos = 0;
+  let tomados = 0;
   try {
-    for (let i = 0; i < superficies.length; i++) {
-      const png = await codificados[i]!;
-      const ruta = superficies[i]![1].ruta;
-      sumas[ruta] = png.crc;
-      zip.agregar(ruta, { datos: png.bytes, tamano: png.bytes.length, crc: png.crc, metodo: 0 });
-      // Once in the archive the bytes count as the file's, whether still in a part or in blob storage.
-      escritos += png.bytes.length;
+    const miniatura = await miniaturaDe(doc);
+    const zip = new EscritorZip(sumidero);
+    const sumas: Record<string, number> = {};
+    const deflactar = async (nombre: string, bytes: Uint8Array, nivel: 1 | 6): Promise<number> => {
+      const crc = crc32(bytes);
+      await zip.agregar(nombre, { datos: deflateSync(bytes, { level: nivel }), tamano: bytes.length, crc, metodo: 8 });
+      return crc;
+    };
+
+    const sumaManifiesto = await deflactar('manifest.json', utf8.encode(JSON.stringify(manifiesto)), 6);
+    for (; tomados < superficies.length; ) {
+      const png = await codificados[tomados++]!;
+      try {
+        const ruta = superficies[tomados - 1]![1].ruta;
+        sumas[ruta] = png.crc;
+        await zip.agregar(ruta, { datos: png.partes, tamano: png.tamano, crc: png.crc, metodo: 0 });
+      } finally {
+        cuentaCodificando.restar(png.tamano);
+      }
     }
     const bytesMiniatura = new Uint8Array(await miniatura.arrayBuffer());
     sumas['miniatura.png'] = crc32(bytesMiniatura);
-    zip.agregar('miniatura.png', { datos: miniatura, tamano: miniatura.size, crc: sumas['miniatura.png'], metodo: 0 });
+    await zip.agregar('miniatura.png', { datos: bytesMiniatura, tamano: bytesMiniatura.length, crc: sumas['miniatura.png'], metodo: 0 });
     for (const b of r.binarios) {
       const bytes = b.datos instanceof Blob ? new Uint8Array(await b.datos.arrayBuffer()) : b.datos;
-      sumas[b.ruta] = deflactar(b.ruta, bytes, 1);
+      sumas[b.ruta] = await deflactar(b.ruta, bytes, 1);
     }
-    const integridad = { manifiesto: sumaManifiesto, recursos: sumas };
-    deflactar('integridad.json', utf8.encode(JSON.stringify(integridad)), 6);
-    // For a moment the parts and the file's blob both exist.
-    cuentaCodificando.sumar(zip.tamano);
-    const bytes = zip.terminar();
-    cuentaCodificando.restar(zip.tamano);
+    await deflactar('integridad.json', utf8.encode(JSON.stringify({ manifiesto: sumaManifiesto, recursos: sumas })), 6);
+    return { tamano: await zip.terminar(), miniatura };
+  } catch (e) {
+    // Encodes not taken yet let go of their bytes when they end.
+    for (const p of codificados.slice(tomados)) p.then((png) => cuentaCodificando.restar(png.tamano), () => {});
+    throw e;
+  }
+}
+
+/** Writes the document as a project file; resolves to the file and its thumbnail. */
+export async function escribirProyecto(doc: Documento): Promise<ProyectoEscrito> {
+  const sumidero = new SumideroBlob();
+  // The pieces wait in script memory for the blob; they count as held until it is made.
+  const contado: SumideroArchivo = {
+    escribir: (parte) => {
+      cuentaCodificando.sumar(parte.length);
+      sumidero.escribir(parte);
+    },
+  };
+  try {
+    const { miniatura } = await escribirProyectoEn(doc, contado);
+    const bytes = sumidero.blob();
+    // Where blob storage has no disk behind it, a blob past its room (some hundreds of megabytes)
+    // is made all the same but cannot be read: better said now than found when writing it out.
+    if (bytes.size > 0) {
+      try {
+        await bytes.slice(bytes.size - 1).arrayBuffer();
+      } catch {
+        throw fallo('proyecto.noGuardable');
+      }
+    }
     return { bytes, miniatura };
   } finally {
-    // The encoded images now live in the file's blob; the accounting lets go of them.
-    cuentaCodificando.restar(escritos);
+    cuentaCodificando.restar(sumidero.tamano);
   }
 }

@@ -1,6 +1,9 @@
 // The raster editor's project file `.atelia`.
 export { crc32 } from './crc32';
-export { escribirProyecto, LADO_MINIATURA, type ProyectoEscrito, type RefRecurso } from './escribir';
+export {
+  escribirProyecto, escribirProyectoEn, LADO_MINIATURA, type ProyectoEnviado, type ProyectoEscrito, type RefRecurso,
+} from './escribir';
+export { SumideroBlob, type SumideroArchivo } from './zipEscritura';
 export { leerProyecto, memoriaLectura, reiniciarPicoLectura, TIPOS_ENTRADA_GENERATIVA } from './leer';
 export {
   limitesProyecto, ladoMaximoProyecto, limiteCapasProyecto, VERSION_PROYECTO, type LimitesProyecto,

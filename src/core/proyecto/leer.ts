@@ -16,7 +16,7 @@ import {
   type LimitesProyecto,
 } from './limites';
 import { ponerMiembro, revivirMatrices } from './matrices';
-import { CuentaBytes } from './memoria';
+import { CuentaBytes, PresupuestoBytes } from './memoria';
 import { ErrorProyecto, fallo } from './mensajes';
 import { cabeceraPng, fuenteDe, inicioDatos, leerDirectorio, leerEntrada, type EntradaZip, type FuenteZip } from './zip';
 
@@ -86,6 +86,9 @@ interface Pedido {
   lienzo?: Lienzo;
 }
 
+/** The platform could not decode an image: damaged, or no room left to take its bytes. */
+class SinDecodificar extends Error {}
+
 class Lectura {
   capasLeidas = 0;
   pedidos = new Map<string, Pedido>();
@@ -96,12 +99,16 @@ class Lectura {
   /** Finishing touches that need the decoded surfaces. */
   despues: (() => void)[] = [];
   idsUsados = new Set<number>();
+  /** Copies into blob storage in flight; slices of a blob source take none. */
+  readonly copias: PresupuestoBytes;
 
   constructor(
     readonly fuente: FuenteZip,
     readonly entradas: ReadonlyMap<string, EntradaZip>,
     readonly limites: LimitesProyecto,
-  ) {}
+  ) {
+    this.copias = new PresupuestoBytes(limites.copiasEnVuelo);
+  }
 
   /** Asks for the surface of a resource reference; `destino` receives it once decoded. */
   leerRecursoProyecto(ref: unknown, destino: (c: Lienzo) => void, leer = false): boolean {
@@ -338,7 +345,35 @@ class Lectura {
   }
 
   async decodificar(ruta: string, p: Pedido): Promise<void> {
-    let bytes = p.bytes;
+    const bytes = p.bytes;
+    p.bytes = undefined;
+    const copia = bytes ? bytes.length : this.fuente.esBlob ? 0 : p.entrada.comprimido;
+    let tomado = copia;
+    let solo = false;
+    await this.copias.tomar(tomado);
+    cuentaLectura.sumar(copia);
+    try {
+      try {
+        await this.decodificarCopiado(ruta, p, bytes);
+      } catch (e) {
+        if (!(e instanceof SinDecodificar) || copia === 0) throw e;
+        // Blob storage may have been full of the other copies: once more, alone.
+        this.copias.soltar(tomado);
+        tomado = 0;
+        await this.copias.tomar(copia, true);
+        [tomado, solo] = [copia, true];
+        await this.decodificarCopiado(ruta, p, bytes);
+      }
+    } catch (e) {
+      if (e instanceof SinDecodificar) throw fallo('proyecto.noPng', { ruta });
+      throw e;
+    } finally {
+      cuentaLectura.restar(copia);
+      this.copias.soltar(tomado, solo);
+    }
+  }
+
+  private async decodificarCopiado(ruta: string, p: Pedido, bytes: Uint8Array | undefined): Promise<void> {
     let archivo: Blob;
     let comprobacion: Promise<void> = Promise.resolve();
     if (bytes) {
@@ -346,11 +381,9 @@ class Lectura {
     } else {
       const inicio = await inicioDatos(this.fuente, p.entrada);
       archivo = this.fuente.trozo(inicio, inicio + p.entrada.comprimido, 'image/png');
-      const n = p.entrada.comprimido;
-      // The checksum is summed in a worker while the platform decodes the same bytes.
-      const suma = this.fuente.esBlob
-        ? crcDeBlob(archivo)
-        : this.fuente.leer(inicio, inicio + n).then((b) => (b.length === n ? crc32(b) : -1));
+      // The checksum is summed in a worker while the platform decodes the same bytes; a short
+      // entry gives a short blob, and so a sum that does not match.
+      const suma = crcDeBlob(archivo);
       comprobacion = suma.then((crc) => {
         if (crc !== p.entrada.crc) throw fallo('proyecto.sumaEntrada', { nombre: ruta });
         this.comprobadas.add(ruta);
@@ -358,8 +391,6 @@ class Lectura {
     }
     const enMapa = p.esperas.length ? Number(p.esperas[0]!.w) * Number(p.esperas[0]!.h) * 4 || 0 : 0;
     cuentaLectura.sumar(enMapa);
-    p.bytes = undefined;
-    bytes = undefined;
     const imagen = createImageBitmap(archivo, { premultiplyAlpha: 'default', colorSpaceConversion: 'none' });
     let mapa: ImageBitmap | null = null;
     try {
@@ -369,7 +400,7 @@ class Lectura {
       imagen.then((m) => m.close(), () => {});
       cuentaLectura.restar(enMapa);
       if (e instanceof ErrorProyecto) throw e;
-      throw fallo('proyecto.noPng', { ruta });
+      throw new SinDecodificar();
     }
     try {
       if (p.esperas.some((e) => e.w !== mapa!.width || e.h !== mapa!.height)) throw fallo('proyecto.tamanoRecurso', { ruta });

@@ -9,6 +9,12 @@ export interface LimitesProyecto {
   pixeles: number;
   /** Largest pixel count of one resource. */
   pixelesRecurso: number;
+  /**
+   * Bytes of entries copied into blobs for decoding at once. Where blob storage has no disk
+   * behind it, all of it is a few hundred megabytes: a dozen large PNGs copied together do not
+   * fit, and their decodes fail as if the files were damaged.
+   */
+  copiasEnVuelo: number;
 }
 
 // One entry must fit in one byte array; a surface cannot pass the platform's largest canvas area.
@@ -17,6 +23,7 @@ export const limitesProyecto: LimitesProyecto = {
   descomprimido: 16 * 2 ** 30,
   pixeles: 2_000_000_000,
   pixelesRecurso: 1 << 28,
+  copiasEnVuelo: 256 << 20,
 };
 
 /** Largest width and height of a document and of an embedded document. */

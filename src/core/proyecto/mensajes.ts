@@ -25,6 +25,7 @@ registrarTextos({
   'proyecto.demasiadasCapas': 'El proyecto tiene demasiadas capas.',
   'proyecto.demasiadoHondo': 'El proyecto tiene grupos metidos unos en otros demasiado hondo.',
   'proyecto.megapixeles': '{n} millones de píxeles',
+  'proyecto.noGuardable': 'El proyecto es demasiado grande para guardarlo: el archivo no se podría volver a abrir.',
 });
 
 /** A failure with the sentence the user sees; nothing else leaves the reader. */

@@ -1,18 +1,15 @@
-// PNG encoding of the project's surfaces: a small pool of workers when the platform has
-// OffscreenCanvas, the page's own encoder otherwise. Chromium encodes `toBlob` PNGs one at a
-// time (about a second for 24 megapixels), so the pool is what lets many layers encode at once.
-// Ten at once ran out of blob storage in a profile without disk, even with each worker
-// replaced after its job (so no old blob lingered): the limit is on encodes in flight.
-import { aBlob, type Lienzo } from '../lienzo';
+// PNG encoding of the project's surfaces, band by band in a pool of workers (one fewer than
+// the machine's threads, the page keeps one): a band is a cropped bitmap handed over (moved,
+// not copied), read back, filtered and deflated there, so even one large layer keeps every
+// worker busy. Without workers (or when one fails) the bands are encoded on this thread.
+import { ctx, type Lienzo } from '../lienzo';
 import { t } from '../textos';
 import { crc32 } from './crc32';
 import { CuentaBytes } from './memoria';
+import { codificarBanda, ensamblarPng, filasBanda, type BandaPng, type PngEnPartes } from './pngBandas';
 import type { PedidoPng, RespuestaPng } from './protocoloPng';
 
-export interface PngCodificado {
-  bytes: Uint8Array;
-  crc: number;
-}
+export type { PngEnPartes } from './pngBandas';
 
 interface Trabajador {
   w: Worker;
@@ -20,7 +17,7 @@ interface Trabajador {
 }
 
 interface Espera {
-  resolver: (p: PngCodificado | number) => void;
+  resolver: (p: BandaPng | number) => void;
   rechazar: (e: Error) => void;
 }
 
@@ -28,6 +25,7 @@ const pendientes = new Map<number, Espera>();
 const cola: (() => void)[] = [];
 let trabajadores: Trabajador[] | null = null;
 let siguiente = 1;
+let sinTrabajadores = false;
 /** Jobs still taking their bitmap on this thread, and who waits for them to be sent. */
 let preparando = 0;
 let alEnviar: (() => void)[] = [];
@@ -43,9 +41,8 @@ function enviado(): void {
   alEnviar = [];
   for (const f of fns) f();
 }
-let sinTrabajadores = false;
 
-/** Bitmaps handed to the workers and the encoded PNGs, for the memory figures. */
+/** Bitmaps handed to the workers and the encoded bytes not yet written, for the memory figures. */
 export const cuentaCodificando = new CuentaBytes();
 
 export function memoriaCodificando(): { actual: number; pico: number } {
@@ -56,9 +53,18 @@ export function reiniciarPicoCodificando(): void {
   cuentaCodificando.reiniciar();
 }
 
-function tamanoPool(): number {
-  const n = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;
-  return Math.max(2, Math.min(8, n - 1));
+/** Workers for a machine with `hilos` threads. */
+export function tamanoPool(hilos: number | undefined): number {
+  return Math.max(2, Math.min(16, (hilos || 4) - 1));
+}
+
+function sinCodificar(causa?: unknown): Error {
+  return new Error(t('lienzo.sinCodificar', { tipo: 'image/png' }), { cause: causa });
+}
+
+function soltar(tr: Trabajador): void {
+  tr.ocupado = false;
+  cola.shift()?.();
 }
 
 function pool(): Trabajador[] | null {
@@ -66,21 +72,21 @@ function pool(): Trabajador[] | null {
   if (sinTrabajadores || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   try {
     trabajadores = [];
-    for (let i = 0; i < tamanoPool(); i++) {
+    const n = tamanoPool(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined);
+    for (let i = 0; i < n; i++) {
       const w = new Worker(new URL('./codificadorPng.worker.ts', import.meta.url), { type: 'module' });
       const tr: Trabajador = { w, ocupado: false };
       w.onmessage = (ev: MessageEvent<RespuestaPng>) => {
         const r = ev.data;
         const p = pendientes.get(r.id);
         pendientes.delete(r.id);
-        tr.ocupado = false;
-        cola.shift()?.();
+        soltar(tr);
         if (!p) return;
-        if ('error' in r) p.rechazar(new Error(t('lienzo.sinCodificar', { tipo: 'image/png' }), { cause: r.error }));
+        if ('error' in r) p.rechazar(sinCodificar(r.error));
         else if (!('bytes' in r)) p.resolver(r.crc);
         else {
           cuentaCodificando.sumar(r.bytes.byteLength);
-          p.resolver({ bytes: new Uint8Array(r.bytes), crc: r.crc });
+          p.resolver({ bytes: new Uint8Array(r.bytes), crc: r.crc, adler: r.adler, largo: r.largo });
         }
       };
       trabajadores.push(tr);
@@ -103,45 +109,71 @@ function libre(ts: Trabajador[]): Promise<Trabajador> {
   return new Promise((r) => cola.push(() => r(libre(ts))));
 }
 
-/** The surface as PNG bytes with their CRC-32; a worker's failure is retried on this thread. */
-export async function codificarPng(c: Lienzo): Promise<PngCodificado> {
+function pedir<T extends BandaPng | number>(tr: Trabajador, pedido: PedidoPng, transferir: Transferable[]): Promise<T> {
+  return new Promise<T>((resolver, rechazar) => {
+    pendientes.set(pedido.id, { resolver: resolver as Espera['resolver'], rechazar });
+    tr.w.postMessage(pedido, transferir);
+  });
+}
+
+async function bandaEnTrabajador(c: Lienzo, y: number, filas: number, ts: Trabajador[]): Promise<BandaPng> {
+  const tr = await libre(ts);
+  preparando++;
+  let imagen: ImageBitmap;
   try {
-    return await codificar(c, pool());
-  } catch {
-    return codificar(c, null);
+    imagen = await createImageBitmap(c, 0, y, c.width, filas, { premultiplyAlpha: 'default', colorSpaceConversion: 'none' });
+  } catch (e) {
+    enviado();
+    soltar(tr);
+    throw sinCodificar(e);
+  }
+  const bytesBanda = c.width * filas * 4;
+  cuentaCodificando.sumar(bytesBanda);
+  try {
+    const p = pedir<BandaPng>(tr, { id: siguiente++, imagen }, [imagen]);
+    enviado();
+    return await p;
+  } finally {
+    cuentaCodificando.restar(bytesBanda);
   }
 }
 
-async function codificar(c: Lienzo, ts: Trabajador[] | null): Promise<PngCodificado> {
-  if (!ts) {
-    const bytes = new Uint8Array(await (await aBlob(c, 'image/png')).arrayBuffer());
-    cuentaCodificando.sumar(bytes.length);
-    return { bytes, crc: crc32(bytes) };
-  }
-  const tr = await libre(ts);
-  preparando++;
-  const bytesSuperficie = c.width * c.height * 4;
-  let imagen: ImageBitmap;
+function bandaAqui(c: Lienzo, y: number, filas: number): BandaPng {
+  const px = ctx(c).getImageData(0, y, c.width, filas).data;
+  cuentaCodificando.sumar(px.byteLength);
   try {
-    imagen = await createImageBitmap(c, { premultiplyAlpha: 'default', colorSpaceConversion: 'none' });
-  } catch (e) {
-    enviado();
-    tr.ocupado = false;
-    cola.shift()?.();
-    throw new Error(t('lienzo.sinCodificar', { tipo: 'image/png' }), { cause: e });
-  }
-  cuentaCodificando.sumar(bytesSuperficie);
-  const id = siguiente++;
-  try {
-    return await new Promise<PngCodificado>((resolver, rechazar) => {
-      pendientes.set(id, { resolver: resolver as Espera['resolver'], rechazar });
-      const pedido: PedidoPng = { id, imagen };
-      tr.w.postMessage(pedido, [imagen]);
-      enviado();
-    });
+    const b = codificarBanda(px, c.width, filas);
+    cuentaCodificando.sumar(b.bytes.length);
+    return b;
   } finally {
-    cuentaCodificando.restar(bytesSuperficie);
+    cuentaCodificando.restar(px.byteLength);
   }
+}
+
+/**
+ * The surface as a PNG in pieces with its CRC-32. Its bytes stay counted in
+ * `cuentaCodificando` until whoever writes them lets go (`restar(tamano)`).
+ */
+export async function codificarPng(c: Lienzo): Promise<PngEnPartes> {
+  const { width: w, height: h } = c;
+  const n = filasBanda(w);
+  const ts = pool();
+  const trabajos: Promise<BandaPng>[] = [];
+  for (let y = 0; y < h; y += n) {
+    const filas = Math.min(n, h - y);
+    trabajos.push(ts ? bandaEnTrabajador(c, y, filas, ts).catch(() => bandaAqui(c, y, filas)) : Promise.resolve().then(() => bandaAqui(c, y, filas)));
+  }
+  const hechos = await Promise.allSettled(trabajos);
+  const bandas: BandaPng[] = [];
+  for (const r of hechos) if (r.status === 'fulfilled') bandas.push(r.value);
+  const fallo = hechos.find((r) => r.status === 'rejected');
+  if (fallo) {
+    for (const b of bandas) cuentaCodificando.restar(b.bytes.length);
+    throw fallo.reason;
+  }
+  const png = ensamblarPng(w, h, bandas);
+  cuentaCodificando.sumar(png.partes[0]!.length + png.partes.at(-1)!.length);
+  return png;
 }
 
 /** The CRC-32 of a blob's bytes, summed in a worker when there are workers. */
@@ -149,10 +181,5 @@ export async function crcDeBlob(blob: Blob): Promise<number> {
   const ts = pool();
   if (!ts) return crc32(new Uint8Array(await blob.arrayBuffer()));
   const tr = await libre(ts);
-  const id = siguiente++;
-  return new Promise<number>((resolver, rechazar) => {
-    pendientes.set(id, { resolver: resolver as Espera['resolver'], rechazar });
-    const pedido: PedidoPng = { id, sumar: blob };
-    tr.w.postMessage(pedido);
-  });
+  return pedir<number>(tr, { id: siguiente++, sumar: blob }, []);
 }

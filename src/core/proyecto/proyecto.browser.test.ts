@@ -204,4 +204,19 @@ describe('proyecto escrito y leído', () => {
     const otro = await leerProyecto(bytes);
     expect(otro.canales![0]!.canvas).toBe(otro.raiz.hijos[0]!.canvas);
   });
+
+  it('un archivo que no se deja leer del blob donde quedó se rechaza en vez de darlo por guardado', async () => {
+    const leerBlob = Blob.prototype.arrayBuffer;
+    // As blob storage without a disk does once it is full: the blob exists, its bytes cannot be read.
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      return this.size === 1 ? Promise.reject(new DOMException('No se puede leer', 'NotReadableError')) : leerBlob.call(this);
+    };
+    try {
+      await expect(escribirProyecto(new Documento({ ancho: 8, alto: 8 }))).rejects.toThrow(
+        'El proyecto es demasiado grande para guardarlo: el archivo no se podría volver a abrir.',
+      );
+    } finally {
+      Blob.prototype.arrayBuffer = leerBlob;
+    }
+  });
 });

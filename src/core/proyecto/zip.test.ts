@@ -1,10 +1,10 @@
 import { deflateSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './crc32';
+import { combinarCrc32, crc32 } from './crc32';
 import { limitesProyecto } from './limites';
 import { revivirMatrices, serializarMatrices } from './matrices';
-import { fuenteDe, inflarAcotado, leerDirectorio, leerEntrada } from './zip';
-import { EscritorZip } from './zipEscritura';
+import { fuenteDe, inflarAcotado, leerDirectorio, leerEntrada, type FuenteZip } from './zip';
+import { EscritorZip, SumideroBlob, type SumideroArchivo } from './zipEscritura';
 
 function crcBit(b: Uint8Array): number {
   let c = 0xffffffff;
@@ -31,13 +31,48 @@ describe('crc32', () => {
 
 const limites = { ...limitesProyecto };
 
-function escribir(entradas: Record<string, Uint8Array>, zip64: boolean): Promise<Uint8Array> {
-  const z = new EscritorZip(new Date(2026, 11, 31), zip64);
+async function escribir(entradas: Record<string, Uint8Array>, zip64: boolean): Promise<Uint8Array> {
+  const s = new SumideroBlob();
+  const z = new EscritorZip(s, new Date(2026, 11, 31), zip64);
   for (const [n, b] of Object.entries(entradas)) {
     const deflactado = n.endsWith('.json');
-    z.agregar(n, { datos: deflactado ? deflateSync(b) : b, tamano: b.length, crc: crc32(b), metodo: deflactado ? 8 : 0 });
+    await z.agregar(n, { datos: deflactado ? deflateSync(b) : b, tamano: b.length, crc: crc32(b), metodo: deflactado ? 8 : 0 });
   }
-  return z.terminar().arrayBuffer().then((a) => new Uint8Array(a));
+  const tamano = await z.terminar();
+  const bytes = new Uint8Array(await s.blob().arrayBuffer());
+  expect(bytes.length).toBe(tamano);
+  return bytes;
+}
+
+/**
+ * A sink that keeps references to the pieces, not copies: an archive of many gigabytes made of
+ * one repeated buffer costs no memory, and reads back through a source over the same pieces.
+ */
+class SumideroReferencias implements SumideroArchivo {
+  partes: { desde: number; b: Uint8Array }[] = [];
+  tamano = 0;
+  escribir(b: Uint8Array): void {
+    this.partes.push({ desde: this.tamano, b });
+    this.tamano += b.length;
+  }
+  fuente(): FuenteZip {
+    return {
+      tamano: this.tamano,
+      esBlob: false,
+      leer: async (a, z) => {
+        const sal = new Uint8Array(z - a);
+        for (const { desde, b } of this.partes) {
+          const i = Math.max(a, desde);
+          const f = Math.min(z, desde + b.length);
+          if (i < f) sal.set(b.subarray(i - desde, f - desde), i - a);
+        }
+        return sal;
+      },
+      trozo: () => {
+        throw new Error('no hace falta');
+      },
+    };
+  }
 }
 
 describe('archivo ZIP', () => {
@@ -70,10 +105,52 @@ describe('archivo ZIP', () => {
   });
 
   it('un nombre repetido hace el archivo ilegible', async () => {
-    const z = new EscritorZip();
-    for (let i = 0; i < 2; i++) z.agregar('a.bin', { datos: new Uint8Array([i]), tamano: 1, crc: crc32(new Uint8Array([i])), metodo: 0 });
-    const b = new Uint8Array(await z.terminar().arrayBuffer());
+    const s = new SumideroBlob();
+    const z = new EscritorZip(s);
+    for (let i = 0; i < 2; i++) await z.agregar('a.bin', { datos: new Uint8Array([i]), tamano: 1, crc: crc32(new Uint8Array([i])), metodo: 0 });
+    await z.terminar();
+    const b = new Uint8Array(await s.blob().arrayBuffer());
     await expect(leerDirectorio(fuenteDe(b), limites)).rejects.toThrow(/no se pudo descomprimir/);
+  });
+
+  it('pasados 4 GiB escribe ZIP64: tamaños y desplazamientos que el lector encuentra', async () => {
+    const mib = new Uint8Array(1 << 20).map((_, i) => (i * 7) & 255);
+    // The CRC of the buffer repeated 2^k times, by doubling.
+    const crcRepetido = (veces: number): number => {
+      let crc = 0;
+      let bloque = crc32(mib);
+      let largo = mib.length;
+      for (let v = veces; v > 0; v = Math.floor(v / 2)) {
+        if (v % 2 === 1) crc = combinarCrc32(crc, bloque, largo);
+        bloque = combinarCrc32(bloque, bloque, largo);
+        largo *= 2;
+      }
+      return crc;
+    };
+    const veces = 4096 + 3;
+    const s = new SumideroReferencias();
+    const z = new EscritorZip(s);
+    const pequeno = new TextEncoder().encode('{"despues":true}');
+    await z.agregar('antes.bin', { datos: mib.subarray(0, 10), tamano: 10, crc: crc32(mib.subarray(0, 10)), metodo: 0 });
+    await z.agregar('grande.bin', { datos: Array(veces).fill(mib), tamano: veces * mib.length, crc: crcRepetido(veces), metodo: 0 });
+    await z.agregar('despues.json', { datos: deflateSync(pequeno), tamano: pequeno.length, crc: crc32(pequeno), metodo: 8 });
+    const total = await z.terminar();
+    expect(total).toBe(s.tamano);
+    expect(total).toBeGreaterThan(2 ** 32);
+
+    const fuente = s.fuente();
+    const dir = await leerDirectorio(fuente, { ...limites, entrada: 2 ** 40, descomprimido: 2 ** 40 });
+    const grande = dir.get('grande.bin')!;
+    expect([grande.tamano, grande.comprimido, grande.crc]).toEqual([veces * mib.length, veces * mib.length, crcRepetido(veces)]);
+    expect(dir.get('despues.json')!.local).toBeGreaterThan(2 ** 32);
+    // Both sides of the big entry read back through their own headers, checked against their CRC.
+    expect(await leerEntrada(fuente, dir.get('despues.json')!)).toEqual(pequeno);
+    expect(await leerEntrada(fuente, dir.get('antes.bin')!)).toEqual(mib.subarray(0, 10));
+    // The big entry's local header carries its ZIP64 sizes too.
+    const local = await fuente.leer(grande.local, grande.local + 30 + 10 + 20);
+    const v = new DataView(local.buffer);
+    expect([v.getUint32(18, true), v.getUint32(22, true), v.getUint16(30 + 10, true)]).toEqual([0xffffffff, 0xffffffff, 1]);
+    expect(Number(v.getBigUint64(30 + 10 + 4, true))).toBe(veces * mib.length);
   });
 });
 

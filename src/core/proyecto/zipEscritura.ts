@@ -1,15 +1,65 @@
-// Writing a ZIP archive whose entries are already encoded: PNG blobs are stored by reference
-// (never copied into script memory again), CRCs and sizes are known before each entry, so the
-// local headers carry them, and ZIP64 records are added once a size, an offset or the entry
-// count no longer fits the classic fields.
+// Writing a ZIP archive whose entries are already encoded, streamed to a sink piece by piece:
+// CRCs and sizes are known before each entry, so the local headers carry them and nothing is
+// patched afterwards; ZIP64 records are added once a size, an offset or the entry count no
+// longer fits the classic fields.
 
 const MAX16 = 0xffff;
 const MAX32 = 0xffffffff;
 const UTF8 = 0x0800;
 
+/** Where a file goes as it is written: pieces in order, each taken before the next is given. */
+export interface SumideroArchivo {
+  /** The piece may be kept: the writer does not touch it again. */
+  escribir(parte: Uint8Array): void | Promise<void>;
+}
+
+/**
+ * Keeps what it is given and makes one blob of it at the end. Pieces are gathered into large
+ * buffers first: a blob of thousands of small pieces could not be read back in full where blob
+ * storage has no disk behind it (some browser profiles).
+ */
+export class SumideroBlob implements SumideroArchivo {
+  private partes: Uint8Array<ArrayBuffer>[] = [];
+  private actual: Uint8Array<ArrayBuffer> | null = null;
+  private usado = 0;
+  /** Bytes held so far. */
+  tamano = 0;
+
+  constructor(
+    private readonly tipo = 'application/zip',
+    private readonly trozo = 32 << 20,
+  ) {}
+
+  escribir(parte: Uint8Array): void {
+    this.tamano += parte.length;
+    for (let i = 0; i < parte.length; ) {
+      if (!this.actual) {
+        this.actual = new Uint8Array(this.trozo);
+        this.usado = 0;
+      }
+      const n = Math.min(parte.length - i, this.trozo - this.usado);
+      this.actual.set(parte.subarray(i, i + n), this.usado);
+      this.usado += n;
+      i += n;
+      if (this.usado === this.trozo) {
+        this.partes.push(this.actual);
+        this.actual = null;
+      }
+    }
+  }
+
+  blob(): Blob {
+    if (this.actual) this.partes.push(this.actual.subarray(0, this.usado));
+    const b = new Blob(this.partes, { type: this.tipo });
+    this.partes = [];
+    this.actual = null;
+    return b;
+  }
+}
+
 export interface DatosEntrada {
-  /** Bytes as they go into the archive (deflated already when `metodo` is 8). */
-  datos: Blob | Uint8Array;
+  /** Bytes as they go into the archive (deflated already when `metodo` is 8), whole or in pieces. */
+  datos: Uint8Array | readonly Uint8Array[];
   /** Uncompressed size. */
   tamano: number;
   crc: number;
@@ -63,25 +113,36 @@ class Bytes {
 const utf8 = new TextEncoder();
 
 export class EscritorZip {
-  private partes: (Blob | Uint8Array<ArrayBuffer>)[] = [];
   private centrales: Central[] = [];
   private desplazamiento = 0;
   private readonly hora: number;
   private readonly fecha: number;
 
   /** `zip64` writes the ZIP64 records even when the sizes would fit (for the readers' tests). */
-  constructor(fecha = new Date(), private readonly zip64 = false) {
+  constructor(
+    private readonly sumidero: SumideroArchivo,
+    fecha = new Date(),
+    private readonly zip64 = false,
+  ) {
     ({ hora: this.hora, fecha: this.fecha } = fechaDos(fecha));
+  }
+
+  private async poner(b: Uint8Array): Promise<void> {
+    await this.sumidero.escribir(b);
+    this.desplazamiento += b.length;
   }
 
   get tamano(): number {
     return this.desplazamiento;
   }
 
-  agregar(nombre: string, e: DatosEntrada): void {
+  /** One entry, header and data; entries go one at a time (each awaited). */
+  async agregar(nombre: string, e: DatosEntrada): Promise<void> {
     const n = utf8.encode(nombre);
     if (n.length > MAX16) throw new RangeError('nombre demasiado largo');
-    const comprimido = e.datos instanceof Uint8Array ? e.datos.length : e.datos.size;
+    const partes = e.datos instanceof Uint8Array ? [e.datos] : e.datos;
+    let comprimido = 0;
+    for (const p of partes) comprimido += p.length;
     const grande = this.zip64 || e.tamano >= MAX32 || comprimido >= MAX32;
     const h = new Bytes(30 + n.length + (grande ? 20 : 0));
     h.u32(0x04034b50);
@@ -103,17 +164,16 @@ export class EscritorZip {
       h.u64(comprimido);
     }
     this.centrales.push({ nombre: n, metodo: e.metodo, crc: e.crc, comprimido, tamano: e.tamano, local: this.desplazamiento });
-    this.partes.push(h.b as Uint8Array<ArrayBuffer>, e.datos as Blob | Uint8Array<ArrayBuffer>);
-    this.desplazamiento += h.b.length + comprimido;
+    await this.poner(h.b);
+    for (const p of partes) if (p.length) await this.poner(p);
   }
 
-  /**
-   * The central directory and end records; the archive as one blob of all the parts. The parts
-   * stay in script memory until here: blob storage is small in some browser profiles (no disk
-   * behind it), and the encoders' own blobs need it while they work.
-   */
-  terminar(): Blob {
+  /** The central directory and end records; resolves to the archive's size. */
+  async terminar(): Promise<number> {
     const inicio = this.desplazamiento;
+    // The directory goes as one piece: it is small, and a sink may pay per piece.
+    const directorio: Uint8Array[] = [];
+    let tamanoDirectorio = 0;
     for (const c of this.centrales) {
       const campos: number[] = [];
       if (this.zip64 || c.tamano >= MAX32) campos.push(c.tamano);
@@ -145,15 +205,14 @@ export class EscritorZip {
         d.u16(8 * campos.length);
         for (const x of campos) d.u64(x);
       }
-      this.partes.push(d.b as Uint8Array<ArrayBuffer>);
-      this.desplazamiento += d.b.length;
+      directorio.push(d.b);
+      tamanoDirectorio += d.b.length;
     }
-    const tamanoDirectorio = this.desplazamiento - inicio;
     const cuantas = this.centrales.length;
     const grande = this.zip64 || cuantas >= MAX16 || inicio >= MAX32 || tamanoDirectorio >= MAX32;
     const f = new Bytes((grande ? 56 + 20 : 0) + 22);
     if (grande) {
-      const fin64 = this.desplazamiento;
+      const fin64 = inicio + tamanoDirectorio;
       f.u32(0x06064b50);
       f.u64(44);
       f.u16(45);
@@ -177,10 +236,14 @@ export class EscritorZip {
     f.u32(grande ? MAX32 : tamanoDirectorio);
     f.u32(grande ? MAX32 : inicio);
     f.u16(0);
-    this.partes.push(f.b as Uint8Array<ArrayBuffer>);
-    this.desplazamiento += f.b.length;
-    const blob = new Blob(this.partes, { type: 'application/zip' });
-    this.partes = [];
-    return blob;
+    const cola = new Uint8Array(tamanoDirectorio + f.b.length);
+    let p = 0;
+    for (const d of directorio) {
+      cola.set(d, p);
+      p += d.length;
+    }
+    cola.set(f.b, p);
+    await this.poner(cola);
+    return this.desplazamiento;
   }
 }
