@@ -5,8 +5,8 @@ import './marcoApp.css';
 import { appPorId, h, iconoApp } from '../lib/arranque';
 import { puente } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
-import { crearCuentaSinGuardar, type CuentaSinGuardar } from './sinGuardar';
-import { traducirPagina } from './traducirPagina';
+import { crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
+import { traducirPagina } from '../suite/traducirPagina';
 
 registrarTextos({
   'marco.noDisponible': '{app} todavía no está disponible en esta versión.',

@@ -5,7 +5,7 @@ import './lanzador.css';
 import { CATALOGO_APPS, h, iconoApp, SUITE, type AppSuite } from '../lib/arranque';
 import { mensajeDeRechazo, puente, type PhotoAtelia } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
-import { avisarListoAlPintar } from './sinGuardar';
+import { avisarListoAlPintar } from '../suite/sinGuardar';
 
 registrarTextos({
   'lanzador.apps': 'Aplicaciones',

@@ -1,0 +1,5 @@
+import { iniciarLanzador } from './lanzador';
+import { traducirPagina } from '../suite/traducirPagina';
+
+await traducirPagina();
+iniciarLanzador();

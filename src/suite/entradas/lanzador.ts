@@ -1,5 +1,0 @@
-import { iniciarLanzador } from '../lanzador';
-import { traducirPagina } from '../traducirPagina';
-
-await traducirPagina();
-iniciarLanzador();

@@ -1,3 +1,0 @@
-import { arrancarMarcoApp } from '../marcoApp';
-
-await arrancarMarcoApp('3d');

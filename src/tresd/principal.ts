@@ -1,0 +1,3 @@
+import { arrancarMarcoApp } from '../atelia/marcoApp';
+
+await arrancarMarcoApp('3d');
