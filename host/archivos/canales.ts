@@ -8,6 +8,7 @@ import type { Dialogos, FiltroArchivos } from '../dialogos/tipos';
 import { CuerpoPendiente } from '../puente/comprobar';
 import { CuerpoSaliente, RechazoPuente, type Llamada, type RegistroPuente } from '../puente/puente';
 import { escribirAtomico } from './atomico';
+import { crearFlujos, FlujoRechazado, type Flujos, type OpcionesFlujos } from './flujo';
 import { RutaNoPermitida } from './rutasSeguras';
 import { discos, MAX_LECTURA_ENTERA, type ArchivoLeido, type DiscoLibre, type LecturaAbierta, type ServiciosArchivos } from './servicios';
 
@@ -30,6 +31,8 @@ export interface DependenciasArchivos {
   /** Files larger than this are streamed. */
   umbralFlujo?: number;
   registro?: (texto: string) => void;
+  /** The sessions of streamed saves: their limits and clock (tests). */
+  flujos?: Omit<OpcionesFlujos, 'vetar'>;
 }
 
 export const TEXTOS_ARCHIVOS = {
@@ -74,6 +77,7 @@ const codigo = (e: unknown): unknown => (e as { code?: unknown } | null)?.code;
  */
 export function comoRechazo(e: unknown, que: string, ruta?: unknown): unknown {
   if (e instanceof RechazoPuente) return e;
+  if (e instanceof FlujoRechazado) return new RechazoPuente(e.message);
   if (e instanceof RutaNoPermitida) return new RechazoPuente(e.message);
   const c = codigo(e);
   if (typeof c === 'string' && c !== '') {
@@ -183,6 +187,18 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
 
   const filtrosDe = (f: readonly FiltroArchivos[] | undefined) => f ?? [];
 
+  const vetarEscritura = (ruta: string): void => void s.vetarEscritura(ruta);
+  const flujos: Flujos = crearFlujos({ ...d.flujos, vetar: vetarEscritura });
+  // A page's sessions go with it; one idle for too long is dropped with its temporary file.
+  const paginasVistas = new WeakSet<Page>();
+  const vigilarPagina = (p: Page): void => {
+    if (paginasVistas.has(p) || typeof p.once !== 'function') return;
+    paginasVistas.add(p);
+    p.once('close', () => void flujos.soltar(p));
+  };
+  const barrido = setInterval(() => flujos.barrer(), 15_000);
+  barrido.unref?.();
+
   const quitar = [
     canales.manejar('ph:abrir', async (op, l) => {
       const multiple = op?.multiple ?? true;
@@ -281,6 +297,43 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
     ),
 
     canales.manejar('ph:discos', () => (d.discos ?? discos)()),
+
+    canales.manejar(
+      'ph:flujoAbrir',
+      con('guardar', (op) => op.ruta, async (op: { ruta: string }, l) => {
+        vigilarPagina(l.pagina);
+        return flujos.abrir(op.ruta, l.pagina);
+      }),
+    ),
+
+    canales.manejar('ph:flujoEscribir', (op, l) => {
+      const ruta = flujos.rutaDe(op.id, l.pagina);
+      return flujos.escribir(op.id, cuerpo(op.bytes), l.pagina, op.desde).catch((e: unknown) => {
+        throw comoRechazo(e, 'guardar', ruta);
+      });
+    }),
+
+    canales.manejar('ph:flujoCerrar', async (op, l) => {
+      const ruta = flujos.rutaDe(op.id, l.pagina);
+      let r;
+      try {
+        r = await flujos.cerrar(op.id, l.pagina);
+      } catch (e) {
+        throw comoRechazo(e, 'guardar', ruta);
+      }
+      if (op.reciente === true) agregarReciente(r.ruta);
+      return { ruta: r.ruta, nombre: r.nombre };
+    }),
+
+    canales.manejar('ph:flujoCancelar', (op, l) =>
+      flujos.cancelar(op.id, l.pagina).catch((e: unknown) => {
+        throw comoRechazo(e, 'cancelar el guardado');
+      }),
+    ),
   ];
-  return () => quitar.forEach((q) => q());
+  return () => {
+    quitar.forEach((q) => q());
+    clearInterval(barrido);
+    void flujos.cancelarTodo();
+  };
 }

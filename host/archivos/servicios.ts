@@ -148,10 +148,16 @@ export function crearServicios(o: OpcionesServicios) {
   }
 
   /** Page-named path: vetted by zones and name, then written atomically through links. */
-  function escribir(ruta: unknown, bytes: Cuerpo): { ruta: string; nombre: string } {
+  /** The checks of a write by path, without writing: the path as named and its real path. */
+  function vetarEscritura(ruta: unknown): { ruta: string; real: string } {
     const r = rutaEscribible(ruta, s);
     const real = rutaReal(s, r);
     rutaEscribible(real, s);
+    return { ruta: r, real };
+  }
+
+  function escribir(ruta: unknown, bytes: Cuerpo): { ruta: string; nombre: string } {
+    const { ruta: r, real } = vetarEscritura(ruta);
     escribirAtomico(real, bytes);
     return { ruta: r, nombre: R.basename(r) };
   }
@@ -325,6 +331,7 @@ export function crearServicios(o: OpcionesServicios) {
     abrirLectura,
     leer,
     escribir,
+    vetarEscritura,
     escribirEn,
     listarCarpeta,
     papelera,

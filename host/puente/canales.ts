@@ -58,6 +58,7 @@ const nombreArchivo = texto(1024);
 const miniatura = opcional(oNulo(texto(8 << 20)));
 // Recovery ids become file names on disk.
 const idRecuperacion = patron(/^[A-Za-z0-9_-]{1,64}$/, 'debe ser un identificador de letras, cifras, «-» o «_»');
+const idFlujo = patron(/^[0-9a-f]{32}$/, 'debe ser el identificador de un guardado');
 const sha256 = patron(/^[0-9a-fA-F]{64}$/, 'debe ser un resumen SHA-256 en hexadecimal');
 
 const perfilesIcc: Comprobador<{ op: 'listar' } | { op: 'leer'; ruta: string; desde?: number; largo?: number }> = (
@@ -89,6 +90,11 @@ export const CANALES = {
   'ph:mostrarEnCarpeta': peticion(ruta),
   'ph:papelera': peticion(lista(ruta, 10_000)),
   'ph:discos': peticion(nada),
+  // Saves streamed piece by piece into a temporary file that replaces the target at the end
+  'ph:flujoAbrir': peticion(registro({ ruta })),
+  'ph:flujoEscribir': peticion(registro({ id: idFlujo, bytes, desde: opcional(entero()) })),
+  'ph:flujoCerrar': peticion(registro({ id: idFlujo, reciente: opcional(booleano) })),
+  'ph:flujoCancelar': peticion(registro({ id: idFlujo })),
 
   // The editor's start, window and splash
   'ph:archivosIniciales': peticion(nada, { ventana: 'editor', ajena: [] }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
-  BASE_DATOS, MAX_QUITADOS, abrirArchivos, agregarReciente, almacenRecuperacion, elegirArchivoDestino, elegirCarpeta,
+  BASE_DATOS, MAX_QUITADOS, abrirArchivos, abrirSumideroArchivo, agregarReciente, almacenRecuperacion, elegirArchivoDestino, elegirCarpeta,
   enPantallaCompleta, escribirEnCarpeta, escribirEnDestino, guardarArchivoComo, guardarMiniaturaReciente, hayPuente,
   leerArchivoReciente, leerArchivoRuta, leerPantallaCompleta, limpiarRecientes, listarEliminados, listarRecientes, pedirAlmacen,
   ponerPantallaCompleta, quitarRecientes, restaurarReciente, vaciarEliminados, type Destino, type EntradaReciente,
@@ -470,5 +470,81 @@ describe('full screen in the browser', () => {
     expect([teclado.lock.mock.calls.length, enPantallaCompleta()]).toEqual([1, true]);
     await ponerPantallaCompleta(false);
     expect([teclado.unlock.mock.calls.length, salir.mock.calls.length, enPantallaCompleta()]).toEqual([1, 1, false]);
+  });
+});
+
+describe('a file written piece by piece', () => {
+  const partes = ['ab', 'cde', 'f', 'ghijklmnop', 'q'];
+
+  it('through a picked handle keeps the old file until the close, and a cancel leaves it whole', async () => {
+    const h = await handleReal('sumidero.bin', 'viejo');
+    const destino: Destino = { ruta: null, handle: h, nombre: 'sumidero.bin' };
+    const s = await abrirSumideroArchivo(destino, { pieza: 4 });
+    for (const p of partes) await s.escribir(bytesDe(p));
+    expect(await textoDe(h)).toBe('viejo');
+    await expect(s.cerrar()).resolves.toBe(destino);
+    expect(await textoDe(h)).toBe(partes.join(''));
+
+    const otro = await abrirSumideroArchivo(destino);
+    await otro.escribir(bytesDe('a medias'));
+    await otro.cancelar();
+    expect(await textoDe(h)).toBe(partes.join(''));
+    await expect(otro.escribir(bytesDe('x'))).rejects.toThrow('No se pudo guardar «sumidero.bin»: el guardado ya terminó o se canceló');
+  });
+
+  it('without a handle or a path becomes one download on close', async () => {
+    vi.stubGlobal('showSaveFilePicker', undefined);
+    const descargas = capturarDescargas();
+    const s = await abrirSumideroArchivo({ ruta: null, nombre: 'obra.atelia' }, { pieza: 4 });
+    for (const p of partes) await s.escribir(bytesDe(p));
+    expect(descargas).toEqual([]);
+    await expect(s.cerrar()).resolves.toEqual({ ruta: null, nombre: 'obra.atelia' });
+    expect(descargas.map((d) => d.nombre)).toEqual(['obra.atelia']);
+    expect(await (await fetch(descargas[0]!.url)).text()).toBe(partes.join(''));
+  });
+
+  /** A fake host session that keeps a copy of every piece it is given, with its offset. */
+  function hostFalso(fallarEn = -1) {
+    const piezas: [string, number | undefined][] = [];
+    const llamadas: string[] = [];
+    vi.stubGlobal('photoAtelia', {
+      flujo: {
+        abrir: async (op: { ruta: string }) => (llamadas.push(`abrir ${op.ruta}`), { id: 'f'.repeat(32) }),
+        escribir: async (op: { bytes: Uint8Array; desde?: number }) => {
+          if (piezas.length === fallarEn) throw new Error("Error invoking remote method 'ph:flujoEscribir': Error: No se pudo guardar «obra.atelia»: no queda espacio en el disco.");
+          piezas.push([new TextDecoder().decode(op.bytes), op.desde]);
+          return 0;
+        },
+        cerrar: async (op: { reciente?: boolean }) => (llamadas.push(`cerrar ${String(op.reciente)}`), { ruta: '/f/obra.atelia', nombre: 'obra.atelia' }),
+        cancelar: async () => (llamadas.push('cancelar'), true),
+      },
+    });
+    return { piezas, llamadas };
+  }
+
+  it('through the host gathers small parts into pieces, sends a large part as it is, and lands it on close', async () => {
+    const h = hostFalso();
+    const s = await abrirSumideroArchivo({ ruta: '/f/obra.atelia', nombre: 'obra.atelia' }, { pieza: 4, reciente: true });
+    // Given without waiting, the parts still go out in order.
+    await Promise.all(partes.map((p) => s.escribir(bytesDe(p))));
+    await expect(s.cerrar()).resolves.toEqual({ ruta: '/f/obra.atelia', nombre: 'obra.atelia' });
+    expect(h.piezas).toEqual([['abcd', 0], ['efgh', 4], ['ijklmnop', 8], ['q', 16]]);
+    expect(h.llamadas).toEqual(['abrir /f/obra.atelia', 'cerrar true']);
+  });
+
+  it('through the host stops at a failed piece with the host\'s reason, and later parts get that failure', async () => {
+    const h = hostFalso(1);
+    const s = await abrirSumideroArchivo('/f/obra.atelia', { pieza: 4 });
+    await s.escribir(bytesDe('abcd'));
+    const esperado = /^No se pudo guardar «obra\.atelia»: no queda espacio en el disco\.$/;
+    await expect(s.escribir(bytesDe('efgh'))).rejects.toThrow(esperado);
+    await expect(s.escribir(bytesDe('i'))).rejects.toThrow(esperado);
+    await expect(s.cerrar()).rejects.toThrow(esperado);
+    await s.cancelar();
+    expect(h.llamadas).toEqual(['abrir /f/obra.atelia', 'cancelar']);
+  });
+
+  it('by path is refused without the host', async () => {
+    await expect(abrirSumideroArchivo('/f/obra.atelia')).rejects.toThrow('En el navegador no se pueden usar archivos por su ruta.');
   });
 });

@@ -2,8 +2,9 @@
 // and deals in real paths; in a plain browser it falls back to the file-system access pickers,
 // else a file input and downloads. Both builds answer in the same shapes (`ruta` null in the browser).
 
+import { SumideroBlob, type SumideroArchivo } from '../core/proyecto/zipEscritura';
 import { registrarTextos, t } from '../core/textos';
-import { hayPuente, puente, type FiltroDialogo, type PhotoAtelia, type RutaEscrita } from './puente';
+import { hayPuente, mensajeDeRechazo, puente, type FiltroDialogo, type PhotoAtelia, type RutaEscrita } from './puente';
 import { motivoDe } from './plataformaAlmacen';
 
 export {
@@ -26,6 +27,7 @@ registrarTextos({
   'plat.noModificable': 'el archivo no admite cambios',
   'plat.noExiste': 'el archivo ya no existe',
   'plat.ocupado': 'el archivo está en uso o cambió mientras tanto',
+  'plat.sumideroCerrado': 'el guardado ya terminó o se canceló',
 });
 
 export type Filtro = FiltroDialogo;
@@ -347,6 +349,199 @@ export async function escribirEnDestino(
   }
   descargar(bytes, destino.nombre);
   return { ruta: null, nombre: destino.nombre };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving piece by piece
+
+/** A file written as it is made (a large project): nothing replaces the target before `cerrar`. */
+export interface SumideroDestino extends SumideroArchivo {
+  escribir(parte: Uint8Array): Promise<void>;
+  /** Lands the file; answers the destination written. */
+  cerrar(): Promise<Destino>;
+  /** Gives up: the target stays as it was. Harmless after a failure or a close. */
+  cancelar(): Promise<void>;
+}
+
+export interface OpcionesSumidero {
+  reciente?: boolean;
+  /** Small parts are gathered into pieces of this size before each is handed on. */
+  pieza?: number;
+}
+
+/** Pieces of about 32 MiB: few calls across to the host, little held in memory. */
+export const PIEZA_SUMIDERO = 32 << 20;
+
+/**
+ * Gathers parts into pieces of `pieza` bytes (a part at least that large goes as it is; 0 hands
+ * every part on as it comes) and hands each on, one at a time; one failure ends it, and later calls get that failure.
+ */
+function juntarEnPiezas(
+  pieza: number,
+  fin: { enviar(b: Uint8Array): Promise<void>; cerrar(): Promise<Destino>; cancelar(): Promise<void> },
+  fallo: (e: unknown) => Error,
+): SumideroDestino {
+  let buf: Uint8Array | null = null;
+  let usado = 0;
+  let cola: Promise<unknown> = Promise.resolve();
+  let error: Error | null = null;
+  let terminado = false;
+
+  const vaciar = async (): Promise<void> => {
+    if (usado === 0 || !buf) return;
+    const n = usado;
+    usado = 0;
+    // The piece is fully taken once the call resolves: the buffer is reused afterwards.
+    await fin.enviar(buf.subarray(0, n));
+  };
+
+  const poner = async (parte: Uint8Array): Promise<void> => {
+    let i = 0;
+    while (i < parte.byteLength) {
+      if (pieza === 0 || (usado === 0 && parte.byteLength - i >= pieza)) {
+        await fin.enviar(i === 0 ? parte : parte.subarray(i));
+        return;
+      }
+      buf ??= new Uint8Array(pieza);
+      const n = Math.min(parte.byteLength - i, pieza - usado);
+      buf.set(parte.subarray(i, i + n), usado);
+      usado += n;
+      i += n;
+      if (usado === pieza) await vaciar();
+    }
+  };
+
+  /** Runs `f` after the earlier calls; a failure stops the sink and gives up what was sent. */
+  const enOrden = <R>(f: () => Promise<R>): Promise<R> => {
+    const r = cola.then(async () => {
+      if (error) throw error;
+      if (terminado) throw fallo(new Error(t('plat.sumideroCerrado')));
+      try {
+        return await f();
+      } catch (e) {
+        error = fallo(e);
+        buf = null;
+        await fin.cancelar().catch(() => undefined);
+        throw error;
+      }
+    });
+    cola = r.catch(() => undefined);
+    return r;
+  };
+
+  return {
+    escribir: (parte) => enOrden(() => poner(parte)),
+    cerrar: () =>
+      enOrden(async () => {
+        await vaciar();
+        const d = await fin.cerrar();
+        terminado = true;
+        buf = null;
+        return d;
+      }),
+    cancelar: async () => {
+      await cola;
+      if (terminado || error) return;
+      terminado = true;
+      buf = null;
+      await fin.cancelar();
+    },
+  };
+}
+
+/**
+ * A sink that writes a file piece by piece over a destination: through a host write session by
+ * path (the file lands atomically on close), through the handle's writable stream (the browser
+ * swaps the file in on close), else gathered and downloaded on close.
+ */
+export async function abrirSumideroArchivo(destino: Destino | string, opciones: OpcionesSumidero = {}): Promise<SumideroDestino> {
+  const d: Destino = typeof destino === 'string' ? { ruta: destino, nombre: destino.split(/[\\/]/).pop() ?? destino } : destino;
+  const pieza = Math.max(1, opciones.pieza ?? PIEZA_SUMIDERO);
+  // The host names the file already in its failures; those are not wrapped a second time.
+  const falloDe = (e: unknown) => {
+    const m = e instanceof Error ? mensajeDeRechazo(e) : '';
+    return m.startsWith('No se pudo ') ? new Error(m, { cause: e }) : fallo('plat.noGuardado', e, { nombre: d.nombre });
+  };
+  const p = puente();
+
+  if (d.ruta) {
+    const ruta = d.ruta;
+    if (!p) throw new Error(t('plat.sinRutas'));
+    let id: string;
+    try {
+      ({ id } = await p.flujo.abrir({ ruta }));
+    } catch (e) {
+      throw falloDe(e);
+    }
+    let desde = 0;
+    let abierto = true;
+    return juntarEnPiezas(
+      pieza,
+      {
+        enviar: async (bytes) => {
+          const n = bytes.byteLength;
+          await p.flujo.escribir({ id, bytes, desde });
+          desde += n;
+        },
+        cerrar: async () => {
+          const r = await p.flujo.cerrar(opciones.reciente === undefined ? { id } : { id, reciente: opciones.reciente });
+          abierto = false;
+          return { ruta: r.ruta, nombre: r.nombre };
+        },
+        // A session the host already dropped (after a failed piece) needs no word.
+        cancelar: async () => {
+          if (!abierto) return;
+          abierto = false;
+          await p.flujo.cancelar({ id }).catch(() => undefined);
+        },
+      },
+      falloDe,
+    );
+  }
+
+  if (d.handle) {
+    const handle = d.handle;
+    let flujo: FileSystemWritableFileStream;
+    try {
+      const permiso = handle as unknown as ConPermiso;
+      if (permiso.queryPermission && (await permiso.queryPermission({ mode: 'readwrite' })) !== 'granted') {
+        await permiso.requestPermission?.({ mode: 'readwrite' });
+      }
+      flujo = await handle.createWritable();
+    } catch (e) {
+      throw falloDe(e);
+    }
+    return juntarEnPiezas(
+      pieza,
+      {
+        enviar: (bytes) => flujo.write(bytes as Uint8Array<ArrayBuffer>),
+        cerrar: async () => {
+          await flujo.close();
+          return d;
+        },
+        cancelar: () => flujo.abort().catch(() => undefined),
+      },
+      falloDe,
+    );
+  }
+
+  // No path, no handle: the file becomes a download once whole (the blob gathers the parts).
+  let partes: SumideroBlob | null = new SumideroBlob('application/octet-stream', pieza);
+  return juntarEnPiezas(
+    0,
+    {
+      enviar: async (bytes) => partes!.escribir(bytes),
+      cerrar: async () => {
+        descargar(partes!.blob(), d.nombre);
+        partes = null;
+        return { ruta: null, nombre: d.nombre };
+      },
+      cancelar: async () => {
+        partes = null;
+      },
+    },
+    falloDe,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

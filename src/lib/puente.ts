@@ -57,6 +57,14 @@ export interface PhotoAtelia {
   mostrarEnCarpeta(ruta: string): Promise<true>;
   papelera(rutas: string[]): Promise<string[]>;
   discos(): Promise<{ unidad: string; libre: number; total: number }[]>;
+  /** A save streamed piece by piece: the target is replaced only when the session is closed. */
+  readonly flujo: {
+    abrir(op: { ruta: string }): Promise<{ id: string }>;
+    /** Resolves once the piece is on its way to disk; answers the bytes written so far. */
+    escribir(op: { id: string; bytes: Uint8Array; desde?: number }): Promise<number>;
+    cerrar(op: { id: string; reciente?: boolean }): Promise<RutaEscrita>;
+    cancelar(op: { id: string }): Promise<true>;
+  };
   // The editor's start, window and splash
   archivosIniciales(): Promise<ArchivoLeido[]>;
   alAbrirArchivos(fn: (archivos: ArchivoLeido[]) => void): void;
@@ -157,6 +165,10 @@ export const CANALES_PAGINA = {
   'ph:mostrarEnCarpeta': 'peticion',
   'ph:papelera': 'peticion',
   'ph:discos': 'peticion',
+  'ph:flujoAbrir': 'peticion',
+  'ph:flujoEscribir': 'peticion',
+  'ph:flujoCerrar': 'peticion',
+  'ph:flujoCancelar': 'peticion',
   'ph:archivosIniciales': 'peticion',
   'ph:abrirArchivos': 'mensaje',
   'ph:accionInicial': 'peticion',
@@ -237,6 +249,10 @@ export const MIEMBROS = {
   mostrarEnCarpeta: 'ph:mostrarEnCarpeta',
   papelera: 'ph:papelera',
   discos: 'ph:discos',
+  'flujo.abrir': 'ph:flujoAbrir',
+  'flujo.escribir': 'ph:flujoEscribir',
+  'flujo.cerrar': 'ph:flujoCerrar',
+  'flujo.cancelar': 'ph:flujoCancelar',
   archivosIniciales: 'ph:archivosIniciales',
   alAbrirArchivos: 'ph:abrirArchivos',
   accionInicial: 'ph:accionInicial',
