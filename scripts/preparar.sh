@@ -29,3 +29,4 @@ if ! python3 -c 'import PIL.ImageCms' >/dev/null 2>&1 && ! /usr/bin/python3 -c '
     echo "Falta python3-pil: sin él se omite la comparación de color con lcms2 (sudo apt-get install python3-pil)." >&2
   fi
 fi
+

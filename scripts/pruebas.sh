@@ -14,4 +14,20 @@ if ! command -v xvfb-run >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1
     echo "Faltan xvfb, openbox o xdotool (sudo apt-get install xvfb xauth openbox xdotool): se omiten las pruebas con ventanas reales." >&2
   fi
 fi
+# Free ICC profiles and lcms2's tools, for the colour-profile tests (read from /usr/share/color/icc).
+faltan=()
+command -v dpkg-query >/dev/null 2>&1 || echo "Sin dpkg: los perfiles ICC de prueba (icc-profiles-free, colord-data, libgs-common) se instalan a mano." >&2
+for paquete in icc-profiles-free colord-data libgs-common liblcms2-utils; do
+  command -v dpkg-query >/dev/null 2>&1 || break
+  dpkg-query -W -f='${Status}' "$paquete" 2>/dev/null | grep -q 'install ok installed' || faltan+=("$paquete")
+done
+if [ "${#faltan[@]}" -gt 0 ]; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "Instalando ${faltan[*]}…"
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y "${faltan[@]}"
+  else
+    echo "Faltan ${faltan[*]}: sin ellos se omiten las pruebas con perfiles ICC reales (sudo apt-get install ${faltan[*]})." >&2
+  fi
+fi
 exec node scripts/pruebas.mjs "$@"

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path, { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -60,6 +60,37 @@ describe('installed colour profiles', () => {
       'C:\\Program Files\\Common Files\\Quorel\\Color\\Profiles',
       'C:\\Program Files\\Common Files\\Quorel\\Color\\Profiles\\Recommended',
     ]);
-    expect(candidatasIcc({ ...linux, plataforma: 'linux' })).toEqual([]);
+    expect(candidatasIcc({ ...linux, plataforma: 'freebsd' })).toEqual([]);
   });
+
+  it('on Linux looks in the shared and personal colour folders and their direct sub-folders', () => {
+    expect(candidatasIcc({ ...linux, plataforma: 'linux', casa: '/home/ana' })).toEqual([
+      '/usr/share/color/icc',
+      '/usr/local/share/color/icc',
+      '/home/ana/.local/share/color/icc',
+      '/home/ana/.color/icc',
+    ]);
+    const fuera = join(raiz, 'fuera');
+    mkdirSync(join(recomendados, 'nieto'), { recursive: true });
+    mkdirSync(fuera, { recursive: true });
+    writeFileSync(join(fuera, 'ajeno.icc'), perfil);
+    symlinkSync(fuera, join(color, 'enlazada'));
+    const conSub = crearPerfilesIcc({ sistema: linux, candidatas: [color], subcarpetas: true });
+    // One level only, and a linked folder lying elsewhere is not a colour folder.
+    expect(conSub.carpetasIcc()).toEqual([color, recomendados]);
+    expect(conSub.listar().map((a) => a.archivo)).toEqual(['Otro.ICM', 'sRGB.icc', 'hondo.icc']);
+    expect(conSub.leer(join(recomendados, 'hondo.icc'))).toHaveLength(132);
+    expect(conSub.leer(join(color, 'enlazada', 'ajeno.icc'))).toBeNull();
+  });
+
+  it.skipIf(process.platform !== 'linux' || !existsSync('/usr/share/color/icc/ghostscript/default_cmyk.icc'))(
+    "finds the packages' profiles in the system's sub-folders",
+    () => {
+      const sistema = crearPerfilesIcc({ sistema: linux });
+      expect(sistema.carpetasIcc()).toEqual(expect.arrayContaining(['/usr/share/color/icc', '/usr/share/color/icc/ghostscript']));
+      const cmyk = sistema.listar().find((a) => a.archivo === 'default_cmyk.icc')!;
+      expect(cmyk.carpeta).toBe('/usr/share/color/icc/ghostscript');
+      expect(new TextDecoder().decode(sistema.leer(cmyk.ruta, 36, 4)!)).toBe('acsp');
+    },
+  );
 });

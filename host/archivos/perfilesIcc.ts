@@ -36,6 +36,8 @@ export function candidatasIcc(s: SistemaRutas): string[] {
       '/Library/Application Support/Quorel/Color/Profiles',
       '/Library/Application Support/Quorel/Color/Profiles/Recommended',
     ];
+  if (s.plataforma === 'linux')
+    return ['/usr/share/color/icc', '/usr/local/share/color/icc', R.join(s.casa, '.local', 'share', 'color', 'icc'), R.join(s.casa, '.color', 'icc')];
   return [];
 }
 
@@ -44,6 +46,11 @@ export interface OpcionesIcc {
   /** For tests: other folders in place of the system's. */
   candidatas?: string[];
   esCarpeta?: (ruta: string) => boolean;
+  /**
+   * Each folder's direct sub-folders are colour folders too: Linux packages install into their own
+   * sub-folder (colord/, ghostscript/). On by default on Linux when the folders are the system's.
+   */
+  subcarpetas?: boolean;
 }
 
 export function crearPerfilesIcc(o: OpcionesIcc) {
@@ -57,25 +64,51 @@ export function crearPerfilesIcc(o: OpcionesIcc) {
         return false;
       }
     });
+  const conSubcarpetas = o.subcarpetas ?? (!o.candidatas && s.plataforma === 'linux');
   let carpetas: string[] | null = null;
+
+  function realSiCarpeta(c: string): string | null {
+    if (!esCarpeta(c)) return null;
+    try {
+      return s.realpath(c);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The direct sub-folders that really lie inside the folder: a link elsewhere does not widen the set. */
+  function subcarpetasDe(real: string): string[] {
+    let nombres: string[];
+    try {
+      nombres = readdirSync(real).sort();
+    } catch {
+      return [];
+    }
+    const salida: string[] = [];
+    for (const n of nombres) {
+      const sub = realSiCarpeta(s.rutas.join(real, n));
+      if (sub && s.rutas.dirname(sub) === real) salida.push(sub);
+    }
+    return salida;
+  }
 
   /** Worked out on first use: existing folders by real path, each once (compared lower-cased). */
   function carpetasIcc(): string[] {
     if (carpetas) return carpetas;
     const vistas = new Set<string>();
-    carpetas = [];
-    for (const c of o.candidatas ?? candidatasIcc(s)) {
-      if (!esCarpeta(c)) continue;
-      let real: string;
-      try {
-        real = s.realpath(c);
-      } catch {
-        continue;
-      }
-      if (vistas.has(real.toLowerCase())) continue;
+    const lista: string[] = [];
+    const tomar = (real: string) => {
+      if (vistas.has(real.toLowerCase())) return;
       vistas.add(real.toLowerCase());
-      carpetas.push(real);
+      lista.push(real);
+    };
+    for (const c of o.candidatas ?? candidatasIcc(s)) {
+      const real = realSiCarpeta(c);
+      if (!real) continue;
+      tomar(real);
+      if (conSubcarpetas) for (const sub of subcarpetasDe(real)) tomar(sub);
     }
+    carpetas = lista;
     return carpetas;
   }
 
