@@ -44,11 +44,15 @@ describe('the editor page under the host', () => {
     await iniciarConHost(app, { p: h.p, ejecutar: async (id) => void ejecutados.push(id) });
     expect(h.hechos).toEqual(['cargando Preparando el espacio de trabajo…', 'archivosIniciales', 'accionInicial', 'listo']);
     expect(app.documentos.map((d) => [d.nombre, d.ruta])).toEqual([
-      ['a.png', '/f/a.png'],
-      ['b.png', '/f/b.png'],
+      ['a', '/f/a.png'],
+      ['b', '/f/b.png'],
     ]);
-    expect(estados).toHaveLength(1);
-    expect(estados[0]).toMatch(/^No se pudo abrir «roto\.png»: /);
+    // The open routine reports it in its own message box, not on the status line.
+    expect(estados).toEqual([]);
+    const aviso = await vi.waitFor(() => document.querySelector<HTMLElement>('.velo .dlg-aviso-abrir')!);
+    expect(aviso.querySelector('.dlg-aviso')!.textContent).toMatch(/^No se pudo abrir «roto\.png»: ./);
+    aviso.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await vi.waitFor(() => expect(document.querySelector('.velo')).toBeNull());
     await vi.waitFor(() => expect(ejecutados).toEqual(['archivo.nuevo']));
   });
 

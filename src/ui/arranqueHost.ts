@@ -22,12 +22,11 @@ export function informarPaso(texto: string, p: PhotoAtelia | null = puente()): v
   p?.cargando(texto);
 }
 
-/** Opens host-read files in order; one that does not open is reported and the others still open. */
+/** Opens host-read files in order; the open routine reports one that does not open, and the others still open. */
 export async function abrirLeidos(a: App, archivos: readonly ArchivoLeido[]): Promise<void> {
   for (const f of archivos) {
     try {
-      const blob = Object.assign(new Blob([f.bytes as Uint8Array<ArrayBuffer>]), { name: f.nombre });
-      const doc = await abrirArchivo(blob, { app: a, ruta: f.ruta || null });
+      const doc = await abrirArchivo(f.bytes, f.nombre, f.ruta || null, { app: a });
       if (doc && !a.documentos.includes(doc)) a.abrir(doc);
     } catch (e) {
       const m = (e as { message?: unknown } | null)?.message;

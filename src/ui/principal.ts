@@ -12,6 +12,8 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('../core/app'),
   import('./ventana'),
   import('./arranqueHost'),
+  // The File menu's open and place commands take over from their placeholders.
+  import('./comandosAbrir'),
 ]);
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { app, type EventoPuntero, type Herramienta } from '../core/app';
+import { app, type App, type EventoPuntero, type Herramienta } from '../core/app';
 import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
 import { crear, ctx } from '../core/lienzo';
@@ -77,10 +77,15 @@ beforeAll(() => {
   v = construirVentana(app);
   app.on('estado', (d: { texto: string; tipo: string }) => estados.push(d));
   // Reads the bytes as the open routine would: anything but a PNG is refused with its reason.
-  abrirArchivo.mockImplementation(async (f: File) => {
+  // Reads the bytes as the open routine would: anything but a PNG is reported (here on the status
+  // line, where the routine would show its own box) and opens nothing.
+  abrirArchivo.mockImplementation(async (f: Blob, nombre: string, _ruta: string | null, op: { app: App }) => {
     const b = new Uint8Array(await f.arrayBuffer());
-    if (!FIRMA_PNG.every((x, i) => b[i] === x)) throw new Error(`«${f.name}» no es una imagen que se pueda leer.`);
-    return new Documento({ ancho: 4, alto: 4, nombre: f.name });
+    if (!FIRMA_PNG.every((x, i) => b[i] === x)) {
+      op.app.estado(`«${nombre}» no es una imagen que se pueda leer.`, 'error');
+      return null;
+    }
+    return new Documento({ ancho: 4, alto: 4, nombre });
   });
 });
 
@@ -591,7 +596,7 @@ describe('file drops', () => {
     const e = soltarEnPagina([falso, vacio, bueno, carpeta, otro]);
     expect(e.defaultPrevented).toBe(true);
     await esperar();
-    expect(abrirArchivo.mock.calls.map(([f]) => (f as File).name)).toEqual(['falso.png', 'foto.png', 'otra.PNG']);
+    expect(abrirArchivo.mock.calls.map(([, nombre]) => nombre)).toEqual(['falso.png', 'foto.png', 'otra.PNG']);
     expect(app.documentos.map((d) => d.nombre)).toEqual(['prueba', 'foto.png', 'otra.PNG']);
     expect(app.doc?.nombre).toBe('otra.PNG');
     expect(estados.filter((s) => s.tipo === 'error').map((s) => s.texto)).toEqual([
@@ -630,7 +635,7 @@ describe('file drops', () => {
       expect(abrirArchivo).not.toHaveBeenCalled();
     } else {
       expect(hechos).toEqual([]);
-      expect(abrirArchivo.mock.calls.map(([f]) => (f as File).name)).toEqual(nombres);
+      expect(abrirArchivo.mock.calls.map(([, nombre]) => nombre)).toEqual(nombres);
     }
   });
 });

@@ -742,7 +742,7 @@ export async function soltarArchivos(a: App, d: SoltarArchivos): Promise<void> {
     }
     try {
       const ruta = (f as File & { path?: unknown }).path;
-      const abierto = await abrirArchivo(f, { app: a, ruta: typeof ruta === 'string' && ruta !== '' ? ruta : null });
+      const abierto = await abrirArchivo(f, f.name, typeof ruta === 'string' && ruta !== '' ? ruta : null, { app: a });
       if (abierto && !a.documentos.includes(abierto)) a.abrir(abierto);
     } catch (err) {
       console.warn(`Sin abrir ${f.name}`, err);
