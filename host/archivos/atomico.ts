@@ -60,7 +60,7 @@ export function nombreTemporal(destino: string, ms: number, n = 0): string {
 }
 
 /** The mode a new file gets, or the existing target's permission bits. */
-function modoDe(destino: string): number | null {
+export function modoDe(destino: string): number | null {
   try {
     return statSync(destino).mode & 0o7777;
   } catch (e) {
@@ -82,7 +82,8 @@ function abrirTemporal(destino: string, ahora: () => number): { ruta: string; fd
   throw new Error(`No se pudo crear un archivo temporal junto a ${destino}`);
 }
 
-async function abrirTemporalAsync(destino: string, ahora: () => number): Promise<{ ruta: string; f: FileHandle }> {
+/** A new temporary file beside the target, opened exclusively (a counter before ".tmp" on collision). */
+export async function abrirTemporalAsync(destino: string, ahora: () => number): Promise<{ ruta: string; f: FileHandle }> {
   const ms = ahora();
   for (let n = 0; n < INTENTOS_NOMBRE; n++) {
     const ruta = nombreTemporal(destino, ms, n);
@@ -96,7 +97,7 @@ async function abrirTemporalAsync(destino: string, ahora: () => number): Promise
 }
 
 /** Flushes the folder entry of the rename; systems that cannot flush a folder are let be. */
-function sincronizarCarpeta(carpeta: string): void {
+export function sincronizarCarpeta(carpeta: string): void {
   let fd: number;
   try {
     fd = openSync(carpeta, 'r');

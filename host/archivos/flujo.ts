@@ -2,15 +2,13 @@
 // temporary file beside it and lands it with one rename at the end, so a project of a gigabyte
 // never sits whole in the host's (or the page's) memory and the old file stays whole until then.
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants, fsyncSync, openSync, statSync } from 'node:fs';
-import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
-import { destinoReal, EDAD_TEMPORAL_MS, limpiarTemporales, nombreTemporal } from './atomico';
+import { abrirTemporalAsync, destinoReal, EDAD_TEMPORAL_MS, limpiarTemporales, modoDe, sincronizarCarpeta } from './atomico';
 
 export const INACTIVIDAD_FLUJO_MS = 2 * 60 * 1000;
 export const MAX_FLUJOS_POR_DUENO = 8;
 export const MAX_FLUJOS = 32;
-const INTENTOS_NOMBRE = 1000;
 
 export const TEXTOS_FLUJO = {
   noAbierto: 'Ese guardado ya no está abierto: se canceló, terminó o pasó demasiado tiempo sin recibir datos.',
@@ -57,33 +55,6 @@ interface Sesion {
   terminada: boolean;
 }
 
-const codigo = (e: unknown) => (e as { code?: unknown } | null)?.code;
-
-/** Flushes the folder entry of the rename; systems that cannot flush a folder are let be. */
-function sincronizarCarpeta(carpeta: string): void {
-  let fd: number;
-  try {
-    fd = openSync(carpeta, 'r');
-  } catch {
-    return;
-  }
-  try {
-    fsyncSync(fd);
-  } catch (e) {
-    if (!['EINVAL', 'EISDIR', 'EPERM', 'ENOTSUP', 'EBADF'].includes(String(codigo(e)))) throw e;
-  } finally {
-    closeSync(fd);
-  }
-}
-
-function modoDe(destino: string): number | null {
-  try {
-    return statSync(destino).mode & 0o7777;
-  } catch (e) {
-    if (codigo(e) === 'ENOENT') return null;
-    throw e;
-  }
-}
 
 export function crearFlujos(o: OpcionesFlujos) {
   const ahora = o.ahora ?? Date.now;
@@ -142,18 +113,7 @@ export function crearFlujos(o: OpcionesFlujos) {
     const resuelta = resolve(ruta);
     const destino = destinoReal(resuelta);
     const modo = modoDe(destino);
-    const ms = ahora();
-    let temporal = '';
-    let f: FileHandle | null = null;
-    for (let n = 0; n < INTENTOS_NOMBRE && !f; n++) {
-      temporal = nombreTemporal(destino, ms, n);
-      try {
-        f = await open(temporal, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
-      } catch (e) {
-        if (codigo(e) !== 'EEXIST') throw e;
-      }
-    }
-    if (!f) throw new Error(`No se pudo crear un archivo temporal junto a ${destino}`);
+    const { ruta: temporal, f } = await abrirTemporalAsync(destino, ahora);
     try {
       await f.chmod(modo ?? 0o666 & ~process.umask());
     } catch (e) {
