@@ -1,8 +1,8 @@
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync, writeSync, ftruncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paginasConPlataforma } from './pruebas/comun';
 import { crearRecientes } from './archivos/recientes';
 import type { Dialogos } from './dialogos/tipos';
 import { arrancar, type Anfitrion } from './principal';
@@ -47,28 +47,8 @@ let anfitrion: Anfitrion;
 let recientes: ReturnType<typeof crearRecientes>;
 
 beforeAll(async () => {
-  for (const c of [join(raiz, 'dist'), join(raiz, 'entrada'), fotos, otra, exportes, nunca]) mkdirSync(c, { recursive: true });
-  writeFileSync(join(raiz, 'package.json'), '{"version":"1.2.3"}');
-  writeFileSync(
-    join(raiz, 'entrada', 'entrada.ts'),
-    `import * as plat from ${JSON.stringify(join(import.meta.dirname, '..', 'src', 'lib', 'plataforma.ts'))};\n(globalThis as unknown as { plat: unknown }).plat = plat;\n`,
-  );
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: join(raiz, 'entrada'),
-    build: {
-      outDir: join(raiz, 'dist'),
-      emptyOutDir: false,
-      minify: false,
-      lib: { entry: join(raiz, 'entrada', 'entrada.ts'), formats: ['es'], fileName: () => 'plataforma.js' },
-    },
-  });
-  // The editor's start shows its splash page first.
-  writeFileSync(join(raiz, 'dist', 'splash.html'), '<!doctype html><title>Photo Atelia</title><script>window.ponerEstado = () => {}; window.ocultar = () => {};</script>');
-  // The same page as the editor and the launcher: the file channels serve every app window alike.
-  for (const html of ['index.html', 'lanzador.html'])
-    writeFileSync(join(raiz, 'dist', html), '<!doctype html><title>Photo Atelia</title><p>editor</p><script type="module" src="/plataforma.js"></script>');
+  await paginasConPlataforma(raiz);
+  for (const c of [join(raiz, 'entrada'), fotos, otra, exportes, nunca]) mkdirSync(c, { recursive: true });
 
   const env = {
     PATH: process.env.PATH,

@@ -1,8 +1,8 @@
 import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { paginasConPlataforma } from './pruebas/comun';
 import { crearRecientes } from './archivos/recientes';
 import type { Dialogos } from './dialogos/tipos';
 import { arrancar, type Anfitrion } from './principal';
@@ -29,26 +29,9 @@ const dialogos: Dialogos = { caja: async () => 0, abrir: siguiente(), guardar: s
 let anfitrion: Anfitrion;
 
 beforeAll(async () => {
-  for (const c of [join(raiz, 'dist'), join(raiz, 'entrada'), fotos]) mkdirSync(c, { recursive: true });
-  writeFileSync(join(raiz, 'package.json'), '{"version":"1.2.3"}');
-  writeFileSync(
-    join(raiz, 'entrada', 'entrada.ts'),
-    `import * as plat from ${JSON.stringify(join(import.meta.dirname, '..', 'src', 'lib', 'plataforma.ts'))};\n(globalThis as unknown as { plat: unknown }).plat = plat;\n`,
-  );
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: join(raiz, 'entrada'),
-    build: {
-      outDir: join(raiz, 'dist'),
-      emptyOutDir: false,
-      minify: false,
-      lib: { entry: join(raiz, 'entrada', 'entrada.ts'), formats: ['es'], fileName: () => 'plataforma.js' },
-    },
-  });
-  writeFileSync(join(raiz, 'dist', 'splash.html'), '<!doctype html><title>Photo Atelia</title><script>window.ponerEstado = () => {}; window.ocultar = () => {};</script>');
-  for (const html of ['index.html', 'lanzador.html'])
-    writeFileSync(join(raiz, 'dist', html), '<!doctype html><title>Photo Atelia</title><p>editor</p><script type="module" src="/plataforma.js"></script>');
+  await paginasConPlataforma(raiz);
+  for (const c of [join(raiz, 'entrada'), fotos]) mkdirSync(c, { recursive: true });
+
   const env = {
     PATH: process.env.PATH,
     CHROMIUM_PATH: process.env.CHROMIUM_PATH,

@@ -40,3 +40,35 @@ export function relojFalso() {
   };
   return { reloj, avanzar, ahora: () => ahora };
 }
+
+/**
+ * A page folder (`<raiz>/dist`) whose editor and launcher pages are the platform layer itself,
+ * exposed as `globalThis.plat`, with a splash page that only listens.
+ */
+export async function paginasConPlataforma(raiz: string): Promise<void> {
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { build } = await import('vite');
+  for (const c of [join(raiz, 'dist'), join(raiz, 'entrada')]) mkdirSync(c, { recursive: true });
+  writeFileSync(join(raiz, 'package.json'), '{"version":"1.2.3"}');
+  writeFileSync(
+    join(raiz, 'entrada', 'entrada.ts'),
+    `import * as plat from ${JSON.stringify(join(import.meta.dirname, '..', '..', 'src', 'lib', 'plataforma.ts'))};\n(globalThis as unknown as { plat: unknown }).plat = plat;\n`,
+  );
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: join(raiz, 'entrada'),
+    build: {
+      outDir: join(raiz, 'dist'),
+      emptyOutDir: false,
+      minify: false,
+      lib: { entry: join(raiz, 'entrada', 'entrada.ts'), formats: ['es'], fileName: () => 'plataforma.js' },
+    },
+  });
+  // The editor's start shows its splash page first.
+  writeFileSync(join(raiz, 'dist', 'splash.html'), '<!doctype html><title>Photo Atelia</title><script>window.ponerEstado = () => {}; window.ocultar = () => {};</script>');
+  // The same page as the editor and the launcher: the file channels serve every app window alike.
+  for (const html of ['index.html', 'lanzador.html'])
+    writeFileSync(join(raiz, 'dist', html), '<!doctype html><title>Photo Atelia</title><p>editor</p><script type="module" src="/plataforma.js"></script>');
+}
