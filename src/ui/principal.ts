@@ -14,6 +14,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./arranqueHost'),
   // The File menu's open and place commands take over from their placeholders.
   import('./comandosAbrir'),
+  import('./guardar'),
 ]);
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);
