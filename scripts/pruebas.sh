@@ -14,10 +14,12 @@ if ! command -v xvfb-run >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1
     echo "Faltan xvfb, openbox o xdotool (sudo apt-get install xvfb xauth openbox xdotool): se omiten las pruebas con ventanas reales." >&2
   fi
 fi
-# Free ICC profiles and lcms2's tools, for the colour-profile tests (read from /usr/share/color/icc).
+# Free ICC profiles and lcms2's tools for the colour-profile tests (read from /usr/share/color/icc),
+# and the outside decoders that read back what the image writers produce.
 faltan=()
 command -v dpkg-query >/dev/null 2>&1 || echo "Sin dpkg: los perfiles ICC de prueba (icc-profiles-free, colord-data, libgs-common) se instalan a mano." >&2
-for paquete in icc-profiles-free colord-data libgs-common liblcms2-utils; do
+# Outside readers that check what the writers produce.
+for paquete in icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl; do
   command -v dpkg-query >/dev/null 2>&1 || break
   dpkg-query -W -f='${Status}' "$paquete" 2>/dev/null | grep -q 'install ok installed' || faltan+=("$paquete")
 done
@@ -27,7 +29,7 @@ if [ "${#faltan[@]}" -gt 0 ]; then
     apt-get update
     DEBIAN_FRONTEND=noninteractive apt-get install -y "${faltan[@]}"
   else
-    echo "Faltan ${faltan[*]}: sin ellos se omiten las pruebas con perfiles ICC reales (sudo apt-get install ${faltan[*]})." >&2
+    echo "Faltan ${faltan[*]}: sin ellos fallan u omiten las pruebas de perfiles ICC y de los formatos escritos (sudo apt-get install ${faltan[*]})." >&2
   fi
 fi
 exec node scripts/pruebas.mjs "$@"
