@@ -9,6 +9,7 @@ import { CuerpoPendiente } from '../puente/comprobar';
 import { CuerpoSaliente, RechazoPuente, type Llamada, type RegistroPuente } from '../puente/puente';
 import { escribirAtomico } from './atomico';
 import { crearFlujos, FlujoRechazado, type Flujos, type OpcionesFlujos } from './flujo';
+import { registrarPaquete } from './paquete';
 import { RutaNoPermitida } from './rutasSeguras';
 import { discos, MAX_LECTURA_ENTERA, type ArchivoLeido, type DiscoLibre, type LecturaAbierta, type ServiciosArchivos } from './servicios';
 
@@ -200,6 +201,8 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
   barrido.unref?.();
 
   const quitar = [
+    registrarPaquete(canales, { servicios: s, rechazo: comoRechazo }),
+
     canales.manejar('ph:abrir', async (op, l) => {
       const multiple = op?.multiple ?? true;
       const elegidas = await dialogo(() => d.dialogos.abrir({ filtros: filtrosDe(op?.filtros), multiple, sobre: sobre(l) }));

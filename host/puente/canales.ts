@@ -74,6 +74,7 @@ export const CANALES = {
   // Files and folders
   'ph:abrir': peticion(opcional(registro({ filtros, multiple: opcional(booleano) }))),
   'ph:leer': peticion(ruta),
+  'ph:leerEnlace': peticion(ruta),
   'ph:guardarComo': peticion(registro({ nombre: nombreArchivo, filtros, bytes, carpeta: opcional(ruta) })),
   'ph:elegirDestino': peticion(registro({ nombre: nombreArchivo, filtros, carpeta: opcional(ruta) })),
   'ph:escribir': peticion(registro({ ruta, bytes, reciente: opcional(booleano) })),

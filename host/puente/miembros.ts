@@ -38,6 +38,7 @@ const vacio = { sinArgumento: true } as const;
 export const MIEMBROS_PUENTE: Readonly<Record<string, Miembro>> = {
   abrir: p('ph:abrir'),
   leer: p('ph:leer'),
+  leerEnlace: p('ph:leerEnlace'),
   guardarComo: p('ph:guardarComo'),
   elegirDestino: p('ph:elegirDestino'),
   escribir: p('ph:escribir'),

@@ -48,6 +48,8 @@ export interface PhotoAtelia {
   // Files and folders
   abrir(op?: { filtros?: FiltroDialogo[]; multiple?: boolean }): Promise<ArchivoLeido[]>;
   leer(ruta: string): Promise<ArchivoLeido>;
+  /** A linked file for a package: only a regular file outside the system and private zones. */
+  leerEnlace(ruta: string): Promise<ArchivoLeido>;
   guardarComo(op: { nombre: string; filtros?: FiltroDialogo[]; bytes: Uint8Array; carpeta?: string }): Promise<RutaEscrita | null>;
   elegirDestino(op: { nombre: string; filtros?: FiltroDialogo[]; carpeta?: string }): Promise<RutaEscrita | null>;
   escribir(op: { ruta: string; bytes: Uint8Array; reciente?: boolean }): Promise<RutaEscrita>;
@@ -156,6 +158,7 @@ export type TipoCanal = 'peticion' | 'senal' | 'mensaje';
 export const CANALES_PAGINA = {
   'ph:abrir': 'peticion',
   'ph:leer': 'peticion',
+  'ph:leerEnlace': 'peticion',
   'ph:guardarComo': 'peticion',
   'ph:elegirDestino': 'peticion',
   'ph:escribir': 'peticion',
@@ -240,6 +243,7 @@ export type MiembroPuente = Miembros<PhotoAtelia>;
 export const MIEMBROS = {
   abrir: 'ph:abrir',
   leer: 'ph:leer',
+  leerEnlace: 'ph:leerEnlace',
   guardarComo: 'ph:guardarComo',
   elegirDestino: 'ph:elegirDestino',
   escribir: 'ph:escribir',

@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../core/app';
+import { Capa } from '../core/capa';
+import { Documento } from '../core/documento';
+import { crear, ctx } from '../core/lienzo';
+import { leerProyecto } from '../core/proyecto';
+import * as plataforma from '../lib/plataforma';
+import type { Destino, SumideroDestino } from '../lib/plataforma';
+import {
+  cerrarDocumento, empaquetar, exportacionRapidaCapa, guardarDocumento, ponerPreferenciasExportar, limpiarNombreArchivo, nombreSinChoque, type ArchivoEscrito, type DocumentoGuardable,
+  type EstadoGuardado,
+} from './guardar';
+
+vi.mock('../lib/plataforma', async (original) => {
+  const m = await original<typeof import('../lib/plataforma')>();
+  return {
+    ...m,
+    abrirSumideroArchivo: vi.fn(),
+    elegirArchivoDestino: vi.fn(async () => null),
+    escribirEnDestino: vi.fn(),
+    agregarReciente: vi.fn(async () => undefined),
+    guardarArchivoComo: vi.fn(async () => null),
+  };
+});
+
+const sumideroMock = vi.mocked(plataforma.abrirSumideroArchivo);
+const dialogoDestino = vi.mocked(plataforma.elegirArchivoDestino);
+const tarea = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** The messages shown so far, each box closed. */
+async function avisos(): Promise<string[]> {
+  await tarea();
+  const textos: string[] = [];
+  for (let c = document.querySelector<HTMLElement>('.velo .dlg-aviso-abrir'); c; c = document.querySelector('.velo .dlg-aviso-abrir:not([data-cerrando])')) {
+    textos.push(c.querySelector('.dlg-aviso')!.textContent!);
+    c.dataset.cerrando = '';
+    c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await tarea();
+  }
+  await vi.waitFor(() => expect(document.querySelector('.velo')).toBeNull(), { timeout: 5000 });
+  return textos;
+}
+
+interface Disco {
+  /** Landed files by destination name. */
+  archivos: Map<string, Uint8Array>;
+  registro: string[];
+  /** Holds the next write until released. */
+  retener(): () => void;
+  fallarAlEscribir: Error | null;
+}
+
+/** Sinks that land a file only on close, as the platform layer does. */
+function disco(): Disco {
+  const d: Disco = { archivos: new Map(), registro: [], fallarAlEscribir: null, retener: () => () => undefined };
+  let retenido: Promise<void> | null = null;
+  d.retener = () => {
+    let soltar!: () => void;
+    retenido = new Promise((r) => (soltar = r));
+    return soltar;
+  };
+  sumideroMock.mockImplementation(async (destino: Destino | string) => {
+    const dest = destino as Destino;
+    const partes: Uint8Array[] = [];
+    d.registro.push(`abrir ${dest.nombre}`);
+    const s: SumideroDestino = {
+      escribir: async (p) => {
+        if (retenido) {
+          const r = retenido;
+          retenido = null;
+          await r;
+        }
+        if (d.fallarAlEscribir) throw d.fallarAlEscribir;
+        partes.push(p.slice());
+      },
+      cerrar: async () => {
+        const total = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
+        let i = 0;
+        for (const p of partes) total.set(p, (i += p.length) - p.length);
+        d.archivos.set(dest.nombre, total);
+        d.registro.push(`cerrar ${dest.nombre}`);
+        return dest;
+      },
+      cancelar: async () => void d.registro.push(`cancelar ${dest.nombre}`),
+    };
+    return s;
+  });
+  return d;
+}
+
+function montar(prefs: Record<string, unknown> = {}) {
+  const app = new App({ almacen: null });
+  Object.assign(app.prefs, prefs);
+  const doc = app.abrir(new Documento({ ancho: 8, alto: 6, nombre: 'foto' })) as DocumentoGuardable;
+  const estados: EstadoGuardado[] = [];
+  app.on('guardando', (p: unknown) => void estados.push((p as { estado: EstadoGuardado }).estado));
+  const textos: string[] = [];
+  app.on('estado', (p: unknown) => void textos.push((p as { texto: string }).texto));
+  return { app, doc, estados, textos };
+}
+
+/** A one-step edit: a new pixel layer. */
+function editar(doc: Documento, nombre = 'Azul'): void {
+  doc.accion(nombre, () => {
+    const c = crear(8, 6);
+    ctx(c).fillStyle = '#0000ff';
+    ctx(c).fillRect(0, 0, 8, 6);
+    doc.agregarCapa(new Capa('pixeles', { nombre, canvas: c }));
+  });
+}
+
+function comoProyecto(doc: DocumentoGuardable, ruta = '/fotos/foto.atelia'): void {
+  doc.ruta = ruta;
+  doc.nombreArchivo = ruta.split('/').pop()!;
+  doc.formato = 'atelia';
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  dialogoDestino.mockImplementation(async () => null);
+});
+afterEach(async () => {
+  await avisos();
+});
+
+describe('save', () => {
+  it('writes a project document in place without a dialog, and the bytes reopen with the same layers', async () => {
+    const d = disco();
+    const { app, doc, estados, textos } = montar();
+    comoProyecto(doc);
+    editar(doc);
+    expect(doc.modificado).toBe(true);
+    expect(await guardarDocumento(doc, { app })).toBe(true);
+    expect(dialogoDestino).not.toHaveBeenCalled();
+    expect(sumideroMock).toHaveBeenCalledWith({ ruta: '/fotos/foto.atelia', nombre: 'foto.atelia' });
+    expect(estados).toEqual(['guardando', 'guardado']);
+    expect(textos).toContain('Guardado: foto.atelia');
+    expect([doc.modificado, doc.guardadoEn]).toEqual([false, doc.historial.marca()]);
+    const bytes = d.archivos.get('foto.atelia')!;
+    const leido = await leerProyecto(bytes, 'foto');
+    expect(leido.raiz.hijos.map((c) => c.nombre)).toEqual(doc.raiz.hijos.map((c) => c.nombre));
+    expect(leido.raiz.hijos.length).toBe(2);
+  });
+
+  it('asks for a new document with "<nombre>.psd", the PSD filter first and the folder of its path; a cancel changes nothing', async () => {
+    disco();
+    const { app, doc, estados } = montar();
+    doc.ruta = '/fotos/viejas/foto.png';
+    doc.formato = 'png';
+    editar(doc);
+    editar(doc, 'Rojo');
+    expect(await guardarDocumento(doc, { app })).toBe(false);
+    const pedido = dialogoDestino.mock.calls[0]![0];
+    expect(pedido.nombre).toBe('foto.psd');
+    expect(pedido.filtros![0]!.extensions).toEqual(['psd']);
+    expect(pedido.carpeta).toBe('/fotos/viejas');
+    expect(estados).toEqual(['guardando', 'cancelado']);
+    expect([doc.modificado, doc.ruta, doc.formato]).toEqual([true, '/fotos/viejas/foto.png', 'png']);
+  });
+
+  it.each([
+    ['Save As to a project becomes the document\'s file', { comoNuevo: true }, 'otra.atelia', { ruta: '/d/otra.atelia', nombre: 'otra', formato: 'atelia', modificado: false }],
+    ['Save a Copy keeps the document\'s own file and unsaved state', { copia: true }, 'copia.atelia', { ruta: '/fotos/foto.atelia', nombre: 'foto', formato: 'atelia', modificado: true }],
+  ])('%s', async (_caso, op, nombre, esperado) => {
+    const d = disco();
+    const { app, doc } = montar();
+    comoProyecto(doc);
+    editar(doc);
+    const destino = { ruta: `/d/${nombre}`, nombre };
+    expect(await guardarDocumento(doc, { app, ...op, destino })).toBe(true);
+    expect(d.archivos.has(nombre)).toBe(true);
+    expect({ ruta: doc.ruta, nombre: doc.nombre, formato: doc.formato, modificado: doc.modificado }).toEqual(esperado);
+  });
+
+  it.each([
+    [false, 'foto copia.psd'],
+    [true, 'foto.psd'],
+  ])('names a copy with " copia" unless sinCopiaEnNombre is %s', async (sinCopia, nombre) => {
+    disco();
+    const { app, doc } = montar({ sinCopiaEnNombre: sinCopia });
+    editar(doc);
+    await guardarDocumento(doc, { app, copia: true });
+    expect(dialogoDestino.mock.calls[0]![0].nombre).toBe(nombre);
+  });
+});
+
+describe('failed saves leave the file and the unsaved state as they were, and say why', () => {
+  it.each([
+    ['a flat format not yet written', 'foto.png', 'todavía no se puede guardar en formato PNG', ['guardando', 'opciones', 'guardando', 'error']],
+    ['PSD', 'foto.psd', 'todavía no se puede guardar en formato PSD ni PSB', ['guardando', 'error']],
+  ])('Save As to %s', async (_caso, nombre, motivo, orden) => {
+    const d = disco();
+    const { app, doc, estados } = montar();
+    comoProyecto(doc);
+    editar(doc);
+    expect(await guardarDocumento(doc, { app, comoNuevo: true, destino: { ruta: `/d/${nombre}`, nombre } })).toBe(false);
+    expect(estados).toEqual(orden);
+    expect(d.registro).toEqual([]);
+    expect({ ruta: doc.ruta, formato: doc.formato, modificado: doc.modificado, guardadoEn: doc.guardadoEn }).toEqual({
+      ruta: '/fotos/foto.atelia', formato: 'atelia', modificado: true, guardadoEn: undefined,
+    });
+    expect(await avisos()).toEqual([`No se pudo guardar el documento: ${motivo}.`]);
+  });
+
+  it('a write that fails half-way gives the file up and keeps the document modified', async () => {
+    const d = disco();
+    d.fallarAlEscribir = new Error('no queda espacio en el disco');
+    const { app, doc, estados } = montar();
+    comoProyecto(doc);
+    editar(doc);
+    expect(await guardarDocumento(doc, { app })).toBe(false);
+    expect(d.registro).toEqual(['abrir foto.atelia', 'cancelar foto.atelia']);
+    expect(d.archivos.size).toBe(0);
+    expect([doc.modificado, doc.guardadoEn]).toEqual([true, undefined]);
+    expect(estados.at(-1)).toBe('error');
+    expect(await avisos()).toEqual(['No se pudo guardar el documento: no queda espacio en el disco']);
+  });
+});
+
+describe('edits made while a save runs', () => {
+  it.each([
+    ['a new step', (doc: Documento) => editar(doc, 'Verde')],
+    // Back one step and a new one: the index is the same, the state is not.
+    ['an undo and a new step', (doc: Documento) => {
+      doc.historial.deshacer();
+      editar(doc, 'Verde');
+    }],
+  ])('%s leaves the document modified and guardadoEn at the written step', async (_caso, cambiar) => {
+    const d = disco();
+    const { app, doc } = montar();
+    comoProyecto(doc);
+    editar(doc);
+    const escrito = doc.historial.marca();
+    const soltar = d.retener();
+    const guardado = guardarDocumento(doc, { app });
+    await vi.waitFor(() => expect(d.registro).toEqual(['abrir foto.atelia']));
+    cambiar(doc);
+    soltar();
+    expect(await guardado).toBe(true);
+    expect([doc.modificado, doc.guardadoEn]).toEqual([true, escrito]);
+  });
+
+  it('queues the saves of one document: the second starts once the first has landed', async () => {
+    const d = disco();
+    const { app, doc } = montar();
+    comoProyecto(doc);
+    editar(doc);
+    const soltar = d.retener();
+    const primero = guardarDocumento(doc, { app });
+    const segundo = guardarDocumento(doc, { app });
+    await vi.waitFor(() => expect(d.registro).toEqual(['abrir foto.atelia']));
+    editar(doc, 'Verde');
+    soltar();
+    expect(await Promise.all([primero, segundo])).toEqual([true, true]);
+    expect(d.registro).toEqual(['abrir foto.atelia', 'cerrar foto.atelia', 'abrir foto.atelia', 'cerrar foto.atelia']);
+    expect([doc.modificado, doc.guardadoEn]).toEqual([false, doc.historial.marca()]);
+  });
+});
+
+describe('closing a modified document', () => {
+  /** Answers the save question with the button of that text. */
+  async function responder(texto: string): Promise<void> {
+    await vi.waitFor(() => expect(document.querySelector('.velo .dlg-guardar')).not.toBeNull());
+    const botones = [...document.querySelectorAll<HTMLButtonElement>('.velo .dlg-guardar button')];
+    botones.find((b) => b.textContent?.trim() === texto)!.click();
+  }
+
+  it.each([
+    ['Guardar, and the save fails', 'Guardar', false],
+    ['No guardar', 'No guardar', true],
+    ['Cancelar', 'Cancelar', false],
+  ])('%s: closed is %s', async (_caso, boton, cerrado) => {
+    disco();
+    const { app, doc } = montar();
+    comoProyecto(doc, '/fotos/foto.psd');
+    doc.formato = 'psd';
+    editar(doc);
+    const cierre = cerrarDocumento(doc, app);
+    await responder(boton);
+    expect(await cierre).toBe(cerrado);
+    expect(app.documentos.includes(doc)).toBe(!cerrado);
+    if (!cerrado) expect(doc.modificado).toBe(true);
+  });
+});
+
+describe('package', () => {
+  it.each([
+    ['a/b:c*?"<>|d', 'a_b_c_d'],
+    ['  foto  ', 'foto'],
+    ['///', '_'],
+    ['   ', 'sin nombre'],
+  ])('cleans the name %j to %j', (nombre, limpio) => {
+    expect(limpiarNombreArchivo(nombre)).toBe(limpio);
+  });
+
+  it('numbers names that collide, before the extension and whatever the case', () => {
+    const usados = new Set<string>();
+    expect(['foto.png', 'Foto.PNG', 'foto.png', 'foto', 'foto'].map((n) => nombreSinChoque(n, usados))).toEqual([
+      'foto.png', 'Foto (2).PNG', 'foto (3).png', 'foto', 'foto (2)',
+    ]);
+  });
+
+  it('copies each linked file once under Links with distinct names, points the package at the copies, leaves the open document alone and lists what it could not copy', async () => {
+    const { app, doc, textos } = montar();
+    doc.nombre = 'Viaje: día 1';
+    const enlazar = (ruta: string): Capa => {
+      const c = new Capa('objeto', { nombre: ruta, origen: crear(2, 2), m: [1, 0, 0, 1, 0, 0] });
+      c.enlace = { ruta, nombre: ruta.split('/').pop()! };
+      return doc.agregarCapa(c);
+    };
+    const capas = ['/a/foto.png', '/b/foto.png', '/a/foto.png', '/home/ana/.ssh/id_rsa'].map(enlazar);
+    const escritos = new Map<string, Uint8Array>();
+    const escribir = vi.fn(async (nombre: string, bytes: Uint8Array): Promise<ArchivoEscrito> => {
+      escritos.set(nombre, bytes);
+      return { ruta: `/paq/${nombre}`, nombre: nombre.split('/').pop()! };
+    });
+    const leer = vi.fn(async (ruta: string) => {
+      if (ruta.includes('/.ssh/')) throw new Error('Ruta no permitida: esa carpeta es del sistema o de arranque');
+      return { nombre: ruta.split('/').pop()!, bytes: new TextEncoder().encode(ruta) };
+    });
+
+    const lista = await empaquetar(doc, app, { escribir, leer });
+
+    expect(leer.mock.calls.map((c) => c[0])).toEqual(['/a/foto.png', '/b/foto.png', '/home/ana/.ssh/id_rsa']);
+    expect(lista.map((e) => e.ruta)).toEqual([
+      '/paq/Viaje_ día 1/Links/foto.png',
+      '/paq/Viaje_ día 1/Links/foto (2).png',
+      '/paq/Viaje_ día 1/Viaje_ día 1.atelia',
+    ]);
+    expect(new TextDecoder().decode(escritos.get('Viaje_ día 1/Links/foto (2).png'))).toBe('/b/foto.png');
+    expect(capas.map((c) => (c.enlace as { ruta: string }).ruta)).toEqual(['/a/foto.png', '/b/foto.png', '/a/foto.png', '/home/ana/.ssh/id_rsa']);
+    const paquete = await leerProyecto(escritos.get('Viaje_ día 1/Viaje_ día 1.atelia')!, 'p');
+    expect(paquete.raiz.hijos.slice(1).map((c) => (c.enlace as { ruta: string }).ruta)).toEqual([
+      '/paq/Viaje_ día 1/Links/foto.png',
+      '/paq/Viaje_ día 1/Links/foto (2).png',
+      '/paq/Viaje_ día 1/Links/foto.png',
+      '/home/ana/.ssh/id_rsa',
+    ]);
+    expect(textos).toContain('Paquete creado: 3 archivo(s) en «Viaje_ día 1».');
+    const [aviso] = await avisos();
+    expect(aviso).toContain('/home/ana/.ssh/id_rsa: Ruta no permitida');
+  });
+});
+
+describe('quick export and its settings', () => {
+  it('warns "capa.sinDoc" and writes nothing for a layer without pixels', async () => {
+    const { app, doc, textos } = montar();
+    doc.activa = doc.agregarCapa(new Capa('pixeles', { nombre: 'Vacía', canvas: null }));
+    expect(await exportacionRapidaCapa(app)).toBeNull();
+    expect(plataforma.guardarArchivoComo).not.toHaveBeenCalled();
+    expect(textos).toEqual(['La capa no tiene píxeles que exportar.']);
+  });
+
+  it('exports a layer cropped to its opaque pixels under its cleaned name', async () => {
+    vi.mocked(plataforma.guardarArchivoComo).mockImplementationOnce(async (op) => ({ ruta: null, nombre: op.nombre }));
+    const { app, doc, textos } = montar();
+    const c = crear(8, 6);
+    ctx(c).fillStyle = '#ff0000';
+    ctx(c).fillRect(2, 1, 3, 4);
+    doc.activa = doc.agregarCapa(new Capa('pixeles', { nombre: 'Capa/1', canvas: c }));
+    expect(await exportacionRapidaCapa(app)).toEqual({ nombre: 'Capa_1.png' });
+    const bytes = vi.mocked(plataforma.guardarArchivoComo).mock.calls[0]![0].bytes;
+    const imagen = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    expect([imagen.width, imagen.height]).toEqual([3, 4]);
+    expect(textos).toContain('Exportado: Capa_1.png');
+  });
+
+  it('stores the settings overlaid with the arguments', () => {
+    const { app } = montar();
+    expect(ponerPreferenciasExportar(app, { formato: 'jpg', calidad: 70 })).toEqual({
+      formato: 'jpg', calidad: 70, transparencia: true, ubicacion: 'preguntar',
+    });
+    expect(app.prefs.exportacionRapida).toMatchObject({ formato: 'jpg', calidad: 70 });
+  });
+});

@@ -1,0 +1,803 @@
+// Save, Save As and Save a Copy through one routine, Package (the document with its linked files
+// in one folder) and quick export. Saves of one document run one after the other, and a save marks
+// the document saved only up to the history step it actually wrote.
+import { app as hub, type App } from '../core/app';
+import type { Capa } from '../core/capa';
+import { aplanar, contenidoCapa } from '../core/compositor';
+import type { Documento } from '../core/documento';
+import { EXTENSION_PROYECTO, extensionDe, nombreBase } from '../core/formatos';
+import { aBlob, crear, ctx, datos, type Lienzo } from '../core/lienzo';
+import { h } from '../lib/arranque';
+import { escribirProyecto, escribirProyectoEn } from '../core/proyecto';
+import { registrarTextos, t } from '../core/textos';
+import {
+  abrirSumideroArchivo, agregarReciente, descargar, elegirArchivoDestino, elegirCarpeta, escribirEnCarpeta,
+  escribirEnDestino, guardarArchivoComo, hayPuente, type Destino, type Filtro, type SumideroDestino,
+} from '../lib/plataforma';
+import { mensajeDeRechazo, puente } from '../lib/puente';
+import { mostrarAviso, type DocumentoAbierto } from './abrir';
+import { registrarComando, type ArgsComando } from './comandos';
+import { dialogo, preguntarGuardar } from './dialogos/modal';
+
+registrarTextos({
+  'arch.guardado': 'Guardado: {nombre}',
+  'arch.sufijoCopia': 'copia',
+  'arch.errorGuardar': 'No se pudo guardar el documento: {motivo}',
+  'arch.exportado': 'Exportado: {nombre}',
+  'arch.informeGuardadoPsd':
+    'Algunas partes del documento no se conservan en PSD. Para guardarlas todas, guarde también una copia en formato .{ext}.',
+  'arch.psdSinGuardar': 'todavía no se puede guardar en formato PSD ni PSB.',
+  'arch.planoSinGuardar': 'todavía no se puede guardar en formato {formato}.',
+  'arch.objetoSinVolcar': 'el contenido todavía no se puede devolver al objeto inteligente.',
+  'arch.estadoGuardando': 'Guardando…',
+  'arch.estadoError': 'Error al guardar',
+  'arch.carpetaPaquete': 'Carpeta del paquete',
+  'arch.paqueteCreado': 'Paquete creado: {n} archivo(s) en «{paquete}».',
+  'arch.paqueteSinCopiar': 'Estos archivos vinculados no se copiaron en el paquete:\n{lista}',
+  'arch.paqueteError': 'No se pudo crear el paquete: {motivo}',
+  'arch.sinDocGuardar': 'No hay ningún documento abierto.',
+  'arch.exportarError': 'No se pudo exportar: {motivo}',
+  'capa.sinDoc': 'La capa no tiene píxeles que exportar.',
+  'filtro.psdGuardar': 'Photoshop (PSD)',
+  'filtro.proyectoGuardar': 'Proyecto Atelia',
+  'filtro.psb': 'Photoshop formato grande (PSB)',
+});
+
+/** A document as the save paths see it: the model's fields and the ones the file side keeps. */
+export type DocumentoGuardable = DocumentoAbierto & {
+  nube?: unknown;
+  objetoPadre?: unknown;
+};
+
+export type EstadoGuardado = 'guardando' | 'opciones' | 'guardado' | 'error' | 'cancelado';
+
+export interface OpcionesGuardarDocumento {
+  comoNuevo?: boolean;
+  copia?: boolean;
+  /** Replaces the save dialog. */
+  destino?: Destino | null;
+  /** Replaces the format's options dialog. */
+  opciones?: Record<string, unknown> | null;
+  app?: App;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The flat formats: another module brings their options and encoders and takes this seam over.
+
+export interface FormatoPlano {
+  id: string;
+  etiqueta: string;
+  /** The first one is the one written. */
+  extensiones: readonly string[];
+}
+
+export interface ModuloPlano {
+  formatos: readonly FormatoPlano[];
+  esPlano(doc: Documento): boolean;
+  /** The options to encode with; null when the person cancels. */
+  pedirOpciones(doc: Documento, formato: string, compuesto: Lienzo, op: { opciones: Record<string, unknown> | null }): Promise<Record<string, unknown> | null>;
+  codificarPlano(doc: Documento, formato: string, compuesto: Lienzo, opciones: Record<string, unknown>): Promise<Uint8Array>;
+}
+
+const FORMATOS_PLANOS: readonly FormatoPlano[] = [
+  { id: 'jpg', etiqueta: 'JPEG', extensiones: ['jpg', 'jpeg', 'jpe'] },
+  { id: 'png', etiqueta: 'PNG', extensiones: ['png'] },
+  { id: 'tif', etiqueta: 'TIFF', extensiones: ['tif', 'tiff'] },
+  { id: 'pdf', etiqueta: 'PDF', extensiones: ['pdf'] },
+  { id: 'bmp', etiqueta: 'BMP', extensiones: ['bmp'] },
+  { id: 'gif', etiqueta: 'GIF', extensiones: ['gif'] },
+  { id: 'webp', etiqueta: 'WebP', extensiones: ['webp'] },
+];
+
+const planoPorDefecto: ModuloPlano = {
+  formatos: FORMATOS_PLANOS,
+  // One plain pixel layer and nothing else: a flat file loses nothing of it.
+  esPlano: (doc) => {
+    const capas = doc.raiz.hijos;
+    const c = capas[0];
+    return capas.length === 1 && !!c && c.tipo === 'pixeles' && !c.mascara && !c.estilos;
+  },
+  pedirOpciones: async (_doc, _formato, _compuesto, { opciones }) => opciones ?? {},
+  codificarPlano: async (_doc, formato) => {
+    throw new Error(t('arch.planoSinGuardar', { formato: etiquetaPlano(formato) }));
+  },
+};
+
+let plano: ModuloPlano = planoPorDefecto;
+
+/** Hands the flat formats to their own module; null puts the stand-in back. */
+export function ponerModuloPlano(m: ModuloPlano | null): void {
+  plano = m ?? planoPorDefecto;
+}
+
+/** The flat format an extension or format id names, or null. */
+export function formatoPlano(extension: string | null | undefined): string | null {
+  const e = (extension ?? '').toLowerCase().replace(/^\./, '');
+  return plano.formatos.find((f) => f.id === e || f.extensiones.includes(e))?.id ?? null;
+}
+
+export function extensionPlano(formato: string): string {
+  return plano.formatos.find((f) => f.id === formato)?.extensiones[0] ?? formato;
+}
+
+function etiquetaPlano(formato: string): string {
+  return plano.formatos.find((f) => f.id === formato)?.etiqueta ?? formato.toUpperCase();
+}
+
+const filtrosPlanos = (): Filtro[] => plano.formatos.map((f) => ({ name: f.etiqueta, extensions: [...f.extensiones] }));
+
+// ---------------------------------------------------------------------------------------------
+// Services that arrive with their own features
+
+/** Writes a smart object's opened content back into its parent; resolves like a save. */
+let volcarObjeto: (doc: Documento) => Promise<boolean> = async () => {
+  throw new Error(t('arch.objetoSinVolcar'));
+};
+
+export function ponerVolcarObjeto(f: (doc: Documento) => Promise<boolean>): void {
+  volcarObjeto = f;
+}
+
+/** Recovery copies: written at once after a failed save, dropped after a save. */
+export interface Recuperacion {
+  copia(doc: Documento): Promise<void>;
+  descartar(doc: Documento): Promise<void>;
+}
+
+let recuperacion: Recuperacion = { copia: async () => undefined, descartar: async () => undefined };
+
+export function ponerRecuperacion(r: Recuperacion): void {
+  recuperacion = r;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+
+function motivoDe(e: unknown): string {
+  const m = e instanceof Error ? mensajeDeRechazo(e) : (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m.trim() !== '' ? m : String(e);
+}
+
+function avisar(texto: string): void {
+  void mostrarAviso(texto).catch((e: unknown) => console.error('Aviso', texto, e));
+}
+
+/** A name made safe for a file: runs of characters no file system takes become "_". */
+export function limpiarNombreArchivo(nombre: string): string {
+  const limpio = nombre.replace(/[\\/:*?"<>|]+/g, '_').trim();
+  return limpio === '' ? 'sin nombre' : limpio;
+}
+
+/** `nombre` itself, or with " (2)", " (3)", … before its extension, whichever is not taken yet. */
+export function nombreSinChoque(nombre: string, usados: Set<string>): string {
+  const punto = nombre.lastIndexOf('.');
+  const [base, ext] = punto > 0 ? [nombre.slice(0, punto), nombre.slice(punto)] : [nombre, ''];
+  let candidato = nombre;
+  // Folders on some systems ignore case: "A.png" and "a.png" would be one file.
+  for (let n = 2; usados.has(candidato.toLowerCase()); n++) candidato = `${base} (${n})${ext}`;
+  usados.add(candidato.toLowerCase());
+  return candidato;
+}
+
+const carpetaDe = (ruta: string): string => ruta.replace(/[\\/][^\\/]*$/, '') || ruta;
+
+async function dataUrl(b: Blob): Promise<string> {
+  return new Promise((resolver, rechazar) => {
+    const lector = new FileReader();
+    lector.onload = () => resolver(String(lector.result));
+    lector.onerror = () => rechazar(lector.error);
+    lector.readAsDataURL(b);
+  });
+}
+
+function anotarReciente(destino: Destino, miniatura: Blob | null): void {
+  void (async () => {
+    const m = miniatura ? await dataUrl(miniatura) : null;
+    await agregarReciente({ nombre: destino.nombre, ruta: destino.ruta, ...(destino.handle ? { handle: destino.handle } : {}), miniatura: m });
+  })().catch((e: unknown) => console.warn('Archivos recientes', e));
+}
+
+let ocupados = 0;
+
+/** The page's busy indicator; counted, so overlapping saves of two documents keep it right. */
+function ocupado(si: boolean): void {
+  ocupados = Math.max(0, ocupados + (si ? 1 : -1));
+  const raiz = globalThis.document?.documentElement;
+  if (!raiz) return;
+  raiz.classList.toggle('ocupado', ocupados > 0);
+  if (ocupados > 0) raiz.setAttribute('aria-busy', 'true');
+  else raiz.removeAttribute('aria-busy');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The history point a write holds
+
+interface Captura {
+  indice: number;
+  paso: unknown;
+}
+
+/** Taken in the same turn as the writer reads the document: edits after it are not in the file. */
+function capturar(doc: Documento): Captura {
+  return { indice: doc.historial.marca(), paso: doc.historial.actual };
+}
+
+/** Whether the document moved on from what was written (an undo and a new step land on the same index). */
+function movidoDesde(doc: Documento, c: Captura): boolean {
+  return doc.historial.marca() !== c.indice || doc.historial.actual !== c.paso;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+const esPsd = (f: string | null | undefined): f is 'psd' | 'psb' => f === 'psd' || f === 'psb';
+
+interface Escrito {
+  destino: Destino;
+  miniatura: Blob | null;
+  captura: Captura;
+}
+
+/** The project format streamed into the destination; the target is replaced only once whole. */
+async function escribirProyectoDestino(doc: Documento, destino: Destino): Promise<Escrito> {
+  const sumidero: SumideroDestino = await abrirSumideroArchivo(destino);
+  try {
+    const captura = capturar(doc);
+    const { miniatura } = await escribirProyectoEn(doc, sumidero);
+    return { destino: await sumidero.cerrar(), miniatura, captura };
+  } catch (e) {
+    await sumidero.cancelar().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** A non-flat format into the destination. */
+async function escribirEnFormato(doc: Documento, formato: string, destino: Destino): Promise<Escrito> {
+  if (esPsd(formato)) throw new Error(t('arch.psdSinGuardar'));
+  return escribirProyectoDestino(doc, destino);
+}
+
+const colas = new WeakMap<Documento, Promise<unknown>>();
+
+/** Runs `f` after every save of the document asked for before it. */
+function enCola<T>(doc: Documento, f: () => Promise<T>): Promise<T> {
+  const r = (colas.get(doc) ?? Promise.resolve()).then(f, f);
+  colas.set(doc, r.catch(() => undefined));
+  return r;
+}
+
+/**
+ * Save, Save As (`comoNuevo`) and Save a Copy (`copia`). True when the file was written; false
+ * when the person cancelled or the write failed (the failure has been reported, and the document
+ * and its old file are as they were).
+ */
+export function guardarDocumento(doc: Documento, op: OpcionesGuardarDocumento = {}): Promise<boolean> {
+  return enCola(doc, () => guardarAhora(doc as DocumentoGuardable, op));
+}
+
+async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocumento): Promise<boolean> {
+  const a = op.app ?? hub;
+  const comoNuevo = op.comoNuevo === true;
+  const copia = op.copia === true;
+  const emitir = (estado: EstadoGuardado): void => {
+    a.emit('guardando', { doc, estado });
+  };
+
+  if (doc.objetoPadre && !comoNuevo && !copia) {
+    try {
+      return await volcarObjeto(doc);
+    } catch (e) {
+      console.error('Sin guardar el objeto inteligente', e);
+      avisar(t('arch.errorGuardar', { motivo: motivoDe(e) }));
+      return false;
+    }
+  }
+  // Cloud saving is not there yet: a cloud document is saved on this computer.
+
+  const formatoDoc = doc.formato;
+  const formatoEscritura = esPsd(formatoDoc) ? formatoDoc : EXTENSION_PROYECTO;
+  const enSitio =
+    !comoNuevo && !copia && !doc.nube && !!(doc.ruta || doc.handle) && (esPsd(formatoDoc) || formatoDoc === EXTENSION_PROYECTO);
+
+  emitir('guardando');
+  ocupado(true);
+  let terminado = false;
+  let encendido = true;
+  const apagar = (): void => {
+    if (encendido) ocupado(false);
+    encendido = false;
+  };
+  try {
+    let escrito: Escrito;
+    let formatoFinal = formatoEscritura;
+    let esCopia = copia;
+    if (enSitio) {
+      const destino: Destino = { ruta: doc.ruta, nombre: doc.nombreArchivo ?? `${doc.nombre}.${formatoEscritura}` };
+      if (doc.handle) destino.handle = doc.handle;
+      escrito = await escribirEnFormato(doc, formatoEscritura, destino);
+    } else {
+      const planoDoc = plano.esPlano(doc);
+      const suPlano = formatoPlano(formatoDoc);
+      const propuesto =
+        suPlano && (copia || planoDoc) ? suPlano : esPsd(formatoDoc) && !comoNuevo ? formatoDoc : 'psd';
+      const filtroPsd: Filtro = { name: t('filtro.psdGuardar'), extensions: ['psd'] };
+      const filtroPsb: Filtro = { name: t('filtro.psb'), extensions: ['psb'] };
+      const filtros = [filtroPsd, { name: t('filtro.proyectoGuardar'), extensions: [EXTENSION_PROYECTO] }, filtroPsb, ...filtrosPlanos()];
+      const extPropuesta = formatoPlano(propuesto) ? extensionPlano(propuesto) : propuesto;
+      const i = filtros.findIndex((f) => f.extensions.includes(extPropuesta));
+      if (i > 0) filtros.unshift(...filtros.splice(i, 1));
+      const conCopia = copia && a.prefs.sinCopiaEnNombre !== true ? ` ${t('arch.sufijoCopia')}` : '';
+      const nombre = `${doc.nombre}${conCopia}.${extPropuesta}`;
+      const carpeta = a.prefs.guardarCarpetaOriginal !== false && doc.ruta ? carpetaDe(doc.ruta) : undefined;
+
+      const destino =
+        op.destino ?? (await elegirArchivoDestino(carpeta === undefined ? { nombre, filtros } : { nombre, filtros, carpeta }));
+      if (!destino) return false;
+
+      const ext = extensionDe(destino.nombre);
+      const suFormato = formatoPlano(ext);
+      formatoFinal = suFormato ?? (esPsd(ext) ? ext : EXTENSION_PROYECTO);
+      esCopia = copia || (suFormato !== null && !planoDoc);
+
+      if (suFormato) {
+        const compuesto = aplanar(doc);
+        try {
+          const captura = capturar(doc);
+          apagar();
+          emitir('opciones');
+          const opciones = await plano.pedirOpciones(doc, suFormato, compuesto, { opciones: op.opciones ?? null });
+          if (!opciones) return false;
+          emitir('guardando');
+          ocupado(true);
+          encendido = true;
+          const bytes = await plano.codificarPlano(doc, suFormato, compuesto, opciones);
+          escrito = { destino: await escribirEnDestino(destino, bytes), miniatura: null, captura };
+        } finally {
+          compuesto.width = 1;
+          compuesto.height = 1;
+        }
+      } else {
+        escrito = await escribirEnFormato(doc, formatoFinal, destino);
+      }
+    }
+
+    anotarReciente(escrito.destino, escrito.miniatura);
+    if (!esCopia) {
+      const d = escrito.destino;
+      doc.nube = null;
+      doc.ruta = d.ruta ?? null;
+      doc.handle = d.handle ?? null;
+      doc.nombreArchivo = d.nombre;
+      doc.nombre = nombreBase(d.nombre);
+      doc.formato = formatoFinal;
+      doc.guardadoEn = escrito.captura.indice;
+      doc.modificado = movidoDesde(doc, escrito.captura);
+      doc.emit('modificado');
+    }
+    terminado = true;
+    a.emit('documentos');
+    emitir('guardado');
+    a.estado(t('arch.guardado', { nombre: escrito.destino.nombre || doc.nombreArchivo || doc.nombre }));
+    if (!esCopia) void recuperacion.descartar(doc).catch((e: unknown) => console.warn('Copia de recuperación', e));
+    return true;
+  } catch (e) {
+    console.error('Sin guardar', e);
+    terminado = true;
+    emitir('error');
+    void recuperacion.copia(doc).catch((err: unknown) => console.warn('Copia de recuperación', err));
+    avisar(t('arch.errorGuardar', { motivo: motivoDe(e) }));
+    return false;
+  } finally {
+    apagar();
+    if (!terminado) emitir('cancelado');
+  }
+}
+
+// The status line's words for the active document's save.
+const TEXTO_ESTADO: Partial<Record<EstadoGuardado, string>> = {
+  guardando: 'arch.estadoGuardando',
+  error: 'arch.estadoError',
+};
+
+/** Shows the save's progress on the status line while the document is the active one. */
+export function mostrarGuardadoEnEstado(a: App): () => void {
+  return a.on('guardando', (p: unknown) => {
+    const { doc, estado } = (p ?? {}) as { doc?: unknown; estado?: EstadoGuardado };
+    const clave = estado ? TEXTO_ESTADO[estado] : undefined;
+    if (clave && doc === a.doc) a.estado(t(clave), estado === 'error' ? 'error' : 'info');
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Closing
+
+/** Closes a document, asking to save it when modified: true once closed. */
+export async function cerrarDocumento(doc: Documento, a: App = hub): Promise<boolean> {
+  const d = doc as DocumentoGuardable;
+  if (d.objetoPadre && !a.documentos.includes(doc)) return true;
+  for (const hijo of a.documentos.filter((o) => (o as DocumentoGuardable).objetoPadre === doc || esContenidoDe(o, doc))) {
+    if (!(await cerrarDocumento(hijo, a))) return false;
+  }
+  if (doc.modificado) {
+    a.activarDoc(doc);
+    const respuesta = await preguntarGuardar(d.objetoPadre ? (d.nombreArchivo ?? d.nombre) : d.nombre);
+    if (respuesta === null) return false;
+    if (respuesta === 'si' && !(await guardarDocumento(doc, { app: a }))) return false;
+  }
+  if (a.doc === doc) a.herramienta?.cambioDocumento?.(a);
+  void recuperacion.descartar(doc).catch((e: unknown) => console.warn('Copia de recuperación', e));
+  a.quitarDoc(doc);
+  doc.destruir();
+  return true;
+}
+
+/** A content document points at its parent's layer; the layer belongs to `madre`. */
+function esContenidoDe(o: Documento, madre: Documento): boolean {
+  const padre = (o as DocumentoGuardable).objetoPadre as { doc?: unknown } | null | undefined;
+  return !!padre && typeof padre === 'object' && padre.doc === madre;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Package
+
+export interface ArchivoEscrito {
+  ruta?: string | null;
+  nombre: string;
+}
+
+export interface OpcionesPaquete {
+  carpeta?: string | null;
+  escribir?: (nombre: string, bytes: Uint8Array) => Promise<ArchivoEscrito>;
+  leer?: (ruta: string) => Promise<{ nombre: string; bytes: Uint8Array }>;
+}
+
+interface Enlace {
+  ruta?: unknown;
+  nombre?: unknown;
+  [clave: string]: unknown;
+}
+
+const rutaEnlace = (c: Capa): string | null => {
+  const r = (c.enlace as Enlace | null | undefined)?.ruta;
+  return typeof r === 'string' && r !== '' ? r : null;
+};
+
+/** Reads a linked file through the host, which serves only regular files outside the private zones. */
+async function leerEnlacePorRuta(ruta: string): Promise<{ nombre: string; bytes: Uint8Array }> {
+  const p = puente();
+  if (!p) throw new Error(t('plat.sinRutas'));
+  const a = await p.leerEnlace(ruta);
+  return { nombre: a.nombre, bytes: a.bytes };
+}
+
+/**
+ * The document and its linked files in one folder: "<paquete>/Links/<file>" and
+ * "<paquete>/<paquete>.atelia". Answers the files written; the open document keeps its links.
+ */
+export async function empaquetar(doc: Documento, a: App = hub, op: OpcionesPaquete = {}): Promise<ArchivoEscrito[]> {
+  let carpeta = op.carpeta ?? null;
+  if (!carpeta && !op.escribir && hayPuente()) {
+    carpeta = await elegirCarpeta(t('arch.carpetaPaquete'));
+    if (!carpeta) return [];
+  }
+  const escribir =
+    op.escribir ??
+    (async (nombre: string, bytes: Uint8Array): Promise<ArchivoEscrito> => {
+      if (carpeta) return escribirEnCarpeta(carpeta, nombre, bytes);
+      const ultimo = nombre.split('/').pop() ?? nombre;
+      descargar(bytes, ultimo);
+      return { ruta: null, nombre: ultimo };
+    });
+  const leer = op.leer ?? leerEnlacePorRuta;
+  const paquete = limpiarNombreArchivo(doc.nombre);
+
+  const enlazadas = [...doc.raiz.todas()].filter((c) => rutaEnlace(c) !== null);
+  const copias = new Map<string, string>();
+  const usados = new Set<string>();
+  const escritos: ArchivoEscrito[] = [];
+  const fallidas = new Set<string>();
+  const sinCopiar: string[] = [];
+  try {
+    for (const capa of enlazadas) {
+      const ruta = rutaEnlace(capa)!;
+      if (copias.has(ruta) || fallidas.has(ruta)) continue;
+      try {
+        const archivo = await leer(ruta);
+        const base = archivo.nombre.split(/[\\/]/).pop() || ruta.split(/[\\/]/).pop() || '';
+        const nombre = nombreSinChoque(limpiarNombreArchivo(base), usados);
+        const escrito = await escribir(`${paquete}/Links/${nombre}`, archivo.bytes);
+        copias.set(ruta, escrito.ruta || escrito.nombre);
+        escritos.push(escrito);
+      } catch (e) {
+        console.warn(`Sin copiar en el paquete ${ruta}`, e);
+        fallidas.add(ruta);
+        sinCopiar.push(`${ruta}: ${motivoDe(e)}`);
+      }
+    }
+
+    const antes = enlazadas.map((c) => [c, c.enlace] as const);
+    let escrito: Promise<{ bytes: Blob }>;
+    try {
+      for (const c of enlazadas) {
+        const nueva = copias.get(rutaEnlace(c)!);
+        if (nueva !== undefined) c.enlace = { ...(c.enlace as Enlace), ruta: nueva };
+      }
+      // The writer reads the layers before its first pause: the links go back at once.
+      escrito = escribirProyecto(doc);
+    } finally {
+      for (const [c, e] of antes) c.enlace = e;
+    }
+    const bytes = new Uint8Array(await (await escrito).bytes.arrayBuffer());
+    escritos.push(await escribir(`${paquete}/${paquete}.${EXTENSION_PROYECTO}`, bytes));
+  } catch (e) {
+    console.error('Sin paquete', e);
+    avisar(t('arch.paqueteError', { motivo: motivoDe(e) }));
+    return escritos;
+  }
+  if (sinCopiar.length) avisar(t('arch.paqueteSinCopiar', { lista: sinCopiar.join('\n') }));
+  a.estado(t('arch.paqueteCreado', { n: escritos.length, paquete }));
+  return escritos;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Quick export
+
+export interface AjustesExportacionRapida {
+  formato: string;
+  calidad: number;
+  transparencia: boolean;
+  ubicacion: string;
+}
+
+export const EXPORTACION_RAPIDA_DEFECTO: Readonly<AjustesExportacionRapida> = Object.freeze({
+  formato: 'png',
+  calidad: 90,
+  transparencia: true,
+  ubicacion: 'preguntar',
+});
+
+const MIME_RAPIDA: Readonly<Record<string, string>> = { png: 'image/png', png8: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+
+export function ajustesExportacionRapida(a: App): AjustesExportacionRapida {
+  const g = a.prefs.exportacionRapida as Partial<AjustesExportacionRapida> | null | undefined;
+  const r = { ...EXPORTACION_RAPIDA_DEFECTO };
+  if (g && typeof g === 'object') {
+    if (typeof g.formato === 'string' && g.formato in MIME_RAPIDA) r.formato = g.formato;
+    if (typeof g.calidad === 'number' && Number.isFinite(g.calidad)) r.calidad = Math.min(100, Math.max(0, Math.round(g.calidad)));
+    if (typeof g.transparencia === 'boolean') r.transparencia = g.transparencia;
+    if (typeof g.ubicacion === 'string') r.ubicacion = g.ubicacion;
+  }
+  return r;
+}
+
+/** The surface in the stored quick-export format, through the save dialog; the written file or null. */
+export async function exportacionRapida(superficie: Lienzo, nombre: string, _doc: Documento | null, a: App = hub): Promise<{ nombre: string } | null> {
+  const aj = ajustesExportacionRapida(a);
+  const mime = MIME_RAPIDA[aj.formato] ?? 'image/png';
+  let fuente = superficie;
+  // Without an alpha channel in the file (or when asked), transparent areas become white.
+  if (mime === 'image/jpeg' || !aj.transparencia) {
+    fuente = crear(superficie.width, superficie.height);
+    const g = ctx(fuente);
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, fuente.width, fuente.height);
+    g.drawImage(superficie, 0, 0);
+  }
+  try {
+    const blob = await aBlob(fuente, mime, mime === 'image/png' ? undefined : aj.calidad / 100);
+    const ext = aj.formato === 'png8' ? 'png' : aj.formato;
+    const r = await guardarArchivoComo({
+      nombre: `${limpiarNombreArchivo(nombre)}.${ext}`,
+      filtros: [{ name: ext.toUpperCase(), extensions: [ext] }],
+      bytes: new Uint8Array(await blob.arrayBuffer()),
+    });
+    return r ? { nombre: r.nombre } : null;
+  } finally {
+    if (fuente !== superficie) {
+      fuente.width = 1;
+      fuente.height = 1;
+    }
+  }
+}
+
+/** The opaque bounds of a surface, or null when it has no visible pixel. */
+function limitesOpacos(c: Lienzo): { x: number; y: number; w: number; h: number } | null {
+  const p = datos(c).data;
+  const w = c.width;
+  let x0 = w;
+  let y0 = c.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < c.height; y++) {
+    for (let x = 0, i = y * w * 4 + 3; x < w; x++, i += 4) {
+      if (p[i] !== 0) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        y1 = y;
+      }
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+async function exportarYDecir(a: App, superficie: Lienzo, nombre: string, doc: Documento): Promise<{ nombre: string } | null> {
+  try {
+    const r = await exportacionRapida(superficie, nombre, doc, a);
+    if (r) a.estado(t('arch.exportado', { nombre: r.nombre }));
+    return r;
+  } catch (e) {
+    console.error('Sin exportar', e);
+    avisar(t('arch.exportarError', { motivo: motivoDe(e) }));
+    return null;
+  }
+}
+
+export async function exportacionRapidaDocumento(a: App = hub): Promise<{ nombre: string } | null> {
+  const doc = a.doc;
+  if (!doc) return null;
+  const compuesto = aplanar(doc);
+  try {
+    return await exportarYDecir(a, compuesto, doc.nombre, doc);
+  } finally {
+    compuesto.width = 1;
+    compuesto.height = 1;
+  }
+}
+
+export async function exportacionRapidaCapa(a: App = hub): Promise<{ nombre: string } | null> {
+  const doc = a.doc;
+  const capa = doc?.activa;
+  const contenido = doc && capa ? contenidoCapa(capa, doc) : null;
+  if (!doc || !capa || !contenido || !(contenido.canvas.width > 0 && contenido.canvas.height > 0)) {
+    a.estado(t('capa.sinDoc'), 'aviso');
+    return null;
+  }
+  const lim = limitesOpacos(contenido.canvas);
+  let superficie = contenido.canvas;
+  if (lim && (lim.w !== superficie.width || lim.h !== superficie.height)) {
+    superficie = crear(lim.w, lim.h);
+    ctx(superficie).drawImage(contenido.canvas, -lim.x, -lim.y);
+  }
+  try {
+    return await exportarYDecir(a, superficie, capa.nombre, doc);
+  } finally {
+    if (superficie !== contenido.canvas) {
+      superficie.width = 1;
+      superficie.height = 1;
+    }
+  }
+}
+
+/** Stores the quick-export settings overlaid with `args` and answers them. */
+export function ponerPreferenciasExportar(a: App, args: ArgsComando): AjustesExportacionRapida {
+  const actuales = ajustesExportacionRapida(a);
+  const nuevas: Record<string, unknown> = { ...actuales };
+  for (const k of ['formato', 'calidad', 'transparencia', 'ubicacion'] as const) if (args[k] !== undefined) nuevas[k] = args[k];
+  a.ponerPref('exportacionRapida', nuevas);
+  return ajustesExportacionRapida(a);
+}
+
+/** The quick-export settings asked in a small dialog; the stored settings, or null when cancelled. */
+async function preguntarPreferenciasExportar(a: App): Promise<AjustesExportacionRapida | null> {
+  const aj = ajustesExportacionRapida(a);
+  const formato = h(
+    'select',
+    { class: 'exp-formato' },
+    (['png', 'png8', 'jpg', 'webp'] as const).map((f) => h('option', { value: f, selected: f === aj.formato }, t(`exp.formato.${f}`))),
+  );
+  const calidad = h('input', { class: 'exp-calidad', type: 'number', min: '0', max: '100', value: String(aj.calidad) });
+  const transparencia = h('input', { class: 'exp-transparencia', type: 'checkbox', checked: aj.transparencia });
+  const fila = (texto: string, control: HTMLElement) =>
+    h('label', { style: { display: 'flex', gap: '8px', alignItems: 'center', margin: '4px 0' } }, h('span', null, texto), control);
+  const contenido = h(
+    'div',
+    { class: 'dlg-exp-rapida' },
+    fila(t('exp.formato'), formato),
+    fila(t('exp.calidad'), calidad),
+    fila(t('exp.transparencia'), transparencia),
+  );
+  if (!(await dialogo({ titulo: t('exp.titulo'), contenido, clase: 'dlg-exp-rapida' }))) return null;
+  return ponerPreferenciasExportar(a, {
+    formato: formato.value,
+    calidad: Number(calidad.value),
+    transparencia: transparencia.checked,
+  });
+}
+
+registrarTextos({
+  'exp.titulo': 'Preferencias de exportación',
+  'exp.formato': 'Formato',
+  'exp.calidad': 'Calidad',
+  'exp.transparencia': 'Transparencia',
+  'exp.formato.png': 'PNG',
+  'exp.formato.png8': 'PNG (archivo más pequeño)',
+  'exp.formato.jpg': 'JPEG',
+  'exp.formato.webp': 'WebP',
+});
+
+// ---------------------------------------------------------------------------------------------
+// Commands
+
+const etiqueta = (id: string) => (): string => t(`cmd.${id}`);
+const conDocumento = (a: App): true | string => (a.doc ? true : t('arch.sinDocGuardar'));
+
+function destinoDeArgs(args: ArgsComando | undefined): Destino | null {
+  const d = args?.destino as Partial<Destino> | null | undefined;
+  if (!d || typeof d !== 'object' || typeof d.nombre !== 'string' || d.nombre === '') return null;
+  const r: Destino = { ruta: typeof d.ruta === 'string' ? d.ruta : null, nombre: d.nombre };
+  if (d.handle) r.handle = d.handle;
+  return r;
+}
+
+function opcionesDeArgs(args: ArgsComando | undefined): Record<string, unknown> | null {
+  const o = args?.opciones;
+  return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
+}
+
+function guardarCon(a: App, args: ArgsComando | undefined, extra: OpcionesGuardarDocumento): Promise<boolean> {
+  const doc = a.doc;
+  if (!doc) return Promise.resolve(false);
+  return guardarDocumento(doc, { ...extra, app: a, destino: destinoDeArgs(args), opciones: opcionesDeArgs(args) });
+}
+
+registrarComando({
+  id: 'archivo.guardar',
+  etiqueta: etiqueta('archivo.guardar'),
+  atajo: 'Ctrl+S',
+  puede: conDocumento,
+  hacer: (a) => {
+    const app = a ?? hub;
+    return app.doc ? guardarDocumento(app.doc, { app }) : false;
+  },
+});
+registrarComando({
+  id: 'archivo.guardarComo',
+  etiqueta: etiqueta('archivo.guardarComo'),
+  atajo: 'Ctrl+Shift+S',
+  puede: conDocumento,
+  hacer: (a, args) => guardarCon(a ?? hub, args, { comoNuevo: true }),
+});
+registrarComando({
+  id: 'archivo.guardarCopia',
+  etiqueta: etiqueta('archivo.guardarCopia'),
+  atajo: 'Ctrl+Alt+S',
+  puede: conDocumento,
+  hacer: (a, args) => guardarCon(a ?? hub, args, { copia: true }),
+});
+registrarComando({
+  id: 'archivo.empaquetar',
+  etiqueta: etiqueta('archivo.empaquetar'),
+  puede: conDocumento,
+  hacer: (a, args) => {
+    const app = a ?? hub;
+    if (!app.doc) return [];
+    const op: OpcionesPaquete = {};
+    if (typeof args?.carpeta === 'string' && args.carpeta !== '') op.carpeta = args.carpeta;
+    if (typeof args?.escribir === 'function') op.escribir = args.escribir as NonNullable<OpcionesPaquete['escribir']>;
+    if (typeof args?.leer === 'function') op.leer = args.leer as NonNullable<OpcionesPaquete['leer']>;
+    return empaquetar(app.doc, app, op);
+  },
+});
+registrarComando({
+  id: 'archivo.exportacionRapida',
+  etiqueta: etiqueta('archivo.exportacionRapida'),
+  puede: conDocumento,
+  hacer: (a) => exportacionRapidaDocumento(a ?? hub),
+});
+registrarComando({
+  id: 'capa.exportacionRapida',
+  etiqueta: etiqueta('capa.exportacionRapida'),
+  puede: conDocumento,
+  hacer: (a) => exportacionRapidaCapa(a ?? hub),
+});
+registrarComando({
+  id: 'archivo.preferenciasExportar',
+  etiqueta: etiqueta('archivo.preferenciasExportar'),
+  hacer: (a, args) => {
+    const app = a ?? hub;
+    return args?.formato !== undefined ? ponerPreferenciasExportar(app, args) : preguntarPreferenciasExportar(app);
+  },
+});
+
+mostrarGuardadoEnEstado(hub);
