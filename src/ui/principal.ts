@@ -15,6 +15,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   // The File menu's open and place commands take over from their placeholders.
   import('./comandosAbrir'),
   import('./guardar'),
+  import('./formatosPlanos'),
   import('./infoArchivo'),
 ]);
 informarPaso(PASOS_EDITOR.preferencias);
