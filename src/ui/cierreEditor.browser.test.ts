@@ -63,15 +63,18 @@ describe('the editor page answering a close request', () => {
     expect(dialogoSuperior()).toBeNull();
   });
 
-  it.each<[string, string[], boolean, boolean]>([
-    ['"No guardar" for every modified document closes', ['No guardar', 'No guardar'], true, false],
-    ['Cancel keeps the window', ['Cancelar'], false, false],
-    ['Cancel on the second document keeps the window', ['No guardar', 'Cancelar'], false, false],
-    ['"Guardar" keeps the window and says why', ['Guardar'], false, true],
-  ])('%s', async (_caso, clics, cierra, aviso) => {
-    const { app, docs, estados } = editor(true, false, true);
+  it.each<[string, string[], boolean[], boolean]>([
+    ['"No guardar" for every modified document closes', ['No guardar', 'No guardar'], [], true],
+    ['Cancel keeps the window', ['Cancelar'], [], false],
+    ['Cancel on the second document keeps the window', ['No guardar', 'Cancelar'], [], false],
+    ['"Guardar" saves, and the next document is asked about', ['Guardar', 'No guardar'], [true], true],
+    ['a save that fails or is cancelled keeps the window', ['Guardar'], [false], false],
+  ])('%s', async (_caso, clics, guardados, cierra) => {
+    const { app, docs } = editor(true, false, true);
     const b = puenteFalso();
-    quitar = conectarCierreEditor(app, { puente: b.p });
+    const pedidos: string[] = [];
+    const guardar = async (doc: Documento) => (pedidos.push(doc.nombre), guardados[pedidos.length - 1]!);
+    quitar = conectarCierreEditor(app, { puente: b.p, guardar });
     const respuesta = b.pedirCierre();
     const preguntados: string[] = [];
     for (const c of clics) {
@@ -82,11 +85,10 @@ describe('the editor page answering a close request', () => {
     }
     await expect(respuesta).resolves.toBe(cierra);
     expect(b.cerrar).toHaveBeenCalledTimes(cierra ? 1 : 0);
-    // Only the modified ones are asked about, in order; none is closed or marked saved.
+    // Only the modified ones are asked about, in order; none is closed here.
     expect(preguntados).toEqual(['doc1', 'doc3'].slice(0, clics.length));
+    expect(pedidos).toEqual(['doc1'].slice(0, guardados.length));
     expect(app.documentos).toEqual(docs);
-    expect(docs.map((d) => d.modificado)).toEqual([true, false, true]);
-    expect(estados.some((e) => e.tipo === 'aviso' && /no guarda/.test(e.texto))).toBe(aviso);
     await tarea();
     expect(dialogoSuperior()).toBeNull();
   });

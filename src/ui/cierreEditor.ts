@@ -4,19 +4,20 @@
 // some document is modified, so that the host hears of a close it did not ask for.
 import type { App } from '../core/app';
 import type { Documento } from '../core/documento';
-import { registrarTextos, t } from '../core/textos';
 import { puente as puenteDePagina, type PhotoAtelia } from '../lib/puente';
 import { preguntarGuardar } from './dialogos/modal';
+import { guardarDocumento } from './guardar';
 
-registrarTextos({
-  'cierre.sinGuardarAun':
-    'Esta versión todavía no guarda documentos: la ventana sigue abierta para que no se pierdan los cambios.',
-});
+/** Saves one document; false when it was not saved (cancelled or failed, and then said why). */
+export type GuardarAlCerrar = (doc: Documento, app: App) => Promise<boolean>;
+
+const guardarPorDefecto: GuardarAlCerrar = (doc, app) => guardarDocumento(doc, { app });
 
 export interface OpcionesCierreEditor {
   /** The bridge; by default the page's own (none in a plain browser). */
   puente?: PhotoAtelia | null;
   ventana?: Window;
+  guardar?: GuardarAlCerrar;
 }
 
 export function documentosModificados(app: App): Documento[] {
@@ -27,16 +28,18 @@ export function documentosModificados(app: App): Documento[] {
  * The answer to one close request: true once `cerrar` has been sent, false when the close is
  * refused (the bridge then tells the host that it was cancelled).
  */
-export async function responderCierre(app: App, p: Pick<PhotoAtelia, 'cerrar'>): Promise<boolean> {
+export async function responderCierre(
+  app: App,
+  p: Pick<PhotoAtelia, 'cerrar'>,
+  guardar: GuardarAlCerrar = guardarPorDefecto,
+): Promise<boolean> {
   for (const doc of documentosModificados(app)) {
     // The question is about that document: it comes to the front first.
     app.activarDoc(doc);
     const respuesta = await preguntarGuardar(doc.nombre);
     if (respuesta === null) return false;
-    if (respuesta === 'si') {
-      app.estado(t('cierre.sinGuardarAun'), 'aviso');
-      return false;
-    }
+    // A save that was cancelled or failed keeps the window (the save said why).
+    if (respuesta === 'si' && !(await guardar(doc, app))) return false;
   }
   p.cerrar();
   return true;
@@ -69,7 +72,7 @@ export function conectarCierreEditor(app: App, op: OpcionesCierreEditor = {}): (
     if (preguntando) return undefined;
     preguntando = true;
     try {
-      return await responderCierre(app, p);
+      return await responderCierre(app, p, op.guardar);
     } finally {
       preguntando = false;
     }
