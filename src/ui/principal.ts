@@ -17,6 +17,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./guardar'),
   import('./formatosPlanos'),
   import('./infoArchivo'),
+  import('./exportarComo'),
 ]);
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);

@@ -1,0 +1,337 @@
+// Resampling under an affine matrix: separable kernels computed here (premultiplied, in bands of
+// 32 output rows) and, for the surface qualities, the 2D surface's own smoothing.
+import { crear, ctx, datos, type Lienzo } from './lienzo';
+
+/** [a, b, c, d, e, f]: x' = a·x + c·y + e, y' = b·x + d·y + f. */
+export type Matriz = readonly [number, number, number, number, number, number];
+
+export interface PixelesRgba {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export interface Nucleo {
+  f: (t: number) => number;
+  radio: number;
+  /** Sharpening amount applied to the result. */
+  enfoque?: number;
+  /** Picks the nearest source pixel: no widening when shrinking. */
+  vecino?: boolean;
+}
+
+/** The cubic of parameters (B, C). */
+export function cubica(B: number, C: number): (t: number) => number {
+  return (t) => {
+    const x = Math.abs(t);
+    if (x < 1) return ((12 - 9 * B - 6 * C) * x ** 3 + (-18 + 12 * B + 6 * C) * x * x + (6 - 2 * B)) / 6;
+    if (x < 2) return ((-B - 6 * C) * x ** 3 + (6 * B + 30 * C) * x * x + (-12 * B - 48 * C) * x + (8 * B + 24 * C)) / 6;
+    return 0;
+  };
+}
+
+const sinc = (x: number): number => (x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x));
+
+/**
+ * The document's named kernels, plus the plain cubic, the linear and the nearest ones that the
+ * export paths use so that every method there is computed here rather than by the surface.
+ */
+export const NUCLEOS: Readonly<Record<string, Nucleo>> = Object.freeze({
+  suave: { f: cubica(1 / 3, 1 / 3), radio: 2 },
+  enfocada: { f: cubica(0, 0.5), radio: 2, enfoque: 0.35 },
+  detalles: { f: (t: number) => (Math.abs(t) < 3 ? sinc(t) * sinc(t / 3) : 0), radio: 3 },
+  cubica: { f: cubica(0, 0.5), radio: 2 },
+  lineal: { f: (t: number) => Math.max(0, 1 - Math.abs(t)), radio: 1 },
+  aproximacion: { f: () => 1, radio: 0.5, vecino: true },
+});
+
+export const esNucleo = (calidad: unknown): calidad is string =>
+  typeof calidad === 'string' && Object.prototype.hasOwnProperty.call(NUCLEOS, calidad);
+
+/** Largest side the kernel path makes. */
+export const LADO_MAXIMO_NUCLEO = 30000;
+/** Largest side and area of a surface the surface path makes. */
+export const LADO_MAXIMO_SUPERFICIE = 32767;
+const AREA_MAXIMA_SUPERFICIE = 1 << 28;
+
+export interface PesosEje {
+  /** First source index of each destination pixel's taps (before clamping). */
+  inicio: Int32Array;
+  /** Number of taps of each destination pixel. */
+  cuenta: Int32Array;
+  /** `maxTaps` weights per destination pixel. */
+  pesos: Float64Array;
+  maxTaps: number;
+  cobertura: Float64Array;
+}
+
+/** The weights of one axis: source length `N`, `n` destination pixels from index `i0`. */
+export function pesosEje(N: number, n: number, s: number, o: number, i0: number, nucleo: Nucleo): PesosEje {
+  const w = nucleo.vecino ? 1 : Math.max(1, 1 / s);
+  const l = nucleo.radio * w;
+  const maxTaps = nucleo.vecino ? 1 : Math.ceil(2 * l) + 2;
+  const inicio = new Int32Array(n);
+  const cuenta = new Int32Array(n);
+  const pesos = new Float64Array(n * maxTaps);
+  const cobertura = new Float64Array(n);
+  const fin = o + s * N;
+  for (let k = 0; k < n; k++) {
+    const S = i0 + k;
+    cobertura[k] = Math.max(0, Math.min(S + 1, fin) - Math.max(S, o));
+    const y = (S + 0.5 - o) / s - 0.5;
+    if (nucleo.vecino) {
+      inicio[k] = Math.round(y);
+      cuenta[k] = 1;
+      pesos[k] = 1;
+      continue;
+    }
+    const j0 = Math.floor(y - l) + 1;
+    const j1 = Math.floor(y + l);
+    const c = Math.min(maxTaps, j1 - j0 + 1);
+    let suma = 0;
+    for (let j = 0; j < c; j++) {
+      const p = nucleo.f((j0 + j - y) / w);
+      pesos[k * maxTaps + j] = p;
+      suma += p;
+    }
+    if (suma !== 0) for (let j = 0; j < c; j++) pesos[k * maxTaps + j]! /= suma;
+    inicio[k] = j0;
+    cuenta[k] = Math.max(0, c);
+  }
+  return { inicio, cuenta, pesos, maxTaps, cobertura };
+}
+
+const BANDA = 32;
+const sujetar = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/**
+ * The pixels of `rect` (destination space) of the source scaled by (sx, sy) and moved by (ox, oy).
+ * A kernel name outside the table uses `enfocada`.
+ */
+export function remuestrear(
+  fuente: PixelesRgba,
+  sx: number,
+  sy: number,
+  ox: number,
+  oy: number,
+  rect: { x: number; y: number; w: number; h: number },
+  nombre: string,
+  opciones: { ruido?: number } = {},
+): PixelesRgba {
+  const nucleo = NUCLEOS[nombre] ?? NUCLEOS.enfocada!;
+  const W = fuente.width;
+  const H = fuente.height;
+  const src = fuente.data;
+  const dw = Math.max(0, Math.round(rect.w));
+  const dh = Math.max(0, Math.round(rect.h));
+  const out = new Uint8ClampedArray(dw * dh * 4);
+  const px = pesosEje(W, dw, sx, ox, rect.x, nucleo);
+  const py = pesosEje(H, dh, sy, oy, rect.y, nucleo);
+  for (let b0 = 0; b0 < dh; b0 += BANDA) {
+    const b1 = Math.min(dh, b0 + BANDA);
+    let r0 = Infinity;
+    let r1 = -Infinity;
+    for (let k = b0; k < b1; k++) {
+      r0 = Math.min(r0, py.inicio[k]!);
+      r1 = Math.max(r1, py.inicio[k]! + py.cuenta[k]! - 1);
+    }
+    r0 = sujetar(r0, 0, H - 1);
+    r1 = sujetar(r1, 0, H - 1);
+    const filas = r1 - r0 + 1;
+    // Horizontal pass over the source rows this band needs, premultiplied.
+    const buf = new Float64Array(filas * dw * 4);
+    for (let fy = 0; fy < filas; fy++) {
+      const base = (r0 + fy) * W * 4;
+      const salida = fy * dw * 4;
+      for (let k = 0; k < dw; k++) {
+        let r = 0, g = 0, bl = 0, a = 0;
+        const j0 = px.inicio[k]!;
+        const c = px.cuenta[k]!;
+        const pk = k * px.maxTaps;
+        for (let j = 0; j < c; j++) {
+          const p = px.pesos[pk + j]!;
+          const i = base + sujetar(j0 + j, 0, W - 1) * 4;
+          const al = src[i + 3]!;
+          const m = (p * al) / 255;
+          r += src[i]! * m;
+          g += src[i + 1]! * m;
+          bl += src[i + 2]! * m;
+          a += p * al;
+        }
+        const o = salida + k * 4;
+        buf[o] = r;
+        buf[o + 1] = g;
+        buf[o + 2] = bl;
+        buf[o + 3] = a;
+      }
+    }
+    for (let k = b0; k < b1; k++) {
+      const j0 = py.inicio[k]!;
+      const c = py.cuenta[k]!;
+      const pk = k * py.maxTaps;
+      const cy = py.cobertura[k]!;
+      for (let x = 0; x < dw; x++) {
+        let r = 0, g = 0, bl = 0, a = 0;
+        for (let j = 0; j < c; j++) {
+          const p = py.pesos[pk + j]!;
+          const o = ((sujetar(j0 + j, 0, H - 1) - r0) * dw + x) * 4;
+          r += buf[o]! * p;
+          g += buf[o + 1]! * p;
+          bl += buf[o + 2]! * p;
+          a += buf[o + 3]! * p;
+        }
+        const d = (k * dw + x) * 4;
+        if (a <= 0.0001) continue; // stays (0, 0, 0, 0)
+        const f = 255 / a;
+        out[d] = (sujetar(r, 0, a) * f + 0.5) | 0;
+        out[d + 1] = (sujetar(g, 0, a) * f + 0.5) | 0;
+        out[d + 2] = (sujetar(bl, 0, a) * f + 0.5) | 0;
+        out[d + 3] = (sujetar(a, 0, 255) * Math.min(1, cy * px.cobertura[x]!) + 0.5) | 0;
+      }
+    }
+  }
+  const r: PixelesRgba = { width: dw, height: dh, data: out };
+  if (nucleo.enfoque) enfocar(r, nucleo.enfoque);
+  const ruido = opciones.ruido ?? 0;
+  if (nombre === 'detalles' && ruido > 0) suavizarConservandoBordes(r, ruido);
+  return r;
+}
+
+/** Unsharp step on fully opaque 3 × 3 neighbourhoods away from the border. */
+export function enfocar(img: PixelesRgba, q: number): void {
+  const { width: w, height: h, data: d } = img;
+  if (w < 3 || h < 3) return;
+  const copia = d.slice();
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      let opaco = true;
+      for (let v = -1; v <= 1 && opaco; v++) for (let u = -1; u <= 1; u++) if (copia[((y + v) * w + x + u) * 4 + 3] !== 255) opaco = false;
+      if (!opaco) continue;
+      const i = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        let b = 0;
+        for (let v = -1; v <= 1; v++) {
+          for (let u = -1; u <= 1; u++) b += copia[((y + v) * w + x + u) * 4 + c]! * (2 - Math.abs(u)) * (2 - Math.abs(v));
+        }
+        const val = copia[i + c]!;
+        d[i + c] = val + q * (val - b / 16);
+      }
+    }
+  }
+}
+
+/** Smoothing weighted by colour distance, on opaque pixels away from the border. */
+export function suavizarConservandoBordes(img: PixelesRgba, q: number): void {
+  const { width: w, height: h, data: d } = img;
+  if (w < 3 || h < 3) return;
+  const copia = d.slice();
+  const s = 6 + 20 * q;
+  const k = 1 / (3 * 2 * s * s);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = (y * w + x) * 4;
+      if (copia[i + 3] !== 255) continue;
+      let sr = 0, sg = 0, sb = 0, sp = 0;
+      for (let v = -1; v <= 1; v++) {
+        for (let u = -1; u <= 1; u++) {
+          const j = ((y + v) * w + x + u) * 4;
+          const dr = copia[j]! - copia[i]!;
+          const dg = copia[j + 1]! - copia[i + 1]!;
+          const db = copia[j + 2]! - copia[i + 2]!;
+          const p = Math.exp(-(dr * dr + dg * dg + db * db) * k);
+          sr += copia[j]! * p;
+          sg += copia[j + 1]! * p;
+          sb += copia[j + 2]! * p;
+          sp += p;
+        }
+      }
+      d[i] = copia[i]! + q * (sr / sp - copia[i]!);
+      d[i + 1] = copia[i + 1]! + q * (sg / sp - copia[i + 1]!);
+      d[i + 2] = copia[i + 2]! + q * (sb / sp - copia[i + 2]!);
+    }
+  }
+}
+
+/** The rectangle covering the four mapped corners. */
+export function limitesTransformados(m: Matriz, r: { x: number; y: number; w: number; h: number }): { x: number; y: number; w: number; h: number } {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [px, py] of [[r.x, r.y], [r.x + r.w, r.y], [r.x, r.y + r.h], [r.x + r.w, r.y + r.h]] as const) {
+    xs.push(m[0] * px + m[2] * py + m[4]);
+    ys.push(m[1] * px + m[3] * py + m[5]);
+  }
+  const x = Math.round(Math.min(...xs));
+  const y = Math.round(Math.min(...ys));
+  return { x, y, w: Math.max(1, Math.round(Math.max(...xs)) - x), h: Math.max(1, Math.round(Math.max(...ys)) - y) };
+}
+
+export interface Remuestreado {
+  canvas: Lienzo;
+  x: number;
+  y: number;
+}
+
+const enteroCasi = (v: number): boolean => Math.abs(v - Math.round(v)) < 1e-9;
+
+/**
+ * The surface transformed by the matrix: `{canvas, x, y}` with the position of the result, or null
+ * when it would be empty or too large. Kernel qualities are computed here for pure positive scales.
+ */
+export function remuestrearConMatriz(
+  fuente: Lienzo,
+  m: Matriz,
+  opciones: { calidad?: string; ruido?: number } = {},
+): Remuestreado | null {
+  const calidad = opciones.calidad ?? 'bicubica';
+  const [a, b, c, d, e, f] = m;
+  const W = fuente.width;
+  const H = fuente.height;
+  const movimiento = a === 1 && d === 1 && b === 0 && c === 0 && enteroCasi(e) && enteroCasi(f);
+  if (esNucleo(calidad) && b === 0 && c === 0 && a > 0 && d > 0 && !movimiento) {
+    const x = Math.floor(e + 1e-6);
+    const y = Math.floor(f + 1e-6);
+    const w = Math.ceil(e + a * W - 1e-6) - x;
+    const h = Math.ceil(f + d * H - 1e-6) - y;
+    if (w > 0 && h > 0 && w <= LADO_MAXIMO_NUCLEO && h <= LADO_MAXIMO_NUCLEO) {
+      const px = remuestrear(datos(fuente), a, d, e, f, { x, y, w, h }, calidad, { ruido: opciones.ruido ?? 0 });
+      const canvas = crear(w, h);
+      ctx(canvas).putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+      return { canvas, x, y };
+    }
+  }
+  const lim = limitesTransformados(m, { x: 0, y: 0, w: W, h: H });
+  if (lim.w < 1 || lim.h < 1 || lim.w > LADO_MAXIMO_SUPERFICIE || lim.h > LADO_MAXIMO_SUPERFICIE || lim.w * lim.h > AREA_MAXIMA_SUPERFICIE) {
+    return null;
+  }
+  const canvas = crear(lim.w, lim.h);
+  const g = ctx(canvas);
+  g.imageSmoothingEnabled = calidad !== 'vecino';
+  g.imageSmoothingQuality = calidad === 'bilineal' ? 'low' : 'high';
+  if (movimiento) {
+    g.drawImage(fuente, Math.round(e) - lim.x, Math.round(f) - lim.y);
+    return { canvas, x: lim.x, y: lim.y };
+  }
+  if (b === 0 && c === 0 && a > 0 && d > 0 && calidad !== 'vecino' && (a < 0.5 || d < 0.5)) {
+    let img: Lienzo = fuente;
+    let ex = a;
+    let ey = d;
+    while (ex < 0.5 && ey < 0.5 && img.width > 2 && img.height > 2) {
+      const mw = Math.max(1, Math.round(img.width / 2));
+      const mh = Math.max(1, Math.round(img.height / 2));
+      const mitad = crear(mw, mh);
+      const gm = ctx(mitad);
+      gm.imageSmoothingQuality = 'high';
+      gm.drawImage(img, 0, 0, mw, mh);
+      ex *= img.width / mw;
+      ey *= img.height / mh;
+      if (img !== fuente) img.width = img.height = 1;
+      img = mitad;
+    }
+    g.drawImage(img, e - lim.x, f - lim.y, img.width * ex, img.height * ey);
+    if (img !== fuente) img.width = img.height = 1;
+    return { canvas, x: lim.x, y: lim.y };
+  }
+  g.setTransform(a, b, c, d, e - lim.x, f - lim.y);
+  g.drawImage(fuente, 0, 0);
+  return { canvas, x: lim.x, y: lim.y };
+}
