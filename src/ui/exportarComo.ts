@@ -22,7 +22,7 @@ import {
 } from '../lib/plataforma';
 import { registrarComando, type ArgsComando } from './comandos';
 import { dialogo } from './dialogos/modal';
-import { ajustesExportacionRapida, limpiarNombreArchivo, nombreSinChoque, type AjustesExportacionRapida } from './guardar';
+import { ajustesExportacionRapida, limpiarNombreArchivo, nombreSinChoque, ponerCodificadorRapida, type AjustesExportacionRapida } from './guardar';
 
 registrarTextos({
   'ex.titulo': 'Exportar como',
@@ -1002,6 +1002,9 @@ async function escribirTableros(f: FuenteExportar, e: EstadoExportar, c: Context
 // Commands
 
 const conDocumento = (a: App): true | string => (a.doc ? true : t('ex.sinDoc'));
+
+// Quick export encodes through the same encoders, with the copyright packet and PNG-8.
+ponerCodificadorRapida(codificarExportacionRapida);
 
 registrarComando({
   id: 'archivo.exportarComo',

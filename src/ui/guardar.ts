@@ -6,7 +6,7 @@ import type { Capa } from '../core/capa';
 import { aplanar, contenidoCapa } from '../core/compositor';
 import type { Documento } from '../core/documento';
 import { EXTENSION_PROYECTO, extensionDe, nombreBase } from '../core/formatos';
-import { aBlob, crear, ctx, datos, type Lienzo } from '../core/lienzo';
+import { aBlob, crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
 import { h } from '../lib/arranque';
 import { escribirProyecto, escribirProyectoEn } from '../core/proyecto';
 import { registrarTextos, t } from '../core/textos';
@@ -570,9 +570,32 @@ export function ajustesExportacionRapida(a: App): AjustesExportacionRapida {
   return r;
 }
 
+/** Encodes a quick export with the export encoders (metadata, PNG-8); set by the Export As module. */
+export type CodificarRapida = (
+  superficie: Lienzo,
+  doc: Documento | null,
+  ajustes: AjustesExportacionRapida,
+  prefs: Readonly<Record<string, unknown>>,
+) => Promise<Uint8Array>;
+let codificarRapida: CodificarRapida | null = null;
+
+export function ponerCodificadorRapida(f: CodificarRapida | null): void {
+  codificarRapida = f;
+}
+
 /** The surface in the stored quick-export format, through the save dialog; the written file or null. */
-export async function exportacionRapida(superficie: Lienzo, nombre: string, _doc: Documento | null, a: App = hub): Promise<{ nombre: string } | null> {
+export async function exportacionRapida(superficie: Lienzo, nombre: string, doc: Documento | null, a: App = hub): Promise<{ nombre: string } | null> {
   const aj = ajustesExportacionRapida(a);
+  const ext = aj.formato === 'png8' ? 'png' : aj.formato;
+  const guardarBytes = async (bytes: Uint8Array) => {
+    const r = await guardarArchivoComo({
+      nombre: `${limpiarNombreArchivo(nombre)}.${ext}`,
+      filtros: [{ name: ext.toUpperCase(), extensions: [ext] }],
+      bytes,
+    });
+    return r ? { nombre: r.nombre } : null;
+  };
+  if (codificarRapida) return guardarBytes(await codificarRapida(superficie, doc, aj, a.prefs));
   const mime = MIME_RAPIDA[aj.formato] ?? 'image/png';
   let fuente = superficie;
   // Without an alpha channel in the file (or when asked), transparent areas become white.
@@ -585,40 +608,13 @@ export async function exportacionRapida(superficie: Lienzo, nombre: string, _doc
   }
   try {
     const blob = await aBlob(fuente, mime, mime === 'image/png' ? undefined : aj.calidad / 100);
-    const ext = aj.formato === 'png8' ? 'png' : aj.formato;
-    const r = await guardarArchivoComo({
-      nombre: `${limpiarNombreArchivo(nombre)}.${ext}`,
-      filtros: [{ name: ext.toUpperCase(), extensions: [ext] }],
-      bytes: new Uint8Array(await blob.arrayBuffer()),
-    });
-    return r ? { nombre: r.nombre } : null;
+    return await guardarBytes(new Uint8Array(await blob.arrayBuffer()));
   } finally {
     if (fuente !== superficie) {
       fuente.width = 1;
       fuente.height = 1;
     }
   }
-}
-
-/** The opaque bounds of a surface, or null when it has no visible pixel. */
-function limitesOpacos(c: Lienzo): { x: number; y: number; w: number; h: number } | null {
-  const p = datos(c).data;
-  const w = c.width;
-  let x0 = w;
-  let y0 = c.height;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < c.height; y++) {
-    for (let x = 0, i = y * w * 4 + 3; x < w; x++, i += 4) {
-      if (p[i] !== 0) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        y1 = y;
-      }
-    }
-  }
-  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
 }
 
 async function exportarYDecir(a: App, superficie: Lienzo, nombre: string, doc: Documento): Promise<{ nombre: string } | null> {
@@ -653,7 +649,7 @@ export async function exportacionRapidaCapa(a: App = hub): Promise<{ nombre: str
     a.estado(t('capa.sinDoc'), 'aviso');
     return null;
   }
-  const lim = limitesOpacos(contenido.canvas);
+  const lim = recorteOpaco(contenido.canvas);
   let superficie = contenido.canvas;
   if (lim && (lim.w !== superficie.width || lim.h !== superficie.height)) {
     superficie = crear(lim.w, lim.h);
