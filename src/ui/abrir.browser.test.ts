@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { avisos, cerrado, tarea } from './pruebasDialogos';
 import { App } from '../core/app';
 import { Capa } from '../core/capa';
 import { convertirPixeles, transformacion } from '../core/color';
@@ -26,12 +27,7 @@ vi.mock('../lib/plataforma', async (original) => {
   return { ...m, agregarReciente: vi.fn(async () => undefined) };
 });
 
-const tarea = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-/** Waits until the dialog's veil has faded out, so the next test starts on a clean page. */
-async function cerrado(): Promise<void> {
-  await vi.waitFor(() => expect(document.querySelector('.velo')).toBeNull(), { timeout: 5000 });
-}
 
 async function tarjeta(clase = ''): Promise<HTMLElement> {
   const sel = `.velo .dialogo${clase}`;
@@ -49,19 +45,6 @@ async function contestar(radio: number | null, acepta = true): Promise<string> {
   return titulo;
 }
 
-/** The messages shown so far, each box closed. */
-async function avisos(): Promise<string[]> {
-  await tarea();
-  const textos: string[] = [];
-  for (let c = document.querySelector<HTMLElement>('.velo .dlg-aviso-abrir'); c; c = document.querySelector('.velo .dlg-aviso-abrir:not([data-cerrando])')) {
-    textos.push(c.querySelector('.dlg-aviso')!.textContent!);
-    c.dataset.cerrando = '';
-    c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
-    await tarea();
-  }
-  await cerrado();
-  return textos;
-}
 
 /** An image with an opaque red-ish left half and, optionally, a see-through right half. */
 async function imagen(tipo: string, transparente: boolean): Promise<Uint8Array> {

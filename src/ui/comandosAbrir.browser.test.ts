@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { avisos, cerrado, tarea } from './pruebasDialogos';
 import { App } from '../core/app';
 import type { Capa } from '../core/capa';
 import { contenidoCapa } from '../core/compositor';
@@ -17,30 +18,13 @@ vi.mock('../lib/plataforma', async (original) => {
 });
 
 const dialogoAbrir = vi.mocked(plataforma.abrirArchivos);
-const tarea = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-async function cerrado(): Promise<void> {
-  await vi.waitFor(() => expect(document.querySelector('.velo')).toBeNull(), { timeout: 5000 });
-}
 
 async function tarjeta(clase: string): Promise<HTMLElement> {
   for (let i = 0; i < 400 && !document.querySelector(`.velo .dialogo${clase}`); i++) await tarea();
   return document.querySelector<HTMLElement>(`.velo .dialogo${clase}`)!;
 }
 
-/** The messages shown so far, each box closed. */
-async function avisos(): Promise<string[]> {
-  await tarea();
-  const textos: string[] = [];
-  for (let c = document.querySelector<HTMLElement>('.velo .dlg-aviso-abrir'); c; c = document.querySelector('.velo .dlg-aviso-abrir:not([data-cerrando])')) {
-    textos.push(c.querySelector('.dlg-aviso')!.textContent!);
-    c.dataset.cerrando = '';
-    c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
-    await tarea();
-  }
-  await cerrado();
-  return textos;
-}
 
 const ROJO = [200, 60, 30, 255];
 

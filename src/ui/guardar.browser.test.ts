@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { avisos, tarea } from './pruebasDialogos';
 import { App } from '../core/app';
 import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
@@ -25,21 +26,7 @@ vi.mock('../lib/plataforma', async (original) => {
 
 const sumideroMock = vi.mocked(plataforma.abrirSumideroArchivo);
 const dialogoDestino = vi.mocked(plataforma.elegirArchivoDestino);
-const tarea = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-/** The messages shown so far, each box closed. */
-async function avisos(): Promise<string[]> {
-  await tarea();
-  const textos: string[] = [];
-  for (let c = document.querySelector<HTMLElement>('.velo .dlg-aviso-abrir'); c; c = document.querySelector('.velo .dlg-aviso-abrir:not([data-cerrando])')) {
-    textos.push(c.querySelector('.dlg-aviso')!.textContent!);
-    c.dataset.cerrando = '';
-    c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
-    await tarea();
-  }
-  await vi.waitFor(() => expect(document.querySelector('.velo')).toBeNull(), { timeout: 5000 });
-  return textos;
-}
 
 interface Disco {
   /** Landed files by destination name. */
