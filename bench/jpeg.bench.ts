@@ -1,12 +1,13 @@
 // The synchronous JPEG encoder on a 6000×4000 photo against libjpeg-turbo's cjpeg, single-threaded,
 // with the same quantisation tables, sampling, restart interval, fixed Huffman tables and float DCT.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { codificarJpegCalidad, tablasNivel, ZIGZAG } from '../src/core/formatos/jpeg';
+import { codificarJpegCalidad } from '../src/core/formatos/jpeg';
 import { imagenFoto, segmentos } from '../src/core/formatos/jpeg/utilesPrueba';
+import { argumentosCjpeg } from './cjpeg';
 import { informar, mediana } from './medir';
 
 const ANCHO = 6000;
@@ -15,12 +16,6 @@ const NIVEL = 10;
 const dir = mkdtempSync(join(tmpdir(), 'jpeg-bench-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function natural(zigzag: ArrayLike<number>): number[] {
-  const n = new Array<number>(64);
-  for (let k = 0; k < 64; k++) n[ZIGZAG[k]!] = zigzag[k]!;
-  return n;
-}
-
 function dqt(b: Uint8Array): string {
   // cjpeg writes one segment per table, this encoder one for both.
   return segmentos(b).filter((s) => s.codigo === 219).flatMap((s) => Array.from(s.cuerpo)).join(',');
@@ -28,18 +23,7 @@ function dqt(b: Uint8Array): string {
 
 it('codificarJpegCalidad frente a cjpeg', () => {
   const img = imagenFoto(ANCHO, ALTO);
-  const { tablas } = tablasNivel(NIVEL, ANCHO, ALTO);
-  const ppm = join(dir, 'foto.ppm');
-  const rgb = Buffer.alloc(ANCHO * ALTO * 3);
-  for (let p = 0, o = 0; p < ANCHO * ALTO; p++) (rgb[o++] = img.data[p * 4]!), (rgb[o++] = img.data[p * 4 + 1]!), (rgb[o++] = img.data[p * 4 + 2]!);
-  writeFileSync(ppm, Buffer.concat([Buffer.from(`P6\n${ANCHO} ${ALTO}\n255\n`), rgb]));
-  const qt = join(dir, 'tablas.txt');
-  writeFileSync(qt, [natural(tablas.y), natural(tablas.c)].map((t) => t.join(' ')).join('\n') + '\n');
-  const salida = join(dir, 'cjpeg.jpg');
-  const args = [
-    '-baseline', '-qtables', qt, '-qslots', '0,1,1', '-sample', tablas.sub ? '2x2,1x1,1x1' : '1x1,1x1,1x1',
-    '-restart', '1', '-dct', 'float', '-outfile', salida, ppm,
-  ];
+  const { args, salida } = argumentosCjpeg(img, NIVEL, dir);
   let propio: Uint8Array = new Uint8Array();
   const ms = mediana(() => {
     propio = codificarJpegCalidad(img, NIVEL);

@@ -7,8 +7,9 @@ import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rolldown } from 'rolldown';
-import { codificarJpegCalidad, codificarJpegCalidadEnBandas, tablasNivel, ZIGZAG, type PuertoJpeg } from '../src/core/formatos/jpeg';
+import { codificarJpegCalidad, codificarJpegCalidadEnBandas, type PuertoJpeg } from '../src/core/formatos/jpeg';
 import { imagenFoto } from '../src/core/formatos/jpeg/utilesPrueba';
+import { argumentosCjpeg } from './cjpeg';
 import { informar } from './medir';
 
 const ANCHO = 6000;
@@ -46,26 +47,9 @@ function puerto(): PuertoJpeg {
   };
 }
 
-const natural = (zigzag: ArrayLike<number>) => {
-  const n = new Array<number>(64);
-  for (let k = 0; k < 64; k++) n[ZIGZAG[k]!] = zigzag[k]!;
-  return n;
-};
-
 it('codificarJpegCalidadEnBandas frente a cjpeg', async () => {
   const img = imagenFoto(ANCHO, ALTO);
-  const { tablas } = tablasNivel(NIVEL, ANCHO, ALTO);
-  const ppm = join(dir, 'foto.ppm');
-  const rgb = Buffer.alloc(ANCHO * ALTO * 3);
-  for (let p = 0, o = 0; p < ANCHO * ALTO; p++) (rgb[o++] = img.data[p * 4]!), (rgb[o++] = img.data[p * 4 + 1]!), (rgb[o++] = img.data[p * 4 + 2]!);
-  writeFileSync(ppm, Buffer.concat([Buffer.from(`P6\n${ANCHO} ${ALTO}\n255\n`), rgb]));
-  const qt = join(dir, 'tablas.txt');
-  writeFileSync(qt, [natural(tablas.y), natural(tablas.c)].map((t) => t.join(' ')).join('\n') + '\n');
-  const salida = join(dir, 'cjpeg.jpg');
-  const args = [
-    '-baseline', '-qtables', qt, '-qslots', '0,1,1', '-sample', tablas.sub ? '2x2,1x1,1x1' : '1x1,1x1,1x1',
-    '-restart', '1', '-dct', 'float', '-outfile', salida, ppm,
-  ];
+  const { args, salida } = argumentosCjpeg(img, NIVEL, dir);
   const cuantos = Math.min(8, availableParallelism());
   const sincrono = codificarJpegCalidad(img, NIVEL);
   let bandas = await codificarJpegCalidadEnBandas(img, NIVEL, {}, puerto, cuantos);
