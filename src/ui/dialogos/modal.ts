@@ -393,6 +393,10 @@ export function dialogo(opciones: OpcionesDialogo): Promise<boolean> {
       for (const el of yo.inertes) el.removeAttribute('inert');
       quitarVelo(velo);
       darFoco(yo.foco);
+      // With nowhere to give the focus back, it must not stay in the fading card, whose key
+      // handler would keep the page's shortcuts from the next keys.
+      const activo = doc.activeElement as HTMLElement | null;
+      if (activo && velo.contains(activo)) activo.blur();
     }
     abiertos--;
     resolver(acepta);
