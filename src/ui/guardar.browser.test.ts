@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { comandoPorId } from './comandos';
 import { avisos, tarea } from './pruebasDialogos';
 import { App } from '../core/app';
 import { Capa } from '../core/capa';
@@ -267,6 +268,13 @@ describe('closing a modified document', () => {
     expect(await cierre).toBe(cerrado);
     expect(app.documentos.includes(doc)).toBe(!cerrado);
     if (!cerrado) expect(doc.modificado).toBe(true);
+  });
+
+  it('is the File menu\'s Close: an unmodified document closes at once', async () => {
+    const { app, doc } = montar();
+    expect(comandoPorId('archivo.cerrar')?.atajo).toBe('Ctrl+W');
+    expect(await comandoPorId('archivo.cerrar')!.hacer(app)).toBe(true);
+    expect(app.documentos.includes(doc)).toBe(false);
   });
 });
 

@@ -738,6 +738,16 @@ function guardarCon(a: App, args: ArgsComando | undefined, extra: OpcionesGuarda
 }
 
 registrarComando({
+  id: 'archivo.cerrar',
+  etiqueta: etiqueta('archivo.cerrar'),
+  atajo: 'Ctrl+W',
+  puede: conDocumento,
+  hacer: (a) => {
+    const app = a ?? hub;
+    return app.doc ? cerrarDocumento(app.doc, app) : false;
+  },
+});
+registrarComando({
   id: 'archivo.guardar',
   etiqueta: etiqueta('archivo.guardar'),
   atajo: 'Ctrl+S',
