@@ -342,15 +342,33 @@ function envolver(pagina: Page, id: string, ponerPropia: (url: string) => void):
     },
     async ponerLimites(r) {
       await conVentana(pagina, async (cdp, windowId) => {
-        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-        // Bounds of a maximised or minimised window cannot change until it is normal again.
-        if (bounds.windowState !== 'normal') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        const leer = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+        const pausa = () => new Promise((r) => setTimeout(r, 50));
+        const { windowState } = await leer();
+        // Bounds of a maximised or minimised window cannot change until it is normal again; the
+        // window manager restores the old size a little later, which would undo ours.
+        if (windowState !== 'normal') {
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+          let antes = '';
+          for (let i = 0; i < 20; i++) {
+            await pausa();
+            const b = await leer();
+            const ahora = `${b.windowState} ${b.left} ${b.top} ${b.width} ${b.height}`;
+            if (b.windowState === 'normal' && ahora === antes) break;
+            antes = ahora;
+          }
+        }
         const nuevos: { left?: number; top?: number; width?: number; height?: number } = {};
         if (r.x !== undefined) nuevos.left = Math.round(r.x);
         if (r.y !== undefined) nuevos.top = Math.round(r.y);
         if (r.width !== undefined) nuevos.width = Math.round(r.width);
         if (r.height !== undefined) nuevos.height = Math.round(r.height);
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: nuevos });
+        // A late restore can still land after ours: set the bounds once more if it did.
+        await pausa();
+        const b = await leer();
+        if ((nuevos.width !== undefined && b.width !== nuevos.width) || (nuevos.height !== undefined && b.height !== nuevos.height))
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: nuevos });
       });
     },
     async ponerEstado(e) {

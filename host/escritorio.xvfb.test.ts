@@ -22,6 +22,7 @@ const PAGINA = `<!doctype html><title>Vantrel ventana de prueba</title><p>editor
   });
   addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });
   photoAtelia.alPedirCierre(async () => { window.preguntas++; return false; });
+  photoAtelia.listo();
 </script>`;
 
 describe.skipIf(!pantalla)('the host on a display', () => {
@@ -56,6 +57,10 @@ describe.skipIf(!pantalla)('the host on a display', () => {
     });
     const editor = a!.ventanas.editor()!;
     await editor.pagina.waitForFunction(() => document.title.startsWith('Vantrel ventana'));
+    // Shown (maximised) on its ready signal: no later showing may move the window under the tests.
+    for (let i = 0; i < 200 && !a!.arranque()?.mostrado(); i++) await esperar(25);
+    expect(a!.arranque()?.mostrado()).toBe(true);
+    await esperar(300);
   }, 60_000);
 
   afterAll(async () => {
