@@ -31,7 +31,7 @@ registrarTextos({
   'filtro.imagenes': 'Imágenes',
   'filtro.raw': 'Imágenes RAW de cámara',
   'filtro.proyectos': 'Proyectos Atelia',
-  'filtro.psd': 'Photoshop (PSD, PSB)',
+  'filtro.psd': 'Documento PSD (PSD, PSB)',
   'filtro.todos': 'Todos los archivos',
 });
 
@@ -196,8 +196,8 @@ export const FORMATOS_ABRIR_COMO: readonly (readonly [string, string])[] = [
   ['avif', 'AVIF'],
   ['jxl', 'JPEG XL'],
   ['ico', 'ICO'],
-  ['psd', 'Photoshop (PSD)'],
-  ['psb', 'Photoshop formato grande (PSB)'],
+  ['psd', 'Documento PSD (PSD)'],
+  ['psb', 'Documento PSD de formato grande (PSB)'],
   [EXTENSION_PROYECTO, 'Proyecto Atelia'],
 ];
 

@@ -38,9 +38,9 @@ registrarTextos({
   'arch.sinDocGuardar': 'No hay ningún documento abierto.',
   'arch.exportarError': 'No se pudo exportar: {motivo}',
   'capa.sinDoc': 'La capa no tiene píxeles que exportar.',
-  'filtro.psdGuardar': 'Photoshop (PSD)',
+  'filtro.psdGuardar': 'Documento PSD (PSD)',
   'filtro.proyectoGuardar': 'Proyecto Atelia',
-  'filtro.psb': 'Photoshop formato grande (PSB)',
+  'filtro.psb': 'Documento PSD de formato grande (PSB)',
 });
 
 /** A document as the save paths see it: the model's fields and the ones the file side keeps. */

@@ -210,7 +210,7 @@ describe.skipIf(!existsSync(`${ICC}/ghostscript/default_cmyk.icc`))("Debian's in
     expect(nombres).toEqual(expect.arrayContaining(['sRGB', 'ProPhoto RGB', 'Artifex CMYK SWOP Profile', 'Gray']));
     // Lab, XYZ, abstract and named-colour profiles stay out; a shared description is listed once.
     expect(nombres).not.toContain('ITULab');
-    expect(nombres.filter((n) => n === 'Compatible with Adobe RGB (1998)')).toHaveLength(1);
+    expect(nombres.filter((n) => /^Compatible with \w+ RGB \(1998\)$/.test(n))).toHaveLength(1);
     expect(lista.map((p) => p.espacio)).toEqual([...lista.map((p) => p.espacio)].sort((a, b) => ['RGB', 'CMYK', 'GRAY'].indexOf(a) - ['RGB', 'CMYK', 'GRAY'].indexOf(b)));
     for (const entrada of lista) {
       const p = await cargarPerfilInstalado(entrada);

@@ -55,7 +55,7 @@ export function marcador(b: Bytes, codigo: number): void {
 export function app14(b: Bytes, flags0: number, transformada: number): void {
   marcador(b, APP14);
   b.u16(14);
-  b.texto('Adobe');
+  b.texto('Adobe'); // the APP14 segment's identifier
   b.u16(100);
   b.u16(flags0);
   b.u16(0);

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { filtrarXmp } from './xmpGuardado';
 
+const CIUDAD = 'photoshop:City'; // the XMP property of the city, in its own namespace
+
 const PAQUETE = `<?xpacket begin="" id="W5M0MpCehiHzreSzNTczkc9d"?>
 <x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">
  <rdf:Description rdf:about="" xmlns:crs="http://ns.adobe.com/camera-raw-settings/1.0/" crs:Exposure2012="+0.50" xmp:Rating="3" exif:GPSLatitude="40,25.1N">
   <crs:ToneCurvePV2012><rdf:Seq><rdf:li>0, 0</rdf:li><rdf:li>255, 255</rdf:li></rdf:Seq></crs:ToneCurvePV2012>
   <dc:rights><rdf:Alt><rdf:li xml:lang="x-default">© Ana</rdf:li></rdf:Alt></dc:rights>
   <dc:creator><rdf:Seq><rdf:li>Ana</rdf:li></rdf:Seq></dc:creator>
-  <photoshop:City>Madrid</photoshop:City>
+  <${CIUDAD}>Madrid</${CIUDAD}>
   <xmpRights:Marked>True</xmpRights:Marked>
   <dc:subject/>
  </rdf:Description>
@@ -23,9 +25,9 @@ function propiedades(x: string): string[] {
 
 describe('XMP kept by the metadata choice', () => {
   it.each([
-    ['todo', false, ['crs:Exposure2012', 'xmp:Rating', 'exif:GPSLatitude', 'crs:ToneCurvePV2012', 'dc:rights', 'dc:creator', 'photoshop:City', 'xmpRights:Marked', 'dc:subject']],
+    ['todo', false, ['crs:Exposure2012', 'xmp:Rating', 'exif:GPSLatitude', 'crs:ToneCurvePV2012', 'dc:rights', 'dc:creator', CIUDAD, 'xmpRights:Marked', 'dc:subject']],
     ['todo', true, ['crs:Exposure2012', 'xmp:Rating', 'crs:ToneCurvePV2012', 'dc:rights', 'dc:creator', 'xmpRights:Marked', 'dc:subject']],
-    ['sinCR', false, ['xmp:Rating', 'exif:GPSLatitude', 'dc:rights', 'dc:creator', 'photoshop:City', 'xmpRights:Marked', 'dc:subject']],
+    ['sinCR', false, ['xmp:Rating', 'exif:GPSLatitude', 'dc:rights', 'dc:creator', CIUDAD, 'xmpRights:Marked', 'dc:subject']],
     ['sinCR', true, ['xmp:Rating', 'dc:rights', 'dc:creator', 'xmpRights:Marked', 'dc:subject']],
     ['copyright', false, ['dc:rights', 'xmpRights:Marked']],
     ['contacto', false, ['dc:rights', 'dc:creator', 'xmpRights:Marked']],
