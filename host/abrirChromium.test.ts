@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { arrancar, type Anfitrion } from './principal';
 import { borrarCarpeta } from './pruebas/comun';
+import { azul, centroDeVista, contestarPerfil, rojo } from './pruebas/editor';
 
 const raizProyecto = resolve(import.meta.dirname, '..');
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-abrir-'));
@@ -45,42 +46,6 @@ afterAll(async () => {
 
 const editor = (): Page => a.ventanas.editor()!.pagina;
 
-/** Waits for the profile question, ticks the choice at `indice` (or cancels) and answers it. */
-async function contestarPerfil(p: Page, indice: number | null): Promise<string> {
-  const tarjeta = p.locator('.velo .dialogo');
-  await tarjeta.waitFor({ timeout: 20_000 });
-  const titulo = (await tarjeta.locator('.cab .titulo').textContent()) ?? '';
-  if (indice === null) await tarjeta.locator('.pie .boton:not(.primario)').click();
-  else {
-    await tarjeta.locator('input[type="radio"]').nth(indice).check();
-    await tarjeta.locator('.boton.primario').click();
-  }
-  await p.waitForFunction(() => !document.querySelector('.velo'));
-  return titulo;
-}
-
-/** The colour at the middle of the view, once a document is shown. */
-async function centroDeVista(p: Page): Promise<number[]> {
-  await p.waitForFunction(() => document.querySelector('.ph-area > .vacio')?.classList.contains('oculto'));
-  return p.evaluate(
-    () =>
-      new Promise<number[]>((r) =>
-        requestAnimationFrame(() => {
-          const v = document.querySelector<HTMLCanvasElement>('.ph-area canvas.vista')!;
-          // Read in the view's own colour space, so that nothing is converted on the way.
-          const espacio = v.getContext('2d')?.getContextAttributes().colorSpace ?? 'srgb';
-          const c = new OffscreenCanvas(v.width, v.height);
-          const g = c.getContext('2d', { colorSpace: espacio })!;
-          g.drawImage(v, 0, 0);
-          r([...g.getImageData(v.width >> 1, v.height >> 1, 1, 1, { colorSpace: espacio }).data]);
-        }),
-      ),
-  );
-}
-
-// Untagged documents are shown as the working space on an sRGB display: compare hues, not values.
-const rojo = (px: number[]) => px[0]! > 180 && px[1]! < 80 && px[2]! < 80 && px[3] === 255;
-const azul = (px: number[]) => px[2]! > 150 && px[0]! < 80 && px[1]! < 110 && px[3] === 255;
 
 describe('opening files in the editor through the host', () => {
   it('shows a file from the command line after the missing-profile question', async () => {

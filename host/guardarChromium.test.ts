@@ -11,6 +11,7 @@ import { dialogosGuionados, type Respuesta } from './dialogos/guionados';
 import type { Dialogos } from './dialogos/tipos';
 import { arrancar, type Anfitrion } from './principal';
 import { borrarCarpeta } from './pruebas/comun';
+import { azul, centroDeVista, contestarPerfil, rojo } from './pruebas/editor';
 
 const raizProyecto = resolve(import.meta.dirname, '..');
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-guardar-'));
@@ -56,40 +57,6 @@ afterAll(async () => {
 
 const editor = (): Page => a.ventanas.editor()!.pagina;
 
-// A closed dialog fades out still holding the focus, and its card keeps the keys to itself: the
-// next shortcut is pressed once the fading veil has gone too.
-
-/** Answers the missing-profile question with "No modificar", if it is asked. */
-async function contestarPerfil(p: Page): Promise<void> {
-  const tarjeta = p.locator('.velo .dialogo');
-  await tarjeta.waitFor({ timeout: 20_000 });
-  expect(await tarjeta.locator('.cab .titulo').textContent()).toBe('Falta el perfil');
-  await tarjeta.locator('input[type="radio"]').nth(0).check();
-  await tarjeta.locator('.boton.primario').click();
-  await p.waitForFunction(() => !document.querySelector('.velo, .velo-saliendo'));
-}
-
-/** The colour at the middle of the view, once a document is shown. */
-async function centroDeVista(p: Page): Promise<number[]> {
-  await p.waitForFunction(() => document.querySelector('.ph-area > .vacio')?.classList.contains('oculto'), null, { timeout: 20_000 });
-  return p.evaluate(
-    () =>
-      new Promise<number[]>((r) =>
-        requestAnimationFrame(() => {
-          const v = document.querySelector<HTMLCanvasElement>('.ph-area canvas.vista')!;
-          const espacio = v.getContext('2d')?.getContextAttributes().colorSpace ?? 'srgb';
-          const c = new OffscreenCanvas(v.width, v.height);
-          const g = c.getContext('2d', { colorSpace: espacio })!;
-          g.drawImage(v, 0, 0);
-          r([...g.getImageData(v.width >> 1, v.height >> 1, 1, 1, { colorSpace: espacio }).data]);
-        }),
-      ),
-  );
-}
-
-const rojo = (px: number[]) => px[0]! > 180 && px[1]! < 80 && px[2]! < 80 && px[3] === 255;
-const azul = (px: number[]) => px[2]! > 150 && px[0]! < 80 && px[1]! < 110 && px[3] === 255;
-
 /** Waits until `ruta` holds a whole file (as `completo` judges it); the write may still be going. */
 async function esperarArchivo(ruta: string, completo: (b: Buffer) => boolean): Promise<Buffer> {
   await expect
@@ -121,7 +88,7 @@ function centroPpm(ppm: Buffer): { ancho: number; alto: number; px: number[] } {
 describe('saving and exporting from the editor through the host', () => {
   it('saves as a project with Ctrl+Shift+S, and the project opens again showing the same image', async () => {
     const p = editor();
-    await contestarPerfil(p);
+    expect(await contestarPerfil(p, 0)).toBe('Falta el perfil');
     expect(rojo(await centroDeVista(p))).toBe(true);
 
     const ruta = join(casa, 'guardado.atelia');
@@ -139,12 +106,12 @@ describe('saving and exporting from the editor through the host', () => {
     copyFileSync(ruta, copia);
     conGuion([]);
     await a.ventanas.abrirVentana({ tipo: 'editor', archivos: [join(casa, 'azul.png')] });
-    await contestarPerfil(editor());
+    expect(await contestarPerfil(editor(), 0)).toBe('Falta el perfil');
     expect(azul(await centroDeVista(editor()))).toBe(true);
     await a.ventanas.abrirVentana({ tipo: 'editor', archivos: [copia] });
     await expect
       .poll(async () => {
-        if (await editor().locator('.velo .dialogo').count()) await contestarPerfil(editor());
+        if (await editor().locator('.velo .dialogo').count()) expect(await contestarPerfil(editor(), 0)).toBe('Falta el perfil');
         return rojo(await centroDeVista(editor()));
       }, { timeout: 30_000, interval: 200 })
       .toBe(true);

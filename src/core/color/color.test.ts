@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { pythonConPil } from './pruebasLcms';
 import {
   adaptacionBradford, aplicar, BLANCO_D50, BLANCO_D65, espacioRgb, invertir, matrizDeColorantes, matrizEntre,
   multiplicar, nombresRgb, xyzDe, type Matriz3,
@@ -224,19 +225,6 @@ for par in pedido['pares']:
     salida.append(list(ImageCms.applyTransform(im, t).tobytes()))
 print(json.dumps(salida))
 `;
-
-/** A Python with Pillow's ImageCms: the one on the path, else Debian's own (python3-pil). */
-function pythonConPil(): string | null {
-  for (const py of ['python3', '/usr/bin/python3']) {
-    try {
-      execFileSync(py, ['-c', 'import PIL.ImageCms'], { stdio: 'ignore' });
-      return py;
-    } catch {
-      // Try the next one.
-    }
-  }
-  return null;
-}
 
 const python = pythonConPil();
 if (!python) console.warn('Sin python3-pil (PIL.ImageCms): se omite la comparación con lcms2. Instálelo con scripts/preparar.sh.');

@@ -1,9 +1,10 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { pythonConPil } from '../pruebasLcms';
 import { componerPerfilIcc, DERECHOS_PERFIL, generarPerfilIcc, s15Fixed16 } from './escribir';
 import { leerPerfilIcc, resumirPerfilIcc } from './leer';
 import { convertirImagenIncorporada, gestionColor, NOMBRES_GRIS, NOMBRES_RGB, perfilIncorporado } from './incorporados';
@@ -240,19 +241,6 @@ describe('built-in profiles and the 8-bit converter', () => {
     expect(() => convertirImagenIncorporada(img, 'Lab', 'sRGB IEC61966-2.1')).toThrow('Perfil desconocido.');
   });
 });
-
-/** A Python with Pillow's ImageCms: the one on the path, else Debian's own (python3-pil). */
-function pythonConPil(): string | null {
-  for (const py of ['python3', '/usr/bin/python3']) {
-    try {
-      execFileSync(py, ['-c', 'import PIL.ImageCms'], { stdio: 'ignore' });
-      return py;
-    } catch {
-      // Try the next one.
-    }
-  }
-  return null;
-}
 
 const python = pythonConPil();
 if (!python) console.warn('Sin python3-pil (PIL.ImageCms): se omite la comparación con lcms2.');
