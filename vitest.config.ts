@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{src,host,scripts,i18n,web}/**/*.test.ts'],
+          include: ['{src,host,scripts,i18n,web,fuzz}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.xvfb.test.ts', '**/node_modules/**'],
         },
       },
@@ -53,7 +53,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['{src,i18n,web}/**/*.browser.test.ts'],
+          include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
           browser: navegador,
         },
       },

@@ -63,7 +63,7 @@ export function motivo(de, a) {
 export function revisar(raiz = RAIZ_PROYECTO) {
   const faltas = [];
   let vistos = 0;
-  for (const zona of ['src', 'host', 'i18n', 'web', 'bench']) {
+  for (const zona of ['src', 'host', 'i18n', 'web', 'bench', 'fuzz']) {
     for (const ruta of archivos(join(raiz, zona))) {
       vistos++;
       const texto = readFileSync(ruta, 'utf8');

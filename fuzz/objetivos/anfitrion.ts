@@ -1,0 +1,3 @@
+import type { Objetivo } from '../tipos';
+
+export const OBJETIVOS_ANFITRION: Objetivo[] = [];

@@ -1,0 +1,7 @@
+// Every target of the harness, by area; each area's list lives in its own module.
+import type { Objetivo } from '../tipos';
+import { OBJETIVOS_NUCLEO } from './nucleo';
+import { OBJETIVOS_CONTENEDORES } from './contenedores';
+import { OBJETIVOS_ANFITRION } from './anfitrion';
+
+export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION];
