@@ -15,7 +15,7 @@ import { crc32 } from '../core/proyecto/crc32';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import type { Filtro } from '../lib/plataforma';
-import { codificar } from './dialogos/raw/guardado/codificar';
+import { codificar } from '../core/formatos/guardado';
 import { dialogo } from './dialogos/modal';
 import { ponerModuloPlano, type FormatoPlano, type ModuloPlano } from './guardar';
 

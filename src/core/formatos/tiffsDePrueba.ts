@@ -1,5 +1,6 @@
 // Tiny TIFF files built in code for the tests: any depth, colour mode, layout and compression.
 import { zlibSync } from 'fflate';
+import { comprimirLzwTiff } from './escritura/lzwTiff';
 
 export interface TiffPrueba {
   ancho: number;
@@ -24,59 +25,8 @@ export interface TiffPrueba {
   etiquetas?: [number, number, number[]][];
 }
 
-/** TIFF LZW: MSB first, width grown one code early, a clear code before the table fills. */
-export function comprimirLzw(datos: Uint8Array): Uint8Array {
-  const salida: number[] = [];
-  let acumulado = 0;
-  let bits = 0;
-  let ancho = 9;
-  const emitir = (c: number): void => {
-    acumulado = (acumulado << ancho) | c;
-    bits += ancho;
-    while (bits >= 8) {
-      salida.push((acumulado >>> (bits - 8)) & 255);
-      bits -= 8;
-    }
-    acumulado &= (1 << bits) - 1;
-  };
-  let tabla = new Map<number, number>();
-  let libre = 258;
-  emitir(256);
-  let w = -1;
-  const crecer = (): void => {
-    libre++;
-    if (libre > (1 << ancho) - 1 && ancho < 12) ancho++;
-  };
-  for (const k of datos) {
-    if (w < 0) {
-      w = k;
-      continue;
-    }
-    const clave = w * 256 + k;
-    const hallado = tabla.get(clave);
-    if (hallado !== undefined) {
-      w = hallado;
-      continue;
-    }
-    emitir(w);
-    tabla.set(clave, libre);
-    crecer();
-    if (libre >= 4093) {
-      emitir(256);
-      tabla = new Map();
-      libre = 258;
-      ancho = 9;
-    }
-    w = k;
-  }
-  if (w >= 0) {
-    emitir(w);
-    crecer();
-  }
-  emitir(257);
-  if (bits > 0) salida.push((acumulado << (8 - bits)) & 255);
-  return Uint8Array.from(salida);
-}
+/** TIFF LZW, by the writers' own encoder. */
+export const comprimirLzw = comprimirLzwTiff;
 
 /** PackBits as literal runs, with the repeated stretches as repeat runs. */
 function comprimirPackBits(d: Uint8Array): Uint8Array {

@@ -2,6 +2,7 @@
 // CRCs and sizes are known before each entry, so the local headers carry them and nothing is
 // patched afterwards; ZIP64 records are added once a size, an offset or the entry count no
 // longer fits the classic fields.
+import { EscritorBytes } from '../formatos/escritura/escritorBytes';
 
 const MAX16 = 0xffff;
 const MAX32 = 0xffffffff;
@@ -83,33 +84,6 @@ function fechaDos(d: Date): { hora: number; fecha: number } {
   };
 }
 
-class Bytes {
-  readonly b: Uint8Array;
-  private v: DataView;
-  p = 0;
-  constructor(n: number) {
-    this.b = new Uint8Array(n);
-    this.v = new DataView(this.b.buffer);
-  }
-  u16(x: number): void {
-    this.v.setUint16(this.p, x, true);
-    this.p += 2;
-  }
-  u32(x: number): void {
-    this.v.setUint32(this.p, x >>> 0, true);
-    this.p += 4;
-  }
-  u64(x: number): void {
-    this.v.setUint32(this.p, x % 2 ** 32, true);
-    this.v.setUint32(this.p + 4, Math.floor(x / 2 ** 32), true);
-    this.p += 8;
-  }
-  poner(x: Uint8Array): void {
-    this.b.set(x, this.p);
-    this.p += x.length;
-  }
-}
-
 const utf8 = new TextEncoder();
 
 export class EscritorZip {
@@ -144,7 +118,7 @@ export class EscritorZip {
     let comprimido = 0;
     for (const p of partes) comprimido += p.length;
     const grande = this.zip64 || e.tamano >= MAX32 || comprimido >= MAX32;
-    const h = new Bytes(30 + n.length + (grande ? 20 : 0));
+    const h = new EscritorBytes({ le: true, capacidad: 30 + n.length + (grande ? 20 : 0) });
     h.u32(0x04034b50);
     h.u16(grande ? 45 : 20);
     h.u16(UTF8);
@@ -156,7 +130,7 @@ export class EscritorZip {
     h.u32(grande ? MAX32 : e.tamano);
     h.u16(n.length);
     h.u16(grande ? 20 : 0);
-    h.poner(n);
+    h.bytes(n);
     if (grande) {
       h.u16(1);
       h.u16(16);
@@ -164,7 +138,7 @@ export class EscritorZip {
       h.u64(comprimido);
     }
     this.centrales.push({ nombre: n, metodo: e.metodo, crc: e.crc, comprimido, tamano: e.tamano, local: this.desplazamiento });
-    await this.poner(h.b);
+    await this.poner(h.fin());
     for (const p of partes) if (p.length) await this.poner(p);
   }
 
@@ -180,7 +154,7 @@ export class EscritorZip {
       if (this.zip64 || c.comprimido >= MAX32) campos.push(c.comprimido);
       if (this.zip64 || c.local >= MAX32) campos.push(c.local);
       const extra = campos.length ? 4 + 8 * campos.length : 0;
-      const d = new Bytes(46 + c.nombre.length + extra);
+      const d = new EscritorBytes({ le: true, capacidad: 46 + c.nombre.length + extra });
       const version = campos.length ? 45 : 20;
       d.u32(0x02014b50);
       d.u16(version);
@@ -199,18 +173,19 @@ export class EscritorZip {
       d.u16(0);
       d.u32(0);
       d.u32(this.zip64 || c.local >= MAX32 ? MAX32 : c.local);
-      d.poner(c.nombre);
+      d.bytes(c.nombre);
       if (campos.length) {
         d.u16(1);
         d.u16(8 * campos.length);
         for (const x of campos) d.u64(x);
       }
-      directorio.push(d.b);
-      tamanoDirectorio += d.b.length;
+      const entrada = d.fin();
+      directorio.push(entrada);
+      tamanoDirectorio += entrada.length;
     }
     const cuantas = this.centrales.length;
     const grande = this.zip64 || cuantas >= MAX16 || inicio >= MAX32 || tamanoDirectorio >= MAX32;
-    const f = new Bytes((grande ? 56 + 20 : 0) + 22);
+    const f = new EscritorBytes({ le: true, capacidad: (grande ? 56 + 20 : 0) + 22 });
     if (grande) {
       const fin64 = inicio + tamanoDirectorio;
       f.u32(0x06064b50);
@@ -236,13 +211,14 @@ export class EscritorZip {
     f.u32(grande ? MAX32 : tamanoDirectorio);
     f.u32(grande ? MAX32 : inicio);
     f.u16(0);
-    const cola = new Uint8Array(tamanoDirectorio + f.b.length);
+    const fin = f.fin();
+    const cola = new Uint8Array(tamanoDirectorio + fin.length);
     let p = 0;
     for (const d of directorio) {
       cola.set(d, p);
       p += d.length;
     }
-    cola.set(f.b, p);
+    cola.set(fin, p);
     await this.poner(cola);
     return this.desplazamiento;
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EscritorBytes } from './escritorBytes';
 
+const hex = (b: Uint8Array): string => Buffer.from(b).toString('hex');
+
 describe('EscritorBytes', () => {
   it.each([
     ['u32 of 258', (e: EscritorBytes) => e.u32(258), [2, 1, 0, 0]],
@@ -10,13 +12,32 @@ describe('EscritorBytes', () => {
     ['texto of GIF89a', (e: EscritorBytes) => e.texto('GIF89a'), [71, 73, 70, 56, 57, 97]],
     ['bytes appends each element', (e: EscritorBytes) => e.bytes([1, 256, 3]), [1, 0, 3]],
   ])('%s', (_, escribir, esperado) => {
-    const e = new EscritorBytes();
+    const e = new EscritorBytes({ le: true });
     escribir(e);
     expect(Array.from(e.fin())).toEqual(esperado);
   });
 
+  it('grows past its capacity and keeps what was written, in the order chosen', () => {
+    for (const le of [false, true]) {
+      const w = new EscritorBytes({ le, capacidad: 3 });
+      w.byte(0x1ff);
+      w.u16(0x0102);
+      w.u32(0x03040506);
+      w.i32(-2);
+      w.f32(1.5);
+      w.u64(0x0000000708090a0b);
+      w.texto('Añ€');
+      w.bytes(Uint8Array.of(9, 9));
+      const orden = (s: string): string => (le ? s.match(/../g)!.reverse().join('') : s);
+      expect(hex(w.fin())).toBe(
+        'ff' + orden('0102') + orden('03040506') + orden('fffffffe') + orden('3fc00000')
+        + (le ? orden('08090a0b') + orden('00000007') : '0000000708090a0b') + '41f1ac' + '0909',
+      );
+    }
+  });
+
   it('keeps every byte across growth and hands back an exact, independent copy', () => {
-    const e = new EscritorBytes();
+    const e = new EscritorBytes({ le: true });
     for (let i = 0; i < 5000; i++) e.byte(i * 7);
     const a = e.fin();
     expect(a.length).toBe(5000);

@@ -11,7 +11,7 @@ const LADO_MAXIMO_GIF = 65_535;
  * sub-blocks as it goes, ending with the 0 block.
  */
 export function comprimirLzw(indices: Uint8Array, k: number): Uint8Array {
-  const salida = new EscritorBytes();
+  const salida = new EscritorBytes({ le: true });
   lzwEn(indices, k, salida);
   return salida.fin();
 }
@@ -81,7 +81,7 @@ export function escribirGif(imagen: ImagenIndexada): Uint8Array {
   const entradas = paleta.length + (transparente >= 0 ? 1 : 0);
   let n = 1;
   while (1 << n < entradas) n++;
-  const s = new EscritorBytes();
+  const s = new EscritorBytes({ le: true });
   s.texto('GIF89a');
   s.u16(ancho);
   s.u16(alto);

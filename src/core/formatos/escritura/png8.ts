@@ -1,21 +1,12 @@
 // 8-bit (palette) PNG from an indexed image, at the smallest bit depth that holds the palette.
-import { zlibSync } from 'fflate';
-import { crc32 } from '../../proyecto/crc32';
 import { fallo } from '../mensajes';
 import type { ImagenIndexada } from './cuantizar';
+import { EscritorBytes } from './escritorBytes';
 import './mensajes';
+import { escribirTrozoPng, FIRMA_PNG } from './trozoPng';
+import { comprimirZlibSincrono } from './zlib';
 
 const LADO_MAXIMO_PNG = 0x7fffffff;
-
-function trozo(tipo: string, datos: Uint8Array): Uint8Array {
-  const t = new Uint8Array(12 + datos.length);
-  const dv = new DataView(t.buffer);
-  dv.setUint32(0, datos.length);
-  for (let i = 0; i < 4; i++) t[4 + i] = tipo.charCodeAt(i);
-  t.set(datos, 8);
-  dv.setUint32(8 + datos.length, crc32(t.subarray(4, 8 + datos.length)));
-  return t;
-}
 
 export async function escribirPng8(imagen: ImagenIndexada): Promise<Uint8Array> {
   const { ancho, alto, paleta, transparente, indices } = imagen;
@@ -51,22 +42,17 @@ export async function escribirPng8(imagen: ImagenIndexada): Promise<Uint8Array> 
     }
   }
 
-  const partes = [
-    Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10),
-    trozo('IHDR', ihdr),
-    trozo('PLTE', plte),
-  ];
+  const idat = comprimirZlibSincrono(filas);
+  const w = new EscritorBytes({ le: false, capacidad: idat.length + plte.length + 2 * o + 64 });
+  w.bytes(FIRMA_PNG);
+  escribirTrozoPng(w, 'IHDR', ihdr);
+  escribirTrozoPng(w, 'PLTE', plte);
   if (transparente >= 0) {
     const trns = new Uint8Array(transparente + 1).fill(255);
     trns[transparente] = 0;
-    partes.push(trozo('tRNS', trns));
+    escribirTrozoPng(w, 'tRNS', trns);
   }
-  partes.push(trozo('IDAT', zlibSync(filas)), trozo('IEND', new Uint8Array(0)));
-  const salida = new Uint8Array(partes.reduce((s, p) => s + p.length, 0));
-  let en = 0;
-  for (const p of partes) {
-    salida.set(p, en);
-    en += p.length;
-  }
-  return salida;
+  escribirTrozoPng(w, 'IDAT', idat);
+  escribirTrozoPng(w, 'IEND', new Uint8Array(0));
+  return w.fin();
 }

@@ -2,7 +2,9 @@
 // pixel needs it.
 import { fallo } from '../mensajes';
 import type { ImagenRgba } from './cuantizar';
+import { disponerTiff, entradaRacional, entradaTiff, escribirDisposicion } from './directorioTiff';
 import './mensajes';
+import { quitarAlfa } from './pixeles';
 
 export interface OpcionesTiff {
   /** Pixels per inch. */
@@ -23,60 +25,30 @@ export function escribirTiff(imagen: ImagenRgba, opciones: OpcionesTiff = {}): U
     for (let i = 3; i < fin; i += 4) if (data[i]! < 255) { conAlfa = true; break; }
   }
   const muestras = conAlfa ? 4 : 3;
-  const entradas = conAlfa ? 14 : 13;
-  const dir = 8 + 2 + entradas * 12 + 4;
-  const enBits = dir;
-  const enX = enBits + 2 * muestras;
-  const enY = enX + 8;
-  const enPixeles = enY + 8;
   const bytesPixeles = n * muestras;
-  // Every offset and count is 32 bits, and readers add them: the whole file must stay below 4 GiB.
-  if (enPixeles + bytesPixeles > MAXIMO_32) throw fallo('escritura.grande4gb', { ancho, alto, formato: 'TIFF' });
-
-  const salida = new Uint8Array(enPixeles + bytesPixeles);
-  const dv = new DataView(salida.buffer);
-  salida.set([73, 73, 42, 0, 8, 0, 0, 0]);
-  dv.setUint16(8, entradas, true);
-  let e = 10;
-  const entrada = (etiqueta: number, tipo: number, valor: number): void => {
-    dv.setUint16(e, etiqueta, true);
-    dv.setUint16(e + 2, tipo, true);
-    dv.setUint32(e + 4, etiqueta === 258 ? muestras : 1, true);
-    if (tipo === 3 && etiqueta !== 258) dv.setUint16(e + 8, valor, true);
-    else dv.setUint32(e + 8, valor, true);
-    e += 12;
-  };
-  const SHORT = 3, LONG = 4, RATIONAL = 5;
-  entrada(256, LONG, ancho);
-  entrada(257, LONG, alto);
-  entrada(258, SHORT, enBits);
-  entrada(259, SHORT, 1);
-  entrada(262, SHORT, 2);
-  entrada(273, LONG, enPixeles);
-  entrada(277, SHORT, muestras);
-  entrada(278, LONG, alto);
-  entrada(279, LONG, bytesPixeles);
-  entrada(282, RATIONAL, enX);
-  entrada(283, RATIONAL, enY);
-  entrada(284, SHORT, 1);
-  entrada(296, SHORT, 2);
-  if (conAlfa) entrada(338, SHORT, 2);
-  dv.setUint32(e, 0, true);
-
-  for (let i = 0; i < muestras; i++) dv.setUint16(enBits + 2 * i, 8, true);
   const numerador = Math.round((opciones.resolucion ?? 72) * 1000);
-  for (const en of [enX, enY]) {
-    dv.setUint32(en, numerador, true);
-    dv.setUint32(en + 4, 1000, true);
-  }
+  const entradas = [
+    entradaTiff(256, 4, ancho),
+    entradaTiff(257, 4, alto),
+    entradaTiff(258, 3, new Array<number>(muestras).fill(8)),
+    entradaTiff(259, 3, 1),
+    entradaTiff(262, 3, 2),
+    entradaTiff(277, 3, muestras),
+    entradaTiff(278, 4, alto),
+    entradaTiff(279, 4, bytesPixeles),
+    entradaRacional(282, numerador, 1000),
+    entradaRacional(283, numerador, 1000),
+    entradaTiff(284, 3, 1),
+    entradaTiff(296, 3, 2),
+  ];
+  if (conAlfa) entradas.push(entradaTiff(338, 3, 2));
+  const d = disponerTiff(entradas, [bytesPixeles]);
+  // Every offset and count is 32 bits, and readers add them: the whole file must stay below 4 GiB.
+  if (d.tamano > MAXIMO_32) throw fallo('escritura.grande4gb', { ancho, alto, formato: 'TIFF' });
 
+  const salida = escribirDisposicion(d);
+  const enPixeles = d.desplazamientos[0]!;
   if (conAlfa) salida.set(data.subarray(0, n * 4), enPixeles);
-  else {
-    for (let p = 0, i = 0, o = enPixeles; p < n; p++, i += 4, o += 3) {
-      salida[o] = data[i]!;
-      salida[o + 1] = data[i + 1]!;
-      salida[o + 2] = data[i + 2]!;
-    }
-  }
+  else quitarAlfa(data, n, salida, enPixeles);
   return salida;
 }

@@ -1,35 +1,11 @@
 // Marker segments of the files this encoder writes.
+import { EscritorBytes } from '../escritura/escritorBytes';
 import type { TablaHuffman } from './huffman';
 
 /** Growable big-endian byte buffer for the segments. */
-export class Bytes {
-  private buf = new Uint8Array(1024);
-  n = 0;
-  private room(k: number): void {
-    if (this.n + k <= this.buf.length) return;
-    let l = this.buf.length * 2;
-    while (l < this.n + k) l *= 2;
-    const b = new Uint8Array(l);
-    b.set(this.buf.subarray(0, this.n));
-    this.buf = b;
-  }
-  byte(v: number): void {
-    this.room(1);
-    this.buf[this.n++] = v & 255;
-  }
-  u16(v: number): void {
-    this.byte(v >> 8);
-    this.byte(v);
-  }
-  bytes(v: ArrayLike<number>): void {
-    this.room(v.length);
-    for (let i = 0; i < v.length; i++) this.buf[this.n++] = v[i]! & 255;
-  }
-  texto(s: string): void {
-    for (let i = 0; i < s.length; i++) this.byte(s.charCodeAt(i));
-  }
-  fin(): Uint8Array {
-    return this.buf.slice(0, this.n);
+export class Bytes extends EscritorBytes {
+  constructor() {
+    super({ le: false });
   }
 }
 

@@ -1,7 +1,7 @@
 // Linear light for HDR files: the values and the display profile that goes with them.
-import { componerPerfilIcc } from '../../../../core/color/icc/escribir';
-import { nombreVisible, perfilIncorporado, RGB_PREDETERMINADO } from '../../../../core/color/icc/incorporados';
-import type { ImagenGuardado } from './tipos';
+import { componerPerfilIcc } from '../../color/icc/escribir';
+import { nombreVisible, perfilIncorporado, RGB_PREDETERMINADO } from '../../color/icc/incorporados';
+import type { ImagenRgba } from '../escritura/cuantizar';
 
 const LINEAL = { a: (v: number): number => v, de: (l: number): number => l };
 
@@ -14,7 +14,7 @@ export function perfilLineal(espacio: string): Uint8Array | null {
 }
 
 /** Per pixel and channel: the 8-bit value in linear light by the space's curve, times the gain. */
-export function valoresLineales(img: ImagenGuardado, espacio: string, ganancia: Float32Array | null | undefined): Float32Array {
+export function valoresLineales(img: ImagenRgba, espacio: string, ganancia: Float32Array | null | undefined): Float32Array {
   const p = perfilIncorporado(espacio);
   const curva = (p?.tipo === 'rgb' ? p : perfilIncorporado(RGB_PREDETERMINADO)!).trc;
   const tabla = new Float64Array(256);

@@ -1,12 +1,5 @@
 // Records shared by the writers of the save engine.
 
-/** An 8-bit RGBA picture, straight alpha (an ImageData fits). */
-export interface ImagenGuardado {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray | Uint8Array;
-}
-
 export type ModoSalida = 'rgb' | 'cmyk' | 'lab' | 'gris';
 
 /** A developed output in a mode or depth other than 8-bit RGB. */

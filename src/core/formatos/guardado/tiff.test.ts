@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { generarPerfilIcc } from '../../../../core/color/icc/escribir';
-import { resumirPerfilIcc } from '../../../../core/color/icc/leer';
-import { decodificarTiff } from '../../../../core/formatos/tiff';
+import { generarPerfilIcc } from '../../color/icc/escribir';
+import { resumirPerfilIcc } from '../../color/icc/leer';
+import { decodificarTiff } from '../tiff';
 import { readFileSync } from 'node:fs';
 import {
   archivoTemporal, ejecutar, etiquetasTiff, leerConPil, limpiarTemporales, primeraDiferencia, tiffinfo, valorDeEtiqueta,
-} from './pruebasExternas';
+} from '../escritura/decodificadoresDePrueba';
 import { escribirTiff } from './tiff';
 import type { SalidaRevelado } from './tipos';
 

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { entradaTiff, escribirDirectorio, fraccion, tamanoDirectorio } from './directorioTiff';
-import { EscritorBytes } from './escritorBytes';
 
 const hex = (b: Uint8Array): string => Buffer.from(b).toString('hex');
-
-describe('byte writer', () => {
-  it('grows past its capacity and keeps what was written, in the order chosen', () => {
-    for (const le of [false, true]) {
-      const w = new EscritorBytes({ le, capacidad: 3 });
-      w.u8(0x1ff);
-      w.u16(0x0102);
-      w.u32(0x03040506);
-      w.i32(-2);
-      w.f32(1.5);
-      w.u64(0x0000000708090a0b);
-      w.latin1('Añ€');
-      w.bytes(Uint8Array.of(9, 9));
-      const orden = (s: string): string => (le ? s.match(/../g)!.reverse().join('') : s);
-      expect(hex(w.fin())).toBe(
-        'ff' + orden('0102') + orden('03040506') + orden('fffffffe') + orden('3fc00000')
-        + (le ? orden('08090a0b') + orden('00000007') : '0000000708090a0b') + '41f1ac' + '0909',
-      );
-    }
-  });
-});
 
 describe('TIFF directory entries', () => {
   it.each([

@@ -7,6 +7,11 @@ async function conFlujo(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(flujo).arrayBuffer());
 }
 
+/** The library's zlib stream of `bytes` at level 6, on this thread: the same bytes everywhere. */
+export function comprimirZlibSincrono(bytes: Uint8Array): Uint8Array {
+  return zlibSync(bytes, { level: 6 });
+}
+
 /** The zlib stream of `bytes`. */
 export async function comprimirZlib(bytes: Uint8Array): Promise<Uint8Array> {
   if (typeof CompressionStream === 'function') {
@@ -16,5 +21,5 @@ export async function comprimirZlib(bytes: Uint8Array): Promise<Uint8Array> {
       // A platform that names the stream but cannot run it: the library does the same job.
     }
   }
-  return zlibSync(bytes, { level: 6 });
+  return comprimirZlibSincrono(bytes);
 }

@@ -1,11 +1,14 @@
 // The save engine's PNG: 8-bit pictures (alpha kept only when some pixel uses it) or grey and
 // RGB outputs at 8 or 16 bits, each row filtered with the type that sums least, one IDAT.
-import { nombreVisible } from '../../../../core/color/icc/incorporados';
-import { crc32 } from '../../../../core/proyecto/crc32';
-import { EscritorBytes } from './escritorBytes';
-import { fallo } from './mensajes';
-import type { ImagenGuardado, SalidaRevelado } from './tipos';
-import { comprimirZlib } from './zlib';
+import { nombreVisible } from '../../color/icc/incorporados';
+import type { ImagenRgba } from '../escritura/cuantizar';
+import { EscritorBytes } from '../escritura/escritorBytes';
+import { quitarAlfa } from '../escritura/pixeles';
+import { escribirTrozoPng, FIRMA_PNG } from '../escritura/trozoPng';
+import { comprimirZlib } from '../escritura/zlib';
+import { fallo } from '../mensajes';
+import './mensajes';
+import type { SalidaRevelado } from './tipos';
 
 export interface OpcionesPng {
   icc?: Uint8Array | null;
@@ -15,7 +18,6 @@ export interface OpcionesPng {
   xmp?: string | null;
 }
 
-const FIRMA = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 const CLAVE_XMP = 'XML:com.adobe.xmp';
 
 interface Muestras {
@@ -27,19 +29,13 @@ interface Muestras {
   bytes: Uint8Array;
 }
 
-function desdeImagen(img: ImagenGuardado): Muestras {
+function desdeImagen(img: ImagenRgba): Muestras {
   const { width: ancho, height: alto, data } = img;
   const n = ancho * alto;
   let conAlfa = false;
   for (let i = 3; i < n * 4; i += 4) if (data[i]! < 255) { conAlfa = true; break; }
   if (conAlfa) return { ancho, alto, canales: 4, profundidad: 8, bytes: Uint8Array.from(data.subarray(0, n * 4)) };
-  const bytes = new Uint8Array(n * 3);
-  for (let i = 0, j = 0; j < bytes.length; i += 4, j += 3) {
-    bytes[j] = data[i]!;
-    bytes[j + 1] = data[i + 1]!;
-    bytes[j + 2] = data[i + 2]!;
-  }
-  return { ancho, alto, canales: 3, profundidad: 8, bytes };
+  return { ancho, alto, canales: 3, profundidad: 8, bytes: quitarAlfa(data, n) };
 }
 
 function desdeSalida(s: SalidaRevelado): Muestras {
@@ -120,66 +116,57 @@ export function nombrePerfilPng(perfil: string | null | undefined): string {
   return limpio.slice(0, 79).trimEnd() || 'ICC';
 }
 
-function trozo(w: EscritorBytes, tipo: string, datos: Uint8Array): void {
-  const cuerpo = new Uint8Array(4 + datos.length);
-  for (let i = 0; i < 4; i++) cuerpo[i] = tipo.charCodeAt(i);
-  cuerpo.set(datos, 4);
-  w.u32(datos.length);
-  w.bytes(cuerpo);
-  w.u32(crc32(cuerpo));
-}
-
 /** The PNG file of `imagen`, or of `salida` (grey or RGB, 8 or 16 bits) when given. */
 export async function escribirPng(
-  imagen: ImagenGuardado | null, opciones: OpcionesPng = {}, salida: SalidaRevelado | null = null,
+  imagen: ImagenRgba | null, opciones: OpcionesPng = {}, salida: SalidaRevelado | null = null,
 ): Promise<Uint8Array> {
   let m: Muestras;
   if (salida) m = desdeSalida(salida);
   else if (imagen) m = desdeImagen(imagen);
-  else throw fallo('cr187.sinImagen');
+  else throw fallo('guardado.sinImagen');
   // Width and height are 31-bit in the header; the filtered rows must fit one array.
-  if (m.ancho > 0x7fffffff || m.alto > 0x7fffffff || m.bytes.length + m.alto > 0x7fffffff) throw fallo('cr187.pngGrande');
+  if (m.ancho > 0x7fffffff || m.alto > 0x7fffffff || m.bytes.length + m.alto > 0x7fffffff) throw fallo('guardado.pngGrande');
   const bpp = m.canales * (m.profundidad / 8);
   const idat = await comprimirZlib(filtrarFilas(m.bytes, m.ancho * bpp, m.alto, bpp));
 
-  const w = new EscritorBytes({ capacidad: idat.length + 1024 + (opciones.icc?.length ?? 0) });
-  w.bytes(FIRMA);
+  const w = new EscritorBytes({ le: false, capacidad: idat.length + 1024 + (opciones.icc?.length ?? 0) });
+  w.bytes(FIRMA_PNG);
 
-  const ihdr = new EscritorBytes({ capacidad: 13 });
+  const ihdr = new EscritorBytes({ le: false, capacidad: 13 });
   ihdr.u32(m.ancho);
   ihdr.u32(m.alto);
-  ihdr.u8(m.profundidad);
-  ihdr.u8(m.canales === 1 ? 0 : m.canales === 4 ? 6 : 2);
-  ihdr.u8(0);
-  ihdr.u8(0);
-  ihdr.u8(0);
-  trozo(w, 'IHDR', ihdr.fin());
+  ihdr.byte(m.profundidad);
+  ihdr.byte(m.canales === 1 ? 0 : m.canales === 4 ? 6 : 2);
+  ihdr.byte(0);
+  ihdr.byte(0);
+  ihdr.byte(0);
+  escribirTrozoPng(w, 'IHDR', ihdr.fin());
 
   if (opciones.icc && opciones.icc.length > 0) {
-    const c = new EscritorBytes();
-    c.latin1(nombrePerfilPng(opciones.perfil));
-    c.u8(0);
-    c.u8(0);
+    const c = new EscritorBytes({ le: false });
+    c.texto(nombrePerfilPng(opciones.perfil));
+    c.byte(0);
+    c.byte(0);
     c.bytes(await comprimirZlib(opciones.icc));
-    trozo(w, 'iCCP', c.fin());
+    escribirTrozoPng(w, 'iCCP', c.fin());
   }
 
   const ppm = Math.round((opciones.resolucion || 72) / 0.0254);
-  const phys = new EscritorBytes({ capacidad: 9 });
+  const phys = new EscritorBytes({ le: false, capacidad: 9 });
   phys.u32(ppm);
   phys.u32(ppm);
-  phys.u8(1);
-  trozo(w, 'pHYs', phys.fin());
+  phys.byte(1);
+  escribirTrozoPng(w, 'pHYs', phys.fin());
 
   if (opciones.xmp) {
-    const x = new EscritorBytes();
-    x.latin1(CLAVE_XMP);
-    for (let i = 0; i < 5; i++) x.u8(0);
+    const x = new EscritorBytes({ le: false });
+    x.texto(CLAVE_XMP);
+    for (let i = 0; i < 5; i++) x.byte(0);
     x.bytes(new TextEncoder().encode(opciones.xmp));
-    trozo(w, 'iTXt', x.fin());
+    escribirTrozoPng(w, 'iTXt', x.fin());
   }
 
-  trozo(w, 'IDAT', idat);
-  trozo(w, 'IEND', new Uint8Array(0));
+  escribirTrozoPng(w, 'IDAT', idat);
+  escribirTrozoPng(w, 'IEND', new Uint8Array(0));
   return w.fin();
 }

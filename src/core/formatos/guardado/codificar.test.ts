@@ -1,17 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { generarPerfilIcc } from '../../../../core/color/icc/escribir';
-import { resumirPerfilIcc } from '../../../../core/color/icc/leer';
-import { codificar, validarSalida } from './codificar';
+import { afterAll, describe, expect, it } from 'vitest';
+import { generarPerfilIcc } from '../../color/icc/escribir';
+import { resumirPerfilIcc } from '../../color/icc/leer';
 import {
   archivoTemporal, etiquetasTiff, leerConPil, limpiarTemporales, pngcheck, tiffinfo, valorDeEtiqueta,
-} from './pruebasExternas';
+} from '../escritura/decodificadoresDePrueba';
+import { codificar, validarSalida } from './codificar';
 import type { SalidaRevelado } from './tipos';
-import { comprimirZlib } from './zlib';
 
 afterAll(limpiarTemporales);
-afterEach(() => vi.unstubAllGlobals());
 
 const imagen = (ancho: number, alto: number) => ({
   width: ancho,
@@ -106,16 +103,5 @@ describe('codificar', () => {
     expect((await tiffinfo(ruta)).informe).toMatch(/ICC Profile: <present>/);
     const icc = valorDeEtiqueta(new Uint8Array(readFileSync(ruta)), 34675);
     expect(resumirPerfilIcc(icc).nombre).toMatch(/ \(lineal\)$/);
-  });
-});
-
-describe('zlib compressor', () => {
-  it.each([['the platform stream', false], ['the library', true]])('gives a zlib stream with %s', async (_n, sinFlujo) => {
-    if (sinFlujo) vi.stubGlobal('CompressionStream', undefined);
-    const datos = Uint8Array.from({ length: 5000 }, (_, i) => (i * i) & 255);
-    const z = await comprimirZlib(datos);
-    expect(z[0]! & 0x0f).toBe(8);
-    expect(((z[0]! << 8) | z[1]!) % 31).toBe(0);
-    expect(Buffer.compare(inflateSync(z), datos)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { descomprimirLzw } from '../../../../core/formatos/lzw';
-import { comprimirLzw } from './lzwTiff';
+import { descomprimirLzw } from '../lzw';
+import { comprimirLzwTiff } from './lzwTiff';
 
 function aleatorios(n: number, semilla: number): Uint8Array {
   const b = new Uint8Array(n);
@@ -31,12 +31,12 @@ function codigos(b: Uint8Array): number[] {
 
 describe('TIFF LZW compressor', () => {
   it('writes Clear and End of information only for empty input', () => {
-    expect(Array.from(comprimirLzw(new Uint8Array(0)))).toEqual([0x80, 0x40, 0x40]);
+    expect(Array.from(comprimirLzwTiff(new Uint8Array(0)))).toEqual([0x80, 0x40, 0x40]);
   });
 
   it('starts with Clear, codes a repeated byte through new codes and ends with End of information', () => {
     // "aaaa": a, then the new code 258 ("aa"), then the last a.
-    expect(codigos(comprimirLzw(Uint8Array.of(97, 97, 97, 97)))).toEqual([256, 97, 258, 97, 257]);
+    expect(codigos(comprimirLzwTiff(Uint8Array.of(97, 97, 97, 97)))).toEqual([256, 97, 258, 97, 257]);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('TIFF LZW compressor', () => {
     // Just past the first width change.
     ['507 varied bytes', Uint8Array.from({ length: 507 }, (_, i) => (i * 131) & 255)],
   ])('round-trips %s through a TIFF reader', (_n, datos) => {
-    const z = comprimirLzw(datos);
+    const z = comprimirLzwTiff(datos);
     const fuera = new Uint8Array(datos.length);
     expect(descomprimirLzw(z, fuera)).toBe(datos.length);
     expect(Buffer.compare(fuera, datos)).toBe(0);
@@ -58,7 +58,7 @@ describe('TIFF LZW compressor', () => {
   });
 
   it('clears the table when the next code would be 4094', () => {
-    const c = codigos(comprimirLzw(aleatorios(20_000, 9)));
+    const c = codigos(comprimirLzwTiff(aleatorios(20_000, 9)));
     const clears = c.flatMap((v, i) => (v === 256 ? [i] : []));
     expect(clears.length).toBeGreaterThan(2);
     // Between two Clears: 4094 − 258 codes assigned, one per code emitted.

@@ -10,7 +10,7 @@ const HUECOS = 1 << 14;
 const MASCARA = HUECOS - 1;
 
 /** The LZW stream of `entrada`, starting with Clear and ending with End of information. */
-export function comprimirLzw(entrada: Uint8Array): Uint8Array {
+export function comprimirLzwTiff(entrada: Uint8Array): Uint8Array {
   let salida = new Uint8Array(Math.max(64, (entrada.length * 3) >> 1));
   let n = 0;
   let acumulado = 0;

@@ -1,12 +1,15 @@
 // The save engine's TIFF: one little-endian directory, strips of up to 1 MiB, no compression,
 // LZW or zlib, the horizontal predictor for compressed 8-bit samples, and 32-bit float RGB for
 // HDR files.
-import { escribirDirectorio, entradaTiff, tamanoDirectorio, type EntradaTiff } from './directorioTiff';
+import { disponerTiff, entradaTiff, escribirDisposicion, type EntradaTiff } from '../escritura/directorioTiff';
+import type { ImagenRgba } from '../escritura/cuantizar';
+import { comprimirLzwTiff } from '../escritura/lzwTiff';
+import { quitarAlfa } from '../escritura/pixeles';
+import { comprimirZlib } from '../escritura/zlib';
+import { fallo } from '../mensajes';
 import { perfilLineal } from './lineal';
-import { comprimirLzw } from './lzwTiff';
-import { fallo } from './mensajes';
-import { CANALES_MODO, type EleccionMetadatos, type ImagenGuardado, type MetaCamara, type SalidaRevelado } from './tipos';
-import { comprimirZlib } from './zlib';
+import './mensajes';
+import { CANALES_MODO, type EleccionMetadatos, type MetaCamara, type SalidaRevelado } from './tipos';
 
 export type CompresionTiff = 'ninguna' | 'lzw' | 'zip';
 
@@ -46,14 +49,8 @@ interface Muestras {
   bytes: Uint8Array;
 }
 
-function desdeImagen(img: ImagenGuardado): Muestras {
-  const n = img.width * img.height;
-  const bytes = new Uint8Array(n * 3);
-  for (let i = 0, j = 0; j < bytes.length; i += 4, j += 3) {
-    bytes[j] = img.data[i]!;
-    bytes[j + 1] = img.data[i + 1]!;
-    bytes[j + 2] = img.data[i + 2]!;
-  }
+function desdeImagen(img: ImagenRgba): Muestras {
+  const bytes = quitarAlfa(img.data, img.width * img.height);
   return { ancho: img.width, alto: img.height, canales: 3, bits: 8, modo: 'rgb', bytes };
 }
 
@@ -79,7 +76,7 @@ function desdeSalida(s: SalidaRevelado): Muestras {
 
 function desdeHdr(ancho: number, alto: number, hdr: Float32Array | readonly number[]): Muestras {
   const n = ancho * alto * 3;
-  if (hdr.length < n) throw fallo('cr187.hdrIncompleto', { hay: hdr.length, n });
+  if (hdr.length < n) throw fallo('guardado.hdrIncompleto', { hay: hdr.length, n });
   const f = hdr instanceof Float32Array ? hdr.slice(0, n) : Float32Array.from(hdr.slice(0, n));
   const bytes = new Uint8Array(f.buffer);
   // Float32Array uses the platform's order; the file is little-endian.
@@ -107,25 +104,25 @@ export function fechaTiff(d: Date): string {
 
 /** The TIFF file of `imagen`, or of `ajustes.salida` or `ajustes.hdr` when given. */
 export async function escribirTiff(
-  imagen: ImagenGuardado | null, opciones: OpcionesTiff = {}, ajustes: AjustesTiff = {},
+  imagen: ImagenRgba | null, opciones: OpcionesTiff = {}, ajustes: AjustesTiff = {},
 ): Promise<Uint8Array> {
   const { compresion = 'lzw', hdr = null, salida = null } = ajustes;
   let m: Muestras;
   if (hdr) {
     const ancho = imagen?.width ?? salida?.ancho;
     const alto = imagen?.height ?? salida?.alto;
-    if (!ancho || !alto) throw fallo('cr187.sinImagen');
+    if (!ancho || !alto) throw fallo('guardado.sinImagen');
     m = desdeHdr(ancho, alto, hdr);
   } else if (salida) m = desdeSalida(salida);
   else if (imagen) m = desdeImagen(imagen);
-  else throw fallo('cr187.sinImagen');
+  else throw fallo('guardado.sinImagen');
 
   const codigo = CODIGO_COMPRESION[compresion] ?? 1;
   const predictor = codigo !== 1 && m.bits === 8;
   const anchoFila = m.ancho * m.canales * (m.bits / 8);
   const filasTira = Math.min(m.alto, Math.max(1, Math.floor(TIRA / anchoFila)));
   if (codigo === 1 && m.bytes.length > 0xffffffff - (1 << 20)) {
-    throw fallo('cr187.tiffGrande');
+    throw fallo('guardado.tiffGrande');
   }
 
   const tiras: Uint8Array[] = [];
@@ -134,7 +131,7 @@ export async function escribirTiff(
     if (codigo === 1) { tiras.push(crudo); continue; }
     const tira = predictor ? crudo.slice() : crudo;
     if (predictor) predecir(tira, anchoFila, m.canales);
-    tiras.push(codigo === 5 ? comprimirLzw(tira) : await comprimirZlib(tira));
+    tiras.push(codigo === 5 ? comprimirLzwTiff(tira) : await comprimirZlib(tira));
   }
 
   const ppp = opciones.resolucion || 72;
@@ -172,19 +169,9 @@ export async function escribirTiff(
   const icc = hdr ? (ajustes.iccHdr ?? perfilLineal(opciones.perfil || 'sRGB IEC61966-2.1')) : opciones.icc;
   if (icc && icc.length > 0) entradas.push(e(34675, 7, icc));
 
-  // The offsets entry has one value per strip whatever they are, so the size is known first.
-  entradas.push(e(273, 4, tiras.map(() => 0)));
-  const tamDir = tamanoDirectorio(entradas);
-  const offsets: number[] = [];
-  let pos = 8 + tamDir;
-  for (const t of tiras) { offsets.push(pos); pos += t.length; }
-  if (pos > 0xffffffff) throw fallo('cr187.tiffGrande');
-  entradas[entradas.length - 1] = e(273, 4, offsets);
-
-  const archivo = new Uint8Array(pos);
-  archivo.set([0x49, 0x49, 42, 0, 8, 0, 0, 0]);
-  archivo.set(escribirDirectorio(entradas, 8, true, 0), 8);
-  let o = 8 + tamDir;
-  for (const t of tiras) { archivo.set(t, o); o += t.length; }
+  const d = disponerTiff(entradas, tiras.map((t) => t.length));
+  if (d.tamano > 0xffffffff) throw fallo('guardado.tiffGrande');
+  const archivo = escribirDisposicion(d);
+  tiras.forEach((t, i) => archivo.set(t, d.desplazamientos[i]!));
   return archivo;
 }

@@ -1,8 +1,8 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { generarPerfilIcc } from '../../../../core/color/icc/escribir';
+import { generarPerfilIcc } from '../../color/icc/escribir';
+import { archivoTemporal, leerConPil, limpiarTemporales, pngcheck } from '../escritura/decodificadoresDePrueba';
 import { escribirPng, filtrarFilas, nombrePerfilPng } from './png';
-import { archivoTemporal, leerConPil, limpiarTemporales, pngcheck } from './pruebasExternas';
 import type { SalidaRevelado } from './tipos';
 
 afterAll(limpiarTemporales);

@@ -1,18 +1,20 @@
 // The single entry of the save engine's writers: checks the developed output, picks the profile
 // and hands the samples to the writer of the format. PNG and TIFF are written here.
-import { generarPerfilIcc } from '../../../../core/color/icc/escribir';
-import { RGB_PREDETERMINADO } from '../../../../core/color/icc/incorporados';
+import { generarPerfilIcc } from '../../color/icc/escribir';
+import { RGB_PREDETERMINADO } from '../../color/icc/incorporados';
+import type { ImagenRgba } from '../escritura/cuantizar';
+import { fallo } from '../mensajes';
 import { perfilLineal, valoresLineales } from './lineal';
-import { fallo } from './mensajes';
+import './mensajes';
 import { escribirPng } from './png';
 import { escribirTiff } from './tiff';
 import { filtrarXmp } from './xmpGuardado';
 import {
-  CANALES_MODO, type EleccionMetadatos, type ImagenGuardado, type MetaCamara, type ModoSalida, type SalidaRevelado,
+  CANALES_MODO, type EleccionMetadatos, type MetaCamara, type ModoSalida, type SalidaRevelado,
 } from './tipos';
 
 export interface EntradaCodificar {
-  imagen?: ImagenGuardado | null;
+  imagen?: ImagenRgba | null;
   salida?: SalidaRevelado | null;
   /** One linear multiplier a pixel, for HDR output. */
   ganancia?: Float32Array | null;
@@ -44,7 +46,7 @@ export const FIRMA_MODO: Readonly<Record<ModoSalida, string>> = {
 
 /** Modes a format refuses, with the reason key. */
 const MODOS_REFUSADOS: Readonly<Record<string, Partial<Record<ModoSalida, string>>>> = {
-  png: { cmyk: 'cr187.motivo.modoPngCmyk', lab: 'cr187.motivo.modoPngLab' },
+  png: { cmyk: 'guardado.motivo.modoPngCmyk', lab: 'guardado.motivo.modoPngLab' },
   tiff: {},
 };
 
@@ -59,27 +61,27 @@ export function firmaIcc(icc: Uint8Array | null | undefined): string | null {
 /** Throws the first fault found in a developed output. */
 export function validarSalida(s: SalidaRevelado): void {
   const modo = s.modo as string;
-  if (!Object.hasOwn(CANALES_MODO, modo)) throw fallo('cr187.salidaModo', { modo });
-  if (s.bits !== 8 && s.bits !== 16) throw fallo('cr187.salidaBits', { bits: s.bits });
+  if (!Object.hasOwn(CANALES_MODO, modo)) throw fallo('guardado.salidaModo', { modo });
+  if (s.bits !== 8 && s.bits !== 16) throw fallo('guardado.salidaBits', { bits: s.bits });
   const { ancho, alto } = s;
   const entero = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) > 0;
-  if (!entero(ancho) || !entero(alto)) throw fallo('cr187.salidaTamano', { ancho, alto });
+  if (!entero(ancho) || !entero(alto)) throw fallo('guardado.salidaTamano', { ancho, alto });
   const d: unknown = s.datos;
   if (s.bits === 8 && !(d instanceof Uint8Array || d instanceof Uint8ClampedArray)) {
-    throw fallo('cr187.salidaTipo', { bits: 8, tipo: 'Uint8Array' });
+    throw fallo('guardado.salidaTipo', { bits: 8, tipo: 'Uint8Array' });
   }
-  if (s.bits === 16 && !(d instanceof Uint16Array)) throw fallo('cr187.salidaTipo', { bits: 16, tipo: 'Uint16Array' });
+  if (s.bits === 16 && !(d instanceof Uint16Array)) throw fallo('guardado.salidaTipo', { bits: 16, tipo: 'Uint16Array' });
   const n = ancho * alto * CANALES_MODO[s.modo];
   if (s.datos.length !== n) {
-    throw fallo('cr187.salidaMuestras', { modo: NOMBRE_MODO[s.modo], ancho, alto, n, m: s.datos.length });
+    throw fallo('guardado.salidaMuestras', { modo: NOMBRE_MODO[s.modo], ancho, alto, n, m: s.datos.length });
   }
   if (s.icc && s.icc.length > 0 && firmaIcc(s.icc) !== FIRMA_MODO[s.modo]) {
-    throw fallo('cr187.salidaPerfil', { modo: NOMBRE_MODO[s.modo] });
+    throw fallo('guardado.salidaPerfil', { modo: NOMBRE_MODO[s.modo] });
   }
 }
 
 /** An opaque RGBA picture from an RGB output (16-bit samples keep their high byte). */
-function imagenDeSalida(s: SalidaRevelado): ImagenGuardado {
+function imagenDeSalida(s: SalidaRevelado): ImagenRgba {
   const n = s.ancho * s.alto;
   const data = new Uint8ClampedArray(n * 4);
   const corrimiento = s.bits === 16 ? 8 : 0;
@@ -93,10 +95,10 @@ function imagenDeSalida(s: SalidaRevelado): ImagenGuardado {
 }
 
 /** A picture whose samples do not cover its size would be written with made-up pixels. */
-function comprobarImagen(img: ImagenGuardado): void {
+function comprobarImagen(img: ImagenRgba): void {
   const entero = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) > 0;
   if (!entero(img.width) || !entero(img.height) || img.data.length < img.width * img.height * 4) {
-    throw fallo('cr187.imagenTamano', { ancho: img.width, alto: img.height });
+    throw fallo('guardado.imagenTamano', { ancho: img.width, alto: img.height });
   }
 }
 
@@ -106,7 +108,7 @@ export async function codificar(
 ): Promise<Uint8Array> {
   const refusados = MODOS_REFUSADOS[formato];
   if (!refusados) {
-    throw fallo(OTROS_FORMATOS.has(formato) ? 'cr187.formatoSinEscritor' : 'cr187.formatoDesconocido', { formato });
+    throw fallo(OTROS_FORMATOS.has(formato) ? 'guardado.formatoSinEscritor' : 'guardado.formatoDesconocido', { formato });
   }
   const hdr = formato === 'tiff' && opciones.hdr === true;
   let salida = entrada.salida ?? null;
@@ -114,7 +116,7 @@ export async function codificar(
     validarSalida(salida);
     const motivo = refusados[salida.modo];
     if (motivo) throw fallo(motivo);
-    if (hdr && salida.modo !== 'rgb') throw fallo('cr187.motivo.modoHdr');
+    if (hdr && salida.modo !== 'rgb') throw fallo('guardado.motivo.modoHdr');
   }
 
   const espacio = entrada.perfil || RGB_PREDETERMINADO;
@@ -138,7 +140,7 @@ export async function codificar(
   } else if (hdr) {
     salida = null;
   }
-  if (!salida && !imagen) throw fallo('cr187.sinImagen');
+  if (!salida && !imagen) throw fallo('guardado.sinImagen');
   if (imagen) comprobarImagen(imagen);
 
   const resolucion = entrada.resolucion || 72;

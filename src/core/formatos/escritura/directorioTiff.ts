@@ -1,4 +1,4 @@
-// TIFF directories (image file directories) for the TIFF writer and the Exif blocks: entries are
+// TIFF directories (image file directories) for the TIFF writers and the Exif blocks: entries are
 // encoded once in the directory's byte order, sorted by tag and laid out with their out-of-line
 // data right behind the directory, every block at an even offset.
 import { EscritorBytes } from './escritorBytes';
@@ -39,6 +39,14 @@ export function fraccion(v: number, conSigno = false): [number, number] {
     r = 1 / resto;
   }
   return k1 === 0 ? [0, 1] : [signo * h1, k1];
+}
+
+/** A rational entry with the terms as given, not reduced. */
+export function entradaRacional(etiqueta: number, numerador: number, denominador: number, le = true): EntradaTiff {
+  const w = new EscritorBytes({ le, capacidad: 8 });
+  w.u32(numerador);
+  w.u32(denominador);
+  return { etiqueta, tipo: 5, cuenta: 1, datos: w.fin() };
 }
 
 /** The entry of `etiqueta` with `valor` as type `tipo`, encoded in the given byte order. */
@@ -103,7 +111,7 @@ export function escribirDirectorio(
     w.u32(e.cuenta);
     if (e.datos.length <= 4) {
       w.bytes(e.datos);
-      for (let i = e.datos.length; i < 4; i++) w.u8(0);
+      for (let i = e.datos.length; i < 4; i++) w.byte(0);
     } else {
       w.u32(datos);
       datos += par(e.datos.length);
@@ -113,7 +121,40 @@ export function escribirDirectorio(
   for (const e of orden) {
     if (e.datos.length <= 4) continue;
     w.bytes(e.datos);
-    if (e.datos.length & 1) w.u8(0);
+    if (e.datos.length & 1) w.byte(0);
   }
   return w.fin();
+}
+
+/** Where the parts of a one-directory TIFF go. */
+export interface DisposicionTiff {
+  /** The entries given and the strip offsets (tag 273). */
+  entradas: EntradaTiff[];
+  /** Bytes of the whole file; it may pass the 4 GiB that 32-bit offsets reach. */
+  tamano: number;
+  /** Where each strip starts. */
+  desplazamientos: number[];
+  le: boolean;
+}
+
+/** The header, then the directory of `entradas` at 8 with its data, then strips of `largos` bytes back to back. */
+export function disponerTiff(entradas: readonly EntradaTiff[], largos: readonly number[], le = true): DisposicionTiff {
+  // The offsets entry has one value per strip whatever they are, so the size is known first.
+  const todas = [...entradas, entradaTiff(273, 4, largos.map(() => 0), le)];
+  let pos = 8 + tamanoDirectorio(todas);
+  const desplazamientos: number[] = [];
+  for (const n of largos) {
+    desplazamientos.push(pos);
+    pos += n;
+  }
+  todas[todas.length - 1] = entradaTiff(273, 4, desplazamientos, le);
+  return { entradas: todas, tamano: pos, desplazamientos, le };
+}
+
+/** The file of a layout with its header and directory written; the strips are for the caller to place. */
+export function escribirDisposicion(d: DisposicionTiff): Uint8Array {
+  const archivo = new Uint8Array(d.tamano);
+  archivo.set(d.le ? [0x49, 0x49, 42, 0, 8, 0, 0, 0] : [0x4d, 0x4d, 0, 42, 0, 0, 0, 8]);
+  archivo.set(escribirDirectorio(d.entradas, 8, d.le, 0), 8);
+  return archivo;
 }
