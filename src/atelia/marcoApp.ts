@@ -2,7 +2,7 @@
 // own title bar, a line saying that the app is not available yet, and what the host asks of an app
 // window: `ph:listo`, and the unsaved-work hooks it calls when the window is closed.
 import './marcoApp.css';
-import { appPorId, h, iconoApp } from '../lib/arranque';
+import { appPorId, conectarPlataforma, h, iconoApp } from '../lib/arranque';
 import { puente } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
 import { crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
@@ -79,8 +79,9 @@ export function iniciarMarcoApp(id: string): HTMLElement {
   return marco;
 }
 
-/** Page entry: the language first, then the frame. */
+/** Page entry: the core's platform providers and the language first, then the frame. */
 export async function arrancarMarcoApp(id: string): Promise<HTMLElement> {
+  conectarPlataforma();
   await traducirPagina();
   return iniciarMarcoApp(id);
 }

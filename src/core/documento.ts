@@ -6,7 +6,7 @@ import { HistorialDocumento, PasoHistorial, type EstadoDocumento } from './histo
 import { crear, ctx, vaciarTemporales, type Lienzo } from './lienzo';
 import { esRectVacio, interseccionRect, redondearRect, unionRect, contieneRect, type Rect } from './rect';
 import { t } from './textos';
-import type { Instantanea } from './instantaneas';
+import type { Instantanea } from './registroInstantanea';
 import type { ModoColor, Trazado } from './tipos';
 
 /** What the document needs of a selection; the selection module provides it. */

@@ -3,14 +3,10 @@ import type { Capa } from './capa';
 import type { Documento } from './documento';
 import type { EstadoDocumento } from './historial';
 import { copiar, crear, ctx, type Lienzo } from './lienzo';
+import type { Instantanea } from './registroInstantanea';
 import { t } from './textos';
 
-export interface Instantanea {
-  id: number;
-  nombre: string;
-  foto: EstadoDocumento;
-  miniatura: Lienzo;
-}
+export type { Instantanea } from './registroInstantanea';
 
 /** What a document carries for its snapshots. */
 export interface ConInstantaneas {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NucleoTraduccion, ResultadoTraduccion } from '../lib/arranque';
 import {
   conectarTraduccion, elegirIdioma, idioma, idiomasDisponibles, locale, registrarTextos, t, tieneTexto,
+  type NucleoTraduccion, type ResultadoTraduccion,
 } from './textos';
 
 registrarTextos({

@@ -1,7 +1,27 @@
 // Texts by key: the core's own Spanish table, grown by each feature module as it loads, with the
 // active language's dictionary in front of it once the page has connected the translation engine.
+// The engine is the page's to load: the core only holds what the page hands it at start, and until
+// then, or without an engine, every text is the Spanish one.
 
-import type { NucleoTraduccion, ResultadoTraduccion } from '../lib/arranque';
+/** The translation engine module as the core sees it from outside. */
+export interface NucleoTraduccion {
+  iniciar(opciones: Record<string, unknown>): Promise<unknown> | unknown;
+  claveDe?(clave: string): unknown;
+  elegir?(codigo: string, opciones?: { recargar?: boolean }): unknown;
+  hay?(codigo: string): unknown;
+  disponibles?(): unknown;
+  idioma?: unknown;
+  locale?: unknown;
+  [nombre: string]: unknown;
+}
+
+/** What the engine's start gave: the language code, where it came from, and the module. */
+export interface ResultadoTraduccion {
+  codigo: string;
+  origen: string;
+  nucleo: NucleoTraduccion | null;
+  [campo: string]: unknown;
+}
 
 const base = new Map<string, string>(
   Object.entries({

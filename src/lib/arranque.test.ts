@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { listarArchivosIcc, ponerProveedorPerfiles, type PeticionPerfiles } from '../core/color/icc/instalados';
 import {
-  CATALOGO_APPS, CATEGORIAS_APPS, MarcadoPropio, SUITE, TAMANOS_ICONO, TAMANOS_SIMBOLO, appPorId, iconoApp,
-  iniciarTraduccion, juntarMarcado, superficiesPagina, tamanoRaster,
+  CATALOGO_APPS, CATEGORIAS_APPS, MarcadoPropio, SUITE, TAMANOS_ICONO, TAMANOS_SIMBOLO, appPorId, conectarPlataforma,
+  iconoApp, iniciarTraduccion, juntarMarcado, superficiesPagina, tamanoRaster,
 } from './arranque';
 import { CONFIGURACION } from './configuracion';
 
@@ -112,5 +113,32 @@ describe('without a page document', () => {
     const r = iniciarTraduccion(['web']);
     expect(await r).toEqual({ codigo: 'es', origen: 'sin-pagina', nucleo: null });
     expect(iniciarTraduccion(['vector'])).toBe(r);
+  });
+});
+
+describe('platform providers of the core', () => {
+  afterEach(() => {
+    ponerProveedorPerfiles(null);
+    delete (globalThis as { photoAtelia?: unknown }).photoAtelia;
+  });
+
+  it("hands the core the host's profile request once connected, and nothing in a web browser", async () => {
+    const archivo = { ruta: '/color/uno.icc', archivo: 'uno.icc', tamano: 10, carpeta: '/color' };
+    const pedidas: PeticionPerfiles[] = [];
+    const bridge = {
+      perfilesIcc(this: unknown, p: PeticionPerfiles) {
+        // The request keeps the bridge as its receiver, as the host's object expects.
+        if (this !== bridge) throw new Error('sin puente');
+        pedidas.push(p);
+        return Promise.resolve([archivo]);
+      },
+    };
+    (globalThis as { photoAtelia?: unknown }).photoAtelia = bridge;
+    expect(await listarArchivosIcc()).toEqual([]);
+    conectarPlataforma();
+    expect(await listarArchivosIcc()).toEqual([archivo]);
+    expect(pedidas).toEqual([{ op: 'listar' }]);
+    delete (globalThis as { photoAtelia?: unknown }).photoAtelia;
+    expect(await listarArchivosIcc()).toEqual([]);
   });
 });

@@ -1,11 +1,15 @@
 // The smallest shared layer of every page: the element builder, frame throttling, drags, the
-// text-entry test, the suite record with its brand pictures, the app catalogue and the one start
-// of the translation engine.
+// text-entry test, the suite record with its brand pictures, the app catalogue, the platform
+// providers every page hands the core at start, and the one start of the translation engine.
 
+import { ponerProveedorPerfiles, type PuentePerfiles } from '../core/color/icc/proveedorPerfiles';
+import type { NucleoTraduccion, ResultadoTraduccion } from '../core/textos';
 import { CONFIGURACION } from './configuracion';
 import { MarcadoPropio, crearMarcado, escapar, juntarMarcado, marcadoPropio } from './marcado';
+import { puente } from './puente';
 
 export { MarcadoPropio, juntarMarcado, marcadoPropio };
+export type { NucleoTraduccion, ResultadoTraduccion };
 
 // ---------------------------------------------------------------------------------------------
 // Element builder
@@ -424,26 +428,24 @@ export function iconoApp(app: TeselaApp, tamano = 32): MarcadoPropio {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Platform services of the core
+
+/** The host's profile request, or nothing when the page runs without the host. */
+export function perfilesDelPuente(): PuentePerfiles | undefined {
+  const p = puente();
+  return p && typeof p.perfilesIcc === 'function' ? (peticion) => p.perfilesIcc(peticion) : undefined;
+}
+
+/**
+ * Registers the platform's providers with the core (today the installed colour profiles); each
+ * page's entry calls it first, in the web build and in the host's windows alike.
+ */
+export function conectarPlataforma(): void {
+  ponerProveedorPerfiles(perfilesDelPuente);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Translation start
-
-/** The translation engine module as the kit sees it from outside. */
-export interface NucleoTraduccion {
-  iniciar(opciones: Record<string, unknown>): Promise<unknown> | unknown;
-  claveDe?(clave: string): unknown;
-  elegir?(codigo: string, opciones?: { recargar?: boolean }): unknown;
-  hay?(codigo: string): unknown;
-  disponibles?(): unknown;
-  idioma?: unknown;
-  locale?: unknown;
-  [nombre: string]: unknown;
-}
-
-export interface ResultadoTraduccion {
-  codigo: string;
-  origen: string;
-  nucleo: NucleoTraduccion | null;
-  [campo: string]: unknown;
-}
 
 export interface OpcionesTraduccion {
   excluir?: readonly string[];

@@ -9,7 +9,8 @@ import { crear, ctx } from '../core/lienzo';
 import type { PasoHistorial } from '../core/historial';
 import { Seleccion } from '../core/seleccion';
 import { registrarTextos, t } from '../core/textos';
-import { reglaDigitos, teclasCapa } from './ventana';
+import { reglaDigitos } from './reglaDigitos';
+import type { ServiciosVentana } from './serviciosVentana';
 
 registrarTextos({
   'herr.mano': 'Mano',
@@ -221,7 +222,7 @@ export const mover: Herramienta = {
     const doc = app.doc;
     if (!doc) return false;
     if (/^(Digit|Numpad)\d$/.test(e.code) || ((e.shiftKey || e.altKey) && /^Key[A-Z]$/.test(e.code))) {
-      return teclasCapa(e, app);
+      return ventana?.teclasCapa(e, app) ?? false;
     }
     const dir = PASOS_FLECHA[e.key];
     if (!dir) return false;
@@ -275,8 +276,15 @@ export const cuentagotas: Herramienta = {
 
 export const HERRAMIENTAS_BASE: readonly Herramienta[] = [mover, mano, zoom, cuentagotas];
 
-/** Registers each stand-in whose id no module has registered yet; the first becomes current. */
-export function registrarHerramientasBase(app: App): void {
+/** What the window handed over when it registered these tools; none on a page with the view alone. */
+let ventana: ServiciosVentana | null = null;
+
+/**
+ * Registers each stand-in whose id no module has registered yet; the first becomes current. The
+ * window passes its services, which the tools use from then on.
+ */
+export function registrarHerramientasBase(app: App, servicios?: ServiciosVentana): void {
+  if (servicios) ventana = servicios;
   for (const herr of HERRAMIENTAS_BASE) if (!app.herramientas.has(herr.id)) app.registrarHerramienta(herr);
   if (!app.herramienta) app.usar('mover');
 }

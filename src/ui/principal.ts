@@ -1,9 +1,10 @@
-// Entry of the raster editor's page: the page's language first, then the modules that
-// register texts and build the window.
+// Entry of the raster editor's page: the core's platform providers and the page's language
+// first, then the modules that register texts and build the window.
 import '../lib/fuentes.css';
-import { iniciarTraduccion, superficiesPagina } from '../lib/arranque';
+import { conectarPlataforma, iniciarTraduccion, superficiesPagina } from '../lib/arranque';
 import { conectarTraduccion } from '../core/textos';
 
+conectarPlataforma();
 conectarTraduccion(await iniciarTraduccion(superficiesPagina()));
 document.title = 'Photo Atelia';
 

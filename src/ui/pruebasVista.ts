@@ -4,10 +4,12 @@ import { App } from '../core/app';
 import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
 import { crear, ctx } from '../core/lienzo';
+import { conectarPlataforma } from '../lib/arranque';
 import { registrarHerramientasBase } from './herramientasBase';
 import { aplicarEscalaInterfaz } from './ventana';
 import { VistaLienzo } from './vista';
 
+conectarPlataforma();
 const app = new App({ almacen: null });
 registrarHerramientasBase(app);
 const area = document.createElement('div');

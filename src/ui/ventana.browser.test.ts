@@ -9,12 +9,12 @@ import { registrarComando } from './comandos';
 import { dialogo, hayDialogoAbierto } from './dialogos/modal';
 import { cuentagotas, herramientaTemporal, mano, mover, siguienteTamano, teclasPintura, zoom, zoomAlejar } from './herramientasBase';
 import { cerrarMenus, menuEmergente } from './menus';
+import { reglaDigitos } from './reglaDigitos';
+import { marcarCarpeta } from './soltar';
 import {
   construirVentana,
-  marcarCarpeta,
   modoPantallaActual,
   ponerModoPantalla,
-  reglaDigitos,
   soltarArchivos,
   teclaGlobal,
   type ElementosVentana,
@@ -485,6 +485,13 @@ describe('the stand-in tools', () => {
     expect(doc.historial.pasos.length).toBe(pasos + 1);
     doc.historial.deshacer();
     expect([capaA.x, capaA.y]).toEqual([0, 0]);
+  });
+
+  it("takes the window's layer keys, which the window handed over when it registered the tool", () => {
+    const e = new KeyboardEvent('keydown', { code: 'Digit3', key: '3' });
+    expect(mover.tecla!(e, app)).toBe(true);
+    expect([capaA.opacidad, capaB.opacidad]).toEqual([0.3, 0.3]);
+    expect(doc.historial.actual?.nombre).toBe('Opacidad de capa');
   });
 
   it.each([

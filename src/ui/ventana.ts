@@ -22,6 +22,8 @@ import { registrarHerramientasBase } from './herramientasBase';
 import { definicionMenus } from './menuEditor';
 import { pintarMenus, type BarraMenus } from './menus';
 import { seguirPrefsInterfaz } from './preferenciasInterfaz';
+import { reglaDigitos } from './reglaDigitos';
+import { archivosDeSoltar, esCarpetaSoltada, type SoltarArchivos } from './soltar';
 import { VistaLienzo } from './vista';
 import './ventana.css';
 
@@ -266,7 +268,7 @@ export function construirVentana(a: App = hub): ElementosVentana {
 
   // 3. View, dock, panels, placeholders.
   const parcial: Partial<ElementosVentana> = { raiz, titulo, opciones, cuerpo, herramientas, centro, pestanas, area, estado, dock };
-  registrarHerramientasBase(a);
+  registrarHerramientasBase(a, { teclasCapa });
   probar('vista', () => {
     const vista: object = new VistaLienzo(a, area);
     a.vista = vista as VistaApp;
@@ -616,73 +618,12 @@ export function teclasCapa(e: KeyboardEvent, a: App = hub): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Digit rule
-
-/** Two digits within this time make one two-digit percentage. */
-export const ESPERA_DIGITOS = 400;
-
-const memoriaDigitos = new Map<string, { digito: number; cuando: number }>();
-
-/**
- * The percentage a digit gives for a memory key: d × 10 (0 is 100), or the two-digit value when
- * it follows a first digit of the same key within `ESPERA_DIGITOS`.
- */
-export function reglaDigitos(clave: string, digito: number, ahora: number = performance.now()): number {
-  const previo = memoriaDigitos.get(clave);
-  if (previo && ahora - previo.cuando >= 0 && ahora - previo.cuando < ESPERA_DIGITOS) {
-    memoriaDigitos.delete(clave);
-    return previo.digito * 10 + digito;
-  }
-  memoriaDigitos.set(clave, { digito, cuando: ahora });
-  return digito === 0 ? 100 : digito * 10;
-}
-
-// ---------------------------------------------------------------------------------------------
 // File drops
-
-export interface SoltarArchivos {
-  archivos: readonly File[];
-  enDocumento: boolean;
-  /** Document coordinates, or null. */
-  punto: { x: number; y: number } | null;
-}
 
 const EXTENSIONES_IMAGEN = /\.(png|jpe?g|webp|gif|bmp|svg|avif)$/i;
 
 export function esImagen(nombre: string): boolean {
   return EXTENSIONES_IMAGEN.test(nombre);
-}
-
-/** Files that the drop said were folders. */
-const carpetas = new WeakSet<File>();
-
-/** Marks a dropped entry as a folder, for the drop of another module (the canvas view). */
-export function marcarCarpeta(archivo: File): void {
-  carpetas.add(archivo);
-}
-
-/** The dropped files, with folders marked while the drop's items can still be read. */
-export function archivosDeSoltar(dt: DataTransfer | null): File[] {
-  if (!dt) return [];
-  const lista: File[] = [];
-  const items = dt.items ? [...dt.items] : [];
-  if (items.length) {
-    for (const item of items) {
-      if (item.kind !== 'file') continue;
-      const f = item.getAsFile();
-      if (!f) continue;
-      let entrada: FileSystemEntry | null = null;
-      try {
-        entrada = item.webkitGetAsEntry?.() ?? null;
-      } catch {
-        entrada = null;
-      }
-      if (entrada?.isDirectory) carpetas.add(f);
-      lista.push(f);
-    }
-    return lista;
-  }
-  return [...(dt.files ?? [])];
 }
 
 /** The frame layer under a document point, topmost first, or null. */
@@ -713,7 +654,7 @@ export async function soltarArchivos(a: App, d: SoltarArchivos): Promise<void> {
   const archivos = [...(d?.archivos ?? [])];
   if (!archivos.length) return;
   const doc = a.doc;
-  const todasImagenes = archivos.every((f) => esImagen(f.name) && !carpetas.has(f));
+  const todasImagenes = archivos.every((f) => esImagen(f.name) && !esCarpetaSoltada(f));
   try {
     if (d.enDocumento && doc && d.punto && archivos.length === 1 && todasImagenes) {
       const marco = marcoEnPunto(doc, d.punto.x, d.punto.y);
@@ -732,7 +673,7 @@ export async function soltarArchivos(a: App, d: SoltarArchivos): Promise<void> {
     return;
   }
   for (const f of archivos) {
-    if (carpetas.has(f)) {
+    if (esCarpetaSoltada(f)) {
       a.estado(t('vent.soltarCarpeta', { nombre: f.name }), 'error');
       continue;
     }

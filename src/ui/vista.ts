@@ -2,7 +2,7 @@
 // repaints at most once per display frame (only the changed zone when it can), and turns
 // pointer input into tool gestures in document pixels.
 import './vista.css';
-import type { App, EventoPuntero, Herramienta, VistaApp } from '../core/app';
+import type { App, EventoPuntero, Herramienta } from '../core/app';
 import type { Capa } from '../core/capa';
 import { actualizar, alcanceCambio } from '../core/compositor';
 import { clavePantalla } from '../core/color';
@@ -14,7 +14,7 @@ import { registrarTextos, t } from '../core/textos';
 import { enCuadro, escribiendo, h } from '../lib/arranque';
 import { vistaColor } from './perfilesColor';
 import { herramientaTemporal } from './herramientasBase';
-import { archivosDeSoltar, type SoltarArchivos } from './ventana';
+import { archivosDeSoltar, type SoltarArchivos } from './soltar';
 import { ajustarPunto, dibujarReglas, guiasInteligentesVista, pintarEncimaVista } from './vistaGuias';
 import {
   aplicar,
@@ -30,10 +30,12 @@ import {
   type Matriz,
 } from './vistaMatriz';
 import { CopiaReducida, nivelPara } from './vistaReducida';
+import type { Pulsado, Raton, VistaDibujo } from './vistaTipos';
 
 export { pintarCursorPincel } from './vistaCursor';
 export { PASOS_ZOOM, ZOOM_MAX, ZOOM_MIN } from './vistaMatriz';
 export type { Matriz } from './vistaMatriz';
+export type { Pulsado, Raton } from './vistaTipos';
 
 registrarTextos({
   'vista.lienzo': 'Lienzo',
@@ -45,20 +47,6 @@ registrarTextos({
 export interface VistaDocumento extends VistaDoc {
   voltear?: boolean;
   previaMotivo?: boolean;
-}
-
-export interface Raton {
-  x: number;
-  y: number;
-  px: number;
-  py: number;
-  dentro: boolean;
-}
-
-export interface Pulsado {
-  id: number;
-  herr: Herramienta | null;
-  hud?: boolean;
 }
 
 interface Dibujado {
@@ -127,7 +115,7 @@ function rectoDoc(doc: Documento): Rect {
   return { x: 0, y: 0, w: doc.ancho, h: doc.alto };
 }
 
-export class VistaLienzo implements VistaApp {
+export class VistaLienzo implements VistaDibujo {
   readonly canvas: HTMLCanvasElement;
   readonly encima: HTMLCanvasElement;
   readonly reglaH: HTMLCanvasElement;

@@ -1,7 +1,7 @@
 // The painting tools' tip outline at the pointer, and the preview of the brush-size drag.
 import type { App } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
-import type { VistaLienzo } from './vista';
+import type { VistaDibujo } from './vistaTipos';
 
 registrarTextos({
   'cursor.diametro': 'Diámetro: {n} px',
@@ -14,7 +14,7 @@ function numero(v: unknown, defecto: number): number {
 }
 
 /** Draws the tip at the view's pointer in screen space; `trazo` is the stroke in progress or null. */
-export function pintarCursorPincel(g: CanvasRenderingContext2D, vista: VistaLienzo, app: App, tamano: number, trazo: unknown): void {
+export function pintarCursorPincel(g: CanvasRenderingContext2D, vista: VistaDibujo, app: App, tamano: number, trazo: unknown): void {
   const r = vista.raton;
   if (!r || r.dentro === false || vista.espacio) return;
   if (trazo && app.prefs.sinCursorAlPintar === true) return;

@@ -5,9 +5,9 @@ import type { App } from '../core/app';
 import type { Documento } from '../core/documento';
 import type { Rect } from '../core/rect';
 import { aplicar, type Matriz } from './vistaMatriz';
-import type { VistaLienzo } from './vista';
+import type { VistaDibujo } from './vistaTipos';
 
-export type PintorEncima = (g: CanvasRenderingContext2D, vista: VistaLienzo, app: App) => void;
+export type PintorEncima = (g: CanvasRenderingContext2D, vista: VistaDibujo, app: App) => void;
 
 /** App field with the extra overlay painters. */
 export function pintoresEncima(app: App): PintorEncima[] {
@@ -49,7 +49,7 @@ function rutaContorno(seg: ArrayLike<number>, m: Matriz): Path2D {
   return p;
 }
 
-function rejillaPixeles(g: CanvasRenderingContext2D, v: VistaLienzo, doc: Documento, m: Matriz): void {
+function rejillaPixeles(g: CanvasRenderingContext2D, v: VistaDibujo, doc: Documento, m: Matriz): void {
   const a = v.aDocExacto(0, 0);
   const b = v.aDocExacto(v.w, v.h);
   const x0 = Math.max(0, Math.floor(Math.min(a.x, b.x)));
@@ -76,7 +76,7 @@ function rejillaPixeles(g: CanvasRenderingContext2D, v: VistaLienzo, doc: Docume
   g.stroke(p);
 }
 
-function guias(g: CanvasRenderingContext2D, v: VistaLienzo, doc: Documento, m: Matriz, app: App): void {
+function guias(g: CanvasRenderingContext2D, v: VistaDibujo, doc: Documento, m: Matriz, app: App): void {
   const gs = doc.guias;
   if (!gs || (!gs.h.length && !gs.v.length)) return;
   const pref = app.prefs.guias as { color?: unknown } | undefined;
@@ -105,7 +105,7 @@ function guias(g: CanvasRenderingContext2D, v: VistaLienzo, doc: Documento, m: M
 }
 
 /** Paints the overlay canvas; the view calls it at most once per frame. */
-export function pintarEncimaVista(v: VistaLienzo): void {
+export function pintarEncimaVista(v: VistaDibujo): void {
   if (v._congelado) return;
   const g = v.gEncima;
   if (!g) return;
@@ -183,7 +183,7 @@ function ajustarLienzo(c: HTMLCanvasElement, dpr: number): CanvasRenderingContex
 }
 
 /** Redraws both rulers (in pixels from the document's ruler origin) while they are shown. */
-export function dibujarReglas(v: VistaLienzo): void {
+export function dibujarReglas(v: VistaDibujo): void {
   const doc = v.doc;
   if (!doc || v.app.prefs.mostrarReglas !== true) return;
   const dpr = v.dpr;
@@ -250,11 +250,11 @@ export function dibujarReglas(v: VistaLienzo): void {
 
 // ---- Snapping hooks
 
-export function ajustarPunto(_v: VistaLienzo, x: number, y: number): { x: number; y: number } {
+export function ajustarPunto(_v: VistaDibujo, x: number, y: number): { x: number; y: number } {
   return { x, y };
 }
 
-export function guiasInteligentesVista(v: VistaLienzo, _r: Rect, dx: number, dy: number): { dx: number; dy: number } {
+export function guiasInteligentesVista(v: VistaDibujo, _r: Rect, dx: number, dy: number): { dx: number; dy: number } {
   v._inteligentes = null;
   return { dx, dy };
 }

@@ -1,3 +1,5 @@
+import { conectarPlataforma } from '../../lib/arranque';
 import { paginaSplash } from '../splash';
 
+conectarPlataforma();
 paginaSplash('photo');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   buscarPerfilInstalado, cargarPerfilInstalado, leerCabeceraInstalado, listarArchivosIcc, listarPerfilesInstalados,
-  nombreVisiblePerfil, perfilUtilEnLista, type ArchivoIcc, type PeticionPerfiles,
+  nombreVisiblePerfil, perfilUtilEnLista, ponerProveedorPerfiles, type ArchivoIcc, type PeticionPerfiles, type PuentePerfiles,
 } from './instalados';
 import type { ResumenPerfilIcc } from './leer';
 import { curv, desc, escritor, mft2, perfil, xyz, type Cabecera, type Etiqueta } from './pruebasIcc';
@@ -45,11 +45,11 @@ interface Peticion {
   largo?: number;
 }
 
-/** A host holding the given files: it answers the bridge's requests and notes them. */
+/** A host holding the given files, registered as the page's provider: it answers the requests and notes them. */
 function instalarHost(archivos: [string, Uint8Array | null][]) {
   const datos = new Map(archivos);
   const peticiones: Peticion[] = [];
-  const perfilesIcc = async (p: PeticionPerfiles) => {
+  const perfilesIcc: PuentePerfiles = async (p: PeticionPerfiles) => {
     if (p.op === 'listar')
       return archivos.map(([ruta, b]): ArchivoIcc => ({ ruta, archivo: ruta.slice(ruta.lastIndexOf('/') + 1), tamano: b?.length ?? 0, carpeta: '/color' }));
     peticiones.push({ ruta: p.ruta, desde: p.desde, largo: p.largo });
@@ -57,11 +57,12 @@ function instalarHost(archivos: [string, Uint8Array | null][]) {
     if (!b) return null;
     return p.desde === undefined ? b.slice() : b.slice(p.desde, p.desde + p.largo!);
   };
-  (globalThis as { photoAtelia?: unknown }).photoAtelia = { perfilesIcc };
-  return { datos, peticiones, de: (ruta: string) => peticiones.filter((p) => p.ruta === ruta) };
+  ponerProveedorPerfiles(() => perfilesIcc);
+  return { datos, peticiones, perfilesIcc, de: (ruta: string) => peticiones.filter((p) => p.ruta === ruta) };
 }
 
 afterEach(() => {
+  ponerProveedorPerfiles(null);
   delete (globalThis as { photoAtelia?: unknown }).photoAtelia;
 });
 
@@ -70,6 +71,20 @@ describe('the installed-profile list', () => {
     expect(await listarPerfilesInstalados({ recargar: true })).toEqual([]);
     expect(await listarArchivosIcc()).toEqual([]);
     expect(await buscarPerfilInstalado('sRGB')).toBeNull();
+  });
+
+  it('reaches the host only through the registered provider, asked on every use', async () => {
+    const { perfilesIcc } = instalarHost([['/color/uno.icc', rgb('Uno')]]);
+    // A bridge on the page is not enough: the core never looks for it.
+    (globalThis as { photoAtelia?: unknown }).photoAtelia = { perfilesIcc };
+    ponerProveedorPerfiles(null);
+    expect(await listarArchivosIcc()).toEqual([]);
+    // A provider with no host yet, whose host arrives later: the next reload sees it.
+    let respuesta: PuentePerfiles | undefined;
+    ponerProveedorPerfiles(() => respuesta);
+    expect(await listarPerfilesInstalados({ recargar: true })).toEqual([]);
+    respuesta = perfilesIcc;
+    expect((await listarPerfilesInstalados({ recargar: true })).map((p) => p.archivo)).toEqual(['uno.icc']);
   });
 
   it('keeps the usable profiles, named, once each, sorted by space then name', async () => {

@@ -1,9 +1,12 @@
 // The ICC profiles installed on the system, as the host lists and reads them: summarised from a
 // few kilobytes of each file, filtered to those usable as working, output or proofing spaces, named
-// for display, and parsed whole only when one is chosen. Without the host every list is empty.
-import { puente } from '../../../lib/puente';
+// for display, and parsed whole only when one is chosen. The host is reached through the page's
+// registered provider; without one every list is empty.
 import { registrarTextos, t } from '../../textos';
 import { leerPerfilIcc, leerTextoIcc, lectorBytesIcc, resumirPerfilIcc, type PerfilIcc, type ResumenPerfilIcc } from './leer';
+import { puentePerfiles, type PeticionPerfiles, type PuentePerfiles } from './proveedorPerfiles';
+
+export { ponerProveedorPerfiles, puentePerfiles, type PeticionPerfiles, type ProveedorPerfiles, type PuentePerfiles } from './proveedorPerfiles';
 
 registrarTextos({
   'icc.faltaPerfil': 'Falta el perfil.',
@@ -17,9 +20,6 @@ export interface ArchivoIcc {
   tamano: number;
   carpeta: string;
 }
-
-export type PeticionPerfiles = { op: 'listar' } | { op: 'leer'; ruta: string; desde?: number; largo?: number };
-export type PuentePerfiles = (peticion: PeticionPerfiles) => Promise<unknown>;
 
 export interface PerfilInstalado {
   nombre: string;
@@ -40,12 +40,6 @@ const ORDEN_ESPACIO = { RGB: 0, CMYK: 1, GRAY: 2 } as const;
 const RENOMBRES: Readonly<Record<string, string>> = { 'opRGB (1998)': 'opRGB (IEC 61966-2-5)' };
 const MARCA = 'quorel';
 const EXTENSION = /\.ic[cm]$/i;
-
-/** The bridge's profile request, or nothing when the page runs without the host. */
-export function puentePerfiles(): PuentePerfiles | undefined {
-  const p = puente();
-  return p && typeof p.perfilesIcc === 'function' ? (peticion) => p.perfilesIcc(peticion) : undefined;
-}
 
 function esArchivo(a: unknown): a is ArchivoIcc {
   const x = a as Partial<ArchivoIcc> | null;

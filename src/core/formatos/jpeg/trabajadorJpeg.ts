@@ -1,5 +1,5 @@
 // Worker entry of the banded JPEG coder.
-import { atenderJpeg, type MensajeJpeg } from './bandas';
+import { atenderJpeg, type MensajeJpeg } from './protocoloJpeg';
 
 const ambito = self as unknown as {
   onmessage: ((e: MessageEvent<MensajeJpeg>) => void) | null;
