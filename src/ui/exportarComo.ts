@@ -1,7 +1,6 @@
 // Export As (the document, its artboards or the active layer, with size, resampling, matte,
 // metadata and colour-space choices and a live preview), the encode-by-format dispatcher that
 // the other exports share, and the extras written into finished PNG and JPEG files.
-import { zlibSync } from 'fflate';
 import { app as hub, type App } from '../core/app';
 import { aplanar, contenidoCapa } from '../core/compositor';
 import type { Documento } from '../core/documento';
@@ -10,10 +9,13 @@ import { generarPerfilIcc } from '../core/color/icc/escribir';
 import { convertirImagenIncorporada, perfilIncorporado } from '../core/color/icc/incorporados';
 import { buscarPerfilInstalado } from '../core/color/icc/instalados';
 import { cuantizarImagen, escribirBmp, escribirGif, escribirPng8, escribirTiff, type ImagenRgba } from '../core/formatos/escritura';
+import {
+  CLAVE_XMP_PNG, cambiarTrozosPng, latin1Png, recorrerPng, trozoIccPng, trozoResolucionPng, trozoTextoPng, trozoTextoUtf8Png,
+  type TrozoPngLeido,
+} from '../core/formatos/escritura/trozoPng';
 import { codificarJpeg } from '../core/formatos/jpeg';
 import { aBlob, crear, ctx, datos, recorteOpaco, type Lienzo } from '../core/lienzo';
 import { registroInfo, textosPng, xmpCopyright } from '../core/metadatos';
-import { crc32 } from '../core/proyecto/crc32';
 import { remuestrearConMatriz } from '../core/remuestreo';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
@@ -101,7 +103,6 @@ export interface ExtrasJpeg {
   xmp?: string | null;
 }
 
-const CLAVE_XMP_PNG = 'XML:com.adobe.xmp';
 const FIRMA_XMP_JPEG = 'http://ns.adobe.com/xap/1.0/\u0000';
 const MAXIMO_XMP_JPEG = 65502;
 const TROZO_ICC_JPEG = 65519;
@@ -109,52 +110,12 @@ const TROZO_ICC_JPEG = 65519;
 export const esPng = (b: Uint8Array): boolean => b.length > 33 && b[0] === 137 && b[1] === 80 && b[2] === 78 && b[3] === 71;
 export const esJpeg = (b: Uint8Array): boolean => b.length > 4 && b[0] === 255 && b[1] === 216;
 
-/** Latin-1 bytes; characters outside it become "?". */
-function latin1(s: string): Uint8Array {
-  const b = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    b[i] = c < 256 ? c : 63;
-  }
-  return b;
-}
-
 function unir(partes: readonly Uint8Array[]): Uint8Array {
   const r = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
   let i = 0;
   for (const p of partes) {
     r.set(p, i);
     i += p.length;
-  }
-  return r;
-}
-
-function trozoPng(tipo: string, cuerpo: Uint8Array): Uint8Array {
-  const r = new Uint8Array(12 + cuerpo.length);
-  const dv = new DataView(r.buffer);
-  dv.setUint32(0, cuerpo.length);
-  r.set(latin1(tipo), 4);
-  r.set(cuerpo, 8);
-  dv.setUint32(8 + cuerpo.length, crc32(r.subarray(4, 8 + cuerpo.length)) >>> 0);
-  return r;
-}
-
-interface TrozoCrudo extends TrozoPng {
-  crudo: Uint8Array;
-}
-
-function recorrerPng(b: Uint8Array): TrozoCrudo[] {
-  const r: TrozoCrudo[] = [];
-  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  for (let i = 8; i + 12 <= b.length; ) {
-    const largo = dv.getUint32(i);
-    const fin = Math.min(b.length, i + 12 + largo);
-    r.push({
-      tipo: String.fromCharCode(b[i + 4]!, b[i + 5]!, b[i + 6]!, b[i + 7]!),
-      datos: b.subarray(i + 8, Math.min(b.length, i + 8 + largo)),
-      crudo: b.subarray(i, fin),
-    });
-    i += 12 + largo;
   }
   return r;
 }
@@ -175,21 +136,15 @@ function claveTexto(d: Uint8Array): string | null {
 export async function pngConExtras(bytes: Uint8Array, extras: ExtrasPng = {}): Promise<Uint8Array> {
   if (!esPng(bytes)) throw new Error(t('ex.noPng'));
   const nuevos: Uint8Array[] = [];
-  if (extras.icc) {
-    const nombre = latin1((extras.nombreIcc ?? 'ICC').slice(0, 79) || 'ICC');
-    nuevos.push(trozoPng('iCCP', unir([nombre, new Uint8Array([0, 0]), zlibSync(extras.icc)])));
-  }
+  if (extras.icc) nuevos.push(trozoIccPng(extras.nombreIcc ?? 'ICC', extras.icc));
   const claves = new Set<string>();
   for (const [clave, texto] of extras.textos ?? []) {
-    const k = latin1(clave);
-    claves.add(String.fromCharCode(...k));
-    nuevos.push(trozoPng('tEXt', unir([k, new Uint8Array([0]), latin1(texto)])));
+    claves.add(String.fromCharCode(...latin1Png(clave)));
+    nuevos.push(trozoTextoPng(clave, texto));
   }
-  const claveXmp = latin1(CLAVE_XMP_PNG);
-  if (extras.xmp) {
-    nuevos.push(trozoPng('iTXt', unir([claveXmp, new Uint8Array([0, 0, 0, 0, 0]), new TextEncoder().encode(extras.xmp)])));
-  }
-  const fuera = (tr: TrozoCrudo): boolean => {
+  if (extras.xmp) nuevos.push(trozoTextoUtf8Png(CLAVE_XMP_PNG, extras.xmp));
+  const claveXmp = latin1Png(CLAVE_XMP_PNG);
+  const fuera = (tr: TrozoPngLeido): boolean => {
     if (extras.icc && (tr.tipo === 'iCCP' || tr.tipo === 'sRGB' || tr.tipo === 'gAMA' || tr.tipo === 'cHRM')) return true;
     if (extras.xmp && tr.tipo === 'iTXt' && empiezaCon(tr.datos, claveXmp)) return true;
     if (tr.tipo === 'tEXt') {
@@ -198,15 +153,7 @@ export async function pngConExtras(bytes: Uint8Array, extras: ExtrasPng = {}): P
     }
     return false;
   };
-  const partes: Uint8Array[] = [bytes.subarray(0, 8)];
-  const trozos = recorrerPng(bytes);
-  if (!trozos.some((tr) => tr.tipo === 'IHDR')) partes.push(...nuevos);
-  for (const tr of trozos) {
-    if (fuera(tr)) continue;
-    partes.push(tr.crudo);
-    if (tr.tipo === 'IHDR') partes.push(...nuevos);
-  }
-  return unir(partes);
+  return cambiarTrozosPng(bytes, { quitar: fuera, trasIhdr: nuevos });
 }
 
 /** The segments from offset 2 up to (not including) the first SOS or EOI. */
@@ -241,12 +188,12 @@ export function jpegConExtras(bytes: Uint8Array, extras: ExtrasJpeg = {}): Uint8
   if (extras.xmp) {
     const paquete = new TextEncoder().encode(extras.xmp);
     // Too large for one segment: left out rather than split into something readers reject.
-    if (paquete.length <= MAXIMO_XMP_JPEG) nuevos.push(segmento(225, unir([latin1(FIRMA_XMP_JPEG), paquete])));
+    if (paquete.length <= MAXIMO_XMP_JPEG) nuevos.push(segmento(225, unir([latin1Png(FIRMA_XMP_JPEG), paquete])));
   }
   if (extras.icc && extras.icc.length > 0) {
     const cuenta = Math.ceil(extras.icc.length / TROZO_ICC_JPEG);
     if (cuenta > 255) throw new Error(t('ex.perfilGrande'));
-    const firma = latin1('ICC_PROFILE\u0000');
+    const firma = latin1Png('ICC_PROFILE\u0000');
     for (let n = 0; n < cuenta; n++) {
       const parte = extras.icc.subarray(n * TROZO_ICC_JPEG, (n + 1) * TROZO_ICC_JPEG);
       nuevos.push(segmento(226, unir([firma, new Uint8Array([n + 1, cuenta]), parte])));
@@ -531,25 +478,9 @@ export interface ContextoExportar {
   perfil: PerfilExportar;
 }
 
-function phys(resolucion: number): Uint8Array {
-  const ppm = Math.max(1, Math.round(resolucion / 0.0254));
-  const b = new Uint8Array(9);
-  const dv = new DataView(b.buffer);
-  dv.setUint32(0, ppm);
-  dv.setUint32(4, ppm);
-  b[8] = 1;
-  return trozoPng('pHYs', b);
-}
-
 /** A PNG with a pHYs chunk after IHDR in place of any it had. */
 function pngConResolucion(png: Uint8Array, resolucion: number): Uint8Array {
-  const partes: Uint8Array[] = [png.subarray(0, 8)];
-  for (const tr of recorrerPng(png)) {
-    if (tr.tipo === 'pHYs') continue;
-    partes.push(tr.crudo);
-    if (tr.tipo === 'IHDR') partes.push(phys(resolucion));
-  }
-  return unir(partes);
+  return cambiarTrozosPng(png, { quitar: (tr) => tr.tipo === 'pHYs', trasIhdr: [trozoResolucionPng(resolucion)] });
 }
 
 function base64(b: Uint8Array): string {

@@ -7,11 +7,11 @@ import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
 import { buscarPerfilInstalado } from '../core/color/icc/instalados';
 import type { Documento } from '../core/documento';
 import { cuantizarImagen, escribirBmp, escribirGif } from '../core/formatos/escritura';
+import { cambiarTrozosPng, trozoTextoPng, trozoTextoUtf8Png } from '../core/formatos/escritura/trozoPng';
 import { codificarJpegCalidad } from '../core/formatos/jpeg';
 import { pdfDeImagenes } from '../core/formatos/pdf/pdfDeImagenes';
 import { aBlob, crear, ctx, datos, type Lienzo } from '../core/lienzo';
 import { infoDe, textosPng, xmpCopyright } from '../core/metadatos';
-import { crc32 } from '../core/proyecto/crc32';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import type { Filtro } from '../lib/plataforma';
@@ -278,37 +278,8 @@ export function jpegConXmp(jpeg: Uint8Array, xmp: string | null): Uint8Array {
 /** The PNG with text chunks before IEND: tEXt for Latin-1 text, iTXt (UTF-8) otherwise. */
 export function pngConTextos(png: Uint8Array, pares: readonly (readonly [string, string])[]): Uint8Array {
   if (pares.length === 0 || png.length < 12) return png;
-  const trozos: Uint8Array[] = [];
-  const latin1 = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
-  for (const [clave, valor] of pares) {
-    const esLatin1 = /^[\u0000-\u00ff]*$/.test(valor);
-    const tipo = esLatin1 ? 'tEXt' : 'iTXt';
-    const k = latin1(clave);
-    const v = esLatin1 ? latin1(valor) : new TextEncoder().encode(valor);
-    // iTXt: keyword, NUL, no compression (0, 0), empty language and translated keyword.
-    const extra = esLatin1 ? 1 : 5;
-    const datosTrozo = new Uint8Array(4 + k.length + extra + v.length);
-    datosTrozo.set(latin1(tipo), 0);
-    datosTrozo.set(k, 4);
-    datosTrozo.set(v, 4 + k.length + extra);
-    const t = new Uint8Array(12 + k.length + extra + v.length);
-    const dv = new DataView(t.buffer);
-    dv.setUint32(0, datosTrozo.length - 4);
-    t.set(datosTrozo, 4);
-    dv.setUint32(t.length - 4, crc32(datosTrozo) >>> 0);
-    trozos.push(t);
-  }
-  const fin = png.length - 12;
-  const total = trozos.reduce((n, x) => n + x.length, 0);
-  const r = new Uint8Array(png.length + total);
-  r.set(png.subarray(0, fin), 0);
-  let p = fin;
-  for (const x of trozos) {
-    r.set(x, p);
-    p += x.length;
-  }
-  r.set(png.subarray(fin), p);
-  return r;
+  const trozos = pares.map(([clave, valor]) => (/^[\u0000-\u00ff]*$/.test(valor) ? trozoTextoPng : trozoTextoUtf8Png)(clave, valor));
+  return cambiarTrozosPng(png, { anteIend: trozos });
 }
 
 // ---------------------------------------------------------------------------------------------
