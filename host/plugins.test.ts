@@ -80,12 +80,16 @@ describe('hostile plug-in installs', () => {
     ['a dot-name', 'demo', { '.git/config': bytes('x') }, M.ruta('.git/config')],
     ['nine segments', 'demo', { 'a/b/c/d/e/f/g/h/i.js': bytes('x') }, M.ruta('a/b/c/d/e/f/g/h/i.js')],
     ['a path of 181 characters', 'demo', { ['a'.repeat(181)]: bytes('x') }, M.ruta('a'.repeat(181))],
-    ['a path both file and folder', 'demo', { a: bytes('x'), 'a/b.js': bytes('y') }, M.ruta('a/b.js')],
+    ['a path both file and folder', 'demo', { 'manifest.json': MANIFIESTO, a: bytes('x'), 'a/b.js': bytes('y') }, M.ruta('a/b.js')],
     ['too many files', 'demo', muchos, M.cuantos],
     ['no files', 'demo', {}, M.cuantos],
     ['files that are not a record', 'demo', 'manifest.json', M.cuantos],
+    ['a pair whose path is a record', 'demo', [[{}, MANIFIESTO]], M.par],
+    ['a list entry that is not a pair', 'demo', [['manifest.json', MANIFIESTO], [{}]], M.par],
     ['too large', 'demo', { 'manifest.json': MANIFIESTO, 'grande.bin': new Uint8Array(10 * 1024 * 1024) }, M.pesado],
     ['content that is not bytes', 'demo', { 'manifest.json': '{}' }, M.contenido('manifest.json')],
+    ['no manifest', 'demo', { 'main.js': bytes('x') }, M.sinManifiesto],
+    ['a name too long for the disk', 'demo', { 'manifest.json': MANIFIESTO, ['é'.repeat(130)]: bytes('x') }, M.instalar('un nombre es demasiado largo para el disco')],
     ['an id with `..`', '../fuera', { 'manifest.json': MANIFIESTO }, M.id],
     ['an id with a slash', 'a/b', { 'manifest.json': MANIFIESTO }, M.id],
     ['an uppercase id', 'Demo', { 'manifest.json': MANIFIESTO }, M.id],
@@ -105,7 +109,9 @@ describe('hostile plug-in installs', () => {
 
   it('accepts the largest plug-in the limits allow', async () => {
     const m = montar();
-    const justo = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`f${i}.bin`, new Uint8Array(i === 0 ? 10 * 1024 * 1024 - 399 : 1)]));
+    const justo = Object.fromEntries(
+      Array.from({ length: 400 }, (_, i) => [i === 0 ? 'manifest.json' : `f${i}.bin`, new Uint8Array(i === 0 ? 10 * 1024 * 1024 - 399 : 1)]),
+    );
     await expect(m.pedir({ que: 'instalar', id: 'lleno', archivos: justo, meta: {} })).resolves.toBe(true);
   });
 

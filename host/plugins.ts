@@ -38,6 +38,8 @@ export const MENSAJES_PLUGINS = {
   cuantos: 'El plugin no tiene archivos o tiene demasiados.',
   ruta: (rel: string) => `Ruta no permitida en el plugin: ${rel}`,
   pesado: 'El plugin ocupa demasiado (más de 10 MB).',
+  sinManifiesto: 'El plugin no tiene manifest.json en su carpeta principal.',
+  par: 'Cada archivo del plugin debe ir como una ruta y sus bytes.',
   contenido: (rel: string) => `El contenido de «${rel}» no son bytes.`,
   meta: 'Los datos del plugin no son válidos.',
   carpetaMuchos: 'La carpeta tiene demasiados archivos para ser un plugin.',
@@ -61,7 +63,32 @@ export interface PluginGuardado {
 }
 
 const codigo = (e: unknown) => (e as { code?: unknown } | null)?.code;
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// The file system's errors as a person reads them; its own text is English and names host paths.
+const MOTIVOS_SISTEMA: Readonly<Record<string, string>> = {
+  ENAMETOOLONG: 'un nombre es demasiado largo para el disco',
+  ENOSPC: 'no queda espacio en el disco',
+  EDQUOT: 'se agotó la cuota de disco',
+  EACCES: 'no hay permiso',
+  EPERM: 'no hay permiso',
+  EROFS: 'el disco es de solo lectura',
+  EIO: 'error de lectura o escritura del disco',
+  ENOENT: 'falta un archivo o una carpeta',
+  ENOTDIR: 'una parte de la ruta no es una carpeta',
+  EISDIR: 'es una carpeta',
+  ELOOP: 'hay demasiados enlaces seguidos',
+  EMFILE: 'hay demasiados archivos abiertos',
+  ENFILE: 'hay demasiados archivos abiertos',
+  EBUSY: 'un archivo está en uso',
+  EILSEQ: 'un nombre no es válido para el disco',
+  EINVAL: 'un nombre no es válido para el disco',
+};
+
+const mensajeDe = (e: unknown): string => {
+  const c = codigo(e);
+  if (typeof c === 'string' && c !== '') return MOTIVOS_SISTEMA[c] ?? `error del sistema (${c})`;
+  return e instanceof Error ? e.message : String(e);
+};
 
 function esRegistro(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof Uint8Array) return false;
@@ -144,8 +171,9 @@ function archivosPedidos(v: unknown): [string, unknown][] {
   const vistos = new Set<string>();
   for (const p of v) {
     const rel: unknown = Array.isArray(p) ? p[0] : undefined;
-    if (!Array.isArray(p) || p.length !== 2 || typeof rel !== 'string' || vistos.has(rel))
-      throw new RechazoPuente(MENSAJES_PLUGINS.ruta(String(rel)));
+    // Not a pair, or a path that is not a text: said without printing it (it may be any value).
+    if (!Array.isArray(p) || p.length !== 2 || typeof rel !== 'string') throw new RechazoPuente(MENSAJES_PLUGINS.par);
+    if (vistos.has(rel)) throw new RechazoPuente(MENSAJES_PLUGINS.ruta(rel));
     vistos.add(rel);
     pares.push([rel, p[1]]);
   }
@@ -194,6 +222,30 @@ export interface AlmacenPlugins {
 
 const TEMPORAL = /^\.(nuevo|viejo)-([a-z0-9][a-z0-9-]{1,40})-\d+$/;
 
+/**
+ * Folders left by an install that was killed halfway: an earlier copy moved aside whose place is
+ * empty goes back, the rest is removed. Only those names, only real folders: a link is removed
+ * itself, never followed.
+ */
+function limpiarInstalaciones(dir: string): void {
+  for (const n of readdirSync(dir)) {
+    const t = TEMPORAL.exec(n);
+    if (!t) continue;
+    const ruta = join(dir, n);
+    const suya = join(dir, t[2]!);
+    if (t[1] === 'viejo' && lstatO(ruta)?.isDirectory() && !lstatO(suya)) renameSync(ruta, suya);
+    else rmSync(ruta, { recursive: true, force: true });
+  }
+  sincronizar(dir);
+}
+
+/** The start-up clean-up of installs cut off by a kill; a store not made yet, or not a folder, is let be. */
+export function limpiarPluginsAlArrancar(carpetaDatos: string): void {
+  const dir = join(carpetaDatos, 'plugins');
+  if (!lstatO(dir)?.isDirectory()) return;
+  limpiarInstalaciones(dir);
+}
+
 /** The plug-in store in `<carpetaDatos>/plugins/`, with blocking file calls throughout. */
 export function crearAlmacenPlugins(op: Pick<OpcionesPlugins, 'carpetaDatos' | 'ahora'>): AlmacenPlugins {
   const raiz = join(op.carpetaDatos, 'plugins');
@@ -239,18 +291,6 @@ export function crearAlmacenPlugins(op: Pick<OpcionesPlugins, 'carpetaDatos' | '
   const comprobarId = (id: unknown): string => {
     if (!idPluginOk(id)) throw new RechazoPuente(MENSAJES_PLUGINS.id);
     return id;
-  };
-
-  /** Folders left by an install that was killed halfway: an earlier copy moved aside whose place is empty goes back. */
-  const limpiarTemporales = (dir: string) => {
-    for (const n of readdirSync(dir)) {
-      const t = TEMPORAL.exec(n);
-      if (!t) continue;
-      const ruta = join(dir, n);
-      const suya = join(dir, t[2]!);
-      if (t[1] === 'viejo' && !lstatO(suya)) renameSync(ruta, suya);
-      else rmSync(ruta, { recursive: true, force: true });
-    }
   };
 
   const carpetaNueva = (dir: string, prefijo: string): string => {
@@ -330,9 +370,11 @@ export function crearAlmacenPlugins(op: Pick<OpcionesPlugins, 'carpetaDatos' | '
       }
       // The same limit the folder reader applies: a larger plug-in could be stored but never listed.
       if (total > MAX_BYTES_PLUGIN) throw new RechazoPuente(MENSAJES_PLUGINS.pesado);
+      // Nor is one without a manifest listed: it would be stored and never seen.
+      if (!pares.some(([rel]) => rel === 'manifest.json')) throw new RechazoPuente(MENSAJES_PLUGINS.sinManifiesto);
 
       const dir = carpeta();
-      limpiarTemporales(dir);
+      limpiarInstalaciones(dir);
       const nueva = carpetaNueva(dir, `.nuevo-${ok}-`);
       const destino = join(dir, ok);
       let aparte: string | null = null;

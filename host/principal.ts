@@ -8,6 +8,7 @@ import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { crearActualizaciones, programarComprobaciones, registrarActualizaciones, type Comprobar } from './actualizaciones';
 import { registrarArchivos } from './archivos/canales';
 import { recientesLocales, registrarManejadores as registrarRecientes } from './archivos/recientes';
+import { limpiarAlArrancar } from './archivos/limpieza';
 import { crearRecuperacion, registrarManejadores as registrarRecuperacion } from './archivos/recuperacion';
 import { elegirDialogos } from './dialogos/elegir';
 import { dialogosPagina, instalarPaginaDialogos, type SitioDialogos } from './dialogos/pagina';
@@ -112,6 +113,8 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     errores.quitar();
     return null;
   }
+  // Only the instance holding the lock: another one's writes may be in flight.
+  limpiarAlArrancar(carpeta, registro);
 
   const decision = enrutar(op.args, { cwd: op.cwd, segundoArranque: false });
   const dev = urlDesarrollo(op.env.PH_DEV_URL, esCheckout(op.raiz));

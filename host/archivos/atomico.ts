@@ -17,6 +17,7 @@ import {
 } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { anotar, anotarAsync, NOMBRE_TEMPORAL, tachar, tacharAsync, type Nota } from './diario';
 
 export type Cuerpo = Uint8Array | Iterable<Uint8Array>;
 export type CuerpoAsync = Uint8Array | Iterable<Uint8Array> | AsyncIterable<Uint8Array>;
@@ -69,27 +70,35 @@ export function modoDe(destino: string): number | null {
   }
 }
 
-function abrirTemporal(destino: string, ahora: () => number): { ruta: string; fd: number } {
+/** Each name tried is noted in the journal first, so that a kill right after creating it leaves it known. */
+function abrirTemporal(destino: string, ahora: () => number): { ruta: string; fd: number; nota: Nota } {
   const ms = ahora();
   for (let n = 0; n < INTENTOS_NOMBRE; n++) {
     const ruta = nombreTemporal(destino, ms, n);
+    const nota = anotar(ruta);
     try {
-      return { ruta, fd: openSync(ruta, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600) };
+      return { ruta, fd: openSync(ruta, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600), nota };
     } catch (e) {
+      tachar(nota);
       if (codigo(e) !== 'EEXIST') throw e;
     }
   }
   throw new Error(`No se pudo crear un archivo temporal junto a ${destino}`);
 }
 
-/** A new temporary file beside the target, opened exclusively (a counter before ".tmp" on collision). */
-export async function abrirTemporalAsync(destino: string, ahora: () => number): Promise<{ ruta: string; f: FileHandle }> {
+/**
+ * A new temporary file beside the target, opened exclusively (a counter before ".tmp" on collision),
+ * noted in the journal: the caller takes the note out (`tacharAsync`) once the file is renamed or removed.
+ */
+export async function abrirTemporalAsync(destino: string, ahora: () => number): Promise<{ ruta: string; f: FileHandle; nota: Nota }> {
   const ms = ahora();
   for (let n = 0; n < INTENTOS_NOMBRE; n++) {
     const ruta = nombreTemporal(destino, ms, n);
+    const nota = await anotarAsync(ruta);
     try {
-      return { ruta, f: await open(ruta, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600) };
+      return { ruta, f: await open(ruta, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600), nota };
     } catch (e) {
+      await tacharAsync(nota);
       if (codigo(e) !== 'EEXIST') throw e;
     }
   }
@@ -147,9 +156,14 @@ export function escribirAtomico(ruta: string, cuerpo: Cuerpo, o: OpcionesAtomico
     renameSync(t.ruta, destino);
   } catch (e) {
     quitar(t.ruta);
+    tachar(t.nota);
     throw e;
   }
-  sincronizarCarpeta(dirname(destino));
+  try {
+    sincronizarCarpeta(dirname(destino));
+  } finally {
+    tachar(t.nota);
+  }
   limpiarTemporalesDe(destino);
   return destino;
 }
@@ -193,14 +207,19 @@ async function escribirAsyncYa(ruta: string, cuerpo: CuerpoAsync, o: OpcionesAto
     await rename(t.ruta, destino);
   } catch (e) {
     await unlink(t.ruta).catch(() => {});
+    await tacharAsync(t.nota);
     throw e;
   }
-  sincronizarCarpeta(dirname(destino));
+  try {
+    sincronizarCarpeta(dirname(destino));
+  } finally {
+    await tacharAsync(t.nota);
+  }
   limpiarTemporalesDe(destino);
   return destino;
 }
 
-const TEMPORAL = /\.\d+\.\d+(\.\d+)?\.tmp$/;
+const TEMPORAL = NOMBRE_TEMPORAL;
 
 /**
  * Deletes the temporary files in `carpeta` older than `edadMs` (those of a write that was killed);

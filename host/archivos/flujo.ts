@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { abrirTemporalAsync, destinoReal, EDAD_TEMPORAL_MS, limpiarTemporales, modoDe, sincronizarCarpeta } from './atomico';
+import { tacharAsync, type Nota } from './diario';
 
 export const INACTIVIDAD_FLUJO_MS = 2 * 60 * 1000;
 export const MAX_FLUJOS_POR_DUENO = 8;
@@ -47,6 +48,8 @@ interface Sesion {
   readonly destino: string;
   readonly temporal: string;
   readonly f: FileHandle;
+  /** The journal's entry for the temporary file, taken out once it is renamed or removed. */
+  readonly nota: Nota;
   escritos: number;
   ultimo: number;
   /** Pieces and the close run one after another, in the order asked. */
@@ -76,6 +79,7 @@ export function crearFlujos(o: OpcionesFlujos) {
     sesiones.delete(s.id);
     await s.f.close().catch(() => undefined);
     await unlink(s.temporal).catch(() => undefined);
+    await tacharAsync(s.nota);
   }
 
   /** Queues `f` after the session's earlier pieces; a failure cancels the session. */
@@ -113,18 +117,21 @@ export function crearFlujos(o: OpcionesFlujos) {
     const resuelta = resolve(ruta);
     const destino = destinoReal(resuelta);
     const modo = modoDe(destino);
-    const { ruta: temporal, f } = await abrirTemporalAsync(destino, ahora);
+    const { ruta: temporal, f, nota } = await abrirTemporalAsync(destino, ahora);
+    const soltarTemporal = async () => {
+      await f.close().catch(() => undefined);
+      await unlink(temporal).catch(() => undefined);
+      await tacharAsync(nota);
+    };
     try {
       await f.chmod(modo ?? 0o666 & ~process.umask());
     } catch (e) {
-      await f.close().catch(() => undefined);
-      await unlink(temporal).catch(() => undefined);
+      await soltarTemporal();
       throw e;
     }
     // Taken again after the await: another session may have come in meanwhile.
     if (sesiones.size >= max) {
-      await f.close().catch(() => undefined);
-      await unlink(temporal).catch(() => undefined);
+      await soltarTemporal();
       throw new FlujoRechazado(TEXTOS_FLUJO.demasiados);
     }
     const id = randomBytes(16).toString('hex');
@@ -135,6 +142,7 @@ export function crearFlujos(o: OpcionesFlujos) {
       destino,
       temporal,
       f,
+      nota,
       escritos: 0,
       ultimo: ahora(),
       cola: Promise.resolve(),
@@ -175,6 +183,7 @@ export function crearFlujos(o: OpcionesFlujos) {
       s.terminada = true;
       sesiones.delete(s.id);
       sincronizarCarpeta(dirname(s.destino));
+      await tacharAsync(s.nota);
       limpiarTemporales(dirname(s.destino), EDAD_TEMPORAL_MS, basename(s.destino).slice(0, 200) + '.');
       return { ruta: s.ruta, nombre: basename(s.ruta), destino: s.destino, bytes: s.escritos };
     });

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { NOMBRE_EDITOR } from '../atelias';
 import type { RegistroPuente } from '../puente/puente';
 import { escribirAtomico } from './atomico';
+import { fallo } from './recuperacion';
 
 export const ARCHIVO_RECIENTES = 'recientes.json';
 /** The file holds this many; the pages show fewer, as the preference asks. */
@@ -82,9 +83,14 @@ export function crearRecientes(o: OpcionesRecientes) {
     return lista;
   }
 
+  /** The old list stays whole when the new one cannot be written; the page is told why in Spanish. */
   function escribirLista(lista: Reciente[]): void {
-    mkdirSync(o.carpetaDatos, { recursive: true, mode: 0o700 });
-    escribirAtomico(archivo, Buffer.from(JSON.stringify(lista.slice(0, MAX_RECIENTES)), 'utf8'));
+    try {
+      mkdirSync(o.carpetaDatos, { recursive: true, mode: 0o700 });
+      escribirAtomico(archivo, Buffer.from(JSON.stringify(lista.slice(0, MAX_RECIENTES)), 'utf8'));
+    } catch (e) {
+      throw fallo('No se pudo guardar la lista de archivos recientes', e);
+    }
   }
 
   function agregarReciente(ruta: string, miniatura?: unknown): true {

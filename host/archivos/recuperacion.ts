@@ -56,8 +56,8 @@ const FALLOS: Record<string, string> = {
   EISDIR: 'en su lugar hay una carpeta',
 };
 
-/** A file-system failure as a message for the person (the bridge passes only such plain errors). */
-function fallo(prefijo: string, e: unknown): Error {
+/** A file-system failure in the user-data folder as a message for the person (the bridge passes only such plain errors). */
+export function fallo(prefijo: string, e: unknown): Error {
   const c = codigo(e);
   if (typeof c !== 'string') return e instanceof Error ? e : new Error(prefijo);
   return new Error(`${prefijo}: ${FALLOS[c] ?? `error del sistema de archivos (${c})`}`);
