@@ -393,6 +393,19 @@ function envolver(pagina: Page, id: string, ponerPropia: (url: string) => void):
   };
 }
 
+/** Chromium's sandbox cannot run as root; for anyone else it stays on. */
+export function conSandbox(uid = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
+/**
+ * Without its sandbox Chromium puts a bar about the "--no-sandbox" flag over every window's page;
+ * "--test-type" keeps it away, and only then is it given.
+ */
+export function argumentosChromium(sandbox: boolean): string[] {
+  return [`--app=${INICIO}`, '--disable-pinch', ...(sandbox ? [] : ['--test-type'])];
+}
+
 export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
   const env = op.env ?? process.env;
   const ejecutable = buscarChromium(env);
@@ -403,13 +416,14 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
   const { chromium } = await import('playwright-core');
   const perfil = join(op.carpetaDatos, 'chromium');
   mkdirSync(perfil, { recursive: true, mode: 0o700 });
+  const sandbox = conSandbox();
   const contexto: BrowserContext = await chromium.launchPersistentContext(perfil, {
     executablePath: ejecutable,
     headless: !(op.pantalla ?? hayPantalla(env)),
     viewport: null,
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: sandbox,
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: [`--app=${INICIO}`, '--disable-pinch'],
+    args: argumentosChromium(sandbox),
     // Service workers would answer requests past the routing and its headers.
     serviceWorkers: 'block',
     // The host owns the signals: it closes Chromium itself, also when one comes during start-up.

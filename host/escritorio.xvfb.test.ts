@@ -79,9 +79,10 @@ describe.skipIf(!pantalla)('the host on a display', () => {
       const l = await v.limites();
       return l && [l.estado, l.width, l.height];
     }).toEqual(['normal', 900, 700]);
-    // The content area is the window less its frame (the page learns its new size a little later).
+    // The content area is the window less its frame, none in an app window without a bar (the
+    // page learns its new size a little later).
     await expect.poll(async () => (await v.limites())!.contenido.width <= 900, { timeout: 5000 }).toBe(true);
-    expect((await v.limites())!.contenido.height).toBeLessThan(700);
+    expect((await v.limites())!.contenido.height).toBeLessThanOrEqual(700);
   });
 
   it('lets Ctrl+N, Ctrl+T and Ctrl+W typed at the X server reach the page, and runs the close protocol for Ctrl+W', async () => {

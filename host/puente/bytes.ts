@@ -25,6 +25,10 @@ export interface CanalBytes {
    * With `destino` (exactly `limite` long) the body is written there and must fill it.
    */
   emitirSubida(limite: number, destino?: Uint8Array): { id: string; promesa: Promise<Uint8Array> };
+  /** Forgets an id not used yet (its upload fails as cut, its body is let go of); a used one stays as it is. */
+  anular(id: string): void;
+  /** How many issued ids wait for their request. */
+  enEspera(): number;
   cerrar(): Promise<void>;
 }
 
@@ -242,6 +246,10 @@ export async function abrirCanalBytes(opciones: OpcionesCanalBytes = {}): Promis
       pendientes.set(id, { tipo: 'subida', limite, destino, plazo: plazo(id), resolver, rechazar });
       return { id, promesa };
     },
+    anular(id) {
+      olvidar(id, 'bytes.cortada');
+    },
+    enEspera: () => pendientes.size,
     async cerrar() {
       cerrado = true;
       for (const id of [...pendientes.keys()]) olvidar(id, 'bytes.cerrado');

@@ -19,7 +19,7 @@ import { ArgumentoNoValido, CuerpoPendiente } from './comprobar';
 import { guionPuente } from './guion';
 import { m } from './mensajes';
 import { MIEMBROS_PUENTE } from './miembros';
-import { ORIGEN_APP } from './origen';
+import { esPaginaApp, ORIGEN_APP } from './origen';
 
 export const NOMBRE_ENLACE = '__ateliaPuente';
 export const NOMBRE_DESPACHADOR = '__ateliaMensaje';
@@ -123,14 +123,6 @@ export interface Puente {
 
 function rechazo(mensaje: string): Sobre {
   return { ok: false, mensaje };
-}
-
-function origenDe(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 function esPlano(v: object): boolean {
@@ -262,11 +254,18 @@ export async function instalarPuente(contexto: BrowserContext, opciones: Opcione
     }
   }
 
+  // Apart from `atender`: a timer made there would keep its whole scope, the bodies with it.
+  function guardar(k: number, pagina: Page, resultado: Promise<Sobre>): void {
+    pendientes.set(k, { pagina, resultado });
+    // A page that never comes back for its answer does not keep it here.
+    void resultado.then(() => setTimeout(() => pendientes.delete(k), 60_000).unref());
+  }
+
   async function atender(fuente: { page: Page | null; frame: Frame }, canalCrudo: unknown, arg: unknown): Promise<Sobre> {
     const pagina = fuente.page;
     // The binding reaches every frame of every page: only a window's own page is served.
     if (!pagina || fuente.frame !== pagina.mainFrame()) return rechazo(m('puente.marcoAjeno'));
-    if (origenDe(fuente.frame.url()) !== ORIGEN_APP) return rechazo(m('puente.origenAjeno'));
+    if (!esPaginaApp(fuente.frame.url())) return rechazo(m('puente.origenAjeno'));
     const ventana = opciones.ventanaDe(pagina);
     if (!ventana) return rechazo(m('puente.ventanaAjena'));
     if (!esCanal(canalCrudo) || CANALES[canalCrudo].tipo === 'mensaje')
@@ -323,11 +322,13 @@ export async function instalarPuente(contexto: BrowserContext, opciones: Opcione
     const k = siguiente++;
     const resultado = Promise.all(subidas.map((s) => s.promesa)).then(
       (recibidos) => ejecutar(canal, fn, llenar(valor, new Map(cuerpos.map((cp, i) => [cp, recibidos[i]!]))), llamada),
-      (e: unknown) => rechazo(e instanceof Error ? e.message : m('puente.fallo', { canal })),
+      (e: unknown) => {
+        // One piece failed: the others are not waited for, and the room they hold goes now.
+        for (const s of subidas) for (const [id] of s.piezas) bytes.anular(id);
+        return rechazo(e instanceof Error ? e.message : m('puente.fallo', { canal }));
+      },
     );
-    pendientes.set(k, { pagina, resultado });
-    // A page that never comes back for its answer does not keep it here.
-    void resultado.then(() => setTimeout(() => pendientes.delete(k), 60_000).unref());
+    guardar(k, pagina, resultado);
     return { ok: true, subir: { llamada: k, piezas: subidas.map((s) => s.piezas) } };
   }
 
@@ -335,18 +336,20 @@ export async function instalarPuente(contexto: BrowserContext, opciones: Opcione
     const c = CANALES[canal];
     const ventana = opciones.ventanaDe(pagina);
     if (!ventana || (c.ventana !== null && c.ventana !== 'propia' && ventana.clase !== c.ventana)) return false;
-    if (pagina.isClosed() || origenDe(pagina.mainFrame().url()) !== ORIGEN_APP) return false;
+    if (pagina.isClosed() || !esPaginaApp(pagina.mainFrame().url())) return false;
     const descargas: { ruta: (string | number)[]; id: string }[] = [];
     const valor = aDatos(datos, [], descargas, { bytes, umbral }, 0);
     try {
       return await pagina
         .mainFrame()
         .evaluate(
-          ([n, canal, sobre]) => {
+          ([n, o, canal, sobre]) => {
+            // Checked again in the document itself: the page may have left since the check above.
+            if (location.origin !== o || !location.href.startsWith(o + '/')) return false;
             const f = (globalThis as Record<string, unknown>)[n];
             return typeof f === 'function' ? f(canal, sobre) === true : false;
           },
-          [NOMBRE_DESPACHADOR, canal, { valor, descargas }] as const,
+          [NOMBRE_DESPACHADOR, ORIGEN_APP, canal, { valor, descargas }] as const,
         );
     } catch {
       return false;
