@@ -119,6 +119,18 @@ const texto = (s: string): Uint8Array => new TextEncoder().encode(s);
 const ZIP = unir(new Uint8Array([0x50, 0x4b, 3, 4]), new Uint8Array(40));
 const PSB = unir(texto('8BPS'), new Uint8Array([0, 2]), new Uint8Array(40));
 const SIN_PREGUNTA: DecisionPerfil = { accion: 'noModificar', perfil: null };
+/** A 1 × 1 screen whose one frame is 20 000 × 16 000 pixels. */
+const GIF_CUADRO_GRANDE = unir(texto('GIF89a'), new Uint8Array([1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 255, 255, 255, 0x2c, 0, 0, 0, 0, 0x20, 0x4e, 0x80, 0x3e, 0, 2, 2, 0x44, 1, 0, 0x3b]));
+/** The header of a 20 000 × 12 000 BMP of 24 bits and a few bytes of its rows. */
+const BMP_CORTADO = (() => {
+  const b = new Uint8Array(120);
+  const v = new DataView(b.buffer);
+  b.set(texto('BM'));
+  [[2, 120], [10, 54], [14, 40], [18, 20000], [22, 12000]].forEach(([o, x]) => v.setUint32(o!, x!, true));
+  v.setUint16(26, 1, true);
+  v.setUint16(28, 24, true);
+  return b;
+})();
 
 const decodificar = vi.mocked(formatos.decodificarImagen);
 const leer = vi.mocked(proyecto.leerProyecto);
@@ -153,6 +165,10 @@ describe('the open routine', () => {
     ['an unknown .txt is refused', 'nota.txt', texto('hola'), null, 'No se puede abrir «nota.txt»: el formato no es compatible.'],
     ['an empty image file is reported', 'vacio.png', new Uint8Array(0), null, 'No se pudo abrir «vacio.png»: el archivo está vacío.'],
     ['a PNG cut short is reported', 'corto.png', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]), 'imagen', /^No se pudo abrir «corto\.png»: ./],
+    ['a GIF whose first frame reaches past a canvas is refused at the size it would decode to', 'cuadro.gif', GIF_CUADRO_GRANDE, 'imagen',
+      'No se pudo abrir «cuadro.gif»: La imagen mide 20000 × 16000 píxeles, más de lo que cabe en un lienzo (32 767 píxeles por lado y 268 435 456 en total).'],
+    ['a large BMP cut far short is refused before decoding', 'cortado.bmp', BMP_CORTADO, 'imagen',
+      'No se pudo abrir «cortado.bmp»: El archivo está cortado o dañado: sus datos no alcanzan para una imagen de 20000 × 12000 píxeles.'],
   ])('%s, never rejecting', async (_n, nombre, bytes, lector, mensaje) => {
     const app = nuevaApp();
     await expect(abrirArchivo(bytes, nombre, null, { app, perfilAlAbrir: SIN_PREGUNTA })).resolves.toBeNull();

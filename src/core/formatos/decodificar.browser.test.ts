@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { aBlob, crear, ctx, datos } from '../lienzo';
-import { decodificarImagen, lienzoDeTiff } from './decodificar';
+import { t } from '../textos';
+import { comprobarDatos, decodificarImagen, lienzoDeTiff, tamanoGif } from './decodificar';
 import { construirTiff, type TiffPrueba } from './tiffsDePrueba';
 
 const pixeles = (c: HTMLCanvasElement): number[] => Array.from(datos(c as never).data);
@@ -128,5 +129,71 @@ describe('decodificarImagen', () => {
 
   it('refuses a PNG cut inside its header', async () => {
     await expect(decodificarImagen(cabeceraPng(10, 10).subarray(0, 18), 'image/png')).rejects.toThrow(/cabecera/);
+  });
+});
+
+describe('sizes past the header', () => {
+  const le16 = (v: number): number[] => [v & 255, (v >> 8) & 255];
+  /** A GIF of a screen and one frame of one black pixel's colour, the frame at `x`, `y`. */
+  const gif = (pantalla: [number, number], cuadro: [number, number], x = 0, y = 0): Uint8Array =>
+    Uint8Array.from([
+      ...Array.from('GIF89a', (c) => c.charCodeAt(0)), ...le16(pantalla[0]), ...le16(pantalla[1]), 0x80, 0, 0, 0, 0, 0, 255, 255, 255,
+      0x21, 0xf9, 4, 0, 0, 0, 0, 0, 0x2c, ...le16(x), ...le16(y), ...le16(cuadro[0]), ...le16(cuadro[1]), 0, 2, 2, 0x44, 0x01, 0, 0x3b,
+    ]);
+
+  it('decodes a GIF to its screen grown to hold the first frame, and refuses that size past the limits', async () => {
+    // Our reading of the size is the platform's.
+    const c = await decodificarImagen(gif([2, 2], [2, 2], 3, 1), 'image/gif');
+    expect([c.width, c.height]).toEqual([5, 3]);
+    expect(tamanoGif(gif([2, 2], [2, 2], 3, 1))).toEqual({ ancho: 5, alto: 3 });
+    for (const [bytes, ancho, alto] of [[gif([1, 1], [20000, 16000]), 20000, 16000], [gif([15, 5], [7, 5], 32768, 0), 32775, 5]] as const) {
+      await expect(decodificarImagen(bytes, 'image/gif')).rejects.toThrow(t('formato.demasiadoGrande', { ancho, alto }));
+    }
+  });
+
+  /** A 24-bit BMP header of this size and `datos` bytes of rows after it. */
+  const bmp = (ancho: number, alto: number, datos: number, compresion = 0): Uint8Array => {
+    const b = new Uint8Array(54 + datos);
+    const dv = new DataView(b.buffer);
+    b.set([66, 77]);
+    dv.setUint32(2, b.length, true);
+    dv.setUint32(10, 54, true);
+    dv.setUint32(14, 40, true);
+    dv.setInt32(18, ancho, true);
+    dv.setInt32(22, alto, true);
+    dv.setUint16(26, 1, true);
+    dv.setUint16(28, compresion === 1 ? 8 : 24, true);
+    dv.setUint32(30, compresion, true);
+    return b;
+  };
+
+  it.each([
+    ['BMP', bmp(20000, 12000, 64), 'image/bmp'],
+    ['PNG', (() => {
+      const b = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e, 0x20, 0, 0, 0x2e, 0xe0, 8, 2, 0, 0, 0, 0, 0, 0, 0]);
+      return b;
+    })(), 'image/png'],
+  ])('refuses a large %s whose file cannot hold its pixels, before decoding', async (_k, bytes, tipo) => {
+    const leer = vi.spyOn(globalThis, 'createImageBitmap');
+    await expect(decodificarImagen(bytes, tipo)).rejects.toThrow(t('formato.datosCortos', { ancho: 20000, alto: 12000 }));
+    expect(leer).not.toHaveBeenCalled();
+    leer.mockRestore();
+  });
+
+  it('judges the data only where the kind bounds it and the image is large', async () => {
+    const cab = (formato: 'bmp' | 'jpeg' | 'gif', ancho: number, alto: number) => ({ formato, ancho, alto });
+    // A run-length BMP may end its rows early; a small image cut short still opens with what it has.
+    expect(() => comprobarDatos(bmp(20000, 12000, 64, 1), cab('bmp', 20000, 12000))).not.toThrow();
+    expect(() => comprobarDatos(bmp(4000, 4000, 64), cab('bmp', 4000, 4000))).not.toThrow();
+    // A quarter of the rows is enough to be opened: 4096 × 4096 at 24 bits needs 48 MiB.
+    expect(() => comprobarDatos(bmp(4096, 4096, 12 << 20), cab('bmp', 4096, 4096))).not.toThrow();
+    expect(() => comprobarDatos(bmp(4096, 4096, (12 << 20) - 100), cab('bmp', 4096, 4096))).toThrow(/4096 × 4096/);
+    const c = await decodificarImagen(bmp(40, 30, 600), 'image/bmp');
+    expect([c.width, c.height]).toEqual([40, 30]);
+    // Baseline JPEG: two bits a block at least; a progressive one may skip whole bands of blocks.
+    const jpeg = (sof: number): Uint8Array => Uint8Array.from([0xff, 0xd8, 0xff, sof, 0, 11, 8, 0x2e, 0xe0, 0x4e, 0x20, 1, 1, 0x11, 0, 0xff, 0xd9]);
+    expect(() => comprobarDatos(jpeg(0xc0), cab('jpeg', 20000, 12000))).toThrow(t('formato.datosCortos', { ancho: 20000, alto: 12000 }));
+    expect(() => comprobarDatos(jpeg(0xc2), cab('jpeg', 20000, 12000))).not.toThrow();
+    expect(() => comprobarDatos(new Uint8Array(40), cab('gif', 20000, 12000))).not.toThrow();
   });
 });
