@@ -50,4 +50,15 @@ describe('inflarZlibAcotado', () => {
     expect(() => inflarZlibAcotado(zlibSync(d), 9_999)).toThrow(/demasiado grande/);
     expect(BYTES_MAXIMOS_ICC).toBeGreaterThanOrEqual(4 << 20);
   });
+
+  const bueno = zlibSync(Uint8Array.from({ length: 500 }, (_, i) => (i * 13) & 255));
+  it.each([
+    ['a byte that is no zlib header', Uint8Array.of(0)],
+    ['a bad block type', Uint8Array.of(0x78, 0x9c, 0x07, 0, 0, 0, 0, 0, 0, 0)],
+    ['a distance before the start', Uint8Array.of(0x78, 0x9c, 0x03, 0x02, 0, 0, 0, 0, 0, 0, 0, 0)],
+    ['a cut stream', bueno.subarray(0, bueno.length - 8)],
+    ['nothing at all', new Uint8Array(0)],
+  ])('refuses %s with its own message, never the inflater\'s', (_, b) => {
+    expect(() => inflarZlibAcotado(b)).toThrow(/^El perfil de color incrustado está dañado o cortado\.$/);
+  });
 });

@@ -1,8 +1,13 @@
 // The colour profile inside a PNG's iCCP chunk, inflated into a bounded buffer: the chunk's few
 // compressed bytes may claim any size, and only a profile of sane size is ever allocated.
 import { Unzlib } from 'fflate';
+import { registrarTextos } from '../textos';
 import { hayTexto } from './firmas';
 import { fallo } from './mensajes';
+
+registrarTextos({
+  'formato.perfilDanado': 'El perfil de color incrustado está dañado o cortado.',
+});
 
 /** Largest embedded profile accepted (lookup-table profiles run to a few megabytes). */
 export const BYTES_MAXIMOS_ICC = 16 << 20;
@@ -12,7 +17,7 @@ const PASO = 4096;
 
 /**
  * Inflates a zlib stream into at most `limite` bytes. A longer result throws the reader's
- * message; a broken or unfinished stream throws too.
+ * message; a broken or unfinished stream throws its own.
  */
 export function inflarZlibAcotado(comprimidos: Uint8Array, limite = BYTES_MAXIMOS_ICC): Uint8Array {
   const trozos: Uint8Array[] = [];
@@ -25,11 +30,17 @@ export function inflarZlibAcotado(comprimidos: Uint8Array, limite = BYTES_MAXIMO
     n += trozo.length;
     if (final) terminado = true;
   });
-  for (let i = 0; i < comprimidos.length && !terminado; i += PASO) {
-    const fin = Math.min(comprimidos.length, i + PASO);
-    inflador.push(comprimidos.subarray(i, fin), fin === comprimidos.length);
+  try {
+    for (let i = 0; i < comprimidos.length && !terminado; i += PASO) {
+      const fin = Math.min(comprimidos.length, i + PASO);
+      inflador.push(comprimidos.subarray(i, fin), fin === comprimidos.length);
+    }
+  } catch (e) {
+    // The inflater's own errors (bad header, block type, distance…) name no file: say ours.
+    if (e === desborde) throw e;
+    throw fallo('formato.perfilDanado');
   }
-  if (!terminado) throw fallo('formato.cabeceraDanada');
+  if (!terminado) throw fallo('formato.perfilDanado');
   const salida = new Uint8Array(n);
   let o = 0;
   for (const t of trozos) {

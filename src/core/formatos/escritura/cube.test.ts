@@ -34,6 +34,10 @@ describe('leerCube', () => {
     ['a size that is not a number', ['LUT_3D_SIZE dos', ...filas(8)]],
     ['a huge claimed size with few rows', ['LUT_3D_SIZE 100000', ...filas(8)]],
     ['a size past safe integers', ['LUT_3D_SIZE 99999999999999999999', ...filas(8)]],
+    ['a row value that is no number', ['LUT_3D_SIZE 2', ...filas(7), '0 1.2.3 0']],
+    ['a row value past the 32-bit range', ['LUT_3D_SIZE 2', ...filas(7), '0 1e39 0']],
+    ['a domain line without its values', ['LUT_3D_SIZE 2', 'DOMAIN_MIN', ...filas(8)]],
+    ['a domain of no width', ['LUT_3D_SIZE 2', 'DOMAIN_MIN 0 1 0', 'DOMAIN_MAX 1 1 1', ...filas(8)]],
   ])('refuses %s as an invalid table', (_, lineas) => {
     expect(() => leerCube(lineas.join('\n'))).toThrow('El archivo .cube no es una tabla 3D válida.');
   });

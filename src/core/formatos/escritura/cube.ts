@@ -15,8 +15,11 @@ export interface TablaCube {
 
 const INICIO_DATO = /^[-+0-9.]/;
 
+/** Three numbers from the tokens; a missing or non-numeric one (NaN, ±Infinity) refuses the file. */
 function tres(tokens: string[], desde: number): [number, number, number] {
-  return [Number(tokens[desde]), Number(tokens[desde + 1]), Number(tokens[desde + 2])];
+  const r: [number, number, number] = [Number(tokens[desde]), Number(tokens[desde + 1]), Number(tokens[desde + 2])];
+  if (!r.every(Number.isFinite)) throw fallo('escritura.cubeInvalido');
+  return r;
 }
 
 export function leerCube(texto: string): TablaCube {
@@ -52,11 +55,16 @@ export function leerCube(texto: string): TablaCube {
         mayor.set(datos);
         datos = mayor;
       }
-      datos[cuenta++] = Number(tokens[0]);
-      datos[cuenta++] = Number(tokens[1]);
-      datos[cuenta++] = Number(tokens[2]);
+      const [r, g, b] = tres(tokens, 0);
+      datos[cuenta++] = r;
+      datos[cuenta++] = g;
+      datos[cuenta++] = b;
+      // Past the 32-bit range a value is stored as infinity.
+      if (!Number.isFinite(datos[cuenta - 3]! + datos[cuenta - 2]! + datos[cuenta - 1]!)) throw fallo('escritura.cubeInvalido');
     }
   }
+  // A domain of no width (or turned round) leaves nothing to map onto the table.
+  if (!(min[0] < max[0] && min[1] < max[1] && min[2] < max[2])) throw fallo('escritura.cubeInvalido');
   // The size is checked against the rows read, never used to allocate.
   if (!Number.isSafeInteger(tamano) || tamano < 2 || cuenta !== tamano ** 3 * 3) throw fallo('escritura.cubeInvalido');
   return { tamano, datos: datos.slice(0, cuenta), min, max, titulo };
