@@ -17,7 +17,7 @@ import { registrarPlugins } from './plugins';
 import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium, type VentanaApp } from './chromium';
 import { carpetaDatos, prepararCarpetaDatos } from './datos';
 import { esCheckout, urlDesarrollo } from './desarrollo';
-import { enrutar } from './enrutado';
+import { enrutar, esArchivoRegular } from './enrutado';
 import { instalarManejoErrores, TITULO_ERROR, type CajaError } from './errores';
 import { tomarInstancia, type MensajeArranque } from './instancia';
 import { serviciosLocales, type ArchivoLeido } from './archivos/servicios';
@@ -339,7 +339,9 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     if (w) v.listo(w);
   });
   canales.manejar('ph:accionInicial', () => v.tomarAccion());
-  canales.manejar('vl:abrirApp', (pedido) => atenderAbrirApp(pedido, v));
+  // Opening a file hands its folder out for writing: a page may name only a file of the recent list.
+  const reciente = (r: string) => esArchivoRegular(r) && recientes.listaRecientes().some((e) => e.ruta === r);
+  canales.manejar('vl:abrirApp', (pedido) => atenderAbrirApp(pedido, v, reciente));
   canales.manejar('ph:cerrar', () => cierre?.cerrarPedido());
   registrarCanalesVentana(canales, { porId: (id) => v.porId(id), registro });
   canales.manejar('ph:cierreCancelado', () => cierre?.cancelado());

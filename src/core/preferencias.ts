@@ -179,8 +179,15 @@ const COLORES_NULOS = new Set(['fondoMesaMenus', 'fondoMesasTrabajo']);
 /** Old default guide colour, replaced when found in a stored record. */
 const GUIA_ANTIGUA = '#00c8ff';
 
-/** Keys never copied out of stored text: they would reach the prototype chain. */
-const CLAVES_VEDADAS = new Set(['__proto__', 'constructor', 'prototype']);
+/**
+ * Keys never copied out of stored text: they would reach the prototype chain, or shadow the
+ * members every record inherits (a stored `toString` would break any code that prints the record).
+ */
+const CLAVES_VEDADAS = new Set(['__proto__', 'constructor', 'prototype', ...Object.getOwnPropertyNames(Object.prototype)]);
+
+/** Stored records nest a few levels; a deeper value is junk, and a recursive copy would not survive it. */
+const MAX_PROFUNDIDAD = 64;
+const DEMASIADO_HONDO = Symbol('demasiado hondo');
 
 export function esRegistro(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -188,15 +195,35 @@ export function esRegistro(v: unknown): v is Record<string, unknown> {
   return p === Object.prototype || p === null;
 }
 
-/** A copy of parsed JSON in fresh records holding only own, harmless keys. */
+/**
+ * A copy of parsed JSON in fresh records holding only own, harmless keys. Lists and records nested
+ * deeper than the bound are left out where they stand (undefined when the value itself is one).
+ */
 export function copiaDatos(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(copiaDatos);
-  if (esRegistro(v)) {
-    const r: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) if (!CLAVES_VEDADAS.has(k)) r[k] = copiaDatos(v[k]);
+  const r = copiar(v, 0);
+  return r === DEMASIADO_HONDO ? undefined : r;
+}
+
+function copiar(v: unknown, nivel: number): unknown {
+  const lista = Array.isArray(v);
+  if (!lista && !esRegistro(v)) return v;
+  if (nivel >= MAX_PROFUNDIDAD) return DEMASIADO_HONDO;
+  if (lista) {
+    const r: unknown[] = [];
+    for (const x of v as unknown[]) {
+      const c = copiar(x, nivel + 1);
+      if (c !== DEMASIADO_HONDO) r.push(c);
+    }
     return r;
   }
-  return v;
+  const o = v as Record<string, unknown>;
+  const r: Record<string, unknown> = {};
+  for (const k of Object.keys(o)) {
+    if (CLAVES_VEDADAS.has(k)) continue;
+    const c = copiar(o[k], nivel + 1);
+    if (c !== DEMASIADO_HONDO) r[k] = c;
+  }
+  return r;
 }
 
 export function esClaveVedada(clave: string): boolean {

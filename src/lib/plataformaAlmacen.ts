@@ -332,7 +332,8 @@ export async function limpiarRecientes(): Promise<void> {
 function esQuitado(v: unknown): v is RecienteQuitado {
   if (typeof v !== 'object' || v === null) return false;
   const q = v as RecienteQuitado;
-  return typeof q.nombre === 'string' && typeof q.quitado === 'number';
+  // A removal time of 1e999 reads back as Infinity: no date to show or sort by.
+  return typeof q.nombre === 'string' && typeof q.quitado === 'number' && Number.isFinite(q.quitado);
 }
 
 function leerQuitados(): RecienteQuitado[] {
