@@ -141,6 +141,10 @@ describe('write sessions', () => {
     const m = montar({ vetar: (r) => { if (r.endsWith('.sh')) throw new FlujoRechazado('no'); } });
     await expect(motivo(m.flujos.abrir(join(m.carpeta, 'x.sh'), m.pagina))).resolves.toBe('no');
     expect(m.archivos()).toEqual(['viejo.atelia']);
+    // A folder where the file would go could never be replaced: no temporary file is made beside it.
+    mkdirSync(join(m.carpeta, 'carpeta.atelia'));
+    await expect(motivo(m.flujos.abrir(join(m.carpeta, 'carpeta.atelia'), m.pagina))).resolves.toBe(TEXTOS_FLUJO.noEsArchivo);
+    expect(m.archivos()).toEqual(['carpeta.atelia', 'viejo.atelia']);
 
     const sub = join(m.carpeta, 'sub');
     mkdirSync(sub);

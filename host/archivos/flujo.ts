@@ -2,7 +2,7 @@
 // temporary file beside it and lands it with one rename at the end, so a project of a gigabyte
 // never sits whole in the host's (or the page's) memory and the old file stays whole until then.
 import { randomBytes } from 'node:crypto';
-import { rename, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { abrirTemporalAsync, destinoReal, EDAD_TEMPORAL_MS, limpiarTemporales, modoDe, sincronizarCarpeta } from './atomico';
 import { tacharAsync, type Nota } from './diario';
@@ -17,6 +17,7 @@ export const TEXTOS_FLUJO = {
   demasiados: 'Hay demasiados guardados a medias a la vez.',
   desorden: 'Los datos del guardado llegaron desordenados; se canceló y el archivo anterior sigue intacto.',
   destinoCambiado: 'La carpeta del archivo cambió durante el guardado; se canceló y el archivo anterior sigue intacto.',
+  noEsArchivo: 'No se puede guardar ahí: ese nombre ya es una carpeta u otra cosa que no es un archivo.',
 } as const;
 
 /** A refusal meant for the person; the bridge's handler turns it into the page's rejection. */
@@ -116,6 +117,10 @@ export function crearFlujos(o: OpcionesFlujos) {
     o.vetar(ruta);
     const resuelta = resolve(ruta);
     const destino = destinoReal(resuelta);
+    // A folder (or a device) in the target's place could never be replaced: refused before any
+    // temporary file is made beside it.
+    const actual = await lstat(destino).catch(() => null);
+    if (actual && !actual.isFile()) throw new FlujoRechazado(TEXTOS_FLUJO.noEsArchivo);
     const modo = modoDe(destino);
     const { ruta: temporal, f, nota } = await abrirTemporalAsync(destino, ahora);
     const soltarTemporal = async () => {
