@@ -38,6 +38,25 @@ describe('decodificarTiff: sizes and bombs', () => {
     expect(() => decodificarTiff(t)).toThrow(`${ancho} × ${alto} píxeles`);
   });
 
+  it.each([
+    ['LZW, 8 bits', 16384, 16384, 5, 8],
+    ['uncompressed, 1 bit', 8192, 2048, 1, 1],
+    ['deflate, 8 bits', 4096, 4096, 8, 8],
+    ['PackBits, 8 bits', 2048, 1024, 32773, 8],
+  ] as const)('refuses a few bytes of %s declaring %i × %i pixels, and opens them cut short when small', (_c, ancho, alto, compresion, bits) => {
+    const t = gris(2, 1, { compresion, bits, valores: [0, 1] });
+    const dv = new DataView(t.buffer);
+    const poner = (w: number, h: number): Uint8Array => {
+      dv.setUint32(entrada(t, 256) + 8, w, true);
+      dv.setUint32(entrada(t, 257) + 8, h, true);
+      dv.setUint32(entrada(t, 278) + 8, h, true);
+      return t;
+    };
+    expect(() => decodificarTiff(poner(ancho, alto))).toThrow(/dañado/);
+    // A million pixels cost little: a strip cut short still opens, the missing rows blank.
+    expect(decodificarTiff(poner(1024, 1024)).datos.length).toBe(1024 * 1024 * 4);
+  });
+
   it('decodes an LZW strip that would expand to megabytes into the declared size only', () => {
     const bomba = comprimirLzw(new Uint8Array(16 << 20).fill(9));
     const r = decodificarTiff(conTira(gris(64, 64, { compresion: 5 }), bomba));
@@ -102,5 +121,35 @@ describe('decodificarTiff: damaged and unsupported files', () => {
     const t = gris(2, 2, { etiquetas: [[270, 2, [65, 66, 67, 68, 69]]] });
     new DataView(t.buffer).setUint32(entrada(t, 270) + 4, 1e9, true);
     expect(decodificarTiff(t).ancho).toBe(2);
+  });
+});
+
+describe('decodificarTiff: JPEG blocks', () => {
+  const seg = (m: number, cuerpo: number[]): number[] => [0xff, m, (cuerpo.length + 2) >> 8, (cuerpo.length + 2) & 255, ...cuerpo];
+  const sof = (alto: number, ancho: number, componentes = [[1, 0x11, 0]]): number[] =>
+    seg(0xc0, [8, alto >> 8, alto & 255, ancho >> 8, ancho & 255, componentes.length, ...componentes.flat()]);
+  // One Huffman code, "0", for DC category 0 and for end-of-block: every block is flat mid-grey.
+  const tablas = [...seg(0xdb, [0, ...new Array<number>(64).fill(1)]), ...seg(0xc4, [0x00, 1, ...new Array<number>(15).fill(0), 0]), ...seg(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0])];
+  const escaneo = [...seg(0xda, [1, 1, 0x00, 0, 63, 0]), 0x3f];
+  /** An 8 × 8 grey JPEG: start, tables, frame, then what follows the frame. */
+  const jpeg = (frame = sof(8, 8), tras: number[] = escaneo): Uint8Array => Uint8Array.from([0xff, 0xd8, ...tablas, ...frame, ...tras, 0xff, 0xd9]);
+  const enTiff = (j: Uint8Array, etiquetas: [number, number, number[]][] = []): Uint8Array =>
+    conTira(gris(8, 8, { etiquetas: [[259, 3, [7]], ...etiquetas] }), j);
+
+  it('decodes a baseline JPEG strip', () => {
+    const r = decodificarTiff(enTiff(jpeg()));
+    expect(r.datos.subarray(0, 4)).toEqual(Uint8ClampedArray.from([128, 128, 128, 255]));
+  });
+
+  it.each([
+    ['a frame with no components', () => enTiff(jpeg(sof(8, 8, []))), /dañado/],
+    ['a frame far taller than its strip', () => enTiff(jpeg(sof(55000, 8))), /dañado/],
+    ['a sampling factor past 4', () => enTiff(jpeg(sof(8, 8, [[1, 0x1f, 0]]))), /dañado/],
+    // The shared tables come first in the stream parsed: a frame there is the one that counts.
+    ['a huge frame in the shared tables', () => enTiff(jpeg(sof(8, 8)), [[347, 7, [0xff, 0xd8, ...sof(55000, 55000), 0xff, 0xd9]]]), /dañado/],
+    ['a line count after the scan', () => enTiff(jpeg(sof(8, 8), [...escaneo, ...seg(0xdc, [0xff, 0xff])])), /número de líneas/],
+    ['more scans than any encoder writes', () => enTiff(jpeg(sof(8, 8), new Array<number[]>(65).fill(escaneo).flat())), /pasadas/],
+  ])('refuses %s before the library sizes its buffers', (_caso, hacer, mensaje) => {
+    expect(() => decodificarTiff(hacer())).toThrow(mensaje);
   });
 });

@@ -33,6 +33,14 @@ const MUESTRAS = 277, FILAS_TIRA = 278, BYTES_TIRA = 279, PLANOS = 284, PREDICTO
 const ANCHO_TESELA = 322, ALTO_TESELA = 323, DESPL_TESELA = 324, BYTES_TESELA = 325, TINTAS = 332;
 const EXTRA = 338, FORMATO_MUESTRA = 339, TABLAS_JPEG = 347;
 
+/**
+ * Largest decoded size per stored byte by compression, a little above the most each can honestly
+ * give (PackBits 64, deflate 1032, LZW about 3400); an uncompressed file may be cut short.
+ */
+const EXPANSION: Readonly<Record<number, number>> = { 1: 64, 5: 4096, 7: 4096, 8: 1100, 32773: 128, 32946: 1100 };
+/** Images this small are cheap to decode whatever their blocks hold: a cut one still opens. */
+const PIXELES_SIN_DATOS = 1 << 20;
+
 const TAMANO_TIPO = [0, 1, 1, 2, 4, 8, 1, 1, 2, 4, 8, 4, 8, 4];
 const MAX_PAGINAS = 65_535;
 const MAX_MUESTRAS = 8;
@@ -124,6 +132,127 @@ function inflarEn(comprimidos: Uint8Array, salida: Uint8Array): void {
   }
 }
 
+// ---- JPEG blocks ----
+// The library sizes its buffers from the first frame header its parser meets and decodes every
+// scan over the whole frame, so that header and the number of scans are judged first, found by
+// the same walk over the markers the parser makes.
+
+/** Scans a JPEG block may hold: progressive files use about ten. */
+const MAX_ESCANEOS_JPEG = 64;
+
+/** The stream the library parses: the tables (up to their end marker), then the block without its start marker. */
+function flujoJpeg(tablas: Uint8Array | undefined, datos: Uint8Array): Uint8Array {
+  if (!tablas) return datos;
+  let fin = 0;
+  while (fin < tablas.length - 1 && !(tablas[fin] === 0xff && tablas[fin + 1] === 0xd9)) fin++;
+  const sinSoi = datos[0] === 0xff && datos[1] === 0xd8 ? datos.subarray(2) : datos;
+  const r = new Uint8Array(fin + sinSoi.length);
+  r.set(tablas.subarray(0, fin));
+  r.set(sinSoi, fin);
+  return r;
+}
+
+interface CuadroJpeg { ancho: number; alto: number; muestreos: number[]; fin: number }
+
+/** Bytes past the end read as 0, as the library's do. */
+const u16j = (q: Uint8Array, o: number): number => ((q[o] ?? 0) << 8) | (q[o + 1] ?? 0);
+const esMarcador = (v: number): boolean => v >= 0xffc0 && v <= 0xfffe;
+
+/** The library's resynchronisation: the marker at `h`, else the first one from `f`; -1 for none. */
+function resincronizar(q: Uint8Array, h: number, f: number): { offset: number; salto: boolean } | null {
+  const g = q.length - 1;
+  let n = Math.min(f, h);
+  if (h >= g) return null;
+  if (esMarcador(u16j(q, h))) return { offset: h, salto: false };
+  while (!esMarcador(u16j(q, n))) if (++n >= g) return null;
+  return { offset: n, salto: true };
+}
+
+/**
+ * The first frame header the library's parser reaches, or null when it stops (throwing) before
+ * one. A walk that does not end is refused.
+ */
+function cuadroJpeg(q: Uint8Array): CuadroJpeg | null {
+  let e = 0;
+  if (u16j(q, e) !== 0xffd8) return null;
+  e += 2;
+  let v = u16j(q, e);
+  e += 2;
+  // Each turn moves on, or the parser would never end either.
+  for (let vueltas = 0; v !== 0xffd9 && vueltas <= q.length + 8; vueltas++) {
+    if ((v >= 0xffe0 && v <= 0xffef) || v === 0xfffe) {
+      const largo = u16j(q, e);
+      e += 2;
+      let b = e + largo - 2;
+      const r = resincronizar(q, b, e);
+      if (r?.salto) b = r.offset;
+      e += Math.max(0, Math.min(b, q.length) - e);
+    } else if (v === 0xffdb) {
+      const fin = u16j(q, e) + e;
+      e += 2;
+      while (e < fin) {
+        if (e >= q.length) return null;
+        const r = q[e++]! >> 4;
+        if (r === 0) e += 64;
+        else if (r === 1) e += 128;
+        else return null;
+      }
+    } else if (v >= 0xffc0 && v <= 0xffc2) {
+      e += 2;
+      const alto = u16j(q, e + 1);
+      const ancho = u16j(q, e + 3);
+      const n = q[e + 5] ?? 0;
+      e += 6;
+      const muestreos: number[] = [];
+      for (let i = 0; i < n; i++, e += 3) muestreos.push(q[e + 1] ?? 0);
+      return { ancho, alto, muestreos, fin: e };
+    } else if (v === 0xffc4) {
+      const largo = u16j(q, e);
+      e += 2;
+      for (let y = 2; y < largo; ) {
+        if (e + 17 > q.length) return null;
+        e++;
+        let cuenta = 0;
+        for (let i = 0; i < 16; i++, e++) cuenta += q[e]!;
+        e += cuenta;
+        y += 17 + cuenta;
+      }
+    } else if (v === 0xffdd || v === 0xffdc) {
+      e += 4;
+    } else if (v === 0xffff) {
+      if (q[e] !== 0xff) e--;
+    } else {
+      // A scan before any frame, or a marker the parser does not know: it throws.
+      if (v === 0xffda) return null;
+      const r = resincronizar(q, e - 2, e - 3);
+      if (!r?.salto) return null;
+      e = r.offset;
+    }
+    v = u16j(q, e);
+    e += 2;
+  }
+  if (v !== 0xffd9) throw fallo('formato.tiffDanado');
+  return null;
+}
+
+/** Refuses a JPEG block whose frame would not fit the block, or that the parser would resize or rescan without end. */
+function comprobarJpeg(q: Uint8Array, bw: number, bh: number): void {
+  const c = cuadroJpeg(q);
+  // No frame: the parser throws before allocating, and the block is refused as damaged then.
+  if (!c) return;
+  const muestreoValido = (m: number): boolean => m >> 4 >= 1 && m >> 4 <= 4 && (m & 15) >= 1 && (m & 15) <= 4;
+  if (c.ancho < 1 || c.alto < 1 || c.ancho > bw + 16 || c.alto > bh + 16) throw fallo('formato.tiffDanado');
+  if (c.muestreos.length < 1 || c.muestreos.length > 4 || !c.muestreos.every(muestreoValido)) throw fallo('formato.tiffDanado');
+  // Past the frame header, entropy-coded data never holds these pairs: only markers do.
+  let escaneos = 0;
+  for (let i = c.fin; i < q.length - 1; i++) {
+    if (q[i] !== 0xff) continue;
+    // A line count after the first scan would resize the frame past the header's.
+    if (q[i + 1] === 0xdc) throw noSoportado('JPEG con el número de líneas al final');
+    if (q[i + 1] === 0xda && ++escaneos > MAX_ESCANEOS_JPEG) throw noSoportado(`JPEG de más de ${MAX_ESCANEOS_JPEG} pasadas`);
+  }
+}
+
 /** Decodes the first page of a TIFF. Throws the reader's message for a damaged, unsupported or oversize file. */
 export function decodificarTiff(entrada: Uint8Array): ImagenTiff {
   if (!esTiff(entrada) || entrada.length < 8) throw fallo('formato.tiffDanado');
@@ -195,7 +324,19 @@ export function decodificarTiff(entrada: Uint8Array): ImagenTiff {
   if (!desplazamientos || !cuentas || desplazamientos.length < necesarios || cuentas.length < necesarios) {
     throw fallo('formato.tiffDanado');
   }
-  if (![1, 5, 7, 8, 32773, 32946].includes(compresion)) throw noSoportado(`compresión ${compresion}`);
+  const expansion = EXPANSION[compresion];
+  if (expansion === undefined) throw noSoportado(`compresión ${compresion}`);
+  // What the blocks decode to cannot pass what their bytes can expand to: a few bytes declaring a
+  // gigapixel image are refused before its planes exist. Blocks sharing bytes count them once.
+  let comprimidos = 0;
+  for (let i = 0; i < necesarios; i++) {
+    const inicio = desplazamientos[i]!;
+    if (inicio < b.length) comprimidos += Math.min(cuentas[i]!, b.length - inicio);
+  }
+  const decodificados = planos * (teselas ? porPlano * bytesFila(bw) * bh : bytesFila(ancho) * alto);
+  if (ancho * alto > PIXELES_SIN_DATOS && decodificados > Math.min(comprimidos, b.length) * expansion) {
+    throw fallo('formato.tiffDanado');
+  }
   let tablasJpeg: Uint8Array | undefined;
   const tablas = d.get(TABLAS_JPEG);
   if (tablas) tablasJpeg = b.subarray(tablas.en, tablas.en + tablas.cuenta);
@@ -227,12 +368,7 @@ export function decodificarTiff(entrada: Uint8Array): ImagenTiff {
         // Raw copy onto itself: the library only turns the byte order and undoes the predictor.
         descomprimir(registro, [], bloque, 0, 0, 1, bloque, 0, 1, bw, altoBloque);
       } else {
-        if (esJpeg) {
-          const sof = leerCabecera(datos);
-          if (datos[0] === 0xff && datos[1] === 0xd8 && (!sof || sof.ancho > bw + 16 || sof.alto > altoBloque + 16)) {
-            throw fallo('formato.tiffDanado');
-          }
-        }
+        if (esJpeg) comprobarJpeg(flujoJpeg(tablasJpeg, datos), bw, altoBloque);
         try {
           descomprimir(registro, [], b, inicio, largo, compresion, bloque, 0, 1, bw, altoBloque);
         } catch {

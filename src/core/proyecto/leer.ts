@@ -511,11 +511,30 @@ export async function leerProyecto(datos: Uint8Array | ArrayBuffer | Blob, nombr
   } catch (e) {
     (l as Lectura | null)?.soltar();
     if (e instanceof ErrorProyecto) throw e;
-    throw fallo('proyecto.noValido');
+    // What went wrong stays with the refusal, for the logs and the fuzz harness.
+    const general = fallo('proyecto.noValido');
+    general.cause = e;
+    throw general;
   }
 }
 
-async function leer(datos: Uint8Array | ArrayBuffer | Blob, nombre: string, alCrear: (l: Lectura) => void): Promise<Documento> {
+/**
+ * The read without the platform's image decodes and without building the document: the archive
+ * and its checksums (every entry's), the manifest, the integrity file, the layer walk and every
+ * PNG header. Failures are not turned into the general refusal, so a fault shows as what it is;
+ * the fuzz harness runs this in Node.
+ */
+export async function examinarProyecto(datos: Uint8Array | ArrayBuffer | Blob): Promise<void> {
+  await leer(datos, '', () => {}, true);
+}
+
+async function leer(
+  datos: Uint8Array | ArrayBuffer | Blob, nombre: string, alCrear: (l: Lectura) => void, soloExaminar: true,
+): Promise<null>;
+async function leer(datos: Uint8Array | ArrayBuffer | Blob, nombre: string, alCrear: (l: Lectura) => void): Promise<Documento>;
+async function leer(
+  datos: Uint8Array | ArrayBuffer | Blob, nombre: string, alCrear: (l: Lectura) => void, soloExaminar = false,
+): Promise<Documento | null> {
   const fuente = fuenteDe(datos);
   const limites = { ...limitesProyecto };
   const entradas = await leerDirectorio(fuente, limites);
@@ -575,6 +594,10 @@ async function leer(datos: Uint8Array | ArrayBuffer | Blob, nombre: string, alCr
   if (d.seleccion != null) l.leerRecursoProyecto(d.seleccion, (c) => (lienzoSeleccion = c), true);
 
   await l.cabeceras();
+  if (soloExaminar) {
+    for (const e of entradas.values()) if (!l.comprobadas.has(e.nombre)) await leerEntrada(fuente, e);
+    return null;
+  }
   await l.decodificarTodo();
   for (const fn of l.despues) fn();
 
