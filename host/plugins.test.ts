@@ -78,6 +78,8 @@ describe('hostile plug-in installs', () => {
     ['a backslash', 'demo', { 'a\\..\\x.js': bytes('x') }, M.ruta('a\\..\\x.js')],
     ['a NUL', 'demo', { 'a\0.js': bytes('x') }, M.ruta('a\0.js')],
     ['a dot-name', 'demo', { '.git/config': bytes('x') }, M.ruta('.git/config')],
+    // The folder is read back without node_modules: such a file would be stored and never listed.
+    ['a node_modules part', 'demo', { 'manifest.json': MANIFIESTO, 'lib/node_modules': bytes('x') }, M.ruta('lib/node_modules')],
     ['nine segments', 'demo', { 'a/b/c/d/e/f/g/h/i.js': bytes('x') }, M.ruta('a/b/c/d/e/f/g/h/i.js')],
     ['a path of 181 characters', 'demo', { ['a'.repeat(181)]: bytes('x') }, M.ruta('a'.repeat(181))],
     ['a path both file and folder', 'demo', { 'manifest.json': MANIFIESTO, a: bytes('x'), 'a/b.js': bytes('y') }, M.ruta('a/b.js')],

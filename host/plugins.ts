@@ -100,13 +100,16 @@ export function idPluginOk(id: unknown): id is string {
   return typeof id === 'string' && ID_PLUGIN.test(id);
 }
 
-/** A path that may stand in a plug-in's file map, relative to its folder. */
+/**
+ * A path that may stand in a plug-in's file map, relative to its folder. Dot-names and
+ * `node_modules` are never read back from the folder, so they are not written either.
+ */
 export function relPluginOk(rel: unknown): rel is string {
   if (typeof rel !== 'string' || rel.length === 0 || rel.length > MAX_RUTA) return false;
   if (rel.startsWith('/') || rel.includes('\\') || /^[A-Za-z]:/.test(rel)) return false;
   const partes = rel.split('/');
   if (partes.length > MAX_SEGMENTOS) return false;
-  return partes.every((s) => s !== '' && s !== '.' && s !== '..' && !s.startsWith('.') && SEGMENTO.test(s));
+  return partes.every((s) => s !== '' && !s.startsWith('.') && s !== 'node_modules' && SEGMENTO.test(s));
 }
 
 /** A map without a prototype, so that a path such as `__proto__` stays an ordinary key. */
