@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { enviarASocket } from './pruebas/comun';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,21 +23,6 @@ function socketMuerto(ruta: string): void {
   expect(existsSync(ruta)).toBe(true);
 }
 
-/** Sends raw bytes to the holder and answers what came back before it closed. */
-function enviarCrudo(ruta: string, trozos: string[], { cerrar = true } = {}): Promise<string> {
-  return new Promise((resolver) => {
-    const s = connect(ruta);
-    let r = '';
-    s.setEncoding('utf8');
-    s.on('data', (d: string) => (r += d));
-    s.on('close', () => resolver(r));
-    s.on('error', () => {});
-    s.on('connect', () => {
-      for (const t of trozos) s.write(t);
-      if (cerrar) s.end();
-    });
-  });
-}
 
 describe('single-instance lock in one process', () => {
   it('lets exactly one of two simultaneous starts hold it, also over a stale socket, and delivers the other\'s message', async () => {
@@ -158,11 +143,11 @@ describe('second-start messages', () => {
     if (r.tipo !== 'primera') throw new Error('sin instancia');
     const ruta = r.direccion.ruta;
     const largo = JSON.stringify({ args: ['x'.repeat(2000)], cwd: '/' }) + '\n';
-    expect(await enviarCrudo(ruta, [largo])).toBe('');
-    expect(await enviarCrudo(ruta, ['{"args":[1],"cwd":"/"}\n'])).toBe('');
+    expect(await enviarASocket(ruta, [largo])).toBe('');
+    expect(await enviarASocket(ruta, ['{"args":[1],"cwd":"/"}\n'])).toBe('');
     // Half a message and then silence: the holder gives up on it rather than wait forever.
-    expect(await enviarCrudo(ruta, ['{"args":['], { cerrar: false })).toBe('');
-    expect(await enviarCrudo(ruta, ['{"args":["ok.png"],', '"cwd":"/"}\n'])).toBe('ok\n');
+    expect(await enviarASocket(ruta, ['{"args":['], { cerrar: false })).toBe('');
+    expect(await enviarASocket(ruta, ['{"args":["ok.png"],', '"cwd":"/"}\n'])).toBe('ok\n');
     expect(recibidos).toEqual([{ args: ['ok.png'], cwd: '/' }]);
     // A second start whose message is over the limit says so instead of sending it.
     const propio: string[] = [];

@@ -21,6 +21,7 @@ import {
 } from 'node:fs';
 import { basename, join } from 'node:path';
 import { escribirAtomico } from './archivos/atomico';
+import { intentarSincronizarCarpeta } from './archivos/sincronizar';
 import type { Dialogos } from './dialogos/tipos';
 import { RechazoPuente, type Llamada, type RegistroPuente } from './puente/puente';
 
@@ -192,21 +193,6 @@ function lstatO(ruta: string): Stats | null {
   }
 }
 
-function sincronizar(carpeta: string): void {
-  let fd: number;
-  try {
-    fd = openSync(carpeta, constants.O_RDONLY | constants.O_DIRECTORY);
-  } catch {
-    return;
-  }
-  try {
-    fsyncSync(fd);
-  } catch {
-    // Some file systems cannot flush a folder; the rename stands anyway.
-  } finally {
-    closeSync(fd);
-  }
-}
 
 export interface OpcionesPlugins {
   /** The user-data folder; plug-ins live in its `plugins/`. */
@@ -239,7 +225,7 @@ function limpiarInstalaciones(dir: string): void {
     if (t[1] === 'viejo' && lstatO(ruta)?.isDirectory() && !lstatO(suya)) renameSync(ruta, suya);
     else rmSync(ruta, { recursive: true, force: true });
   }
-  sincronizar(dir);
+  intentarSincronizarCarpeta(dir);
 }
 
 /** The start-up clean-up of installs cut off by a kill; a store not made yet, or not a folder, is let be. */
@@ -383,7 +369,7 @@ export function crearAlmacenPlugins(op: Pick<OpcionesPlugins, 'carpetaDatos' | '
       let aparte: string | null = null;
       try {
         for (const [rel, b] of pares) escribirEn(nueva, rel, b as Uint8Array);
-        sincronizar(nueva);
+        intentarSincronizarCarpeta(nueva);
         // The earlier copy is moved aside, not removed, until the new one stands in its place.
         if (lstatO(destino)) {
           aparte = carpetaNueva(dir, `.viejo-${ok}-`);
@@ -402,7 +388,7 @@ export function crearAlmacenPlugins(op: Pick<OpcionesPlugins, 'carpetaDatos' | '
         if (e instanceof RechazoPuente) throw e;
         throw new RechazoPuente(MENSAJES_PLUGINS.instalar(mensajeDe(e)));
       }
-      sincronizar(dir);
+      intentarSincronizarCarpeta(dir);
       if (aparte) rmSync(aparte, { recursive: true, force: true });
 
       const indice = leerIndice();

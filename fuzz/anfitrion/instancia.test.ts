@@ -3,7 +3,7 @@
 // what it hands to the routing, routes only well-formed messages, and still takes a good one after.
 import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { enviarASocket } from '../../host/pruebas/comun';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,21 +43,6 @@ afterAll(async () => {
   rmSync(carpeta, { recursive: true, force: true });
 });
 
-/** One connection: its pieces written in turn, then ended (or left open until the holder gives up). */
-function conexion(piezas: Uint8Array[], terminar: boolean): Promise<string> {
-  return new Promise((resolver) => {
-    const s = connect(ruta);
-    let r = '';
-    s.setEncoding('utf8');
-    s.on('data', (d: string) => (r += d));
-    s.on('close', () => resolver(r));
-    s.on('error', () => {});
-    s.on('connect', () => {
-      for (const p of piezas) s.write(p);
-      if (terminar) s.end();
-    });
-  });
-}
 
 const texto = (t: string) => new TextEncoder().encode(t);
 const bueno = (m: unknown) => texto(JSON.stringify(m) + '\n');
@@ -103,13 +88,13 @@ describe('the instance socket under generated second starts', () => {
       fc.asyncProperty(fc.array(arbConexion, { minLength: 1, maxLength: 12 }), async (conexiones) => {
         recibidos.length = 0;
         decisiones.length = 0;
-        const respuestas = await Promise.all(conexiones.map((c) => conexion(c.piezas, c.terminar)));
+        const respuestas = await Promise.all(conexiones.map((c) => enviarASocket(ruta, c.piezas, { cerrar: c.terminar })));
         for (const r of respuestas) expect(['', 'ok\n']).toContain(r);
         expect(recibidos.length).toBe(respuestas.filter((r) => r === 'ok\n').length);
         for (const m of recibidos) expect(sano(m), JSON.stringify(m).slice(0, 200)).toBe(true);
         expect(decisiones.length).toBe(recibidos.length);
         // The crowd gone, a good start still gets through.
-        expect(await conexion([bueno({ args: ['f.png'], cwd: '/' })], true)).toBe('ok\n');
+        expect(await enviarASocket(ruta, [bueno({ args: ['f.png'], cwd: '/' })])).toBe('ok\n');
       }),
       20,
     );

@@ -4,23 +4,12 @@ import { aBlob, crear, ctx } from '../../src/core/lienzo';
 import { escribirBmp, escribirGif, escribirPng8, type ImagenIndexada } from '../../src/core/formatos/escritura';
 import { codificarJpeg, codificarJpegGrisCmyk, tablasCalidad } from '../../src/core/formatos/jpeg';
 import { codificarBanda, ensamblarPng } from '../../src/core/proyecto/pngBandas';
+import { be32, le16, le32, unir } from '../bytes';
 
 export type Clase = 'gif' | 'bmp' | 'webp' | 'png' | 'jpeg';
 
-const unir = (...partes: ArrayLike<number>[]): Uint8Array => {
-  const r = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of partes) {
-    r.set(p, o);
-    o += p.length;
-  }
-  return r;
-};
 const texto = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
-const le16 = (v: number): number[] => [v & 255, (v >> 8) & 255];
 const le24 = (v: number): number[] => [v & 255, (v >> 8) & 255, (v >> 16) & 255];
-const le32 = (v: number): number[] => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 24];
-const be32 = (v: number): number[] => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
 
 /** A small picture with some detail, part of it see-through. */
 function rgba(ancho: number, alto: number, transparente: boolean): ImageData {

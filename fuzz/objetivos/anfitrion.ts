@@ -3,7 +3,7 @@
 // the user-data folder, and the page's stored preferences. Each input runs in a fresh temporary
 // folder of its own, so a target leaves nothing behind and nothing global changed.
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { enviarASocket } from '../../host/pruebas/comun';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, sep } from 'node:path';
 import { leerDatosAct } from '../../host/actualizaciones';
@@ -73,21 +73,10 @@ function mensajeSano(m: unknown): boolean {
   return Array.isArray(args) && args.every((a) => typeof a === 'string') && typeof cwd === 'string' && isAbsolute(cwd) && !cwd.includes('\0');
 }
 
-/** Sends bytes over one connection (in two pieces, split where byte 0 says) and answers what came back. */
+/** Sends bytes over one connection, in two pieces split where byte 0 says. */
 function enviar(ruta: string, b: Uint8Array): Promise<string> {
-  return new Promise((resolver) => {
-    const s = connect(ruta);
-    let r = '';
-    s.setEncoding('utf8');
-    s.on('data', (d: string) => (r += d));
-    s.on('close', () => resolver(r));
-    s.on('error', () => {});
-    s.on('connect', () => {
-      const corte = b.length ? (b[0]! * 7919) % (b.length + 1) : 0;
-      s.write(b.subarray(0, corte));
-      s.end(b.subarray(corte));
-    });
-  });
+  const corte = b.length ? (b[0]! * 7919) % (b.length + 1) : 0;
+  return enviarASocket(ruta, [b.subarray(0, corte), b.subarray(corte)]);
 }
 
 const LIMITE_PRUEBA = 64 * 1024;

@@ -22,6 +22,7 @@ import { codificarJpeg } from '../../src/core/formatos/jpeg/codificarJpeg';
 import { perfilIncrustado, tienePerfilEnBytes } from '../../src/core/perfilIncrustado';
 import { t } from '../../src/core/textos';
 import type { Objetivo } from '../tipos';
+import { ascii, be16, be32, le32, unir } from '../bytes';
 
 const escapar = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -40,19 +41,6 @@ export function propioDe(...claves: string[]): (e: unknown) => boolean {
 
 const ninguno = (): boolean => false;
 
-const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
-const unir = (...partes: ArrayLike<number>[]): Uint8Array => {
-  const r = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of partes) {
-    r.set(p, o);
-    o += p.length;
-  }
-  return r;
-};
-const be32 = (v: number): number[] => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
-const le32 = (v: number): number[] => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 24];
-const be16 = (v: number): number[] => [(v >>> 8) & 255, v & 255];
 
 // A small picture for the writers: a 5 × 3 gradient with one see-through pixel.
 function rgba(ancho = 5, alto = 3): { width: number; height: number; data: Uint8ClampedArray } {

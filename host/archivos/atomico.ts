@@ -18,6 +18,9 @@ import {
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { anotar, anotarAsync, NOMBRE_TEMPORAL, tachar, tacharAsync, type Nota } from './diario';
+import { sincronizarCarpeta } from './sincronizar';
+
+export { sincronizarCarpeta };
 
 export type Cuerpo = Uint8Array | Iterable<Uint8Array>;
 export type CuerpoAsync = Uint8Array | Iterable<Uint8Array> | AsyncIterable<Uint8Array>;
@@ -103,23 +106,6 @@ export async function abrirTemporalAsync(destino: string, ahora: () => number): 
     }
   }
   throw new Error(`No se pudo crear un archivo temporal junto a ${destino}`);
-}
-
-/** Flushes the folder entry of the rename; systems that cannot flush a folder are let be. */
-export function sincronizarCarpeta(carpeta: string): void {
-  let fd: number;
-  try {
-    fd = openSync(carpeta, 'r');
-  } catch {
-    return;
-  }
-  try {
-    fsyncSync(fd);
-  } catch (e) {
-    if (!['EINVAL', 'EISDIR', 'EPERM', 'ENOTSUP', 'EBADF'].includes(String(codigo(e)))) throw e;
-  } finally {
-    closeSync(fd);
-  }
 }
 
 const trozos = function* (cuerpo: Cuerpo): Iterable<Uint8Array> {

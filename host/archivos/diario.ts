@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, constants, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, realpathSync, unlinkSync, writeSync } from 'node:fs';
 import { open, unlink } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
+import { intentarSincronizarCarpeta } from './sincronizar';
 
 export const CARPETA_DIARIO = 'temporales';
 /** The name a temporary file of an atomic write has: "<target>.<pid>.<ms>[.<n>].tmp". */
@@ -42,21 +43,6 @@ function nombreEntrada(): string {
 
 const contenido = (temporal: string) => Buffer.from(JSON.stringify({ temporal }) + '\n', 'utf8');
 
-function sincronizar(carpeta: string): void {
-  let fd: number;
-  try {
-    fd = openSync(carpeta, constants.O_RDONLY | constants.O_DIRECTORY);
-  } catch {
-    return;
-  }
-  try {
-    fsyncSync(fd);
-  } catch {
-    // Some file systems cannot flush a folder.
-  } finally {
-    closeSync(fd);
-  }
-}
 
 /**
  * The journal folder, made when missing inside an existing user-data folder (one taken away is
@@ -99,7 +85,7 @@ export function anotar(temporal: string): Nota {
     return null;
   }
   closeSync(fd);
-  sincronizar(c);
+  intentarSincronizarCarpeta(c);
   return { entrada };
 }
 
@@ -122,7 +108,7 @@ export async function anotarAsync(temporal: string): Promise<Nota> {
   } catch {
     return null;
   }
-  sincronizar(c);
+  intentarSincronizarCarpeta(c);
   return { entrada };
 }
 
@@ -208,6 +194,6 @@ export function limpiarDiario(carpetaDatos: string): string[] {
     if (t && quitarTemporal(t)) quitados.push(t);
     quitarSinFallo(entrada);
   }
-  if (nombres.length) sincronizar(c);
+  if (nombres.length) intentarSincronizarCarpeta(c);
   return quitados;
 }

@@ -1,5 +1,6 @@
 // Helpers shared by the host's tests.
 import { rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import type { Reloj } from '../splash';
 
 /** Removes a test folder; Chromium may still be writing its profile just after it has gone. */
@@ -71,4 +72,23 @@ export async function paginasConPlataforma(raiz: string): Promise<void> {
   // The same page as the editor and the launcher: the file channels serve every app window alike.
   for (const html of ['index.html', 'lanzador.html'])
     writeFileSync(join(raiz, 'dist', html), '<!doctype html><title>Photo Atelia</title><p>editor</p><script type="module" src="/plataforma.js"></script>');
+}
+
+/**
+ * Writes pieces to a Unix socket in turn, then ends the connection (or leaves it open for the
+ * listener to give up on), and answers all that came back before it closed.
+ */
+export function enviarASocket(ruta: string, piezas: readonly (string | Uint8Array)[], { cerrar = true } = {}): Promise<string> {
+  return new Promise((resolver) => {
+    const s = connect(ruta);
+    let r = '';
+    s.setEncoding('utf8');
+    s.on('data', (d: string) => (r += d));
+    s.on('close', () => resolver(r));
+    s.on('error', () => {});
+    s.on('connect', () => {
+      for (const p of piezas) s.write(p);
+      if (cerrar) s.end();
+    });
+  });
 }
