@@ -9,6 +9,7 @@ import { isAbsolute, join, sep } from 'node:path';
 import { leerDatosAct } from '../../host/actualizaciones';
 import { CarpetasElegidas, sistemaLocal } from '../../host/archivos/rutasSeguras';
 import { crearRecientes, type Reciente } from '../../host/archivos/recientes';
+import { crearRecuperacion } from '../../host/archivos/recuperacion';
 import { ARCHIVO_GEOMETRIA, leerGeometria } from '../../host/hijas';
 import { tomarInstancia, type MensajeArranque } from '../../host/instancia';
 import { crearAlmacenPlugins, MENSAJES_PLUGINS } from '../../host/plugins';
@@ -319,6 +320,35 @@ const recientesJson: Objetivo = {
   diccionario: ['{"ruta":"/x"}', '"ruta"', '"nombre"', '"fecha"', '"miniatura"', '"data:image/png;base64,"', '[', ']', ',', 'null', '"__proto__"'].map(texto),
 };
 
+/** A recovery copy's description, as a crash or another writer may have left it. */
+const recuperacionDescripcion: Objetivo = {
+  nombre: 'recuperacion-descripcion',
+  semillas: () => [
+    texto('{"nombre":"Sin título-1","ruta":"/home/ana/a.atelia","fecha":1767225600000}'),
+    texto('{"nombre":null,"ruta":7,"fecha":"ayer","id":"otro","__proto__":{"id":"x"}}'),
+    texto('[{"nombre":"a"}]'),
+    texto('{"nombre":"' + 'é'.repeat(200) + '"'),
+  ],
+  async probar(b) {
+    await enCarpeta(async (datos) => {
+      const rec = crearRecuperacion({ carpetaDatos: datos, ahora: () => 5 });
+      mkdirSync(rec.carpeta, { recursive: true });
+      writeFileSync(join(rec.carpeta, 'doc-1.atelia'), 'copia');
+      writeFileSync(join(rec.carpeta, 'doc-1.json'), b);
+      const lista = await rec.listarCopias();
+      // The copy is always offered, under its own id, whatever its description holds.
+      exigir(lista.length === 1, 'la copia no aparece en la lista');
+      const e = lista[0]!;
+      exigir(e.id === 'doc-1' && Object.getPrototypeOf(e) === Object.prototype, 'la entrada cambió de identificador o de prototipo');
+      exigir(({} as Record<string, unknown>).id === undefined, 'la descripción contaminó los prototipos');
+    });
+  },
+  propio: () => false,
+  msBase: 200,
+  msPorMiB: 1000,
+  diccionario: ['"nombre":', '"ruta":', '"fecha":', '"id":', '"__proto__"', '{', '}', 'null'].map(texto),
+};
+
 /** The window geometry, the update record and the chosen folders: any bytes in each file. */
 const registrosAnfitrion: Objetivo = {
   nombre: 'registros-anfitrion',
@@ -424,4 +454,12 @@ const preferenciasGuardadas: Objetivo = {
   diccionario: ['"historialMax":', '"cuadricula":', '"guias":', '"__proto__"', '"constructor"', '"prototype"', '{', '}', '[', ']', 'null', '1e999'].map(texto),
 };
 
-export const OBJETIVOS_ANFITRION: Objetivo[] = [instancia, pluginsInstalar, pluginsIndice, recientesJson, registrosAnfitrion, preferenciasGuardadas];
+export const OBJETIVOS_ANFITRION: Objetivo[] = [
+  instancia,
+  pluginsInstalar,
+  pluginsIndice,
+  recientesJson,
+  recuperacionDescripcion,
+  registrosAnfitrion,
+  preferenciasGuardadas,
+];

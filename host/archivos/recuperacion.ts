@@ -162,7 +162,8 @@ export function crearRecuperacion(o: OpcionesRecuperacion) {
       try {
         const d: unknown = JSON.parse(await readFile(rutaDescripcion(id), 'utf8'));
         if (esDescripcion(d)) {
-          salida.push(Object.assign({ id }, d, { id }));
+          // Spread, not assign: a stored "__proto__" key stays an ordinary field.
+          salida.push({ ...d, id });
           continue;
         }
       } catch {
