@@ -1,5 +1,6 @@
 // Invert, Posterize, Threshold and Gradient map.
-import { aByte, colorDe, esRegistro, type ImagenAjuste, limitar, numero, pixeles, type RegistroAjuste } from './comun';
+import { muestrasDegradado } from '../degradados';
+import { aByte, esRegistro, type ImagenAjuste, limitar, numero, pixeles, type RegistroAjuste } from './comun';
 import { tablaByte } from './tablas';
 
 export function tablaInvertir(): Uint8Array {
@@ -39,24 +40,14 @@ export function paradasPredeterminadas(): ParadaDegradado[] {
 export function lutMapaDegradado(paradas: unknown, invertir: unknown): Uint8Array {
   // Stops with a position that is not a number are dropped; positions are held to 0..1 and bad
   // colours read as black. With no usable stop the map is the default black-to-white one.
-  let p = (Array.isArray(paradas) ? paradas : [])
-    .filter((s): s is Record<string, unknown> => esRegistro(s) && typeof s.pos === 'number' && Number.isFinite(s.pos))
-    .map((s) => ({ pos: limitar(s.pos as number, 0, 1), c: colorDe(s.color, '#000000') }));
-  if (!p.length) p = paradasPredeterminadas().map((s) => ({ pos: s.pos, c: colorDe(s.color, '#000000') }));
-  p.sort((a, b) => a.pos - b.pos);
-  const rev = invertir === true;
+  const usables = (Array.isArray(paradas) ? paradas : []).some(
+    (s) => esRegistro(s) && typeof s.pos === 'number' && Number.isFinite(s.pos),
+  );
+  // The renderer's colour table, sampled at the 256 grey levels with half smoothing.
+  const m = muestrasDegradado(usables ? paradas : paradasPredeterminadas(), 256, invertir === true, 'clasico', 1);
   const t = new Uint8Array(256 * 3);
-  const ultimo = p.length - 1;
   for (let k = 0; k < 256; k++) {
-    let u = k / 255;
-    if (rev) u = 1 - u;
-    let j = 0;
-    while (j < ultimo && u > p[j + 1]!.pos) j++;
-    const a = p[j]!;
-    const b = p[Math.min(j + 1, ultimo)]!;
-    let c = b.pos > a.pos ? limitar((u - a.pos) / (b.pos - a.pos), 0, 1) : 0;
-    c += 0.5 * (c * c * (3 - 2 * c) - c);
-    for (let ch = 0; ch < 3; ch++) t[k * 3 + ch] = aByte(a.c[ch]! + (b.c[ch]! - a.c[ch]!) * c);
+    for (let ch = 0; ch < 3; ch++) t[k * 3 + ch] = aByte(m[k * 4 + ch]!);
   }
   return t;
 }
