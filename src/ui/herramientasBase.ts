@@ -3,6 +3,7 @@
 // size keys with their cursor. Each tool's own module replaces its record here.
 import type { App, EventoPuntero, Herramienta, VistaApp } from '../core/app';
 import type { Capa } from '../core/capa';
+import { moverCapa } from '../core/arbolCapas';
 import { actualizar } from '../core/compositor';
 import type { Documento } from '../core/documento';
 import { crear, ctx } from '../core/lienzo';
@@ -86,21 +87,6 @@ export const zoomAlejar: Herramienta & { alejarSiempre: true } = {
 // ---------------------------------------------------------------------------------------------
 // Move
 
-/** Moves a layer by whole pixels; groups move their children. */
-function desplazarCapa(c: Capa, dx: number, dy: number): void {
-  if (c.esGrupo) {
-    for (const hijo of c.hijos) desplazarCapa(hijo, dx, dy);
-    if (c.marco) c.marco = { ...c.marco, x: c.marco.x + dx, y: c.marco.y + dy };
-    if (c.mesa) c.mesa = { ...c.mesa, x: c.mesa.x + dx, y: c.mesa.y + dy };
-  } else if (c.m) {
-    c.m = [c.m[0], c.m[1], c.m[2], c.m[3], c.m[4] + dx, c.m[5] + dy];
-  } else {
-    c.x += dx;
-    c.y += dy;
-  }
-  c.tocar();
-}
-
 /** The selected layers that can move: not locked in position, and not inside another one moved. */
 function capasMovibles(doc: Documento): Capa[] {
   const elegidas = [...doc.seleccionadas].filter((c) => doc.contiene(c) && !c.posicionBloqueada);
@@ -168,7 +154,7 @@ function moverCapas(doc: Documento, dx: number, dy: number): void {
   doc.accion(
     t('hist.mover'),
     () => {
-      for (const c of capas) desplazarCapa(c, dx, dy);
+      for (const c of capas) moverCapa(c, dx, dy);
       doc.invalidar();
     },
     'mover',
@@ -206,7 +192,7 @@ export const mover: Herramienta = {
     const dx = Math.round(e.x - a.x);
     const dy = Math.round(e.y - a.y);
     if (dx === a.dx && dy === a.dy) return;
-    for (const c of a.capas) desplazarCapa(c, dx - a.dx, dy - a.dy);
+    for (const c of a.capas) moverCapa(c, dx - a.dx, dy - a.dy);
     a.dx = dx;
     a.dy = dy;
     a.doc.invalidar();

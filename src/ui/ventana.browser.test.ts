@@ -487,6 +487,20 @@ describe('the stand-in tools', () => {
     expect([capaA.x, capaA.y]).toEqual([0, 0]);
   });
 
+  it('moves a linked mask with its layer and leaves an unlinked one', () => {
+    capaB.bloqueos.posicion = true;
+    capaA.mascara = { canvas: crear(4, 4), x: 1, y: 1 };
+    mover.abajo!(puntero(0, 0), app, {});
+    mover.mover!(puntero(2, 3), app, {});
+    mover.arriba!(puntero(2, 3), app, {});
+    expect([capaA.mascara.x, capaA.mascara.y]).toEqual([3, 4]);
+    capaA.mascara = { canvas: crear(4, 4), x: 1, y: 1, vinculada: false };
+    mover.abajo!(puntero(0, 0), app, {});
+    mover.mover!(puntero(2, 3), app, {});
+    mover.arriba!(puntero(2, 3), app, {});
+    expect([capaA.x, capaA.y, capaA.mascara.x, capaA.mascara.y]).toEqual([4, 6, 1, 1]);
+  });
+
   it("takes the window's layer keys, which the window handed over when it registered the tool", () => {
     const e = new KeyboardEvent('keydown', { code: 'Digit3', key: '3' });
     expect(mover.tecla!(e, app)).toBe(true);
