@@ -19,7 +19,7 @@
 //                  the backdrop; hash = hashPosicion of the pixel's document column and row
 // Color burn and color dodge are the W3C ones (Cb = 1 burns to 1, Cb = 0 dodges to 0).
 import { datos, type Contexto, type Lienzo } from './lienzo';
-import { fusionGpu } from './gpu';
+import { fusionGpu, registrarGlslFusion } from './gpu';
 
 export interface Origen {
   x: number;
@@ -652,3 +652,5 @@ bool vtDisolver(ivec2 documento, float alfaFuente) {
   return float(vtHashPosicion(documento) >> 8u) < alfaFuente * 16777216.0;
 }
 `;
+
+registrarGlslFusion(GLSL_FUSION, INDICE_GLSL);
