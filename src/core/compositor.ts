@@ -7,6 +7,7 @@
 import { aplicarAjuste, esAjusteNeutro, margenAjuste } from './ajustes';
 import type { Capa, ContenidoCapa, MascaraCapa } from './capa';
 import type { Documento } from './documento';
+import { estilosCapa } from './estilos/dibujar';
 import { dibujarFundido, operacionSuperficie } from './fusion';
 import { ajusteGpu, compositorGpu } from './gpu';
 import { crear, ctx, datos, temporal, type Contexto, type Lienzo } from './lienzo';
@@ -90,7 +91,7 @@ export interface EstilosCompositor {
   fondoKnockout?(doc: Documento, capa: Capa, rect: Rect, op: OpcionesComponer): Lienzo | null;
 }
 
-let estilos: EstilosCompositor | null = null;
+let estilos: EstilosCompositor | null = estilosCapa;
 
 export function registrarEstilos(e: EstilosCompositor | null): void {
   estilos = e;
@@ -188,10 +189,24 @@ function alcanceCalado(doc: Documento): number {
 
 /**
  * How far past its rectangle a change shows in the composite: the neighbour-reading
- * adjustments and the feathered masks read that far around each pixel.
+ * adjustments, the feathered masks and the layer styles read that far around each pixel.
  */
 export function alcanceCambio(doc: Documento): number {
-  return margenVecinos(doc) + alcanceCalado(doc);
+  return margenVecinos(doc) + alcanceCalado(doc) + alcanceEstilos(doc);
+}
+
+/** The widest style margin of the visible layers: a change moves their shadows and strokes too. */
+function alcanceEstilos(doc: Documento): number {
+  let m = 0;
+  const recorrer = (capas: readonly Capa[]): void => {
+    for (const c of capas) {
+      if (!c.visible) continue;
+      if (conEstilo(c)) m = Math.max(m, Math.ceil(estilos!.margen(c) || 0));
+      if (c.esGrupo) recorrer(c.hijos);
+    }
+  };
+  recorrer(doc.raiz.hijos);
+  return m;
 }
 
 // ---- Composition signature of the below-cache
@@ -340,10 +355,48 @@ export function dibujarTrazoVivo(doc: Documento, g: Contexto, trazo: TrazoVivo, 
   }
 }
 
+// ---- Knockout backdrops
+
+/** The shallow knockout limit of a list of layers: a surface covering R, made on demand. */
+type FondoKo = () => Lienzo | null;
+
+function coberturaDe(capa: Capa): string {
+  if (!conEstilo(capa)) return 'ninguna';
+  const c = estilos!.opciones(capa)?.cobertura;
+  return c === 'superficial' || c === 'profunda' ? c : 'ninguna';
+}
+
+function quiereKo(capas: readonly Capa[]): boolean {
+  return capas.some((c) => coberturaDe(c) === 'superficial');
+}
+
+/** A new surface holding what `g` holds now: a backdrop must outlive the reused work surfaces. */
+function instantanea(g: Contexto, r: Rect): Lienzo {
+  const c = crear(r.w, r.h);
+  dibujarCon(ctx(c), g.canvas, 0, 0, 'copy');
+  return c;
+}
+
+/** The deep limit: the Background layer alone for R, or transparency without one. */
+function fondoProfundo(doc: Documento, r: Rect, op: OpcionesComponer): Lienzo {
+  const c = crear(r.w, r.h);
+  const f = doc.fondo;
+  if (f && participa(f, op)) anidado(() => componerCapa(doc, f, ctx(c), r, op, [], null));
+  return c;
+}
+
+function unaVez(fn: () => Lienzo | null): FondoKo {
+  let hecho: Lienzo | null | undefined;
+  return () => (hecho === undefined ? (hecho = fn()) : hecho);
+}
+
 // ---- The layer loop
 
 /** Draws the layers of a list, bottom to top from `desde`; clipped layers go with their base. */
-function componerLista(doc: Documento, capas: readonly Capa[], g: Contexto, r: Rect, op: OpcionesComponer, desde = 0): void {
+function componerLista(doc: Documento, capas: readonly Capa[], g: Contexto, r: Rect, op: OpcionesComponer, desde = 0, fondoKo?: FondoKo): void {
+  // Outside any group a shallow knockout cuts down to the Background.
+  let profundo: FondoKo | null = null;
+  const deep = (): Lienzo | null => (profundo ??= unaVez(() => fondoProfundo(doc, r, op)))();
   const n = capas.length;
   let hayBase = false;
   for (let i = 0; i < n; i++) {
@@ -355,7 +408,9 @@ function componerLista(doc: Documento, capas: readonly Capa[], g: Contexto, r: R
     for (let j = i + 1; j < n && capas[j]!.recorte; j++) {
       if (participa(capas[j]!, op)) (recortadas ??= []).push(capas[j]!);
     }
-    componerCapa(doc, capa, g, r, op, recortadas, null);
+    const cob = coberturaDe(capa);
+    const ko = cob === 'profunda' ? deep() : cob === 'superficial' ? (fondoKo ? fondoKo() : deep()) : null;
+    componerCapa(doc, capa, g, r, op, recortadas, ko);
   }
 }
 
@@ -440,7 +495,16 @@ function dibujarConEstilo(
       if (o.forma) aplicarMascara(doc, capa, o.forma, c);
     }
   }
-  if (bo.cobertura && bo.cobertura !== 'ninguna') o.ko = ko ?? e.fondoKnockout?.(doc, capa, c, op) ?? null;
+  if (bo.cobertura && bo.cobertura !== 'ninguna') {
+    // Backdrops cover R; the style works on R grown by the margin.
+    if (ko && s > 0) {
+      const k = crear(c.w, c.h);
+      ctx(k).drawImage(ko, s, s);
+      o.ko = k;
+    } else {
+      o.ko = ko ?? e.fondoKnockout?.(doc, capa, c, op) ?? null;
+    }
+  }
   if (recortadas.length) {
     o.recortadas = (gg, contenido) => {
       gg.drawImage(componerRecortadas(doc, capa, contenido, c, op, recortadas, capa.relleno), 0, 0);
@@ -488,6 +552,8 @@ export function componerRecortadas(
     const sup = superficie('recorte', r);
     const gs = ctx(sup);
     dibujarCon(gs, contenido, 0, 0, 'source-over', Math.max(0, Math.min(1, f)));
+    // A clipped layer's knockout cuts down to the base.
+    const base = recortadas.some((c) => coberturaDe(c) !== 'ninguna') ? instantanea(gs, r) : null;
     for (const capa of recortadas) {
       if (!participa(capa, op)) continue;
       if (capa.esAjuste) {
@@ -496,7 +562,7 @@ export function componerRecortadas(
       }
       const copia = copiaDe('recorteCopia', gs, r);
       if (capa.esGrupo) componerGrupo(doc, capa, ctx(copia), r, op, [], null);
-      else componerCapa(doc, capa, ctx(copia), r, op, [], null);
+      else componerCapa(doc, capa, ctx(copia), r, op, [], coberturaDe(capa) === 'profunda' ? fondoProfundo(doc, r, op) : base);
       if (f < 1) {
         // A low base fill must not hide the clipped layers: cut by the base's full alpha.
         dibujarCon(gs, copia, 0, 0, 'copy');
@@ -526,13 +592,16 @@ export function componerGrupo(
   const mascara = mascaraActiva(grupo);
   if (paso && recortadas.length === 0 && !estilo) {
     if (grupo.opacidad >= 1 && !mascara) {
-      componerLista(doc, grupo.hijos, g, r, op);
+      // Knockout inside a pass-through group cuts to what lay below the group.
+      const antes = quiereKo(grupo.hijos) ? instantanea(g, r) : null;
+      componerLista(doc, grupo.hijos, g, r, op, 0, antes ? () => antes : undefined);
       return;
     }
     anidado(() => {
       // The group's effect on what lies below, blended in by opacity and mask.
       const antes = copiaDe('grupoAntes', g, r);
-      componerLista(doc, grupo.hijos, g, r, op);
+      const ko = quiereKo(grupo.hijos) ? instantanea(g, r) : null;
+      componerLista(doc, grupo.hijos, g, r, op, 0, ko ? () => ko : undefined);
       const despues = copiaDe('grupoDespues', g, r);
       if (mascara) aplicarMascara(doc, grupo, despues, r);
       dibujarCon(g, antes, 0, 0, 'copy');
@@ -543,7 +612,8 @@ export function componerGrupo(
   anidado(() => {
     const sup = superficie('grupo', r);
     const gs = ctx(sup);
-    componerLista(doc, grupo.hijos, gs, r, op);
+    // In an isolated group a shallow knockout cuts to transparency.
+    componerLista(doc, grupo.hijos, gs, r, op, 0, unaVez(() => crear(r.w, r.h)));
     const marco = grupo.marco;
     if (marco) {
       gs.save();
@@ -572,7 +642,11 @@ export function componerGrupo(
   });
 }
 
+// The named backgrounds of artboards; a surface would ignore these names and paint black.
+const FONDOS_MESA: Readonly<Record<string, string | null>> = { blanco: '#ffffff', negro: '#000000', transparente: null };
+
 function colorMesa(fondo: unknown): string | null {
+  if (typeof fondo === 'string' && Object.hasOwn(FONDOS_MESA, fondo)) return FONDOS_MESA[fondo] ?? null;
   if (typeof fondo === 'string' && fondo) return fondo;
   if (fondo && typeof fondo === 'object') {
     const c = (fondo as { color?: unknown }).color;
@@ -593,7 +667,7 @@ export function componerMesa(doc: Documento, grupo: Capa, g: Contexto, r: Rect, 
       gs.fillStyle = color;
       gs.fillRect(area.x - r.x, area.y - r.y, area.w, area.h);
     }
-    componerLista(doc, grupo.hijos, gs, r, op);
+    componerLista(doc, grupo.hijos, gs, r, op, 0, unaVez(() => crear(r.w, r.h)));
     gs.save();
     gs.globalCompositeOperation = 'destination-in';
     gs.fillStyle = '#fff';

@@ -1,0 +1,458 @@
+// Draws a styled layer: effects under the content, the content at its fill, interior effects,
+// strokes and bevel on top, then opacity, the hiding mask and blend-if in one premultiplied mix.
+import type { Capa } from '../capa';
+import { dibujarFundido } from '../fusion';
+import { crear, ctx, datos, recorteOpaco, type Contexto, type Lienzo } from '../lienzo';
+import type { Rect } from '../rect';
+import { distanciaConSigno } from './distancia';
+import {
+  planoResplandorExterior, planoResplandorInterior, planoSatinado, planoSombra, planoSombraInterior, planosBisel,
+  pesoRango, tablaParadas, trazoEstilo, valorCanal, type Forma,
+} from './efectos';
+import { margenEstilo, normalizarEstilo, numero, opcionesActivas, paradas, type Efecto, type OpcionesFusion, type Rgb } from './registro';
+
+/** Options the compositor hands over: the work area, and what hides, shapes and knocks out. */
+export interface OpcionesDibujoEstilo {
+  rect: Rect;
+  ancho: number;
+  alto: number;
+  origen: { x: number; y: number };
+  ocultar?: Lienzo;
+  forma?: Lienzo;
+  ko?: Lienzo | null;
+  recortadas?: (g: Contexto, contenido: Lienzo) => void;
+}
+
+// ---- Scratch surfaces, one set per nesting depth (a clipped layer may be styled too)
+
+let profundidad = 0;
+const superficies = new Map<string, Lienzo>();
+
+function trabajo(nombre: string, w: number, h: number): Lienzo {
+  const clave = `${nombre}:${profundidad}`;
+  let c = superficies.get(clave);
+  if (!c) {
+    c = crear(w, h, { leer: true });
+    superficies.set(clave, c);
+  } else if (c.width !== w || c.height !== h) {
+    c.width = w;
+    c.height = h;
+  } else {
+    const g = ctx(c);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, w, h);
+  }
+  return c;
+}
+
+function con(g: Contexto, fuente: CanvasImageSource, operacion: GlobalCompositeOperation, alfa = 1, x = 0, y = 0): void {
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalCompositeOperation = operacion;
+  g.globalAlpha = alfa;
+  g.drawImage(fuente, x, y);
+  g.restore();
+}
+
+/** A surface of the whole area holding `alfa` (of the work area W) in a colour or per-pixel colours. */
+function pintarPlano(nombre: string, w: number, h: number, zona: Rect, alfa: Float32Array, color: Rgb | Uint8ClampedArray, extra?: Float32Array): Lienzo {
+  const c = trabajo(nombre, w, h);
+  const img = new ImageData(zona.w, zona.h);
+  const d = img.data;
+  const porPixel = color.length > 3;
+  for (let i = 0, j = 0; i < alfa.length; i++, j += 4) {
+    const a = alfa[i]! * (extra ? extra[i]! : 1);
+    if (!(a > 0)) continue;
+    if (porPixel) {
+      d[j] = color[i * 3]!;
+      d[j + 1] = color[i * 3 + 1]!;
+      d[j + 2] = color[i * 3 + 2]!;
+    } else {
+      d[j] = color[0]!;
+      d[j + 1] = color[1]!;
+      d[j + 2] = color[2]!;
+    }
+    d[j + 3] = Math.round(Math.min(1, a) * 255);
+  }
+  ctx(c).putImageData(img, zona.x, zona.y);
+  return c;
+}
+
+// ---- Overlays
+
+type Estilo = 'lineal' | 'radial' | 'angular' | 'reflejado' | 'diamante' | string;
+
+/** The gradient overlay surface over reference rectangle `ref` (the whole surface when empty). */
+export function superficieDegradado(w: number, h: number, rec: Record<string, unknown>, ref?: Rect | null): Lienzo {
+  const R = ref && ref.w > 0 && ref.h > 0 ? ref : { x: 0, y: 0, w, h };
+  const c = crear(w, h, { leer: true });
+  const a = (numero(rec.angulo, 0) * Math.PI) / 180;
+  const k = numero(rec.escala, 1) > 0 ? numero(rec.escala, 1) : 1;
+  const desp = (rec.desplazamiento ?? {}) as Record<string, unknown>;
+  const cx = R.x + R.w / 2 + numero(desp.x, 0) * R.w;
+  const cy = R.y + R.h / 2 + numero(desp.y, 0) * R.h;
+  const L = (Math.abs(Math.cos(a)) * R.w + Math.abs(Math.sin(a)) * R.h) * k;
+  const ux = Math.cos(a);
+  const uy = -Math.sin(a);
+  const estilo: Estilo = typeof rec.estilo === 'string' ? rec.estilo : 'lineal';
+  const m = estilo === 'radial' ? (Math.hypot(R.w, R.h) / 2) * k : Math.max(1, L / 2);
+  const tabla = tablaParadas(paradas(rec.paradas), rec.invertir === true);
+  const img = new ImageData(w, h);
+  const d = img.data;
+  for (let y = 0, j = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, j += 4) {
+      const px = x + 0.5 - cx;
+      const py = y + 0.5 - cy;
+      const along = px * ux + py * uy;
+      let t: number;
+      if (estilo === 'radial') t = Math.hypot(px, py) / m;
+      else if (estilo === 'angular') t = (((Math.atan2(-py, px) - a) / (2 * Math.PI)) % 1 + 1) % 1;
+      else if (estilo === 'reflejado') t = Math.abs(along) / m;
+      else if (estilo === 'diamante') t = (Math.abs(along) + Math.abs(px * -uy + py * ux)) / m;
+      else t = L > 0 ? along / L + 0.5 : 0.5;
+      const i = Math.round(Math.min(1, Math.max(0, t)) * 1023) * 4;
+      d[j] = tabla[i]!;
+      d[j + 1] = tabla[i + 1]!;
+      d[j + 2] = tabla[i + 2]!;
+      d[j + 3] = tabla[i + 3]!;
+    }
+  }
+  ctx(c).putImageData(img, 0, 0);
+  return c;
+}
+
+export type FuenteMotivos = (id: string) => CanvasImageSource | null;
+let motivos: FuenteMotivos | null = null;
+
+/** Sets where pattern overlays take their tiles from (the procedural patterns). */
+export function registrarMotivos(fn: FuenteMotivos | null): void {
+  motivos = fn;
+}
+
+let tableroPorDefecto: Lienzo | null = null;
+function motivoPorDefecto(): Lienzo {
+  if (!tableroPorDefecto) {
+    tableroPorDefecto = crear(16, 16);
+    const g = ctx(tableroPorDefecto);
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 16, 16);
+    g.fillStyle = '#cccccc';
+    g.fillRect(8, 0, 8, 8);
+    g.fillRect(0, 8, 8, 8);
+  }
+  return tableroPorDefecto;
+}
+
+// ---- Opaque bounds, cached per content canvas
+
+const limites = new WeakMap<object, { version: number; x: number; y: number; r: Rect | null }>();
+
+/** The layer's opaque bounds in document coordinates, or null without content. */
+export function limitesOpacosCapa(capa: Capa): Rect | null {
+  const cont = capa.tipo === 'pixeles' ? (capa.canvas ? { canvas: capa.canvas, x: capa.x, y: capa.y } : null) : capa._contenido ?? null;
+  if (!cont) return null;
+  const h = limites.get(cont.canvas);
+  if (h && h.version === capa.version && h.x === cont.x && h.y === cont.y) return h.r;
+  const b = recorteOpaco(cont.canvas as Lienzo);
+  const r = b ? { x: b.x + cont.x, y: b.y + cont.y, w: b.w, h: b.h } : null;
+  limites.set(cont.canvas, { version: capa.version, x: cont.x, y: cont.y, r });
+  return r;
+}
+
+// ---- Blend-if and the final mix
+
+/**
+ * Mixes the composite in `g` back towards the backdrop by opacity × hiding mask × blend-if
+ * weight, in premultiplied values: over transparency a partial weight gives the layer's own
+ * colour at partial alpha, not a darker one. Channels that are off keep the backdrop's value.
+ */
+function mezclaFinal(g: Contexto, fondo: ImageData, capaSola: ImageData | null, oculta: ImageData | null, op: number, bo: OpcionesFusion): void {
+  const w = fondo.width;
+  const h = fondo.height;
+  const comp = g.getImageData(0, 0, w, h);
+  const C = comp.data;
+  const D = fondo.data;
+  const L = capaSola?.data;
+  const M = oculta?.data;
+  const on = [bo.canales.r, bo.canales.g, bo.canales.b];
+  const siEs = bo.siEs;
+  for (let j = 0; j < C.length; j += 4) {
+    let p = op;
+    if (M) p *= M[j + 3]! / 255;
+    if (p > 0 && siEs.length) {
+      for (const s of siEs) {
+        const lv = L ? valorCanal(s.canal, L[j]!, L[j + 1]!, L[j + 2]!) : 0;
+        p *= pesoRango(s.esta, lv);
+        if (D[j + 3]! > 0) p *= pesoRango(s.debajo, valorCanal(s.canal, D[j]!, D[j + 1]!, D[j + 2]!));
+      }
+    }
+    const da = D[j + 3]! / 255;
+    const ca = C[j + 3]! / 255;
+    const ra = da + (ca - da) * p;
+    if (!(ra > 0)) {
+      C[j] = C[j + 1] = C[j + 2] = C[j + 3] = 0;
+      continue;
+    }
+    for (let k = 0; k < 3; k++) {
+      const objetivo = (on[k] ? C[j + k]! : D[j + k]!) * ca;
+      const fondoP = D[j + k]! * da;
+      C[j + k] = Math.round((fondoP + (objetivo - fondoP) * p) / ra);
+    }
+    C[j + 3] = Math.round(ra * 255);
+  }
+  g.putImageData(comp, 0, 0);
+}
+
+/** Blend-if on `g`, which holds the composite; `fondo` is what it held before the layer was drawn. */
+export function fundirSiEs(g: Contexto, capaSola: Lienzo, fondo: ImageData, bo: OpcionesFusion): void {
+  if (!bo.siEs.length && bo.canales.r && bo.canales.g && bo.canales.b) return;
+  mezclaFinal(g, fondo, datos(capaSola), null, 1, bo);
+}
+
+// ---- Drawing
+
+function alfaDe(img: ImageData, zona: Rect): Float32Array {
+  const a = new Float32Array(zona.w * zona.h);
+  const d = img.data;
+  const W = img.width;
+  for (let y = 0; y < zona.h; y++) {
+    const f = ((zona.y + y) * W + zona.x) * 4 + 3;
+    for (let x = 0; x < zona.w; x++) a[y * zona.w + x] = d[f + x * 4]! / 255;
+  }
+  return a;
+}
+
+function cajaAlfa(img: ImageData): Rect | null {
+  const d = img.data;
+  const W = img.width;
+  let x0 = W;
+  let y0 = img.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < W; x++) {
+      if (d[(y * W + x) * 4 + 3]! === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+function crecer(r: Rect, m: number, w: number, h: number): Rect {
+  const x = Math.max(0, r.x - m);
+  const y = Math.max(0, r.y - m);
+  return { x, y, w: Math.min(w, r.x + r.w + m) - x, h: Math.min(h, r.y + r.h + m) - y };
+}
+
+function fundir(g: Contexto, fuente: Lienzo, e: Efecto, origen: { x: number; y: number }): void {
+  dibujarFundido(g, fuente, String(e.fusion ?? 'normal'), numero(e.opacidad, 1), origen);
+}
+
+/** Draws the content of `capa` with its effects onto `g` (a surface covering `o.rect`) at `opacidad`. */
+export function dibujarEstilo(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: number, o: OpcionesDibujoEstilo): void {
+  profundidad++;
+  try {
+    dibujarEstiloEn(g, contenido, capa, opacidad, o);
+  } finally {
+    profundidad--;
+  }
+}
+
+function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: number, o: OpcionesDibujoEstilo): void {
+  const W = g.canvas.width;
+  const H = g.canvas.height;
+  const origen = o.origen ?? { x: o.rect.x, y: o.rect.y };
+  const n = normalizarEstilo(capa.estilos);
+  const relleno = Math.min(1, Math.max(0, numero(capa.relleno, 1)));
+  const op = Math.min(1, Math.max(0, numero(opacidad, 1)));
+  if (!n) {
+    dibujarFundido(g, contenido, capa.fusion, op * relleno, origen);
+    return;
+  }
+  const bo = n.opciones;
+  const ef = n.efectos;
+  const imgCont = datos(contenido);
+  const imgForma = o.forma ? datos(o.forma) : imgCont;
+  const caja = cajaAlfa(imgForma);
+  const mezcla = op < 1 || !!o.ocultar || bo.siEs.length > 0 || !bo.canales.r || !bo.canales.g || !bo.canales.b;
+  const fondo = mezcla ? g.getImageData(0, 0, W, H) : null;
+
+  const zona = caja ? crecer(caja, margenEstilo(capa), W, H) : null;
+  let forma: Forma | null = null;
+  let alfaCont: Float32Array | null = null;
+  if (zona && zona.w > 0 && zona.h > 0) {
+    const alfa = alfaDe(imgForma, zona);
+    let sd: Float32Array | null = null;
+    forma = { ancho: zona.w, alto: zona.h, alfa, sd: () => (sd ??= distanciaConSigno(alfa, zona.w, zona.h)), ox: origen.x + zona.x, oy: origen.y + zona.y };
+    alfaCont = imgForma === imgCont ? alfa : alfaDe(imgCont, zona);
+  }
+  const lleno = bo.transparenciaForma ? null : new Float32Array(forma ? forma.alfa.length : 0).fill(1);
+  // Interior effects are limited to the content, or to the whole area without shape transparency.
+  const plano = (nombre: string, a: Float32Array, color: Rgb | Uint8ClampedArray, extra?: Float32Array): Lienzo =>
+    pintarPlano(nombre, W, H, zona!, a, color, extra);
+
+  // 1. Under the content: drop shadows, outer glow.
+  if (forma) {
+    for (const e of ef.get('sombra') ?? []) {
+      const a = planoSombra(forma, e);
+      if (e.capaCubre) for (let i = 0; i < a.length; i++) a[i] = a[i]! * (1 - alfaCont![i]!);
+      fundir(g, plano('efecto', a, e.color as Rgb), e, origen);
+    }
+    for (const e of ef.get('resplandorExterior') ?? []) {
+      const { alfa, rgb } = planoResplandorExterior(forma, e);
+      for (let i = 0; i < alfa.length; i++) alfa[i] = alfa[i]! * (1 - forma.alfa[i]!);
+      fundir(g, plano('efecto', alfa, rgb ?? (e.color as Rgb)), e, origen);
+    }
+  }
+
+  // 2. Knockout: the backdrop replaces what lies below where the layer has content.
+  if (o.ko) {
+    const g2 = ctx(trabajo('ko', W, H));
+    con(g2, o.ko, 'copy');
+    if (bo.transparenciaForma) {
+      con(g2, contenido, 'destination-in');
+      con(g, contenido, 'destination-out');
+      con(g, g2.canvas, 'lighter');
+    } else {
+      con(g, g2.canvas, 'copy');
+    }
+  }
+
+  // 3. The content at its fill, with the interior effects.
+  const interiores: Array<[Efecto, () => Lienzo]> = [];
+  if (forma) {
+    const f = forma;
+    const dentro = lleno ?? f.alfa;
+    for (const e of ef.get('superposicionMotivo') ?? []) {
+      interiores.push([e, () => {
+        const c = trabajo('efecto', W, H);
+        const gc = ctx(c);
+        const tile = (motivos?.(String(e.motivo)) ?? null) ?? motivoPorDefecto();
+        const pat = gc.createPattern(tile, 'repeat')!;
+        const desp = e.desplazamiento as { x: number; y: number };
+        const base = e.enlazar ? esquinaContenido(capa) : { x: 0, y: 0 };
+        const k = numero(e.escala, 1);
+        pat.setTransform(new DOMMatrix().translate(base.x + desp.x - origen.x, base.y + desp.y - origen.y).scale(k));
+        gc.fillStyle = pat;
+        gc.fillRect(0, 0, W, H);
+        con(gc, plano('forma', dentro, [255, 255, 255]), 'destination-in');
+        return c;
+      }]);
+    }
+    for (const e of ef.get('superposicionDegradado') ?? []) {
+      interiores.push([e, () => {
+        const ref = caja ?? undefined;
+        const s = superficieDegradado(W, H, e, ref);
+        con(ctx(s), plano('forma', dentro, [255, 255, 255]), 'destination-in');
+        return s;
+      }]);
+    }
+    for (const e of ef.get('superposicionColor') ?? []) interiores.push([e, () => plano('efecto', dentro, e.color as Rgb)]);
+    for (const e of ef.get('satinado') ?? []) interiores.push([e, () => plano('efecto', planoSatinado(f, e), e.color as Rgb)]);
+    for (const e of ef.get('resplandorInterior') ?? []) {
+      interiores.push([e, () => {
+        const { alfa, rgb } = planoResplandorInterior(f, e);
+        return plano('efecto', alfa, rgb ?? (e.color as Rgb));
+      }]);
+    }
+    for (const e of ef.get('sombraInterior') ?? []) interiores.push([e, () => plano('efecto', planoSombraInterior(f, e), e.color as Rgb)]);
+  }
+  if (bo.efectosGrupo || o.recortadas) {
+    const capaSup = trabajo('capa', W, H);
+    const gc = ctx(capaSup);
+    con(gc, contenido, 'copy');
+    for (const [e, sup] of interiores) fundir(gc, sup(), e, origen);
+    if (bo.transparenciaForma) con(gc, contenido, 'destination-in');
+    if (o.recortadas) {
+      const clip = trabajo('recortadas', W, H);
+      o.recortadas(ctx(clip), capaSup);
+      dibujarFundido(g, clip, capa.fusion, 1, origen);
+    } else {
+      dibujarFundido(g, capaSup, capa.fusion, relleno, origen);
+    }
+  } else {
+    dibujarFundido(g, contenido, capa.fusion, relleno, origen);
+    for (const [e, sup] of interiores) fundir(g, sup(), e, origen);
+  }
+
+  // 4. Strokes on top, then the bevel.
+  let trazoArriba: Float32Array | null = null;
+  if (forma) {
+    for (const e of ef.get('trazo') ?? []) {
+      const a = trazoEstilo(forma, e);
+      trazoArriba = a;
+      let sup: Lienzo;
+      if (e.tipoRelleno === 'degradado') {
+        sup = superficieDegradado(W, H, { estilo: e.estiloDeg, angulo: e.anguloDeg, escala: e.escalaDeg, invertir: e.invertirDeg, paradas: e.paradas }, caja);
+        con(ctx(sup), plano('forma', a, [255, 255, 255]), 'destination-in');
+      } else {
+        sup = plano('efecto', a, e.color as Rgb);
+      }
+      fundir(g, sup, e, origen);
+    }
+    for (const e of ef.get('bisel') ?? []) {
+      const partes = planosBisel(forma, e, e.estilo === 'relieveTrazo' ? trazoArriba : null);
+      if (!partes) continue;
+      const dentro = lleno ?? forma.alfa;
+      const fuera = new Float32Array(dentro.length);
+      for (let i = 0; i < fuera.length; i++) fuera[i] = e.estilo === 'interior' ? 0 : e.estilo === 'exterior' ? 1 - forma.alfa[i]! : 1 - forma.alfa[i]!;
+      const limite = new Float32Array(dentro.length);
+      for (let i = 0; i < limite.length; i++) limite[i] = (e.estilo === 'exterior' ? 0 : dentro[i]!) + fuera[i]!;
+      dibujarFundido(g, plano('efecto', partes.luz, e.colorLuz as Rgb, limite), String(e.fusionLuz), numero(e.opacidadLuz, 1), origen);
+      dibujarFundido(g, plano('efecto', partes.sombra, e.colorSombra as Rgb, limite), String(e.fusionSombra), numero(e.opacidadSombra, 1), origen);
+    }
+  }
+
+  // 5. Opacity, hiding mask and blend-if.
+  if (mezcla) mezclaFinal(g, fondo!, bo.siEs.length ? imgCont : null, o.ocultar ? datos(o.ocultar) : null, op, bo);
+}
+
+function esquinaContenido(capa: Capa): { x: number; y: number } {
+  if (capa.tipo === 'pixeles') return { x: capa.x, y: capa.y };
+  const c = capa._contenido;
+  return c ? { x: c.x, y: c.y } : { x: 0, y: 0 };
+}
+
+/** True when the layer's style changes how it draws. */
+export function estiloActivo(capa: Capa): boolean {
+  if (capa.estilosVisibles === false) return false;
+  const n = normalizarEstilo(capa.estilos);
+  return !!n && (n.efectos.size > 0 || opcionesActivas(n.opciones));
+}
+
+/** The styles as the compositor calls them. */
+export const estilosCapa = {
+  activo: (capa: Capa): boolean => {
+    try {
+      return estiloActivo(capa);
+    } catch {
+      return false;
+    }
+  },
+  margen: (capa: Capa): number => {
+    try {
+      return margenEstilo(capa);
+    } catch {
+      return 0;
+    }
+  },
+  opciones: (capa: Capa): OpcionesFusion | Record<string, never> => {
+    try {
+      return normalizarEstilo(capa.estilos)?.opciones ?? {};
+    } catch {
+      return {};
+    }
+  },
+  dibujar: (g: Contexto, capa: Capa, contenido: Lienzo, o: OpcionesDibujoEstilo): void => {
+    try {
+      dibujarEstilo(g, contenido, capa, capa.opacidad, o);
+    } catch (e) {
+      // A record the effects cannot handle still shows its layer.
+      console.warn('estilo de capa', e);
+      dibujarFundido(g, contenido, capa.fusion, capa.opacidad * capa.relleno, o.origen);
+    }
+  },
+};
