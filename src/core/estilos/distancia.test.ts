@@ -2,6 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { distanciaConSigno, transformadaDistancia } from './distancia';
 
+/** Debian's Python (python3-scipy comes with the test set-up), else the one on the path. */
+const PYTHON = ['/usr/bin/python3', 'python3'].find((py) => {
+  try {
+    execFileSync(py, ['-c', 'import scipy.ndimage'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+});
+
 /** scipy's exact transform (distance of every cell to the nearest set cell) of small masks. */
 function scipy(mascaras: Array<{ w: number; h: number; m: number[] }>): number[][] {
   const guion = `
@@ -14,7 +24,8 @@ for c in json.load(sys.stdin):
     out.append(ndimage.distance_transform_edt(m == 0).flatten().tolist())
 print(json.dumps(out))
 `;
-  return JSON.parse(execFileSync('python3', ['-c', guion], { input: JSON.stringify(mascaras), encoding: 'utf8' }));
+  if (!PYTHON) throw new Error('Falta scipy (python3-scipy): la prueba compara con su transformada de distancias.');
+  return JSON.parse(execFileSync(PYTHON, ['-c', guion], { input: JSON.stringify(mascaras), encoding: 'utf8' }));
 }
 
 function azar(semilla: number): () => number {
