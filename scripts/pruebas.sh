@@ -16,11 +16,12 @@ if ! command -v xvfb-run >/dev/null 2>&1 || ! command -v openbox >/dev/null 2>&1
 fi
 # Free ICC profiles and lcms2's tools for the colour-profile tests (read from /usr/share/color/icc),
 # the outside decoders that read back what the image writers produce, and scipy's exact distance
-# transform that the layer styles' distances are checked against.
+# transform that the layer styles' distances are checked against; Liberation Sans stands for
+# "Arial" with the same metrics in the text tests.
 faltan=()
 command -v dpkg-query >/dev/null 2>&1 || echo "Sin dpkg: los perfiles ICC de prueba (icc-profiles-free, colord-data, libgs-common) se instalan a mano." >&2
 # Outside readers that check what the writers produce.
-for paquete in icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl python3-pil python3-scipy; do
+for paquete in icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl python3-pil python3-scipy fonts-liberation; do
   command -v dpkg-query >/dev/null 2>&1 || break
   dpkg-query -W -f='${Status}' "$paquete" 2>/dev/null | grep -q 'install ok installed' || faltan+=("$paquete")
 done
