@@ -79,7 +79,8 @@ export interface OpcionesDibujoEstilo {
   ocultar?: Lienzo;
   forma?: Lienzo;
   ko?: Lienzo | null;
-  recortadas?: (g: Contexto, contenido: Lienzo) => void;
+  /** Composes the clipped layers over `base` inside the alpha of `limite` (see `componerRecortadas`). */
+  recortadas?: (g: Contexto, base: Lienzo, limite: Lienzo) => void;
 }
 
 export interface EstilosCompositor {
@@ -89,6 +90,8 @@ export interface EstilosCompositor {
   /** Draws the content with its effects onto `g` (a surface covering `o.rect`) at the layer's opacity. */
   dibujar(g: Contexto, capa: Capa, contenido: Lienzo, o: OpcionesDibujoEstilo): void;
   fondoKnockout?(doc: Documento, capa: Capa, rect: Rect, op: OpcionesComponer): Lienzo | null;
+  /** An area that must be redrawn because the style's own geometry moved (gradient bounds). */
+  cambio?(capa: Capa): Rect | null;
 }
 
 let estilos: EstilosCompositor | null = estilosCapa;
@@ -207,6 +210,25 @@ function alcanceEstilos(doc: Documento): number {
   };
   recorrer(doc.raiz.hijos);
   return m;
+}
+
+/** The areas that styled layers must redraw beyond the dirty rectangle. */
+function cambiosEstilos(doc: Documento): Rect | null {
+  const e = estilos;
+  if (!e?.cambio) return null;
+  let r: Rect | null = null;
+  const recorrer = (capas: readonly Capa[]): void => {
+    for (const c of capas) {
+      if (!c.visible) continue;
+      if (conEstilo(c)) {
+        const z = e.cambio!(c);
+        if (z && !esRectVacio(z)) r = unionRect(r, z);
+      }
+      if (c.esGrupo) recorrer(c.hijos);
+    }
+  };
+  recorrer(doc.raiz.hijos);
+  return r;
 }
 
 // ---- Composition signature of the below-cache
@@ -433,7 +455,9 @@ export function componerCapa(
   const trazo = trazoDe(doc);
   const pinta = trazo && trazo.capa === capa && !trazo.enMascara ? trazo : null;
   const dentro = cont && !esRectVacio(interseccionRect(c, { x: cont.x, y: cont.y, w: cont.canvas.width, h: cont.canvas.height }));
-  if (!dentro && !pinta) return;
+  // Without shape transparency the style covers the whole layer area, content or not.
+  const areaEntera = estilo && !!cont && estilos!.opciones(capa)?.transparenciaForma === false;
+  if (!dentro && !pinta && !areaEntera) return;
   const mascara = mascaraActiva(capa);
 
   // Most layers: the content straight onto the destination.
@@ -498,16 +522,14 @@ function dibujarConEstilo(
   if (bo.cobertura && bo.cobertura !== 'ninguna') {
     // Backdrops cover R; the style works on R grown by the margin.
     if (ko && s > 0) {
-      const k = crear(c.w, c.h);
-      ctx(k).drawImage(ko, s, s);
-      o.ko = k;
+      o.ko = ampliado(ko, c, s);
     } else {
       o.ko = ko ?? e.fondoKnockout?.(doc, capa, c, op) ?? null;
     }
   }
   if (recortadas.length) {
-    o.recortadas = (gg, contenido) => {
-      gg.drawImage(componerRecortadas(doc, capa, contenido, c, op, recortadas, capa.relleno), 0, 0);
+    o.recortadas = (gg, base, limite) => {
+      gg.drawImage(componerRecortadas(doc, capa, base, c, op, recortadas, 1, limite), 0, 0);
     };
   }
   if (s === 0) {
@@ -521,6 +543,13 @@ function dibujarConEstilo(
   e.dibujar(ga, capa, sup, o);
   g.clearRect(0, 0, r.w, r.h);
   dibujarCon(g, amplia, -s, -s, 'source-over');
+}
+
+/** A backdrop covering R on a surface of the grown rectangle `c` (R at (s, s)). */
+function ampliado(ko: Lienzo, c: Rect, s: number): Lienzo {
+  const k = crear(c.w, c.h);
+  ctx(k).drawImage(ko, s, s);
+  return k;
 }
 
 /** Draws a content record onto a surface covering R with a blend mode. */
@@ -538,7 +567,11 @@ function dibujarContenido(g: Contexto, cont: ContenidoCapa, r: Rect, modo: strin
 
 // ---- Clipping stacks
 
-/** The clipped composite over a base content surface, inside the base's alpha. */
+/**
+ * The clipped composite over a base content surface, inside the base's alpha. With `limite`,
+ * `contenido` is the base as it already shows (fill and overlays applied) and the clipped
+ * layers are kept inside `limite`'s alpha, the base content at full strength.
+ */
 export function componerRecortadas(
   doc: Documento,
   _base: Capa,
@@ -547,11 +580,12 @@ export function componerRecortadas(
   op: OpcionesComponer,
   recortadas: readonly Capa[],
   f = 1,
+  limite: Lienzo | null = null,
 ): Lienzo {
   return anidado(() => {
     const sup = superficie('recorte', r);
     const gs = ctx(sup);
-    dibujarCon(gs, contenido, 0, 0, 'source-over', Math.max(0, Math.min(1, f)));
+    dibujarCon(gs, contenido, 0, 0, 'source-over', limite ? 1 : Math.max(0, Math.min(1, f)));
     // A clipped layer's knockout cuts down to the base.
     const base = recortadas.some((c) => coberturaDe(c) !== 'ninguna') ? instantanea(gs, r) : null;
     for (const capa of recortadas) {
@@ -561,12 +595,14 @@ export function componerRecortadas(
         continue;
       }
       const copia = copiaDe('recorteCopia', gs, r);
-      if (capa.esGrupo) componerGrupo(doc, capa, ctx(copia), r, op, [], null);
-      else componerCapa(doc, capa, ctx(copia), r, op, [], coberturaDe(capa) === 'profunda' ? fondoProfundo(doc, r, op) : base);
-      if (f < 1) {
+      const cob = coberturaDe(capa);
+      const ko = cob === 'profunda' ? fondoProfundo(doc, r, op) : cob === 'superficial' ? base : null;
+      if (capa.esGrupo) componerGrupo(doc, capa, ctx(copia), r, op, [], ko);
+      else componerCapa(doc, capa, ctx(copia), r, op, [], ko);
+      if (f < 1 || limite) {
         // A low base fill must not hide the clipped layers: cut by the base's full alpha.
         dibujarCon(gs, copia, 0, 0, 'copy');
-        dibujarCon(gs, contenido, 0, 0, 'destination-in');
+        dibujarCon(gs, limite ?? contenido, 0, 0, 'destination-in');
       } else {
         dibujarCon(gs, copia, 0, 0, 'source-atop');
       }
@@ -584,7 +620,7 @@ export function componerGrupo(
   r: Rect,
   op: OpcionesComponer,
   recortadas: readonly Capa[] = [],
-  _ko: Lienzo | null = null,
+  ko: Lienzo | null = null,
 ): void {
   if (grupo.mesa) return componerMesa(doc, grupo, g, r, op);
   const paso = grupo.fusion === 'pass through' && !grupo.marco;
@@ -609,11 +645,14 @@ export function componerGrupo(
     });
     return;
   }
+  // A style's effects reach past R: the children are composed for R grown by its margin.
+  const s = estilo ? Math.max(0, Math.ceil(estilos!.margen(grupo) || 0)) : 0;
+  const c = s > 0 ? ampliarRect(r, s) : r;
   anidado(() => {
-    const sup = superficie('grupo', r);
+    const sup = superficie('grupo', c);
     const gs = ctx(sup);
     // In an isolated group a shallow knockout cuts to transparency.
-    componerLista(doc, grupo.hijos, gs, r, op, 0, unaVez(() => crear(r.w, r.h)));
+    componerLista(doc, grupo.hijos, gs, c, op, 0, unaVez(() => crear(c.w, c.h)));
     const marco = grupo.marco;
     if (marco) {
       gs.save();
@@ -621,24 +660,39 @@ export function componerGrupo(
       gs.fillStyle = '#fff';
       gs.beginPath();
       if (marco.forma === 'elipse') {
-        gs.ellipse(marco.x - r.x + marco.w / 2, marco.y - r.y + marco.h / 2, marco.w / 2, marco.h / 2, 0, 0, Math.PI * 2);
+        gs.ellipse(marco.x - c.x + marco.w / 2, marco.y - c.y + marco.h / 2, marco.w / 2, marco.h / 2, 0, 0, Math.PI * 2);
       } else {
-        gs.rect(marco.x - r.x, marco.y - r.y, marco.w, marco.h);
+        gs.rect(marco.x - c.x, marco.y - c.y, marco.w, marco.h);
       }
       gs.fill();
       gs.restore();
     }
-    const oculta = estilo && !!estilos!.opciones(grupo)?.mascaraOculta;
-    if (mascara && !oculta) aplicarMascara(doc, grupo, sup, r);
-    const fuente = recortadas.length ? componerRecortadas(doc, grupo, sup, r, op, recortadas, 1) : sup;
-    const modo = paso ? 'normal' : grupo.fusion;
-    if (estilo) {
-      const o: OpcionesDibujoEstilo = { rect: r, ancho: doc.ancho, alto: doc.alto, origen: origenDe(r) };
-      if (mascara && oculta) o.ocultar = copiaDe('ocultar', ctx(mascaraEnTrozo(doc, grupo, r)), r);
-      estilos!.dibujar(g, grupo, fuente, o);
-    } else {
-      dibujarFundido(g, fuente, modo, grupo.opacidad, origenDe(r));
+    const bo = estilo ? estilos!.opciones(grupo) ?? {} : {};
+    const oculta = estilo && !!bo.mascaraOculta;
+    if (mascara && !oculta) aplicarMascara(doc, grupo, sup, c);
+    if (!estilo) {
+      const fuente = recortadas.length ? componerRecortadas(doc, grupo, sup, r, op, recortadas, 1) : sup;
+      dibujarFundido(g, fuente, paso ? 'normal' : grupo.fusion, grupo.opacidad, origenDe(r));
+      return;
     }
+    const o: OpcionesDibujoEstilo = { rect: c, ancho: doc.ancho, alto: doc.alto, origen: origenDe(c) };
+    if (mascara && oculta) o.ocultar = copiaDe('ocultar', ctx(mascaraEnTrozo(doc, grupo, c)), c);
+    if (bo.cobertura && bo.cobertura !== 'ninguna') o.ko = ko ? (s > 0 ? ampliado(ko, c, s) : ko) : null;
+    if (recortadas.length) {
+      o.recortadas = (gg, base, limite) => {
+        gg.drawImage(componerRecortadas(doc, grupo, base, c, op, recortadas, 1, limite), 0, 0);
+      };
+    }
+    if (s === 0) {
+      estilos!.dibujar(g, grupo, sup, o);
+      return;
+    }
+    const amplia = superficie('grupoMargen', c);
+    const ga = ctx(amplia);
+    ga.drawImage(g.canvas, s, s);
+    estilos!.dibujar(ga, grupo, sup, o);
+    g.clearRect(0, 0, r.w, r.h);
+    dibujarCon(g, amplia, -s, -s, 'source-over');
   });
 }
 
@@ -787,7 +841,7 @@ function enTeselas(r: Rect, fn: (t: Rect) => void): void {
 /** Brings `compuesto` up to date for the dirty rectangle, then clears it. */
 export function actualizar(doc: Documento, op: OpcionesComponer = {}): void {
   if (!doc.sucio) return;
-  const zona = enteroDentro(doc, ampliarRect(doc.sucio, alcanceCambio(doc)));
+  const zona = enteroDentro(doc, ampliarRect(unionRect(doc.sucio, cambiosEstilos(doc)), alcanceCambio(doc)));
   const comp = doc.compuesto;
   if (comp.width !== doc.ancho || comp.height !== doc.alto) {
     comp.width = doc.ancho;

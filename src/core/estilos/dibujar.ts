@@ -1,13 +1,15 @@
 // Draws a styled layer: effects under the content, the content at its fill, interior effects,
 // strokes and bevel on top, then opacity, the hiding mask and blend-if in one premultiplied mix.
 import type { Capa } from '../capa';
+import { dibujarDegradado } from '../degradados';
 import { dibujarFundido } from '../fusion';
+import { lienzoMotivo } from '../patrones';
 import { crear, ctx, datos, recorteOpaco, type Contexto, type Lienzo } from '../lienzo';
-import type { Rect } from '../rect';
+import { unionRect, type Rect } from '../rect';
 import { distanciaConSigno } from './distancia';
 import {
   planoResplandorExterior, planoResplandorInterior, planoSatinado, planoSombra, planoSombraInterior, planosBisel,
-  pesoRango, tablaParadas, trazoEstilo, valorCanal, type Forma,
+  paradasDegradado, pesoRango, trazoEstilo, valorCanal, type Forma,
 } from './efectos';
 import { margenEstilo, normalizarEstilo, numero, opcionesActivas, paradas, type Efecto, type OpcionesFusion, type Rgb } from './registro';
 
@@ -20,7 +22,11 @@ export interface OpcionesDibujoEstilo {
   ocultar?: Lienzo;
   forma?: Lienzo;
   ko?: Lienzo | null;
-  recortadas?: (g: Contexto, contenido: Lienzo) => void;
+  /**
+   * Composes the clipped layers onto `g` over `base` (the base as it shows, drawn as it is),
+   * inside the alpha of `limite` (the base's content at full strength).
+   */
+  recortadas?: (g: Contexto, base: Lienzo, limite: Lienzo) => void;
 }
 
 // ---- Scratch surfaces, one set per nesting depth (a clipped layer may be styled too)
@@ -43,6 +49,17 @@ function trabajo(nombre: string, w: number, h: number): Lienzo {
     g.clearRect(0, 0, w, h);
   }
   return c;
+}
+
+/** Scales the alpha of the whole surface by `k`. */
+function atenuar(g: Contexto, k: number): void {
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalCompositeOperation = 'destination-in';
+  g.globalAlpha = Math.max(0, Math.min(1, k));
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, g.canvas.width, g.canvas.height);
+  g.restore();
 }
 
 function con(g: Contexto, fuente: CanvasImageSource, operacion: GlobalCompositeOperation, alfa = 1, x = 0, y = 0): void {
@@ -80,10 +97,13 @@ function pintarPlano(nombre: string, w: number, h: number, zona: Rect, alfa: Flo
 
 // ---- Overlays
 
-type Estilo = 'lineal' | 'radial' | 'angular' | 'reflejado' | 'diamante' | string;
-
-/** The gradient overlay surface over reference rectangle `ref` (the whole surface when empty). */
-export function superficieDegradado(w: number, h: number, rec: Record<string, unknown>, ref?: Rect | null): Lienzo {
+/**
+ * The gradient overlay surface over reference rectangle `ref` (the whole surface when empty),
+ * drawn by the gradient renderer with dithering. `origen` is the document position of the
+ * surface's first pixel: the dither follows document columns and rows, so every piece of the
+ * document gets the same pixels.
+ */
+export function superficieDegradado(w: number, h: number, rec: Record<string, unknown>, ref?: Rect | null, origen = { x: 0, y: 0 }): Lienzo {
   const R = ref && ref.w > 0 && ref.h > 0 ? ref : { x: 0, y: 0, w, h };
   const c = crear(w, h, { leer: true });
   const a = (numero(rec.angulo, 0) * Math.PI) / 180;
@@ -94,53 +114,25 @@ export function superficieDegradado(w: number, h: number, rec: Record<string, un
   const L = (Math.abs(Math.cos(a)) * R.w + Math.abs(Math.sin(a)) * R.h) * k;
   const ux = Math.cos(a);
   const uy = -Math.sin(a);
-  const estilo: Estilo = typeof rec.estilo === 'string' ? rec.estilo : 'lineal';
-  const m = estilo === 'radial' ? (Math.hypot(R.w, R.h) / 2) * k : Math.max(1, L / 2);
-  const tabla = tablaParadas(paradas(rec.paradas), rec.invertir === true);
-  const img = new ImageData(w, h);
-  const d = img.data;
-  for (let y = 0, j = 0; y < h; y++) {
-    for (let x = 0; x < w; x++, j += 4) {
-      const px = x + 0.5 - cx;
-      const py = y + 0.5 - cy;
-      const along = px * ux + py * uy;
-      let t: number;
-      if (estilo === 'radial') t = Math.hypot(px, py) / m;
-      else if (estilo === 'angular') t = (((Math.atan2(-py, px) - a) / (2 * Math.PI)) % 1 + 1) % 1;
-      else if (estilo === 'reflejado') t = Math.abs(along) / m;
-      else if (estilo === 'diamante') t = (Math.abs(along) + Math.abs(px * -uy + py * ux)) / m;
-      else t = L > 0 ? along / L + 0.5 : 0.5;
-      const i = Math.round(Math.min(1, Math.max(0, t)) * 1023) * 4;
-      d[j] = tabla[i]!;
-      d[j + 1] = tabla[i + 1]!;
-      d[j + 2] = tabla[i + 2]!;
-      d[j + 3] = tabla[i + 3]!;
-    }
+  const estilo = typeof rec.estilo === 'string' ? rec.estilo : 'lineal';
+  let p0: { x: number; y: number };
+  let p1: { x: number; y: number };
+  if (estilo === 'radial' || estilo === 'angular' || estilo === 'reflejado' || estilo === 'diamante') {
+    const m = estilo === 'radial' ? (Math.hypot(R.w, R.h) / 2) * k : Math.max(1, L / 2);
+    p0 = { x: cx, y: cy };
+    p1 = { x: cx + ux * m, y: cy + uy * m };
+  } else {
+    p0 = { x: cx - (ux * L) / 2, y: cy - (uy * L) / 2 };
+    p1 = { x: cx + (ux * L) / 2, y: cy + (uy * L) / 2 };
   }
-  ctx(c).putImageData(img, 0, 0);
+  // The dither phase repeats every 17 columns and rows: start the rectangle that far back.
+  const fase = (v: number): number => ((Math.round(v) % 17) + 17) % 17;
+  const fx = fase(origen.x);
+  const fy = fase(origen.y);
+  dibujarDegradado(c, { x: -fx, y: -fy, w: w + fx, h: h + fy }, p0, p1, {
+    estilo, paradas: paradasDegradado(paradas(rec.paradas)), invertir: rec.invertir === true, tramado: true,
+  });
   return c;
-}
-
-export type FuenteMotivos = (id: string) => CanvasImageSource | null;
-let motivos: FuenteMotivos | null = null;
-
-/** Sets where pattern overlays take their tiles from (the procedural patterns). */
-export function registrarMotivos(fn: FuenteMotivos | null): void {
-  motivos = fn;
-}
-
-let tableroPorDefecto: Lienzo | null = null;
-function motivoPorDefecto(): Lienzo {
-  if (!tableroPorDefecto) {
-    tableroPorDefecto = crear(16, 16);
-    const g = ctx(tableroPorDefecto);
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, 16, 16);
-    g.fillStyle = '#cccccc';
-    g.fillRect(8, 0, 8, 8);
-    g.fillRect(0, 8, 8, 8);
-  }
-  return tableroPorDefecto;
 }
 
 // ---- Opaque bounds, cached per content canvas
@@ -157,6 +149,26 @@ export function limitesOpacosCapa(capa: Capa): Rect | null {
   const r = b ? { x: b.x + cont.x, y: b.y + cont.y, w: b.w, h: b.h } : null;
   limites.set(cont.canvas, { version: capa.version, x: cont.x, y: cont.y, r });
   return r;
+}
+
+const referencias = new WeakMap<Capa, Rect | null>();
+
+/**
+ * The area to redraw because the layer's opaque bounds, across which its gradient overlays and
+ * gradient strokes run, changed since the last call: a small edit can move the whole gradient.
+ */
+export function cambioReferencia(capa: Capa): Rect | null {
+  const n = capa.estilosVisibles === false ? null : normalizarEstilo(capa.estilos);
+  const usa = !!n && (n.efectos.has('superposicionDegradado') || (n.efectos.get('trazo') ?? []).some((e) => e.tipoRelleno === 'degradado'));
+  if (!usa) {
+    referencias.delete(capa);
+    return null;
+  }
+  const b = limitesOpacosCapa(capa);
+  const antes = referencias.get(capa);
+  referencias.set(capa, b);
+  if (antes === undefined || (antes?.x === b?.x && antes?.y === b?.y && antes?.w === b?.w && antes?.h === b?.h)) return null;
+  return unionRect(antes, b);
 }
 
 // ---- Blend-if and the final mix
@@ -241,6 +253,14 @@ function cajaAlfa(img: ImageData): Rect | null {
   return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
 }
 
+/** The part of a surface (first pixel at document `origen`) that lies inside the document. */
+function enDocumento(w: number, h: number, origen: { x: number; y: number }, o: OpcionesDibujoEstilo): Rect | null {
+  const x = Math.max(0, -origen.x);
+  const y = Math.max(0, -origen.y);
+  const r = { x, y, w: Math.min(w, numero(o.ancho, w) - origen.x) - x, h: Math.min(h, numero(o.alto, h) - origen.y) - y };
+  return r.w > 0 && r.h > 0 ? r : null;
+}
+
 function crecer(r: Rect, m: number, w: number, h: number): Rect {
   const x = Math.max(0, r.x - m);
   const y = Math.max(0, r.y - m);
@@ -280,7 +300,9 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
   const mezcla = op < 1 || !!o.ocultar || bo.siEs.length > 0 || !bo.canales.r || !bo.canales.g || !bo.canales.b;
   const fondo = mezcla ? g.getImageData(0, 0, W, H) : null;
 
-  const zona = caja ? crecer(caja, margenEstilo(capa), W, H) : null;
+  // Without shape transparency the interior effects cover the layer's whole area, up to the
+  // document's edges: the work area is then all of the surface that lies in the document.
+  const zona = !bo.transparenciaForma ? enDocumento(W, H, origen, o) : caja ? crecer(caja, margenEstilo(capa), W, H) : null;
   let forma: Forma | null = null;
   let alfaCont: Float32Array | null = null;
   if (zona && zona.w > 0 && zona.h > 0) {
@@ -290,6 +312,11 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
     alfaCont = imgForma === imgCont ? alfa : alfaDe(imgCont, zona);
   }
   const lleno = bo.transparenciaForma ? null : new Float32Array(forma ? forma.alfa.length : 0).fill(1);
+  // Gradients run across the layer's opaque bounds, the same for every piece of the document.
+  const referencia = (): Rect | null => {
+    const b = o.forma ? null : limitesOpacosCapa(capa);
+    return b ? { x: b.x - origen.x, y: b.y - origen.y, w: b.w, h: b.h } : caja;
+  };
   // Interior effects are limited to the content, or to the whole area without shape transparency.
   const plano = (nombre: string, a: Float32Array, color: Rgb | Uint8ClampedArray, extra?: Float32Array): Lienzo =>
     pintarPlano(nombre, W, H, zona!, a, color, extra);
@@ -330,8 +357,7 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
       interiores.push([e, () => {
         const c = trabajo('efecto', W, H);
         const gc = ctx(c);
-        const tile = (motivos?.(String(e.motivo)) ?? null) ?? motivoPorDefecto();
-        const pat = gc.createPattern(tile, 'repeat')!;
+        const pat = gc.createPattern(lienzoMotivo(String(e.motivo)), 'repeat')!;
         const desp = e.desplazamiento as { x: number; y: number };
         const base = e.enlazar ? esquinaContenido(capa) : { x: 0, y: 0 };
         const k = numero(e.escala, 1);
@@ -344,38 +370,57 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
     }
     for (const e of ef.get('superposicionDegradado') ?? []) {
       interiores.push([e, () => {
-        const ref = caja ?? undefined;
-        const s = superficieDegradado(W, H, e, ref);
+        const s = superficieDegradado(W, H, e, referencia(), origen);
         con(ctx(s), plano('forma', dentro, [255, 255, 255]), 'destination-in');
         return s;
       }]);
     }
     for (const e of ef.get('superposicionColor') ?? []) interiores.push([e, () => plano('efecto', dentro, e.color as Rgb)]);
-    for (const e of ef.get('satinado') ?? []) interiores.push([e, () => plano('efecto', planoSatinado(f, e), e.color as Rgb)]);
+    for (const e of ef.get('satinado') ?? []) interiores.push([e, () => plano('efecto', planoSatinado(f, e, dentro), e.color as Rgb)]);
     for (const e of ef.get('resplandorInterior') ?? []) {
       interiores.push([e, () => {
-        const { alfa, rgb } = planoResplandorInterior(f, e);
+        const { alfa, rgb } = planoResplandorInterior(f, e, dentro);
         return plano('efecto', alfa, rgb ?? (e.color as Rgb));
       }]);
     }
-    for (const e of ef.get('sombraInterior') ?? []) interiores.push([e, () => plano('efecto', planoSombraInterior(f, e), e.color as Rgb)]);
+    for (const e of ef.get('sombraInterior') ?? []) interiores.push([e, () => plano('efecto', planoSombraInterior(f, e, dentro), e.color as Rgb)]);
   }
-  if (bo.efectosGrupo || o.recortadas) {
+  if (o.recortadas && bo.recortadasGrupo) {
+    // The base with its overlays, then the clipped layers over them inside the base, all
+    // blended as one under the base's mode. Only the content takes the fill, unless the
+    // overlays go with it (efectosGrupo).
     const capaSup = trabajo('capa', W, H);
     const gc = ctx(capaSup);
-    con(gc, contenido, 'copy');
+    con(gc, contenido, 'copy', bo.efectosGrupo ? 1 : relleno);
     for (const [e, sup] of interiores) fundir(gc, sup(), e, origen);
     if (bo.transparenciaForma) con(gc, contenido, 'destination-in');
-    if (o.recortadas) {
-      const clip = trabajo('recortadas', W, H);
-      o.recortadas(ctx(clip), capaSup);
-      dibujarFundido(g, clip, capa.fusion, 1, origen);
-    } else {
-      dibujarFundido(g, capaSup, capa.fusion, relleno, origen);
-    }
+    if (bo.efectosGrupo && relleno < 1) atenuar(gc, relleno);
+    const clip = trabajo('recortadas', W, H);
+    o.recortadas(ctx(clip), capaSup, contenido);
+    dibujarFundido(g, clip, capa.fusion, 1, origen);
   } else {
-    dibujarFundido(g, contenido, capa.fusion, relleno, origen);
-    for (const [e, sup] of interiores) fundir(g, sup(), e, origen);
+    if (bo.efectosGrupo) {
+      const capaSup = trabajo('capa', W, H);
+      const gc = ctx(capaSup);
+      con(gc, contenido, 'copy');
+      for (const [e, sup] of interiores) fundir(gc, sup(), e, origen);
+      if (bo.transparenciaForma) con(gc, contenido, 'destination-in');
+      dibujarFundido(g, capaSup, capa.fusion, relleno, origen);
+    } else {
+      dibujarFundido(g, contenido, capa.fusion, relleno, origen);
+      for (const [e, sup] of interiores) fundir(g, sup(), e, origen);
+    }
+    if (o.recortadas) {
+      // Each clipped layer with its own mode over what is now below it, inside the base.
+      const base = trabajo('capa', W, H);
+      const gb = ctx(base);
+      con(gb, g.canvas, 'copy');
+      con(gb, contenido, 'destination-in');
+      const clip = trabajo('recortadas', W, H);
+      o.recortadas(ctx(clip), base, contenido);
+      con(g, contenido, 'destination-out');
+      con(g, clip, 'lighter');
+    }
   }
 
   // 4. Strokes on top, then the bevel.
@@ -386,7 +431,7 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
       trazoArriba = a;
       let sup: Lienzo;
       if (e.tipoRelleno === 'degradado') {
-        sup = superficieDegradado(W, H, { estilo: e.estiloDeg, angulo: e.anguloDeg, escala: e.escalaDeg, invertir: e.invertirDeg, paradas: e.paradas }, caja);
+        sup = superficieDegradado(W, H, { estilo: e.estiloDeg, angulo: e.anguloDeg, escala: e.escalaDeg, invertir: e.invertirDeg, paradas: e.paradas }, referencia(), origen);
         con(ctx(sup), plano('forma', a, [255, 255, 255]), 'destination-in');
       } else {
         sup = plano('efecto', a, e.color as Rgb);
@@ -444,6 +489,13 @@ export const estilosCapa = {
       return normalizarEstilo(capa.estilos)?.opciones ?? {};
     } catch {
       return {};
+    }
+  },
+  cambio: (capa: Capa): Rect | null => {
+    try {
+      return cambioReferencia(capa);
+    } catch {
+      return null;
     }
   },
   dibujar: (g: Contexto, capa: Capa, contenido: Lienzo, o: OpcionesDibujoEstilo): void => {

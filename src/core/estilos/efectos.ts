@@ -1,9 +1,11 @@
 // Pixel maths of the effects on float alpha planes (0..1) of the work area. Everything is
 // local: a pixel depends only on pixels within the effect's reach, so a piece of the
 // document gives the same values as the whole image.
+import { tablaDegradado, type Parada as ParadaDegradado } from '../degradados';
 import { hashPosicion } from '../fusion';
+import { motivo } from '../patrones';
 import { distanciaConSigno } from './distancia';
-import { numero, type Efecto, type Parada } from './registro';
+import { numero, type Efecto, type Parada, type Rgb } from './registro';
 
 /** Shape information the effects are computed from. */
 export interface Forma {
@@ -117,22 +119,10 @@ export function ruido(x: number, y: number): number {
   return (hashPosicion(x, y) >>> 8) / 16777216;
 }
 
-/** Linear-in-RGB table of 1024 entries (RGBA bytes) from gradient stops. */
-export function tablaParadas(p: readonly Parada[], invertir = false): Uint8ClampedArray {
-  const t = new Uint8ClampedArray(1024 * 4);
-  for (let i = 0; i < 1024; i++) {
-    let u = i / 1023;
-    if (invertir) u = 1 - u;
-    let j = 0;
-    while (j < p.length - 1 && p[j + 1]!.pos < u) j++;
-    const a = p[j]!;
-    const b = p[Math.min(j + 1, p.length - 1)]!;
-    const k = b.pos > a.pos ? Math.min(1, Math.max(0, (u - a.pos) / (b.pos - a.pos))) : u >= b.pos ? 1 : 0;
-    const s = u <= p[0]!.pos ? p[0]! : u >= p[p.length - 1]!.pos ? p[p.length - 1]! : null;
-    for (let c = 0; c < 3; c++) t[i * 4 + c] = s ? s.color[c]! : a.color[c]! + (b.color[c]! - a.color[c]!) * k;
-    t[i * 4 + 3] = 255 * (s ? s.alfa : a.alfa + (b.alfa - a.alfa) * k);
-  }
-  return t;
+/** Style stops as the gradient renderer takes them: hex colours, alpha 0..1. */
+export function paradasDegradado(p: readonly Parada[]): ParadaDegradado[] {
+  const hex = (c: Rgb): string => '#' + c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+  return p.map((q) => ({ pos: q.pos, color: hex(q.color), alfa: q.alfa }));
 }
 
 /**
@@ -145,7 +135,7 @@ export function aplicarContornoResplandor(
   const curva = contorno(e.contorno);
   const n = Math.min(1, Math.max(0, numero(e.ruido, 0) / 100));
   const r = conRango ? Math.max(1, numero(e.rango, 50) || 50) : 50;
-  const tabla = e.tipoRelleno === 'degradado' ? tablaParadas(e.paradas as Parada[]) : null;
+  const tabla = e.tipoRelleno === 'degradado' ? tablaDegradado(paradasDegradado(e.paradas as Parada[])) : null;
   if (!curva && n === 0 && r === 50 && !tabla) return null;
   const rgb = tabla ? new Uint8ClampedArray(w * h * 3) : null;
   for (let y = 0, i = 0; y < h; y++) {
@@ -157,9 +147,9 @@ export function aplicarContornoResplandor(
       if (n > 0) v *= 1 - n * ruido(x + ox, y + oy);
       if (tabla) {
         const k = Math.round((1 - l) * 1023) * 4;
-        rgb![i * 3] = tabla[k]!;
-        rgb![i * 3 + 1] = tabla[k + 1]!;
-        rgb![i * 3 + 2] = tabla[k + 2]!;
+        rgb![i * 3] = Math.round(tabla[k]!);
+        rgb![i * 3 + 1] = Math.round(tabla[k + 1]!);
+        rgb![i * 3 + 2] = Math.round(tabla[k + 2]!);
         v *= tabla[k + 3]! / 255;
       }
       a[i] = Math.min(1, Math.max(0, v));
@@ -205,7 +195,7 @@ export function planoSombra(f: Forma, e: Efecto): Float32Array {
 }
 
 /** Inner shadow alpha, inside the content: what lies outside, moved in along the light and blurred. */
-export function planoSombraInterior(f: Forma, e: Efecto): Float32Array {
+export function planoSombraInterior(f: Forma, e: Efecto, limite = f.alfa): Float32Array {
   const inv = new Float32Array(f.alfa.length);
   for (let i = 0; i < inv.length; i++) inv[i] = 1 - f.alfa[i]!;
   const [dx, dy] = desplazamientoLuz(numero(e.angulo, 120), numero(e.distancia, 0));
@@ -214,7 +204,7 @@ export function planoSombraInterior(f: Forma, e: Efecto): Float32Array {
   a = desenfocarConFondo(a, f.ancho, f.alto, numero(e.tamano, 0) * (1 - ext / 100), 1);
   extender(a, ext);
   ruidoYContorno(a, f, e);
-  for (let i = 0; i < a.length; i++) a[i] = a[i]! * f.alfa[i]!;
+  for (let i = 0; i < a.length; i++) a[i] = a[i]! * limite[i]!;
   return a;
 }
 
@@ -244,7 +234,7 @@ export function planoResplandorExterior(f: Forma, e: Efecto): { alfa: Float32Arr
 }
 
 /** Inner glow alpha inside the content, from the edge or from the centre. */
-export function planoResplandorInterior(f: Forma, e: Efecto): { alfa: Float32Array; rgb: Uint8ClampedArray | null } {
+export function planoResplandorInterior(f: Forma, e: Efecto, limite = f.alfa): { alfa: Float32Array; rgb: Uint8ClampedArray | null } {
   const t = Math.max(0, numero(e.tamano, 0));
   let a: Float32Array;
   if (e.tecnica === 'preciso') {
@@ -259,12 +249,12 @@ export function planoResplandorInterior(f: Forma, e: Efecto): { alfa: Float32Arr
   }
   if (e.centro) for (let i = 0; i < a.length; i++) a[i] = 1 - a[i]!;
   const rgb = aplicarContornoResplandor(a, f.ancho, f.alto, e, f.ox, f.oy, true);
-  for (let i = 0; i < a.length; i++) a[i] = a[i]! * f.alfa[i]!;
+  for (let i = 0; i < a.length; i++) a[i] = a[i]! * limite[i]!;
   return { alfa: a, rgb };
 }
 
 /** Satin alpha: two moved, blurred copies of the silhouette, their difference inside the content. */
-export function planoSatinado(f: Forma, e: Efecto): Float32Array {
+export function planoSatinado(f: Forma, e: Efecto, limite = f.alfa): Float32Array {
   const [dx, dy] = desplazamientoLuz(numero(e.angulo, 19), numero(e.distancia, 0));
   const t = numero(e.tamano, 0);
   const p = desenfocar(desplazar(Float32Array.from(f.alfa), f.ancho, f.alto, dx, dy), f.ancho, f.alto, t);
@@ -276,7 +266,7 @@ export function planoSatinado(f: Forma, e: Efecto): Float32Array {
     a[i] = v;
   }
   ruidoYContorno(a, f, e);
-  for (let i = 0; i < a.length; i++) a[i] = a[i]! * f.alfa[i]!;
+  for (let i = 0; i < a.length; i++) a[i] = a[i]! * limite[i]!;
   return a;
 }
 
@@ -336,6 +326,7 @@ export function planosBisel(f: Forma, e: Efecto, trazo: Float32Array | null): Pa
     const m = clamp(numero(e.rangoContorno, 50) / 100);
     for (let i = 0; i < u.length; i++) u[i] = u[i]! * (1 - m) + curva(u[i]!) * m;
   }
+  if (e.texturaActiva) texturizar(u, f, e);
   const a = (numero(e.angulo, 120) * Math.PI) / 180;
   const el = (numero(e.altitud, 30) * Math.PI) / 180;
   const lx = Math.cos(a) * Math.cos(el);
@@ -373,6 +364,32 @@ export function planosBisel(f: Forma, e: Efecto, trazo: Float32Array | null): Pa
     }
   }
   return { luz, sombra };
+}
+
+/**
+ * Bevel texture: the pattern's luminance raises or lowers the height field where there is
+ * content. The pattern is laid from the document origin, so every piece reads the same pixels.
+ */
+function texturizar(u: Float32Array, f: Forma, e: Efecto): void {
+  const m = motivo(String(e.textura));
+  const n = m.lienzo.n;
+  const px = m.pixeles;
+  const j = Math.max(0.01, numero(e.texturaEscala, 1) || 1);
+  const q = numero(e.texturaProfundidad, 1) * (e.texturaInvertir ? -1 : 1) * 0.15;
+  if (q === 0) return;
+  // Luminance of every tile pixel once, centred on 0.5 and scaled by the depth.
+  const t = new Float32Array(n * n);
+  for (let i = 0; i < t.length; i++) t[i] = ((0.299 * px[i * 4]! + 0.587 * px[i * 4 + 1]! + 0.114 * px[i * 4 + 2]!) / 255 - 0.5) * q;
+  const mod = (v: number): number => ((v % n) + n) % n;
+  const col = new Int32Array(f.ancho);
+  for (let x = 0; x < f.ancho; x++) col[x] = mod(Math.floor((x + f.ox) / j));
+  for (let y = 0, i = 0; y < f.alto; y++) {
+    const fila = mod(Math.floor((y + f.oy) / j)) * n;
+    for (let x = 0; x < f.ancho; x++, i++) {
+      const a = f.alfa[i]!;
+      if (a > 0) u[i] = u[i]! + t[fila + col[x]!]! * a;
+    }
+  }
 }
 
 // ---- Blend-if

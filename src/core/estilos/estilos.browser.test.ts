@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Capa } from '../capa';
 import { actualizar, aplanar, componerTrozo } from '../compositor';
+import { tablaDegradado } from '../degradados';
 import { Documento } from '../documento';
+import { motivo } from '../patrones';
 import { crear, ctx, datos, type Lienzo } from '../lienzo';
 import type { Rect } from '../rect';
 import { distanciaConSigno } from './distancia';
@@ -28,9 +30,10 @@ function capa(doc: Documento, color: string, o: ConstructorParameters<typeof Cap
   return l;
 }
 
-function grupo(doc: Documento, fusion: string): Capa {
-  const g = new Capa('grupo', { fusion });
-  doc.raiz.agregar(g);
+function grupo(doc: Documento, fusion: string, o: ConstructorParameters<typeof Capa>[1] & { dentro?: Capa } = {}): Capa {
+  const { dentro, ...resto } = o;
+  const g = new Capa('grupo', { fusion, ...resto });
+  (dentro ?? doc.raiz).agregar(g);
   doc.registrar(g);
   return g;
 }
@@ -39,7 +42,7 @@ function pix(c: Lienzo, x: number, y: number): number[] {
   return Array.from(datos(c, { x, y, w: 1, h: 1 }).data);
 }
 
-function cerca(real: number[], esperado: number[], tol = 2): void {
+function cerca(real: number[], esperado: readonly number[], tol = 2): void {
   real.forEach((v, i) => expect(Math.abs(v - esperado[i]!), `${real} frente a ${esperado}`).toBeLessThanOrEqual(tol));
 }
 
@@ -104,6 +107,77 @@ describe('strokes and shadows', () => {
     expect(pix(c, 20, 15)).toEqual([128, 128, 128, 255]);
     expect(pix(c, 20, 3)[3]).toBe(0);
   });
+
+  it('raises the bevel by its texture, and inverting the texture swaps light and shadow', () => {
+    const interior = (bisel: Record<string, unknown>): number[] => {
+      const doc = documento();
+      capa(doc, '#808080', { rect: { x: 2, y: 2, w: 36, h: 26 }, estilos: { bisel: { tamano: 5, angulo: 90, opacidadLuz: 1, opacidadSombra: 1, ...bisel } } });
+      const d = datos(aplanar(doc), { x: 10, y: 10, w: 20, h: 10 }).data;
+      return Array.from({ length: 200 }, (_, i) => d[i * 4]!);
+    };
+    expect(new Set(interior({}))).toEqual(new Set([128]));
+    const rayas = interior({ texturaActiva: true, textura: 'rayas' });
+    const invertidas = interior({ texturaActiva: true, textura: 'rayas', texturaInvertir: true });
+    const claras = rayas.flatMap((v, i) => (v > 140 ? [i] : []));
+    const oscuras = rayas.flatMap((v, i) => (v < 116 ? [i] : []));
+    expect(claras.length).toBeGreaterThan(10);
+    expect(oscuras.length).toBeGreaterThan(10);
+    expect(claras.every((i) => invertidas[i]! < 128) && oscuras.every((i) => invertidas[i]! > 128)).toBe(true);
+    expect(interior({ texturaActiva: true, textura: 'rayas', texturaProfundidad: 0 })).toEqual(interior({}));
+  });
+});
+
+describe('overlays', () => {
+  it.each([
+    ['linked to the content corner', 'rayas', true, 13, 11],
+    ['from the document origin', 'rayas', false, 3, 1],
+    ['of an unknown id as the checkerboard', 'ninguno', true, 13, 11],
+  ] as const)('lays the pattern %s', (_n, id, enlazar, ox, oy) => {
+    const doc = documento();
+    const c = crear(10, 10);
+    ctx(c).fillRect(0, 0, 10, 10);
+    const l = new Capa('pixeles', { canvas: c, x: 10, y: 10, estilos: { superposicionMotivo: { motivo: id, enlazar, desplazamiento: { x: 3, y: 1 } } } });
+    doc.raiz.agregar(l);
+    doc.registrar(l);
+    const m = motivo(id === 'ninguno' ? 'tablero' : id);
+    const n = m.lienzo.n;
+    const d = datos(aplanar(doc), { x: 10, y: 10, w: 10, h: 10 }).data;
+    for (let y = 10; y < 20; y++) {
+      for (let x = 10; x < 20; x++) {
+        const k = ((((y - oy) % n) + n) % n * n + ((((x - ox) % n) + n) % n)) * 4;
+        const j = ((y - 10) * 10 + x - 10) * 4;
+        expect([d[j], d[j + 1], d[j + 2], d[j + 3]], `${x}, ${y}`).toEqual([m.pixeles[k], m.pixeles[k + 1], m.pixeles[k + 2], 255]);
+      }
+    }
+  });
+
+  it('covers the whole layer area up to the document edges without shape transparency, in every piece', () => {
+    const doc = documento();
+    const estilos = { superposicionColor: { color: '#0000ff' }, sombraInterior: { tamano: 0, distancia: 0, opacidad: 0 }, opcionesFusion: { transparenciaForma: false } };
+    capa(doc, '#ff0000', { rect: CUADRO, estilos });
+    const c = aplanar(doc);
+    expect([pix(c, 0, 0), pix(c, 39, 29), pix(c, 15, 15)]).toEqual([[0, 0, 255, 255], [0, 0, 255, 255], [0, 0, 255, 255]]);
+    const r = { x: 30, y: 0, w: 10, h: 10 };
+    expect(datos(componerTrozo(doc, r)).data).toEqual(datos(c, r).data);
+  });
+
+  it.each([
+    ['as a group under the base mode', true, [0, 128, 0, 255]],
+    ['each with its own mode', false, [0, 255, 0, 255]],
+  ] as const)('draws clipped layers over the overlays of a base at fill 0, %s', (_n, recortadasGrupo, verde) => {
+    const doc = documento();
+    capa(doc, '#808080');
+    capa(doc, '#ff0000', {
+      rect: CUADRO, relleno: 0, fusion: 'multiply',
+      estilos: { superposicionColor: { color: '#0000ff' }, opcionesFusion: { recortadasGrupo } },
+    });
+    capa(doc, '#00ff00', { rect: { x: 0, y: 0, w: 15, h: 30 }, recorte: true });
+    const c = aplanar(doc);
+    // The overlay keeps its own full strength; the clipped layer covers it where it lies.
+    cerca(pix(c, 17, 15), recortadasGrupo ? [0, 0, 128, 255] : [0, 0, 255, 255]);
+    cerca(pix(c, 12, 15), verde);
+    expect(pix(c, 5, 5)).toEqual([128, 128, 128, 255]);
+  });
 });
 
 describe('records from files', () => {
@@ -152,9 +226,11 @@ describe('blurs and pieces', () => {
       estilos: {
         sombra: { tamano: 6, distancia: 4 }, trazo: { tamano: 3, color: '#ffcc00' }, bisel: { tamano: 4 },
         resplandorInterior: { tamano: 3 }, superposicionDegradado: { opacidad: 0.5, angulo: 30 },
-        satinado: { tamano: 4, distancia: 3 }, superposicionMotivo: { opacidad: 0.3 },
+        satinado: { tamano: 4, distancia: 3 }, superposicionMotivo: { opacidad: 0.3, motivo: 'rayas' },
       },
     });
+    const g = grupo(doc, 'normal', { estilos: { sombra: { tamano: 3, distancia: 4, angulo: 0 }, bisel: { tamano: 3, texturaActiva: true, textura: 'puntos' } } });
+    capa(doc, '#22aa44', { rect: { x: 28, y: 3, w: 8, h: 20 }, dentro: g });
     capa(doc, '#ff8800', {
       rect: { x: 4, y: 14, w: 20, h: 8 }, relleno: 0.6,
       estilos: { trazo: { tamano: 2 }, opcionesFusion: { cobertura: 'profunda', canal: 'gris', debajo: [0, 0, 120, 200] } },
@@ -180,6 +256,19 @@ describe('gradient overlay surface', () => {
     expect(radial[1]).toBeLessThan(5);
     expect(radial[0]).toBeGreaterThan(250);
   });
+
+  it('follows the gradient renderer\'s table and dithers by document position', () => {
+    const tabla = tablaDegradado([{ pos: 0, color: '#000000' }, { pos: 1, color: '#ffffff' }]);
+    const d = datos(superficieDegradado(100, 1, { angulo: 0 })).data;
+    for (let x = 0; x < 100; x++) expect(Math.abs(d[x * 4]! - tabla[Math.round(((x + 0.5) / 100) * 1023) * 4]!)).toBeLessThanOrEqual(1);
+    const paradas = [{ pos: 0, color: '#000000' }, { pos: 1, color: '#010101' }];
+    const fila = (x: number): number[] => Array.from(datos(superficieDegradado(200, 1, { angulo: 0, paradas }, null, { x, y: 0 })).data.filter((_, i) => i % 4 === 0));
+    const a = fila(0);
+    expect(new Set(a.slice(40, 60))).toEqual(new Set([0, 1]));
+    // Moved by 17 document columns the dither is the same; by one it is not.
+    expect(fila(17)).toEqual(a);
+    expect(fila(1)).not.toEqual(a);
+  });
 });
 
 describe('updates', () => {
@@ -194,6 +283,20 @@ describe('updates', () => {
     g.fillRect(22, 4, 6, 6);
     l.version++;
     doc.sucio = { x: 10, y: 4, w: 18, h: 16 };
+    actualizar(doc);
+    expect(datos(doc.compuesto).data).toEqual(datos(aplanar(doc)).data);
+  });
+
+  it('redraws the whole gradient overlay when a small edit moves the layer bounds', () => {
+    const doc = documento('blanco');
+    const l = capa(doc, '#ff0000', { rect: CUADRO, estilos: { superposicionDegradado: { angulo: 0 } } });
+    doc.sucio = { x: 0, y: 0, w: 40, h: 30 };
+    actualizar(doc);
+    const g = ctx(l.canvas!);
+    g.fillStyle = '#ff0000';
+    g.fillRect(34, 15, 2, 2);
+    l.version++;
+    doc.sucio = { x: 34, y: 15, w: 2, h: 2 };
     actualizar(doc);
     expect(datos(doc.compuesto).data).toEqual(datos(aplanar(doc)).data);
   });
@@ -265,6 +368,20 @@ describe('knockout', () => {
       capa(doc, '#ffff00', { rect: CUADRO });
       capa(doc, '#0000ff', { rect: CUADRO, recorte: true });
       rojoKo(cobertura, undefined, { recorte: true });
+    });
+    cerca(r, esperado);
+  });
+
+  it.each([
+    ['deep', 'profunda', null, sobreBlanco],
+    ['shallow at the top level', 'superficial', null, sobreBlanco],
+    ['shallow inside an isolated group', 'superficial', 'normal', sobreVerde],
+  ] as const)('cuts a styled group %s', (_n, cobertura, fusionFuera, esperado) => {
+    const r = ko((doc) => {
+      const fuera = fusionFuera ? grupo(doc, fusionFuera) : undefined;
+      capa(doc, '#0000ff', { rect: CUADRO, dentro: fuera });
+      const g = grupo(doc, 'pass through', { relleno: 0.5, dentro: fuera, estilos: { opcionesFusion: { cobertura } } });
+      capa(doc, '#ff0000', { rect: CUADRO, dentro: g });
     });
     cerca(r, esperado);
   });

@@ -141,6 +141,9 @@ function efecto(clave: ClaveEfecto, v: unknown): Efecto | null {
         contornoActivo: o.contornoActivo === true, contornoBisel: typeof o.contornoBisel === 'string' ? o.contornoBisel : 'lineal',
         rangoContorno: numero(o.rangoContorno, 50, 0, 100), contornoBrillo: typeof o.contornoBrillo === 'string' ? o.contornoBrillo : 'lineal',
         brilloSuavizado: o.brilloSuavizado === true,
+        texturaActiva: o.texturaActiva === true, textura: typeof o.textura === 'string' ? o.textura : 'tablero',
+        texturaEscala: numero(o.texturaEscala, 1, 0.01, 100), texturaProfundidad: numero(o.texturaProfundidad, 1, -10, 10),
+        texturaInvertir: o.texturaInvertir === true,
       };
     case 'satinado':
       return {
