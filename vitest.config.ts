@@ -1,3 +1,4 @@
+import { searchForWorkspaceRoot } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { cabecerasAislamiento } from './vite.config.ts';
@@ -16,7 +17,10 @@ export const navegador = {
 };
 
 export default defineConfig({
-  server: { headers: cabecerasAislamiento },
+  // The text tests read Debian's Liberation Sans, which stands for "Arial", from outside the project.
+  server: { headers: cabecerasAislamiento, fs: { allow: [searchForWorkspaceRoot(process.cwd()), '/usr/share/fonts/truetype/liberation'] } },
+  // Bundled before the first browser test, so that a clean checkout does not reload the test page.
+  optimizeDeps: { include: ['fontkit'] },
   test: {
     projects: [
       {
