@@ -1,0 +1,2 @@
+// Mesh warp of drawn content through a point mapping.
+export * from './deformado';
