@@ -5,6 +5,10 @@ import { app as hub, type App } from '../core/app';
 import { Capa } from '../core/capa';
 import { registrarRenderizador } from '../core/compositor';
 import { Documento } from '../core/documento';
+// Shape layers register their renderer on load.
+import '../core/formas';
+// Text layers too.
+import '../core/texto/dibujar';
 import {
   esArchivoRaw, esTiff, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, EXTENSIONES_RAW, extensionDe, lienzoDeTiff, nombreBase,
   tipoImagenPorFirma, decodificarImagen,
