@@ -16,9 +16,11 @@ async function cargar(): Promise<Modulos> {
 }
 
 let mod: Modulos;
+// A fresh load evaluates the whole editor's command graph (renderers included): give it room on a
+// busy machine.
 beforeEach(async () => {
   mod = await cargar();
-});
+}, 60_000);
 
 /** Every command id a menu entry names, walking submenus. */
 function idsDe(items: readonly unknown[]): string[] {
