@@ -5,8 +5,10 @@ import { Documento } from '../documento';
 import { crear, ctx, datos, type Lienzo } from '../lienzo';
 import { nodo } from '../trazados';
 import { ESTILOS_DEFORMAR } from './deformar';
+import { aplicarFuente } from './fuentes';
 import { aplicarSuavizado, renderizarTexto } from './dibujar';
 import { maquetarTexto } from './maquetacion';
+import { normalizarTexto } from './texto';
 import type { Texto } from './tipos';
 
 type Registro = Partial<Texto> | Record<string, unknown>;
@@ -121,6 +123,51 @@ describe('renderizarTexto', () => {
     expect(derecha + 1).toBeLessThanOrEqual(Math.ceil(l.x + l.ancho) + 1);
   });
 
+  /** Each word drawn alone at its pen position, on a canvas that never sets word spacing. */
+  function porPalabras(t: Registro, r: { canvas: Lienzo; x: number; y: number }): Lienzo {
+    const L = maquetarTexto(t, 72);
+    const n = normalizarTexto(t);
+    const c = crear(r.canvas.width, r.canvas.height);
+    const g = ctx(c);
+    g.translate(-r.x, -r.y);
+    for (const l of L.lineas.filter((l) => l.visible)) {
+      const trozos = l.trozos ?? [{ F: { ...L, texto: n }, k0: 0, k1: l.glifos.length }];
+      for (const p of trozos) {
+        aplicarFuente(g, p.F.texto, p.F.pxD, p.F.ls);
+        g.fillStyle = '#000';
+        for (let k = p.k0; k < p.k1; k++) {
+          if (l.glifos[k] === ' ' || (k > p.k0 && l.glifos[k - 1] !== ' ')) continue;
+          let e = k;
+          while (e < p.k1 && l.glifos[e] !== ' ') e++;
+          g.fillText(l.glifos.slice(k, e).join(''), l.x + l.xs![k]!, l.y - p.F.desp);
+        }
+      }
+    }
+    return c;
+  }
+
+  it.each<[string, Registro]>([
+    ['plain', {}],
+    ['opening with a space', { contenido: ' ' + 'uno dos tres cuatro cinco seis siete ocho nueve diez' }],
+    ['with a run of one space', { tramos: [{ n: 3 }, { n: 1, color: '#f00' }, { n: 100 }] }],
+    ['with a leading run of one space', { contenido: ' uno dos tres cuatro cinco seis siete ocho', tramos: [{ n: 1, color: '#f00' }, { n: 100 }] }],
+  ])('a justified paragraph draws its glyphs at the layout pen positions (%s)', (_, extra) => {
+    const t = {
+      contenido: 'uno dos tres cuatro cinco seis siete ocho nueve diez', tamano: 20, tipo: 'parrafo',
+      caja: { ancho: 120, alto: 300 }, alineacion: 'justificarIzq', ...extra,
+    };
+    expect(maquetarTexto(t, 72).lineas[0]!.palabra).toBeGreaterThan(0);
+    const r = render(t)!;
+    const ref = { canvas: porPalabras(t, r), x: r.x, y: r.y };
+    const n = tinta(r)!.n;
+    // Whole-pixel positions would differ from subpixel ones only at a few edge pixels.
+    expect(distintos(alfas(r), alfas(ref))).toBeLessThan(n * 0.02);
+    // A pen off by a word's spacing would be caught: the reference moved by 3 px differs widely.
+    const movido = { canvas: crear(r.canvas.width, r.canvas.height), x: r.x, y: r.y };
+    ctx(movido.canvas).drawImage(ref.canvas, 3, 0);
+    expect(distintos(alfas(r), alfas(movido))).toBeGreaterThan(n * 0.2);
+  });
+
   it('draws vertical text as a column', () => {
     const b = tinta(render({ contenido: 'ABCD', tamano: 30, orientacion: 'vertical', subrayado: true }))!;
     expect(b.y1 - b.y0).toBeGreaterThan(2 * (b.x1 - b.x0));
@@ -164,6 +211,40 @@ describe('text on a path and warped text', () => {
     const b = render({ ...t, deformar: { estilo: 'onda', curvar: 80 } })!;
     expect([b.x, b.y, b.canvas.width, b.canvas.height]).toEqual([a.x, a.y, a.canvas.width, a.canvas.height]);
     expect(distintos(alfas(a), alfas(b))).toBe(0);
+  });
+
+  // On a straight path along the baseline from the origin, every glyph lands where the straight
+  // drawing puts it, with its run's font, size, colour, shift and faux styles. Without kerning a
+  // glyph's pen position is also where the straight text draws it.
+  const recto = { cerrado: false, nodos: [nodo(0, 0), nodo(600, 0)] };
+  it.each<[string, Registro]>([
+    ['no runs', { contenido: 'Tramos Vario', tamano: 24, kerning: 'ninguno', color: '#0000ff', negritaFalsa: true }],
+    ['runs of size, colour and face', {
+      contenido: 'Tramos Vario', tamano: 24, kerning: 'ninguno',
+      tramos: [{ n: 3, tamano: 40, color: '#ff0000' }, { n: 4, fuente: 'Courier New', peso: 700, color: '#00aa00' }, { n: 5, escalaH: 150, escalaV: 80 }],
+    }],
+    ['runs of faux styles and shift', {
+      contenido: 'Tramos Vario', tamano: 24, kerning: 'ninguno',
+      tramos: [{ n: 4, cursivaFalsa: true, color: '#ff0000' }, { n: 3, negritaFalsa: true }, { n: 5, posicion: 'superindice', desplazamiento: 4 }],
+    }],
+  ])('text on a path draws each glyph as the straight text does (%s)', (_, t) => {
+    const a = render(t)!;
+    const b = render({ ...t, trazado: recto })!;
+    const rgba = (r: { canvas: Lienzo; x: number; y: number }) => {
+      const c = crear(360, 160);
+      ctx(c).drawImage(r.canvas, r.x + 20, r.y + 110);
+      return datos(c).data;
+    };
+    const da = rgba(a), db = rgba(b);
+    let n = 0, malos = 0, color = 0;
+    for (let i = 0; i < da.length; i += 4) {
+      if (da[i + 3]! >= 128) n++;
+      if (Math.abs(da[i + 3]! - db[i + 3]!) > 64) malos++;
+      if (da[i + 3]! === 255 && db[i + 3]! === 255 && [0, 1, 2].some((c) => Math.abs(da[i + c]! - db[i + c]!) > 8)) color++;
+    }
+    expect(n).toBeGreaterThan(500);
+    expect(malos).toBeLessThan(n * 0.03);
+    expect(color).toBe(0);
   });
 
   it('glyphs that run off an open path are dropped', () => {

@@ -9,9 +9,9 @@ import { muestrearSubtrazado, puntoEnLongitud } from '../trazados';
 import { renderizarDeformado } from '../malla';
 import { funcionDeformar, inicioEnTrazado, normalizarDeformacion, trazadoDeTexto } from './deformar';
 import { aplicarFuente } from './fuentes';
-import { maquetarTexto } from './maquetacion';
+import { esEspacioPalabra, maquetarTexto } from './maquetacion';
 import { normalizarTexto } from './texto';
-import type { Contexto2D, LineaTexto, Maquetacion, RectTexto, Texto } from './tipos';
+import type { Contexto2D, LineaTexto, Maquetacion, MetricasTramo, RectTexto, Texto } from './tipos';
 
 /** Most pixels of a text's content canvas before it is cut to `recorte`. */
 export const LIMITE_AREA_TEXTO = 16_000_000;
@@ -26,7 +26,7 @@ export interface OpcionesDibujoTexto {
 export interface OpcionesTextoEnTrazado extends OpcionesDibujoTexto {
   /** Sets the context's font; the layer's font at its drawing size by default. */
   prepararFuente?: (g: Contexto2D) => void;
-  /** Extra stroke width around every glyph (faux bold), in pixels. */
+  /** Extra stroke width around every glyph, in pixels; by default each run's faux bold. */
   trazoExtra?: number;
 }
 
@@ -58,6 +58,28 @@ function glifo(g: Contexto2D, s: string, x: number, y: number, extra: number, eH
   }
 }
 
+/**
+ * Draws graphemes k0 … k1−1 of a line in a frame at the pen of k0 scaled by eH. The context's word
+ * spacing stays 0: a justified line is cut before each space and every piece is drawn at its pen
+ * position, with the space's extra spacing put before the glyphs that follow it.
+ */
+function piezas(g: Contexto2D, l: LineaTexto, k0: number, k1: number, palabra: number, extra: number, eH: number, eV: number): void {
+  const xs = l.xs ?? [];
+  if (!(palabra > 0)) {
+    glifo(g, l.glifos.slice(k0, k1).join(''), 0, 0, extra, eH, eV);
+    return;
+  }
+  let k = k0;
+  while (k < k1) {
+    let e = k + 1;
+    while (e < k1 && !esEspacioPalabra(l.glifos[e]!)) e++;
+    const s = l.glifos.slice(k, e).join('');
+    const x = (xs[k]! - xs[k0]! + (esEspacioPalabra(l.glifos[k]!) ? palabra : 0)) / eH;
+    if (s.trim()) glifo(g, s, x, 0, extra, eH, eV);
+    k = e;
+  }
+}
+
 /** Draws a laid-out text on a context already set to the layer's transform. */
 export function dibujarTexto(g: Contexto2D, texto: Texto, maquetacion: Maquetacion, { color = null }: OpcionesDibujoTexto = {}): void {
   const L = maquetacion;
@@ -79,12 +101,12 @@ function lineaSimple(g: Contexto2D, t: Texto, L: Maquetacion, l: LineaTexto, col
   const extra = trazoExtraDe(t.negritaFalsa, t.suavizado, L.pxD);
   const base = l.y - L.desp;
   ponerColor(g, color ?? t.color);
-  aplicarFuente(g, t, L.pxD, L.ls, l.palabra);
+  aplicarFuente(g, t, L.pxD, L.ls);
   g.save();
   g.translate(l.x, base);
   if (t.cursivaFalsa) g.transform(1, 0, CURSIVA, 1, 0, 0);
   g.scale(L.eH, L.eV);
-  glifo(g, l.texto, 0, 0, extra, L.eH, L.eV);
+  piezas(g, l, 0, l.glifos.length, l.palabra * L.eH, extra, L.eH, L.eV);
   g.restore();
   if (l.ancho > 0) decoraciones(g, t, l.x, l.ancho, base, L.pxD, L.alturaX);
 }
@@ -103,13 +125,12 @@ function lineaConTramos(g: Contexto2D, t: Texto, L: Maquetacion, l: LineaTexto, 
     const base = l.y - F.desp;
     const x0 = l.x + p.x;
     ponerColor(g, color ?? tt.color);
-    // The layout measured each piece with the line's word spacing in that run's scale.
-    aplicarFuente(g, tt, F.pxD, F.ls, (l.palabra * L.eH) / F.eH);
+    aplicarFuente(g, tt, F.pxD, F.ls);
     g.save();
     g.translate(x0, base);
     if (tt.cursivaFalsa) g.transform(1, 0, CURSIVA, 1, 0, 0);
     g.scale(F.eH, F.eV);
-    glifo(g, p.texto, 0, 0, trazoExtraDe(tt.negritaFalsa, t.suavizado, F.pxD), F.eH, F.eV);
+    piezas(g, l, p.k0, p.k1, l.palabra * L.eH, trazoExtraDe(tt.negritaFalsa, t.suavizado, F.pxD), F.eH, F.eV);
     g.restore();
     // Decorations run to the line's visible end at most: never under trailing spaces.
     const ancho = Math.min(x0 + p.ancho, fin) - x0;
@@ -150,6 +171,8 @@ interface GlifoEnTrazado {
   ang: number;
   /** Advance without tracking. */
   a: number;
+  /** The glyph's run. */
+  F: MetricasTramo;
 }
 
 /** The first line's glyphs placed along the path by arc length; those off an open path are dropped. */
@@ -159,58 +182,75 @@ function glifosEnTrazado(texto: Texto, L: Maquetacion): GlifoEnTrazado[] {
   if (!sub || !l || !l.xs) return [];
   const M = muestrearSubtrazado(sub);
   const s0 = inicioEnTrazado(texto, M);
+  const capa: MetricasTramo = {
+    px: L.px, pxD: L.pxD, asc: L.asc, ascPar: L.ascPar, desc: L.desc, alturaX: L.alturaX,
+    inter: L.inter, eH: L.eH, eV: L.eV, desp: L.desp, ls: L.ls, texto,
+  };
+  const runs: MetricasTramo[] = [];
+  for (const p of l.trozos ?? []) for (let k = p.k0; k < p.k1; k++) runs[k] = p.F;
   const r: GlifoEnTrazado[] = [];
   l.glifos.forEach((s, k) => {
     if (!s.trim()) return;
+    const F = runs[k] ?? capa;
     const g = l.x + l.xs![k]!;
-    const a = l.xs![k + 1]! - l.xs![k]! - L.ls * L.eH;
+    const a = l.xs![k + 1]! - l.xs![k]! - F.ls * F.eH;
     const p = puntoEnLongitud(M, s0 + g + a / 2);
-    if (p) r.push({ texto: s, x: p.x, y: p.y, ang: p.ang, a });
+    if (p) r.push({ texto: s, x: p.x, y: p.y, ang: p.ang, a, F });
   });
   return r;
 }
 
-/** Draws the text's first line along its path; `prepararFuente` sets the context's font. */
+/**
+ * Draws the text's first line along its path, each glyph with its run's font, size, colour, shift
+ * and faux styles; `prepararFuente`, when given, sets one font for every glyph instead.
+ */
 export function dibujarTextoEnTrazado(
   g: Contexto2D,
   texto: Texto,
   maquetacion: Maquetacion,
-  { color = null, prepararFuente, trazoExtra = 0 }: OpcionesTextoEnTrazado = {},
+  { color = null, prepararFuente, trazoExtra }: OpcionesTextoEnTrazado = {},
 ): void {
   const L = maquetacion;
-  const desp = L.lineas[0]?.desp ?? L.desp;
   g.save();
   g.lineJoin = 'round';
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
-  ponerColor(g, color ?? texto.color);
   if (prepararFuente) prepararFuente(g);
-  else aplicarFuente(g, texto, L.pxD, 0);
-  // Tracking is already in the pen positions.
-  g.letterSpacing = '0px';
-  const extra = Number.isFinite(trazoExtra) ? trazoExtra : 0;
+  let actual: MetricasTramo | null = null;
   for (const q of glifosEnTrazado(texto, L)) {
+    const F = q.F;
+    const tt = F.texto;
+    if (F !== actual) {
+      ponerColor(g, color ?? tt.color);
+      if (!prepararFuente) aplicarFuente(g, tt, F.pxD, 0);
+      // Tracking is already in the pen positions.
+      g.letterSpacing = '0px';
+      actual = F;
+    }
+    const extra = trazoExtra !== undefined ? (Number.isFinite(trazoExtra) ? trazoExtra : 0) : trazoExtraDe(tt.negritaFalsa, texto.suavizado, F.pxD);
     g.save();
     g.translate(q.x, q.y);
     g.rotate(q.ang);
-    if (texto.cursivaFalsa) g.transform(1, 0, CURSIVA, 1, 0, 0);
-    g.scale(L.eH, L.eV);
-    glifo(g, q.texto, -q.a / 2 / L.eH, -desp / L.eV, extra, L.eH, L.eV);
+    // The shifted baseline first, so faux italic leans about it as on a straight line.
+    g.translate(0, -F.desp);
+    if (tt.cursivaFalsa) g.transform(1, 0, CURSIVA, 1, 0, 0);
+    g.scale(F.eH, F.eV);
+    glifo(g, q.texto, -q.a / 2 / F.eH, 0, extra, F.eH, F.eV);
     g.restore();
   }
   g.restore();
 }
 
 /** Bounds in the layer's space that hold every glyph along the path with its stroke, or null. */
-function tintaEnTrazado(texto: Texto, L: Maquetacion, extra: number): RectTexto | null {
-  const desp = L.lineas[0]?.desp ?? L.desp;
-  const holgura = 2 + 0.25 * L.pxD + extra;
-  const cursiva = texto.cursivaFalsa ? 0.21 * Math.max(L.asc, L.desc) : 0;
+function tintaEnTrazado(texto: Texto, L: Maquetacion): RectTexto | null {
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   for (const q of glifosEnTrazado(texto, L)) {
+    const F = q.F;
+    const holgura = 2 + 0.25 * F.pxD + trazoExtraDe(F.texto.negritaFalsa, texto.suavizado, F.pxD);
+    const cursiva = F.texto.cursivaFalsa ? 0.21 * Math.max(F.asc, F.desc) : 0;
     const c = Math.cos(q.ang), s = Math.sin(q.ang);
     const ax = -q.a / 2 - holgura - cursiva, bx = q.a / 2 + holgura + cursiva;
-    const ay = -desp - L.asc - holgura, by = -desp + L.desc + holgura;
+    const ay = -F.desp - F.asc - holgura, by = -F.desp + F.desc + holgura;
     for (const [u, v] of [[ax, ay], [bx, ay], [bx, by], [ax, by]] as const) {
       const x = q.x + u * c - v * s, y = q.y + u * s + v * c;
       x0 = Math.min(x0, x);
@@ -304,12 +344,11 @@ export function renderizarTexto(texto: unknown, m: unknown, resolucion: number, 
 
   // Text on a path; it is never warped.
   if (trazadoDeTexto(t)) {
-    const extra = trazoExtraDe(t.negritaFalsa, t.suavizado, L.pxD);
-    const ink = tintaEnTrazado(t, L, extra);
+    const ink = tintaEnTrazado(t, L);
     let r = ink && rectDispositivo(ink, m);
     if (r && recorte) r = cortar(r, recorte);
     if (!r || excede(r, 4)) return null;
-    return superficie(r, m, (g) => dibujarTextoEnTrazado(g, t, L, { color, trazoExtra: extra }), t.suavizado);
+    return superficie(r, m, (g) => dibujarTextoEnTrazado(g, t, L, { color }), t.suavizado);
   }
 
   const deformar = normalizarDeformacion(t.deformar);

@@ -130,6 +130,40 @@ describe('runs in the layout', () => {
     expect(l.xs!.at(-1)! - l.trozos![1]!.x).toBeCloseTo(grande.xs!.at(-1)!, 3);
   });
 
+  // The same justified paragraph with runs that leave the width alone, and with runs that change it.
+  it.each<[string, Record<string, unknown>[], boolean]>([
+    ['one run', [{ n: 52 }], true],
+    ['a colour run on the first word', [{ n: 3, color: '#f00' }, { n: 49 }], true],
+    ['a run of one space', [{ n: 3 }, { n: 1, color: '#f00' }, { n: 48 }], true],
+    ['a bold first word', [{ n: 4, peso: 700 }, { n: 48 }], false],
+    ['a larger first word', [{ n: 3, tamano: 22 }, { n: 49 }], false],
+    ['a wide second word', [{ n: 4 }, { n: 4, escalaH: 130 }, { n: 44 }], false],
+  ])('a justified first line fills the box with %s', (_, tramos, igual) => {
+    const t = { contenido: DIEZ, tamano: 20, tipo: 'parrafo', caja: { ancho: 120, alto: 1000 }, alineacion: 'justificarIzq' };
+    const plano = maq(t).lineas[0]!;
+    const l = maq({ ...t, tramos }).lineas[0]!;
+    expect(l.palabra).toBeGreaterThan(0);
+    expect(Math.abs(l.x + l.ancho - 120)).toBeLessThan(1);
+    if (igual) l.xs!.forEach((x, k) => expect(x).toBeCloseTo(plano.xs![k]!, 6));
+  });
+
+  it('a justified line places every pen at the prefix width plus the word spacing of its spaces', () => {
+    // A paragraph that opens with a space: its first measured piece is spaces only.
+    const contenido = ' ' + DIEZ;
+    const m = maq({ contenido, tamano: 20, tipo: 'parrafo', caja: { ancho: 120, alto: 1000 }, alineacion: 'justificarIzq' });
+    const t = normalizarTexto({ contenido, tamano: 20 });
+    const g = new OffscreenCanvas(1, 1).getContext('2d')!;
+    aplicarFuente(g, t, m.pxD, m.ls);
+    for (const l of m.lineas.filter((l) => l.palabra > 0)) {
+      let espacios = 0;
+      l.glifos.forEach((s, k) => {
+        if (s === ' ') espacios++;
+        const previo = l.glifos.slice(0, k + 1).join('');
+        expect(l.xs![k + 1]).toBeCloseTo(g.measureText(previo).width + espacios * l.palabra, 2);
+      });
+    }
+  });
+
   it('bad records lay out without an exception', () => {
     const m = maq({
       contenido: 'hola',

@@ -140,31 +140,35 @@ export function partirLineas(
 
 const TROZO_MAX = 32;
 
+// Word spacing is laid out in the pen positions and never set on a context: the canvas adds it
+// or not by the text's history (never to a space that starts a text, and a space-only text can
+// switch it off), so measuring with it gives positions the drawing does not reproduce.
 class Medidor {
   private actual: MetricasTramo | null = null;
-  private ws = 0;
   constructor(private readonly g: Contexto2D) {}
 
-  usar(F: MetricasTramo, ws: number): void {
-    if (this.actual === F && this.ws === ws) return;
-    aplicarFuente(this.g, F.texto, F.pxD, F.ls, ws);
+  usar(F: MetricasTramo): void {
+    if (this.actual === F) return;
+    aplicarFuente(this.g, F.texto, F.pxD, F.ls);
     this.actual = F;
-    this.ws = ws;
   }
 
   olvidar(): void {
     this.actual = null;
   }
 
-  medir(F: MetricasTramo, s: string, ws = 0): TextMetrics {
-    this.usar(F, ws);
+  medir(F: MetricasTramo, s: string): TextMetrics {
+    this.usar(F);
     return this.g.measureText(s);
   }
 
-  ancho(F: MetricasTramo, s: string, ws = 0): number {
-    return s ? this.medir(F, s, ws).width * F.eH : 0;
+  ancho(F: MetricasTramo, s: string): number {
+    return s ? this.medir(F, s).width * F.eH : 0;
   }
 }
+
+/** Units that take the extra word spacing of a justified line. */
+export const esEspacioPalabra = (s: string): boolean => s === ' ';
 
 const juntar = (u: readonly Unidad[], i: number, j: number): string => {
   let s = '';
@@ -188,8 +192,9 @@ function anchoUnidades(m: Medidor, runs: MetricasTramo[], u: readonly Unidad[], 
 
 /**
  * Pen positions of boundaries a … c: the widths of the line's growing prefix as one text would
- * give them. Measured in pieces (words, at most 32 units) whose joins add back the pair's kerning,
- * so a long line costs linear time instead of quadratic; no kerning across a run boundary.
+ * give them, plus the word spacing after every space. Measured in pieces (words, at most 32
+ * units) whose joins add back the pair's kerning, so a long line costs linear time instead of
+ * quadratic; no kerning across a run boundary.
  */
 function posiciones(m: Medidor, runs: MetricasTramo[], u: readonly Unidad[], a: number, c: number, palabraPx: number): number[] {
   const xs = [0];
@@ -198,17 +203,18 @@ function posiciones(m: Medidor, runs: MetricasTramo[], u: readonly Unidad[], a: 
   while (k < c) {
     const t = u[k]!.t;
     const F = runs[t]!;
-    const ws = palabraPx / F.eH;
     let e = k + 1;
     while (e < c && u[e]!.t === t && e - k < TROZO_MAX && !(u[e - 1]!.esp && !u[e]!.esp)) e++;
     if (k > a && u[k - 1]!.t === t) {
-      const par = m.ancho(F, u[k - 1]!.vis + u[k]!.vis, ws) - m.ancho(F, u[k - 1]!.vis, ws) - m.ancho(F, u[k]!.vis, ws);
+      const par = m.ancho(F, u[k - 1]!.vis + u[k]!.vis) - m.ancho(F, u[k - 1]!.vis) - m.ancho(F, u[k]!.vis);
       pos += par;
     }
     let s = '';
+    let extra = 0;
     for (let j = k; j < e; j++) {
       s += u[j]!.vis;
-      xs.push(pos + m.ancho(F, s, ws));
+      if (palabraPx && esEspacioPalabra(u[j]!.src)) extra += palabraPx;
+      xs.push(pos + m.ancho(F, s) + extra);
     }
     pos = xs[xs.length - 1]!;
     k = e;
@@ -362,7 +368,7 @@ function maquetarHorizontal(e: Entorno): Maquetacion {
       let palabraPx = 0;
       if (caja && justifica && (!ultima || al === 'justificarTodo')) {
         let espacios = 0;
-        for (let i = a; i < b; i++) if (u[i]!.src === ' ') espacios++;
+        for (let i = a; i < b; i++) if (esEspacioPalabra(u[i]!.src)) espacios++;
         if (espacios > 0 && disp > natural) palabraPx = (disp - natural) / espacios;
       }
       if (palabraPx > 0) xs = posiciones(m, runs, u, a, c, palabraPx);
@@ -539,13 +545,18 @@ function limitesHorizontales(e: Entorno, r: Maquetacion): void {
     for (const p of piezas) {
       pxD = Math.max(pxD, p.F.pxD);
       if (!p.texto) continue;
-      const tm = m.medir(p.F, p.texto, (l.palabra * e.L.eH) / p.F.eH);
+      const tm = m.medir(p.F, p.texto);
       const x0 = l.x + p.x;
       const base = l.y - p.F.desp;
+      // The word spacing of the piece's inner spaces moves its last glyphs right.
+      let ultimo = p.k1 - 1;
+      while (ultimo > p.k0 && !l.glifos[ultimo]!.trim()) ultimo--;
+      let espacios = 0;
+      for (let k = p.k0; k < ultimo; k++) if (esEspacioPalabra(l.glifos[k]!)) espacios++;
       ink = unir(ink, {
         x: x0 - tm.actualBoundingBoxLeft * p.F.eH,
         y: base - tm.actualBoundingBoxAscent * p.F.eV,
-        w: (tm.actualBoundingBoxLeft + tm.actualBoundingBoxRight) * p.F.eH,
+        w: (tm.actualBoundingBoxLeft + tm.actualBoundingBoxRight) * p.F.eH + espacios * l.palabra * e.L.eH,
         h: (tm.actualBoundingBoxAscent + tm.actualBoundingBoxDescent) * p.F.eV,
       });
     }
