@@ -3,12 +3,11 @@
 // flattens it with the processor. Loaded from the dev server into a plain Chromium page.
 import { Capa } from '../src/core/capa';
 import { SRGB } from '../src/core/color/espacios';
-import { aplanar } from '../src/core/compositor';
 import { Documento } from '../src/core/documento';
-import { compositorGpu } from '../src/core/gpu';
-import { crear, ctx, datos, type Contexto, type Lienzo } from '../src/core/lienzo';
+import { crear, ctx, type Contexto } from '../src/core/lienzo';
 import { crearMesa } from '../src/core/mesas';
 import { escribirProyecto, leerProyecto } from '../src/core/proyecto';
+import { aplanarProcesador, diferencia } from './aplanadoPagina';
 
 const ANCHO = 64;
 const ALTO = 48;
@@ -80,28 +79,6 @@ function documento(): Documento {
   }
   doc.invalidar();
   return doc;
-}
-
-function plano(c: Lienzo): Uint8ClampedArray {
-  return datos(c, { x: 0, y: 0, w: c.width, h: c.height }).data;
-}
-
-function diferencia(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  if (a.length !== b.length) return 256;
-  let m = 0;
-  for (let i = 0; i < a.length; i++) m = Math.max(m, Math.abs(a[i]! - b[i]!));
-  return m;
-}
-
-/** The processor's flatten, whatever the GPU switch says. */
-function aplanarProcesador(doc: Documento): Uint8ClampedArray {
-  const antes = compositorGpu.activa;
-  compositorGpu.activa = false;
-  try {
-    return plano(aplanar(doc));
-  } finally {
-    compositorGpu.activa = antes;
-  }
 }
 
 export async function hacer(): Promise<Fixture> {

@@ -4,14 +4,12 @@
 // the processor. Loaded from the dev server into a plain Chromium page.
 import { Capa } from '../src/core/capa';
 import { SRGB } from '../src/core/color/espacios';
-import { aplanar } from '../src/core/compositor';
 import { Documento } from '../src/core/documento';
 import '../src/core/formas';
-import { compositorGpu } from '../src/core/gpu';
-import { datos } from '../src/core/lienzo';
 import { escribirProyecto, leerProyecto } from '../src/core/proyecto';
 import '../src/core/texto/dibujar';
 import type { Matriz } from '../src/core/tipos';
+import { aplanarProcesador, diferencia } from './aplanadoPagina';
 
 const ANCHO = 360;
 const ALTO = 220;
@@ -145,25 +143,6 @@ function documento(): { doc: Documento; celdas: Map<Capa, Celda> } {
   });
   doc.invalidar();
   return { doc, celdas };
-}
-
-function diferencia(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  if (a.length !== b.length) return 256;
-  let m = 0;
-  for (let i = 0; i < a.length; i++) m = Math.max(m, Math.abs(a[i]! - b[i]!));
-  return m;
-}
-
-/** The processor's flatten, whatever the GPU switch says. */
-function aplanarProcesador(doc: Documento): Uint8ClampedArray {
-  const antes = compositorGpu.activa;
-  compositorGpu.activa = false;
-  try {
-    const c = aplanar(doc);
-    return datos(c, { x: 0, y: 0, w: c.width, h: c.height }).data;
-  } finally {
-    compositorGpu.activa = antes;
-  }
 }
 
 /** Pixels off white by more than a faint edge, inside the cell and outside it. */

@@ -6,8 +6,8 @@ import { expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { dialogosGuionados, type DialogosGuionados, type Respuesta } from '../host/dialogos/guionados';
-import type { Dialogos } from '../host/dialogos/tipos';
 import { arrancar, type Anfitrion, type OpcionesArranque } from '../host/principal';
+import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
 // @ts-expect-error plain script without types
 import { rutaChromium } from '../scripts/chromium.mjs';
 
@@ -66,22 +66,8 @@ export interface EditorGuionado {
 /** The photo editor started by the real host in `casa`, headless, with scripted dialogs. */
 export async function arrancarEditor(casa: string, extra: Pick<OpcionesArranque, 'prepararContexto'> = {}): Promise<EditorGuionado> {
   let guion = dialogosGuionados();
-  const dialogos: Dialogos = {
-    caja: (p) => guion.caja(p),
-    abrir: (p) => guion.abrir(p),
-    guardar: (p) => guion.guardar(p),
-    carpeta: (p) => guion.carpeta(p),
-  };
   const anfitrion = await arrancar({
-    args: ['--app=photo'],
-    cwd: casa,
-    env: { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH, HOME: casa, XDG_CONFIG_HOME: join(casa, 'conf') },
-    casa,
-    raiz: raizProyecto,
-    pantalla: false,
-    registro: () => {},
-    dialogos,
-    splash: () => null,
+    ...opcionesSinPantalla(casa, raizProyecto, ['--app=photo'], dialogosDeGuion(() => guion)),
     ...extra,
   });
   if (!anfitrion) throw new Error('El anfitrión no arrancó');

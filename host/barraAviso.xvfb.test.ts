@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { borrarCarpeta } from './pruebas/comun';
 import { conSandbox } from './chromium';
 import { arrancar, type Anfitrion } from './principal';
+import { opcionesEnPantalla } from './pruebas/arranque';
 
 describe.skipIf(!process.env.DISPLAY)('the host’s window on a display', () => {
   const raiz = mkdtempSync(join(tmpdir(), 'vantrel-barra-'));
@@ -21,17 +22,7 @@ describe.skipIf(!process.env.DISPLAY)('the host’s window on a display', () => 
     mkdirSync(join(raiz, 'dist'));
     writeFileSync(join(raiz, 'package.json'), '{"version":"1.0.0"}');
     writeFileSync(join(raiz, 'dist', 'index.html'), '<!doctype html><title>Vantrel barra</title><p>editor</p>');
-    a = await arrancar({
-      args: ['--app=photo'],
-      cwd: raiz,
-      env: { PATH: process.env.PATH, DISPLAY: process.env.DISPLAY, CHROMIUM_PATH: process.env.CHROMIUM_PATH, XDG_CONFIG_HOME: join(raiz, 'conf') },
-      casa: raiz,
-      raiz,
-      pantalla: true,
-      registro: () => {},
-      splash: () => null,
-      dialogos: null,
-    });
+    a = await arrancar(opcionesEnPantalla(raiz));
     const pagina = a!.ventanas.editor()!.pagina;
     await pagina.waitForFunction(() => document.title === 'Vantrel barra');
     // An app window has no toolbar: a bar would take its 50-odd pixels from the page's height. It

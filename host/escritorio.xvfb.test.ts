@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arrancar, type Anfitrion } from './principal';
+import { opcionesEnPantalla } from './pruebas/arranque';
 
 const pantalla = Boolean(process.env.DISPLAY);
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -43,18 +44,7 @@ describe.skipIf(!pantalla)('the host on a display', () => {
     } catch {
       wm = null;
     }
-    a = await arrancar({
-      args: ['--app=photo'],
-      cwd: raiz,
-      env: { PATH: process.env.PATH, DISPLAY: process.env.DISPLAY, CHROMIUM_PATH: process.env.CHROMIUM_PATH, XDG_CONFIG_HOME: join(raiz, 'conf') },
-      casa: raiz,
-      raiz,
-      pantalla: true,
-      registro: () => {},
-      // No splash window: the test counts the windows.
-      splash: () => null,
-      dialogos: null,
-    });
+    a = await arrancar(opcionesEnPantalla(raiz));
     const editor = a!.ventanas.editor()!;
     await editor.pagina.waitForFunction(() => document.title.startsWith('Vantrel ventana'));
     // Shown (maximised) on its ready signal: no later showing may move the window under the tests.

@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { dialogosGuionados, type Respuesta } from './dialogos/guionados';
-import type { Dialogos } from './dialogos/tipos';
 import { arrancar, type Anfitrion } from './principal';
+import { dialogosDeGuion, opcionesSinPantalla } from './pruebas/arranque';
 import { borrarCarpeta } from './pruebas/comun';
 import { azul, centroDeVista, contestarPerfil, rojo } from './pruebas/editor';
 
@@ -19,12 +19,6 @@ let a: Anfitrion;
 
 // Each block sets the script it expects; the host keeps asking the same object.
 let guion = dialogosGuionados();
-const dialogos: Dialogos = {
-  caja: (p) => guion.caja(p),
-  abrir: (p) => guion.abrir(p),
-  guardar: (p) => guion.guardar(p),
-  carpeta: (p) => guion.carpeta(p),
-};
 const conGuion = (r: Respuesta[]) => (guion = dialogosGuionados(r));
 
 beforeAll(async () => {
@@ -35,17 +29,7 @@ beforeAll(async () => {
 Image.new('RGB', (64, 48), (220, 30, 40)).save('${join(casa, 'rojo.png')}')
 Image.new('RGB', (64, 48), (20, 60, 210)).save('${join(casa, 'azul.png')}')`,
   ]);
-  const anfitrion = await arrancar({
-    args: [join(casa, 'rojo.png')],
-    cwd: casa,
-    env: { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH, HOME: casa, XDG_CONFIG_HOME: join(casa, 'conf') },
-    casa,
-    raiz: raizProyecto,
-    pantalla: false,
-    registro: () => {},
-    dialogos,
-    splash: () => null,
-  });
+  const anfitrion = await arrancar(opcionesSinPantalla(casa, raizProyecto, [join(casa, 'rojo.png')], dialogosDeGuion(() => guion)));
   a = anfitrion!;
 }, 120_000);
 

@@ -5,15 +5,8 @@ import { aplanar, registrarRenderizador } from './compositor';
 import { Documento } from './documento';
 import { fundirDatos } from './fusion';
 import { crear, ctx, datos, type Lienzo } from './lienzo';
+import { lleno } from './lienzosPrueba';
 import { Seleccion } from './seleccion';
-
-function lleno(w: number, h: number, color: string): Lienzo {
-  const c = crear(w, h);
-  const g = ctx(c);
-  g.fillStyle = color;
-  g.fillRect(0, 0, w, h);
-  return c;
-}
 
 function pixel(c: Lienzo, x: number, y: number): number[] {
   return Array.from(datos(c, { x, y, w: 1, h: 1 }).data);

@@ -5,6 +5,7 @@
 import { Capa, type MascaraCapa, type OpcionesCapa } from './capa';
 import { componerGrupo, contenidoCapa, margenVecinos, TESELA } from './compositor';
 import { copiaProfunda } from './copia';
+import { dibujarCon } from './dibujarCon';
 import type { Documento } from './documento';
 import { dibujarFundido } from './fusion';
 import type { PasoHistorial } from './historial';
@@ -264,15 +265,6 @@ function cubrirMascara(capa: Capa, r: Rect): MascaraCapa {
   g.drawImage(m.canvas, actual.x - area.x, actual.y - area.y);
   capa.mascara = { ...m, canvas, x: area.x, y: area.y };
   return capa.mascara;
-}
-
-function dibujarCon(g: Contexto, fuente: Lienzo, operacion: GlobalCompositeOperation, alfa = 1, x = 0, y = 0): void {
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.globalCompositeOperation = operacion;
-  g.globalAlpha = alfa;
-  g.drawImage(fuente, x, y);
-  g.restore();
 }
 
 /**

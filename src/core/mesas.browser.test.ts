@@ -3,18 +3,11 @@ import { moverCapa } from './arbolCapas';
 import { Capa } from './capa';
 import { aplanar } from './compositor';
 import { Documento } from './documento';
-import { crear, ctx, datos, type Lienzo } from './lienzo';
+import { crear, datos } from './lienzo';
+import { lleno } from './lienzosPrueba';
 import {
   cambiarMesa, convertirEnMesa, crearMesa, lugarJuntoAMesa, mesaAlLado, mesaDesdeCapas, mesaDesdeGrupo,
 } from './mesas';
-
-function lleno(w: number, h: number, color: string): Lienzo {
-  const c = crear(w, h);
-  const g = ctx(c);
-  g.fillStyle = color;
-  g.fillRect(0, 0, w, h);
-  return c;
-}
 
 function huella(doc: Documento): string {
   const capa = (c: Capa): unknown => ({ id: c.id, nombre: c.nombre, x: c.x, y: c.y, mesa: c.mesa ?? null, fondo: c.esFondo, hijos: c.hijos.map((h) => h.id) });

@@ -16,6 +16,31 @@ function colineal(a: Punto, b: Punto, c: Punto): boolean {
   return (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x) === 0;
 }
 
+/**
+ * Douglas–Peucker on a stack of index pairs: between each pair `a`, `b` the point farthest from
+ * the chord (`cuerda(a, b)` measures the distance of index k) is kept when past `tol`, and both
+ * halves are pushed.
+ */
+function reducir(pila: number[], guardar: Uint8Array, tol: number, cuerda: (a: number, b: number) => (k: number) => number): void {
+  while (pila.length) {
+    const b = pila.pop()!, a = pila.pop()!;
+    if (b - a < 2) continue;
+    const distancia = cuerda(a, b);
+    let mejor = -1, dMejor = -1;
+    for (let k = a + 1; k < b; k++) {
+      const d = distancia(k);
+      if (d > dMejor) {
+        dMejor = d;
+        mejor = k;
+      }
+    }
+    if (dMejor > tol) {
+      guardar[mejor] = 1;
+      pila.push(a, mejor, mejor, b);
+    }
+  }
+}
+
 /** The points of a closed ring, reduced so that no dropped point lies farther than `tolerancia`. */
 export function simplificarAnillo(puntos: readonly Punto[], tolerancia: number): Punto[] {
   const n = puntos.length;
@@ -44,24 +69,10 @@ export function simplificarAnillo(puntos: readonly Punto[], tolerancia: number):
   guardar[0] = 1;
   guardar[lejos] = 1;
   // Index n is the start again: the second chain runs from the farthest point back to it.
-  const pila: number[] = [0, lejos, lejos, n];
-  while (pila.length) {
-    const b = pila.pop()!, a = pila.pop()!;
-    if (b - a < 2) continue;
+  reducir([0, lejos, lejos, n], guardar, tol, (a, b) => {
     const pa = p(a), pb = p(b);
-    let mejor = -1, dMejor = -1;
-    for (let k = a + 1; k < b; k++) {
-      const d = distanciaSegmento(p(k), pa, pb);
-      if (d > dMejor) {
-        dMejor = d;
-        mejor = k;
-      }
-    }
-    if (dMejor > tol) {
-      guardar[mejor] = 1;
-      pila.push(a, mejor, mejor, b);
-    }
-  }
+    return (k) => distanciaSegmento(p(k), pa, pb);
+  });
   const r: Punto[] = [];
   for (let k = 0; k < n; k++) if (guardar[k]) r.push({ x: p(k).x, y: p(k).y });
   return r;
@@ -74,27 +85,16 @@ export function simplificarPolilinea(puntos: readonly Punto[], tolerancia: numbe
   const tol = Number.isFinite(tolerancia) && tolerancia > 0 ? tolerancia : 0;
   const guardar = new Uint8Array(n);
   guardar[0] = guardar[n - 1] = 1;
-  const pila: number[] = [0, n - 1];
-  while (pila.length) {
-    const b = pila.pop()!, a = pila.pop()!;
-    if (b - a < 2) continue;
+  // Distance to the chord's line (to its start when it has no length).
+  reducir([0, n - 1], guardar, tol, (a, b) => {
     const pa = puntos[a]!, pb = puntos[b]!;
     const dx = pb.x - pa.x, dy = pb.y - pa.y;
     const largo = Math.hypot(dx, dy);
-    let mejor = -1, dMejor = -1;
-    for (let k = a + 1; k < b; k++) {
+    return (k) => {
       const q = puntos[k]!;
-      const d = largo < 1e-9 ? Math.hypot(q.x - pa.x, q.y - pa.y) : Math.abs((q.x - pa.x) * dy - (q.y - pa.y) * dx) / largo;
-      if (d > dMejor) {
-        dMejor = d;
-        mejor = k;
-      }
-    }
-    if (dMejor > tol) {
-      guardar[mejor] = 1;
-      pila.push(a, mejor, mejor, b);
-    }
-  }
+      return largo < 1e-9 ? Math.hypot(q.x - pa.x, q.y - pa.y) : Math.abs((q.x - pa.x) * dy - (q.y - pa.y) * dx) / largo;
+    };
+  });
   const r: Punto[] = [];
   for (let k = 0; k < n; k++) if (guardar[k]) r.push({ x: puntos[k]!.x, y: puntos[k]!.y });
   return r;

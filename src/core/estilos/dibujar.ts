@@ -2,6 +2,7 @@
 // strokes and bevel on top, then opacity, the hiding mask and blend-if in one premultiplied mix.
 import type { Capa } from '../capa';
 import { dibujarDegradado } from '../degradados';
+import { dibujarCon } from '../dibujarCon';
 import { dibujarFundido } from '../fusion';
 import { lienzoMotivo } from '../patrones';
 import { crear, ctx, datos, recorteOpaco, type Contexto, type Lienzo } from '../lienzo';
@@ -59,15 +60,6 @@ function atenuar(g: Contexto, k: number): void {
   g.globalAlpha = Math.max(0, Math.min(1, k));
   g.fillStyle = '#fff';
   g.fillRect(0, 0, g.canvas.width, g.canvas.height);
-  g.restore();
-}
-
-function con(g: Contexto, fuente: CanvasImageSource, operacion: GlobalCompositeOperation, alfa = 1, x = 0, y = 0): void {
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.globalCompositeOperation = operacion;
-  g.globalAlpha = alfa;
-  g.drawImage(fuente, x, y);
   g.restore();
 }
 
@@ -338,13 +330,13 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
   // 2. Knockout: the backdrop replaces what lies below where the layer has content.
   if (o.ko) {
     const g2 = ctx(trabajo('ko', W, H));
-    con(g2, o.ko, 'copy');
+    dibujarCon(g2, o.ko, 'copy');
     if (bo.transparenciaForma) {
-      con(g2, contenido, 'destination-in');
-      con(g, contenido, 'destination-out');
-      con(g, g2.canvas, 'lighter');
+      dibujarCon(g2, contenido, 'destination-in');
+      dibujarCon(g, contenido, 'destination-out');
+      dibujarCon(g, g2.canvas, 'lighter');
     } else {
-      con(g, g2.canvas, 'copy');
+      dibujarCon(g, g2.canvas, 'copy');
     }
   }
 
@@ -364,14 +356,14 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
         pat.setTransform(new DOMMatrix().translate(base.x + desp.x - origen.x, base.y + desp.y - origen.y).scale(k));
         gc.fillStyle = pat;
         gc.fillRect(0, 0, W, H);
-        con(gc, plano('forma', dentro, [255, 255, 255]), 'destination-in');
+        dibujarCon(gc, plano('forma', dentro, [255, 255, 255]), 'destination-in');
         return c;
       }]);
     }
     for (const e of ef.get('superposicionDegradado') ?? []) {
       interiores.push([e, () => {
         const s = superficieDegradado(W, H, e, referencia(), origen);
-        con(ctx(s), plano('forma', dentro, [255, 255, 255]), 'destination-in');
+        dibujarCon(ctx(s), plano('forma', dentro, [255, 255, 255]), 'destination-in');
         return s;
       }]);
     }
@@ -391,9 +383,9 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
     // overlays go with it (efectosGrupo).
     const capaSup = trabajo('capa', W, H);
     const gc = ctx(capaSup);
-    con(gc, contenido, 'copy', bo.efectosGrupo ? 1 : relleno);
+    dibujarCon(gc, contenido, 'copy', bo.efectosGrupo ? 1 : relleno);
     for (const [e, sup] of interiores) fundir(gc, sup(), e, origen);
-    if (bo.transparenciaForma) con(gc, contenido, 'destination-in');
+    if (bo.transparenciaForma) dibujarCon(gc, contenido, 'destination-in');
     if (bo.efectosGrupo && relleno < 1) atenuar(gc, relleno);
     const clip = trabajo('recortadas', W, H);
     o.recortadas(ctx(clip), capaSup, contenido);
@@ -402,9 +394,9 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
     if (bo.efectosGrupo) {
       const capaSup = trabajo('capa', W, H);
       const gc = ctx(capaSup);
-      con(gc, contenido, 'copy');
+      dibujarCon(gc, contenido, 'copy');
       for (const [e, sup] of interiores) fundir(gc, sup(), e, origen);
-      if (bo.transparenciaForma) con(gc, contenido, 'destination-in');
+      if (bo.transparenciaForma) dibujarCon(gc, contenido, 'destination-in');
       dibujarFundido(g, capaSup, capa.fusion, relleno, origen);
     } else {
       dibujarFundido(g, contenido, capa.fusion, relleno, origen);
@@ -414,12 +406,12 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
       // Each clipped layer with its own mode over what is now below it, inside the base.
       const base = trabajo('capa', W, H);
       const gb = ctx(base);
-      con(gb, g.canvas, 'copy');
-      con(gb, contenido, 'destination-in');
+      dibujarCon(gb, g.canvas, 'copy');
+      dibujarCon(gb, contenido, 'destination-in');
       const clip = trabajo('recortadas', W, H);
       o.recortadas(ctx(clip), base, contenido);
-      con(g, contenido, 'destination-out');
-      con(g, clip, 'lighter');
+      dibujarCon(g, contenido, 'destination-out');
+      dibujarCon(g, clip, 'lighter');
     }
   }
 
@@ -432,7 +424,7 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
       let sup: Lienzo;
       if (e.tipoRelleno === 'degradado') {
         sup = superficieDegradado(W, H, { estilo: e.estiloDeg, angulo: e.anguloDeg, escala: e.escalaDeg, invertir: e.invertirDeg, paradas: e.paradas }, referencia(), origen);
-        con(ctx(sup), plano('forma', a, [255, 255, 255]), 'destination-in');
+        dibujarCon(ctx(sup), plano('forma', a, [255, 255, 255]), 'destination-in');
       } else {
         sup = plano('efecto', a, e.color as Rgb);
       }

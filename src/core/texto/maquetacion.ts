@@ -326,15 +326,18 @@ function base(e: Entorno, vertical: boolean): Maquetacion {
   };
 }
 
+/** The paragraph indents and the space between paragraphs, in pixels. */
+function sangrias(e: Entorno): { sIzq: number; sDer: number; sPrim: number; entre: number } {
+  const { t } = e;
+  const pt = (v: number): number => aPx(v, e.res);
+  return { sIzq: pt(t.sangriaIzq), sDer: pt(t.sangriaDer), sPrim: pt(t.sangriaPrimera), entre: pt(t.espacioDespues) + pt(t.espacioAntes) };
+}
+
 function maquetarHorizontal(e: Entorno): Maquetacion {
   const { t, runs, m } = e;
   const r = base(e, false);
   const caja = t.caja;
-  const pt = (v: number): number => aPx(v, e.res);
-  const sIzq = pt(t.sangriaIzq);
-  const sDer = pt(t.sangriaDer);
-  const sPrim = pt(t.sangriaPrimera);
-  const entre = pt(t.espacioDespues) + pt(t.espacioAntes);
+  const { sIzq, sDer, sPrim, entre } = sangrias(e);
   const al = t.alineacion;
   const justifica = al.startsWith('justificar');
   let y = 0;
@@ -433,11 +436,7 @@ function maquetarVertical(e: Entorno): Maquetacion {
   const { t, L, m, runs } = e;
   const r = base(e, true);
   const caja = t.caja;
-  const pt = (v: number): number => aPx(v, e.res);
-  const sIzq = pt(t.sangriaIzq);
-  const sDer = pt(t.sangriaDer);
-  const sPrim = pt(t.sangriaPrimera);
-  const entre = pt(t.espacioDespues) + pt(t.espacioAntes);
+  const { sIzq, sDer, sPrim, entre } = sangrias(e);
   const adv = L.pxD * L.eV + L.ls;
   const colW = L.pxD * L.eH;
   const al = t.alineacion;

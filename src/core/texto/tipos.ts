@@ -127,20 +127,11 @@ export interface LineaTexto {
   adv?: number;
 }
 
-export interface Maquetacion {
+/** A laid-out text: the layer's own metrics, and its lines. */
+export interface Maquetacion extends MetricasTexto {
   vertical: boolean;
-  px: number;
-  pxD: number;
-  asc: number;
-  ascPar: number;
+  /** The paragraph ascent of the first line: the tallest of its runs. */
   ascPar1: number;
-  desc: number;
-  alturaX: number;
-  inter: number;
-  eH: number;
-  eV: number;
-  desp: number;
-  ls: number;
   parrafo: boolean;
   caja: { ancho: number; alto: number } | null;
   lineas: LineaTexto[];

@@ -15,13 +15,16 @@ export const OPERACIONES_TRAZADO = ['combinar', 'restar', 'intersecar', 'excluir
 export type OperacionTrazado = (typeof OPERACIONES_TRAZADO)[number];
 
 /** An anchor with its entering (`ex`, `ey`) and leaving (`sx`, `sy`) handles. */
-export interface Nodo extends NodoTrazado {
+interface Anclaje {
   x: number;
   y: number;
   ex: number;
   ey: number;
   sx: number;
   sy: number;
+}
+
+export interface Nodo extends NodoTrazado, Anclaje {
   suave: boolean;
 }
 
@@ -53,14 +56,8 @@ export function nodo(x: number, y: number): Nodo {
 }
 
 /** A present node read safely, with `i` its index in the stored list. */
-export interface NodoValido {
+export interface NodoValido extends Anclaje {
   i: number;
-  x: number;
-  y: number;
-  ex: number;
-  ey: number;
-  sx: number;
-  sy: number;
 }
 
 /** The present nodes of a subpath, handles resolved (missing or unusable ones retracted). */
