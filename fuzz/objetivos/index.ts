@@ -3,5 +3,6 @@ import type { Objetivo } from '../tipos';
 import { OBJETIVOS_NUCLEO } from './nucleo';
 import { OBJETIVOS_CONTENEDORES } from './contenedores';
 import { OBJETIVOS_ANFITRION } from './anfitrion';
+import { OBJETIVOS_REGISTROS } from './registros';
 
-export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION];
+export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS];

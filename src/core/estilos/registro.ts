@@ -317,7 +317,9 @@ export function escalarEstilo<T>(est: T, f?: number): T {
   }
   if (o.repetidos && typeof o.repetidos === 'object') {
     const rep: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(o.repetidos as Record<string, unknown>)) rep[k] = Array.isArray(v) ? v.map((x) => escalar(k, x)) : v;
+    // Defined, not assigned: a stored `__proto__` key stays a key instead of a prototype.
+    for (const [k, v] of Object.entries(o.repetidos as Record<string, unknown>))
+      Object.defineProperty(rep, k, { value: Array.isArray(v) ? v.map((x) => escalar(k, x)) : v, enumerable: true, writable: true, configurable: true });
     r.repetidos = rep;
   }
   return r as T;

@@ -1,6 +1,6 @@
 // Outlines of the shape kinds, built from the record's parameters in the shape's own space.
 import { esRegistro, limitar } from '../ajustes/comun';
-import { esCerrado, nodo, nodosValidos, type Nodo, type Punto } from '../trazados';
+import { esCerrado, LIMITE_COORDENADA, nodo, nodosValidos, type Nodo, type Punto } from '../trazados';
 import type { Subtrazado } from '../tipos';
 import { normalizarForma, type Forma, type LineaForma } from './forma';
 
@@ -88,9 +88,11 @@ export function figuraATrazado(comandos: readonly ComandoFigura[] | unknown, anc
       y0 = Math.min(y0, v[i + 1]!); y1 = Math.max(y1, v[i + 1]!);
     }
   }
-  const ex = x1 - x0 || 1, ey = y1 - y0 || 1;
-  const X = (x: number): number => ((x - x0) / ex) * ancho;
-  const Y = (y: number): number => ((y - y0) / ey) * alto;
+  // Bounds wider than a double holds are measured in halves: the same ratios, exactly.
+  const h = Number.isFinite(x1 - x0) && Number.isFinite(y1 - y0) ? 1 : 0.5;
+  const ex = x1 * h - x0 * h || 1, ey = y1 * h - y0 * h || 1;
+  const X = (x: number): number => ((x * h - x0 * h) / ex) * ancho;
+  const Y = (y: number): number => ((y * h - y0 * h) / ey) * alto;
 
   const subs: Subtrazado[] = [];
   // The subpath being built; null after a close, so the next command opens another.
@@ -184,12 +186,17 @@ function elipse(w: number, h: number): Subtrazado[] {
 // Stored subpaths scaled from the box they were saved in; only the six coordinates are kept.
 function escalarTrazado(f: Forma): Subtrazado[] {
   const bw = f.base ? f.base.ancho : f.ancho, bh = f.base ? f.base.alto : f.alto;
-  const sx = bw > 0 ? f.ancho / bw : 1, sy = bh > 0 ? f.alto / bh : 1;
+  // A scale from a tiny saved box is held finite and the scaled points to the coordinate limit,
+  // so a damaged base cannot yield points no reader accepts.
+  const escala = (lado: number, b: number): number => (b > 0 ? Math.min(lado / b, Number.MAX_VALUE) : 1);
+  const sx = escala(f.ancho, bw), sy = escala(f.alto, bh);
+  const X = (v: number): number => limitar(v * sx, -LIMITE_COORDENADA, LIMITE_COORDENADA);
+  const Y = (v: number): number => limitar(v * sy, -LIMITE_COORDENADA, LIMITE_COORDENADA);
   return (f.subtrazados ?? []).map((sub) => {
     const r: Subtrazado = {
       cerrado: !esRegistro(sub) || sub.cerrado !== false,
       nodos: nodosValidos({ ...sub, cerrado: esCerrado(sub) }).map((n) => ({
-        x: n.x * sx, y: n.y * sy, ex: n.ex * sx, ey: n.ey * sy, sx: n.sx * sx, sy: n.sy * sy,
+        x: X(n.x), y: Y(n.y), ex: X(n.ex), ey: Y(n.ey), sx: X(n.sx), sy: Y(n.sy),
       })),
     };
     if (typeof sub.operacion === 'string') r.operacion = sub.operacion;

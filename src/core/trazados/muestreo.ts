@@ -1,23 +1,30 @@
 // Flattening and arc-length sampling. Sample counts follow the segments' control lengths, so a
 // node far away (from a damaged file) would ask for billions of samples: every segment and every
-// subpath is held to `MAX_MUESTRAS` steps.
+// subpath is held to `MAX_MUESTRAS` steps, and a flattened path to `MAX_MUESTRAS_TRAZADO`.
 import type { Subtrazado, Trazado } from '../tipos';
 import { esCerrado, esRecto, evaluar, largoControl, nodosValidos, segmentos, type Punto, type Segmento } from './trazado';
 
 /** Most parameter steps of one segment, and of one subpath as a whole. */
 export const MAX_MUESTRAS = 65536;
+/** Most steps of a whole flattened path: many far-flung subpaths share it. */
+export const MAX_MUESTRAS_TRAZADO = 1 << 18;
 
-// Steps per segment: `minimo` or one per `paso` of control length, held to the caps. When the
-// subpath's total passes the cap every segment gives up its share, keeping at least one step.
-function pasos(segs: readonly Segmento[], minimo: number, paso: number): number[] {
+const suma = (k: readonly number[]): number => k.reduce((s, v) => s + v, 0);
+
+// Steps per segment: `minimo` or one per `paso` of control length, held to `MAX_MUESTRAS` each.
+// When the total passes `tope` every segment gives up its share of what lies above one step,
+// so the total stays within the cap unless the segments alone outnumber it.
+function pasos(segs: readonly Segmento[], minimo: number, paso: number, tope = MAX_MUESTRAS): number[] {
   const k = segs.map((s) => Math.min(MAX_MUESTRAS, Math.max(minimo, Math.ceil(largoControl(s) / paso))));
-  let total = 0;
-  for (const v of k) total += v;
-  if (total > MAX_MUESTRAS) {
-    const f = MAX_MUESTRAS / total;
-    for (let i = 0; i < k.length; i++) k[i] = Math.max(1, Math.floor(k[i]! * f));
-  }
-  return k;
+  return recortar(k, tope);
+}
+
+function recortar(k: number[], tope: number): number[] {
+  const total = suma(k);
+  const sobre = total - k.length;
+  if (total <= tope || sobre <= 0) return k;
+  const f = Math.max(0, tope - k.length) / sobre;
+  return k.map((v) => 1 + Math.floor((v - 1) * f));
 }
 
 // Straight segments are stepped evenly along the chord: the same points of the same line as
@@ -30,20 +37,26 @@ function punto(s: Segmento, t: number): Punto {
 /** One polyline per subpath that yields points; segments sampled about every `paso` pixels. */
 export function aplanarTrazado(trazado: Trazado | null | undefined, paso = 1): Punto[][] {
   const p = Number.isFinite(paso) && paso > 0 ? paso : 1;
-  const r: Punto[][] = [];
-  for (const sub of trazado?.subtrazados ?? []) {
+  const subs = (trazado?.subtrazados ?? []).flatMap((sub) => {
     const nodos = nodosValidos(sub);
-    if (!nodos.length) continue;
-    const linea: Punto[] = [{ x: nodos[0]!.x, y: nodos[0]!.y }];
+    if (!nodos.length) return [];
     const segs = segmentos(nodos, esCerrado(sub));
-    const k = pasos(segs, 2, p);
+    return [{ nodos, segs, k: pasos(segs, 2, p) }];
+  });
+  // Past the path's cap every subpath gives up the same share of its steps.
+  const total = subs.reduce((s, x) => s + suma(x.k), 0);
+  if (total > MAX_MUESTRAS_TRAZADO) {
+    const f = MAX_MUESTRAS_TRAZADO / total;
+    for (const x of subs) x.k = recortar(x.k, Math.floor(suma(x.k) * f));
+  }
+  return subs.map(({ nodos, segs, k }) => {
+    const linea: Punto[] = [{ x: nodos[0]!.x, y: nodos[0]!.y }];
     segs.forEach((s, i) => {
       const n = k[i]!;
       for (let j = 1; j <= n; j++) linea.push(punto(s, j / n));
     });
-    r.push(linea);
-  }
-  return r;
+    return linea;
+  });
 }
 
 /** A subpath sampled by arc length. `pts` holds x, y pairs; `s` the distance along the path of each sample. */

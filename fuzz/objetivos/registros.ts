@@ -1,0 +1,338 @@
+// Targets of the layer records that project (and PSD) files carry: layer styles, shapes, vector
+// paths and text records with their runs, warp and path. Each input is UTF-8 JSON; text that does
+// not parse is a pass. The readers normalise whatever they get and never refuse, so any error is
+// a fault, and so is a non-finite number where the code promises a finite one.
+//
+// Time bounds (msBase + msPorMiB per MiB of input), far above what each takes (the base covers a
+// subpath sampled to its full `MAX_MUESTRAS` and a collection pause):
+//   registro-estilos, registro-texto: 100 ms + 1000 ms/MiB (parsing, a copy, a walk per field);
+//   registro-forma, registro-trazado: 150 ms + 1000 ms/MiB (the outline and its sampling).
+import { MAX_DISTANCIA, MAX_INSTANCIAS, MAX_SUAVIZAR, MAX_TAMANO, CLAVES_EFECTO, escalarEstilo, margenEstilo, normalizarEstilo, opcionesFusion } from '../../src/core/estilos/registro';
+import { normalizarForma } from '../../src/core/formas/forma';
+import { figuraATrazado, subtrazadosDeForma } from '../../src/core/formas/geometria';
+import { aplanarTrazado, MAX_MUESTRAS, muestrearSubtrazado, puntoEnLongitud } from '../../src/core/trazados/muestreo';
+import { buscarEnTrazado } from '../../src/core/trazados/edicion';
+import { LIMITE_COORDENADA, limitesSubtrazados, nodosValidos } from '../../src/core/trazados/trazado';
+import { funcionDeformar, inicioEnTrazado, normalizarDeformacion, puntoATrazadoTexto, puntoSinDeformar, trazadoDeTexto } from '../../src/core/texto/deformar';
+import { normalizarTexto } from '../../src/core/texto/texto';
+import { reubicarTramos } from '../../src/core/texto/tramos';
+import type { Maquetacion } from '../../src/core/texto/tipos';
+import type { Subtrazado, Trazado } from '../../src/core/tipos';
+import type { Objetivo } from '../tipos';
+
+const texto = (s: string) => new TextEncoder().encode(s);
+const json = (v: unknown) => texto(JSON.stringify(v));
+
+/** A fault the harness reports: what must hold did not. */
+class Incumplido extends Error {}
+
+function exigir(cond: unknown, que: string): asserts cond {
+  if (!cond) throw new Incumplido(que);
+}
+
+const finito = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+
+/** The input as a JSON value; `undefined` when it is not JSON (a pass: nothing to read). */
+function leer(b: Uint8Array): { valor: unknown } | undefined {
+  try {
+    return { valor: JSON.parse(new TextDecoder().decode(b)) };
+  } catch {
+    return undefined;
+  }
+}
+
+const campo = (v: unknown, k: string): unknown => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined);
+const numeroDe = (v: unknown, d: number): number => (typeof v === 'number' ? v : d);
+
+/** Every present node of the subpaths finite and within the coordinate limit. */
+function exigirNodosFinitos(subs: readonly Subtrazado[], que: string, limite = LIMITE_COORDENADA * 4): void {
+  for (const s of subs) {
+    for (const n of Array.isArray(s.nodos) ? s.nodos : []) {
+      for (const k of ['x', 'y', 'ex', 'ey', 'sx', 'sy'] as const) {
+        const v = (n as unknown as Record<string, unknown>)[k];
+        exigir(finito(v) && Math.abs(v as number) <= limite, `${que}: nodo con ${k} = ${String(v)}`);
+      }
+    }
+  }
+}
+
+/** The geometry every path reader does: bounds, flattening, sampling, the point at a length, the hit. */
+function recorrerGeometria(subs: readonly Subtrazado[], paso: number, x: number, y: number, tolerancia: number): void {
+  const lim = limitesSubtrazados(subs);
+  if (lim) exigir([lim.x, lim.y, lim.w, lim.h].every(finito) && lim.w >= 0 && lim.h >= 0, `límites no finitos: ${JSON.stringify(lim)}`);
+  const trazado: Trazado = { id: 'fz', nombre: 'fz', subtrazados: subs as Subtrazado[] } as Trazado;
+  for (const linea of aplanarTrazado(trazado, paso)) {
+    exigir(linea.length <= MAX_MUESTRAS + 1, `${linea.length} puntos en un subtrazado aplanado`);
+    for (const p of linea) exigir(finito(p.x) && finito(p.y), 'punto aplanado no finito');
+  }
+  // A caller samples the one subpath it follows (text on a path): the first few here.
+  for (const sub of subs.slice(0, 4)) {
+    const m = muestrearSubtrazado(sub);
+    exigir(m.s.length <= MAX_MUESTRAS + 1 && m.pts.length === 2 * m.s.length, `${m.s.length} muestras en un subtrazado`);
+    exigir(finito(m.largo) && m.largo >= 0, `largo ${m.largo}`);
+    for (const s of [0, m.largo / 3, m.largo, -1, m.largo * 7.5, paso]) {
+      const p = puntoEnLongitud(m, s);
+      if (p) exigir(finito(p.x) && finito(p.y) && finito(p.ang), `punto en ${s} no finito`);
+    }
+  }
+  const hit = buscarEnTrazado(trazado, x, y, tolerancia);
+  if (hit) exigir(finito(hit.d) && hit.u >= 0 && hit.u <= 1, `punto buscado ${hit.d} ${hit.u}`);
+}
+
+// ---- Layer styles
+
+const CAMPOS_CAPADOS: Record<string, number> = { tamano: MAX_TAMANO, distancia: MAX_DISTANCIA, suavizar: MAX_SUAVIZAR };
+/** The widest margin the caps allow: a shadow at the farthest distance with the largest size. */
+const MAX_MARGEN = MAX_DISTANCIA + 2 * MAX_TAMANO + 2;
+
+function probarEstilo(est: unknown): void {
+  const m = margenEstilo({ estilos: est });
+  exigir(Number.isInteger(m) && m >= 0 && m <= MAX_MARGEN, `margen ${m}`);
+  const n = normalizarEstilo(est);
+  if (n) {
+    for (const [clave, lista] of n.efectos) {
+      exigir(lista.length <= MAX_INSTANCIAS, `${lista.length} instancias de ${clave}`);
+      for (const e of lista)
+        for (const [k, tope] of Object.entries(CAMPOS_CAPADOS))
+          if (k in e) exigir(finito(e[k]) && (e[k] as number) >= 0 && (e[k] as number) <= tope, `${clave}.${k} = ${String(e[k])}`);
+    }
+  }
+  const o = opcionesFusion(est);
+  for (const s of o.siEs)
+    exigir([...s.esta, ...s.debajo].every((v) => finito(v) && v >= 0 && v <= 255), `rango de fusión ${JSON.stringify(s)}`);
+}
+
+const registroEstilos: Objetivo = {
+  nombre: 'registro-estilos',
+  semillas: () => [
+    json({
+      sombra: { tamano: 12, distancia: 8, angulo: 135, color: '#202020', opacidad: 60, fusion: 'multiply' },
+      trazo: [{ tamano: 3, posicion: 'centro', color: [255, 0, 0] }, { tamano: 1, activo: false }],
+      bisel: { estilo: 'relieveTrazo', tamano: 9, suavizar: 4, profundidad: 3 },
+      superposicionDegradado: { paradas: [{ pos: 100, color: '#fff' }, { pos: 0, color: { r: 1, g: 2, b: 3 } }], desplazamiento: { x: 2, y: -1 } },
+      resplandorExterior: { tamano: 20, tipoRelleno: 'degradado', paradas: [{ posicion: 0.5, alfa: 50 }] },
+      repetidos: { sombra: [{ tamano: 4 }, { distancia: 20 }], superposicionColor: [{ color: 'f00' }] },
+      opcionesFusion: { canales: { r: false }, cobertura: 'profunda', canal: 'rojo', esta: [10, 20, 200, 250], rangos: { azul: { esta: [0, 0, 255, 255], debajo: [5, 4, 3, 2] } } },
+    }),
+    json({
+      sombra: Array.from({ length: 14 }, (_, i) => ({ tamano: i * 1e11, distancia: -i, angulo: 'NaN' })),
+      repetidos: { sombra: Array.from({ length: 14 }, () => ({ tamano: 1e9, distancia: 1e12 })), trazo: 'Infinity' },
+      bisel: { tamano: -5, suavizar: 1e12, estilo: 'relieveTrazo' },
+      satinado: { distancia: '1e999', tamano: null },
+      opcionesFusion: { esta: [300, -2, 'x', 1e12], debajo: [1, 2, 3], rangos: [1, 2], canales: 7 },
+    }),
+    texto('{"sombra":{"tamano":1e999,"distancia":-1e999},"trazo":[{"tamano":1e999}],"__proto__":{"sombra":{"tamano":250}},"constructor":{"prototype":{"sombra":1}},"repetidos":{"__proto__":[{"tamano":3}],"sombra":[{"tamano":2}]}}'),
+    texto(`{"superposicionMotivo":{"escala":1e-9,"desplazamiento":null},"superposicionDegradado":{"desplazamiento":"x","paradas":${'['.repeat(3000)}${']'.repeat(3000)}},"escala":2}`),
+    texto('[{"sombra":{}},null,7,"sombra"]'),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r) return;
+    const est = r.valor;
+    probarEstilo(est);
+    // A record as an image resize leaves it: the scale may come from the record itself.
+    for (const f of [0.5, 3, numeroDe(campo(est, 'escala'), 1e12)]) {
+      const escalado = escalarEstilo(est, f);
+      probarEstilo(escalado);
+      // Scaling keeps every key of the record, however it is spelled.
+      const rep = campo(est, 'repetidos');
+      if (rep && typeof rep === 'object' && escalado !== est) {
+        const antes = Object.keys(rep).sort().join();
+        const despues = Object.keys(campo(escalado, 'repetidos') as object).sort().join();
+        exigir(antes === despues, `escalar pierde claves de repetidos: ${antes} → ${despues}`);
+      }
+    }
+  },
+  propio: () => false,
+  msBase: 100,
+  msPorMiB: 1000,
+  maxBytes: 1 << 20,
+  diccionario: [...CLAVES_EFECTO, 'repetidos', 'opcionesFusion', 'tamano', 'distancia', 'suavizar', 'escala', 'paradas', 'pos', 'color', 'activo', 'rangos', 'esta', 'debajo', 'canales', 'estilo', 'relieveTrazo', 'desplazamiento']
+    .map((k) => texto(`"${k}":`))
+    .concat(['{', '}', '[', ']', 'null', '1e999', '-1e999', '1e12', '"__proto__":', '"NaN"', ','].map(texto)),
+};
+
+// ---- Shapes
+
+function probarForma(v: unknown): void {
+  const f = normalizarForma(v);
+  const nums = [f.ancho, f.alto, ...f.radios, f.radio, f.lados, f.puntas, f.sangria, f.grosor];
+  if (f.linea) nums.push(f.linea.x1, f.linea.y1, f.linea.x2, f.linea.y2, f.linea.grosor, f.linea.flechaAncho, f.linea.flechaLargo, f.linea.concavidad);
+  if (f.base) nums.push(f.base.ancho, f.base.alto);
+  exigir(nums.every(finito), `forma normalizada con números no finitos: ${nums.join(', ')}`);
+  exigir(f.ancho >= 0 && f.alto >= 0 && f.ancho <= LIMITE_COORDENADA && f.alto <= LIMITE_COORDENADA, `tamaño ${f.ancho} × ${f.alto}`);
+  const subs = subtrazadosDeForma(v);
+  exigirNodosFinitos(subs, `forma ${f.tipo}`);
+  recorrerGeometria(subs, 1, f.ancho / 2, f.alto / 2, 4);
+}
+
+const registroForma: Objetivo = {
+  nombre: 'registro-forma',
+  semillas: () => [
+    json({ tipo: 'rectangulo', ancho: 200, alto: 120, radios: [10, 0, 30, 5], relleno: { tipo: 'color', color: '#336699' }, grosor: 2 }),
+    json({ tipo: 'estrella', ancho: 90, alto: 90, puntas: 7, sangria: 40, radio: 3, trazo: { tipo: 'degradado', paradas: [{ pos: 0.2, color: '#f00', alfa: 0.5 }], angulo: 45 } }),
+    json({ tipo: 'linea', ancho: 300, linea: { x1: 0, y1: 10, x2: 300, y2: 60, grosor: 4, flechaFin: true, flechaInicio: true, concavidad: 30 } }),
+    json({ tipo: 'personalizada', figura: 'nube', ancho: 150, alto: 100 }),
+    json({ tipo: 'poligono', lados: 1e12, ancho: -40, alto: 1e9, radio: 1e12, radios: 'NaN' }),
+    json({
+      tipo: 'trazado', ancho: 1e12, alto: 50, base: { ancho: 1e-300, alto: -3 },
+      subtrazados: [
+        { cerrado: true, operacion: 'restar', nodos: [{ x: 0, y: 0 }, { x: 10, y: 0, ex: 5, ey: -5, sx: 1e999 }, { x: 10, y: 10 }] },
+        { nodos: [{ x: 1e15, y: -1e15, sx: 1e15, sy: 1e15 }, { x: -1e15, y: 1e15 }, null, { x: 'NaN' }] },
+        7, [], { nodos: {} },
+      ],
+    }),
+    texto('{"tipo":"elipse","ancho":1e999,"alto":-1e999,"__proto__":{"tipo":"linea"},"linea":{"x1":1e999}}'),
+    json({ tipo: 'figura', d: [['M', 1e308, -1e308], ['L', -1e308, 1e308], ['C', 0, 0, 1, 1, 2, 2], ['Z'], ['Q', 1, 2], 'M', [null]], ancho: 100, alto: 100 }),
+    texto(`{"tipo":"trazado","subtrazados":[${'{"nodos":[{"x":0,"y":0},{"x":1e9,"y":0}]},'.repeat(40)}{}]}`),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r) return;
+    probarForma(r.valor);
+    // The custom figures' commands as a record hands them in.
+    const d = campo(r.valor, 'd');
+    if (d !== undefined) {
+      const f = normalizarForma(r.valor);
+      const subs = figuraATrazado(d, f.ancho, f.alto);
+      exigirNodosFinitos(subs, 'figura');
+      recorrerGeometria(subs, 1, 0, 0, 4);
+    }
+  },
+  propio: () => false,
+  msBase: 150,
+  msPorMiB: 1000,
+  maxBytes: 1 << 20,
+  diccionario: ['tipo', 'ancho', 'alto', 'radios', 'radio', 'lados', 'puntas', 'sangria', 'figura', 'linea', 'subtrazados', 'nodos', 'cerrado', 'base', 'relleno', 'trazo', 'grosor', 'x', 'y', 'ex', 'ey', 'sx', 'sy', 'x1', 'x2', 'flechaFin', 'paradas', 'd']
+    .map((k) => texto(`"${k}":`))
+    .concat(['"rectangulo"', '"elipse"', '"triangulo"', '"poligono"', '"estrella"', '"linea"', '"personalizada"', '"trazado"', '"M"', '"C"', '"Z"', '{', '}', '[', ']', 'null', 'true', '1e999', '1e15', '-1e308', '"__proto__":', ','].map(texto)),
+};
+
+// ---- Vector paths
+
+const registroTrazado: Objetivo = {
+  nombre: 'registro-trazado',
+  semillas: () => [
+    json({
+      id: 'p1', nombre: 'Trazado 1', paso: 2, x: 12, y: 4, tolerancia: 6,
+      subtrazados: [
+        { cerrado: true, operacion: 'combinar', nodos: [{ x: 0, y: 0, suave: true, sx: 20, sy: -10, ex: -20, ey: 10 }, { x: 100, y: 0 }, { x: 100, y: 80, ex: 120, ey: 40 }] },
+        { cerrado: false, nodos: [{ x: 5, y: 5 }, { x: 5, y: 5 }, { x: 9, y: 5 }] },
+      ],
+    }),
+    json({
+      paso: 1e-12, x: 'NaN', tolerancia: 1e12,
+      subtrazados: [
+        { cerrado: 'true', nodos: [{ x: -1e15, y: 1e15, sx: 1e15, sy: -1e15 }, { x: 1e15, y: -1e15, ex: -1e15, ey: 1e15 }] },
+        { nodos: Array.from({ length: 14 }, (_, i) => ({ x: i * 1e12, y: (i % 2) * 1e9 })) },
+        { nodos: [{ x: 1e16, y: 0 }, { x: 0, y: 1e999 }, null, 3, { x: 1, y: 1, ex: '1' }] },
+        null, { nodos: 'x' },
+      ],
+    }),
+    texto(`{"subtrazados":[${'{"nodos":[{"x":0,"y":0},{"x":1e9,"y":0}]},'.repeat(40)}{"cerrado":true,"nodos":[{"x":0,"y":0},{"x":0,"y":0}]}]}`),
+    texto('{"subtrazados":{"0":{"nodos":[]}},"__proto__":{"subtrazados":[{"nodos":[{"x":1,"y":1},{"x":2,"y":2}]}]}}'),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r) return;
+    const v = r.valor;
+    const subs = campo(v, 'subtrazados');
+    const lista = (Array.isArray(subs) ? subs : []) as Subtrazado[];
+    recorrerGeometria(lista, numeroDe(campo(v, 'paso'), 1), numeroDe(campo(v, 'x'), 0), numeroDe(campo(v, 'y'), 0), numeroDe(campo(v, 'tolerancia'), 5));
+    for (const s of lista) for (const n of nodosValidos(s)) exigir([n.x, n.y, n.ex, n.ey, n.sx, n.sy].every(finito), 'nodo válido no finito');
+  },
+  propio: () => false,
+  msBase: 150,
+  msPorMiB: 1000,
+  maxBytes: 1 << 20,
+  diccionario: ['subtrazados', 'nodos', 'cerrado', 'operacion', 'x', 'y', 'ex', 'ey', 'sx', 'sy', 'suave', 'paso', 'tolerancia']
+    .map((k) => texto(`"${k}":`))
+    .concat(['{"x":0,"y":0}', '{"x":1e9,"y":1e9}', '{', '}', '[', ']', 'null', 'true', '1e999', '1e15', '-1e15', '"__proto__":', ','].map(texto)),
+};
+
+// ---- Text records
+
+/** A layout stand-in: the warp's inverse reads only the layout box. */
+const maquetacionDe = (v: unknown): Maquetacion => {
+  const l = campo(v, 'limites');
+  return { limites: { x: numeroDe(campo(l, 'x'), 0), y: numeroDe(campo(l, 'y'), 0), w: numeroDe(campo(l, 'w'), 200), h: numeroDe(campo(l, 'h'), 40) } } as Maquetacion;
+};
+
+const registroTexto: Objetivo = {
+  nombre: 'registro-texto',
+  semillas: () => [
+    json({
+      contenido: 'Hola\r\nmundo', fuente: 'Arial', tamano: 36, tracking: 20, alineacion: 'justificar', tipo: 'parrafo', caja: { ancho: 300, alto: 90 },
+      tramos: [{ n: 4, color: '#f00', peso: 700 }, { n: 7, tamano: 12 }],
+      tramosRef: { contenido: 'Hola mundo', base: { tamano: 36 } },
+      deformar: { estilo: 'arco', curvar: 50, distH: -20, distV: 10, horizontal: false },
+    }),
+    json({
+      contenido: 'sobre el trazado', inicioTrazado: 30,
+      trazado: { cerrado: true, nodos: [{ x: 0, y: 0 }, { x: 200, y: 0, ex: 150, ey: -60 }, { x: 200, y: 200 }] },
+      tramos: [{ n: 5, subrayado: true }, { n: 1e12 }], limites: { x: 10, y: 10, w: 200, h: 30 }, px: 50, py: 5,
+    }),
+    json({
+      contenido: 'x'.repeat(40), tamano: 1e9, escalaH: -5, escalaV: 'NaN', peso: 1e12, interlineado: -1, tipo: 'parrafo', caja: { ancho: -3, alto: 1e12 },
+      tramos: Array.from({ length: 14 }, (_, i) => ({ n: i - 3, tamano: i * 1e11, color: i })),
+      tramosRef: { contenido: 'y'.repeat(40), base: { tamano: 'x' } },
+      deformar: { estilo: 'giro', curvar: 1e12, distH: 'NaN', distV: -1e12 }, limites: { w: 1e-300, h: 1e300 }, px: 1e12, py: -1e12,
+    }),
+    texto('{"contenido":"abc","tamano":1e999,"tramos":[{"n":1e999},{"n":-1e999,"tamano":1e999}],"__proto__":{"contenido":7},"tramosRef":{"__proto__":{"contenido":"ab"}},"inicioTrazado":1e999}'),
+    texto(`{"contenido":"deep","deformar":${'{"a":'.repeat(3000)}1${'}'.repeat(3000)},"tramos":[${'['.repeat(3000)}${']'.repeat(3000)}]}`),
+    json({ contenido: 'ab', tramos: [{ n: 2, fuente: 'Mono' }], tramosRef: { contenido: 'a'.repeat(5000) }, antes: 'a'.repeat(5000), ahora: 'b' }),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r) return;
+    const v = r.valor;
+    const t = normalizarTexto(v);
+    const nums = [t.tamano, t.peso, t.escalaH, t.escalaV, t.tracking, t.desplazamiento, t.sangriaIzq, t.sangriaDer, t.sangriaPrimera, t.espacioAntes, t.espacioDespues];
+    if (t.interlineado !== 'auto') nums.push(t.interlineado);
+    if (t.caja) nums.push(t.caja.ancho, t.caja.alto);
+    if (t.inicioTrazado !== undefined) nums.push(t.inicioTrazado);
+    exigir(nums.every(finito), `texto normalizado con números no finitos: ${nums.join(', ')}`);
+    exigir(t.tamano > 0 && t.tamano <= 5000 && t.escalaH >= 1 && t.escalaH <= 1000 && t.escalaV >= 1 && t.escalaV <= 1000, `tamaño ${t.tamano}, escalas ${t.escalaH}/${t.escalaV}`);
+    if (t.tramos) {
+      let suma = 0;
+      for (const tr of t.tramos) {
+        exigir(Number.isInteger(tr.n) && tr.n > 0, `tramo de ${tr.n}`);
+        suma += tr.n;
+      }
+      exigir(suma === t.contenido.length, `tramos de ${suma} unidades para ${t.contenido.length}`);
+      // An edit remaps the runs: still one unit per unit of the new content.
+      const ahora = typeof campo(v, 'ahora') === 'string' ? (campo(v, 'ahora') as string) : t.contenido.slice(1) + 'z';
+      const movidos = reubicarTramos(t.tramos, t.contenido, ahora);
+      exigir(movidos.reduce((s, x) => s + x.n, 0) === ahora.length, 'tramos reubicados que no cubren el contenido');
+    }
+    // The warp and the path, as the type tool and the renderer read them.
+    const d = normalizarDeformacion(t.deformar);
+    if (d) exigir([d.curvar, d.distH, d.distV].every((x) => finito(x) && Math.abs(x) <= 100), 'deformación fuera de ±100');
+    const m = maquetacionDe(v);
+    const f = funcionDeformar(t.deformar, m.limites);
+    const px = numeroDe(campo(v, 'px'), 20), py = numeroDe(campo(v, 'py'), 10);
+    for (const [x, y] of [[px, py], [0, 0], [m.limites.x + m.limites.w, m.limites.y + m.limites.h]] as const) {
+      const q = f(x, y);
+      if (finito(x) && finito(y) && Math.abs(x) < 1e9 && Math.abs(y) < 1e9 && [m.limites.x, m.limites.y, m.limites.w, m.limites.h].every((c) => Math.abs(c) < 1e9))
+        exigir(finito(q.x) && finito(q.y), `deformar(${x}, ${y}) no finito`);
+    }
+    puntoSinDeformar(t, m, px, py);
+    const sub = trazadoDeTexto(t);
+    if (sub) {
+      const mu = muestrearSubtrazado(sub);
+      const s0 = inicioEnTrazado(t, mu);
+      exigir(finito(s0) && s0 >= 0, `inicio en el trazado ${s0}`);
+      const p = puntoATrazadoTexto(t, px, py);
+      if (finito(px) && finito(py)) exigir(finito(p.x) && finito(p.y), 'punto en el trazado no finito');
+    }
+  },
+  propio: () => false,
+  msBase: 100,
+  msPorMiB: 1000,
+  maxBytes: 1 << 20,
+  diccionario: ['contenido', 'fuente', 'tamano', 'peso', 'tracking', 'escalaH', 'escalaV', 'interlineado', 'tipo', 'caja', 'ancho', 'alto', 'tramos', 'tramosRef', 'base', 'n', 'color', 'deformar', 'estilo', 'curvar', 'distH', 'distV', 'horizontal', 'trazado', 'nodos', 'cerrado', 'inicioTrazado', 'limites', 'x', 'y', 'w', 'h']
+    .map((k) => texto(`"${k}":`))
+    .concat(['"parrafo"', '"arco"', '"giro"', '"ojoDePez"', '"onda"', '{', '}', '[', ']', 'null', 'true', '1e999', '1e12', '-1e12', '"__proto__":', '{"n":1}', ','].map(texto)),
+};
+
+export const OBJETIVOS_REGISTROS: Objetivo[] = [registroEstilos, registroForma, registroTrazado, registroTexto];
