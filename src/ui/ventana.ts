@@ -24,6 +24,7 @@ import { pintarMenus, type BarraMenus } from './menus';
 import { seguirPrefsInterfaz } from './preferenciasInterfaz';
 import { reglaDigitos } from './reglaDigitos';
 import { archivosDeSoltar, esCarpetaSoltada, type SoltarArchivos } from './soltar';
+import { cancelarVinculada } from './teclasCampo';
 import { VistaLienzo } from './vista';
 import './ventana.css';
 
@@ -343,23 +344,6 @@ function fijoDe(e: KeyboardEvent): string | undefined {
   if (ctrl && !e.altKey) return FIJOS_CTRL.get(e.code);
   if (e.altKey && !ctrl && e.code === 'KeyT') return 'edicion.transformacionLibre';
   return undefined;
-}
-
-/** Keys a field keeps for editing even when the program binds them. */
-const EDICION_CAMPO = new Set(['KeyA', 'KeyC', 'KeyV', 'KeyX', 'KeyZ', 'KeyY']);
-
-/**
- * Cancels the browser's default of a key the program binds, without running anything: while a
- * menu or dialog holds the keys, F5 or Ctrl+P must not reload or print behind it.
- */
-function cancelarVinculada(e: KeyboardEvent, campo: boolean): void {
-  if (e.defaultPrevented) return;
-  if (campo) {
-    const ctrl = e.ctrlKey || e.metaKey;
-    if (!ctrl && !/^F\d{1,2}$/.test(e.key)) return;
-    if (ctrl && !e.altKey && EDICION_CAMPO.has(e.code)) return;
-  }
-  if (teclaVinculada(e as EventoTecla)) e.preventDefault();
 }
 
 function hayMenuAbierto(): boolean {
