@@ -80,6 +80,13 @@ describe('a project of shape and text layers', () => {
     const p = a.editor();
     const guion = a.guionar([{ guardar: rutaPng }]);
     await p.keyboard.press('Control+Alt+Shift+W');
+    // The format select opens the suite's own list, and Escape leaves the choice and the dialog be.
+    const formato = p.locator('.dialogo.dlg-exportar select.ex-formato');
+    await formato.click({ timeout: 20_000 });
+    await p.locator('.ph-desplegable').waitFor({ state: 'visible', timeout: 5_000 });
+    await p.keyboard.press('Escape');
+    await p.locator('.ph-desplegable').waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await formato.inputValue()).toBe('png');
     const aceptar = p.locator('.dialogo.dlg-exportar .boton.primario');
     await aceptar.click({ timeout: 20_000 });
     await p.locator('.dialogo.dlg-exportar').waitFor({ state: 'detached', timeout: 20_000 });
