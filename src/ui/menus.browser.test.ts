@@ -36,8 +36,15 @@ beforeAll(() => {
   });
 });
 
+/** Sets the page size and waits until its resize has been delivered: a late resize closes open menus. */
+async function ventana(ancho: number, alto: number): Promise<void> {
+  await page.viewport(ancho, alto);
+  await expect.poll(() => [window.innerWidth, window.innerHeight]).toEqual([ancho, alto]);
+  for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+}
+
 beforeEach(async () => {
-  await page.viewport(ANCHO, ALTO);
+  await ventana(ANCHO, ALTO);
 });
 
 afterEach(() => {
@@ -444,7 +451,7 @@ describe('placement', () => {
   const muchas = (n: number): EntradaMenu[] => Array.from({ length: n }, (_, i) => ({ texto: `Fila ${i + 1}`, accion: () => {} }));
 
   it('a context menu near the bottom-right corner opens up and to the left of the point', async () => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     menuEmergente(['prueba.alfa', 'prueba.beta', 'prueba.tic'], 390, 290);
     const r = caja(menus()[0]!);
     expect(Math.abs(r.right - 390)).toBeLessThanOrEqual(1);
@@ -453,7 +460,7 @@ describe('placement', () => {
   });
 
   it('a submenu that would pass the right edge opens to the left of its parent', async () => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     menuEmergente([{ texto: 'Más opciones', submenu: ['prueba.alfa', 'prueba.beta'] }], 220, 40, { teclado: true });
     await tecla('ArrowRight');
     const [padre, sub] = menus().map(caja);
@@ -462,7 +469,7 @@ describe('placement', () => {
   });
 
   it('a submenu that would pass the bottom edge ends at the margin', async () => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     menuEmergente([...muchas(9), { texto: 'Más', submenu: muchas(6) }], 20, 20, { teclado: true });
     await tecla('End');
     await tecla('ArrowRight');
@@ -470,7 +477,7 @@ describe('placement', () => {
   });
 
   it('a menu of the menu bar at the right edge aligns its right edge to the margin', async () => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     const barra = pintarMenus([{ id: 'ayuda', texto: 'Ayuda', items: [{ texto: 'Una entrada bastante larga del menú', accion: () => {} }] }]);
     Object.assign(barra.style, { position: 'fixed', top: '0', right: '0', height: '24px' });
     document.body.append(barra);
@@ -480,7 +487,7 @@ describe('placement', () => {
   });
 
   it('a context menu taller than the window starts at the top margin, cut, with arrows', async () => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     menuEmergente(muchas(40), 50, 200);
     const menu = menus()[0]!;
     const r = caja(menu);
@@ -492,7 +499,7 @@ describe('placement', () => {
     ['keeps its top under the title and scrolls', 0, (top: number) => 300 - MARGEN_MENU - top],
     ['is at least 60 px tall', 260, () => 60],
   ])('a menu-bar menu taller than the space under its title %s', async (_caso, desde, alto) => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     const barra = pintarMenus([{ id: 'filtro', texto: 'Filtro', items: muchas(30) }]);
     Object.assign(barra.style, { position: 'fixed', top: `${desde}px`, left: '10px', height: '24px' });
     document.body.append(barra);
@@ -506,7 +513,7 @@ describe('placement', () => {
   });
 
   it('follows the page zoom: the menu opens at the window point and stays inside the margins', async () => {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     document.body.style.zoom = '1.25';
     menuEmergente(['prueba.alfa'], 100, 80);
     let r = caja(menus()[0]!);
@@ -524,7 +531,7 @@ describe('scroll arrows', () => {
   const muchas = (n: number): EntradaMenu[] => Array.from({ length: n }, (_, i) => ({ texto: `Fila ${i + 1}`, accion: () => {} }));
 
   async function menuAlto(): Promise<HTMLElement> {
-    await page.viewport(400, 300);
+    await ventana(400, 300);
     menuEmergente(muchas(40), 50, 50);
     return menus()[0]!;
   }

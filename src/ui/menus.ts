@@ -303,7 +303,8 @@ if (typeof window !== 'undefined') {
   window.addEventListener(
     'pointermove',
     (e) => {
-      punteroMovido = e.clientX !== punteroX || e.clientY !== punteroY;
+      // The first event only says where a pointer stands: it may be a replay at a still pointer.
+      punteroMovido = !Number.isNaN(punteroX) && (e.clientX !== punteroX || e.clientY !== punteroY);
       punteroX = e.clientX;
       punteroY = e.clientY;
     },
@@ -313,7 +314,7 @@ if (typeof window !== 'undefined') {
 
 /** A boundary event (enter, leave) that comes from a real move, not from a still pointer. */
 function cruceReal(e: PointerEvent): boolean {
-  return e.clientX !== punteroX || e.clientY !== punteroY;
+  return !Number.isNaN(punteroX) && (e.clientX !== punteroX || e.clientY !== punteroY);
 }
 
 function enlazarMenu(el: HTMLElement): void {
