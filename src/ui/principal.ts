@@ -20,7 +20,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./infoArchivo'),
   import('./exportarComo'),
 ]);
-(await import('./desplegable')).instalarDesplegables();
+(await import('./controlesVentana')).conectarControlesVentanas();
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);
 (await import('./cierreEditor')).conectarCierreEditor(app);
