@@ -102,6 +102,7 @@ export class Documento extends Emisor {
   sectores?: unknown;
   recuentos?: unknown;
   muestrasColor?: unknown;
+  notas?: unknown;
   guardadoEn?: number;
   instantaneas?: Instantanea[];
   fuenteHistoria?: number | null;
@@ -295,6 +296,7 @@ export class Documento extends Emisor {
       sectores: copiaProfunda(this.sectores),
       recuentos: copiaProfunda(this.recuentos),
       muestrasColor: copiaProfunda(this.muestrasColor),
+      notas: copiaProfunda(this.notas),
     };
   }
 
@@ -349,6 +351,7 @@ export class Documento extends Emisor {
     this.sectores = copiaProfunda(e.sectores);
     this.recuentos = copiaProfunda(e.recuentos);
     this.muestrasColor = copiaProfunda(e.muestrasColor);
+    this.notas = copiaProfunda(e.notas);
     this.emitir('trazados');
 
     this.seleccionadas = new Set();

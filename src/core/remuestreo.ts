@@ -127,6 +127,13 @@ export function remuestrear(
   const out = new Uint8ClampedArray(dw * dh * 4);
   const px = pesosEje(W, dw, sx, ox, rect.x, nucleo);
   const py = pesosEje(H, dh, sy, oy, rect.y, nucleo);
+  // Tap columns clamped to the image once per call, not in the inner loop.
+  const colX = new Int32Array(dw * px.maxTaps);
+  for (let k = 0; k < dw; k++) {
+    for (let j = 0; j < px.cuenta[k]!; j++) colX[k * px.maxTaps + j] = sujetar(px.inicio[k]! + j, 0, W - 1) * 4;
+  }
+  const fila = new Float64Array(W * 4);
+  const acum = new Float64Array(dw * 4);
   for (let b0 = 0; b0 < dh; b0 += BANDA) {
     const b1 = Math.min(dh, b0 + BANDA);
     let r0 = Infinity;
@@ -142,21 +149,26 @@ export function remuestrear(
     const buf = new Float64Array(filas * dw * 4);
     for (let fy = 0; fy < filas; fy++) {
       const base = (r0 + fy) * W * 4;
+      for (let i = 0; i < W * 4; i += 4) {
+        const al = src[base + i + 3]!;
+        const m = al / 255;
+        fila[i] = src[base + i]! * m;
+        fila[i + 1] = src[base + i + 1]! * m;
+        fila[i + 2] = src[base + i + 2]! * m;
+        fila[i + 3] = al;
+      }
       const salida = fy * dw * 4;
       for (let k = 0; k < dw; k++) {
         let r = 0, g = 0, bl = 0, a = 0;
-        const j0 = px.inicio[k]!;
         const c = px.cuenta[k]!;
         const pk = k * px.maxTaps;
         for (let j = 0; j < c; j++) {
           const p = px.pesos[pk + j]!;
-          const i = base + sujetar(j0 + j, 0, W - 1) * 4;
-          const al = src[i + 3]!;
-          const m = (p * al) / 255;
-          r += src[i]! * m;
-          g += src[i + 1]! * m;
-          bl += src[i + 2]! * m;
-          a += p * al;
+          const i = colX[pk + j]!;
+          r += fila[i]! * p;
+          g += fila[i + 1]! * p;
+          bl += fila[i + 2]! * p;
+          a += fila[i + 3]! * p;
         }
         const o = salida + k * 4;
         buf[o] = r;
@@ -170,22 +182,22 @@ export function remuestrear(
       const c = py.cuenta[k]!;
       const pk = k * py.maxTaps;
       const cy = py.cobertura[k]!;
+      // Vertical pass tap by tap over whole rows, which reads the buffer in order.
+      acum.fill(0);
+      for (let j = 0; j < c; j++) {
+        const p = py.pesos[pk + j]!;
+        const o0 = (sujetar(j0 + j, 0, H - 1) - r0) * dw * 4;
+        for (let i = 0; i < dw * 4; i++) acum[i] += buf[o0 + i]! * p;
+      }
       for (let x = 0; x < dw; x++) {
-        let r = 0, g = 0, bl = 0, a = 0;
-        for (let j = 0; j < c; j++) {
-          const p = py.pesos[pk + j]!;
-          const o = ((sujetar(j0 + j, 0, H - 1) - r0) * dw + x) * 4;
-          r += buf[o]! * p;
-          g += buf[o + 1]! * p;
-          bl += buf[o + 2]! * p;
-          a += buf[o + 3]! * p;
-        }
+        const o = x * 4;
+        const a = acum[o + 3]!;
         const d = (k * dw + x) * 4;
         if (a <= 0.0001) continue; // stays (0, 0, 0, 0)
         const f = 255 / a;
-        out[d] = (sujetar(r, 0, a) * f + 0.5) | 0;
-        out[d + 1] = (sujetar(g, 0, a) * f + 0.5) | 0;
-        out[d + 2] = (sujetar(bl, 0, a) * f + 0.5) | 0;
+        out[d] = (sujetar(acum[o]!, 0, a) * f + 0.5) | 0;
+        out[d + 1] = (sujetar(acum[o + 1]!, 0, a) * f + 0.5) | 0;
+        out[d + 2] = (sujetar(acum[o + 2]!, 0, a) * f + 0.5) | 0;
         out[d + 3] = (sujetar(a, 0, 255) * Math.min(1, cy * px.cobertura[x]!) + 0.5) | 0;
       }
     }
@@ -202,17 +214,31 @@ export function enfocar(img: PixelesRgba, q: number): void {
   const { width: w, height: h, data: d } = img;
   if (w < 3 || h < 3) return;
   const copia = d.slice();
+  // Opaque in a row of three, then in three such rows: the whole neighbourhood.
+  const fila3 = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      fila3[i] = copia[i * 4 - 1] === 255 && copia[i * 4 + 3] === 255 && copia[i * 4 + 7] === 255 ? 1 : 0;
+    }
+  }
+  // The 1 2 1 blur is separable; integer sums keep the result identical to the 3 × 3 weights.
+  const horiz = new Int32Array(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = (y * w + x) * 4;
+      const o = (y * w + x) * 3;
+      for (let c = 0; c < 3; c++) horiz[o + c] = copia[i - 4 + c]! + 2 * copia[i + c]! + copia[i + 4 + c]!;
+    }
+  }
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
-      let opaco = true;
-      for (let v = -1; v <= 1 && opaco; v++) for (let u = -1; u <= 1; u++) if (copia[((y + v) * w + x + u) * 4 + 3] !== 255) opaco = false;
-      if (!opaco) continue;
-      const i = (y * w + x) * 4;
+      const p = y * w + x;
+      if (!(fila3[p - w]! & fila3[p]! & fila3[p + w]!)) continue;
+      const i = p * 4;
+      const o = p * 3;
       for (let c = 0; c < 3; c++) {
-        let b = 0;
-        for (let v = -1; v <= 1; v++) {
-          for (let u = -1; u <= 1; u++) b += copia[((y + v) * w + x + u) * 4 + c]! * (2 - Math.abs(u)) * (2 - Math.abs(v));
-        }
+        const b = horiz[o - w * 3 + c]! + 2 * horiz[o + c]! + horiz[o + w * 3 + c]!;
         const val = copia[i + c]!;
         d[i + c] = val + q * (val - b / 16);
       }
@@ -335,3 +361,6 @@ export function remuestrearConMatriz(
   g.drawImage(fuente, 0, 0);
   return { canvas, x: lim.x, y: lim.y };
 }
+
+/** The name the document transforms use for `remuestrearConMatriz`. */
+export const transformarCanvas = remuestrearConMatriz;

@@ -1,0 +1,324 @@
+// One affine matrix applied to a whole document: every layer, mask, artboard, the Background,
+// the selection, guides, channels, paths and the point records. Rotate, flip, crop and canvas
+// size are built on it, each as one undo step.
+import type { Capa, MascaraCapa } from './capa';
+import { copiaProfunda } from './copia';
+import type { Documento, Guias } from './documento';
+import { escalarEstilo } from './estilos/registro';
+import { crear, ctx, type Lienzo } from './lienzo';
+import { limitesTransformados, transformarCanvas, type Matriz } from './remuestreo';
+import { Seleccion } from './seleccion';
+import { registrarTextos, t } from './textos';
+import type { Trazado } from './tipos';
+
+registrarTextos({
+  'hist.rotarLienzo': 'Rotar lienzo',
+  'hist.voltearLienzoH': 'Voltear lienzo horizontal',
+  'hist.voltearLienzoV': 'Voltear lienzo vertical',
+  'hist.recortar': 'Recortar',
+  'hist.tamanoLienzo': 'Tamaño de lienzo',
+});
+
+export type Giro = 90 | -90 | 180 | 'h' | 'v' | number;
+
+export interface OpcionesTransformar {
+  /** Colour of the Background where the old canvas does not reach; white when missing. */
+  rellenoFondo?: string;
+  ruido?: number;
+}
+
+type Rectangulo = { x: number; y: number; w: number; h: number };
+
+/** B × A: apply `a`, then `b`. */
+export function componer(b: Matriz, a: Matriz): [number, number, number, number, number, number] {
+  return [
+    b[0] * a[0] + b[2] * a[1],
+    b[1] * a[0] + b[3] * a[1],
+    b[0] * a[2] + b[2] * a[3],
+    b[1] * a[2] + b[3] * a[3],
+    b[0] * a[4] + b[2] * a[5] + b[4],
+    b[1] * a[4] + b[3] * a[5] + b[5],
+  ];
+}
+
+const mover = (x: number, y: number): Matriz => [1, 0, 0, 1, x, y];
+const entero = (v: number): boolean => Math.abs(v - Math.round(v)) < 1e-9;
+const unidad = (v: number): boolean => v === 0 || v === 1 || v === -1;
+
+/**
+ * Quarter turns, flips and whole-pixel moves only permute pixels: they are done without
+ * smoothing, so that undoing one by its inverse, or by the history, changes no byte.
+ */
+export function esPermutacion(m: Matriz): boolean {
+  const [a, b, c, d, e, f] = m;
+  if (!m.slice(0, 4).every(unidad) || !entero(e) || !entero(f)) return false;
+  return (b === 0 && c === 0 && a !== 0 && d !== 0) || (a === 0 && d === 0 && b !== 0 && c !== 0);
+}
+
+/** Sets the document's size and the surfaces that follow it; the history records the old size. */
+export function ponerTamano(doc: Documento, ancho: number, alto: number): void {
+  const w = Math.max(1, Math.round(ancho));
+  const h = Math.max(1, Math.round(alto));
+  if (w === doc.ancho && h === doc.alto) return;
+  doc.ancho = w;
+  doc.alto = h;
+  doc.compuesto = crear(w, h);
+  doc._debajo = null;
+  doc.sucio = { x: 0, y: 0, w, h };
+  doc.emit('tamano');
+}
+
+function punto(m: Matriz, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
+
+/** Maps the numeric `x`/`y` (and any handle pairs) of a plain record in place. */
+function moverPunto(m: Matriz, p: unknown, pares: readonly (readonly [string, string])[] = [['x', 'y']]): void {
+  if (!p || typeof p !== 'object') return;
+  const r = p as Record<string, unknown>;
+  for (const [kx, ky] of pares) {
+    const x = r[kx];
+    const y = r[ky];
+    if (typeof x !== 'number' || typeof y !== 'number') continue;
+    [r[kx], r[ky]] = punto(m, x, y);
+  }
+}
+
+const PARES_NODO = [['x', 'y'], ['ex', 'ey'], ['sx', 'sy']] as const;
+
+/** A new list: the record is copied before mapping, so states kept by the history stay as they were. */
+function mapearTrazado(m: Matriz, t0: Trazado): Trazado {
+  const copia = copiaProfunda(t0);
+  for (const s of copia.subtrazados ?? []) for (const n of s.nodos ?? []) moverPunto(m, n, PARES_NODO);
+  return copia;
+}
+
+function mapearPuntos(m: Matriz, lista: unknown): unknown {
+  if (!Array.isArray(lista)) return lista;
+  const copia = copiaProfunda(lista) as unknown[];
+  for (const p of copia) moverPunto(m, p);
+  return copia;
+}
+
+function mapearRecuentos(m: Matriz, v: unknown): unknown {
+  if (!Array.isArray(v)) return v;
+  const copia = copiaProfunda(v) as unknown[];
+  for (const g of copia) {
+    const puntos = (g as { puntos?: unknown } | null)?.puntos;
+    if (Array.isArray(puntos)) for (const p of puntos) moverPunto(m, p);
+  }
+  return copia;
+}
+
+function mapearRect<T extends Rectangulo>(m: Matriz, r: T): T {
+  return { ...r, ...limitesTransformados(m, r) };
+}
+
+const rectBueno = (r: unknown): r is Rectangulo =>
+  !!r && typeof r === 'object' && ['x', 'y', 'w', 'h'].every((k) => typeof (r as Record<string, unknown>)[k] === 'number');
+
+/**
+ * Guides that a matrix keeps: scales, moves and flips keep each guide's orientation at its mapped
+ * place; quarter turns swap horizontal and vertical ones; other angles and shears remove them all.
+ * Those that land outside the new size are dropped.
+ */
+export function mapearGuias(m: Matriz, guias: Guias, ancho: number, alto: number): Guias {
+  const [a, b, c, d, e, f] = m;
+  const h: number[] = [];
+  const v: number[] = [];
+  if (b === 0 && c === 0) {
+    for (const g of guias.h) h.push(d * g + f);
+    for (const g of guias.v) v.push(a * g + e);
+  } else if (a === 0 && d === 0) {
+    // A horizontal line y = g goes to x' = c·g + e; a vertical x = g to y' = b·g + f.
+    for (const g of guias.h) v.push(c * g + e);
+    for (const g of guias.v) h.push(b * g + f);
+  }
+  const limpia = (l: number[], max: number): number[] => l.map((g) => (entero(g) ? Math.round(g) : g)).filter((g) => g >= 0 && g <= max);
+  return { h: limpia(h, alto), v: limpia(v, ancho) };
+}
+
+/** The canvas drawn through the matrix into a new canvas of the document's size. */
+function redibujar(fuente: Lienzo, m: Matriz, ancho: number, alto: number, exacto: boolean, leer = false): Lienzo {
+  const canvas = crear(ancho, alto, { leer });
+  const g = ctx(canvas);
+  g.imageSmoothingEnabled = !exacto;
+  g.imageSmoothingQuality = 'high';
+  g.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  g.drawImage(fuente, 0, 0);
+  return canvas;
+}
+
+function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string): MascaraCapa {
+  const mm = componer(m, mover(mascara.x, mascara.y));
+  const r = transformarCanvas(mascara.canvas, mm, { calidad });
+  if (!r) return mascara;
+  if (mascara.fondo !== 255) return { ...mascara, canvas: r.canvas, x: r.x, y: r.y };
+  // A mask that shows outside itself: the corners a turn opens must show too. White less the
+  // turned footprint, plus the turned mask, gives each edge pixel its exact share of both.
+  const lleno = crear(r.canvas.width, r.canvas.height);
+  const g = ctx(lleno);
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, lleno.width, lleno.height);
+  g.globalCompositeOperation = 'destination-out';
+  g.setTransform(mm[0], mm[1], mm[2], mm[3], mm[4] - r.x, mm[5] - r.y);
+  g.fillRect(0, 0, mascara.canvas.width, mascara.canvas.height);
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalCompositeOperation = 'lighter';
+  g.drawImage(r.canvas, 0, 0);
+  return { ...mascara, canvas: lleno, x: r.x, y: r.y };
+}
+
+/**
+ * Applies the matrix to every part of a document whose size has already been set to the new one.
+ * A layer whose resampling is refused keeps its canvas and position.
+ */
+export function transformarDocumento(doc: Documento, m: Matriz, calidad = 'bicubica', opciones: OpcionesTransformar = {}): void {
+  const exacto = esPermutacion(m);
+  const q = exacto ? 'vecino' : calidad;
+  // Masks are coverage: a sharpening or detail kernel would ring at their edges.
+  const qMascara = exacto ? 'vecino' : calidad === 'enfocada' || calidad === 'detalles' ? 'suave' : calidad;
+  const escala = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
+  const ancho = doc.ancho;
+  const alto = doc.alto;
+
+  for (const capa of doc.raiz.todas()) {
+    transformarCapa(capa, m, q, qMascara, opciones);
+    if (Math.abs(escala - 1) > 1e-9 && capa.estilos) capa.estilos = escalarEstilo(capa.estilos, escala);
+    capa.tocar();
+  }
+
+  const fondo = doc.fondo;
+  if (fondo) {
+    const canvas = crear(ancho, alto);
+    const g = ctx(canvas);
+    g.fillStyle = opciones.rellenoFondo ?? '#ffffff';
+    g.fillRect(0, 0, ancho, alto);
+    if (fondo.canvas) g.drawImage(fondo.canvas, fondo.x, fondo.y);
+    fondo.canvas = canvas;
+    fondo.x = 0;
+    fondo.y = 0;
+    fondo.tocar();
+  }
+
+  if (Array.isArray(doc.sectores)) doc.sectores = doc.sectores.map((s: unknown) => (rectBueno(s) ? mapearRect(m, s) : s));
+
+  if (doc.seleccion) {
+    const sel = new Seleccion(redibujar(doc.seleccion.canvas, m, ancho, alto, exacto, true));
+    doc.seleccion = sel.vacia ? null : sel;
+  }
+
+  doc.guias = mapearGuias(m, doc.guias, ancho, alto);
+
+  if (doc.canales) doc.canales = doc.canales.map((c) => ({ ...c, canvas: redibujar(c.canvas, m, ancho, alto, exacto, !!c.canvas._leer) }));
+  const rapida = doc.mascaraRapida;
+  if (rapida?.canvas) doc.mascaraRapida = { ...rapida, canvas: redibujar(rapida.canvas, m, ancho, alto, exacto, !!rapida.canvas._leer) };
+
+  if (doc.trazados) doc.trazados = doc.trazados.map((tr) => mapearTrazado(m, tr));
+  if (doc.trazadoTrabajo) doc.trazadoTrabajo = mapearTrazado(m, doc.trazadoTrabajo);
+  doc.notas = mapearPuntos(m, doc.notas);
+  doc.muestrasColor = mapearPuntos(m, doc.muestrasColor);
+  doc.recuentos = mapearRecuentos(m, doc.recuentos);
+  doc.emit('trazados');
+  doc.emit('seleccion');
+}
+
+function transformarCapa(capa: Capa, m: Matriz, calidad: string, qMascara: string, opciones: OpcionesTransformar): void {
+  if (capa.m) {
+    // Its content is rendered from the matrix; the version bump re-renders it.
+    capa.m = componer(m, capa.m);
+  } else if (capa.tipo === 'pixeles' && capa.canvas) {
+    const r = transformarCanvas(capa.canvas, componer(m, mover(capa.x, capa.y)), { calidad, ruido: opciones.ruido ?? 0 });
+    if (r) {
+      capa.canvas = r.canvas;
+      capa.x = r.x;
+      capa.y = r.y;
+    }
+  }
+  if (capa.mascara) capa.mascara = transformarMascara(capa.mascara, m, qMascara);
+  if (capa.mascaraFiltro) capa.mascaraFiltro = transformarMascara(capa.mascaraFiltro, m, qMascara);
+  if (capa.mesa) capa.mesa = mapearRect(m, capa.mesa);
+  if (capa.marco) capa.marco = mapearRect(m, capa.marco);
+}
+
+/** Pixel layers that reach past the document are cut to it and moved to 0, 0. */
+function borrarFuera(doc: Documento): void {
+  const { ancho, alto } = doc;
+  for (const capa of doc.raiz.todas()) {
+    if (capa.tipo !== 'pixeles' || !capa.canvas) continue;
+    const c = capa.canvas;
+    if (capa.x >= 0 && capa.y >= 0 && capa.x + c.width <= ancho && capa.y + c.height <= alto) continue;
+    const nuevo = crear(ancho, alto, { leer: !!c._leer });
+    ctx(nuevo).drawImage(c, capa.x, capa.y);
+    capa.canvas = nuevo;
+    capa.x = 0;
+    capa.y = 0;
+    capa.tocar();
+  }
+}
+
+/** The matrix and new size of a turn; an arbitrary angle (degrees, clockwise) lands in the positive quadrant. */
+export function matrizGiro(giro: Giro, ancho: number, alto: number): { m: Matriz; ancho: number; alto: number } {
+  const W = ancho;
+  const H = alto;
+  switch (giro) {
+    case 90: return { m: [0, 1, -1, 0, H, 0], ancho: H, alto: W };
+    case -90: return { m: [0, -1, 1, 0, 0, W], ancho: H, alto: W };
+    case 180: return { m: [-1, 0, 0, -1, W, H], ancho: W, alto: H };
+    case 'h': return { m: [-1, 0, 0, 1, W, 0], ancho: W, alto: H };
+    case 'v': return { m: [1, 0, 0, -1, 0, H], ancho: W, alto: H };
+  }
+  const rad = (Number(giro) * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const rot: Matriz = [cos, sin, -sin, cos, 0, 0];
+  const lim = limitesTransformados(rot, { x: 0, y: 0, w: W, h: H });
+  return { m: componer(mover(-lim.x, -lim.y), rot), ancho: lim.w, alto: lim.h };
+}
+
+function nombreGiro(giro: Giro): string {
+  return giro === 'h' ? t('hist.voltearLienzoH') : giro === 'v' ? t('hist.voltearLienzoV') : t('hist.rotarLienzo');
+}
+
+/** Rotates or flips the canvas: 90 (clockwise), −90, 180, "h", "v" or any angle in degrees. */
+export function rotarLienzo(doc: Documento, giro: Giro, relleno = '#ffffff'): void {
+  if (typeof giro === 'number' && !Number.isFinite(giro)) throw new RangeError('Ángulo no válido');
+  doc.accion(nombreGiro(giro), () => {
+    const { m, ancho, alto } = matrizGiro(giro, doc.ancho, doc.alto);
+    ponerTamano(doc, ancho, alto);
+    transformarDocumento(doc, m, 'bicubica', { rellenoFondo: relleno });
+    doc.invalidar();
+  });
+}
+
+/** Crops to the rectangle; with `borrarPixeles` what lies outside is lost. */
+export function recortarDocumento(doc: Documento, rect: Rectangulo, { borrarPixeles = true }: { borrarPixeles?: boolean } = {}): void {
+  const r = { x: Math.round(rect.x), y: Math.round(rect.y), w: Math.round(rect.w), h: Math.round(rect.h) };
+  if (!(r.w >= 1 && r.h >= 1)) throw new RangeError('Rectángulo de recorte vacío');
+  doc.accion(t('hist.recortar'), () => {
+    ponerTamano(doc, r.w, r.h);
+    transformarDocumento(doc, mover(-r.x, -r.y), 'bicubica');
+    if (borrarPixeles) borrarFuera(doc);
+    doc.invalidar();
+  });
+}
+
+export interface OpcionesTamanoLienzo {
+  borrarPixeles?: boolean;
+  colorExtension?: string;
+  calidad?: string;
+}
+
+/**
+ * New canvas size; the matrix places the old image (the anchor as its offset, or a scale for an
+ * image resize). The Background's new area takes `colorExtension`; other layers stay transparent.
+ */
+export function tamanoLienzo(doc: Documento, m: Matriz, ancho: number, alto: number, o: OpcionesTamanoLienzo = {}): void {
+  if (!(ancho >= 1 && alto >= 1) || !m.every(Number.isFinite)) throw new RangeError('Tamaño de lienzo no válido');
+  doc.accion(t('hist.tamanoLienzo'), () => {
+    ponerTamano(doc, ancho, alto);
+    transformarDocumento(doc, m, o.calidad ?? 'bicubica', { rellenoFondo: o.colorExtension ?? '#ffffff' });
+    if (o.borrarPixeles !== false) borrarFuera(doc);
+    doc.invalidar();
+  });
+}
