@@ -7,6 +7,8 @@
 // subpath sampled to its full `MAX_MUESTRAS` and a collection pause):
 //   registro-estilos, registro-texto: 100 ms + 1000 ms/MiB (parsing, a copy, a walk per field);
 //   registro-forma, registro-trazado: 150 ms + 1000 ms/MiB (the outline and its sampling).
+//   espacio-trabajo: 100 ms + 1000 ms/MiB (the dock's stored layout, read twice: as parsed and made
+//   hostile with a cycle, a throwing getter and a revoked proxy).
 import { MAX_DISTANCIA, MAX_INSTANCIAS, MAX_SUAVIZAR, MAX_TAMANO, CLAVES_EFECTO, escalarEstilo, margenEstilo, normalizarEstilo, opcionesFusion } from '../../src/core/estilos/registro';
 import { normalizarForma } from '../../src/core/formas/forma';
 import { figuraATrazado, subtrazadosDeForma } from '../../src/core/formas/geometria';
@@ -18,6 +20,9 @@ import { normalizarTexto } from '../../src/core/texto/texto';
 import { reubicarTramos } from '../../src/core/texto/tramos';
 import type { Maquetacion } from '../../src/core/texto/tipos';
 import type { Subtrazado, Trazado } from '../../src/core/tipos';
+import { ALTO_GRUPO, ANCHO_COLUMNA, ANCHO_PRINCIPAL, LIMITE_VENTANA, LIMITE_Z, leerEspacio, MIN_VENTANA, VERSION_ESPACIO, type GrupoPaneles } from '../../src/ui/acople/modelo';
+import { t } from '../../src/core/textos';
+import { BOTONES_OCULTABLES, disposicionEfectiva, HERRAMIENTAS_BARRA, leerPreajuste, MAX_BYTES_PREAJUSTE, tamanoSelector } from '../../src/ui/barraHerramientasDisposicion';
 import type { Objetivo } from '../tipos';
 
 const texto = (s: string) => new TextEncoder().encode(s);
@@ -335,4 +340,143 @@ const registroTexto: Objetivo = {
     .concat(['"parrafo"', '"arco"', '"giro"', '"ojoDePez"', '"onda"', '{', '}', '[', ']', 'null', 'true', '1e999', '1e12', '-1e12', '"__proto__":', '{"n":1}', ','].map(texto)),
 };
 
-export const OBJETIVOS_REGISTROS: Objetivo[] = [registroEstilos, registroForma, registroTrazado, registroTexto];
+// ---- The dock's stored layout
+
+const enRango = (v: unknown, min: number, max: number): boolean => finito(v) && (v as number) >= min && (v as number) <= max;
+
+/** What every read layout must be: each panel id once, groups non-empty with their activo, numbers in range. */
+function exigirEspacio(v: unknown): void {
+  const e = leerEspacio(v);
+  exigir(e.version === VERSION_ESPACIO && enRango(e.ancho, ANCHO_PRINCIPAL.min, ANCHO_PRINCIPAL.max), `espacio ${e.version}, ancho ${e.ancho}`);
+  for (const b of [e.columnaPlegada, e.nombres, e.bloqueado]) exigir(typeof b === 'boolean', 'indicador no booleano');
+  const vistos = new Set<string>();
+  const ids = (lista: readonly unknown[]) => {
+    for (const id of lista) {
+      exigir(typeof id === 'string' && !vistos.has(id), `panel repetido o no textual: ${String(id)}`);
+      vistos.add(id as string);
+    }
+  };
+  const grupos = (gs: readonly GrupoPaneles[]) => {
+    exigir(Array.isArray(gs) && gs.length > 0, 'lista de grupos vacía');
+    for (const g of gs) {
+      exigir(Array.isArray(g.ids) && g.ids.length > 0 && g.ids.includes(g.activo), `grupo ${JSON.stringify(g)}`);
+      exigir(enRango(g.alto, ALTO_GRUPO.min, ALTO_GRUPO.max) && typeof g.plegado === 'boolean', `alto ${g.alto}`);
+      exigir(g.estira === undefined || typeof g.estira === 'boolean', 'estira no booleano');
+      ids(g.ids);
+    }
+  };
+  if (e.columna.length) grupos(e.columna);
+  const columnas = new Set<string>();
+  for (const c of e.columnas) {
+    exigir(typeof c.id === 'string' && !columnas.has(c.id) && c.id !== 'tira' && c.id !== 'principal', `columna ${String(c.id)}`);
+    columnas.add(c.id);
+    exigir(enRango(c.ancho, ANCHO_COLUMNA.min, ANCHO_COLUMNA.max) && typeof c.plegada === 'boolean', `columna de ${c.ancho}`);
+    grupos(c.grupos);
+  }
+  const ventanas = new Set<string>();
+  for (const w of e.flotantes) {
+    exigir(typeof w.id === 'string' && !ventanas.has(w.id), `ventana ${String(w.id)}`);
+    ventanas.add(w.id);
+    exigir(enRango(w.x, -LIMITE_VENTANA, LIMITE_VENTANA) && enRango(w.y, -LIMITE_VENTANA, LIMITE_VENTANA), `ventana en ${w.x}, ${w.y}`);
+    exigir(enRango(w.w, MIN_VENTANA.w, LIMITE_VENTANA) && enRango(w.h, MIN_VENTANA.h, LIMITE_VENTANA), `ventana de ${w.w} × ${w.h}`);
+    exigir(enRango(w.z, -LIMITE_Z, LIMITE_Z) && typeof w.plegada === 'boolean', `ventana con z ${w.z}`);
+    grupos(w.grupos);
+  }
+  ids(e.tira);
+  const claves = ['tira', 'principal', ...columnas];
+  exigir(e.orden.length === claves.length && claves.every((k) => e.orden.includes(k)), `orden ${JSON.stringify(e.orden)}`);
+}
+
+/** The parsed value made hostile: a cycle, a throwing getter, a revoked proxy in its lists. */
+function hostil(v: unknown): unknown {
+  if (!v || typeof v !== 'object') return v;
+  const o = v as Record<string, unknown>;
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  for (const k of ['columna', 'columnas', 'flotantes', 'tira']) if (Array.isArray(o[k])) (o[k] as unknown[]).push(o, proxy);
+  o.yo = o;
+  Object.defineProperty(o, 'ancho', { enumerable: true, get: () => { throw new Error('lectura vedada'); } });
+  return o;
+}
+
+const espacioTrabajo: Objetivo = {
+  nombre: 'espacio-trabajo',
+  semillas: () => [
+    json({
+      version: 3, ancho: 300, columnaPlegada: false, nombres: true, bloqueado: false,
+      columna: [{ ids: ['color', 'muestras'], activo: 'muestras', alto: 200, plegado: false }, { ids: ['capas', 'canales'], activo: 'capas', alto: 250, plegado: false, estira: true }],
+      columnas: [{ id: 'c1', grupos: [{ ids: ['propiedades'], activo: 'propiedades', alto: 250, plegado: true }], ancho: 260, plegada: false }],
+      flotantes: [{ id: 'v1', x: 300, y: 200, w: 280, h: 360, z: 12, plegada: false, grupos: [{ ids: ['trazados'], activo: 'trazados', alto: 250, plegado: false }] }],
+      tira: ['historial', 'acciones'], orden: ['tira', 'c1', 'principal'],
+    }),
+    json({
+      version: 2, ancho: 'x', columna: [{ ids: ['a', 'a', 7], activo: 3, alto: -1 }, null, { ids: [] }],
+      columnas: [{ id: 'principal', grupos: [{ ids: ['a', 'b'] }], ancho: 1e12 }, { id: 'c1', grupos: [{ ids: ['c'] }] }, { id: 'c1', grupos: [{ ids: ['d'] }], ancho: -5 }, { grupos: [] }],
+      flotantes: [{ id: 'v1', x: 1e308, y: -1e308, w: 1e308, h: 0, z: 1e308, grupos: [{ ids: ['e'] }] }, { id: 9, grupos: [{ ids: ['f'] }] }, { id: 'v1', grupos: [{ ids: ['b'] }] }],
+      tira: ['a', 'g', 'g', null], orden: ['c1', 'c1', 'nada', 3],
+    }),
+    texto('{"version":3,"ancho":1e999,"__proto__":{"bloqueado":true},"constructor":{"prototype":{"x":1}},"columna":[{"ids":["a"],"alto":1e999,"__proto__":{"ids":["b"]}}],"flotantes":[{"id":"v1","w":-1e999,"h":1e999,"x":"NaN","z":-1e999,"grupos":[{"ids":["c"]}]}]}'),
+    texto(`{"version":3,"columna":[{"ids":["a"],"extra":${'['.repeat(5000)}${']'.repeat(5000)}}],"tira":${'['.repeat(3000)}${']'.repeat(3000)}}`),
+    texto('[3,{"version":3}]'),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r) return;
+    exigirEspacio(r.valor);
+    exigirEspacio(hostil(r.valor));
+  },
+  propio: () => false,
+  msBase: 100,
+  msPorMiB: 1000,
+  maxBytes: 1 << 20,
+  diccionario: ['version', 'columna', 'columnaPlegada', 'ancho', 'columnas', 'flotantes', 'tira', 'orden', 'nombres', 'bloqueado', 'ids', 'activo', 'alto', 'plegado', 'estira', 'id', 'grupos', 'plegada', 'x', 'y', 'w', 'h', 'z']
+    .map((k) => texto(`"${k}":`))
+    .concat(['"tira"', '"principal"', '"c1"', '"v1"', '"capas"', '3', '2', '{', '}', '[', ']', 'null', 'true', '1e999', '1e308', '-1e308', '"__proto__":', ','].map(texto)),
+};
+
+/** Every toolbar tool exactly once, only known buttons hidden: what the bar builds from. */
+function exigirDisposicion(d: { grupos: string[][]; extras: string[]; ocultos: string[] }, que: string): void {
+  const todas = [...d.grupos.flat(), ...d.extras];
+  exigir(todas.length === HERRAMIENTAS_BARRA.size && new Set(todas).size === todas.length, `${que}: ${todas.length} herramientas`);
+  exigir(todas.every((id) => HERRAMIENTAS_BARRA.has(id)), `${que}: herramienta ajena`);
+  exigir(d.grupos.every((g) => g.length > 0), `${que}: grupo vacío`);
+  exigir(d.ocultos.every((b) => (BOTONES_OCULTABLES as readonly string[]).includes(b)), `${que}: botón oculto desconocido`);
+}
+
+// Tool bar preset files (and the stored layout, the same record): refused with the one message,
+// or cleaned into a layout of every tool once; also the picker's stored size. 50 ms + 500 ms/MiB.
+const registroBarraHerramientas: Objetivo = {
+  nombre: 'registro-barra-herramientas',
+  semillas: () => [
+    json({ formato: 'vantrel-barra-herramientas', grupos: [['mano'], ['mover', 'mesaTrabajo'], ['pincel', 'lapiz']], extras: ['zoom'], ocultos: ['pantalla'] }),
+    json({ grupos: [['mano', 'mano', 'ajena', 7, null], [], ['__proto__', 'constructor']], extras: 'zoom', ocultos: ['editar', 'generar'] }),
+    texto('{"grupos":[["zoom"]],"__proto__":{"grupos":[["mano"]]},"ocultos":{"length":3}}'),
+    json({ w: 9e99, h: 'alto' }),
+  ],
+  probar(b) {
+    let leido: ReturnType<typeof leerPreajuste> | null = null;
+    try {
+      leido = leerPreajuste(b);
+    } catch (err) {
+      exigir(err instanceof Error && err.message === t('pb.noPreajuste'), `rechazo ajeno: ${String(err)}`);
+    }
+    if (leido) {
+      exigir(b.length <= MAX_BYTES_PREAJUSTE, `aceptado con ${b.length} bytes`);
+      exigirDisposicion(leido, 'ajuste');
+    }
+    const r = leer(b);
+    if (!r) return;
+    exigirDisposicion(disposicionEfectiva(r.valor), 'disposición guardada');
+    const tam = tamanoSelector(r.valor);
+    exigir(Number.isInteger(tam.w) && tam.w >= 200 && tam.w <= 900 && Number.isInteger(tam.h) && tam.h >= 120 && tam.h <= 900, `tamaño ${tam.w}×${tam.h}`);
+  },
+  propio: () => false,
+  msBase: 50,
+  msPorMiB: 500,
+  maxBytes: 1 << 17,
+  diccionario: ['formato', 'grupos', 'extras', 'ocultos', 'w', 'h', 'mano', 'zoom', 'mover', 'pantalla', 'editar', 'colores', 'mascaraRapida', 'vantrel-barra-herramientas']
+    .map((k) => texto(`"${k}"`))
+    .concat(['[', ']', '{', '}', ',', ':', 'null', '1e999', '"__proto__":'].map(texto)),
+};
+
+export const OBJETIVOS_REGISTROS: Objetivo[] = [registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas];
