@@ -19,6 +19,8 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./formatosPlanos'),
   import('./infoArchivo'),
   import('./exportarComo'),
+  import('./comandosImagen'),
+  import('./lineaEstado'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 informarPaso(PASOS_EDITOR.preferencias);
