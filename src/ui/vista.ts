@@ -15,7 +15,9 @@ import { enCuadro, escribiendo, h } from '../lib/arranque';
 import { vistaColor } from './perfilesColor';
 import { herramientaTemporal } from './herramientasBase';
 import { archivosDeSoltar, type SoltarArchivos } from './soltar';
-import { ajustarPunto, dibujarReglas, guiasInteligentesVista, pintarEncimaVista } from './vistaGuias';
+import { dibujarReglas, instalarReglas } from './reglas';
+import { ajustarPunto, guiasInteligentesVista, precalcularBordes } from './superposicion';
+import { guiaBajo, guiaEnVista, pintarEncimaVista } from './vistaGuias';
 import {
   aplicar,
   distanciaRueda,
@@ -158,6 +160,10 @@ export class VistaLienzo implements VistaDibujo {
   _copia: HTMLCanvasElement | null = null;
   _sinMenu = false;
   _inteligentes: { r: Rect; v: number[]; h: number[] } | null = null;
+  _guiaTemporal: { horizontal: boolean; pos: number } | null = null;
+  _origenTemporal: { x: number; y: number } | null = null;
+  _hudGuia: HTMLElement | null = null;
+  _precalculando = false;
   /** Tool and document predicates that can turn the cursor to the arrow (both must hold). */
   predicadoCursor: { herramienta: Predicado; documento: (doc: Documento, x: number, y: number) => boolean } | null = null;
   /** Times of the last frame's compose and colour conversion, in ms. */
@@ -195,6 +201,7 @@ export class VistaLienzo implements VistaDibujo {
     this.pedirPintar = enCuadro(() => this._pintar());
     this.pedirEncima = enCuadro(() => this._pintarEncima());
     this.escuchar();
+    instalarReglas(this);
     this.medir();
   }
 
@@ -467,18 +474,25 @@ export class VistaLienzo implements VistaDibujo {
 
   // ---- Snapping (the overlay module)
 
-  ajustar(x: number, y: number, _o: { soloX?: boolean; soloY?: boolean } = {}): { x: number; y: number } {
-    return ajustarPunto(this, x, y);
+  ajustar(x: number, y: number, o: { soloX?: boolean; soloY?: boolean } = {}): { x: number; y: number } {
+    return ajustarPunto(this, x, y, o);
   }
 
-  guiasInteligentes(r: Rect, dx: number, dy: number, _excluidas?: Iterable<Capa>): { dx: number; dy: number } {
-    return guiasInteligentesVista(this, r, dx, dy);
+  guiasInteligentes(r: Rect, dx: number, dy: number, excluidas?: Iterable<Capa>): { dx: number; dy: number } {
+    return guiasInteligentesVista(this, r, dx, dy, excluidas);
   }
 
-  precalcularBordes(): void {}
+  precalcularBordes(): void {
+    precalcularBordes(this);
+  }
 
-  guiaEn(_e: { clientX: number; clientY: number }): { h: boolean; i: number } | null {
-    return null;
+  guiaEn(e: { clientX: number; clientY: number; ctrlKey?: boolean; metaKey?: boolean }): { h: boolean; i: number } | null {
+    return guiaEnVista(this, e);
+  }
+
+  /** Starts moving the guide under a press; true when it took the press. */
+  _guiaBajo(e: PointerEvent): boolean {
+    return guiaBajo(this, e);
   }
 
   // ---- Painting
@@ -978,6 +992,7 @@ export class VistaLienzo implements VistaDibujo {
     }
     if (e.button !== 0) return;
     if (!this.doc) return;
+    if (this._guiaBajo(e)) return;
     const herr = this._herramientaActual({ ctrl: e.ctrlKey || e.metaKey, alt: e.altKey });
     const p = this.dePuntero(e);
     this.raton = { ...this.aDoc(p.px, p.py), px: p.px, py: p.py, dentro: true };

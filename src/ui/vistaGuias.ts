@@ -1,11 +1,22 @@
-// What the canvas view draws above the image (pixel grid, selection outline, guides, the
-// painters others register, the tool's own overlay) and the rulers. Snapping and smart guides
-// keep their hooks here: for now a point snaps to itself.
+// What the canvas view draws above the image, in order (quick mask, pixel grid, grid, pattern
+// bounds, layer edges, path, smart guides, selection outline, guides, the painters others
+// register, the tool's own overlay), and picking and dragging guides.
 import type { App } from '../core/app';
 import type { Documento } from '../core/documento';
-import type { Rect } from '../core/rect';
+import { trazadoARuta2D } from '../core/trazados/ruta';
+import type { Trazado } from '../core/tipos';
+import { registrarTextos, t } from '../core/textos';
+import { pintarCuadricula, pintarMascaraRapida, type VistaAjuste } from './superposicion';
+import { alinearAMarcas, textoPosicionGuia } from './unidades';
 import { aplicar, type Matriz } from './vistaMatriz';
-import type { VistaDibujo } from './vistaTipos';
+import type { Raton, VistaDibujo } from './vistaTipos';
+
+registrarTextos({
+  'hist.nuevaGuia': 'Nueva guía',
+  'hist.moverGuia': 'Mover guía',
+  'guia.y': 'Y :',
+  'guia.x': 'X :',
+});
 
 export type PintorEncima = (g: CanvasRenderingContext2D, vista: VistaDibujo, app: App) => void;
 
@@ -104,6 +115,76 @@ function guias(g: CanvasRenderingContext2D, v: VistaDibujo, doc: Documento, m: M
   g.setLineDash([]);
 }
 
+/** The view as guides and rulers use it. */
+export interface VistaGuias extends VistaAjuste {
+  readonly area: HTMLElement;
+  readonly esquina: HTMLElement;
+  _guiaTemporal: { horizontal: boolean; pos: number } | null;
+  _origenTemporal: { x: number; y: number } | null;
+  _hudGuia: HTMLElement | null;
+  _reglas(): void;
+  pintarEncima(): void;
+  _cursor(e?: MouseEvent | null): void;
+  aDoc(px: number, py: number): { x: number; y: number };
+  dePuntero(e: { clientX: number; clientY: number }): { px: number; py: number };
+  ajustar(x: number, y: number, o?: { soloX?: boolean; soloY?: boolean }): { x: number; y: number };
+}
+
+export interface DocReglas {
+  origenReglas?: { x: number; y: number } | null;
+}
+
+/** The path the overlay outlines: the active stored path, else the work path. */
+function trazadoMostrado(doc: Documento): Trazado | null {
+  const id = doc.trazadoActivo;
+  if (id && id !== 'trabajo') {
+    const t = doc.trazados?.find((p) => p.id === id);
+    if (t) return t;
+  }
+  return doc.trazadoTrabajo ?? null;
+}
+
+function escalaDe(m: Matriz): number {
+  return Math.hypot(m[0], m[1]) || 1;
+}
+
+/** A 1-device-pixel outline of a document-space path. */
+function trazarEnDoc(g: CanvasRenderingContext2D, m: Matriz, ruta: Path2D, color: string, guion: number[] = []): void {
+  const s = escalaDe(m);
+  g.save();
+  g.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  g.lineWidth = 1 / s;
+  g.strokeStyle = color;
+  g.setLineDash(guion.map((d) => d / s));
+  g.stroke(ruta);
+  g.restore();
+}
+
+function esPluma(h: { id: string; grupo?: string } | null): boolean {
+  const s = `${h?.grupo ?? ''} ${h?.id ?? ''}`.toLowerCase();
+  return s.includes('pluma') || s.includes('trazado');
+}
+
+function inteligentes(g: CanvasRenderingContext2D, v: VistaDibujo, doc: Documento, m: Matriz, app: App): void {
+  const s = v._inteligentes;
+  if (!s || !v.pulsado) return;
+  const color = typeof app.prefs.guiasInteligentesColor === 'string' ? app.prefs.guiasInteligentesColor : '#ff4aff';
+  const p = new Path2D();
+  const recto = m[1] === 0 && m[2] === 0;
+  const linea = (x0: number, y0: number, x1: number, y1: number): void => {
+    const a = aplicar(m, x0, y0);
+    const b = aplicar(m, x1, y1);
+    p.moveTo(enPixel(a.x, recto), enPixel(a.y, recto));
+    p.lineTo(enPixel(b.x, recto), enPixel(b.y, recto));
+  };
+  const r = s.r;
+  for (const x of s.v) linea(x, Math.min(0, r.y), x, Math.max(doc.alto, r.y + r.h));
+  for (const y of s.h) linea(Math.min(0, r.x), y, Math.max(doc.ancho, r.x + r.w), y);
+  g.strokeStyle = color;
+  g.lineWidth = Math.max(1, Math.round(v.dpr));
+  g.stroke(p);
+}
+
 /** Paints the overlay canvas; the view calls it at most once per frame. */
 export function pintarEncimaVista(v: VistaDibujo): void {
   if (v._congelado) return;
@@ -118,11 +199,52 @@ export function pintarEncimaVista(v: VistaDibujo): void {
   v._dibEncima = m;
   const p = app.prefs;
   const herr = v.pulsado?.herr ?? v._herramientaActual();
+  const paso = (nombre: string, fn: () => void): void => {
+    try {
+      fn();
+    } catch (err) {
+      console.warn(`Superposición (${nombre}) fallida`, err);
+    }
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.setLineDash([]);
+    g.lineDashOffset = 0;
+  };
+  if (doc.mascaraRapida) paso('máscara rápida', () => pintarMascaraRapida(g, v, doc));
   if (p.mostrarExtras !== false) {
-    if (p.mostrarCuadriculaPixeles !== false && doc.vista.zoom >= 5 && !doc.vista.rot) rejillaPixeles(g, v, doc, m);
+    if (p.mostrarCuadriculaPixeles !== false && doc.vista.zoom >= 5 && !doc.vista.rot) paso('píxeles', () => rejillaPixeles(g, v, doc, m));
+    if (p.mostrarCuadricula === true) paso('cuadrícula', () => {
+        const esquinas = [v.aDocExacto(0, 0), v.aDocExacto(v.w, 0), v.aDocExacto(0, v.h), v.aDocExacto(v.w, v.h)];
+        const xs = esquinas.map((q) => q.x);
+        const ys = esquinas.map((q) => q.y);
+        pintarCuadricula(g, app, doc, m, { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) });
+      });
+    const vd = doc.vista as { previaMotivo?: boolean };
+    if (vd.previaMotivo && p.mostrarLimitesMotivo !== false) {
+      paso('motivo', () => {
+        const r = new Path2D();
+        r.rect(0, 0, doc.ancho, doc.alto);
+        trazarEnDoc(g, m, r, 'rgba(255,255,255,0.8)', [6, 4]);
+      });
+    }
+    const activa = doc.activa;
+    if (p.mostrarBordesCapa === true && activa && activa.tipo !== 'ajuste') {
+      paso('bordes', () => {
+        const b = activa.limites();
+        if (!(b.w > 0 && b.h > 0)) return;
+        const r = new Path2D();
+        r.rect(b.x, b.y, b.w, b.h);
+        trazarEnDoc(g, m, r, '#2680eb');
+      });
+    }
+    if (p.mostrarTrazado !== false && !esPluma(herr)) {
+      const tr = trazadoMostrado(doc);
+      if (tr?.subtrazados?.length) paso('trazado', () => trazarEnDoc(g, m, trazadoARuta2D(tr), '#2d8ceb'));
+    }
+    paso('guías inteligentes', () => inteligentes(g, v, doc, m, app));
     if (p.mostrarBordesSeleccion !== false && !herr?.ocultaSeleccion) {
-      const seg = contornoDe(doc);
-      if (seg && seg.length) {
+      paso('selección', () => {
+        const seg = contornoDe(doc);
+        if (!seg || !seg.length) return;
         const ruta = rutaContorno(seg, m);
         g.lineWidth = 1;
         g.setLineDash([4, 4]);
@@ -132,11 +254,9 @@ export function pintarEncimaVista(v: VistaDibujo): void {
         g.strokeStyle = '#fff';
         g.lineDashOffset = 4 - v.fase;
         g.stroke(ruta);
-        g.setLineDash([]);
-        g.lineDashOffset = 0;
-      }
+      });
     }
-    if (p.mostrarGuias !== false) guias(g, v, doc, m, app);
+    if (p.mostrarGuias !== false) paso('guías', () => guias(g, v, doc, m, app));
   }
   for (const pintor of pintoresEncima(app)) {
     g.save();
@@ -158,103 +278,147 @@ export function pintarEncimaVista(v: VistaDibujo): void {
   }
 }
 
-// ---- Rulers
+// ---- Picking, moving and making guides
 
-const FONDO_REGLA = '#2b2b2b';
-const MARCA_REGLA = '#8a8a8a';
-const NUMERO_REGLA = '#bdbdbd';
-
-function pasoRegla(zoom: number, dpr: number): number {
-  // At least 50 interface pixels between numbered marks.
-  const minimo = (50 * dpr) / zoom;
-  for (let e = 1e-3; e < 1e7; e *= 10) for (const k of [1, 2, 5]) if (k * e >= minimo) return k * e;
-  return 1e7;
+function dentroDe(v: VistaDibujo, p: { px: number; py: number }): boolean {
+  return p.px >= 0 && p.py >= 0 && p.px < v.w && p.py < v.h;
 }
 
-function ajustarLienzo(c: HTMLCanvasElement, dpr: number): CanvasRenderingContext2D | null {
-  const r = c.getBoundingClientRect();
-  const w = Math.max(1, Math.round(r.width * dpr));
-  const h = Math.max(1, Math.round(r.height * dpr));
-  if (c.width !== w || c.height !== h) {
-    c.width = w;
-    c.height = h;
-  }
-  return c.getContext('2d');
-}
-
-/** Redraws both rulers (in pixels from the document's ruler origin) while they are shown. */
-export function dibujarReglas(v: VistaDibujo): void {
+/** The guide under the pointer ({h: horizontal?, i: index}) or null when guides cannot be picked. */
+export function guiaEnVista(v: VistaGuias, e: { clientX: number; clientY: number; ctrlKey?: boolean; metaKey?: boolean }): { h: boolean; i: number } | null {
   const doc = v.doc;
-  if (!doc || v.app.prefs.mostrarReglas !== true) return;
-  const dpr = v.dpr;
-  const origen = (doc as Documento & { origenReglas?: { x: number; y: number } | null }).origenReglas ?? { x: 0, y: 0 };
-  const zoom = doc.vista.zoom || 1;
-  const paso = pasoRegla(zoom, dpr);
-  const sub = 10;
-  const raton = v.raton && v.raton.dentro !== false ? v.raton : null;
-  for (const horizontal of [true, false]) {
-    const c = horizontal ? v.reglaH : v.reglaV;
-    const g = ajustarLienzo(c, dpr);
-    if (!g) continue;
-    const largo = horizontal ? c.width : c.height;
-    const grueso = horizontal ? c.height : c.width;
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.fillStyle = FONDO_REGLA;
-    g.fillRect(0, 0, c.width, c.height);
-    // The rulers follow the canvas, which starts after the ruler's thickness.
-    const desfase = horizontal ? v.canvas.getBoundingClientRect().left - c.getBoundingClientRect().left : v.canvas.getBoundingClientRect().top - c.getBoundingClientRect().top;
-    const offset = desfase * dpr;
-    const a = v.aDocExacto(0, 0);
-    const b = v.aDocExacto(horizontal ? v.w : 0, horizontal ? 0 : v.h);
-    const o = horizontal ? origen.x : origen.y;
-    const d0 = Math.min(horizontal ? a.x : a.y, horizontal ? b.x : b.y) - o;
-    const d1 = Math.max(horizontal ? a.x : a.y, horizontal ? b.x : b.y) - o;
-    const m = v.matriz();
-    const pos = (u: number): number => {
-      const q = horizontal ? aplicar(m, u + o, 0).x : aplicar(m, 0, u + o).y;
-      return Math.round(q + offset);
-    };
-    g.fillStyle = MARCA_REGLA;
-    const psub = paso / sub;
-    g.font = `${Math.round(9 * dpr)}px 'Segoe UI', sans-serif`;
-    for (let i = Math.floor(d0 / psub) - 1; i <= Math.ceil(d1 / psub) + 1; i++) {
-      const u = i * psub;
-      const p = pos(u);
-      if (p < -40 * dpr || p > largo + 2) continue;
-      const mayor = i % sub === 0;
-      const l = mayor ? grueso : i % (sub / 2) === 0 ? Math.round(grueso * 0.4) : Math.round(grueso * 0.2);
-      if (horizontal) g.fillRect(p, grueso - l, 1, l);
-      else g.fillRect(grueso - l, p, l, 1);
-      if (mayor) {
-        g.fillStyle = NUMERO_REGLA;
-        const texto = String(Math.round(u * 1000) / 1000);
-        if (horizontal) g.fillText(texto, p + 2, Math.round(13 * dpr));
-        else {
-          let y = p + 9 * dpr;
-          for (const ch of texto) {
-            g.fillText(ch, Math.round(8.5 * dpr - g.measureText(ch).width / 2), y);
-            y += 8.5 * dpr;
-          }
-        }
-        g.fillStyle = MARCA_REGLA;
-      }
-    }
-    if (raton) {
-      g.fillStyle = '#ffffff';
-      const p = Math.round((horizontal ? raton.px : raton.py) + offset);
-      if (horizontal) g.fillRect(p, 1, 2, 11);
-      else g.fillRect(1, p, 11, 2);
-    }
+  const pr = v.app.prefs;
+  if (!doc || pr.mostrarGuias === false || pr.mostrarExtras === false || pr.bloquearGuias === true || doc.vista.rot) return null;
+  if (v.app.herramienta?.id !== 'mover' && !e.ctrlKey && !e.metaKey) return null;
+  const p = v.dePuntero(e);
+  if (!dentroDe(v, p)) return null;
+  const m = v.matriz();
+  const tol = 4 * v.dpr;
+  let hit: { h: boolean; i: number } | null = null;
+  doc.guias.h.forEach((y, i) => {
+    if (Math.abs(aplicar(m, 0, y).y - p.py) <= tol) hit = { h: true, i };
+  });
+  doc.guias.v.forEach((x, i) => {
+    if (Math.abs(aplicar(m, x, 0).x - p.px) <= tol) hit = { h: false, i };
+  });
+  return hit;
+}
+
+/** Places the position label next to the pointer, or hides it. */
+function etiquetaGuia(v: VistaGuias, e: { clientX: number; clientY: number } | null, g: { horizontal: boolean; pos: number } | null): void {
+  if (!e || !g || !v.doc) {
+    if (v._hudGuia) v._hudGuia.hidden = true;
+    return;
   }
+  let el = v._hudGuia;
+  if (!el) {
+    el = document.createElement('div');
+    el.className = 'hud-guia';
+    el.append(document.createElement('span'), document.createElement('span'));
+    v.area.append(el);
+    v._hudGuia = el;
+  }
+  el.hidden = false;
+  const [eje, valor] = el.children as unknown as [HTMLElement, HTMLElement];
+  eje.textContent = t(g.horizontal ? 'guia.y' : 'guia.x');
+  valor.textContent = textoPosicionGuia(v.doc, g.pos, g.horizontal, typeof v.app.prefs.unidades === 'string' ? v.app.prefs.unidades : 'px');
+  const ra = v.area.getBoundingClientRect();
+  const rc = v.canvas.getBoundingClientRect();
+  const cx = e.clientX - ra.left;
+  const cy = e.clientY - ra.top;
+  const w = el.offsetWidth;
+  const h = el.offsetHeight;
+  let left = cx + 16;
+  if (left + w > ra.width - 2) left = cx - 16 - w;
+  let top = cy - 14 - h;
+  if (top < rc.top - ra.top + 2) top = cy + 20;
+  el.style.left = `${Math.round(left)}px`;
+  el.style.top = `${Math.round(top)}px`;
 }
 
-// ---- Snapping hooks
-
-export function ajustarPunto(_v: VistaDibujo, x: number, y: number): { x: number; y: number } {
-  return { x, y };
+export interface ArrastreGuia {
+  /** Orientation without Alt. */
+  horizontal: boolean;
+  alSoltar(g: { horizontal: boolean; pos: number } | null, e: PointerEvent): void;
 }
 
-export function guiasInteligentesVista(v: VistaDibujo, _r: Rect, dx: number, dy: number): { dx: number; dy: number } {
-  v._inteligentes = null;
-  return { dx, dy };
+/**
+ * Follows a guide drag from a press on `objetivo`: snapped position (Shift: onto the ruler marks),
+ * Alt swapping the orientation, the temporary guide and label while inside the canvas.
+ */
+export function arrastrarGuia(v: VistaGuias, e: PointerEvent, objetivo: HTMLElement, o: ArrastreGuia): void {
+  const id = e.pointerId;
+  try {
+    objetivo.setPointerCapture(id);
+  } catch {
+    // synthetic pointers cannot be captured
+  }
+  let ultima: { horizontal: boolean; pos: number; dentro: boolean } | null = null;
+  const mover = (ev: PointerEvent): void => {
+    if (ev.pointerId !== id || !v.doc) return;
+    const p = v.dePuntero(ev);
+    const d = v.aDoc(p.px, p.py);
+    const dentro = dentroDe(v, p);
+    const horizontal = o.horizontal !== ev.altKey;
+    let pos: number;
+    if (ev.shiftKey) pos = alinearAMarcas({ doc: v.doc as Documento & DocReglas, dpr: v.dpr, prefs: v.app.prefs }, horizontal ? d.y : d.x, horizontal ? 'y' : 'x');
+    else {
+      const s = v.ajustar(d.x, d.y, horizontal ? { soloY: true } : { soloX: true });
+      pos = horizontal ? s.y : s.x;
+    }
+    pos = Math.round(pos * 1000) / 1000;
+    ultima = { horizontal, pos, dentro };
+    v._guiaTemporal = dentro ? { horizontal, pos } : null;
+    etiquetaGuia(v, dentro ? ev : null, v._guiaTemporal);
+    v.raton = { x: d.x, y: d.y, px: p.px, py: p.py, dentro } satisfies Raton;
+    v.canvas.style.cursor = horizontal ? 'row-resize' : 'col-resize';
+    v.pintarEncima();
+    if (v.app.prefs.mostrarReglas === true) v._reglas();
+  };
+  const soltar = (ev: PointerEvent): void => {
+    if (ev.pointerId !== id) return;
+    objetivo.removeEventListener('pointermove', mover);
+    objetivo.removeEventListener('pointerup', soltar);
+    objetivo.removeEventListener('pointercancel', soltar);
+    try {
+      objetivo.releasePointerCapture(id);
+    } catch {
+      // already released
+    }
+    if (ev.type === 'pointerup') mover(ev);
+    v._guiaTemporal = null;
+    etiquetaGuia(v, null, null);
+    const u = ultima;
+    o.alSoltar(u && u.dentro ? { horizontal: u.horizontal, pos: u.pos } : null, ev);
+    v._cursor(ev);
+    v.pintarEncima();
+    v._reglas();
+  };
+  objetivo.addEventListener('pointermove', mover);
+  objetivo.addEventListener('pointerup', soltar);
+  objetivo.addEventListener('pointercancel', soltar);
+}
+
+/** Starts moving the guide under a press; dragged off the canvas it is deleted. True when it took the press. */
+export function guiaBajo(v: VistaGuias, e: PointerEvent): boolean {
+  const doc = v.doc;
+  if (!doc || e.button !== 0) return false;
+  const hit = guiaEnVista(v, e);
+  if (!hit) return false;
+  e.preventDefault();
+  const paso = doc.empezar(t('hist.moverGuia'), 'regla');
+  const lista = hit.h ? doc.guias.h : doc.guias.v;
+  const [previa] = lista.splice(hit.i, 1);
+  const horizontal = hit.h !== e.altKey;
+  const d = v.aDoc(v.dePuntero(e).px, v.dePuntero(e).py);
+  v._guiaTemporal = { horizontal, pos: e.altKey ? Math.round(horizontal ? d.y : d.x) : previa! };
+  v.pintarEncima();
+  arrastrarGuia(v, e, v.canvas, {
+    horizontal: hit.h,
+    alSoltar: (g) => {
+      if (g) (g.horizontal ? doc.guias.h : doc.guias.v).push(g.pos);
+      doc.terminar(paso);
+    },
+  });
+  return true;
 }
