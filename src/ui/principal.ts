@@ -21,6 +21,8 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./exportarComo'),
   import('./comandosImagen'),
   import('./lineaEstado'),
+  import('./barraHerramientas'),
+  import('./barraOpciones'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 informarPaso(PASOS_EDITOR.preferencias);
