@@ -23,6 +23,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./lineaEstado'),
   import('./barraHerramientas'),
   import('./barraOpciones'),
+  import('./pestanasDocumento'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 informarPaso(PASOS_EDITOR.preferencias);
