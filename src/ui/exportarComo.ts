@@ -623,6 +623,11 @@ export function ponerElegirColor(f: ElegirColor | null): void {
   elegirColor = f ?? elegirColorBasico;
 }
 
+/** The colour dialog in use, for other small colour choices until the full picker exists. */
+export function elegirColorActual(): ElegirColor {
+  return elegirColor;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Export As: the dialog
 

@@ -24,6 +24,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./barraHerramientas'),
   import('./barraOpciones'),
   import('./pestanasDocumento'),
+  import('./barraContextual'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 informarPaso(PASOS_EDITOR.preferencias);
