@@ -44,8 +44,32 @@ export interface VistaApp {
   _gesto?: unknown;
 }
 
-/** The panel dock; its module fills this in. */
-export interface DockApp {}
+/**
+ * The panel dock as the rest of the editor reaches it. Layout records and groups stay `unknown`
+ * here: their types belong to the dock's module.
+ */
+export interface DockApp {
+  /** The dock's root element. */
+  elemento?: unknown;
+  /** The layout record; after replacing it the caller calls `render`. */
+  espacio?: unknown;
+  guardar?(): void;
+  render?(): void;
+  restablecer?(): void;
+  ubicar?(id: string): unknown;
+  visible?(id: string): boolean;
+  enEspacio?(id: string): boolean;
+  alternar?(id: string): void;
+  mostrar?(id: string): void;
+  panel?(id: string): unknown;
+  menuDe?(id: string, grupo?: unknown): unknown[];
+  cerrarPanel?(id: string): void;
+  cerrarGrupo?(grupo: unknown): void;
+  hacerFlotante?(id: string, rect?: { x: number; y: number; w: number; h: number }): unknown;
+  dentroDePantalla?(): boolean;
+  abrirFlotante?(id: string, boton?: unknown): void;
+  cerrarFlotante?(): void;
+}
 
 /** A pointer event as tools receive it. */
 export interface EventoPuntero {

@@ -27,6 +27,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./barraContextual'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
+(await import('./acople/instalar')).instalarAcople();
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);
 (await import('./cierreEditor')).conectarCierreEditor(app);
