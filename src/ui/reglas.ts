@@ -151,7 +151,8 @@ function pintarTemporales(g: CanvasRenderingContext2D, v: VistaGuias): void {
 function menuUnidades(v: VistaGuias, e: MouseEvent): void {
   e.preventDefault();
   const app = v.app;
-  const actual = normalizarUnidad(app.prefs.unidades);
+  // The tick shows the unit the rulers are drawn in.
+  const actual = normalizarUnidad(unidadReglas(app.prefs));
   const filas: EntradaMenu[] = tablaUnidades.map(([id, texto]) => ({
     texto,
     marcado: id === actual,
@@ -222,8 +223,9 @@ export function instalarReglas(v: VistaGuias): void {
       e.preventDefault();
       arrastrarGuia(v, e, regla, {
         horizontal,
-        alSoltar: (g) => {
-          if (!g || v.doc !== doc) return;
+        alSoltar: (g, fin) => {
+          // A cancelled press (the system took the pointer) is no release: nothing is made.
+          if (!g || v.doc !== doc || fin.type !== 'pointerup') return;
           doc.accion(t('hist.nuevaGuia'), () => (g.horizontal ? doc.guias.h : doc.guias.v).push(g.pos), 'regla');
           app.ponerPref('mostrarGuias', true);
         },

@@ -339,6 +339,8 @@ function etiquetaGuia(v: VistaGuias, e: { clientX: number; clientY: number } | n
 export interface ArrastreGuia {
   /** Orientation without Alt. */
   horizontal: boolean;
+  /** Where the guide already is: a press cancelled before any move keeps it there. */
+  inicio?: { horizontal: boolean; pos: number };
   alSoltar(g: { horizontal: boolean; pos: number } | null, e: PointerEvent): void;
 }
 
@@ -353,7 +355,7 @@ export function arrastrarGuia(v: VistaGuias, e: PointerEvent, objetivo: HTMLElem
   } catch {
     // synthetic pointers cannot be captured
   }
-  let ultima: { horizontal: boolean; pos: number; dentro: boolean } | null = null;
+  let ultima: { horizontal: boolean; pos: number; dentro: boolean } | null = o.inicio ? { ...o.inicio, dentro: true } : null;
   const mover = (ev: PointerEvent): void => {
     if (ev.pointerId !== id || !v.doc) return;
     const p = v.dePuntero(ev);
@@ -415,6 +417,7 @@ export function guiaBajo(v: VistaGuias, e: PointerEvent): boolean {
   v.pintarEncima();
   arrastrarGuia(v, e, v.canvas, {
     horizontal: hit.h,
+    inicio: v._guiaTemporal,
     alSoltar: (g) => {
       if (g) (g.horizontal ? doc.guias.h : doc.guias.v).push(g.pos);
       doc.terminar(paso);
