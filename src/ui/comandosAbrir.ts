@@ -3,7 +3,7 @@
 // and other features run it without dialogs.
 import { app as hub, type App } from '../core/app';
 import { Capa } from '../core/capa';
-import { registrarRenderizador } from '../core/compositor';
+import { capaObjetoDesdeCanvas, dibujarObjeto, type OpcionesCapaObjeto } from '../core/conversiones';
 import { Documento } from '../core/documento';
 // Shape layers register their renderer on load.
 import '../core/formas';
@@ -15,7 +15,6 @@ import {
 } from '../core/formatos';
 import { crear, ctx, type Lienzo } from '../core/lienzo';
 import { registrarTextos, t } from '../core/textos';
-import type { Matriz } from '../core/tipos';
 import { h } from '../lib/arranque';
 import { abrirArchivos, type ArchivoElegido, type Filtro } from '../lib/plataforma';
 import { abrirArchivo, mostrarAviso, type DocumentoAbierto } from './abrir';
@@ -107,53 +106,8 @@ function historialMax(a: App): number | undefined {
 // ---------------------------------------------------------------------------------------------
 // Smart objects made of an image
 
-export interface OpcionesObjetoImagen {
-  nombre: string;
-  /** Shrink an image larger than the document to fit it. */
-  encajar?: boolean;
-  x?: number;
-  y?: number;
-}
-
-/**
- * A smart-object layer showing the surface: scaled down to fit the document when asked and
- * larger, and centred (rounded) unless a position is given.
- */
-export function crearObjetoDeImagen(doc: Documento, lienzo: Lienzo, { nombre, encajar = true, x, y }: OpcionesObjetoImagen): Capa {
-  const w = lienzo.width;
-  const hh = lienzo.height;
-  const s = encajar && (w > doc.ancho || hh > doc.alto) ? Math.min(doc.ancho / w, doc.alto / hh) : 1;
-  const m: Matriz = [
-    s, 0, 0, s,
-    x ?? Math.round((doc.ancho - w * s) / 2),
-    y ?? Math.round((doc.alto - hh * s) / 2),
-  ];
-  return new Capa('objeto', { nombre, origen: lienzo, nombreOrigen: nombre, m });
-}
-
-/** The smart object's image drawn through its matrix, on a canvas of the covered bounds. */
-export function dibujarObjeto(capa: Capa): { canvas: Lienzo; x: number; y: number } | null {
-  const origen = capa.origen;
-  if (!origen || !capa.m) return null;
-  const [a, b, c, d, e, f] = capa.m;
-  const xs = [0, origen.width].flatMap((u) => [0, origen.height].map((v) => a * u + c * v + e));
-  const ys = [0, origen.width].flatMap((u) => [0, origen.height].map((v) => b * u + d * v + f));
-  const x0 = Math.floor(Math.min(...xs));
-  const y0 = Math.floor(Math.min(...ys));
-  const ancho = Math.ceil(Math.max(...xs)) - x0;
-  const alto = Math.ceil(Math.max(...ys)) - y0;
-  if (ancho < 1 || alto < 1) return null;
-  const lienzo = crear(ancho, alto);
-  const g = ctx(lienzo);
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
-  g.setTransform(a, b, c, d, e - x0, f - y0);
-  g.drawImage(origen, 0, 0);
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  return { canvas: lienzo, x: x0, y: y0 };
-}
-
-registrarRenderizador('objeto', (capa) => dibujarObjeto(capa));
+// The constructor and the renderer live in the core; the old name stays for callers.
+export { capaObjetoDesdeCanvas as crearObjetoDeImagen, dibujarObjeto, type OpcionesCapaObjeto as OpcionesObjetoImagen };
 
 // ---------------------------------------------------------------------------------------------
 // Decoding without the profile questions
@@ -254,7 +208,7 @@ export async function abrirObjetoComando(a: App, args?: ArgsComando): Promise<Do
   }
   const base = nombreBase(f.nombre);
   const doc = new Documento({ ancho: lienzo.width, alto: lienzo.height, nombre: base, sinCapas: true, historialMax: historialMax(a) });
-  const capa = crearObjetoDeImagen(doc, lienzo, { nombre: base, encajar: false, x: 0, y: 0 });
+  const capa = capaObjetoDesdeCanvas(doc, lienzo, { nombre: base, encajar: false, x: 0, y: 0 });
   if (f.ruta) capa.enlace = { ruta: f.ruta, nombre: f.nombre };
   doc.agregarCapa(capa);
   doc.historial.inicial.nombre = t('hist.abrir');
@@ -291,7 +245,7 @@ async function colocarEn(a: App, args: ArgsComando | undefined, enlazado: boolea
       t('arch.pasoColocar', { nombre: f.nombre }),
       () => {
         const encajar = enlazado || a.prefs.redimensionarColocar !== false;
-        const objeto = crearObjetoDeImagen(doc, lienzo, { nombre: base, encajar });
+        const objeto = capaObjetoDesdeCanvas(doc, lienzo, { nombre: base, encajar });
         if (enlazado) objeto.enlace = { ruta: f.ruta ?? null, nombre: f.nombre };
         let nueva: Capa = objeto;
         if (!enlazado && a.prefs.objetoAlColocar === false) {

@@ -25,6 +25,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./barraOpciones'),
   import('./pestanasDocumento'),
   import('./barraContextual'),
+  import('./comandosConversion'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();

@@ -3,6 +3,7 @@
 // it needs), then every PNG header, and only then are the images decoded, a few at a time.
 // Every entry read is checked against the directory's CRC-32, whether or not the file carries
 // its own checksums, so a damaged file never opens with different pixels.
+import { normalizarRecuentos } from '../conversionRecuentos';
 import { Capa, type MascaraCapa, type OpcionesCapa, type TipoCapa } from '../capa';
 import { Documento, type Canal, type Guias } from '../documento';
 import { crear, ctx, type Lienzo } from '../lienzo';
@@ -494,15 +495,6 @@ function contadoresDe(v: unknown): Record<string, number> {
 }
 
 /** Count groups: plain records only, their points kept when both coordinates are numbers. */
-function normalizarRecuentos(v: unknown, revivir: (x: unknown) => unknown): unknown {
-  if (!Array.isArray(v)) return undefined;
-  return v.filter(esRegistro).map((g) => {
-    const r = revivir(g) as Registro;
-    if (Array.isArray(r.puntos)) r.puntos = r.puntos.filter((p) => esRegistro(p) && esFinito(p.x) && esFinito(p.y));
-    return r;
-  });
-}
-
 /** Reads a project file; resolves to its document or rejects with one clear sentence. */
 export async function leerProyecto(datos: Uint8Array | ArrayBuffer | Blob, nombre = ''): Promise<Documento> {
   let l: Lectura | null = null;
@@ -640,8 +632,9 @@ async function leer(
       .map((m) => ({ x: (m as Registro).x, y: (m as Registro).y }));
   }
   if (Array.isArray(d.medidas)) dr.medidas = d.medidas.filter(esRegistro).slice(0, 5000).map((m) => l.revivir(m));
-  const recuentos = normalizarRecuentos(d.recuentos, (x) => l.revivir(x));
-  if (recuentos !== undefined) doc.recuentos = recuentos;
+  // Count groups are held to the count tool's limits, as the tool itself holds them.
+  const recuentos = Array.isArray(d.recuentos) ? normalizarRecuentos(d.recuentos.filter(esRegistro).map((g) => l.revivir(g))) : null;
+  if (recuentos) doc.recuentos = recuentos;
   if (Array.isArray(d.sectores)) doc.sectores = d.sectores.filter(rectBueno).map((s) => l.revivir(s));
   dr.sectoresBloqueados = d.sectoresBloqueados === true;
   for (const clave of Object.keys(d)) {
