@@ -65,8 +65,11 @@ export interface PesosEje {
   cobertura: Float64Array;
 }
 
-/** The weights of one axis: source length `N`, `n` destination pixels from index `i0`. */
-export function pesosEje(N: number, n: number, s: number, o: number, i0: number, nucleo: Nucleo): PesosEje {
+/**
+ * The weights of one axis: source length `N`, `n` destination pixels from index `i0 + k0`. The
+ * index is summed as `i0 + (k0 + k)`, so a run of pixels gets the very weights of the whole axis.
+ */
+export function pesosEje(N: number, n: number, s: number, o: number, i0: number, nucleo: Nucleo, k0 = 0): PesosEje {
   const w = nucleo.vecino ? 1 : Math.max(1, 1 / s);
   const l = nucleo.radio * w;
   const maxTaps = nucleo.vecino ? 1 : Math.ceil(2 * l) + 2;
@@ -76,7 +79,7 @@ export function pesosEje(N: number, n: number, s: number, o: number, i0: number,
   const cobertura = new Float64Array(n);
   const fin = o + s * N;
   for (let k = 0; k < n; k++) {
-    const S = i0 + k;
+    const S = i0 + (k0 + k);
     cobertura[k] = Math.max(0, Math.min(S + 1, fin) - Math.max(S, o));
     const y = (S + 0.5 - o) / s - 0.5;
     if (nucleo.vecino) {
@@ -104,29 +107,72 @@ export function pesosEje(N: number, n: number, s: number, o: number, i0: number,
 const BANDA = 32;
 const sujetar = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
+export interface RectDestino {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Rows of a source image from `fila0` on: the whole image, or the band a run of output rows needs. */
+export interface FilasFuente {
+  /** Width and height of the whole source. */
+  width: number;
+  height: number;
+  fila0: number;
+  data: Uint8ClampedArray;
+}
+
+export const nucleoDe = (nombre: string): Nucleo => NUCLEOS[nombre] ?? NUCLEOS.enfocada!;
+
+/** Destination size of a rectangle. */
+export const medidasDestino = (rect: RectDestino): { dw: number; dh: number } => ({
+  dw: Math.max(0, Math.round(rect.w)),
+  dh: Math.max(0, Math.round(rect.h)),
+});
+
+/** Whether the kernel has an after-step on the whole result (it reads one pixel around each). */
+export const tienePosterior = (nombre: string, ruido: number): boolean =>
+  !!nucleoDe(nombre).enfoque || (nombre === 'detalles' && ruido > 0);
+
+/** The source rows (clamped to the image) that output rows `k0` to `k1` − 1 read. */
+export function filasNecesarias(H: number, sy: number, oy: number, y0: number, nombre: string, k0: number, k1: number): [number, number] {
+  const py = pesosEje(H, k1 - k0, sy, oy, y0, nucleoDe(nombre), k0);
+  let r0 = Infinity;
+  let r1 = -Infinity;
+  for (let k = 0; k < k1 - k0; k++) {
+    r0 = Math.min(r0, py.inicio[k]!);
+    r1 = Math.max(r1, py.inicio[k]! + py.cuenta[k]! - 1);
+  }
+  return [sujetar(r0, 0, H - 1), sujetar(r1, 0, H - 1)];
+}
+
 /**
- * The pixels of `rect` (destination space) of the source scaled by (sx, sy) and moved by (ox, oy).
- * A kernel name outside the table uses `enfocada`.
+ * Output rows `k0` to `k1` − 1 of the kernel pass (no after-step). Each output row depends only on
+ * its own index, never on how rows are grouped, so any split of the rows gives the same bytes.
  */
-export function remuestrear(
-  fuente: PixelesRgba,
+export function remuestrearFilas(
+  fuente: FilasFuente,
   sx: number,
   sy: number,
   ox: number,
   oy: number,
-  rect: { x: number; y: number; w: number; h: number },
+  rect: RectDestino,
   nombre: string,
-  opciones: { ruido?: number } = {},
-): PixelesRgba {
-  const nucleo = NUCLEOS[nombre] ?? NUCLEOS.enfocada!;
+  k0: number,
+  k1: number,
+): Uint8ClampedArray {
+  const nucleo = nucleoDe(nombre);
   const W = fuente.width;
   const H = fuente.height;
   const src = fuente.data;
-  const dw = Math.max(0, Math.round(rect.w));
-  const dh = Math.max(0, Math.round(rect.h));
+  const f0 = fuente.fila0;
+  const { dw } = medidasDestino(rect);
+  const dh = Math.max(0, k1 - k0);
   const out = new Uint8ClampedArray(dw * dh * 4);
+  if (dw === 0 || dh === 0) return out;
   const px = pesosEje(W, dw, sx, ox, rect.x, nucleo);
-  const py = pesosEje(H, dh, sy, oy, rect.y, nucleo);
+  const py = pesosEje(H, dh, sy, oy, rect.y, nucleo, k0);
   // Tap columns clamped to the image once per call, not in the inner loop.
   const colX = new Int32Array(dw * px.maxTaps);
   for (let k = 0; k < dw; k++) {
@@ -148,7 +194,7 @@ export function remuestrear(
     // Horizontal pass over the source rows this band needs, premultiplied.
     const buf = new Float64Array(filas * dw * 4);
     for (let fy = 0; fy < filas; fy++) {
-      const base = (r0 + fy) * W * 4;
+      const base = (r0 + fy - f0) * W * 4;
       for (let i = 0; i < W * 4; i += 4) {
         const al = src[base + i + 3]!;
         const m = al / 255;
@@ -202,10 +248,93 @@ export function remuestrear(
       }
     }
   }
-  const r: PixelesRgba = { width: dw, height: dh, data: out };
-  if (nucleo.enfoque) enfocar(r, nucleo.enfoque);
-  const ruido = opciones.ruido ?? 0;
-  if (nombre === 'detalles' && ruido > 0) suavizarConservandoBordes(r, ruido);
+  return out;
+}
+
+function posterior(img: PixelesRgba, nombre: string, ruido: number): void {
+  const nucleo = nucleoDe(nombre);
+  if (nucleo.enfoque) enfocar(img, nucleo.enfoque);
+  if (nombre === 'detalles' && ruido > 0) suavizarConservandoBordes(img, ruido);
+}
+
+/** The output rows a run of rows computes so that its after-step sees the pixel around each row. */
+export function filasConBorde(dh: number, k0: number, k1: number, nombre: string, ruido: number): [number, number] {
+  return tienePosterior(nombre, ruido) ? [Math.max(0, k0 - 1), Math.min(dh, k1 + 1)] : [k0, k1];
+}
+
+/**
+ * Output rows `k0` to `k1` − 1 of `remuestrear`, after-step included: the rows `filasConBorde`
+ * gives are computed and stepped, and the extra ones dropped. The after-steps read only the 3 × 3
+ * neighbourhood and leave the image's border alone, so the bytes are those of the whole image.
+ * `fuente` must hold the source rows `filasNecesarias` gives for those rows.
+ */
+export function remuestrearBanda(
+  fuente: FilasFuente,
+  sx: number,
+  sy: number,
+  ox: number,
+  oy: number,
+  rect: RectDestino,
+  nombre: string,
+  ruido: number,
+  k0: number,
+  k1: number,
+): Uint8ClampedArray {
+  const { dw, dh } = medidasDestino(rect);
+  const [a, b] = filasConBorde(dh, k0, k1, nombre, ruido);
+  const bloque: PixelesRgba = { width: dw, height: b - a, data: remuestrearFilas(fuente, sx, sy, ox, oy, rect, nombre, a, b) };
+  posterior(bloque, nombre, ruido);
+  return a === k0 && b === k1 ? bloque.data : bloque.data.slice((k0 - a) * dw * 4, (k1 - a) * dw * 4);
+}
+
+/** One run of output rows for a worker: plain data, the source rows moved in. */
+export interface PedidoBanda {
+  id: number;
+  /** The source rows; a worker may get them as a bitmap instead, read there into `data`. */
+  fuente: FilasFuente;
+  imagen?: ImageBitmap;
+  sx: number;
+  sy: number;
+  ox: number;
+  oy: number;
+  rect: RectDestino;
+  nombre: string;
+  ruido: number;
+  k0: number;
+  k1: number;
+}
+
+export type RespuestaBanda = { id: number; data: Uint8ClampedArray } | { id: number; error: string };
+
+/** The worker side of a band: its rows, or the failure's message. */
+export function atenderBanda(p: PedidoBanda): RespuestaBanda {
+  try {
+    return { id: p.id, data: remuestrearBanda(p.fuente, p.sx, p.sy, p.ox, p.oy, p.rect, p.nombre, p.ruido, p.k0, p.k1) };
+  } catch (e) {
+    return { id: p.id, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/**
+ * The pixels of `rect` (destination space) of the source scaled by (sx, sy) and moved by (ox, oy).
+ * A kernel name outside the table uses `enfocada`.
+ */
+export function remuestrear(
+  fuente: PixelesRgba,
+  sx: number,
+  sy: number,
+  ox: number,
+  oy: number,
+  rect: RectDestino,
+  nombre: string,
+  opciones: { ruido?: number } = {},
+): PixelesRgba {
+  const { dw, dh } = medidasDestino(rect);
+  // Fields read one by one: an ImageData keeps them as accessors, which a spread would miss.
+  const filas: FilasFuente = { width: fuente.width, height: fuente.height, fila0: 0, data: fuente.data };
+  const data = remuestrearFilas(filas, sx, sy, ox, oy, rect, nombre, 0, dh);
+  const r: PixelesRgba = { width: dw, height: dh, data };
+  posterior(r, nombre, opciones.ruido ?? 0);
   return r;
 }
 
@@ -299,6 +428,22 @@ export interface Remuestreado {
 
 const enteroCasi = (v: number): boolean => Math.abs(v - Math.round(v)) < 1e-9;
 
+const esMovimiento = (m: Matriz): boolean => m[0] === 1 && m[3] === 1 && m[1] === 0 && m[2] === 0 && enteroCasi(m[4]) && enteroCasi(m[5]);
+
+/**
+ * The destination rectangle of the kernel path for a `W` × `H` source, or null when the path does
+ * not apply: not a kernel quality, a turn or shear, a mirror, a whole-pixel move, or too large.
+ */
+export function rectNucleo(m: Matriz, W: number, H: number, calidad: string): RectDestino | null {
+  const [a, b, c, d, e, f] = m;
+  if (!esNucleo(calidad) || b !== 0 || c !== 0 || !(a > 0) || !(d > 0) || esMovimiento(m)) return null;
+  const x = Math.floor(e + 1e-6);
+  const y = Math.floor(f + 1e-6);
+  const w = Math.ceil(e + a * W - 1e-6) - x;
+  const h = Math.ceil(f + d * H - 1e-6) - y;
+  return w > 0 && h > 0 && w <= LADO_MAXIMO_NUCLEO && h <= LADO_MAXIMO_NUCLEO ? { x, y, w, h } : null;
+}
+
 /**
  * The surface transformed by the matrix: `{canvas, x, y}` with the position of the result, or null
  * when it would be empty or too large. Kernel qualities are computed here for pure positive scales.
@@ -312,18 +457,13 @@ export function remuestrearConMatriz(
   const [a, b, c, d, e, f] = m;
   const W = fuente.width;
   const H = fuente.height;
-  const movimiento = a === 1 && d === 1 && b === 0 && c === 0 && enteroCasi(e) && enteroCasi(f);
-  if (esNucleo(calidad) && b === 0 && c === 0 && a > 0 && d > 0 && !movimiento) {
-    const x = Math.floor(e + 1e-6);
-    const y = Math.floor(f + 1e-6);
-    const w = Math.ceil(e + a * W - 1e-6) - x;
-    const h = Math.ceil(f + d * H - 1e-6) - y;
-    if (w > 0 && h > 0 && w <= LADO_MAXIMO_NUCLEO && h <= LADO_MAXIMO_NUCLEO) {
-      const px = remuestrear(datos(fuente), a, d, e, f, { x, y, w, h }, calidad, { ruido: opciones.ruido ?? 0 });
-      const canvas = crear(w, h);
-      ctx(canvas).putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
-      return { canvas, x, y };
-    }
+  const movimiento = esMovimiento(m);
+  const rect = rectNucleo(m, W, H, calidad);
+  if (rect) {
+    const px = remuestrear(datos(fuente), a, d, e, f, rect, calidad, { ruido: opciones.ruido ?? 0 });
+    const canvas = crear(rect.w, rect.h);
+    ctx(canvas).putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, rect.w, rect.h), 0, 0);
+    return { canvas, x: rect.x, y: rect.y };
   }
   const lim = limitesTransformados(m, { x: 0, y: 0, w: W, h: H });
   if (lim.w < 1 || lim.h < 1 || lim.w > LADO_MAXIMO_SUPERFICIE || lim.h > LADO_MAXIMO_SUPERFICIE || lim.w * lim.h > AREA_MAXIMA_SUPERFICIE) {

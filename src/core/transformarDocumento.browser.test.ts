@@ -3,7 +3,7 @@ import { Capa } from './capa';
 import { Documento } from './documento';
 import { crear, ctx, datos, type Lienzo } from './lienzo';
 import { Seleccion } from './seleccion';
-import { mapearGuias, recortarDocumento, rotarLienzo, tamanoLienzo } from './transformarDocumento';
+import { mapearGuias, recortarDocumento, rotarLienzo, tamanoLienzo, tamanoLienzoEnBandas, transformarDocumentoEnBandas, ponerTamano, transformarDocumento } from './transformarDocumento';
 
 /** Every pixel different, so a turn or flip shows where each one went. */
 function motivo(w: number, h: number, semilla: number, alfa = 255): Lienzo {
@@ -172,5 +172,34 @@ describe('whole-document transforms', () => {
     expect(larga.canvas).toBe(canvas);
     expect([larga.x, larga.y]).toEqual([0, 0]);
     expect([capa.x, capa.y, capa.canvas!.width, capa.canvas!.height]).toEqual([4, 2, 6, 4]);
+  });
+
+  it.each(['enfocada', 'detalles', 'suave'])('over the workers (%s) the result is that of this thread, in one undo step', async (calidad) => {
+    const preparar = () => {
+      const d = documento();
+      // Odd-sized, partly transparent, placed off the origin, with a mask that shows outside itself: several bands each.
+      const grande = new Capa('pixeles', { canvas: motivo(151, 133, 7, 180), x: -3, y: 5 });
+      grande.mascara = { canvas: motivo(97, 141, 2), x: 4, y: -2, fondo: 255 };
+      d.doc.agregarCapa(grande);
+      d.doc.historial.inicial.foto = d.doc.foto();
+      return d.doc;
+    };
+    const m = [0.5, 0, 0, 0.37, 0.25, 0] as const;
+    const uno = preparar();
+    tamanoLienzo(uno, m, 4, 3, { calidad, borrarPixeles: false });
+    const varios = preparar();
+    const antes = huella(varios);
+    await tamanoLienzoEnBandas(varios, m, 4, 3, { calidad, borrarPixeles: false });
+    expect(huella(varios)).toBe(huella(uno));
+    varios.historial.deshacer();
+    expect(huella(varios)).toBe(antes);
+
+    const directo = preparar();
+    ponerTamano(directo, 4, 3);
+    await transformarDocumentoEnBandas(directo, m, calidad);
+    const sincrono = preparar();
+    ponerTamano(sincrono, 4, 3);
+    transformarDocumento(sincrono, m, calidad);
+    expect(huella(directo)).toBe(huella(sincrono));
   });
 });

@@ -6,7 +6,8 @@ import { copiaProfunda } from './copia';
 import type { Documento, Guias } from './documento';
 import { escalarEstilo } from './estilos/registro';
 import { crear, ctx, type Lienzo } from './lienzo';
-import { limitesTransformados, transformarCanvas, type Matriz } from './remuestreo';
+import { limitesTransformados, transformarCanvas, type Matriz, type Remuestreado } from './remuestreo';
+import { remuestrearConMatrizEnBandas } from './remuestreoBandas';
 import { Seleccion } from './seleccion';
 import { registrarTextos, t } from './textos';
 import type { Trazado } from './tipos';
@@ -28,6 +29,11 @@ export interface OpcionesTransformar {
 }
 
 type Rectangulo = { x: number; y: number; w: number; h: number };
+
+/** How a surface is resampled: on this thread, or from results made beforehand over the workers. */
+type Transformar = (canvas: Lienzo, m: Matriz, o: { calidad: string; ruido: number }) => Remuestreado | null;
+
+const directo: Transformar = (canvas, m, o) => transformarCanvas(canvas, m, o);
 
 /** B × A: apply `a`, then `b`. */
 export function componer(b: Matriz, a: Matriz): [number, number, number, number, number, number] {
@@ -149,9 +155,9 @@ function redibujar(fuente: Lienzo, m: Matriz, ancho: number, alto: number, exact
   return canvas;
 }
 
-function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string): MascaraCapa {
+function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string, tc: Transformar): MascaraCapa {
   const mm = componer(m, mover(mascara.x, mascara.y));
-  const r = transformarCanvas(mascara.canvas, mm, { calidad });
+  const r = tc(mascara.canvas, mm, { calidad, ruido: 0 });
   if (!r) return mascara;
   if (mascara.fondo !== 255) return { ...mascara, canvas: r.canvas, x: r.x, y: r.y };
   // A mask that shows outside itself: the corners a turn opens must show too. White less the
@@ -174,16 +180,76 @@ function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string): M
  * A layer whose resampling is refused keeps its canvas and position.
  */
 export function transformarDocumento(doc: Documento, m: Matriz, calidad = 'bicubica', opciones: OpcionesTransformar = {}): void {
+  aplicar(doc, m, calidad, opciones, directo);
+}
+
+/** The qualities of pixels and of masks under a matrix. */
+function calidades(m: Matriz, calidad: string): { exacto: boolean; q: string; qMascara: string } {
   const exacto = esPermutacion(m);
-  const q = exacto ? 'vecino' : calidad;
-  // Masks are coverage: a sharpening or detail kernel would ring at their edges.
-  const qMascara = exacto ? 'vecino' : calidad === 'enfocada' || calidad === 'detalles' ? 'suave' : calidad;
+  return {
+    exacto,
+    q: exacto ? 'vecino' : calidad,
+    // Masks are coverage: a sharpening or detail kernel would ring at their edges.
+    qMascara: exacto ? 'vecino' : calidad === 'enfocada' || calidad === 'detalles' ? 'suave' : calidad,
+  };
+}
+
+interface Hecho {
+  m: Matriz;
+  calidad: string;
+  ruido: number;
+  r: Remuestreado | null;
+}
+
+/**
+ * Every surface of the layers resampled beforehand, its rows spread over the workers, all at
+ * once so that the pool stays busy across layers. A surface whose layer moved, or was replaced,
+ * before the results are used is not found and is resampled then, on this thread.
+ */
+async function remuestrearAntes(doc: Documento, m: Matriz, calidad: string, opciones: OpcionesTransformar): Promise<Transformar> {
+  const { q, qMascara } = calidades(m, calidad);
+  const ruido = opciones.ruido ?? 0;
+  const pedidos: { canvas: Lienzo; m: Matriz; calidad: string; ruido: number }[] = [];
+  for (const capa of doc.raiz.todas()) {
+    if (!capa.m && capa.tipo === 'pixeles' && capa.canvas) pedidos.push({ canvas: capa.canvas, m: componer(m, mover(capa.x, capa.y)), calidad: q, ruido });
+    for (const k of [capa.mascara, capa.mascaraFiltro]) {
+      if (k) pedidos.push({ canvas: k.canvas, m: componer(m, mover(k.x, k.y)), calidad: qMascara, ruido: 0 });
+    }
+  }
+  const hechos = new Map<Lienzo, Hecho>();
+  await Promise.all(
+    pedidos.map(async (p) => {
+      const r = await remuestrearConMatrizEnBandas(p.canvas, p.m, { calidad: p.calidad, ruido: p.ruido });
+      hechos.set(p.canvas, { m: p.m, calidad: p.calidad, ruido: p.ruido, r });
+    }),
+  );
+  return (canvas, mm, o) => {
+    const h = hechos.get(canvas);
+    if (h && h.calidad === o.calidad && h.ruido === o.ruido && h.m.every((v, i) => v === mm[i])) {
+      hechos.delete(canvas);
+      return h.r;
+    }
+    return directo(canvas, mm, o);
+  };
+}
+
+/**
+ * `transformarDocumento` with the layers' kernel resampling spread over the workers: the same
+ * result, for large documents (image size). The document is changed only once every layer is done.
+ */
+export async function transformarDocumentoEnBandas(doc: Documento, m: Matriz, calidad = 'bicubica', opciones: OpcionesTransformar = {}): Promise<void> {
+  const tc = await remuestrearAntes(doc, m, calidad, opciones);
+  aplicar(doc, m, calidad, opciones, tc);
+}
+
+function aplicar(doc: Documento, m: Matriz, calidad: string, opciones: OpcionesTransformar, tc: Transformar): void {
+  const { exacto, q, qMascara } = calidades(m, calidad);
   const escala = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
   const ancho = doc.ancho;
   const alto = doc.alto;
 
   for (const capa of doc.raiz.todas()) {
-    transformarCapa(capa, m, q, qMascara, opciones);
+    transformarCapa(capa, m, q, qMascara, opciones, tc);
     if (Math.abs(escala - 1) > 1e-9 && capa.estilos) capa.estilos = escalarEstilo(capa.estilos, escala);
     capa.tocar();
   }
@@ -223,20 +289,20 @@ export function transformarDocumento(doc: Documento, m: Matriz, calidad = 'bicub
   doc.emit('seleccion');
 }
 
-function transformarCapa(capa: Capa, m: Matriz, calidad: string, qMascara: string, opciones: OpcionesTransformar): void {
+function transformarCapa(capa: Capa, m: Matriz, calidad: string, qMascara: string, opciones: OpcionesTransformar, tc: Transformar): void {
   if (capa.m) {
     // Its content is rendered from the matrix; the version bump re-renders it.
     capa.m = componer(m, capa.m);
   } else if (capa.tipo === 'pixeles' && capa.canvas) {
-    const r = transformarCanvas(capa.canvas, componer(m, mover(capa.x, capa.y)), { calidad, ruido: opciones.ruido ?? 0 });
+    const r = tc(capa.canvas, componer(m, mover(capa.x, capa.y)), { calidad, ruido: opciones.ruido ?? 0 });
     if (r) {
       capa.canvas = r.canvas;
       capa.x = r.x;
       capa.y = r.y;
     }
   }
-  if (capa.mascara) capa.mascara = transformarMascara(capa.mascara, m, qMascara);
-  if (capa.mascaraFiltro) capa.mascaraFiltro = transformarMascara(capa.mascaraFiltro, m, qMascara);
+  if (capa.mascara) capa.mascara = transformarMascara(capa.mascara, m, qMascara, tc);
+  if (capa.mascaraFiltro) capa.mascaraFiltro = transformarMascara(capa.mascaraFiltro, m, qMascara, tc);
   if (capa.mesa) capa.mesa = mapearRect(m, capa.mesa);
   if (capa.marco) capa.marco = mapearRect(m, capa.marco);
 }
@@ -314,10 +380,29 @@ export interface OpcionesTamanoLienzo {
  * image resize). The Background's new area takes `colorExtension`; other layers stay transparent.
  */
 export function tamanoLienzo(doc: Documento, m: Matriz, ancho: number, alto: number, o: OpcionesTamanoLienzo = {}): void {
+  comprobarTamano(m, ancho, alto);
+  aplicarTamano(doc, m, ancho, alto, o, directo);
+}
+
+/**
+ * `tamanoLienzo` with the layers resampled over the workers first (an image resize of a large
+ * document); the document changes in one undo step once they are done.
+ */
+export async function tamanoLienzoEnBandas(doc: Documento, m: Matriz, ancho: number, alto: number, o: OpcionesTamanoLienzo = {}): Promise<void> {
+  comprobarTamano(m, ancho, alto);
+  const calidad = o.calidad ?? 'bicubica';
+  const tc = await remuestrearAntes(doc, m, calidad, {});
+  aplicarTamano(doc, m, ancho, alto, o, tc);
+}
+
+function comprobarTamano(m: Matriz, ancho: number, alto: number): void {
   if (!(ancho >= 1 && alto >= 1) || !m.every(Number.isFinite)) throw new RangeError('Tamaño de lienzo no válido');
+}
+
+function aplicarTamano(doc: Documento, m: Matriz, ancho: number, alto: number, o: OpcionesTamanoLienzo, tc: Transformar): void {
   doc.accion(t('hist.tamanoLienzo'), () => {
     ponerTamano(doc, ancho, alto);
-    transformarDocumento(doc, m, o.calidad ?? 'bicubica', { rellenoFondo: o.colorExtension ?? '#ffffff' });
+    aplicar(doc, m, o.calidad ?? 'bicubica', { rellenoFondo: o.colorExtension ?? '#ffffff' }, tc);
     if (o.borrarPixeles !== false) borrarFuera(doc);
     doc.invalidar();
   });
