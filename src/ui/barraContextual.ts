@@ -7,13 +7,14 @@ import type { Documento } from '../core/documento';
 import { ajustePorDefecto } from '../core/ajustes';
 import { RANGOS_TONO } from '../core/ajustes/color';
 import { crear, ctx, datos, type Lienzo } from '../core/lienzo';
+import { dibujarDegradado, type EstiloDegradado, type Parada } from '../core/degradados';
 import { registrarTextos, t } from '../core/textos';
 import { h, vaciar } from '../lib/arranque';
 import { ampliacionGenerativaActiva, disponibilidadGenerar } from '../ia/servicios';
-import { ejecutarComando, puedeComando, type Disponibilidad } from './comandos';
+import { comandoPorId, ejecutarComando, puedeComando, type Disponibilidad } from './comandos';
 import { campoFuente, estiloTextoActivo, ponerEstiloTexto, type EstiloTexto } from './estiloTexto';
 import { elegirColorActual } from './exportarComo';
-import { cerrarMenus, menuEmergente, type EntradaMenu } from './menus';
+import { cerrarMenus } from './menus';
 import { fondoPlano } from './planitud';
 import { registrarSeccionPropiedades } from './seccionesPropiedades';
 import { cancelarVinculada } from './teclasCampo';
@@ -34,7 +35,6 @@ registrarTextos({
   'ctx.pendVideo': 'Pendiente: llega con la ayuda en vídeo.',
   'ctx.pendImagenes': 'Pendiente: llega con las imágenes gratuitas.',
   'ctx.pendDinamico': 'Pendiente: llega con el texto dinámico.',
-  'ctx.pendRotar': 'Pendiente: llega con la rotación de objetos.',
   'ctx.indicacion': 'Indicación para editar',
   'ctx.indicacionPh': 'Describa los cambios que se aplicarán en toda la imagen',
   'ctx.quitarFondo': 'Eliminar fondo',
@@ -101,6 +101,27 @@ registrarTextos({
   'ctx.rotarDer': 'Rotar en sentido horario',
   'ctx.rotarObjeto': 'Rotar objeto',
   'gen.capaGenerativa': 'Capa generativa',
+  'hist.modificarRelleno': 'Modificar capa de relleno',
+  'ctx.muestraDeg': 'Elegir degradado',
+  'ctx.estiloDeg': 'Estilo de degradado',
+  'ctx.colorParada': 'Color de la primera parada',
+  'ctx.invertirDeg': 'Invertir degradado',
+  'ctx.transparenciaDeg': 'Transparencia del degradado',
+  'ctx.deg.lineal': 'Lineal',
+  'ctx.deg.radial': 'Radial',
+  'ctx.deg.angular': 'Angular',
+  'ctx.deg.reflejado': 'Reflejado',
+  'ctx.deg.diamante': 'Diamante',
+  'ctx.pre.frenteFondo': 'Frontal a fondo',
+  'ctx.pre.frenteTransparente': 'Frontal a transparente',
+  'ctx.pre.negroBlanco': 'Negro a blanco',
+  'ctx.pre.espectro': 'Espectro',
+  'ctx.angulo': 'Ángulo de rotación',
+  'ctx.similares': 'Generar similares',
+  'ctx.variacionAnt': 'Variación anterior',
+  'ctx.variacionSig': 'Variación siguiente',
+  'ctx.variacionDe': 'Variación {n} de {total}',
+  'ctx.sinRotar': 'Solo se pueden rotar capas de píxeles desbloqueadas.',
   'genp.indicacion': 'Indicación',
   'genp.indicacionPh': 'Describe lo que quieres generar (en blanco, se completa con el entorno)',
   'genp.modelo': 'Modelo',
@@ -157,6 +178,19 @@ function tipoAjuste(c: Capa): string | null {
   return r && typeof r.tipo === 'string' ? r.tipo : null;
 }
 
+/** A pixel layer whose generative record holds a list of variations. */
+export function esCapaGenerativa(c: Capa): boolean {
+  return c.tipo === 'pixeles' && !!c.generativa && Array.isArray(c.generativa.variaciones);
+}
+
+/** Whether the document's selection is the one the generative layer was filled from. */
+export function seleccionPropia(doc: Documento, c: Capa): boolean {
+  const propia = c.generativa?.seleccion as { canvas?: unknown } | null | undefined;
+  const sel = doc.seleccion;
+  if (!propia || !sel) return false;
+  return propia === sel || (!!propia.canvas && propia.canvas === sel.canvas);
+}
+
 function haySeleccion(doc: Documento): boolean {
   return !!doc.seleccion && !doc.seleccion.vacia;
 }
@@ -164,7 +198,7 @@ function haySeleccion(doc: Documento): boolean {
 /** The document's own mode, first match wins; `pendiente` while its flatness is unknown. */
 export function modoDocumento(doc: Documento, a: App = hub, alListo?: () => void): Modo {
   const c = doc.activa;
-  if (c?.generativa && doc.objetivo !== 'mascara' && !haySeleccion(doc)) return 'generativa';
+  if (c && esCapaGenerativa(c) && doc.objetivo !== 'mascara' && (!haySeleccion(doc) || seleccionPropia(doc, c))) return 'generativa';
   if (haySeleccion(doc)) return 'seleccion';
   if (!c) return null;
   if (c.tipo === 'texto') return 'texto';
@@ -184,6 +218,11 @@ export function modoDocumento(doc: Documento, a: App = hub, alListo?: () => void
 export function modoBarraContextual(a: App = hub, alListo?: () => void): Modo {
   const doc = a.doc;
   if (!doc) return null;
+  const rot = rotacionObjeto;
+  if (rot) {
+    if (rot.doc === doc && doc.activa === rot.capa && rot.capa.canvas) return 'rotarObjeto';
+    cancelarRotacion();
+  }
   const herr = a.herramienta;
   if (herr?.id === 'transformar' && herr.editando) return 'transformar';
   if (ampliacionGenerativaActiva(doc)) return 'ampliacion';
@@ -195,6 +234,186 @@ export function modoBarraContextual(a: App = hub, alListo?: () => void): Modo {
     else return e.sub.tipo;
   }
   return base;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Object rotation: a live turn of the active pixel layer about its centre, one step when done
+
+interface RotacionObjeto {
+  doc: Documento;
+  capa: Capa;
+  angulo: number;
+  original: { canvas: Lienzo; x: number; y: number };
+}
+
+let rotacionObjeto: RotacionObjeto | null = null;
+
+/** The rotation under way, for the tests. */
+export function rotacionActual(): Readonly<{ angulo: number; capa: Capa }> | null {
+  return rotacionObjeto;
+}
+
+function puedeRotar(doc: Documento | null): Disponibilidad {
+  const c = doc?.activa;
+  return !!c && c.tipo === 'pixeles' && !!c.canvas && !c.pixelesBloqueados && !c.posicionBloqueada ? true : t('ctx.sinRotar');
+}
+
+/** The original pixels turned by `grados` about their centre, on a canvas that holds them. */
+export function girarPixeles(o: { canvas: Lienzo; x: number; y: number }, grados: number): { canvas: Lienzo; x: number; y: number } {
+  const w = o.canvas.width;
+  const hh = o.canvas.height;
+  const r = (grados * Math.PI) / 180;
+  const cos = Math.abs(Math.cos(r));
+  const sin = Math.abs(Math.sin(r));
+  // Rounded first: a quarter turn must not grow a pixel from 6e-17.
+  const W = Math.max(1, Math.ceil(Math.round((w * cos + hh * sin) * 1e6) / 1e6));
+  const H = Math.max(1, Math.ceil(Math.round((w * sin + hh * cos) * 1e6) / 1e6));
+  const c = crear(W, H);
+  const g = ctx(c);
+  g.imageSmoothingEnabled = grados % 90 !== 0;
+  g.imageSmoothingQuality = 'high';
+  g.translate(W / 2, H / 2);
+  g.rotate(r);
+  g.drawImage(o.canvas, -w / 2, -hh / 2);
+  return { canvas: c, x: Math.round(o.x + w / 2 - W / 2), y: Math.round(o.y + hh / 2 - H / 2) };
+}
+
+function ponerPixeles(doc: Documento, capa: Capa, p: { canvas: Lienzo; x: number; y: number }): void {
+  capa.canvas = p.canvas;
+  capa.x = p.x;
+  capa.y = p.y;
+  capa.tocar();
+  doc.invalidar();
+}
+
+/** Enters the object-rotation state on the active layer. */
+export function entrarRotacionObjeto(a: App = hub): boolean {
+  const doc = a.doc;
+  if (!doc || puedeRotar(doc) !== true || rotacionObjeto) return false;
+  const capa = doc.activa!;
+  rotacionObjeto = { doc, capa, angulo: 0, original: { canvas: capa.canvas!, x: capa.x, y: capa.y } };
+  a.emit('herramienta');
+  return true;
+}
+
+/** A live angle: no history until the rotation is done. */
+export function ponerAnguloRotacion(grados: number): void {
+  const r = rotacionObjeto;
+  if (!r || !Number.isFinite(grados)) return;
+  let g = ((((grados + 180) % 360) + 360) % 360) - 180;
+  if (g === -180 && grados > 0) g = 180;
+  r.angulo = Math.round(g * 10) / 10;
+  ponerPixeles(r.doc, r.capa, r.angulo === 0 ? r.original : girarPixeles(r.original, r.angulo));
+}
+
+/** Leaves the rotation with the layer as it was. */
+export function cancelarRotacion(): void {
+  const r = rotacionObjeto;
+  rotacionObjeto = null;
+  if (r && r.capa.canvas !== r.original.canvas) ponerPixeles(r.doc, r.capa, r.original);
+}
+
+/** Commits the rotation as one history step (none when the angle is 0). */
+export function aplicarRotacion(): void {
+  const r = rotacionObjeto;
+  if (!r) return;
+  rotacionObjeto = null;
+  const final = { canvas: r.capa.canvas!, x: r.capa.x, y: r.capa.y };
+  if (final.canvas === r.original.canvas) return;
+  ponerPixeles(r.doc, r.capa, r.original);
+  r.doc.accion(t('ctx.rotarObjeto'), () => ponerPixeles(r.doc, r.capa, final), 'rotar');
+}
+
+// ---------------------------------------------------------------------------------------------
+// View states that hide the bar
+
+const MIN_AREA = { w: 160, h: 72 };
+const HERRAMIENTAS_VISTA: ReadonlySet<string> = new Set(['mano', 'zoom', 'girarVista']);
+
+/**
+ * The bar gives way while the user works on the view itself: in quick-mask mode (the rows speak
+ * of layers and selections, neither of which is being edited), while a pan, zoom or view rotation
+ * drag is held, and when the work area is too small to hold it beside the image.
+ */
+export function vistaSuprimeBarra(a: App, area: HTMLElement | null): boolean {
+  const doc = a.doc;
+  if (doc?.mascaraRapida) return true;
+  const vista = a.vista as { pulsado?: { herr?: { id?: string } | null } | null } | null;
+  const id = vista?.pulsado?.herr?.id;
+  if (id && HERRAMIENTAS_VISTA.has(id)) return true;
+  if (area && area.isConnected && (area.clientWidth < MIN_AREA.w || area.clientHeight < MIN_AREA.h)) return true;
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Gradient fills
+
+export interface RellenoDegradado {
+  tipo: 'degradado';
+  estilo?: string;
+  invertir?: boolean;
+  paradas?: Parada[];
+  metodo?: string;
+  alfasGuardadas?: number[];
+  sinTransparencia?: boolean;
+  [campo: string]: unknown;
+}
+
+export const ESTILOS_DEGRADADO: readonly EstiloDegradado[] = ['lineal', 'radial', 'angular', 'reflejado', 'diamante'];
+
+function rellenoDe(c: Capa | null | undefined): RellenoDegradado | null {
+  const r = c?.rellenoCapa as RellenoDegradado | null | undefined;
+  return r && typeof r === 'object' && r.tipo === 'degradado' ? r : null;
+}
+
+function resolverParada(color: string, a: App): string {
+  return color === 'frente' ? a.colores.frente : color === 'fondo' ? a.colores.fondo : color;
+}
+
+function paradasDe(r: RellenoDegradado, a: App): Parada[] {
+  const p = Array.isArray(r.paradas) && r.paradas.length ? r.paradas : [{ pos: 0, color: 'frente' }, { pos: 1, color: 'fondo' }];
+  return p.map((s) => ({ ...s, color: resolverParada(String(s.color), a) }));
+}
+
+/** A sample of the fill: linear, left to right, with its stops, inversion and colour method. */
+export function pintarMuestraDegradado(lienzo: Lienzo, r: RellenoDegradado, a: App = hub): void {
+  const w = lienzo.width;
+  const hh = lienzo.height;
+  ctx(lienzo).clearRect(0, 0, w, hh);
+  dibujarDegradado(lienzo, { x: 0, y: 0, w, h: hh }, { x: 0, y: hh / 2 }, { x: w, y: hh / 2 }, {
+    estilo: 'lineal',
+    paradas: paradasDe(r, a),
+    invertir: r.invertir === true,
+    metodo: r.metodo ?? 'perceptual',
+    tramado: false,
+  });
+}
+
+/** One undo step merging a change into the gradient fill of a layer. */
+export function cambiarRelleno(doc: Documento, capa: Capa, cambio: Partial<RellenoDegradado>): void {
+  const r = rellenoDe(capa);
+  if (!r) return;
+  doc.accion(
+    t('hist.modificarRelleno'),
+    () => {
+      const nuevo: RellenoDegradado = { ...structuredClone(r), ...cambio };
+      for (const [k, v] of Object.entries(cambio)) if (v === undefined) delete nuevo[k];
+      capa.rellenoCapa = nuevo;
+      capa.tocar();
+      doc.invalidar();
+    },
+    'ajusteRelleno',
+  );
+}
+
+/** The change that switches the fill's transparency off (saving the alphas) or back on. */
+export function cambioTransparencia(r: RellenoDegradado, a: App = hub): Partial<RellenoDegradado> {
+  const p = paradasDe(r, a).map((s, i) => ({ ...s, color: String((r.paradas?.[i] ?? s).color) }));
+  if (r.sinTransparencia) {
+    const g = r.alfasGuardadas ?? [];
+    return { paradas: p.map((s, i) => ({ ...s, alfa: g[i] ?? 1 })), alfasGuardadas: undefined, sinTransparencia: false };
+  }
+  return { alfasGuardadas: p.map((s) => s.alfa ?? 1), paradas: p.map((s) => ({ ...s, alfa: 1 })), sinTransparencia: true };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -319,8 +538,32 @@ interface OpcionesBoton {
   args?: Record<string, unknown>;
   puede?: () => Disponibilidad;
   activo?: () => boolean;
-  menu?: () => EntradaMenu[];
+  menu?: () => ItemMenu[];
   accion?: () => unknown;
+}
+
+/** An item of the bar's popup menus; "-" is a separator. */
+export type ItemMenu =
+  | '-'
+  | {
+      texto: string;
+      icono?: string;
+      /** A command to run when there is no `accion`. */
+      id?: string;
+      args?: Record<string, unknown>;
+      accion?: () => unknown;
+      puede?: () => Disponibilidad;
+      /** Reason shown when the command `id` is not registered. */
+      falta?: string;
+      titulo?: string;
+      marcado?: boolean | (() => boolean);
+    };
+
+/** Availability of a menu item: its own check, else its command's, else `falta` for a missing command. */
+export function disponibilidadItem(it: Exclude<ItemMenu, '-'>): Disponibilidad {
+  if (it.puede) return it.puede();
+  if (it.id && !it.accion) return comandoPorId(it.id) ? puedeComando(it.id) : (it.falta ?? false);
+  return true;
 }
 
 function disponibilidad(o: OpcionesBoton): Disponibilidad {
@@ -340,6 +583,8 @@ export interface BarraContextual {
   panel: HTMLElement | null;
   /** Builds of the row, for the tests. */
   construcciones: number;
+  abrirMenu(items: ItemMenu[], boton: HTMLElement | null): HTMLElement;
+  cerrarEmergente(): void;
 }
 
 const ICONOS: Record<string, string> = {
@@ -352,6 +597,13 @@ const ICONOS: Record<string, string> = {
   izq: 'M4 5h16v2H4zM4 9h10v2H4zM4 13h16v2H4zM4 17h10v2H4z',
   cen: 'M4 5h16v2H4zM7 9h10v2H7zM4 13h16v2H4zM7 17h10v2H7z',
   der: 'M4 5h16v2H4zM10 9h10v2H10zM4 13h16v2H4zM10 17h10v2H10z',
+  sujeto: 'M12 4a3 3 0 110 6 3 3 0 010-6zM6 20c0-4 2.7-7 6-7s6 3 6 7h-2c0-3-1.8-5-4-5s-4 2-4 5zM3 3h4v2H5v2H3zM17 3h4v4h-2V5h-2z',
+  transformar: 'M4 4h5v2H6v3H4zM15 4h5v5h-2V6h-3zM4 15h2v3h3v2H4zM18 15h2v5h-5v-2h3zM9 9h6v6H9z',
+  rotarIzq: 'M7 4v3h6a6 6 0 110 12H8v-2h5a4 4 0 100-8H7v3L3 8z',
+  rotarDer: 'M17 4v3h-6a6 6 0 100 12h5v-2h-5a4 4 0 110-8h6v3l4-4z',
+  rotarObjeto: 'M12 3a9 9 0 017.8 4.5L22 6v6h-6l2.3-2.3A7 7 0 105 12H3a9 9 0 019-9z',
+  invertirDeg: 'M3 7h13V4l5 4-5 4V9H3zM21 15H8v-3l-5 4 5 4v-3h13z',
+  transparenciaDeg: 'M4 4h4v4H4zM12 4h4v4h-4zM8 8h4v4H8zM16 8h4v4h-4zM4 12h4v4H4zM12 12h4v4h-4zM8 16h4v4H8zM16 16h4v4h-4z',
 };
 
 function icono(nombre: string): SVGElement {
@@ -369,6 +621,7 @@ function icono(nombre: string): SVGElement {
 }
 
 const MARGEN = 11;
+const FALTA = (): string => t('cmd.sinHacer');
 const BORDE = 4;
 
 class Barra implements BarraContextual {
@@ -414,7 +667,7 @@ class Barra implements BarraContextual {
   refrescar(): void {
     const a = this.app;
     const doc = a.doc;
-    let modo: Modo = a.prefs.barraContextual !== false && doc ? modoBarraContextual(a, this.pedir) : null;
+    let modo: Modo = a.prefs.barraContextual !== false && doc && !vistaSuprimeBarra(a, this.area) ? modoBarraContextual(a, this.pedir) : null;
     if (modo === PENDIENTE) modo = this.modo;
     const e = this.estado();
     if (modo && e && !e.despierto && !SIN_DESPERTAR.has(modo) && !e.sub) modo = null;
@@ -589,9 +842,8 @@ class Barra implements BarraContextual {
         return;
       }
       if (o.menu) {
-        const r = this.elemento.getBoundingClientRect();
-        const b = el.getBoundingClientRect();
-        menuEmergente(o.menu(), b.left, r.bottom + BORDE);
+        if (this.emergente?.boton === el) this.cerrarEmergente();
+        else this.abrirMenu(o.menu(), el);
         return;
       }
       this.cerrarEmergente();
@@ -602,14 +854,14 @@ class Barra implements BarraContextual {
     return { el, refrescar };
   }
 
-  private mas(conPropiedades: boolean, extra: EntradaMenu[] = []): Item {
+  private mas(conPropiedades: boolean, extra: ItemMenu[] = []): Item {
     return this.boton({ titulo: t('ctx.mas'), icono: 'mas', clase: 'ctx-mas', menu: () => [...extra, ...this.comunes(conPropiedades)] });
   }
 
-  private comunes(conPropiedades: boolean): EntradaMenu[] {
+  private comunes(conPropiedades: boolean): ItemMenu[] {
     const e = this.estado();
     return [
-      ...(conPropiedades ? [{ cmd: 'ventana.propiedades', texto: t('ctx.masPropiedades') } as EntradaMenu] : []),
+      ...(conPropiedades ? [{ id: 'ventana.propiedades', texto: t('ctx.masPropiedades') }] : []),
       { texto: t('ctx.ocultar'), accion: () => this.app.ponerPref('barraContextual', false) },
       {
         texto: t('ctx.restablecerPos'),
@@ -666,6 +918,86 @@ class Barra implements BarraContextual {
     });
   }
 
+  /**
+   * A popup menu of the bar: unavailable items carry `no`; the arrow keys move among the
+   * available ones with wrap-around, Home/End jump, Enter or Space activates.
+   */
+  abrirMenu(items: ItemMenu[], boton: HTMLElement | null): HTMLElement {
+    const lista = items.filter((it, i, todos) => it !== '-' || (i > 0 && todos.slice(0, i).some((x) => x !== '-')));
+    const filas: { el: HTMLElement; it: Exclude<ItemMenu, '-'>; si: boolean }[] = [];
+    const el = h('div', { class: 'ctx-menu', role: 'menu', tabindex: -1 });
+    for (const it of lista) {
+      if (it === '-') {
+        el.append(h('div', { class: 'ctx-menu-sep', role: 'separator' }));
+        continue;
+      }
+      const d = disponibilidadItem(it);
+      const si = d === true;
+      const marcado = typeof it.marcado === 'function' ? it.marcado() : !!it.marcado;
+      const fila = h(
+        'div',
+        {
+          class: `ctx-menu-item${si ? '' : ' no'}`,
+          role: marcado ? 'menuitemcheckbox' : 'menuitem',
+          tabindex: -1,
+          'aria-disabled': si ? null : 'true',
+          'aria-checked': marcado ? 'true' : null,
+          title: typeof d === 'string' ? d : (it.titulo ?? null),
+          dataset: { comando: it.id },
+        },
+        h('span', { class: 'ctx-menu-marca' }, marcado ? '✓' : ''),
+        it.icono ? icono(it.icono) : null,
+        h('span', { class: 'ctx-t' }, it.texto),
+      );
+      filas.push({ el: fila, it, si });
+      fila.addEventListener('click', () => elegir(filas.findIndex((f) => f.el === fila)));
+      el.append(fila);
+    }
+    const elegir = (i: number): void => {
+      const f = filas[i];
+      if (!f) return;
+      if (!f.si) {
+        const d = disponibilidadItem(f.it);
+        if (typeof d === 'string') this.app.estado(d, 'aviso');
+        return;
+      }
+      this.cerrarEmergente();
+      const r = f.it.accion ? Promise.resolve(f.it.accion()) : f.it.id ? ejecutarComando(f.it.id, f.it.args) : Promise.resolve();
+      void r.finally(() => this.refrescar());
+    };
+    const activas = (): number[] => filas.flatMap((f, i) => (f.si ? [i] : []));
+    const actual = (): number => filas.findIndex((f) => f.el === document.activeElement);
+    el.addEventListener('keydown', (e) => {
+      const disp = activas();
+      const i = actual();
+      let destino: number | undefined;
+      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        if (!disp.length) destino = undefined;
+        else {
+          const k = disp.indexOf(i);
+          const paso = e.key === 'ArrowDown' ? 1 : -1;
+          destino = k < 0 ? disp[paso > 0 ? 0 : disp.length - 1] : disp[(k + paso + disp.length) % disp.length];
+        }
+      } else if (e.key === 'Home') destino = disp[0];
+      else if (e.key === 'End') destino = disp[disp.length - 1];
+      else if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        e.stopPropagation();
+        elegir(i);
+        return;
+      } else if (e.key === 'Tab') {
+        this.cerrarEmergente();
+        return;
+      } else return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (destino !== undefined) filas[destino]!.el.focus();
+    });
+    this.abrirEmergente(el, boton);
+    el.focus({ preventScroll: true });
+    return el;
+  }
+
   cerrarEmergente(): void {
     this.emergente?.el.remove();
     this.emergente = null;
@@ -680,10 +1012,9 @@ class Barra implements BarraContextual {
           this.boton({ texto: t('ctx.indicacion'), icono: 'texto', accion: () => this.entrarSub('indicacion', 'pixeles') }),
           this.boton({ texto: t('ctx.quitarFondo'), icono: 'pincel', cmd: 'ia.quitarFondo' }),
           this.boton({ texto: t('ctx.ajustarColores'), icono: 'gotero', accion: () => this.ajustarColores() }),
-          this.boton({ titulo: t('ctx.sujeto'), cmd: 'seleccion.sujeto', clase: 'ctx-sujeto' }),
-          this.boton({ titulo: t('ctx.transformarImagen'), cmd: 'edicion.transformacionLibre', clase: 'ctx-transformar' }),
+          ...this.comunesCapa(),
           this.boton({ titulo: t('ctx.anadir'), clase: 'ctx-anadir', menu: () => this.menuAnadir() }),
-          this.mas(true),
+          this.mas(true, [{ texto: t('ctx.rotarObjeto'), icono: 'rotarObjeto', puede: () => puedeRotar(this.app.doc), accion: () => entrarRotacionObjeto(this.app) }, '-']),
         ];
       case 'inicio':
         return [
@@ -696,13 +1027,16 @@ class Barra implements BarraContextual {
       case 'generativo':
         return this.filaIndicacion(modo === 'indicacion' ? 'pixeles' : 'seleccion');
       case 'generativa':
-        return [...this.filaIndicacion(null), this.mas(true)];
+        return this.filaGenerativa();
+      case 'rotarObjeto':
+        return this.filaRotacion();
       case 'seleccion':
         return this.filaSeleccion();
       case 'texto':
         return this.filaTexto();
       case 'mascara':
         return [
+          ...this.comunesCapa(),
           this.boton({ texto: t('ctx.refinarMascara'), cmd: 'seleccion.refinar' }),
           this.boton({ titulo: t('ctx.invertirMascara'), cmd: 'imagen.ajuste.invertir', clase: 'ctx-invertirMascara' }),
           this.boton({
@@ -712,16 +1046,16 @@ class Barra implements BarraContextual {
             activo: () => this.app.doc?.activa?.mascara?.activa === false,
           }),
           this.mas(true, [
-            { cmd: 'seleccion.deMascara', texto: t('ctx.cargarMascara') },
-            { cmd: 'capa.mascara.aplicar', texto: t('ctx.aplicarMascara') },
-            { cmd: 'capa.mascara.eliminar', texto: t('ctx.eliminarMascara') },
+            { id: 'seleccion.deMascara', texto: t('ctx.cargarMascara') },
+            { id: 'capa.mascara.aplicar', texto: t('ctx.aplicarMascara') },
+            { id: 'capa.mascara.eliminar', texto: t('ctx.eliminarMascara') },
             '-',
           ]),
         ];
       case 'colores':
         return this.filaColores();
       case 'degradado':
-        return [this.boton({ texto: t('ctx.masPropiedades'), cmd: 'ventana.propiedades' }), this.mas(true)];
+        return this.filaDegradado();
       case 'recorte':
         return [
           this.boton({
@@ -749,7 +1083,7 @@ class Barra implements BarraContextual {
           this.boton({ titulo: t('ctx.voltearV'), cmd: 'edicion.transformar.voltearV' }),
           this.boton({ titulo: t('ctx.rotarIzq'), cmd: 'edicion.transformar.rotar90ai' }),
           this.boton({ titulo: t('ctx.rotarDer'), cmd: 'edicion.transformar.rotar90h' }),
-          this.boton({ titulo: t('ctx.rotarObjeto'), puede: () => t('ctx.pendRotar') }),
+          this.boton({ titulo: t('ctx.rotarObjeto'), clase: 'ctx-rotarObjeto', puede: () => puedeRotar(this.app.doc), accion: () => entrarRotacionObjeto(this.app) }),
           this.mas(false),
           this.boton({ texto: t('ctx.cancelar'), cmd: 'transformar.cancelar' }),
           this.boton({ texto: t('ctx.hecho'), cmd: 'transformar.aplicar', clase: 'ctx-hecho' }),
@@ -759,11 +1093,167 @@ class Barra implements BarraContextual {
     }
   }
 
-  private menuAnadir(): EntradaMenu[] {
+  private menuAnadir(): ItemMenu[] {
     return [
-      { cmd: 'archivo.colocar', texto: t('ctx.desdeDispositivo') },
-      { cmd: 'ia.generarImagen', texto: t('ctx.generarImagen') },
+      { id: 'archivo.colocar', texto: t('ctx.desdeDispositivo'), falta: FALTA() },
+      { id: 'ia.generarImagen', texto: t('ctx.generarImagen'), falta: FALTA() },
     ];
+  }
+
+  /** The leading items the pixel and mask rows share: steps on the layer as a whole. */
+  private comunesCapa(): Item[] {
+    return [
+      this.boton({ titulo: t('ctx.sujeto'), icono: 'sujeto', cmd: 'seleccion.sujeto', clase: 'ctx-sujeto' }),
+      this.boton({ titulo: t('ctx.transformarImagen'), icono: 'transformar', cmd: 'edicion.transformacionLibre', clase: 'ctx-transformar' }),
+    ];
+  }
+
+  /** The generative layer: its prompt, Generate, similar variations and the shown variation. */
+  private filaGenerativa(): Item[] {
+    const a = this.app;
+    const capa = a.doc!.activa!;
+    const gen = capa.generativa!;
+    const [entrada, aviso, generar] = this.filaIndicacion(null);
+    const campo = entrada!.el as HTMLInputElement;
+    campo.placeholder = t('genp.indicacionPh');
+    campo.value = typeof gen.prompt === 'string' ? gen.prompt : '';
+    const motivo = (): Disponibilidad => {
+      const d = disponibilidadGenerar();
+      return d.disponible ? true : (d.motivo ?? false);
+    };
+    const total = (): number => (Array.isArray(gen.variaciones) ? gen.variaciones.length : 0);
+    const shown = (): number => {
+      const i = gen.variaciones?.findIndex((v) => (v as { canvas?: unknown } | null)?.canvas === capa.canvas) ?? -1;
+      return i >= 0 ? i : typeof gen.actual === 'number' ? gen.actual : 0;
+    };
+    const contador = h('span', { class: 'ctx-variacion' });
+    return [
+      entrada!,
+      aviso!,
+      generar!,
+      this.boton({ texto: t('ctx.similares'), clase: 'ctx-similares', titulo: t('genp.similaresTit'), puede: motivo }),
+      {
+        el: contador,
+        refrescar: () => {
+          contador.textContent = total() ? t('ctx.variacionDe', { n: shown() + 1, total: total() }) : '';
+          contador.hidden = !total();
+        },
+      },
+      this.mas(true),
+    ];
+  }
+
+  private filaRotacion(): Item[] {
+    const angulo = (): number => rotacionObjeto?.angulo ?? 0;
+    return [
+      this.combo({
+        titulo: t('ctx.angulo'),
+        ancho: 82,
+        valor: () => `${formatear(angulo())}°`,
+        opciones: () => ['-180°', '-90°', '-45°', '-15°', '0°', '15°', '45°', '90°', '180°'],
+        alEscribir: (s) => {
+          const n = leerDecimal(s);
+          if (n !== null) ponerAnguloRotacion(limitar(n, -180, 180));
+        },
+        alPaso: (d) => ponerAnguloRotacion(angulo() + d),
+      }),
+      this.boton({ titulo: t('ctx.rotarIzq'), icono: 'rotarIzq', clase: 'ctx-rotarIzq', accion: () => ponerAnguloRotacion(angulo() - 90) }),
+      this.boton({ titulo: t('ctx.rotarDer'), icono: 'rotarDer', clase: 'ctx-rotarDer', accion: () => ponerAnguloRotacion(angulo() + 90) }),
+      this.mas(false),
+      this.boton({ texto: t('ctx.cancelar'), clase: 'ctx-cancelar', accion: () => cancelarRotacion() }),
+      this.boton({ texto: t('ctx.hecho'), clase: 'ctx-hecho', accion: () => aplicarRotacion() }),
+    ];
+  }
+
+  private filaDegradado(): Item[] {
+    const a = this.app;
+    const doc = a.doc!;
+    const capa = doc.activa!;
+    const r = (): RellenoDegradado => rellenoDe(capa) ?? { tipo: 'degradado' };
+    const cambiar = (c: Partial<RellenoDegradado>): void => cambiarRelleno(doc, capa, c);
+    const lienzo = crear(70, 18);
+    lienzo.classList.add('ctx-muestra-deg-lienzo');
+    const muestra = h('button', { type: 'button', class: 'ctx-muestra-deg', 'aria-label': t('ctx.muestraDeg'), title: t('ctx.muestraDeg') }, lienzo);
+    muestra.addEventListener('click', () => {
+      if (this.emergente?.boton === muestra) return this.cerrarEmergente();
+      this.abrirSelectorDegradado(muestra, (paradas) => {
+        const actual = r();
+        // With transparency off the new stops stay opaque; their alphas are kept for later.
+        if (actual.sinTransparencia) cambiar({ paradas: paradas.map((p) => ({ ...p, alfa: 1 })), alfasGuardadas: paradas.map((p) => p.alfa ?? 1) });
+        else cambiar({ paradas });
+      });
+    });
+    const nombreEstilo = (): string => t(`ctx.deg.${ESTILOS_DEGRADADO.includes(r().estilo as EstiloDegradado) ? r().estilo : 'lineal'}`);
+    const estilo = this.boton({
+      texto: nombreEstilo(),
+      titulo: t('ctx.estiloDeg'),
+      clase: 'ctx-desp ctx-estilo-deg',
+      menu: () =>
+        ESTILOS_DEGRADADO.map((e) => ({
+          texto: t(`ctx.deg.${e}`),
+          marcado: () => (r().estilo ?? 'lineal') === e,
+          accion: () => cambiar({ estilo: e }),
+        })),
+    });
+    const color = h('button', { type: 'button', class: 'ctx-muestra ctx-color-parada', 'aria-label': t('ctx.colorParada'), title: t('ctx.colorParada') });
+    const primera = (): Parada => paradasDe(r(), a)[0]!;
+    color.addEventListener('click', async () => {
+      const c = await elegirColorActual()(primera().color, { titulo: t('ctx.colorParada') });
+      if (!c || rellenoDe(capa) === null) return;
+      const p = paradasDe(r(), a).map((s, i) => ({ ...s, color: String((r().paradas?.[i] ?? s).color) }));
+      p[0] = { ...p[0]!, color: c };
+      cambiar({ paradas: p });
+    });
+    return [
+      {
+        el: muestra,
+        refrescar: () => pintarMuestraDegradado(lienzo, r(), a),
+      },
+      {
+        el: estilo.el,
+        refrescar: () => {
+          estilo.refrescar?.();
+          estilo.el.querySelector('.txt')!.textContent = nombreEstilo();
+        },
+      },
+      { el: color, refrescar: () => (color.style.background = primera().color) },
+      this.boton({
+        titulo: t('ctx.invertirDeg'),
+        icono: 'invertirDeg',
+        clase: 'ctx-invertirDeg',
+        activo: () => r().invertir === true,
+        accion: () => cambiar({ invertir: r().invertir !== true }),
+      }),
+      this.boton({
+        titulo: t('ctx.transparenciaDeg'),
+        icono: 'transparenciaDeg',
+        clase: 'ctx-transparenciaDeg',
+        activo: () => r().sinTransparencia !== true,
+        accion: () => cambiar(cambioTransparencia(r(), a)),
+      }),
+      this.boton({ texto: t('ctx.masPropiedades'), cmd: 'ventana.propiedades', clase: 'ctx-masPropiedades' }),
+      this.mas(true),
+    ];
+  }
+
+  /** The gradient picker: a few stock gradients, built from the current colours. */
+  private abrirSelectorDegradado(boton: HTMLElement, elegir: (p: Parada[]) => void): void {
+    const a = this.app;
+    const f = a.colores.frente;
+    const presets: [string, Parada[]][] = [
+      ['frenteFondo', [{ pos: 0, color: f, alfa: 1 }, { pos: 1, color: a.colores.fondo, alfa: 1 }]],
+      ['frenteTransparente', [{ pos: 0, color: f, alfa: 1 }, { pos: 1, color: f, alfa: 0 }]],
+      ['negroBlanco', [{ pos: 0, color: '#000000', alfa: 1 }, { pos: 1, color: '#ffffff', alfa: 1 }]],
+      ['espectro', ['#ff0000', '#ffff00', '#00ff00', '#00ffff', '#0000ff', '#ff00ff', '#ff0000'].map((color, i) => ({ pos: i / 6, color, alfa: 1 }))],
+    ];
+    const items: ItemMenu[] = presets.map(([k, paradas]) => ({ texto: t(`ctx.pre.${k}`), accion: () => elegir(paradas) }));
+    const el = this.abrirMenu(items, boton);
+    el.classList.add('ctx-selector-deg');
+    el.querySelectorAll('.ctx-menu-item').forEach((fila, i) => {
+      const m = crear(70, 18);
+      pintarMuestraDegradado(m, { tipo: 'degradado', paradas: presets[i]![1] }, a);
+      fila.insertBefore(m, fila.lastChild);
+    });
   }
 
   /** A Hue/Saturation adjustment layer right above the active layer, made active. */
@@ -807,24 +1297,20 @@ class Barra implements BarraContextual {
 
   private filaSeleccion(): Item[] {
     const a = this.app;
-    const rellenar = (color: () => string): EntradaMenu => ({
-      texto: '',
-      accion: () => this.rellenarSeleccion(color()),
-    });
-    const conTexto = (e: EntradaMenu, texto: string): EntradaMenu => ({ ...(e as object), texto }) as EntradaMenu;
+    const rellenar = (color: () => string, texto: string): ItemMenu => ({ texto, accion: () => this.rellenarSeleccion(color()) });
     return [
       this.boton({ texto: t('ctx.rellenoGenerativo'), accion: () => this.entrarSub('generativo', 'seleccion') }),
       this.boton({ texto: t('ctx.quitar'), cmd: 'edicion.quitarSeleccion' }),
       this.boton({
         texto: t('ctx.modificarSel'),
         menu: () => [
-          { cmd: 'seleccion.transformar', texto: 'Transformar selección…' },
-          { cmd: 'seleccion.borde', texto: 'Seleccionar borde…' },
-          { cmd: 'seleccion.suavizar', texto: 'Redondear selección…' },
-          { cmd: 'seleccion.expandir', texto: 'Expandir selección…' },
-          { cmd: 'seleccion.contraer', texto: 'Contraer selección…' },
-          { cmd: 'seleccion.desvanecer', texto: 'Desvanecer selección…' },
-          { cmd: 'seleccion.refinar', texto: 'Seleccionar y aplicar máscara…' },
+          { id: 'seleccion.transformar', texto: 'Transformar selección…', falta: FALTA() },
+          { id: 'seleccion.borde', texto: 'Seleccionar borde…', falta: FALTA() },
+          { id: 'seleccion.suavizar', texto: 'Redondear selección…', falta: FALTA() },
+          { id: 'seleccion.expandir', texto: 'Expandir selección…', falta: FALTA() },
+          { id: 'seleccion.contraer', texto: 'Contraer selección…', falta: FALTA() },
+          { id: 'seleccion.desvanecer', texto: 'Desvanecer selección…', falta: FALTA() },
+          { id: 'seleccion.refinar', texto: 'Seleccionar y aplicar máscara…', falta: FALTA() },
         ],
       }),
       this.boton({ titulo: t('ctx.invertirSel'), cmd: 'seleccion.invertir', clase: 'ctx-invertirSel' }),
@@ -833,14 +1319,14 @@ class Barra implements BarraContextual {
         titulo: t('ctx.rellenoSel'),
         clase: 'ctx-rellenoSel',
         menu: () => [
-          { cmd: 'edicion.rellenar', args: { uso: 'contenido' }, texto: 'Relleno según el contenido…' },
-          { cmd: 'edicion.rellenar', args: { uso: 'color' }, texto: 'Color de relleno…' },
-          { cmd: 'edicion.rellenar', args: { uso: 'motivo' }, texto: 'Motivo de relleno…' },
-          conTexto(rellenar(() => a.colores.frente), t('ctx.colorFrontal')),
-          conTexto(rellenar(() => a.colores.fondo), t('ctx.colorFondo')),
-          conTexto(rellenar(() => '#000000'), t('ctx.negro')),
-          conTexto(rellenar(() => '#ffffff'), t('ctx.blanco')),
-          conTexto(rellenar(() => '#808080'), t('ctx.gris')),
+          { id: 'edicion.rellenar', args: { uso: 'contenido' }, texto: 'Relleno según el contenido…', falta: FALTA() },
+          { id: 'edicion.rellenar', args: { uso: 'color' }, texto: 'Color de relleno…', falta: FALTA() },
+          { id: 'edicion.rellenar', args: { uso: 'motivo' }, texto: 'Motivo de relleno…', falta: FALTA() },
+          rellenar(() => a.colores.frente, t('ctx.colorFrontal')),
+          rellenar(() => a.colores.fondo, t('ctx.colorFondo')),
+          rellenar(() => '#000000', t('ctx.negro')),
+          rellenar(() => '#ffffff', t('ctx.blanco')),
+          rellenar(() => '#808080', t('ctx.gris')),
         ],
       }),
       this.boton({ titulo: t('ctx.nuevoAjuste'), clase: 'ctx-nuevoAjuste', cmd: 'capa.nuevoAjuste', args: { tipo: 'tono-saturacion' } }),
@@ -1006,12 +1492,7 @@ class Barra implements BarraContextual {
     });
     entrada.addEventListener('blur', refrescar);
     flecha.addEventListener('click', () => {
-      const r = el.getBoundingClientRect();
-      menuEmergente(
-        o.opciones().map((s) => ({ texto: s, accion: () => { o.alEscribir(s); refrescar(); } })),
-        r.left,
-        r.bottom,
-      );
+      this.abrirMenu(o.opciones().map((s) => ({ texto: s, accion: () => { o.alEscribir(s); refrescar(); } })), flecha);
     });
     return { el, refrescar };
   }
@@ -1213,7 +1694,7 @@ class Barra implements BarraContextual {
 
   private escuchar(): void {
     const a = this.app;
-    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs']) {
+    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida']) {
       a.on(ev, this.pedir);
     }
     a.on('vista', () => {
@@ -1254,6 +1735,11 @@ class Barra implements BarraContextual {
       },
       { capture: true },
     );
+    // A pan or zoom drag of the view hides the bar until it ends.
+    this.area.addEventListener('pointerdown', () => this.pedir());
+    addEventListener('pointerup', () => {
+      if (this.modo === null && this.app.doc) this.pedir();
+    });
     document.addEventListener(
       'pointerdown',
       (ev) => {
