@@ -145,6 +145,18 @@ describe('the regions of the editor window, driven with mouse and keyboard', () 
     await contexto.close();
   });
 
-  // Next: a click on a white image wakes the task bar on the home screen ('inicio').
-  it.todo('wakes the task bar on the home screen when a white image is clicked');
+  it('wakes the task bar on its start row when a white image is clicked, and a click on the grey around puts it to sleep', async () => {
+    const { pagina: p, contexto, errores } = await abrirPagina(e);
+    await abrirPng(p, 'blanca.png', 1, { ancho: 300, alto: 200, color: '#ffffff' });
+    const barra = p.locator('.ctx-barra');
+    expect(await barra.evaluate((el) => el.classList.contains('oculto'))).toBe(true);
+    const lienzo = (await p.locator('.ph-area canvas.vista').boundingBox())!;
+    await p.mouse.click(lienzo.x + lienzo.width / 2, lienzo.y + lienzo.height / 2);
+    await p.waitForSelector('.ctx-barra:not(.oculto) .ctx-generarImagen');
+    // The start row offers to generate or place an image; the grey around the image sends the bar to sleep.
+    await p.mouse.click(lienzo.x + 6, lienzo.y + 6);
+    await p.waitForSelector('.ctx-barra.oculto', { state: 'attached' });
+    expect(errores, errores.join('\n')).toEqual([]);
+    await contexto.close();
+  });
 });
