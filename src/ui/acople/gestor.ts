@@ -150,6 +150,11 @@ export class GestorAcople {
       }) as () => void,
     );
     this.quitarOyentes.push(escucharQuitar((id) => this.alQuitarPanel(id)));
+    // A stored window may lie off this screen: pull it back once the window has applied its
+    // interface scale (it does so after building the dock), so the record is fixed too.
+    requestAnimationFrame(() => {
+      if (this.capa.isConnected) this.dentroDePantalla();
+    });
   }
 
   /** The record with its lists present. */
