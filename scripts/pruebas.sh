@@ -34,4 +34,5 @@ if [ "${#faltan[@]}" -gt 0 ]; then
     echo "Faltan ${faltan[*]}: sin ellos fallan u omiten las pruebas de perfiles ICC y de los formatos escritos (sudo apt-get install ${faltan[*]})." >&2
   fi
 fi
+node scripts/traducciones.mjs
 exec node scripts/pruebas.mjs "$@"

@@ -299,7 +299,8 @@ describe('translation start', () => {
     const estilo = cortina();
     const primera = iniciarTraduccion(['web']);
     const r = await primera;
-    expect(r).toMatchObject({ codigo: 'es', origen: 'defecto' });
+    // No dictionary is offered yet: the browser's languages decide, and Spanish is all there is.
+    expect(r).toMatchObject({ codigo: 'es', origen: 'navegador' });
     expect(typeof r.nucleo?.iniciar).toBe('function');
     expect(typeof r.nucleo?.claveDe).toBe('function');
     expect(estilo.isConnected).toBe(false);
