@@ -4,5 +4,6 @@ import { OBJETIVOS_NUCLEO } from './nucleo';
 import { OBJETIVOS_CONTENEDORES } from './contenedores';
 import { OBJETIVOS_ANFITRION } from './anfitrion';
 import { OBJETIVOS_REGISTROS } from './registros';
+import { OBJETIVOS_MINIATURAS } from './miniaturas';
 
-export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS];
+export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS, ...OBJETIVOS_MINIATURAS];

@@ -26,6 +26,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./pestanasDocumento'),
   import('./barraContextual'),
   import('./comandosConversion'),
+  import('./nuevoDocumento'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
