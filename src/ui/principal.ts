@@ -27,6 +27,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./barraContextual'),
   import('./comandosConversion'),
   import('./nuevoDocumento'),
+  import('./paneles/capas'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
