@@ -412,11 +412,14 @@ describe('below-cache', () => {
     expect(doc._debajo!.canvas).not.toBe(canvas);
   });
 
-  it('does not apply with a live stroke, hidden layers, a moved layer or a margin', () => {
+  it('does not apply with a live stroke below the cut, hidden layers, a moved layer or a margin', () => {
     const { doc, arriba } = conCache();
     const r = { x: 0, y: 0, w: 4, h: 4 };
-    doc.trazo = { canvas: crear(1, 1), x: 0, y: 0, capa: arriba };
+    doc.trazo = { canvas: crear(1, 1), x: 0, y: 0, capa: doc.raiz.hijos[1]! };
     expect(componerConDebajo(doc, r)).toBeNull();
+    // A stroke on the cut layer or above it leaves the cached layers alone.
+    doc.trazo = { canvas: lleno(40, 30, '#0f0'), x: 0, y: 0, capa: arriba };
+    expect(bytes(componerConDebajo(doc, r)!)).toEqual(bytes(componerTrozo(doc, r)));
     doc.trazo = null;
     expect(componerConDebajo(doc, r, { ocultas: new Set([arriba]) })).toBeNull();
     expect(componerConDebajo(doc, r, { ocultas: new Set() })).not.toBeNull();
@@ -457,7 +460,7 @@ describe('below-cache', () => {
     firmas.push(firmaComposicion(doc, 2));
     expect(new Set(firmas).size).toBe(5);
     expect(firmas[4]!.endsWith('|trazo')).toBe(true);
-    expect(firmaComposicion(doc, 0)).toBe('40x30|trazo');
+    expect(firmaComposicion(doc, 1).endsWith('|trazo')).toBe(false);
   });
 });
 

@@ -237,6 +237,16 @@ function numero(n: unknown): string {
   return String(typeof n === 'number' ? n : Number(n));
 }
 
+/** A live stroke whose target lies in the first `n` root layers (or cannot be placed). */
+function trazoBajoCorte(doc: Documento, n: number): boolean {
+  const t = doc.trazo as TrazoVivo | null;
+  if (!t) return false;
+  let c: Capa | null = t.capa ?? null;
+  while (c && c.padre && c.padre !== doc.raiz) c = c.padre;
+  const i = c && c.padre === doc.raiz ? doc.raiz.hijos.indexOf(c) : -1;
+  return i < 0 || i < n;
+}
+
 /** One string that changes whenever the first `n` root layers would compose differently. */
 export function firmaComposicion(doc: Documento, n: number): string {
   let s = `${doc.ancho}x${doc.alto}`;
@@ -248,7 +258,7 @@ export function firmaComposicion(doc: Documento, n: number): string {
   };
   const hijos = doc.raiz.hijos;
   for (let i = 0; i < n && i < hijos.length; i++) anotar(hijos[i]!);
-  if (doc.trazo) s += '|trazo';
+  if (trazoBajoCorte(doc, n)) s += '|trazo';
   return s;
 }
 
@@ -300,7 +310,7 @@ export function mascaraEnTrozo(doc: Documento, capa: Capa, r: Rect): Lienzo {
     g.drawImage(m.canvas, mx, my);
   }
   const trazo = trazoDe(doc);
-  if (trazo && trazo.capa === capa && trazo.enMascara) dibujarTrazoVivo(doc, g, trazo, r, false);
+  if (trazo && trazo.capa === capa && trazo.enMascara) fundirTrazo(doc, g, trazo, r, false);
   const d = m.densidad;
   if (typeof d === 'number' && d < 1) {
     const dens = Math.max(0, d);
@@ -356,7 +366,12 @@ function aplicarMascara(doc: Documento, capa: Capa, sup: Lienzo, r: Rect): void 
 
 // ---- Live stroke
 
-export function dibujarTrazoVivo(doc: Documento, g: Contexto, trazo: TrazoVivo, r: Rect, preservar: boolean): void {
+/**
+ * Merges a stroke record into `g`, a surface whose origin is `r`'s top-left. The compositor shows
+ * the live stroke with it and the stroke's merge writes the target with it, so both give the same
+ * pixels.
+ */
+export function fundirTrazo(doc: Documento, g: Contexto, trazo: TrazoVivo, r: Rect, preservar: boolean): void {
   const sup = superficie('trazo', r);
   const gs = ctx(sup);
   gs.drawImage(trazo.canvas, trazo.x - r.x, trazo.y - r.y);
@@ -376,6 +391,8 @@ export function dibujarTrazoVivo(doc: Documento, g: Contexto, trazo: TrazoVivo, 
     dibujarCon(g, sup, 0, 0, 'source-over', a);
   }
 }
+
+export const dibujarTrazoVivo = fundirTrazo;
 
 // ---- Knockout backdrops
 
@@ -469,7 +486,7 @@ export function componerCapa(
   const sup = superficie('contenido', c);
   const gs = ctx(sup);
   if (cont) gs.drawImage(cont.canvas, cont.x - c.x, cont.y - c.y);
-  if (pinta) dibujarTrazoVivo(doc, gs, pinta, c, capa.bloqueos.transparencia);
+  if (pinta) fundirTrazo(doc, gs, pinta, c, capa.bloqueos.transparencia);
 
   if (!estilo) {
     if (mascara) aplicarMascara(doc, capa, sup, c);
@@ -802,7 +819,8 @@ export function componerTrozo(doc: Documento, rect: Rect, op: OpcionesComponer =
 /** The same result through the below-cache, or null when it does not apply. */
 export function componerConDebajo(doc: Documento, rect: Rect, op: OpcionesComponer = {}): Lienzo | null {
   const d = doc._debajo;
-  if (!d || doc.trazo || (op.ocultas && op.ocultas.size > 0)) return null;
+  // A stroke above the cut leaves the cached layers as they are.
+  if (!d || trazoBajoCorte(doc, d.i0) || (op.ocultas && op.ocultas.size > 0)) return null;
   const hijos = doc.raiz.hijos;
   if (hijos[d.i0] !== d.capa || margenVecinos(doc) > 0) return null;
   // A clipped layer's base lies below the cut, so the cut would split its stack.

@@ -28,6 +28,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./comandosConversion'),
   import('./nuevoDocumento'),
   import('./paneles/capas'),
+  import('./pintura/herramientas'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
