@@ -475,20 +475,26 @@ describe('the stand-in tools', () => {
     expect([vista.acercar.mock.calls.length, vista.alejar.mock.calls.length]).toEqual([1, 2]);
   });
 
-  it('moves the selected layers by a drag in one step, leaving locked ones', () => {
-    capaB.bloqueos.posicion = true;
+  it('moves the selected layers by a drag in one step; a position-locked one stops the move and is named', () => {
     const pasos = doc.historial.pasos.length;
     mover.abajo!(puntero(2, 2), app, {});
     mover.mover!(puntero(5.4, 9.6), app, {});
     mover.arriba!(puntero(5.4, 9.6), app, {});
-    expect([capaA.x, capaA.y, capaB.x, capaB.y]).toEqual([3, 8, 0, 0]);
+    expect([capaA.x, capaA.y, capaB.x, capaB.y]).toEqual([3, 8, 3, 8]);
     expect(doc.historial.pasos.length).toBe(pasos + 1);
     doc.historial.deshacer();
-    expect([capaA.x, capaA.y]).toEqual([0, 0]);
+    expect([capaA.x, capaA.y, capaB.x, capaB.y]).toEqual([0, 0, 0, 0]);
+    capaB.bloqueos.posicion = true;
+    const estado = vi.spyOn(app, 'estado');
+    mover.abajo!(puntero(2, 2), app, {});
+    mover.mover!(puntero(5.4, 9.6), app, {});
+    mover.arriba!(puntero(5.4, 9.6), app, {});
+    expect([capaA.x, capaA.y, capaB.x, capaB.y]).toEqual([0, 0, 0, 0]);
+    expect(doc.historial.pasos.length).toBe(pasos + 1);
+    expect(estado.mock.calls.some(([m]) => String(m).includes(capaB.nombre))).toBe(true);
   });
 
   it('moves a linked mask with its layer and leaves an unlinked one', () => {
-    capaB.bloqueos.posicion = true;
     capaA.mascara = { canvas: crear(4, 4), x: 1, y: 1 };
     mover.abajo!(puntero(0, 0), app, {});
     mover.mover!(puntero(2, 3), app, {});

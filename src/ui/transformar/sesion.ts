@@ -1,0 +1,516 @@
+// The Free Transform session: one at a time, on the selected layers or on the selected pixels of
+// one pixel layer lifted to a temporary layer. Every update starts again from the targets'
+// starting copies, so repeated edits never add resampling loss; the whole session is one step.
+import { app as hub, type App } from '../../core/app';
+import { limitesVisibles } from '../../core/arbolCapas';
+import { Capa, type MascaraCapa } from '../../core/capa';
+import type { Documento, SeleccionDoc } from '../../core/documento';
+import type { PasoHistorial } from '../../core/historial';
+import { copiar, crear, ctx, recorteOpaco, type Lienzo } from '../../core/lienzo';
+import { unionRect, type Rect } from '../../core/rect';
+import { Seleccion } from '../../core/seleccion';
+import { registrarTextos, t } from '../../core/textos';
+import { capasParaMover } from '../mover/capas';
+import { aplicar as aplicarM, esIdentidad, esquinasCaja, IDENTIDAD, multiplicar, traslacion, type Matriz } from './matriz';
+
+registrarTextos({
+  'hist.transformar': 'Transformación libre',
+  'hist.transformarSeleccion': 'Transformar selección',
+  'hist.desdeFondo': 'Capa a partir de fondo',
+  'tf.nada': 'No hay nada que transformar: las capas elegidas están vacías, ocultas o no tienen píxeles.',
+  'tf.bloqueada': 'No se puede transformar: la capa «{nombre}» está bloqueada.',
+  'tf.soloPixeles': 'Distorsionar, perspectiva y deformar solo valen para capas de píxeles.',
+});
+
+export type Calidad = 'bicubica' | 'bilineal' | 'vecino' | 'suave' | 'enfocada';
+export const CALIDADES: readonly Calidad[] = ['bicubica', 'bilineal', 'vecino', 'suave', 'enfocada'];
+
+export interface Punto {
+  x: number;
+  y: number;
+}
+
+/** One transformed layer with what it was at the start. */
+export interface CapaObjetivo {
+  capa: Capa;
+  m: Matriz | null;
+  canvas: Lienzo | null;
+  x: number;
+  y: number;
+  mascara: MascaraCapa | null;
+}
+
+export interface EstadoTransformacion {
+  app: App;
+  doc: Documento;
+  tx: PasoHistorial;
+  objetivos: CapaObjetivo[];
+  selOriginal: SeleccionDoc | null;
+  soloSeleccion: boolean;
+  temporal: { capa: Capa; destino: Capa } | null;
+  M: Matriz;
+  ref: { u: number; v: number };
+  calidad: Calidad;
+  caja: Rect;
+  marcos: { capa: Capa; r: Rect }[];
+  q: Punto[] | null;
+  malla: Punto[] | null;
+  modo?: 'distorsionar' | 'perspectiva' | 'deformar';
+  /** Updates run so far (the frame-scheduled ones included). */
+  actualizaciones: number;
+}
+
+export interface OpcionesIniciar {
+  nombre?: string;
+  soloPixelesSeleccionados?: boolean;
+  soloSeleccion?: boolean;
+}
+
+let sesion: EstadoTransformacion | null = null;
+let ultima: { M: Matriz; c: Punto } | null = null;
+let pendiente = false;
+/** Set by the tool module: the record activated as the temporary tool. */
+let registrarHerramienta: ((a: App) => void) | null = null;
+
+export function ponerRegistroHerramienta(fn: (a: App) => void): void {
+  registrarHerramienta = fn;
+}
+
+/** The open session, or null. */
+export function sesionActual(): EstadoTransformacion | null {
+  return sesion;
+}
+
+export function enTransformacion(): boolean {
+  return sesion !== null;
+}
+
+export function hayUltimaTransformacion(): boolean {
+  return ultima !== null;
+}
+
+/** Forgets the remembered transformation (a new page state, tests). */
+export function olvidarUltimaTransformacion(): void {
+  ultima = null;
+}
+
+function calidadInicial(a: App): Calidad {
+  const v = a.opciones.get('transformar')?.interpolacion;
+  return CALIDADES.includes(v as Calidad) ? (v as Calidad) : 'bicubica';
+}
+
+function abrir(s: EstadoTransformacion): void {
+  sesion = s;
+  registrarHerramienta?.(s.app);
+  s.app.usar('transformar', { temporal: true });
+  s.app.emit('transformar', s);
+}
+
+/** The targets as Free Transform takes them: visible, neither adjustment nor fill layers. */
+function objetivosDe(doc: Documento): Capa[] {
+  return capasParaMover(doc).filter((c) => c.visible && !c.esAjuste && c.tipo !== 'relleno');
+}
+
+/**
+ * Starts a session; true when it opened. Locks are checked before a Background is made an
+ * ordinary layer, so a refused start leaves no step behind.
+ */
+export function iniciar(o: OpcionesIniciar = {}, a: App = hub): boolean {
+  const doc = a.doc;
+  if (!doc || sesion) return false;
+  const { nombre, soloPixelesSeleccionados = true, soloSeleccion = false } = o;
+  const calidad = calidadInicial(a);
+  if (soloSeleccion) {
+    const sel = doc.seleccion instanceof Seleccion ? doc.seleccion : null;
+    const lim = sel?.limites;
+    if (!sel || !lim) return false;
+    const tx = doc.empezar(nombre ?? t('hist.transformarSeleccion'), 'transformar');
+    abrir({
+      app: a, doc, tx, objetivos: [], selOriginal: sel, soloSeleccion: true, temporal: null, M: [...IDENTIDAD],
+      ref: { u: lim.w / 2, v: lim.h / 2 }, calidad, caja: { ...lim }, marcos: [], q: null, malla: null, actualizaciones: 0,
+    });
+    return true;
+  }
+  const capas = objetivosDe(doc);
+  if (!capas.length) {
+    a.estado(t('tf.nada'), 'aviso');
+    return false;
+  }
+  const sel = doc.seleccion instanceof Seleccion && !doc.seleccion.vacia ? doc.seleccion : null;
+  const unica = capas[0]!;
+  const flotante = soloPixelesSeleccionados && !!sel && capas.length === 1 && unica === doc.activa && unica.tipo === 'pixeles' && !!unica.canvas;
+  const bloqueada = capas.find((c) =>
+    flotante ? c.bloqueos.todo || c.bloqueos.pixeles || (!c.esFondo && c.bloqueos.posicion) : !c.esFondo && (c.bloqueos.todo || c.bloqueos.posicion),
+  );
+  if (bloqueada) {
+    a.estado(t('tf.bloqueada', { nombre: bloqueada.nombre }), 'aviso');
+    return false;
+  }
+  if (!flotante) {
+    const fondo = capas.find((c) => c.esFondo);
+    if (fondo) {
+      doc.accion(t('hist.desdeFondo'), () => {
+        fondo.esFondo = false;
+        fondo.nombre = `${t('nombre.capa')} 0`;
+        Object.assign(fondo.bloqueos, { todo: false, posicion: false, transparencia: false, pixeles: false });
+        fondo.tocar();
+      }, 'capa');
+      a.emit('capas');
+    }
+  }
+  const tx = doc.empezar(nombre ?? t('hist.transformar'), 'transformar');
+  let temporal: EstadoTransformacion['temporal'] = null;
+  let raices = capas;
+  if (flotante && sel) {
+    const capa = levantar(doc, tx, unica, sel, a.colores.fondo);
+    if (!capa) {
+      doc.cancelar(tx);
+      a.estado(t('tf.nada'), 'aviso');
+      return false;
+    }
+    temporal = { capa, destino: unica };
+    raices = [capa];
+  }
+  const objetivos: CapaObjetivo[] = [];
+  const marcos: { capa: Capa; r: Rect }[] = [];
+  const recoger = (c: Capa): void => {
+    if (c.esGrupo) {
+      if (c.marco) marcos.push({ capa: c, r: { x: c.marco.x, y: c.marco.y, w: c.marco.w, h: c.marco.h } });
+      for (const h of c.hijos) recoger(h);
+      return;
+    }
+    if (c.esAjuste || c.tipo === 'relleno') return;
+    objetivos.push(objetivo(c));
+  };
+  for (const c of raices) recoger(c);
+  let caja: Rect | null = null;
+  for (const c of raices) {
+    const l = limitesVisibles(doc, c);
+    if (l) caja = caja ? unionRect(caja, l) : l;
+  }
+  if (!caja || !(caja.w > 0 && caja.h > 0)) {
+    doc.cancelar(tx);
+    doc.invalidar();
+    a.estado(t('tf.nada'), 'aviso');
+    return false;
+  }
+  abrir({
+    app: a, doc, tx, objetivos, selOriginal: temporal ? sel : null, soloSeleccion: false, temporal, M: [...IDENTIDAD],
+    ref: { u: caja.w / 2, v: caja.h / 2 }, calidad, caja, marcos, q: null, malla: null, actualizaciones: 0,
+  });
+  return true;
+}
+
+/** The layer's starting copy; a plain pixel layer is trimmed to its opaque pixels. */
+function objetivo(c: Capa): CapaObjetivo {
+  const mascara = c.mascara && c.mascara.vinculada !== false ? { ...c.mascara } : null;
+  if (c.m) return { capa: c, m: [...c.m] as Matriz, canvas: null, x: c.x, y: c.y, mascara };
+  const canvas = c.canvas;
+  if (!canvas) return { capa: c, m: null, canvas: null, x: c.x, y: c.y, mascara };
+  const o = recorteOpaco(canvas);
+  if (o && (o.w < canvas.width || o.h < canvas.height)) {
+    const recorte = crear(o.w, o.h);
+    ctx(recorte).drawImage(canvas, -o.x, -o.y);
+    return { capa: c, m: null, canvas: recorte, x: c.x + o.x, y: c.y + o.y, mascara };
+  }
+  return { capa: c, m: null, canvas: copiar(canvas), x: c.x, y: c.y, mascara };
+}
+
+/**
+ * Lifts the layer's pixels under the selection to a new layer just above it: the source area is
+ * recorded, then filled with the background colour (Background or locked transparency) or erased.
+ */
+function levantar(doc: Documento, tx: PasoHistorial, capa: Capa, sel: Seleccion, colorFondo: string): Capa | null {
+  const b = sel.limites;
+  const fuente = capa.canvas;
+  if (!b || !fuente) return null;
+  const pieza = crear(b.w, b.h);
+  const gp = ctx(pieza);
+  gp.drawImage(fuente, capa.x - b.x, capa.y - b.y);
+  gp.globalCompositeOperation = 'destination-in';
+  gp.drawImage(sel.canvas, -b.x, -b.y);
+  tx.parche(fuente, { x: b.x - capa.x, y: b.y - capa.y, w: b.w, h: b.h });
+  const g = ctx(fuente);
+  g.save();
+  if (capa.esFondo || capa.bloqueos.transparencia) {
+    // The selection's coverage blends the background colour in, as a partial erase would.
+    const mancha = crear(b.w, b.h);
+    const gm = ctx(mancha);
+    gm.fillStyle = colorFondo;
+    gm.fillRect(0, 0, b.w, b.h);
+    gm.globalCompositeOperation = 'destination-in';
+    gm.drawImage(sel.canvas, -b.x, -b.y);
+    g.globalCompositeOperation = 'source-atop';
+    g.drawImage(mancha, b.x - capa.x, b.y - capa.y);
+  } else {
+    g.globalCompositeOperation = 'destination-out';
+    g.drawImage(sel.canvas, -capa.x, -capa.y);
+  }
+  g.restore();
+  capa.tocar();
+  const temporal = new Capa('pixeles', { nombre: capa.nombre, fusion: capa.fusion, opacidad: capa.opacidad, canvas: pieza, x: b.x, y: b.y });
+  const padre = capa.padre!;
+  padre.agregar(temporal, padre.hijos.indexOf(capa) + 1);
+  doc.registrar(temporal);
+  doc.activar(temporal);
+  doc.invalidar();
+  return temporal;
+}
+
+/** What a canvas placed at (x, y) becomes under M, or null when it would be empty or too large. */
+export function transformarCanvas(canvas: Lienzo, x: number, y: number, M: Readonly<Matriz>, calidad: Calidad | 'bilineal'): { canvas: Lienzo; x: number; y: number } | null {
+  const total = multiplicar(M, traslacion(x, y));
+  const esq = esquinasCaja(total, { x: 0, y: 0, w: canvas.width, h: canvas.height });
+  const xs = esq.map((p) => p.x);
+  const ys = esq.map((p) => p.y);
+  // Nearly whole coordinates stay whole, so a whole-pixel move reads back the same pixels.
+  const suelo = (v: number): number => Math.floor(v + 1e-6);
+  const techo = (v: number): number => Math.ceil(v - 1e-6);
+  const x0 = suelo(Math.min(...xs));
+  const y0 = suelo(Math.min(...ys));
+  const w = techo(Math.max(...xs)) - x0;
+  const h = techo(Math.max(...ys)) - y0;
+  if (!(w >= 1 && h >= 1) || w > 32767 || h > 32767 || w * h > 268_435_456) return null;
+  const res = crear(w, h);
+  const g = ctx(res);
+  const entero = total[0] === 1 && total[1] === 0 && total[2] === 0 && total[3] === 1 && Number.isInteger(total[4]) && Number.isInteger(total[5]);
+  if (entero) {
+    g.drawImage(canvas, total[4] - x0, total[5] - y0);
+  } else {
+    g.imageSmoothingEnabled = calidad !== 'vecino';
+    g.imageSmoothingQuality = calidad === 'bilineal' ? 'low' : 'high';
+    g.setTransform(total[0], total[1], total[2], total[3], total[4] - x0, total[5] - y0);
+    g.drawImage(canvas, 0, 0);
+  }
+  return { canvas: res, x: x0, y: y0 };
+}
+
+/** Applies the session's state to its layers, from the starting copies. */
+export function actualizarSesion(s: EstadoTransformacion, final = false): void {
+  s.actualizaciones++;
+  // Corner and mesh rendering come with their modes; until then the layers keep their state.
+  if (s.q || s.malla) return;
+  const calidad = final ? s.calidad : 'bilineal';
+  const M = s.M;
+  for (const f of s.marcos) {
+    const e = esquinasCaja(M, f.r);
+    const x = Math.round(Math.min(...e.map((p) => p.x)));
+    const y = Math.round(Math.min(...e.map((p) => p.y)));
+    const w = Math.max(1, Math.round(Math.max(...e.map((p) => p.x))) - x);
+    const h = Math.max(1, Math.round(Math.max(...e.map((p) => p.y))) - y);
+    if (f.capa.marco) f.capa.marco = { ...f.capa.marco, x, y, w, h };
+  }
+  for (const o of s.objetivos) {
+    const c = o.capa;
+    if (o.m) {
+      c.m = multiplicar(M, o.m) as typeof c.m;
+      c._contenido = undefined;
+    } else if (o.canvas) {
+      const r = transformarCanvas(o.canvas, o.x, o.y, M, calidad);
+      if (r) {
+        c.canvas = r.canvas;
+        c.x = r.x;
+        c.y = r.y;
+      }
+    }
+    if (o.mascara?.canvas) {
+      const r = transformarCanvas(o.mascara.canvas, o.mascara.x, o.mascara.y, M, calidad);
+      if (r) c.mascara = { ...o.mascara, canvas: r.canvas, x: r.x, y: r.y };
+    }
+    c.tocar();
+  }
+  s.doc.invalidar();
+}
+
+/** Asks for an update on the next display frame: at most one waits, for this session only. */
+export function pedirActualizacion(): void {
+  if (pendiente || !sesion) return;
+  pendiente = true;
+  const s = sesion;
+  requestAnimationFrame(() => {
+    pendiente = false;
+    if (sesion === s) actualizarSesion(s);
+  });
+}
+
+function fin(a: App): void {
+  a.emit('transformar', null);
+  a.volverDeTemporal();
+  if (a.herramienta?.id === 'transformar') a.usar('mover');
+}
+
+/** The selection canvas drawn under M, as a new selection; null when nothing is left. */
+function seleccionBajo(sel: SeleccionDoc, M: Readonly<Matriz>, doc: Documento): SeleccionDoc | null {
+  const c = crear(doc.ancho, doc.alto, { leer: true });
+  const g = ctx(c);
+  g.setTransform(M[0], M[1], M[2], M[3], M[4], M[5]);
+  g.drawImage(sel.canvas, 0, 0);
+  const s = new Seleccion(c);
+  return s.vacia ? null : s;
+}
+
+/** Commits the open session as one step; an unchanged one leaves nothing behind. */
+export function aplicar(): void {
+  const s = sesion;
+  if (!s) return;
+  const sinCambio = !s.q && !s.malla && esIdentidad(s.M);
+  if (sinCambio) {
+    // Drawing floating pixels back where they were would blend soft edges twice.
+    cancelar();
+    return;
+  }
+  if (!s.q && !s.malla) {
+    const c = { x: s.caja.x + s.caja.w / 2, y: s.caja.y + s.caja.h / 2 };
+    ultima = { M: [...s.M], c };
+  }
+  const { doc, tx } = s;
+  actualizarSesion(s, true);
+  if (s.temporal) {
+    const { capa, destino } = s.temporal;
+    if (capa.canvas) {
+      const r = { x: capa.x, y: capa.y, w: capa.canvas.width, h: capa.canvas.height };
+      doc.cubrir(destino, r);
+      const lienzo = destino.canvas!;
+      tx.parche(lienzo, { x: r.x - destino.x, y: r.y - destino.y, w: r.w, h: r.h });
+      ctx(lienzo).drawImage(capa.canvas, r.x - destino.x, r.y - destino.y);
+      destino.tocar();
+    }
+    capa.padre?.quitar(capa);
+    doc.seleccionadas.delete(capa);
+    doc.activar(destino);
+    if (s.selOriginal) doc.ponerSeleccion(seleccionBajo(s.selOriginal, s.M, doc));
+  } else if (s.soloSeleccion && s.selOriginal) {
+    doc.ponerSeleccion(seleccionBajo(s.selOriginal, s.M, doc));
+  }
+  sesion = null;
+  doc.invalidar();
+  doc.terminar(tx);
+  s.app.emit('seleccion');
+  fin(s.app);
+}
+
+/** Closes the session and rolls its step back; the lifted pixels return to their layer. */
+export function cancelar(): void {
+  const s = sesion;
+  if (!s) return;
+  sesion = null;
+  const tmp = s.temporal?.capa;
+  if (tmp?.padre) {
+    tmp.padre.quitar(tmp);
+    s.doc.seleccionadas.delete(tmp);
+  }
+  s.doc.cancelar(s.tx);
+  s.doc.invalidar();
+  s.app.emit('seleccion');
+  fin(s.app);
+}
+
+/** Moves the open session by whole document pixels, applied after its matrix. */
+export function trasladar(dx: number, dy: number): boolean {
+  const s = sesion;
+  if (!s) return false;
+  if (s.q) s.q = s.q.map((p) => ({ x: p.x + dx, y: p.y + dy }));
+  else if (s.malla) s.malla = s.malla.map((p) => ({ x: p.x + dx, y: p.y + dy }));
+  else s.M = multiplicar(traslacion(dx, dy), s.M);
+  pedirActualizacion();
+  s.app.emit('transformar', s);
+  return true;
+}
+
+/** Repeats the last committed matrix transformation on the selected layers, about their own box. */
+export function otraVez(a: App = hub): boolean {
+  const u = ultima;
+  if (!u || sesion) return false;
+  if (!iniciar({}, a)) return false;
+  const s = sesion as EstadoTransformacion | null;
+  if (!s) return false;
+  const c = { x: s.caja.x + s.caja.w / 2, y: s.caja.y + s.caja.h / 2 };
+  s.M = multiplicar(traslacion(c.x - u.c.x, c.y - u.c.y), multiplicar(u.M, traslacion(u.c.x - c.x, u.c.y - c.y)));
+  aplicar();
+  return true;
+}
+
+/** Whether corner and mesh modes may run: pixel layers only, not the selection alone. */
+function soloPixeles(s: EstadoTransformacion): boolean {
+  if (s.soloSeleccion || s.objetivos.some((o) => o.m || !o.canvas)) {
+    s.app.estado(t('tf.soloPixeles'), 'aviso');
+    return false;
+  }
+  return true;
+}
+
+/** Switches to a corner mode; the quad starts at the box corners under the current matrix. */
+export function modoEsquinas(modo: 'distorsionar' | 'perspectiva'): boolean {
+  const s = sesion;
+  if (!s || !soloPixeles(s)) return false;
+  if (!s.q) s.q = esquinasCaja(s.M, s.caja);
+  s.malla = null;
+  s.modo = modo;
+  s.app.emit('transformar', s);
+  return true;
+}
+
+export function esquinas(): Punto[] | null {
+  return sesion?.q ? sesion.q.map((p) => ({ ...p })) : null;
+}
+
+export function ponerEsquinas(lista: readonly Punto[]): void {
+  const s = sesion;
+  if (!s?.q || lista.length !== 4) return;
+  s.q = lista.map((p) => ({ x: p.x, y: p.y }));
+  actualizarSesion(s);
+  s.app.emit('transformar', s);
+}
+
+export function mallaActual(): Punto[] | null {
+  return sesion?.malla ? sesion.malla.map((p) => ({ ...p })) : null;
+}
+
+export function ponerMalla(lista: readonly Punto[]): void {
+  const s = sesion;
+  if (!s?.malla || lista.length !== 16) return;
+  s.malla = lista.map((p) => ({ x: p.x, y: p.y }));
+  actualizarSesion(s);
+  s.app.emit('transformar', s);
+}
+
+// Flips, quarter turns, numeric values and the warp mesh come with the complete tool.
+export function operar(_op: 'r180' | 'r90h' | 'r90a' | 'voltH' | 'voltV'): boolean {
+  return false;
+}
+
+export function ponerValores(_v: { x?: number; y?: number; sx?: number; sy?: number; rot?: number }): boolean {
+  return false;
+}
+
+export function modoMalla(): boolean {
+  return false;
+}
+
+/** The bicubic Bézier surface of a 4 × 4 mesh at (u, v) in [0, 1]²; an even mesh gives the plain rectangle. */
+export function puntoMalla(malla: readonly Punto[], u: number, v: number): Punto {
+  const b = (t: number): number[] => [(1 - t) ** 3, 3 * t * (1 - t) ** 2, 3 * t * t * (1 - t), t ** 3];
+  const bu = b(u);
+  const bv = b(v);
+  let x = 0;
+  let y = 0;
+  for (let f = 0; f < 4; f++) {
+    for (let c = 0; c < 4; c++) {
+      const p = malla[f * 4 + c]!;
+      const k = bv[f]! * bu[c]!;
+      x += k * p.x;
+      y += k * p.y;
+    }
+  }
+  return { x, y };
+}
+
+/** Warping a canvas through a mesh comes with the warp mode; until then there is no result. */
+export function deformarMalla(_canvas: Lienzo, _x: number, _y: number, _caja: Rect, _malla: readonly Punto[]): { canvas: Lienzo; x: number; y: number } | null {
+  return null;
+}
+
+/** A box point (u, v from the box's top-left, before M) in document coordinates. */
+export function puntoCaja(s: EstadoTransformacion, u: number, v: number): Punto {
+  return aplicarM(s.M, s.caja.x + u, s.caja.y + v);
+}
