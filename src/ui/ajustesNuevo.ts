@@ -8,6 +8,9 @@ import { registrarTextos, t } from '../core/textos';
 registrarTextos({
   'nd.noNumero': 'La {campo} debe ser un número.',
   'nd.noPositivo': 'La {campo} debe ser mayor que cero.',
+  'nd.campoAnchura': 'anchura',
+  'nd.campoAltura': 'altura',
+  'nd.campoResolucion': 'resolución',
   'nd.demasiado': 'El documento no puede medir {w} × {h} píxeles: el máximo es {lado} píxeles por lado y {total} en total.',
 });
 
@@ -174,7 +177,9 @@ export function leerNumero(texto: string): number {
 
 /** Throws the message the dialog shows when a size cannot make a document. */
 export function comprobarMedidas(ancho: number, alto: number, resolucion: number): void {
-  for (const [v, campo] of [[ancho, 'anchura'], [alto, 'altura'], [resolucion, 'resolución']] as const) {
+  for (const [v, clave] of [[ancho, 'nd.campoAnchura'], [alto, 'nd.campoAltura'], [resolucion, 'nd.campoResolucion']] as const) {
+    // The field's name comes through its own key, so the message reads whole in every language.
+    const campo = t(clave);
     if (!Number.isFinite(v)) throw new Error(t('nd.noNumero', { campo }));
     if (!(v > 0)) throw new Error(t('nd.noPositivo', { campo }));
   }
