@@ -59,21 +59,38 @@ describe('Move tool, 20 layers of 6000×4000 at fit zoom', () => {
     const y0 = 10 * 191 % 2400 + 700;
     mover.abajo!({ ...base, x: x0, y: y0, px: -1e6, py: -1e6 }, app, vista);
     const tiempos: number[] = [];
-    const componer: number[] = [];
+    // Per phase: the tool's move (the fast view's recompose included), the document composite,
+    // its colour conversion and the view's drawing.
+    const fases = { herramienta: [] as number[], componer: [] as number[], color: [] as number[], dibujar: [] as number[] };
+    let primero = 0;
     for (let i = 1; i <= 40; i++) {
       const a = performance.now();
       mover.mover!({ ...base, x: x0 + i * 7, y: y0 + i * 3 }, app, vista);
+      const b = performance.now();
       vista._pintar();
       vista.g.getImageData(0, 0, 1, 1);
-      tiempos.push(performance.now() - a);
-      componer.push(vista.tiempos.componer);
+      const t = performance.now() - a;
+      // The first move builds the fast view's copies: reported apart.
+      if (i === 1) {
+        primero = t;
+        continue;
+      }
+      tiempos.push(t);
+      fases.herramienta.push(b - a);
+      fases.componer.push(vista.tiempos.componer);
+      fases.color.push(vista.tiempos.color);
+      fases.dibujar.push(vista.tiempos.dibujar);
     }
+    const s = performance.now();
     mover.arriba!({ ...base, x: x0 + 280, y: y0 + 120 }, app, vista);
+    vista._pintar();
+    vista.g.getImageData(0, 0, 1, 1);
+    const soltar = performance.now() - s;
+    const med = (v: number[]): number => [...v].sort((p, q) => p - q)[v.length >> 1]!;
+    console.log(`BENCH mover: fases (mediana) herramienta ${med(fases.herramienta).toFixed(2)} ms, composición ${med(fases.componer).toFixed(2)} ms, color ${med(fases.color).toFixed(2)} ms, dibujo ${med(fases.dibujar).toFixed(2)} ms`);
+    console.log(`BENCH mover: primer movimiento ${primero.toFixed(2)} ms, soltar ${soltar.toFixed(2)} ms`);
     tiempos.sort((p, q) => p - q);
-    const p90 = tiempos[Math.floor(tiempos.length * 0.9)]!;
-    componer.sort((p, q) => p - q);
-    console.log(`BENCH mover: composición (mediana) ${componer[componer.length >> 1]!.toFixed(2)} ms`);
-    console.log(`BENCH mover: p90 de cuadro ${p90.toFixed(2)} ms`);
-    informar('mover: mediana de cuadro arrastrando una capa', tiempos[tiempos.length >> 1]!, 'ms', { maximo: 40 });
+    console.log(`BENCH mover: p90 de cuadro ${tiempos[Math.floor(tiempos.length * 0.9)]!.toFixed(2)} ms`);
+    informar('mover: mediana de cuadro arrastrando una capa', med(tiempos), 'ms', { maximo: 40 });
   });
 });

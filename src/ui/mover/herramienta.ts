@@ -19,6 +19,7 @@ import { herramientaTransformar, iniciar, tomarPulsacion } from '../transformar'
 import '../comandosAlinear';
 import { TIRADORES, aplicar as aplicarM, type Matriz } from '../transformar/matriz';
 import { capasEnMarco, capasParaMover, duplicarCapaEnSitio, limitesDe, migrarOpcionesMover, opcionesMoverDefecto } from './capas';
+import { dibujarPrevia, empezarPrevia, moverPrevia, soltarPrevia, type PreviaMover } from './previa';
 
 registrarTextos({
   'herr.mover': 'Mover',
@@ -56,6 +57,7 @@ interface VistaMover extends VistaApp {
   raton?: { x: number; y: number; px: number; py: number; dentro: boolean } | null;
   pulsado?: { herr: Herramienta | null } | null;
   doc?: Documento | null;
+  pintar?(): void;
 }
 
 interface Marco {
@@ -91,6 +93,11 @@ interface Arrastre {
   alt: boolean;
   teclado: boolean;
   debajo: boolean;
+  /** The fast view of the drag; undefined until the first move tries it. */
+  previa: PreviaMover | null | undefined;
+  /** The joint bounds at the press, and what the drag invalidated (null: nothing, true: all). */
+  inicio: Rect | null | undefined;
+  zona: Rect | true | null;
 }
 
 let marco: Marco | null = null;
@@ -156,6 +163,24 @@ function empezarMovimiento(doc: Documento, capas: readonly Capa[]): boolean {
 
 function terminarMovimiento(a: Arrastre): void {
   if (a.debajo) a.doc._debajo = null;
+  if (a.previa) {
+    soltarPrevia(a.previa);
+    a.previa = null;
+    // The document was left as it was while the fast view ran: recompose where the layers were and are.
+    const fin = limitesDe(a.doc, a.capas);
+    if (!a.inicio || !fin) a.zona = true;
+    else sumarZona(a, unionRect(a.inicio, fin));
+  }
+}
+
+function sumarZona(a: Arrastre, r: Rect | null): void {
+  if (a.zona === true) return;
+  a.zona = !r ? true : a.zona ? unionRect(a.zona, r) : r;
+}
+
+function invalidarZona(a: Arrastre): void {
+  if (a.zona === true) a.doc.invalidar();
+  else if (a.zona) a.doc.invalidar(a.zona);
 }
 
 function pulsar(e: EventoPuntero, app: App, vista: VistaMover): void {
@@ -237,7 +262,9 @@ function pulsar(e: EventoPuntero, app: App, vista: VistaMover): void {
     doc.invalidar();
     app.emit('capas');
   }
-  const a: Arrastre = { doc, tx, x: e.x, y: e.y, dx: 0, dy: 0, capas, limites: undefined, flot, alt: e.alt, teclado, debajo: false };
+  const a: Arrastre = {
+    doc, tx, x: e.x, y: e.y, dx: 0, dy: 0, capas, limites: undefined, flot, alt: e.alt, teclado, debajo: false, previa: undefined, inicio: undefined, zona: null,
+  };
   // 11.
   if (!flot) a.debajo = empezarMovimiento(doc, capas);
   arrastre = a;
@@ -325,6 +352,17 @@ function arrastrar(e: EventoPuntero, app: App, vista: VistaMover): void {
     a.doc.invalidar(unionRect(antes, { x: tmp.x, y: tmp.y, w: a.flot.b.w, h: a.flot.b.h }));
     return;
   }
+  if (a.previa === undefined) {
+    a.inicio = limitesDe(a.doc, a.capas);
+    const zoom = a.teclado ? 1 : (vista.doc?.vista.zoom ?? 1);
+    a.previa = a.teclado || !vista.pintar ? null : empezarPrevia(a.doc, a.capas, a.inicio, zoom);
+  }
+  if (a.previa) {
+    for (const c of a.capas) moverCapa(c, ddx, ddy);
+    moverPrevia(a.previa, dx, dy);
+    vista.pintar?.();
+    return;
+  }
   let zona: Rect | null = null;
   let todo = false;
   for (const c of a.capas) {
@@ -334,6 +372,7 @@ function arrastrar(e: EventoPuntero, app: App, vista: VistaMover): void {
     if (!antes || !despues) todo = true;
     else zona = unionRect(zona ?? antes, unionRect(antes, despues));
   }
+  sumarZona(a, todo ? null : zona);
   if (todo || !zona) a.doc.invalidar();
   else a.doc.invalidar(zona);
 }
@@ -423,9 +462,11 @@ function soltar(_e: EventoPuntero, app: App): void {
   }
   if (!a.dx && !a.dy && !a.alt) {
     doc.cancelar(tx);
+    invalidarZona(a);
     return;
   }
-  doc.invalidar();
+  if (a.alt) a.zona = true;
+  invalidarZona(a);
   doc.terminar(tx);
 }
 
@@ -624,6 +665,8 @@ function soltarGesto(): void {
   const tmp = a.flot?.temporal;
   if (tmp?.padre) tmp.padre.quitar(tmp);
   a.doc.cancelar(a.tx);
+  a.zona = true;
+  invalidarZona(a);
   a.doc.invalidar();
 }
 
@@ -642,6 +685,10 @@ export const herramientaMover: Herramienta = {
   arriba: (e, app) => soltar(e, app),
   tecla: teclaMover,
   dibujar: (g, vista, app) => dibujar(g, vista as VistaMover, app),
+  dibujarDoc(g, _vista, app) {
+    const p = arrastre?.previa;
+    if (p && p.doc === app.doc) dibujarPrevia(g, p);
+  },
   desactivar: soltarGesto,
   cambioDocumento: soltarGesto,
 };

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../core/app';
 import { Capa } from '../../core/capa';
 import { Documento } from '../../core/documento';
+import { registrarRenderizador } from '../../core/compositor';
 import { crear, ctx, datos } from '../../core/lienzo';
 import { Seleccion } from '../../core/seleccion';
+import { t } from '../../core/textos';
 import { registrarHerramientasBase } from '../herramientasBase';
 import { comandoPorId } from '../comandos';
 import { enTransformacion, esquinas, modoEsquinas, olvidarUltimaTransformacion, sesionActual } from '../transformar/sesion';
@@ -158,6 +160,51 @@ describe('Move tool', () => {
     expect(bytes(doc.fondo!.canvas!)).toEqual(antes);
   });
 
+  it('snaps the moving bounds: the top-left corner wins, the bottom-right only where it does not move', () => {
+    app.prefs.ajustar = true;
+    // Snap targets: x 25 and 62, y 52, within 3 px.
+    const cerca = (v: number, objetivos: number[]): number => objetivos.find((o) => Math.abs(o - v) <= 3) ?? v;
+    Object.assign(vista, { ajustar: (x: number, y: number) => ({ x: cerca(x, [25, 62]), y: cerca(y, [52]) }) });
+    // Offset (13, 3): the top-left lands on (23, 23), the bottom-right on (63, 53).
+    arrastrar(30, 35, 43, 38);
+    expect([capa.x, capa.y]).toEqual([25, 22]);
+  });
+
+  it('on a large document the drag shows the moved layer at once and recomposes the document on release', () => {
+    const grande = new Documento({ ancho: 2400, alto: 2000, nombre: 'g' });
+    const c = crear(400, 400);
+    const g = ctx(c);
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 400, 400);
+    const roja = new Capa('pixeles', { canvas: c, x: 200, y: 200, nombre: 'roja' });
+    grande.raiz.agregar(roja);
+    grande.registrar(roja);
+    grande.activar(roja);
+    app.abrir(grande);
+    vista.ponerZoom(0.125);
+    grande.vista.cx = 1200;
+    grande.vista.cy = 1000;
+    vista._pintar();
+    const pantallaEn = (x: number, y: number): number[] => {
+      const p = vista.aPantalla(x, y);
+      return [...vista.g.getImageData(Math.round(p.x), Math.round(p.y), 1, 1).data];
+    };
+    const pasos = grande.historial.pasos.length;
+    puntero('pointerdown', 400, 400);
+    puntero('pointermove', 1400, 1200);
+    // The document is left alone while the pointer moves; the view shows the layer at its new place.
+    expect(grande.sucio).toBeNull();
+    vista._pintar();
+    expect(pantallaEn(1400, 1200).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(pantallaEn(400, 400).slice(0, 3)).toEqual([255, 255, 255]);
+    puntero('pointerup', 1400, 1200);
+    vista._pintar();
+    expect([roja.x, roja.y]).toEqual([1200, 1000]);
+    expect(grande.historial.pasos.length).toBe(pasos + 1);
+    const comp = ctx(grande.compuesto);
+    expect([...comp.getImageData(1400, 1200, 1, 1).data, ...comp.getImageData(400, 400, 1, 1).data]).toEqual([255, 0, 0, 255, 255, 255, 255, 255]);
+  });
+
   it('arrow keys move 1 px, Shift 10 px', () => {
     expect(tecla('ArrowRight')).toBe(true);
     expect(tecla('ArrowDown', { shiftKey: true })).toBe(true);
@@ -199,6 +246,47 @@ describe('Free Transform from the Move tool', () => {
     expect(tecla('Escape')).toBe(true);
     expect(bytes(capa.canvas!)).toEqual(antes);
     expect(doc.capas().length).toBe(n);
+  });
+
+  it('corner modes refuse a text layer with a warning and keep the plain box', async () => {
+    const glifos = crear(30, 12);
+    ctx(glifos).fillRect(0, 0, 30, 12);
+    registrarRenderizador('texto', () => ({ canvas: glifos, x: 60, y: 40 }));
+    try {
+      const texto = new Capa('texto', { texto: 'Hola', nombre: 'T' });
+      doc.raiz.agregar(texto);
+      doc.registrar(texto);
+      doc.activar(texto);
+      const avisos: string[] = [];
+      app.on('estado', (d: { texto: string }) => avisos.push(d.texto));
+      await comandoPorId('edicion.transformacionLibre')!.hacer(app);
+      expect(enTransformacion()).toBe(true);
+      expect(modoEsquinas('perspectiva')).toBe(false);
+      expect(avisos.at(-1)).toBe(t('tf.soloPixeles'));
+      expect([esquinas(), sesionActual()!.q, sesionActual()!.modo]).toEqual([null, null, undefined]);
+    } finally {
+      registrarRenderizador('texto', null);
+    }
+  });
+
+  it('switching documents applies the session to its own document; closing it ends the session', async () => {
+    const otro = new Documento({ ancho: 50, alto: 50, nombre: 'otro' });
+    const pasosOtro = otro.historial.pasos.length;
+    const pasos = doc.historial.pasos.length;
+    await comandoPorId('edicion.transformacionLibre')!.hacer(app);
+    tecla('ArrowRight', { shiftKey: true });
+    app.abrir(otro);
+    expect(enTransformacion()).toBe(false);
+    expect(capa.x).toBe(20);
+    expect(doc.historial.pasos.length).toBe(pasos + 1);
+    expect(otro.historial.pasos.length).toBe(pasosOtro);
+    app.abrir(doc);
+    await comandoPorId('edicion.transformacionLibre')!.hacer(app);
+    tecla('ArrowDown');
+    app.quitarDoc(doc);
+    expect(enTransformacion()).toBe(false);
+    expect(app.doc).toBe(otro);
+    expect(app.herramienta?.id).toBe('mover');
   });
 
   it('Shift+Ctrl+T repeats a 10 px move and leaves no session; corner mode makes the quad', async () => {

@@ -7,6 +7,7 @@ import { Capa, type MascaraCapa } from '../../core/capa';
 import type { Documento, SeleccionDoc } from '../../core/documento';
 import type { PasoHistorial } from '../../core/historial';
 import { copiar, crear, ctx, recorteOpaco, type Lienzo } from '../../core/lienzo';
+import { transformarCanvas, type Remuestreado } from '../../core/remuestreo';
 import { unionRect, type Rect } from '../../core/rect';
 import { Seleccion } from '../../core/seleccion';
 import { registrarTextos, t } from '../../core/textos';
@@ -257,32 +258,13 @@ function levantar(doc: Documento, tx: PasoHistorial, capa: Capa, sel: Seleccion,
   return temporal;
 }
 
-/** What a canvas placed at (x, y) becomes under M, or null when it would be empty or too large. */
-export function transformarCanvas(canvas: Lienzo, x: number, y: number, M: Readonly<Matriz>, calidad: Calidad | 'bilineal'): { canvas: Lienzo; x: number; y: number } | null {
-  const total = multiplicar(M, traslacion(x, y));
-  const esq = esquinasCaja(total, { x: 0, y: 0, w: canvas.width, h: canvas.height });
-  const xs = esq.map((p) => p.x);
-  const ys = esq.map((p) => p.y);
-  // Nearly whole coordinates stay whole, so a whole-pixel move reads back the same pixels.
-  const suelo = (v: number): number => Math.floor(v + 1e-6);
-  const techo = (v: number): number => Math.ceil(v - 1e-6);
-  const x0 = suelo(Math.min(...xs));
-  const y0 = suelo(Math.min(...ys));
-  const w = techo(Math.max(...xs)) - x0;
-  const h = techo(Math.max(...ys)) - y0;
-  if (!(w >= 1 && h >= 1) || w > 32767 || h > 32767 || w * h > 268_435_456) return null;
-  const res = crear(w, h);
-  const g = ctx(res);
-  const entero = total[0] === 1 && total[1] === 0 && total[2] === 0 && total[3] === 1 && Number.isInteger(total[4]) && Number.isInteger(total[5]);
-  if (entero) {
-    g.drawImage(canvas, total[4] - x0, total[5] - y0);
-  } else {
-    g.imageSmoothingEnabled = calidad !== 'vecino';
-    g.imageSmoothingQuality = calidad === 'bilineal' ? 'low' : 'high';
-    g.setTransform(total[0], total[1], total[2], total[3], total[4] - x0, total[5] - y0);
-    g.drawImage(canvas, 0, 0);
-  }
-  return { canvas: res, x: x0, y: y0 };
+/**
+ * A canvas placed at (x, y) under M, through the document resampler: the committed result takes
+ * the session's quality (the named kernels included), the live preview the surface's bilinear
+ * draw, which keeps up with the pointer; whole-pixel moves copy the pixels exactly either way.
+ */
+function bajoMatriz(canvas: Lienzo, x: number, y: number, M: Readonly<Matriz>, calidad: Calidad): Remuestreado | null {
+  return transformarCanvas(canvas, multiplicar(M, traslacion(x, y)), { calidad });
 }
 
 /** Applies the session's state to its layers, from the starting copies. */
@@ -290,7 +272,7 @@ export function actualizarSesion(s: EstadoTransformacion, final = false): void {
   s.actualizaciones++;
   // Corner and mesh rendering come with their modes; until then the layers keep their state.
   if (s.q || s.malla) return;
-  const calidad = final ? s.calidad : 'bilineal';
+  const calidad: Calidad = final ? s.calidad : 'bilineal';
   const M = s.M;
   for (const f of s.marcos) {
     const e = esquinasCaja(M, f.r);
@@ -306,7 +288,7 @@ export function actualizarSesion(s: EstadoTransformacion, final = false): void {
       c.m = multiplicar(M, o.m) as typeof c.m;
       c._contenido = undefined;
     } else if (o.canvas) {
-      const r = transformarCanvas(o.canvas, o.x, o.y, M, calidad);
+      const r = bajoMatriz(o.canvas, o.x, o.y, M, calidad);
       if (r) {
         c.canvas = r.canvas;
         c.x = r.x;
@@ -314,7 +296,7 @@ export function actualizarSesion(s: EstadoTransformacion, final = false): void {
       }
     }
     if (o.mascara?.canvas) {
-      const r = transformarCanvas(o.mascara.canvas, o.mascara.x, o.mascara.y, M, calidad);
+      const r = bajoMatriz(o.mascara.canvas, o.mascara.x, o.mascara.y, M, calidad);
       if (r) c.mascara = { ...o.mascara, canvas: r.canvas, x: r.x, y: r.y };
     }
     c.tocar();
