@@ -326,6 +326,28 @@ export function mascaraEnTrozo(doc: Documento, capa: Capa, r: Rect): Lienzo {
   return sup;
 }
 
+/**
+ * The layer's effective mask over R as an opaque grey picture (255 where it shows everything),
+ * for viewing the mask alone: outside value, feather, density and a stroke being painted into it
+ * included. Returned on a reused temporary surface.
+ */
+export function mascaraEnGris(doc: Documento, capa: Capa, r: Rect): Lienzo {
+  const m = mascaraEnTrozo(doc, capa, r);
+  const res = temporal('mascaraEnGris', r.w, r.h);
+  const g = ctx(res);
+  g.save();
+  dibujarCon(g, m, 0, 0, 'copy');
+  // The value lives in alpha; white keeps it, black behind shows it as grey.
+  g.globalCompositeOperation = 'source-in';
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, r.w, r.h);
+  g.globalCompositeOperation = 'destination-over';
+  g.fillStyle = '#000';
+  g.fillRect(0, 0, r.w, r.h);
+  g.restore();
+  return res;
+}
+
 interface Calada {
   canvas: Lienzo;
   fuente: Lienzo;

@@ -75,6 +75,8 @@ function tabla() {
     fichasGrandes: true,
     barraOpcionesEstrecha: false,
     informacion: true,
+    /** Thumbnail size of the Layers panel: `no`, `pequenas`, `medianas` or `grandes`. */
+    miniaturasCapas: 'pequenas' as 'no' | 'pequenas' | 'medianas' | 'grandes',
     // Tools
     mayusCambiaHerramienta: true,
     permitirDesplazamiento: true,

@@ -8,6 +8,7 @@ import { crear, ctx, type Lienzo } from '../core/lienzo';
 import { combinarCanvas, MODOS_SEL, type ModoSel, type Seleccion } from '../core/seleccion';
 import { registrarTextos, t } from '../core/textos';
 import { registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
+import type { DocCapas } from './paneles/capasFiltro';
 
 registrarTextos({
   'hist.ordenarCapas': 'Ordenar capas',
@@ -26,6 +27,9 @@ registrarTextos({
   'capaCmd.sinMascara': 'La capa no tiene máscara.',
   'capaCmd.yaPixeles': 'La capa ya es de píxeles.',
   'capaCmd.sinDebajo': 'No hay ninguna capa debajo a la que recortar.',
+  'capaCmd.sinSeleccion': 'No hay ninguna capa seleccionada.',
+  'cmd.seleccion.buscarCapas': 'Buscar capas',
+  'cmd.seleccion.aislarCapas': 'Aislar capas',
 });
 
 export type Donde = 'encima' | 'debajo' | 'dentro';
@@ -242,6 +246,51 @@ registrarComando({
     const modo: ModoSel = MODOS_SEL.includes(args?.modo as ModoSel) ? (args!.modo as ModoSel) : 'nueva';
     const sel = combinarCanvas(doc.seleccion as Seleccion | null, lienzoDeMascara(doc, capa), modo);
     ponerSeleccionPaso(doc, sel, t('hist.cargarSeleccion'));
+    return true;
+  },
+});
+
+// The layer filter belongs to the document; the Layers panel shows it and turns its switch on.
+registrarComando({
+  id: 'seleccion.buscarCapas',
+  etiqueta: t('cmd.seleccion.buscarCapas'),
+  atajo: 'Ctrl+Alt+Shift+F',
+  puede: (a) => (a.doc ? true : t('cmd.sinDoc')),
+  hacer: (a, args) => {
+    const doc = a.doc as DocCapas | null;
+    if (!doc) return false;
+    const texto = typeof args?.texto === 'string' ? args.texto : '';
+    doc.filtroCapas = { modo: 'nombre', texto };
+    a.dock?.mostrar?.('capas');
+    a.emit('capas.filtro', { buscar: true });
+    doc.emit('capas');
+    return true;
+  },
+});
+
+registrarComando({
+  id: 'seleccion.aislarCapas',
+  etiqueta: t('cmd.seleccion.aislarCapas'),
+  marcado: (a) => (a.doc as DocCapas | null)?.filtroCapas?.modo === 'seleccionado',
+  puede: (a) => {
+    const doc = a.doc as DocCapas | null;
+    if (!doc) return t('cmd.sinDoc');
+    if (doc.filtroCapas?.modo === 'seleccionado') return true;
+    return [...doc.seleccionadas].some((c) => doc.contiene(c)) || doc.activa ? true : t('capaCmd.sinSeleccion');
+  },
+  hacer: (a) => {
+    const doc = a.doc as DocCapas | null;
+    if (!doc) return false;
+    if (doc.filtroCapas?.modo === 'seleccionado') doc.filtroCapas = null;
+    else {
+      const sel = [...doc.seleccionadas].filter((c) => doc.contiene(c));
+      const capas = sel.length ? sel : doc.activa ? [doc.activa] : [];
+      if (!capas.length) return false;
+      doc.filtroCapas = { modo: 'seleccionado', ids: capas.map((c) => c.id) };
+      a.dock?.mostrar?.('capas');
+    }
+    a.emit('capas.filtro', { buscar: false });
+    doc.emit('capas');
     return true;
   },
 });

@@ -4,7 +4,7 @@
 import './vista.css';
 import type { App, EventoPuntero, Herramienta } from '../core/app';
 import type { Capa } from '../core/capa';
-import { actualizar, alcanceCambio } from '../core/compositor';
+import { actualizar, alcanceCambio, mascaraEnGris } from '../core/compositor';
 import { clavePantalla } from '../core/color';
 import type { Documento, VistaDoc } from '../core/documento';
 import type { Lienzo } from '../core/lienzo';
@@ -844,19 +844,21 @@ export class VistaLienzo implements VistaDibujo {
     // Mask view
     const vm = (doc as Documento & { verMascara?: Capa | null }).verMascara;
     const mascara = vm?.mascara;
-    if (vm && mascara?.canvas && vm.padre && vm.padre.hijos.includes(vm)) {
-      g.save();
-      g.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
-      g.beginPath();
-      g.rect(0, 0, doc.ancho, doc.alto);
-      g.clip();
-      g.fillStyle = mascara.fondo === 255 ? '#fff' : '#000';
-      g.fillRect(0, 0, doc.ancho, doc.alto);
-      g.fillStyle = '#000';
-      g.fillRect(mascara.x, mascara.y, mascara.canvas.width, mascara.canvas.height);
-      g.imageSmoothingEnabled = suave;
-      g.drawImage(mascara.canvas, mascara.x, mascara.y);
-      g.restore();
+    if (vm && mascara?.canvas && doc.contiene(vm)) {
+      // The effective mask as the compositor applies it, only over the part of the document in sight.
+      const esquinas = [this.aDoc(0, 0), this.aDoc(this.w, 0), this.aDoc(0, this.h), this.aDoc(this.w, this.h)];
+      const x0 = Math.max(0, Math.floor(Math.min(...esquinas.map((p) => p.x))) - 1);
+      const y0 = Math.max(0, Math.floor(Math.min(...esquinas.map((p) => p.y))) - 1);
+      const x1 = Math.min(doc.ancho, Math.ceil(Math.max(...esquinas.map((p) => p.x))) + 1);
+      const y1 = Math.min(doc.alto, Math.ceil(Math.max(...esquinas.map((p) => p.y))) + 1);
+      if (x1 > x0 && y1 > y0) {
+        const gris = mascaraEnGris(doc, vm, { x: x0, y: y0, w: x1 - x0, h: y1 - y0 });
+        g.save();
+        g.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+        g.imageSmoothingEnabled = suave;
+        g.drawImage(gris, x0, y0);
+        g.restore();
+      }
     }
     // Document-space tool drawing
     const herr = this.pulsado?.herr?.dibujarDoc ? this.pulsado.herr : this.app.herramienta;

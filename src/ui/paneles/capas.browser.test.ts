@@ -5,10 +5,11 @@ import { Capa } from '../../core/capa';
 import { Documento } from '../../core/documento';
 import { crear, ctx, datos } from '../../core/lienzo';
 import { instalarAcople } from '../acople/instalar';
-import { ejecutarComando } from '../comandos';
+import { comandoPorId, ejecutarComando } from '../comandos';
+import { instalarDesplegables } from '../desplegable';
 import { construirVentana } from '../ventana';
 import './capas';
-import type { DocCapas } from './capasFiltro';
+import { MUESTRA_ETIQUETA, type DocCapas } from './capasFiltro';
 
 // The canvas view is another module's.
 vi.mock('../vista', () => ({
@@ -24,6 +25,7 @@ beforeAll(async () => {
   document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
   instalarAcople();
   construirVentana(app);
+  instalarDesplegables(window);
 });
 
 let doc: DocCapas;
@@ -122,7 +124,7 @@ describe('Layers panel', () => {
     await clic(fila(c.a).querySelector('.nombre')!);
     await clic(fila(c.b).querySelector('.nombre')!, ['ControlOrMeta']);
     await clic(fila(c.aj).querySelector('.nombre')!, ['ControlOrMeta']);
-    const campo = document.querySelector<HTMLInputElement>('.capas-opacidad')!;
+    const campo = document.querySelector<HTMLInputElement>('.capas-opacidad input')!;
     const m = pasos();
     await userEvent.tripleClick(campo);
     await userEvent.keyboard('40{Enter}');
@@ -236,6 +238,145 @@ describe('Layers panel', () => {
     expect(listadas()[0]).toBe('A');
     doc.historial.deshacer();
     expect(orden()).toEqual(['Fondo', 'A', 'B', 'G', 'Niveles']);
+  });
+
+  it('opacity and fill: label drag and pop-up slider show live, one step on release; keys reach no shortcut', async () => {
+    await clic(fila(c.a).querySelector('.nombre')!);
+    await clic(fila(c.b).querySelector('.nombre')!, ['ControlOrMeta']);
+    const et = document.querySelector<HTMLElement>('.capas-opacidad .et')!;
+    const r = et.getBoundingClientRect();
+    const puntero = (tipo: string, x: number): void =>
+      void (tipo === 'pointerdown' ? et : document).dispatchEvent(
+        new PointerEvent(tipo, { clientX: x, clientY: r.top + 4, pointerId: 7, button: 0, bubbles: true, cancelable: true }),
+      );
+    const n = pasos();
+    puntero('pointerdown', r.left + 4);
+    puntero('pointermove', r.left - 36);
+    puntero('pointermove', r.left - 56);
+    // Half a per cent per pixel: 60 px to the left is 30 points down, shown live, no step yet.
+    expect([c.a.opacidad, c.b.opacidad, pasos()]).toEqual([0.7, 0.7, n]);
+    puntero('pointerup', r.left - 56);
+    expect([c.a.opacidad, c.b.opacidad, c.g.opacidad, pasos()]).toEqual([0.7, 0.7, 1, n + 1]);
+
+    // The fill's pop-up slider: live while it moves, one step when it is let go.
+    await clic(document.querySelector('.capas-relleno .ctl-flecha')!);
+    const rango = document.querySelector<HTMLInputElement>('.pop-deslizador input[type="range"]')!;
+    for (const v of ['60', '30']) {
+      rango.value = v;
+      rango.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect([c.a.relleno, pasos()]).toEqual([0.3, n + 1]);
+    rango.dispatchEvent(new Event('change', { bubbles: true }));
+    expect([c.a.relleno, c.b.relleno, pasos()]).toEqual([0.3, 0.3, n + 2]);
+    expect(doc.historial.actual?.nombre).toBe('Opacidad de relleno');
+    await userEvent.keyboard('{Escape}');
+
+    // Keys typed in the field stay there: no tool key, no panel key.
+    const herramienta = app.herramienta;
+    const visible = app.dock?.visible?.('capas');
+    await userEvent.click(document.querySelector('.capas-relleno input')!);
+    await userEvent.keyboard('{F7}{Control>}a{/Control}v{Backspace}55{Enter}');
+    await pintado();
+    expect([app.herramienta, app.dock?.visible?.('capas')]).toEqual([herramienta, visible]);
+    expect([c.a.relleno, c.b.relleno, pasos()]).toEqual([0.55, 0.55, n + 3]);
+    expect(document.querySelector<HTMLInputElement>('.capas-relleno input')!.value).toBe('55%');
+    // Each step undoes to the values before it, not to the ones shown while dragging.
+    const deshacer = (): number[] => (doc.historial.deshacer(), [c.a.opacidad, c.a.relleno, c.b.relleno]);
+    expect([deshacer(), deshacer(), deshacer()]).toEqual([[0.7, 0.3, 0.3], [0.7, 1, 1], [1, 1, 1]]);
+  });
+
+  it('the panel menu stores the thumbnail size, and the list draws it', async () => {
+    const grupo = [...document.querySelectorAll('.grupo-panel')].find((g) => g.querySelector('.pest[data-panel="capas"]'))!;
+    const elegir = async (texto: string): Promise<void> => {
+      await userEvent.click(grupo.querySelector('.menu-panel')!);
+      const filaMenu = (t: string): HTMLElement =>
+        [...document.querySelectorAll<HTMLElement>('.ph-menu .item')].find((f) => f.querySelector('.texto')?.textContent === t)!;
+      await userEvent.click(filaMenu('Tamaño de miniatura'));
+      await vi.waitFor(() => expect(filaMenu(texto)).toBeTruthy());
+      await userEvent.click(filaMenu(texto));
+      await pintado();
+    };
+    c.a.mascara = { canvas: crear(20, 10), x: 0, y: 0 };
+    for (const [texto, valor, lado] of [['Grande', 'grandes', 64], ['Mediana', 'medianas', 40], ['Ninguna', 'no', 0], ['Pequeña', 'pequenas', 24]] as const) {
+      await elegir(texto);
+      expect(app.prefs.miniaturasCapas).toBe(valor);
+      expect(document.querySelector<HTMLElement>('.capas-lista')!.dataset.miniaturas).toBe(valor);
+      const mini = fila(c.b).querySelector<HTMLCanvasElement>('.mini:not(.mascara)');
+      expect(mini?.width ?? 0).toBe(lado);
+      // The mask thumbnail stays, at least 16 px, even without layer thumbnails.
+      expect(fila(c.a).querySelector<HTMLCanvasElement>('.mini.mascara')!.width).toBe(Math.max(16, lado));
+    }
+  });
+
+  it('Find Layers and Isolate Layers set the document’s filter; a second Isolate clears it', async () => {
+    await ejecutarComando('seleccion.buscarCapas', { texto: 'g' });
+    await pintado();
+    expect(listadas()).toEqual(['G', 'G2', 'G1']);
+    const buscar = document.querySelector<HTMLInputElement>('.capas-buscar')!;
+    expect([buscar.hidden, buscar.value, document.activeElement === buscar]).toEqual([false, 'g', true]);
+    buscar.blur();
+    doc.activar(c.a);
+    doc.activar(c.b, { sumar: true });
+    await ejecutarComando('seleccion.aislarCapas');
+    await pintado();
+    expect(listadas()).toEqual(['B', 'A']);
+    expect(doc.filtroCapas).toMatchObject({ modo: 'seleccionado', ids: [c.a.id, c.b.id] });
+    expect(comandoPorId('seleccion.aislarCapas')!.marcado!(app)).toBe(true);
+    await ejecutarComando('seleccion.aislarCapas');
+    await pintado();
+    expect(doc.filtroCapas).toBeNull();
+    expect(comandoPorId('seleccion.aislarCapas')!.marcado!(app)).toBe(false);
+    expect(listadas()).toHaveLength(7);
+  });
+
+  it('the colour filter offers a swatch of each label, “ninguno” crossed, and lists that label', async () => {
+    const modo = document.querySelector<HTMLSelectElement>('.capas-modo')!;
+    modo.value = 'color';
+    modo.dispatchEvent(new Event('change', { bubbles: true }));
+    const valor = document.querySelector<HTMLSelectElement>('.capas-valor')!;
+    expect([...valor.options].map((o) => [o.text, o.dataset.muestra])).toEqual([
+      ['ninguno', 'ninguno'],
+      ...Object.entries(MUESTRA_ETIQUETA).map(([k, v]) => [k, v]),
+    ]);
+    // The suite's list draws them: a filled square per colour, a crossed box for none.
+    await userEvent.click(valor);
+    const muestras = [...document.querySelectorAll<HTMLElement>('.ph-desplegable .dsp-muestra')].map((m) => decodeURIComponent(m.style.backgroundImage));
+    expect(muestras).toHaveLength(8);
+    expect(muestras[0]).toContain('<path');
+    expect(muestras[1]).toContain(`fill="${MUESTRA_ETIQUETA.rojo}"`);
+    const rojo = [...document.querySelectorAll<HTMLElement>('.ph-desplegable [role="option"]')].find((f) => f.textContent === 'rojo')!;
+    c.b.etiqueta = 'rojo';
+    await userEvent.click(rojo);
+    await pintado();
+    expect(doc.filtroCapas).toMatchObject({ modo: 'color', valor: 'rojo' });
+    expect(decodeURIComponent(valor.style.getPropertyValue('--dsp-muestra'))).toContain(MUESTRA_ETIQUETA.rojo);
+    // Groups always pass; of the others only the red one.
+    expect(listadas()).toEqual(['G', 'B']);
+    doc.filtroCapas = null;
+  });
+
+  it('a mask dragged onto the trash lights it and deletes only the mask, in one step', async () => {
+    c.a.mascara = { canvas: crear(20, 10), x: 0, y: 0 };
+    doc.activar(c.b);
+    doc.emit('capas');
+    await pintado();
+    const mini = fila(c.a).querySelector<HTMLElement>('.mini.mascara')!;
+    const papelera = document.querySelector<HTMLElement>('.capas-papelera')!;
+    const centro = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+    };
+    const puntero = (el: EventTarget, tipo: string, en: { clientX: number; clientY: number }): void =>
+      void el.dispatchEvent(new PointerEvent(tipo, { ...en, pointerId: 9, button: 0, buttons: 1, bubbles: true, cancelable: true }));
+    const n = pasos();
+    puntero(mini, 'pointerdown', centro(mini));
+    puntero(document, 'pointermove', centro(papelera));
+    expect(papelera.classList.contains('activo')).toBe(true);
+    puntero(document, 'pointerup', centro(papelera));
+    expect(papelera.classList.contains('activo')).toBe(false);
+    await vi.waitFor(() => expect(c.a.mascara).toBeNull());
+    expect([doc.contiene(c.a), doc.activa, pasos()]).toEqual([true, c.a, n + 1]);
+    expect(doc.historial.actual?.nombre).toBe('Eliminar máscara de capa');
   });
 
   it('F7 runs the window command that shows and hides the docked panel', async () => {

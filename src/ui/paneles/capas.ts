@@ -12,6 +12,8 @@ import { enCuadro, h, vaciar } from '../../lib/arranque';
 import { registrarPanel, type ApiPanel } from '../acople/paneles';
 import { ejecutarComando, registrarComando } from '../comandos';
 import { AJUSTES } from '../comandosPendientes';
+import { campoDeslizador, type ElementoNumerico } from '../controles/valores';
+import { actualizarMuestraDesplegable } from '../desplegable';
 import { menuEmergente, type EntradaMenu } from '../menus';
 import {
   ATRIBUTOS_FILTRO,
@@ -19,13 +21,14 @@ import {
   filtroCapa,
   modoDeTeclas,
   MODOS_FILTRO,
+  MUESTRA_ETIQUETA,
   pasaTipos,
   TIPOS_FILTRO,
   type DocCapas,
   type FiltroCapas,
   type ModoFiltroCapas,
 } from './capasFiltro';
-import { filaCapa, filasEfectos, filasFiltrosInteligentes, ladoMiniatura, Miniaturas, renombrarEnFila } from './capasFilas';
+import { filaCapa, filasEfectos, filasFiltrosInteligentes, LADO_MINIATURA, ladoMiniatura, Miniaturas, renombrarEnFila, TAMANOS_MINIATURA } from './capasFilas';
 
 registrarTextos({
   'capas.titulo': 'Capas',
@@ -88,6 +91,11 @@ registrarTextos({
   'capas.histMostrarTodas': 'Mostrar capas',
   'capas.histActivarMascara': 'Activar máscara',
   'capas.histDesactivarMascara': 'Desactivar máscara',
+  'capas.tamanoMiniatura': 'Tamaño de miniatura',
+  'capas.miniaturas.no': 'Ninguna',
+  'capas.miniaturas.pequenas': 'Pequeña',
+  'capas.miniaturas.medianas': 'Mediana',
+  'capas.miniaturas.grandes': 'Grande',
   'capas.limpieza': 'Limpieza de capas',
   'capas.botonEfectos': 'Añadir un estilo de capa',
   'capas.botonAjuste': 'Crear nueva capa de relleno o de ajuste',
@@ -207,12 +215,14 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
       vaciar(selValor).append(
         ...valores.map((v) => {
           const o = opcion(v, textoValor(modo, v));
-          if (modo === 'color') o.dataset.muestra = v || 'ninguno';
+          // The suite's drop-down draws a swatch from a colour, or the crossed box for "ninguno".
+          if (modo === 'color') o.dataset.muestra = MUESTRA_ETIQUETA[v] ?? 'ninguno';
           return o;
         }),
       );
     }
     if (valores.length) selValor.value = f?.valor && valores.includes(f.valor) ? f.valor : valores[0]!;
+    actualizarMuestraDesplegable(selValor);
     for (const b of iconos) b.setAttribute('aria-pressed', String(tipos.has(b.dataset.filtro!)));
     btnInterruptor.setAttribute('aria-pressed', String(interruptor));
     btnInterruptor.classList.toggle('encendido', interruptor);
@@ -253,9 +263,66 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
   });
 
   // ---- Properties bar
+  /**
+   * Opacity or fill as a per-cent field with a draggable label and a pop-up slider. Dragging and
+   * sliding show the value live on the target layers; the release or a typed commit writes one
+   * step from the values they had before.
+   */
+  function campoPorCiento(clave: 'opacidad' | 'relleno', titulo: string, nombre: string): ElementoNumerico {
+    let vivo: { doc: Documento; previos: Map<Capa, number> } | null = null;
+    const devolver = (): Capa[] => {
+      if (!vivo) return [];
+      for (const [c, v] of vivo.previos) c[clave] = v;
+      const capas = [...vivo.previos.keys()];
+      vivo = null;
+      return capas;
+    };
+    const campo = campoDeslizador({
+      etiqueta: t(titulo),
+      titulo: t(titulo),
+      valor: 100,
+      min: 0,
+      max: 100,
+      unidad: '%',
+      deslizador: true,
+      ancho: 40,
+      alCambiar: (v) => {
+        const doc = docActual();
+        if (!doc?.activa) return;
+        if (vivo && vivo.doc !== doc) devolver();
+        if (!vivo) vivo = { doc, previos: new Map(objetivos(doc).map((c) => [c, c[clave]])) };
+        for (const c of vivo.previos.keys()) c[clave] = v / 100;
+        doc.invalidar();
+      },
+      alSoltar: (v) => {
+        const de = vivo?.doc;
+        const capas = devolver();
+        const doc = docActual();
+        if (de && de !== doc) de.invalidar();
+        if (!doc?.activa) return pintarProps();
+        const valor = Math.max(0, Math.min(100, Math.round(v))) / 100;
+        const cambian = (capas.length && de === doc ? capas : objetivos(doc)).filter((c) => doc.contiene(c) && c[clave] !== valor);
+        if (!cambian.length) {
+          if (capas.length) doc.invalidar();
+          return pintarProps();
+        }
+        doc.accion(
+          t(nombre),
+          () => {
+            for (const c of cambian) c[clave] = valor;
+            doc.invalidar();
+          },
+          'capa',
+        );
+      },
+    });
+    campo.classList.add(`capas-${clave}`);
+    return campo;
+  }
+
   const selFusion = h('select', { class: 'capas-fusion', title: t('menu.capa'), style: { width: '150px' } });
-  const campoOpacidad = h('input', { type: 'number', class: 'campo capas-opacidad', min: 0, max: 100, step: 1, title: t('capas.opacidad') });
-  const campoRelleno = h('input', { type: 'number', class: 'campo capas-relleno', min: 0, max: 100, step: 1, title: t('capas.relleno') });
+  const campoOpacidad = campoPorCiento('opacidad', 'capas.opacidad', 'capas.histOpacidad');
+  const campoRelleno = campoPorCiento('relleno', 'capas.relleno', 'capas.histRelleno');
   const botonesBloqueo = BLOQUEOS.map(([clave, icono, titulo]) =>
     h(
       'button',
@@ -273,8 +340,8 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
   const barraProps = h(
     'div',
     { class: 'capas-props' },
-    h('div', { class: 'capas-props-fila' }, selFusion, h('label', null, t('capas.opacidad'), ' ', campoOpacidad, '%')),
-    h('div', { class: 'capas-props-fila' }, bloqueos, h('label', null, t('capas.relleno'), ' ', campoRelleno, '%')),
+    h('div', { class: 'capas-props-fila' }, selFusion, campoOpacidad),
+    h('div', { class: 'capas-props-fila' }, bloqueos, campoRelleno),
   );
 
   const pintarProps = (): void => {
@@ -287,10 +354,13 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
     }
     selFusion.value = c?.fusion ?? 'normal';
     selFusion.disabled = !c;
-    const activo = document.activeElement;
-    if (activo !== campoOpacidad) campoOpacidad.value = String(c ? Math.round(c.opacidad * 100) : 100);
-    if (activo !== campoRelleno) campoRelleno.value = String(c ? Math.round(c.relleno * 100) : 100);
-    campoOpacidad.disabled = campoRelleno.disabled = !c;
+    for (const [campo, clave] of [[campoOpacidad, 'opacidad'], [campoRelleno, 'relleno']] as const) {
+      const entrada = campo.querySelector('input')!;
+      // A field being typed in keeps its text until it commits.
+      if (document.activeElement !== entrada) campo.poner(c ? Math.round(c[clave] * 100) : 100);
+      for (const el of campo.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')) el.disabled = !c;
+      campo.classList.toggle('deshabilitado', !c);
+    }
     for (const b of botonesBloqueo) {
       const clave = b.dataset.bloqueo as keyof Bloqueos | 'mesas';
       b.setAttribute('aria-pressed', String(clave !== 'mesas' && !!c?.bloqueos[clave]));
@@ -313,30 +383,6 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
       'capa',
     );
   });
-  const cambioPorCiento = (campo: HTMLInputElement, clave: 'opacidad' | 'relleno', nombre: string): void => {
-    campo.addEventListener('change', () => {
-      const doc = docActual();
-      const v = Number(campo.value);
-      if (!doc?.activa || !Number.isFinite(v)) return pintarProps();
-      const valor = Math.max(0, Math.min(100, Math.round(v))) / 100;
-      const capas = objetivos(doc).filter((c) => c[clave] !== valor);
-      if (!capas.length) return pintarProps();
-      doc.accion(
-        t(nombre),
-        () => {
-          for (const c of capas) c[clave] = valor;
-          doc.invalidar();
-        },
-        'capa',
-      );
-    });
-    campo.addEventListener('keydown', (e) => {
-      e.stopPropagation();
-      if (e.key === 'Enter') campo.blur();
-    });
-  };
-  cambioPorCiento(campoOpacidad, 'opacidad', 'capas.histOpacidad');
-  cambioPorCiento(campoRelleno, 'relleno', 'capas.histRelleno');
   for (const b of botonesBloqueo) {
     b.addEventListener('click', () => {
       const doc = docActual();
@@ -435,8 +481,9 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
     const filtroModo = !!doc?.filtroCapas?.modo;
     barraFiltros.classList.toggle('filtrando', interruptor && (tipos.size > 0 || filtroModo));
     vaciar(lista);
-    const lado = ladoMiniatura(a.prefs.miniaturasCapas ?? 'pequenas');
-    lista.dataset.miniaturas = String(a.prefs.miniaturasCapas ?? 'pequenas');
+    const tam = Object.hasOwn(LADO_MINIATURA, String(a.prefs.miniaturasCapas)) ? String(a.prefs.miniaturasCapas) : 'pequenas';
+    const lado = ladoMiniatura(tam);
+    lista.dataset.miniaturas = tam;
     if (!doc) {
       lista.append(h('div', { class: 'panel-vacio' }, t('capas.sinDoc')));
       return;
@@ -756,7 +803,23 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
   raiz.classList.add('panel-capas');
   raiz.append(barraFiltros, barraProps, lista, pie);
 
-  const quitar = [a.on('capas', () => pintar()), a.on('activa', () => pintar()), a.on('documento', () => pintar())];
+  const quitar = [
+    a.on('capas', () => pintar()),
+    a.on('activa', () => pintar()),
+    a.on('documento', () => pintar()),
+    // A filter set by a command shows at once: the switch goes on, a search focuses its field.
+    a.on('capas.filtro', (d?: { buscar?: boolean }) => {
+      interruptor = true;
+      pintarAhora();
+      if (d?.buscar) {
+        campoNombre.focus();
+        campoNombre.select();
+      }
+    }),
+    a.on('prefs', (d?: { clave?: unknown }) => {
+      if (d?.clave === 'miniaturasCapas') pintar();
+    }),
+  ];
   pintarAhora();
 
   return {
@@ -769,11 +832,28 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
   };
 }
 
+/** The panel menu's thumbnail sizes, stored in the preference the list reads. */
+export function menuPanelCapas(a: App = appGlobal): EntradaMenu[] {
+  const actual = (): string => (Object.hasOwn(LADO_MINIATURA, String(a.prefs.miniaturasCapas)) ? String(a.prefs.miniaturasCapas) : 'pequenas');
+  return [
+    {
+      texto: t('capas.tamanoMiniatura'),
+      id: 'capas.miniaturas',
+      submenu: TAMANOS_MINIATURA.map((tam) => ({
+        texto: t(`capas.miniaturas.${tam}`),
+        marcado: () => actual() === tam,
+        accion: () => a.ponerPref('miniaturasCapas', tam),
+      })),
+    },
+  ];
+}
+
 registrarPanel({
   id: 'capas',
   titulo: t('capas.titulo'),
   icono: 'capas',
   crear: (el) => crearPanelCapas(el),
+  menu: () => menuPanelCapas(),
 });
 
 registrarComando({

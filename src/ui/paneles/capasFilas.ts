@@ -28,11 +28,15 @@ export function filasFiltrosInteligentes(doc: Documento, capa: Capa, nivel: numb
   }
 }
 
+/** The thumbnail size settings, smallest first. */
+export const TAMANOS_MINIATURA = ['no', 'pequenas', 'medianas', 'grandes'] as const;
+export type TamanoMiniatura = (typeof TAMANOS_MINIATURA)[number];
+
 /** Thumbnail side in CSS pixels per size preference. */
-export const LADO_MINIATURA: Readonly<Record<string, number>> = { no: 0, pequenas: 24, medianas: 40, grandes: 64 };
+export const LADO_MINIATURA: Readonly<Record<TamanoMiniatura, number>> = { no: 0, pequenas: 24, medianas: 40, grandes: 64 };
 
 export function ladoMiniatura(pref: unknown): number {
-  return LADO_MINIATURA[String(pref)] ?? LADO_MINIATURA.pequenas!;
+  return (LADO_MINIATURA as Readonly<Record<string, number>>)[String(pref)] ?? LADO_MINIATURA.pequenas;
 }
 
 // ---- Thumbnails: cached by layer id, redrawn only when the layer's version changes
@@ -122,14 +126,12 @@ function idLienzo(c: object | null | undefined): number {
   return n;
 }
 
+/** Draws a picture into a row's thumbnail, which keeps its size: a stale one of another size is scaled. */
 function copiar(de: Lienzo, a: HTMLCanvasElement): void {
-  if (a.width !== de.width || a.height !== de.height) {
-    a.width = de.width;
-    a.height = de.height;
-  }
   const g = ctx(a as unknown as Lienzo);
   g.clearRect(0, 0, a.width, a.height);
-  g.drawImage(de, 0, 0);
+  if (a.width === de.width && a.height === de.height) g.drawImage(de, 0, 0);
+  else g.drawImage(de, 0, 0, a.width, a.height);
 }
 
 // ---- Rows

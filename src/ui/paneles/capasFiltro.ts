@@ -31,6 +31,17 @@ export const ATRIBUTOS_FILTRO = ['visible', 'oculta', 'bloqueada', 'vacia', 'enl
 /** Colour labels; the empty value stands for "no colour". */
 export const COLORES_ETIQUETA = ['', 'rojo', 'naranja', 'amarillo', 'verde', 'azul', 'violeta', 'gris'] as const;
 
+/** The swatch colour of each colour label; "no colour" has none. */
+export const MUESTRA_ETIQUETA: Readonly<Record<string, string>> = {
+  rojo: '#e04343',
+  naranja: '#f0903a',
+  amarillo: '#e8d33f',
+  verde: '#5fb85a',
+  azul: '#4a7fd6',
+  violeta: '#9b6ad6',
+  gris: '#8a8a8a',
+};
+
 /** The five type icons: pixel, adjustment, text, shape, smart object. */
 export const TIPOS_FILTRO = ['pixeles', 'ajuste', 'texto', 'forma', 'objeto'] as const;
 export type TipoFiltro = (typeof TIPOS_FILTRO)[number];
