@@ -7,6 +7,8 @@
 // subpath sampled to its full `MAX_MUESTRAS` and a collection pause):
 //   registro-estilos, registro-texto: 100 ms + 1000 ms/MiB (parsing, a copy, a walk per field);
 //   registro-forma, registro-trazado: 150 ms + 1000 ms/MiB (the outline and its sampling).
+//   valores-filtros: 50 ms + 1000 ms/MiB (the stored filter values: a parse, a copy and a
+//   completion per filter, then the same again on the written text).
 //   espacio-trabajo: 100 ms + 1000 ms/MiB (the dock's stored layout, read twice: as parsed and made
 //   hostile with a cycle, a throwing getter and a revoked proxy).
 import { MAX_DISTANCIA, MAX_INSTANCIAS, MAX_SUAVIZAR, MAX_TAMANO, CLAVES_EFECTO, escalarEstilo, margenEstilo, normalizarEstilo, opcionesFusion } from '../../src/core/estilos/registro';
@@ -23,6 +25,9 @@ import type { Subtrazado, Trazado } from '../../src/core/tipos';
 import { ALTO_GRUPO, ANCHO_COLUMNA, ANCHO_PRINCIPAL, LIMITE_VENTANA, LIMITE_Z, leerEspacio, MIN_VENTANA, VERSION_ESPACIO, type GrupoPaneles } from '../../src/ui/acople/modelo';
 import { t } from '../../src/core/textos';
 import { BOTONES_OCULTABLES, disposicionEfectiva, HERRAMIENTAS_BARRA, leerPreajuste, MAX_BYTES_PREAJUSTE, tamanoSelector } from '../../src/ui/barraHerramientasDisposicion';
+import { CLAVE_FILTROS, leerValoresRecordados } from '../../src/core/filtros/recordados';
+import { entradaFiltro, registrarFiltros, valoresDe, type ParametroFiltro, type TablaFiltros } from '../../src/core/filtros/tabla';
+import { esClaveVedada, esRegistro } from '../../src/core/preferencias';
 import type { Objetivo } from '../tipos';
 
 const texto = (s: string) => new TextEncoder().encode(s);
@@ -479,4 +484,141 @@ const registroBarraHerramientas: Objetivo = {
     .concat(['[', ']', '{', '}', ',', ':', 'null', '1e999', '"__proto__":'].map(texto)),
 };
 
-export const OBJETIVOS_REGISTROS: Objetivo[] = [registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas];
+
+// ---- The remembered values of the filter dialogs (`ph:filtros`) and `valoresDe`
+
+// A table of its own with every kind of parameter, so the target does not hang on which real
+// filters have loaded. Registered in the second table under ids no filter uses.
+const TABLA_FZ: TablaFiltros = {
+  fzNum: {
+    fn: (i) => i,
+    params: [
+      { tipo: 'num', clave: 'radio', defecto: 2, min: 0.1, max: 250, paso: 0.1, log: true, unidad: 'px' },
+      { tipo: 'num', clave: 'angulo', defecto: 0, min: -180, max: 180 },
+      { tipo: 'num', clave: 'libreN', defecto: 5 },
+      { tipo: 'opc', clave: 'modo', defecto: 'a', valores: ['a', 'b', 3, null] },
+      { tipo: 'si', clave: 'ver', defecto: true },
+    ],
+  },
+  fzRaro: {
+    fn: (i) => i,
+    params: [
+      { tipo: 'nucleo', clave: 'nucleo', defecto: Array.from({ length: 25 }, (_, k) => (k === 12 ? 1 : 0)) },
+      { tipo: 'curva', clave: 'curva', defecto: [[0, 0], [1, 0]] },
+      { tipo: 'mapa', clave: 'mapa', defecto: null },
+      { tipo: 'num', clave: 'escala', defecto: 10, min: -999, max: 999 },
+    ],
+  },
+  fzLibre: { fn: (i) => i, libre: () => ({ pila: [], capa: 'a' }) },
+  fzSinParametros: { fn: (i) => i },
+};
+let tablaFzLista = false;
+
+function exigirRegistroLimpio(v: unknown, que: string, nivel = 0): void {
+  if (Array.isArray(v)) {
+    for (const x of v) exigirRegistroLimpio(x, que, nivel + 1);
+    return;
+  }
+  if (typeof v !== 'object' || v === null) return;
+  exigir(esRegistro(v) && Object.getPrototypeOf(v) === Object.prototype, `${que}: registro con otro prototipo`);
+  for (const k of Object.keys(v)) {
+    exigir(!esClaveVedada(k), `${que}: clave vedada ${k}`);
+    exigirRegistroLimpio((v as Record<string, unknown>)[k], que, nivel + 1);
+  }
+}
+
+/** A parameter's value as its record declares it. */
+function exigirParametro(p: ParametroFiltro, v: unknown, guardado: boolean, que: string): void {
+  const donde = `${que}.${p.clave}`;
+  switch (p.tipo) {
+    case 'num':
+      exigir(finito(v) && (p.min === undefined || (v as number) >= p.min) && (p.max === undefined || (v as number) <= p.max), `${donde} = ${String(v)}`);
+      break;
+    case 'opc':
+      exigir((p.valores ?? []).some((o) => Object.is(o, v)), `${donde}: opción ${JSON.stringify(v)}`);
+      break;
+    case 'si':
+      exigir(typeof v === 'boolean', `${donde} no booleano`);
+      break;
+    case 'nucleo':
+    case 'curva':
+      exigir(Array.isArray(v), `${donde} no es una lista`);
+      break;
+    case 'mapa':
+      exigir(v === null || esRegistro(v), `${donde}: mapa ${typeof v}`);
+      // What is stored names the map, never its pixels.
+      if (guardado && v !== null) {
+        const m = v as Record<string, unknown>;
+        exigir(Object.keys(m).sort().join() === 'alto,ancho,nombre', `${donde}: mapa guardado con ${Object.keys(m).join()}`);
+        exigir(Number.isInteger(m.ancho) && (m.ancho as number) >= 0 && Number.isInteger(m.alto) && (m.alto as number) >= 0, `${donde}: mapa de ${String(m.ancho)} × ${String(m.alto)}`);
+        exigir(typeof m.nombre === 'string' && m.nombre.length <= 256, `${donde}: nombre del mapa`);
+      }
+      break;
+  }
+}
+
+/** Complete values of a table entry: exactly its keys, each within its declared range. */
+function exigirValores(id: string, v: unknown, guardado: boolean): void {
+  exigir(esRegistro(v), `${id}: valores que no son un registro`);
+  exigirRegistroLimpio(v, id);
+  const e = entradaFiltro(id);
+  if (!e) {
+    exigir(guardado || Object.keys(v).length === 0, `${id}: valores de un filtro desconocido`);
+    return;
+  }
+  if (e.libre) {
+    exigir(!guardado, `${id}: un registro libre guardado`);
+    for (const k of Object.keys(e.libre())) exigir(Object.hasOwn(v, k), `${id}: falta ${k}`);
+    return;
+  }
+  const params = e.params ?? [];
+  exigir(Object.keys(v).join() === params.map((p) => p.clave).join(), `${id}: claves ${Object.keys(v).join()}`);
+  for (const p of params) exigirParametro(p, v[p.clave], guardado, id);
+}
+
+const valoresFiltros: Objetivo = {
+  nombre: 'valores-filtros',
+  semillas: () => [
+    json({ fzNum: { radio: 3.5, angulo: -45, libreN: 1e6, modo: 'b', ver: false }, fzRaro: { nucleo: [1, 2, 3], curva: [[0.5, 0.1]], mapa: { ancho: 20, alto: 10, nombre: 'mapa.psd' }, escala: -20 } }),
+    json({ fzNum: { radio: 1e9, angulo: 'x', modo: 'c', ver: 'si', otra: 1 }, fzRaro: { nucleo: 'no', curva: {}, mapa: 7, escala: -1e308 }, fzLibre: { pila: [1] }, ajeno: { a: [1, { b: 2 }] }, fzSinParametros: 3 }),
+    json({ fzRaro: { mapa: { width: 3, height: 2, data: Array.from({ length: 24 }, (_, k) => k), nombre: 'x'.repeat(400) } } }),
+    texto('{"__proto__":{"fzNum":{"radio":1}},"constructor":{"prototype":{"x":1}},"fzNum":{"radio":1e999,"__proto__":{"ver":1},"modo":null},"prototype":{}}'),
+    texto(`{"fzNum":{"radio":${'['.repeat(3000)}${']'.repeat(3000)}},"otro":${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}}`),
+    texto('[{"fzNum":{}}]'),
+    texto('"fzNum"'),
+  ],
+  probar(b) {
+    if (!tablaFzLista) {
+      registrarFiltros(TABLA_FZ, 2);
+      tablaFzLista = true;
+    }
+    const cadena = new TextDecoder().decode(b);
+    // The stored record, as the module reads it when it loads.
+    const leidos = leerValoresRecordados(cadena);
+    exigir(esRegistro(leidos), 'lectura que no es un registro');
+    for (const id of Object.keys(leidos)) {
+      exigir(!esClaveVedada(id), `${CLAVE_FILTROS}: id vedado ${id}`);
+      exigirValores(id, leidos[id], true);
+    }
+    // What is written back reads as itself: a stored record never drifts from one load to the next.
+    const escrito = JSON.stringify(leidos);
+    exigir(JSON.stringify(leerValoresRecordados(escrito)) === escrito, 'releer lo escrito lo cambia');
+    // The same values as an action, a plug-in or a script hands them over.
+    const r = leer(b);
+    if (!r) return;
+    const dado = r.valor;
+    for (const id of [...Object.keys(TABLA_FZ), 'desconocido']) {
+      exigirValores(id, valoresDe(id, dado), false);
+      if (esRegistro(dado) && Object.hasOwn(dado, id)) exigirValores(id, valoresDe(id, dado[id]), false);
+    }
+  },
+  propio: () => false,
+  msBase: 50,
+  msPorMiB: 1000,
+  maxBytes: 1 << 18,
+  diccionario: [...Object.keys(TABLA_FZ), 'radio', 'angulo', 'libreN', 'modo', 'ver', 'nucleo', 'curva', 'mapa', 'escala', 'ancho', 'alto', 'nombre', 'width', 'height', 'pila', 'capa']
+    .map((k) => texto(`"${k}":`))
+    .concat(['"a"', '"b"', '3', 'null', 'true', 'false', '1e999', '-1e999', '1e9', 'NaN', '{', '}', '[', ']', ',', '"__proto__":', '"constructor":'].map(texto)),
+};
+
+export const OBJETIVOS_REGISTROS: Objetivo[] = [registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas, valoresFiltros];

@@ -29,6 +29,8 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./nuevoDocumento'),
   import('./paneles/capas'),
   import('./pintura/herramientas'),
+  // Before the window's build, which registers the filters still pending.
+  import('./filtros/marco'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();

@@ -162,3 +162,53 @@ export function aplicarLut3d(datos: Uint8ClampedArray | Uint8Array, tabla: unkno
   const t = tablaLista(tabla);
   if (t) aplicarTablaLista(datos, t);
 }
+
+// ---- The raw engine's development tables and linear records, as the filter worker client sees
+// them. Until the engine provides a loader there are none: the client goes on without them.
+
+/** What the raw engine hands over: a loader of its tables and the loaded record to post. */
+export interface FuenteTablasCR {
+  cargar(): Promise<void>;
+  datos(): Record<string, unknown> | null;
+}
+
+let tablasCR: FuenteTablasCR | null = null;
+let tablasListas = false;
+
+/** Installs (or with null removes) the engine's table source; loaded state starts over. */
+export function ponerFuenteTablasCR(f: FuenteTablasCR | null): void {
+  tablasCR = f;
+  tablasListas = false;
+}
+
+export function tablasCRListas(): boolean {
+  return tablasListas && tablasCR !== null;
+}
+
+/** Loads the tables; rejects when there is no source or it fails. */
+export async function cargarTablasCR(): Promise<void> {
+  if (!tablasCR) throw new Error('Tablas de revelado no disponibles');
+  await tablasCR.cargar();
+  tablasListas = true;
+}
+
+/** The loaded tables as a postable record, or null. */
+export function datosTablasCR(): Record<string, unknown> | null {
+  return tablasListas && tablasCR ? tablasCR.datos() : null;
+}
+
+// One serial per linear buffer: equal for the same record, never shared by two.
+const numerosRaw = new WeakMap<object, number>();
+let ultimoRaw = 0;
+
+/** The number of a linear raw record (`crRaw` with `lin`); 0 for anything else. */
+export function numeroRaw(crRaw: unknown): number {
+  const lin = esRegistro(crRaw) ? crRaw.lin : undefined;
+  if (typeof lin !== 'object' || lin === null) return 0;
+  let n = numerosRaw.get(lin);
+  if (n === undefined) {
+    n = ++ultimoRaw;
+    numerosRaw.set(lin, n);
+  }
+  return n;
+}

@@ -1,0 +1,404 @@
+// The filter framework: the `filtro.<id>` commands of the Filter menu, the checks before a run,
+// the run itself (direct, or through the filter's dialog with a preview), the remembered values
+// and the last filter that Ctrl+Alt+F repeats, also in another document.
+import { app as appPagina, type App } from '../../core/app';
+import { copiaDatos, almacenPagina, escribirJson, esClaveVedada } from '../../core/preferencias';
+import { CLAVE_FILTROS, leerValoresRecordados, valoresGuardables, type ValoresRecordados } from '../../core/filtros/recordados';
+import { entradaFiltro, valoresDe, type ImagenFiltro, type ParametroFiltro, type ValoresFiltro } from '../../core/filtros/tabla';
+import { registrarTextos, t, tieneTexto } from '../../core/textos';
+import { comandoPorId, registrarComando } from '../comandos';
+import { MENU_FILTROS } from '../filtrosPendientes';
+import { destinoPintura } from '../pintura/destino';
+import { dialogoFiltroProvisional } from './dialogoProvisional';
+import type { DialogoFiltro, OpcionesDialogoFiltro, ParametroDialogo } from './tiposDialogo';
+import { nuevaSemilla, Trabajo, type FinalFiltro, type MotorFiltro } from './trabajo';
+
+export { nuevaSemilla, Trabajo };
+export type { DialogoFiltro, OpcionesDialogoFiltro, ParametroDialogo };
+
+registrarTextos({
+  'filtro.sinDoc': 'No hay ningún documento abierto.',
+  'filtro.ocupado': 'Ya se está aplicando un filtro.',
+  'filtro.ajusteSinMascara': 'Una capa de ajuste sin máscara no tiene píxeles que filtrar.',
+  'filtro.docCambio': 'El documento cambió mientras se calculaba el filtro; no se ha aplicado.',
+  'filtro.aplicando': 'Aplicando {nombre}…',
+  'hist.licuar': 'Licuar',
+  'hist.ateliaRaw': 'Filtro de Atelia Raw',
+});
+
+// ---- Labels
+
+const EXTRAS: Record<string, string> = {
+  ateliaRaw: 'Filtro de Atelia Raw…',
+  correccionLente: 'Corrección de lente…',
+  galeria: 'Galería de filtros…',
+  anguloAncho: 'Ángulo ancho adaptable…',
+};
+
+export const etiquetasFiltro = new Map<string, string>([
+  ...MENU_FILTROS.flatMap(([, , filas]) => filas.map(([id, texto]) => [id, texto] as [string, string])),
+  ...Object.entries(EXTRAS),
+]);
+
+export function nombreFiltro(id: string): string {
+  const e = etiquetasFiltro.get(id);
+  return e === undefined ? id : e.replace('…', '');
+}
+
+// ---- Dialog schema
+
+const texto = (...claves: string[]): string => {
+  for (const c of claves) if (tieneTexto(c)) return t(c);
+  return claves[claves.length - 1]!;
+};
+
+export function esquemaFiltro(id: string): ParametroDialogo[] {
+  return (entradaFiltro(id)?.params ?? []).map((p) => ({
+    ...p,
+    paso: typeof p.paso === 'number' && p.paso > 0 ? p.paso : 1,
+    etiqueta: texto(`filtro.p.${id}.${p.clave}`, `filtro.p.${p.clave}`),
+    unidad: p.unidad ? texto(`filtro.u.${p.unidad}`) : '',
+    opciones: p.tipo === 'opc' ? (p.valores ?? []).map((v) => [v, texto(`filtro.o.${id}.${String(v)}`, `filtro.o.${String(v)}`)]) : null,
+  }));
+}
+
+// ---- Remembered values and the last filter
+
+let almacen = almacenPagina();
+
+function leerAlmacen(): ValoresRecordados {
+  try {
+    return leerValoresRecordados(almacen?.getItem(CLAVE_FILTROS));
+  } catch {
+    return {};
+  }
+}
+
+let recordados: ValoresRecordados = leerAlmacen();
+
+/** Tests: another storage, read afresh. */
+export function ponerAlmacenFiltros(a: typeof almacen): void {
+  almacen = a;
+  recordados = leerAlmacen();
+}
+
+export function valoresRecordados(id: string): ValoresFiltro | undefined {
+  return Object.hasOwn(recordados, id) ? recordados[id] : undefined;
+}
+
+let ultimo: { id: string; valores: ValoresFiltro } | null = null;
+
+export function ultimoFiltro(): { id: string; valores: ValoresFiltro } | null {
+  return ultimo;
+}
+
+/** Tests: back to no last filter. */
+export function olvidarUltimoFiltro(): void {
+  ultimo = null;
+  const c = comandoPorId('filtro.ultimo');
+  if (c) c.etiqueta = t('filtro.ultimo');
+}
+
+export function recordarUltimo(id: string, valores: ValoresFiltro): void {
+  // In memory the values are whole (a map image included): Ctrl+Alt+F repeats them exactly.
+  ultimo = { id, valores: structuredClone(valores) };
+  const c = comandoPorId('filtro.ultimo');
+  if (c) c.etiqueta = nombreFiltro(id);
+}
+
+export function recordarValores(id: string, valores: ValoresFiltro, a: App = appPagina): void {
+  const e = entradaFiltro(id);
+  if (e && !e.libre && !esClaveVedada(id)) {
+    recordados[id] = valoresGuardables(id, valores);
+    escribirJson(almacen, CLAVE_FILTROS, recordados);
+  }
+  recordarUltimo(id, valores);
+  a.emit('comandoValores', { id: `filtro.${id}`, args: { valores: structuredClone(valores) } });
+}
+
+// ---- Registries
+
+export type AbridorFiltro = (motor: MotorFiltro, trabajo: Trabajo, valores: ValoresFiltro) => Promise<{ valores: ValoresFiltro; final: FinalFiltro } | null>;
+export type Desvio = (id: string, o: { valores?: ValoresFiltro; semilla?: number }) => (() => Promise<boolean> | boolean) | null | undefined | void;
+
+const dialogos = new Map<string, DialogoFiltro>();
+const abridores = new Map<string, AbridorFiltro>();
+let desvio: Desvio | null = null;
+let dialogoGenerico: DialogoFiltro | null = null;
+
+export function registrarDialogoFiltro(id: string, fn: DialogoFiltro): void {
+  dialogos.set(id, fn);
+}
+
+/** The generic dialog of filters with parameters; until one is installed, the provisional one. */
+export function registrarDialogoGenerico(fn: DialogoFiltro | null): void {
+  dialogoGenerico = fn;
+}
+
+export function registrarAbridorFiltro(id: string, fn: AbridorFiltro): void {
+  abridores.set(id, fn);
+}
+
+export function abridorFiltro(id: string): AbridorFiltro | null {
+  return abridores.get(id) ?? null;
+}
+
+export function desviarFiltros(fn: Desvio | null): void {
+  desvio = fn;
+}
+
+export type DialogoLicuar = (o: { trabajo: Trabajo }) => Promise<ImagenFiltro | null | undefined>;
+export type DialogoAteliaRaw = (o: { trabajo: Trabajo; valores?: ValoresFiltro; nombre: string }) => Promise<{ valores: ValoresFiltro; res: ImagenFiltro } | null | undefined>;
+let dialogoLicuar: DialogoLicuar | null = null;
+let dialogoAteliaRawFiltro: DialogoAteliaRaw | null = null;
+
+/** Where Liquify attaches its dialog; until then `filtro.licuar` says it is pending. */
+export function registrarDialogoLicuar(fn: DialogoLicuar | null): void {
+  dialogoLicuar = fn;
+}
+
+/** Where the raw-development dialog attaches itself to filter jobs. */
+export function registrarDialogoAteliaRaw(fn: DialogoAteliaRaw | null): void {
+  dialogoAteliaRawFiltro = fn;
+}
+
+export function tieneDialogo(id: string): boolean {
+  const e = entradaFiltro(id);
+  return !!e && ((e.params?.length ?? 0) > 0 || dialogos.has(id));
+}
+
+export function opcionesDialogo(id: string, iniciales?: ValoresFiltro): Omit<OpcionesDialogoFiltro, 'motor'> {
+  return {
+    titulo: nombreFiltro(id),
+    esquema: esquemaFiltro(id),
+    valores: valoresDe(id, iniciales ?? valoresRecordados(id)),
+    aleatorizar: !!entradaFiltro(id)?.aleatorizar,
+  };
+}
+
+export function abrirDialogoFiltro(id: string, opciones: OpcionesDialogoFiltro): Promise<{ valores: ValoresFiltro; final: FinalFiltro } | null> {
+  const fn = dialogos.get(id) ?? dialogoGenerico ?? dialogoFiltroProvisional;
+  return fn({ ...opciones, id });
+}
+
+// ---- Runs
+
+let filtroEnCurso = false;
+
+export function filtroOcupado(): boolean {
+  return filtroEnCurso;
+}
+
+export function puedeFiltrar(a: App, { mascara = true }: { mascara?: boolean } = {}): true | string {
+  const doc = a.doc;
+  if (!doc) return t('filtro.sinDoc');
+  const capa = doc.activa;
+  if (!capa || !doc.contiene(capa)) return t('pintar.sinCapa');
+  if (filtroEnCurso) return t('filtro.ocupado');
+  const enMascara = mascara && !!capa.mascara?.canvas && (doc.objetivo === 'mascara' || capa.esAjuste || capa.tipo === 'relleno');
+  if (capa.esGrupo && !enMascara) return t('pintar.grupo');
+  if (capa.esAjuste && !enMascara) return t('filtro.ajusteSinMascara');
+  return true;
+}
+
+export function comoFiltroInteligente(id: string, o: { valores?: ValoresFiltro; semilla?: number }): Promise<boolean> | null {
+  const fn = desvio?.(id, o);
+  if (typeof fn !== 'function') return null;
+  filtroEnCurso = true;
+  return (async () => {
+    try {
+      return (await fn()) === true;
+    } finally {
+      filtroEnCurso = false;
+    }
+  })();
+}
+
+/** Opens the job on the resolved target with the busy flag set; null when there is nothing to do. */
+async function abrirTrabajo(a: App, permitirMascara = true): Promise<Trabajo | null> {
+  const doc = a.doc;
+  if (!doc) return null;
+  const destino = await destinoPintura(a, { permitirMascara });
+  if (!destino || a.doc !== doc) return null;
+  const trabajo = new Trabajo(doc, destino, a);
+  if (trabajo.vacio) {
+    trabajo.cerrar();
+    return null;
+  }
+  return trabajo;
+}
+
+/** Applies a final content if the document is still as the job read it; warns otherwise. */
+function terminar(a: App, trabajo: Trabajo, final: FinalFiltro, nombre: string, icono?: string): boolean {
+  if (!trabajo.sigueIgual()) {
+    a.estado(t('filtro.docCambio'), 'aviso');
+    return false;
+  }
+  trabajo.aplicar(final, nombre, icono);
+  return true;
+}
+
+export async function aplicarFiltroDirecto(id: string, valores: ValoresFiltro = {}, { semilla = nuevaSemilla() }: { semilla?: number } = {}, a: App = appPagina): Promise<boolean> {
+  const completos = valoresDe(id, valores);
+  const desviado = comoFiltroInteligente(id, { valores: completos, semilla });
+  if (desviado) return desviado;
+  filtroEnCurso = true;
+  let trabajo: Trabajo | null = null;
+  try {
+    trabajo = await abrirTrabajo(a);
+    if (!trabajo) return false;
+    const nombre = nombreFiltro(id);
+    a.estado(t('filtro.aplicando', { nombre }));
+    const res = await trabajo.calcular(trabajo.hiloCompleto, id, completos, trabajo.T, semilla);
+    const hecho = terminar(a, trabajo, trabajo.lienzoFinal(res), nombre);
+    if (hecho) {
+      recordarUltimo(id, completos);
+      a.estado('');
+    }
+    return hecho;
+  } finally {
+    filtroEnCurso = false;
+    trabajo?.cerrar();
+  }
+}
+
+export async function aplicarConDialogo(id: string, args: { valores?: unknown } = {}, a: App = appPagina): Promise<boolean> {
+  if (args && Object.hasOwn(args, 'valores')) return aplicarFiltroDirecto(id, copiaDatos(args.valores) as ValoresFiltro, {}, a);
+  if (!tieneDialogo(id)) return aplicarFiltroDirecto(id, {}, {}, a);
+  const desviado = comoFiltroInteligente(id, {});
+  if (desviado) return desviado;
+  filtroEnCurso = true;
+  let trabajo: Trabajo | null = null;
+  try {
+    trabajo = await abrirTrabajo(a);
+    if (!trabajo) return false;
+    const r = await abrirDialogoFiltro(id, { ...opcionesDialogo(id), motor: trabajo.motor(id, nuevaSemilla()) });
+    if (!r) return false;
+    if (!terminar(a, trabajo, r.final, nombreFiltro(id))) return false;
+    recordarValores(id, valoresDe(id, r.valores), a);
+    return true;
+  } finally {
+    filtroEnCurso = false;
+    trabajo?.cerrar();
+  }
+}
+
+async function licuar(a: App): Promise<boolean> {
+  const dialogo = dialogoLicuar;
+  if (!dialogo) return false;
+  filtroEnCurso = true;
+  let trabajo: Trabajo | null = null;
+  try {
+    trabajo = await abrirTrabajo(a, false);
+    if (!trabajo) return false;
+    const res = await dialogo({ trabajo });
+    if (!res) return false;
+    return terminar(a, trabajo, trabajo.lienzoFinal(res), t('hist.licuar'), 'dedo');
+  } finally {
+    filtroEnCurso = false;
+    trabajo?.cerrar();
+  }
+}
+
+/** The raw-development dialog as the opener of a filter job. */
+export async function abrirAteliaRawFI(_motor: MotorFiltro, trabajo: Trabajo, valores: ValoresFiltro): Promise<{ valores: ValoresFiltro; final: FinalFiltro } | null> {
+  const dialogo = dialogoAteliaRawFiltro;
+  if (!dialogo) return null;
+  const doc = trabajo.doc as { nombre?: string };
+  const r = await dialogo({ trabajo, valores, nombre: doc.nombre ?? '' });
+  return r ? { valores: r.valores, final: trabajo.lienzoFinal(r.res) } : null;
+}
+
+async function ateliaRaw(a: App): Promise<boolean> {
+  const desviado = comoFiltroInteligente('ateliaRaw', {});
+  if (desviado) return desviado;
+  const dialogo = dialogoAteliaRawFiltro;
+  if (!dialogo) return false;
+  filtroEnCurso = true;
+  let trabajo: Trabajo | null = null;
+  try {
+    trabajo = await abrirTrabajo(a);
+    if (!trabajo) return false;
+    const r = await dialogo({ trabajo, nombre: a.doc?.nombre ?? '' });
+    if (!r) return false;
+    if (!terminar(a, trabajo, trabajo.lienzoFinal(r.res), t('hist.ateliaRaw'), 'propiedades')) return false;
+    const { crParches: _p, crMascaras: _m, ...resto } = r.valores;
+    recordarUltimo('ateliaRaw', resto);
+    return true;
+  } finally {
+    filtroEnCurso = false;
+    trabajo?.cerrar();
+  }
+}
+
+// ---- Commands
+
+function registrarComandoMenu(id: string, etiqueta: string): void {
+  registrarComando({
+    id: `filtro.${id}`,
+    etiqueta,
+    puede: (a) => puedeFiltrar(a),
+    hacer: (a, args) => aplicarConDialogo(id, args ?? {}, a),
+  });
+}
+
+/** A filter outside the menu table (a plug-in's): its label and its `filtro.<id>` command. */
+export function registrarComandoFiltro(id: string, etiqueta: string): void {
+  etiquetasFiltro.set(id, etiqueta);
+  registrarComandoMenu(id, etiqueta);
+}
+
+/**
+ * Registers a command for every menu filter the table holds, and the framework's own commands.
+ * Run at load and again after a filter module adds entries; placeholders fill the rest later.
+ */
+export function registrarComandosFiltros(): void {
+  for (const [, , filas] of MENU_FILTROS) {
+    for (const [id, etiqueta] of filas) {
+      if (entradaFiltro(id)) registrarComandoMenu(id, etiqueta);
+    }
+  }
+  const previo = comandoPorId('filtro.ultimo');
+  registrarComando({
+    id: 'filtro.ultimo',
+    etiqueta: ultimo ? nombreFiltro(ultimo.id) : previo && !previo.pendiente && typeof previo.etiqueta === 'string' ? previo.etiqueta : t('filtro.ultimo'),
+    atajo: 'Ctrl+Alt+F',
+    puede: (a) => (ultimo ? puedeFiltrar(a) : t('filtro.ultimoNinguno')),
+    hacer: (a) => (ultimo ? aplicarFiltroDirecto(ultimo.id, ultimo.valores, {}, a) : false),
+  });
+  registrarComando({
+    id: 'filtro.licuar',
+    etiqueta: t('filtro.licuar'),
+    atajo: 'Ctrl+Shift+X',
+    puede: (a) => (dialogoLicuar ? puedeFiltrar(a, { mascara: false }) : t('filtro.pendiente')),
+    hacer: (a) => licuar(a),
+  });
+  registrarComando({
+    id: 'filtro.ateliaRaw',
+    etiqueta: t('filtro.ateliaRaw'),
+    atajo: 'Ctrl+Shift+A',
+    puede: (a) => (dialogoAteliaRawFiltro ? puedeFiltrar(a) : t('filtro.pendiente')),
+    hacer: (a) => ateliaRaw(a),
+  });
+  if (entradaFiltro('correccionLente')) {
+    registrarComando({
+      id: 'filtro.correccionLente',
+      etiqueta: t('filtro.correccionLente'),
+      atajo: 'Ctrl+Shift+R',
+      puede: (a) => puedeFiltrar(a),
+      hacer: (a, args) => aplicarConDialogo('correccionLente', args ?? {}, a),
+    });
+  }
+  if (entradaFiltro('anguloAncho')) {
+    registrarComando({
+      id: 'filtroMenu.anguloAncho',
+      etiqueta: EXTRAS.anguloAncho!,
+      atajo: 'Ctrl+Alt+Shift+A',
+      puede: (a) => puedeFiltrar(a),
+      hacer: (a, args) => aplicarConDialogo('anguloAncho', args ?? {}, a),
+    });
+  }
+}
+
+registrarAbridorFiltro('ateliaRaw', abrirAteliaRawFI);
+registrarComandosFiltros();
