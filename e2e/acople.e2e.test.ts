@@ -385,7 +385,8 @@ describe('panel docking in the editor window', () => {
     const filas = await p.evaluate(() =>
       [...document.querySelectorAll('.ph-menu .item')].map((f) => [f.querySelector('.texto')?.textContent, f.getAttribute('aria-disabled')]),
     );
-    expect(filas).toEqual([
+    // The Layers panel's own entries come first; the close entries end the menu.
+    expect(filas.slice(-2)).toEqual([
       ['Cerrar', 'true'],
       ['Cerrar grupo de fichas', 'true'],
     ]);
@@ -400,7 +401,7 @@ describe('panel docking in the editor window', () => {
       await p.waitForSelector('.ph-menu .item');
       return p.evaluate(() => [...document.querySelectorAll('.ph-menu .item .texto')].map((t) => t.textContent ?? ''));
     };
-    expect(await abrirMenu(2)).toEqual(['Cerrar', 'Cerrar grupo de fichas']);
+    expect((await abrirMenu(2)).slice(-2)).toEqual(['Cerrar', 'Cerrar grupo de fichas']);
     await p.click('.ph-menu .item >> text="Cerrar"');
     expect(ids((await guardado(p)).columna)).toEqual([DEFECTO[0], DEFECTO[1], ['canales', 'trazados']]);
     expect(await abrirMenu(1)).toEqual(['Cerrar', 'Cerrar grupo de fichas']);

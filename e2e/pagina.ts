@@ -39,9 +39,10 @@ export async function arrancar(): Promise<Entorno> {
 export async function abrirPagina(
   e: Entorno,
   ruta = '',
-  { ancho = 1440, alto = 900, dpr = 1 }: { ancho?: number; alto?: number; dpr?: number } = {},
+  { ancho = 1440, alto = 900, dpr = 1, idioma = 'es-ES' }: { ancho?: number; alto?: number; dpr?: number; idioma?: string } = {},
 ): Promise<{ contexto: BrowserContext; pagina: Page; errores: string[] }> {
-  const contexto = await e.navegador.newContext({ viewport: { width: ancho, height: alto }, deviceScaleFactor: dpr });
+  // The tests read the pages' own Spanish texts: the browser speaks Spanish unless a test asks otherwise.
+  const contexto = await e.navegador.newContext({ viewport: { width: ancho, height: alto }, deviceScaleFactor: dpr, locale: idioma });
   const pagina = await contexto.newPage();
   const errores: string[] = [];
   pagina.on('pageerror', (err) => errores.push(String(err)));

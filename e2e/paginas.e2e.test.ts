@@ -17,7 +17,7 @@ type Llamada = [string, ...unknown[]];
 
 /** Opens a built page with a stand-in bridge that records what the page sends the host. */
 async function conPuente(ruta: string, { ancho = 1440, alto = 900 } = {}) {
-  const contexto = await e.navegador.newContext({ viewport: { width: ancho, height: alto } });
+  const contexto = await e.navegador.newContext({ viewport: { width: ancho, height: alto }, locale: 'es-ES' });
   await contexto.addInitScript(() => {
     const g = window as unknown as { __llamadas: unknown[][]; photoAtelia: unknown };
     g.__llamadas = [];

@@ -158,7 +158,8 @@ describe('rows by mode', () => {
     barra().refrescar();
     expect(barra().modo).toBe('mascara');
     const lideres = clases().slice(0, 3);
-    expect(lideres).toEqual(['ctx-asa', 'ctx-bt ctx-sujeto no', 'ctx-bt ctx-transformar no']);
+    // Free Transform is there; subject selection waits for its engine.
+    expect(lideres).toEqual(['ctx-asa', 'ctx-bt ctx-sujeto no', 'ctx-bt ctx-transformar']);
     for (const c of lideres) expect(pixeles).toContain(c);
   });
 
