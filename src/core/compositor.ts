@@ -401,7 +401,15 @@ export function fundirTrazo(doc: Documento, g: Contexto, trazo: TrazoVivo, r: Re
   if (sel) dibujarCon(gs, sel.canvas, -r.x, -r.y, 'destination-in');
   const a = trazo.opacidad ?? 1;
   if (trazo.modo === 'borrar') {
-    dibujarCon(g, sup, 0, 0, 'destination-out', a);
+    // What stays is 1 − a × coverage, built as (1 − coverage) + coverage × (1 − a): a destination-out
+    // at alpha a rounds 127.5 down (50 % would leave 127), this mix rounds it to 128.
+    const queda = superficie('trazoQueda', r);
+    const gq = ctx(queda);
+    gq.fillStyle = '#fff';
+    gq.fillRect(0, 0, r.w, r.h);
+    dibujarCon(gq, sup, 0, 0, 'destination-out');
+    dibujarCon(gq, sup, 0, 0, 'lighter', 1 - a);
+    dibujarCon(g, queda, 0, 0, 'destination-in');
   } else if (trazo.modo === 'mascara') {
     dibujarCon(g, sup, 0, 0, 'destination-out', a);
     dibujarCon(g, sup, 0, 0, 'lighter', a * (trazo.gris ?? 0));

@@ -1,9 +1,11 @@
 // Which layer, or layer mask, the active document lets a painting tool paint on.
-import type { App } from '../../core/app';
+import { app as appPagina, type App } from '../../core/app';
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
-import { ejecutarComando } from '../comandos';
+import { ejecutarComando, obtener } from '../comandos';
+// The rasterise answer runs the layer command; make sure it is registered wherever painting is.
+import '../comandosCapa';
 import { dialogo } from '../dialogos/modal';
 
 registrarTextos({
@@ -57,6 +59,19 @@ export function ponerConfirmar(fn: Confirmar): Confirmar {
   return previo;
 }
 
+/** Runs a registered command for `app`: the page's through the registry's own path. */
+async function ejecutarPara(app: App, id: string): Promise<unknown> {
+  if (app === appPagina) return ejecutarComando(id);
+  const c = obtener(id);
+  if (!c) return undefined;
+  const p = c.puede ? c.puede(app) : true;
+  if (p !== true) {
+    if (typeof p === 'string') app.estado(p, 'aviso');
+    return undefined;
+  }
+  return c.hacer(app);
+}
+
 function negar(app: App, clave: string, valores?: Record<string, unknown>): null {
   app.estado(t(clave, valores), 'aviso');
   return null;
@@ -86,7 +101,7 @@ export async function destinoPintura(app: App, { permitirMascara = true }: { per
     const clave = `tipo.${capa.tipo}`;
     const si = await confirmar(t('pintar.rasterizar', { tipo: tieneTexto(clave) ? t(clave) : capa.tipo }));
     if (!si) return null;
-    await ejecutarComando('capa.rasterizar');
+    await ejecutarPara(app, 'capa.rasterizar');
     const nueva = app.doc === doc ? doc.activa : null;
     if (!nueva || nueva.tipo !== 'pixeles' || !doc.contiene(nueva)) return null;
     return { capa: nueva, enMascara: false, rasterizada: true };

@@ -4,6 +4,7 @@ import type { Documento } from '../../core/documento';
 import { ctx } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
+import { ejecutarComando } from '../comandos';
 import { campoDeslizador, campoSeleccion } from '../controles/valores';
 import { menuEmergente, type EntradaMenu } from '../menus';
 import type { VistaDibujo } from '../vistaTipos';
@@ -13,7 +14,7 @@ import { rgbDe } from './punta';
 import { abrirSelectorPincel } from './selectorPincel';
 import { instalarPunta, MODOS_SIMETRIA } from './simetria';
 import { teclasPincel } from './teclas';
-import { TrazoPintura, type OpcionesPincel } from './trazo';
+import { soltarBuffers, TrazoPintura, type OpcionesPincel } from './trazo';
 
 registrarTextos({
   'herr.pincel': 'Pincel',
@@ -39,6 +40,9 @@ registrarTextos({
   'op.modoLapiz': 'Lápiz',
   'op.modoCuadrado': 'Cuadrado',
   'op.borrarHistoria': 'Borrar a historia',
+  'op.ajustesPincel': 'Mostrar u ocultar el panel Ajustes de pincel',
+  'op.opcionesSuavizado': 'Opciones de suavizado',
+  'op.tiraSuavizado': 'Mostrar la tira de suavizado',
   'sim.desactivar': 'Desactivar simetría',
   'sim.vertical': 'Vertical',
   'sim.horizontal': 'Horizontal',
@@ -367,8 +371,14 @@ function menuBorrador(app: App): EntradaMenu[] {
 
 export const HERRAMIENTAS_PINTURA: readonly Herramienta[] = [pincel, lapiz, borrador];
 
+const conLimpieza = new WeakSet<App>();
+
 export function registrarHerramientasPintura(app: App): void {
   for (const herr of HERRAMIENTAS_PINTURA) app.registrarHerramienta(herr);
+  if (conLimpieza.has(app)) return;
+  conLimpieza.add(app);
+  // A stroke buffer is document-sized: when the last document of its size closes, free it.
+  app.on('documentos', () => soltarBuffers(app.documentos));
 }
 
 // ---- Options bars
@@ -393,9 +403,11 @@ function deslizador(app: App, id: string, clave: string, etiqueta: string, o: { 
   });
 }
 
+const GLIFOS: Readonly<Record<string, string>> = { lapiz: '✎', aerografo: '⁂', pincelCorrector: '◉' };
+
 function alternador(app: App, id: string, clave: string, titulo: string, icono: string): HTMLElement {
   const op = app.opciones.get(id) ?? {};
-  const b = h('button', { type: 'button', class: 'boton-icono', title: t(titulo), 'aria-pressed': String(op[clave] === true), dataset: { icono } }, icono === 'lapiz' ? '✎' : '◉') as HTMLButtonElement;
+  const b = h('button', { type: 'button', class: 'boton-icono', title: t(titulo), 'aria-pressed': String(op[clave] === true), dataset: { icono } }, GLIFOS[icono] ?? '◉') as HTMLButtonElement;
   b.addEventListener('click', () => {
     const v = !((app.opciones.get(id) ?? {})[clave] === true);
     app.ponerOpcion(id, clave, v);
@@ -450,6 +462,24 @@ function botonPunta(app: App, id: string): HTMLElement {
   return b;
 }
 
+/** Shows or hides the Brush Settings panel (a pending panel shows its reason). */
+function botonAjustesPincel(): HTMLElement {
+  const b = h('button', { type: 'button', class: 'boton-icono op-ajustes-pincel', title: t('op.ajustesPincel'), 'aria-label': t('op.ajustesPincel') }, '▤');
+  b.addEventListener('click', () => void ejecutarComando('ventana.pincelAjustes'));
+  return b;
+}
+
+/** The smoothing options: whether the string from the smoothing guide to the pointer shows. */
+function botonOpcionesSuavizado(app: App): HTMLElement {
+  const b = h('button', { type: 'button', class: 'boton-icono op-suavizado', title: t('op.opcionesSuavizado'), 'aria-label': t('op.opcionesSuavizado') }, '⚙');
+  b.addEventListener('click', () => {
+    const r = b.getBoundingClientRect();
+    const tira = app.prefs.tiraSuavizado === true;
+    menuEmergente([{ texto: t('op.tiraSuavizado'), marcado: tira, accion: () => app.ponerPref('tiraSuavizado', !tira) }], r.left, r.bottom + 2);
+  });
+  return b;
+}
+
 function botonSimetria(app: App, id: string): HTMLElement {
   const modo = () => String((app.opciones.get(id) ?? {}).simetria ?? 'ninguna');
   const b = h('button', { type: 'button', class: 'boton-icono op-simetria', title: t('op.simetria'), 'aria-pressed': String(modo() !== 'ninguna') }, '⟷');
@@ -471,6 +501,7 @@ function botonSimetria(app: App, id: string): HTMLElement {
 function barraPincel(app: App, el: HTMLElement, id: string): void {
   el.append(
     botonPunta(app, id),
+    botonAjustesPincel(),
     h('span', { class: 'sep-v' }),
     selectorFusion(app, id),
     deslizador(app, id, 'opacidad', 'op.opacidad', { min: 1 }),
@@ -479,7 +510,11 @@ function barraPincel(app: App, el: HTMLElement, id: string): void {
   if (id === 'pincel') {
     el.append(deslizador(app, id, 'flujo', 'op.flujo', { min: 1 }), alternador(app, id, 'aerografo', 'op.aerografo', 'aerografo'));
   }
-  el.append(deslizador(app, id, 'suavizado', 'op.suavizado'), alternador(app, id, 'presionTamano', 'op.presionTamano', 'pincelCorrector'));
+  el.append(
+    deslizador(app, id, 'suavizado', 'op.suavizado'),
+    botonOpcionesSuavizado(app),
+    alternador(app, id, 'presionTamano', 'op.presionTamano', 'pincelCorrector'),
+  );
   if (id === 'lapiz') el.append(casilla(app, id, 'autoborrar', 'op.autoborrar'));
   el.append(botonSimetria(app, id));
 }
@@ -512,7 +547,9 @@ function barraBorrador(app: App, el: HTMLElement): void {
     deslizador(app, id, 'opacidad', 'op.opacidad', { min: 1 }),
     alternador(app, id, 'presionOpacidad', 'op.presionOpacidad', 'lapiz'),
     deslizador(app, id, 'flujo', 'op.flujo', { min: 1 }),
+    alternador(app, id, 'aerografo', 'op.aerografo', 'aerografo'),
     deslizador(app, id, 'suavizado', 'op.suavizado'),
+    botonOpcionesSuavizado(app),
     alternador(app, id, 'presionTamano', 'op.presionTamano', 'pincelCorrector'),
     casilla(app, id, 'deHistoria', 'op.borrarHistoria'),
   );

@@ -6,13 +6,12 @@ import { Documento } from '../../core/documento';
 import { crear, ctx, type Lienzo } from '../../core/lienzo';
 import { escribirProyecto, leerProyecto } from '../../core/proyecto';
 import { Seleccion } from '../../core/seleccion';
-import { registrarComando } from '../comandos';
-import { rasterizarCapa } from '../../core/arbolCapas';
+import { obtener } from '../comandos';
 import { destinoPintura, ponerConfirmar } from './destino';
 import { borrador, lapiz, pincel, registrarHerramientasPintura, type HerramientaTrazo } from './herramientas';
 import { alfaSuave } from './perfil';
 import { estadoCachePuntas, MAX_PIXELES_PUNTAS, puntaPincel } from './punta';
-import { TrazoPintura, type OpcionesPincel } from './trazo';
+import { tamanosBuffers, TrazoPintura, type OpcionesPincel } from './trazo';
 
 function alfas(c: Lienzo): Uint8ClampedArray {
   const d = ctx(c).getImageData(0, 0, c.width, c.height).data;
@@ -273,16 +272,21 @@ describe('destinoPintura', () => {
   it.each([
     [true, 'pixeles'],
     [false, null],
-  ])('a text layer is rasterised on yes (%s)', async (si, tipo) => {
+  ])('a text layer is rasterised by the layer command on yes (%s)', async (si, tipo) => {
     const { app, doc } = conApp();
-    registrarComando({ id: 'capa.rasterizar', etiqueta: 'Rasterizar capa', hacer: () => doc.accion('Rasterizar', () => void rasterizarCapa(doc, doc.activa!)) });
+    // The registered command, not its pending stand-in.
+    expect(obtener('capa.rasterizar')?.pendiente).toBeFalsy();
     const texto = new Capa('texto', { nombre: 'T', texto: { contenido: 'hola' } });
     doc.agregarCapa(texto);
     doc.activar(texto);
     ponerConfirmar(async () => si);
     const r = await destinoPintura(app);
     expect(r?.capa.tipo ?? null).toBe(tipo);
-    if (si) expect(r?.rasterizada).toBe(true);
+    expect(doc.historial.pasos.map((p) => p.nombre)).toEqual(si ? ['Rasterizar capa'] : []);
+    if (!si) return;
+    expect(r).toMatchObject({ enMascara: false, rasterizada: true });
+    expect(doc.activa).toBe(r!.capa);
+    expect(doc.contiene(texto)).toBe(false);
   });
 });
 
@@ -293,7 +297,7 @@ describe('the tools', () => {
     app.ponerOpcion('borrador', 'opacidad', 0.5);
     app.ponerOpcion('borrador', 'dureza', 1);
     await arrastrar(app, borrador, [[20, 20], [40, 20]]);
-    expect(Math.abs(pixel(capa.canvas!, 30, 20)[3]! - 128)).toBeLessThanOrEqual(1);
+    expect(pixel(capa.canvas!, 30, 20)[3]).toBe(128);
     app.ponerOpcion('borrador', 'opacidad', 1);
     app.ponerOpcion('borrador', 'modoPunta', 'cuadrado');
     app.ponerOpcion('borrador', 'tamano', 8);
@@ -385,5 +389,58 @@ describe('the tools', () => {
     const r = { x: capa.x - c.x, y: capa.y - c.y };
     expect(pixel(c.canvas!, 25 - c.x, 20 - c.y)).toEqual(pixel(capa.canvas!, 25 - capa.x, 20 - capa.y));
     expect(r).toBeDefined();
+  });
+});
+
+describe('stroke buffers and options bars', () => {
+  it('the stroke buffer of a size is freed when the last document of that size closes', async () => {
+    const { app } = conApp();
+    const a = new Documento({ ancho: 33, alto: 21 });
+    const b = new Documento({ ancho: 33, alto: 21 });
+    app.abrir(a);
+    app.abrir(b);
+    await arrastrar(app, pincel, [[5, 5], [10, 10]]);
+    expect(b.historial.pasos).toHaveLength(1);
+    expect(tamanosBuffers()).toContain('33x21');
+    app.quitarDoc(b);
+    expect(tamanosBuffers()).toContain('33x21');
+    app.quitarDoc(a);
+    expect(tamanosBuffers()).not.toContain('33x21');
+    // A stroke in a new document of that size still paints.
+    const c = new Documento({ ancho: 33, alto: 21 });
+    app.abrir(c);
+    await arrastrar(app, pincel, [[5, 5], [10, 10]]);
+    expect(c.historial.pasos).toHaveLength(1);
+  });
+
+  it.each([
+    ['pincel', pincel],
+    ['borrador', borrador],
+  ] as const)('the %s bar has the settings, airbrush and smoothing-options controls in place', (id, herr) => {
+    const { app } = conApp();
+    const el = document.createElement('div');
+    document.body.append(el);
+    herr.barra!(app, el);
+    const hijos = [...el.children] as HTMLElement[];
+    const texto = (i: number): string => hijos[i]?.textContent ?? '';
+    if (id === 'pincel') {
+      expect(hijos[1]!.classList.contains('op-ajustes-pincel')).toBe(true);
+      expect(hijos[2]!.classList.contains('sep-v')).toBe(true);
+    }
+    const aire = hijos.findIndex((c) => c.dataset.icono === 'aerografo');
+    expect(texto(aire - 1)).toContain('Flujo');
+    const gear = hijos.findIndex((c) => c.classList.contains('op-suavizado'));
+    expect(texto(gear - 1)).toContain('Suavizado');
+    expect(hijos[gear + 1]!.dataset.icono).toBe('pincelCorrector');
+    // The airbrush toggle is bound to this tool's option.
+    hijos[aire]!.click();
+    expect(app.opciones.get(id)?.aerografo).toBe(true);
+    // The smoothing options switch the smoothing string the cursor draws.
+    hijos[gear]!.click();
+    const item = [...document.querySelectorAll('.ph-menu .item')].find((n) => n.textContent?.includes('tira de suavizado')) as HTMLElement;
+    item.click();
+    expect(app.prefs.tiraSuavizado).toBe(true);
+    document.querySelectorAll('.ph-menu').forEach((m) => m.remove());
+    el.remove();
   });
 });

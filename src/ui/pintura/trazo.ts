@@ -58,10 +58,23 @@ function tomarBuffer(ancho: number, alto: number): Buffer {
   return b;
 }
 
-/** Frees the kept buffers (a closed document's size may never come back). */
-export function soltarBuffers(): void {
-  for (const b of buffers.values()) if (!b.enUso) b.canvas.width = b.canvas.height = 1;
-  for (const [k, b] of buffers) if (!b.enUso) buffers.delete(k);
+/**
+ * Frees the kept buffers not in use, except those of the sizes in `conservar` (the open
+ * documents): a closed document's size may never come back.
+ */
+export function soltarBuffers(conservar: Iterable<{ ancho: number; alto: number }> = []): void {
+  const vivas = new Set<string>();
+  for (const d of conservar) vivas.add(`${d.ancho}x${d.alto}`);
+  for (const [k, b] of buffers) {
+    if (b.enUso || vivas.has(k)) continue;
+    b.canvas.width = b.canvas.height = 1;
+    buffers.delete(k);
+  }
+}
+
+/** The sizes of the buffers kept for the next stroke. */
+export function tamanosBuffers(): string[] {
+  return [...buffers.keys()];
 }
 
 // ---- Helpers
