@@ -15,7 +15,7 @@ import type { Objetivo } from '../tipos';
 const NOMBRES = ['a.atelia', 'a.psd', 'a.png'];
 
 const CLAVES_PROPIAS = [
-  'formato.demasiadoGrande', 'formato.cabeceraDanada', 'formato.datosCortos', 'formato.psdDanado', 'formato.psdMiniaturaGrande', 'miniatura.entradaGrande',
+  'formato.demasiadoGrande', 'formato.cabeceraDanada', 'formato.datosCortos', 'formato.psdDanado', 'formato.psdMiniaturaGrande', 'formato.psdIlegible', 'miniatura.entradaGrande',
 ];
 const propioFormato = errorDeTabla(CLAVES_PROPIAS);
 const propio = (e: unknown): boolean => propioFormato(e) || propioProyecto(e);

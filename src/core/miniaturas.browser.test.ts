@@ -1,9 +1,17 @@
+import * as agPsd from 'ag-psd';
+import { writePsdUint8Array } from 'ag-psd';
 import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as lienzo from './lienzo';
 import { crear, ctx } from './lienzo';
-import { completarMiniaturas, examinarMiniatura, leerMiniatura, miniaturaDeImagen, olvidarMiniaturas } from './miniaturas';
+import { TIPO_PIXELES } from './formatos/psd';
+import { completarMiniaturas, examinarMiniatura, leerMiniatura, miniaturaDeImagen, miniaturaFallida, olvidarMiniaturas } from './miniaturas';
 import { t } from './textos';
+
+vi.mock('ag-psd', async (original) => {
+  const m = await original<typeof import('ag-psd')>();
+  return { ...m, readPsd: vi.fn(m.readPsd) };
+});
 
 vi.mock('./lienzo', async (original) => {
   const m = await original<typeof import('./lienzo')>();
@@ -12,6 +20,7 @@ vi.mock('./lienzo', async (original) => {
 
 afterEach(() => {
   olvidarMiniaturas();
+  vi.mocked(agPsd.readPsd).mockClear();
   vi.mocked(lienzo.deArchivo).mockClear();
 });
 
@@ -35,15 +44,40 @@ async function medidas(url: string): Promise<[number, number]> {
 const be = (n: number, bytes: number): number[] => Array.from({ length: bytes }, (_, i) => (n >>> (8 * (bytes - 1 - i))) & 255);
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
 
-/** A PSD up to its image resources, with the given JPEG as resource 1036. */
-function psd(jpeg: Uint8Array | null, { version = 1, ancho = 300, alto = 200 } = {}): Uint8Array {
+interface OpcionesPsd {
+  version?: number;
+  ancho?: number;
+  alto?: number;
+  modo?: number;
+  canales?: number;
+  /** Length written for the layer section (its data is left empty). */
+  largoCapas?: number;
+  /** Bytes after the layer section: the composite's compression and data. */
+  compuesta?: ArrayLike<number>;
+}
+
+/** A PSD with the given JPEG as resource 1036, an empty layer section and the given composite bytes. */
+function psd(jpeg: Uint8Array | null, { version = 1, ancho = 300, alto = 200, modo = 3, canales = 3, largoCapas = 0, compuesta = [0, 0] }: OpcionesPsd = {}): Uint8Array {
   const recurso = jpeg
     ? [...ascii('8BIM'), ...be(1036, 2), 0, 0, ...be(28 + jpeg.length, 4), ...be(1, 4), ...be(ancho, 4), ...be(alto, 4), ...be(ancho * 3, 4), ...be(0, 4), ...be(jpeg.length, 4), ...be(24, 2), ...be(1, 2), ...jpeg, ...(jpeg.length % 2 ? [0] : [])]
     : [];
-  return Uint8Array.from([
-    ...ascii('8BPS'), ...be(version, 2), 0, 0, 0, 0, 0, 0, ...be(3, 2), ...be(alto, 4), ...be(ancho, 4), ...be(8, 2), ...be(3, 2),
-    ...be(0, 4), ...be(recurso.length, 4), ...recurso, ...be(0, 4), 0, 0,
+  const inicio = Uint8Array.from([
+    ...ascii('8BPS'), ...be(version, 2), 0, 0, 0, 0, 0, 0, ...be(canales, 2), ...be(alto, 4), ...be(ancho, 4), ...be(8, 2), ...be(modo, 2),
+    ...be(0, 4), ...be(recurso.length, 4), ...recurso, ...(version === 2 ? be(0, 4) : []), ...be(largoCapas, 4),
   ]);
+  const b = new Uint8Array(inicio.length + compuesta.length);
+  b.set(inicio);
+  b.set(compuesta, inicio.length);
+  return b;
+}
+
+/** A grey run-length composite of `lado` × `lado`, each row `largo` bytes of runs of 128 zeros. */
+function rleGris(lado: number, largo: number): Uint8Array {
+  const b = new Uint8Array(2 + lado * 2 + lado * largo);
+  b[1] = 1;
+  for (let y = 0; y < lado; y++) b.set(be(largo, 2), 2 + y * 2);
+  for (let i = 2 + lado * 2; i < b.length; i += 2) b[i] = 0x81;
+  return b;
 }
 
 /** A JPEG whose frame header declares this size, with nothing after it. */
@@ -97,6 +131,78 @@ describe('leerMiniatura', () => {
     new DataView(roto.buffer).setUint32(dir + 24, 10, true);
     expect(await leerMiniatura(bien, 'p.atelia')).not.toBeNull();
     expect(await leerMiniatura(roto, 'p.atelia')).toBeNull();
+  });
+});
+
+/** A 64 × 32 composite, red on the left half, blue on the right, written by the library. */
+function psdConCompuesta(psb: boolean): Uint8Array {
+  const data = new Uint8ClampedArray(64 * 32 * 4);
+  for (let i = 0; i < 64 * 32; i++) data.set(i % 64 < 32 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
+  return writePsdUint8Array({ width: 64, height: 32, imageData: { width: 64, height: 32, data } }, { psb });
+}
+
+describe('leerMiniatura of PSD and PSB files', () => {
+  it('scales the composite image, in PSD and PSB', async () => {
+    for (const psb of [false, true]) {
+      const f = await examinarMiniatura(psdConCompuesta(psb), psb ? 'x.psb' : 'x.psd', 16);
+      expect(f && 'ancho' in f && [f.tipo, f.ancho, f.alto], `psb ${psb}`).toEqual([TIPO_PIXELES, 16, 8]);
+      const px = (x: number, y: number): number[] => [...f!.bytes.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 4)];
+      expect([px(0, 0), px(7, 7), px(8, 0), px(15, 7)], `psb ${psb}`).toEqual([[255, 0, 0, 255], [255, 0, 0, 255], [0, 0, 255, 255], [0, 0, 255, 255]]);
+      expect(await medidas((await leerMiniatura(psdConCompuesta(psb), 'x.psd', 16))!)).toEqual([16, 8]);
+    }
+  });
+
+  it('gives the stored thumbnail without a usable composite, or for modes the library does not read', async () => {
+    const jpeg = await imagen('image/jpeg', 160, 100);
+    const casos: [string, Uint8Array][] = [
+      ['sin datos de la compuesta', psd(jpeg)],
+      ['compuesta de 40000 px de lado en un PSB', psd(jpeg, { version: 2, ancho: 40_000, compuesta: [0, 1, ...new Array(64).fill(0)] })],
+      ['compuesta RLE cuyas filas pasan del final', psd(jpeg, { alto: 2, compuesta: [0, 1, ...new Array(6).fill([0, 0xff]).flat()] })],
+      ['CMYK', psd(jpeg, { modo: 4, canales: 4 })],
+    ];
+    for (const [caso, bytes] of casos) {
+      const f = await examinarMiniatura(bytes, 'x.psd');
+      expect(f?.tipo, caso).toBe('image/jpeg');
+      expect(f?.bytes, caso).toEqual(jpeg);
+    }
+  });
+
+  it('refuses forged headers, sections past the end and huge composites in tiny files, before the library allocates', async () => {
+    const leer = vi.mocked(agPsd.readPsd);
+    const cuerpo = psd(null);
+    const casos: [string, Uint8Array][] = [
+      ['firma falsa', Uint8Array.from([...ascii('8BPX'), ...cuerpo.subarray(4)])],
+      ['bytes reservados', Uint8Array.from([...cuerpo.subarray(0, 6), 1, ...cuerpo.subarray(7)])],
+      ['sección de capas que pasa del final', psd(null, { largoCapas: 1000 })],
+      ['sin sección de capas', cuerpo.subarray(0, cuerpo.length - 6)],
+      ['PSB con capas de más de 4 GB', psd(null, { version: 2, largoCapas: 0 }).map((v, i, b) => (i === b.length - 9 ? 1 : v))],
+    ];
+    for (const [caso, bytes] of casos) {
+      await expect(examinarMiniatura(bytes, 'x.psd'), caso).rejects.toThrow(t('formato.psdDanado'));
+      expect(await leerMiniatura(bytes, 'x.psd'), caso).toBeNull();
+    }
+    expect(leer).not.toHaveBeenCalled();
+    // 30000 × 30000 with whole rows (past the canvas limits), and 16000 × 16000 and a PSB with
+    // rows far too short for their width: the library gets no composite and no thumbnail is left.
+    const grandes: [string, Uint8Array][] = [
+      ['30000 × 30000', psd(null, { modo: 1, canales: 1, ancho: 30_000, alto: 30_000, compuesta: rleGris(30_000, 2 * Math.ceil(30_000 / 128)) })],
+      ['16000 × 16000, filas cortas', psd(null, { modo: 1, canales: 1, ancho: 16_000, alto: 16_000, compuesta: rleGris(16_000, 2) })],
+      ['PSB 16000 × 16000, sin tabla', psd(null, { version: 2, ancho: 16_000, alto: 16_000, compuesta: [0, 1, 0, 0, 0, 2, 0xff, 0] })],
+    ];
+    for (const [caso, bytes] of grandes) {
+      expect(await leerMiniatura(bytes, 'x.psd'), caso).toBeNull();
+      expect(leer.mock.lastCall![1]?.skipCompositeImageData, caso).toBe(true);
+      expect(leer.mock.lastCall![0].byteLength, caso).toBeLessThan(1000);
+    }
+  });
+
+  it('turns a failure of the library into a refusal with its own message', async () => {
+    // Indexed colour without its palette, with a composite the library sets out to decode.
+    const bytes = psd(null, { modo: 2, canales: 1, ancho: 2, alto: 2, compuesta: [0, 1, 0, 2, 0, 2, 1, 5, 5, 1, 5, 5] });
+    await expect(examinarMiniatura(bytes, 'x.psd')).rejects.toThrow(t('formato.psdIlegible'));
+    const entrada = { ruta: '/a/i.psd', nombre: 'i.psd', miniatura: null };
+    await completarMiniaturas([entrada], () => undefined, { leer: async () => ({ bytes }), guardar: () => undefined });
+    expect(miniaturaFallida(entrada)).toBe(true);
   });
 });
 

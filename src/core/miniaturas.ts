@@ -3,7 +3,7 @@
 import { comprobarCabecera, comprobarTamano } from './formatos/cabeceras';
 import { comprobarDatos, decodificarImagen, tamanoGif } from './formatos/decodificar';
 import { fallo } from './formatos/mensajes';
-import { miniaturaPsd } from './formatos/psd';
+import { miniaturaPsd, TIPO_PIXELES } from './formatos/psd';
 import { elegirLector } from './formatos/ruta';
 import { crear, ctx, type Lienzo } from './lienzo';
 import { limitesProyecto } from './proyecto/limites';
@@ -21,11 +21,13 @@ export const BYTES_MAXIMOS_MINIATURA = 2 ** 31 - 1;
 /** Largest stored thumbnail inside a project or a PSD: far above any honest one. */
 export const BYTES_MAXIMOS_FUENTE = 32 << 20;
 
-/** Image bytes to decode for a thumbnail, with the media type to decode them as. */
-export interface FuenteMiniatura {
-  bytes: Uint8Array;
-  tipo: string;
-}
+/**
+ * Image bytes to decode for a thumbnail, with the media type to decode them as; or, for a
+ * PSD's composite, its pixels already scaled (`TIPO_PIXELES`, straight RGBA of that size).
+ */
+export type FuenteMiniatura =
+  | { bytes: Uint8Array; tipo: string }
+  | { bytes: Uint8ClampedArray<ArrayBuffer>; tipo: typeof TIPO_PIXELES; ancho: number; alto: number };
 
 export type DatosArchivo = Uint8Array | ArrayBuffer | Blob;
 
@@ -69,11 +71,15 @@ async function fuenteProyecto(datos: DatosArchivo): Promise<FuenteMiniatura | nu
 
 /**
  * What a file's thumbnail is made of, routed as the open routine routes it: a project's
- * `miniatura.png`, a PSD's stored thumbnail, or the file itself as an image, each checked before
- * it is decoded. Null when the file has no such image or no reader takes it; a refusal throws the
+ * `miniatura.png`, a PSD's composite (already scaled) or stored thumbnail, or the file itself as
+ * an image, each checked before it is decoded. Null when the file has no such image or no reader takes it; a refusal throws the
  * reader's own message.
  */
-export async function examinarMiniatura(datos: DatosArchivo, nombre = ''): Promise<FuenteMiniatura | null> {
+export async function examinarMiniatura(
+  datos: DatosArchivo,
+  nombre = '',
+  lado = LADO_MINIATURA,
+): Promise<FuenteMiniatura | null> {
   const n = tamanoDe(datos);
   if (n === 0 || n > BYTES_MAXIMOS_MINIATURA) return null;
   const cabeza = await bytesDe(datos, CABEZA);
@@ -88,6 +94,7 @@ export async function examinarMiniatura(datos: DatosArchivo, nombre = ''): Promi
         // Room for the other resources beside the thumbnail.
         maximo: BYTES_MAXIMOS_FUENTE * 2,
         comprobar: comprobarImagen,
+        lado,
       });
     case 'imagen': {
       const bytes = await bytesDe(datos);
@@ -117,9 +124,14 @@ function soltar(c: Lienzo): void {
 export async function leerMiniatura(datos: DatosArchivo, nombre = '', lado = LADO_MINIATURA): Promise<string | null> {
   let c: Lienzo | null = null;
   try {
-    const fuente = await examinarMiniatura(datos, nombre);
+    const fuente = await examinarMiniatura(datos, nombre, lado);
     if (!fuente) return null;
-    c = await decodificarImagen(fuente.bytes, fuente.tipo, { sinGestion: true });
+    if ('ancho' in fuente) {
+      c = crear(fuente.ancho, fuente.alto);
+      ctx(c).putImageData(new ImageData(fuente.bytes, fuente.ancho, fuente.alto), 0, 0);
+    } else {
+      c = await decodificarImagen(fuente.bytes, fuente.tipo, { sinGestion: true });
+    }
     return miniaturaDeImagen(c, lado);
   } catch (e) {
     // Only the entry's picture is lost; the list shows it without one.
