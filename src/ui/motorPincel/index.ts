@@ -1,0 +1,34 @@
+// The brush engine: what in-place retouch strokes and their tools share.
+export { Recorrido, type OpcionesRecorrido } from './recorrido';
+export { MosaicoCobertura, LADO_TESELA, type TeselaCobertura } from './cobertura';
+export {
+  TrazoEnSitio,
+  cubrirMascara,
+  datosDe,
+  soltarFondo,
+  colorEnForma,
+  compuestoActual,
+  type Toque,
+  type TrazoDelToque,
+  type ProcesoToque,
+  type DestinoEnSitio,
+  type OpcionesEnSitio,
+  type OpcionesTrazoEnSitio,
+} from './enSitio';
+export { fusionPixel, mezclar, desenfoque5, MODOS_SEPARABLES } from './fusion';
+export { todoDoc, mascaraToque, alfaPunta, aleatorio, rgbHex, type MascaraToque } from './apoyo';
+export {
+  procesoDesenfocar,
+  procesoEnfocar,
+  procesoDedo,
+  estadoDedo,
+  procesoTono,
+  exponer,
+  esponjar,
+  procesoHistoria,
+  procesoBorradorFondos,
+  type EstadoDedo,
+  type EstadoBorradorFondos,
+  type RangoTono,
+} from './procesos';
+export { rellenarBufer, rellenarSegunContenido, rellenarEntorno, rellenarTextura, rellenarBuferEnTrabajador, rellenarEnTrabajador, cerrarTrabajadorRelleno, ventanaRelleno } from './relleno';
