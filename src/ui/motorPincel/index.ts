@@ -32,3 +32,6 @@ export {
   type RangoTono,
 } from './procesos';
 export { rellenarBufer, rellenarSegunContenido, rellenarEntorno, rellenarTextura, rellenarBuferEnTrabajador, rellenarEnTrabajador, cerrarTrabajadorRelleno, ventanaRelleno } from './relleno';
+export { imagenMuestra, PinceladaClon, PinceladaCorrector, PinceladaPuntual, corregirBufer, type FuenteMuestra, type OpcionesTrazoClon } from './clonar';
+export { sinCosturas } from './sinCosturas';
+export { resolverLaplace, type NivelLaplace } from './laplace';
