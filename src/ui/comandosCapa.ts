@@ -232,17 +232,23 @@ registrarComando({
 registrarComando({
   id: 'seleccion.deMascara',
   etiqueta: t('cmd.seleccion.deMascara'),
+  // The panel loads the mask of the layer it was clicked on, which need not be the active one:
+  // availability asks for a mask anywhere, the run checks its own layer.
   puede: (a) => {
     const p = sinGesto(a);
     if (p !== true) return p;
-    const c = a.doc!.activa;
-    if (!c) return t('capaCmd.sinCapa');
-    return c.mascara ? true : t('capaCmd.sinMascara');
+    const doc = a.doc!;
+    if (!doc.activa) return t('capaCmd.sinCapa');
+    return doc.activa.mascara || doc.capas().some((c) => c.mascara) ? true : t('capaCmd.sinMascara');
   },
   hacer: (a, args) => {
     const doc = a.doc;
     const capa = objetivoDe(a, args);
-    if (!doc || !capa?.mascara) return false;
+    if (!doc || !capa) return false;
+    if (!capa.mascara) {
+      a.estado(t('capaCmd.sinMascara'), 'aviso');
+      return false;
+    }
     const modo: ModoSel = MODOS_SEL.includes(args?.modo as ModoSel) ? (args!.modo as ModoSel) : 'nueva';
     const sel = combinarCanvas(doc.seleccion as Seleccion | null, lienzoDeMascara(doc, capa), modo);
     ponerSeleccionPaso(doc, sel, t('hist.cargarSeleccion'));
