@@ -31,6 +31,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./pintura/herramientas'),
   // Before the window's build, which registers the filters still pending.
   import('./filtros/marco'),
+  import('./recortePerspectiva'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
