@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { arrancar, type Anfitrion } from './principal';
+import { enEspanol } from './pruebas/arranque';
 import { borrarCarpeta } from './pruebas/comun';
 import { azul, centroDeVista, contestarPerfil, rojo } from './pruebas/editor';
 
@@ -34,6 +35,7 @@ Image.new('RGB', (64, 48), (20, 60, 210)).save('${join(casa, 'azul.jpg')}', qual
     registro: () => {},
     dialogos: null,
     splash: () => null,
+    prepararContexto: enEspanol,
   });
   a = anfitrion!;
 }, 120_000);

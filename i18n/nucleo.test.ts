@@ -140,17 +140,19 @@ describe('start of a page', () => {
     expect((await nucleo.resolver({ api: `${base}/pais`, esperaMs: 500 })).origen).toBe('ip');
   });
 
-  it('stays Spanish when storage throws, and when no dictionary loads', async () => {
-    vi.stubGlobal('location', new URL('https://x.test/?lang=en'));
-    vi.stubGlobal('navigator', { languages: ['en'] });
+  it('stays Spanish when storage throws', async () => {
+    // A language the page does not offer, no country and a browser that names none: Spanish.
+    vi.stubGlobal('location', new URL('https://x.test/?lang=ja'));
+    vi.stubGlobal('navigator', { languages: [] });
     vi.stubGlobal('localStorage', { getItem: () => { throw new Error('bloqueado'); }, setItem: () => { throw new Error('bloqueado'); } });
-    // No dictionary file for English exists beside the engine yet.
-    const d = await nucleo.iniciar({ superficies: ['web'], api: `${base}/pais` });
+    const d = await nucleo.iniciar({ superficies: ['web'], api: `${base}/error` });
     expect(d.codigo).toBe('es');
     expect(nucleo.idioma).toBe('es');
   });
 
   it('builds dictionary addresses only from a known surface and an offered code', async () => {
+    // The lists of the test, not the generated ones: de is complete for the web only.
+    nucleo.usarSuperficies(['web', 'editor'], TABLA);
     const pedidasDir: string[] = [];
     const importar = async (d: string) => {
       pedidasDir.push(d);
@@ -162,8 +164,9 @@ describe('start of a page', () => {
     expect(pedidasDir).toEqual([]);
     expect(await nucleo.cargar('en', ['web', 'editor'], importar)).toBe(true);
     expect(pedidasDir.map((d) => d.split('/').pop())).toEqual(['web.en.js', 'editor.en.js']);
-    nucleo.usarSuperficies(['web']);
+    nucleo.usarSuperficies(['web'], { web: [] });
     expect(nucleo.hay('en')).toBe(false);
+    nucleo.usarSuperficies(['web']);
   });
 });
 

@@ -6,7 +6,7 @@
 // `h(...)`, text-bearing fields such as `title`, `texto` or `nombre`, `textContent`/`title`/
 // `placeholder` assignments, translated attributes set through setAttribute, `new Option(…)`,
 // messages for the status line and notices, the name in [id, 'Texto'] pairs and in `f('id', 'Texto')`
-// calls) and, anywhere else, literals that read as Spanish prose. Never collected: console and
+// calls, what `texto…` functions return) and, anywhere else, literals that read as Spanish prose. Never collected: console and
 // log-only labels, TypeErrors, keys, selectors, comparisons, styles, markup, `translate: 'no'`
 // elements, tests and test helpers, and any literal beside a `no-traducir` comment.
 // Template literals and concatenations become templates with numbered gaps.
@@ -20,9 +20,10 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { IDIOMAS } from '../i18n/nucleo.js';
 
 /** Languages whose dictionaries must be complete, per surface (Spanish, the source, is implied). */
-export const DISPONIBLES = { web: [], editor: [], vector: [] };
+export const DISPONIBLES = { web: ['en', 'pt', 'it', 'zh'], editor: ['en', 'pt', 'zh'], vector: ['en', 'pt', 'zh'] };
 
 /** Record fields whose value is screen text. */
 const PROPIEDADES_TEXTO = new Set([
@@ -96,10 +97,11 @@ const esProsa = (t) => {
   if (p.length < 2) return false;
   return p.slice(1).some((w) => /^\p{Ll}{2,}[.,:;…!?)»]*$/u.test(w)) || /[áéíóúüñ¿¡…«»]/iu.test(n) || /^\p{Lu}\p{Ll}+( \p{Ll}+)*: /u.test(n);
 };
-/** An id or key in the first place of an [id, 'Texto'] pair; not a language code, whose name stays native. */
-const esId = (n) => n !== null && /^[a-z][\w.:-]*$/.test(n) && !/^[a-z]{2}$/.test(n);
-/** The second member of a pair is a name: capitalised, with lower-case letters. */
-const esNombre = (t) => esFrase(t) && /^[¿¡«"(]?\p{Lu}/u.test(norm(t));
+/** An id or key in the first place of an [id, 'Texto'] pair (two letters too: 'px', 'cm'). */
+const esId = (n) => n !== null && /^[a-z][\w.:-]*$/.test(n);
+const NATIVOS = new Map(IDIOMAS.map((i) => [i.c, i.n]));
+/** The second member of a pair is a name: capitalised, with lower-case letters; a language's own name stays native. */
+const esNombre = (t, id) => esFrase(t) && /^[¿¡«"(]?\p{Lu}/u.test(norm(t)) && NATIVOS.get(id) !== norm(t);
 const marcadores = (t) => [...t.matchAll(/\{([\p{L}\p{Nd}_]+)\}/gu)].map((m) => m[1]).sort();
 const esClave = (k) => /^[a-zA-Z][\w-]*(\.[\w-]+)+$/.test(k);
 
@@ -134,6 +136,15 @@ function suma(e) {
 /** The callee's last name: `estado` for `app.estado(…)`. */
 const nombreLlamada = (n) => (ts.isIdentifier(n.expression) ? n.expression.text : ts.isPropertyAccessExpression(n.expression) ? n.expression.name.text : '');
 const esConsola = (n) => ts.isPropertyAccessExpression(n.expression) && ts.isIdentifier(n.expression.expression) && n.expression.expression.text === 'console';
+
+/** The name of the function a node lies in: declared, or an arrow or function held by a variable. */
+function nombreFuncion(n) {
+  for (let a = n.parent; a; a = a.parent) {
+    if (ts.isFunctionDeclaration(a) || ts.isMethodDeclaration(a)) return a.name?.getText() ?? '';
+    if (ts.isArrowFunction(a) || ts.isFunctionExpression(a)) return a.parent && ts.isVariableDeclaration(a.parent) ? a.parent.name.getText() : '';
+  }
+  return '';
+}
 
 /** Local functions whose text parameters only go to the console: their arguments are log labels. */
 function registradoras(fuente) {
@@ -264,10 +275,10 @@ export function recoger(raiz) {
         if (ts.isNewExpression(n) && f === 'Option' && args[0]) enTexto(args[0]);
         if (MENSAJEROS.has(nombre) && args[0]) enTexto(args[0]);
         // hb('pincel', 'Herramienta Pincel', 'B'): an id and then its name.
-        if (args.length >= 2 && esId(texto(args[0])) && !NO_TEXTO.has(nombre) && nombre !== 'setAttribute' && esNombre(texto(args[1]) ?? '')) textuales.add(args[1]);
+        if (args.length >= 2 && esId(texto(args[0])) && !NO_TEXTO.has(nombre) && nombre !== 'setAttribute' && esNombre(texto(args[1]) ?? '', texto(args[0]))) textuales.add(args[1]);
       } else if (ts.isArrayLiteralExpression(n)) {
         const [a, b] = n.elements;
-        if (a && b && esId(texto(a)) && esNombre(texto(b) ?? (ts.isTemplateExpression(b) ? b.head.text : ''))) textuales.add(b);
+        if (a && b && esId(texto(a)) && esNombre(texto(b) ?? (ts.isTemplateExpression(b) ? b.head.text : ''), texto(a))) textuales.add(b);
       } else if (ts.isObjectLiteralExpression(n)) {
         // A literal table of dotted keys is a key record: its texts are keyed.
         const ps = n.properties;
@@ -288,6 +299,9 @@ export function recoger(raiz) {
           if (ASIGNABLES.has(p)) enTexto(n.right);
           else if (['font', 'cssText', 'className', 'fillStyle', 'strokeStyle', 'id', 'innerHTML'].includes(p)) omitidos.add(n.right);
         }
+      } else if (ts.isReturnStatement(n) && n.expression && /^texto[A-Z]/.test(nombreFuncion(n))) {
+        // textoDato(…), textoMedidas(…): what a texto… function returns is put on screen.
+        enTexto(n.expression);
       } else if (ts.isElementAccessExpression(n)) omitidos.add(n.argumentExpression);
       else if (ts.isCaseClause(n)) omitidos.add(n.expression);
       else if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) return recoge(n, textuales.has(n) ? esFrase : esProsa);

@@ -71,6 +71,8 @@ describe('text scan', () => {
   it.each([
     ['a name after an id in a call', `hb('pincel', 'Herramienta Pincel', 'B');`, ['Herramienta Pincel']],
     ['an [id, name] pair', `const P = [['capas', 'Capas'], ['canales', 'Canales']];`, ['Capas', 'Canales']],
+    ['what a texto… function returns', `function textoEstado(ok: boolean) { return ok ? 'Listo' : 'Sin red'; } const textoNada = () => { return 'Hecho'; }; function modo() { return 'Normal'; }`, ['Listo', 'Sin red', 'Hecho']],
+    ['names after two-letter ids, also in longer rows', `const U = [['px', 'Píxeles', 0], ['pt', 'Puntos', 72]];`, ['Píxeles', 'Puntos']],
     ['a menu entry', `const m = [{ texto: 'Cerrar todo' }, { id: 'x', nombre: 'Corazón' }];`, ['Cerrar todo', 'Corazón']],
     ['element properties', `el.textContent = 'Sin documento'; b.title = ok ? 'Ocultar' : 'Mostrar';`, ['Sin documento', 'Ocultar', 'Mostrar']],
     ['translated attributes', `b.setAttribute('aria-label', 'Cerrar panel'); b.setAttribute('data-modo', 'Normal');`, ['Cerrar panel']],

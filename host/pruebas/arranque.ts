@@ -1,5 +1,6 @@
 // How the host's tests start the real host: a profile of the test's own, no splash window, no log.
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import type { DialogosGuionados } from '../dialogos/guionados';
 import type { Dialogos } from '../dialogos/tipos';
 import type { OpcionesArranque } from '../principal';
@@ -14,6 +15,20 @@ export function dialogosDeGuion(guion: () => DialogosGuionados): Dialogos {
   };
 }
 
+/**
+ * The tests read the pages' own Spanish texts: each page starts as if Spanish had been chosen,
+ * whatever the system's languages say (a choice already stored stays).
+ */
+export async function enEspanol(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() => {
+    try {
+      if (localStorage.getItem('vl-idioma') === null) localStorage.setItem('vl-idioma', 'es');
+    } catch {
+      // A page without storage (about:blank) decides by itself.
+    }
+  });
+}
+
 /** Headless, at home in `casa`, with the pages of `raiz`. */
 export function opcionesSinPantalla(casa: string, raiz: string, args: string[], dialogos: Dialogos): OpcionesArranque {
   return {
@@ -26,6 +41,7 @@ export function opcionesSinPantalla(casa: string, raiz: string, args: string[], 
     registro: () => {},
     dialogos,
     splash: () => null,
+    prepararContexto: enEspanol,
   };
 }
 
@@ -42,5 +58,6 @@ export function opcionesEnPantalla(raiz: string): OpcionesArranque {
     // No splash window: tests count the windows.
     splash: () => null,
     dialogos: null,
+    prepararContexto: enEspanol,
   };
 }

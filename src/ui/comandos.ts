@@ -645,22 +645,25 @@ function entradaComando(id: string, texto: string): EntradaLista {
 /** The Window menu's panel list, computed each time the menu opens. */
 export function listaVentana(): EntradaLista[] {
   const porTitulo = new Map<string, PanelConocido>();
+  const porId = new Map<string, PanelConocido>();
   for (const p of panelesRegistrados()) {
     if (EXCLUIDOS_VENTANA.has(p.id) || p.id.startsWith('plugin.')) continue;
     const clave = normalizarNombre(p.titulo);
     if (!porTitulo.has(clave)) porTitulo.set(clave, p);
+    porId.set(p.id, p);
   }
   const filas: { orden: string; entrada: EntradaLista }[] = [];
   for (const nombre of REFERENCIA_VENTANA) {
     const orden = ORDEN_VENTANA.get(nombre) ?? nombre;
-    const clave = normalizarNombre(nombre);
-    const panel = porTitulo.get(clave);
+    const id = COMANDO_VENTANA.get(nombre);
+    // By id first: a panel's title is a keyed text, already in the page's language.
+    const panel = (id?.startsWith('ventana.') ? porId.get(id.slice('ventana.'.length)) : undefined) ?? porTitulo.get(normalizarNombre(nombre));
     if (panel) {
-      porTitulo.delete(clave);
+      const clave = normalizarNombre(panel.titulo);
+      if (porTitulo.get(clave) === panel) porTitulo.delete(clave);
       filas.push({ orden, entrada: entradaComando(`ventana.${panel.id}`, panel.titulo) });
       continue;
     }
-    const id = COMANDO_VENTANA.get(nombre);
     if (id !== undefined && comandos.has(id)) {
       filas.push({ orden, entrada: id });
       continue;

@@ -229,6 +229,15 @@ describe('Window menu list', () => {
     expect(paneles).toEqual([...paneles].sort((a, b) => a.localeCompare(b, 'es')));
   });
 
+  it('finds a panel by its id when its title is already in another language', () => {
+    const { c } = mod;
+    c.registrarComando({ id: 'ventana.capas', etiqueta: 'Layers', atajo: 'F7', hacer: () => 0 });
+    c.usarPaneles(() => [{ id: 'capas', titulo: 'Layers' }]);
+    const lista = c.listaVentana();
+    expect(lista.filter((e) => e === 'ventana.capas' || (typeof e === 'object' && 'cmd' in e && e.cmd === 'ventana.capas'))).toEqual(['ventana.capas']);
+    expect(lista).not.toContainEqual(expect.objectContaining({ texto: 'Capas' }));
+  });
+
   it('gives a disabled entry with a reason for a name that has neither panel nor command', () => {
     const { c } = mod;
     const lista = c.listaVentana();

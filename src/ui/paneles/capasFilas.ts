@@ -189,7 +189,8 @@ export function filaCapa(o: OpcionesFila): HTMLElement {
       fila.append(h('span', { class: `caja-mini${o.objetivoMascara ? ' objetivo' : ''}` }, mm));
     }
   }
-  fila.append(h('span', { class: 'nombre' }, capa.nombre));
+  // What the person named stays as typed in every language.
+  fila.append(h('span', { class: 'nombre', translate: 'no' }, capa.nombre));
   if (capa.estilos) fila.append(marca('fx', t('capas.efectos'), 'fx'));
   const b = capa.bloqueos;
   if (b.todo) fila.append(marca('candado', t('capas.bloqTodo'), '🔒'));
