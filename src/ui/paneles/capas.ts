@@ -7,6 +7,7 @@ import { app as appGlobal, type App } from '../../core/app';
 import type { Bloqueos, Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
+import { GRUPOS_FUSION, nombreFusion } from '../../core/nombresFusion';
 import { MODOS_FUSION } from '../../core/tipos';
 import { enCuadro, h, vaciar } from '../../lib/arranque';
 import { registrarPanel, type ApiPanel } from '../acople/paneles';
@@ -155,6 +156,7 @@ function valoresDeModo(modo: string): readonly string[] {
 function textoValor(modo: string, v: string): string {
   if (modo === 'atributo') return t(`capas.atr.${v}`);
   if (modo === 'color') return t(`capas.color.${v}`);
+  if (modo === 'modo') return nombreFusion(v);
   return v;
 }
 
@@ -347,10 +349,16 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
   const pintarProps = (): void => {
     const doc = docActual();
     const c = doc?.activa ?? null;
-    const modos = MODOS_FUSION.filter((m) => m !== 'pass through' || c?.esGrupo);
     if (selFusion.dataset.grupo !== String(!!c?.esGrupo)) {
       selFusion.dataset.grupo = String(!!c?.esGrupo);
-      vaciar(selFusion).append(...modos.map((m) => opcion(m, m)));
+      // Only a group passes its layers' blending through; the suite's list draws the separators.
+      const grupos = GRUPOS_FUSION.map((g) => g.filter((m) => m !== 'pass through' || c?.esGrupo));
+      vaciar(selFusion).append(
+        ...grupos.flatMap((g, i) => [
+          ...(i ? [h('option', { disabled: true, dataset: { sep: '' } }, '──────────')] : []),
+          ...g.map((m) => opcion(m, nombreFusion(m))),
+        ]),
+      );
     }
     selFusion.value = c?.fusion ?? 'normal';
     selFusion.disabled = !c;
