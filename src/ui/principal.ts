@@ -32,6 +32,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   // Before the window's build, which registers the filters still pending.
   import('./filtros/marco'),
   import('./recortePerspectiva'),
+  import('./varita'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
