@@ -5,13 +5,14 @@ import { resolverLaplace } from '../src/ui/motorPincel/laplace';
 import { sinCosturas } from '../src/ui/motorPincel/sinCosturas';
 import { informar, mediana } from './medir';
 
-function imagen(w: number, h: number, base: number): Uint8ClampedArray {
+/** A wavy texture; `fase` shifts its waves, so two images differ by more than a constant. */
+function imagen(w: number, h: number, base: number, fase: number): Uint8ClampedArray {
   const d = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const k = (y * w + x) * 4;
-      d[k] = base + 40 * Math.sin(x / 9);
-      d[k + 1] = base + 30 * Math.cos(y / 13);
+      d[k] = base + 40 * Math.sin(x / 9 + fase);
+      d[k + 1] = base + 30 * Math.cos(y / 13 + 2 * fase);
       d[k + 2] = base + ((x * 7 + y * 3) % 23);
       d[k + 3] = 255;
     }
@@ -26,13 +27,13 @@ function disco(w: number, h: number, radio: number): Uint8Array {
 }
 
 it('sinCosturas / resolverLaplace, disco de radio 100 en 210²', () => {
-  const f = imagen(210, 210, 150);
-  const d = imagen(210, 210, 70);
+  const f = imagen(210, 210, 150, 0);
+  const d = imagen(210, 210, 70, 1.3);
   const m = disco(210, 210, 100);
   const ms = mediana(() => {
     sinCosturas(f, d, m, 210, 210);
   }, 7);
-  informar('sinCosturas radio 100 en 210² (límite 3 s; con arreglos tipados, unos 0,3 s)', ms, 'ms', { maximo: 3000 });
+  informar('sinCosturas radio 100 en 210² (límite 3 s; meta 0,3 s)', ms, 'ms', { maximo: 3000 });
 });
 
 it('resolverLaplace, disco de radio 480 en 1000² (informativo)', () => {
@@ -44,6 +45,7 @@ it('resolverLaplace, disco de radio 480 en 1000² (informativo)', () => {
     if (m[p]) continue;
     conocido[p] = 1;
     D[p * 3] = 60 * Math.sin((p % w) / 40);
+    D[p * 3 + 1] = 40 * Math.cos(Math.floor(p / w) / 25) + ((p * 7) % 13);
   }
   const ms = mediana(() => {
     resolverLaplace(m, conocido, D, w, w);
