@@ -9,6 +9,22 @@ export interface NivelPiramide {
   d: Float32Array;
   w: number;
   h: number;
+  /**
+   * When `d` holds only a window of the level (a band sent to a worker): its left, top, width
+   * and height in the level's pixels. The whole level when missing.
+   */
+  vx?: number;
+  vy?: number;
+  vw?: number;
+  vh?: number;
+}
+
+/** A window of a level: left, top, width and height in its pixels. */
+export interface VentanaNivel {
+  vx: number;
+  vy: number;
+  vw: number;
+  vh: number;
 }
 
 export interface OpcionesDeformar {
@@ -96,23 +112,28 @@ export function deformarPixeles(
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = H as [number, number, number, number, number, number, number, number, number];
   const ultimo = niveles.length - 1;
   const acc = new Float64Array(4);
+  // One shape for every level, so the sampler stays monomorphic.
+  const nv = niveles.map((n) => ({ d: n.d, w: n.w, h: n.h, vx: n.vx ?? 0, vy: n.vy ?? 0, vw: n.vw ?? n.w, vh: n.vh ?? n.h }));
 
   // Adds `peso` × the bilinear sample of level k at (u, v) in that level's pixels.
   const muestra = (k: number, u: number, v: number, peso: number): void => {
-    const n = niveles[k]!;
+    const n = nv[k]!;
     const d = n.d;
     const w = n.w;
     const h = n.h;
+    const vx = n.vx;
+    const vy = n.vy;
+    const vw = n.vw;
     const px = u - 0.5;
     const py = v - 0.5;
     const x0 = Math.floor(px);
     const y0 = Math.floor(py);
     const fx = px - x0;
     const fy = py - y0;
-    if (x0 >= 0 && y0 >= 0 && x0 + 1 < w && y0 + 1 < h) {
+    if (x0 >= vx && y0 >= vy && x0 + 1 < vx + vw && y0 + 1 < vy + n.vh) {
       // All four taps inside: no bounds to check.
-      const a = (y0 * w + x0) * 4;
-      const c = a + w * 4;
+      const a = ((y0 - vy) * vw + x0 - vx) * 4;
+      const c = a + vw * 4;
       const w00 = (1 - fx) * (1 - fy) * peso;
       const w10 = fx * (1 - fy) * peso;
       const w01 = (1 - fx) * fy * peso;
@@ -144,7 +165,9 @@ export function deformarPixeles(
         acc[2]! += wt * fb;
         acc[3]! += wt * fa;
       } else {
-        const o = (yy * w + xx) * 4;
+        // A tap on the level but off its window would read the wrong pixel: the caller redoes the band whole.
+        if (xx < vx || yy < vy || xx >= vx + vw || yy >= vy + n.vh) throw new RangeError('fuera de la ventana');
+        const o = ((yy - vy) * vw + xx - vx) * 4;
         acc[0]! += wt * d[o]!;
         acc[1]! += wt * d[o + 1]!;
         acc[2]! += wt * d[o + 2]!;
@@ -188,6 +211,94 @@ export function deformarPixeles(
     }
   }
   return out;
+}
+
+/**
+ * The part of each level that output rows `fila0` to `fila1` can read. The band's rectangle maps
+ * to a quad when the denominator keeps its sign over it, and every tap lies within that quad's
+ * box (plus a pixel for rounding); otherwise, or when it maps too far, the whole level.
+ */
+export function ventanasBanda(
+  niveles: readonly { w: number; h: number }[],
+  x: number,
+  y: number,
+  H: Homografia,
+  ancho: number,
+  fila0: number,
+  fila1: number,
+): VentanaNivel[] {
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = H as [number, number, number, number, number, number, number, number, number];
+  const esquinas = [[0, fila0], [ancho, fila0], [ancho, fila1], [0, fila1]] as const;
+  let signo = 0;
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  let y0 = Infinity;
+  let y1 = -Infinity;
+  let acotada = true;
+  for (const [cx, cy] of esquinas) {
+    const D = h6 * cx + h7 * cy + h8;
+    const s = Math.sign(D);
+    if (!(Math.abs(D) >= 1e-12) || (signo && s !== signo)) {
+      acotada = false;
+      break;
+    }
+    signo = s;
+    const X = (h0 * cx + h1 * cy + h2) / D - x;
+    const Y = (h3 * cx + h4 * cy + h5) / D - y;
+    if (!Number.isFinite(X) || !Number.isFinite(Y)) {
+      acotada = false;
+      break;
+    }
+    x0 = Math.min(x0, X);
+    x1 = Math.max(x1, X);
+    y0 = Math.min(y0, Y);
+    y1 = Math.max(y1, Y);
+  }
+  return niveles.map((n, k) => {
+    if (!acotada) return { vx: 0, vy: 0, vw: n.w, vh: n.h };
+    const e = 2 ** k;
+    const a = Math.max(0, Math.floor(x0 / e - 0.5) - 1);
+    const b = Math.min(n.w - 1, Math.floor(x1 / e - 0.5) + 2);
+    const c = Math.max(0, Math.floor(y0 / e - 0.5) - 1);
+    const d = Math.min(n.h - 1, Math.floor(y1 / e - 0.5) + 2);
+    return b < a || d < c ? { vx: 0, vy: 0, vw: 0, vh: 0 } : { vx: a, vy: c, vw: b - a + 1, vh: d - c + 1 };
+  });
+}
+
+/** A level's window in a buffer of its own. */
+export function recortarNivel(n: NivelPiramide, v: VentanaNivel): NivelPiramide {
+  const d = new Float32Array(v.vw * v.vh * 4);
+  const fila = v.vw * 4;
+  for (let j = 0; j < v.vh; j++) {
+    const o = ((v.vy + j) * n.w + v.vx) * 4;
+    d.set(n.d.subarray(o, o + fila), j * fila);
+  }
+  return { d, w: n.w, h: n.h, ...v };
+}
+
+/** Rows `fila0` to `fila1` of a warp, as a worker gets them. */
+export interface PedidoHomografia {
+  id: number;
+  niveles: NivelPiramide[];
+  x: number;
+  y: number;
+  H: Homografia;
+  ancho: number;
+  alto: number;
+  fuera: readonly number[];
+  fila0: number;
+  fila1: number;
+}
+
+export type RespuestaHomografia = { id: number; data: Uint8ClampedArray } | { id: number; error: string };
+
+/** The worker side of a band: its rows, or the failure's message. */
+export function atenderHomografia(p: PedidoHomografia): RespuestaHomografia {
+  try {
+    return { id: p.id, data: deformarPixeles(p.niveles, p.x, p.y, p.H, p.ancho, p.alto, p.fuera, p.fila0, p.fila1) };
+  } catch (e) {
+    return { id: p.id, error: e instanceof Error ? e.message : String(e) };
+  }
 }
 
 /**

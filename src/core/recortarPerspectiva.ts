@@ -4,9 +4,11 @@ import { rasterizarCapa } from './arbolCapas';
 import type { MascaraCapa } from './capa';
 import { copiaProfunda } from './copia';
 import { deformarHomografia } from './deformarHomografia';
+import { deformarHomografiaEnBandas } from './homografiaBandas';
 import type { Documento } from './documento';
 import { aplicarHomografia, cuadValido, homografia, invertirHomografia, rectanguloCuad, tamanoCuadrilatero, type Cuadrilatero, type Homografia } from './homografia';
 import { registrarTextos, t } from './textos';
+import type { Lienzo } from './lienzo';
 import type { Trazado } from './tipos';
 import { ponerTamano } from './transformarDocumento';
 
@@ -79,12 +81,33 @@ function mapearRecuentos(H: Homografia, v: unknown): unknown {
   return copia;
 }
 
-function deformarMascara(k: MascaraCapa, H: Homografia, w: number, h: number): MascaraCapa {
-  const fuera = k.fondo === 255 ? [255, 255, 255, 255] : [0, 0, 0, 0];
-  return { ...k, canvas: deformarHomografia(k.canvas, k.x, k.y, H, w, h, { fuera, soloAlfa: true }), x: 0, y: 0 };
+/** How one surface is warped: on this thread, or from a result made beforehand over the workers. */
+type Deformar = (canvas: Lienzo, x: number, y: number, fuera: readonly number[], soloAlfa: boolean) => Lienzo;
+
+const TRANSPARENTE = [0, 0, 0, 0] as const;
+const BLANCO = [255, 255, 255, 255] as const;
+
+function deformarMascara(k: MascaraCapa, deformar: Deformar): MascaraCapa {
+  return { ...k, canvas: deformar(k.canvas, k.x, k.y, k.fondo === 255 ? BLANCO : TRANSPARENTE, true), x: 0, y: 0 };
 }
 
 const RASTERIZABLES = new Set(['texto', 'forma', 'objeto']);
+
+interface Plan {
+  q: Cuadrilatero;
+  w: number;
+  h: number;
+  H: Homografia;
+}
+
+function planear(quad: Cuadrilatero, o: OpcionesRecortePerspectiva): Plan {
+  const q = (quad ?? []).map((p) => ({ x: Number(p?.x), y: Number(p?.y) }));
+  if (!cuadValido(q)) throw new RangeError(t('recorte.cuadNoValido'));
+  const { w, h } = tamanoRecorte(q, o);
+  const H = homografia(rectanguloCuad(w, h), q);
+  if (!H) throw new RangeError(t('recorte.cuadNoValido'));
+  return { q, w, h, H };
+}
 
 /**
  * Crops the document to the quad (top-left, top-right, bottom-right, bottom-left), unfolded to a
@@ -92,11 +115,92 @@ const RASTERIZABLES = new Set(['texto', 'forma', 'objeto']);
  * history step.
  */
 export function recortarEnPerspectiva(doc: Documento, quad: Cuadrilatero, o: OpcionesRecortePerspectiva = {}): { ancho: number; alto: number } {
-  const q = (quad ?? []).map((p) => ({ x: Number(p?.x), y: Number(p?.y) }));
-  if (!cuadValido(q)) throw new RangeError(t('recorte.cuadNoValido'));
-  const { w, h } = tamanoRecorte(q, o);
-  const H = homografia(rectanguloCuad(w, h), q);
-  if (!H) throw new RangeError(t('recorte.cuadNoValido'));
+  const plan = planear(quad, o);
+  const { H, w, h } = plan;
+  return aplicar(doc, plan, o, (canvas, x, y, fuera, soloAlfa) => deformarHomografia(canvas, x, y, H, w, h, { fuera, soloAlfa }));
+}
+
+/** Output pixels past which a crop is worth the workers (about a second of sampling on one thread). */
+const PIXELES_BANDAS = 4_000_000;
+
+/** Whether the crop of `doc` to the quad is large enough to run over the workers. */
+export function recorteGrande(doc: Documento, quad: Cuadrilatero, o: OpcionesRecortePerspectiva = {}): boolean {
+  let w: number;
+  let h: number;
+  try {
+    ({ w, h } = planear(quad, o));
+  } catch {
+    return false;
+  }
+  let superficies = (doc.canales?.length ?? 0) + (doc.mascaraRapida?.canvas ? 1 : 0);
+  for (const capa of doc.raiz.todas()) superficies += (capa.canvas || RASTERIZABLES.has(capa.tipo) ? 1 : 0) + (capa.mascara ? 1 : 0) + (capa.mascaraFiltro ? 1 : 0);
+  return w * h * superficies >= PIXELES_BANDAS;
+}
+
+interface Hecho {
+  x: number;
+  y: number;
+  fuera: string;
+  soloAlfa: boolean;
+  version: number | null;
+  r: Lienzo;
+}
+
+/**
+ * `recortarEnPerspectiva` with every surface warped beforehand over the workers; `paso` runs the
+ * change (the caller's history step) once they are done, synchronously, so the document changes
+ * at once. A surface that moved, was replaced or drawn on meanwhile (its layer's version, or any
+ * new history step) is not taken and is warped then, on this thread: the result is always that of
+ * the document as it is when the change lands. Throws, before any work, for a quad that is not valid.
+ */
+export async function recortarEnPerspectivaEnBandas<T = { ancho: number; alto: number }>(
+  doc: Documento,
+  quad: Cuadrilatero,
+  o: OpcionesRecortePerspectiva = {},
+  paso: (cambiar: () => { ancho: number; alto: number }) => T = (f) => f() as T,
+): Promise<T> {
+  const plan = planear(quad, o);
+  const { H, w, h } = plan;
+  const extension = colorHexOpaco(o.colorExtension ?? '#ffffff');
+  const marca = doc.historial.marca();
+  const actual = doc.historial.actual;
+  const pedidos: { canvas: Lienzo; x: number; y: number; fuera: readonly number[]; soloAlfa: boolean; version: number | null }[] = [];
+  for (const capa of doc.raiz.todas()) {
+    if (capa.tipo === 'pixeles' && capa.canvas) {
+      pedidos.push({ canvas: capa.canvas, x: capa.x, y: capa.y, fuera: capa === doc.fondo ? extension : TRANSPARENTE, soloAlfa: false, version: capa.version });
+    }
+    for (const k of [capa.mascara, capa.mascaraFiltro]) {
+      if (k) pedidos.push({ canvas: k.canvas, x: k.x, y: k.y, fuera: k.fondo === 255 ? BLANCO : TRANSPARENTE, soloAlfa: true, version: capa.version });
+    }
+  }
+  for (const c of doc.canales ?? []) pedidos.push({ canvas: c.canvas, x: 0, y: 0, fuera: TRANSPARENTE, soloAlfa: true, version: null });
+  if (doc.mascaraRapida?.canvas) pedidos.push({ canvas: doc.mascaraRapida.canvas, x: 0, y: 0, fuera: TRANSPARENTE, soloAlfa: true, version: null });
+
+  const hechos = new Map<Lienzo, Hecho>();
+  // One after another: each holds its pyramid while its bands run, and the pool is busy within one.
+  for (const p of pedidos) {
+    if (hechos.has(p.canvas)) continue;
+    const r = await deformarHomografiaEnBandas(p.canvas, p.x, p.y, H, w, h, { fuera: p.fuera, soloAlfa: p.soloAlfa });
+    hechos.set(p.canvas, { x: p.x, y: p.y, fuera: p.fuera.join(), soloAlfa: p.soloAlfa, version: p.version, r });
+  }
+  const movido = doc.historial.marca() !== marca || doc.historial.actual !== actual;
+  const versiones = new Map<Lienzo, number>();
+  for (const capa of doc.raiz.todas()) {
+    for (const c of [capa.canvas, capa.mascara?.canvas, capa.mascaraFiltro?.canvas]) if (c) versiones.set(c, capa.version);
+  }
+  return paso(() =>
+    aplicar(doc, plan, o, (canvas, x, y, fuera, soloAlfa) => {
+      const e = movido ? undefined : hechos.get(canvas);
+      if (e && e.x === x && e.y === y && e.fuera === fuera.join() && e.soloAlfa === soloAlfa && (e.version === null || e.version === versiones.get(canvas))) {
+        hechos.delete(canvas);
+        return e.r;
+      }
+      return deformarHomografia(canvas, x, y, H, w, h, { fuera, soloAlfa });
+    }),
+  );
+}
+
+function aplicar(doc: Documento, { w, h, H }: Plan, o: OpcionesRecortePerspectiva, deformar: Deformar): { ancho: number; alto: number } {
   const Hinv = invertirHomografia(H);
   const extension = colorHexOpaco(o.colorExtension ?? '#ffffff');
 
@@ -104,22 +208,22 @@ export function recortarEnPerspectiva(doc: Documento, quad: Cuadrilatero, o: Opc
 
   for (const capa of [...doc.raiz.todas()]) {
     if (capa.tipo === 'pixeles' && capa.canvas) {
-      const fuera = capa === doc.fondo ? extension : [0, 0, 0, 0];
-      capa.canvas = deformarHomografia(capa.canvas, capa.x, capa.y, H, w, h, { fuera });
+      const fuera = capa === doc.fondo ? extension : TRANSPARENTE;
+      capa.canvas = deformar(capa.canvas, capa.x, capa.y, fuera, false);
       capa.x = 0;
       capa.y = 0;
     }
-    if (capa.mascara) capa.mascara = deformarMascara(capa.mascara, H, w, h);
-    if (capa.mascaraFiltro) capa.mascaraFiltro = deformarMascara(capa.mascaraFiltro, H, w, h);
+    if (capa.mascara) capa.mascara = deformarMascara(capa.mascara, deformar);
+    if (capa.mascaraFiltro) capa.mascaraFiltro = deformarMascara(capa.mascaraFiltro, deformar);
     capa._contenido = null;
     capa.tocar();
   }
 
   if (doc.canales) {
-    doc.canales = doc.canales.map((c) => ({ ...c, canvas: deformarHomografia(c.canvas, 0, 0, H, w, h, { soloAlfa: true }) }));
+    doc.canales = doc.canales.map((c) => ({ ...c, canvas: deformar(c.canvas, 0, 0, TRANSPARENTE, true) }));
   }
   const rapida = doc.mascaraRapida;
-  if (rapida?.canvas) doc.mascaraRapida = { ...rapida, canvas: deformarHomografia(rapida.canvas, 0, 0, H, w, h, { soloAlfa: true }) };
+  if (rapida?.canvas) doc.mascaraRapida = { ...rapida, canvas: deformar(rapida.canvas, 0, 0, TRANSPARENTE, true) };
 
   if (Hinv) {
     if (doc.trazados) doc.trazados = doc.trazados.map((tr) => mapearTrazado(Hinv, tr));

@@ -5,7 +5,7 @@ import { app as appPagina, type App, type EventoPuntero, type Herramienta, type 
 import type { Documento } from '../core/documento';
 import { aplicarHomografia, cuadValido, homografia, rectanguloCuad } from '../core/homografia';
 import type { Punto } from '../core/rect';
-import { recortarEnPerspectiva } from '../core/recortarPerspectiva';
+import { recortarEnPerspectiva, recortarEnPerspectivaEnBandas, recorteGrande, type OpcionesRecortePerspectiva } from '../core/recortarPerspectiva';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 
@@ -16,6 +16,7 @@ registrarTextos({
   'rp.ancho': 'An.:',
   'rp.alto': 'Al.:',
   'rp.resolucion': 'Resolución:',
+  'rp.aplicando': 'Aplicando el recorte con perspectiva…',
 });
 
 interface VistaRecorte extends VistaApp {
@@ -29,6 +30,8 @@ type Gesto = { tipo: 'nuevo'; x0: number; y0: number } | { tipo: 'esquina'; i: n
 let cuad: Punto[] | null = null;
 let docCuad: Documento | null = null;
 let gesto: Gesto | null = null;
+/** A large crop running over the workers: the tool takes no input until it lands. */
+let enCurso: Promise<boolean> | null = null;
 
 /** Screen pixels within which a press takes a corner. */
 const RADIO_ESQUINA = 8;
@@ -90,40 +93,76 @@ function soltarCuad(): void {
   gesto = null;
 }
 
+/** The crop running over the workers, if any (it settles true when it landed). */
+export function recortePerspectivaEnCurso(): Promise<boolean> | null {
+  return enCurso;
+}
+
 /**
  * Crops the active document to the quad in one undo step; true when done. A quad that is not
- * valid warns and changes nothing.
+ * valid warns and changes nothing. A small document changes before this returns; a large one is
+ * warped over the workers first and changes when the promise settles.
  */
-export function aplicarRecortePerspectiva(app: App): boolean {
+export function aplicarRecortePerspectiva(app: App): Promise<boolean> {
   const doc = app.doc;
-  if (!doc || !cuad || docCuad !== doc) return false;
+  if (enCurso) return enCurso.then(() => false);
+  if (!doc || !cuad || docCuad !== doc) return Promise.resolve(false);
   const q = cuad;
   const o = opciones(app);
-  try {
-    doc.accion(t('hist.recortar'), () => recortarEnPerspectiva(doc, q, {
-      w: o.ancho || undefined,
-      h: o.alto || undefined,
-      resolucion: o.resolucion || undefined,
-      colorExtension: app.colores.fondo,
-    }), 'recortar');
-  } catch (err) {
+  const op: OpcionesRecortePerspectiva = {
+    w: o.ancho || undefined,
+    h: o.alto || undefined,
+    resolucion: o.resolucion || undefined,
+    colorExtension: app.colores.fondo,
+  };
+  const fallo = (err: unknown): false => {
     app.estado(err instanceof Error ? err.message : String(err), 'aviso');
     return false;
+  };
+  const hecho = (): true => {
+    soltarCuad();
+    app.vista && pintar(app.vista as VistaApp);
+    return true;
+  };
+  if (!recorteGrande(doc, q, op)) {
+    try {
+      doc.accion(t('hist.recortar'), () => recortarEnPerspectiva(doc, q, op), 'recortar');
+    } catch (err) {
+      return Promise.resolve(fallo(err));
+    }
+    return Promise.resolve(hecho());
   }
-  soltarCuad();
-  app.vista && pintar(app.vista as VistaApp);
-  return true;
+  app.estado(t('rp.aplicando'));
+  const p = (async (): Promise<boolean> => {
+    try {
+      const cambiado = await recortarEnPerspectivaEnBandas(doc, q, op, (cambiar) => {
+        // Closed meanwhile: there is nothing left to crop.
+        if (!app.documentos.includes(doc)) return false;
+        doc.accion(t('hist.recortar'), cambiar, 'recortar');
+        return true;
+      });
+      if (!cambiado) return false;
+    } catch (err) {
+      return fallo(err);
+    } finally {
+      enCurso = null;
+    }
+    app.estado('');
+    return docCuad === doc ? hecho() : true;
+  })();
+  enCurso = p;
+  return p;
 }
 
 function abajo(e: EventoPuntero, app: App, vista: VistaApp): void {
   const doc = app.doc;
-  if (!doc) return;
+  if (!doc || enCurso) return;
   if (cuad && docCuad !== doc) soltarCuad();
   const v = vista as VistaRecorte;
   if (cuad) {
     const original = e.original as MouseEvent | null | undefined;
     if (original?.detail === 2) {
-      aplicarRecortePerspectiva(app);
+      void aplicarRecortePerspectiva(app);
       return;
     }
     const radio = RADIO_ESQUINA * (v.dpr ?? 1);
@@ -154,7 +193,7 @@ function abajo(e: EventoPuntero, app: App, vista: VistaApp): void {
 
 function mover(e: EventoPuntero, app: App, vista: VistaApp): void {
   const g = gesto;
-  if (!g || !app.doc || docCuad !== app.doc) return;
+  if (!g || !app.doc || docCuad !== app.doc || enCurso) return;
   if (g.tipo === 'nuevo') {
     const x = redondear(e.x);
     const y = redondear(e.y);
@@ -178,8 +217,10 @@ function arriba(e: EventoPuntero, app: App, vista: VistaApp): void {
 
 function tecla(e: KeyboardEvent, app: App): boolean {
   if (!cuad) return false;
+  // Running: the keys the tool owns wait for it, the rest pass.
+  if (enCurso) return e.key === 'Enter' || e.key === 'Escape';
   if (e.key === 'Enter') {
-    aplicarRecortePerspectiva(app);
+    void aplicarRecortePerspectiva(app);
     return true;
   }
   if (e.key === 'Escape') {
@@ -250,10 +291,11 @@ function barra(app: App, el: HTMLElement): void {
     campo('rp.resolucion', 'resolucion'),
     h('span', { class: 'sep-v' }),
     boton('rp.cancelar', '⊘', () => {
+      if (enCurso) return;
       soltarCuad();
       if (app.vista) pintar(app.vista as VistaApp);
     }),
-    boton('rp.aplicar', '✓', () => aplicarRecortePerspectiva(app)),
+    boton('rp.aplicar', '✓', () => void aplicarRecortePerspectiva(app)),
   );
 }
 
