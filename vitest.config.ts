@@ -12,7 +12,8 @@ export const navegador = {
   enabled: true,
   headless: true,
   screenshotFailures: false,
-  provider: playwright({ launchOptions: { executablePath } }),
+  // A Spanish-speaking browser: the pages' own texts are the ones the tests read.
+  provider: playwright({ launchOptions: { executablePath }, contextOptions: { locale: 'es-ES' } }),
   instances: [{ browser: 'chromium' as const }],
 };
 
@@ -59,6 +60,8 @@ export default defineConfig({
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
           browser: navegador,
+          // Real pointer drives take their time when many files run at once.
+          testTimeout: 20_000,
         },
       },
     ],

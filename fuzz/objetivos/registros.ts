@@ -11,6 +11,8 @@
 //   completion per filter, then the same again on the written text).
 //   espacio-trabajo: 100 ms + 1000 ms/MiB (the dock's stored layout, read twice: as parsed and made
 //   hostile with a cycle, a throwing getter and a revoked proxy).
+//   descripcion-recuperacion: 50 ms + 1000 ms/MiB (a recovery copy's description: one parse and a
+//   check of each field).
 import { MAX_DISTANCIA, MAX_INSTANCIAS, MAX_SUAVIZAR, MAX_TAMANO, CLAVES_EFECTO, escalarEstilo, margenEstilo, normalizarEstilo, opcionesFusion } from '../../src/core/estilos/registro';
 import { normalizarForma } from '../../src/core/formas/forma';
 import { figuraATrazado, subtrazadosDeForma } from '../../src/core/formas/geometria';
@@ -28,6 +30,7 @@ import { BOTONES_OCULTABLES, disposicionEfectiva, HERRAMIENTAS_BARRA, leerPreaju
 import { CLAVE_FILTROS, leerValoresRecordados } from '../../src/core/filtros/recordados';
 import { entradaFiltro, registrarFiltros, valoresDe, type ParametroFiltro, type TablaFiltros } from '../../src/core/filtros/tabla';
 import { esClaveVedada, esRegistro } from '../../src/core/preferencias';
+import { leerDescripcion } from '../../src/ui/recuperacionDescripcion';
 import type { Objetivo } from '../tipos';
 
 const texto = (s: string) => new TextEncoder().encode(s);
@@ -621,4 +624,32 @@ const valoresFiltros: Objetivo = {
     .concat(['"a"', '"b"', '3', 'null', 'true', 'false', '1e999', '-1e999', '1e9', 'NaN', '{', '}', '[', ']', ',', '"__proto__":', '"constructor":'].map(texto)),
 };
 
-export const OBJETIVOS_REGISTROS: Objetivo[] = [registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas, valoresFiltros];
+/** A recovery copy's description as the store lists it: the host reads it from `<id>.json` on disk. */
+const descripcionRecuperacion: Objetivo = {
+  nombre: 'descripcion-recuperacion',
+  semillas: () => [
+    json({ nombre: 'Sin título-1', ruta: '/fotos/a.psb', nube: 'n1', nubeRev: 3, ancho: 6000, alto: 4000, fecha: 1_700_000_000_000 }),
+    json({ nombre: 7, ruta: {}, nube: [], nubeRev: 1.5, fecha: 1e308, id: 'otro', bytes: 'no' }),
+    texto('{"nombre":"","fecha":-8.64e15,"__proto__":{"nombre":"x"},"ruta":"\\u0000"}'),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r || !r.valor || typeof r.valor !== 'object' || Array.isArray(r.valor)) return;
+    const d = leerDescripcion({ ...(r.valor as Record<string, unknown>), id: 'pagina-0' });
+    exigir(d.id === 'pagina-0', 'id');
+    exigir(typeof d.nombre === 'string' && d.nombre.length > 0 && d.nombre.length <= 255, 'nombre');
+    exigir(d.ruta === null || typeof d.ruta === 'string', 'ruta');
+    exigir(d.nube === null || typeof d.nube === 'string', 'nube');
+    exigir(d.nubeRev === null || Number.isInteger(d.nubeRev), 'nubeRev');
+    exigir(d.fecha === null || !Number.isNaN(new Date(d.fecha).getTime()), 'fecha');
+  },
+  propio: () => false,
+  msBase: 50,
+  msPorMiB: 1000,
+  maxBytes: 1 << 16,
+  diccionario: ['nombre', 'ruta', 'nube', 'nubeRev', 'fecha', 'ancho', 'alto', '.psb', '.png', '.atelia'].map((k) => texto(`"${k}"`)),
+};
+
+export const OBJETIVOS_REGISTROS: Objetivo[] = [
+  registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas, valoresFiltros, descripcionRecuperacion,
+];

@@ -299,7 +299,7 @@ describe('translation start', () => {
     const estilo = cortina();
     const primera = iniciarTraduccion(['web']);
     const r = await primera;
-    // No dictionary is offered yet: the browser's languages decide, and Spanish is all there is.
+    // The test browser speaks Spanish: its languages decide.
     expect(r).toMatchObject({ codigo: 'es', origen: 'navegador' });
     expect(typeof r.nucleo?.iniciar).toBe('function');
     expect(typeof r.nucleo?.claveDe).toBe('function');
@@ -314,8 +314,11 @@ describe('translation start', () => {
 
     conectarTraduccion(r);
     expect([idioma(), locale(), t('doc.sinTitulo')]).toEqual(['es', 'es', 'Sin título']);
-    expect(idiomasDisponibles()).toEqual([['es', 'Español']]);
-    expect(elegirIdioma('en')).toBe(false);
+    // Spanish first, then the languages whose dictionaries are complete; one without them is refused.
+    const ofrecidos = idiomasDisponibles();
+    expect(ofrecidos[0]).toEqual(['es', 'Español']);
+    expect(ofrecidos).toContainEqual(['en', 'English']);
+    expect(elegirIdioma('ja')).toBe(false);
     const antes = localStorage.getItem('vl-idioma');
     try {
       expect(elegirIdioma('es')).toBe(true);

@@ -162,6 +162,23 @@ function esRegistroCopia(v: unknown): v is RegistroCopia {
   return typeof v === 'object' && v !== null && typeof (v as RegistroCopia).id === 'string' && (v as RegistroCopia).bytes instanceof Blob;
 }
 
+/** Bytes put into one blob between two yields. */
+const TRAMO_BLOB = 8 << 20;
+
+/**
+ * A blob of `bytes` made a stretch at a time: one blob of a copy of some hundreds of megabytes
+ * would hold the page for a second or more while it is made.
+ */
+async function blobPorTramos(bytes: Uint8Array): Promise<Blob> {
+  if (bytes.length <= TRAMO_BLOB) return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const tramos: Blob[] = [];
+  for (let x = 0; x < bytes.length; x += TRAMO_BLOB) {
+    tramos.push(new Blob([bytes.subarray(x, x + TRAMO_BLOB) as Uint8Array<ArrayBuffer>]));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return new Blob(tramos);
+}
+
 export const almacenRecuperacion: AlmacenRecuperacion = {
   async guardar(id, bytes, meta = {}) {
     comprobarId(id);
@@ -169,7 +186,7 @@ export const almacenRecuperacion: AlmacenRecuperacion = {
       const p = puente();
       try {
         if (p) return await p.recGuardar(id, bytes, meta);
-        const registro: RegistroCopia = { ...meta, id, bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]) };
+        const registro: RegistroCopia = { ...meta, id, bytes: await blobPorTramos(bytes) };
         await pedirAlmacen('put', registro);
         return true as const;
       } catch (e) {

@@ -39,4 +39,5 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
 informarPaso(PASOS_EDITOR.preferencias);
 construirVentana(app);
 (await import('./cierreEditor')).conectarCierreEditor(app);
+(await import('./recuperacion')).conectarRecuperacion(app);
 void iniciarConHost(app);
