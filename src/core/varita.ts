@@ -28,14 +28,15 @@ function tolerancia(t: number): number {
 interface Regla {
   /** By alpha: 0 no match, 1 colour decides, 2 match (both transparent). */
   a: Uint8Array;
-  /** By (green << 8 | red): lowest blue | interval width << 9; an empty one cannot pass. */
-  b: Uint32Array;
+  /** By (green << 8 | red): lowest blue | highest blue << 8; an empty one is 255 | 0 << 8. */
+  b: Uint16Array;
 }
 
 function regla(r0: number, g0: number, b0: number, a0: number, t: number): Regla {
   const a = new Uint8Array(256);
   for (let v = 0; v < 256; v++) a[v] = Math.abs(v - a0) > t ? 0 : v === 0 && a0 === 0 ? 2 : 1;
-  const b = new Uint32Array(65536).fill(256);
+  // 16-bit entries: the table stays half as large in the cache.
+  const b = new Uint16Array(65536).fill(255);
   for (let g = 0; g < 256; g++) {
     const dg = g - g0;
     if (dg > t || -dg > t) continue;
@@ -53,7 +54,7 @@ function regla(r0: number, g0: number, b0: number, a0: number, t: number): Regla
       }
       const bl = Math.max(0, b0 + lo);
       const bh = Math.min(255, b0 + hi);
-      if (bl <= bh) b[(g << 8) | r] = bl | ((bh - bl) << 9);
+      if (bl <= bh) b[(g << 8) | r] = bl | (bh << 8);
     }
   }
   return { a, b };
@@ -69,15 +70,24 @@ function palabras(d: ImagenMuestra['data'], n: number): Uint32Array {
   return u;
 }
 
-/** Whether a pixel word matches under the rule's tables. */
-function coincide(v: number, q: Regla): boolean {
-  const s = q.a[v >>> 24]!;
-  if (s !== 1) return s === 2;
-  const e = q.b[v & 0xffff]!;
-  return (((v >>> 16) & 255) - (e & 511)) >>> 0 <= e >>> 9;
+/**
+ * Writes `valor` over the pixels p in [ini, fin) that match and 0 over the rest. Branch-free:
+ * the match pattern of a photo is too irregular for a branch to be predicted.
+ */
+function evaluar(u: Uint32Array, m: Uint8Array, ini: number, fin: number, q: Regla, valor: number): void {
+  const ta = q.a;
+  const tb = q.b;
+  for (let p = ini; p < fin; p++) {
+    const v = u[p]!;
+    const s = ta[v >>> 24]!;
+    const e = tb[v & 0xffff]!;
+    const lo = e & 255;
+    const color = (((v >>> 16) & 255) - lo) >>> 0 <= (e >>> 8) - lo;
+    m[p] = s === 2 || (s === 1 && color) ? valor : 0;
+  }
 }
 
-/** Leaves only the 255 values of rows y0 … y1 (the fill's marks 1 and 2 become 0). */
+/** Leaves only the 255 values of rows y0 … y1 (the fill's match marks 1 become 0). */
 function limpiarMarcas(m: Uint8Array, w: number, y0: number, y1: number): void {
   const ini = y0 * w;
   const fin = (y1 + 1) * w;
@@ -93,6 +103,35 @@ function limpiarMarcas(m: Uint8Array, w: number, y0: number, y1: number): void {
   for (let p = b4; p < fin; p++) m[p] = (m[p]! >> 7) * 255;
 }
 
+/** First index in [i, fin) whose byte is 1 (bytes are 0, 1 or 255 while filling), else fin. */
+function siguienteUno(m: Uint8Array, m32: Uint32Array, i: number, fin: number): number {
+  while (i < fin && i & 3) {
+    if (m[i] === 1) return i;
+    i++;
+  }
+  // A byte is 1 exactly when bit 0 is set and bit 1 is not.
+  const f4 = fin & ~3;
+  while (i < f4) {
+    const v = m32[i >> 2]!;
+    if ((v & ~(v >>> 1) & 0x01010101) !== 0) break;
+    i += 4;
+  }
+  while (i < fin && m[i] !== 1) i++;
+  return i;
+}
+
+/** First index in [i, fin) whose byte is not 1, else fin. */
+function finDeUnos(m: Uint8Array, m32: Uint32Array, i: number, fin: number): number {
+  while (i < fin && i & 3) {
+    if (m[i] !== 1) return i;
+    i++;
+  }
+  const f4 = fin & ~3;
+  while (i < f4 && m32[i >> 2] === 0x01010101) i += 4;
+  while (i < fin && m[i] === 1) i++;
+  return i;
+}
+
 /**
  * The mask (0 outside, 255 inside) of the pixels matching the seed at (x, y): the 4-connected
  * region around it, or with `contiguo` false every matching pixel. A seed outside gives zeros.
@@ -100,7 +139,9 @@ function limpiarMarcas(m: Uint8Array, w: number, y0: number, y1: number): void {
 export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol: number, contiguo = true): Uint8Array {
   const w = img.width;
   const h = img.height;
-  const m = new Uint8Array(w * h);
+  const n = w * h;
+  // Word-aligned length, so that the fill can read the mask four bytes at a time.
+  const m = new Uint8Array(new ArrayBuffer((n + 3) & ~3), 0, n);
   const sx = entero(x, -1);
   const sy = entero(y, -1);
   if (sx < 0 || sy < 0 || sx >= w || sy >= h) return m;
@@ -108,83 +149,55 @@ export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol:
   const d = img.data;
   const k = (sy * w + sx) * 4;
   const q = regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t);
-  const u = palabras(d, m.length);
-  const ta = q.a;
-  const tb = q.b;
+  const u = palabras(d, n);
   if (!contiguo) {
-    for (let p = 0; p < m.length; p++) {
-      const v = u[p]!;
-      const s = ta[v >>> 24]!;
-      if (s === 1) {
-        const e = tb[v & 0xffff]!;
-        if ((((v >>> 16) & 255) - (e & 511)) >>> 0 <= e >>> 9) m[p] = 255;
-      } else if (s === 2) m[p] = 255;
-    }
+    evaluar(u, m, 0, n, q, 255);
     return m;
   }
-  // While filling, the mask also caches each tested pixel: 1 matches (not filled yet), 2 does
-  // not, 255 filled; so every pixel's colour is tested once.
-  const libre = (p: number): boolean => {
-    let s = m[p]!;
-    if (s === 0) {
-      s = coincide(u[p]!, q) ? 1 : 2;
-      m[p] = s;
-    }
-    return s === 1;
-  };
-  // Span starts as (column, row) pairs; a span walks each pixel once, so the stack stays bounded.
-  let pila = new Int32Array(256);
-  let n = 0;
-  const empujar = (cx: number, cy: number): void => {
-    if (n + 2 > pila.length) {
-      const mayor = new Int32Array(pila.length * 2);
-      mayor.set(pila);
-      pila = mayor;
-    }
-    pila[n++] = cx;
-    pila[n++] = cy;
-  };
+  const m32 = new Uint32Array(m.buffer, 0, m.buffer.byteLength >> 2);
+  // A row's colours are tested once, in one pass, when the fill first reaches it: marks 1
+  // (matches, not filled yet) and 0; filled pixels become 255. Reached rows form one band.
   let y0 = sy;
   let y1 = sy;
-  empujar(sx, sy);
-  while (n > 0) {
-    const fy = pila[--n]!;
-    let fx = pila[--n]!;
-    if (fy - 1 < y0) y0 = Math.max(0, fy - 1);
-    if (fy + 1 > y1) y1 = Math.min(h - 1, fy + 1);
+  evaluar(u, m, sy * w, sy * w + w, q, 1);
+  // Span starts as (column, row) pairs; one start per run of unfilled matches beside a span.
+  let pila = new Int32Array(256);
+  let np = 0;
+  pila[np++] = sx;
+  pila[np++] = sy;
+  while (np > 0) {
+    const fy = pila[--np]!;
+    const fx = pila[--np]!;
     const fila = fy * w;
-    while (fx >= 0 && libre(fila + fx)) fx--;
-    fx++;
-    let arriba = false;
-    let abajo = false;
-    const sup = fila - w;
-    const inf = fila + w;
-    while (fx < w) {
-      const p = fila + fx;
-      let s = m[p]!;
-      if (s === 0) s = coincide(u[p]!, q) ? 1 : 2;
-      if (s !== 1) {
-        m[p] = s;
-        break;
+    if (m[fila + fx] !== 1) continue;
+    let l = fila + fx;
+    while (l > fila && m[l - 1] === 1) l--;
+    const r = finDeUnos(m, m32, fila + fx, fila + w);
+    m.fill(255, l, r);
+    for (let ny = fy - 1; ny <= fy + 1; ny += 2) {
+      if (ny < 0 || ny >= h) continue;
+      const base = ny * w;
+      if (ny < y0) {
+        y0 = ny;
+        evaluar(u, m, base, base + w, q, 1);
+      } else if (ny > y1) {
+        y1 = ny;
+        evaluar(u, m, base, base + w, q, 1);
       }
-      m[p] = 255;
-      if (fy > 0) {
-        if (libre(sup + fx)) {
-          if (!arriba) {
-            empujar(fx, fy - 1);
-            arriba = true;
-          }
-        } else arriba = false;
+      const fin = base + (r - fila);
+      let i = base + (l - fila);
+      for (;;) {
+        i = siguienteUno(m, m32, i, fin);
+        if (i >= fin) break;
+        if (np + 2 > pila.length) {
+          const mayor = new Int32Array(pila.length * 2);
+          mayor.set(pila);
+          pila = mayor;
+        }
+        pila[np++] = i - base;
+        pila[np++] = ny;
+        i = finDeUnos(m, m32, i, fin);
       }
-      if (fy < h - 1) {
-        if (libre(inf + fx)) {
-          if (!abajo) {
-            empujar(fx, fy + 1);
-            abajo = true;
-          }
-        } else abajo = false;
-      }
-      fx++;
     }
   }
   limpiarMarcas(m, w, y0, y1);
@@ -203,33 +216,101 @@ export function valorBorde(v: number): number {
   return v >= 1 && v <= 110 ? RIM[v]! : 0;
 }
 
+/** The mask as words (byte j of word i is m[4i + j]), or null when its start is not aligned. */
+function vista32(m: Uint8Array): Uint32Array | null {
+  return MENOR_PRIMERO && m.byteOffset % 4 === 0 ? new Uint32Array(m.buffer, m.byteOffset, m.length >> 2) : null;
+}
+
+/** Whether a word holds a zero byte (exact). */
+const conCero = (v: number): boolean => ((v - 0x01010101) & ~v & 0x80808080) !== 0;
+
+/** First index in [i, fin) whose byte is 255 (`es` true) or is not 255 (`es` false), else fin. */
+function buscar255(m: Uint8Array, m32: Uint32Array, i: number, fin: number, es: boolean): number {
+  while (i < fin && i & 3) {
+    if ((m[i] === 255) === es) return i;
+    i++;
+  }
+  const f4 = fin & ~3;
+  if (es) while (i < f4 && !conCero(~m32[i >> 2]!)) i += 4;
+  else while (i < f4 && m32[i >> 2] === 0xffffffff) i += 4;
+  while (i < fin && (m[i] === 255) !== es) i++;
+  return i;
+}
+
+/** First index in [i, fin) whose byte is 0, else fin. */
+function buscarCero(m: Uint8Array, m32: Uint32Array, i: number, fin: number): number {
+  while (i < fin && i & 3) {
+    if (m[i] === 0) return i;
+    i++;
+  }
+  const f4 = fin & ~3;
+  while (i < f4 && !conCero(m32[i >> 2]!)) i += 4;
+  while (i < fin && m[i] !== 0) i++;
+  return i;
+}
+
+/** Last index in [ini, fin) whose byte is 255 (`solo255`) or non-zero, else ini − 1. */
+function ultimo(m: Uint8Array, m32: Uint32Array, ini: number, fin: number, solo255: boolean): number {
+  let i = fin - 1;
+  const ok = (v: number): boolean => (solo255 ? v === 255 : v !== 0);
+  while (i >= ini && (i & 3) !== 3) {
+    if (ok(m[i]!)) return i;
+    i--;
+  }
+  const i4 = (ini + 3) & ~3;
+  if (solo255) while (i - 3 >= i4 && !conCero(~m32[(i - 3) >> 2]!)) i -= 4;
+  else while (i - 3 >= i4 && m32[(i - 3) >> 2] === 0) i -= 4;
+  while (i >= ini && !ok(m[i]!)) i--;
+  return i;
+}
+
+/** First index in [i, fin) whose byte is non-zero, else fin. */
+function buscarNoCero(m: Uint8Array, m32: Uint32Array, i: number, fin: number): number {
+  while (i < fin && i & 3) {
+    if (m[i] !== 0) return i;
+    i++;
+  }
+  const f4 = fin & ~3;
+  while (i < f4 && m32[i >> 2] === 0) i += 4;
+  while (i < fin && m[i] === 0) i++;
+  return i;
+}
+
+/** Runs `fn` on the mask as words: on a word-aligned copy when `m` itself is not aligned. */
+function conPalabras<T>(m: Uint8Array, fn: (a: Uint8Array, a32: Uint32Array) => T): T {
+  const v = vista32(m);
+  if (v) return fn(m, v);
+  const copia = new Uint8Array(new ArrayBuffer((m.length + 3) & ~3), 0, m.length);
+  copia.set(m);
+  const r = fn(copia, new Uint32Array(copia.buffer));
+  m.set(copia);
+  return r;
+}
+
+/** Bounds of the 255 pixels (`solo255`) or of the non-zero ones, in rows of width w; or null. */
+function limitesDe(m: Uint8Array, w: number, h: number, solo255: boolean): { l: number; t: number; r: number; b: number } | null {
+  return conPalabras(m, (a, a32) => {
+    let t = -1;
+    let b = -1;
+    let l = w;
+    let r = -1;
+    for (let y = 0; y < h; y++) {
+      const fila = y * w;
+      const x0 = (solo255 ? buscar255(a, a32, fila, fila + w, true) : buscarNoCero(a, a32, fila, fila + w)) - fila;
+      if (x0 >= w) continue;
+      if (t < 0) t = y;
+      b = y;
+      if (x0 < l) l = x0;
+      const x1 = ultimo(a, a32, fila + Math.max(x0, r + 1), fila + w, solo255) - fila;
+      if (x1 > r) r = x1;
+    }
+    return t < 0 ? null : { l, t, r, b };
+  });
+}
+
 /** Bounds of the 255 pixels, or null. */
 function limites255(m: Uint8Array, w: number, h: number): { l: number; t: number; r: number; b: number } | null {
-  let t = -1;
-  let b = -1;
-  let l = w;
-  let r = -1;
-  for (let y = 0; y < h; y++) {
-    const fila = y * w;
-    let x0 = -1;
-    for (let x = 0; x < w; x++) {
-      if (m[fila + x] === 255) {
-        x0 = x;
-        break;
-      }
-    }
-    if (x0 < 0) continue;
-    if (t < 0) t = y;
-    b = y;
-    if (x0 < l) l = x0;
-    for (let x = w - 1; x > r; x--) {
-      if (m[fila + x] === 255) {
-        r = x;
-        break;
-      }
-    }
-  }
-  return t < 0 ? null : { l, t, r, b };
+  return limitesDe(m, w, h, true);
 }
 
 /**
@@ -255,30 +336,52 @@ export function suavizarBordeVarita(img: ImagenMuestra, m: Uint8Array, x: number
   const y1 = Math.min(h - 1, lim.b + 1);
   const x0 = Math.max(0, lim.l - 1);
   const x1 = Math.min(w - 1, lim.r + 1);
-  // Written values stay below 255, so they never qualify further pixels: the pass may run in place.
-  for (let py = y0; py <= y1; py++) {
-    const fila = py * w;
-    const ya = py > 0 ? fila - w : -1;
-    const yb = py < h - 1 ? fila + w : -1;
-    for (let px = x0; px <= x1; px++) {
-      const p = fila + px;
-      if (m[p] !== 0) continue;
-      let junto = false;
-      for (let dx = px > 0 ? -1 : 0, fin = px < w - 1 ? 1 : 0; dx <= fin && !junto; dx++) {
-        if ((ya >= 0 && m[ya + px + dx] === 255) || m[p + dx] === 255 || (yb >= 0 && m[yb + px + dx] === 255)) junto = true;
+  const valor = (a: Uint8Array, p: number): void => {
+    const i = p * 4;
+    const dr = d[i]! - r0;
+    const dg = d[i + 1]! - g0;
+    const db = d[i + 2]! - b0;
+    const da = Math.abs(d[i + 3]! - a0);
+    const s = Math.max(dr, dg, db, 0) - Math.min(dr, dg, db, 0);
+    const v = Math.max(da, s) - t;
+    if (v >= 1 && v <= 110) a[p] = RIM[v]!;
+  };
+  // Rows are done top to bottom, so this row and the next hold only 0 and 255; values written
+  // stay below 255 and never make further pixels qualify, so the pass may run in place. Only
+  // the runs of zeros are visited, and inside a run only where a row beside it has a 255.
+  return conPalabras(m, (a, a32) => {
+    for (let py = y0; py <= y1; py++) {
+      const fila = py * w;
+      const fin = fila + x1 + 1;
+      let i = fila + x0;
+      for (;;) {
+        const z0 = buscarCero(a, a32, i, fin);
+        if (z0 >= fin) break;
+        const z1 = buscar255(a, a32, z0, fin, true);
+        // Ends beside a 255 of this row (a run ending before `fin` ends at one).
+        if (z0 > fila && a[z0 - 1] === 255) valor(a, z0);
+        if (z1 < fin && a[z1 - 1] === 0) valor(a, z1 - 1);
+        for (let dy = -1; dy <= 1; dy += 2) {
+          const ny = py + dy;
+          if (ny < 0 || ny >= h) continue;
+          const o = ny * w - fila;
+          // 255s of the row beside at columns z0 − 1 … z1, each reaching its own column ± 1.
+          const ini = Math.max(ny * w, z0 + o - 1);
+          const tope = Math.min(ny * w + w, z1 + o + 1);
+          let j = ini;
+          for (;;) {
+            j = buscar255(a, a32, j, tope, true);
+            if (j >= tope) break;
+            const j1 = buscar255(a, a32, j, tope, false);
+            for (let c = Math.max(z0, j - o - 1), cf = Math.min(z1 - 1, j1 - o); c <= cf; c++) if (a[c] === 0) valor(a, c);
+            j = j1;
+          }
+        }
+        i = z1;
       }
-      if (!junto) continue;
-      const i = p * 4;
-      const dr = d[i]! - r0;
-      const dg = d[i + 1]! - g0;
-      const db = d[i + 2]! - b0;
-      const da = Math.abs(d[i + 3]! - a0);
-      const s = Math.max(dr, dg, db, 0) - Math.min(dr, dg, db, 0);
-      const v = Math.max(da, s) - t;
-      if (v >= 1 && v <= 110) m[p] = RIM[v]!;
     }
-  }
-  return m;
+    return m;
+  });
 }
 
 /**
@@ -305,8 +408,19 @@ export function alfaDeMascara(m: Uint8Array, w: number, h: number, suavizar = fa
 }
 
 
-/** A read-back canvas of the mask's size: white, with the mask (smoothed on request) as alpha. */
-export function mascaraALienzo(m: Uint8Array, w: number, h: number, suavizar = false, limites?: Rect | null): Lienzo {
+/**
+ * A read-back canvas of the mask's size: white, with the mask (smoothed on request) as alpha.
+ * `destino`, an ImageData of the mask's size that the caller no longer needs (the sample image),
+ * is written over and saves allocating one.
+ */
+export function mascaraALienzo(
+  m: Uint8Array,
+  w: number,
+  h: number,
+  suavizar = false,
+  limites?: Rect | null,
+  destino?: ImageData,
+): Lienzo {
   const c = crear(w, h, { leer: true });
   const a = suavizar ? alfaDeMascara(m, w, h, true) : m;
   const W = c.width;
@@ -315,15 +429,20 @@ export function mascaraALienzo(m: Uint8Array, w: number, h: number, suavizar = f
   // bounds. A caller that knows them (unsmoothed) passes them.
   const r = W === w && H === h && a.length >= w * h ? (limites !== undefined && !suavizar ? limites : limitesNoCero(a, w, h)) : null;
   if (!r) return c;
-  const img = new ImageData(r.w, r.h);
-  const px = new Uint32Array(img.data.buffer);
+  const entero = !!destino && destino.width === w && destino.height === h && MENOR_PRIMERO;
+  const img = entero ? destino : new ImageData(r.w, r.h);
+  const px = new Uint32Array(img.data.buffer, img.data.byteOffset, img.width * img.height);
+  const ancho = img.width;
+  const dx = entero ? r.x : 0;
+  const dy = entero ? r.y : 0;
   for (let y = 0; y < r.h; y++) {
     const o = (r.y + y) * w + r.x;
-    const q = y * r.w;
+    const q = (dy + y) * ancho + dx;
     if (MENOR_PRIMERO) for (let x = 0; x < r.w; x++) px[q + x] = ((a[o + x]! << 24) | 0xffffff) >>> 0;
     else for (let x = 0; x < r.w; x++) px[q + x] = (0xffffff00 | a[o + x]!) >>> 0;
   }
-  ctx(c).putImageData(img, r.x, r.y);
+  if (entero) ctx(c).putImageData(img, 0, 0, r.x, r.y, r.w, r.h);
+  else ctx(c).putImageData(img, r.x, r.y);
   return c;
 }
 
@@ -338,18 +457,8 @@ export function limitesRegion(m: Uint8Array, w: number, h: number): Rect | null 
 
 /** Bounds of the non-zero pixels (rim included), or null. */
 export function limitesNoCero(m: Uint8Array, w: number, h: number): Rect | null {
-  let l = w, t = -1, r = -1, b = -1;
-  for (let y = 0; y < h; y++) {
-    const fila = m.subarray(y * w, y * w + w);
-    let x0 = -1;
-    for (let x = 0; x < w; x++) if (fila[x]) { x0 = x; break; }
-    if (x0 < 0) continue;
-    if (t < 0) t = y;
-    b = y;
-    if (x0 < l) l = x0;
-    for (let x = w - 1; x > r; x--) if (fila[x]) { r = x; break; }
-  }
-  return t < 0 ? null : { x: l, y: t, w: r - l + 1, h: b - t + 1 };
+  const r = limitesDe(m, w, h, false);
+  return r ? { x: r.l, y: r.t, w: r.r - r.l + 1, h: r.b - r.t + 1 } : null;
 }
 
 /** Whether any pixel is 255. */

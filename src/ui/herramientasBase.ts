@@ -143,7 +143,7 @@ export function registrarHerramientasBase(app: App, servicios?: ServiciosVentana
 /** Groups whose tools give way to Move while Ctrl is held. */
 export const GRUPOS_CON_MOVER: ReadonlySet<string> = new Set([
   'pincel', 'borrador', 'tampon', 'pincelHistoria', 'degradado', 'desenfocar', 'sobreexponer',
-  'marco', 'lazo', 'seleccionRapida', 'cuentagotas', 'forma', 'recortar',
+  'marco', 'lazo', 'seleccionRapida', 'objeto', 'cuentagotas', 'forma', 'recortar',
 ]);
 
 /** Tools that sample with Alt. */

@@ -6,7 +6,7 @@ import { crear, ctx } from '../core/lienzo';
 import type { Seleccion } from '../core/seleccion';
 import { t } from '../core/textos';
 import { pintarOpciones } from './barraOpciones';
-import { registrarHerramientasBase } from './herramientasBase';
+import { herramientaTemporal, registrarHerramientasBase } from './herramientasBase';
 import { opcionesVarita, registrarVarita } from './varita';
 import { VistaLienzo } from './vista';
 
@@ -96,6 +96,15 @@ describe('Magic Wand tool', () => {
     clic(200, 100);
     expect(doc.historial.pasos.length).toBe(pasos + 3);
     expect(doc.seleccion).toBe(antes);
+  });
+
+  it('Ctrl over the wand gives Move: a Ctrl-click makes no wand step', () => {
+    expect(herramientaTemporal(app, { espacio: false, ctrl: true, alt: false })?.id).toBe('mover');
+    expect(herramientaTemporal(app, { espacio: false, ctrl: false, alt: true })?.id).toBe('varita');
+    const pasos = doc.historial.pasos.length;
+    clic(20, 30, { ctrlKey: true });
+    expect(doc.historial.pasos.some((p, i) => i >= pasos && p.nombre === t('hist.varita'))).toBe(false);
+    expect(doc.seleccion).toBeNull();
   });
 
   it('all layers samples the composite; global mode reaches the second red square', () => {

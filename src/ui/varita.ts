@@ -81,7 +81,8 @@ export function clicVarita(app: App, x: number, y: number, modo: ModoSel): boole
   if (!hayRegion(m)) return false;
   if (op.suavizar) suavizarBordeVarita(img, m, px, py, op.tolerancia);
   const limites = limitesNoCero(m, img.width, img.height);
-  const canvas = mascaraALienzo(m, img.width, img.height, false, limites);
+  // The sample image is not needed any more: its buffer becomes the canvas's pixels.
+  const canvas = mascaraALienzo(m, img.width, img.height, false, limites, img instanceof ImageData ? img : undefined);
   const zona = limitesRegion(m, img.width, img.height);
   const actual = doc.seleccion as Parameters<typeof combinarCanvas>[0];
   // A new selection's bounds come from the mask, which saves reading the canvas back.
