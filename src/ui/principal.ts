@@ -33,6 +33,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./filtros/marco'),
   import('./recortePerspectiva'),
   import('./varita'),
+  import('./herramientaDegradado'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();

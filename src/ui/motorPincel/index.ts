@@ -35,3 +35,10 @@ export { rellenarBufer, rellenarSegunContenido, rellenarEntorno, rellenarTextura
 export { imagenMuestra, PinceladaClon, PinceladaCorrector, PinceladaPuntual, corregirBufer, type FuenteMuestra, type OpcionesTrazoClon } from './clonar';
 export { sinCosturas } from './sinCosturas';
 export { resolverLaplace, type NivelLaplace } from './laplace';
+export { aplicarBufer, imagenParaZona, zonaDeColor, type OpcionesBufer, type OpcionesZona } from './bufer';
+export { aplicarParche } from './parche';
+export { calcularOjosRojos, corregirOjosRojos, type OpcionesOjosRojos } from './ojosRojos';
+export { capaEnEstado, type CapaEnEstado } from './historia';
+export { aParadas, deParadas } from '../../core/degradados';
+export { pintarDegradadoEditor } from '../../core/registroDegradado';
+export { degradadosBasicos, iconoRetoque, ICONOS_RETOQUE, grisPixel, textoSinReflejos } from './retoque';
