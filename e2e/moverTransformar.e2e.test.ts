@@ -147,12 +147,13 @@ describe('the Move tool and Free Transform in the editor window', () => {
     const deshacerAntes = await textoDeshacer(p);
 
     await p.keyboard.press('Control+T');
-    // The piece dragged 30 right and 40 up, into an empty part of the document.
-    await arrastrarEnDoc(p, f, { x: f.visible.x + 12, y: f.visible.y + 20 }, { x: f.visible.x + 42, y: f.visible.y - 20 });
+    // The piece dragged 30 right and 40 up, into an empty part of the document; the press is off
+    // the box's centre, where the reference point takes it.
+    await arrastrarEnDoc(p, f, { x: f.visible.x + 12, y: f.visible.y + 12 }, { x: f.visible.x + 42, y: f.visible.y - 28 });
     const movido = await vistaDoc(p, f);
     // A hole where the piece was; the piece at its new place; the green layers untouched.
     expect(color(movido, f, f.visible.x + 12, f.visible.y + 20)).toEqual(BLANCO);
-    expect(color(movido, f, f.visible.x + 42, f.visible.y - 20)).toEqual([208, 48, 32]);
+    expect(color(movido, f, f.visible.x + 42, f.visible.y - 28)).toEqual([208, 48, 32]);
     const c = cambios(antes, movido, f);
     expect(c.x0).toBeGreaterThanOrEqual(f.visible.x);
     expect(c.y0).toBeGreaterThanOrEqual(f.visible.y - 40);

@@ -107,3 +107,43 @@ export function esquinasCaja(M: Readonly<Matriz>, c: CajaTransf): { x: number; y
 export function rotacionDe(M: Readonly<Matriz>): number {
   return Math.atan2(M[1], M[0]);
 }
+
+/** R(θ): a positive angle turns clockwise on screen (y points down). */
+export function rotacion(theta: number): Matriz {
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  return [c, s, -s, c, 0, 0];
+}
+
+/** K: the horizontal shear x′ = x + k·y. */
+export function corte(k: number): Matriz {
+  return [1, 0, k, 1, 0, 0];
+}
+
+export interface Descomposicion {
+  sx: number;
+  sy: number;
+  rot: number;
+  corte: number;
+}
+
+/**
+ * The factors whose product R(rot)·K(corte)·S(sx, sy) is M's linear part: sx is the length of
+ * the first column (never negative), so a mirror shows as a negative sy.
+ */
+export function descomponer(M: Readonly<Matriz>): Descomposicion {
+  const [a, b, c, d] = M;
+  const sx = Math.hypot(a, b);
+  if (!(sx > 1e-12)) return { sx: 0, sy: Math.hypot(c, d), rot: 0, corte: 0 };
+  const rot = Math.atan2(b, a);
+  const co = a / sx;
+  const si = b / sx;
+  const sy = (a * d - b * c) / sx;
+  const k = Math.abs(sy) > 1e-12 ? (co * c + si * d) / sy : 0;
+  return { sx, sy, rot, corte: k };
+}
+
+/** R(rot)·K(corte)·S(sx, sy). */
+export function componer(o: Descomposicion): Matriz {
+  return multiplicar(rotacion(o.rot), multiplicar(corte(o.corte), escala(o.sx, o.sy)));
+}

@@ -7,12 +7,36 @@ import { Capa, type MascaraCapa } from '../../core/capa';
 import type { Documento, SeleccionDoc } from '../../core/documento';
 import type { PasoHistorial } from '../../core/historial';
 import { copiar, crear, ctx, recorteOpaco, type Lienzo } from '../../core/lienzo';
-import { transformarCanvas, type Remuestreado } from '../../core/remuestreo';
+import { LADO_MAXIMO_SUPERFICIE, limitesTransformados, transformarCanvas, type Remuestreado } from '../../core/remuestreo';
 import { unionRect, type Rect } from '../../core/rect';
 import { Seleccion } from '../../core/seleccion';
 import { registrarTextos, t } from '../../core/textos';
 import { capasParaMover } from '../mover/capas';
-import { aplicar as aplicarM, esIdentidad, esquinasCaja, IDENTIDAD, multiplicar, traslacion, type Matriz } from './matriz';
+import {
+  aplicar as aplicarM,
+  alrededor,
+  componer,
+  descomponer,
+  escala,
+  esIdentidad,
+  esquinasCaja,
+  IDENTIDAD,
+  multiplicar,
+  rotacion,
+  traslacion,
+  type Matriz,
+} from './matriz';
+import {
+  AREA_MAXIMA_ESQUINAS,
+  deformarMalla,
+  exactaEsquinas,
+  homografiaCaja,
+  homografiaInversa,
+  mallaInicial,
+  previaEsquinas,
+  puntoMalla,
+  rectSalida,
+} from './render';
 
 registrarTextos({
   'hist.transformar': 'Transformación libre',
@@ -59,6 +83,8 @@ export interface EstadoTransformacion {
   modo?: 'distorsionar' | 'perspectiva' | 'deformar';
   /** Updates run so far (the frame-scheduled ones included). */
   actualizaciones: number;
+  /** The preview surfaces, per starting canvas. */
+  previas?: Map<Lienzo, Lienzo>;
 }
 
 export interface OpcionesIniciar {
@@ -260,18 +286,68 @@ function levantar(doc: Documento, tx: PasoHistorial, capa: Capa, sel: Seleccion,
 
 /**
  * A canvas placed at (x, y) under M, through the document resampler: the committed result takes
- * the session's quality (the named kernels included), the live preview the surface's bilinear
- * draw, which keeps up with the pointer; whole-pixel moves copy the pixels exactly either way.
+ * the session's quality (the named kernels included); whole-pixel moves copy the pixels exactly.
  */
 function bajoMatriz(canvas: Lienzo, x: number, y: number, M: Readonly<Matriz>, calidad: Calidad): Remuestreado | null {
   return transformarCanvas(canvas, multiplicar(M, traslacion(x, y)), { calidad });
 }
 
+/** Extra room of a preview surface, so that a drag that grows it a little keeps the same one. */
+const HOLGURA_PREVIA = 256;
+/** Below this many pixels a fresh, tight surface costs little and is used instead. */
+const AREA_PREVIA_REUSADA = 4_000_000;
+
+/**
+ * The live preview under M: the surface's bilinear draw into a surface kept per starting canvas
+ * for the whole session. A fresh surface of a photo's size costs as much again as the drawing
+ * itself, so it is reused while it fits (its spare right and bottom edge stay transparent) and
+ * only the commit makes a tight one. Small layers, moves, strong reductions and oversized
+ * results take the resampler.
+ */
+function previaMatriz(s: EstadoTransformacion, canvas: Lienzo, x: number, y: number, M: Readonly<Matriz>): Remuestreado | null {
+  const m = multiplicar(M, traslacion(x, y));
+  const [a, b, c, d, e, f] = m;
+  const movimiento = a === 1 && b === 0 && c === 0 && d === 1 && Number.isInteger(e) && Number.isInteger(f);
+  const reduce = Math.hypot(a, b) < 0.5 || Math.hypot(c, d) < 0.5;
+  const lim = limitesTransformados(m, { x: 0, y: 0, w: canvas.width, h: canvas.height });
+  const grande = lim.w + HOLGURA_PREVIA > LADO_MAXIMO_SUPERFICIE || lim.h + HOLGURA_PREVIA > LADO_MAXIMO_SUPERFICIE;
+  const pequena = lim.w * lim.h < AREA_PREVIA_REUSADA;
+  if (pequena || movimiento || reduce || grande || !m.every(Number.isFinite)) return transformarCanvas(canvas, m, { calidad: 'bilineal' });
+  const previas = (s.previas ??= new Map());
+  let sup = previas.get(canvas);
+  const cabe = sup && sup.width >= lim.w && sup.height >= lim.h && sup.width * sup.height <= 2 * (lim.w + HOLGURA_PREVIA) * (lim.h + HOLGURA_PREVIA);
+  if (!cabe) {
+    if (sup) sup.width = sup.height = 1;
+    try {
+      sup = crear(lim.w + HOLGURA_PREVIA, lim.h + HOLGURA_PREVIA);
+    } catch {
+      previas.delete(canvas);
+      return transformarCanvas(canvas, m, { calidad: 'bilineal' });
+    }
+    previas.set(canvas, sup);
+  }
+  const g = ctx(sup!);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, sup!.width, sup!.height);
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'low';
+  g.setTransform(a, b, c, d, e - lim.x, f - lim.y);
+  g.drawImage(canvas, 0, 0);
+  g.restore();
+  return { canvas: sup!, x: lim.x, y: lim.y };
+}
+
 /** Applies the session's state to its layers, from the starting copies. */
 export function actualizarSesion(s: EstadoTransformacion, final = false): void {
   s.actualizaciones++;
-  // Corner and mesh rendering come with their modes; until then the layers keep their state.
-  if (s.q || s.malla) return;
+  if (s.malla && s.modo === 'deformar') actualizarMalla(s);
+  else if (s.q) actualizarEsquinas(s, final);
+  else actualizarMatriz(s, final);
+  s.doc.invalidar();
+}
+
+function actualizarMatriz(s: EstadoTransformacion, final: boolean): void {
   const calidad: Calidad = final ? s.calidad : 'bilineal';
   const M = s.M;
   for (const f of s.marcos) {
@@ -288,7 +364,7 @@ export function actualizarSesion(s: EstadoTransformacion, final = false): void {
       c.m = multiplicar(M, o.m) as typeof c.m;
       c._contenido = undefined;
     } else if (o.canvas) {
-      const r = bajoMatriz(o.canvas, o.x, o.y, M, calidad);
+      const r = final ? bajoMatriz(o.canvas, o.x, o.y, M, calidad) : previaMatriz(s, o.canvas, o.x, o.y, M);
       if (r) {
         c.canvas = r.canvas;
         c.x = r.x;
@@ -301,7 +377,74 @@ export function actualizarSesion(s: EstadoTransformacion, final = false): void {
     }
     c.tocar();
   }
-  s.doc.invalidar();
+}
+
+/**
+ * Corner mode: the 24 × 24 triangle grid while editing, the exact homography resampling at
+ * commit or when the grid cannot be drawn. An output over 64 M pixels, or a quad with no
+ * projective map, leaves the layers as they are.
+ */
+function actualizarEsquinas(s: EstadoTransformacion, final: boolean): void {
+  const q = s.q!;
+  const r = rectSalida(q);
+  if (!r || r.w * r.h > AREA_MAXIMA_ESQUINAS) return;
+  const conCanvas = s.objetivos.filter((o) => o.canvas);
+  const blanco = (o: CapaObjetivo): boolean => (o.mascara?.fondo ?? 0) === 255;
+  if (!final) {
+    const H = homografiaCaja(s.caja, q);
+    if (H) {
+      const hechos: { o: CapaObjetivo; canvas: Lienzo; mascara: Lienzo | null }[] = [];
+      for (const o of conCanvas) {
+        const canvas = previaEsquinas(o.canvas!, o.x, o.y, s.caja, H, r);
+        const m = o.mascara?.canvas ? previaEsquinas(o.mascara.canvas, o.mascara.x, o.mascara.y, s.caja, H, r, blanco(o) ? '#fff' : null) : null;
+        if (!canvas || (o.mascara?.canvas && !m)) break;
+        hechos.push({ o, canvas, mascara: m });
+      }
+      if (hechos.length === conCanvas.length) {
+        for (const { o, canvas, mascara } of hechos) colocar(o, canvas, mascara, r);
+        return;
+      }
+    }
+  }
+  const G = homografiaInversa(s.caja, q, r);
+  if (!G) return;
+  for (const o of conCanvas) {
+    const canvas = exactaEsquinas(o.canvas!, o.x, o.y, G, r);
+    if (!canvas) continue;
+    const m = o.mascara?.canvas
+      ? exactaEsquinas(o.mascara.canvas, o.mascara.x, o.mascara.y, G, r, blanco(o) ? [255, 255, 255, 255] : [0, 0, 0, 0], true)
+      : null;
+    colocar(o, canvas, m, r);
+  }
+}
+
+function colocar(o: CapaObjetivo, canvas: Lienzo, mascara: Lienzo | null, r: Rect): void {
+  const c = o.capa;
+  c.canvas = canvas;
+  c.x = r.x;
+  c.y = r.y;
+  if (mascara && o.mascara) c.mascara = { ...o.mascara, canvas: mascara, x: r.x, y: r.y };
+  c.tocar();
+}
+
+/** Warp mode: each canvas and linked mask from the box onto the mesh surface. */
+function actualizarMalla(s: EstadoTransformacion): void {
+  const malla = s.malla!;
+  for (const o of s.objetivos) {
+    if (!o.canvas) continue;
+    const c = o.capa;
+    const r = deformarMalla(o.canvas, o.x, o.y, s.caja, malla);
+    if (r) {
+      c.canvas = r.canvas;
+      c.x = r.x;
+      c.y = r.y;
+    }
+    if (o.mascara?.canvas) {
+      const m = deformarMalla(o.mascara.canvas, o.mascara.x, o.mascara.y, s.caja, malla);
+      if (m) c.mascara = { ...o.mascara, canvas: m.canvas, x: m.x, y: m.y };
+    }
+    c.tocar();
+  }
 }
 
 /** Asks for an update on the next display frame: at most one waits, for this session only. */
@@ -313,6 +456,13 @@ export function pedirActualizacion(): void {
     pendiente = false;
     if (sesion === s) actualizarSesion(s);
   });
+}
+
+/** Gives the preview surfaces' memory back; the layers hold their final or restored pixels by now. */
+function soltarPrevias(s: EstadoTransformacion): void {
+  const enUso = new Set(s.objetivos.flatMap((o) => [o.capa.canvas, o.capa.mascara?.canvas]));
+  for (const c of s.previas?.values() ?? []) if (!enUso.has(c)) c.width = c.height = 1;
+  s.previas?.clear();
 }
 
 function fin(a: App): void {
@@ -365,6 +515,7 @@ export function aplicar(): void {
     doc.ponerSeleccion(seleccionBajo(s.selOriginal, s.M, doc));
   }
   sesion = null;
+  soltarPrevias(s);
   doc.invalidar();
   doc.terminar(tx);
   s.app.emit('seleccion');
@@ -382,6 +533,7 @@ export function cancelar(): void {
     s.doc.seleccionadas.delete(tmp);
   }
   s.doc.cancelar(s.tx);
+  soltarPrevias(s);
   s.doc.invalidar();
   s.app.emit('seleccion');
   fin(s.app);
@@ -428,6 +580,7 @@ export function modoEsquinas(modo: 'distorsionar' | 'perspectiva'): boolean {
   if (!s.q) s.q = esquinasCaja(s.M, s.caja);
   s.malla = null;
   s.modo = modo;
+  actualizarSesion(s);
   s.app.emit('transformar', s);
   return true;
 }
@@ -438,7 +591,7 @@ export function esquinas(): Punto[] | null {
 
 export function ponerEsquinas(lista: readonly Punto[]): void {
   const s = sesion;
-  if (!s?.q || lista.length !== 4) return;
+  if (!s?.q || lista.length !== 4 || !lista.every((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y))) return;
   s.q = lista.map((p) => ({ x: p.x, y: p.y }));
   actualizarSesion(s);
   s.app.emit('transformar', s);
@@ -450,47 +603,114 @@ export function mallaActual(): Punto[] | null {
 
 export function ponerMalla(lista: readonly Punto[]): void {
   const s = sesion;
-  if (!s?.malla || lista.length !== 16) return;
+  if (!s?.malla || lista.length !== 16 || !lista.every((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y))) return;
   s.malla = lista.map((p) => ({ x: p.x, y: p.y }));
   actualizarSesion(s);
   s.app.emit('transformar', s);
 }
 
-// Flips, quarter turns, numeric values and the warp mesh come with the complete tool.
-export function operar(_op: 'r180' | 'r90h' | 'r90a' | 'voltH' | 'voltV'): boolean {
-  return false;
-}
+export type Operacion = 'r180' | 'r90h' | 'r90a' | 'voltH' | 'voltV';
+const OPERACIONES: readonly Operacion[] = ['r180', 'r90h', 'r90a', 'voltH', 'voltV'];
+const GIROS: Readonly<Record<string, number>> = { r180: Math.PI, r90h: Math.PI / 2, r90a: -Math.PI / 2 };
 
-export function ponerValores(_v: { x?: number; y?: number; sx?: number; sy?: number; rot?: number }): boolean {
-  return false;
-}
-
-export function modoMalla(): boolean {
-  return false;
-}
-
-/** The bicubic Bézier surface of a 4 × 4 mesh at (u, v) in [0, 1]²; an even mesh gives the plain rectangle. */
-export function puntoMalla(malla: readonly Punto[], u: number, v: number): Punto {
-  const b = (t: number): number[] => [(1 - t) ** 3, 3 * t * (1 - t) ** 2, 3 * t * t * (1 - t), t ** 3];
-  const bu = b(u);
-  const bv = b(v);
-  let x = 0;
-  let y = 0;
-  for (let f = 0; f < 4; f++) {
-    for (let c = 0; c < 4; c++) {
-      const p = malla[f * 4 + c]!;
-      const k = bv[f]! * bu[c]!;
-      x += k * p.x;
-      y += k * p.y;
-    }
+/**
+ * Flips and quarter turns. Matrix mode turns about the transformed reference point after M and
+ * mirrors about the untransformed one before M; corner mode turns or mirrors the quad about its
+ * mean point, re-ordering a mirrored quad so that corner 0 stays the top-left one.
+ */
+export function operar(op: Operacion): boolean {
+  const s = sesion;
+  if (!s || !OPERACIONES.includes(op) || (s.malla && s.modo === 'deformar')) return false;
+  if (s.q) {
+    const cx = s.q.reduce((a, p) => a + p.x, 0) / 4;
+    const cy = s.q.reduce((a, p) => a + p.y, 0) / 4;
+    const X: Matriz = op === 'voltH' ? escala(-1, 1) : op === 'voltV' ? escala(1, -1) : rotacion(GIROS[op]!);
+    const nuevos = s.q.map((p) => aplicarM(alrededor(X, cx, cy), p.x, p.y));
+    const orden = op === 'voltH' ? [1, 0, 3, 2] : op === 'voltV' ? [3, 2, 1, 0] : [0, 1, 2, 3];
+    s.q = orden.map((i) => nuevos[i]!);
+  } else if (op === 'voltH' || op === 'voltV') {
+    const px = s.caja.x + s.ref.u;
+    const py = s.caja.y + s.ref.v;
+    s.M = multiplicar(s.M, alrededor(op === 'voltH' ? escala(-1, 1) : escala(1, -1), px, py));
+  } else {
+    const Q = puntoCaja(s, s.ref.u, s.ref.v);
+    s.M = multiplicar(alrededor(rotacion(GIROS[op]!), Q.x, Q.y), s.M);
   }
-  return { x, y };
+  actualizarSesion(s);
+  s.app.emit('transformar', s);
+  return true;
 }
 
-/** Warping a canvas through a mesh comes with the warp mode; until then there is no result. */
-export function deformarMalla(_canvas: Lienzo, _x: number, _y: number, _caja: Rect, _malla: readonly Punto[]): { canvas: Lienzo; x: number; y: number } | null {
-  return null;
+export interface Valores {
+  x?: number;
+  y?: number;
+  sx?: number;
+  sy?: number;
+  rot?: number;
 }
+
+/** Field limits: position ±100000 px, scale ±10000 %. */
+const LIMITE_POS = 100_000;
+const LIMITE_ESCALA = 100;
+
+/**
+ * Numeric values: position of the reference point, scale factors and angle. A value that is no
+ * finite number, or a scale of zero (a flat layer has no way back), is left out; the others are
+ * held to the fields' ranges.
+ */
+export function ponerValores(v: Valores): boolean {
+  const s = sesion;
+  if (!s || s.q || s.malla || !v) return false;
+  const num = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+  const acotar = (x: number, l: number): number => Math.min(l, Math.max(-l, x));
+  const d = descomponer(s.M);
+  const escalaDe = (x: unknown, actual: number): number => (num(x) && Math.abs(x) >= 1e-6 ? acotar(x, LIMITE_ESCALA) : actual);
+  const sx = escalaDe(v.sx, d.sx);
+  const sy = escalaDe(v.sy, d.sy);
+  const rot = num(v.rot) ? v.rot : d.rot;
+  const P = { x: s.caja.x + s.ref.u, y: s.caja.y + s.ref.v };
+  const Q = aplicarM(s.M, P.x, P.y);
+  const X = num(v.x) ? acotar(v.x, LIMITE_POS) : Q.x;
+  const Y = num(v.y) ? acotar(v.y, LIMITE_POS) : Q.y;
+  const M = multiplicar(traslacion(X, Y), multiplicar(componer({ sx, sy, rot, corte: d.corte }), traslacion(-P.x, -P.y)));
+  if (!M.every(Number.isFinite) || Math.abs(M[0] * M[3] - M[1] * M[2]) < 1e-12) return false;
+  s.M = M;
+  actualizarSesion(s);
+  s.app.emit('transformar', s);
+  return true;
+}
+
+/** Moves the reference point to a box point (u, v); the matrix stays. */
+export function ponerReferencia(u: number, v: number): boolean {
+  const s = sesion;
+  if (!s || !Number.isFinite(u) || !Number.isFinite(v)) return false;
+  s.ref = { u, v };
+  s.app.emit('transformar', s);
+  return true;
+}
+
+/** Sets the interpolation of the committed render. */
+export function ponerCalidad(c: string): boolean {
+  const s = sesion;
+  if (!s || !CALIDADES.includes(c as Calidad)) return false;
+  s.calidad = c as Calidad;
+  s.app.emit('transformar', s);
+  return true;
+}
+
+/** Switches to warp mode; the mesh starts evenly spread over the box under M, the quad is dropped. */
+export function modoMalla(): boolean {
+  const s = sesion;
+  if (!s || !soloPixeles(s)) return false;
+  if (!s.malla) s.malla = mallaInicial(s.caja, (x, y) => aplicarM(s.M, x, y));
+  s.q = null;
+  s.modo = 'deformar';
+  actualizarSesion(s);
+  s.app.emit('transformar', s);
+  return true;
+}
+
+export { deformarMalla, puntoMalla };
 
 /** A box point (u, v from the box's top-left, before M) in document coordinates. */
 export function puntoCaja(s: EstadoTransformacion, u: number, v: number): Punto {

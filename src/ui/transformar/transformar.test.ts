@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { planAlinear, planDistribuir, planDistribuirBordes } from '../comandosAlinear';
 import { migrarOpcionesMover } from '../mover/capas';
-import { aplicar, escalaTirador, matrizEscala, puntoEnCuadrilatero } from './matriz';
+import { alrededor, aplicar, componer, descomponer, escalaTirador, matrizEscala, multiplicar, puntoEnCuadrilatero, rotacion } from './matriz';
+import { homografiaCaja, mallaInicial, puntoMalla, rectSalida } from './render';
 import { cajaValores } from './valores';
 
 const caja = { x: 0, y: 0, w: 100, h: 80 };
@@ -38,6 +39,60 @@ describe('handle scaling', () => {
   it('tells a point inside a turned quad by the even-odd rule', () => {
     const q = [{ x: 50, y: 0 }, { x: 100, y: 50 }, { x: 50, y: 100 }, { x: 0, y: 50 }];
     expect([puntoEnCuadrilatero(q, 50, 50), puntoEnCuadrilatero(q, 5, 5), puntoEnCuadrilatero(q, 95, 95)]).toEqual([true, false, false]);
+  });
+});
+
+describe('matrix decomposition', () => {
+  it.each([
+    // sx, sy, rotation, shear
+    [1, 1, 0, 0],
+    [2, 0.5, Math.PI / 6, 0],
+    [1.5, -1, -2, 0.3],
+    [0.25, 3, Math.PI, -1.2],
+  ])('R·K·S(%s, %s) at %s rad with shear %s comes back', (sx, sy, rot, corte) => {
+    const d = descomponer(componer({ sx, sy, rot, corte }));
+    const M = componer(d);
+    componer({ sx, sy, rot, corte }).forEach((v, i) => expect(M[i]).toBeCloseTo(v, 12));
+    if (sx > 0) {
+      expect(d.sx).toBeCloseTo(sx, 12);
+      expect(d.sy).toBeCloseTo(sy, 12);
+      expect(d.corte).toBeCloseTo(corte, 12);
+    }
+  });
+
+  it('a positive angle turns clockwise on screen; a mirror shows as a negative height', () => {
+    const p = aplicar(rotacion(Math.PI / 2), 1, 0);
+    expect([p.x, p.y].map((v) => Math.round(v * 1e12) / 1e12)).toEqual([0, 1]);
+    const espejo = multiplicar([1, 0, 0, 1, 0, 0], alrededor([-1, 0, 0, 1, 0, 0], 50, 0));
+    expect(descomponer(espejo)).toMatchObject({ sx: 1, sy: -1 });
+    expect(Math.abs(descomponer(espejo).rot)).toBeCloseTo(Math.PI, 12);
+  });
+});
+
+describe('corner and mesh geometry', () => {
+  const caja = { x: 10, y: 20, w: 30, h: 60 };
+  it('an even mesh gives the plain rectangle back', () => {
+    const m = mallaInicial(caja, (x, y) => ({ x, y }));
+    for (const [u, v] of [[0, 0], [0.3, 0.7], [1, 1], [0.5, 0.25]] as const) {
+      const p = puntoMalla(m, u, v);
+      expect(p.x).toBeCloseTo(10 + 30 * u, 9);
+      expect(p.y).toBeCloseTo(20 + 60 * v, 9);
+    }
+  });
+
+  it.each([
+    ['integer quad', [[10, 10], [30, 10], [40, 40], [10, 30]], { x: 10, y: 10, w: 30, h: 30 }],
+    ['fractions round outwards', [[0.5, 0.5], [2.2, 0.5], [2.2, 0.9], [0.5, 0.9]], { x: 0, y: 0, w: 3, h: 1 }],
+    ['a flat quad keeps one pixel', [[4, 4], [4, 4], [4, 4], [4, 4]], { x: 4, y: 4, w: 1, h: 1 }],
+  ] as const)('output rectangle: %s', (_n, q, r) => {
+    expect(rectSalida(q.map(([x, y]) => ({ x, y })))).toEqual(r);
+  });
+
+  it('the box homography is positive at the centre and refuses crossed quads', () => {
+    const H = homografiaCaja(caja, [{ x: 10, y: 20 }, { x: 40, y: 20 }, { x: 50, y: 90 }, { x: 10, y: 80 }])!;
+    expect(H[6]! * 25 + H[7]! * 50 + H[8]!).toBeGreaterThan(0);
+    expect(homografiaCaja(caja, [{ x: 10, y: 20 }, { x: 40, y: 80 }, { x: 40, y: 20 }, { x: 10, y: 80 }])).toBeNull();
+    expect(rectSalida([{ x: NaN, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 2 }, { x: 3, y: 3 }])).toBeNull();
   });
 });
 
