@@ -73,9 +73,10 @@ export function rgbALab(r: number, g: number, b: number, salida: Float32Array | 
   const R = LINEAL[r & 255]!;
   const G = LINEAL[g & 255]!;
   const B = LINEAL[b & 255]!;
-  const fx = fLab((0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047);
-  const fy = fLab(0.2126 * R + 0.7152 * G + 0.0722 * B);
-  const fz = fLab((0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883);
+  // Full-precision rows: each sums to the D65 white, so greys have a = b = 0.
+  const fx = fLab((0.4124564 * R + 0.3575761 * G + 0.1804375 * B) / 0.95047);
+  const fy = fLab(0.2126729 * R + 0.7151522 * G + 0.072175 * B);
+  const fz = fLab((0.0193339 * R + 0.119192 * G + 0.9503041 * B) / 1.08883);
   salida[o] = 116 * fy - 16;
   salida[o + 1] = 500 * (fx - fy);
   salida[o + 2] = 200 * (fy - fz);

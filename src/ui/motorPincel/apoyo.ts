@@ -110,6 +110,4 @@ function hex2(v: number): string {
 }
 
 /** `#rrggbb` of a colour given as 0…255 channels. */
-export function rgbHex(r: number, g: number, b: number): string {
-  return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-}
+export { rgbHex } from '../../core/conversionColor';
