@@ -602,28 +602,17 @@ function recortar(sup: Lienzo, r: TableroExportar['rect']): Lienzo {
 
 export type ElegirColor = (color: string, opciones: { titulo: string }) => Promise<string | null>;
 
-const esHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v);
+/** The colour picker dialog, loaded on first use. */
+const elegirColorPredeterminado: ElegirColor = async (color, opciones) => (await import('./elegirColor')).elegirColor(color, opciones);
 
-/** A small picker: the platform's colour well and a hex field. */
-const elegirColorBasico: ElegirColor = async (color, { titulo }) => {
-  const pozo = h('input', { type: 'color', class: 'ex-pozo', value: esHex(color) ? color.toLowerCase() : '#ffffff' });
-  const hex = h('input', { type: 'text', class: 'ex-hex', value: pozo.value, maxLength: 7, spellcheck: false });
-  pozo.addEventListener('input', () => (hex.value = pozo.value));
-  hex.addEventListener('input', () => {
-    if (esHex(hex.value)) pozo.value = hex.value.toLowerCase();
-  });
-  const ok = await dialogo({ titulo, contenido: h('div', { class: 'dlg-color-mate', style: { display: 'flex', gap: '8px' } }, pozo, hex), clase: 'dlg-color-mate' });
-  return ok ? pozo.value.toLowerCase() : null;
-};
+let elegirColor: ElegirColor = elegirColorPredeterminado;
 
-let elegirColor: ElegirColor = elegirColorBasico;
-
-/** Lets the colour picker of the painting tools take over; null brings back the small one. */
+/** Puts another colour picker in (a test's, a plug-in's); null brings back the standard one. */
 export function ponerElegirColor(f: ElegirColor | null): void {
-  elegirColor = f ?? elegirColorBasico;
+  elegirColor = f ?? elegirColorPredeterminado;
 }
 
-/** The colour dialog in use, for other small colour choices until the full picker exists. */
+/** The colour picker in use, for the other dialogs that ask for a colour. */
 export function elegirColorActual(): ElegirColor {
   return elegirColor;
 }

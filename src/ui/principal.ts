@@ -34,6 +34,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./recortePerspectiva'),
   import('./varita'),
   import('./herramientaDegradado'),
+  import('./paneles/color'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
