@@ -35,6 +35,8 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./varita'),
   import('./herramientaDegradado'),
   import('./paneles/color'),
+  import('./seleccionRapidaHerramienta'),
+  import('./seleccionObjetos'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
