@@ -13,6 +13,8 @@
 //   hostile with a cycle, a throwing getter and a revoked proxy).
 //   descripcion-recuperacion: 50 ms + 1000 ms/MiB (a recovery copy's description: one parse and a
 //   check of each field).
+//   registro-degradado: 100 ms + 1000 ms/MiB (a stored gradient: completed twice, its flat stops
+//   sampled in each method from up to 256 + 256 stops, and a small strip drawn).
 import { MAX_DISTANCIA, MAX_INSTANCIAS, MAX_SUAVIZAR, MAX_TAMANO, CLAVES_EFECTO, escalarEstilo, margenEstilo, normalizarEstilo, opcionesFusion } from '../../src/core/estilos/registro';
 import { normalizarForma } from '../../src/core/formas/forma';
 import { figuraATrazado, subtrazadosDeForma } from '../../src/core/formas/geometria';
@@ -31,6 +33,8 @@ import { CLAVE_FILTROS, leerValoresRecordados } from '../../src/core/filtros/rec
 import { entradaFiltro, registrarFiltros, valoresDe, type ParametroFiltro, type TablaFiltros } from '../../src/core/filtros/tabla';
 import { esClaveVedada, esRegistro } from '../../src/core/preferencias';
 import { leerDescripcion } from '../../src/ui/recuperacionDescripcion';
+import { aParadas } from '../../src/core/degradados';
+import { copiaDegradado, MAX_PARADAS_REGISTRO, normalizarDegradado, pintarDegradadoEditor } from '../../src/core/registroDegradado';
 import type { Objetivo } from '../tipos';
 
 const texto = (s: string) => new TextEncoder().encode(s);
@@ -650,6 +654,91 @@ const descripcionRecuperacion: Objetivo = {
   diccionario: ['nombre', 'ruta', 'nube', 'nubeRev', 'fecha', 'ancho', 'alto', '.psb', '.png', '.atelia'].map((k) => texto(`"${k}"`)),
 };
 
+// ---- Gradient records
+
+const HEX = /^#[0-9a-f]{6}$/;
+const enUnidad = (v: unknown): boolean => finito(v) && (v as number) >= 0 && (v as number) <= 1;
+
+/** A completed record: 2–256 sound stops per list, sorted; a second completion changes nothing. */
+function exigirDegradado(g: unknown, que: string): void {
+  exigir(esRegistro(g), `${que}: no es un registro`);
+  const d = g as Record<string, unknown>;
+  exigir(typeof d.nombre === 'string', `${que}: nombre ${typeof d.nombre}`);
+  for (const k of ['colores', 'opacidades'] as const) {
+    const l = d[k];
+    exigir(Array.isArray(l) && l.length >= 2 && l.length <= MAX_PARADAS_REGISTRO, `${que}: ${k} con ${Array.isArray(l) ? l.length : typeof l} paradas`);
+    let antes = 0;
+    for (const s of l as Record<string, unknown>[]) {
+      exigir(enUnidad(s.pos) && enUnidad(s.medio), `${que}: ${k} con pos ${String(s.pos)}, medio ${String(s.medio)}`);
+      exigir((s.pos as number) >= antes, `${que}: ${k} sin ordenar`);
+      antes = s.pos as number;
+      if (k === 'colores') exigir(s.color === 'frente' || s.color === 'fondo' || (typeof s.color === 'string' && HEX.test(s.color)), `${que}: color ${JSON.stringify(s.color)}`);
+      else exigir(enUnidad(s.alfa), `${que}: alfa ${String(s.alfa)}`);
+    }
+  }
+}
+
+const METODOS = ['clasico', 'lineal', 'perceptual'] as const;
+
+/** A stored gradient as a preset, the Gradient tool's options or a fill layer hands it over. */
+const registroDegradado: Objetivo = {
+  nombre: 'registro-degradado',
+  semillas: () => [
+    json({
+      nombre: 'Atardecer',
+      colores: [{ pos: 0, color: 'frente', medio: 0.25 }, { pos: 0.4, color: '#FF8800' }, { pos: 1, color: 'fondo', medio: 0.5 }],
+      opacidades: [{ pos: 0, alfa: 1, medio: 0.5 }, { pos: 1, alfa: 0 }],
+    }),
+    json({ colores: [{ pos: 0.3, color: '#f00' }], opacidades: [{ pos: 2, alfa: -1, medio: 7 }], id: 'pre-1', grupo: 'Básicos' }),
+    json({ grad: { colores: Array.from({ length: 300 }, (_, i) => ({ pos: (i * 7919) % 300 / 299, color: i % 2 ? 'rojo' : '#abcdef', medio: i / 300 })) }, estilo: 'radial' }),
+    json({ colores: Array.from({ length: 2000 }, () => ({ pos: 0.5 })), opacidades: Array.from({ length: 2000 }, (_, i) => ({ alfa: i % 3 })) }),
+    texto('{"nombre":7,"colores":[{"pos":1e999,"color":"#GGGGGG","medio":-1e999},null,3,"x",[1,2]],"opacidades":{"0":{"pos":0}},"__proto__":{"colores":[]}}'),
+    texto('{"colores":[{"pos":"0.5","color":{"r":1},"medio":null,"__proto__":{"pos":2}}],"opacidades":[{"pos":-0,"alfa":"1"}]}'),
+    texto(`{"colores":${'['.repeat(2000)}${']'.repeat(2000)}}`),
+    texto('[{"pos":0,"color":"#000000"}]'),
+    texto('null'),
+  ],
+  probar(b) {
+    const r = leer(b);
+    if (!r) return;
+    const dado = r.valor;
+    // The record itself, and one nested as the tool's options store it.
+    for (const v of [dado, campo(dado, 'grad')]) {
+      const copia = copiaDegradado(v);
+      exigirDegradado(copia, 'copia');
+      const texto1 = JSON.stringify(copia);
+      exigir(JSON.stringify(normalizarDegradado(JSON.parse(texto1))) === texto1, 'completar dos veces lo cambia');
+      // In place, on the parsed value itself: whatever hostile shape it has.
+      const g = normalizarDegradado(v);
+      exigirDegradado(g, 'en su sitio');
+      for (const metodo of METODOS) {
+        const planas = aParadas(g, { frente: '#102030', fondo: '#f0e0d0' }, { metodo, transparencia: metodo !== 'lineal' });
+        exigir(planas.length >= 2 && planas.length <= 2 + 16 * (g.colores.length + g.opacidades.length), `${planas.length} paradas planas`);
+        let antes = 0;
+        for (const p of planas) {
+          exigir(enUnidad(p.pos) && p.pos >= antes, `parada plana en ${p.pos}`);
+          antes = p.pos;
+          exigir(HEX.test(p.color) && enUnidad(p.alfa ?? 1), `parada plana ${p.color} ${String(p.alfa)}`);
+        }
+      }
+    }
+    const tira = { data: new Uint8ClampedArray(24 * 2 * 4), width: 24, height: 2 };
+    pintarDegradadoEditor(tira, { x: 0, y: 0, w: 24, h: 2 }, { x: 2, y: 1 }, { x: 22, y: 1 }, {
+      grad: dado,
+      estilo: String(campo(dado, 'estilo') ?? 'lineal'),
+      metodo: 'perceptual',
+      tramado: true,
+    });
+  },
+  propio: () => false,
+  msBase: 100,
+  msPorMiB: 1000,
+  maxBytes: 1 << 18,
+  diccionario: ['nombre', 'colores', 'opacidades', 'pos', 'color', 'alfa', 'medio', 'grad', 'estilo']
+    .map((k) => texto(`"${k}":`))
+    .concat(['"frente"', '"fondo"', '"#ff0000"', '"#ABC"', '"#12345G"', '0.5', '-1', '2', '1e999', '-1e999', 'null', '{', '}', '[', ']', ',', '"__proto__":'].map(texto)),
+};
+
 export const OBJETIVOS_REGISTROS: Objetivo[] = [
-  registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas, valoresFiltros, descripcionRecuperacion,
+  registroEstilos, registroForma, registroTrazado, registroTexto, espacioTrabajo, registroBarraHerramientas, valoresFiltros, descripcionRecuperacion, registroDegradado,
 ];

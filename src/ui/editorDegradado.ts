@@ -94,9 +94,16 @@ export async function editarDegradado(grad: unknown, app: App): Promise<Degradad
 
   const lista = (tipo: 'color' | 'opacidad'): (ParadaColor | ParadaOpacidad)[] => (tipo === 'color' ? g.colores : g.opacidades);
 
+  // Sorted in place: the stops keep their identity, so the selection and a held stop stay put
+  // (normalising would rebuild every stop). What the editor holds is already sound.
+  const ordenar = (): void => {
+    g.colores.sort((a, b) => a.pos - b.pos);
+    g.opacidades.sort((a, b) => a.pos - b.pos);
+  };
+
   const ordenarConSeleccion = (): void => {
     const actual = sel ? lista(sel.tipo)[sel.i] : null;
-    normalizarDegradado(g);
+    ordenar();
     if (sel && actual) sel = { tipo: sel.tipo, i: Math.max(0, lista(sel.tipo).indexOf(actual as never)) };
   };
 
@@ -119,11 +126,13 @@ export async function editarDegradado(grad: unknown, app: App): Promise<Degradad
         const y0 = ev.clientY;
         const parada = s;
         let fuera = false;
+        // The repaint that marks the selection replaces the elements: follow the one shown.
+        let marca: HTMLElement = el;
         const mover = (m: PointerEvent): void => {
           parada.pos = Math.min(1, Math.max(0, (m.clientX - x0) / ANCHO_BARRA));
           fuera = Math.abs(m.clientY - y0) > DISTANCIA_QUITAR && lista(tipo).length > 2;
-          el.style.left = `${parada.pos * ANCHO_BARRA}px`;
-          el.style.opacity = fuera ? '0.3' : '';
+          marca.style.left = `${parada.pos * ANCHO_BARRA}px`;
+          marca.style.opacity = fuera ? '0.3' : '';
         };
         const fin = (): void => {
           window.removeEventListener('pointermove', mover);
@@ -139,6 +148,7 @@ export async function editarDegradado(grad: unknown, app: App): Promise<Degradad
         window.addEventListener('pointermove', mover);
         window.addEventListener('pointerup', fin);
         pintar(false);
+        marca = (fila.children[i] as HTMLElement | undefined) ?? el;
       });
       fila.append(el);
     });
@@ -151,7 +161,7 @@ export async function editarDegradado(grad: unknown, app: App): Promise<Degradad
     else g.opacidades.push({ pos, alfa: muestra.alfa ?? 1, medio: 0.5 });
     const l = lista(tipo);
     const nueva = l[l.length - 1]!;
-    normalizarDegradado(g);
+    ordenar();
     sel = { tipo, i: lista(tipo).indexOf(nueva as never) };
     pintar();
   };
