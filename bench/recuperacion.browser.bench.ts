@@ -4,8 +4,9 @@ import { Capa } from '../src/core/capa';
 import { actualizar } from '../src/core/compositor';
 import { Documento } from '../src/core/documento';
 import { crear, ctx, type Lienzo } from '../src/core/lienzo';
-import { almacenRecuperacion } from '../src/lib/plataforma';
+import { almacenRecuperacion, type AlmacenRecuperacion } from '../src/lib/plataforma';
 import { copiaRecuperacion, ponerEntornoRecuperacion, type DocumentoRecuperable } from '../src/ui/recuperacion';
+import { pasosEscritura } from '../src/core/proyecto/escribir';
 import { informar } from './medir';
 
 const W = 6000;
@@ -39,16 +40,36 @@ function foto(i: number): Lienzo {
   return c;
 }
 
-/** The longest stretch the UI thread went without running a queued task, while `fn` ran. */
-async function tareaMasLarga(fn: () => Promise<void>): Promise<number> {
-  let mas = 0;
-  let antes = performance.now();
+/** A stretch the UI thread went without running a queued task, and the steps it fell in. */
+interface Hueco {
+  ms: number;
+  en: number;
+  pasos: string;
+}
+
+/** The steps of a copy as they start: the writer's own, then joining and storing. */
+let pasoActual = 'inicio';
+const inicios: { paso: string; en: number }[] = [];
+
+function marcar(paso: string): void {
+  pasoActual = paso;
+  inicios.push({ paso, en: performance.now() });
+}
+
+/** The longest stretches the UI thread went without running a queued task, while `fn` ran. */
+async function huecosDe(fn: () => Promise<void>): Promise<Hueco[]> {
+  const huecos: Hueco[] = [];
+  const cero = performance.now();
+  let antes = cero;
+  let pasoAntes = pasoActual;
   let seguir = true;
   const canal = new MessageChannel();
   canal.port1.onmessage = () => {
     const ahora = performance.now();
-    mas = Math.max(mas, ahora - antes);
+    const pasos = pasoAntes === pasoActual ? pasoActual : `${pasoAntes} → ${pasoActual}`;
+    huecos.push({ ms: ahora - antes, en: antes - cero, pasos });
     antes = ahora;
+    pasoAntes = pasoActual;
     if (seguir) setTimeout(() => canal.port2.postMessage(0), 0);
   };
   canal.port2.postMessage(0);
@@ -57,7 +78,7 @@ async function tareaMasLarga(fn: () => Promise<void>): Promise<number> {
   } finally {
     seguir = false;
   }
-  return mas;
+  return huecos;
 }
 
 describe('copia de recuperación', () => {
@@ -72,13 +93,35 @@ describe('copia de recuperación', () => {
     // As in the editor, where the view has drawn the composite before any copy.
     actualizar(doc);
     doc.modificado = true;
-    ponerEntornoRecuperacion({ app });
+    // The store is the real one; it is only told apart as a step of its own.
+    const real = almacenRecuperacion;
+    const almacen: AlmacenRecuperacion = {
+      guardar: (...a) => (marcar('almacén'), real.guardar(...a)),
+      listar: () => real.listar(),
+      leer: (id) => real.leer(id),
+      borrar: (id) => real.borrar(id),
+    };
+    ponerEntornoRecuperacion({ app, almacen });
+    pasosEscritura.oyente = (p) => marcar(p === 'fin' ? 'unión' : p);
     let total = 0;
-    const larga = await tareaMasLarga(async () => {
-      const a = performance.now();
+    const a = performance.now();
+    marcar('inicio');
+    const huecos = await huecosDe(async () => {
       await copiaRecuperacion(doc);
       total = performance.now() - a;
     });
+    marcar('hecho');
+    pasosEscritura.oyente = null;
+    const larga = Math.max(0, ...huecos.map((h) => h.ms));
+    // Per step: its time, and the longest task that ended in it.
+    for (let i = 0; i + 1 < inicios.length; i++) {
+      const { paso, en } = inicios[i]!;
+      const mas = Math.max(0, ...huecos.filter((h) => h.pasos.endsWith(paso)).map((h) => h.ms));
+      console.log(`  ${paso}: ${(inicios[i + 1]!.en - en).toFixed(0)} ms, tarea más larga ${mas.toFixed(0)} ms`);
+    }
+    for (const h of huecos.filter((x) => x.ms > 40).sort((x, y) => y.ms - x.ms).slice(0, 8)) {
+      console.log(`  tarea de ${h.ms.toFixed(0)} ms a los ${h.en.toFixed(0)} ms (${h.pasos})`);
+    }
     const copias = await almacenRecuperacion.listar();
     if (!copias.some((c) => c.id === doc._idRec)) throw new Error('la copia no quedó en el almacén');
     console.log(`copia de recuperación ${W}×${H}, ${CAPAS} capas: ${total.toFixed(0)} ms en total`);

@@ -1,4 +1,4 @@
-// Encodes bands of surfaces to PNG off the page's thread and sums CRC-32s there too.
+// Encodes bands of surfaces to PNG off the page's thread, sums CRC-32s and makes thumbnails there too.
 import { crc32 } from './crc32';
 import { codificarBanda } from './pngBandas';
 import type { PedidoPng, RespuestaPng } from './protocoloPng';
@@ -30,6 +30,24 @@ ambito.onmessage = async (ev) => {
     try {
       ambito.postMessage({ id, crc: crc32(new Uint8Array(await pedido.sumar.arrayBuffer())) });
     } catch (e) {
+      ambito.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    }
+    return;
+  }
+  if ('reducir' in pedido) {
+    const fuente = pedido.reducir;
+    try {
+      // The same drawing as on the page: smoothing at its highest, then the canvas's own PNG.
+      const c = new OffscreenCanvas(pedido.ancho, pedido.alto);
+      const gm = c.getContext('2d');
+      if (!gm) throw new Error('sin contexto');
+      gm.imageSmoothingEnabled = true;
+      gm.imageSmoothingQuality = 'high';
+      gm.drawImage(fuente, 0, 0, pedido.ancho, pedido.alto);
+      fuente.close();
+      ambito.postMessage({ id, png: await c.convertToBlob({ type: 'image/png' }) });
+    } catch (e) {
+      fuente.close();
       ambito.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
     }
     return;

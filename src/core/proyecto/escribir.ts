@@ -11,7 +11,7 @@ import { crc32 } from './crc32';
 import { limitesProyecto, VERSION_PROYECTO } from './limites';
 import { serializarMatrices } from './matrices';
 import { fallo } from './mensajes';
-import { codificarPng, cuentaCodificando, enviados } from './png';
+import { codificarPng, cuentaCodificando, enviados, reducirEnTrabajador } from './png';
 import { EscritorZip, SumideroBlob, type SumideroArchivo } from './zipEscritura';
 
 export interface ProyectoEscrito {
@@ -244,14 +244,28 @@ export function prepararManifiesto(doc: Documento): { manifiesto: Record<string,
   return { manifiesto, recolector: r };
 }
 
+function ladosMiniatura(doc: Documento): { w: number; h: number } {
+  const k = Math.min(1, LADO_MINIATURA / Math.max(doc.ancho, doc.alto));
+  return { w: Math.max(1, Math.round(doc.ancho * k)), h: Math.max(1, Math.round(doc.alto * k)) };
+}
+
+/**
+ * The thumbnail made in a worker from the document's composite, when the view keeps it current
+ * and there are workers: shrinking a large image takes this thread tens of milliseconds.
+ */
+function miniaturaAparte(doc: Documento): Promise<Blob> | null {
+  const comp = doc.compuesto;
+  if (doc.sucio || comp.width !== doc.ancho || comp.height !== doc.alto) return null;
+  const { w, h } = ladosMiniatura(doc);
+  return reducirEnTrabajador(comp, w, h);
+}
+
 /**
  * A PNG of the composite, at most LADO_MINIATURA on its longer side. The view keeps the
  * document's composite current, so it is reused when nothing is waiting to be redrawn.
  */
 async function miniaturaDe(doc: Documento): Promise<Blob> {
-  const k = Math.min(1, LADO_MINIATURA / Math.max(doc.ancho, doc.alto));
-  const w = Math.max(1, Math.round(doc.ancho * k));
-  const h = Math.max(1, Math.round(doc.alto * k));
+  const { w, h } = ladosMiniatura(doc);
   const c = crear(w, h);
   const g = ctx(c);
   g.imageSmoothingEnabled = true;
@@ -299,6 +313,16 @@ function comprobarGuardable(r: Recolector): void {
   if (pixeles > l.pixeles || declarado > l.descomprimido) throw fallo('proyecto.noGuardable');
 }
 
+/**
+ * Told the name of each step of a write as it starts (the benchmarks time them); null when
+ * nobody listens.
+ */
+export const pasosEscritura: { oyente: ((paso: string) => void) | null } = { oyente: null };
+
+function paso(nombre: string): void {
+  pasosEscritura.oyente?.(nombre);
+}
+
 /** What went to the sink: the file's size, and the same image as "miniatura.png". */
 export interface ProyectoEnviado {
   tamano: number;
@@ -310,8 +334,13 @@ export interface ProyectoEnviado {
  * encoded images leave this page's memory as soon as the sink has taken them.
  */
 export async function escribirProyectoEn(doc: Documento, sumidero: SumideroArchivo): Promise<ProyectoEnviado> {
+  paso('manifiesto');
   const { manifiesto, recolector: r } = prepararManifiesto(doc);
   comprobarGuardable(r);
+  // Asked before the bands, so that a worker takes it first and it is ready when written.
+  const aparte = miniaturaAparte(doc);
+  aparte?.catch(() => {});
+  paso('envío de bandas');
 
   // Every encode starts now; the pool runs as many bands at once as it has workers.
   const superficies = [...r.superficies.entries()];
@@ -322,7 +351,9 @@ export async function escribirProyectoEn(doc: Documento, sumidero: SumideroArchi
   await Promise.race([enviados(), Promise.allSettled(codificados)]);
   let tomados = 0;
   try {
-    const miniatura = await miniaturaDe(doc);
+    paso('miniatura');
+    // Drawn here after all when the worker could not make it.
+    const miniatura = await (aparte ? aparte.catch(() => miniaturaDe(doc)) : miniaturaDe(doc));
     const zip = new EscritorZip(sumidero);
     const sumas: Record<string, number> = {};
     const deflactar = async (nombre: string, bytes: Uint8Array, nivel: 1 | 6): Promise<number> => {
@@ -331,6 +362,7 @@ export async function escribirProyectoEn(doc: Documento, sumidero: SumideroArchi
       return crc;
     };
 
+    paso('superficies');
     const sumaManifiesto = await deflactar('manifest.json', utf8.encode(JSON.stringify(manifiesto)), 6);
     for (; tomados < superficies.length; ) {
       const png = await codificados[tomados++]!;
@@ -342,6 +374,7 @@ export async function escribirProyectoEn(doc: Documento, sumidero: SumideroArchi
         cuentaCodificando.restar(png.tamano);
       }
     }
+    paso('binarios');
     const bytesMiniatura = new Uint8Array(await miniatura.arrayBuffer());
     sumas['miniatura.png'] = crc32(bytesMiniatura);
     await zip.agregar('miniatura.png', { datos: bytesMiniatura, tamano: bytesMiniatura.length, crc: sumas['miniatura.png'], metodo: 0 });
@@ -350,7 +383,9 @@ export async function escribirProyectoEn(doc: Documento, sumidero: SumideroArchi
       sumas[b.ruta] = await deflactar(b.ruta, bytes, 1);
     }
     await deflactar('integridad.json', utf8.encode(JSON.stringify({ manifiesto: sumaManifiesto, recursos: sumas })), 6);
-    return { tamano: await zip.terminar(), miniatura };
+    const tamano = await zip.terminar();
+    paso('fin');
+    return { tamano, miniatura };
   } catch (e) {
     // Encodes not taken yet let go of their bytes when they end.
     for (const p of codificados.slice(tomados)) p.then((png) => cuentaCodificando.restar(png.tamano), () => {});

@@ -17,7 +17,7 @@ interface Trabajador {
 }
 
 interface Espera {
-  resolver: (p: BandaPng | number) => void;
+  resolver: (p: BandaPng | number | Blob) => void;
   rechazar: (e: Error) => void;
 }
 
@@ -83,6 +83,7 @@ function pool(): Trabajador[] | null {
         soltar(tr);
         if (!p) return;
         if ('error' in r) p.rechazar(sinCodificar(r.error));
+        else if ('png' in r) p.resolver(r.png);
         else if (!('bytes' in r)) p.resolver(r.crc);
         else {
           cuentaCodificando.sumar(r.bytes.byteLength);
@@ -109,24 +110,58 @@ function libre(ts: Trabajador[]): Promise<Trabajador> {
   return new Promise((r) => cola.push(() => r(libre(ts))));
 }
 
-function pedir<T extends BandaPng | number>(tr: Trabajador, pedido: PedidoPng, transferir: Transferable[]): Promise<T> {
+function pedir<T extends BandaPng | number | Blob>(tr: Trabajador, pedido: PedidoPng, transferir: Transferable[]): Promise<T> {
   return new Promise<T>((resolver, rechazar) => {
     pendientes.set(pedido.id, { resolver: resolver as Espera['resolver'], rechazar });
     tr.w.postMessage(pedido, transferir);
   });
 }
 
+// Taking a band from its surface costs this thread a few milliseconds; taken together as the
+// workers free up, the bands would hold it for a long stretch. So they are taken one at a time,
+// each in a task of its own behind whatever else is waiting to run.
+let turnoBanda: Promise<void> = Promise.resolve();
+let canalTurno: MessageChannel | null = null;
+const alCeder: (() => void)[] = [];
+
+/** Resolves in a later task, after the tasks already queued (a message: timers would be clamped). */
+function ceder(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  if (!canalTurno) {
+    canalTurno = new MessageChannel();
+    canalTurno.port1.onmessage = () => alCeder.shift()?.();
+  }
+  const canal = canalTurno;
+  return new Promise((r) => {
+    alCeder.push(r);
+    canal.port2.postMessage(0);
+  });
+}
+
+/** Waits for this band's turn; the function returned gives the turn to the next one. */
+async function turno(): Promise<() => void> {
+  const previo = turnoBanda;
+  let pasar!: () => void;
+  turnoBanda = new Promise((r) => (pasar = r));
+  await previo;
+  await ceder();
+  return pasar;
+}
+
 async function bandaEnTrabajador(c: Lienzo, y: number, filas: number, ts: Trabajador[]): Promise<BandaPng> {
   const tr = await libre(ts);
   preparando++;
+  const pasar = await turno();
   let imagen: ImageBitmap;
   try {
     imagen = await createImageBitmap(c, 0, y, c.width, filas, { premultiplyAlpha: 'default', colorSpaceConversion: 'none' });
   } catch (e) {
+    pasar();
     enviado();
     soltar(tr);
     throw sinCodificar(e);
   }
+  pasar();
   const bytesBanda = c.width * filas * 4;
   cuentaCodificando.sumar(bytesBanda);
   try {
@@ -174,6 +209,24 @@ export async function codificarPng(c: Lienzo): Promise<PngEnPartes> {
   const png = ensamblarPng(w, h, bandas);
   cuentaCodificando.sumar(png.partes[0]!.length + png.partes.at(-1)!.length);
   return png;
+}
+
+/**
+ * A PNG of `fuente` shrunk to `ancho`×`alto`, drawn and encoded in a worker; null without
+ * workers. The surface is taken as it is now: what is drawn on it afterwards does not count.
+ */
+export function reducirEnTrabajador(fuente: Lienzo, ancho: number, alto: number): Promise<Blob> | null {
+  const ts = pool();
+  if (!ts) return null;
+  // The worker is taken now, ahead of any job asked for after this one.
+  const trabajador = libre(ts);
+  return createImageBitmap(fuente).then(
+    async (imagen) => pedir<Blob>(await trabajador, { id: siguiente++, reducir: imagen, ancho, alto }, [imagen]),
+    async (e: unknown) => {
+      soltar(await trabajador);
+      throw sinCodificar(e);
+    },
+  );
 }
 
 /** The CRC-32 of a blob's bytes, summed in a worker when there are workers. */
