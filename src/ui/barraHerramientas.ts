@@ -200,15 +200,21 @@ function menuMas(a: App, d: DisposicionBarra): EntradaMenu[] {
 }
 
 function colores(a: App): HTMLElement {
-  const muestra = (cual: 'frente' | 'fondo'): HTMLElement => {
-    const campo = h('input', {
-      type: 'color',
-      class: 'herr-color-campo',
-      tabindex: -1,
-      on: { input: (e: Event) => a.ponerColor(cual, (e.currentTarget as HTMLInputElement).value) },
-    }) as HTMLInputElement;
-    return h('label', { class: `herr-muestra ${cual}`, title: t(`bh.${cual}`), dataset: { color: cual } }, campo);
+  // The picker loads on first use; with the system chooser preferred it opens that one instead.
+  const elegir = async (cual: 'frente' | 'fondo'): Promise<void> => {
+    const { elegirColor } = await import('./elegirColor');
+    const c = await elegirColor(a.colores[cual], { titulo: t(`bh.${cual}`) });
+    if (c) a.ponerColor(cual, c);
   };
+  const muestra = (cual: 'frente' | 'fondo'): HTMLElement =>
+    h('button', {
+      type: 'button',
+      class: `herr-muestra ${cual}`,
+      title: t(`bh.${cual}`),
+      'aria-label': t(`bh.${cual}`),
+      dataset: { color: cual },
+      on: { click: () => void elegir(cual) },
+    });
   const caja = h(
     'div',
     { class: 'herr-colores' },
@@ -233,8 +239,6 @@ function pintarColores(a: App, el: HTMLElement): void {
     if (!m) continue;
     const valor = a.colores[cual];
     m.style.background = valor;
-    const campo = m.querySelector('input');
-    if (campo && /^#[0-9a-f]{6}$/i.test(valor)) campo.value = valor;
   }
 }
 
