@@ -45,10 +45,16 @@ function pruebas(orden, args) {
 
 const extra = process.argv.slice(2);
 console.log('\n== Pruebas');
-// The windowed project runs on its own, under a virtual display.
-const sinEscritorio = extra.length ? extra : ['--project', 'node', '--project', 'e2e', '--project', 'browser'];
-const resultados = [pruebas(bin('vitest'), ['run', ...sinEscritorio])];
+// The end-to-end files each start a Chromium of their own: run beside the page tests they starve
+// them of the processor, so they get a run of their own; the windowed project runs on its own too,
+// under a virtual display.
+const resultados = extra.length
+  ? [pruebas(bin('vitest'), ['run', ...extra])]
+  : [pruebas(bin('vitest'), ['run', '--project', 'node', '--project', 'browser'])];
 if (!extra.length) {
+  console.log('\n== Pruebas de las páginas compiladas y del anfitrión');
+  resultados.push(pruebas(bin('vitest'), ['run', '--project', 'e2e']));
+
   console.log('\n== Pruebas con ventanas reales (xvfb-run)');
   const hay = spawnSync('sh', ['-c', 'command -v xvfb-run && command -v openbox && command -v xdotool'], { stdio: 'ignore' });
   if (hay.status === 0) {
