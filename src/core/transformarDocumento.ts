@@ -5,7 +5,7 @@ import type { Capa, MascaraCapa } from './capa';
 import { copiaProfunda } from './copia';
 import type { Documento, Guias } from './documento';
 import { escalarEstilo } from './estilos/registro';
-import { crear, ctx, type Lienzo } from './lienzo';
+import { crear, ctx, type Contexto, type Lienzo } from './lienzo';
 import { limitesTransformados, transformarCanvas, type Matriz, type Remuestreado } from './remuestreo';
 import { remuestrearConMatrizEnBandas } from './remuestreoBandas';
 import { Seleccion } from './seleccion';
@@ -155,24 +155,36 @@ function redibujar(fuente: Lienzo, m: Matriz, ancho: number, alto: number, exact
   return canvas;
 }
 
+/**
+ * A transformed mask that shows outside itself (`fondo` 255): the area the transform opens must
+ * show too. `huella` draws the transformed footprint of the old mask canvas, opaque, in the
+ * result's pixels; white less that footprint, plus the transformed mask, gives each edge pixel
+ * its exact share of both.
+ */
+export function mascaraConFondoBlanco(transformada: Lienzo, huella: (g: Contexto) => void): Lienzo {
+  const lleno = crear(transformada.width, transformada.height);
+  const g = ctx(lleno);
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, lleno.width, lleno.height);
+  g.save();
+  g.globalCompositeOperation = 'destination-out';
+  huella(g);
+  g.restore();
+  g.globalCompositeOperation = 'lighter';
+  g.drawImage(transformada, 0, 0);
+  return lleno;
+}
+
 function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string, tc: Transformar): MascaraCapa {
   const mm = componer(m, mover(mascara.x, mascara.y));
   const r = tc(mascara.canvas, mm, { calidad, ruido: 0 });
   if (!r) return mascara;
   if (mascara.fondo !== 255) return { ...mascara, canvas: r.canvas, x: r.x, y: r.y };
-  // A mask that shows outside itself: the corners a turn opens must show too. White less the
-  // turned footprint, plus the turned mask, gives each edge pixel its exact share of both.
-  const lleno = crear(r.canvas.width, r.canvas.height);
-  const g = ctx(lleno);
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, lleno.width, lleno.height);
-  g.globalCompositeOperation = 'destination-out';
-  g.setTransform(mm[0], mm[1], mm[2], mm[3], mm[4] - r.x, mm[5] - r.y);
-  g.fillRect(0, 0, mascara.canvas.width, mascara.canvas.height);
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.globalCompositeOperation = 'lighter';
-  g.drawImage(r.canvas, 0, 0);
-  return { ...mascara, canvas: lleno, x: r.x, y: r.y };
+  const canvas = mascaraConFondoBlanco(r.canvas, (g) => {
+    g.setTransform(mm[0], mm[1], mm[2], mm[3], mm[4] - r.x, mm[5] - r.y);
+    g.fillRect(0, 0, mascara.canvas.width, mascara.canvas.height);
+  });
+  return { ...mascara, canvas, x: r.x, y: r.y };
 }
 
 /**

@@ -93,9 +93,10 @@ export function ampliarTriangulo(d: readonly Punto[]): Punto[] {
 
 /**
  * Draws `fuente` under the affine map that takes the source triangle onto the destination one,
- * clipped to the destination widened by 0.6 px (hiding seams between cells).
+ * clipped to the destination widened by 0.6 px (hiding seams between cells). With `huella` the
+ * source's rectangle is filled instead: the footprint of the same drawing, edges and all.
  */
-export function dibujarTriangulo(g: CanvasRenderingContext2D, fuente: HTMLCanvasElement, p: readonly Punto[], d: readonly Punto[]): void {
+export function dibujarTriangulo(g: CanvasRenderingContext2D, fuente: HTMLCanvasElement, p: readonly Punto[], d: readonly Punto[], huella = false): void {
   const [p0, p1, p2] = p as [Punto, Punto, Punto];
   const [d0, d1, d2] = d as [Punto, Punto, Punto];
   const u1x = p1.x - p0.x, u1y = p1.y - p0.y, u2x = p2.x - p0.x, u2y = p2.y - p0.y;
@@ -128,15 +129,21 @@ export function dibujarTriangulo(g: CanvasRenderingContext2D, fuente: HTMLCanvas
   g.closePath();
   g.clip();
   g.setTransform(a, b, c, dd, e, f);
-  g.drawImage(fuente, sx, sy, sw, sh, sx, sy, sw, sh);
+  if (huella) {
+    g.fillStyle = '#fff';
+    g.fillRect(sx, sy, sw, sh);
+  } else {
+    g.drawImage(fuente, sx, sy, sw, sh, sx, sy, sw, sh);
+  }
   g.restore();
 }
 
 /**
  * The preview of a canvas placed at (x, y) through H over the box: a 24 × 24 grid of cells, each
  * as two triangles, into the output rectangle `r`. Null when a grid point lies beyond the horizon.
+ * With `huella`, the opaque footprint of the canvas instead of its pixels.
  */
-export function previaEsquinas(fuente: Lienzo, x: number, y: number, caja: Rect, H: Homografia, r: Rect, fondo: string | null = null): Lienzo | null {
+export function previaEsquinas(fuente: Lienzo, x: number, y: number, caja: Rect, H: Homografia, r: Rect, huella = false): Lienzo | null {
   const n = CELDAS_PREVIA;
   const src: Punto[] = [];
   const dst: Punto[] = [];
@@ -159,18 +166,14 @@ export function previaEsquinas(fuente: Lienzo, x: number, y: number, caja: Rect,
     return null;
   }
   const g = ctx(salida);
-  if (fondo) {
-    g.fillStyle = fondo;
-    g.fillRect(0, 0, r.w, r.h);
-  }
   for (let j = 0; j < n; j++) {
     for (let i = 0; i < n; i++) {
       const tl = j * (n + 1) + i;
       const tr = tl + 1;
       const bl = tl + n + 1;
       const br = bl + 1;
-      dibujarTriangulo(g, fuente, [src[tl]!, src[tr]!, src[br]!], [dst[tl]!, dst[tr]!, dst[br]!]);
-      dibujarTriangulo(g, fuente, [src[tl]!, src[br]!, src[bl]!], [dst[tl]!, dst[br]!, dst[bl]!]);
+      dibujarTriangulo(g, fuente, [src[tl]!, src[tr]!, src[br]!], [dst[tl]!, dst[tr]!, dst[br]!], huella);
+      dibujarTriangulo(g, fuente, [src[tl]!, src[br]!, src[bl]!], [dst[tl]!, dst[br]!, dst[bl]!], huella);
     }
   }
   return salida;
@@ -217,14 +220,22 @@ export function mallaInicial(caja: Rect, a: (x: number, y: number) => Punto): Pu
 
 /**
  * The warp of a canvas placed at (x, y): the box rectangle goes onto the mesh surface, cell by
- * cell. Null for a bad box or mesh, or when nothing can be drawn.
+ * cell. Null for a bad box or mesh, or when nothing can be drawn. With `huella`, the opaque
+ * footprint of the canvas instead of its pixels.
  */
-export function deformarMalla(canvas: Lienzo, x: number, y: number, caja: Rect, malla: readonly Punto[]): Colocado | null {
+export function deformarMalla(canvas: Lienzo, x: number, y: number, caja: Rect, malla: readonly Punto[], huella = false): Colocado | null {
   if (malla.length !== 16 || !malla.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) return null;
   if (!(caja.w > 0 && caja.h > 0) || !(canvas.width > 0 && canvas.height > 0)) return null;
+  // The footprint: the canvas's rectangle filled, warped the same way.
+  const dibujar = huella
+    ? (g: CanvasRenderingContext2D) => {
+        g.fillStyle = '#fff';
+        g.fillRect(x, y, canvas.width, canvas.height);
+      }
+    : (g: CanvasRenderingContext2D) => g.drawImage(canvas, x, y);
   try {
     const r = renderizarMalla(
-      (g) => g.drawImage(canvas, x, y),
+      dibujar,
       { x, y, w: canvas.width, h: canvas.height },
       (bx, by) => puntoMalla(malla, (bx - caja.x) / caja.w, (by - caja.y) / caja.h),
       IDENTIDAD,

@@ -11,6 +11,7 @@ import { LADO_MAXIMO_SUPERFICIE, limitesTransformados, transformarCanvas, type R
 import { unionRect, type Rect } from '../../core/rect';
 import { Seleccion } from '../../core/seleccion';
 import { registrarTextos, t } from '../../core/textos';
+import { mascaraConFondoBlanco } from '../../core/transformarDocumento';
 import { capasParaMover } from '../mover/capas';
 import {
   aplicar as aplicarM,
@@ -36,6 +37,7 @@ import {
   previaEsquinas,
   puntoMalla,
   rectSalida,
+  type Colocado,
 } from './render';
 
 registrarTextos({
@@ -63,6 +65,8 @@ export interface CapaObjetivo {
   x: number;
   y: number;
   mascara: MascaraCapa | null;
+  /** The layer's own surfaces and place at the start, untrimmed, to give back without the history. */
+  inicio: { canvas: Lienzo | null; x: number; y: number; m: Matriz | null; mascara: MascaraCapa | null };
 }
 
 export interface EstadoTransformacion {
@@ -85,6 +89,8 @@ export interface EstadoTransformacion {
   actualizaciones: number;
   /** The preview surfaces, per starting canvas. */
   previas?: Map<Lienzo, Lienzo>;
+  /** Stops watching the document's layers. */
+  soltar?: () => void;
 }
 
 export interface OpcionesIniciar {
@@ -128,9 +134,18 @@ function calidadInicial(a: App): Calidad {
 
 function abrir(s: EstadoTransformacion): void {
   sesion = s;
+  // A target that leaves the document (deleted, undone away) ends the session.
+  s.soltar = s.app.on('capas', () => {
+    if (sesion === s && faltaObjetivo(s)) cancelarSinObjetivo(s);
+  });
   registrarHerramienta?.(s.app);
   s.app.usar('transformar', { temporal: true });
   s.app.emit('transformar', s);
+}
+
+function faltaObjetivo(s: EstadoTransformacion): boolean {
+  if (s.temporal && !s.doc.contiene(s.temporal.destino)) return true;
+  return s.objetivos.some((o) => !s.doc.contiene(o.capa));
 }
 
 /** The targets as Free Transform takes them: visible, neither adjustment nor fill layers. */
@@ -231,16 +246,17 @@ export function iniciar(o: OpcionesIniciar = {}, a: App = hub): boolean {
 /** The layer's starting copy; a plain pixel layer is trimmed to its opaque pixels. */
 function objetivo(c: Capa): CapaObjetivo {
   const mascara = c.mascara && c.mascara.vinculada !== false ? { ...c.mascara } : null;
-  if (c.m) return { capa: c, m: [...c.m] as Matriz, canvas: null, x: c.x, y: c.y, mascara };
+  const inicio = { canvas: c.canvas ?? null, x: c.x, y: c.y, m: c.m ? ([...c.m] as Matriz) : null, mascara: c.mascara ? { ...c.mascara } : null };
+  if (c.m) return { capa: c, m: [...c.m] as Matriz, canvas: null, x: c.x, y: c.y, mascara, inicio };
   const canvas = c.canvas;
-  if (!canvas) return { capa: c, m: null, canvas: null, x: c.x, y: c.y, mascara };
+  if (!canvas) return { capa: c, m: null, canvas: null, x: c.x, y: c.y, mascara, inicio };
   const o = recorteOpaco(canvas);
   if (o && (o.w < canvas.width || o.h < canvas.height)) {
     const recorte = crear(o.w, o.h);
     ctx(recorte).drawImage(canvas, -o.x, -o.y);
-    return { capa: c, m: null, canvas: recorte, x: c.x + o.x, y: c.y + o.y, mascara };
+    return { capa: c, m: null, canvas: recorte, x: c.x + o.x, y: c.y + o.y, mascara, inicio };
   }
-  return { capa: c, m: null, canvas: copiar(canvas), x: c.x, y: c.y, mascara };
+  return { capa: c, m: null, canvas: copiar(canvas), x: c.x, y: c.y, mascara, inicio };
 }
 
 /**
@@ -371,12 +387,38 @@ function actualizarMatriz(s: EstadoTransformacion, final: boolean): void {
         c.y = r.y;
       }
     }
-    if (o.mascara?.canvas) {
-      const r = bajoMatriz(o.mascara.canvas, o.mascara.x, o.mascara.y, M, calidad);
-      if (r) c.mascara = { ...o.mascara, canvas: r.canvas, x: r.x, y: r.y };
+    const k = o.mascara;
+    if (k?.canvas) {
+      const r = bajoMatriz(k.canvas, k.x, k.y, M, calidad);
+      if (r) {
+        const mm = multiplicar(M, traslacion(k.x, k.y));
+        const canvas = k.fondo === 255
+          ? mascaraConFondoBlanco(r.canvas, (g) => {
+              g.setTransform(mm[0], mm[1], mm[2], mm[3], mm[4] - r.x, mm[5] - r.y);
+              g.fillRect(0, 0, k.canvas.width, k.canvas.height);
+            })
+          : r.canvas;
+        c.mascara = { ...k, canvas, x: r.x, y: r.y };
+      }
     }
     c.tocar();
   }
+}
+
+/**
+ * A mask through a non-affine warp; `deformar` gives the warped mask, or with `huella` the warped
+ * footprint of its canvas. One that shows outside itself keeps showing wherever the warp leaves
+ * no part of its canvas, as the compositor shows it outside the canvas.
+ */
+function mascaraDeformada(k: MascaraCapa, deformar: (huella: boolean) => Colocado | null): Colocado | null {
+  const m = deformar(false);
+  if (!m || k.fondo !== 255) return m;
+  const h = deformar(true);
+  if (!h) return null;
+  const canvas = mascaraConFondoBlanco(m.canvas, (g) => g.drawImage(h.canvas, h.x - m.x, h.y - m.y));
+  h.canvas.width = h.canvas.height = 1;
+  m.canvas.width = m.canvas.height = 1;
+  return { canvas, x: m.x, y: m.y };
 }
 
 /**
@@ -396,7 +438,13 @@ function actualizarEsquinas(s: EstadoTransformacion, final: boolean): void {
       const hechos: { o: CapaObjetivo; canvas: Lienzo; mascara: Lienzo | null }[] = [];
       for (const o of conCanvas) {
         const canvas = previaEsquinas(o.canvas!, o.x, o.y, s.caja, H, r);
-        const m = o.mascara?.canvas ? previaEsquinas(o.mascara.canvas, o.mascara.x, o.mascara.y, s.caja, H, r, blanco(o) ? '#fff' : null) : null;
+        const k = o.mascara;
+        const m = k?.canvas
+          ? (mascaraDeformada(k, (huella) => {
+              const c = previaEsquinas(k.canvas, k.x, k.y, s.caja, H, r, huella);
+              return c && { canvas: c, x: r.x, y: r.y };
+            })?.canvas ?? null)
+          : null;
         if (!canvas || (o.mascara?.canvas && !m)) break;
         hechos.push({ o, canvas, mascara: m });
       }
@@ -439,9 +487,10 @@ function actualizarMalla(s: EstadoTransformacion): void {
       c.x = r.x;
       c.y = r.y;
     }
-    if (o.mascara?.canvas) {
-      const m = deformarMalla(o.mascara.canvas, o.mascara.x, o.mascara.y, s.caja, malla);
-      if (m) c.mascara = { ...o.mascara, canvas: m.canvas, x: m.x, y: m.y };
+    const k = o.mascara;
+    if (k?.canvas) {
+      const m = mascaraDeformada(k, (huella) => deformarMalla(k.canvas, k.x, k.y, s.caja, malla, huella));
+      if (m) c.mascara = { ...k, canvas: m.canvas, x: m.x, y: m.y };
     }
     c.tocar();
   }
@@ -495,6 +544,7 @@ export function aplicar(): void {
     const c = { x: s.caja.x + s.caja.w / 2, y: s.caja.y + s.caja.h / 2 };
     ultima = { M: [...s.M], c };
   }
+  s.soltar?.();
   const { doc, tx } = s;
   actualizarSesion(s, true);
   if (s.temporal) {
@@ -527,6 +577,7 @@ export function cancelar(): void {
   const s = sesion;
   if (!s) return;
   sesion = null;
+  s.soltar?.();
   const tmp = s.temporal?.capa;
   if (tmp?.padre) {
     tmp.padre.quitar(tmp);
@@ -535,6 +586,59 @@ export function cancelar(): void {
   s.doc.cancelar(s.tx);
   soltarPrevias(s);
   s.doc.invalidar();
+  s.app.emit('seleccion');
+  fin(s.app);
+}
+
+/**
+ * Ends a session one of whose targets has left the document, without the step: rolling the
+ * whole document back would bring the layer back and undo what removed it. The layers still
+ * there take their starting state again; the removed ones, and every surface that the history
+ * may hold, are left exactly as they are.
+ */
+function cancelarSinObjetivo(s: EstadoTransformacion): void {
+  sesion = null;
+  s.soltar?.();
+  const { doc, tx } = s;
+  for (const o of s.objetivos) {
+    const c = o.capa;
+    if (c === s.temporal?.capa || !doc.contiene(c)) continue;
+    const i = o.inicio;
+    if (i.m) {
+      c.m = [...i.m] as typeof c.m;
+      c._contenido = undefined;
+    }
+    c.canvas = i.canvas;
+    c.x = i.x;
+    c.y = i.y;
+    c.mascara = i.mascara ? { ...i.mascara } : null;
+    c.tocar();
+  }
+  for (const f of s.marcos) if (doc.contiene(f.capa) && f.capa.marco) f.capa.marco = { ...f.capa.marco, ...f.r };
+  const tmp = s.temporal;
+  if (tmp) {
+    if (doc.contiene(tmp.capa)) doc.eliminarCapa(tmp.capa);
+    const destino = tmp.destino;
+    if (doc.contiene(destino) && destino.canvas) {
+      // The lifted pixels go back into a new surface: the old one, hole and all, may be held by
+      // the step that removed the floating layer.
+      const lienzo = copiar(destino.canvas);
+      const g = ctx(lienzo);
+      for (let k = tx.parches.length - 1; k >= 0; k--) {
+        const p = tx.parches[k]!;
+        const antes = p.canvas === destino.canvas ? p.antes : null;
+        if (antes) g.putImageData(antes, p.x, p.y);
+      }
+      destino.canvas = lienzo;
+      destino.tocar();
+      if (!doc.activa || !doc.contiene(doc.activa)) doc.activar(destino);
+    }
+  }
+  tx.descartar();
+  // Preview surfaces are not shrunk: a step recorded meanwhile may hold them.
+  s.previas?.clear();
+  doc.invalidar();
+  s.app.emit('capas');
   s.app.emit('seleccion');
   fin(s.app);
 }

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../core/app';
 import { limitesVisibles } from '../../core/arbolCapas';
 import { Capa } from '../../core/capa';
-import { registrarRenderizador } from '../../core/compositor';
+import { mascaraEnTrozo, registrarRenderizador } from '../../core/compositor';
 import { Documento } from '../../core/documento';
+import { aplicarHomografia } from '../../core/homografia';
 import { crear, ctx, datos } from '../../core/lienzo';
 import { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
@@ -11,7 +12,7 @@ import { comandoPorId } from '../comandos';
 import { registrarHerramientasBase } from '../herramientasBase';
 import { VistaLienzo } from '../vista';
 import { esquinasCaja } from './matriz';
-import { homografiaCaja, previaEsquinas } from './render';
+import { homografiaCaja, previaEsquinas, puntoMalla } from './render';
 import {
   aplicar,
   enTransformacion,
@@ -440,5 +441,100 @@ describe('menus and bar', () => {
     expect(enTransformacion()).toBe(false);
     expect(doc.historial.pasos.length).toBe(pasos + 1);
     expect(ctx(capa.canvas!).getImageData(99, 0, 1, 1).data[1]).toBe(255);
+  });
+});
+
+describe('masks and the session’s life', () => {
+  /** The effective mask value at a document pixel, as the compositor sees it. */
+  const valorMascara = (l: Capa, x: number, y: number): number =>
+    ctx(mascaraEnTrozo(doc, l, { x: Math.floor(x), y: Math.floor(y), w: 1, h: 1 })).getImageData(0, 0, 1, 1).data[3]!;
+
+  /** A mask that shows outside itself and hides a band 20 px wide down the layer's middle (x 90–110). */
+  function conMascara(): void {
+    const m = crear(100, 80, { leer: true });
+    const g = ctx(m);
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 40, 80);
+    g.fillRect(60, 0, 40, 80);
+    capa.mascara = { canvas: m, x: 50, y: 10, vinculada: true, fondo: 255 };
+  }
+
+  const quad = (tl: [number, number], tr: [number, number]) => [
+    { x: tl[0], y: tl[1] }, { x: tr[0], y: tr[1] }, { x: 150, y: 90 }, { x: 50, y: 90 },
+  ];
+
+  it.each([
+    // mode, how it is set, a document point inside the band after it
+    ['rotation', () => ponerValores({ rot: Math.PI / 6 }), () => ({ x: 100, y: 50 })],
+    ['distort', () => (modoEsquinas('distorsionar'), ponerEsquinas(quad([80, 30], [150, 10]))),
+      () => aplicarHomografia(homografiaCaja(sesionActual()!.caja, esquinas()!)!, 100, 60)],
+    ['perspective', () => (modoEsquinas('perspectiva'), ponerEsquinas(quad([70, 10], [130, 10]))),
+      () => aplicarHomografia(homografiaCaja(sesionActual()!.caja, esquinas()!)!, 100, 60)],
+    ['warp', () => {
+      modoMalla();
+      const m = mallaActual()!;
+      m[0] = { x: m[0]!.x + 30, y: m[0]!.y + 20 };
+      ponerMalla(m);
+    }, () => puntoMalla(mallaActual()!, 0.5, 0.6)],
+  ] as const)('%s: the area it opens keeps showing, the band stays hidden, before and after commit', (_n, poner, banda) => {
+    conMascara();
+    iniciar({}, app);
+    poner();
+    const dentro = banda();
+    const s = sesionActual()!;
+    const comprobar = (): void => {
+      const k = capa.mascara!;
+      expect(k.canvas).not.toBe(s.objetivos[0]!.inicio.mascara!.canvas);
+      // The new mask canvas's top-left corner lies outside the transformed footprint.
+      expect(valorMascara(capa, k.x + 2, k.y + 2)).toBe(255);
+      expect(valorMascara(capa, dentro.x, dentro.y)).toBe(0);
+      expect(valorMascara(capa, 20, 95)).toBe(255);
+    };
+    comprobar();
+    aplicar();
+    comprobar();
+  });
+
+  it('deleting one of the targets ends the session: the others are given back, no step, the layer stays deleted', () => {
+    const otra = capaPixeles(30, 30, 0, 0, '#0f0');
+    const original = capa.canvas!;
+    doc.activar(capa);
+    doc.seleccionadas.add(otra);
+    const pasos = doc.historial.pasos.length;
+    iniciar({}, app);
+    ponerValores({ rot: 0.4 });
+    expect(capa.canvas).not.toBe(original);
+    doc.accion('borrar', () => doc.eliminarCapa(otra));
+    expect(enTransformacion()).toBe(false);
+    expect(app.herramienta!.id).toBe('mover');
+    expect([capa.canvas, capa.x, capa.y]).toEqual([original, 50, 10]);
+    expect(doc.contiene(otra)).toBe(false);
+    expect(doc.historial.pasos.length).toBe(pasos + 1);
+  });
+
+  it.each(['floating', 'source'] as const)('deleting the %s layer of floating pixels ends the session and resurrects nothing', (cual) => {
+    const antes = bytes(capa.canvas!);
+    const m = crear(200, 100, { leer: true });
+    ctx(m).fillRect(60, 20, 30, 30);
+    doc.ponerSeleccion(new Seleccion(m));
+    const pasos = doc.historial.pasos.length;
+    iniciar({}, app);
+    const { capa: flotante } = sesionActual()!.temporal!;
+    ponerValores({ x: 120, y: 60 });
+    const hueco = capa.canvas!;
+    const borrada = cual === 'floating' ? flotante : capa;
+    doc.accion('borrar', () => doc.eliminarCapa(borrada));
+    expect(enTransformacion()).toBe(false);
+    expect(doc.contiene(flotante)).toBe(false);
+    expect(doc.historial.pasos.length).toBe(pasos + 1);
+    if (cual === 'floating') {
+      // The lifted pixels are back, on a new surface: the step that deleted the layer keeps its own.
+      expect(bytes(capa.canvas!)).toEqual(antes);
+      expect(capa.canvas).not.toBe(hueco);
+      expect(doc.activa).toBe(capa);
+    } else {
+      expect(doc.contiene(capa)).toBe(false);
+      expect(capa.canvas).toBe(hueco);
+    }
   });
 });
