@@ -7,6 +7,7 @@ import { crear, ctx, datos } from '../../core/lienzo';
 import { instalarAcople } from '../acople/instalar';
 import { comandoPorId, ejecutarComando } from '../comandos';
 import { instalarDesplegables } from '../desplegable';
+import { iniciar as iniciarTransformacion, sesionActual, trasladar as trasladarTransformacion } from '../transformar/sesion';
 import { construirVentana } from '../ventana';
 import './capas';
 import { MUESTRA_ETIQUETA, type DocCapas } from './capasFiltro';
@@ -175,6 +176,25 @@ describe('Layers panel', () => {
     await pintado();
     expect(doc.contiene(c.a)).toBe(false);
     expect(listadas()).not.toContain('A');
+  });
+
+  it('deleting a layer during an open transform commits the transform first, so undo brings back the finished layer', async () => {
+    c.a.canvas = crear(4, 4);
+    ctx(c.a.canvas).fillRect(0, 0, 4, 4);
+    doc.activar(c.a);
+    expect(iniciarTransformacion({}, app)).toBe(true);
+    trasladarTransformacion(3, 0);
+    await clic(fila(c.a));
+    document.querySelector<HTMLElement>('.capas-lista')!.focus();
+    const antes = doc.historial.pasos.length;
+    await userEvent.keyboard('{Delete}');
+    await pintado();
+    expect(sesionActual()).toBeNull();
+    expect(doc.contiene(c.a)).toBe(false);
+    expect(doc.historial.pasos.length).toBe(antes + 2);
+    doc.historial.deshacer();
+    expect(doc.contiene(c.a)).toBe(true);
+    expect(c.a.x).toBe(3);
   });
 
   it('Ctrl+click on a mask thumbnail loads the mask as a selection, at its place with its outside value', async () => {

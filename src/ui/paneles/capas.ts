@@ -1,6 +1,7 @@
 // The Layers panel: the filter bar, the properties bar, one row per layer of the active document
 // in panel order, and the footer. It keeps no copy of the tree; every repaint reads the document,
 // every change is one history step or a command run by id.
+import { aplicar as aplicarTransformacion, sesionActual } from '../transformar/sesion';
 import './capas.css';
 import '../comandosCapa';
 import { app as appGlobal, type App } from '../../core/app';
@@ -465,6 +466,8 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
   const eliminarCapas = (doc: Documento, capas: readonly Capa[]): void => {
     const vivas = capas.filter((c) => doc.contiene(c));
     if (!vivas.length) return;
+    // An open transform commits first, so undoing the deletion brings back finished layers.
+    if (sesionActual()?.doc === doc) aplicarTransformacion();
     doc.accion(
       t('hist.eliminar'),
       () => {
