@@ -2,7 +2,7 @@ import { describe, it } from 'vitest';
 import { crear, ctx } from '../src/core/lienzo';
 import { Seleccion, combinarCanvas } from '../src/core/seleccion';
 import { aDocumentoConLimites, crecer, marcar, prepararImagen } from '../src/core/seleccionRapida';
-import { previaSeleccionRapida } from '../src/ui/seleccionRapidaHerramienta';
+import { lienzosPrevia, previaSeleccionRapida } from '../src/ui/seleccionRapidaHerramienta';
 import { informar, mediana } from './medir';
 
 const W = 6000;
@@ -32,14 +32,21 @@ describe('Quick Selection on 6000 × 4000', () => {
 
   it('each preview, new and added to a selection', () => {
     for (const [nombre, sel, modo] of [['nueva', null, 'nueva'], ['añadir', previa, 'anadir']] as const) {
-      const ms = mediana(() => void previaSeleccionRapida(img, crecer(img, semillas), sel, W, H, modo)?.limites, 5);
+      // One stroke: its previews draw into the same document-size canvases.
+      const lienzos = lienzosPrevia();
+      const ms = mediana(() => void previaSeleccionRapida(img, crecer(img, semillas), sel, W, H, modo, lienzos)?.limites, 5);
       informar(`vista previa de Selección rápida (${nombre})`, ms, 'ms', { maximo: 60 });
     }
   });
 
   it('release with mejorar', () => {
+    // The tool draws the result into the canvas its previews used, cleared where they wrote.
+    const lienzo = crear(W, H, { leer: true });
+    let sucio: { x: number; y: number; w: number; h: number } | null = null;
     const ms = mediana(() => {
-      const r = aDocumentoConLimites(img, crecer(img, semillas), W, H, { mejorar: true, fuente: f });
+      if (sucio) ctx(lienzo).clearRect(sucio.x, sucio.y, sucio.w, sucio.h);
+      const r = aDocumentoConLimites(img, crecer(img, semillas), W, H, { mejorar: true, fuente: f, lienzo });
+      sucio = r.zona;
       void combinarCanvas(previa, r.canvas, 'anadir', r.zona)?.limites;
     }, 3);
     informar('soltar Selección rápida con mejorar', ms, 'ms', { maximo: 500 });

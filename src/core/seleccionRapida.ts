@@ -250,16 +250,19 @@ export function crecer(img: ImagenTrabajo, semillas: Uint8Array): Uint8Array {
     m[p] = 1;
     cola[fin++] = p;
   }
+  const visitar = (q: number): void => {
+    if (!m[q] && cerca(q)) {
+      m[q] = 1;
+      cola[fin++] = q;
+    }
+  };
   for (let ini = 0; ini < fin; ini++) {
     const p = cola[ini]!;
     const x = p % w;
-    const vecinos = [x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1, p >= w ? p - w : -1, p + w < n ? p + w : -1];
-    for (const q of vecinos) {
-      if (q >= 0 && !m[q] && cerca(q)) {
-        m[q] = 1;
-        cola[fin++] = q;
-      }
-    }
+    if (x > 0) visitar(p - 1);
+    if (x < w - 1) visitar(p + 1);
+    if (p >= w) visitar(p - w);
+    if (p + w < n) visitar(p + w);
   }
   return cerrarMascara(m, w, h);
 }
@@ -267,13 +270,44 @@ export function crecer(img: ImagenTrabajo, semillas: Uint8Array): Uint8Array {
 /**
  * Refines a soft edge by colour: where the mask changes within `n` pixels, the alpha becomes the
  * pixel's position between the nearby foreground and background colours. `a` is 0 … 1, `rgba`
- * the source pixels; returns alpha bytes.
+ * the source pixels; returns alpha bytes. With `zona`, only the pixels in it are computed (the
+ * rest reads as 0), still looking at their neighbours outside it.
  */
-export function refinarBordeMascara(a: Float32Array, rgba: ArrayLike<number>, w: number, h: number, n: number): Uint8Array {
+export function refinarBordeMascara(a: Float32Array, rgba: ArrayLike<number>, w: number, h: number, n: number, zona?: Rect): Uint8Array {
   const r = new Uint8Array(w * h);
   const umbral = (p: number): number => (a[p]! > 0.5 ? 255 : 0);
+  const zx0 = zona ? Math.max(0, zona.x) : 0;
+  const zy0 = zona ? Math.max(0, zona.y) : 0;
+  const zx1 = zona ? Math.min(w, zona.x + zona.w) : w;
+  const zy1 = zona ? Math.min(h, zona.y + zona.h) : h;
+  // Summed tables of the foreground and background counts and colours: each box sum in O(1).
+  const W1 = w + 1;
+  const tabla = new Float64Array(W1 * (h + 1) * 8);
   for (let y = 0; y < h; y++) {
+    const fila = new Float64Array(8);
     for (let x = 0; x < w; x++) {
+      const q = y * w + x;
+      const v = a[q]!;
+      const i = q * 4;
+      if (v > 0.95) {
+        fila[0]++;
+        fila[1] += rgba[i]!;
+        fila[2] += rgba[i + 1]!;
+        fila[3] += rgba[i + 2]!;
+      } else if (v < 0.05) {
+        fila[4]++;
+        fila[5] += rgba[i]!;
+        fila[6] += rgba[i + 1]!;
+        fila[7] += rgba[i + 2]!;
+      }
+      const o = ((y + 1) * W1 + x + 1) * 8;
+      const u = (y * W1 + x + 1) * 8;
+      for (let c = 0; c < 8; c++) tabla[o + c] = tabla[u + c]! + fila[c]!;
+    }
+  }
+  const caja = new Float64Array(8);
+  for (let y = zy0; y < zy1; y++) {
+    for (let x = zx0; x < zx1; x++) {
       const p = y * w + x;
       let dentro = false;
       let fuera = false;
@@ -291,32 +325,18 @@ export function refinarBordeMascara(a: Float32Array, rgba: ArrayLike<number>, w:
         r[p] = umbral(p);
         continue;
       }
-      let nf = 0, fr = 0, fg = 0, fb = 0, nb = 0, br = 0, bg = 0, bb = 0;
       const m = n + 1;
-      for (let yy = Math.max(0, y - m); yy <= Math.min(h - 1, y + m); yy++) {
-        for (let xx = Math.max(0, x - m); xx <= Math.min(w - 1, x + m); xx++) {
-          const q = yy * w + xx;
-          const v = a[q]!;
-          const i = q * 4;
-          if (v > 0.95) {
-            nf++;
-            fr += rgba[i]!;
-            fg += rgba[i + 1]!;
-            fb += rgba[i + 2]!;
-          } else if (v < 0.05) {
-            nb++;
-            br += rgba[i]!;
-            bg += rgba[i + 1]!;
-            bb += rgba[i + 2]!;
-          }
-        }
-      }
+      const x0 = Math.max(0, x - m), x1 = Math.min(w, x + m + 1);
+      const y0 = Math.max(0, y - m), y1 = Math.min(h, y + m + 1);
+      const i11 = (y1 * W1 + x1) * 8, i01 = (y0 * W1 + x1) * 8, i10 = (y1 * W1 + x0) * 8, i00 = (y0 * W1 + x0) * 8;
+      for (let c = 0; c < 8; c++) caja[c] = tabla[i11 + c]! - tabla[i01 + c]! - tabla[i10 + c]! + tabla[i00 + c]!;
+      const nf = caja[0]!, nb = caja[4]!;
       if (!nf || !nb) {
         r[p] = umbral(p);
         continue;
       }
-      const Br = br / nb, Bg = bg / nb, Bb = bb / nb;
-      const Dr = fr / nf - Br, Dg = fg / nf - Bg, Db = fb / nf - Bb;
+      const Br = caja[5]! / nb, Bg = caja[6]! / nb, Bb = caja[7]! / nb;
+      const Dr = caja[1]! / nf - Br, Dg = caja[2]! / nf - Bg, Db = caja[3]! / nf - Bb;
       const v = Dr * Dr + Dg * Dg + Db * Db;
       if (v < 100) {
         r[p] = umbral(p);
@@ -372,6 +392,9 @@ function union(a: Rect | null, b: Rect | null): Rect | null {
   return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
+// Side of the tiles the zone is walked in: smaller tiles make a narrower border band to resample.
+const TESELA = 32;
+
 /** × 3 around 128: the scaled, smoothed edge becomes steep. */
 function estirar(d: Uint8ClampedArray): void {
   for (let i = 3; i < d.length; i += 4) {
@@ -380,7 +403,13 @@ function estirar(d: Uint8ClampedArray): void {
   }
 }
 
-/** The working mask back at document size, with its bounds, the zone written and (fast path) an outline hint. */
+/**
+ * The working mask back at document size, with its bounds, the zone written and (fast path) an
+ * outline hint. The zone is walked in square tiles: a tile whose working block (widened past the
+ * smoothing's reach) is all set is filled white, one with none is left clear, and only the partial
+ * tiles (the border band) get the scaled mask, drawn once through their clip, read back and
+ * finished (stretched, or refined by colour).
+ */
 export function aDocumentoConLimites(
   img: ImagenTrabajo,
   mascara: Uint8Array,
@@ -398,14 +427,6 @@ export function aDocumentoConLimites(
   const fuente = opciones.fuente ?? null;
   const refinar = opciones.mejorar === true && !!fuente;
 
-  const mc = crear(w, h);
-  const mi = new ImageData(w, h);
-  for (let p = 0; p < w * h; p++) {
-    const i = p * 4;
-    mi.data[i] = mi.data[i + 1] = mi.data[i + 2] = 255;
-    mi.data[i + 3] = mascara[p] ? 255 : 0;
-  }
-  ctx(mc).putImageData(mi, 0, 0);
   const sx = W / w;
   const sy = H / h;
   const zx0 = Math.max(0, Math.floor((lim.l - 3) * sx) - 2);
@@ -414,108 +435,124 @@ export function aDocumentoConLimites(
   const zy1 = Math.min(H, Math.ceil((lim.b + 4) * sy) + 2);
   const zona: Rect = { x: zx0, y: zy0, w: zx1 - zx0, h: zy1 - zy0 };
 
+  // Summed counts of the working mask, to tell full, partial and empty tiles apart.
+  const sum = new Int32Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let fila = 0;
+    for (let x = 0; x < w; x++) {
+      fila += mascara[y * w + x] ? 1 : 0;
+      sum[(y + 1) * (w + 1) + x + 1] = sum[y * (w + 1) + x + 1]! + fila;
+    }
+  }
+  const cuenta = (x0: number, y0: number, x1: number, y1: number): number =>
+    sum[y1 * (w + 1) + x1]! - sum[y0 * (w + 1) + x1]! - sum[y1 * (w + 1) + x0]! + sum[y0 * (w + 1) + x0]!;
+  const llenos: Rect[] = [];
+  // Partial tiles, merged along each tile row into runs.
+  const partes: Rect[] = [];
+  let parciales: Rect | null = null;
+  for (let ty = zona.y; ty < zona.y + zona.h; ty += TESELA) {
+    const ty1 = Math.min(zona.y + zona.h, ty + TESELA);
+    const by0 = Math.max(0, Math.floor(ty / sy) - 3);
+    const by1 = Math.min(h, Math.ceil(ty1 / sy) + 3);
+    for (let tx = zona.x; tx < zona.x + zona.w; tx += TESELA) {
+      const tx1 = Math.min(zona.x + zona.w, tx + TESELA);
+      const bx0 = Math.max(0, Math.floor(tx / sx) - 3);
+      const bx1 = Math.min(w, Math.ceil(tx1 / sx) + 3);
+      const c = cuenta(bx0, by0, bx1, by1);
+      if (c === 0) continue;
+      const tesela = { x: tx, y: ty, w: tx1 - tx, h: ty1 - ty };
+      const lista = c === (bx1 - bx0) * (by1 - by0) ? llenos : partes;
+      const prev = lista[lista.length - 1];
+      if (prev && prev.y === ty && prev.x + prev.w === tx) prev.w += tesela.w;
+      else lista.push(tesela);
+      if (lista === partes) parciales = union(parciales, tesela);
+    }
+  }
+
   const g = ctx(canvas);
   g.save();
   g.clearRect(zona.x, zona.y, zona.w, zona.h);
-  g.imageSmoothingEnabled = k < 1;
-  g.imageSmoothingQuality = 'high';
-  const llenos: Rect[] = [];
-  let parciales: Rect | null = null;
-  if (!rapido) {
-    g.drawImage(mc, 0, 0, W, H);
-  } else if (k < 1) {
-    // Summed counts of the working mask, to tell full, partial and empty tiles apart.
-    const sum = new Int32Array((w + 1) * (h + 1));
-    for (let y = 0; y < h; y++) {
-      let fila = 0;
-      for (let x = 0; x < w; x++) {
-        fila += mascara[y * w + x] ? 1 : 0;
-        sum[(y + 1) * (w + 1) + x + 1] = sum[y * (w + 1) + x + 1]! + fila;
-      }
+  g.fillStyle = '#fff';
+  for (const r of llenos) g.fillRect(r.x, r.y, r.w, r.h);
+  if (partes.length) {
+    const mc = crear(w, h);
+    const mi = new ImageData(w, h);
+    for (let p = 0; p < w * h; p++) {
+      const i = p * 4;
+      mi.data[i] = mi.data[i + 1] = mi.data[i + 2] = 255;
+      mi.data[i + 3] = mascara[p] ? 255 : 0;
     }
-    const cuenta = (x0: number, y0: number, x1: number, y1: number): number =>
-      sum[y1 * (w + 1) + x1]! - sum[y0 * (w + 1) + x1]! - sum[y1 * (w + 1) + x0]! + sum[y0 * (w + 1) + x0]!;
-    const ruta = new Path2D();
-    for (let ty = zona.y; ty < zona.y + zona.h; ty += 64) {
-      const ty1 = Math.min(zona.y + zona.h, ty + 64);
-      const by0 = Math.max(0, Math.floor(ty / sy) - 3);
-      const by1 = Math.min(h, Math.ceil(ty1 / sy) + 3);
-      for (let tx = zona.x; tx < zona.x + zona.w; tx += 64) {
-        const tx1 = Math.min(zona.x + zona.w, tx + 64);
-        const bx0 = Math.max(0, Math.floor(tx / sx) - 3);
-        const bx1 = Math.min(w, Math.ceil(tx1 / sx) + 3);
-        const c = cuenta(bx0, by0, bx1, by1);
-        if (c === 0) continue;
-        const tesela = { x: tx, y: ty, w: tx1 - tx, h: ty1 - ty };
-        if (c === (bx1 - bx0) * (by1 - by0)) {
-          const prev = llenos[llenos.length - 1];
-          if (prev && prev.y === ty && prev.x + prev.w === tx) prev.w += tesela.w;
-          else llenos.push(tesela);
-        } else {
-          ruta.rect(tesela.x, tesela.y, tesela.w, tesela.h);
-          parciales = union(parciales, tesela);
-        }
-      }
-    }
-    g.fillStyle = '#fff';
-    for (const r of llenos) g.fillRect(r.x, r.y, r.w, r.h);
-    if (parciales) {
+    ctx(mc).putImageData(mi, 0, 0);
+    g.imageSmoothingEnabled = k < 1;
+    g.imageSmoothingQuality = 'high';
+    // Each run gets the part of the working mask around it, under the same scale as the whole and
+    // clipped to the run: the resampling touches the border band alone.
+    for (const r of partes) {
+      const bx0 = Math.max(0, Math.floor(r.x / sx) - 4);
+      const by0 = Math.max(0, Math.floor(r.y / sy) - 4);
+      const bx1 = Math.min(w, Math.ceil((r.x + r.w) / sx) + 4);
+      const by1 = Math.min(h, Math.ceil((r.y + r.h) / sy) + 4);
       g.save();
-      g.clip(ruta);
-      g.drawImage(mc, 0, 0, W, H);
+      g.beginPath();
+      g.rect(r.x, r.y, r.w, r.h);
+      g.clip();
+      g.drawImage(mc, bx0, by0, bx1 - bx0, by1 - by0, bx0 * sx, by0 * sy, (bx1 - bx0) * sx, (by1 - by0) * sy);
       g.restore();
     }
-  } else {
-    g.beginPath();
-    g.rect(zona.x, zona.y, zona.w, zona.h);
-    g.clip();
-    g.drawImage(mc, 0, 0, W, H);
+    mc.width = mc.height = 1;
   }
   g.restore();
-  mc.width = mc.height = 1;
 
-  if (rapido && k < 1 && !refinar) {
-    let limites: Rect | null = null;
-    for (const r of llenos) limites = union(limites, r);
-    if (parciales) {
-      const d = g.getImageData(parciales.x, parciales.y, parciales.w, parciales.h);
-      estirar(d.data);
-      g.putImageData(d, parciales.x, parciales.y);
-      limites = union(limites, limitesAlfa(d.data, parciales.w, parciales.x, parciales.y, parciales));
-    }
-    return { canvas, limites, zona, pista: { llenos, leer: parciales ?? { x: 0, y: 0, w: 0, h: 0 } } };
-  }
-
-  const dz = g.getImageData(zona.x, zona.y, zona.w, zona.h);
-  let region: Rect | null = zona;
-  if (!rapido || refinar) {
-    const nz = limitesAlfa(dz.data, zona.w, zona.x, zona.y, zona);
-    if (!nz) return { canvas, limites: null, zona };
-    const x0 = Math.max(zona.x, nz.x - 2);
-    const y0 = Math.max(zona.y, nz.y - 2);
-    region = { x: x0, y: y0, w: Math.min(zona.x + zona.w, nz.x + nz.w + 2) - x0, h: Math.min(zona.y + zona.h, nz.y + nz.h + 2) - y0 };
-  }
-  const d = new ImageData(region.w, region.h);
-  for (let y = 0; y < region.h; y++) {
-    const o = ((region.y - zona.y + y) * zona.w + (region.x - zona.x)) * 4;
-    d.data.set(dz.data.subarray(o, o + region.w * 4), y * region.w * 4);
-  }
+  let limites: Rect | null = null;
+  for (const r of llenos) limites = union(limites, r);
   if (refinar) {
-    const fc = crear(region.w, region.h, { leer: true });
+    // Every part reads the unrefined alpha around it; all are written at the end.
+    const n = Math.max(2, Math.round(1.5 / k));
+    const m = n + 1;
+    const escritos: ImageData[] = [];
+    const fc = crear(1, 1, { leer: true });
     const fg = ctx(fc);
-    fg.drawImage(fuente!.canvas, finito(fuente!.x, 0) - region.x, finito(fuente!.y, 0) - region.y);
-    const px = fg.getImageData(0, 0, region.w, region.h).data;
+    for (const r of partes) {
+      const ex0 = Math.max(0, r.x - m), ey0 = Math.max(0, r.y - m);
+      const ex1 = Math.min(W, r.x + r.w + m), ey1 = Math.min(H, r.y + r.h + m);
+      const ew = ex1 - ex0, eh = ey1 - ey0;
+      const dz = g.getImageData(ex0, ey0, ew, eh).data;
+      if (fc.width !== ew || fc.height !== eh) {
+        fc.width = ew;
+        fc.height = eh;
+      } else fg.clearRect(0, 0, ew, eh);
+      fg.drawImage(fuente!.canvas, finito(fuente!.x, 0) - ex0, finito(fuente!.y, 0) - ey0);
+      const px = fg.getImageData(0, 0, ew, eh).data;
+      const a = new Float32Array(ew * eh);
+      for (let p = 0; p < a.length; p++) a[p] = dz[p * 4 + 3]! / 255;
+      const ox = r.x - ex0, oy = r.y - ey0;
+      const rr = refinarBordeMascara(a, px, ew, eh, n, { x: ox, y: oy, w: r.w, h: r.h });
+      const d = new ImageData(r.w, r.h);
+      for (let y = 0; y < r.h; y++) {
+        for (let x = 0; x < r.w; x++) {
+          const i = (y * r.w + x) * 4;
+          d.data[i] = d.data[i + 1] = d.data[i + 2] = 255;
+          d.data[i + 3] = rr[(y + oy) * ew + x + ox]!;
+        }
+      }
+      escritos.push(d);
+    }
     fc.width = fc.height = 1;
-    const a = new Float32Array(region.w * region.h);
-    for (let p = 0; p < a.length; p++) a[p] = d.data[p * 4 + 3]! / 255;
-    const r = refinarBordeMascara(a, px, region.w, region.h, Math.max(2, Math.round(1.5 / k)));
-    for (let p = 0; p < a.length; p++) d.data[p * 4 + 3] = r[p]!;
+    partes.forEach((r, i) => {
+      g.putImageData(escritos[i]!, r.x, r.y);
+      limites = union(limites, limitesAlfa(escritos[i]!.data, r.w, r.x, r.y, r));
+    });
   } else {
-    estirar(d.data);
+    for (const r of partes) {
+      const d = g.getImageData(r.x, r.y, r.w, r.h);
+      estirar(d.data);
+      g.putImageData(d, r.x, r.y);
+      limites = union(limites, limitesAlfa(d.data, r.w, r.x, r.y, r));
+    }
   }
-  g.putImageData(d, region.x, region.y);
-  const limites = limitesAlfa(d.data, region.w, region.x, region.y, region);
-  return { canvas, limites, zona };
+  const res: ResultadoDocumento = { canvas, limites, zona };
+  if (rapido) res.pista = { llenos, leer: parciales ?? { x: 0, y: 0, w: 0, h: 0 } };
+  return res;
 }
 
 /** The document-size selection canvas alone. */

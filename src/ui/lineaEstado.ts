@@ -4,7 +4,7 @@ import type { App } from '../core/app';
 import type { Documento } from '../core/documento';
 import { almacenPagina, type Almacen } from '../core/preferencias';
 import { registrarTextos, t } from '../core/textos';
-import { estadoDescargaModelos, type EstadoDescarga } from '../ia/servicios';
+import { aplicarPendiente, estadoDescargaModelos, resultadosPendientes, suscribirPendientes, type EstadoDescarga } from '../ia/servicios';
 import { enCuadro, h } from '../lib/arranque';
 import { marcadoPropio } from '../lib/marcado';
 import { crearBarrasDesplazamiento, type BarrasDesplazamiento } from './barrasDesplazamiento';
@@ -31,6 +31,8 @@ registrarTextos({
   'estado.herramienta': 'Herramienta actual',
   'estado.guardar': 'Progreso de guardado',
   'estado.descarga': 'Descarga de modelos',
+  'estado.pendiente': 'Resultado pendiente: {titulo}',
+  'estado.pendienteTitulo': 'El documento cambió mientras la IA trabajaba. Haga clic para aplicar el resultado.',
   'estado.objetos': 'Objetos inteligentes',
   'estado.capas': 'Recuento de capas',
   'estado.temporizador': 'Temporizador',
@@ -177,6 +179,8 @@ export interface LineaEstado {
   info: HTMLButtonElement;
   guardado: HTMLElement;
   descarga: HTMLElement;
+  /** The first pending AI result of an open document; a click applies it. */
+  pendiente: HTMLButtonElement;
   mensaje: HTMLElement;
   barras: BarrasDesplazamiento | null;
   /** The chosen readout key. */
@@ -203,8 +207,11 @@ export function crearLineaEstado(el: HTMLElement, app: App, almacen: Almacen | n
   const info = h('button', { class: 'info', type: 'button', title: t('estado.elegir'), html: CHEVRON });
   const guardado = h('span', { class: 'guardado' });
   const descarga = h('span', { class: 'guardado descarga-ia', title: t('estado.iaBajandoTitulo'), hidden: true });
+  const pendiente = h('button', { class: 'guardado pendiente-ia', type: 'button', title: t('estado.pendienteTitulo'), hidden: true });
   const mensaje = h('span', { class: 'mensaje', role: 'status', 'aria-live': 'polite' });
   el.append(zoom, dato, info, guardado, descarga, mensaje);
+  // Ahead of the zoom field, so the pieces after it keep their order.
+  el.prepend(pendiente);
 
   let clave = leerClave(almacen);
   // Save-state texts by document: a background save shows once its document is refreshed.
@@ -259,6 +266,7 @@ export function crearLineaEstado(el: HTMLElement, app: App, almacen: Almacen | n
     info,
     guardado,
     descarga,
+    pendiente,
     mensaje,
     barras: null,
     get clave() {
@@ -329,6 +337,20 @@ export function crearLineaEstado(el: HTMLElement, app: App, almacen: Almacen | n
   };
   estadoDescargaModelos.suscribir(pintarDescarga);
   pintarDescarga(estadoDescargaModelos.valor());
+
+  // ---- Pending AI results (their document changed while the model ran)
+  const pintarPendiente = (): void => {
+    const p = resultadosPendientes(app)[0];
+    pendiente.hidden = !p;
+    pendiente.textContent = p ? t('estado.pendiente', { titulo: p.titulo }) : '';
+  };
+  pendiente.addEventListener('click', () => {
+    const p = resultadosPendientes(app)[0];
+    if (p) aplicarPendiente(p, app);
+    pintarPendiente();
+  });
+  suscribirPendientes(pintarPendiente);
+  pintarPendiente();
 
   // ---- Scroll bars
   const area = (app.vista as { area?: HTMLElement } | null)?.area ?? el.parentElement?.querySelector<HTMLElement>('.ph-area') ?? null;

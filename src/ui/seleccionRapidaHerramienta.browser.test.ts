@@ -8,7 +8,9 @@ import { registrarProveedorSujeto } from '../ia/servicios';
 import { registrarHerramientasBase } from './herramientasBase';
 import { moverSeleccionConFlechas, seleccionDeLazo } from './seleccionHerramientas';
 import { ultimaAplicacionObjetos, registrarSeleccionObjetos } from './seleccionObjetos';
-import { opcionesSeleccionRapida, registrarSeleccionRapida } from './seleccionRapidaHerramienta';
+import { lienzosPrevia, opcionesSeleccionRapida, previaSeleccionRapida, registrarSeleccionRapida } from './seleccionRapidaHerramienta';
+import { crecer, marcar, prepararImagen } from '../core/seleccionRapida';
+import { registrarVarita } from './varita';
 import { VistaLienzo } from './vista';
 
 let area: HTMLElement;
@@ -256,6 +258,52 @@ describe('selection tool helpers', () => {
       expect(moverSeleccionConFlechas(new KeyboardEvent('keydown', { key: 'ArrowLeft', ...o }), app)).toBe(false);
     }
     expect(pasos()).toBe(p0 + 2);
+  });
+
+  it('the Magic Wand hands its arrows to the nudge; Ctrl arrows stay with the window', () => {
+    registrarVarita(app);
+    app.usar('varita');
+    cuadro();
+    const p0 = pasos();
+    expect(tecla('ArrowRight')).toBe(true);
+    expect(tecla('ArrowUp', { shiftKey: true })).toBe(true);
+    expect((doc.seleccion as Seleccion).limites).toEqual({ x: 41, y: 22, w: 20, h: 20 });
+    expect(tecla('ArrowRight', { ctrlKey: true })).toBe(false);
+    expect(pasos()).toBe(p0 + 2);
+  });
+
+  it('previews of one stroke reuse its canvases and leave nothing behind where a larger one drew', () => {
+    // A document large enough to be reduced (k < 1): blue left, yellow right.
+    const fuente = crear(1600, 800, { leer: true });
+    const g = ctx(fuente);
+    g.fillStyle = '#1030c0';
+    g.fillRect(0, 0, 800, 800);
+    g.fillStyle = '#f0d020';
+    g.fillRect(800, 0, 800, 800);
+    const img = prepararImagen({ canvas: fuente, x: 0, y: 0 }, 1600, 800);
+    const grande = new Uint8Array(img.w * img.h);
+    marcar(img, grande, 400, 400, 60);
+    const pequena = new Uint8Array(img.w * img.h);
+    // A seed that grows into a 40 px square: a mask drawn directly, not grown.
+    for (let y = 100; y < 110; y++) for (let x = 100; x < 110; x++) pequena[y * img.w + x] = 1;
+    const actual = crear(1600, 800, { leer: true });
+    ctx(actual).fillStyle = '#fff';
+    ctx(actual).fillRect(1000, 100, 100, 100);
+    const previa = new Seleccion(actual);
+    for (const modo of ['nueva', 'anadir', 'restar'] as const) {
+      const lienzos = lienzosPrevia();
+      const a = previaSeleccionRapida(img, crecer(img, grande), previa, 1600, 800, modo, lienzos);
+      const lienzo = lienzos.lienzo;
+      const b = previaSeleccionRapida(img, pequena, previa, 1600, 800, modo, lienzos);
+      expect(lienzos.lienzo, modo).toBe(lienzo);
+      expect(a, modo).not.toBeNull();
+      // The large block's pixels are gone from the second preview; the selection is kept as the mode says.
+      expect(b!.valor(400, 600), modo).toBe(0);
+      expect(b!.valor(1050, 150), modo).toBe(modo === 'nueva' ? 0 : 255);
+      expect(b!.valor(1100 - 1, 150), modo).toBe(modo === 'nueva' ? 0 : 255);
+      expect(b!.valor(250, 250), modo).toBe(modo === 'restar' ? 0 : 255);
+      expect(b!.limites, modo).toEqual(new Seleccion(b!.canvas).limites);
+    }
   });
 
   it('a lasso of two points changes nothing; three points select the polygon in one step', () => {

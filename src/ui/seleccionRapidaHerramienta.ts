@@ -5,6 +5,8 @@ import { app as appPagina, type App, type EventoPuntero, type Herramienta, type 
 import type { Documento } from '../core/documento';
 import { aDocumentoConLimites, crecer, marcar, prepararImagen, type FuenteMuestra, type ImagenTrabajo } from '../core/seleccionRapida';
 import { combinarCanvas, Seleccion, type ModoSel } from '../core/seleccion';
+import { crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
+import { unionRect, type Rect } from '../core/rect';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import { campoDeslizador } from './controles/valores';
@@ -58,9 +60,26 @@ export function siguienteTamanoRapida(tamano: number, subir: boolean): number {
   return Math.min(TAMANO_MAX, Math.max(TAMANO_MIN, tamano + (subir ? paso : -paso)));
 }
 
+/** The document-size canvases a stroke's previews reuse, and the area last written in each. */
+export interface LienzosPrevia {
+  lienzo: Lienzo | null;
+  sucio: Rect | null;
+  resta: Lienzo | null;
+  sucioResta: Rect | null;
+}
+
+export const lienzosPrevia = (): LienzosPrevia => ({ lienzo: null, sucio: null, resta: null, sucioResta: null });
+
+function reusar(c: Lienzo | null, sucio: Rect | null, ancho: number, alto: number): Lienzo {
+  if (!c || c.width !== ancho || c.height !== alto) return crear(ancho, alto, { leer: true });
+  if (sucio) ctx(c).clearRect(sucio.x, sucio.y, sucio.w, sucio.h);
+  return c;
+}
+
 /**
  * The quick preview of a stroke: the grown working mask brought to document size the fast way and
- * combined with the current selection by the mode. Nothing when the result is empty.
+ * combined with the current selection by the mode. Nothing when the result is empty. With
+ * `lienzos`, the stroke's canvases are drawn into again rather than new ones made each time.
  */
 export function previaSeleccionRapida(
   img: ImagenTrabajo,
@@ -69,16 +88,52 @@ export function previaSeleccionRapida(
   ancho: number,
   alto: number,
   modo: ModoSel,
+  lienzos: LienzosPrevia = lienzosPrevia(),
 ): Seleccion | null {
-  const r = aDocumentoConLimites(img, mascara, ancho, alto, { rapido: true });
+  const W = Math.max(1, Math.round(ancho));
+  const H = Math.max(1, Math.round(alto));
+  const lienzo = reusar(lienzos.lienzo, lienzos.sucio, W, H);
+  lienzos.lienzo = lienzo;
+  const r = aDocumentoConLimites(img, mascara, W, H, { rapido: true, lienzo });
+  lienzos.sucio = r.zona;
   const previa = actual && !actual.vacia ? actual : null;
   if (!r.limites) return modo === 'nueva' ? null : previa;
-  if (modo === 'nueva' || (modo === 'anadir' && !previa)) {
+  const pl = previa?.limites ?? null;
+  if (modo === 'nueva' || !previa || !pl) {
+    if (modo === 'restar') return previa;
     const s = new Seleccion(r.canvas, r.limites);
     if (r.pista) s._pista = r.pista;
     return s;
   }
-  return combinarCanvas(previa, r.canvas, modo, r.zona);
+  if (modo === 'anadir') {
+    // Both are white: the current selection drawn over the preview is their union.
+    const g = ctx(lienzo);
+    g.save();
+    g.beginPath();
+    g.rect(pl.x, pl.y, pl.w, pl.h);
+    g.clip();
+    g.drawImage(previa.canvas, 0, 0);
+    g.restore();
+    lienzos.sucio = unionRect(r.zona, pl);
+    const s = new Seleccion(lienzo, unionRect(r.limites, pl));
+    if (r.pista) s._pista = { llenos: r.pista.llenos, leer: unionRect(r.pista.leer, pl) ?? pl };
+    return s;
+  }
+  // Subtract: the current selection copied into the second canvas, the preview cut out of it.
+  const resta = reusar(lienzos.resta, lienzos.sucioResta, W, H);
+  lienzos.resta = resta;
+  const g = ctx(resta);
+  g.save();
+  g.beginPath();
+  g.rect(pl.x, pl.y, pl.w, pl.h);
+  g.clip();
+  g.drawImage(previa.canvas, 0, 0);
+  g.globalCompositeOperation = 'destination-out';
+  g.drawImage(lienzo, 0, 0);
+  g.restore();
+  lienzos.sucioResta = pl;
+  const lim = recorteOpaco(resta, pl);
+  return lim ? new Seleccion(resta, lim) : null;
 }
 
 interface Trazo {
@@ -90,6 +145,7 @@ interface Trazo {
   ultimo: { x: number; y: number };
   previa: Seleccion | null;
   tPrevia: number;
+  lienzos: LienzosPrevia;
 }
 
 let trazo: Trazo | null = null;
@@ -109,7 +165,7 @@ function fuenteDe(doc: Documento, todas: boolean): FuenteMuestra {
 function refrescarPrevia(app: App): void {
   const tr = trazo;
   if (!tr) return;
-  tr.previa = previaSeleccionRapida(tr.img, crecer(tr.img, tr.semillas), tr.doc.seleccion as Seleccion | null, tr.doc.ancho, tr.doc.alto, tr.modo);
+  tr.previa = previaSeleccionRapida(tr.img, crecer(tr.img, tr.semillas), tr.doc.seleccion as Seleccion | null, tr.doc.ancho, tr.doc.alto, tr.modo, tr.lienzos);
   tr.tPrevia = performance.now();
   (app.vista as VistaLienzo | null)?.pintarEncima?.();
 }
@@ -124,7 +180,7 @@ function pulsar(e: EventoPuntero, app: App): void {
   marcar(img, semillas, e.x, e.y, op.tamano);
   const teclas = modoDeTeclas({ shiftKey: e.shift, altKey: e.alt });
   const elegido = teclas === 'nueva' ? op.modoSel : teclas;
-  trazo = { doc, img, fuente, semillas, modo: elegido === 'intersecar' ? 'restar' : elegido, ultimo: { x: e.x, y: e.y }, previa: null, tPrevia: 0 };
+  trazo = { doc, img, fuente, semillas, modo: elegido === 'intersecar' ? 'restar' : elegido, ultimo: { x: e.x, y: e.y }, previa: null, tPrevia: 0, lienzos: lienzosPrevia() };
   refrescarPrevia(app);
 }
 
@@ -157,7 +213,10 @@ export function terminarTrazo(app: App): boolean {
   (app.vista as VistaLienzo | null)?.pintarEncima?.();
   if (doc !== app.doc) return false;
   const op = opcionesSeleccionRapida(app);
-  const r = aDocumentoConLimites(tr.img, crecer(tr.img, tr.semillas), doc.ancho, doc.alto, { mejorar: op.mejorar, fuente: tr.fuente });
+  // The preview's canvas is free now: the result is drawn into it, cleared where it was written.
+  const { lienzo, sucio } = tr.lienzos;
+  if (lienzo && sucio) ctx(lienzo).clearRect(sucio.x, sucio.y, sucio.w, sucio.h);
+  const r = aDocumentoConLimites(tr.img, crecer(tr.img, tr.semillas), doc.ancho, doc.alto, { mejorar: op.mejorar, fuente: tr.fuente, lienzo });
   const actual = doc.seleccion as Seleccion | null;
   const previa = actual && !actual.vacia ? actual : null;
   let nueva: Seleccion | null;

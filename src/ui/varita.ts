@@ -12,6 +12,7 @@ import { h } from '../lib/arranque';
 import { ponerSeleccionPaso } from './comandosCapa';
 import { campoDeslizador } from './controles/valores';
 import { modoDeTeclas } from './paneles/capasFiltro';
+import { moverSeleccionConFlechas } from './seleccionHerramientas';
 
 registrarTextos({
   'herr.varita': 'Varita mágica',
@@ -130,6 +131,8 @@ export const herramientaVarita: Herramienta = {
   abajo(e: EventoPuntero, app: App) {
     clicVarita(app, e.x, e.y, modoDeTeclas({ shiftKey: e.shift, altKey: e.alt }));
   },
+  // The wand takes no arrows itself: they nudge the selection.
+  tecla: moverSeleccionConFlechas,
 };
 
 /** Adds the wand to an App that lacks it. */
