@@ -2,7 +2,7 @@
 // The languages whose dictionaries are complete, per surface (Spanish, the source, is always offered).
 
 export const DISPONIBLES = Object.freeze({
-  web: Object.freeze(["en","pt","it","zh"]),
-  editor: Object.freeze(["en","pt","zh"]),
-  vector: Object.freeze(["en","pt","zh"]),
+  web: Object.freeze(["en","pt","fr","de","it","zh"]),
+  editor: Object.freeze(["en","pt","fr","zh"]),
+  vector: Object.freeze(["en","pt","fr","zh"]),
 });

@@ -23,7 +23,7 @@ import ts from 'typescript';
 import { IDIOMAS } from '../i18n/nucleo.js';
 
 /** Languages whose dictionaries must be complete, per surface (Spanish, the source, is implied). */
-export const DISPONIBLES = { web: ['en', 'pt', 'it', 'zh'], editor: ['en', 'pt', 'zh'], vector: ['en', 'pt', 'zh'] };
+export const DISPONIBLES = { web: ['en', 'pt', 'fr', 'de', 'it', 'zh'], editor: ['en', 'pt', 'fr', 'zh'], vector: ['en', 'pt', 'fr', 'zh'] };
 
 /** Record fields whose value is screen text. */
 const PROPIEDADES_TEXTO = new Set([
