@@ -61,7 +61,7 @@ export default defineConfig({
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
           browser: navegador,
           // Real pointer drives take their time when many files run at once.
-          testTimeout: 20_000,
+          testTimeout: 60_000,
         },
       },
     ],
