@@ -212,6 +212,29 @@ describe('live composite equals the merged one, byte for byte', () => {
     ['erasing', () => ({ o: op({ tamano: 16, modo: 'borrar', opacidad: 0.6 }) })],
   ])('%s', (_n, preparar) => comparar(preparar as never));
 
+  it.each([
+    'multiply', 'screen', 'overlay', 'darken', 'lighten', 'color dodge', 'color burn', 'hard light',
+    'soft light', 'difference', 'exclusion', 'hue', 'saturation', 'color', 'luminosity',
+  ])('a stroke in %s matches the 2D canvas composite of the same name within 2', (modo) => {
+    const base = '#3a7fc4';
+    const tinta = '#e0a010';
+    const { doc, capa } = documento(40, 40);
+    const g = ctx(capa.canvas!);
+    g.fillStyle = base;
+    g.fillRect(0, 0, 40, 40);
+    trazar(doc, capa, op({ tamano: 20, fusion: modo, color: tinta }), [[20, 20]]).terminar('Pincel');
+    const ref = crear(1, 1);
+    const r = ctx(ref);
+    r.fillStyle = base;
+    r.fillRect(0, 0, 1, 1);
+    r.globalCompositeOperation = modo.replace(' ', '-') as GlobalCompositeOperation;
+    r.fillStyle = tinta;
+    r.fillRect(0, 0, 1, 1);
+    const esperado = pixel(ref, 0, 0);
+    const hecho = pixel(capa.canvas!, 20, 20);
+    for (let i = 0; i < 4; i++) expect(Math.abs(hecho[i]! - esperado[i]!), `${modo} canal ${i}: ${hecho} / ${esperado}`).toBeLessThanOrEqual(2);
+  });
+
   it('black on a white mask hides, white restores 255', () => {
     const { doc, capa } = documento();
     capa.mascara = { canvas: (() => { const c = crear(60, 40); ctx(c).fillStyle = '#fff'; ctx(c).fillRect(0, 0, 60, 40); return c; })(), x: 0, y: 0, fondo: 255 };
