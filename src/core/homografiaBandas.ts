@@ -14,147 +14,31 @@ import {
 } from './deformarHomografia';
 import type { Homografia } from './homografia';
 import { crear, ctx, type Lienzo } from './lienzo';
+import { PoolBandas, puertoSobre, type PuertoBandas } from './poolBandas';
 
 /** A worker, or anything that answers band requests the way `atenderHomografia` does. */
-export interface PuertoHomografia {
-  enviar(p: PedidoHomografia, transferir: Transferable[]): void;
-  alRecibir(fn: (r: RespuestaHomografia) => void): void;
-  /** The worker broke (failed to load, crashed): what it had is lost. */
-  alFallar(fn: () => void): void;
-  cerrar(): void;
-}
+export type PuertoHomografia = PuertoBandas<PedidoHomografia, RespuestaHomografia>;
 
 /** A port over a page worker running `homografiaTrabajador.ts`. */
 export function puertoHomografia(): PuertoHomografia {
-  const w = new Worker(new URL('./homografiaTrabajador.ts', import.meta.url), { type: 'module' });
-  return {
-    enviar: (p, t) => w.postMessage(p, t),
-    alRecibir: (fn) => w.addEventListener('message', (e: MessageEvent<RespuestaHomografia>) => fn(e.data)),
-    alFallar: (fn) => {
-      w.addEventListener('error', fn);
-      w.addEventListener('messageerror', fn);
-    },
-    cerrar: () => w.terminate(),
-  };
+  return puertoSobre(new Worker(new URL('./homografiaTrabajador.ts', import.meta.url), { type: 'module' }));
 }
 
-interface Trabajador {
-  puerto: PuertoHomografia;
-  ocupado: boolean;
-  espera: { id: number; ok: (d: Uint8ClampedArray) => void; mal: (e: Error) => void } | null;
-}
-
-let fabrica: () => PuertoHomografia = puertoHomografia;
-let cuantos: number | null = null;
-let trabajadores: Trabajador[] | null = null;
-let sinTrabajadores = false;
-let cola: ((t: Trabajador | null) => void)[] = [];
-let siguienteId = 1;
+const pool = new PoolBandas<PedidoHomografia, RespuestaHomografia>(puertoHomografia, (p) => p.niveles.map((n) => n.d.buffer));
 
 /** Replaces the pool: `crear` makes each port, `n` of them (the machine's share when missing). */
 export function configurarPoolHomografia(o: { crear?: () => PuertoHomografia; n?: number } = {}): void {
-  cerrarPoolHomografia();
-  fabrica = o.crear ?? puertoHomografia;
-  cuantos = o.n ?? null;
-  sinTrabajadores = false;
+  pool.configurar(o);
 }
 
 /** Ends the pool's workers; the next warp makes them again. */
 export function cerrarPoolHomografia(): void {
-  for (const t of trabajadores ?? []) {
-    t.espera?.mal(new Error('cerrado'));
-    t.puerto.cerrar();
-  }
-  trabajadores = null;
-  const esperan = cola;
-  cola = [];
-  for (const f of esperan) f(null);
+  pool.cerrar();
 }
 
 /** Number of workers the next warp uses (0: it runs on this thread). */
 export function trabajadoresHomografia(): number {
-  return pool()?.length ?? 0;
-}
-
-function quitar(t: Trabajador): void {
-  t.puerto.cerrar();
-  const e = t.espera;
-  t.espera = null;
-  e?.mal(new Error('El trabajador se detuvo'));
-  if (!trabajadores) return;
-  trabajadores = trabajadores.filter((x) => x !== t);
-  if (trabajadores.length > 0) return;
-  // None left: whoever waits does its rows on this thread.
-  trabajadores = null;
-  sinTrabajadores = true;
-  const esperan = cola;
-  cola = [];
-  for (const f of esperan) f(null);
-}
-
-function pool(): Trabajador[] | null {
-  if (trabajadores) return trabajadores;
-  if (sinTrabajadores || (fabrica === puertoHomografia && typeof Worker === 'undefined')) return null;
-  // One thread is left to the page; past 12 the bands get too thin to pay.
-  const n = cuantos ?? Math.max(1, Math.min(12, (globalThis.navigator?.hardwareConcurrency || 4) - 1));
-  const hechos: Trabajador[] = [];
-  try {
-    for (let i = 0; i < n; i++) {
-      const t: Trabajador = { puerto: fabrica(), ocupado: false, espera: null };
-      t.puerto.alRecibir((r) => {
-        const e = t.espera;
-        if (!e || e.id !== r.id) return;
-        t.espera = null;
-        if ('data' in r) e.ok(r.data);
-        else e.mal(new Error(r.error));
-      });
-      t.puerto.alFallar(() => quitar(t));
-      hechos.push(t);
-    }
-  } catch {
-    for (const t of hechos) t.puerto.cerrar();
-    sinTrabajadores = true;
-    return null;
-  }
-  trabajadores = hechos;
-  return trabajadores;
-}
-
-/** A worker taken for one band, marked busy before anyone else can pick it; null: none is left. */
-function libre(): Promise<Trabajador | null> {
-  const ts = pool();
-  if (!ts) return Promise.resolve(null);
-  const t = ts.find((x) => !x.ocupado);
-  if (t) {
-    t.ocupado = true;
-    return Promise.resolve(t);
-  }
-  return new Promise((r) =>
-    cola.push((x) => {
-      if (!x) return void r(libre());
-      x.ocupado = true;
-      r(x);
-    }),
-  );
-}
-
-function soltar(t: Trabajador): void {
-  t.ocupado = false;
-  if (!trabajadores?.includes(t)) return;
-  const f = cola.shift();
-  if (f) f(t);
-}
-
-function pedir(t: Trabajador, p: PedidoHomografia): Promise<Uint8ClampedArray> {
-  return new Promise((ok, mal) => {
-    t.espera = { id: p.id, ok, mal };
-    try {
-      t.puerto.enviar(p, p.niveles.map((n) => n.d.buffer));
-    } catch (e) {
-      t.espera = null;
-      mal(e instanceof Error ? e : new Error(String(e)));
-    }
-  });
+  return pool.tamano();
 }
 
 /** Output rows per band: at most 128, at least 16, about three bands per worker so slow bands even out. */
@@ -177,12 +61,12 @@ export async function deformarPixelesEnBandas(
   const out = new Uint8ClampedArray(ancho * alto * 4);
   const paso = filasPorBanda(alto, n);
   const banda = async (f0: number, f1: number): Promise<void> => {
-    const t = await libre();
+    const t = await pool.libre();
     if (t) {
       try {
         const vs = ventanasBanda(niveles, x, y, H, ancho, f0, f1);
         const partes = niveles.map((nv, k) => recortarNivel(nv, vs[k]!));
-        const data = await pedir(t, { id: siguienteId++, niveles: partes, x, y, H: [...H], ancho, alto, fuera: [...fuera], fila0: f0, fila1: f1 });
+        const data = await pool.pedir(t, { id: pool.id(), niveles: partes, x, y, H: [...H], ancho, alto, fuera: [...fuera], fila0: f0, fila1: f1 });
         if (data.length === ancho * (f1 - f0) * 4) {
           out.set(data, f0 * ancho * 4);
           return;
@@ -190,7 +74,7 @@ export async function deformarPixelesEnBandas(
       } catch {
         // Done below, from the whole pyramid.
       } finally {
-        soltar(t);
+        pool.soltar(t);
       }
     }
     out.set(deformarPixeles(niveles, x, y, H, ancho, alto, fuera, f0, f1), f0 * ancho * 4);

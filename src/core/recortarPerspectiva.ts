@@ -2,15 +2,13 @@
 // canvas. Every layer, mask and channel is warped; paths and point records follow the inverse map.
 import { rasterizarCapa } from './arbolCapas';
 import type { MascaraCapa } from './capa';
-import { copiaProfunda } from './copia';
 import { deformarHomografia } from './deformarHomografia';
 import { deformarHomografiaEnBandas } from './homografiaBandas';
 import type { Documento } from './documento';
 import { aplicarHomografia, cuadValido, homografia, invertirHomografia, rectanguloCuad, tamanoCuadrilatero, type Cuadrilatero, type Homografia } from './homografia';
 import { registrarTextos, t } from './textos';
 import type { Lienzo } from './lienzo';
-import type { Trazado } from './tipos';
-import { ponerTamano } from './transformarDocumento';
+import { mapearPuntosDocumento, ponerTamano } from './transformarDocumento';
 
 registrarTextos({
   'recorte.cuadNoValido': 'El cuadrilátero no es válido.',
@@ -40,45 +38,6 @@ export function tamanoRecorte(q: Cuadrilatero, o: OpcionesRecortePerspectiva = {
     return Number.isFinite(n) && n >= 1 ? n : 1;
   };
   return { w: lado(o.w, t0.w), h: lado(o.h, t0.h) };
-}
-
-const PARES_NODO = [['x', 'y'], ['ex', 'ey'], ['sx', 'sy']] as const;
-
-function moverPunto(H: Homografia, p: unknown, pares: readonly (readonly [string, string])[] = [['x', 'y']]): void {
-  if (!p || typeof p !== 'object') return;
-  const r = p as Record<string, unknown>;
-  for (const [kx, ky] of pares) {
-    const x = r[kx];
-    const y = r[ky];
-    if (typeof x !== 'number' || typeof y !== 'number') continue;
-    const q = aplicarHomografia(H, x, y);
-    r[kx] = q.x;
-    r[ky] = q.y;
-  }
-}
-
-// Copies first: the states the history keeps must stay as they were.
-function mapearTrazado(H: Homografia, t0: Trazado): Trazado {
-  const copia = copiaProfunda(t0);
-  for (const s of copia.subtrazados ?? []) for (const n of s.nodos ?? []) moverPunto(H, n, PARES_NODO);
-  return copia;
-}
-
-function mapearPuntos(H: Homografia, lista: unknown): unknown {
-  if (!Array.isArray(lista)) return lista;
-  const copia = copiaProfunda(lista) as unknown[];
-  for (const p of copia) moverPunto(H, p);
-  return copia;
-}
-
-function mapearRecuentos(H: Homografia, v: unknown): unknown {
-  if (!Array.isArray(v)) return v;
-  const copia = copiaProfunda(v) as unknown[];
-  for (const g of copia) {
-    const puntos = (g as { puntos?: unknown } | null)?.puntos;
-    if (Array.isArray(puntos)) for (const p of puntos) moverPunto(H, p);
-  }
-  return copia;
 }
 
 /** How one surface is warped: on this thread, or from a result made beforehand over the workers. */
@@ -226,11 +185,10 @@ function aplicar(doc: Documento, { w, h, H }: Plan, o: OpcionesRecortePerspectiv
   if (rapida?.canvas) doc.mascaraRapida = { ...rapida, canvas: deformar(rapida.canvas, 0, 0, TRANSPARENTE, true) };
 
   if (Hinv) {
-    if (doc.trazados) doc.trazados = doc.trazados.map((tr) => mapearTrazado(Hinv, tr));
-    if (doc.trazadoTrabajo) doc.trazadoTrabajo = mapearTrazado(Hinv, doc.trazadoTrabajo);
-    doc.notas = mapearPuntos(Hinv, doc.notas);
-    doc.muestrasColor = mapearPuntos(Hinv, doc.muestrasColor);
-    doc.recuentos = mapearRecuentos(Hinv, doc.recuentos);
+    mapearPuntosDocumento(doc, (x, y) => {
+      const q = aplicarHomografia(Hinv, x, y);
+      return [q.x, q.y];
+    });
   }
 
   doc.seleccion = null;

@@ -3,6 +3,7 @@
 // and the result is one band per worker. Each output row depends on its index alone, so the bytes
 // are those of `remuestrear`; without workers (or when one fails) the rows are done on this thread.
 import { crear, ctx, datos, type Lienzo } from './lienzo';
+import { PoolBandas, puertoSobre, type PuertoBandas } from './poolBandas';
 import { CuentaBytes } from './proyecto/memoria';
 import {
   filasConBorde,
@@ -20,45 +21,14 @@ import {
 } from './remuestreo';
 
 /** A worker, or anything that answers band requests the way `atenderBanda` does. */
-export interface PuertoBanda {
-  enviar(p: PedidoBanda, transferir: Transferable[]): void;
-  alRecibir(fn: (r: RespuestaBanda) => void): void;
-  /** The worker broke (failed to load, crashed): what it had is lost. */
-  alFallar(fn: () => void): void;
-  cerrar(): void;
-}
+export type PuertoBanda = PuertoBandas<PedidoBanda, RespuestaBanda>;
 
 /** A port over a page worker running `remuestreoTrabajador.ts`. */
 export function puertoTrabajador(): PuertoBanda {
-  const w = new Worker(new URL('./remuestreoTrabajador.ts', import.meta.url), { type: 'module' });
-  return {
-    enviar: (p, t) => w.postMessage(p, t),
-    alRecibir: (fn) => w.addEventListener('message', (e: MessageEvent<RespuestaBanda>) => fn(e.data)),
-    alFallar: (fn) => {
-      w.addEventListener('error', fn);
-      w.addEventListener('messageerror', fn);
-    },
-    cerrar: () => w.terminate(),
-  };
+  return puertoSobre(new Worker(new URL('./remuestreoTrabajador.ts', import.meta.url), { type: 'module' }));
 }
 
-/** Workers for a machine with `hilos` threads: one is left to the page, and past 12 the bands get too thin to pay. */
-export function tamanoPoolRemuestreo(hilos: number | undefined): number {
-  return Math.max(1, Math.min(12, (hilos || 4) - 1));
-}
-
-interface Trabajador {
-  puerto: PuertoBanda;
-  ocupado: boolean;
-  espera: { id: number; ok: (d: Uint8ClampedArray) => void; mal: (e: Error) => void } | null;
-}
-
-let fabrica: () => PuertoBanda = puertoTrabajador;
-let cuantos: number | null = null;
-let trabajadores: Trabajador[] | null = null;
-let sinTrabajadores = false;
-let cola: ((t: Trabajador | null) => void)[] = [];
-let siguienteId = 1;
+const pool = new PoolBandas<PedidoBanda, RespuestaBanda>(puertoTrabajador, (p) => (p.imagen ? [p.imagen] : [p.fuente.data.buffer]));
 
 /** Band buffers held on this thread (source rows sent, rows received), for the memory figures. */
 export const cuentaBandas = new CuentaBytes();
@@ -68,107 +38,17 @@ export const cuentaBandas = new CuentaBytes();
  * Without arguments it goes back to page workers.
  */
 export function configurarPoolRemuestreo(o: { crear?: () => PuertoBanda; n?: number } = {}): void {
-  cerrarPoolRemuestreo();
-  fabrica = o.crear ?? puertoTrabajador;
-  cuantos = o.n ?? null;
-  sinTrabajadores = false;
+  pool.configurar(o);
 }
 
 /** Ends the pool's workers; the next resampling makes them again. */
 export function cerrarPoolRemuestreo(): void {
-  for (const t of trabajadores ?? []) {
-    t.espera?.mal(new Error('cerrado'));
-    t.puerto.cerrar();
-  }
-  trabajadores = null;
-  const esperan = cola;
-  cola = [];
-  for (const f of esperan) f(null);
+  pool.cerrar();
 }
 
 /** Number of workers the next resampling uses (0: it runs on this thread). */
 export function trabajadoresRemuestreo(): number {
-  return pool()?.length ?? 0;
-}
-
-function quitar(t: Trabajador): void {
-  t.puerto.cerrar();
-  const e = t.espera;
-  t.espera = null;
-  e?.mal(new Error('El trabajador se detuvo'));
-  if (!trabajadores) return;
-  trabajadores = trabajadores.filter((x) => x !== t);
-  if (trabajadores.length > 0) return;
-  // None left: whoever waits does its rows on this thread.
-  trabajadores = null;
-  sinTrabajadores = true;
-  const esperan = cola;
-  cola = [];
-  for (const f of esperan) f(null);
-}
-
-function pool(): Trabajador[] | null {
-  if (trabajadores) return trabajadores;
-  if (sinTrabajadores || (fabrica === puertoTrabajador && typeof Worker === 'undefined')) return null;
-  const n = cuantos ?? tamanoPoolRemuestreo(globalThis.navigator?.hardwareConcurrency);
-  const hechos: Trabajador[] = [];
-  try {
-    for (let i = 0; i < n; i++) {
-      const t: Trabajador = { puerto: fabrica(), ocupado: false, espera: null };
-      t.puerto.alRecibir((r) => {
-        const e = t.espera;
-        if (!e || e.id !== r.id) return;
-        t.espera = null;
-        if ('data' in r) e.ok(r.data);
-        else e.mal(new Error(r.error));
-      });
-      t.puerto.alFallar(() => quitar(t));
-      hechos.push(t);
-    }
-  } catch {
-    for (const t of hechos) t.puerto.cerrar();
-    sinTrabajadores = true;
-    return null;
-  }
-  trabajadores = hechos;
-  return trabajadores;
-}
-
-/** A worker taken for one run, marked busy before anyone else can pick it; null: none is left. */
-function libre(): Promise<Trabajador | null> {
-  const ts = pool();
-  if (!ts) return Promise.resolve(null);
-  const t = ts.find((x) => !x.ocupado);
-  if (t) {
-    t.ocupado = true;
-    return Promise.resolve(t);
-  }
-  return new Promise((r) =>
-    cola.push((x) => {
-      if (!x) return void r(libre());
-      x.ocupado = true;
-      r(x);
-    }),
-  );
-}
-
-function soltar(t: Trabajador): void {
-  t.ocupado = false;
-  if (!trabajadores?.includes(t)) return;
-  const f = cola.shift();
-  if (f) f(t);
-}
-
-function pedir(t: Trabajador, p: PedidoBanda): Promise<Uint8ClampedArray> {
-  return new Promise((ok, mal) => {
-    t.espera = { id: p.id, ok, mal };
-    try {
-      t.puerto.enviar(p, p.imagen ? [p.imagen] : [p.fuente.data.buffer]);
-    } catch (e) {
-      t.espera = null;
-      mal(e instanceof Error ? e : new Error(String(e)));
-    }
-  });
+  return pool.tamano();
 }
 
 /** Output rows per run: at most 128 (its buffers stay small), at least 32, two runs per worker when the image allows. */
@@ -201,7 +81,7 @@ async function enBandas(
   };
 
   const trabajo = async (k0: number, k1: number): Promise<void> => {
-    const t = await libre();
+    const t = await pool.libre();
     const bytesSalida = dw * (k1 - k0) * 4;
     const [r0, r1] = filasDe(k0, k1);
     if (t) {
@@ -212,14 +92,14 @@ async function enBandas(
         const filas = await enviar(r0, r1);
         const fuente = { width: W, height: H, fila0: r0, data: filas instanceof Uint8ClampedArray ? filas : new Uint8ClampedArray(0) };
         imagen = filas instanceof Uint8ClampedArray ? undefined : filas;
-        escribir(k0, await pedir(t, { id: siguienteId++, fuente, ...(imagen ? { imagen } : {}), sx, sy, ox, oy, rect, nombre, ruido, k0, k1 }));
+        escribir(k0, await pool.pedir(t, { id: pool.id(), fuente, ...(imagen ? { imagen } : {}), sx, sy, ox, oy, rect, nombre, ruido, k0, k1 }));
         return;
       } catch {
         // The rows are done below; what was sent is gone, so the source rows are read again.
         imagen?.close();
       } finally {
         cuentaBandas.restar(bytes);
-        soltar(t);
+        pool.soltar(t);
       }
     }
     const fuente = { width: W, height: H, fila0: r0, data: leer(r0, r1) };

@@ -74,46 +74,57 @@ export function ponerTamano(doc: Documento, ancho: number, alto: number): void {
   doc.emit('tamano');
 }
 
-function punto(m: Matriz, x: number, y: number): [number, number] {
-  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-}
+/** Where a point of the document goes. */
+export type MapaPunto = (x: number, y: number) => readonly [number, number];
 
 /** Maps the numeric `x`/`y` (and any handle pairs) of a plain record in place. */
-function moverPunto(m: Matriz, p: unknown, pares: readonly (readonly [string, string])[] = [['x', 'y']]): void {
+function moverPunto(f: MapaPunto, p: unknown, pares: readonly (readonly [string, string])[] = [['x', 'y']]): void {
   if (!p || typeof p !== 'object') return;
   const r = p as Record<string, unknown>;
   for (const [kx, ky] of pares) {
     const x = r[kx];
     const y = r[ky];
     if (typeof x !== 'number' || typeof y !== 'number') continue;
-    [r[kx], r[ky]] = punto(m, x, y);
+    [r[kx], r[ky]] = f(x, y);
   }
 }
 
 const PARES_NODO = [['x', 'y'], ['ex', 'ey'], ['sx', 'sy']] as const;
 
 /** A new list: the record is copied before mapping, so states kept by the history stay as they were. */
-function mapearTrazado(m: Matriz, t0: Trazado): Trazado {
+function mapearTrazado(f: MapaPunto, t0: Trazado): Trazado {
   const copia = copiaProfunda(t0);
-  for (const s of copia.subtrazados ?? []) for (const n of s.nodos ?? []) moverPunto(m, n, PARES_NODO);
+  for (const s of copia.subtrazados ?? []) for (const n of s.nodos ?? []) moverPunto(f, n, PARES_NODO);
   return copia;
 }
 
-function mapearPuntos(m: Matriz, lista: unknown): unknown {
+function mapearPuntos(f: MapaPunto, lista: unknown): unknown {
   if (!Array.isArray(lista)) return lista;
   const copia = copiaProfunda(lista) as unknown[];
-  for (const p of copia) moverPunto(m, p);
+  for (const p of copia) moverPunto(f, p);
   return copia;
 }
 
-function mapearRecuentos(m: Matriz, v: unknown): unknown {
+function mapearRecuentos(f: MapaPunto, v: unknown): unknown {
   if (!Array.isArray(v)) return v;
   const copia = copiaProfunda(v) as unknown[];
   for (const g of copia) {
     const puntos = (g as { puntos?: unknown } | null)?.puntos;
-    if (Array.isArray(puntos)) for (const p of puntos) moverPunto(m, p);
+    if (Array.isArray(puntos)) for (const p of puntos) moverPunto(f, p);
   }
   return copia;
+}
+
+/**
+ * Moves the document's paths, notes, colour samples and counts by `f`. Each is replaced by a
+ * mapped copy, so the states the history keeps stay as they were.
+ */
+export function mapearPuntosDocumento(doc: Documento, f: MapaPunto): void {
+  if (doc.trazados) doc.trazados = doc.trazados.map((tr) => mapearTrazado(f, tr));
+  if (doc.trazadoTrabajo) doc.trazadoTrabajo = mapearTrazado(f, doc.trazadoTrabajo);
+  doc.notas = mapearPuntos(f, doc.notas);
+  doc.muestrasColor = mapearPuntos(f, doc.muestrasColor);
+  doc.recuentos = mapearRecuentos(f, doc.recuentos);
 }
 
 function mapearRect<T extends Rectangulo>(m: Matriz, r: T): T {
@@ -292,11 +303,7 @@ function aplicar(doc: Documento, m: Matriz, calidad: string, opciones: OpcionesT
   const rapida = doc.mascaraRapida;
   if (rapida?.canvas) doc.mascaraRapida = { ...rapida, canvas: redibujar(rapida.canvas, m, ancho, alto, exacto, !!rapida.canvas._leer) };
 
-  if (doc.trazados) doc.trazados = doc.trazados.map((tr) => mapearTrazado(m, tr));
-  if (doc.trazadoTrabajo) doc.trazadoTrabajo = mapearTrazado(m, doc.trazadoTrabajo);
-  doc.notas = mapearPuntos(m, doc.notas);
-  doc.muestrasColor = mapearPuntos(m, doc.muestrasColor);
-  doc.recuentos = mapearRecuentos(m, doc.recuentos);
+  mapearPuntosDocumento(doc, (x, y) => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]);
   doc.emit('trazados');
   doc.emit('seleccion');
 }

@@ -3,6 +3,7 @@
 // selection and the history step.
 import type { App } from '../../core/app';
 import type { Capa, MascaraCapa } from '../../core/capa';
+import { crecerMascara } from '../../core/crecerMascara';
 import type { Documento } from '../../core/documento';
 import { ClienteFiltros } from '../../core/filtros/cliente';
 import { margenDe, valoresDe, type ImagenFiltro, type InfoFiltro, type RectFiltro, type ValoresFiltro } from '../../core/filtros/tabla';
@@ -411,23 +412,4 @@ function alfaDe(img: ImageData): Uint8Array {
   const a = new Uint8Array(n);
   for (let p = 0; p < n; p++) a[p] = img.data[p * 4 + 3]!;
   return a;
-}
-
-/** The layer's mask grown to cover `r`; the record is replaced when it grows. */
-function crecerMascara(capa: Capa, r: Rect): MascaraCapa {
-  const m = capa.mascara!;
-  const viejo = { x: m.x, y: m.y, w: m.canvas.width, h: m.canvas.height };
-  const u = unionRect(viejo, r);
-  if (u.x === viejo.x && u.y === viejo.y && u.w === viejo.w && u.h === viejo.h) return m;
-  const canvas = crear(u.w, u.h, { leer: !!m.canvas._leer });
-  const g = ctx(canvas);
-  if (m.fondo === 255) {
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, u.w, u.h);
-    g.clearRect(viejo.x - u.x, viejo.y - u.y, viejo.w, viejo.h);
-  }
-  g.drawImage(m.canvas, viejo.x - u.x, viejo.y - u.y);
-  const nueva = { ...m, canvas, x: u.x, y: u.y };
-  capa.mascara = nueva;
-  return nueva;
 }

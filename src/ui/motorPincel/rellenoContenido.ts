@@ -60,6 +60,42 @@ function resultado(img: Bytes, nivel: Float32Array, hueco: Uint8Array, n: number
 }
 
 /**
+ * The mean of the known pixels among `i` and its 8 neighbours, written to `out` from `o`; gives
+ * how many there were (none: nothing is written).
+ */
+function mediaConocidos(img: Float32Array, conocido: Uint8Array, w: number, h: number, i: number, out: Float32Array, o: number): number {
+  const x = i % w;
+  const y = (i - x) / w;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let a = 0;
+  let c = 0;
+  for (let dy = -1; dy <= 1; dy++) {
+    const yy = y + dy;
+    if (yy < 0 || yy >= h) continue;
+    for (let dx = -1; dx <= 1; dx++) {
+      const xx = x + dx;
+      if (xx < 0 || xx >= w) continue;
+      const j = yy * w + xx;
+      if (!conocido[j]) continue;
+      const k = j * 4;
+      r += img[k]!;
+      g += img[k + 1]!;
+      b += img[k + 2]!;
+      a += img[k + 3]!;
+      c++;
+    }
+  }
+  if (c === 0) return 0;
+  out[o] = r / c;
+  out[o + 1] = g / c;
+  out[o + 2] = b / c;
+  out[o + 3] = a / c;
+  return c;
+}
+
+/**
  * Onion peeling: each pass gives every unknown pixel touching a known one the mean of its known
  * 8-neighbours (known at the start of the pass). Works on a frontier, so a pass costs its ring.
  * `conocido` is updated in place.
@@ -105,35 +141,8 @@ function pelar(img: Float32Array, conocido: Uint8Array, w: number, h: number): v
     let nl = 0;
     for (let f = 0; f < nf; f++) {
       const i = frente[f]!;
-      const x = i % w;
-      const y = (i - x) / w;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      let c = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w) continue;
-          const j = yy * w + xx;
-          if (!conocido[j]) continue;
-          const k = j * 4;
-          r += img[k]!;
-          g += img[k + 1]!;
-          b += img[k + 2]!;
-          a += img[k + 3]!;
-          c++;
-        }
-      }
-      if (c === 0) continue;
-      const k = i * 4;
-      img[k] = r / c;
-      img[k + 1] = g / c;
-      img[k + 2] = b / c;
-      img[k + 3] = a / c;
+      // Written in place: what this pass fills is marked known only after it.
+      if (mediaConocidos(img, conocido, w, h, i, img, i * 4) === 0) continue;
       llenos[nl++] = i;
     }
     if (nl === 0) break;
@@ -571,35 +580,7 @@ function rellenarDesdeBorde(px: Float32Array, hueco: Uint8Array, w: number, h: n
   const tmp = new Float32Array(nh * 4);
   for (let pasada = 0; pasada < 12; pasada++) {
     for (let f = 0; f < nh; f++) {
-      const i = lista[f]!;
-      const x = i % w;
-      const y = (i - x) / w;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      let c = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w) continue;
-          const j = yy * w + xx;
-          if (!conocido[j]) continue;
-          const k = j * 4;
-          r += px[k]!;
-          g += px[k + 1]!;
-          b += px[k + 2]!;
-          a += px[k + 3]!;
-          c++;
-        }
-      }
-      const k = f * 4;
-      tmp[k] = r / c;
-      tmp[k + 1] = g / c;
-      tmp[k + 2] = b / c;
-      tmp[k + 3] = a / c;
+      mediaConocidos(px, conocido, w, h, lista[f]!, tmp, f * 4);
     }
     for (let f = 0; f < nh; f++) {
       const k = lista[f]! * 4;

@@ -7,6 +7,7 @@ import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import type { PasoHistorial } from '../../core/historial';
 import { crear, ctx } from '../../core/lienzo';
+import { copiarBajoSeleccion, vaciarBajoSeleccion } from '../../core/piezaSeleccion';
 import { unionRect, type Rect } from '../../core/rect';
 import { Seleccion } from '../../core/seleccion';
 import { registrarTextos, t } from '../../core/textos';
@@ -274,31 +275,10 @@ function pulsar(e: EventoPuntero, app: App, vista: VistaMover): void {
 function levantarPieza(a: Arrastre, colorFondo: string): Capa {
   const f = a.flot!;
   const { capa, sel, b } = f;
-  const fuente = capa.canvas!;
-  const pieza = crear(b.w, b.h);
-  const gp = ctx(pieza);
-  gp.drawImage(fuente, capa.x - b.x, capa.y - b.y);
-  gp.globalCompositeOperation = 'destination-in';
-  gp.drawImage(sel.canvas, -b.x, -b.y);
+  const pieza = copiarBajoSeleccion(capa, sel, b);
   if (!f.copia) {
-    a.tx.parche(fuente, { x: b.x - capa.x, y: b.y - capa.y, w: b.w, h: b.h });
-    const g = ctx(fuente);
-    g.save();
-    if (capa.esFondo || capa.bloqueos.transparencia) {
-      const mancha = crear(b.w, b.h);
-      const gm = ctx(mancha);
-      gm.fillStyle = colorFondo;
-      gm.fillRect(0, 0, b.w, b.h);
-      gm.globalCompositeOperation = 'destination-in';
-      gm.drawImage(sel.canvas, -b.x, -b.y);
-      g.globalCompositeOperation = 'source-atop';
-      g.drawImage(mancha, b.x - capa.x, b.y - capa.y);
-    } else {
-      g.globalCompositeOperation = 'destination-out';
-      g.drawImage(sel.canvas, -capa.x, -capa.y);
-    }
-    g.restore();
-    capa.tocar();
+    a.tx.parche(capa.canvas!, { x: b.x - capa.x, y: b.y - capa.y, w: b.w, h: b.h });
+    vaciarBajoSeleccion(capa, sel, b, colorFondo);
   }
   const Tipo = capa.constructor as new (tipo: 'pixeles', o: object) => Capa;
   const tmp = new Tipo('pixeles', { nombre: capa.nombre, fusion: capa.fusion, opacidad: capa.opacidad, canvas: pieza, x: b.x, y: b.y });

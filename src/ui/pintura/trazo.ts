@@ -1,7 +1,8 @@
 // The paint stroke: dabs accumulate in a document-sized buffer that the compositor shows live over
 // the target, and the buffer is merged into the target as one history step at the end.
-import type { Capa, MascaraCapa } from '../../core/capa';
+import type { Capa } from '../../core/capa';
 import { fundirTrazo, type TrazoVivo } from '../../core/compositor';
+import { crecerMascara } from '../../core/crecerMascara';
 import type { Documento } from '../../core/documento';
 import { crear, ctx, temporal, type Contexto, type Lienzo } from '../../core/lienzo';
 import { interseccionRect, esRectVacio, unionRect, type Rect } from '../../core/rect';
@@ -291,23 +292,4 @@ export class TrazoPintura {
       throw err;
     }
   }
-}
-
-/** The layer's mask, grown to cover `r` (document coordinates); the record is replaced when it grows. */
-function crecerMascara(capa: Capa, r: Rect): MascaraCapa {
-  const m = capa.mascara!;
-  const viejo = { x: m.x, y: m.y, w: m.canvas.width, h: m.canvas.height };
-  const u = unionRect(viejo, r);
-  if (u.x === viejo.x && u.y === viejo.y && u.w === viejo.w && u.h === viejo.h) return m;
-  const canvas = crear(u.w, u.h, { leer: !!m.canvas._leer });
-  const g = ctx(canvas);
-  if (m.fondo === 255) {
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, u.w, u.h);
-    g.clearRect(viejo.x - u.x, viejo.y - u.y, viejo.w, viejo.h);
-  }
-  g.drawImage(m.canvas, viejo.x - u.x, viejo.y - u.y);
-  const nueva = { ...m, canvas, x: u.x, y: u.y };
-  capa.mascara = nueva;
-  return nueva;
 }

@@ -7,6 +7,7 @@ import { Capa, type MascaraCapa } from '../../core/capa';
 import type { Documento, SeleccionDoc } from '../../core/documento';
 import type { PasoHistorial } from '../../core/historial';
 import { copiar, crear, ctx, recorteOpaco, type Lienzo } from '../../core/lienzo';
+import { copiarBajoSeleccion, vaciarBajoSeleccion } from '../../core/piezaSeleccion';
 import { LADO_MAXIMO_SUPERFICIE, limitesTransformados, transformarCanvas, type Remuestreado } from '../../core/remuestreo';
 import { unionRect, type Rect } from '../../core/rect';
 import { Seleccion } from '../../core/seleccion';
@@ -267,30 +268,9 @@ function levantar(doc: Documento, tx: PasoHistorial, capa: Capa, sel: Seleccion,
   const b = sel.limites;
   const fuente = capa.canvas;
   if (!b || !fuente) return null;
-  const pieza = crear(b.w, b.h);
-  const gp = ctx(pieza);
-  gp.drawImage(fuente, capa.x - b.x, capa.y - b.y);
-  gp.globalCompositeOperation = 'destination-in';
-  gp.drawImage(sel.canvas, -b.x, -b.y);
+  const pieza = copiarBajoSeleccion(capa, sel, b);
   tx.parche(fuente, { x: b.x - capa.x, y: b.y - capa.y, w: b.w, h: b.h });
-  const g = ctx(fuente);
-  g.save();
-  if (capa.esFondo || capa.bloqueos.transparencia) {
-    // The selection's coverage blends the background colour in, as a partial erase would.
-    const mancha = crear(b.w, b.h);
-    const gm = ctx(mancha);
-    gm.fillStyle = colorFondo;
-    gm.fillRect(0, 0, b.w, b.h);
-    gm.globalCompositeOperation = 'destination-in';
-    gm.drawImage(sel.canvas, -b.x, -b.y);
-    g.globalCompositeOperation = 'source-atop';
-    g.drawImage(mancha, b.x - capa.x, b.y - capa.y);
-  } else {
-    g.globalCompositeOperation = 'destination-out';
-    g.drawImage(sel.canvas, -capa.x, -capa.y);
-  }
-  g.restore();
-  capa.tocar();
+  vaciarBajoSeleccion(capa, sel, b, colorFondo);
   const temporal = new Capa('pixeles', { nombre: capa.nombre, fusion: capa.fusion, opacidad: capa.opacidad, canvas: pieza, x: b.x, y: b.y });
   const padre = capa.padre!;
   padre.agregar(temporal, padre.hijos.indexOf(capa) + 1);
