@@ -5,6 +5,18 @@ import { crear, ctx, datos, type Lienzo } from './lienzo';
 /** [a, b, c, d, e, f]: x' = a·x + c·y + e, y' = b·x + d·y + f. */
 export type Matriz = readonly [number, number, number, number, number, number];
 
+/** B × A: apply `a`, then `b`. */
+export function componer(b: Matriz, a: Matriz): [number, number, number, number, number, number] {
+  return [
+    b[0] * a[0] + b[2] * a[1],
+    b[1] * a[0] + b[3] * a[1],
+    b[0] * a[2] + b[2] * a[3],
+    b[1] * a[2] + b[3] * a[3],
+    b[0] * a[4] + b[2] * a[5] + b[4],
+    b[1] * a[4] + b[3] * a[5] + b[5],
+  ];
+}
+
 export interface PixelesRgba {
   width: number;
   height: number;

@@ -6,7 +6,7 @@ import { copiaProfunda } from './copia';
 import type { Documento, Guias } from './documento';
 import { escalarEstilo } from './estilos/registro';
 import { crear, ctx, type Contexto, type Lienzo } from './lienzo';
-import { limitesTransformados, transformarCanvas, type Matriz, type Remuestreado } from './remuestreo';
+import { componer, limitesTransformados, transformarCanvas, type Matriz, type Remuestreado } from './remuestreo';
 import { remuestrearConMatrizEnBandas } from './remuestreoBandas';
 import { Seleccion } from './seleccion';
 import { registrarTextos, t } from './textos';
@@ -35,17 +35,7 @@ type Transformar = (canvas: Lienzo, m: Matriz, o: { calidad: string; ruido: numb
 
 const directo: Transformar = (canvas, m, o) => transformarCanvas(canvas, m, o);
 
-/** B × A: apply `a`, then `b`. */
-export function componer(b: Matriz, a: Matriz): [number, number, number, number, number, number] {
-  return [
-    b[0] * a[0] + b[2] * a[1],
-    b[1] * a[0] + b[3] * a[1],
-    b[0] * a[2] + b[2] * a[3],
-    b[1] * a[2] + b[3] * a[3],
-    b[0] * a[4] + b[2] * a[5] + b[4],
-    b[1] * a[4] + b[3] * a[5] + b[5],
-  ];
-}
+export { componer };
 
 const mover = (x: number, y: number): Matriz => [1, 0, 0, 1, x, y];
 const entero = (v: number): boolean => Math.abs(v - Math.round(v)) < 1e-9;

@@ -1,20 +1,14 @@
 // The canvas view's arithmetic: affine matrices, the zoom-step table and wheel notches.
+import { componer } from '../core/remuestreo';
 
 /** [a, b, c, d, e, f]: x′ = a·x + c·y + e, y′ = b·x + d·y + f. */
 export type Matriz = [number, number, number, number, number, number];
 
 export const IDENTIDAD: Readonly<Matriz> = [1, 0, 0, 1, 0, 0];
 
+/** p after q. */
 export function multiplicar(p: Readonly<Matriz>, q: Readonly<Matriz>): Matriz {
-  // p after q
-  return [
-    p[0] * q[0] + p[2] * q[1],
-    p[1] * q[0] + p[3] * q[1],
-    p[0] * q[2] + p[2] * q[3],
-    p[1] * q[2] + p[3] * q[3],
-    p[0] * q[4] + p[2] * q[5] + p[4],
-    p[1] * q[4] + p[3] * q[5] + p[5],
-  ];
+  return componer(p, q);
 }
 
 export function invertir(m: Readonly<Matriz>): Matriz {

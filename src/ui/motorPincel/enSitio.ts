@@ -1,12 +1,13 @@
 // The in-place stroke: dab by dab the target layer (or its mask) is rewritten where the brush
 // passes, each dab handing a small pixel window to the tool's process. The step opens at once;
 // tiles keep the before-stroke pixels so processes can work from them and undo puts them back.
-import type { Capa, MascaraCapa } from '../../core/capa';
+import type { Capa } from '../../core/capa';
 import { actualizar, componerTrozo } from '../../core/compositor';
+import { crecerMascara } from '../../core/crecerMascara';
 import type { Documento } from '../../core/documento';
 import type { PasoHistorial } from '../../core/historial';
 import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
-import { ampliarRect, contieneRect, esRectVacio, interseccionRect, unionRect, type Rect } from '../../core/rect';
+import { ampliarRect, esRectVacio, interseccionRect, unionRect, type Rect } from '../../core/rect';
 import { mascaraToque, todoDoc } from './apoyo';
 import { MosaicoCobertura } from './cobertura';
 import { Recorrido, type OpcionesRecorrido } from './recorrido';
@@ -102,21 +103,9 @@ export function compuestoActual(doc: Documento): Lienzo {
 export function cubrirMascara(capa: Capa, rect: Rect): boolean {
   const m = capa.mascara;
   if (!m?.canvas) return false;
-  const viejo = { x: m.x, y: m.y, w: m.canvas.width, h: m.canvas.height };
   const r = { x: Math.floor(rect.x), y: Math.floor(rect.y), w: Math.ceil(rect.x + rect.w) - Math.floor(rect.x), h: Math.ceil(rect.y + rect.h) - Math.floor(rect.y) };
-  if (esRectVacio(r) || contieneRect(viejo, r)) return false;
-  const u = unionRect(viejo, r);
-  const canvas = crear(u.w, u.h, { leer: !!m.canvas._leer });
-  const g = ctx(canvas);
-  if (m.fondo === 255) {
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, u.w, u.h);
-    g.clearRect(viejo.x - u.x, viejo.y - u.y, viejo.w, viejo.h);
-  }
-  g.drawImage(m.canvas, viejo.x - u.x, viejo.y - u.y);
-  const nueva: MascaraCapa = { ...m, canvas, x: u.x, y: u.y };
-  capa.mascara = nueva;
-  return true;
+  if (esRectVacio(r)) return false;
+  return crecerMascara(capa, r) !== m;
 }
 
 /** Mask bytes (white, value in alpha) as an opaque grey image, in place. */
