@@ -82,6 +82,8 @@ export class Documento extends Emisor {
   objetivo: Objetivo = 'pixeles';
   guias: Guias = { h: [], v: [] };
   contadores: Record<string, number> = {};
+  /** The global light of effects that follow it, in degrees. */
+  luzGlobal: { angulo: number; altitud: number } = { angulo: 120, altitud: 30 };
   vista: VistaDoc;
   compuesto: Lienzo;
   sucio: Rect | null;
@@ -286,6 +288,7 @@ export class Documento extends Emisor {
       seleccionadas: [...this.seleccionadas].map((c) => c.id),
       seleccion: this.seleccion,
       guias: { h: [...this.guias.h], v: [...this.guias.v] },
+      luzGlobal: { ...this.luzGlobal },
       // Entries are copied: renaming a channel changes its entry in place.
       canales: (this.canales ?? []).map((c) => ({ ...c })),
       mascaraRapida: this.mascaraRapida ?? null,
@@ -336,6 +339,8 @@ export class Documento extends Emisor {
     this.seleccion = (e.seleccion as SeleccionDoc | null) ?? null;
     const guias = e.guias as Guias;
     this.guias = { h: [...guias.h], v: [...guias.v] };
+    const luz = e.luzGlobal as { angulo: number; altitud: number } | undefined;
+    if (luz) this.luzGlobal = { ...luz };
     this.canales = ((e.canales as Canal[] | undefined) ?? []).map((c) => ({ ...c }));
     this.mascaraRapida = (e.mascaraRapida as MascaraRapida | null) ?? null;
     this.trazados = copiaProfunda((e.trazados as Trazado[] | undefined) ?? []);

@@ -37,6 +37,13 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./paneles/color'),
   import('./seleccionRapidaHerramienta'),
   import('./seleccionObjetos'),
+  import('./estiloCapa/comando'),
+  import('./comandosEstilo'),
+  import('./comandosCapaNueva'),
+  import('./objetoInteligente/comandos'),
+  import('./comandosMascara'),
+  import('./comandosCombinar'),
+  import('./paneles/capasMenus'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();

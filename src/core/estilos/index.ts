@@ -3,3 +3,4 @@ export * from './distancia';
 export * from './registro';
 export * from './efectos';
 export * from './dibujar';
+export * from './luz';

@@ -10,6 +10,7 @@ import { crear, ctx, type Lienzo } from '../lienzo';
 import { Seleccion } from '../seleccion';
 import { t } from '../textos';
 import type { Matriz, Trazado } from '../tipos';
+import { luzValida } from '../estilos/luz';
 import { crc32 } from './crc32';
 import { crcDeBlob } from './png';
 import {
@@ -48,7 +49,7 @@ const CAMPOS_CAPA = new Set([
   'abierto', 'mesa', 'marco', 'origen', 'psdObjeto', 'crOrigen', 'incrustado', 'padre', 'version', 'cache',
 ]);
 const CAMPOS_DOC = new Set([
-  'ancho', 'alto', 'resolucion', 'nombre', 'guias', 'contadores', 'canales', 'seleccion', 'trazados',
+  'ancho', 'alto', 'resolucion', 'nombre', 'guias', 'contadores', 'luzGlobal', 'canales', 'seleccion', 'trazados',
   'trazadoTrabajo', 'modoImagen', 'perfilAsignado', 'paleta', 'duotono', 'info', 'escalaMedida', 'variables',
   'conjuntos', 'estilosTexto', 'composiciones', 'notas', 'muestrasColor', 'medidas', 'recuentos', 'sectores',
   'sectoresBloqueados', 'activa',
@@ -613,6 +614,7 @@ async function leer(
   }
   doc.guias = guiasDe(d.guias);
   doc.contadores = contadoresDe(d.contadores);
+  doc.luzGlobal = luzValida(d.luzGlobal);
   doc.canales = canales;
   if (lienzoSeleccion) doc.seleccion = new Seleccion(lienzoSeleccion);
   doc.trazados = Array.isArray(d.trazados) ? (l.revivir(d.trazados) as Trazado[]) : [];
