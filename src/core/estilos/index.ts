@@ -4,3 +4,4 @@ export * from './registro';
 export * from './efectos';
 export * from './dibujar';
 export * from './luz';
+export * from './capasDeEstilo';

@@ -34,10 +34,16 @@ function instanciasDe(estilos: unknown): Record<string, unknown>[] {
   const est = estilos as Record<string, unknown>;
   const fuera: Record<string, unknown>[] = [];
   for (const clave of CLAVES_EFECTO) {
-    const v = est[clave];
-    for (const e of Array.isArray(v) ? v : [v]) if (e && typeof e === 'object' && !Array.isArray(e)) fuera.push(e as Record<string, unknown>);
+    for (const e of registrosDe(est, clave)) if (e && typeof e === 'object' && !Array.isArray(e)) fuera.push(e as Record<string, unknown>);
   }
   return fuera;
+}
+
+/** The stored records of a kind: the one under its key and the further instances under `repetidos`. */
+function registrosDe(est: Record<string, unknown>, clave: string): unknown[] {
+  const v = est[clave];
+  const rep = est.repetidos && typeof est.repetidos === 'object' ? (est.repetidos as Record<string, unknown>)[clave] : undefined;
+  return [...(Array.isArray(v) ? v : [v]), ...(Array.isArray(rep) ? rep : [])];
 }
 
 /**
@@ -57,8 +63,7 @@ export function aplicarLuzGlobal(
     let cambiada = false;
     const est = capa.estilos as Record<string, unknown>;
     for (const clave of CLAVES_EFECTO) {
-      const v = est[clave];
-      for (const e of Array.isArray(v) ? v : [v]) {
+      for (const e of registrosDe(est, clave)) {
         if (!e || typeof e !== 'object' || (e as Record<string, unknown>).luzGlobal !== true) continue;
         const r = e as Record<string, unknown>;
         r.angulo = nueva.angulo;
