@@ -919,17 +919,28 @@ export function aplanar(doc: Documento): Lienzo {
 
 // ---- Thumbnails
 
-export function miniaturaCapa(doc: Documento, capa: Capa, ancho: number, alto: number, { mascara = false } = {}): Lienzo | null {
+/** The layer or its mask fitted into `ancho`×`alto`; `area` (document space) is the part shown, else the whole document. */
+export function miniaturaCapa(
+  doc: Documento,
+  capa: Capa,
+  ancho: number,
+  alto: number,
+  { mascara = false, area = null }: { mascara?: boolean; area?: Rect | null } = {},
+): Lienzo | null {
   if (!mascara && capa.esGrupo) return null;
   const c = crear(ancho, alto);
   const g = ctx(c);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
-  const k = Math.min(c.width / doc.ancho, c.height / doc.alto);
-  const w = doc.ancho * k;
-  const h = doc.alto * k;
+  const zona = area && area.w > 0 && area.h > 0 ? area : { x: 0, y: 0, w: doc.ancho, h: doc.alto };
+  const k = Math.min(c.width / zona.w, c.height / zona.h);
+  const w = zona.w * k;
+  const h = zona.h * k;
   const ox = (c.width - w) / 2;
   const oy = (c.height - h) / 2;
+  // Where the document's origin lands.
+  const dx = ox - zona.x * k;
+  const dy = oy - zona.y * k;
   if (mascara) {
     const m = capa.mascara;
     g.fillStyle = m?.fondo === 255 ? '#fff' : '#000';
@@ -943,7 +954,7 @@ export function miniaturaCapa(doc: Documento, capa: Capa, ancho: number, alto: n
     gt.fillRect(0, 0, mw, mh);
     gt.imageSmoothingQuality = 'high';
     gt.drawImage(m.canvas, 0, 0, mw, mh);
-    g.drawImage(t, ox + m.x * k, oy + m.y * k);
+    g.drawImage(t, dx + m.x * k, dy + m.y * k);
     return c;
   }
   g.fillStyle = tablero.a;
@@ -966,7 +977,7 @@ export function miniaturaCapa(doc: Documento, capa: Capa, ancho: number, alto: n
     g.beginPath();
     g.rect(ox, oy, w, h);
     g.clip();
-    g.drawImage(cont.canvas, ox + cont.x * k, oy + cont.y * k, cont.canvas.width * k, cont.canvas.height * k);
+    g.drawImage(cont.canvas, dx + cont.x * k, dy + cont.y * k, cont.canvas.width * k, cont.canvas.height * k);
     g.restore();
   }
   return c;

@@ -14,9 +14,9 @@ afterEach(() => {
 });
 
 describe('PREFS_DEFECTO', () => {
-  it('holds the 115 keys in table order, frozen down to the nested records', () => {
+  it('holds the 116 keys in table order, frozen down to the nested records', () => {
     const claves = Object.keys(PREFS_DEFECTO);
-    expect(claves).toHaveLength(115);
+    expect(claves).toHaveLength(116);
     expect(claves[0]).toBe('historialMax');
     expect(claves.at(-1)).toBe('jpegSinFondo');
     expect(PREFS_DEFECTO.colorPreviaPincel).toBe('#ff0000');

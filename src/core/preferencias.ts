@@ -77,6 +77,8 @@ function tabla() {
     informacion: true,
     /** Thumbnail size of the Layers panel: `no`, `pequenas`, `medianas` or `grandes`. */
     miniaturasCapas: 'pequenas' as 'no' | 'pequenas' | 'medianas' | 'grandes',
+    /** What a layer thumbnail shows: the layer's bounds (`capa`) or the whole document (`documento`). */
+    miniaturasLimites: 'documento' as 'capa' | 'documento',
     // Tools
     mayusCambiaHerramienta: true,
     permitirDesplazamiento: true,

@@ -67,6 +67,11 @@ registrarTextos({
   'menu.distribuir.espacioH': 'Espacio horizontal',
   'menu.distribuir.espacioV': 'Espacio vertical',
   'menu.combinarCapas': 'Combinar capas',
+  'menu.combinarGrupo': 'Combinar grupo',
+  'menu.combinarAbajo': 'Combinar hacia abajo',
+  'menu.estiloCapa': 'Estilo de capa',
+  'menu.combinarFormas': 'Combinar formas',
+  'menu.areaEnfoque': 'Área de enfoque…',
   'menu.modificar': 'Modificar',
   'menu.modoPantalla': 'Modo de pantalla',
   'menu.mostrar': 'Mostrar',
@@ -74,6 +79,15 @@ registrarTextos({
   'menu.espacio': 'Espacio de trabajo',
   'menu.organizarVentanas': 'Organizar',
 });
+
+/** Merge: the selected layers, the active group alone, or the layer onto the one below. */
+export function textoCombinar(a: App): string {
+  const doc = a.doc;
+  const seleccion = doc ? [...doc.seleccionadas].filter((c) => doc.contiene(c)).length : 0;
+  if (seleccion > 1) return t('menu.combinarCapas');
+  if (doc?.activa?.esGrupo) return t('menu.combinarGrupo');
+  return t('menu.combinarAbajo');
+}
 
 /** A submenu whose key (for menu customisation) is `id`. */
 function sub(id: string, texto: string, submenu: EntradaMenu[]): EntradaMenu {
@@ -284,6 +298,7 @@ function imagen(): EntradaMenu[] {
 function capa(): EntradaMenu[] {
   const alinear = (como: string): EntradaMenu => ({ cmd: 'capa.alinear', args: { como }, texto: t(`menu.alinear.${como}`) });
   const relleno = (tipo: string): EntradaMenu => ({ cmd: 'capa.nuevoRelleno', args: { tipo }, texto: t(`menu.relleno.${tipo}`) });
+  const bordes = (como: string, clave = `menu.alinear.${como}`): EntradaMenu => ({ cmd: 'capa.distribuirBordes', args: { como }, texto: t(clave) });
   return [
     sub('capa.nueva', t('menu.nueva'), [
       'capa.nuevaDialogo',
@@ -306,8 +321,14 @@ function capa(): EntradaMenu[] {
     'capa.exportarComo',
     '-',
     'capa.cambiarNombre',
-    'capa.estilo',
-    'capa.borrarEstilo',
+    sub('capa.estiloCapa', t('menu.estiloCapa'), [
+      'capa.estilo',
+      'capa.borrarEstilo',
+      '-',
+      'capa.luzGlobal',
+      'capa.crearCapaEstilo',
+      'capa.escalaEfectos',
+    ]),
     sub('capa.filtroInteligente', t('menu.filtroInteligente'), [
       'capa.fi.alternar',
       'capa.fi.alternarMascara',
@@ -385,16 +406,22 @@ function capa(): EntradaMenu[] {
       alinear('der'),
     ]),
     sub('capa.distribuir', t('menu.distribuir'), [
-      { cmd: 'capa.distribuir', args: { como: 'h' }, texto: t('menu.distribuir.h') },
-      { cmd: 'capa.distribuir', args: { como: 'v' }, texto: t('menu.distribuir.v') },
+      bordes('sup'),
+      { cmd: 'capa.distribuir', args: { como: 'v' }, texto: t('menu.alinear.centroV') },
+      bordes('inf'),
       '-',
-      { cmd: 'capa.distribuirBordes', args: { como: 'espacioH' }, texto: t('menu.distribuir.espacioH') },
-      { cmd: 'capa.distribuirBordes', args: { como: 'espacioV' }, texto: t('menu.distribuir.espacioV') },
+      bordes('izq'),
+      { cmd: 'capa.distribuir', args: { como: 'h' }, texto: t('menu.alinear.centroH') },
+      bordes('der'),
+      '-',
+      bordes('espacioH', 'menu.distribuir.espacioH'),
+      bordes('espacioV', 'menu.distribuir.espacioV'),
     ]),
+    sub('capa.combinarFormas', t('menu.combinarFormas'), ['capa.formas.unir', 'capa.formas.restar', 'capa.formas.intersecar', 'capa.formas.excluir']),
     '-',
     'capa.bloquearTodo',
     '-',
-    'capa.combinarAbajo',
+    { cmd: 'capa.combinarAbajo', texto: textoCombinar },
     'capa.combinarVisibles',
     'capa.acoplar',
     '-',
@@ -437,7 +464,7 @@ function seleccion(): EntradaMenu[] {
     'seleccion.aislarCapas',
     '-',
     'seleccion.gama',
-    'seleccion.areaEnfoque',
+    { cmd: 'seleccion.areaEnfoque', texto: t('menu.areaEnfoque') },
     'seleccion.sujeto',
     'seleccion.cielo',
     '-',

@@ -30,7 +30,18 @@ import {
   type FiltroCapas,
   type ModoFiltroCapas,
 } from './capasFiltro';
-import { filaCapa, filasEfectos, filasFiltrosInteligentes, LADO_MINIATURA, ladoMiniatura, Miniaturas, renombrarEnFila, TAMANOS_MINIATURA } from './capasFilas';
+import {
+  filaCapa,
+  filasEfectos,
+  filasFiltrosInteligentes,
+  LADO_MINIATURA,
+  ladoMiniatura,
+  limitesMiniatura,
+  Miniaturas,
+  renombrarEnFila,
+  TAMANOS_MINIATURA,
+} from './capasFilas';
+import { menuCapa, menuMascaraCapa, menuMiniaturaCapa } from './capasMenus';
 
 registrarTextos({
   'capas.titulo': 'Capas',
@@ -495,6 +506,7 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
     const tam = Object.hasOwn(LADO_MINIATURA, String(a.prefs.miniaturasCapas)) ? String(a.prefs.miniaturasCapas) : 'pequenas';
     const lado = ladoMiniatura(tam);
     lista.dataset.miniaturas = tam;
+    miniaturas.limites = limitesMiniatura(a.prefs.miniaturasLimites);
     if (!doc) {
       lista.append(h('div', { class: 'panel-vacio' }, t('capas.sinDoc')));
       return;
@@ -716,11 +728,7 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
       emitir(doc, 'capas');
     }
     if (enMascara) doc.objetivo = 'mascara';
-    const items: EntradaMenu[] = enMascara
-      ? [{ cmd: 'capa.mascara.eliminar' }, { cmd: 'seleccion.deMascara', args: { capa } }, { cmd: 'seleccion.refinar' }]
-      : mini
-        ? [{ cmd: 'capa.rasterizar' }]
-        : [{ cmd: 'capa.estilo', args: { capa } }, '-', { cmd: 'capa.recorte' }, { cmd: 'capa.rasterizar' }];
+    const items = enMascara ? menuMascaraCapa(a, capa) : mini ? menuMiniaturaCapa(a, capa) : menuCapa(a, capa);
     menuEmergente(items, e.clientX, e.clientY, { claro: true });
   });
 
@@ -828,7 +836,7 @@ export function crearPanelCapas(raiz: HTMLElement, a: App = appGlobal): PanelCap
       }
     }),
     a.on('prefs', (d?: { clave?: unknown }) => {
-      if (d?.clave === 'miniaturasCapas') pintar();
+      if (d?.clave === 'miniaturasCapas' || d?.clave === 'miniaturasLimites') pintar();
     }),
   ];
   pintarAhora();

@@ -2,6 +2,7 @@
 // smart-filter rows' hook, the thumbnail cache drawn in idle time, and the inline rename.
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
+import { limitesVisibles } from '../../core/arbolCapas';
 import { miniaturaCapa } from '../../core/compositor';
 import { CLAVES_EFECTO, instancias } from '../../core/estilos/registro';
 import { ctx, type Lienzo } from '../../core/lienzo';
@@ -39,6 +40,14 @@ export function ladoMiniatura(pref: unknown): number {
   return (LADO_MINIATURA as Readonly<Record<string, number>>)[String(pref)] ?? LADO_MINIATURA.pequenas;
 }
 
+/** What a layer thumbnail shows: the layer's own bounds or the whole document. */
+export type LimitesMiniatura = 'capa' | 'documento';
+
+/** The stored setting, checked: anything but `capa` is the whole document. */
+export function limitesMiniatura(pref: unknown): LimitesMiniatura {
+  return pref === 'capa' ? 'capa' : 'documento';
+}
+
 // ---- Thumbnails: cached by layer id, redrawn only when the layer's version changes
 
 interface Guardada {
@@ -55,23 +64,25 @@ export class Miniaturas {
   private programada = false;
   /** How many thumbnails were rendered; read by the benchmark. */
   hechas = 0;
+  /** Layer thumbnails crop to the layer's bounds or show the document; masks always show the document. */
+  limites: LimitesMiniatura = 'documento';
 
   private static clave(capa: Capa, mascara: boolean): string {
     return `${capa.id}${mascara ? 'm' : ''}`;
   }
 
-  private static firma(doc: Documento, capa: Capa, mascara: boolean, lado: number): string {
+  private firma(doc: Documento, capa: Capa, mascara: boolean, lado: number): string {
     const m = capa.mascara;
     const base = `${lado}|${doc.ancho}x${doc.alto}|${capa.version}`;
     if (mascara) return m ? `${base}|${m.x},${m.y},${m.canvas.width}x${m.canvas.height},${m.fondo ?? 0}|${idLienzo(m.canvas)}` : `${base}|-`;
-    return `${base}|${capa.tipo === 'pixeles' ? idLienzo(capa.canvas) : 0}|${capa.x},${capa.y}`;
+    return `${base}|${capa.tipo === 'pixeles' ? idLienzo(capa.canvas) : 0}|${capa.x},${capa.y}|${this.limites}`;
   }
 
   /** Draws the cached picture into `destino` now, or queues it for idle time when stale. */
   pedir(doc: Documento, capa: Capa, mascara: boolean, lado: number, destino: HTMLCanvasElement): void {
     const clave = Miniaturas.clave(capa, mascara);
     const hecha = this.cache.get(clave);
-    if (hecha && hecha.firma === Miniaturas.firma(doc, capa, mascara, lado)) {
+    if (hecha && hecha.firma === this.firma(doc, capa, mascara, lado)) {
       copiar(hecha.lienzo, destino);
       return;
     }
@@ -98,10 +109,11 @@ export class Miniaturas {
       if (plazo && plazo.timeRemaining() < 2 && !plazo.didTimeout) break;
       this.cola.delete(clave);
       if (!p.doc.contiene(p.capa)) continue;
-      const lienzo = miniaturaCapa(p.doc, p.capa, p.lado, p.lado, { mascara: p.mascara });
+      const area = this.limites === 'capa' && !p.mascara ? limitesVisibles(p.doc, p.capa) : null;
+      const lienzo = miniaturaCapa(p.doc, p.capa, p.lado, p.lado, { mascara: p.mascara, area });
       this.hechas++;
       if (!lienzo) continue;
-      this.cache.set(clave, { firma: Miniaturas.firma(p.doc, p.capa, p.mascara, p.lado), lienzo });
+      this.cache.set(clave, { firma: this.firma(p.doc, p.capa, p.mascara, p.lado), lienzo });
       if (p.destino.isConnected) copiar(lienzo, p.destino);
     }
     if (this.cola.size) this.programar();
@@ -165,7 +177,7 @@ export function filaCapa(o: OpcionesFila): HTMLElement {
   if (capa.esGrupo) clases.push('grupo');
   const fila = h('div', {
     class: clases.join(' '),
-    dataset: { id: capa.id, tipo: capa.tipo },
+    dataset: { id: capa.id, tipo: capa.tipo, etiqueta: capa.etiqueta || undefined },
     role: 'option',
     'aria-selected': String(o.seleccionada),
     style: { paddingLeft: `${4 + SANGRIA * nivel}px` },
