@@ -938,9 +938,3 @@ registrarComando({
   puede: conDocumento,
   hacer: (a, args) => exportarComo(a ?? hub, args),
 });
-registrarComando({
-  id: 'capa.exportarComo',
-  etiqueta: () => t('cmd.capa.exportarComo'),
-  puede: (a) => (!a.doc ? t('ex.sinDoc') : a.doc.activa ? true : t('capa.sinDoc')),
-  hacer: (a, args) => exportarComo(a ?? hub, { ...args, capa: true }),
-});
