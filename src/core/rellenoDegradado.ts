@@ -1,7 +1,6 @@
 // Content of gradient fill layers: the whole document filled by the gradient renderer from the
-// layer's fill record. Importing this module registers it for fill layers.
+// layer's fill record. The fill-layer renderer (rellenoCapa.ts) calls it for gradient records.
 import type { Capa, ContenidoCapa } from './capa';
-import { registrarRenderizador } from './compositor';
 import { dibujarDegradado, type Parada } from './degradados';
 import type { Documento } from './documento';
 import { crear } from './lienzo';
@@ -50,5 +49,3 @@ export function contenidoRellenoDegradado(capa: Capa, doc: Documento): Contenido
   });
   return { canvas, x: 0, y: 0 };
 }
-
-registrarRenderizador('relleno', contenidoRellenoDegradado);
