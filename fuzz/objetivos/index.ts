@@ -5,5 +5,6 @@ import { OBJETIVOS_CONTENEDORES } from './contenedores';
 import { OBJETIVOS_ANFITRION } from './anfitrion';
 import { OBJETIVOS_REGISTROS } from './registros';
 import { OBJETIVOS_MINIATURAS } from './miniaturas';
+import { OBJETIVOS_OBJETO } from './objetoInteligente';
 
-export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS, ...OBJETIVOS_MINIATURAS];
+export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS, ...OBJETIVOS_MINIATURAS, ...OBJETIVOS_OBJETO];

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path, { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CarpetasElegidas, MOTIVOS, sistemaLocal, type SistemaRutas } from './rutasSeguras';
-import { NO_ELEGIDA, NO_ES_ARCHIVO, crearServicios, discos } from './servicios';
+import { NO_ELEGIDA, NO_ES_ARCHIVO, NO_ES_ARCHIVO_ESCRITURA, crearServicios, discos } from './servicios';
 
 const raiz = realpathSync(mkdtempSync(join(tmpdir(), 'vantrel-servicios-')));
 afterAll(() => rmSync(raiz, { recursive: true, force: true }));
@@ -113,6 +113,15 @@ describe('writing', () => {
     symlinkSync(join(otra, 'real.png'), join(otra, 'enlace.png'));
     s.escribir(join(otra, 'enlace.png'), bytes('nuevo'));
     expect(readFileSync(join(otra, 'real.png'), 'utf8')).toBe('nuevo');
+  });
+
+  it('refuses to write over a FIFO or a folder, directly or through a link, and leaves them there', () => {
+    const { otra, s } = entorno();
+    execFileSync('mkfifo', [join(otra, 'tubo.png')]);
+    symlinkSync(join(otra, 'tubo.png'), join(otra, 'al-tubo.png'));
+    mkdirSync(join(otra, 'carpeta.png'));
+    for (const r of ['tubo.png', 'al-tubo.png', 'carpeta.png']) expect(() => s.escribir(join(otra, r), bytes('x'))).toThrow(NO_ES_ARCHIVO_ESCRITURA);
+    expect(readdirSync(otra).sort()).toEqual(['al-tubo.png', 'carpeta.png', 'tubo.png']);
   });
 });
 

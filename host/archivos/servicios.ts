@@ -80,6 +80,7 @@ export interface OpcionesServicios {
 
 export const NO_ELEGIDA = 'Esa carpeta no es una de las que se eligieron con el diálogo.';
 export const NO_ES_ARCHIVO = 'No se puede leer: no es un archivo normal';
+export const NO_ES_ARCHIVO_ESCRITURA = 'No se puede escribir: no es un archivo normal';
 /** Larger files go over the byte channel as a stream: a whole read in one buffer stops at 2 GiB. */
 export const MAX_LECTURA_ENTERA = 1 << 30;
 const NIVELES = 8;
@@ -153,6 +154,14 @@ export function crearServicios(o: OpcionesServicios) {
     const r = rutaEscribible(ruta, s);
     const real = rutaReal(s, r);
     rutaEscribible(real, s);
+    // A pipe, socket or device at the target would be replaced by a plain file: refused instead.
+    let st: ReturnType<typeof lstatSync> | undefined;
+    try {
+      st = lstatSync(real);
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code !== 'ENOENT') throw e;
+    }
+    if (st && !st.isFile()) throw new Error(NO_ES_ARCHIVO_ESCRITURA);
     return { ruta: r, real };
   }
 

@@ -28,7 +28,6 @@ registrarTextos({
     'Algunas partes del documento no se conservan en PSD. Para guardarlas todas, guarde también una copia en formato .{ext}.',
   'arch.psdSinGuardar': 'todavía no se puede guardar en formato PSD ni PSB.',
   'arch.planoSinGuardar': 'todavía no se puede guardar en formato {formato}.',
-  'arch.objetoSinVolcar': 'el contenido todavía no se puede devolver al objeto inteligente.',
   'arch.estadoGuardando': 'Guardando…',
   'arch.estadoError': 'Error al guardar',
   'arch.carpetaPaquete': 'Carpeta del paquete',
@@ -128,15 +127,6 @@ const filtrosPlanos = (): Filtro[] => plano.formatos.map((f) => ({ name: f.etiqu
 
 // ---------------------------------------------------------------------------------------------
 // Services that arrive with their own features
-
-/** Writes a smart object's opened content back into its parent; resolves like a save. */
-let volcarObjeto: (doc: Documento) => Promise<boolean> = async () => {
-  throw new Error(t('arch.objetoSinVolcar'));
-};
-
-export function ponerVolcarObjeto(f: (doc: Documento) => Promise<boolean>): void {
-  volcarObjeto = f;
-}
 
 /** Recovery copies: written at once after a failed save, dropped after a save. */
 export interface Recuperacion {
@@ -285,7 +275,9 @@ async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocument
 
   if (doc.objetoPadre && !comoNuevo && !copia) {
     try {
-      return await volcarObjeto(doc);
+      // A smart object's opened contents go back into their layer (or linked file).
+      const { guardarEnObjeto } = await import('./objetoInteligente/contenido');
+      return await guardarEnObjeto(doc, a);
     } catch (e) {
       console.error('Sin guardar el objeto inteligente', e);
       avisar(t('arch.errorGuardar', { motivo: motivoDe(e) }));

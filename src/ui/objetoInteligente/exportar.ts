@@ -1,0 +1,108 @@
+// Export Contents and Convert to Linked: a smart object's contents as a file's bytes, the first
+// match winning (raw original, stored PSD bytes, embedded document, source image).
+import type { App } from '../../core/app';
+import type { Capa } from '../../core/capa';
+import type { Documento } from '../../core/documento';
+import { extensionDe } from '../../core/formatos';
+import { aBlob } from '../../core/lienzo';
+import { t } from '../../core/textos';
+import { escribirEnDestino, guardarArchivoComo, type Destino, type Filtro } from '../../lib/plataforma';
+import { limpiarNombreArchivo } from '../guardar';
+import { motivoDe } from './enlaces';
+import { baseOrigen, psdGuardado } from './registros';
+import './textos';
+
+export interface ContenidoExportable {
+  bytes: Uint8Array;
+  nombre: string;
+  filtros: Filtro[];
+}
+
+async function bytesDe(v: Uint8Array | ArrayBuffer | Blob): Promise<Uint8Array> {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  return new Uint8Array(await v.arrayBuffer());
+}
+
+async function pngDe(capa: Capa): Promise<Uint8Array> {
+  if (!capa.origen) throw new Error(t('capa.sinDoc'));
+  return new Uint8Array(await (await aBlob(capa.origen, 'image/png')).arrayBuffer());
+}
+
+/** The bytes Export Contents writes, their file name (made safe) and the save dialog's filter. */
+export async function contenidoExportable(capa: Capa): Promise<ContenidoExportable> {
+  const cr = capa.crOrigen as { bytes?: unknown; nombre?: unknown } | null | undefined;
+  if (cr && typeof cr === 'object' && (cr.bytes instanceof Uint8Array || cr.bytes instanceof ArrayBuffer || cr.bytes instanceof Blob)) {
+    const nombre = limpiarNombreArchivo(typeof cr.nombre === 'string' && cr.nombre.trim() ? cr.nombre : `${capa.nombre}.dng`);
+    const ext = extensionDe(nombre) || 'dng';
+    return { bytes: await bytesDe(cr.bytes), nombre, filtros: [{ name: ext.toUpperCase(), extensions: [ext] }] };
+  }
+  const psd = psdGuardado(capa);
+  if (psd && !capa.incrustado) {
+    const nombre = limpiarNombreArchivo(psd.nombre);
+    const ext = extensionDe(nombre) || 'psb';
+    return { bytes: psd.data, nombre: extensionDe(nombre) ? nombre : `${nombre}.psb`, filtros: [{ name: ext.toUpperCase(), extensions: [ext] }] };
+  }
+  // The PSB writer is not there yet: an embedded document cannot be written out.
+  if (capa.incrustado) throw new Error(t('objeto.psdSinEscribir'));
+  const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.png`;
+  return { bytes: await pngDe(capa), nombre, filtros: [{ name: 'PNG', extensions: ['png'] }] };
+}
+
+// Paths the save dialog gave in this run: a recorded or replayed `destino` is taken only if it is one.
+const rutasDelDialogo = new Set<string>();
+
+export interface OpcionesExportar {
+  /** Takes the bytes instead of the save dialog. */
+  recoger?: (bytes: Uint8Array, extension: string) => unknown;
+}
+
+/** Export Contents: the save dialog for the bytes, or `recoger`. The written file, or null. */
+export async function exportarContenido(capa: Capa, op: OpcionesExportar = {}): Promise<Destino | null> {
+  const c = await contenidoExportable(capa);
+  if (op.recoger) {
+    await op.recoger(c.bytes, extensionDe(c.nombre));
+    return { ruta: null, nombre: c.nombre };
+  }
+  const escrito = await guardarArchivoComo({ nombre: c.nombre, filtros: c.filtros, bytes: c.bytes });
+  if (escrito?.ruta) rutasDelDialogo.add(escrito.ruta);
+  return escrito;
+}
+
+/** A destination handed in by arguments, when the save dialog returned that very path in this run. */
+export function destinoConfiable(v: unknown): Destino | null {
+  const d = v as { ruta?: unknown; nombre?: unknown } | null | undefined;
+  if (!d || typeof d !== 'object' || typeof d.ruta !== 'string' || !rutasDelDialogo.has(d.ruta)) return null;
+  const nombre = typeof d.nombre === 'string' && d.nombre !== '' ? d.nombre : (d.ruta.split(/[\\/]/).pop() ?? '');
+  return { ruta: d.ruta, nombre };
+}
+
+/**
+ * Convert to Linked: the contents written to a file (as PNG; an embedded document would be a PSB,
+ * which cannot be written yet), then the layer links to it in one step. The link, or null when
+ * cancelled; raises with the reason.
+ */
+export async function enlazarObjeto(a: App, doc: Documento, capa: Capa, destino: unknown): Promise<{ ruta: string; nombre: string } | null> {
+  if (capa.incrustado) throw new Error(t('objeto.psdSinEscribir'));
+  const bytes = await pngDe(capa);
+  const dado = destinoConfiable(destino);
+  let escrito: Destino | null;
+  if (dado) {
+    escrito = await escribirEnDestino(dado, bytes);
+  } else {
+    const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.png`;
+    escrito = await guardarArchivoComo({ nombre, filtros: [{ name: 'PNG', extensions: ['png'] }], bytes });
+    if (escrito?.ruta) rutasDelDialogo.add(escrito.ruta);
+  }
+  if (!escrito) return null;
+  if (!escrito.ruta) throw new Error(t('objeto.sinRuta'));
+  const enlace = { ruta: escrito.ruta, nombre: escrito.nombre || (escrito.ruta.split(/[\\/]/).pop() ?? '') };
+  if (!a.documentos.includes(doc) || !doc.contiene(capa)) return null;
+  doc.accion(t('objeto.pasoEnlazar'), () => {
+    capa.enlace = enlace;
+    capa.tocar();
+  }, 'capa');
+  return enlace;
+}
+
+export { motivoDe };
