@@ -116,14 +116,14 @@ function efecto(clave: ClaveEfecto, v: unknown): Efecto | null {
     case 'sombra':
     case 'sombraInterior':
       return {
-        ...comunes, distancia: dist(5), tamano: tam(5), angulo: ang, extension: numero(o.extension, 0, 0, 100),
+        ...comunes, distancia: dist(5), tamano: tam(5), angulo: ang, extension: numero(clave === 'sombra' ? o.extension : (o.contraer ?? o.extension), 0, 0, 100),
         capaCubre: o.capaCubre !== false, color: color(o.color, [0, 0, 0]), fusion: modo(o.fusion, 'multiply'),
         opacidad: opacidad(o.opacidad, 0.75),
       };
     case 'resplandorExterior':
     case 'resplandorInterior':
       return {
-        ...comunes, tamano: tam(5), extension: numero(o.extension, 0, 0, 100),
+        ...comunes, tamano: tam(5), extension: numero(clave === 'resplandorExterior' ? o.extension : (o.contraer ?? o.extension), 0, 0, 100),
         tecnica: texto(o.tecnica, ['suave', 'preciso'], 'suave'), rango: numero(o.rango, 50, 1, 100),
         tipoRelleno: o.tipoRelleno === 'degradado' ? 'degradado' : 'color', paradas: paradas(o.paradas),
         centro: o.centro === true || o.fuente === 'centro', color: color(o.color, [255, 255, 190]),
