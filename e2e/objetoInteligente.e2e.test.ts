@@ -2,9 +2,10 @@
 // File › Place Linked a PNG, Layer › Smart Objects › Edit Contents, a brush stroke on the
 // contents, Ctrl+S. ImageMagick reads the new pixels from the file and the parent shows them.
 // A link that the host must not write (into a start-up folder, onto a FIFO) is refused with the
-// host's words, and neither the file nor the parent changes.
-import { execFileSync } from 'node:child_process';
-import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// host's words, and neither the file nor the parent changes. A project whose smart object was
+// placed from a PSD exports the stored bytes unchanged through Layer › Smart Objects.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,13 +13,17 @@ import type { Page } from 'playwright-core';
 import { borrarCarpeta } from '../host/pruebas/comun';
 import { elegirMenu } from './editorRaton';
 import { arrastrarEnDoc, color, vistaDoc } from './editorVista';
-import { arrancarEditor, asegurarDist, editorListo, type EditorGuionado } from './proyectoEnEditor';
+import type { Fixture } from './objetoPsdProyecto';
+import { arrancarEditor, asegurarDist, editorListo, fixtureDePagina, type EditorGuionado } from './proyectoEnEditor';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-objeto-'));
 const fotos = join(casa, 'Fotos');
 const fondo = join(fotos, 'fondo.png');
 const azul = join(fotos, 'azul.png');
 const arranque = join(casa, '.config', 'autostart');
+const conPsd = join(casa, 'Proyectos', 'con psd.atelia');
+const guardadoPsd = join(casa, 'Proyectos', 'guardado.psd');
+const exportadoPsd = join(fotos, 'exportado.psd');
 const PADRE = { ancho: 100, alto: 80 };
 const CONTENIDO = { ancho: 40, alto: 40 };
 // Place Linked centres the 40 × 40 image in the 100 × 80 document.
@@ -45,6 +50,11 @@ beforeAll(async () => {
   execFileSync('convert', ['-size', '100x80', 'xc:white', '-strip', `PNG24:${fondo}`]);
   // No gamma or colour chunks: the browser decodes the blue as it is.
   execFileSync('convert', ['-size', '40x40', 'xc:#0000ff', '-strip', `PNG24:${azul}`]);
+  const fixture = await fixtureDePagina<Fixture>('/e2e/objetoPsdProyecto.ts', casa);
+  mkdirSync(join(casa, 'Proyectos'));
+  writeFileSync(conPsd, new Uint8Array(fixture.proyecto));
+  // What the object stores, kept beside the project for `cmp`.
+  writeFileSync(guardadoPsd, new Uint8Array(fixture.psd));
   a = await arrancarEditor(casa, {
     prepararContexto: (c) =>
       c.addInitScript(() => {
@@ -125,5 +135,25 @@ describe('a linked smart object edited in the editor window', () => {
     else expect(lstatSync(azul).isFIFO()).toBe(true);
     await pestana(p, 0);
     expect(await vistaDoc(p, PADRE)).toEqual(padre);
+  }, 120_000);
+});
+
+describe('a smart object placed from a PSD, in a project opened in the editor window', () => {
+  it('Layer › Smart Objects › Export Contents… writes the stored bytes unchanged', async () => {
+    const p = a.editor();
+    let guion = a.guionar([{ abrir: [conPsd] }]);
+    await p.keyboard.press('Control+O');
+    await expect.poll(() => p.locator('.ph-pestanas > .pestana.activa').innerText(), { timeout: 20_000 }).toMatch(/con psd/);
+    guion.comprobarTerminado();
+
+    guion = a.guionar([{ guardar: exportadoPsd }]);
+    await elegirMenu(p, 'capa', ['Objetos inteligentes', 'Exportar contenido…']);
+    // The dialog offered the stored name; the message names the file chosen.
+    await expect.poll(() => mensaje(p), { timeout: 20_000 }).toBe('Contenido exportado: exportado.psd');
+    guion.comprobarTerminado();
+    expect(guion.pedidos).toMatchObject([{ tipo: 'guardar', peticion: { nombre: 'plano.psd', filtros: [{ extensions: ['psd'] }] } }]);
+    expect(existsSync(exportadoPsd)).toBe(true);
+    const cmp = spawnSync('cmp', [guardadoPsd, exportadoPsd], { encoding: 'utf8' });
+    expect([cmp.status, cmp.stdout, cmp.stderr]).toEqual([0, '', '']);
   }, 120_000);
 });

@@ -123,6 +123,14 @@ describe('writing', () => {
     for (const r of ['tubo.png', 'al-tubo.png', 'carpeta.png']) expect(() => s.escribir(join(otra, r), bytes('x'))).toThrow(NO_ES_ARCHIVO_ESCRITURA);
     expect(readdirSync(otra).sort()).toEqual(['al-tubo.png', 'carpeta.png', 'tubo.png']);
   });
+
+  it('refuses the same inside a chosen folder', () => {
+    const { elegida, s } = entorno();
+    execFileSync('mkfifo', [join(elegida, 'tubo.png')]);
+    mkdirSync(join(elegida, 'carpeta.png'));
+    for (const r of ['tubo.png', 'carpeta.png']) expect(() => s.escribirEn(elegida, r, bytes('x'))).toThrow(NO_ES_ARCHIVO_ESCRITURA);
+    expect(readdirSync(elegida).sort()).toEqual(['carpeta.png', 'tubo.png']);
+  });
 });
 
 describe('listing', () => {

@@ -148,13 +148,8 @@ export function crearServicios(o: OpcionesServicios) {
     }
   }
 
-  /** Page-named path: vetted by zones and name, then written atomically through links. */
-  /** The checks of a write by path, without writing: the path as named and its real path. */
-  function vetarEscritura(ruta: unknown): { ruta: string; real: string } {
-    const r = rutaEscribible(ruta, s);
-    const real = rutaReal(s, r);
-    rutaEscribible(real, s);
-    // A pipe, socket or device at the target would be replaced by a plain file: refused instead.
+  /** A pipe, socket, device or folder at the target would be replaced by a plain file: refused instead. */
+  function soloArchivoNormal(real: string): void {
     let st: ReturnType<typeof lstatSync> | undefined;
     try {
       st = lstatSync(real);
@@ -162,9 +157,18 @@ export function crearServicios(o: OpcionesServicios) {
       if ((e as { code?: unknown } | null)?.code !== 'ENOENT') throw e;
     }
     if (st && !st.isFile()) throw new Error(NO_ES_ARCHIVO_ESCRITURA);
+  }
+
+  /** The checks of a write by path, without writing: the path as named and its real path. */
+  function vetarEscritura(ruta: unknown): { ruta: string; real: string } {
+    const r = rutaEscribible(ruta, s);
+    const real = rutaReal(s, r);
+    rutaEscribible(real, s);
+    soloArchivoNormal(real);
     return { ruta: r, real };
   }
 
+  /** Page-named path: vetted by zones and name, then written atomically through links. */
   function escribir(ruta: unknown, bytes: Cuerpo): { ruta: string; nombre: string } {
     const { ruta: r, real } = vetarEscritura(ruta);
     escribirAtomico(real, bytes);
@@ -181,6 +185,7 @@ export function crearServicios(o: OpcionesServicios) {
     dentroDeVerdad(c, R.dirname(destino), s);
     // The folders made may have been swapped for links meanwhile: check again just before writing.
     if (vetarAntesDeCrear(c, destino, s) !== real) throw new RutaNoPermitida(MOTIVOS.enlace);
+    soloArchivoNormal(real);
     escribirAtomico(real, bytes);
     return { ruta: destino, nombre: R.basename(destino) };
   }

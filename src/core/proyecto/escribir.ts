@@ -159,7 +159,8 @@ function registroCapa(capa: Capa, r: Recolector): Record<string, unknown> {
     case 'objeto': {
       sal.origen = r.recurso(capa.origen);
       const psd = (capa as unknown as Record<string, unknown>).psdObjeto;
-      if (esRegistro(psd) && esRegistro(psd.archivo)) {
+      // Bytes of a source since edited are stale: the reader would take them for the current ones.
+      if (esRegistro(psd) && esRegistro(psd.archivo) && capa.origen && psd.origenRef === capa.origen) {
         const { data, ...archivo } = psd.archivo;
         if (data instanceof Uint8Array || data instanceof ArrayBuffer || data instanceof Blob) {
           const { archivo: _a, origenRef: _o, ...resto } = psd;
