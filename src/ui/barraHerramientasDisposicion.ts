@@ -142,7 +142,12 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
   {
     id: 'texto',
     inicial: 'texto',
-    herramientas: [hb('texto', 'Herramienta Texto horizontal', 'T'), hb('textoVertical', 'Herramienta Texto vertical', 'T')],
+    herramientas: [
+      hb('texto', 'Herramienta Texto horizontal', 'T'),
+      hb('textoVertical', 'Herramienta Texto vertical', 'T'),
+      hb('mascaraTextoH', 'Herramienta Máscara de texto horizontal', 'T'),
+      hb('mascaraTextoV', 'Herramienta Máscara de texto vertical', 'T'),
+    ],
   },
   {
     id: 'trazado',

@@ -433,8 +433,8 @@ export function teclaGlobal(e: KeyboardEvent, a: App = hub): void {
 export const HERRAMIENTAS_CON_TECLAS: ReadonlySet<string> = new Set([
   'texto',
   'textoVertical',
-  'mascaraTexto',
-  'mascaraTextoVertical',
+  'mascaraTextoH',
+  'mascaraTextoV',
   'transformar',
   'recortar',
   'deformarTitere',
