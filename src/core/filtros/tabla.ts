@@ -2,35 +2,11 @@
 // same on the page and on the filter worker, so it holds nothing that needs a DOM. Values reach
 // it from dialogs, storage, actions and plug-ins alike: `valoresDe` is the one gate they pass.
 import { copiaDatos, esClaveVedada, esRegistro } from '../preferencias';
+import type { ImagenFiltro, InfoFiltro } from './pixeles';
 
-/** RGBA bytes, straight alpha; an ImageData fits. A raw result may carry a gain map. */
-export interface ImagenFiltro {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-  ganancia?: unknown;
-}
-
-export interface RectFiltro {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/** What a filter function receives besides the image and its values. */
-export interface InfoFiltro {
-  /** The zone to compute, within the piece. */
-  zona?: RectFiltro;
-  /** Document position of the piece's top-left pixel. */
-  origen?: { x: number; y: number };
-  semilla?: number;
-  frente?: readonly number[];
-  fondo?: readonly number[];
-  sel?: unknown;
-  escala?: number;
-  [clave: string]: unknown;
-}
+export type { ImagenFiltro, InfoFiltro, RectFiltro } from './pixeles';
+// The pixel routines the filter module names beside its table.
+export { aPre, azar, dePre, gauss, nuevaImagen } from './pixeles';
 
 export type ValoresFiltro = Record<string, unknown>;
 
@@ -165,70 +141,4 @@ export function aplicarFiltro(id: string, img: ImagenFiltro, valores?: unknown, 
   const e = entradaFiltro(id);
   if (!e) throw new Error(`Filtro desconocido: ${id}`);
   return e.fn(img, valoresDe(id, valores), info ?? {});
-}
-
-// ---- Pixel routines shared by the filters
-
-export function nuevaImagen(width: number, height: number): ImagenFiltro {
-  return { width, height, data: new Uint8ClampedArray(width * height * 4) };
-}
-
-/** Premultiplied float RGBA (0..1) of an image. */
-export function aPre(img: ImagenFiltro): Float32Array {
-  const d = img.data;
-  const f = new Float32Array(d.length);
-  for (let i = 0; i < d.length; i += 4) {
-    const a = d[i + 3]! / 255;
-    f[i] = (d[i]! / 255) * a;
-    f[i + 1] = (d[i + 1]! / 255) * a;
-    f[i + 2] = (d[i + 2]! / 255) * a;
-    f[i + 3] = a;
-  }
-  return f;
-}
-
-/** Nearest integer, exact halves to the even one, clamped to a byte. */
-function byte(v: number): number {
-  if (!(v > 0)) return 0;
-  if (v >= 255) return 255;
-  const r = Math.round(v);
-  return r - v === 0.5 && r % 2 === 1 ? r - 1 : r;
-}
-
-/** Back from premultiplied floats to straight bytes. */
-export function dePre(f: Float32Array, width: number, height: number): ImagenFiltro {
-  const img = nuevaImagen(width, height);
-  const d = img.data;
-  for (let i = 0; i < f.length; i += 4) {
-    const a = f[i + 3]!;
-    if (a <= 0) continue;
-    d[i] = byte((f[i]! / a) * 255);
-    d[i + 1] = byte((f[i + 1]! / a) * 255);
-    d[i + 2] = byte((f[i + 2]! / a) * 255);
-    d[i + 3] = byte(a * 255);
-  }
-  return img;
-}
-
-/** A normalised Gaussian kernel of radius ceil(3σ). */
-export function gauss(sigma: number): Float32Array {
-  const s = Math.max(1e-3, sigma);
-  const r = Math.ceil(s * 3);
-  const k = new Float32Array(2 * r + 1);
-  let suma = 0;
-  for (let i = -r; i <= r; i++) suma += k[i + r] = Math.exp((-i * i) / (2 * s * s));
-  for (let i = 0; i < k.length; i++) k[i]! /= suma;
-  return k;
-}
-
-/** A seeded generator of numbers in [0, 1) (mulberry32). */
-export function azar(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

@@ -5,7 +5,7 @@ import { Capa } from '../../core/capa';
 import { Documento } from '../../core/documento';
 import { olvidarFalloTrabajadores, ponerFabricaTrabajador, trabajadoresFallaron } from '../../core/filtros/cliente';
 import { tablaPrueba } from '../../core/filtros/pruebas/filtrosPrueba';
-import { aplicarFiltro, quitarFiltros, registrarFiltros } from '../../core/filtros/tabla';
+import { aplicarFiltro, FILTROS, quitarFiltros, registrarFiltros } from '../../core/filtros/tabla';
 import { crear, ctx, datos } from '../../core/lienzo';
 import { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
@@ -192,7 +192,8 @@ describe('en la ventana del editor', () => {
       for (const [id] of filas) {
         const p = puedeComando(`filtro.${id}`);
         expect(p === true || (typeof p === 'string' && p !== ''), id).toBe(true);
-        expect(p === true).toBe(Object.hasOwn(tabla, id));
+        // Working exactly when the table has the filter: the test table's or a real one.
+        expect(p === true, id).toBe(Object.hasOwn(FILTROS, id));
       }
     }
     for (const id of ['filtro.licuar', 'filtro.ateliaRaw', 'filtro.correccionLente', 'filtro.galeria', 'filtro.neural']) expect(puedeComando(id)).toBe(t('filtro.pendiente'));
