@@ -6,5 +6,7 @@ import { OBJETIVOS_ANFITRION } from './anfitrion';
 import { OBJETIVOS_REGISTROS } from './registros';
 import { OBJETIVOS_MINIATURAS } from './miniaturas';
 import { OBJETIVOS_OBJETO } from './objetoInteligente';
+import { OBJETIVOS_TRAZADOS } from './trazados';
+import { OBJETIVOS_FILTROS } from './filtrosMapa';
 
-export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS, ...OBJETIVOS_MINIATURAS, ...OBJETIVOS_OBJETO];
+export const OBJETIVOS: readonly Objetivo[] = [...OBJETIVOS_NUCLEO, ...OBJETIVOS_CONTENEDORES, ...OBJETIVOS_ANFITRION, ...OBJETIVOS_REGISTROS, ...OBJETIVOS_MINIATURAS, ...OBJETIVOS_OBJETO, ...OBJETIVOS_FILTROS, ...OBJETIVOS_TRAZADOS];

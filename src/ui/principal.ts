@@ -44,6 +44,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./comandosMascara'),
   import('./comandosCombinar'),
   import('./paneles/capasMenus'),
+  import('./trazados'),
   import('./texto'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
