@@ -1,6 +1,7 @@
 // Placeholder text: the Lorem ipsum paragraph, and as many of its words as fill a paragraph box.
 import { maquetarTexto, type Texto } from '../../core/texto';
 
+// Latin filler, the same in every language. no-traducir
 export const LOREM =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore ' +
   'magna aliqua. Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo ' +
