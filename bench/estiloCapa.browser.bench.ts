@@ -79,5 +79,23 @@ describe('Layer Style dialog', () => {
     [...tarjeta.querySelectorAll<HTMLButtonElement>('.lado .boton')].find((b) => b.textContent === 'Cancelar')!.click();
     await resultado;
     expect(capa.estilos).toBe(estilos);
+
+    // Each effect alone, its size changing at every redraw as under a drag (figures only).
+    const solos: Array<[string, (i: number) => Record<string, unknown>]> = [
+      ['sombra', (i) => ({ sombra: [{ tamano: 5 + (i % 40), distancia: 5 }] })],
+      ['trazo', (i) => ({ trazo: [{ tamano: 1 + (i % 8), color: '#ffffff' }] })],
+      ['bisel', (i) => ({ bisel: { tamano: 3 + (i % 10) } })],
+    ];
+    for (const [nombre, estilo] of solos) {
+      let i = 0;
+      const ms = mediana(() => {
+        capa.estilos = estilo(i++);
+        capa.tocar();
+        doc.invalidar();
+        actualizar(doc);
+      }, 9);
+      console.log(`BENCH estilo de capa: composición con ${nombre} sola (2000²), mediana: ${ms.toFixed(2)} ms`);
+    }
+    capa.estilos = estilos;
   });
 });

@@ -8,6 +8,7 @@ import { lienzoMotivo } from '../patrones';
 import { crear, ctx, datos, recorteOpaco, type Contexto, type Lienzo } from '../lienzo';
 import { unionRect, type Rect } from '../rect';
 import { distanciaConSigno } from './distancia';
+import { formaDePieza, type FormaPieza, type Plano } from './formaCapa';
 import {
   planoResplandorExterior, planoResplandorInterior, planoSatinado, planoSombra, planoSombraInterior, planosBisel,
   paradasDegradado, pesoRango, trazoEstilo, valorCanal, type Forma,
@@ -63,25 +64,40 @@ function atenuar(g: Contexto, k: number): void {
   g.restore();
 }
 
+// Pixels are written as 32-bit words: the byte order of the platforms the editor runs on.
+const LE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** A surface of the whole area holding `alfa` (of the work area W) in a colour or per-pixel colours. */
 function pintarPlano(nombre: string, w: number, h: number, zona: Rect, alfa: Float32Array, color: Rgb | Uint8ClampedArray, extra?: Float32Array): Lienzo {
   const c = trabajo(nombre, w, h);
   const img = new ImageData(zona.w, zona.h);
   const d = img.data;
   const porPixel = color.length > 3;
-  for (let i = 0, j = 0; i < alfa.length; i++, j += 4) {
-    const a = alfa[i]! * (extra ? extra[i]! : 1);
-    if (!(a > 0)) continue;
-    if (porPixel) {
-      d[j] = color[i * 3]!;
-      d[j + 1] = color[i * 3 + 1]!;
-      d[j + 2] = color[i * 3 + 2]!;
-    } else {
-      d[j] = color[0]!;
-      d[j + 1] = color[1]!;
-      d[j + 2] = color[2]!;
+  if (LE && !porPixel) {
+    // The colour as the byte array would store it, once.
+    const b = Uint8ClampedArray.from(color as Rgb);
+    const rgb = b[0]! | (b[1]! << 8) | (b[2]! << 16);
+    const p = new Uint32Array(d.buffer, d.byteOffset, alfa.length);
+    for (let i = 0; i < alfa.length; i++) {
+      const a = extra ? alfa[i]! * extra[i]! : alfa[i]! * 1;
+      if (!(a > 0)) continue;
+      p[i] = (rgb | (Math.round(Math.min(1, a) * 255) << 24)) >>> 0;
     }
-    d[j + 3] = Math.round(Math.min(1, a) * 255);
+  } else {
+    for (let i = 0, j = 0; i < alfa.length; i++, j += 4) {
+      const a = alfa[i]! * (extra ? extra[i]! : 1);
+      if (!(a > 0)) continue;
+      if (porPixel) {
+        d[j] = color[i * 3]!;
+        d[j + 1] = color[i * 3 + 1]!;
+        d[j + 2] = color[i * 3 + 2]!;
+      } else {
+        d[j] = color[0]!;
+        d[j + 1] = color[1]!;
+        d[j + 2] = color[2]!;
+      }
+      d[j + 3] = Math.round(Math.min(1, a) * 255);
+    }
   }
   ctx(c).putImageData(img, zona.x, zona.y);
   return c;
@@ -263,17 +279,29 @@ function fundir(g: Contexto, fuente: Lienzo, e: Efecto, origen: { x: number; y: 
   dibujarFundido(g, fuente, String(e.fusion ?? 'normal'), numero(e.opacidad, 1), origen);
 }
 
-/** Draws the content of `capa` with its effects onto `g` (a surface covering `o.rect`) at `opacidad`. */
-export function dibujarEstilo(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: number, o: OpcionesDibujoEstilo): void {
+/**
+ * Draws the content of `capa` with its effects onto `g` (a surface covering `o.rect`) at `opacidad`.
+ * `enPieza`: the compositor keeps only the part of `g` the margin surrounds, so the layer's cached
+ * shape may serve (its planes match the piece's own wherever the piece is kept).
+ */
+export function dibujarEstilo(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: number, o: OpcionesDibujoEstilo, enPieza = false): void {
   profundidad++;
   try {
-    dibujarEstiloEn(g, contenido, capa, opacidad, o);
+    dibujarEstiloEn(g, contenido, capa, opacidad, o, enPieza);
   } finally {
     profundidad--;
   }
 }
 
-function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: number, o: OpcionesDibujoEstilo): void {
+/** The key of an effect's plane: everything the record holds. */
+const firmaEfecto = (e: Efecto): string => JSON.stringify(e);
+
+/** Plane `i` of a cached plane list, as the type the effect gives it. */
+function parte<T extends Float32Array | Uint8ClampedArray>(p: Plano, i: number): T | null {
+  return (p[i]?.datos as T | undefined) ?? null;
+}
+
+function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: number, o: OpcionesDibujoEstilo, enPieza: boolean): void {
   const W = g.canvas.width;
   const H = g.canvas.height;
   const origen = o.origen ?? { x: o.rect.x, y: o.rect.y };
@@ -297,7 +325,15 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
   const zona = !bo.transparenciaForma ? enDocumento(W, H, origen, o) : caja ? crecer(caja, margenEstilo(capa), W, H) : null;
   let forma: Forma | null = null;
   let alfaCont: Float32Array | null = null;
-  if (zona && zona.w > 0 && zona.h > 0) {
+  // The layer's cached shape serves pieces whose alpha is the layer's own content.
+  const pieza: FormaPieza | null =
+    enPieza && zona && zona.w > 0 && zona.h > 0 && bo.transparenciaForma && !o.forma
+      ? formaDePieza(capa, imgForma, zona, origen, margenEstilo(capa), { x: 0, y: 0, w: numero(o.ancho, W), h: numero(o.alto, H) })
+      : null;
+  if (pieza) {
+    forma = pieza.forma;
+    alfaCont = forma.alfa;
+  } else if (zona && zona.w > 0 && zona.h > 0) {
     const alfa = alfaDe(imgForma, zona);
     let sd: Float32Array | null = null;
     forma = { ancho: zona.w, alto: zona.h, alfa, sd: () => (sd ??= distanciaConSigno(alfa, zona.w, zona.h)), ox: origen.x + zona.x, oy: origen.y + zona.y };
@@ -316,12 +352,12 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
   // 1. Under the content: drop shadows, outer glow.
   if (forma) {
     for (const e of ef.get('sombra') ?? []) {
-      const a = planoSombra(forma, e);
+      const a = pieza ? parte<Float32Array>(pieza.plano(`sombra:${firmaEfecto(e)}`, (F) => [{ datos: planoSombra(F, e), paso: 1 }]), 0)! : planoSombra(forma, e);
       if (e.capaCubre) for (let i = 0; i < a.length; i++) a[i] = a[i]! * (1 - alfaCont![i]!);
       fundir(g, plano('efecto', a, e.color as Rgb), e, origen);
     }
     for (const e of ef.get('resplandorExterior') ?? []) {
-      const { alfa, rgb } = planoResplandorExterior(forma, e);
+      const { alfa, rgb } = pieza ? resplandor(pieza, 'resplandorExterior', e, planoResplandorExterior) : planoResplandorExterior(forma, e);
       for (let i = 0; i < alfa.length; i++) alfa[i] = alfa[i]! * (1 - forma.alfa[i]!);
       fundir(g, plano('efecto', alfa, rgb ?? (e.color as Rgb)), e, origen);
     }
@@ -368,14 +404,21 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
       }]);
     }
     for (const e of ef.get('superposicionColor') ?? []) interiores.push([e, () => plano('efecto', dentro, e.color as Rgb)]);
-    for (const e of ef.get('satinado') ?? []) interiores.push([e, () => plano('efecto', planoSatinado(f, e, dentro), e.color as Rgb)]);
+    // With the cached shape the content is the limit (shape transparency is on).
+    const uno = (clave: string, e: Efecto, local: () => Float32Array, entera: (F: Forma) => Float32Array): Float32Array =>
+      pieza ? parte<Float32Array>(pieza.plano(`${clave}:${firmaEfecto(e)}`, (F) => [{ datos: entera(F), paso: 1 }]), 0)! : local();
+    for (const e of ef.get('satinado') ?? []) {
+      interiores.push([e, () => plano('efecto', uno('satinado', e, () => planoSatinado(f, e, dentro), (F) => planoSatinado(F, e)), e.color as Rgb)]);
+    }
     for (const e of ef.get('resplandorInterior') ?? []) {
       interiores.push([e, () => {
-        const { alfa, rgb } = planoResplandorInterior(f, e, dentro);
+        const { alfa, rgb } = pieza ? resplandor(pieza, 'resplandorInterior', e, (F, x) => planoResplandorInterior(F, x)) : planoResplandorInterior(f, e, dentro);
         return plano('efecto', alfa, rgb ?? (e.color as Rgb));
       }]);
     }
-    for (const e of ef.get('sombraInterior') ?? []) interiores.push([e, () => plano('efecto', planoSombraInterior(f, e, dentro), e.color as Rgb)]);
+    for (const e of ef.get('sombraInterior') ?? []) {
+      interiores.push([e, () => plano('efecto', uno('sombraInterior', e, () => planoSombraInterior(f, e, dentro), (F) => planoSombraInterior(F, e)), e.color as Rgb)]);
+    }
   }
   if (o.recortadas && bo.recortadasGrupo) {
     // The base with its overlays, then the clipped layers over them inside the base, all
@@ -417,10 +460,12 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
 
   // 4. Strokes on top, then the bevel.
   let trazoArriba: Float32Array | null = null;
+  let efectoTrazo: Efecto | null = null;
   if (forma) {
     for (const e of ef.get('trazo') ?? []) {
-      const a = trazoEstilo(forma, e);
+      const a = pieza ? parte<Float32Array>(pieza.plano(`trazo:${firmaEfecto(e)}`, (F) => [{ datos: trazoEstilo(F, e), paso: 1 }]), 0)! : trazoEstilo(forma, e);
       trazoArriba = a;
+      efectoTrazo = e;
       let sup: Lienzo;
       if (e.tipoRelleno === 'degradado') {
         sup = superficieDegradado(W, H, { estilo: e.estiloDeg, angulo: e.anguloDeg, escala: e.escalaDeg, invertir: e.invertirDeg, paradas: e.paradas }, referencia(), origen);
@@ -431,13 +476,34 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
       fundir(g, sup, e, origen);
     }
     for (const e of ef.get('bisel') ?? []) {
-      const partes = planosBisel(forma, e, e.estilo === 'relieveTrazo' ? trazoArriba : null);
+      const conTrazo = e.estilo === 'relieveTrazo';
+      let partes: { luz: Float32Array; sombra: Float32Array } | null;
+      // A pillow emboss with a blurred technique is 1 far from the edges on both sides, so its
+      // blur reaches the work area's own border: it is computed for the piece alone.
+      const local = e.estilo === 'relieveAlmohada' && e.tecnica !== 'cincelarDuro';
+      if (pieza && !local) {
+        // A stroke emboss follows the top stroke: its record is part of the key.
+        const et = conTrazo ? efectoTrazo : null;
+        const clave = `bisel:${firmaEfecto(e)}${et ? `|${firmaEfecto(et)}` : ''}`;
+        const p = pieza.plano(clave, (F) => {
+          const q = planosBisel(F, e, et ? trazoEstilo(F, et) : null);
+          return q ? [{ datos: q.luz, paso: 1 }, { datos: q.sombra, paso: 1 }] : [];
+        });
+        const luz = parte<Float32Array>(p, 0);
+        partes = luz ? { luz, sombra: parte<Float32Array>(p, 1)! } : null;
+      } else {
+        partes = planosBisel(forma, e, conTrazo ? trazoArriba : null);
+      }
       if (!partes) continue;
       const dentro = lleno ?? forma.alfa;
-      const fuera = new Float32Array(dentro.length);
-      for (let i = 0; i < fuera.length; i++) fuera[i] = e.estilo === 'interior' ? 0 : e.estilo === 'exterior' ? 1 - forma.alfa[i]! : 1 - forma.alfa[i]!;
-      const limite = new Float32Array(dentro.length);
-      for (let i = 0; i < limite.length; i++) limite[i] = (e.estilo === 'exterior' ? 0 : dentro[i]!) + fuera[i]!;
+      const fa = forma.alfa;
+      // Interior: the content only; exterior: outside it; the others both.
+      let limite = dentro;
+      if (e.estilo !== 'interior') {
+        limite = new Float32Array(dentro.length);
+        if (e.estilo === 'exterior') for (let i = 0; i < limite.length; i++) limite[i] = 1 - fa[i]!;
+        else for (let i = 0; i < limite.length; i++) limite[i] = dentro[i]! + Math.fround(1 - fa[i]!);
+      }
       dibujarFundido(g, plano('efecto', partes.luz, e.colorLuz as Rgb, limite), String(e.fusionLuz), numero(e.opacidadLuz, 1), origen);
       dibujarFundido(g, plano('efecto', partes.sombra, e.colorSombra as Rgb, limite), String(e.fusionSombra), numero(e.opacidadSombra, 1), origen);
     }
@@ -445,6 +511,17 @@ function dibujarEstiloEn(g: Contexto, contenido: Lienzo, capa: Capa, opacidad: n
 
   // 5. Opacity, hiding mask and blend-if.
   if (mezcla) mezclaFinal(g, fondo!, bo.siEs.length ? imgCont : null, o.ocultar ? datos(o.ocultar) : null, op, bo);
+}
+
+/** A glow's alpha and colours from the cached shape. */
+function resplandor(
+  pieza: FormaPieza, clave: string, e: Efecto, calcular: (F: Forma, e: Efecto) => { alfa: Float32Array; rgb: Uint8ClampedArray | null },
+): { alfa: Float32Array; rgb: Uint8ClampedArray | null } {
+  const p = pieza.plano(`${clave}:${firmaEfecto(e)}`, (F) => {
+    const { alfa, rgb } = calcular(F, e);
+    return [{ datos: alfa, paso: 1 }, rgb ? { datos: rgb, paso: 3 } : null];
+  });
+  return { alfa: parte<Float32Array>(p, 0)!, rgb: parte<Uint8ClampedArray>(p, 1) };
 }
 
 function esquinaContenido(capa: Capa): { x: number; y: number } {
@@ -492,7 +569,7 @@ export const estilosCapa = {
   },
   dibujar: (g: Contexto, capa: Capa, contenido: Lienzo, o: OpcionesDibujoEstilo): void => {
     try {
-      dibujarEstilo(g, contenido, capa, capa.opacidad, o);
+      dibujarEstilo(g, contenido, capa, capa.opacidad, o, true);
     } catch (e) {
       // A record the effects cannot handle still shows its layer.
       console.warn('estilo de capa', e);

@@ -21,32 +21,126 @@ export interface Forma {
 }
 
 // ---- Blur: three box passes whose radii add up to the size, so the reach is exact.
+//
+// The passes skip the runs a box cannot reach (before a row's first value, after its last)
+// but keep the running sums of the plain filter value for value: the skipped parts get the
+// value the sum holds there, so the planes match the full passes exactly. The vertical pass
+// walks rows, one sum per column, instead of striding down each column.
 
-function cajaH(a: Float32Array, t: Float32Array, w: number, h: number, r: number): void {
+let rasguno = new Float32Array(0);
+let sumas = new Float64Array(0);
+
+/** Horizontal box of radius r from a into t; returns the column extent of t that may be non-zero. */
+function cajaH(a: Float32Array, t: Float32Array, w: number, h: number, r: number, y0: number, y1: number): [number, number] {
   const k = 1 / (2 * r + 1);
-  for (let y = 0; y < h; y++) {
+  let c0 = w;
+  let c1 = -1;
+  if (y0 > 0) t.fill(0, 0, y0 * w);
+  if (y1 < h - 1) t.fill(0, (y1 + 1) * w, h * w);
+  for (let y = y0; y <= y1; y++) {
     const f = y * w;
+    let x0 = 0;
+    while (x0 < w && a[f + x0] === 0) x0++;
+    if (x0 === w) {
+      t.fill(0, f, f + w);
+      continue;
+    }
+    let x1 = w - 1;
+    while (a[f + x1] === 0) x1--;
     let s = 0;
-    for (let x = 0; x < Math.min(r, w); x++) s += a[f + x]!;
-    for (let x = 0; x < w; x++) {
+    let x = x0 - r;
+    if (x <= 0) {
+      x = 0;
+      for (let i = 0; i < Math.min(r, w); i++) s += a[f + i]!;
+    } else {
+      t.fill(0, f, f + x);
+    }
+    const fin = Math.min(w - 1, x1 + r);
+    for (; x <= fin; x++) {
       if (x + r < w) s += a[f + x + r]!;
       t[f + x] = s * k;
       if (x - r >= 0) s -= a[f + x - r]!;
     }
+    // Past the last value the sum only adds and takes zeros: it stays where it is.
+    if (fin < w - 1) t.fill(s * k, f + fin + 1, f + w);
+    const ini = Math.max(0, x0 - r);
+    if (ini < c0) c0 = ini;
+    const ult = fin < w - 1 && s !== 0 ? w - 1 : fin;
+    if (ult > c1) c1 = ult;
   }
+  return [c0, c1];
 }
 
-function cajaV(a: Float32Array, t: Float32Array, w: number, h: number, r: number): void {
+/** Vertical box of radius r from t into a, over columns c0..c1 (the rest is zero) and value rows y0..y1. */
+function cajaV(t: Float32Array, a: Float32Array, w: number, h: number, r: number, c0: number, c1: number, y0: number, y1: number): [number, number] {
   const k = 1 / (2 * r + 1);
-  for (let x = 0; x < w; x++) {
-    let s = 0;
-    for (let y = 0; y < Math.min(r, h); y++) s += a[y * w + x]!;
-    for (let y = 0; y < h; y++) {
-      if (y + r < h) s += a[(y + r) * w + x]!;
-      t[y * w + x] = s * k;
-      if (y - r >= 0) s -= a[(y - r) * w + x]!;
+  if (c1 < c0) {
+    a.fill(0, 0, w * h);
+    return [h, -1];
+  }
+  if (sumas.length < w) sumas = new Float64Array(w);
+  const s = sumas;
+  s.fill(0, c0, c1 + 1);
+  let y = y0 - r;
+  if (y <= 0) {
+    y = 0;
+    for (let i = 0; i < Math.min(r, h); i++) {
+      const f = i * w;
+      for (let x = c0; x <= c1; x++) s[x] = s[x]! + t[f + x]!;
+    }
+  } else {
+    a.fill(0, 0, y * w);
+  }
+  const fin = Math.min(h - 1, y1 + r);
+  const ini = y;
+  for (; y <= fin; y++) {
+    const f = y * w;
+    if (c0 > 0) a.fill(0, f, f + c0);
+    if (c1 < w - 1) a.fill(0, f + c1 + 1, f + w);
+    const mas = y + r < h ? (y + r) * w : -1;
+    const menos = y - r >= 0 ? (y - r) * w : -1;
+    if (mas >= 0 && menos >= 0) {
+      for (let x = c0; x <= c1; x++) {
+        const v = s[x]! + t[mas + x]!;
+        a[f + x] = v * k;
+        s[x] = v - t[menos + x]!;
+      }
+    } else {
+      for (let x = c0; x <= c1; x++) {
+        let v = s[x]!;
+        if (mas >= 0) v += t[mas + x]!;
+        a[f + x] = v * k;
+        if (menos >= 0) v -= t[menos + x]!;
+        s[x] = v;
+      }
     }
   }
+  let ult = fin;
+  for (; y < h; y++) {
+    const f = y * w;
+    if (c0 > 0) a.fill(0, f, f + c0);
+    if (c1 < w - 1) a.fill(0, f + c1 + 1, f + w);
+    for (let x = c0; x <= c1; x++) {
+      const v = s[x]! * k;
+      a[f + x] = v;
+      if (v !== 0) ult = y;
+    }
+  }
+  return [ini, ult];
+}
+
+/** First and last rows of a plane that hold a value other than zero. */
+function filasConValor(a: Float32Array, w: number, h: number): [number, number] {
+  let y0 = 0;
+  let y1 = h - 1;
+  const vacia = (y: number): boolean => {
+    for (let i = y * w, n = i + w; i < n; i++) if (a[i] !== 0) return false;
+    return true;
+  };
+  while (y0 < h && vacia(y0)) y0++;
+  if (y0 === h) return [h, -1];
+  while (vacia(y1)) y1--;
+  return [y0, y1];
 }
 
 /** Blurs a plane in place; the result reaches `tam` pixels (rounded) past the input. */
@@ -55,15 +149,19 @@ export function desenfocar(a: Float32Array, w: number, h: number, tam: number): 
   if (total < 1) return a;
   const base = Math.floor(total / 3);
   const radios = [base + (total % 3 > 0 ? 1 : 0), base + (total % 3 > 1 ? 1 : 0), base].filter((r) => r > 0);
-  const t = new Float32Array(a.length);
+  if (rasguno.length < a.length) rasguno = new Float32Array(a.length);
+  const t = rasguno.length === a.length ? rasguno : rasguno.subarray(0, a.length);
+  let [y0, y1] = filasConValor(a, w, h);
+  if (y1 < y0) return a;
   for (const r of radios) {
-    cajaH(a, t, w, h, r);
-    cajaV(t, a, w, h, r);
+    const [c0, c1] = cajaH(a, t, w, h, r, y0, y1);
+    [y0, y1] = cajaV(t, a, w, h, r, c0, c1, y0, y1);
+    if (y1 < y0) break;
   }
   return a;
 }
 
-/** The plane moved by (dx, dy) pixels, bilinear for fractions; zero where it comes from outside. */
+/** The plane moved by (dx, dy) pixels, bilinear for fractions; `fuera` where it comes from outside. */
 export function desplazar(a: Float32Array, w: number, h: number, dx: number, dy: number, fuera = 0): Float32Array {
   const limpio = (v: number): number => (Math.abs(v - Math.round(v)) < 1e-6 ? Math.round(v) : v);
   dx = limpio(dx);
@@ -74,15 +172,51 @@ export function desplazar(a: Float32Array, w: number, h: number, dx: number, dy:
   const iy = Math.floor(dy);
   const fx = dx - ix;
   const fy = dy - iy;
-  const leer = (x: number, y: number): number => (x >= 0 && y >= 0 && x < w && y < h ? a[y * w + x]! : fuera);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const sx = x - ix;
+  if (fx === 0 && fy === 0) {
+    // Whole pixels: row copies.
+    const x0 = Math.max(0, ix);
+    const x1 = Math.min(w, w + ix);
+    for (let y = 0; y < h; y++) {
+      const f = y * w;
       const sy = y - iy;
-      // The pixel at x takes (1 − fx) of source x − ix and fx of x − ix − 1.
-      const v0 = leer(sx, sy) * (1 - fx) + leer(sx - 1, sy) * fx;
-      const v1 = leer(sx, sy - 1) * (1 - fx) + leer(sx - 1, sy - 1) * fx;
-      r[y * w + x] = v0 * (1 - fy) + v1 * fy;
+      if (sy < 0 || sy >= h || x1 <= x0) {
+        if (fuera !== 0) r.fill(fuera, f, f + w);
+        continue;
+      }
+      r.set(a.subarray(sy * w + x0 - ix, sy * w + x1 - ix), f + x0);
+      if (fuera !== 0) {
+        r.fill(fuera, f, f + x0);
+        r.fill(fuera, f + x1, f + w);
+      }
+    }
+    return r;
+  }
+  const gx = 1 - fx;
+  const gy = 1 - fy;
+  const leer = (x: number, y: number): number => (x >= 0 && y >= 0 && x < w && y < h ? a[y * w + x]! : fuera);
+  // Pixels whose four sources all lie inside: no bounds checks.
+  const xa = Math.max(0, ix + 1);
+  const xb = Math.min(w, w + ix);
+  for (let y = 0; y < h; y++) {
+    const sy = y - iy;
+    const dentroY = sy >= 1 && sy < h;
+    for (let x = 0; x < w; x++) {
+      if (dentroY && x === xa && xa < xb) {
+        let p = sy * w + x - ix;
+        let q = p - w;
+        const o = y * w;
+        for (; x < xb; x++, p++, q++) {
+          // The pixel at x takes (1 − fx) of source x − ix and fx of x − ix − 1.
+          const v0 = a[p]! * gx + a[p - 1]! * fx;
+          const v1 = a[q]! * gx + a[q - 1]! * fx;
+          r[o + x] = v0 * gy + v1 * fy;
+        }
+        if (x >= w) break;
+      }
+      const sx = x - ix;
+      const v0 = leer(sx, sy) * gx + leer(sx - 1, sy) * fx;
+      const v1 = leer(sx, sy - 1) * gx + leer(sx - 1, sy - 1) * fx;
+      r[y * w + x] = v0 * gy + v1 * fy;
     }
   }
   return r;
