@@ -38,8 +38,10 @@ async function tarjeta(clase: string): Promise<HTMLElement> {
 /** Types a hex colour into the open picker and accepts it. */
 async function elegir(hex: string): Promise<void> {
   const c = await tarjeta('dlg-elegir-color');
-  await userEvent.click(c.querySelector('.ecol-hex')!);
-  await userEvent.keyboard(`{Control>}a{/Control}${hex}{Tab}`);
+  // Set as the field's own change event does: a pointer click can wait on a veil still fading out.
+  const campo = c.querySelector<HTMLInputElement>('.ecol-hex')!;
+  campo.value = hex;
+  campo.dispatchEvent(new Event('change', { bubbles: true }));
   c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
 }
 
