@@ -53,6 +53,17 @@ export function registrarRenderizador(tipo: string, fn: Renderizador | null): vo
   else renderizadores.delete(tipo);
 }
 
+/** A layer kind's own panel thumbnail, drawn instead of its content fitted in. */
+export type Miniaturista = (capa: Capa, ancho: number, alto: number) => Lienzo | null;
+
+const miniaturistas = new Map<string, Miniaturista>();
+
+/** Sets the thumbnail maker of a layer kind; null removes it. */
+export function registrarMiniatura(tipo: string, fn: Miniaturista | null): void {
+  if (fn) miniaturistas.set(tipo, fn);
+  else miniaturistas.delete(tipo);
+}
+
 export function registrarPostproceso(fn: PostprocesoContenido): () => void {
   postprocesos.push(fn);
   return () => {
@@ -928,6 +939,11 @@ export function miniaturaCapa(
   { mascara = false, area = null }: { mascara?: boolean; area?: Rect | null } = {},
 ): Lienzo | null {
   if (!mascara && capa.esGrupo) return null;
+  const propia = mascara ? undefined : miniaturistas.get(capa.tipo);
+  if (propia) {
+    const m = propia(capa, ancho, alto);
+    if (m) return m;
+  }
   const c = crear(ancho, alto);
   const g = ctx(c);
   g.imageSmoothingEnabled = true;

@@ -1,13 +1,14 @@
 // Content of fill layers: the whole document filled from the layer's fill record, by kind: a flat
-// colour, a gradient or a tiled pattern. Importing this module registers it for fill layers.
+// colour, a gradient or a tiled pattern; and their panel thumbnails, the fill under a bar with a
+// small triangle. Importing this module registers both for fill layers.
 // Records come from project files, so every field is read defensively: a bad one falls back
 // to its default instead of failing.
 import type { Capa, ContenidoCapa } from './capa';
-import { registrarRenderizador } from './compositor';
+import { registrarMiniatura, registrarRenderizador } from './compositor';
 import type { Documento } from './documento';
-import { crear, ctx } from './lienzo';
+import { crear, ctx, type Contexto, type Lienzo } from './lienzo';
 import { lienzoMotivo } from './patrones';
-import { contenidoRellenoDegradado } from './rellenoDegradado';
+import { contenidoRellenoDegradado, extremosMiniatura, pintarRellenoDegradado } from './rellenoDegradado';
 
 /** Scale limits of a pattern fill: 1 % to 1000 %. */
 export const ESCALA_MOTIVO_MIN = 0.01;
@@ -72,4 +73,51 @@ export function contenidoRelleno(capa: Capa, doc: Documento): ContenidoCapa | nu
   }
 }
 
+/** The thumbnail's bottom bar: its colour and the white triangle pointing up in its middle. */
+function barraMiniatura(g: Contexto, w: number, h: number, b: number, color: string): void {
+  g.fillStyle = color;
+  g.fillRect(0, h - b, w, b);
+  g.fillStyle = '#ffffff';
+  g.beginPath();
+  g.moveTo(w / 2 - 0.45 * b, h - 0.2 * b);
+  g.lineTo(w / 2 + 0.45 * b, h - 0.2 * b);
+  g.lineTo(w / 2, h - b + 0.2 * b);
+  g.closePath();
+  g.fill();
+}
+
+/**
+ * The panel thumbnail of a fill layer, w × h: a colour or the pattern at its own size over the
+ * whole thumbnail, or the gradient above the bar; then the bar. Null without a fill record.
+ */
+export function miniaturaRelleno(capa: Capa, w: number, h: number): Lienzo | null {
+  const r = capa.rellenoCapa;
+  if (!esRegistro(r) || (r.tipo !== 'color' && r.tipo !== 'motivo' && r.tipo !== 'degradado')) return null;
+  const ancho = Math.max(1, Math.floor(Number.isFinite(w) ? w : 1));
+  const alto = Math.max(1, Math.floor(Number.isFinite(h) ? h : 1));
+  const c = crear(ancho, alto);
+  const g = ctx(c);
+  const b = Math.max(4, Math.round(alto * 0.2));
+  if (r.tipo === 'degradado') {
+    const area = alto - b;
+    if (area > 0) pintarRellenoDegradado(c, ancho, area, r, extremosMiniatura(r, ancho, area), false);
+    barraMiniatura(g, ancho, alto, b, '#1e1e1e');
+    return c;
+  }
+  if (r.tipo === 'color') {
+    g.fillStyle = '#000000';
+    if (typeof r.color === 'string') g.fillStyle = r.color;
+    g.fillRect(0, 0, ancho, alto);
+  } else {
+    const patron = g.createPattern(lienzoMotivo(typeof r.motivo === 'string' ? r.motivo : ''), 'repeat');
+    if (patron) {
+      g.fillStyle = patron;
+      g.fillRect(0, 0, ancho, alto);
+    }
+  }
+  barraMiniatura(g, ancho, alto, b, 'rgba(0,0,0,0.55)');
+  return c;
+}
+
 registrarRenderizador('relleno', contenidoRelleno);
+registrarMiniatura('relleno', miniaturaRelleno);

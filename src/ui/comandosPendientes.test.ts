@@ -12,6 +12,8 @@ async function cargar(): Promise<Modulos> {
   vi.resetModules();
   const c = await import('./comandos');
   await import('./comandosBasicos');
+  // Commands whose placeholder rows are gone come from their own modules.
+  await import('./comandosLimpieza');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

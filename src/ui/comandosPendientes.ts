@@ -355,7 +355,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['capa.combinarAbajo', 'Combinar hacia abajo', 'Ctrl+E'],
     ['capa.combinarVisibles', 'Combinar visibles', 'Ctrl+Shift+E'],
     ['capa.acoplar', 'Acoplar imagen'],
-    ['capa.limpieza', 'Limpieza de capas'],
     ['capa.luzGlobal', 'Luz global…'],
     ['capa.crearCapaEstilo', 'Crear capas'],
     ['capa.escalaEfectos', 'Escalar efectos…'],

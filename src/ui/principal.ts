@@ -46,6 +46,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./paneles/capasMenus'),
   import('./trazados'),
   import('./texto'),
+  import('./comandosLimpieza'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();

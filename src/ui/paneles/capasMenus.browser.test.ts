@@ -379,6 +379,7 @@ describe('registration', () => {
       import('../objetoInteligente/comandos'),
       import('../comandosMascara'),
       import('../comandosCombinar'),
+      import('../comandosLimpieza'),
     ]);
     seleccionar();
     const objeto = Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '/tmp/a.png', nombre: 'a.png' } });
