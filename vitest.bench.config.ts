@@ -2,6 +2,7 @@
 import { defineConfig } from 'vitest/config';
 import { cabecerasAislamiento } from './vite.config.ts';
 import { navegador } from './vitest.config.ts';
+import { redimensionarMagick } from './bench/tamanos.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -18,7 +19,8 @@ export default defineConfig({
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],
           fileParallelism: false,
-          browser: navegador,
+          // The size benchmark times ImageMagick outside the page.
+          browser: { ...navegador, commands: { redimensionarMagick } },
         },
       },
     ],

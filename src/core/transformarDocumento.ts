@@ -26,6 +26,8 @@ export interface OpcionesTransformar {
   /** Colour of the Background where the old canvas does not reach; white when missing. */
   rellenoFondo?: string;
   ruido?: number;
+  /** Layer styles follow the scale unless this is false. */
+  escalarEstilos?: boolean;
 }
 
 type Rectangulo = { x: number; y: number; w: number; h: number };
@@ -40,6 +42,8 @@ export { componer };
 const mover = (x: number, y: number): Matriz => [1, 0, 0, 1, x, y];
 const entero = (v: number): boolean => Math.abs(v - Math.round(v)) < 1e-9;
 const unidad = (v: number): boolean => v === 0 || v === 1 || v === -1;
+/** A whole-pixel move: a surface keeps its pixels and only its position changes. */
+const traslacion = (m: Matriz): boolean => m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && entero(m[4]) && entero(m[5]);
 
 /**
  * Quarter turns, flips and whole-pixel moves only permute pixels: they are done without
@@ -177,6 +181,7 @@ export function mascaraConFondoBlanco(transformada: Lienzo, huella: (g: Contexto
 }
 
 function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string, tc: Transformar): MascaraCapa {
+  if (traslacion(m)) return { ...mascara, x: mascara.x + Math.round(m[4]), y: mascara.y + Math.round(m[5]) };
   const mm = componer(m, mover(mascara.x, mascara.y));
   const r = tc(mascara.canvas, mm, { calidad, ruido: 0 });
   if (!r) return mascara;
@@ -222,6 +227,7 @@ interface Hecho {
 async function remuestrearAntes(doc: Documento, m: Matriz, calidad: string, opciones: OpcionesTransformar): Promise<Transformar> {
   const { q, qMascara } = calidades(m, calidad);
   const ruido = opciones.ruido ?? 0;
+  if (traslacion(m)) return directo;
   const pedidos: { canvas: Lienzo; m: Matriz; calidad: string; ruido: number }[] = [];
   for (const capa of doc.raiz.todas()) {
     if (!capa.m && capa.tipo === 'pixeles' && capa.canvas) pedidos.push({ canvas: capa.canvas, m: componer(m, mover(capa.x, capa.y)), calidad: q, ruido });
@@ -263,7 +269,7 @@ function aplicar(doc: Documento, m: Matriz, calidad: string, opciones: OpcionesT
 
   for (const capa of doc.raiz.todas()) {
     transformarCapa(capa, m, q, qMascara, opciones, tc);
-    if (Math.abs(escala - 1) > 1e-9 && capa.estilos) capa.estilos = escalarEstilo(capa.estilos, escala);
+    if (Math.abs(escala - 1) > 1e-9 && capa.estilos && opciones.escalarEstilos !== false) capa.estilos = escalarEstilo(capa.estilos, escala);
     capa.tocar();
   }
 
@@ -302,6 +308,9 @@ function transformarCapa(capa: Capa, m: Matriz, calidad: string, qMascara: strin
   if (capa.m) {
     // Its content is rendered from the matrix; the version bump re-renders it.
     capa.m = componer(m, capa.m);
+  } else if (capa.tipo === 'pixeles' && capa.canvas && traslacion(m)) {
+    capa.x += Math.round(m[4]);
+    capa.y += Math.round(m[5]);
   } else if (capa.tipo === 'pixeles' && capa.canvas) {
     const r = tc(capa.canvas, componer(m, mover(capa.x, capa.y)), { calidad, ruido: opciones.ruido ?? 0 });
     if (r) {
@@ -382,6 +391,13 @@ export interface OpcionesTamanoLienzo {
   borrarPixeles?: boolean;
   colorExtension?: string;
   calidad?: string;
+  ruido?: number;
+  escalarEstilos?: boolean;
+  /** Set in the same step (an image resize). */
+  resolucion?: number;
+  /** The step's name and icon; Canvas Size's when missing. */
+  nombre?: string;
+  icono?: string;
 }
 
 /**
@@ -400,7 +416,7 @@ export function tamanoLienzo(doc: Documento, m: Matriz, ancho: number, alto: num
 export async function tamanoLienzoEnBandas(doc: Documento, m: Matriz, ancho: number, alto: number, o: OpcionesTamanoLienzo = {}): Promise<void> {
   comprobarTamano(m, ancho, alto);
   const calidad = o.calidad ?? 'bicubica';
-  const tc = await remuestrearAntes(doc, m, calidad, {});
+  const tc = await remuestrearAntes(doc, m, calidad, { ruido: o.ruido ?? 0 });
   aplicarTamano(doc, m, ancho, alto, o, tc);
 }
 
@@ -409,10 +425,13 @@ function comprobarTamano(m: Matriz, ancho: number, alto: number): void {
 }
 
 function aplicarTamano(doc: Documento, m: Matriz, ancho: number, alto: number, o: OpcionesTamanoLienzo, tc: Transformar): void {
-  doc.accion(t('hist.tamanoLienzo'), () => {
+  doc.accion(o.nombre ?? t('hist.tamanoLienzo'), () => {
     ponerTamano(doc, ancho, alto);
-    aplicar(doc, m, o.calidad ?? 'bicubica', { rellenoFondo: o.colorExtension ?? '#ffffff' }, tc);
+    if (o.resolucion !== undefined) doc.resolucion = o.resolucion;
+    const opciones: OpcionesTransformar = { rellenoFondo: o.colorExtension ?? '#ffffff', ruido: o.ruido ?? 0 };
+    if (o.escalarEstilos !== undefined) opciones.escalarEstilos = o.escalarEstilos;
+    aplicar(doc, m, o.calidad ?? 'bicubica', opciones, tc);
     if (o.borrarPixeles !== false) borrarFuera(doc);
     doc.invalidar();
-  });
+  }, o.icono);
 }

@@ -47,6 +47,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./trazados'),
   import('./texto'),
   import('./comandosLimpieza'),
+  import('./comandosTamano'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
