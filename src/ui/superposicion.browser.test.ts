@@ -329,6 +329,17 @@ describe('capas de la superposición', () => {
       doc.activar(doc.agregarCapa(new Capa('ajuste', { ajuste: { tipo: 'niveles' } })));
     }, [350, 300], null],
     ['the path outline', trazado, [500, 300], AZUL_TRAZADO],
+    ['the path outline in the colour chosen for paths', () => (trazado(), app.opciones.set('seleccionTrazado', { trazadoColor: 'rojo' })), [500, 300], [0xe8, 0x45, 0x3c]],
+    ['the active saved path rather than the work path', () => {
+      trazado();
+      doc.trazados = [{ id: 'p1', nombre: 'Trazado 1', subtrazados: [{ cerrado: false, nodos: [{ x: 300, y: 450 }, { x: 700, y: 450 }] }] }];
+      doc.trazadoActivo = 'p1';
+    }, [450, 450], AZUL_TRAZADO],
+    ['no work path outline while a saved path is active', () => {
+      trazado();
+      doc.trazados = [{ id: 'p1', nombre: 'Trazado 1', subtrazados: [{ cerrado: false, nodos: [{ x: 300, y: 450 }, { x: 700, y: 450 }] }] }];
+      doc.trazadoActivo = 'p1';
+    }, [500, 300], null],
     ['no path outline under a pen tool', () => (trazado(), pluma()), [500, 300], null],
     ['no path outline when hidden', () => (trazado(), app.ponerPref('mostrarTrazado', false)), [500, 300], null],
     ['nothing without extras', () => (trazado(), bordes(), app.ponerPref('mostrarExtras', false)), [500, 300], null],

@@ -1,12 +1,13 @@
 // What the canvas view draws above the image, in order (quick mask, pixel grid, grid, pattern
-// bounds, layer edges, path, smart guides, selection outline, guides, the painters others
-// register, the tool's own overlay), and picking and dragging guides.
+// bounds, layer edges, the current path's outline, smart guides, selection outline, guides, the
+// painters others register, the tool's own overlay), and picking and dragging guides.
 import type { App } from '../core/app';
 import type { Documento } from '../core/documento';
-import { trazadoARuta2D } from '../core/trazados/ruta';
-import type { Trazado } from '../core/tipos';
+import type { Subtrazado, Trazado } from '../core/tipos';
+import { ID_TRAZADO_TRABAJO } from '../core/trazados/trazado';
 import { registrarTextos, t } from '../core/textos';
 import { pintarCuadricula, pintarMascaraRapida, type VistaAjuste } from './superposicion';
+import { dibujarTrazado } from './trazados/dibujo';
 import { alinearAMarcas, textoPosicionGuia } from './unidades';
 import { aplicar, type Matriz } from './vistaMatriz';
 import type { Raton, VistaDibujo } from './vistaTipos';
@@ -134,15 +135,19 @@ export interface DocReglas {
   origenReglas?: { x: number; y: number } | null;
 }
 
-/** The path the overlay outlines: the active stored path, else the work path. */
+/**
+ * The path the overlay outlines: the current path as the path commands find it (the active saved
+ * path, else the work path when no saved one is active), read without making anything active.
+ */
 function trazadoMostrado(doc: Documento): Trazado | null {
   const id = doc.trazadoActivo;
-  if (id && id !== 'trabajo') {
-    const t = doc.trazados?.find((p) => p.id === id);
-    if (t) return t;
-  }
-  return doc.trazadoTrabajo ?? null;
+  const valido = (p: Trazado | null | undefined): p is Trazado => !!p && typeof p === 'object' && Array.isArray(p.subtrazados);
+  if (id && id !== ID_TRAZADO_TRABAJO) return doc.trazados?.find((p) => valido(p) && p.id === id) ?? null;
+  return valido(doc.trazadoTrabajo) ? doc.trazadoTrabajo : null;
 }
+
+/** No subpath shows its nodes: outside the path tools the overlay shows the outline alone. */
+const SIN_NODOS: ReadonlySet<Subtrazado> = new Set();
 
 function escalaDe(m: Matriz): number {
   return Math.hypot(m[0], m[1]) || 1;
@@ -238,7 +243,7 @@ export function pintarEncimaVista(v: VistaDibujo): void {
     }
     if (p.mostrarTrazado !== false && !esPluma(herr)) {
       const tr = trazadoMostrado(doc);
-      if (tr?.subtrazados?.length) paso('trazado', () => trazarEnDoc(g, m, trazadoARuta2D(tr), '#2d8ceb'));
+      if (tr?.subtrazados.length) paso('trazado', () => dibujarTrazado(g, v, doc, app, { tr, comps: SIN_NODOS }));
     }
     paso('guías inteligentes', () => inteligentes(g, v, doc, m, app));
     if (p.mostrarBordesSeleccion !== false && !herr?.ocultaSeleccion) {

@@ -1,6 +1,6 @@
 // Paths as 2D drawing paths.
 import type { Subtrazado, Trazado } from '../tipos';
-import { esCerrado, esRecto, nodosValidos, segmentos } from './trazado';
+import { esCerrado, esRecto, nodosValidos } from './trazado';
 
 /** What a path is drawn into: a Path2D, a 2D context, or a recorder in tests. */
 export interface DestinoRuta {
@@ -26,9 +26,11 @@ export function emitirSubtrazados(destino: DestinoRuta, subtrazados: readonly Su
     if (!nodos.length) continue;
     destino.moveTo(nodos[0]!.x + dx, nodos[0]!.y + dy);
     const cerrado = esCerrado(sub) && nodos.length >= 2;
-    for (const s of segmentos(nodos, cerrado)) {
-      const { a, b } = s;
-      if (o.lineas && esRecto(s)) destino.lineTo(b.x + dx, b.y + dy);
+    // Segment by segment in place, the closing one last: the overlay emits long paths every frame.
+    const n = nodos.length;
+    for (let k = 1, fin = cerrado ? n + 1 : n; k < fin; k++) {
+      const a = nodos[k - 1]!, b = nodos[k % n]!;
+      if (o.lineas && esRecto({ a, b })) destino.lineTo(b.x + dx, b.y + dy);
       else destino.bezierCurveTo(a.sx + dx, a.sy + dy, b.ex + dx, b.ey + dy, b.x + dx, b.y + dy);
     }
     if (cerrado) destino.closePath();
