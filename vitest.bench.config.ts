@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { cabecerasAislamiento } from './vite.config.ts';
 import { navegador } from './vitest.config.ts';
 import { redimensionarMagick } from './bench/tamanos.comandos.ts';
+import { nivelesMagick } from './bench/nivelesCurvas.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -19,8 +20,8 @@ export default defineConfig({
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],
           fileParallelism: false,
-          // The size benchmark times ImageMagick outside the page.
-          browser: { ...navegador, commands: { redimensionarMagick } },
+          // The size and Levels benchmarks time ImageMagick outside the page.
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick } },
         },
       },
     ],

@@ -48,6 +48,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./texto'),
   import('./comandosLimpieza'),
   import('./comandosTamano'),
+  import('./ajustes/comandos'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
