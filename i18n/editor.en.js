@@ -2898,6 +2898,8 @@ export default {
     "B4 250 x 353 mm 300 ppp": "B4 250 x 353 mm 300 ppi",
   },
   p: [
+    ["{1} (blanco)", "{1} (white)"],
+    ["{1} (negro)", "{1} (black)"],
     ["An: {1} px Al: {2} px", "W: {1} px H: {2} px"],
     ["Banda {1} desconocida.", "Unknown band {1}."],
     ["Capas: {1}", "Layers: {1}"],

@@ -2918,6 +2918,8 @@ export default {
     "B4 250 x 353 mm 300 ppp": "B4 250 x 353 mm 300 ppp",
   },
   p: [
+    ["{1} (blanco)", "{1} (blanc)"],
+    ["{1} (negro)", "{1} (noir)"],
     ["An: {1} px Al: {2} px","L : {1} px H : {2} px"],
     ["Banda {1} desconocida.","Bande {1} inconnue."],
     ["Capas: {1}","Calques : {1}"],

@@ -2898,6 +2898,8 @@ export default {
     "B4 250 x 353 mm 300 ppp": "B4 250 x 353 mm 300 ppp",
   },
   p: [
+    ["{1} (blanco)", "{1} (branco)"],
+    ["{1} (negro)", "{1} (preto)"],
     ["An: {1} px Al: {2} px", "L: {1} px A: {2} px"],
     ["Banda {1} desconocida.", "Banda {1} desconhecida."],
     ["Capas: {1}", "Camadas: {1}"],
