@@ -49,6 +49,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./comandosLimpieza'),
   import('./comandosTamano'),
   import('./ajustes/comandos'),
+  import('./comandosPerfil'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
