@@ -7,7 +7,6 @@ import { todo } from '../core/seleccion';
 import { textoPorDefecto } from '../core/texto';
 import { barraContextual, estadoBarra, gamaDeColor, gamasDeImagen, modoBarraContextual, modoDocumento, PENDIENTE } from './barraContextual';
 import { esperarPlanitud, fondoPlano } from './planitud';
-import { seccionesQueAplican } from './seccionesPropiedades';
 import { estiloTextoActivo, ponerEstiloTexto } from './estiloTexto';
 import { construirVentana, type ElementosVentana } from './ventana';
 import type { VistaLienzo } from './vista';
@@ -323,13 +322,5 @@ describe('text style of the active layer', () => {
     expect(JSON.stringify((c.texto as { tramos?: unknown }).tramos ?? [])).not.toContain('60');
     d.historial.deshacer();
     expect(estiloTextoActivo(app)).toMatchObject({ tamano: 24, subrayado: false });
-  });
-
-  it('offers the generative section for generative layers, not on the mask', () => {
-    const c = new Capa('pixeles', { canvas: crear(4, 4) });
-    expect(seccionesQueAplican(c, 'capa').map((s) => s.id)).not.toContain('capa.generativa');
-    c.generativa = { variaciones: [] };
-    expect(seccionesQueAplican(c, 'capa').map((s) => s.id)).toContain('capa.generativa');
-    expect(seccionesQueAplican(c, 'mascara').map((s) => s.id)).not.toContain('capa.generativa');
   });
 });

@@ -10,13 +10,13 @@ import { crear, ctx, datos, type Lienzo } from '../core/lienzo';
 import { dibujarDegradado, type EstiloDegradado, type Parada } from '../core/degradados';
 import { registrarTextos, t } from '../core/textos';
 import { h, vaciar } from '../lib/arranque';
+import { esCapaGenerativa, generarOtraVez, generarSimilares, variacionActual, variaciones } from '../ia/generativa';
 import { ampliacionGenerativaActiva, disponibilidadGenerar } from '../ia/servicios';
 import { comandoPorId, ejecutarComando, puedeComando, type Disponibilidad } from './comandos';
 import { campoFuente, estiloTextoActivo, ponerEstiloTexto, type EstiloTexto } from './estiloTexto';
 import { elegirColorActual } from './exportarComo';
 import { cerrarMenus } from './menus';
 import { fondoPlano } from './planitud';
-import { registrarSeccionPropiedades } from './seccionesPropiedades';
 import { cancelarVinculada } from './teclasCampo';
 import { registrarRelleno } from './ventana';
 import './barraContextual.css';
@@ -100,7 +100,6 @@ registrarTextos({
   'ctx.rotarIzq': 'Rotar a la izquierda',
   'ctx.rotarDer': 'Rotar en sentido horario',
   'ctx.rotarObjeto': 'Rotar objeto',
-  'gen.capaGenerativa': 'Capa generativa',
   'hist.modificarRelleno': 'Modificar capa de relleno',
   'ctx.muestraDeg': 'Elegir degradado',
   'ctx.estiloDeg': 'Estilo de degradado',
@@ -122,14 +121,6 @@ registrarTextos({
   'ctx.variacionSig': 'Variación siguiente',
   'ctx.variacionDe': 'Variación {n} de {total}',
   'ctx.sinRotar': 'Solo se pueden rotar capas de píxeles desbloqueadas.',
-  'genp.indicacion': 'Indicación',
-  'genp.indicacionPh': 'Describe lo que quieres generar (en blanco, se completa con el entorno)',
-  'genp.modelo': 'Modelo',
-  'genp.generar': 'Generar',
-  'genp.variaciones': 'Variaciones',
-  'genp.variacion': 'Variación {n}',
-  'genp.similares': 'Generar similares',
-  'genp.similaresTit': 'Genera 3 variaciones parecidas a la variación elegida.',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -176,11 +167,6 @@ function tipoRelleno(c: Capa): string | null {
 function tipoAjuste(c: Capa): string | null {
   const r = c.ajuste as { tipo?: unknown } | null | undefined;
   return r && typeof r.tipo === 'string' ? r.tipo : null;
-}
-
-/** A pixel layer whose generative record holds a list of variations. */
-export function esCapaGenerativa(c: Capa): boolean {
-  return c.tipo === 'pixeles' && !!c.generativa && Array.isArray(c.generativa.variaciones);
 }
 
 /** Whether the document's selection is the one the generative layer was filled from. */
@@ -1111,9 +1097,10 @@ class Barra implements BarraContextual {
   /** The generative layer: its prompt, Generate, similar variations and the shown variation. */
   private filaGenerativa(): Item[] {
     const a = this.app;
-    const capa = a.doc!.activa!;
+    const doc = a.doc!;
+    const capa = doc.activa!;
     const gen = capa.generativa!;
-    const [entrada, aviso, generar] = this.filaIndicacion(null);
+    const [entrada, aviso, generar] = this.filaIndicacion(null, (prompt) => generarOtraVez(doc, capa, { prompt }, a));
     const campo = entrada!.el as HTMLInputElement;
     campo.placeholder = t('genp.indicacionPh');
     campo.value = typeof gen.prompt === 'string' ? gen.prompt : '';
@@ -1121,22 +1108,24 @@ class Barra implements BarraContextual {
       const d = disponibilidadGenerar();
       return d.disponible ? true : (d.motivo ?? false);
     };
-    const total = (): number => (Array.isArray(gen.variaciones) ? gen.variaciones.length : 0);
-    const shown = (): number => {
-      const i = gen.variaciones?.findIndex((v) => (v as { canvas?: unknown } | null)?.canvas === capa.canvas) ?? -1;
-      return i >= 0 ? i : typeof gen.actual === 'number' ? gen.actual : 0;
-    };
     const contador = h('span', { class: 'ctx-variacion' });
     return [
       entrada!,
       aviso!,
       generar!,
-      this.boton({ texto: t('ctx.similares'), clase: 'ctx-similares', titulo: t('genp.similaresTit'), puede: motivo }),
+      this.boton({
+        texto: t('ctx.similares'),
+        clase: 'ctx-similares',
+        titulo: t('genp.similaresTit'),
+        puede: motivo,
+        accion: () => generarSimilares(doc, capa, variacionActual(capa), {}, a),
+      }),
       {
         el: contador,
         refrescar: () => {
-          contador.textContent = total() ? t('ctx.variacionDe', { n: shown() + 1, total: total() }) : '';
-          contador.hidden = !total();
+          const total = variaciones(capa).length;
+          contador.textContent = total ? t('ctx.variacionDe', { n: variacionActual(capa) + 1, total }) : '';
+          contador.hidden = !total;
         },
       },
       this.mas(true),
@@ -1274,7 +1263,7 @@ class Barra implements BarraContextual {
     );
   }
 
-  private filaIndicacion(base: ModoBarra | null): Item[] {
+  private filaIndicacion(base: ModoBarra | null, alGenerar?: (indicacion: string) => unknown): Item[] {
     const entrada = h('input', { type: 'text', class: 'ctx-indicacion', placeholder: t('ctx.indicacionPh') }) as HTMLInputElement;
     entrada.addEventListener('keydown', (e) => {
       e.stopPropagation();
@@ -1286,7 +1275,12 @@ class Barra implements BarraContextual {
       cancelarVinculada(e, true);
     });
     const aviso = h('span', { class: 'ctx-aviso' });
-    const generar = this.boton({ texto: t('ctx.generar'), clase: 'ctx-generar', puede: () => disponibilidadGenerar().motivo ?? disponibilidadGenerar().disponible });
+    const generar = this.boton({
+      texto: t('ctx.generar'),
+      clase: 'ctx-generar',
+      puede: () => disponibilidadGenerar().motivo ?? disponibilidadGenerar().disponible,
+      accion: alGenerar && (() => alGenerar(entrada.value)),
+    });
     const refrescar = (): void => {
       const d = disponibilidadGenerar();
       aviso.textContent = d.disponible ? '' : (d.motivo ?? '');
@@ -1793,40 +1787,3 @@ export function crearBarraContextual(area: HTMLElement, a: App = hub): BarraCont
 }
 
 registrarRelleno('barraContextual', (area, a) => void crearBarraContextual(area, a));
-
-// The Properties panel's section for generative layers.
-registrarSeccionPropiedades({
-  id: 'capa.generativa',
-  orden: 5,
-  titulo: 'gen.capaGenerativa',
-  aplica: ({ capa, vista }) => !!capa.generativa && vista !== 'mascara',
-  crear(elemento, { capa }) {
-    const gen = capa.generativa ?? {};
-    const indicacion = h('textarea', { class: 'genp-indicacion', placeholder: t('genp.indicacionPh'), 'aria-label': t('genp.indicacion') }) as HTMLTextAreaElement;
-    indicacion.value = typeof gen.prompt === 'string' ? gen.prompt : '';
-    const d = disponibilidadGenerar();
-    const generar = h('button', { type: 'button', class: 'genp-generar', disabled: !d.disponible, title: d.motivo ?? '' }, t('genp.generar'));
-    const miniaturas = h('div', { class: 'genp-variaciones' });
-    (gen.variaciones ?? []).forEach((v, i) => {
-      const lienzo = (v as { canvas?: unknown } | null)?.canvas;
-      if (!(lienzo instanceof HTMLCanvasElement) || !lienzo.width || !lienzo.height) return;
-      const k = Math.min(1, 64 / Math.max(lienzo.width, lienzo.height));
-      const m = crear(Math.max(1, Math.round(lienzo.width * k)), Math.max(1, Math.round(lienzo.height * k)));
-      const g = ctx(m);
-      g.imageSmoothingEnabled = true;
-      g.imageSmoothingQuality = 'high';
-      g.drawImage(lienzo, 0, 0, m.width, m.height);
-      m.setAttribute('aria-label', t('genp.variacion', { n: i + 1 }));
-      miniaturas.append(m);
-    });
-    const similares = h('button', { type: 'button', class: 'genp-similares', disabled: !d.disponible, title: t('genp.similaresTit') }, t('genp.similares'));
-    elemento.append(
-      h('label', null, t('genp.indicacion'), indicacion),
-      h('label', null, t('genp.modelo'), h('select', { class: 'genp-modelo' })),
-      generar,
-      h('div', null, t('genp.variaciones')),
-      miniaturas,
-      similares,
-    );
-  },
-});

@@ -50,6 +50,7 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./comandosTamano'),
   import('./ajustes/comandos'),
   import('./comandosPerfil'),
+  import('./propiedades'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();
