@@ -20,8 +20,9 @@ export const navegador = {
 export default defineConfig({
   // The text tests read Debian's Liberation Sans, which stands for "Arial", from outside the project.
   server: { headers: cabecerasAislamiento, fs: { allow: [searchForWorkspaceRoot(process.cwd()), '/usr/share/fonts/truetype/liberation'] } },
-  // Bundled before the first browser test, so that a clean checkout does not reload the test page.
-  optimizeDeps: { include: ['fontkit'] },
+  // Bundled before the first browser test, so that a clean checkout does not reload the test page;
+  // the PSD library's inner modules with it, so that their handler tables are the library's own.
+  optimizeDeps: { include: ['fontkit', 'ag-psd', 'ag-psd/dist/index', 'ag-psd/dist/additionalInfo', 'ag-psd/dist/psdReader', 'ag-psd/dist/psdWriter'] },
   test: {
     projects: [
       {

@@ -315,6 +315,8 @@ export class Capa {
         break;
       case 'texto':
         e.texto = copiaProfunda(this.texto);
+        // The file's own rendering, kept until the layer is edited or updated: undo brings it back.
+        e.pixelesPsd = (this as { pixelesPsd?: unknown }).pixelesPsd ?? null;
         break;
       case 'forma':
         e.forma = copiaProfunda(this.forma);

@@ -214,6 +214,21 @@ export function resolverFuente(nombre: string): FuenteResuelta {
   return con(familia, estilo);
 }
 
+/**
+ * The PostScript name of a family and style: the machine's own font when it has one, the known
+ * table, else the family without spaces and the style joined by a hyphen ("Regular" left out).
+ */
+export function nombrePostScript(familia: string, estilo: string): string {
+  const f = typeof familia === 'string' && familia.trim() ? familia.trim() : 'Arial';
+  const e = typeof estilo === 'string' && estilo.trim() ? estilo.trim() : 'Regular';
+  for (const [ps, v] of postscriptLocales) if (v.familia === f && v.estilo === e) return ps;
+  const tabla = Object.hasOwn(TABLA_POSTSCRIPT, f) ? TABLA_POSTSCRIPT[f]! : null;
+  const k = ESTILOS_TABLA.indexOf(e as (typeof ESTILOS_TABLA)[number]);
+  if (tabla && k >= 0) return tabla[k]!;
+  const junto = (s: string): string => s.replace(/\s+/g, '');
+  return ESTILOS_NORMALES.has(e.toLowerCase()) ? junto(f) : `${junto(f)}-${junto(e)}`;
+}
+
 function con(familia: string, estilo: string): FuenteResuelta {
   return { familia, estilo, instalada: fuenteDisponible(familia) };
 }

@@ -2,11 +2,17 @@
 // edit (a whole empty paragraph box, else the paragraph at the caret).
 import type { App } from '../../core/app';
 import type { Capa } from '../../core/capa';
-import { t } from '../../core/textos';
+import { registrarTextos, t } from '../../core/textos';
 import { registrarComando, type Disponibilidad } from '../comandos';
 import { sesionTexto, textoDe } from './estado';
 import { LOREM, loremQueCabe } from './lorem';
 import { editarCapaTexto, insertar } from './sesion';
+
+registrarTextos({
+  'texto.cmdActualizarTodas': 'Actualizar todas las capas de texto',
+  'texto.sinPixelesPsd': 'Ninguna capa de texto conserva el aspecto con que se guardó en el archivo.',
+  'hist.actualizarTextos': 'Actualizar capas de texto',
+});
 
 const esCapaTexto = (c: unknown): c is Capa =>
   !!c && typeof c === 'object' && (c as Capa).tipo === 'texto' && typeof (c as Capa).texto === 'object' && (c as Capa).texto !== null;
@@ -47,4 +53,36 @@ registrarComando({
   etiqueta: () => t('texto.cmdLorem'),
   puede: () => puedeLorem(),
   hacer: () => pegarLorem(),
+});
+
+/** Text layers that still show the pixels a PSD file stored for them. */
+function conPixelesPsd(app: App): Capa[] {
+  return (app.doc?.capas() ?? []).filter((c) => esCapaTexto(c) && (c as Capa & { pixelesPsd?: unknown }).pixelesPsd != null);
+}
+
+/** Drops the stored pixels of every such layer in one step, so the text engine draws them; false without any. */
+export function actualizarTodasLasCapasTexto(app: App): boolean {
+  const doc = app.doc;
+  const capas = conPixelesPsd(app);
+  if (!doc || !capas.length) return false;
+  doc.accion(
+    t('hist.actualizarTextos'),
+    () => {
+      for (const c of capas) {
+        delete (c as Capa & { pixelesPsd?: unknown }).pixelesPsd;
+        c._contenido = null;
+        c.tocar();
+      }
+      doc.invalidar();
+    },
+    'texto',
+  );
+  return true;
+}
+
+registrarComando({
+  id: 'texto.actualizarTodas',
+  etiqueta: () => t('texto.cmdActualizarTodas'),
+  puede: (app) => (!app.doc ? t('texto.sinDoc') : conPixelesPsd(app).length ? true : t('texto.sinPixelesPsd')),
+  hacer: (app) => actualizarTodasLasCapasTexto(app),
 });
