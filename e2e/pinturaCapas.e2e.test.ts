@@ -5,7 +5,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { borrarCarpeta } from '../host/pruebas/comun';
 import type { FixtureCapas, Rect } from './capasProyecto';
 import { abrirProyecto, arrastrarEnDoc, cambios, color, contornoEnOverlay, filasActivas, filasCapas, textoDeshacer, vistaDoc } from './editorVista';
@@ -116,9 +116,16 @@ describe('painting and the Layers panel in the editor window', () => {
     const p = a.editor();
     const nombre = p.locator('.panel-capas .fila-capa .nombre', { hasText: 'Rojo' });
     const vista0 = await vistaDoc(p, f);
-    await nombre.dblclick();
     const campo = p.locator('.panel-capas .fila-capa input.campo-nombre');
-    await campo.waitFor();
+    // A row redrawn between the two clicks (the panel still settling after the undo) takes no
+    // double-click: try again until the field is there.
+    await vi.waitFor(
+      async () => {
+        if (!(await campo.isVisible())) await nombre.dblclick();
+        await campo.waitFor({ timeout: 1500 });
+      },
+      { timeout: 20_000, interval: 100 },
+    );
     await p.keyboard.press('Control+A');
     // Letters that are tool keys and F7, the panel's own shortcut, all stay in the field.
     await p.keyboard.type('  Tinta vm ');

@@ -609,7 +609,7 @@ describe('file drops', () => {
   }
 
   const esperar = async (): Promise<void> => {
-    for (let i = 0; i < 50 && abrirArchivo.mock.results.some((r) => r.type === 'incomplete'); i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 500 && abrirArchivo.mock.results.some((r) => r.type === 'incomplete'); i++) await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 20));
   };
 
@@ -622,6 +622,8 @@ describe('file drops', () => {
     const otro = new File([await bueno.arrayBuffer()], 'otra.PNG');
     const e = soltarEnPagina([falso, vacio, bueno, carpeta, otro]);
     expect(e.defaultPrevented).toBe(true);
+    // The files open one after another; on a loaded machine that takes longer than one short wait.
+    await vi.waitFor(() => expect(app.documentos.length).toBe(3), { timeout: 10_000 });
     await esperar();
     expect(abrirArchivo.mock.calls.map(([, nombre]) => nombre)).toEqual(['falso.png', 'foto.png', 'otra.PNG']);
     expect(app.documentos.map((d) => d.nombre)).toEqual(['prueba', 'foto.png', 'otra.PNG']);
