@@ -1,6 +1,6 @@
 // Levels and Curves in the built editor page, run as a person runs them: Ctrl+L with its
 // histogram, Auto, OK and undo; the white-point eyedropper and a preset; Ctrl+M with Auto, a
-// dragged point and a channel switch. The results are read off the view and checked against
+// dragged point, a channel switch and the detailed grid. The results are read off the view and checked against
 // ImageMagick's -level and scipy's natural cubic spline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -142,7 +142,7 @@ describe('Levels and Curves in the editor window', () => {
     await contexto.close();
   }, 90_000);
 
-  it('Ctrl+M: Automático, a dragged point, the red channel shown, OK: the step «Curvas» is scipy’s spline', async () => {
+  it('Ctrl+M: Automático, a dragged point, the red channel shown, the detailed grid, OK: the step «Curvas» is scipy’s spline; the grid is kept', async () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     const antes = await abrir(p);
     await p.keyboard.press('Control+KeyM');
@@ -162,6 +162,11 @@ describe('Levels and Curves in the editor window', () => {
     expect(y).toBeGreaterThan(x + 20);
     await dlg.locator('.ea-canal select').selectOption('r');
     expect(await dlg.locator('.ea-entsal').isHidden()).toBe(true);
+    // The detailed grid, by mouse: its first line crosses the graph at 51 of 512 pixels.
+    const rejilla = () => dlg.locator('canvas.ea-curva').evaluate((c) => (c as HTMLCanvasElement).getContext('2d')!.getImageData(51, 300, 1, 1).data[0]);
+    expect(await rejilla()).toBe(0x45);
+    await dlg.getByText('Detallada (10 × 10)').click();
+    expect(await rejilla()).toBe(0x3a);
 
     await dlg.locator('.boton.primario').click();
     await dlg.waitFor({ state: 'detached' });
@@ -190,6 +195,13 @@ print(json.dumps([rgb[tabla(c)].tolist() for c in d['canales']]))
 
     await p.keyboard.press('Control+KeyZ');
     await expect.poll(async () => iguales(await vistaDoc(p, DOC), antes)).toBe(true);
+    // The next Curves dialog keeps the grid.
+    await p.keyboard.press('Control+KeyM');
+    await dlg.waitFor();
+    expect(await dlg.getByRole('radio', { name: 'Detallada (10 × 10)' }).isChecked()).toBe(true);
+    expect(await rejilla()).toBe(0x3a);
+    await dlg.getByRole('button', { name: 'Cancelar' }).click();
+    await dlg.waitFor({ state: 'detached' });
     expect(errores).toEqual([]);
     await contexto.close();
   }, 90_000);

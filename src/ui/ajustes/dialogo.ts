@@ -9,10 +9,12 @@ import { datos } from '../../core/lienzo';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
 import { dialogo } from '../dialogos/modal';
 import { type CuentagotasAjuste, iniciarCuentagotasAjuste, valoresCuentagotas } from '../pintura/cuentagotasAjuste';
+import type { EditorCurvas } from './curvas';
 import { alfaSeleccion, destinoAjuste, type DestinoAjuste, zonaEnLienzo } from './destino';
 import {
   type ContextoEditor, copiaProfunda, type EditorAjuste, editorAjuste, editorPendiente,
 } from './editores';
+import { opcionesVistaCurvas } from './opcionesCurvas';
 import { PreviaDestino } from './vistaPrevia';
 import './ajustes.css';
 
@@ -31,7 +33,7 @@ registrarTextos({
   'ac.curvaNo': 'El editor de curvas no admite esta opción.',
   'ac.opciones': 'Opciones...',
   'ac.redondear': 'Redondear',
-  'ac.sinOpciones': 'Este cuadro de diálogo no tiene más opciones.',
+  'ac.opcionesAuto': 'Sin opciones de corrección automática: Automático recorta siempre el 0,1 % de cada extremo de cada canal.',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -195,11 +197,13 @@ interface Diseno {
   titulo?: string;
   cuentagotas?: boolean;
   botones?: readonly BotonExtra[];
+  /** The Curves display options under the editor. */
+  vistaCurvas?: boolean;
 }
 
 const DISENOS: Readonly<Record<string, Diseno>> = {
   niveles: { cuentagotas: true, botones: ['automatico', 'opciones'] },
-  curvas: { cuentagotas: true, botones: ['redondear', 'automatico', 'opciones'] },
+  curvas: { cuentagotas: true, botones: ['redondear', 'automatico', 'opciones'], vistaCurvas: true },
   exposicion: { cuentagotas: true },
   'brillo-contraste': { botones: ['automatico'] },
 };
@@ -350,6 +354,7 @@ export async function dialogoAjuste(app: App, rec: RegistroAjuste, opciones: Opc
     contenido.append(editor.el);
     const gotas = diseno.cuentagotas ? filaCuentagotas() : null;
     if (gotas) contenido.append(gotas.fila);
+    if (diseno.vistaCurvas && editor.ponerVista && typeof editor.vista === 'function') contenido.append(opcionesVistaCurvas(editor as EditorCurvas));
 
     const automatico = quitarBotonAutomatico(editor.el);
     const extras: HTMLElement[] = [];
@@ -357,8 +362,9 @@ export async function dialogoAjuste(app: App, rec: RegistroAjuste, opciones: Opc
       if (b === 'automatico') {
         if (automatico) extras.push(automatico);
       } else {
-        const texto = t(b === 'opciones' ? 'ac.opciones' : 'ac.redondear');
-        extras.push(h('button', { type: 'button', class: 'boton', disabled: true, title: t('ac.sinOpciones') }, texto));
+        // Smoothing is for drawn curves, and Auto has one fixed rule: both stay off and say why.
+        const [texto, motivo] = b === 'opciones' ? [t('ac.opciones'), t('ac.opcionesAuto')] : [t('ac.redondear'), t('ac.curvaNo')];
+        extras.push(h('button', { type: 'button', class: 'boton', 'data-boton': b, disabled: true, title: motivo }, texto));
       }
     }
     if (automatico && !extras.includes(automatico)) extras.unshift(automatico);
