@@ -2799,6 +2799,7 @@ export default {
     "Procesar capa 3D": "Render 3D Layer",
     "Promediar": "Average",
     "Propiedades": "Properties",
+    "Porcentaje": "Percent",
     "Pulgadas": "Inches",
     "Puntillista…": "Pointillize…",
     "Punto de fuga…": "Vanishing Point…",

@@ -2811,6 +2811,7 @@ export default {
     "Procesar capa 3D": "Effectuer le rendu du calque 3D",
     "Promediar": "Flou moyen",
     "Propiedades": "Propriétés",
+    "Porcentaje": "Pourcentage",
     "Pulgadas": "Pouces",
     "Puntillista…": "Pointillisme…",
     "Punto de fuga…": "Point de fuite…",

@@ -2799,6 +2799,7 @@ export default {
     "Procesar capa 3D": "Renderizar camada 3D",
     "Promediar": "Média",
     "Propiedades": "Propriedades",
+    "Porcentaje": "Porcentagem",
     "Pulgadas": "Polegadas",
     "Puntillista…": "Pontilhismo…",
     "Punto de fuga…": "Ponto de fuga…",

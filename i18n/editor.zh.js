@@ -2810,6 +2810,7 @@ export default {
     "Procesar capa 3D": "渲染 3D 图层",
     "Promediar": "平均",
     "Propiedades": "属性",
+    "Porcentaje": "百分比",
     "Pulgadas": "英寸",
     "Puntillista…": "点状化…",
     "Punto de fuga…": "消失点…",
