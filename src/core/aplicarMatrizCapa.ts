@@ -1,27 +1,15 @@
 // An affine matrix applied to one layer and its subtree in place, as when a smart object's content
 // layers take the place the object showed them at. Pixels and masks are resampled; layers drawn
 // from a matrix take the product; artboards and frames move their corner and keep their size.
-import type { Capa, MascaraCapa } from './capa';
+import type { Capa } from './capa';
 import { escalarEstilo } from './estilos/registro';
 import { componer, transformarCanvas, type Matriz } from './remuestreo';
-import { esPermutacion, mascaraConFondoBlanco } from './transformarDocumento';
+import { esPermutacion, transformarMascara } from './transformarDocumento';
 
 const mover = (x: number, y: number): Matriz => [1, 0, 0, 1, x, y];
 
 function punto(m: Matriz, x: number, y: number): [number, number] {
   return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-}
-
-function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string): MascaraCapa {
-  const mm = componer(m, mover(mascara.x, mascara.y));
-  const r = transformarCanvas(mascara.canvas, mm, { calidad, ruido: 0 });
-  if (!r) return mascara;
-  if (mascara.fondo !== 255) return { ...mascara, canvas: r.canvas, x: r.x, y: r.y };
-  const canvas = mascaraConFondoBlanco(r.canvas, (g) => {
-    g.setTransform(mm[0], mm[1], mm[2], mm[3], mm[4] - r.x, mm[5] - r.y);
-    g.fillRect(0, 0, mascara.canvas.width, mascara.canvas.height);
-  });
-  return { ...mascara, canvas, x: r.x, y: r.y };
 }
 
 /**

@@ -180,7 +180,8 @@ export function mascaraConFondoBlanco(transformada: Lienzo, huella: (g: Contexto
   return lleno;
 }
 
-function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string, tc: Transformar): MascaraCapa {
+/** A layer or filter mask under a matrix, its white outside kept white. */
+export function transformarMascara(mascara: MascaraCapa, m: Matriz, calidad: string, tc: Transformar = directo): MascaraCapa {
   if (traslacion(m)) return { ...mascara, x: mascara.x + Math.round(m[4]), y: mascara.y + Math.round(m[5]) };
   const mm = componer(m, mover(mascara.x, mascara.y));
   const r = tc(mascara.canvas, mm, { calidad, ruido: 0 });
