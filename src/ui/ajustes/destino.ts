@@ -260,6 +260,21 @@ export async function aplicarAjusteDirecto(
   nombre: string,
   { destino, icono = 'ajusteRelleno' }: OpcionesAjusteDirecto = {},
 ): Promise<boolean> {
+  return pasoEnZona(app, destino, nombre, icono, (doc, l, d) => aplicarEnDestino(doc, l.canvas, l.x, l.y, d.enMascara, rec));
+}
+
+/**
+ * The one history step of a direct change: resolves the target, saves the selection's bounds
+ * (`zona`, canvas coordinates) as the undo patch, lets `escribir` change the canvas within them
+ * and redraws that part. False, with no step, when there is no target or the selection misses it.
+ */
+async function pasoEnZona(
+  app: App,
+  destino: DestinoAjuste | DestinoPintura | null | undefined,
+  nombre: string,
+  icono: string,
+  escribir: (doc: Documento, l: LienzoDestino, d: DestinoAjuste, zona: Rect) => void,
+): Promise<boolean> {
   const doc = app.doc;
   if (!doc) return false;
   const d = await resolver(app, destino);
@@ -272,7 +287,7 @@ export async function aplicarAjusteDirecto(
     nombre,
     (paso) => {
       paso.parche(l.canvas, zona);
-      aplicarEnDestino(doc, l.canvas, l.x, l.y, d.enMascara, rec);
+      escribir(doc, l, d, zona);
       d.capa.tocar();
       doc.invalidar({ x: l.x + zona.x, y: l.y + zona.y, w: zona.w, h: zona.h });
     },
@@ -302,28 +317,12 @@ export async function ajusteDestructivo(
   op: OperacionPixeles,
   { icono = 'ajusteRelleno', destino, app = appPagina, margen }: OpcionesAjusteDestructivo = {},
 ): Promise<boolean> {
-  const doc = app.doc;
-  if (!doc) return false;
-  const d = await resolver(app, destino);
-  if (!d || app.doc !== doc) return false;
-  const l = lienzoVigente(doc, d);
-  if (!l) return false;
-  const zona = zonaEnLienzo(doc, l.canvas, l.x, l.y);
-  if (!zona) return false;
-  doc.accion(
-    nombre,
-    (paso) => {
-      paso.parche(l.canvas, zona);
-      const entero = { x: 0, y: 0, w: l.canvas.width, h: l.canvas.height };
-      const pieza = doc.seleccion && margen !== undefined ? piezaDe(zona, l.canvas, margen) : entero;
-      const img = datos(l.canvas, pieza);
-      const o = { x: l.x + pieza.x, y: l.y + pieza.y };
-      procesarPieza(img, o, d.enMascara, alfaSeleccion(doc, { ...o, w: pieza.w, h: pieza.h }), op);
-      ctx(l.canvas).putImageData(img, pieza.x, pieza.y, zona.x - pieza.x, zona.y - pieza.y, zona.w, zona.h);
-      d.capa.tocar();
-      doc.invalidar({ x: l.x + zona.x, y: l.y + zona.y, w: zona.w, h: zona.h });
-    },
-    icono,
-  );
-  return true;
+  return pasoEnZona(app, destino, nombre, icono, (doc, l, d, zona) => {
+    const entero = { x: 0, y: 0, w: l.canvas.width, h: l.canvas.height };
+    const pieza = doc.seleccion && margen !== undefined ? piezaDe(zona, l.canvas, margen) : entero;
+    const img = datos(l.canvas, pieza);
+    const o = { x: l.x + pieza.x, y: l.y + pieza.y };
+    procesarPieza(img, o, d.enMascara, alfaSeleccion(doc, { ...o, w: pieza.w, h: pieza.h }), op);
+    ctx(l.canvas).putImageData(img, pieza.x, pieza.y, zona.x - pieza.x, zona.y - pieza.y, zona.w, zona.h);
+  });
 }
