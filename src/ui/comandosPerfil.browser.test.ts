@@ -15,7 +15,8 @@ const tarjeta = (): HTMLElement => document.querySelector<HTMLElement>('.velo .d
 const el = <E extends Element = HTMLElement>(sel: string): E => tarjeta().querySelector<E>(sel)!;
 
 async function abierto(clase: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(`.velo .dialogo.${clase}`)).not.toBeNull());
+  // The dialog's module loads on first use: on a clean checkout the first load takes a while.
+  await vi.waitFor(() => expect(document.querySelector(`.velo .dialogo.${clase}`)).not.toBeNull(), { timeout: 15_000 });
   await tarea();
   return tarjeta();
 }
