@@ -2,6 +2,7 @@ import { searchForWorkspaceRoot } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { cabecerasAislamiento } from './vite.config.ts';
+import { revisarPsd } from './scripts/psdTools.comandos.ts';
 import { leerTextosPsd } from './scripts/psdTextos.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
@@ -61,7 +62,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { leerTextosPsd } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
         },

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writePsd } from 'ag-psd';
+import { importarPsd } from '../core/formatos/psdImportar';
+import { inyectarRecursos } from '../core/formatos/psdRecursos';
 import { avisos, cerrado, tarea } from './pruebasDialogos';
 import { App } from '../core/app';
 import { Capa } from '../core/capa';
@@ -11,7 +14,7 @@ import { aBlob, crear, ctx, datos } from '../core/lienzo';
 import * as proyecto from '../core/proyecto';
 import * as plataforma from '../lib/plataforma';
 import {
-  abrirArchivo, leerDescripcionIcc, mostrarInforme, perfilDeArchivo, type DecisionPerfil, type DocumentoAbierto,
+  abrirArchivo, leerDescripcionIcc, mostrarInforme, perfilDesdePsd, perfilDeArchivo, type DecisionPerfil, type DocumentoAbierto,
 } from './abrir';
 
 vi.mock('../core/formatos', async (original) => {
@@ -117,6 +120,12 @@ function convertido(px: number[], origen: string, destino: string): number[] {
 
 const texto = (s: string): Uint8Array => new TextEncoder().encode(s);
 const ZIP = unir(new Uint8Array([0x50, 0x4b, 3, 4]), new Uint8Array(40));
+function lienzoLleno(): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = 4;
+  c.getContext('2d')!.fillRect(0, 0, 4, 4);
+  return c;
+}
 const PSB = unir(texto('8BPS'), new Uint8Array([0, 2]), new Uint8Array(40));
 const SIN_PREGUNTA: DecisionPerfil = { accion: 'noModificar', perfil: null };
 /** A 1 × 1 screen whose one frame is 20 000 × 16 000 pixels. */
@@ -157,9 +166,9 @@ describe('the open routine', () => {
     ['ZIP bytes named .png go to the image decoder', 'foto.png', ZIP, 'imagen', /^No se pudo abrir «foto\.png»: ./],
     ['ZIP bytes with another extension go to the project reader', 'copia.zip', ZIP, 'proyecto', /^No se pudo abrir «copia\.zip»: ./],
     ['a PSB is caught by its signature whatever its name', 'capas.dat', PSB, null,
-      'No se pudo abrir «capas.dat»: la lectura de archivos PSD todavía no está disponible.'],
+      'No se pudo abrir «capas.dat»: No se pudo leer el PSD: La cabecera del documento PSD está dañada o cortada.'],
     ['a .psd goes to the PSD reader', 'capas.psd', texto('no es un psd'), null,
-      'No se pudo abrir «capas.psd»: la lectura de archivos PSD todavía no está disponible.'],
+      'No se pudo abrir «capas.psd»: No se pudo leer el PSD: La cabecera del documento PSD está dañada o cortada.'],
     ['a camera raw file takes the raw road', 'toma.cr2', texto('crudo'), null,
       'No se pudo abrir «toma.cr2»: el revelado de archivos RAW todavía no está disponible.'],
     ['an unknown .txt is refused', 'nota.txt', texto('hola'), null, 'No se puede abrir «nota.txt»: el formato no es compatible.'],
@@ -412,7 +421,53 @@ describe('embedded colour information of a file', () => {
   });
 });
 
+describe('the colour profile of a PSD', () => {
+  const psd = new Uint8Array(writePsd({ width: 2, height: 2, children: [{ name: 'A', canvas: lienzoLleno() }] }, { generateThumbnail: false }));
+  const con = (icc: Uint8Array): Uint8Array => inyectarRecursos(psd, [{ id: 1039, nombre: '', datos: icc }]);
+  const etiqueta = (b: Uint8Array, espacio?: string): Uint8Array => perfil([['desc', b]], espacio ? { espacio } : {});
+  it.each([
+    ['the working RGB', con(generarPerfilIcc('opRGB (1998)')!), null, [], []],
+    ['another known RGB', con(generarPerfilIcc('sRGB IEC61966-2.1')!), 'sRGB IEC61966-2.1', ['Perfil de color «sRGB IEC61966-2.1» del PSD conservado (Edición > Convertir en perfil… lo cambia)'], []],
+    ['an RGB profile this program lacks', con(etiqueta(desc('Mi monitor'))), null, [],
+      ['El PSD trae el perfil de color «Mi monitor», que este programa no tiene: se abre con el RGB de trabajo y los colores pueden cambiar.']],
+    ['a CMYK profile', con(etiqueta(desc('Prensa'), 'CMYK')), null, [], ['El PSD trae un perfil de color que no es RGB («Prensa»): se abre con el RGB de trabajo.']],
+    ['no profile', psd, null, [], []],
+  ])('with %s', async (_, bytes, perfilDoc, editables, avisosPerfil) => {
+    const { doc, informe } = await importarPsd(bytes, 'p');
+    const lineas = informe.editables.length;
+    await perfilDesdePsd(doc, bytes, informe, 'opRGB (1998)');
+    expect([doc.perfil ?? null, informe.editables.slice(lineas), informe.avisos]).toEqual([perfilDoc, editables, avisosPerfil]);
+  });
+});
+
 describe('the import report', () => {
+  it('follows a PSD that opens with warnings, its layer names shown as text', async () => {
+    const be = (n: number, b: number): number[] => Array.from({ length: b }, (_, i) => (n >>> (8 * (b - 1 - i))) & 255);
+    // A layerless CMYK 16-bit file of one pixel, paper white.
+    const cmyk = new Uint8Array([...texto('8BPS'), ...be(1, 2), 0, 0, 0, 0, 0, 0, ...be(4, 2), ...be(1, 4), ...be(1, 4), ...be(16, 2), ...be(4, 2),
+      ...be(0, 4), ...be(0, 4), ...be(0, 4), ...be(0, 2), ...Array(8).fill(255)]);
+    const app = nuevaApp();
+    const doc = await abrirArchivo(cmyk, 'tinta.psd', null, { app });
+    expect([doc?.nombre, doc?.formato, app.documentos.length]).toEqual(['tinta', 'psd', 1]);
+    const c = await tarjeta('.dlg-informe-importacion');
+    expect([...c.querySelectorAll('section li')].map((e) => e.textContent)).toEqual([
+      'Modo de color CMYK: se convierte a RGB de 8 bits.', '16 bits por canal: se reduce a 8 bits.', 'Fondo (imagen compuesta)',
+    ]);
+    c.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await cerrado();
+
+    const marcado = new Uint8Array(writePsd({
+      width: 4, height: 4,
+      children: [{ name: '<img src=x onerror=alert(1)>', canvas: lienzoLleno(), placedLayer: { id: '20953ddb-9391-11ec-b4f1-c15674f50bc4', placed: '20953ddb-9391-11ec-b4f1-c15674f50bc5', type: 'raster', transform: [0, 0, 4, 0, 4, 4, 0, 4], width: 4, height: 4 } }],
+    }, { generateThumbnail: false }));
+    await abrirArchivo(marcado, 'marcado.psd', null, { app });
+    const r = await tarjeta('.dlg-informe-importacion');
+    expect(r.querySelector('img')).toBeNull();
+    expect(r.querySelector('section li')!.textContent).toMatch(/^Objeto inteligente «<img src=x onerror=alert\(1\)>»: se rasteriza porque /);
+    r.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await cerrado();
+  });
+
   it('shows the introduction and each non-empty list in its order, and resolves when closed', async () => {
     let cerrada = false;
     const mostrando = mostrarInforme(

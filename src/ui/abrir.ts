@@ -5,13 +5,15 @@ import { app as appPagina, type App } from '../core/app';
 import { Capa } from '../core/capa';
 import { convertirZona, perfilTrabajoRgb, transformacion } from '../core/color';
 import { buscarPerfilInstalado } from '../core/color/icc/instalados';
-import { perfilIncorporado } from '../core/color/icc/incorporados';
+import { nombreVisible, perfilIncorporado } from '../core/color/icc/incorporados';
 import { Documento } from '../core/documento';
 import {
   decodificarImagen, detectarFormato, elegirLector, esArchivoRaw, EXTENSION_PROYECTO, extensionDe, inflarZlibAcotado,
   nombreBase,
 } from '../core/formatos';
 import { hayTexto } from '../core/formatos/firmas';
+import { importarPsd } from '../core/formatos/psdImportar';
+import { leerRecursos } from '../core/formatos/psdRecursos';
 import { datos, PERFIL_SRGB, type Lienzo } from '../core/lienzo';
 import { BYTES_PERFIL, tienePerfilEnBytes } from '../core/perfilIncrustado';
 import { esRegistro } from '../core/preferencias';
@@ -31,7 +33,10 @@ registrarTextos({
   'arch.vacio': 'el archivo está vacío.',
   'arch.sinConvertir': 'no se pudieron convertir los colores.',
   'arch.rawNoDisponible': 'el revelado de archivos RAW todavía no está disponible.',
-  'arch.psdNoDisponible': 'la lectura de archivos PSD todavía no está disponible.',
+  'arch.psdPerfilNoRgb': 'El PSD trae un perfil de color que no es RGB («{nombre}»): se abre con el RGB de trabajo.',
+  'arch.psdPerfilConservado': 'Perfil de color «{perfil}» del PSD conservado (Edición > Convertir en perfil… lo cambia)',
+  'arch.psdPerfilDesconocido': 'El PSD trae el perfil de color «{nombre}», que este programa no tiene: se abre con el RGB de trabajo y los colores pueden cambiar.',
+  'arch.psdPerfilSinNombre': 'sin nombre',
   'arch.informePsd': 'Informe de importación PSD',
   'arch.informeAvisos': 'Avisos',
   'arch.informePerdidas': 'Elementos perdidos',
@@ -86,13 +91,6 @@ function debeAbrirEnAteliaRaw(nombre: string, bytes: Uint8Array): boolean {
 async function abrirConAteliaRaw(archivos: readonly ArchivoParaRaw[]): Promise<Documento[]> {
   void archivos;
   throw new Error(t('arch.rawNoDisponible'));
-}
-
-/** The PSD/PSB reader: the document, its colour profile already given, and the import report. */
-async function importarPsd(bytes: Uint8Array, nombre: string): Promise<{ doc: Documento; informe: InformeImportacion }> {
-  void bytes;
-  void nombre;
-  throw new Error(t('arch.psdNoDisponible'));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -315,6 +313,7 @@ export async function abrirArchivo(
       case 'psd': {
         const leido = await importarPsd(b, base);
         doc = leido.doc;
+        await perfilDesdePsd(doc, b, leido.informe, perfilTrabajoRgb(a.prefs));
         const { rasterizadas, perdidas, avisos } = leido.informe;
         if (rasterizadas.length || perdidas.length || avisos.length) informe = leido.informe;
         break;
@@ -539,4 +538,34 @@ export async function perfilDeArchivo(archivo: Blob): Promise<PerfilArchivo | nu
   else if (hayTexto(b, 0, 'RIFF') && hayTexto(b, 8, 'WEBP')) d = perfilWebp(b);
   if (!d) return null;
   return { ...d, clave: await claveDePerfil(d.nombre) };
+}
+
+/**
+ * The colour profile embedded in a PSD's bytes applied to its new document: kept when it is a known
+ * RGB profile other than the working one, otherwise a warning. The profile found, or null.
+ */
+export async function perfilDesdePsd(
+  doc: Documento, bytes: Uint8Array, informe: InformeImportacion, claveTrabajo: string,
+): Promise<PerfilArchivo | null> {
+  let icc: Uint8Array | undefined;
+  try {
+    icc = leerRecursos(bytes).find((r) => r.id === 1039)?.datos;
+  } catch (e) {
+    console.warn('Recursos PSD', e);
+  }
+  if (!icc) return null;
+  const d = leerDescripcionIcc(icc);
+  const p: PerfilArchivo = { ...d, clave: d.espacio === 'RGB ' ? await claveDePerfil(d.nombre) : null };
+  if (d.espacio !== 'RGB ') {
+    informe.avisos.push(t('arch.psdPerfilNoRgb', { nombre: d.nombre || d.espacio.trim() }));
+  } else if (p.clave) {
+    if (p.clave !== claveTrabajo) {
+      doc.perfil = p.clave;
+      (doc as Documento & { _perfilMirado?: boolean })._perfilMirado = true;
+      informe.editables.push(t('arch.psdPerfilConservado', { perfil: nombreVisible(p.clave) }));
+    }
+  } else {
+    informe.avisos.push(t('arch.psdPerfilDesconocido', { nombre: d.nombre || t('arch.psdPerfilSinNombre') }));
+  }
+  return p;
 }

@@ -7,6 +7,10 @@ import { Documento } from '../core/documento';
 import { crear, ctx } from '../core/lienzo';
 import { leerProyecto } from '../core/proyecto';
 import * as plataforma from '../lib/plataforma';
+import * as instalados from '../core/color/icc/instalados';
+import { generarPerfilIcc } from '../core/color/icc/escribir';
+import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
+import { leerRecursos } from '../core/formatos/psdRecursos';
 import type { Destino, SumideroDestino } from '../lib/plataforma';
 import {
   cerrarDocumento, empaquetar, exportacionRapidaCapa, guardarDocumento, ponerPreferenciasExportar, limpiarNombreArchivo, nombreSinChoque, type ArchivoEscrito, type DocumentoGuardable,
@@ -23,6 +27,11 @@ vi.mock('../lib/plataforma', async (original) => {
     agregarReciente: vi.fn(async () => undefined),
     guardarArchivoComo: vi.fn(async () => null),
   };
+});
+
+vi.mock('../core/color/icc/instalados', async (original) => {
+  const m = await original<typeof import('../core/color/icc/instalados')>();
+  return { ...m, buscarPerfilInstalado: vi.fn(m.buscarPerfilInstalado) };
 });
 
 const sumideroMock = vi.mocked(plataforma.abrirSumideroArchivo);
@@ -76,10 +85,10 @@ function disco(): Disco {
   return d;
 }
 
-function montar(prefs: Record<string, unknown> = {}) {
+function montar(prefs: Record<string, unknown> = {}, ancho = 8) {
   const app = new App({ almacen: null });
   Object.assign(app.prefs, prefs);
-  const doc = app.abrir(new Documento({ ancho: 8, alto: 6, nombre: 'foto' })) as DocumentoGuardable;
+  const doc = app.abrir(new Documento({ ancho, alto: 6, nombre: 'foto' })) as DocumentoGuardable;
   const estados: EstadoGuardado[] = [];
   app.on('guardando', (p: unknown) => void estados.push((p as { estado: EstadoGuardado }).estado));
   const textos: string[] = [];
@@ -175,10 +184,10 @@ describe('save', () => {
 describe('failed saves leave the file and the unsaved state as they were, and say why', () => {
   it.each([
     ['a flat format not yet written', 'foto.png', 'todavía no se puede guardar en formato PNG', ['guardando', 'opciones', 'guardando', 'error']],
-    ['PSD', 'foto.psd', 'todavía no se puede guardar en formato PSD ni PSB', ['guardando', 'error']],
+    ['PSD past 30 000 pixels a side', 'foto.psd', 'el documento mide 30001 × 6 píxeles y PSD admite como mucho 30 000 por lado; guárdelo como PSB', ['guardando', 'error']],
   ])('Save As to %s', async (_caso, nombre, motivo, orden) => {
     const d = disco();
-    const { app, doc, estados } = montar();
+    const { app, doc, estados } = montar({}, nombre.endsWith('.psd') ? 30_001 : 8);
     comoProyecto(doc);
     editar(doc);
     expect(await guardarDocumento(doc, { app, comoNuevo: true, destino: { ruta: `/d/${nombre}`, nombre } })).toBe(false);
@@ -202,6 +211,46 @@ describe('failed saves leave the file and the unsaved state as they were, and sa
     expect([doc.modificado, doc.guardadoEn]).toEqual([true, undefined]);
     expect(estados.at(-1)).toBe('error');
     expect(await avisos()).toEqual(['No se pudo guardar el documento: no queda espacio en el disco']);
+  });
+});
+
+describe('PSD and PSB', () => {
+  const version = (b: Uint8Array): number => (String.fromCharCode(...b.subarray(0, 4)) === '8BPS' ? (b[4]! << 8) | b[5]! : -1);
+
+  it('Save on an opened PSD writes PSD in place with the profile, and a side past 30 000 saves as PSB', async () => {
+    const d = disco();
+    const { app, doc } = montar();
+    comoProyecto(doc, '/fotos/foto.psd');
+    doc.formato = 'psd';
+    editar(doc);
+    expect(await guardarDocumento(doc, { app })).toBe(true);
+    expect(dialogoDestino).not.toHaveBeenCalled();
+    expect(sumideroMock).toHaveBeenCalledWith({ ruta: '/fotos/foto.psd', nombre: 'foto.psd' });
+    const psd = d.archivos.get('foto.psd')!;
+    expect(version(psd)).toBe(1);
+    expect(leerRecursos(psd).find((r) => r.id === 1039)?.datos).toEqual(generarPerfilIcc(RGB_PREDETERMINADO));
+    expect([doc.modificado, doc.formato]).toEqual([false, 'psd']);
+
+    const grande = montar({}, 30_001);
+    comoProyecto(grande.doc);
+    editar(grande.doc);
+    expect(await guardarDocumento(grande.doc, { app: grande.app, comoNuevo: true, destino: { ruta: '/d/foto.psb', nombre: 'foto.psb' } })).toBe(true);
+    expect(version(d.archivos.get('foto.psb')!)).toBe(2);
+    expect(grande.doc.formato).toBe('psb');
+  });
+
+  it('embeds an installed profile\'s own bytes', async () => {
+    const d = disco();
+    const propio = generarPerfilIcc(RGB_PREDETERMINADO)!.slice();
+    propio[propio.length - 1] ^= 0x5a;
+    vi.mocked(instalados.buscarPerfilInstalado).mockImplementation(async (nombre) =>
+      nombre === 'Perfil del monitor' ? ({ espacio: 'RGB', bytes: async () => propio } as unknown as instalados.PerfilInstalado) : null,
+    );
+    const { app, doc } = montar();
+    doc.perfil = 'Perfil del monitor';
+    editar(doc);
+    expect(await guardarDocumento(doc, { app, comoNuevo: true, destino: { ruta: '/d/foto.psd', nombre: 'foto.psd' } })).toBe(true);
+    expect(leerRecursos(d.archivos.get('foto.psd')!).find((r) => r.id === 1039)?.datos).toEqual(propio);
   });
 });
 
@@ -258,7 +307,7 @@ describe('closing a modified document', () => {
     ['No guardar', 'No guardar', true],
     ['Cancelar', 'Cancelar', false],
   ])('%s: closed is %s', async (_caso, boton, cerrado) => {
-    disco();
+    disco().fallarAlEscribir = new Error('no queda espacio en el disco');
     const { app, doc } = montar();
     comoProyecto(doc, '/fotos/foto.psd');
     doc.formato = 'psd';

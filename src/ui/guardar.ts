@@ -5,6 +5,10 @@ import { app as hub, type App } from '../core/app';
 import type { Capa } from '../core/capa';
 import { aplanar, contenidoCapa } from '../core/compositor';
 import type { Documento } from '../core/documento';
+import { generarPerfilIcc } from '../core/color/icc/escribir';
+import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
+import { buscarPerfilInstalado } from '../core/color/icc/instalados';
+import { exportarPsd } from '../core/formatos/psdExportar';
 import { EXTENSION_PROYECTO, extensionDe, nombreBase } from '../core/formatos';
 import { aBlob, crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
 import { h } from '../lib/arranque';
@@ -15,7 +19,7 @@ import {
   escribirEnDestino, guardarArchivoComo, hayPuente, type Destino, type Filtro, type SumideroDestino,
 } from '../lib/plataforma';
 import { mensajeDeRechazo, puente } from '../lib/puente';
-import { mostrarAviso, type DocumentoAbierto } from './abrir';
+import { mostrarAviso, mostrarInforme, type DocumentoAbierto } from './abrir';
 import { registrarComando, type ArgsComando } from './comandos';
 import { dialogo, preguntarGuardar } from './dialogos/modal';
 
@@ -26,7 +30,6 @@ registrarTextos({
   'arch.exportado': 'Exportado: {nombre}',
   'arch.informeGuardadoPsd':
     'Algunas partes del documento no se conservan en PSD. Para guardarlas todas, guarde también una copia en formato .{ext}.',
-  'arch.psdSinGuardar': 'todavía no se puede guardar en formato PSD ni PSB.',
   'arch.planoSinGuardar': 'todavía no se puede guardar en formato {formato}.',
   'arch.estadoGuardando': 'Guardando…',
   'arch.estadoError': 'Error al guardar',
@@ -241,9 +244,53 @@ async function escribirProyectoDestino(doc: Documento, destino: Destino): Promis
   }
 }
 
+const esRgbIcc = (b: Uint8Array | null | undefined): b is Uint8Array =>
+  !!b && b.length >= 20 && String.fromCharCode(b[16]!, b[17]!, b[18]!, b[19]!) === 'RGB ';
+
+/**
+ * The profile bytes a PSD carries: a built-in space is synthesised, an installed profile is
+ * embedded as its own file, as the flat saves do; only RGB profiles fit the RGB pixels written.
+ */
+async function perfilPsd(doc: Documento): Promise<Uint8Array | null> {
+  const nombre = typeof doc.perfil === 'string' && doc.perfil.trim() !== '' ? doc.perfil : RGB_PREDETERMINADO;
+  const propio = generarPerfilIcc(nombre);
+  if (propio) return esRgbIcc(propio) ? propio : null;
+  try {
+    const instalado = await buscarPerfilInstalado(nombre);
+    if (instalado?.espacio === 'RGB') {
+      const b = await instalado.bytes();
+      if (esRgbIcc(b)) return b;
+    }
+  } catch (e) {
+    console.warn('Perfil instalado', nombre, e);
+  }
+  return null;
+}
+
+/** PSD or PSB into the destination, then its report when something did not travel as it is. */
+async function escribirPsdDestino(doc: Documento, formato: 'psd' | 'psb', destino: Destino): Promise<Escrito> {
+  const icc = await perfilPsd(doc);
+  const captura = capturar(doc);
+  const { bytes, informe } = exportarPsd(doc, { psb: formato === 'psb', icc });
+  // The target is replaced only once whole: a failed write leaves the old file.
+  const sumidero = await abrirSumideroArchivo(destino);
+  let escrito: Escrito;
+  try {
+    await sumidero.escribir(bytes);
+    escrito = { destino: await sumidero.cerrar(), miniatura: null, captura };
+  } catch (e) {
+    await sumidero.cancelar().catch(() => undefined);
+    throw e;
+  }
+  if (informe.rasterizadas.length || informe.perdidas.length) {
+    void mostrarInforme(informe, t('arch.informePsd'), t('arch.informeGuardadoPsd', { ext: EXTENSION_PROYECTO })).catch(console.error);
+  }
+  return escrito;
+}
+
 /** A non-flat format into the destination. */
 async function escribirEnFormato(doc: Documento, formato: string, destino: Destino): Promise<Escrito> {
-  if (esPsd(formato)) throw new Error(t('arch.psdSinGuardar'));
+  if (esPsd(formato)) return escribirPsdDestino(doc, formato, destino);
   return escribirProyectoDestino(doc, destino);
 }
 

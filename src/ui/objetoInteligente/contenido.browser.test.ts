@@ -7,6 +7,8 @@ import { Documento } from '../../core/documento';
 import { aBlob, crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { lleno } from '../../core/lienzosPrueba';
 import * as plataforma from '../../lib/plataforma';
+import { exportarPsd } from '../../core/formatos/psdExportar';
+import { importarPsd } from '../../core/formatos/psdImportar';
 import { guardarDocumento } from '../guardar';
 import * as perfiles from '../perfilesColor';
 import { ponerReeditarEnAteliaRaw } from '../reeditarRaw';
@@ -110,6 +112,23 @@ describe('Edit Contents', () => {
     expect(await abrirContenidoObjeto(doc, capa, a)).toBe(contenido);
     expect(a.doc).toBe(contenido);
     expect(a.documentos).toHaveLength(2);
+  });
+
+  it('opens a two-layer object written to PSD and read back as its PSB, with both layers', async () => {
+    const { a, doc } = montar();
+    const abajo = new Capa('pixeles', { nombre: 'abajo', canvas: lleno(6, 4, '#ff0000'), x: 3, y: 2 });
+    const arriba = new Capa('pixeles', { nombre: 'arriba', canvas: lleno(2, 2, '#0000ff'), x: 4, y: 3 });
+    doc.agregarCapa(abajo);
+    doc.agregarCapa(arriba);
+    doc.accion('convertir', () => convertirEnObjeto(doc, [abajo, arriba])!);
+    const leido = await importarPsd(exportarPsd(doc).bytes, 'madre');
+    const capa = leido.doc.raiz.hijos.find((c) => c.tipo === 'objeto')!;
+    const psd = (capa as unknown as { psdObjeto: { archivo: { name: string } } }).psdObjeto;
+    expect(psd.archivo.name).toMatch(/\.psb$/);
+    const madre = a.abrir(leido.doc);
+    const contenido = (await abrirContenidoObjeto(madre, capa, a)) as DocumentoContenido;
+    expect(contenido.formato).toBe('psb');
+    expect(contenido.raiz.hijos.map((c) => [c.tipo, c.nombre])).toEqual([['pixeles', 'abajo'], ['pixeles', 'arriba']]);
   });
 
   it('falls back from stored PSD bytes to the source image, one layer at the parent resolution', async () => {
@@ -269,8 +288,20 @@ describe('saving back', () => {
   });
 
   it.each([
-    ['azul.psd', 'No se pudo guardar «azul.psd»: los documentos PSD y PSB todavía no se pueden escribir.'],
-    ['azul.psb', 'No se pudo guardar «azul.psb»: los documentos PSD y PSB todavía no se pueden escribir.'],
+    ['azul.psd', 1],
+    ['azul.psb', 2],
+  ])('writes a linked %s back in its own format', async (nombre, version) => {
+    const { a } = montar();
+    const contenido = new Documento({ ancho: 2, alto: 2, nombre: 'azul' }) as DocumentoContenido;
+    contenido.ruta = `/fotos/${nombre}`;
+    contenido.nombreArchivo = nombre;
+    expect(await escribirEnlazado(a, contenido)).toBe(true);
+    expect(escribir.mock.calls[0]![0]).toMatchObject({ ruta: `/fotos/${nombre}`, nombre });
+    const b = escribir.mock.calls[0]![1] as Uint8Array;
+    expect([String.fromCharCode(...b.subarray(0, 4)), b[5]]).toEqual(['8BPS', version]);
+  });
+
+  it.each([
     ['azul.tif', '«azul.tif»: este formato no se puede escribir. Usa Guardar como.'],
   ])('refuses a linked %s without writing a byte', async (nombre, mensaje) => {
     const { a, estados } = montar();

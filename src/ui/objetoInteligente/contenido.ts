@@ -8,6 +8,7 @@ import { aplanar } from '../../core/compositor';
 import { documentoDeCapas, documentoDesdePartes, type DocumentoIncrustado } from '../../core/conversiones';
 import { Documento } from '../../core/documento';
 import { extensionDe, nombreBase } from '../../core/formatos';
+import { importarPsd } from '../../core/formatos/psdImportar';
 import { copiar } from '../../core/lienzo';
 import { esRegistro } from '../../core/preferencias';
 import { t } from '../../core/textos';
@@ -56,20 +57,28 @@ export function nombreContenido(capa: Capa): string {
   return `${baseOrigen(capa)}.psb`;
 }
 
+/** The stored PSD or PSB of the layer read with its layers; null without one or when it cannot be read. */
+async function documentoDePsdGuardado(a: App, capa: Capa, nombreArchivo: string): Promise<Documento | null> {
+  if (esIncrustado(capa.incrustado)) return null;
+  const psd = psdGuardado(capa);
+  if (!psd || !esPsdValido(psd.data)) return null;
+  try {
+    return (await importarPsd(psd.data, nombreBase(nombreArchivo))).doc;
+  } catch (e) {
+    console.warn(t('objeto.psbIlegible'), e);
+    a.estado(t('objeto.psbIlegible'), 'aviso');
+    return null;
+  }
+}
+
 /**
  * The contents as a document, without opening it: the embedded record's layers; else the layer's
- * source image as one layer (stored PSD bytes cannot be read yet and fall back to it).
+ * source image as one layer (Edit Contents reads stored PSD bytes first, with their layers).
  */
 export function documentoDeContenido(a: App, padre: Documento, capa: Capa): Documento {
   const hm = historialMax(a);
   if (esIncrustado(capa.incrustado)) {
     return documentoDesdePartes(capa.incrustado, { nombre: nombreBase(nombreContenido(capa)), ...(hm ? { historialMax: hm } : {}) });
-  }
-  const psd = psdGuardado(capa);
-  if (psd && esPsdValido(psd.data)) {
-    // The PSD reader is not there yet: its failure is this one.
-    console.warn(t('objeto.psbIlegible'));
-    a.estado(t('objeto.psbIlegible'), 'aviso');
   }
   const origen = capa.origen;
   const doc = new Documento({
@@ -148,7 +157,7 @@ export async function abrirContenidoObjeto(doc: Documento, capa: Capa, a: App = 
   }
   if (!contenido) {
     const nombreArchivo = nombreContenido(capa);
-    const hecho = documentoDeContenido(a, doc, capa) as DocumentoContenido;
+    const hecho = ((await documentoDePsdGuardado(a, capa, nombreArchivo)) ?? documentoDeContenido(a, doc, capa)) as DocumentoContenido;
     try {
       if (!(await ponerPerfil(a, doc, hecho, nombreBase(nombreArchivo)))) {
         hecho.destruir();

@@ -8,6 +8,8 @@ import { aplanar } from '../../core/compositor';
 import { documentoDeCapas, type DocumentoIncrustado } from '../../core/conversiones';
 import { Documento } from '../../core/documento';
 import { decodificarImagen, EXTENSION_PROYECTO, extensionDe, nombreBase } from '../../core/formatos';
+import { importarPsd } from '../../core/formatos/psdImportar';
+import { exportarPsd } from '../../core/formatos/psdExportar';
 import { aBlob, crear, ctx, type Lienzo } from '../../core/lienzo';
 import { escribirProyecto, leerProyecto } from '../../core/proyecto';
 import { t } from '../../core/textos';
@@ -62,9 +64,8 @@ export interface ContenidoLeido {
 /** Decodes a file's bytes as contents: an image, or a project whose layers become the embedded record. */
 export async function contenidoDeArchivo(bytes: Uint8Array, nombre: string): Promise<ContenidoLeido> {
   const tipo = tipoContenido(nombre, bytes);
-  if (tipo.lector === 'psd') throw new Error(t('objeto.psdSinLeer'));
-  if (tipo.lector === 'proyecto') {
-    const doc = await leerProyecto(bytes, nombreBase(nombre));
+  if (tipo.lector === 'psd' || tipo.lector === 'proyecto') {
+    const doc = tipo.lector === 'psd' ? (await importarPsd(bytes, nombreBase(nombre))).doc : await leerProyecto(bytes, nombreBase(nombre));
     try {
       const origen = aplanar(doc);
       const incrustado = documentoDeCapas(doc, doc.raiz.hijos, { x: 0, y: 0, w: doc.ancho, h: doc.alto });
@@ -87,8 +88,9 @@ export async function abrirEnlazado(a: App, capa: Capa): Promise<DocumentoAbiert
   const nombre = archivo.nombre || 'enlazado.png';
   const tipo = tipoContenido(nombre, archivo.bytes);
   let doc: DocumentoAbierto;
-  if (tipo.lector === 'psd') throw new Error(t('objeto.psdSinLeer'));
-  if (tipo.lector === 'proyecto') {
+  if (tipo.lector === 'psd') {
+    doc = (await importarPsd(archivo.bytes, nombreBase(nombre))).doc;
+  } else if (tipo.lector === 'proyecto') {
     doc = await leerProyecto(archivo.bytes, nombreBase(nombre));
   } else {
     const blob = new Blob([archivo.bytes as Uint8Array<ArrayBuffer>], { type: tipo.tipo });
@@ -126,7 +128,7 @@ const MIME: Readonly<Record<string, string>> = { png: 'image/png', webp: 'image/
 /** The document in the kind its file name says; raises with the reason for a kind not written. */
 export async function bytesEnlazado(doc: Documento, nombre: string): Promise<Uint8Array> {
   const ext = extensionDe(nombre);
-  if (ext === 'psd' || ext === 'psb') throw new Error(t('objeto.psdSinEscribir'));
+  if (ext === 'psd' || ext === 'psb') return exportarPsd(doc, { psb: ext === 'psb' }).bytes;
   if (ext === EXTENSION_PROYECTO) {
     const { bytes } = await escribirProyecto(doc);
     return new Uint8Array(await bytes.arrayBuffer());

@@ -8,6 +8,13 @@ import { lleno } from '../../core/lienzosPrueba';
 import * as plataforma from '../../lib/plataforma';
 import { incrustarEnlazado, reemplazarContenido } from './acciones';
 import { contenidoExportable, enlazarObjeto, exportarContenido } from './exportar';
+import { leerPsd } from '../../core/formatos/psdLector';
+
+/** The layer names of PSB bytes (version 2), read back by the platform reader. */
+function capasPsb(b: Uint8Array): string[] {
+  expect([String.fromCharCode(...b.subarray(0, 4)), b[5]]).toEqual(['8BPS', 2]);
+  return leerPsd(b, { skipLayerImageData: true, skipCompositeImageData: true, skipThumbnail: true }).children!.map((c) => c.name!);
+}
 
 vi.mock('../../lib/plataforma', async (original) => {
   const m = await original<typeof import('../../lib/plataforma')>();
@@ -58,7 +65,7 @@ describe('Export Contents', () => {
     expect(c.bytes).toEqual(bytes);
   });
 
-  it('writes the source as PNG when stored PSD bytes went stale, and refuses an embedded document', async () => {
+  it('writes the source as PNG when stored PSD bytes went stale, and an embedded document as PSB', async () => {
     const { doc } = montar();
     const capa = objeto(doc, 'cielo.png (objeto inteligente)');
     (capa as unknown as { psdObjeto: unknown }).psdObjeto = { archivo: { name: 'plano.psb', data: psdBytes }, origenRef: lleno(1, 1, '#000') };
@@ -71,7 +78,9 @@ describe('Export Contents', () => {
 
     const pixeles = doc.agregarCapa(new Capa('pixeles', { nombre: 'p', canvas: lleno(2, 2, '#f00') }));
     const incrustado = doc.accion('c', () => convertirEnObjeto(doc, [pixeles])!);
-    await expect(exportarContenido(incrustado)).rejects.toThrow('los documentos PSD y PSB todavía no se pueden escribir.');
+    const psb = await contenidoExportable(incrustado);
+    expect([psb.nombre, psb.filtros]).toEqual([`${incrustado.nombre}.psb`, [{ name: 'PSB', extensions: ['psb'] }]]);
+    expect(capasPsb(psb.bytes)).toEqual(['p']);
   });
 });
 
@@ -94,12 +103,15 @@ describe('Convert to Linked', () => {
     expect(escribir.mock.calls[0]![0]).toEqual({ ruta: '/elegida/cielo.png', nombre: 'cielo.png' });
   });
 
-  it('refuses an embedded document and a file left without a path, writing or linking nothing', async () => {
+  it('links an embedded document as a PSB of its layers, and refuses a file left without a path, linking nothing', async () => {
     const { a, doc } = montar();
     const pixeles = doc.agregarCapa(new Capa('pixeles', { nombre: 'p', canvas: lleno(2, 2, '#f00') }));
     const incrustado = doc.accion('c', () => convertirEnObjeto(doc, [pixeles])!);
-    await expect(enlazarObjeto(a, doc, incrustado, null)).rejects.toThrow('todavía no se pueden escribir');
-    expect(dialogo).not.toHaveBeenCalled();
+    const enlace = await enlazarObjeto(a, doc, incrustado, null);
+    expect(enlace!.nombre).toBe(`${incrustado.nombre}.psb`);
+    expect(dialogo.mock.calls[0]![0].filtros).toEqual([{ name: 'PSB', extensions: ['psb'] }]);
+    expect(capasPsb(dialogo.mock.calls[0]![0].bytes as Uint8Array)).toEqual(['p']);
+    dialogo.mockClear();
     const capa = objeto(doc);
     dialogo.mockResolvedValueOnce({ ruta: null, nombre: 'cielo.png' });
     await expect(enlazarObjeto(a, doc, capa, null)).rejects.toThrow('no quedó en una ruta del disco');

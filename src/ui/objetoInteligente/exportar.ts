@@ -4,6 +4,8 @@ import type { App } from '../../core/app';
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { extensionDe } from '../../core/formatos';
+import { documentoDesdePartes, type DocumentoIncrustado } from '../../core/conversiones';
+import { exportarPsd } from '../../core/formatos/psdExportar';
 import { aBlob } from '../../core/lienzo';
 import { t } from '../../core/textos';
 import { escribirEnDestino, guardarArchivoComo, type Destino, type Filtro } from '../../lib/plataforma';
@@ -29,6 +31,13 @@ async function pngDe(capa: Capa): Promise<Uint8Array> {
   return new Uint8Array(await (await aBlob(capa.origen, 'image/png')).arrayBuffer());
 }
 
+/** An embedded document as PSB bytes, written without a profile as inside a PSD. */
+function psbDe(capa: Capa): Uint8Array {
+  return exportarPsd(documentoDesdePartes(capa.incrustado as DocumentoIncrustado), { psb: true }).bytes;
+}
+
+const FILTRO_PSB: Filtro = { name: 'PSB', extensions: ['psb'] };
+
 /** The bytes Export Contents writes, their file name (made safe) and the save dialog's filter. */
 export async function contenidoExportable(capa: Capa): Promise<ContenidoExportable> {
   const cr = capa.crOrigen as { bytes?: unknown; nombre?: unknown } | null | undefined;
@@ -43,8 +52,7 @@ export async function contenidoExportable(capa: Capa): Promise<ContenidoExportab
     const ext = extensionDe(nombre) || 'psb';
     return { bytes: psd.data, nombre: extensionDe(nombre) ? nombre : `${nombre}.psb`, filtros: [{ name: ext.toUpperCase(), extensions: [ext] }] };
   }
-  // The PSB writer is not there yet: an embedded document cannot be written out.
-  if (capa.incrustado) throw new Error(t('objeto.psdSinEscribir'));
+  if (capa.incrustado) return { bytes: psbDe(capa), nombre: `${limpiarNombreArchivo(baseOrigen(capa))}.psb`, filtros: [FILTRO_PSB] };
   const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.png`;
   return { bytes: await pngDe(capa), nombre, filtros: [{ name: 'PNG', extensions: ['png'] }] };
 }
@@ -78,20 +86,20 @@ export function destinoConfiable(v: unknown): Destino | null {
 }
 
 /**
- * Convert to Linked: the contents written to a file (as PNG; an embedded document would be a PSB,
- * which cannot be written yet), then the layer links to it in one step. The link, or null when
- * cancelled; raises with the reason.
+ * Convert to Linked: the contents written to a file (an embedded document as PSB, else the source
+ * as PNG), then the layer links to it in one step. The link, or null when cancelled; raises with
+ * the reason.
  */
 export async function enlazarObjeto(a: App, doc: Documento, capa: Capa, destino: unknown): Promise<{ ruta: string; nombre: string } | null> {
-  if (capa.incrustado) throw new Error(t('objeto.psdSinEscribir'));
-  const bytes = await pngDe(capa);
+  const psb = !!capa.incrustado;
+  const bytes = psb ? psbDe(capa) : await pngDe(capa);
   const dado = destinoConfiable(destino);
   let escrito: Destino | null;
   if (dado) {
     escrito = await escribirEnDestino(dado, bytes);
   } else {
-    const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.png`;
-    escrito = await guardarArchivoComo({ nombre, filtros: [{ name: 'PNG', extensions: ['png'] }], bytes });
+    const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.${psb ? 'psb' : 'png'}`;
+    escrito = await guardarArchivoComo({ nombre, filtros: [psb ? FILTRO_PSB : { name: 'PNG', extensions: ['png'] }], bytes });
     if (escrito?.ruta) rutasDelDialogo.add(escrito.ruta);
   }
   if (!escrito) return null;

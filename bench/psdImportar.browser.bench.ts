@@ -1,0 +1,74 @@
+import { readPsd, writePsd, type Layer } from 'ag-psd';
+import { it } from 'vitest';
+import { importarPsd } from '../src/core/formatos/psdImportar';
+import { crear, ctx, type Lienzo } from '../src/core/lienzo';
+import { informar } from './medir';
+
+const ANCHO = 6000;
+const ALTO = 4000;
+
+/** A full-size layer with gradients and stripes, so that run-length coding has work to do. */
+function capa(i: number): Lienzo {
+  const c = crear(ANCHO, ALTO);
+  const g = ctx(c);
+  const d = g.createLinearGradient(0, 0, ANCHO, ALTO);
+  d.addColorStop(0, `hsl(${i * 36}, 80%, 50%)`);
+  d.addColorStop(1, `hsl(${i * 36 + 120}, 60%, 30%)`);
+  g.fillStyle = d;
+  g.fillRect(0, 0, ANCHO, ALTO);
+  g.fillStyle = 'rgba(255,255,255,0.3)';
+  for (let x = i * 7; x < ANCHO; x += 97) g.fillRect(x, 0, 13, ALTO);
+  return c;
+}
+
+function mascara(): Lienzo {
+  const c = crear(ANCHO, ALTO);
+  const g = ctx(c);
+  g.fillStyle = '#fff';
+  g.fillRect(1000, 1000, 3000, 2000);
+  return c;
+}
+
+async function tiempo(fn: () => unknown): Promise<number> {
+  const a = performance.now();
+  await fn();
+  return performance.now() - a;
+}
+
+it('Import of a 6000 × 4000 PSD with 10 full-size layers and 2 masks (RLE), against the bare reader', async () => {
+  const capas: Layer[] = [];
+  for (let i = 0; i < 10; i++) {
+    const l: Layer = { name: `Capa ${i}`, canvas: capa(i), left: 0, top: 0 };
+    if (i < 2) l.mask = { canvas: mascara(), left: 0, top: 0, defaultColor: 0 };
+    capas.push(l);
+  }
+  capas.push({ name: 'Texto', text: { text: 'Hola', transform: [1, 0, 0, 1, 100, 200], style: { fontSize: 48 } } });
+  const bytes = new Uint8Array(writePsd({ width: ANCHO, height: ALTO, children: capas }, { generateThumbnail: false }));
+  for (const l of capas) {
+    if (l.canvas) l.canvas.width = l.canvas.height = 1;
+    if (l.mask?.canvas) l.mask.canvas.width = l.mask.canvas.height = 1;
+  }
+  const soltar = (o: unknown): void => {
+    for (const c of (o as { children?: Layer[] }).children ?? []) {
+      if (c.canvas) c.canvas.width = c.canvas.height = 1;
+      if (c.mask?.canvas) c.mask.canvas.width = c.mask.canvas.height = 1;
+    }
+  };
+  // One run each, alternating, the second pair counted: two documents of this size at once would
+  // measure the memory pressure instead of the reading.
+  let bare = 0;
+  let nuestro = 0;
+  for (let vuelta = 0; vuelta < 2; vuelta++) {
+    let psd: unknown;
+    const b = await tiempo(() => (psd = readPsd(bytes.buffer, { skipThumbnail: true })));
+    soltar(psd);
+    psd = null;
+    let doc: { destruir(): void } | null = null;
+    const n = await tiempo(async () => (doc = (await importarPsd(bytes, 'bench')).doc));
+    doc!.destruir();
+    if (vuelta === 1) [bare, nuestro] = [b, n];
+  }
+  informar('psd.readPsd 6000×4000×10', bare, 'ms', { maximo: 8000 });
+  informar('psd.importarPsd 6000×4000×10', nuestro, 'ms', { maximo: 8000 });
+  informar('psd.importarPsd / readPsd', nuestro / bare, '×', { maximo: 1.3 });
+});
