@@ -2600,6 +2600,7 @@ export default {
     "Equilibrio de color…": "Color Balance…",
     "Error al guardar": "Error while saving",
     "Escala": "Scale",
+    "Mapa de bits": "Bitmap",
     "Escala de grises": "Grayscale",
     "Escala generativa…": "Generative Upscale…",
     "Escala según el contenido": "Content-Aware Scale",

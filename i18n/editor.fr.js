@@ -2606,6 +2606,7 @@ export default {
     "Equilibrio de color…": "Balance des couleurs…",
     "Error al guardar": "Erreur d’enregistrement",
     "Escala": "Échelle",
+    "Mapa de bits": "Bitmap",
     "Escala de grises": "Niveaux de gris",
     "Escala generativa…": "Mise à l’échelle générative…",
     "Escala según el contenido": "Mise à l’échelle d’après le contenu",

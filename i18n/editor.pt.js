@@ -2603,6 +2603,7 @@ export default {
     "Error al guardar": "Erro ao salvar",
     "Esc": "Esc",
     "Escala": "Escala",
+    "Mapa de bits": "Bitmap",
     "Escala de grises": "Tons de cinza",
     "Escala generativa…": "Escala generativa…",
     "Escala según el contenido": "Escala sensível a conteúdo",

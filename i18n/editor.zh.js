@@ -2605,6 +2605,7 @@ export default {
     "Equilibrio de color…": "色彩平衡…",
     "Error al guardar": "存储出错",
     "Escala": "缩放",
+    "Mapa de bits": "位图",
     "Escala de grises": "灰度",
     "Escala generativa…": "创成式放大…",
     "Escala según el contenido": "内容识别缩放",

@@ -380,6 +380,7 @@ async function hojaDesdePsd(cx: Contexto, c: Layer, esPrimera: boolean): Promise
   // Pixels that could not be opened leave nothing to show: the layer goes, with its line.
   if (px.grande) return null;
   const canvas = px.canvas ?? crear(1, 1);
+  // The background's name as files carry it. no-traducir
   const esFondo = esPrimera && (nombre === 'Fondo' || nombre === 'Background') && !!px.canvas
     && canvas.width === doc.ancho && canvas.height === doc.alto && px.x === 0 && px.y === 0;
   if (raster) informe.rasterizadas.push(raster);
@@ -557,7 +558,7 @@ export async function importarPsd(bytes: Uint8Array | ArrayBuffer, nombre: strin
         console.warn('Compuesta PSD', e);
         throw errorLectura(t('psd.motivoCanal'));
       }
-      const fondo = new Capa('pixeles', { nombre: 'Fondo', canvas, esFondo: true });
+      const fondo = new Capa('pixeles', { nombre: t('capa.fondo'), canvas, esFondo: true });
       doc.raiz.agregar(fondo);
       doc.registrar(fondo);
       informe.editables.push(t('psd.fondoCompuesta'));
