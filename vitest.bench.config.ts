@@ -4,6 +4,7 @@ import { cabecerasAislamiento } from './vite.config.ts';
 import { navegador } from './vitest.config.ts';
 import { redimensionarMagick } from './bench/tamanos.comandos.ts';
 import { nivelesMagick } from './bench/nivelesCurvas.comandos.ts';
+import { gaussblurVips } from './bench/pixeles.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -20,8 +21,8 @@ export default defineConfig({
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],
           fileParallelism: false,
-          // The size and Levels benchmarks time ImageMagick outside the page.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick } },
+          // The size and Levels benchmarks time ImageMagick outside the page, the toolkit's vips.
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips } },
         },
       },
     ],

@@ -1,11 +1,11 @@
 // De-Interlace, NTSC Colors, Custom, HSB/HSL, Mezzotint and Shear on one thread: time on a
 // 6000×4000 photo, and a heap probe around a 1 MP run showing that their per-pixel loops
 // allocate nothing.
-import { Session } from 'node:inspector';
 import { expect, it } from 'vitest';
 import '../src/core/filtros/clasicos';
 import { aplicarFiltro, type ImagenFiltro, type ValoresFiltro } from '../src/core/filtros/tabla';
 import { informar, mediana } from './medir';
+import { menorAsignado, sesionMemoria } from './sondaMemoria';
 
 /** Smooth gradients with fine detail, opaque, a band of partial alpha at the bottom. */
 function foto(w: number, h: number): ImagenFiltro {
@@ -31,6 +31,7 @@ const CASOS: ReadonlyArray<readonly [string, string, ValoresFiltro]> = [
   ['grabado (puntos finos)', 'grabado', {}],
   ['grabado (líneas largas)', 'grabado', { tipo: 'lineasLargas' }],
   ['distorsion (tres puntos)', 'distorsion', { curva: [[0, 0.1], [0.5, -0.2], [1, 0.3]] }],
+  ['distorsion (un cuarto, repetir)', 'distorsion', { curva: [[0, 0.25], [1, 0.25]], bordes: 'repetir' }],
 ];
 
 it('tiempos en 6000×4000, un hilo', () => {
@@ -41,33 +42,16 @@ it('tiempos en 6000×4000, un hilo', () => {
   }
 }, 300_000);
 
-/** Bytes of heap the sampling profiler saw allocated (collected ones included) while `fn` ran. */
-function asignado(sesion: Session, fn: () => void): number {
-  const post = (m: string, p?: object): unknown => {
-    let r: unknown;
-    let e: Error | null = null;
-    sesion.post(m, p ?? {}, (err, res) => {
-      e = err;
-      r = res;
-    });
-    if (e) throw e;
-    return r;
-  };
-  post('HeapProfiler.startSampling', { samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-  fn();
-  const r = post('HeapProfiler.stopSampling') as { profile: { samples: Array<{ size: number }> } };
-  let bytes = 0;
-  for (const s of r.profile.samples) bytes += s.size;
-  return bytes;
-}
-
 it('los bucles por píxel no asignan nada (sonda de memoria, 1 MP)', () => {
   const W = 1000;
   const H = 1000;
   const img = foto(W, H);
-  const sesion = new Session();
-  sesion.connect();
-  sesion.post('HeapProfiler.enable');
+  // Records of the { x, y } shape that hold other things, as a stored step or a message can: they
+  // share the hidden class of every { x, y } literal, so a warp whose sample point were one would
+  // box each fractional coordinate from here on.
+  const ajenos: unknown[] = [{ x: 'a', y: null }, { x: {}, y: undefined }];
+  expect(ajenos).toHaveLength(2);
+  const sesion = sesionMemoria();
   try {
     for (const [nombre, id, v] of CASOS) {
       const fn = (): void => {
@@ -77,7 +61,7 @@ it('los bucles por píxel no asignan nada (sonda de memoria, 1 MP)', () => {
       fn();
       fn();
       // One boxed number per pixel would be 16 B a pixel; what remains is per row and per run.
-      informar(`memoria asignada por píxel: ${nombre}`, asignado(sesion, fn) / (W * H), 'B', { maximo: 0.5 });
+      informar(`memoria asignada por píxel: ${nombre}`, menorAsignado(sesion, fn) / (W * H), 'B', { maximo: 0.5 });
     }
   } finally {
     sesion.disconnect();

@@ -1,30 +1,11 @@
 // A heap probe: the per-pixel loops of Oil Paint, Smart Sharpen, Smart Blur, Lens Blur and Shape
-// Blur allocate nothing on a 1 MP image (their buffers are typed arrays, made once per run).
-import { Session } from 'node:inspector';
+// Blur, and the per-pixel and per-tile loops of Extrude, Tiles, Displace and Adaptive Wide Angle,
+// allocate nothing on a 1 MP image (their buffers are typed arrays, made once per run).
 import { it } from 'vitest';
 import { aplicarFiltro, type ImagenFiltro } from '../src/core/filtros/tabla';
 import '../src/core/filtros/clasicos';
 import { informar } from './medir';
-
-/** Bytes of heap the sampling profiler saw allocated (collected ones included) while `fn` ran. */
-function asignado(sesion: Session, fn: () => void): number {
-  const post = (m: string, p?: object): unknown => {
-    let r: unknown;
-    let e: Error | null = null;
-    sesion.post(m, p ?? {}, (err, res) => {
-      e = err;
-      r = res;
-    });
-    if (e) throw e;
-    return r;
-  };
-  post('HeapProfiler.startSampling', { samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-  fn();
-  const r = post('HeapProfiler.stopSampling') as { profile: { samples: Array<{ size: number }> } };
-  let bytes = 0;
-  for (const s of r.profile.samples) bytes += s.size;
-  return bytes;
-}
+import { menorAsignado, sesionMemoria } from './sondaMemoria';
 
 function foto(w: number, h: number): ImagenFiltro {
   const data = new Uint8ClampedArray(w * h * 4);
@@ -40,29 +21,54 @@ function foto(w: number, h: number): ImagenFiltro {
   return { width: w, height: h, data };
 }
 
-it('los bucles por píxel de óleo, enfoque, suavizado, lente y forma no asignan nada (1 MP)', () => {
+/**
+ * Probes each case on a 1 MP image and checks what it allocates per pixel. Warm-up runs on the
+ * same image: the optimising compiler needs the per-tile loops (a thousand tiles a run) hot too,
+ * and a small image leaves them in the interpreter, which boxes every number.
+ */
+function sondear(casos: ReadonlyArray<readonly [string, Record<string, unknown>]>): void {
   const img = foto(1000, 1000);
-  const casos: [string, Record<string, unknown>][] = [
-    ['pinturaOleo', {}],
-    ['enfoqueSuavizado', { sombrasAtenuar: 50, luzAtenuar: 50 }],
-    ['enfoqueSuavizado', { quitar: 'movimiento', radio: 4, angulo: 30 }],
-    ['enfoqueSuavizado', { quitar: 'gaussiano', radio: 3 }],
-    ['suavizado', { calidad: 'media', modo: 'superponer' }],
-    ['lente', { profundidad: 'transparencia', ruido: 10, distribucion: 'gaussiana', brillo: 40, umbralBrillo: 200 }],
-    ['forma', { forma: 'estrella', radio: 20 }],
-  ];
-  const sesion = new Session();
-  sesion.connect();
-  sesion.post('HeapProfiler.enable');
+  const sesion = sesionMemoria();
   try {
     for (const [id, v] of casos) {
-      // Warm until the optimising compiler has the loops: the interpreter boxes every number.
-      for (let i = 0; i < 4; i++) aplicarFiltro(id, foto(200, 150), v);
-      const bytes = asignado(sesion, () => aplicarFiltro(id, img, v));
+      const fn = (): void => void aplicarFiltro(id, img, v, { semilla: 7 });
+      fn();
+      fn();
+      const bytes = menorAsignado(sesion, fn);
       // One object per pixel would be 16 B or more; what stays below 1 B is per row or per call.
-      informar(`memoria asignada por píxel: ${id} ${JSON.stringify(v)}`, bytes / 1e6, 'B', { maximo: 1 });
+      const nombre = JSON.stringify(v, (k, x: unknown) => (k === 'datos' ? '…' : x));
+      informar(`memoria asignada por píxel: ${id} ${nombre}`, bytes / 1e6, 'B', { maximo: 1 });
     }
   } finally {
     sesion.disconnect();
   }
+}
+
+it('los bucles por píxel de óleo, enfoque, suavizado, lente y forma no asignan nada (1 MP)', () => {
+  sondear([
+    ['pinturaOleo', {}],
+    ['pinturaOleo', { cerdas: 0, estilizacion: 6 }],
+    ['enfoqueSuavizado', { sombrasAtenuar: 50, luzAtenuar: 50 }],
+    ['enfoqueSuavizado', { quitar: 'movimiento', radio: 4, angulo: 30 }],
+    ['enfoqueSuavizado', { quitar: 'gaussiano', radio: 3, luzAtenuar: 40 }],
+    ['suavizado', { calidad: 'media', modo: 'superponer' }],
+    ['lente', { profundidad: 'transparencia', ruido: 10, distribucion: 'gaussiana', brillo: 40, umbralBrillo: 200 }],
+    ['forma', { forma: 'estrella', radio: 20 }],
+  ]);
+}, 300_000);
+
+it('los bucles por píxel y por bloque de extrusión, azulejos, desplazar y gran angular no asignan nada (1 MP)', () => {
+  const mapa = { ancho: 64, alto: 48, datos: foto(64, 48).data };
+  sondear([
+    ['extrusion', {}],
+    // Small tiles: the per-tile work runs about once every nine pixels.
+    ['extrusion', { tamano: 3, modoProfundidad: 'nivel' }],
+    ['extrusion', { tipo: 'piramides', tamano: 4, caras: true, ocultar: true }],
+    ['azulejos', {}],
+    ['azulejos', { numero: 99, rellenar: 'invertida' }],
+    ['desplazar', { mapa }],
+    ['desplazar', { mapa, ajuste: 'mosaico', bordes: 'ajustar' }],
+    ['anguloAncho', { correccion: 'ojoPez' }],
+    ['anguloAncho', { correccion: 'perspectiva', escala: 80 }],
+  ]);
 }, 300_000);

@@ -23,6 +23,8 @@ function foto(w: number, h: number): ImagenFiltro {
   return { width: w, height: h, data };
 }
 
+const PARES = 5;
+
 const cliente = new ClienteFiltros();
 afterAll(() => cliente.cerrar());
 
@@ -33,6 +35,20 @@ async function enTrabajador(img: ImagenFiltro, id: string, valores: Record<strin
   await cliente.calcular(id, copia, valores, { semilla: 7 });
   return performance.now() - a;
 }
+
+interface Resumen {
+  mediana: number;
+  min: number;
+  max: number;
+}
+
+function resumen(v: readonly number[]): Resumen {
+  const t = [...v].sort((a, b) => a - b);
+  return { mediana: t[t.length >> 1]!, min: t[0]!, max: t[t.length - 1]! };
+}
+
+const rango = (r: Resumen, unidad: string, decimales = 0): string =>
+  `${r.mediana.toFixed(decimales)} ${unidad} (${r.min.toFixed(decimales)}–${r.max.toFixed(decimales)})`;
 
 describe('filtros clásicos (óleo, enfoque, lente, forma) en un trabajador', () => {
   const img = foto(ANCHO, ALTO);
@@ -50,11 +66,33 @@ describe('filtros clásicos (óleo, enfoque, lente, forma) en un trabajador', ()
     informar('pintura al óleo 6000×4000', await enTrabajador(img, 'pinturaOleo', {}), 'ms', { maximo: 10_000 });
   }, 180_000);
 
-  it('Desenfoque de forma: disco de radio 40, 100 y 250', async () => {
-    const r40 = await enTrabajador(img, 'forma', { forma: 'circulo', radio: 40 });
-    const r100 = await enTrabajador(img, 'forma', { forma: 'circulo', radio: 100 });
-    console.log(`BENCH desenfoque de forma radio 40: ${r40.toFixed(0)} ms, radio 100: ${r100.toFixed(0)} ms`);
-    informar('desenfoque de forma radio 100 / radio 40', r100 / r40, '×', { maximo: 2.5 });
-    informar('desenfoque de forma radio 250 6000×4000', await enTrabajador(img, 'forma', { forma: 'circulo', radio: 250 }), 'ms', { maximo: 120_000 });
+  it('Desenfoque de forma: disco de radio 100 frente a radio 40', async () => {
+    // Warmed on a small photo, then pairs whose order alternates, so that a change in the
+    // machine's load during the runs falls on both radii alike; the ratio is the pairs' median.
+    const chica = foto(600, 400);
+    await enTrabajador(chica, 'forma', { forma: 'circulo', radio: 40 });
+    await enTrabajador(chica, 'forma', { forma: 'circulo', radio: 100 });
+    const t40: number[] = [];
+    const t100: number[] = [];
+    const cocientes: number[] = [];
+    for (let i = 0; i < PARES; i++) {
+      const primero40 = i % 2 === 0;
+      const a = primero40 ? await enTrabajador(img, 'forma', { forma: 'circulo', radio: 40 }) : 0;
+      const b = await enTrabajador(img, 'forma', { forma: 'circulo', radio: 100 });
+      const c = primero40 ? a : await enTrabajador(img, 'forma', { forma: 'circulo', radio: 40 });
+      t40.push(c);
+      t100.push(b);
+      cocientes.push(b / c);
+    }
+    const r = resumen(cocientes);
+    console.log(
+      `BENCH desenfoque de forma 6000×4000 (${PARES} pares): radio 40 ${rango(resumen(t40), 'ms')}, radio 100 ${rango(resumen(t100), 'ms')}, ` +
+        `cociente ${rango(r, '×', 2)} [${cocientes.map((x) => x.toFixed(2)).join(', ')}]`,
+    );
+    informar('desenfoque de forma radio 100 / radio 40 (mediana de los pares)', r.mediana, '×', { maximo: 2.5 });
   }, 400_000);
+
+  it('Desenfoque de forma: disco de radio 250', async () => {
+    informar('desenfoque de forma radio 250 6000×4000', await enTrabajador(img, 'forma', { forma: 'circulo', radio: 250 }), 'ms', { maximo: 120_000 });
+  }, 200_000);
 });

@@ -3,7 +3,6 @@
 // float buffers a blur holds; and a heap probe showing that the per-pixel loops allocate nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Session } from 'node:inspector';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
@@ -26,6 +25,7 @@ import {
   type ImagenFiltro,
 } from '../src/core/filtros/pixeles';
 import { informar, mediana } from './medir';
+import { asignado, sesionMemoria } from './sondaMemoria';
 
 const ANCHO = 6000;
 const ALTO = 4000;
@@ -114,26 +114,6 @@ it('gauss σ 10 en 6000×4000 con aPre/dePre, un hilo, frente a vips gaussblur',
   informar('gauss σ 10 / vips gaussblur σ 10 (6000×4000, un hilo)', ms / msVips, '×', { maximo: 2 });
 }, 300_000);
 
-/** Bytes of heap the sampling profiler saw allocated (collected ones included) while `fn` ran. */
-function asignado(sesion: Session, fn: () => void): number {
-  let bytes = 0;
-  const post = (m: string, p?: object): unknown => {
-    let r: unknown;
-    let e: Error | null = null;
-    sesion.post(m, p ?? {}, (err, res) => {
-      e = err;
-      r = res;
-    });
-    if (e) throw e;
-    return r;
-  };
-  post('HeapProfiler.startSampling', { samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-  fn();
-  const r = post('HeapProfiler.stopSampling') as { profile: { samples: Array<{ size: number }> } };
-  for (const s of r.profile.samples) bytes += s.size;
-  return bytes;
-}
-
 it('los bucles por píxel no asignan nada (sonda de memoria, 1 MP)', () => {
   const W = 1000;
   const H = 1000;
@@ -185,9 +165,7 @@ it('los bucles por píxel no asignan nada (sonda de memoria, 1 MP)', () => {
       dePlanos(p.R, p.G, p.B, p.A, W, H);
     },
   };
-  const sesion = new Session();
-  sesion.connect();
-  sesion.post('HeapProfiler.enable');
+  const sesion = sesionMemoria();
   try {
     for (const [nombre, fn] of Object.entries(pruebas)) {
       // Warm until the optimising compiler has the loops: the interpreter boxes every number.

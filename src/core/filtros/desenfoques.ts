@@ -317,23 +317,11 @@ function salidaCaja(c: CadenaCajas, k: number, d: Float32Array, o: number): void
   }
   const ry = e.ry;
   const R = e.R;
-  const anillo = e.anillo;
-  const acc = e.acc;
-  const invY = e.invY;
   if (y === 0) {
     // Window −ry..ry of row 0: row 0 counted ry + 1 times, the last row for what lies past it.
     const hasta = Math.min(ry, ult);
     for (let j = 0; j <= hasta; j++) tomarCaja(c, k);
-    for (let i = 0; i < W4; i++) acc[i] = anillo[i] * (ry + 1);
-    for (let j = 1; j <= hasta; j++) {
-      const b = (j % R) * W4;
-      for (let i = 0; i < W4; i++) acc[i] += anillo[b + i];
-    }
-    if (ry > ult) {
-      const resto = ry - ult;
-      const b = (ult % R) * W4;
-      for (let i = 0; i < W4; i++) acc[i] += anillo[b + i] * resto;
-    }
+    sumasIniciales(e.acc, e.anillo, W4, R, ry, ult);
   }
   const ea = y + ry + 1;
   const sa = y - ry;
@@ -341,30 +329,54 @@ function salidaCaja(c: CadenaCajas, k: number, d: Float32Array, o: number): void
   if (ea <= ult) tomarCaja(c, k);
   const a = ((ea < ult ? ea : ult) % R) * W4;
   const b = ((sa > 0 ? sa : 0) % R) * W4;
-  if (c.alfa) {
-    for (let i = 0; i < W4; i += 4) {
-      const s0 = acc[i], s1 = acc[i + 1], s2 = acc[i + 2], s3 = acc[i + 3];
-      d[o + i] = s0 * invY;
-      d[o + i + 1] = s1 * invY;
-      d[o + i + 2] = s2 * invY;
-      d[o + i + 3] = s3 * invY;
-      acc[i] = s0 + (anillo[a + i] - anillo[b + i]);
-      acc[i + 1] = s1 + (anillo[a + i + 1] - anillo[b + i + 1]);
-      acc[i + 2] = s2 + (anillo[a + i + 2] - anillo[b + i + 2]);
-      acc[i + 3] = s3 + (anillo[a + i + 3] - anillo[b + i + 3]);
-    }
-  } else {
-    const alfaFija = c.alfaFija;
-    for (let i = 0; i < W4; i += 4) {
-      const s0 = acc[i], s1 = acc[i + 1], s2 = acc[i + 2];
-      d[o + i] = s0 * invY;
-      d[o + i + 1] = s1 * invY;
-      d[o + i + 2] = s2 * invY;
-      d[o + i + 3] = alfaFija;
-      acc[i] = s0 + (anillo[a + i] - anillo[b + i]);
-      acc[i + 1] = s1 + (anillo[a + i + 1] - anillo[b + i + 1]);
-      acc[i + 2] = s2 + (anillo[a + i + 2] - anillo[b + i + 2]);
-    }
+  if (c.alfa) bajarFila(e.acc, e.anillo, a, b, W4, e.invY, d, o);
+  else bajarFilaAlfaFija(e.acc, e.anillo, a, b, W4, e.invY, c.alfaFija, d, o);
+}
+
+// The row loops are leaf functions of typed arrays and numbers only: however the chain's
+// bookkeeping above is compiled, they stay optimised and box nothing per pixel.
+
+/** The vertical sums of row 0's window, from the ring's first rows. */
+function sumasIniciales(acc: Float64Array, anillo: Float32Array, W4: number, R: number, ry: number, ult: number): void {
+  const hasta = ry < ult ? ry : ult;
+  for (let i = 0; i < W4; i++) acc[i] = anillo[i] * (ry + 1);
+  for (let j = 1; j <= hasta; j++) {
+    const b = (j % R) * W4;
+    for (let i = 0; i < W4; i++) acc[i] += anillo[b + i];
+  }
+  if (ry > ult) {
+    const resto = ry - ult;
+    const b = (ult % R) * W4;
+    for (let i = 0; i < W4; i++) acc[i] += anillo[b + i] * resto;
+  }
+}
+
+/** One output row of the vertical box: the sums scaled, then row a in and row b out. */
+function bajarFila(acc: Float64Array, anillo: Float32Array, a: number, b: number, W4: number, invY: number, d: Float32Array, o: number): void {
+  for (let i = 0; i < W4; i += 4) {
+    const s0 = acc[i], s1 = acc[i + 1], s2 = acc[i + 2], s3 = acc[i + 3];
+    d[o + i] = s0 * invY;
+    d[o + i + 1] = s1 * invY;
+    d[o + i + 2] = s2 * invY;
+    d[o + i + 3] = s3 * invY;
+    acc[i] = s0 + (anillo[a + i] - anillo[b + i]);
+    acc[i + 1] = s1 + (anillo[a + i + 1] - anillo[b + i + 1]);
+    acc[i + 2] = s2 + (anillo[a + i + 2] - anillo[b + i + 2]);
+    acc[i + 3] = s3 + (anillo[a + i + 3] - anillo[b + i + 3]);
+  }
+}
+
+/** `bajarFila` with the alpha known to be `alfaFija` everywhere: copied, not summed. */
+function bajarFilaAlfaFija(acc: Float64Array, anillo: Float32Array, a: number, b: number, W4: number, invY: number, alfaFija: number, d: Float32Array, o: number): void {
+  for (let i = 0; i < W4; i += 4) {
+    const s0 = acc[i], s1 = acc[i + 1], s2 = acc[i + 2];
+    d[o + i] = s0 * invY;
+    d[o + i + 1] = s1 * invY;
+    d[o + i + 2] = s2 * invY;
+    d[o + i + 3] = alfaFija;
+    acc[i] = s0 + (anillo[a + i] - anillo[b + i]);
+    acc[i + 1] = s1 + (anillo[a + i + 1] - anillo[b + i + 1]);
+    acc[i + 2] = s2 + (anillo[a + i + 2] - anillo[b + i + 2]);
   }
 }
 

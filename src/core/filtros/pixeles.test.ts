@@ -22,6 +22,7 @@ import {
   gauss,
   gaussPlano,
   guardarByte,
+  hipotenusa,
   luma,
   mezclarColor,
   muestraAcotada,
@@ -288,6 +289,24 @@ describe('the filter module names the pixel routines', () => {
     expect(tabla.dePre).toBe(dePre);
     expect(tabla.gauss).toBe(gauss);
     expect(tabla.azar).toBe(azar);
+  });
+});
+
+describe('hipotenusa, for loops that would call Math.hypot', () => {
+  it('gives the builtin\'s value to the bit, where a plain √(x² + y²) would not', () => {
+    // (3.5, 3) and (4.5, 1) lie at the same distance, yet the builtin's steps round them apart,
+    // and (1.5, 1) a last bit away from the square root: a sort by distance sees what it sees.
+    const casos: Array<[number, number]> = [
+      [0, 0], [-0, 0], [3, 4], [-3, -4], [0, 5], [3.5, 3], [4.5, -1], [1.5, 1], [-12.5, 7], [1e-300, 1e-300], [1e300, 1e300], [2e-320, 3],
+    ];
+    for (const [x, y] of casos) expect(Object.is(hipotenusa(x, y), Math.hypot(x, y)), `${x}, ${y}`).toBe(true);
+    expect(hipotenusa(3.5, 3)).not.toBe(hipotenusa(4.5, 1));
+    expect(hipotenusa(1.5, 1)).not.toBe(Math.sqrt(1.5 * 1.5 + 1));
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ noNaN: true, noDefaultInfinity: true }), (x, y) => Object.is(hipotenusa(x, y), Math.hypot(x, y))),
+      { numRuns: 20_000 },
+    );
+    for (let i = -400; i <= 400; i++) for (let j = -400; j <= 400; j += 3) expect(hipotenusa(i / 2, j / 2) === Math.hypot(i / 2, j / 2)).toBe(true);
   });
 });
 

@@ -95,6 +95,20 @@ export function redondear(x: number): number {
   return Math.floor(x + 0.5);
 }
 
+/**
+ * Math.hypot of two finite numbers, by the same steps (the larger one times √(1 + r²), r the
+ * ratio of the smaller to it), so the same value: a loop that calls the builtin boxes both
+ * arguments and the result.
+ */
+export function hipotenusa(x: number, y: number): number {
+  const a = Math.abs(x);
+  const b = Math.abs(y);
+  const mayor = a > b ? a : b;
+  if (mayor === 0) return 0;
+  const r = (a > b ? b : a) / mayor;
+  return Math.sqrt(1 + r * r) * mayor;
+}
+
 export function luma(r: number, g: number, b: number): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
@@ -266,7 +280,18 @@ export function muestraBilineal(data: ArrayLike<number>, width: number, zona: Re
   muestraEnPunto(data, width, zona, PUNTO_MUESTRA, modo, out);
 }
 
-const PUNTO_MUESTRA: PuntoFiltro = { x: 0, y: 0 };
+/**
+ * A moving sample point. A class of its own rather than an { x, y } literal: literals of that
+ * shape share their hidden class with every other { x, y } record, and once one of those holds
+ * something other than a number, each fractional coordinate stored would be a new heap number.
+ * Fractions from the start make the fields doubles, which stores then overwrite in place.
+ */
+class PuntoMuestra implements PuntoFiltro {
+  x = 0.5;
+  y = 0.5;
+}
+
+const PUNTO_MUESTRA = new PuntoMuestra();
 
 /**
  * `muestraBilineal` at a point object: a loop that keeps one point and moves it passes no
@@ -351,26 +376,30 @@ export function deformar(img: ImagenFiltro, info: InfoFiltro | null | undefined,
   const w = img.width;
   const pre = aPre(img);
   const d = out.data;
-  const punto: PuntoFiltro = { x: 0, y: 0 };
+  const punto = new PuntoMuestra();
   const m = new Float64Array(4);
-  for (let y = zona.y; y < zona.y + zona.h; y++) {
-    for (let x = zona.x; x < zona.x + zona.w; x++) {
-      punto.x = x;
-      punto.y = y;
-      if (!mapeo(x, y, punto)) continue;
-      muestraEnPunto(pre, w, zona, punto, modo, m);
-      const o = (y * w + x) * 4;
-      const a = m[3];
-      if (a > 0.5) {
-        const k = 255 / a;
-        d[o] = m[0] * k;
-        d[o + 1] = m[1] * k;
-        d[o + 2] = m[2] * k;
-        d[o + 3] = a;
-      } else d[o] = d[o + 1] = d[o + 2] = d[o + 3] = 0;
-    }
-  }
+  // Row by row: a function called per row is compiled within the first rows of a run, where one
+  // loop over the whole zone would start every run in the interpreter.
+  for (let y = zona.y; y < zona.y + zona.h; y++) deformarFila(pre, d, w, zona, y, mapeo, punto, modo, m);
   return out;
+}
+
+function deformarFila(pre: Float32Array, d: Uint8ClampedArray, w: number, zona: RectFiltro, y: number, mapeo: (x: number, y: number, destino: PuntoFiltro) => boolean, punto: PuntoMuestra, modo: ModoBorde | string, m: Float64Array): void {
+  for (let x = zona.x; x < zona.x + zona.w; x++) {
+    punto.x = x;
+    punto.y = y;
+    if (!mapeo(x, y, punto)) continue;
+    muestraEnPunto(pre, w, zona, punto, modo, m);
+    const o = (y * w + x) * 4;
+    const a = m[3];
+    if (a > 0.5) {
+      const k = 255 / a;
+      d[o] = m[0] * k;
+      d[o + 1] = m[1] * k;
+      d[o + 2] = m[2] * k;
+      d[o + 3] = a;
+    } else d[o] = d[o + 1] = d[o + 2] = d[o + 3] = 0;
+  }
 }
 
 // ---- Polygons

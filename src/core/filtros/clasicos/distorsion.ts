@@ -29,6 +29,12 @@ export function puntosDistorsion(v: unknown): PuntoCurva[] {
 
 /** The curve through the points as a function of position (0 top, 1 bottom) to offset. */
 export function curvaDistorsion(puntos: unknown): (x: number) => number {
+  const { P, V, M } = tramosCurva(puntos);
+  return (x: number): number => valorCurva(P, V, M, x);
+}
+
+/** Positions, offsets and Hermite slopes of the curve's points. */
+function tramosCurva(puntos: unknown): { P: Float64Array; V: Float64Array; M: Float64Array } {
   const pts = puntosDistorsion(puntos);
   const n = pts.length;
   const P = Float64Array.from(pts, (p) => p[0]);
@@ -40,31 +46,43 @@ export function curvaDistorsion(puntos: unknown): (x: number) => number {
     const dp = P[b]! - P[a]!;
     M[i] = dp > 0 ? (V[b]! - V[a]!) / dp : 0;
   }
-  return (x: number): number => {
-    if (!(x > P[0]!)) return V[0]!;
-    if (x >= P[n - 1]!) return V[n - 1]!;
-    let i = 0;
-    while (i < n - 2 && P[i + 1]! < x) i++;
-    const D = P[i + 1]! - P[i]!;
-    if (!(D > 0)) return V[i + 1]!;
-    const t = (x - P[i]!) / D;
-    const t2 = t * t;
-    const t3 = t2 * t;
-    return (2 * t3 - 3 * t2 + 1) * V[i]! + (t3 - 2 * t2 + t) * D * M[i]! + (-2 * t3 + 3 * t2) * V[i + 1]! + (t3 - t2) * D * M[i + 1]!;
-  };
+  return { P, V, M };
+}
+
+function valorCurva(P: Float64Array, V: Float64Array, M: Float64Array, x: number): number {
+  const n = P.length;
+  if (!(x > P[0]!)) return V[0]!;
+  if (x >= P[n - 1]!) return V[n - 1]!;
+  let i = 0;
+  while (i < n - 2 && P[i + 1]! < x) i++;
+  const D = P[i + 1]! - P[i]!;
+  if (!(D > 0)) return V[i + 1]!;
+  const t = (x - P[i]!) / D;
+  const t2 = t * t;
+  const t3 = t2 * t;
+  return (2 * t3 - 3 * t2 + 1) * V[i]! + (t3 - 2 * t2 + t) * D * M[i]! + (-2 * t3 + 3 * t2) * V[i + 1]! + (t3 - t2) * D * M[i + 1]!;
+}
+
+/**
+ * Each row's offset in pixels, in one loop: a call per row through the curve's closure would
+ * return every offset as a new heap number until the closure is compiled.
+ */
+function desplazamientos(P: Float64Array, V: Float64Array, M: Float64Array, ancho: number, desplaz: Float64Array): boolean {
+  const h = desplaz.length;
+  let alguno = false;
+  for (let j = 0; j < h; j++) {
+    desplaz[j] = valorCurva(P, V, M, h > 1 ? j / (h - 1) : 0) * ancho;
+    if (desplaz[j] !== 0) alguno = true;
+  }
+  return alguno;
 }
 
 export function distorsion(img: ImagenFiltro, v: ValoresFiltro, info: InfoFiltro): ImagenFiltro {
   const z = zonaDe(img, info);
   if (z.w <= 0 || z.h <= 0) return copiarImagen(img);
-  const curva = curvaDistorsion(v.curva);
+  const { P, V, M } = tramosCurva(v.curva);
   const desplaz = new Float64Array(z.h);
-  let alguno = false;
-  for (let j = 0; j < z.h; j++) {
-    desplaz[j] = curva(z.h > 1 ? j / (z.h - 1) : 0) * z.w;
-    if (desplaz[j] !== 0) alguno = true;
-  }
-  if (!alguno) return copiarImagen(img);
+  if (!desplazamientos(P, V, M, z.w, desplaz)) return copiarImagen(img);
   const modo = v.bordes === 'repetir' ? 'repetir' : 'ajustar';
   return deformar(
     img,

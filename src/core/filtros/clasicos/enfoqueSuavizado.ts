@@ -91,13 +91,13 @@ export function margenEnfoque(v: ValoresFiltro): number {
   return blur + Math.max(Math.ceil(3 * fundido), alcanceGauss(fundido)) + 1;
 }
 
-/** Luma of the straight colours, blurred. */
-function lumaBorrosa(img: ImagenFiltro, sigma: number): Float32Array {
+/** Luma of the straight colours. */
+function planoLuma(img: ImagenFiltro): Float32Array {
   const n = img.width * img.height;
   const d = img.data;
   const Y = new Float32Array(n);
   for (let p = 0; p < n; p++) Y[p] = luma(d[p * 4], d[p * 4 + 1], d[p * 4 + 2]);
-  return gaussPlano(Y, img.width, img.height, sigma);
+  return Y;
 }
 
 /**
@@ -110,7 +110,9 @@ function afilar(d: Uint8ClampedArray, o: Uint8ClampedArray, m: ArrayLike<number>
     const j = i * 4;
     const ab = m[j + 3];
     if (d[q + 3] === 0 || !(ab > 0.5)) continue;
-    const f = F ? a * F[p] : a;
+    // One product for both cases (a × 1 is a): a choice between a product and the argument
+    // itself would make the compiler box the factor of every pixel.
+    const f = a * (F === null ? 1 : F[p]);
     const k = 255 / ab;
     let u0 = d[q] - m[j] * k;
     let u1 = d[q + 1] - m[j + 1] * k;
@@ -126,6 +128,18 @@ function afilar(d: Uint8ClampedArray, o: Uint8ClampedArray, m: ArrayLike<number>
   }
 }
 
+// The fades' pixel loops are functions of their own, compiled apart from the filter's set-up.
+
+/** Fades the factor by k where the blurred luma Y is darker than the tone t. */
+function atenuarSombras(F: Float32Array, Y: Float32Array, t: number, k: number, n: number): void {
+  for (let p = 0; p < n; p++) F[p] *= 1 - k * Math.min(1, Math.max(0, 1 - Y[p] / t));
+}
+
+/** Fades the factor by k where the blurred luma Y is within the tone t of white. */
+function atenuarLuces(F: Float32Array, Y: Float32Array, t: number, k: number, n: number): void {
+  for (let p = 0; p < n; p++) F[p] *= 1 - k * Math.min(1, Math.max(0, 1 - (255 - Y[p]) / t));
+}
+
 export function enfoqueSuavizado(img: ImagenFiltro, v: ValoresFiltro): ImagenFiltro {
   const w = img.width;
   const h = img.height;
@@ -138,19 +152,17 @@ export function enfoqueSuavizado(img: ImagenFiltro, v: ValoresFiltro): ImagenFil
   let F: Float32Array | null = null;
   const sa = num(v.sombrasAtenuar, 0), st = num(v.sombrasTono, 0);
   const la = num(v.luzAtenuar, 0), lt = num(v.luzTono, 0);
-  if (sa > 0 && st > 0) {
+  // Both fades blur the same luma, each with its own radius.
+  const sombras = sa > 0 && st > 0;
+  const luces = la > 0 && lt > 0;
+  const Y = sombras || luces ? planoLuma(img) : null;
+  if (Y && sombras) {
     F = new Float32Array(n).fill(1);
-    const Y = lumaBorrosa(img, num(v.sombrasRadio, 1));
-    const t = st * 2.55;
-    const k = sa / 100;
-    for (let p = 0; p < n; p++) F[p] *= 1 - k * Math.min(1, Math.max(0, 1 - Y[p] / t));
+    atenuarSombras(F, gaussPlano(Y, w, h, num(v.sombrasRadio, 1)), st * 2.55, sa / 100, n);
   }
-  if (la > 0 && lt > 0) {
+  if (Y && luces) {
     F ??= new Float32Array(n).fill(1);
-    const Y = lumaBorrosa(img, num(v.luzRadio, 1));
-    const t = lt * 2.55;
-    const k = la / 100;
-    for (let p = 0; p < n; p++) F[p] *= 1 - k * Math.min(1, Math.max(0, 1 - (255 - Y[p]) / t));
+    atenuarLuces(F, gaussPlano(Y, w, h, num(v.luzRadio, 1)), lt * 2.55, la / 100, n);
   }
 
   const a = (num(v.cantidad, 200) / 100) * (quitar === 'gaussiano' ? 0.85 : 1);

@@ -1,6 +1,6 @@
 // Lens Blur: the mean under a polygonal iris, with a specular boost, depth from the alpha
 // channel and grain.
-import { azar, copiarImagen, nuevaImagen, origenDe, redondear, semillaDe, type ImagenFiltro, type InfoFiltro } from '../pixeles';
+import { azar, copiarImagen, hipotenusa, nuevaImagen, origenDe, redondear, semillaDe, type ImagenFiltro, type InfoFiltro } from '../pixeles';
 import type { ValoresFiltro } from '../tabla';
 import { emisorImagen, mediaTramos, nucleoDe, type NucleoTramos } from './tramos';
 
@@ -32,7 +32,7 @@ export function nucleoIris(h: number, lados: number, curvatura: number, rotacion
     // The spread point (−dx, −dy) in y-up coordinates is (−dx, dy).
     const x = -dx;
     const y = dy;
-    const rho = Math.hypot(x, y);
+    const rho = hipotenusa(x, y);
     let phi = Math.atan2(y, x) - medio0;
     phi -= paso * Math.round(phi / paso);
     const borde = apotema / Math.cos(phi);

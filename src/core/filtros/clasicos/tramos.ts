@@ -92,6 +92,11 @@ export function mediaTramos(img: ImagenFiltro, nucleos: readonly NucleoTramos[],
   const umbral = realce ? realce.umbral : Infinity;
   const factor = realce ? realce.factor : 1;
   const unico = radios === null ? nucleos[0]! : null;
+  // An opaque image's alpha sums are exact integers (while a ring row's total stays below 2²⁴):
+  // every span adds 255 per offset, so each mean's alpha is 255 × count times 1 / count, as the
+  // sums would give it, and the spans need only the three colour channels.
+  const alfaOpaca = unico && L * 255 < 16777216 && opaca(d) ? 255 * unico.cuenta * (1 / unico.cuenta) : NaN;
+  const soloColor = !Number.isNaN(alfaOpaca);
 
   for (let X0 = 0; X0 < w; X0 += tira) {
     const n = Math.min(tira, w - X0);
@@ -104,7 +109,8 @@ export function mediaTramos(img: ImagenFiltro, nucleos: readonly NucleoTramos[],
         const yy = y + j;
         base[j + R] = ((yy < 0 ? 0 : yy >= h ? h - 1 : yy) % M) * L4;
       }
-      if (unico) filaUnica(media, anillo, base, unico.dy, unico.x0, unico.x1, R, n4, 1 / unico.cuenta);
+      if (unico && soloColor) filaUnicaOpaca(media, anillo, base, unico.dy, unico.x0, unico.x1, R, n4, 1 / unico.cuenta, alfaOpaca);
+      else if (unico) filaUnica(media, anillo, base, unico.dy, unico.x0, unico.x1, R, n4, 1 / unico.cuenta);
       else {
         const fila = y * w + X0;
         for (let i = 0; i < n; i++) {
@@ -177,6 +183,46 @@ function filaUnica(media: Float64Array, anillo: Float32Array, base: Int32Array, 
     }
   }
   for (let i = 0; i < n4; i++) media[i] *= inv;
+}
+
+/** `filaUnica` for an opaque image: the colour channels summed, the alpha mean given. */
+function filaUnicaOpaca(media: Float64Array, anillo: Float32Array, base: Int32Array, dy: Int32Array, x0: Int32Array, x1: Int32Array, R: number, n4: number, inv: number, alfa: number): void {
+  media.fill(0, 0, n4);
+  const n = dy.length;
+  let k = 0;
+  for (; k + 4 <= n; k += 4) {
+    const b0 = base[dy[k] + R], b1 = base[dy[k + 1] + R], b2 = base[dy[k + 2] + R], b3 = base[dy[k + 3] + R];
+    const a0 = b0 + (x0[k] + R) * 4, z0 = b0 + (x1[k] + R + 1) * 4;
+    const a1 = b1 + (x0[k + 1] + R) * 4, z1 = b1 + (x1[k + 1] + R + 1) * 4;
+    const a2 = b2 + (x0[k + 2] + R) * 4, z2 = b2 + (x1[k + 2] + R + 1) * 4;
+    const a3 = b3 + (x0[k + 3] + R) * 4, z3 = b3 + (x1[k + 3] + R + 1) * 4;
+    for (let i = 0; i < n4; i += 4) {
+      media[i] += anillo[z0 + i] + anillo[z1 + i] + anillo[z2 + i] + anillo[z3 + i] - (anillo[a0 + i] + anillo[a1 + i] + anillo[a2 + i] + anillo[a3 + i]);
+      media[i + 1] += anillo[z0 + i + 1] + anillo[z1 + i + 1] + anillo[z2 + i + 1] + anillo[z3 + i + 1] - (anillo[a0 + i + 1] + anillo[a1 + i + 1] + anillo[a2 + i + 1] + anillo[a3 + i + 1]);
+      media[i + 2] += anillo[z0 + i + 2] + anillo[z1 + i + 2] + anillo[z2 + i + 2] + anillo[z3 + i + 2] - (anillo[a0 + i + 2] + anillo[a1 + i + 2] + anillo[a2 + i + 2] + anillo[a3 + i + 2]);
+    }
+  }
+  for (; k < n; k++) {
+    const b = base[dy[k] + R];
+    const a = b + (x0[k] + R) * 4;
+    const z = b + (x1[k] + R + 1) * 4;
+    for (let i = 0; i < n4; i += 4) {
+      media[i] += anillo[z + i] - anillo[a + i];
+      media[i + 1] += anillo[z + i + 1] - anillo[a + i + 1];
+      media[i + 2] += anillo[z + i + 2] - anillo[a + i + 2];
+    }
+  }
+  for (let i = 0; i < n4; i += 4) {
+    media[i] *= inv;
+    media[i + 1] *= inv;
+    media[i + 2] *= inv;
+    media[i + 3] = alfa;
+  }
+}
+
+function opaca(d: Uint8ClampedArray): boolean {
+  for (let i = 3; i < d.length; i += 4) if (d[i] !== 255) return false;
+  return true;
 }
 
 /** The mean of one pixel (at c in the strip row) under its own kernel. */
