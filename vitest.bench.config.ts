@@ -5,6 +5,7 @@ import { navegador } from './vitest.config.ts';
 import { redimensionarMagick } from './bench/tamanos.comandos.ts';
 import { nivelesMagick } from './bench/nivelesCurvas.comandos.ts';
 import { gaussblurVips } from './bench/pixeles.comandos.ts';
+import { psdMagickLeer, psdMagickTrozo } from './bench/psdImportar.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -21,8 +22,8 @@ export default defineConfig({
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],
           fileParallelism: false,
-          // The size and Levels benchmarks time ImageMagick outside the page, the toolkit's vips.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips } },
+          // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips.
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer } },
         },
       },
     ],

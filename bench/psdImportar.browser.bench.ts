@@ -1,5 +1,6 @@
 import { readPsd, writePsd, type Layer } from 'ag-psd';
 import { it } from 'vitest';
+import { commands } from 'vitest/browser';
 import { importarPsd } from '../src/core/formatos/psdImportar';
 import { crear, ctx, type Lienzo } from '../src/core/lienzo';
 import { informar } from './medir';
@@ -27,6 +28,20 @@ function mascara(): Lienzo {
   g.fillStyle = '#fff';
   g.fillRect(1000, 1000, 3000, 2000);
   return c;
+}
+
+const magick = commands as unknown as { psdMagickTrozo(base64: string): Promise<void>; psdMagickLeer(): Promise<number | null> };
+
+/** ImageMagick's time on the same file, sent out in pieces of 24 MiB. */
+async function tiempoMagick(bytes: Uint8Array): Promise<number | null> {
+  const TROZO = 24 * 1024 * 1024;
+  for (let i = 0; i < bytes.length; i += TROZO) {
+    const parte = bytes.subarray(i, i + TROZO);
+    let s = '';
+    for (let j = 0; j < parte.length; j += 0x8000) s += String.fromCharCode(...parte.subarray(j, j + 0x8000));
+    await magick.psdMagickTrozo(btoa(s));
+  }
+  return magick.psdMagickLeer();
 }
 
 async function tiempo(fn: () => unknown): Promise<number> {
@@ -71,4 +86,8 @@ it('Import of a 6000 × 4000 PSD with 10 full-size layers and 2 masks (RLE), aga
   informar('psd.readPsd 6000×4000×10', bare, 'ms', { maximo: 8000 });
   informar('psd.importarPsd 6000×4000×10', nuestro, 'ms', { maximo: 8000 });
   informar('psd.importarPsd / readPsd', nuestro / bare, '×', { maximo: 1.3 });
+  // Outside the page and after our runs, so that it does not weigh on their memory.
+  const msIm = await tiempoMagick(bytes);
+  if (msIm === null) console.log('BENCH psd.ImageMagick: sin ImageMagick, no hay cifra');
+  else console.log(`BENCH psd.ImageMagick convert psd[0] null: 6000×4000×10: ${msIm.toFixed(0)} ms (un hilo; importarPsd ${nuestro.toFixed(0)} ms)`);
 });

@@ -213,24 +213,27 @@ const marcas = (e: Registro): { present: true; showInDialog: true; enabled: bool
 
 type Escritor = (e: Registro) => Registro;
 
+// A field left out of a record is drawn with the renderer's default: write that same value.
+const AMARILLO_RESPLANDOR = [255, 255, 190];
+
 const ESCRITORES: Readonly<Partial<Record<ClaveEfecto, Escritor>>> = {
   sombra: (e) => ({
-    ...marcas(e), blendMode: modo(e.fusion, 'multiply'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.35),
-    angle: num(e.angulo, 90), useGlobalLight: false, distance: px(num(e.distancia, 0)), choke: px(num(e.extension, 0)),
-    size: px(num(e.tamano, 0)), layerConceals: e.capaCubre !== false, contour: contornoAPsd(e.contorno), antialiased: false,
+    ...marcas(e), blendMode: modo(e.fusion, 'multiply'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.75),
+    angle: num(e.angulo, 120), useGlobalLight: false, distance: px(num(e.distancia, 5)), choke: px(num(e.extension, 0)),
+    size: px(num(e.tamano, 5)), layerConceals: e.capaCubre !== false, contour: contornoAPsd(e.contorno), antialiased: false,
   }),
   sombraInterior: (e) => ({
-    ...marcas(e), blendMode: modo(e.fusion, 'multiply'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.35),
-    angle: num(e.angulo, 90), useGlobalLight: false, distance: px(num(e.distancia, 0)), choke: px(num(e.contraer ?? e.extension, 0)),
-    size: px(num(e.tamano, 0)), contour: contornoAPsd(e.contorno), antialiased: false,
+    ...marcas(e), blendMode: modo(e.fusion, 'multiply'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.75),
+    angle: num(e.angulo, 120), useGlobalLight: false, distance: px(num(e.distancia, 5)), choke: px(num(e.contraer ?? e.extension, 0)),
+    size: px(num(e.tamano, 5)), contour: contornoAPsd(e.contorno), antialiased: false,
   }),
   resplandorExterior: (e) => ({
-    ...marcas(e), blendMode: modo(e.fusion, 'screen'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.35),
-    choke: px(num(e.extension, 0)), size: px(num(e.tamano, 0)),
+    ...marcas(e), blendMode: modo(e.fusion, 'screen'), color: colorAPsd(e.color ?? AMARILLO_RESPLANDOR), opacity: opacidad(e.opacidad, 0.75),
+    choke: px(num(e.extension, 0)), size: px(num(e.tamano, 5)),
   }),
   resplandorInterior: (e) => ({
-    ...marcas(e), blendMode: modo(e.fusion, 'screen'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.35),
-    source: e.fuente === 'centro' || e.centro === true ? 'center' : 'edge', choke: px(num(e.contraer ?? e.extension, 0)), size: px(num(e.tamano, 0)),
+    ...marcas(e), blendMode: modo(e.fusion, 'screen'), color: colorAPsd(e.color ?? AMARILLO_RESPLANDOR), opacity: opacidad(e.opacidad, 0.75),
+    source: e.fuente === 'centro' || e.centro === true ? 'center' : 'edge', choke: px(num(e.contraer ?? e.extension, 0)), size: px(num(e.tamano, 5)),
   }),
   trazo: (e) => ({
     ...marcas(e), size: px(num(e.tamano, 3)), position: e.posicion === 'interior' ? 'inside' : e.posicion === 'centro' ? 'center' : 'outside',
@@ -254,15 +257,15 @@ const ESCRITORES: Readonly<Partial<Record<ClaveEfecto, Escritor>>> = {
   },
   satinado: (e) => ({
     ...marcas(e), blendMode: modo(e.fusion, 'multiply'), color: colorAPsd(e.color), opacity: opacidad(e.opacidad, 0.5),
-    angle: num(e.angulo, 19), distance: px(num(e.distancia, 0)), size: px(num(e.tamano, 0)), invert: e.invertir !== false,
+    angle: num(e.angulo, 19), distance: px(num(e.distancia, 10)), size: px(num(e.tamano, 10)), invert: e.invertir !== false,
     contour: contornoAPsd(e.contorno), antialiased: false,
   }),
   bisel: (e) => ({
     ...marcas(e), style: de(BISEL_A_PSD, e.estilo) ?? 'inner bevel', technique: de(TECNICA_A_PSD, e.tecnica) ?? 'smooth',
-    strength: num(e.profundidad, 1), direction: e.direccion === 'abajo' ? 'down' : 'up', size: px(num(e.tamano, 0)),
+    strength: num(e.profundidad, 1), direction: e.direccion === 'abajo' ? 'down' : 'up', size: px(num(e.tamano, 5)),
     soften: px(num(e.suavizar, 0)), angle: num(e.angulo, 120), altitude: num(e.altitud, 30), useGlobalLight: false,
-    highlightColor: colorAPsd(e.colorLuz ?? '#ffffff'), highlightBlendMode: modo(e.fusionLuz, 'screen'), highlightOpacity: opacidad(e.opacidadLuz, 0.5),
-    shadowColor: colorAPsd(e.colorSombra ?? '#000000'), shadowBlendMode: modo(e.fusionSombra, 'multiply'), shadowOpacity: opacidad(e.opacidadSombra, 0.5),
+    highlightColor: colorAPsd(e.colorLuz ?? '#ffffff'), highlightBlendMode: modo(e.fusionLuz, 'screen'), highlightOpacity: opacidad(e.opacidadLuz, 0.75),
+    shadowColor: colorAPsd(e.colorSombra ?? '#000000'), shadowBlendMode: modo(e.fusionSombra, 'multiply'), shadowOpacity: opacidad(e.opacidadSombra, 0.75),
   }),
 };
 
