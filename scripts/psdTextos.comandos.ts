@@ -40,7 +40,8 @@ def texto(l):
     corridas = e['StyleRun']
     parrafos = e['ParagraphRun']
     forma = e['Rendered']['Shapes']['Children'][0]
-    foto = forma['Cookie']['Photoshop']
+    # The cookie holds one record: the shape's own values.
+    foto = next(iter(forma['Cookie'].values()))
     w = js(l.warp) if l.warp is not None else {}
     return {
         'texto': l.text, 'transformacion': [float(v) for v in l.transform],

@@ -89,7 +89,7 @@ describe('Colour Settings', () => {
     expect(prefs).toHaveBeenCalledWith({ clave: 'ajustesColor', valor: esperado });
 
     const estado = vi.spyOn(app, 'estado');
-    expect(await ejecutarComando('edicion.ajustesColor', { rgb: 'Adobe RGB' })).toBeUndefined();
+    expect(await ejecutarComando('edicion.ajustesColor', { rgb: 'Perfil inventado' })).toBeUndefined();
     expect(estado).toHaveBeenCalledWith('Perfil desconocido.', 'error');
     expect(app.prefs.ajustesColor).toEqual(esperado);
   });
@@ -188,7 +188,7 @@ describe('Assign Profile', () => {
     expect(await ejecutarComando('edicion.asignarPerfil', { perfil: 'Gris gamma 2.2' })).toBe(false);
     expect(await avisos()).toEqual(['Un perfil de gris solo se puede asignar a un documento en Escala de grises.']);
     const estado = vi.spyOn(app, 'estado');
-    for (const perfil of ['Adobe RGB (1998)', 7, undefined]) {
+    for (const perfil of ['Perfil inventado (1998)', 7, undefined]) {
       expect(await ejecutarComando('edicion.asignarPerfil', { perfil })).toBeUndefined();
     }
     expect(estado.mock.calls).toEqual([['Perfil desconocido.', 'error'], ['Perfil desconocido.', 'error'], ['Perfil desconocido.', 'error']]);
@@ -231,7 +231,7 @@ describe('Convert to Profile', () => {
   });
 
   it.each([
-    ['an unknown destination', (doc: Documento) => void doc, { destino: 'Adobe RGB', acoplar: true }, 'Perfil desconocido.'],
+    ['an unknown destination', (doc: Documento) => void doc, { destino: 'Perfil inventado', acoplar: true }, 'Perfil desconocido.'],
     ['an unknown source', (doc: Documento) => void (doc.perfil = 'Mi monitor'), { destino: 'Display P3', acoplar: true }, 'Perfil desconocido.'],
     ['a Lab document', (doc: Documento) => void (doc.modo = 'lab'), { destino: 'Display P3', acoplar: true }, 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
   ])('refuses %s before flattening: nothing changes', async (_caso, preparar, args, mensaje) => {

@@ -29,7 +29,7 @@ describe('ajustesColor', () => {
   });
 
   it.each([
-    [{ rgb: 'Adobe RGB' }],
+    [{ rgb: 'Perfil inventado' }],
     [{ rgb: null }],
     [{ rgb: 'Display P3', gris: 'Display P3' }],
   ])('mezclarAjustesColor refuses a space that is not built in: %j', (args) => {

@@ -113,17 +113,17 @@ describe('checks before assigning and converting', () => {
   });
 
   it.each([
-    ['an unknown destination', { modo: 'rgb', perfil: null }, 'Adobe', 'Perfil desconocido.'],
+    ['an unknown destination', { modo: 'rgb', perfil: null }, 'Inventado', 'Perfil desconocido.'],
     ['a destination that is no text', { modo: 'rgb', perfil: null }, { toString: (): string => 'sRGB IEC61966-2.1' }, 'Perfil desconocido.'],
     ['an unknown source', { modo: 'rgb', perfil: 'Mi monitor' }, 'sRGB IEC61966-2.1', 'Perfil desconocido.'],
     ['a Lab document', { modo: 'lab', perfil: null }, 'sRGB IEC61966-2.1', 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
-    ['an indexed document', { modo: 'indexado', perfil: null }, 'Adobe', 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
+    ['an indexed document', { modo: 'indexado', perfil: null }, 'Inventado', 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
   ])('planConversion refuses %s', (_caso, doc, destino, mensaje) => {
     expect(() => planConversion(doc, destino, ajustes)).toThrow(mensaje);
   });
 
   it('motivoSinAsignar: unknown names throw, a grey profile needs a grey document, null means no management', () => {
-    expect(() => motivoSinAsignar({ modo: 'rgb' }, 'Adobe RGB')).toThrow('Perfil desconocido.');
+    expect(() => motivoSinAsignar({ modo: 'rgb' }, 'Perfil inventado')).toThrow('Perfil desconocido.');
     expect(() => motivoSinAsignar({ modo: 'rgb' }, undefined)).toThrow('Perfil desconocido.');
     expect(motivoSinAsignar({ modo: 'rgb' }, 'Gris gamma 2.2')).toBe('Un perfil de gris solo se puede asignar a un documento en Escala de grises.');
     expect(motivoSinAsignar({ modo: 'gris' }, 'Gris gamma 2.2')).toBeNull();

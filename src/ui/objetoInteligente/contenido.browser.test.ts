@@ -201,9 +201,9 @@ describe('Edit Contents', () => {
     const { a, doc } = montar();
     const capa = objetoIncrustado(doc);
     (capa.incrustado as DocumentoIncrustado).perfil = null;
-    doc.perfil = 'Adobe RGB (1998)';
+    doc.perfil = 'Perfil inventado (1998)';
     const conPerfil = await abrirContenidoObjeto(doc, capa, a);
-    expect(conPerfil?.perfil).toBe('Adobe RGB (1998)');
+    expect(conPerfil?.perfil).toBe('Perfil inventado (1998)');
     a.quitarDoc(conPerfil!);
 
     doc.perfil = null;
