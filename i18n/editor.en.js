@@ -75,6 +75,7 @@ export default {
     "psdExp.ajustePropio": "Adjustment “{capa}”: other programs do not have this adjustment; there it will show as an empty layer. This program recovers it when it reopens the PSD.",
     "psdExp.textoFiltros": "Text “{capa}”: it has smart filters; saved as pixels with the filters applied",
     "psdExp.formaFiltros": "Shape “{capa}”: it has smart filters; saved as pixels with the filters applied",
+    "psdExp.formaSinContorno": "Shape “{capa}”: saved as pixels because its kind “{tipo}” has no outline PSD can store",
     "psdExp.texto": "Text “{capa}”",
     "psdExp.textoPixeles": "Text “{capa}”: saved as pixels ({motivo})",
     "psdExp.forma": "Shape “{capa}”",

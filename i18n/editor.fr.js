@@ -75,6 +75,7 @@ export default {
     "psdExp.ajustePropio": "Réglage « {capa} » : les autres programmes n’ont pas ce réglage ; il y apparaîtra comme un calque vide. Ce programme le récupère en rouvrant le PSD.",
     "psdExp.textoFiltros": "Texte « {capa} » : il a des filtres dynamiques ; enregistré en pixels avec les filtres appliqués",
     "psdExp.formaFiltros": "Forme « {capa} » : elle a des filtres dynamiques ; enregistrée en pixels avec les filtres appliqués",
+    "psdExp.formaSinContorno": "Forme « {capa} » : enregistrée en pixels car son type « {tipo} » n’a pas de contour que le PSD puisse conserver",
     "psdExp.texto": "Texte « {capa} »",
     "psdExp.textoPixeles": "Texte « {capa} » : enregistré en pixels ({motivo})",
     "psdExp.forma": "Forme « {capa} »",

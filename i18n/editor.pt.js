@@ -75,6 +75,7 @@ export default {
     "psdExp.ajustePropio": "Ajuste «{capa}»: outros programas não têm este ajuste; lá aparecerá como uma camada vazia. Este programa o recupera ao reabrir o PSD.",
     "psdExp.textoFiltros": "Texto «{capa}»: tem filtros inteligentes; é gravado como pixels com os filtros aplicados",
     "psdExp.formaFiltros": "Forma «{capa}»: tem filtros inteligentes; é gravada como pixels com os filtros aplicados",
+    "psdExp.formaSinContorno": "Forma «{capa}»: é gravada como pixels porque o seu tipo «{tipo}» não tem um contorno que o PSD possa guardar",
     "psdExp.texto": "Texto «{capa}»",
     "psdExp.textoPixeles": "Texto «{capa}»: é gravado como pixels ({motivo})",
     "psdExp.forma": "Forma «{capa}»",

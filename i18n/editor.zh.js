@@ -75,6 +75,7 @@ export default {
     "psdExp.ajustePropio": "调整“{capa}”：其他程序没有此调整，在那里将显示为空图层。本程序重新打开 PSD 时会恢复它。",
     "psdExp.textoFiltros": "文字“{capa}”：带有智能滤镜；以应用滤镜后的像素保存",
     "psdExp.formaFiltros": "形状“{capa}”：带有智能滤镜；以应用滤镜后的像素保存",
+    "psdExp.formaSinContorno": "形状“{capa}”：以像素保存，因为其类型“{tipo}”没有 PSD 可以保存的轮廓",
     "psdExp.texto": "文字“{capa}”",
     "psdExp.textoPixeles": "文字“{capa}”：保存为像素（{motivo}）",
     "psdExp.forma": "形状“{capa}”",

@@ -254,3 +254,24 @@ describe('PSD export: what the format carries another way', () => {
     expect([g.blendMode, g.mask!.left, g.mask!.top, g.mask!.right, g.mask!.bottom, g.mask!.defaultColor]).toEqual(['normal', 10, 5, 30, 15, 0]);
   });
 });
+
+describe('PSD export: shapes without an outline the format can hold', () => {
+  it.each([
+    ['an unknown kind', { tipo: 'rect', ancho: 10, alto: 10 }, 'rect'],
+    ['a path with no subpaths', { tipo: 'trazado', ancho: 10, alto: 10, subtrazados: [] }, 'trazado'],
+  ])('%s is reported rasterised and written as pixels with no vector mask', async (_caso, forma, tipo) => {
+    const doc = documento(20, 20);
+    agregar(doc, new Capa('forma', { nombre: 'Rara', forma, m: [1, 0, 0, 1, 2, 3] }));
+    agregar(doc, new Capa('forma', { nombre: 'Caja', forma: { tipo: 'rectangulo', ancho: 6, alto: 4 }, m: [1, 0, 0, 1, 1, 1] }));
+    const { bytes, informe } = exportarPsd(doc);
+    expect(informe.rasterizadas).toEqual([`Forma «Rara»: se guarda como píxeles porque su tipo «${tipo}» no tiene un contorno que PSD pueda guardar`]);
+    expect(informe.editables).toContain('Forma «Caja»');
+    expect(informe.editables).not.toContain('Forma «Rara»');
+    const leido = leerPsd(bytes, { skipCompositeImageData: true, skipThumbnail: true });
+    const [rara, caja] = [leido.children![1]!, leido.children![2]!];
+    expect([rara.name, rara.vectorMask, rara.vectorFill, rara.canvas !== undefined]).toEqual(['Rara', undefined, undefined, true]);
+    expect(caja.vectorMask!.paths.length).toBeGreaterThan(0);
+    const r = await revisar(base64(bytes), 'formaRara.psd', false);
+    expect(r.psdTools.capas.map((c) => [c.nombre, c.tipo])).toEqual([['Fondo rojo', 'pixel'], ['Rara', 'pixel'], ['Caja', 'shape']]);
+  });
+});

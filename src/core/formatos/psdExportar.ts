@@ -45,6 +45,7 @@ registrarTextos({
   'psdExp.texto': 'Texto «{capa}»',
   'psdExp.textoPixeles': 'Texto «{capa}»: se guarda como píxeles ({motivo})',
   'psdExp.forma': 'Forma «{capa}»',
+  'psdExp.formaSinContorno': 'Forma «{capa}»: se guarda como píxeles porque su tipo «{tipo}» no tiene un contorno que PSD pueda guardar',
   'psdExp.objeto': 'Objeto inteligente «{capa}»',
   'psdExp.objetoConservado': ' (con su {conservado} original)',
   'psdExp.objetoPng': ' (su original va incrustado en PNG)',
@@ -370,8 +371,15 @@ function capaAPsd(capa: Capa, x: Contexto): CapaPsd {
     case 'forma':
       if (filtros) informe.rasterizadas.push(t('psdExp.formaFiltros', v));
       else {
-        Object.assign(c, formaAPsd(capa, doc.resolucion));
-        informe.editables.push(t('psdExp.forma', v));
+        const f = formaAPsd(capa, doc.resolucion);
+        // Without an outline the file would reopen it as pixels: say so and keep only those.
+        if (f.vectorMask.paths.length === 0) {
+          const tipo = esRegistro(capa.forma) && typeof capa.forma.tipo === 'string' ? capa.forma.tipo.slice(0, 40) : '';
+          informe.rasterizadas.push(t('psdExp.formaSinContorno', { capa: nombre, tipo }));
+        } else {
+          Object.assign(c, f);
+          informe.editables.push(t('psdExp.forma', v));
+        }
       }
       break;
     case 'objeto': {

@@ -226,3 +226,41 @@ describe('importarPsd', () => {
     expect(informe.editables).toEqual(['Objeto inteligente «Foto» (conserva el original)']);
   });
 });
+
+describe('importarPsd: the background layer', () => {
+  it.each([
+    ['of the document size at the bottom', [{ name: 'Background', canvas: lleno(20, 10, '#f00'), left: 0, top: 0 }, { name: 'Arriba', canvas: lleno(2, 2, '#00f') }], true],
+    ['one pixel smaller', [{ name: 'Background', canvas: lleno(19, 10, '#f00'), left: 0, top: 0 }, { name: 'Arriba', canvas: lleno(2, 2, '#00f') }], false],
+    ['not at the bottom', [{ name: 'Abajo', canvas: lleno(2, 2, '#00f') }, { name: 'Background', canvas: lleno(20, 10, '#f00'), left: 0, top: 0 }], false],
+  ])('a layer named "Background" %s', async (_caso, children, esFondo) => {
+    const { doc } = await importarPsd(escribir({ width: 20, height: 10, children: children as Layer[] }), 'f');
+    expect(doc.raiz.hijos.find((c) => c.nombre === 'Background')!.esFondo).toBe(esFondo);
+    expect(doc.raiz.hijos.filter((c) => c.esFondo).length).toBe(esFondo ? 1 : 0);
+  });
+});
+
+describe('importarPsd: what the export wrote, reopened', () => {
+  it.each<[string, Record<string, unknown>, (c: Capa) => unknown, unknown]>([
+    ['label indigo reopens as azul', { etiqueta: 'indigo' }, (c) => c.etiqueta, 'azul'],
+    ['label verde reopens unchanged', { etiqueta: 'verde' }, (c) => c.etiqueta, 'verde'],
+    ['label violeta reopens unchanged', { etiqueta: 'violeta' }, (c) => c.etiqueta, 'violeta'],
+    ['lock todo reopens as todo', { bloqueos: { todo: true } }, (c) => c.bloqueos.todo, true],
+    ['lock pixeles alone reopens without todo', { bloqueos: { pixeles: true } }, (c) => [c.bloqueos.pixeles, c.bloqueos.todo], [true, false]],
+  ])('%s', async (_caso, campos, leer, esperado) => {
+    const origen = new Documento({ ancho: 8, alto: 8, nombre: 'o', fondo: 'transparente' });
+    origen.agregarCapa(new Capa('pixeles', { nombre: 'Capa', canvas: lleno(8, 8, '#00f'), ...campos }));
+    const { doc } = await importarPsd(exportarPsd(origen).bytes, 'v');
+    expect(leer(doc.raiz.hijos.find((c) => c.nombre === 'Capa')!)).toEqual(esperado);
+  });
+
+  it('a mask with density 0.7 and feather 2 reopens with those values', async () => {
+    const origen = new Documento({ ancho: 8, alto: 8, nombre: 'o', fondo: 'transparente' });
+    const capa = new Capa('pixeles', { nombre: 'Capa', canvas: lleno(8, 8, '#00f') });
+    capa.mascara = { canvas: lleno(8, 8, '#fff'), x: 0, y: 0, densidad: 0.7, calado: 2 };
+    origen.agregarCapa(capa);
+    const { doc } = await importarPsd(exportarPsd(origen).bytes, 'v');
+    const m = doc.raiz.hijos.find((c) => c.nombre === 'Capa')!.mascara!;
+    expect(m.densidad).toBeCloseTo(0.7, 2);
+    expect(m.calado).toBe(2);
+  });
+});

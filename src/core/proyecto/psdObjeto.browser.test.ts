@@ -1,7 +1,11 @@
+import { writePsd } from 'ag-psd';
 import { describe, expect, it } from 'vitest';
 import { Capa } from '../capa';
 import { Documento } from '../documento';
 import { crear, ctx, type Lienzo } from '../lienzo';
+import { exportarPsd } from '../formatos/psdExportar';
+import { importarPsd } from '../formatos/psdImportar';
+import { leerPsd } from '../formatos/psdLector';
 import { escribirProyecto, leerProyecto } from './index';
 
 // "8BPS", version 2 (PSB), then a payload: the writer must keep every byte as it is.
@@ -65,5 +69,35 @@ describe('stored PSD bytes of a smart object in a project', () => {
     expect(psdDe(leida)).toBeUndefined();
     // The layer itself keeps what it shows.
     expect([leida.origen?.width, leida.origen?.height]).toEqual([antes.width, antes.height]);
+  });
+});
+
+describe('a PSB content opened from a PSD, through a project file', () => {
+  it('opens 16 × 16 from its composite and is written to PSD again byte for byte', async () => {
+    const dentro = new Documento({ ancho: 16, alto: 16, nombre: 'dentro', sinCapas: true });
+    const capa = new Capa('pixeles', { nombre: 'Azul', canvas: lienzo('#3050d0'), x: 2, y: 3 });
+    dentro.raiz.agregar(capa);
+    dentro.registrar(capa);
+    const psb = exportarPsd(dentro, { psb: true }).bytes;
+    const id = '20953ddb-9391-11ec-b4f1-c15674f50bc1';
+    // The outer file as another program writes it: the PSB linked under a placement.
+    const bytes = new Uint8Array(writePsd({
+      width: 40, height: 40,
+      linkedFiles: [{ id, name: 'dentro.psb', type: '8BPB', data: psb }],
+      children: [{
+        name: 'Dentro', canvas: crear(16, 16), left: 4, top: 4,
+        placedLayer: { id, placed: '20953ddb-9391-11ec-b4f1-c15674f50bc2', type: 'raster', transform: [4, 4, 20, 4, 20, 20, 4, 20], width: 16, height: 16 },
+      }],
+    }, { generateThumbnail: false }));
+    const { doc } = await importarPsd(bytes, 'fuera');
+    const abierta = doc.raiz.hijos.find((c) => c.nombre === 'Dentro')!;
+    expect([abierta.tipo, abierta.origen!.width, abierta.origen!.height]).toEqual(['objeto', 16, 16]);
+
+    const leida = await leerProyecto((await escribirProyecto(doc)).bytes);
+    const otra = leida.raiz.hijos.find((c) => c.nombre === 'Dentro')!;
+    expect(psdDe(otra)!.archivo.data).toEqual(psb);
+    const vuelta = leerPsd(exportarPsd(leida).bytes, { skipLayerImageData: true, skipCompositeImageData: true, skipThumbnail: true });
+    expect(vuelta.linkedFiles!.length).toBe(1);
+    expect(vuelta.linkedFiles![0]!.data).toEqual(psb);
   });
 });
