@@ -2,9 +2,8 @@
 // encoding of the flattened document into a file's bytes. Loaded with the Save routine, it takes
 // over its flat-format seam.
 import { app as hub, type App } from '../core/app';
-import { generarPerfilIcc } from '../core/color/icc/escribir';
+import { perfilDeNombre } from '../core/color/icc/bytesPerfil';
 import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
-import { buscarPerfilInstalado } from '../core/color/icc/instalados';
 import type { Documento } from '../core/documento';
 import { cuantizarImagen, escribirBmp, escribirGif } from '../core/formatos/escritura';
 import { cambiarTrozosPng, trozoTextoPng, trozoTextoUtf8Png } from '../core/formatos/escritura/trozoPng';
@@ -238,27 +237,6 @@ function nombrePerfil(doc: Documento): string {
   return typeof doc.perfil === 'string' && doc.perfil.trim() !== '' ? doc.perfil : RGB_PREDETERMINADO;
 }
 
-const esRgbIcc = (b: Uint8Array | null | undefined): b is Uint8Array =>
-  !!b && b.length >= 20 && String.fromCharCode(b[16]!, b[17]!, b[18]!, b[19]!) === 'RGB ';
-
-/**
- * The profile bytes of a name: a built-in space is synthesised; an installed profile, which the
- * synthesiser does not know, is embedded as its own file. Only RGB profiles fit the RGB pixels.
- */
-export async function perfilDeNombre(nombre: string): Promise<Uint8Array | null> {
-  const propio = generarPerfilIcc(nombre);
-  if (propio) return esRgbIcc(propio) ? propio : null;
-  try {
-    const instalado = await buscarPerfilInstalado(nombre);
-    if (instalado?.espacio === 'RGB') {
-      const b = await instalado.bytes();
-      if (esRgbIcc(b)) return b;
-    }
-  } catch (e) {
-    console.warn('Perfil instalado', nombre, e);
-  }
-  return null;
-}
 
 const FIRMA_XMP = 'http://ns.adobe.com/xap/1.0/\0';
 

@@ -5,9 +5,8 @@ import { app as hub, type App } from '../core/app';
 import type { Capa } from '../core/capa';
 import { aplanar, contenidoCapa } from '../core/compositor';
 import type { Documento } from '../core/documento';
-import { generarPerfilIcc } from '../core/color/icc/escribir';
+import { perfilDeNombre } from '../core/color/icc/bytesPerfil';
 import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
-import { buscarPerfilInstalado } from '../core/color/icc/instalados';
 import { exportarPsd } from '../core/formatos/psdExportar';
 import { EXTENSION_PROYECTO, extensionDe, nombreBase } from '../core/formatos';
 import { aBlob, crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
@@ -244,27 +243,10 @@ async function escribirProyectoDestino(doc: Documento, destino: Destino): Promis
   }
 }
 
-const esRgbIcc = (b: Uint8Array | null | undefined): b is Uint8Array =>
-  !!b && b.length >= 20 && String.fromCharCode(b[16]!, b[17]!, b[18]!, b[19]!) === 'RGB ';
 
-/**
- * The profile bytes a PSD carries: a built-in space is synthesised, an installed profile is
- * embedded as its own file, as the flat saves do; only RGB profiles fit the RGB pixels written.
- */
-async function perfilPsd(doc: Documento): Promise<Uint8Array | null> {
-  const nombre = typeof doc.perfil === 'string' && doc.perfil.trim() !== '' ? doc.perfil : RGB_PREDETERMINADO;
-  const propio = generarPerfilIcc(nombre);
-  if (propio) return esRgbIcc(propio) ? propio : null;
-  try {
-    const instalado = await buscarPerfilInstalado(nombre);
-    if (instalado?.espacio === 'RGB') {
-      const b = await instalado.bytes();
-      if (esRgbIcc(b)) return b;
-    }
-  } catch (e) {
-    console.warn('Perfil instalado', nombre, e);
-  }
-  return null;
+/** The profile bytes a PSD carries, as the flat saves embed them (RGB profiles only). */
+function perfilPsd(doc: Documento): Promise<Uint8Array | null> {
+  return perfilDeNombre(typeof doc.perfil === 'string' && doc.perfil.trim() !== '' ? doc.perfil : RGB_PREDETERMINADO);
 }
 
 /** PSD or PSB into the destination, then its report when something did not travel as it is. */

@@ -39,6 +39,25 @@ export interface OpcionesFusion {
   siEs: Array<{ canal: 'gris' | 'rojo' | 'verde' | 'azul'; esta: number[]; debajo: number[] }>;
 }
 
+/** A blend-if channel of the blending options. */
+export type CanalSiEs = 'gris' | 'rojo' | 'verde' | 'azul';
+
+/** The blending options as the layer's `opcionesFusion` stores them. */
+export interface OpcionesFusionGuardadas {
+  activo: boolean;
+  canales: { r: boolean; g: boolean; b: boolean };
+  cobertura: 'ninguna' | 'superficial' | 'profunda';
+  efectosGrupo: boolean;
+  recortadasGrupo: boolean;
+  transparenciaForma: boolean;
+  mascaraOculta: boolean;
+  vectorialOculta: boolean;
+  canal: CanalSiEs;
+  esta: number[];
+  debajo: number[];
+  rangos: Partial<Record<CanalSiEs, { esta: number[]; debajo: number[] }>>;
+}
+
 export interface EstiloNormal {
   /** Active instances per effect, in drawing order (the bottom one first). */
   efectos: Map<ClaveEfecto, Efecto[]>;

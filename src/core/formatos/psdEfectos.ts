@@ -4,7 +4,7 @@
 // outside files: every field is checked before it is taken.
 import type { LayerAdditionalInfo, LayerEffectsInfo } from 'ag-psd';
 import { CONTORNOS } from '../estilos/efectos';
-import { MAX_INSTANCIAS, REPETIBLES, type ClaveEfecto } from '../estilos/registro';
+import { MAX_INSTANCIAS, REPETIBLES, type CanalSiEs, type ClaveEfecto, type OpcionesFusionGuardadas } from '../estilos/registro';
 import { registrarTextos, t } from '../textos';
 import { colorAPsd, colorDesdePsd as colorPsd } from './psdColor';
 import type { InfoCapaAmpliada } from './psdLector';
@@ -301,7 +301,6 @@ export function estilosAPsd(estilos: unknown, { visibles = true }: { visibles?: 
 
 // ---- Blending options
 
-export type CanalSiEs = 'gris' | 'rojo' | 'verde' | 'azul';
 const CANALES: readonly CanalSiEs[] = ['gris', 'rojo', 'verde', 'azul'];
 const LLENO = [0, 0, 255, 255];
 
@@ -311,20 +310,7 @@ export interface RangosCanal {
 }
 
 /** The blending options record as the layer keeps it. */
-export interface OpcionesFusionPsd {
-  activo: boolean;
-  canales: { r: boolean; g: boolean; b: boolean };
-  cobertura: 'ninguna' | 'superficial' | 'profunda';
-  efectosGrupo: boolean;
-  recortadasGrupo: boolean;
-  transparenciaForma: boolean;
-  mascaraOculta: boolean;
-  vectorialOculta: boolean;
-  canal: CanalSiEs;
-  esta: number[];
-  debajo: number[];
-  rangos: Partial<Record<CanalSiEs, RangosCanal>>;
-}
+export type OpcionesFusionPsd = OpcionesFusionGuardadas;
 
 function porDefecto(): OpcionesFusionPsd {
   return {

@@ -5,7 +5,7 @@ import { CONTORNOS } from '../../core/estilos/efectos';
 import { normalizarAngulo } from '../../core/estilos/luz';
 import {
   CLAVES_EFECTO, color as leerColor, instancias, MAX_INSTANCIAS, modo as leerModo, opacidad as leerOpacidad,
-  paradas as leerParadas, REPETIBLES, type ClaveEfecto, type Rgb,
+  paradas as leerParadas, REPETIBLES, type CanalSiEs, type ClaveEfecto, type OpcionesFusionGuardadas, type Rgb,
 } from '../../core/estilos/registro';
 import { almacenPagina, type Almacen } from '../../core/preferencias';
 import { normalizarDegradado } from '../../core/registroDegradado';
@@ -306,24 +306,11 @@ export function defectoEfecto(clave: ClaveEfecto, a: Almacen | null = almacen())
 
 // ---- Blending options
 
-export type CanalSiEs = 'gris' | 'rojo' | 'verde' | 'azul';
 export const CANALES_SI_ES: readonly CanalSiEs[] = ['gris', 'rojo', 'verde', 'azul'];
 export const RANGO_LLENO: readonly number[] = [0, 0, 255, 255];
 
-export interface OpcionesTrabajo {
-  activo: boolean;
-  canales: { r: boolean; g: boolean; b: boolean };
-  cobertura: 'ninguna' | 'superficial' | 'profunda';
-  efectosGrupo: boolean;
-  recortadasGrupo: boolean;
-  transparenciaForma: boolean;
-  mascaraOculta: boolean;
-  vectorialOculta: boolean;
-  canal: CanalSiEs;
-  esta: number[];
-  debajo: number[];
-  rangos: Partial<Record<CanalSiEs, { esta: number[]; debajo: number[] }>>;
-}
+export type OpcionesTrabajo = OpcionesFusionGuardadas;
+export type { CanalSiEs };
 
 export function opcionesPorDefecto(): OpcionesTrabajo {
   return {

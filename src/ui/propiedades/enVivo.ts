@@ -7,7 +7,7 @@ import type { PasoHistorial } from '../../core/historial';
 import { crear, ctx, recorteOpaco, trozo, type Lienzo } from '../../core/lienzo';
 import type { Rect } from '../../core/rect';
 import { componer, transformarCanvas, type Matriz } from '../../core/remuestreo';
-import { esPermutacion, mascaraConFondoBlanco } from '../../core/transformarDocumento';
+import { esPermutacion, transformarMascara } from '../../core/transformarDocumento';
 import { limitesVisibles } from '../../core/arbolCapas';
 
 /** Runs `fn` once in the next display frame however often it is asked for. */
@@ -191,18 +191,6 @@ export function rectTransformado(m: Matriz, r: Rect): Rect {
   return { x, y, w: Math.max(1, Math.round(Math.max(...xs)) - x), h: Math.max(1, Math.round(Math.max(...ys)) - y) };
 }
 
-function transformarMascara(mascara: MascaraCapa, m: Matriz): MascaraCapa {
-  const mm = componer(m, mover(mascara.x, mascara.y));
-  const r = transformarCanvas(mascara.canvas, mm, { calidad: esPermutacion(m) ? 'vecino' : 'suave', ruido: 0 });
-  if (!r) return mascara;
-  if (mascara.fondo !== 255) return { ...mascara, canvas: r.canvas, x: r.x, y: r.y };
-  const canvas = mascaraConFondoBlanco(r.canvas, (g) => {
-    g.setTransform(mm[0], mm[1], mm[2], mm[3], mm[4] - r.x, mm[5] - r.y);
-    g.fillRect(0, 0, mascara.canvas.width, mascara.canvas.height);
-  });
-  return { ...mascara, canvas, x: r.x, y: r.y };
-}
-
 function recorteDe(canvas: Lienzo, cache: CacheMatriz): { r: Rect; recorte: Lienzo } | null {
   if (cache.has(canvas)) return cache.get(canvas)!;
   const r = recorteOpaco(canvas);
@@ -251,7 +239,7 @@ export function aplicarMatrizArbol(capa: Capa, m: Matriz, cache: CacheMatriz = n
       }
     }
   }
-  if (capa.mascara && capa.mascara.vinculada !== false) capa.mascara = transformarMascara(capa.mascara, m);
+  if (capa.mascara && capa.mascara.vinculada !== false) capa.mascara = transformarMascara(capa.mascara, m, esPermutacion(m) ? 'vecino' : 'suave');
   capa._limVis = undefined;
   capa.tocar();
 }
