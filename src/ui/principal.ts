@@ -51,6 +51,11 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./ajustes/comandos'),
   import('./comandosPerfil'),
   import('./propiedades'),
+  import('./busqueda'),
+  import('./vistaComandos'),
+  import('./espacios'),
+  import('./preferencias'),
+  import('./revelado'),
 ]);
 (await import('./controlesVentana')).conectarControlesVentanas();
 (await import('./acople/instalar')).instalarAcople();

@@ -1,0 +1,2 @@
+// Page wiring of the develop engine.
+export {};
