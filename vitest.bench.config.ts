@@ -6,6 +6,7 @@ import { redimensionarMagick } from './bench/tamanos.comandos.ts';
 import { nivelesMagick } from './bench/nivelesCurvas.comandos.ts';
 import { gaussblurVips } from './bench/pixeles.comandos.ts';
 import { psdMagickLeer, psdMagickTrozo } from './bench/psdImportar.comandos.ts';
+import { memoriaEmpezar, memoriaTerminar } from './bench/memoria.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -22,8 +23,9 @@ export default defineConfig({
           name: 'bench-browser',
           include: ['bench/**/*.browser.bench.ts'],
           fileParallelism: false,
-          // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer } },
+          // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
+          // the PSD import's memory is read outside the page too.
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar } },
         },
       },
     ],

@@ -1697,7 +1697,6 @@ export default {
     "objeto.pasoReemplazar": "Replace Contents",
     "objeto.psbIlegible": "The PSB inside could not be read; its image is opened",
     "objeto.psdSinEscribir": "PSD and PSB documents cannot be written yet.",
-    "objeto.psdSinLeer": "PSD and PSB documents cannot be read yet.",
     "objeto.rutaNoValida": "the link has no full path on disk.",
     "objeto.sinEnlace": "The Smart Object is not linked to any file.",
     "objeto.sinEnlazados": "The document has no linked Smart Objects.",

@@ -1697,7 +1697,6 @@ export default {
     "objeto.pasoReemplazar": "Remplacer le contenu",
     "objeto.psbIlegible": "Le PSB intégré n’a pas pu être lu ; son image est ouverte",
     "objeto.psdSinEscribir": "les documents PSD et PSB ne peuvent pas encore être écrits.",
-    "objeto.psdSinLeer": "les documents PSD et PSB ne peuvent pas encore être lus.",
     "objeto.rutaNoValida": "le lien n’a pas de chemin complet sur le disque.",
     "objeto.sinEnlace": "L’objet dynamique n’est lié à aucun fichier.",
     "objeto.sinEnlazados": "Le document ne contient aucun objet dynamique lié.",

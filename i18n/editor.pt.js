@@ -1697,7 +1697,6 @@ export default {
     "objeto.pasoReemplazar": "Substituir conteúdo",
     "objeto.psbIlegible": "Não foi possível ler o PSB interno; abre-se a sua imagem",
     "objeto.psdSinEscribir": "os documentos PSD e PSB ainda não podem ser gravados.",
-    "objeto.psdSinLeer": "os documentos PSD e PSB ainda não podem ser lidos.",
     "objeto.rutaNoValida": "o vínculo não tem um caminho completo no disco.",
     "objeto.sinEnlace": "O objeto inteligente não está vinculado a nenhum arquivo.",
     "objeto.sinEnlazados": "O documento não tem objetos inteligentes vinculados.",

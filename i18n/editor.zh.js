@@ -1697,7 +1697,6 @@ export default {
     "objeto.pasoReemplazar": "替换内容",
     "objeto.psbIlegible": "无法读取内部的 PSB；改为打开其图像",
     "objeto.psdSinEscribir": "暂时还无法写入 PSD 和 PSB 文档。",
-    "objeto.psdSinLeer": "暂时还无法读取 PSD 和 PSB 文档。",
     "objeto.rutaNoValida": "该链接没有完整的磁盘路径。",
     "objeto.sinEnlace": "该智能对象未链接到任何文件。",
     "objeto.sinEnlazados": "文档中没有链接的智能对象。",

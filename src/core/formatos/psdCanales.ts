@@ -43,17 +43,49 @@ function desempaquetar(e: Uint8Array, p: number, fin: number, salida: Uint8Array
 }
 
 /**
+ * Buffers one import hands from layer to layer: a full-size layer decoded into fresh arrays leaves
+ * its planes and RGBA as garbage, and ten such layers outgrow the document itself before a
+ * collection runs. What `tomar` gives is valid until `soltar`.
+ */
+export class Reserva {
+  private libres: ArrayBuffer[] = [];
+  private usados: ArrayBuffer[] = [];
+
+  /** `bytes` bytes, zeroed when `limpio`. */
+  tomar(bytes: number, limpio: boolean): Uint8Array<ArrayBuffer> {
+    let i = this.libres.findIndex((b) => b.byteLength >= bytes);
+    if (i < 0) {
+      // Grow the largest free one rather than keep one of every size.
+      if (this.libres.length) this.libres.sort((a, b) => a.byteLength - b.byteLength).pop();
+      this.libres.push(new ArrayBuffer(bytes));
+      i = this.libres.length - 1;
+    }
+    const b = this.libres.splice(i, 1)[0]!;
+    this.usados.push(b);
+    const v = new Uint8Array(b, 0, bytes);
+    if (limpio) v.fill(0);
+    return v;
+  }
+
+  /** Everything taken is free again. */
+  soltar(): void {
+    this.libres.push(...this.usados);
+    this.usados = [];
+  }
+}
+
+/**
  * The stored bytes of `canales` planes of `ancho` × `alto` from `datos` compressed with
  * `compresion`, one buffer of the declared size each. `tablaAncha`: row counts of 4 bytes (PSB).
  */
 export function descomprimir(
   datos: Uint8Array, compresion: number, ancho: number, alto: number, bits: number, canales: number, tablaAncha: boolean,
-  canalesTabla = canales,
+  canalesTabla = canales, reserva?: Reserva,
 ): Uint8Array[] {
   const fila = bytesFila(ancho, bits);
   const plano = fila * alto;
   const salida: Uint8Array[] = [];
-  for (let i = 0; i < canales; i++) salida.push(new Uint8Array(plano));
+  for (let i = 0; i < canales; i++) salida.push(reserva ? reserva.tomar(plano, true) : new Uint8Array(plano));
   if (compresion === 0) {
     for (let i = 0; i < canales; i++) salida[i]!.set(datos.subarray(i * plano, Math.min(datos.length, (i + 1) * plano)));
   } else if (compresion === 1) {
@@ -129,10 +161,10 @@ function deshacerPrediccion(s: Uint8Array, ancho: number, alto: number, bits: nu
 }
 
 /** Stored bytes at any depth to one 8-bit value a pixel (32-bit floats are linear light). */
-export function aOcho(s: Uint8Array, ancho: number, alto: number, bits: number): Plano {
+export function aOcho(s: Uint8Array, ancho: number, alto: number, bits: number, reserva?: Reserva): Plano {
   if (bits === 8) return s;
   const n = ancho * alto;
-  const p = new Uint8Array(n);
+  const p = reserva ? reserva.tomar(n, true) : new Uint8Array(n);
   if (bits === 16) {
     for (let i = 0; i < n; i++) p[i] = s[i * 2]!;
   } else if (bits === 32) {
@@ -150,11 +182,54 @@ export function aOcho(s: Uint8Array, ancho: number, alto: number, bits: number):
   return p;
 }
 
+/**
+ * Rows of one layer channel on demand, stored bytes as they are (raw or run-length): `leer(y, n, d)`
+ * fills `d` with rows y … y + n − 1 and gives the view of them. Null for zip, which only inflates
+ * whole, and for a channel without data.
+ */
+export function filasDeCanal(c: CanalCrudo, ancho: number, alto: number, bits: number, ancha: boolean): ((y: number, n: number, d: Uint8Array) => Uint8Array) | null {
+  const datos = c.data;
+  if (!datos || ancho <= 0 || alto <= 0) return null;
+  const fila = bytesFila(ancho, bits);
+  if (c.compression === 0) {
+    return (y, n, d) => {
+      const s = d.subarray(0, fila * n);
+      s.fill(0);
+      const a = Math.min(datos.length, y * fila);
+      s.set(datos.subarray(a, Math.min(datos.length, a + fila * n)));
+      return s;
+    };
+  }
+  if (c.compression !== 1) return null;
+  const ab = ancha ? 4 : 2;
+  // Where each row starts: the table of row lengths, summed once.
+  const inicio = new Float64Array(alto + 1);
+  let p = alto * ab;
+  for (let y = 0; y < alto; y++) {
+    inicio[y] = p;
+    const t = y * ab;
+    if (t + ab <= datos.length) {
+      p += ab === 4
+        ? ((datos[t]! << 24) | (datos[t + 1]! << 16) | (datos[t + 2]! << 8) | datos[t + 3]!) >>> 0
+        : (datos[t]! << 8) | datos[t + 1]!;
+    }
+  }
+  inicio[alto] = p;
+  return (y, n, d) => {
+    const s = d.subarray(0, fila * n);
+    s.fill(0);
+    for (let k = 0; k < n; k++) {
+      desempaquetar(datos, inicio[y + k]!, Math.min(datos.length, inicio[y + k + 1]!), s, k * fila, fila);
+    }
+    return s;
+  };
+}
+
 /** One channel decoded to 8-bit values, or null when it holds nothing. */
-export function planoDeCanal(c: CanalCrudo, ancho: number, alto: number, bits: number, ancha: boolean): Plano | null {
+export function planoDeCanal(c: CanalCrudo, ancho: number, alto: number, bits: number, ancha: boolean, reserva?: Reserva): Plano | null {
   if (!c.data || ancho <= 0 || alto <= 0) return null;
-  const [s] = descomprimir(c.data, c.compression, ancho, alto, bits, 1, ancha);
-  return aOcho(s!, ancho, alto, bits);
+  const [s] = descomprimir(c.data, c.compression, ancho, alto, bits, 1, ancha, 1, reserva);
+  return aOcho(s!, ancho, alto, bits, reserva);
 }
 
 // ---- Colour: planes of the file's mode to RGBA
@@ -200,14 +275,15 @@ export function canalesDeModo(modo: number, disponibles: number): number {
  */
 export function componerRgba(
   modo: number, planos: readonly (Plano | null)[], alfa: Plano | null, n: number,
-  paleta?: readonly { r: number; g: number; b: number }[],
+  paleta?: readonly { r: number; g: number; b: number }[], salida?: Uint8ClampedArray<ArrayBuffer>,
 ): Uint8ClampedArray<ArrayBuffer> {
-  const s = new Uint8ClampedArray(n * 4);
+  // Every branch writes all four bytes of every pixel, so a reused buffer needs no clearing.
+  const s = salida ? new Uint8ClampedArray(salida.buffer, salida.byteOffset, n * 4) : new Uint8ClampedArray(n * 4);
   const p0 = planos[0] ?? null;
   if (modo === 3 && p0 && planos[1] && planos[2] && LITTLE) {
     // The common case in whole words: one store a pixel.
     const p1 = planos[1], p2 = planos[2];
-    const w = new Uint32Array(s.buffer);
+    const w = new Uint32Array(s.buffer, s.byteOffset, n);
     if (alfa) for (let i = 0; i < n; i++) w[i] = (p0[i]! | (p1[i]! << 8) | (p2[i]! << 16) | (alfa[i]! << 24)) >>> 0;
     else for (let i = 0; i < n; i++) w[i] = (p0[i]! | (p1[i]! << 8) | (p2[i]! << 16) | 0xff000000) >>> 0;
     return s;

@@ -16,7 +16,7 @@ import { LADO_MAXIMO_IMAGEN, PIXELES_MAXIMOS_IMAGEN } from './cabeceras';
 import { leerCabeceraPsd } from './psd';
 import { ajusteDesdePsd } from './psdAjustes';
 import { canalDesdePng, ID_BLOQUE_PROPIO, leerBloquePropio, type LecturaBloquePropio } from './psdBloquePropio';
-import { canalesDeModo, componerRgba, compuestaRgba, planoDeCanal, type CanalCrudo, type Plano } from './psdCanales';
+import { aOcho, bytesFila, canalesDeModo, componerRgba, compuestaRgba, filasDeCanal, planoDeCanal, Reserva, type CanalCrudo, type Plano } from './psdCanales';
 import { estilosDesdePsd, fusionDesdePsd } from './psdEfectos';
 import { formaDesdePsd, mascaraDesdeVector, type MascaraVectorial } from './psdFormas';
 import { leerPsd } from './psdLector';
@@ -24,6 +24,7 @@ import { objetoDesdePsd, type ArchivoVinculado } from './psdObjetoLeer';
 import { leerRecursos } from './psdRecursos';
 import { rellenoDesdePsd } from './psdRellenos';
 import { textoDesdePsd } from './psdTexto';
+import { firmaTextoPsd } from '../texto/dibujar';
 import { trazadoDesdeRecurso } from './psdTrazados';
 
 registrarTextos({
@@ -160,15 +161,26 @@ function lienzoDe(rgba: Uint8ClampedArray<ArrayBuffer>, w: number, h: number): L
   return c;
 }
 
-/** A mask plane as the editor's mask canvas: the value carried as the alpha of white. */
-function lienzoMascara(p: Plano, w: number, h: number): Lienzo {
-  const s = new Uint8ClampedArray(w * h * 4);
-  const u = new Uint32Array(s.buffer);
-  const n = Math.min(p.length, w * h);
+/** A mask plane as the editor's mask canvas: the value carried as the alpha of white, in strips of rows. */
+function lienzoMascara(p: Plano, w: number, h: number, reserva?: Reserva): Lienzo {
+  const c = crear(w, h);
+  const g = ctx(c);
+  const filas = Math.min(h, FILAS_TIRA);
+  const bytes = w * filas * 4;
+  const s = reserva ? new Uint8ClampedArray(reserva.tomar(bytes, false).buffer, 0, bytes) : new Uint8ClampedArray(bytes);
+  const u = new Uint32Array(s.buffer, s.byteOffset, w * filas);
   // White with the value as alpha, one word a pixel (byte order of the platform's words).
   const blanco = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-  for (let i = 0; i < n; i++) u[i] = blanco ? (0x00ffffff | (p[i]! << 24)) >>> 0 : (0xffffff00 | p[i]!) >>> 0;
-  return lienzoDe(s, w, h);
+  for (let y = 0; y < h; y += filas) {
+    const n = Math.min(filas, h - y) * w;
+    const a = y * w;
+    for (let i = 0; i < n; i++) {
+      const v = p[a + i] ?? 0;
+      u[i] = blanco ? (0x00ffffff | (v << 24)) >>> 0 : (0xffffff00 | v) >>> 0;
+    }
+    g.putImageData(new ImageData(new Uint8ClampedArray(s.buffer, s.byteOffset, n * 4), w, n / w), 0, y);
+  }
+  return c;
 }
 
 function mascaraLlena(ancho: number, alto: number, valor: number): MascaraCapa {
@@ -187,13 +199,18 @@ interface Contexto {
   propio: LecturaBloquePropio | null;
   archivos: Map<string, ArchivoVinculado>;
   faltan: Map<string, { familia: string; capas: string[] }>;
+  reserva: Reserva;
 }
 
-/**
- * A layer's pixels decoded from its raw channels to 8-bit RGBA with its rectangle; null when it has
- * none, `grande` past the canvas limits. Throws the unreadable-channel reason.
- */
-export function rgbaDeCapa(psd: Psd, c: Layer, ancha: boolean): { rgba: Uint8ClampedArray<ArrayBuffer>; r: Rect } | null | 'grande' {
+interface PlanosCapa {
+  planos: (Plano | null)[];
+  alfa: Plano | null;
+  r: Rect;
+  modo: number;
+}
+
+/** A layer's channels decoded to 8-bit planes; null when it has none, `grande` past the canvas limits. */
+function planosDeCapa(psd: Psd, c: Layer, ancha: boolean, reserva?: Reserva): PlanosCapa | null | 'grande' {
   const r = rectDe(c);
   const raw = crudos(c);
   if (!raw || r.w === 0 || r.h === 0) return null;
@@ -206,19 +223,49 @@ export function rgbaDeCapa(psd: Psd, c: Layer, ancha: boolean): { rgba: Uint8Cla
   try {
     for (let i = 0; i < color; i++) {
       const ch = raw.channels.find((k) => k.id === i);
-      planos.push(ch ? planoDeCanal(ch, r.w, r.h, bits, ancha) : null);
+      planos.push(ch ? planoDeCanal(ch, r.w, r.h, bits, ancha, reserva) : null);
     }
     const a = raw.channels.find((k) => k.id === -1);
-    alfa = a ? planoDeCanal(a, r.w, r.h, bits, ancha) : null;
+    alfa = a ? planoDeCanal(a, r.w, r.h, bits, ancha, reserva) : null;
   } catch (e) {
     console.warn('Canal PSD', e);
     throw errorLectura(t('psd.motivoCanal'));
   }
-  return { rgba: componerRgba(modo, planos, alfa, r.w * r.h, psd.palette), r };
+  return { planos, alfa, r, modo };
+}
+
+/**
+ * A layer's pixels decoded from its raw channels to 8-bit RGBA with its rectangle; null when it has
+ * none, `grande` past the canvas limits. Throws the unreadable-channel reason.
+ */
+export function rgbaDeCapa(psd: Psd, c: Layer, ancha: boolean): { rgba: Uint8ClampedArray<ArrayBuffer>; r: Rect } | null | 'grande' {
+  const p = planosDeCapa(psd, c, ancha);
+  if (p === null || p === 'grande') return p;
+  return { rgba: componerRgba(p.modo, p.planos, p.alfa, p.r.w * p.r.h, psd.palette), r: p.r };
+}
+
+// Rows of RGBA composed and drawn at a time: the whole layer never exists twice as RGBA.
+const FILAS_TIRA = 256;
+
+/** The layer's planes drawn onto a canvas in strips of rows. */
+function lienzoDePlanos(p: PlanosCapa, reserva: Reserva, paleta: Psd['palette']): Lienzo {
+  const { w, h } = p.r;
+  const c = crear(w, h);
+  const g = ctx(c);
+  const filas = Math.min(h, FILAS_TIRA);
+  const tira = new Uint8ClampedArray(reserva.tomar(w * filas * 4, false).buffer, 0, w * filas * 4);
+  for (let y = 0; y < h; y += filas) {
+    const n = Math.min(filas, h - y);
+    const a = y * w;
+    const b = a + n * w;
+    const rgba = componerRgba(p.modo, p.planos.map((q) => q?.subarray(a, b) ?? null), p.alfa?.subarray(a, b) ?? null, n * w, paleta, tira);
+    g.putImageData(new ImageData(rgba, w, n), 0, y);
+  }
+  return c;
 }
 
 /** A layer mask's plane with its rectangle; null without pixels, `grande` past the canvas limits. */
-export function planoDeMascara(psd: Psd, c: Layer, ancha: boolean): { plano: Plano; r: Rect } | null | 'grande' {
+export function planoDeMascara(psd: Psd, c: Layer, ancha: boolean, reserva?: Reserva): { plano: Plano; r: Rect } | null | 'grande' {
   const m = c.mask;
   const ch = m ? crudos(c)?.channels.find((k) => k.id === -2) : undefined;
   if (!m || !ch?.data) return null;
@@ -227,7 +274,7 @@ export function planoDeMascara(psd: Psd, c: Layer, ancha: boolean): { plano: Pla
   if (!cabe(r)) return 'grande';
   let p: Plano | null;
   try {
-    p = planoDeCanal(ch, r.w, r.h, psd.bitsPerChannel ?? 8, ancha);
+    p = planoDeCanal(ch, r.w, r.h, psd.bitsPerChannel ?? 8, ancha, reserva);
   } catch (e) {
     console.warn('Máscara PSD', e);
     throw errorLectura(t('psd.motivoCanal'));
@@ -237,14 +284,62 @@ export function planoDeMascara(psd: Psd, c: Layer, ancha: boolean): { plano: Pla
 
 /** A layer's image drawn from its channels, or null when it has none. */
 function pixelesDe(cx: Contexto, c: Layer, nombre: string): { canvas: Lienzo | null; x: number; y: number; grande?: true } {
-  const d = rgbaDeCapa(cx.psd, c, cx.ancha);
   const r = rectDe(c);
+  try {
+    return pixelesEnReserva(cx, c, nombre, r);
+  } finally {
+    cx.reserva.soltar();
+  }
+}
+
+/**
+ * A raw or run-length layer decoded a strip of rows at a time, each channel's rows straight into
+ * strip-sized buffers: no plane of the whole layer is ever made. Null when a channel needs the
+ * whole-plane path (zip) or the layer has no pixels.
+ */
+function lienzoPorTiras(cx: Contexto, c: Layer, r: Rect): Lienzo | null {
+  const raw = crudos(c);
+  if (!raw || r.w === 0 || r.h === 0 || !cabe(r)) return null;
+  const { psd } = cx;
+  const modo = psd.colorMode ?? 3;
+  const bits = psd.bitsPerChannel ?? 8;
+  const ids = [...Array.from({ length: canalesDeModo(modo, psd.channels ?? 3) }, (_, i) => i), -1];
+  const lectores = ids.map((id) => {
+    const ch = raw.channels.find((k) => k.id === id);
+    return ch?.data ? filasDeCanal(ch, r.w, r.h, bits, cx.ancha) : undefined;
+  });
+  if (lectores.some((l) => l === null)) return null;
+  const filas = Math.min(r.h, FILAS_TIRA);
+  const bytes = bytesFila(r.w, bits) * filas;
+  const bufs = lectores.map((l) => (l ? cx.reserva.tomar(bytes, false) : null));
+  const tira = new Uint8ClampedArray(cx.reserva.tomar(r.w * filas * 4, false).buffer, 0, r.w * filas * 4);
+  const lienzo = crear(r.w, r.h);
+  const g = ctx(lienzo);
+  try {
+    for (let y = 0; y < r.h; y += filas) {
+      const n = Math.min(filas, r.h - y);
+      const planos = lectores.map((l, i) => (l ? aOcho(l(y, n, bufs[i]!), r.w, n, bits) : null));
+      const alfa = planos.pop() ?? null;
+      const rgba = componerRgba(modo, planos, alfa, n * r.w, psd.palette, tira);
+      g.putImageData(new ImageData(rgba, r.w, n), 0, y);
+    }
+  } catch (e) {
+    console.warn('Canal PSD', e);
+    throw errorLectura(t('psd.motivoCanal'));
+  }
+  return lienzo;
+}
+
+function pixelesEnReserva(cx: Contexto, c: Layer, nombre: string, r: Rect): { canvas: Lienzo | null; x: number; y: number; grande?: true } {
+  const porTiras = lienzoPorTiras(cx, c, r);
+  if (porTiras) return { canvas: porTiras, x: r.x, y: r.y };
+  const d = planosDeCapa(cx.psd, c, cx.ancha, cx.reserva);
   if (d === 'grande') {
     cx.informe.perdidas.push(t('psd.capaGrande', { capa: nombre, ancho: r.w, alto: r.h }));
     return { canvas: null, x: r.x, y: r.y, grande: true };
   }
   if (!d) return { canvas: null, x: r.x, y: r.y };
-  return { canvas: lienzoDe(d.rgba, r.w, r.h), x: r.x, y: r.y };
+  return { canvas: lienzoDePlanos(d, cx.reserva, cx.psd.palette), x: r.x, y: r.y };
 }
 
 function mascaraDe(cx: Contexto, c: Layer, nombre: string): MascaraCapa | null {
@@ -258,13 +353,23 @@ function mascaraDe(cx: Contexto, c: Layer, nombre: string): MascaraCapa | null {
     calado: finito(m.userMaskFeather) ? m.userMaskFeather : 0,
     fondo,
   };
-  const p = planoDeMascara(cx.psd, c, cx.ancha);
-  if (p === 'grande') {
-    const r = rectDe(m);
-    cx.informe.perdidas.push(t('psd.mascaraGrande', { capa: nombre, ancho: r.w, alto: r.h }));
-    return null;
+  let canvas: Lienzo | null = null;
+  let r: Rect | null = null;
+  try {
+    const p = planoDeMascara(cx.psd, c, cx.ancha, cx.reserva);
+    if (p === 'grande') {
+      const rm = rectDe(m);
+      cx.informe.perdidas.push(t('psd.mascaraGrande', { capa: nombre, ancho: rm.w, alto: rm.h }));
+      return null;
+    }
+    if (p) {
+      canvas = lienzoMascara(p.plano, p.r.w, p.r.h, cx.reserva);
+      r = p.r;
+    }
+  } finally {
+    cx.reserva.soltar();
   }
-  if (p) return { canvas: lienzoMascara(p.plano, p.r.w, p.r.h), x: p.r.x, y: p.r.y, ...comunes };
+  if (canvas && r) return { canvas, x: r.x, y: r.y, ...comunes };
   if (m.defaultColor !== undefined) return { ...mascaraLlena(cx.doc.ancho, cx.doc.alto, fondo), ...comunes };
   return null;
 }
@@ -346,7 +451,7 @@ async function hojaDesdePsd(cx: Contexto, c: Layer, esPrimera: boolean): Promise
       }
       informe.editables.push(t('psd.texto', { capa: nombre }) + (tx.notas.length ? ` (${tx.notas.join('; ')})` : ''));
       const capa = new Capa('texto', { ...o, texto: tx.texto, m: tx.m });
-      if (px.canvas) (capa as unknown as Registro).pixelesPsd = { canvas: px.canvas, x: px.x, y: px.y, version: capa.version };
+      if (px.canvas) (capa as unknown as Registro).pixelesPsd = { canvas: px.canvas, x: px.x, y: px.y, firma: firmaTextoPsd(capa) };
       return capa;
     }
   } else if (c.placedLayer) {
@@ -543,7 +648,7 @@ export async function importarPsd(bytes: Uint8Array | ArrayBuffer, nombre: strin
     }
     const archivos = new Map<string, ArchivoVinculado>();
     for (const f of psd.linkedFiles ?? []) if (typeof f.id === 'string') archivos.set(f.id, f as ArchivoVinculado);
-    const cx: Contexto = { psd, doc, informe, ancha: b[5] === 2, propio, archivos, faltan: new Map() };
+    const cx: Contexto = { psd, doc, informe, ancha: b[5] === 2, propio, archivos, faltan: new Map(), reserva: new Reserva() };
 
     await recorrer(cx, arriba);
 

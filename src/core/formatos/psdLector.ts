@@ -135,8 +135,9 @@ registrarBloqueCapa({
 /** The library's reader with the blocks above in place. */
 export function leerPsd(bytes: ArrayBufferView | ArrayBuffer, opciones?: ReadOptions): Psd {
   ampliarLectorPsd();
-  const b = bytes instanceof ArrayBuffer ? bytes : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  return readPsd(b as ArrayBuffer, opciones);
+  // A view is read in place: a copy of the file would stay alive as long as the records that point into it.
+  const b = bytes instanceof ArrayBuffer ? bytes : { buffer: bytes.buffer as ArrayBuffer, byteOffset: bytes.byteOffset, byteLength: bytes.byteLength };
+  return readPsd(b, opciones);
 }
 
 /** The library's writer with the blocks above in place. */

@@ -6,7 +6,7 @@ import { crear, ctx, datos, type Lienzo } from '../lienzo';
 import { nodo } from '../trazados';
 import { ESTILOS_DEFORMAR } from './deformar';
 import { aplicarFuente } from './fuentes';
-import { aplicarSuavizado, renderizarTexto } from './dibujar';
+import { aplicarSuavizado, firmaTextoPsd, renderizarTexto } from './dibujar';
 import { maquetarTexto } from './maquetacion';
 import { normalizarTexto } from './texto';
 import type { Texto } from './tipos';
@@ -297,7 +297,13 @@ describe('the text renderer', () => {
 
     const guardados = crear(7, 5);
     const psd = new Capa('texto', { texto: { contenido: 'Hola' }, m: [1, 0, 0, 1, 0, 0] });
-    (psd as Capa & { pixelesPsd?: unknown }).pixelesPsd = { canvas: guardados, x: 3, y: 4, version: 1 };
+    (psd as Capa & { pixelesPsd?: unknown }).pixelesPsd = { canvas: guardados, x: 3, y: 4, firma: firmaTextoPsd(psd) };
     expect(contenidoCapa(psd, doc)).toEqual({ canvas: guardados, x: 3, y: 4 });
+    psd.m = [1, 0, 0, 1, 1, 0];
+    psd.tocar();
+    expect(contenidoCapa(psd, doc)!.canvas).not.toBe(guardados);
+    psd.m = [1, 0, 0, 1, 0, 0];
+    psd.tocar();
+    expect(contenidoCapa(psd, doc)!.canvas).toBe(guardados);
   });
 });

@@ -367,11 +367,19 @@ export function renderizarTexto(texto: unknown, m: unknown, resolucion: number, 
   return superficie(r, m, (g) => dibujarTexto(g, t, L, { color }), t.suavizado);
 }
 
+/** What a text layer's stored PSD pixels stand for: its text record and placement. */
+export function firmaTextoPsd(capa: Capa): string {
+  return JSON.stringify({ t: capa.texto, m: capa.m });
+}
+
 /** Pixels a PSD file stored for a text layer, shown while the layer keeps them. */
 function pixelesPsd(capa: Capa): ContenidoCapa | null {
   const p = (capa as Capa & { pixelesPsd?: unknown }).pixelesPsd;
   if (typeof p !== 'object' || p === null) return null;
-  const { canvas, x, y } = p as Record<string, unknown>;
+  const { canvas, x, y, firma } = p as Record<string, unknown>;
+  // Stored pixels stand only for the text and placement they were read with: a later change draws
+  // the text anew, and undoing it brings them back.
+  if (firma !== firmaTextoPsd(capa)) return null;
   const esLienzo = (typeof HTMLCanvasElement === 'function' && canvas instanceof HTMLCanvasElement) ||
     (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas);
   if (!esLienzo || !(typeof x === 'number' && Number.isFinite(x)) || !(typeof y === 'number' && Number.isFinite(y))) return null;

@@ -12,7 +12,6 @@ registrarTextos({
   'objeto.noEncontrado': 'No se encontró «{nombre}»: {mensaje}',
   'objeto.rutaNoValida': 'el vínculo no tiene una ruta completa en el disco.',
   'objeto.tipoDesconocido': 'no se reconoce el tipo del archivo.',
-  'objeto.psdSinLeer': 'los documentos PSD y PSB todavía no se pueden leer.',
   'objeto.formatoSinEscribir': '«{nombre}»: este formato no se puede escribir. Usa Guardar como.',
   'objeto.noGuardado': 'No se pudo guardar «{nombre}»: {mensaje}',
   'objeto.padreCerrado': 'El documento del objeto inteligente ya no está abierto: usa Guardar como.',

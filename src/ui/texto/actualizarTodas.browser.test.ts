@@ -7,7 +7,7 @@ import { crear } from '../../core/lienzo';
 import { normalizarTexto } from '../../core/texto';
 import { comandoPorId } from '../comandos';
 import { actualizarTodasLasCapasTexto } from './comandos';
-import '../../core/texto/dibujar';
+import { firmaTextoPsd } from '../../core/texto/dibujar';
 
 type ConPsd = Capa & { pixelesPsd?: unknown };
 
@@ -24,7 +24,7 @@ describe('Update all text layers', () => {
     });
     expect(puede()).toBe('Ninguna capa de texto conserva el aspecto con que se guardó en el archivo.');
     const guardados = capas.map(() => crear(3, 3));
-    capas.forEach((c, i) => (c.pixelesPsd = { canvas: guardados[i], x: 1, y: 2, version: 1 }));
+    capas.forEach((c, i) => (c.pixelesPsd = { canvas: guardados[i], x: 1, y: 2, firma: firmaTextoPsd(c) }));
     doc.historial.limpiar();
     expect(puede()).toBe(true);
     expect(contenidoCapa(capas[0]!, doc)!.canvas).toBe(guardados[0]);
