@@ -5,8 +5,8 @@
 //
 // Time bound: 200 ms + 2000 ms/MiB (the library's walk and one decode of every channel).
 import { writePsd, type Layer, type Psd } from 'ag-psd';
-import { compuestaRgba } from '../../src/core/formatos/psdCanales';
-import { leerPsdAcotado, planoDeMascara, rgbaDeCapa } from '../../src/core/formatos/psdImportar';
+import { compuestaRgba, Reserva } from '../../src/core/formatos/psdCanales';
+import { leerPsdAcotado, planoDeMascara, rgbaDeCapa, tirasRgba } from '../../src/core/formatos/psdImportar';
 import { ascii } from '../bytes';
 import { errorDeTabla } from '../contenedores/mensajes';
 import type { Objetivo } from '../tipos';
@@ -50,13 +50,27 @@ export const objetivoImportarPsd: Objetivo = {
       throw e;
     }
     const ancha = b[5] === 2;
+    const reserva = new Reserva();
     const pila = [...(psd.children ?? [])];
     try {
       while (pila.length) {
         const c = pila.pop()!;
         pila.push(...(c.children ?? []));
         const d = rgbaDeCapa(psd, c, ancha);
-        if (d && d !== 'grande') exigir(d.rgba.length === d.r.w * d.r.h * 4, 'píxeles de otro tamaño que su rectángulo');
+        if (d && d !== 'grande') {
+          exigir(d.rgba.length === d.r.w * d.r.h * 4, 'píxeles de otro tamaño que su rectángulo');
+          // The strip decoder the importer draws with must give the whole-plane decoder's bytes
+          // (compared on small layers: a huge declared size is the budget's case, not this one's).
+          const tiras = d.r.w * d.r.h <= 1 << 20 ? tirasRgba(psd, c, ancha, reserva) : null;
+          let visto = 0;
+          for (const { y, n, rgba } of tiras ?? []) {
+            exigir(y * d.r.w * 4 === visto && rgba.length === n * d.r.w * 4, 'tiras fuera de orden');
+            for (let i = 0; i < rgba.length; i++) exigir(rgba[i] === d.rgba[visto + i], 'las tiras no dan los píxeles del plano entero');
+            visto += rgba.length;
+          }
+          exigir(!tiras || visto === d.rgba.length, 'las tiras no cubren la capa');
+          reserva.soltar();
+        }
         const m = planoDeMascara(psd, c, ancha);
         if (m && m !== 'grande') exigir(m.plano.length === m.r.w * m.r.h, 'máscara de otro tamaño que su rectángulo');
       }

@@ -293,40 +293,50 @@ function pixelesDe(cx: Contexto, c: Layer, nombre: string): { canvas: Lienzo | n
 }
 
 /**
- * A raw or run-length layer decoded a strip of rows at a time, each channel's rows straight into
- * strip-sized buffers: no plane of the whole layer is ever made. Null when a channel needs the
- * whole-plane path (zip) or the layer has no pixels.
+ * A raw or run-length layer's RGBA a strip of rows at a time, each channel's rows decoded straight
+ * into strip-sized buffers: no plane of the whole layer is ever made. Each strip's view is valid
+ * until the next one. Null when a channel needs the whole-plane path (zip) or the layer has no
+ * pixels. Throws the unreadable-channel reason.
  */
-function lienzoPorTiras(cx: Contexto, c: Layer, r: Rect): Lienzo | null {
+export function tirasRgba(psd: Psd, c: Layer, ancha: boolean, reserva: Reserva): Iterable<{ y: number; n: number; rgba: Uint8ClampedArray<ArrayBuffer> }> | null {
+  const r = rectDe(c);
   const raw = crudos(c);
   if (!raw || r.w === 0 || r.h === 0 || !cabe(r)) return null;
-  const { psd } = cx;
   const modo = psd.colorMode ?? 3;
   const bits = psd.bitsPerChannel ?? 8;
   const ids = [...Array.from({ length: canalesDeModo(modo, psd.channels ?? 3) }, (_, i) => i), -1];
   const lectores = ids.map((id) => {
     const ch = raw.channels.find((k) => k.id === id);
-    return ch?.data ? filasDeCanal(ch, r.w, r.h, bits, cx.ancha) : undefined;
+    return ch?.data ? filasDeCanal(ch, r.w, r.h, bits, ancha) : undefined;
   });
   if (lectores.some((l) => l === null)) return null;
   const filas = Math.min(r.h, FILAS_TIRA);
   const bytes = bytesFila(r.w, bits) * filas;
-  const bufs = lectores.map((l) => (l ? cx.reserva.tomar(bytes, false) : null));
-  const tira = new Uint8ClampedArray(cx.reserva.tomar(r.w * filas * 4, false).buffer, 0, r.w * filas * 4);
-  const lienzo = crear(r.w, r.h);
-  const g = ctx(lienzo);
-  try {
+  const bufs = lectores.map((l) => (l ? reserva.tomar(bytes, false) : null));
+  const tira = new Uint8ClampedArray(reserva.tomar(r.w * filas * 4, false).buffer, 0, r.w * filas * 4);
+  return (function* () {
     for (let y = 0; y < r.h; y += filas) {
       const n = Math.min(filas, r.h - y);
-      const planos = lectores.map((l, i) => (l ? aOcho(l(y, n, bufs[i]!), r.w, n, bits) : null));
-      const alfa = planos.pop() ?? null;
-      const rgba = componerRgba(modo, planos, alfa, n * r.w, psd.palette, tira);
-      g.putImageData(new ImageData(rgba, r.w, n), 0, y);
+      let rgba: Uint8ClampedArray<ArrayBuffer>;
+      try {
+        const planos = lectores.map((l, i) => (l ? aOcho(l(y, n, bufs[i]!), r.w, n, bits) : null));
+        const alfa = planos.pop() ?? null;
+        rgba = componerRgba(modo, planos, alfa, n * r.w, psd.palette, tira);
+      } catch (e) {
+        console.warn('Canal PSD', e);
+        throw errorLectura(t('psd.motivoCanal'));
+      }
+      yield { y, n, rgba };
     }
-  } catch (e) {
-    console.warn('Canal PSD', e);
-    throw errorLectura(t('psd.motivoCanal'));
-  }
+  })();
+}
+
+function lienzoPorTiras(cx: Contexto, c: Layer, r: Rect): Lienzo | null {
+  const tiras = tirasRgba(cx.psd, c, cx.ancha, cx.reserva);
+  if (!tiras) return null;
+  const lienzo = crear(r.w, r.h);
+  const g = ctx(lienzo);
+  for (const { y, n, rgba } of tiras) g.putImageData(new ImageData(rgba, r.w, n), 0, y);
   return lienzo;
 }
 
