@@ -32,6 +32,8 @@ export default {
     "splash.creditosUnion": " und die Mitwirkenden von ",
     "splash.ilustracion": "Illustration vom Designteam von {suite}",
     "splash.y": " und ",
+    "splash.cargandoApp": "{app} wird geladen",
+    "splash.legal": "© 2026 {empresa}. Alle Rechte vorbehalten. {suite}, Photo Atelia und Vector Atelia sind Marken von {empresa}. Die genannten Werke werden gemäß ihren Lizenzen (MIT, ISC, Apache 2.0 und SIL Open Font License) verwendet, deren vollständige Texte der Installation beiliegen.",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

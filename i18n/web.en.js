@@ -32,6 +32,8 @@ export default {
     "splash.creditosUnion": " and the contributors of ",
     "splash.ilustracion": "Illustration by the {suite} design team",
     "splash.y": " and ",
+    "splash.cargandoApp": "Loading {app}",
+    "splash.legal": "© 2026 {empresa}. All rights reserved. {suite}, Photo Atelia and Vector Atelia are trademarks of {empresa}. The works listed are used under their licences (MIT, ISC, Apache 2.0 and SIL Open Font License), whose full texts come with the installation.",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -32,6 +32,8 @@ export default {
     "splash.creditosUnion": " et les contributeurs de ",
     "splash.ilustracion": "Illustration de l’équipe de design de {suite}",
     "splash.y": " et ",
+    "splash.cargandoApp": "Chargement de {app}",
+    "splash.legal": "© 2026 {empresa}. Tous droits réservés. {suite}, Photo Atelia et Vector Atelia sont des marques de {empresa}. Les œuvres citées sont utilisées selon leurs licences (MIT, ISC, Apache 2.0 et SIL Open Font License), dont les textes complets accompagnent l’installation.",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -32,6 +32,8 @@ export default {
     "splash.creditosUnion": " e i collaboratori di ",
     "splash.ilustracion": "Illustrazione del team di design di {suite}",
     "splash.y": " e ",
+    "splash.cargandoApp": "Caricamento di {app}",
+    "splash.legal": "© 2026 {empresa}. Tutti i diritti riservati. {suite}, Photo Atelia e Vector Atelia sono marchi di {empresa}. Le opere citate sono usate secondo le rispettive licenze (MIT, ISC, Apache 2.0 e SIL Open Font License), i cui testi completi accompagnano l’installazione.",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -32,6 +32,8 @@ export default {
     "splash.creditosUnion": " e os colaboradores de ",
     "splash.ilustracion": "Ilustração da equipe de design de {suite}",
     "splash.y": " e ",
+    "splash.cargandoApp": "Carregando {app}",
+    "splash.legal": "© 2026 {empresa}. Todos os direitos reservados. {suite}, Photo Atelia e Vector Atelia são marcas de {empresa}. As obras citadas são usadas de acordo com suas licenças (MIT, ISC, Apache 2.0 e SIL Open Font License), cujos textos completos acompanham a instalação.",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -32,6 +32,8 @@ export default {
     "splash.creditosUnion": "，以及以下项目的贡献者：",
     "splash.ilustracion": "{suite} 设计团队绘制的插图",
     "splash.y": " 和 ",
+    "splash.cargandoApp": "正在加载 {app}",
+    "splash.legal": "© 2026 {empresa}。保留所有权利。{suite}、Photo Atelia 和 Vector Atelia 是 {empresa} 的商标。所列作品依其各自许可证（MIT、ISC、Apache 2.0 和 SIL Open Font License）使用，完整许可文本随安装提供。",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -122,6 +122,18 @@ export interface Herramienta {
   editando?: boolean;
 }
 
+/** The machine's memory as measured at start. */
+export interface MemoriaEquipo {
+  equipoGB: number;
+  libreGB: number | null;
+}
+
+/** The graphics interfaces found at start. */
+export interface EquipoGpu {
+  webgl2: boolean;
+  webgpu: boolean;
+}
+
 export interface Colores {
   frente: string;
   fondo: string;
@@ -178,6 +190,8 @@ export class App extends Emisor {
   prefs: Preferencias;
   vista: VistaApp | null = null;
   dock?: DockApp;
+  memoria: MemoriaEquipo | null = null;
+  gpu: EquipoGpu | null = null;
   /** Set by a control while it is being dragged. */
   _interactuandoControl = false;
 

@@ -2,7 +2,10 @@
 // illustration, the credits and one status line that only moves forward through the app's own
 // steps. The splash pages hand `ponerEstado` and `ocultar` to the host on their global object.
 import './splash.css';
+import hojaSplash from './splash.css?inline';
+import hojaAcerca from './acerca.css?inline';
 import { h, marcadoPropio, SUITE } from '../lib/arranque';
+import { puente, type PhotoAtelia } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
 import { appSplash, ESTADOS, type AppSplash } from './estadosSplash';
 
@@ -43,6 +46,9 @@ registrarTextos({
   'splash.ilustracion': 'Ilustración del equipo de diseño de {suite}',
   'splash.creditosUnion': ' y los colaboradores de ',
   'splash.y': ' y ',
+  'splash.legal':
+    '© 2026 {empresa}. Todos los derechos reservados. {suite}, Photo Atelia y Vector Atelia son marcas de {empresa}. Las obras citadas se usan según sus licencias (MIT, ISC, Apache 2.0 y SIL Open Font License), cuyos textos completos acompañan a la instalación.',
+  'splash.cargandoApp': 'Cargando {app}',
 });
 
 /** An outside work the app uses, credited on its card. */
@@ -60,24 +66,36 @@ interface DatosApp {
   tonos: readonly [string, string, string];
 }
 
+// The outside works in each build, with their authors as the works name them.
 const FUENTE: Credito = { obra: 'Source Sans 3', autores: ['Paul D. Hunt'] };
+const PSD: Credito = { obra: 'ag-psd', autores: ['Agamnentzar'] };
+const TIFF: Credito = { obra: 'UTIF.js', autores: ['Photopea', 'Ivan Kutskir'] };
 const COMPRESION: Credito = { obra: 'fflate', autores: ['Arjun Barrett'] };
-const CONSTRUCCION: Credito = { obra: 'Vite', autores: ['Evan You'] };
+const ICONOS: Credito = { obra: 'Lucide', autores: ['Cole Bemis', 'Lucide Contributors'] };
+const CONSTRUCCION: Credito = { obra: 'Vite', autores: ['Evan You', 'VoidZero'] };
+const ANFITRION: Credito = { obra: 'Playwright', autores: ['Microsoft Corporation'] };
+const PROYECTOS = ['Chromium', 'V8', 'Skia', 'Node.js', 'TypeScript'];
 
 const DATOS: Readonly<Record<AppSplash, DatosApp>> = {
   photo: {
     nombre: 'Photo Atelia',
-    creditos: [FUENTE, COMPRESION, CONSTRUCCION],
-    proyectos: ['Chromium', 'Node.js', 'TypeScript'],
+    creditos: [FUENTE, PSD, TIFF, COMPRESION, ICONOS, CONSTRUCCION, ANFITRION],
+    proyectos: PROYECTOS,
     tonos: ['#01203a', '#35a9ff', '#9fd4ff'],
   },
   vector: {
     nombre: 'Vector Atelia',
     creditos: [FUENTE, COMPRESION, CONSTRUCCION],
-    proyectos: ['Chromium', 'Node.js', 'TypeScript'],
+    proyectos: PROYECTOS,
     tonos: ['#2e0e00', '#ffa31a', '#ffd49a'],
   },
 };
+
+/** The credits of an app's card, as data. */
+export function creditosApp(app: unknown): { creditos: readonly Credito[]; proyectos: readonly string[] } {
+  const d = DATOS[appSplash(app)];
+  return { creditos: d.creditos, proyectos: d.proyectos };
+}
 
 export function nombreApp(app: unknown): string {
   return DATOS[appSplash(app)].nombre;
@@ -155,7 +173,12 @@ export function tarjetaSplash({ estado, app }: { estado?: string; app?: unknown 
         { class: 'ph-splash-linea ph-splash-estado', role: 'status', 'aria-live': 'polite', dataset: { estado: inicial } },
         textoEstado(inicial),
       ),
-      h('div', { class: 'ph-splash-linea ph-splash-creditos' }, creditos),
+      h(
+        'div',
+        { class: 'ph-splash-linea ph-splash-creditos' },
+        h('span', { class: 'ph-splash-obras' }, creditos),
+        h('span', { class: 'ph-splash-legal' }, t('splash.legal', { empresa: SUITE.empresa, suite: SUITE.nombre })),
+      ),
     ),
     h('div', { class: 'ph-splash-arte', html: ARTE }),
   );
@@ -257,4 +280,107 @@ export function paginaSplash(app: unknown): Splash {
   if (doc.visibilityState === 'visible') entrar();
   else doc.addEventListener('visibilitychange', entrar, { once: true });
   return splash;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page's side: start steps, the in-page overlay of the web build, the About card's styles
+
+/** The overlay never goes before the page has been up this long. */
+export const CAPA_MIN_MS = 1200;
+const CAPA_SALIDA_MS = 350;
+/** A step waits at most this long to be painted. */
+const ESPERA_PINTAR_MS = 60;
+
+const informados: string[] = [];
+const controles = new WeakMap<HTMLElement, Splash>();
+
+/** The steps this page has reported, in order. */
+export function pasosInformados(): readonly string[] {
+  return informados.slice();
+}
+
+function capaDe(doc: Document): HTMLElement | null {
+  const capa = doc.getElementById('splash');
+  return capa?.classList.contains('ph-splash-velo') ? capa : null;
+}
+
+/** The in-page start card of the web build: a dark full-window layer holding the card. */
+export function capaSplash(app: unknown): HTMLElement {
+  const id = appSplash(app);
+  const tarjeta = tarjetaSplash({ app: id, estado: ESTADOS[id][1]! });
+  const capa = h(
+    'div',
+    { id: 'splash', class: 'ph-splash-velo', role: 'progressbar', 'aria-label': t('splash.cargandoApp', { app: DATOS[id].nombre }) },
+    tarjeta,
+  );
+  controles.set(capa, controlarSplash(tarjeta, capa));
+  return capa;
+}
+
+/** Resolves once the step can have been painted: a frame and a zero timer, or at most 60 ms. */
+function pintado(doc: Document): Promise<void> {
+  if (doc.hidden) return Promise.resolve();
+  const vista = doc.defaultView ?? globalThis;
+  return new Promise((listo) => {
+    const tope = setTimeout(listo, ESPERA_PINTAR_MS);
+    const fin = (): void => {
+      clearTimeout(tope);
+      listo();
+    };
+    if (typeof vista.requestAnimationFrame === 'function') vista.requestAnimationFrame(() => setTimeout(fin, 0));
+    else setTimeout(fin, 0);
+  });
+}
+
+/**
+ * Reports a start step: to the host's splash through the bridge, or onto the in-page overlay,
+ * waiting until the overlay can show it.
+ */
+export async function informarPaso(texto: string, p: PhotoAtelia | null = puente(), doc: Document = document): Promise<void> {
+  informados.push(texto);
+  if (p) {
+    p.cargando(texto);
+    return;
+  }
+  const capa = capaDe(doc);
+  if (!capa) return;
+  controles.get(capa)?.ponerEstado(texto);
+  // Once the window is ready the card only waits out its minimum time: the pointer goes through.
+  const tarjeta = capa.querySelector<HTMLElement>('.ph-splash');
+  if (texto === ESTADOS[appSplash(tarjeta?.dataset.app)].at(-1)) capa.classList.add('terminada');
+  await pintado(doc);
+}
+
+/** Reports the step, then does it. */
+export async function informarYHacer<T>(texto: string, fn: () => T | Promise<T>, p: PhotoAtelia | null = puente()): Promise<T> {
+  await informarPaso(texto, p);
+  return fn();
+}
+
+/**
+ * The start is over: the host is told (and any overlay goes at once); without the host the
+ * overlay fades once the page has been up for its minimum and is removed after the fade.
+ */
+export async function terminarCarga(p: PhotoAtelia | null = puente(), doc: Document = document): Promise<void> {
+  const capa = capaDe(doc);
+  if (p) {
+    capa?.remove();
+    p.listo();
+    return;
+  }
+  if (!capa) return;
+  const falta = CAPA_MIN_MS - performance.now();
+  if (falta > 0) await new Promise((r) => setTimeout(r, falta));
+  capa.classList.add('fuera');
+  await new Promise((r) => setTimeout(r, CAPA_SALIDA_MS));
+  capa.remove();
+}
+
+/** The card's styles and the About rules, once per document. */
+export function estilosAcerca(doc: Document = document): void {
+  if (doc.getElementById('ph-acerca-css')) return;
+  const estilo = doc.createElement('style');
+  estilo.id = 'ph-acerca-css';
+  estilo.textContent = `${hojaSplash}\n${hojaAcerca}`;
+  doc.head.append(estilo);
 }

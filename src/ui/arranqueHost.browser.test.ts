@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { aBlob, crear, ctx } from '../core/lienzo';
 import type { ArchivoLeido, PhotoAtelia } from '../lib/puente';
-import { iniciarConHost } from './arranqueHost';
+import { cargarFuenteInterfaz, comprobarModelosIa, iniciarConHost, iniciarGpu, medirMemoria, PASOS_EDITOR } from './arranqueHost';
+import { ESTADOS, PASOS_OPCIONALES } from '../suite/splash';
 
 async function png(nombre: string, ruta: string): Promise<ArchivoLeido> {
   const c = crear(3, 2);
@@ -42,7 +43,8 @@ describe('the editor page under the host', () => {
     const h = hostFalso([await png('a.png', '/f/a.png'), malo, await png('b.png', '/f/b.png')], 'nuevo');
     const ejecutados: string[] = [];
     await iniciarConHost(app, { p: h.p, ejecutar: async (id) => void ejecutados.push(id) });
-    expect(h.hechos).toEqual(['cargando Preparando el espacio de trabajo…', 'archivosIniciales', 'accionInicial', 'listo']);
+    // The last step and the ready signal come once the queued files are fetched, before they open.
+    expect(h.hechos).toEqual(['archivosIniciales', 'accionInicial', 'cargando Listo', 'listo']);
     expect(app.documentos.map((d) => [d.nombre, d.ruta])).toEqual([
       ['a', '/f/a.png'],
       ['b', '/f/b.png'],
@@ -71,5 +73,37 @@ describe('the editor page under the host', () => {
     const app = appSinPreguntas();
     await iniciarConHost(app, { p: null });
     expect(app.documentos).toEqual([]);
+  });
+});
+
+describe('the start steps', () => {
+  it('are the splash list from its third entry, the optional one aside', () => {
+    const pasos = Object.values(PASOS_EDITOR);
+    expect(pasos).toEqual(ESTADOS.photo.slice(2));
+    expect(pasos.filter((p) => !PASOS_OPCIONALES.includes(p))).toEqual(ESTADOS.photo.slice(2).filter((p) => p !== 'Descargando los modelos de IA…'));
+  });
+
+  it.each<[string, unknown, number]>([
+    ['the host figure in KiB', { total: 16 * 1024 * 1024, free: 4 * 1024 * 1024 }, 16],
+    ['no figure from the host', null, 0],
+    ['a figure that is not a size', { total: Number.NaN, free: 1 }, 0],
+  ])('measure the memory from %s', (_, figura, gb) => {
+    const p = { memoria: () => figura } as unknown as PhotoAtelia;
+    const m = medirMemoria(p);
+    expect(m.equipoGB).toBeGreaterThan(0);
+    if (gb) expect(m).toEqual({ equipoGB: gb, libreGB: 4 });
+  });
+
+  it('find the graphics interfaces, load the bold interface font and check the AI models', async () => {
+    const gpu = await iniciarGpu();
+    expect(gpu).toEqual({ webgl2: expect.any(Boolean), webgpu: expect.any(Boolean) });
+    expect(gpu.webgl2).toBe(true);
+    await cargarFuenteInterfaz();
+    expect(document.fonts.check('700 12px "Source Sans 3"')).toBe(true);
+    expect(await comprobarModelosIa()).toEqual({ descargando: false });
+    // Switched off, no context is made.
+    const crear = vi.spyOn(OffscreenCanvas.prototype, 'getContext');
+    expect(await iniciarGpu(false)).toMatchObject({ webgl2: true });
+    expect(crear).not.toHaveBeenCalled();
   });
 });

@@ -332,7 +332,7 @@ describe('options bar', () => {
     expect(e.defaultPrevented).toBe(true);
   });
 
-  it('presets picker: empty list, toggled by its button, stored size cleaned, Escape closes', async () => {
+  it('presets picker: the store’s list, toggled by its button, stored size cleaned, Escape closes', async () => {
     localStorage.setItem(CLAVE_TAMANO_SELECTOR, '{"w":"ancho","h":5000}');
     const b = v.opciones.querySelector<HTMLElement>('.ph-preajustes')!;
     b.click();
@@ -341,8 +341,14 @@ describe('options bar', () => {
     expect(caja.style.width).toBe('320px');
     expect(caja.style.height).toBe('900px');
     expect(b.getAttribute('aria-expanded')).toBe('true');
+    // The test tool has no presets of its own: only the current tool's shows nothing.
+    const solo = caja.querySelector<HTMLInputElement>('.sp-solo input')!;
+    if (!solo.checked) solo.click();
+    await new Promise((r) => requestAnimationFrame(r));
     expect(caja.querySelectorAll('.sp-fila')).toHaveLength(0);
-    expect(caja.querySelector<HTMLButtonElement>('.sp-nuevo')!.disabled).toBe(true);
+    expect(caja.querySelector('.sp-vacio')!.textContent).toBe('No hay ajustes preestablecidos para la herramienta actual.');
+    expect(caja.querySelector<HTMLButtonElement>('.sp-nuevo')!.disabled).toBe(false);
+    solo.click();
     b.click();
     expect(selectorAbierto()).toBeNull();
     b.click();

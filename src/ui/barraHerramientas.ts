@@ -4,6 +4,7 @@
 import type { App, Herramienta } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
 import { h, vaciar } from '../lib/arranque';
+import { iconoSvg } from '../lib/iconos';
 import {
   disposicionEfectiva,
   GRUPOS_BARRA,
@@ -13,7 +14,8 @@ import {
 } from './barraHerramientasDisposicion';
 import { ejecutarComando, registrarComando } from './comandos';
 import { cerrarMenus, menuEmergente, type EntradaMenu } from './menus';
-import { modoPantallaActual, ponerModoPantalla, registrarRelleno, type ModoPantalla } from './ventana';
+import { registrarRelleno } from './ventana';
+import { modoPantallaActual, ponerModoPantalla, type ModoPantalla } from './vistaComandos/pantalla';
 import './barraHerramientas.css';
 
 registrarTextos({
@@ -141,10 +143,11 @@ function inicialDe(grupo: readonly string[]): string {
   return grupo[0]!;
 }
 
-// Stand-in for the tool icons until their table exists: the name's first letters.
-function iconoTexto(a: App, id: string): string {
-  const n = nombreHerramienta(a, id).replace(/^Herramienta\s+/, '');
-  return n.slice(0, 2);
+/** The tool's drawing; a tool without one shows its name's first letters. */
+function ponerIcono(a: App, ico: Element, id: string): void {
+  const dibujo = iconoSvg(`herr:${id}`, 18);
+  if (String(dibujo) !== '') ico.replaceChildren(h('span', { class: 'herr-dibujo', html: dibujo }));
+  else ico.textContent = nombreHerramienta(a, id).replace(/^Herramienta\s+/, '').slice(0, 2);
 }
 
 /** Shows a tool on its group's button: its letters, name, letter and state. */
@@ -158,7 +161,7 @@ function ponerEnBoton(a: App, boton: HTMLElement, id: string): void {
   boton.classList.toggle('activo', a.herramienta?.id === id);
   boton.classList.toggle('pendiente', !a.herramientas.has(id));
   const ico = boton.querySelector('.herr-ico');
-  if (ico) ico.textContent = iconoTexto(a, id);
+  if (ico) ponerIcono(a, ico, id);
 }
 
 function botonGrupo(a: App, estado: EstadoBarra, grupo: readonly string[]): HTMLElement {
@@ -184,11 +187,12 @@ function botonGrupo(a: App, estado: EstadoBarra, grupo: readonly string[]): HTML
   return boton;
 }
 
-function botonIcono(clase: string, titulo: string, contenido: string, accion?: () => void): HTMLButtonElement {
+function botonIcono(clase: string, titulo: string, contenido: string, accion?: () => void, dibujo?: string): HTMLButtonElement {
+  const marcado = dibujo ? iconoSvg(`herr:${dibujo}`, dibujo === 'coloresDefecto' || dibujo === 'conmutarColores' ? 12 : 18) : null;
   return h(
     'button',
     { type: 'button', class: clase, title: titulo, 'aria-label': titulo, ...(accion ? { on: { click: accion } } : {}) },
-    h('span', { class: 'herr-ico', 'aria-hidden': 'true' }, contenido),
+    marcado && String(marcado) !== '' ? h('span', { class: 'herr-ico', 'aria-hidden': 'true', html: marcado }) : h('span', { class: 'herr-ico', 'aria-hidden': 'true' }, contenido),
   ) as HTMLButtonElement;
 }
 
@@ -224,11 +228,11 @@ function colores(a: App): HTMLElement {
       const { frente, fondo } = a.colores;
       a.ponerColor('frente', fondo);
       a.ponerColor('fondo', frente);
-    }),
+    }, 'conmutarColores'),
     botonIcono('defecto', t('bh.defecto'), '◪', () => {
       a.ponerColor('frente', COLORES_DEFECTO.frente);
       a.ponerColor('fondo', COLORES_DEFECTO.fondo);
-    }),
+    }, 'coloresDefecto'),
   );
   return caja;
 }
@@ -246,7 +250,7 @@ const MODOS: readonly ModoPantalla[] = ['estandar', 'menus', 'entera'];
 const TEXTO_MODO: Record<ModoPantalla, string> = { estandar: 'bh.pantallaEstandar', menus: 'bh.pantallaMenus', entera: 'bh.pantallaEntera' };
 
 function botonPantalla(): HTMLElement {
-  const b = botonIcono('herr-pantalla', t('bh.pantalla'), '▭');
+  const b = botonIcono('herr-pantalla', t('bh.pantalla'), '▭', undefined, 'modoPantalla');
   pulsarYMantener(b, {
     principal: () => ponerModoPantalla(MODOS[(MODOS.indexOf(modoPantallaActual()) + 1) % MODOS.length]!),
     lista: (x, y) =>
@@ -283,12 +287,12 @@ export function pintarBarra(a: App, el: HTMLElement): void {
   el.append(h('div', { class: 'herr-cab' }, plegar));
   for (const grupo of d.grupos) el.append(botonGrupo(a, estado, grupo));
   if (!oculto('editar')) {
-    const mas = botonIcono('herr-mas', t('bh.mas'), '…');
+    const mas = botonIcono('herr-mas', t('bh.mas'), '…', undefined, 'masHerramientas');
     pulsarYMantener(mas, { lista: (x, y) => void menuEmergente(menuMas(a, disposicionActual(a)), x, y) });
     el.append(mas);
   }
   if (!oculto('colores')) el.append(colores(a));
-  if (!oculto('mascaraRapida')) el.append(botonIcono('herr-qm', t('bh.mascaraRapida'), '◎', () => void ejecutarComando('seleccion.mascaraRapida')));
+  if (!oculto('mascaraRapida')) el.append(botonIcono('herr-qm', t('bh.mascaraRapida'), '◎', () => void ejecutarComando('seleccion.mascaraRapida'), 'mascaraRapida'));
   if (!oculto('pantalla')) el.append(botonPantalla());
   el.append(botonIcono('herr-generar', t('bh.generar'), '✦', () => void ejecutarComando('edicion.generarImagen')));
   pintarColores(a, el);

@@ -3,11 +3,24 @@
 // buttons at the right.
 import type { App, Herramienta } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
-import { h, marcadoPropio, vaciar, type MarcadoPropio } from '../lib/arranque';
+import { enCuadro, h, marcadoPropio, vaciar, type MarcadoPropio } from '../lib/arranque';
 import { abrirMenuCuenta } from '../suite/menuCuenta';
 import { tamanoSelector } from './barraHerramientasDisposicion';
 import { ejecutarComando } from './comandos';
 import { hayDialogoAbierto } from './dialogos/modal';
+import {
+  aplicarPreajuste,
+  estadoPreajustes,
+  herramientaExiste,
+  letrasHerramienta,
+  menuPreajustes,
+  nuevoPreajusteDialogo,
+  ponerSoloActual,
+  preajustesVisibles,
+  preajusteSeleccionado,
+  seleccionarPreajuste,
+} from './espacios/preajustes';
+import { menuEspacios } from './espacios/trabajo';
 import { cerrarMenus, menuEmergente, type EntradaMenu } from './menus';
 import { cancelarVinculada } from './teclasCampo';
 import { registrarRelleno } from './ventana';
@@ -33,9 +46,6 @@ registrarTextos({
   'sp.titulo': 'Ajustes preestablecidos de herramienta',
   'sp.engranaje': 'Opciones de los ajustes preestablecidos',
   'sp.nuevo': 'Nuevo ajuste preestablecido de herramienta…',
-  'sp.pendiente': 'Pendiente: llega con los ajustes preestablecidos de herramienta.',
-  'sp.vacio': 'No hay ajustes preestablecidos.',
-  'hp.soloActual': 'Solo herramienta actual',
 });
 
 /** Delay of a rebuild after an options change made outside the bar. */
@@ -142,7 +152,7 @@ function selectorModo(a: App): HTMLElement {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Tool presets picker (the presets themselves come with their own module)
+// Tool presets picker: the presets store's list, its menu and the new-preset dialog
 
 interface Selector {
   caja: HTMLElement;
@@ -177,27 +187,30 @@ export function alternarSelector(a: App, boton: HTMLElement, barra: HTMLElement 
   }
   cerrarMenus();
   const tamano = tamanoSelector(almacen()?.getItem(CLAVE_TAMANO_SELECTOR) ?? null);
-  const lista = h('div', { class: 'sp-lista modo-texto', role: 'listbox', 'aria-label': t('sp.titulo') }, h('div', { class: 'sp-vacio' }, t('sp.vacio')));
+  const lista = h('div', { class: 'sp-lista modo-texto', role: 'listbox', 'aria-label': t('sp.titulo') });
   const engranaje = h('button', {
     type: 'button',
     class: 'sp-engranaje',
     title: t('sp.engranaje'),
     'aria-label': t('sp.engranaje'),
     html: ICONOS.engranaje,
-    on: { click: (e: Event) => {
-      const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
-      menuEmergente([{ pendiente: t('sp.pendiente'), texto: t('sp.nuevo') }], r.left, r.bottom + 2);
-    } },
+    on: {
+      click: (e: Event) => {
+        const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
+        menuEmergente(menuPreajustes({ selector: true }), r.left, r.bottom + 2);
+      },
+    },
   });
   const nuevo = h('button', {
     type: 'button',
     class: 'sp-nuevo',
-    title: a.herramienta ? t('sp.pendiente') : t('sp.nuevo'),
+    title: t('sp.nuevo'),
     'aria-label': t('sp.nuevo'),
     html: ICONOS.mas,
-    disabled: true,
-  });
-  const solo = h('label', { class: 'sp-solo' }, h('input', { type: 'checkbox', checked: true }), h('span', null, t('hp.soloActual')));
+    on: { click: () => void nuevoPreajusteDialogo(a) },
+  }) as HTMLButtonElement;
+  const casilla = h('input', { type: 'checkbox', on: { change: () => ponerSoloActual(casilla.checked, a) } }) as HTMLInputElement;
+  const solo = h('label', { class: 'sp-solo' }, casilla, h('span', null, t('hp.soloActual')));
   const agarre = h('div', { class: 'sp-agarre', 'aria-hidden': 'true' });
   const caja = h(
     'div',
@@ -207,11 +220,58 @@ export function alternarSelector(a: App, boton: HTMLElement, barra: HTMLElement 
     solo,
     agarre,
   );
+  /** The highlighted row, by preset id. */
+  let foco: number | null = preajusteSeleccionado()?.id ?? null;
+
+  const pintar = (): void => {
+    const modo = estadoPreajustes().modo;
+    lista.className = `sp-lista modo-${modo}`;
+    casilla.checked = estadoPreajustes().soloActual;
+    nuevo.disabled = !a.herramienta;
+    const sel = preajusteSeleccionado()?.id ?? null;
+    const visibles = preajustesVisibles(a);
+    vaciar(lista);
+    if (!visibles.length) {
+      lista.append(h('div', { class: 'sp-vacio' }, t(estadoPreajustes().soloActual ? 'hp.vacioActual' : 'hp.vacio')));
+      return;
+    }
+    for (const p of visibles) {
+      const fila = h(
+        'div',
+        {
+          class: `sp-fila${p.id === sel ? ' sel' : ''}${herramientaExiste(a, p) ? '' : ' roto'}${p.id === foco ? ' foco' : ''}`,
+          role: 'option',
+          'aria-selected': String(p.id === sel),
+          dataset: { preset: String(p.id) },
+          on: {
+            click: () => {
+              foco = p.id;
+              aplicarPreajuste(p.id, a);
+            },
+            dblclick: () => {
+              aplicarPreajuste(p.id, a);
+              cerrar();
+            },
+            contextmenu: (e: MouseEvent) => {
+              e.preventDefault();
+              seleccionarPreajuste(p.id, a);
+              menuEmergente(menuPreajustes().slice(0, 3), e.clientX, e.clientY);
+            },
+          },
+        },
+        modo === 'texto' ? null : h('span', { class: 'sp-ico', 'aria-hidden': 'true' }, letrasHerramienta(a, p.herramienta)),
+        h('span', { class: 'sp-nombre', translate: 'no' }, p.nombre),
+      );
+      lista.append(fila);
+      if (p.id === foco) requestAnimationFrame(() => fila.isConnected && fila.scrollIntoView({ block: 'nearest' }));
+    }
+  };
   const poner = (w: number, hh: number): void => {
     caja.style.width = `${w}px`;
     caja.style.height = `${hh}px`;
   };
   poner(tamano.w, tamano.h);
+  pintar();
   document.body.append(caja);
   const r = boton.getBoundingClientRect();
   const ancho = caja.offsetWidth || tamano.w;
@@ -242,27 +302,41 @@ export function alternarSelector(a: App, boton: HTMLElement, barra: HTMLElement 
 
   const fuera = (e: Event): void => {
     const el = e.target as Element;
-    if (caja.contains(el) || boton.contains(el) || el.closest?.('.ph-menu, .dlg-fondo, [role="dialog"]')) return;
+    if (caja.contains(el) || selector?.boton.contains(el) || el.closest?.('.ph-menu, .dlg-fondo, .velo, [role="dialog"]')) return;
     cerrar();
   };
   const teclas = (e: KeyboardEvent): void => {
     if (hayDialogoAbierto() || document.querySelector('.ph-menu')) return;
-    if (e.key === 'Escape' || e.key === 'Enter') {
+    if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
       cerrar();
-    } else if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
-      // No presets yet: nothing to move through, but the keys stay with the picker.
+    } else if (e.key === 'Enter') {
       e.preventDefault();
       e.stopPropagation();
+      if (foco !== null) aplicarPreajuste(foco, a);
+      cerrar();
+    } else if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
+      e.preventDefault();
+      e.stopPropagation();
+      const ids = preajustesVisibles(a).map((p) => p.id);
+      if (!ids.length) return;
+      const i = foco === null ? -1 : ids.indexOf(foco);
+      const j = i < 0 ? (e.key === 'ArrowDown' ? 0 : ids.length - 1) : Math.max(0, Math.min(ids.length - 1, i + (e.key === 'ArrowDown' ? 1 : -1)));
+      foco = ids[j]!;
+      if (!aplicarPreajuste(foco, a)) pintar();
     }
   };
-  const seguir = [a.on('herramienta', () => cerrar())];
+  const repintar = enCuadro(() => {
+    if (selector?.caja === caja) pintar();
+  });
+  const seguir = [a.on('herramientasPre', repintar), a.on('herramienta', repintar)];
   function cerrar(): void {
     if (!selector || selector.caja !== caja) return;
+    const b = selector.boton;
     selector = null;
     caja.remove();
-    boton.setAttribute('aria-expanded', 'false');
+    b.setAttribute('aria-expanded', 'false');
     document.removeEventListener('pointerdown', fuera, true);
     window.removeEventListener('keydown', teclas, true);
     for (const quitar of seguir) quitar();
@@ -293,8 +367,13 @@ function botonPreajustes(a: App, herr: Herramienta, barra: HTMLElement): HTMLEle
   b.addEventListener('click', () => alternarSelector(a, b, barra));
   b.addEventListener('contextmenu', (e) => {
     e.preventDefault();
-    menuEmergente([{ pendiente: t('sp.pendiente'), texto: t('sp.nuevo') }], e.clientX, e.clientY);
+    menuEmergente(menuPreajustes({ selector: true }), e.clientX, e.clientY);
   });
+  // The bar is rebuilt on a tool change: an open picker follows the new button.
+  if (selector) {
+    selector.boton = b;
+    b.setAttribute('aria-expanded', 'true');
+  }
   return b;
 }
 
@@ -317,22 +396,7 @@ function derecha(a: App): HTMLElement {
     botonIcono('op-descubrir', t('opciones.descubrir'), ICONOS.descubrir, () => void ejecutarComando('ayuda.tutoriales')),
     (() => {
       const b = botonIcono('op-espacio', t('opciones.espacio'), ICONOS.espacio, (el) =>
-        menuBajo(
-          el,
-          [
-            'ventana.espacio.esenciales',
-            'ventana.espacio.fotografia',
-            'ventana.espacio.pintura',
-            'ventana.espacio.tipografia',
-            '-',
-            'ventana.restablecer',
-            'ventana.espacio.nuevo',
-            'ventana.espacio.eliminar',
-            '-',
-            'edicion.barraHerramientas',
-          ],
-          240,
-        ),
+        menuBajo(el, [...menuEspacios], 240),
       );
       b.append(h('span', { class: 'op-flecha', html: ICONOS.flecha }));
       return b;

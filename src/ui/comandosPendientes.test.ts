@@ -14,6 +14,7 @@ async function cargar(): Promise<Modulos> {
   await import('./comandosBasicos');
   // Commands whose placeholder rows are gone come from their own modules.
   await import('./comandosLimpieza');
+  await import('./preferencias');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

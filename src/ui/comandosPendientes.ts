@@ -20,7 +20,7 @@ const MOTIVOS: Readonly<Record<string, string>> = {
   'pend.transformar': 'Pendiente: llega con las transformaciones.',
   'pend.ia': 'Pendiente: llega con las funciones de IA.',
   'pend.color': 'Pendiente: llega con la gestión del color.',
-  'pend.preferencias': 'Pendiente: llega con el cuadro de preferencias.',
+  'pend.preferenciasRaw': 'Pendiente: llega con las preferencias del revelado RAW.',
   'pend.imagen': 'Pendiente: llega con las órdenes de imagen.',
   'pend.ajustes': 'Pendiente: llega con los ajustes de imagen.',
   'pend.capas': 'Pendiente: llega con las órdenes de capa.',
@@ -101,22 +101,6 @@ const PANELES: readonly Fila[] = [
   ['propiedades', 'Propiedades'],
   ['medidas', 'Registro de medidas'],
   ['trazados', 'Trazados'],
-];
-
-/** Preference sections of the Edit menu's Preferences submenu: [section, label]. */
-export const SECCIONES_PREFERENCIAS: readonly (readonly [string, string])[] = [
-  ['interfaz', 'Interfaz…'],
-  ['herramientas', 'Herramientas…'],
-  ['archivos', 'Gestión de archivos…'],
-  ['rendimiento', 'Rendimiento…'],
-  ['procesamiento', 'Procesamiento de imágenes…'],
-  ['discos', 'Discos de memoria virtual…'],
-  ['cursores', 'Cursores…'],
-  ['transparencia', 'Transparencia y gama…'],
-  ['unidades', 'Unidades y reglas…'],
-  ['guias', 'Guías, cuadrícula y sectores…'],
-  ['texto', 'Texto…'],
-  ['plugins', 'Plugins…'],
 ];
 
 /** Commands that menus name and no module provides yet. */
@@ -240,10 +224,7 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['vista.pruebaColores', 'Colores de prueba', 'Ctrl+Y'],
     ['vista.avisoGama', 'Avisar sobre gama', 'Ctrl+Shift+Y'],
   ]),
-  ...grupo('pend.preferencias', [
-    ['edicion.preferencias', 'Preferencias…', 'Ctrl+K'],
-    ['edicion.preferenciasRaw', 'RAW de cámara…'],
-  ]),
+  ...grupo('pend.preferenciasRaw', [['edicion.preferenciasRaw', 'RAW de cámara…']]),
   ...grupo('pend.imagen', [
     ['imagen.modo.mapaBits', 'Mapa de bits…'],
     ['imagen.modo.gris', 'Escala de grises'],
@@ -452,13 +433,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['ventana.org.flotante', 'Flotar en ventana'],
     ['ventana.org.flotantesTodas', 'Flotar todo en ventanas'],
     ['ventana.org.consolidar', 'Consolidar todo en fichas'],
-    ['ventana.espacio.esenciales', 'Aspectos esenciales (predeterminado)'],
-    ['ventana.espacio.fotografia', 'Fotografía'],
-    ['ventana.espacio.pintura', 'Pintura'],
-    ['ventana.espacio.tipografia', 'Tipografía'],
-    ['ventana.restablecer', 'Restaurar espacio de trabajo'],
-    ['ventana.espacio.nuevo', 'Nuevo espacio de trabajo…'],
-    ['ventana.espacio.eliminar', 'Eliminar espacio de trabajo…'],
     ['ventana.opciones', 'Opciones'],
     ['ventana.herramientas', 'Herramientas'],
   ]),

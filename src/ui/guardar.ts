@@ -10,7 +10,6 @@ import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
 import { exportarPsd } from '../core/formatos/psdExportar';
 import { EXTENSION_PROYECTO, extensionDe, nombreBase } from '../core/formatos';
 import { aBlob, crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
-import { h } from '../lib/arranque';
 import { escribirProyecto, escribirProyectoEn } from '../core/proyecto';
 import { registrarTextos, t } from '../core/textos';
 import {
@@ -19,8 +18,8 @@ import {
 } from '../lib/plataforma';
 import { mensajeDeRechazo, puente } from '../lib/puente';
 import { mostrarAviso, mostrarInforme, type DocumentoAbierto } from './abrir';
-import { registrarComando, type ArgsComando } from './comandos';
-import { dialogo, preguntarGuardar } from './dialogos/modal';
+import { comandoPorId, registrarComando, type ArgsComando } from './comandos';
+import { preguntarGuardar } from './dialogos/modal';
 
 registrarTextos({
   'arch.guardado': 'Guardado: {nombre}',
@@ -695,43 +694,12 @@ export function ponerPreferenciasExportar(a: App, args: ArgsComando): AjustesExp
   return ajustesExportacionRapida(a);
 }
 
-/** The quick-export settings asked in a small dialog; the stored settings, or null when cancelled. */
+/** The Preferences dialog at its Export page; the stored settings after OK, or null when cancelled. */
 async function preguntarPreferenciasExportar(a: App): Promise<AjustesExportacionRapida | null> {
-  const aj = ajustesExportacionRapida(a);
-  const formato = h(
-    'select',
-    { class: 'exp-formato' },
-    (['png', 'png8', 'jpg', 'webp'] as const).map((f) => h('option', { value: f, selected: f === aj.formato }, t(`exp.formato.${f}`))),
-  );
-  const calidad = h('input', { class: 'exp-calidad', type: 'number', min: '0', max: '100', value: String(aj.calidad) });
-  const transparencia = h('input', { class: 'exp-transparencia', type: 'checkbox', checked: aj.transparencia });
-  const fila = (texto: string, control: HTMLElement) =>
-    h('label', { style: { display: 'flex', gap: '8px', alignItems: 'center', margin: '4px 0' } }, h('span', null, texto), control);
-  const contenido = h(
-    'div',
-    { class: 'dlg-exp-rapida' },
-    fila(t('exp.formato'), formato),
-    fila(t('exp.calidad'), calidad),
-    fila(t('exp.transparencia'), transparencia),
-  );
-  if (!(await dialogo({ titulo: t('exp.titulo'), contenido, clase: 'dlg-exp-rapida' }))) return null;
-  return ponerPreferenciasExportar(a, {
-    formato: formato.value,
-    calidad: Number(calidad.value),
-    transparencia: transparencia.checked,
-  });
+  const preferencias = comandoPorId('edicion.preferencias');
+  if (!preferencias) return null;
+  return (await preferencias.hacer(a, { seccion: 'exportar' })) === true ? ajustesExportacionRapida(a) : null;
 }
-
-registrarTextos({
-  'exp.titulo': 'Preferencias de exportación',
-  'exp.formato': 'Formato',
-  'exp.calidad': 'Calidad',
-  'exp.transparencia': 'Transparencia',
-  'exp.formato.png': 'PNG',
-  'exp.formato.png8': 'PNG (archivo más pequeño)',
-  'exp.formato.jpg': 'JPEG',
-  'exp.formato.webp': 'WebP',
-});
 
 // ---------------------------------------------------------------------------------------------
 // Commands

@@ -4,6 +4,7 @@
 import './menus.css';
 import { app, type App } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
+import { esClaveVedada, esRegistro } from '../core/preferencias';
 import { h, marcadoPropio } from '../lib/arranque';
 import { comandoPorId, ejecutarComando, puedeComando, textoAtajo, type Comando, type Disponibilidad } from './comandos';
 
@@ -11,6 +12,7 @@ registrarTextos({
   'menu.pendiente': 'Pendiente: todavía no está hecho.',
   'menu.submenuVacio': 'Ahora no hay nada disponible en este submenú.',
   'menu.desconocido': '{id} (?)',
+  'menu.mostrarTodos': 'Mostrar todos los elementos de menú',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -760,6 +762,117 @@ export function mostrarFilaMenu(menu: HTMLElement, fila: HTMLElement): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Menu customisation: hidden and coloured commands of the menu bar
+
+/** Colour names a menu command may carry, in the order the menus dialog offers them. */
+export const COLORES_MENU: readonly string[] = ['rojo', 'naranja', 'amarillo', 'verde', 'azul', 'violeta', 'gris'];
+
+export interface AjusteFilaMenu {
+  oculto?: true;
+  color?: string;
+}
+
+/** Row id → what is set for it. */
+export type MenusPersonalizados = Record<string, AjusteFilaMenu>;
+
+/** Separates the levels of a row id: menu, then each item's key down to the row. */
+export const SEPARADOR_FILA = '>';
+
+/**
+ * The stored customisation as the menus use it: a record of records, each keeping only a true
+ * `oculto` and a known colour; anything else (not a record, an unknown colour) counts as unset.
+ */
+export function leerMenusPersonalizados(v: unknown): MenusPersonalizados {
+  const r: MenusPersonalizados = {};
+  if (!esRegistro(v)) return r;
+  for (const k of Object.keys(v)) {
+    const x = v[k];
+    if (esClaveVedada(k) || !esRegistro(x)) continue;
+    const a: AjusteFilaMenu = {};
+    if (x.oculto === true) a.oculto = true;
+    if (typeof x.color === 'string' && COLORES_MENU.includes(x.color)) a.color = x.color;
+    if (a.oculto || a.color) r[k] = a;
+  }
+  return r;
+}
+
+function claveSola(e: EntradaMenu): string | null {
+  if (e === '-') return null;
+  if (typeof e === 'string') return e;
+  if (typeof e !== 'object' || e === null) return null;
+  const r = e as unknown as Registro;
+  if (r.sep || r.rotulo) return null;
+  if (typeof r.cmd === 'string') return r.cmd;
+  if (Array.isArray(r.submenu) && typeof r.id === 'string' && r.id !== '') return r.id;
+  return typeof r.texto === 'string' && r.texto !== '' ? r.texto : null;
+}
+
+/**
+ * The key of each item of one menu level (null for separators and captions): its command id, the
+ * submenu's key, else its text; a key seen before in the level gets "~2", "~3"… so that rows of
+ * one command with different arguments stay apart.
+ */
+export function clavesMenu(items: readonly EntradaMenu[]): (string | null)[] {
+  const vistas = new Map<string, number>();
+  return items.map((e) => {
+    const c = claveSola(e);
+    if (c === null) return null;
+    const n = (vistas.get(c) ?? 0) + 1;
+    vistas.set(c, n);
+    return n === 1 ? c : `${c}~${n}`;
+  });
+}
+
+function conColor(e: EntradaMenu, color: string): EntradaMenu {
+  if (typeof e === 'string') return { cmd: e, color };
+  return { ...(e as object), color } as EntradaMenu;
+}
+
+/** Drops separators left at the ends or next to each other. */
+function limpiarSeparadores(items: EntradaMenu[]): EntradaMenu[] {
+  const r: EntradaMenu[] = [];
+  for (const e of items) {
+    if (e === '-' && (r.length === 0 || r[r.length - 1] === '-')) continue;
+    r.push(e);
+  }
+  while (r[r.length - 1] === '-') r.pop();
+  return r;
+}
+
+/** One menu's items with the hidden commands left out and the colours set, at every level. */
+export function personalizarMenu(
+  items: readonly EntradaMenu[],
+  ruta: string,
+  ajustes: MenusPersonalizados,
+): { items: EntradaMenu[]; ocultos: number } {
+  let ocultos = 0;
+  const claves = clavesMenu(items);
+  const r: EntradaMenu[] = [];
+  items.forEach((e, i) => {
+    const c = claves[i];
+    if (c === null || c === undefined) {
+      r.push(e);
+      return;
+    }
+    const id = `${ruta}${SEPARADOR_FILA}${c}`;
+    const a = Object.hasOwn(ajustes, id) ? ajustes[id] : undefined;
+    if (a?.oculto) {
+      ocultos++;
+      return;
+    }
+    let x = e;
+    const sub = typeof e === 'object' && e !== null ? (e as unknown as Registro).submenu : undefined;
+    if (Array.isArray(sub)) {
+      const dentro = personalizarMenu(sub as EntradaMenu[], id, ajustes);
+      ocultos += dentro.ocultos;
+      x = { ...(e as object), submenu: dentro.items } as unknown as EntradaMenu;
+    }
+    r.push(a?.color ? conColor(x, a.color) : x);
+  });
+  return { items: limpiarSeparadores(r), ocultos };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Menu bar
 
 export interface TituloMenu {
@@ -802,7 +915,7 @@ export function pintarMenus(titulos: readonly TituloMenu[]): BarraMenus {
   const botones: HTMLButtonElement[] = [];
   let abierto = -1;
 
-  function abrir(i: number, teclado: boolean): void {
+  function abrir(i: number, teclado: boolean, todo = false): void {
     const titulo = titulos[i];
     const boton = botones[i];
     if (!titulo || !boton) return;
@@ -810,6 +923,10 @@ export function pintarMenus(titulos: readonly TituloMenu[]): BarraMenus {
     let items: readonly EntradaMenu[];
     try {
       items = typeof titulo.items === 'function' ? titulo.items() : titulo.items;
+      if (!todo) {
+        const p = personalizarMenu(items, titulo.id, leerMenusPersonalizados(app.prefs.menusPersonalizados));
+        items = p.ocultos > 0 ? [...p.items, '-', { texto: t('menu.mostrarTodos'), accion: () => abrir(i, teclado, true) }] : p.items;
+      }
     } catch (err) {
       console.error(`Menú ${titulo.id}`, err);
       app.estado(mensajeDe(err), 'error');

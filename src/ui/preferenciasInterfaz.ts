@@ -3,6 +3,7 @@
 import type { App } from '../core/app';
 import { compositorGpu } from '../core/gpu';
 import { tablero } from '../core/tablero';
+import { ponerPreferenciaMovimiento } from '../lib/movimientoInterfaz';
 
 /** Checkerboard presets: [first colour, second colour]. */
 export const TABLEROS: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
@@ -135,6 +136,7 @@ export function aplicarPrefsInterfaz(app: App, clave?: string): void {
     ponerVariable('--zoom-ui', String(typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1));
   }
   if (toca('informacion')) ponerInformacion(p.informacion !== false);
+  if (toca('animacionesInterfaz')) ponerPreferenciaMovimiento(p.animacionesInterfaz);
   if (toca('mostrarEditorIA')) alternarClase('pf-sin-editor-ia', p.mostrarEditorIA === false);
   if (todas || clave.startsWith('transparencia')) ponerTablero(app);
   // At start the switch is left to the GPU's own set-up unless the user turned it off.

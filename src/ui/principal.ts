@@ -2,17 +2,28 @@
 // first, then the modules that register texts and build the window.
 import '../lib/fuentes.css';
 import { conectarPlataforma, iniciarTraduccion, superficiesPagina } from '../lib/arranque';
+import { hayPuente } from '../lib/puente';
+import { capaSplash } from '../suite/splash';
 import { conectarTraduccion } from '../core/textos';
 
+// Without the host's splash window the start card is in the page from its first paint.
+if (!hayPuente()) document.body.append(capaSplash('photo'));
 conectarPlataforma();
 conectarTraduccion(await iniciarTraduccion(superficiesPagina()));
 document.title = 'Photo Atelia';
 
+// Each start step goes to the splash before it is done.
+const arranque = await import('./arranqueHost');
+const { PASOS_EDITOR: PASOS, informarYHacer } = arranque;
+const memoria = await informarYHacer(PASOS.memoria, () => arranque.medirMemoria());
+// The App reads the stored preferences when it is made.
+const { app } = await informarYHacer(PASOS.preferencias, () => import('../core/app'));
+app.memoria = memoria;
+app.gpu = await informarYHacer(PASOS.gpu, () => arranque.iniciarGpu(app.prefs.usarProcesadorGrafico !== false));
+
 // Loaded only now, so that every text the modules register is looked up in the chosen language.
-const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDITOR }] = await Promise.all([
-  import('../core/app'),
+const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promise.all([
   import('./ventana'),
-  import('./arranqueHost'),
   // The File menu's open and place commands take over from their placeholders.
   import('./comandosAbrir'),
   import('./guardar'),
@@ -56,11 +67,29 @@ const [{ app }, { construirVentana }, { iniciarConHost, informarPaso, PASOS_EDIT
   import('./espacios'),
   import('./preferencias'),
   import('./revelado'),
-]);
-(await import('./controlesVentana')).conectarControlesVentanas();
-(await import('./acople/instalar')).instalarAcople();
-informarPaso(PASOS_EDITOR.preferencias);
-construirVentana(app);
-(await import('./cierreEditor')).conectarCierreEditor(app);
-(await import('./recuperacion')).conectarRecuperacion(app);
-void iniciarConHost(app);
+  import('./ayuda'),
+  import('./inicio'),
+  import('./refinar'),
+  import('./seleccionComandos'),
+  import('./retoque'),
+]));
+await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
+const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());
+if (ia.descargando) await arranque.informarPaso(PASOS.modelosIa);
+await informarYHacer(PASOS.espacio, async () => {
+  const [controles, acople, cierre, recuperacion] = await Promise.all([
+    import('./controlesVentana'),
+    import('./acople/instalar'),
+    import('./cierreEditor'),
+    import('./recuperacion'),
+  ]);
+  controles.conectarControlesVentanas();
+  acople.instalarAcople();
+  // The window last: once it stands, the start is over.
+  construirVentana(app);
+  cierre.conectarCierreEditor(app);
+  recuperacion.conectarRecuperacion(app);
+});
+// The host is told once its queued files are fetched; without it the card fades here.
+if (hayPuente()) void arranque.iniciarConHost(app);
+else void arranque.terminarArranque(null);

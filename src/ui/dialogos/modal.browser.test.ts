@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { h } from '../../lib/arranque';
+import { forzarMovimiento, ponerPreferenciaMovimiento } from '../../lib/movimientoInterfaz';
 import {
   dialogo, dialogoSuperior, esTeclaReservadaNavegador, hayDialogoAbierto, ponerTeclasReservadas, preguntarGuardar,
   type OpcionesDialogo, type TarjetaDialogo,
@@ -223,6 +224,32 @@ describe('inert page and focus', () => {
     await d.tarjeta._cerrar(false);
     expect([velo.className, velo.isConnected, hayDialogoAbierto(), boton.inert]).toEqual(['velo-saliendo', true, false, false]);
     await vi.waitFor(() => expect(velo.isConnected).toBe(false));
+  });
+});
+
+describe('motion', () => {
+  it.each<[string, () => void]>([
+    ['the preference off', () => ponerPreferenciaMovimiento(false)],
+    ['motion forced off', () => forzarMovimiento(false)],
+  ])('with %s a closing dialog leaves no leaving veil behind', async (_, apagar) => {
+    delete document.documentElement.dataset.movimiento;
+    apagar();
+    try {
+      const d = await abrir();
+      const velo = d.tarjeta.parentElement!;
+      await d.tarjeta._cerrar(false);
+      expect(velo.isConnected).toBe(false);
+      expect(document.querySelector('.velo, .velo-saliendo')).toBeNull();
+    } finally {
+      forzarMovimiento(null);
+      ponerPreferenciaMovimiento(true);
+    }
+  });
+
+  it('draws the close button with the line icon at 14 px', async () => {
+    const d = await abrir();
+    const svg = d.tarjeta.querySelector('.cab .boton-ico.x svg')!;
+    expect([svg.getAttribute('class'), svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('aria-hidden')]).toEqual(['ico', '14', '14', 'true']);
   });
 });
 

@@ -1,7 +1,9 @@
 // Modal dialogs: a card over a darkening veil with the rest of the page inert, Escape, Enter,
 // access letters, dragging by the header, an optional live-preview switch, and the focus given
 // back on closing. Also the save-changes question asked before a modified document closes.
-import { arrastrar, escribiendo, h, marcadoPropio } from '../../lib/arranque';
+import { arrastrar, escribiendo, h } from '../../lib/arranque';
+import { iconoSvg } from '../../lib/iconos';
+import { quitarVeloAnimado } from '../../lib/movimientoInterfaz';
 import { registrarTextos, t } from '../../core/textos';
 import { asignarAccesos, manejarAcceso, vigilarAccesos } from './accesos';
 import { ponerEstilosDialogos } from './estilos';
@@ -21,11 +23,6 @@ registrarTextos({
 
 /** Title of the save-changes question: the editor's name, the same in every language. */
 const TITULO_EDITOR = 'Photo Atelia';
-
-// The line icon "cerrar" at 14 px.
-const ICONO_CERRAR = marcadoPropio(
-  '<svg class="ico" width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M18 6 6 18M6 6l12 12"/></svg>',
-);
 
 export interface OpcionesDialogo {
   /** Header text and the dialog's accessible name. */
@@ -172,43 +169,6 @@ function mensajeDe(error: unknown): string {
   return texto.trim() !== '' ? texto : t('dlg.errorAceptar');
 }
 
-function duracionSalida(doc: Document): number {
-  const valor = doc.defaultView?.getComputedStyle(doc.documentElement).getPropertyValue('--mov-salida').trim() ?? '';
-  // Until the motion style sheet sets the token, a short fade.
-  if (valor === '') return 120;
-  const n = parseFloat(valor);
-  if (!Number.isFinite(n)) return 0;
-  return /\ds$/.test(valor) ? n * 1000 : n; // seconds, not milliseconds
-}
-
-/** Fades the veil out and removes it; at once when motion is off. A leaving veil is no longer a `velo`. */
-function quitarVelo(velo: HTMLElement): void {
-  const doc = velo.ownerDocument;
-  const duracion = doc.documentElement.dataset.movimiento === 'no' ? 0 : duracionSalida(doc);
-  const vista = doc.defaultView;
-  if (duracion <= 0 || !vista || typeof velo.animate !== 'function') {
-    velo.remove();
-    return;
-  }
-  const cs = vista.getComputedStyle(velo);
-  for (const p of ['display', 'position', 'inset', 'z-index', 'background-color', 'align-items', 'justify-content']) {
-    velo.style.setProperty(p, cs.getPropertyValue(p));
-  }
-  velo.classList.replace('velo', 'velo-saliendo');
-  velo.inert = true;
-  velo.style.pointerEvents = 'none';
-  const curva = vista.getComputedStyle(doc.documentElement).getPropertyValue('--curva-salida').trim() || 'cubic-bezier(.4, 0, 1, 1)';
-  const quitar = (): void => velo.remove();
-  try {
-    const animacion = velo.animate([{ opacity: 1 }, { opacity: 0 }], { duration: duracion, easing: curva, fill: 'forwards' });
-    animacion.finished.then(quitar, quitar);
-  } catch {
-    quitar();
-    return;
-  }
-  vista.setTimeout(quitar, duracion + 250);
-}
-
 function darFoco(el: Element | null): void {
   if (!el || el === el.ownerDocument.body || !el.isConnected || el.closest('[inert]')) return;
   const foco = el as HTMLElement;
@@ -279,7 +239,7 @@ export function dialogo(opciones: OpcionesDialogo): Promise<boolean> {
       class: 'boton-ico x',
       'aria-label': t('cerrar'),
       title: t('cerrar'),
-      html: ICONO_CERRAR,
+      html: iconoSvg('cerrar', 14),
       on: { click: cerrarDesde(false) },
     }),
   );
@@ -388,10 +348,10 @@ export function dialogo(opciones: OpcionesDialogo): Promise<boolean> {
       // and the one above gives the focus back to where this one would have.
       encima.inertes = encima.inertes.filter((el) => el !== velo).concat(yo.inertes);
       if (!encima.foco || tarjeta.contains(encima.foco)) encima.foco = yo.foco;
-      quitarVelo(velo);
+      quitarVeloAnimado(velo);
     } else {
       for (const el of yo.inertes) el.removeAttribute('inert');
-      quitarVelo(velo);
+      quitarVeloAnimado(velo);
       darFoco(yo.foco);
       // With nowhere to give the focus back, it must not stay in the fading card, whose key
       // handler would keep the page's shortcuts from the next keys.

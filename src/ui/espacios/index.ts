@@ -1,2 +1,4 @@
-// Registered on the editor page at start.
-export {};
+// Registered on the editor page at start: workspaces, tool presets and the menus dialog.
+import './trabajo';
+import './preajustes';
+import './menusDialogo';
