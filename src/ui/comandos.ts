@@ -642,6 +642,27 @@ function entradaComando(id: string, texto: string): EntradaLista {
   return comandos.has(id) ? id : { cmd: id, texto };
 }
 
+let fabricaComandoPanel: ((p: PanelConocido) => Comando | null) | null = null;
+
+/** Who makes a panel's Window command; the view module tells this module once. */
+export function usarComandosPanel(fn: ((p: PanelConocido) => Comando | null) | null): void {
+  fabricaComandoPanel = fn;
+}
+
+/** A panel's row: its command, made now when the panel came after the others or has only a placeholder. */
+function entradaPanel(p: PanelConocido): EntradaLista {
+  const id = `ventana.${p.id}`;
+  if (fabricaComandoPanel && (!comandos.has(id) || comandos.get(id)!.pendiente)) {
+    try {
+      const c = fabricaComandoPanel(p);
+      if (c && c.id === id) registrar(c, true);
+    } catch (err) {
+      console.error(`Comando del panel ${p.id}`, err);
+    }
+  }
+  return entradaComando(id, p.titulo);
+}
+
 /** The Window menu's panel list, computed each time the menu opens. */
 export function listaVentana(): EntradaLista[] {
   const porTitulo = new Map<string, PanelConocido>();
@@ -661,7 +682,7 @@ export function listaVentana(): EntradaLista[] {
     if (panel) {
       const clave = normalizarNombre(panel.titulo);
       if (porTitulo.get(clave) === panel) porTitulo.delete(clave);
-      filas.push({ orden, entrada: entradaComando(`ventana.${panel.id}`, panel.titulo) });
+      filas.push({ orden, entrada: entradaPanel(panel) });
       continue;
     }
     if (id !== undefined && comandos.has(id)) {
@@ -670,7 +691,7 @@ export function listaVentana(): EntradaLista[] {
     }
     filas.push({ orden, entrada: { texto: nombre, pendiente: t(MOTIVO_VENTANA.get(nombre) ?? 'pend.panel') } });
   }
-  for (const p of porTitulo.values()) filas.push({ orden: p.titulo, entrada: entradaComando(`ventana.${p.id}`, p.titulo) });
+  for (const p of porTitulo.values()) filas.push({ orden: p.titulo, entrada: entradaPanel(p) });
   filas.sort((a, b) => intercalar.compare(a.orden, b.orden));
   return filas.map((f) => f.entrada);
 }

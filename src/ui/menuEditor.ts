@@ -4,9 +4,11 @@ import type { App } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
 import { listaFiltro, listaVentana } from './comandos';
 import { textoDeshacer, textoRehacer } from './comandosBasicos';
-import { AJUSTES, SECCIONES_PREFERENCIAS } from './comandosPendientes';
+import { AJUSTES } from './comandosPendientes';
+import { menuEspacios } from './espacios/trabajo';
 import { entradasMenuFiltro } from './filtrosPendientes';
 import type { EntradaMenu, TituloMenu } from './menus';
+import { seccionesMenu } from './preferencias/secciones';
 
 /** A title of the editor's menu bar always names its access letter. */
 export type TituloMenuEditor = TituloMenu & { tecla: string };
@@ -228,7 +230,7 @@ function edicion(): EntradaMenu[] {
     'edicion.menus',
     sub('edicion.preferencias', t('menu.preferencias'), [
       { cmd: 'edicion.preferencias', args: { seccion: 'generales' }, texto: t('menu.pref.generales') },
-      ...SECCIONES_PREFERENCIAS.map(([seccion, texto]): EntradaMenu => ({ cmd: 'edicion.preferencias', args: { seccion }, texto, atajo: '' })),
+      ...seccionesMenu().map(([seccion, texto]): EntradaMenu => ({ cmd: 'edicion.preferencias', args: { seccion }, texto, atajo: '' })),
       '-',
       { cmd: 'archivo.preferenciasExportar', texto: t('menu.pref.exportar') },
       'edicion.preferenciasRaw',
@@ -541,20 +543,7 @@ function ventana(): EntradaMenu[] {
       'ventana.org.flotantesTodas',
       'ventana.org.consolidar',
     ]),
-    sub('ventana.espacio', t('menu.espacio'), [
-      'ventana.espacio.esenciales',
-      'ventana.espacio.fotografia',
-      'ventana.espacio.pintura',
-      'ventana.espacio.tipografia',
-      '-',
-      'ventana.restablecer',
-      'ventana.espacio.nuevo',
-      'ventana.espacio.eliminar',
-      '-',
-      'edicion.atajos',
-      'edicion.menus',
-      'edicion.barraHerramientas',
-    ]),
+    sub('ventana.espacio', t('menu.espacio'), [...menuEspacios]),
     '-',
     ...listaVentana(),
   ];

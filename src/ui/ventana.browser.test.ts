@@ -13,13 +13,12 @@ import { reglaDigitos } from './reglaDigitos';
 import { marcarCarpeta } from './soltar';
 import {
   construirVentana,
-  modoPantallaActual,
-  ponerModoPantalla,
   soltarArchivos,
   teclaGlobal,
   type ElementosVentana,
 } from './ventana';
 import { VistaLienzo } from './vista';
+import { modoPantallaActual, ponerModoPantalla } from './vistaComandos/pantalla';
 
 const { abrirArchivo } = vi.hoisted(() => ({ abrirArchivo: vi.fn() }));
 vi.mock('./abrir', () => ({ abrirArchivo }));

@@ -26,6 +26,7 @@ import { reglaDigitos } from './reglaDigitos';
 import { archivosDeSoltar, esCarpetaSoltada, type SoltarArchivos } from './soltar';
 import { cancelarVinculada } from './teclasCampo';
 import { VistaLienzo } from './vista';
+import { modoPantallaActual, ponerModoPantalla } from './vistaComandos/pantalla';
 import './ventana.css';
 
 declare module '../core/app' {
@@ -120,34 +121,6 @@ function probar(que: string, fn: () => void): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Screen modes
-
-export type ModoPantalla = 'estandar' | 'menus' | 'entera';
-
-let modoPantalla: ModoPantalla = 'estandar';
-
-export function modoPantallaActual(): ModoPantalla {
-  return modoPantalla;
-}
-
-/** The body carries the mode; `menus` and `entera` ask the browser for full screen. */
-export function ponerModoPantalla(modo: ModoPantalla): void {
-  modoPantalla = modo;
-  document.body.dataset.pantalla = modo;
-  document.body.classList.toggle('pantalla-entera', modo === 'entera');
-  const fallo = (err: unknown): void => console.warn('Pantalla completa', err);
-  try {
-    if (modo === 'estandar') {
-      if (document.fullscreenElement) document.exitFullscreen().catch(fallo);
-    } else if (!document.fullscreenElement && document.documentElement.requestFullscreen) {
-      document.documentElement.requestFullscreen().catch(fallo);
-    }
-  } catch (err) {
-    fallo(err);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Window build
 
 const ICONO_ENCAJAR = marcadoPropio(
@@ -201,15 +174,8 @@ function botonesTitulo(a: App): HTMLElement {
     refrescar();
     if (entrar && a.doc) setTimeout(() => vistaDe(a)?.encajar?.(), ESPERA_ENCAJAR_PANTALLA);
   });
-  document.addEventListener('fullscreenchange', () => {
-    // Leaving full screen by the browser's own key ends the mode too.
-    if (!document.fullscreenElement && modoPantalla !== 'estandar') {
-      modoPantalla = 'estandar';
-      document.body.dataset.pantalla = 'estandar';
-      document.body.classList.remove('pantalla-entera');
-    }
-    refrescar();
-  });
+  // The screen-mode module ends the mode itself when the browser leaves full screen.
+  document.addEventListener('fullscreenchange', refrescar);
   refrescar();
   return h('div', { class: 'ph-titulo-acciones' }, encajar, pantalla);
 }
@@ -479,7 +445,7 @@ function modoDeLetra(e: KeyboardEvent): string | undefined {
 
 /** Screen mode, Ctrl+arrow nudges, the transparency lock and the layer keys; true when handled. */
 export function teclasEditor(e: KeyboardEvent, a: App = hub): boolean {
-  if (e.key === 'Escape' && modoPantalla === 'entera') {
+  if (e.key === 'Escape' && modoPantallaActual() === 'entera') {
     ponerModoPantalla('estandar');
     return true;
   }

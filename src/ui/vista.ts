@@ -92,6 +92,22 @@ export interface Rango {
 }
 
 /** Fit records: canvas size and view state when the document was fitted. */
+/** What a right click on the canvas asks for: the tool of the moment and the document point. */
+export interface ClicDerecho {
+  herramienta: Herramienta | null;
+  x: number;
+  y: number;
+  clienteX: number;
+  clienteY: number;
+}
+
+let menuLienzo: ((clic: ClicDerecho) => void) | null = null;
+
+/** The canvas context menu's opener; the view only reports the click. */
+export function ponerMenuLienzo(fn: ((clic: ClicDerecho) => void) | null): void {
+  menuLienzo = fn;
+}
+
 const encajes = new WeakMap<Documento, Encaje>();
 /** Documents whose first layer's profile mark has been looked at. */
 const mirados = new WeakSet<Documento>();
@@ -1191,6 +1207,17 @@ export class VistaLienzo implements VistaDibujo {
       if (this._sinMenu) {
         e.preventDefault();
         this._sinMenu = false;
+        return;
+      }
+      // A tool's own menu (free transform's) takes the click first.
+      if (!menuLienzo || e.defaultPrevented) return;
+      e.preventDefault();
+      const p = this.aDoc(this.dePuntero(e).px, this.dePuntero(e).py);
+      const herramienta = this._herramientaActual({ ctrl: e.ctrlKey || e.metaKey, alt: e.altKey });
+      try {
+        menuLienzo({ herramienta, x: p.x, y: p.y, clienteX: e.clientX, clienteY: e.clientY });
+      } catch (err) {
+        console.error('Menú del lienzo', err);
       }
     });
     c.addEventListener('contextlost', () => {
