@@ -140,6 +140,12 @@ describe('the launcher', () => {
   it('links to the built pages in a plain browser', async () => {
     const { pagina, errores, contexto } = await abrirPagina(e, 'lanzador.html');
     await pagina.waitForSelector('.vl-lanzador-enlace');
+    // The motion preference of the suite reaches the launcher too.
+    expect(await pagina.evaluate(() => document.documentElement.dataset.movimiento)).toBe('si');
+    await pagina.evaluate(() => localStorage.setItem('ph:prefs', JSON.stringify({ animacionesInterfaz: false })));
+    await pagina.reload();
+    await pagina.waitForSelector('.vl-lanzador-enlace');
+    expect(await pagina.evaluate(() => document.documentElement.dataset.movimiento)).toBe('no');
     const enlaces = await pagina.locator('.vl-lanzador-enlace').evaluateAll((as) => as.map((a) => a.getAttribute('href')!));
     expect(enlaces).toHaveLength(esperados.length);
     for (const href of enlaces) expect(existsSync(join(import.meta.dirname, '..', 'dist', href)), href).toBe(true);
