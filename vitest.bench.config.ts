@@ -7,6 +7,7 @@ import { nivelesMagick } from './bench/nivelesCurvas.comandos.ts';
 import { gaussblurVips } from './bench/pixeles.comandos.ts';
 import { psdMagickLeer, psdMagickTrozo } from './bench/psdImportar.comandos.ts';
 import { memoriaEmpezar, memoriaTerminar } from './bench/memoria.comandos.ts';
+import { perfilSistema, lcmsCmyk } from './bench/transformacionColor.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -25,7 +26,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk } },
         },
       },
     ],

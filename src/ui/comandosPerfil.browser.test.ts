@@ -232,7 +232,7 @@ describe('Convert to Profile', () => {
 
   it.each([
     ['an unknown destination', (doc: Documento) => void doc, { destino: 'Perfil inventado', acoplar: true }, 'Perfil desconocido.'],
-    ['an unknown source', (doc: Documento) => void (doc.perfil = 'Mi monitor'), { destino: 'Display P3', acoplar: true }, 'Perfil desconocido.'],
+    ['a source profile that is not installed', (doc: Documento) => void (doc.perfil = 'Mi monitor'), { destino: 'Display P3', acoplar: true }, 'El perfil «Mi monitor» no está instalado.'],
     ['a Lab document', (doc: Documento) => void (doc.modo = 'lab'), { destino: 'Display P3', acoplar: true }, 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
   ])('refuses %s before flattening: nothing changes', async (_caso, preparar, args, mensaje) => {
     const { doc } = documentoRojo();

@@ -5,7 +5,8 @@ import type { App } from '../core/app';
 import { descripcionPerfil } from '../core/color';
 import { ajustesColor, mezclarAjustesColor, type AjustesColor } from '../core/color/ajustesColor';
 import {
-  convertirDocumentoPerfil, esPerfilConocido, motivoSinAsignar, motivoSinConversion, perfilDeDocumento, planConversion, type PlanConversion,
+  convertirDocumentoPerfil, esPerfilConocido, motivoSinAsignar, motivoSinConversion, perfilDeDocumento, planConversion, prepararConversion,
+  type PlanConversion,
 } from '../core/color/conversionPerfil';
 import type { Documento } from '../core/documento';
 import { esRegistro } from '../core/preferencias';
@@ -47,12 +48,14 @@ export function asignarPerfil(doc: Documento, perfil: string | null): boolean {
  */
 export async function convertirEnPerfil(a: App, doc: Documento, plan: PlanConversion, acoplar: boolean): Promise<void> {
   const nombre = t('hist.convertirPerfil', { nombre: descripcionPerfil(plan.destino) });
+  // An installed profile is loaded before anything changes.
+  const conversor = await prepararConversion(plan);
   const marca = doc.historial.marca();
   try {
     await doc.agrupar(nombre, async () => {
       const acople = obtener('capa.acoplar');
       if (acoplar && acople && a.doc === doc && puedeComando('capa.acoplar') === true) await acople.hacer(a);
-      doc.accion(nombre, () => convertirDocumentoPerfil(doc, plan), 'imagen');
+      doc.accion(nombre, () => convertirDocumentoPerfil(doc, plan, conversor), 'imagen');
     }, 'imagen');
   } catch (e) {
     if (doc.historial.marca() > marca) doc.historial.deshacer();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { Capa } from '../core/capa';
 import { gestionColor } from '../core/color/icc/incorporados';
+import { generarPerfilIcc } from '../core/color/icc/escribir';
 import * as instalados from '../core/color/icc/instalados';
 import { Documento } from '../core/documento';
 import { crear, ctx, datos } from '../core/lienzo';
@@ -305,17 +306,31 @@ describe('Export As rendering and encoding', () => {
     expect(texto(p2.datos.subarray(0, p2.datos.indexOf(0)))).toBe('opRGB (1998)');
   });
 
-  it('an installed profile cannot be converted yet and its own bytes are embedded', async () => {
-    const bytes = new Uint8Array(200).fill(9);
-    vi.mocked(instalados.buscarPerfilInstalado).mockResolvedValueOnce({ nombre: 'Mío', nombreIcc: 'Mio ICC', bytes: async () => bytes } as unknown as instalados.PerfilInstalado);
-    const doc = new Documento({ ancho: 2, alto: 2 });
-    doc.perfil = 'Mío';
-    const perfil = perfilParaExportar(doc);
-    expect(perfil).toEqual({ clave: 'Mío', convertible: false, instalado: true });
-    const r = await codificarSalida(superficie(2, 2), estado({ ancho: 2, alto: 2, lienzoAncho: 2, lienzoAlto: 2, formato: 'jpeg', srgb: true, perfil: true }), { doc, perfil });
-    const app2 = segmentosJpeg(r.bytes).filter((s) => s.marca === 226);
-    expect(app2).toHaveLength(1);
-    expect(app2[0]!.datos.subarray(14)).toEqual(bytes);
+  it('an installed profile converts to sRGB through its own ICC transform; unconverted, its own bytes are embedded', async () => {
+    // A real RGB profile under an installed name: the colours of Display P3.
+    const bytes = generarPerfilIcc('Display P3')!;
+    const entrada = { nombre: 'Mío', nombreIcc: 'Mio ICC', ruta: '/perfiles/mio.icc', bytes: async () => bytes } as unknown as instalados.PerfilInstalado;
+    vi.mocked(instalados.buscarPerfilInstalado).mockResolvedValue(entrada);
+    try {
+      const doc = new Documento({ ancho: 2, alto: 2 });
+      doc.perfil = 'Mío';
+      const perfil = perfilParaExportar(doc);
+      expect(perfil).toEqual({ clave: 'Mío', convertible: true, instalado: true });
+      const src = superficie(2, 2, 'rgb(200,100,50)');
+      const e = estado({ ancho: 2, alto: 2, lienzoAncho: 2, lienzoAlto: 2, srgb: true, perfil: true });
+      const r = await codificarSalida(src, e, { doc, perfil });
+      const iccp = trozosPng(r.bytes).find((x) => x.tipo === 'iCCP')!;
+      expect(texto(iccp.datos.subarray(0, iccp.datos.indexOf(0)))).toBe('sRGB IEC61966-2.1');
+      const px = await decodificar(r.bytes, 'image/png');
+      const esperado = gestionColor('Display P3', 'sRGB IEC61966-2.1')(200, 100, 50);
+      [...px.data.subarray(0, 3)].forEach((v, i) => expect(Math.abs(v - esperado[i]!)).toBeLessThanOrEqual(1));
+      const propio = await codificarSalida(src, { ...e, formato: 'jpeg', srgb: false }, { doc, perfil });
+      const app2 = segmentosJpeg(propio.bytes).filter((x) => x.marca === 226);
+      expect(app2).toHaveLength(1);
+      expect(app2[0]!.datos.subarray(14)).toEqual(bytes);
+    } finally {
+      vi.mocked(instalados.buscarPerfilInstalado).mockImplementation(async () => null);
+    }
   });
 
   it.each(['gif', 'webp', 'svg'] as FormatoExportar[])('%s never carries extras', async (formato) => {
@@ -421,9 +436,9 @@ describe('Export As dialog', () => {
     const c = await tarjeta();
     const q = <T extends HTMLElement = HTMLInputElement>(s: string): T => c.querySelector<T>(s)!;
     expect(q<HTMLSelectElement>('.ex-metadatos').title).toBe('Escribe el autor y el copyright en Archivo > Información de archivo.');
-    // An installed profile: no conversion, with the reason.
-    expect(q('.ex-srgb').disabled).toBe(true);
-    expect(q('.ex-srgb').title).toContain('Mío');
+    // An installed profile converts like a built-in one.
+    expect(q('.ex-srgb').disabled).toBe(false);
+    expect(c.querySelector('.ex-srgb-nota')!.textContent).toBe('Pasa los colores de Mío a sRGB, el espacio de la web.');
     cambiar(q<HTMLSelectElement>('.ex-formato'), 'gif');
     expect([q<HTMLSelectElement>('.ex-metadatos').disabled, q<HTMLSelectElement>('.ex-metadatos').title]).toEqual([true, 'Los metadatos solo se escriben en PNG y JPG.']);
     expect([q('.ex-perfil').disabled, q('.ex-perfil').title]).toEqual([true, 'El perfil solo se incrusta en PNG y JPG.']);

@@ -6,7 +6,8 @@ import { aplanar, contenidoCapa } from '../core/compositor';
 import type { Documento } from '../core/documento';
 import { SRGB } from '../core/color/espacios';
 import { generarPerfilIcc } from '../core/color/icc/escribir';
-import { convertirImagenIncorporada, perfilIncorporado } from '../core/color/icc/incorporados';
+import { perfilIncorporado } from '../core/color/icc/incorporados';
+import { convertirImagenEntreClaves } from '../core/color/transformacionPerfiles';
 import { buscarPerfilInstalado } from '../core/color/icc/instalados';
 import { cuantizarImagen, escribirBmp, escribirGif, escribirPng8, escribirTiff, type ImagenRgba } from '../core/formatos/escritura';
 import {
@@ -57,7 +58,6 @@ registrarTextos({
   'ex.srgb': 'Convertir en sRGB',
   'ex.srgbNota': 'El documento ya está en sRGB (sin perfil, se exporta como sRGB).',
   'ex.srgbConvertir': 'Pasa los colores de {perfil} a sRGB, el espacio de la web.',
-  'ex.srgbInstalado': 'Los colores de {perfil} todavía no se pueden pasar a sRGB; se incrusta el perfil instalado.',
   'ex.perfil': 'Incrustar perfil de color',
   'ex.perfilSolo': 'El perfil solo se incrusta en PNG y JPG.',
   'ex.exportado': 'Exportado: {nombre}',
@@ -411,7 +411,7 @@ export function nombresExportacion(nombres: readonly string[], extension: string
 export interface PerfilExportar {
   /** The document's profile key, or null without one (its pixels are sRGB). */
   clave: string | null;
-  /** A built-in RGB space other than sRGB: Convert to sRGB is possible. */
+  /** A built-in RGB space other than sRGB, or an installed profile: Convert to sRGB is possible. */
   convertible: boolean;
   /** A key that is not built in: an installed profile's name. */
   instalado: boolean;
@@ -422,7 +422,8 @@ export function perfilParaExportar(doc: Documento | null): PerfilExportar {
   if (!clave) return { clave: null, convertible: false, instalado: false };
   const inc = perfilIncorporado(clave);
   if (inc) return { clave, convertible: inc.tipo === 'rgb' && clave !== SRGB, instalado: false };
-  return { clave, convertible: false, instalado: true };
+  // Only RGB installed profiles become a document's profile; they convert through the ICC transform.
+  return { clave, convertible: true, instalado: true };
 }
 
 /** The profile to embed and its name, or null when none can be written. */
@@ -513,7 +514,7 @@ export async function codificarSalida(sup: Lienzo, e: EstadoExportar, c: Context
   let px: ImagenRgba = datos(sup);
   let fuente = sup;
   if (convertir) {
-    px = convertirImagenIncorporada(px as ImageData, c.perfil.clave!, SRGB);
+    px = await convertirImagenEntreClaves(px as ImageData, c.perfil.clave!, SRGB);
     if (e.formato === 'png' || e.formato === 'webp') {
       fuente = crear(sup.width, sup.height);
       ctx(fuente).putImageData(new ImageData(new Uint8ClampedArray(px.data), px.width, px.height), 0, 0);
@@ -745,12 +746,7 @@ async function abrirDialogo(a: App, f: FuenteExportar, args: ArgsComando | undef
     incrustar.title = m.perfil ? '' : t('ex.perfilSolo');
     srgb.disabled = !m.srgb;
     metodo.disabled = !m.remuestrear;
-    notaSrgb.textContent = !perfil.clave || perfil.clave === SRGB
-      ? t('ex.srgbNota')
-      : perfil.instalado
-        ? t('ex.srgbInstalado', { perfil: perfil.clave })
-        : t('ex.srgbConvertir', { perfil: perfil.clave });
-    srgb.title = perfil.instalado ? notaSrgb.textContent : '';
+    notaSrgb.textContent = !perfil.clave || perfil.clave === SRGB ? t('ex.srgbNota') : t('ex.srgbConvertir', { perfil: perfil.clave });
   };
 
   // Only the newest refresh may touch the dialog: an older one finishing late is dropped.

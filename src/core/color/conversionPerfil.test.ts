@@ -99,7 +99,10 @@ describe('checks before assigning and converting', () => {
     expect(perfilDeDocumento({ modo: 'rgb', perfil: null }, ajustes)).toBe('Display P3');
     expect(perfilDeDocumento({ modo: 'gris', perfil: null }, ajustes)).toBe('Gris gamma 2.2');
     expect(perfilDeDocumento({ modo: 'gris', perfil: 'Dot Gain 15%' }, ajustes)).toBe('Dot Gain 15%');
-    for (const perfil of ['Perfil instalado', 42, { nombre: 'sRGB IEC61966-2.1' }]) {
+    // An RGB document may carry an installed profile's key.
+    expect(perfilDeDocumento({ modo: 'rgb', perfil: 'Perfil instalado' }, ajustes)).toBe('Perfil instalado');
+    expect(() => perfilDeDocumento({ modo: 'gris', perfil: 'Perfil instalado' }, ajustes)).toThrow('Perfil desconocido.');
+    for (const perfil of [42, { nombre: 'sRGB IEC61966-2.1' }]) {
       expect(() => perfilDeDocumento({ modo: 'rgb', perfil }, ajustes)).toThrow('Perfil desconocido.');
     }
   });
@@ -108,6 +111,7 @@ describe('checks before assigning and converting', () => {
     ['a new space', { modo: 'rgb', perfil: 'sRGB IEC61966-2.1' }, 'opRGB (1998)', { origen: 'sRGB IEC61966-2.1', destino: 'opRGB (1998)' }],
     ['grey into RGB', { modo: 'gris', perfil: null }, 'sRGB IEC61966-2.1', { origen: 'Gris gamma 2.2', destino: 'sRGB IEC61966-2.1' }],
     ['the source itself', { modo: 'rgb', perfil: null }, 'Display P3', null],
+    ['an installed source', { modo: 'rgb', perfil: 'Mi monitor' }, 'sRGB IEC61966-2.1', { origen: 'Mi monitor', destino: 'sRGB IEC61966-2.1' }],
   ])('planConversion: %s', (_caso, doc, destino, plan) => {
     expect(planConversion(doc, destino, ajustes)).toEqual(plan);
   });
@@ -115,7 +119,7 @@ describe('checks before assigning and converting', () => {
   it.each([
     ['an unknown destination', { modo: 'rgb', perfil: null }, 'Inventado', 'Perfil desconocido.'],
     ['a destination that is no text', { modo: 'rgb', perfil: null }, { toString: (): string => 'sRGB IEC61966-2.1' }, 'Perfil desconocido.'],
-    ['an unknown source', { modo: 'rgb', perfil: 'Mi monitor' }, 'sRGB IEC61966-2.1', 'Perfil desconocido.'],
+    ['an unknown source', { modo: 'gris', perfil: 'Mi monitor' }, 'sRGB IEC61966-2.1', 'Perfil desconocido.'],
     ['a Lab document', { modo: 'lab', perfil: null }, 'sRGB IEC61966-2.1', 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
     ['an indexed document', { modo: 'indexado', perfil: null }, 'Inventado', 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.'],
   ])('planConversion refuses %s', (_caso, doc, destino, mensaje) => {

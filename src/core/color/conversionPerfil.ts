@@ -9,6 +9,7 @@ import type { AjustesColor } from './ajustesColor';
 import { invertir, multiplicar, type Matriz3 } from './espacios';
 import { gestionColor, NOMBRES_GRIS, NOMBRES_RGB, perfilIncorporado, type PerfilIncorporado } from './icc/incorporados';
 import { convertirPixeles, type TransformacionColor } from './transformacion';
+import { conversorEntreClaves } from './transformacionPerfiles';
 
 registrarTextos({
   'perfil.modoSinConversion': 'Convertir en perfil solo admite documentos en Color RGB o en Escala de grises.',
@@ -126,11 +127,13 @@ export function conversorPerfiles(origen: string, destino: string): ConversorPer
 // ---- Documents
 
 /**
- * The profile a document's pixels are in: its own when it is a built-in name, else (without a
- * profile) the working space of its mode. Any other profile is refused.
+ * The profile a document's pixels are in: its own when it is a built-in name or, for RGB, an
+ * installed profile's key; else (without a profile) the working space of its mode.
  */
 export function perfilDeDocumento(doc: Pick<Documento, 'perfil' | 'modo'>, ajustes: Readonly<AjustesColor>): string {
   if (doc.perfil == null || doc.perfil === '') return doc.modo === 'gris' ? ajustes.gris : ajustes.rgb;
+  // An RGB document may carry an installed profile's key; it is loaded when the pixels convert.
+  if (doc.modo === 'rgb' && typeof doc.perfil === 'string' && doc.perfil.trim() !== '' && !esPerfilConocido(doc.perfil)) return doc.perfil;
   if (!esPerfilConocido(doc.perfil)) throw perfilDesconocido();
   return doc.perfil;
 }
@@ -161,13 +164,22 @@ export function planConversion(doc: Pick<Documento, 'perfil' | 'modo'>, destino:
  * Converts every layer's pixels and the colours kept in layer records, then tags the document
  * with the destination and sets its mode to match. Makes no history step: the caller wraps it.
  */
-export function convertirDocumentoPerfil(doc: Documento, plan: PlanConversion): void {
-  const convertir = conversorPerfiles(plan.origen, plan.destino);
+export function convertirDocumentoPerfil(doc: Documento, plan: PlanConversion, conversor?: ConversorPerfil): void {
+  const convertir = conversor ?? conversorPerfiles(plan.origen, plan.destino);
   const op: OperacionPixeles = (img) => convertir(img.data);
   aplicarATodasLasCapas(doc, op, mapaColorCacheado(op));
   doc.perfil = plan.destino;
   if (esPerfilGris(plan.destino)) doc.modo = 'gris';
   else if (doc.modo === 'gris') doc.modo = 'rgb';
+}
+
+/**
+ * The pixel conversion of a plan, made before anything changes: built-in pairs keep the 8-bit
+ * converter's results, a pair with an installed profile loads it and goes through the ICC transform.
+ */
+export async function prepararConversion(plan: PlanConversion): Promise<ConversorPerfil> {
+  if (esPerfilConocido(plan.origen) && esPerfilConocido(plan.destino)) return conversorPerfiles(plan.origen, plan.destino);
+  return conversorEntreClaves(plan.origen, plan.destino);
 }
 
 /**

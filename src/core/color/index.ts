@@ -3,3 +3,4 @@ export * from './espacios';
 export * from './transformacion';
 export * from './perfiles';
 export * from './pantalla';
+export * from './transformacionPerfiles';

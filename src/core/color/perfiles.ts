@@ -3,6 +3,7 @@ import { app } from '../app';
 import type { Documento } from '../documento';
 import { esRegistro } from '../preferencias';
 import { espacioRgb, nombresRgb, OPRGB, SRGB } from './espacios';
+import { perfilIncorporado } from './icc/incorporados';
 import { claveTransformacion, esSimulacion } from './transformacion';
 
 /** The monitor: an sRGB surface. */
@@ -34,9 +35,16 @@ export function descripcionPerfil(id: unknown): string {
   return typeof id === 'string' ? id : '';
 }
 
-/** The profile a document's pixels mean: its own built-in profile, else the working RGB space. */
+/**
+ * The profile a document's pixels mean: its own built-in RGB profile or installed profile (by
+ * key), else the working RGB space. An installed key that cannot be loaded is shown in the
+ * working space by the transform made for it.
+ */
 export function perfilEfectivo(doc: Documento, prefs: Readonly<Record<string, unknown>> = app.prefs): string {
-  return espacioRgb(doc.perfil) ? (doc.perfil as string) : perfilTrabajoRgb(prefs);
+  const p = doc.perfil;
+  if (espacioRgb(p)) return p as string;
+  if (typeof p === 'string' && p.trim() !== '' && !perfilIncorporado(p)) return p;
+  return perfilTrabajoRgb(prefs);
 }
 
 /** The key of the document's transform to the monitor, or null when it is shown as it is. */

@@ -32,6 +32,8 @@ export interface TransformacionColor {
   /** Linear fixed-point value >> `desplazamiento` → 8-bit encoded value. */
   readonly codificar: Uint8Array;
   readonly desplazamiento: number;
+  /** Set for a profile the tables cannot hold (an installed one): converts RGBA pixels itself. */
+  readonly rgba?: (fuente: Uint8Array | Uint8ClampedArray, destino: Uint8Array | Uint8ClampedArray, cuenta: number) => void;
 }
 
 const SEPARADOR = ' → ';
@@ -43,6 +45,15 @@ export function claveTransformacion(origen: string, destino: string, simulacion?
 }
 
 const cache = new Map<string, TransformacionColor>();
+
+/** Gives the ready transform of a key whose source is no built-in space, or starts making it. */
+type Preparador = (clave: string) => TransformacionColor | null;
+let preparador: Preparador | null = null;
+
+/** Set once by the module of the keyed-profile transforms. */
+export function ponerPreparador(p: Preparador | null): void {
+  preparador = p;
+}
 
 function perfilDesconocido(): Error {
   return new Error(t('color.perfilDesconocido'));
@@ -56,6 +67,10 @@ export function transformacionDeClave(clave: string): TransformacionColor {
   const [nombreOrigen, nombreDestino, ...resto] = espacios.split(SEPARADOR);
   const origen = espacioRgb(nombreOrigen);
   const destino = espacioRgb(nombreDestino);
+  if (!origen && destino && !resto.length && nombreOrigen) {
+    const preparada = preparador?.(clave);
+    if (preparada) return preparada;
+  }
   if (!origen || !destino || resto.length) throw perfilDesconocido();
   let m = matrizEntre(origen, destino);
   if (simulacion !== undefined) {
@@ -97,6 +112,10 @@ export function convertirPixeles(
   tr: TransformacionColor,
   cuenta = fuente.length >> 2,
 ): void {
+  if (tr.rgba) {
+    tr.rgba(fuente, destino, cuenta);
+    return;
+  }
   if (!LITTLE_ENDIAN || fuente.byteOffset % 4 !== 0 || destino.byteOffset % 4 !== 0) {
     convertirBytes(fuente, destino, tr, cuenta);
     return;

@@ -8,6 +8,9 @@ import UTIF from 'utif2';
 import { comprobarTamano, leerCabecera } from './cabeceras';
 import { esTiff } from './firmas';
 import { descomprimirLzw } from './lzw';
+import { generarPerfilIcc } from '../color/icc/escribir';
+import { leerPerfilIcc, type PerfilIcc } from '../color/icc/leer';
+import { aplicarRapida8, crearTransformacionColor } from '../color/transformacionRapida';
 import { fallo } from './mensajes';
 
 export interface ImagenTiff {
@@ -32,6 +35,7 @@ const ANCHO = 256, ALTO = 257, BITS = 258, COMPRESION = 259, FOTOMETRICA = 262, 
 const MUESTRAS = 277, FILAS_TIRA = 278, BYTES_TIRA = 279, PLANOS = 284, PREDICTOR = 317, PALETA = 320;
 const ANCHO_TESELA = 322, ALTO_TESELA = 323, DESPL_TESELA = 324, BYTES_TESELA = 325, TINTAS = 332;
 const EXTRA = 338, FORMATO_MUESTRA = 339, TABLAS_JPEG = 347;
+const ORIENTACION = 274, PERFIL_ICC = 34675;
 
 /**
  * Largest decoded size per stored byte by compression, a little above the most each can honestly
@@ -390,7 +394,69 @@ export function decodificarTiff(entrada: Uint8Array): ImagenTiff {
   const datos = aRgba({
     planos: planosDatos, ancho, alto, canales, profundidad, fotometrica, base, modoAlfa, filaPlano, paleta,
   });
-  return { ancho, alto, datos, paginas };
+  // RGB and grey samples in their own profile are shown in sRGB, as the browser does for other formats.
+  const icc = d.get(PERFIL_ICC);
+  if (icc && (fotometrica === 2 || fotometrica <= 1)) aSrgb(datos, b.subarray(icc.en, icc.en + icc.cuenta * TAMANO_TIPO[icc.tipo]!));
+  return orientar({ ancho, alto, datos, paginas }, l.uno(d.get(ORIENTACION), 1));
+}
+
+/** RGBA pixels from an embedded RGB or grey profile into sRGB; a profile that cannot be used leaves them. */
+function aSrgb(datos: Uint8ClampedArray, icc: Uint8Array): void {
+  try {
+    const perfil = leerPerfilIcc(icc);
+    if (perfil.espacio !== 'RGB' && perfil.espacio !== 'GRAY') return;
+    const tr = crearTransformacionColor(perfil, perfilSrgb(), OPCIONES_TIFF);
+    if (perfil.espacio === 'RGB') {
+      aplicarRapida8(tr, datos, datos.length >> 2, datos, 4, 4);
+      return;
+    }
+    // Grey pixels were spread to R, G and B: the red channel is the sample.
+    const n = datos.length >> 2;
+    const rgb = new Uint8ClampedArray(n * 3);
+    aplicarRapida8(tr, datos, n, rgb, 4, 3);
+    for (let i = 0, o = 0; i < n; i++, o += 4) {
+      datos[o] = rgb[3 * i]!;
+      datos[o + 1] = rgb[3 * i + 1]!;
+      datos[o + 2] = rgb[3 * i + 2]!;
+    }
+  } catch (e) {
+    console.warn('Perfil ICC del TIFF sin usar', e);
+  }
+}
+
+const OPCIONES_TIFF = { proposito: 'relativo', interpolacion: 'tetraedrica', labNorma: true } as const;
+let srgb: PerfilIcc | null = null;
+const perfilSrgb = (): PerfilIcc => (srgb ??= leerPerfilIcc(generarPerfilIcc('sRGB IEC61966-2.1')!));
+
+/**
+ * The pixels turned upright by the orientation tag (1 upright; 2-4 mirrors and half turn; 5-8
+ * the transposed ones, which swap width and height). Any other value is taken as upright.
+ */
+export function orientar(img: ImagenTiff, orientacion: number): ImagenTiff {
+  if (!(orientacion >= 2 && orientacion <= 8)) return img;
+  const { ancho: w, alto: h, datos } = img;
+  const cambia = orientacion >= 5;
+  const aw = cambia ? h : w;
+  const ah = cambia ? w : h;
+  const fuente = new Uint32Array(datos.buffer, datos.byteOffset, w * h);
+  const sale = new Uint8ClampedArray(datos.length);
+  const destino = new Uint32Array(sale.buffer);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let dx: number, dy: number;
+      switch (orientacion) {
+        case 2: dx = w - 1 - x; dy = y; break;
+        case 3: dx = w - 1 - x; dy = h - 1 - y; break;
+        case 4: dx = x; dy = h - 1 - y; break;
+        case 5: dx = y; dy = x; break;
+        case 6: dx = h - 1 - y; dy = x; break;
+        case 7: dx = h - 1 - y; dy = w - 1 - x; break;
+        default: dx = y; dy = w - 1 - x; break;
+      }
+      destino[dy * aw + dx] = fuente[y * w + x]!;
+    }
+  }
+  return { ...img, ancho: aw, alto: ah, datos: sale };
 }
 
 interface Muestras {
