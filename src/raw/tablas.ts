@@ -27,6 +27,7 @@ const MUESTRAS_EXPOSICION = Object.freeze([
 ]);
 
 /** Slider fields and their table keys, in the order the tables are stored and combined. */
+// The keys name stored tables, never shown. no-traducir
 export const PARES_CR = Object.freeze([
   ['temperatura', 'Temp'], ['tinte', 'Tint'], ['exposicion', 'Ex12'], ['contraste', 'Cr12'],
   ['iluminaciones', 'Hi12'], ['sombras', 'Sh12'], ['blancos', 'Wh12'], ['negros', 'Bk12'],

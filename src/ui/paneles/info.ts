@@ -12,7 +12,7 @@ import { enCuadro, h } from '../../lib/arranque';
 import { registrarPanel, type ApiPanel } from '../acople/paneles';
 
 registrarTextos({
-  'info.titulo': 'Información',
+  'infoPanel.titulo': 'Información',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -220,7 +220,7 @@ export function crearPanelInfo(elemento: HTMLElement, a: App = appGlobal): ApiIn
 
 registrarPanel({
   id: 'info',
-  titulo: t('info.titulo'),
+  titulo: t('infoPanel.titulo'),
   icono: 'info',
   crear: (el) => crearPanelInfo(el),
 });
