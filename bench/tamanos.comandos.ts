@@ -12,8 +12,11 @@ function programa(): string | null {
   return null;
 }
 
-/** Median milliseconds of three `-filter Catrom -resize WxH!` runs, or null without ImageMagick. */
-export const redimensionarMagick: BrowserCommand<[ancho: number, alto: number, nuevoAncho: number, nuevoAlto: number]> = (_ctx, ancho, alto, nuevoAncho, nuevoAlto) => {
+/** Median milliseconds of three `-filter <filtro> -resize WxH!` runs (Catrom unless told), or null without ImageMagick. */
+export const redimensionarMagick: BrowserCommand<[ancho: number, alto: number, nuevoAncho: number, nuevoAlto: number, filtro?: 'Catrom' | 'Lanczos']> = (
+  _ctx, ancho, alto, nuevoAncho, nuevoAlto, filtro = 'Catrom',
+) => {
+  if (filtro !== 'Catrom' && filtro !== 'Lanczos') throw new Error(`Filtro de ImageMagick no previsto: ${String(filtro)}`);
   const im = programa();
   if (!im) return null;
   const dir = mkdtempSync(join(tmpdir(), 'tamanos-bench-'));
@@ -22,7 +25,7 @@ export const redimensionarMagick: BrowserCommand<[ancho: number, alto: number, n
     writeFileSync(entrada, fotoPrueba(ancho, alto));
     const args = [
       '-limit', 'thread', '1', '-size', `${ancho}x${alto}`, '-depth', '8', `rgba:${entrada}`,
-      '-filter', 'Catrom', '-resize', `${nuevoAncho}x${nuevoAlto}!`, '-depth', '8', `rgba:${join(dir, 'salida.rgba')}`,
+      '-filter', filtro, '-resize', `${nuevoAncho}x${nuevoAlto}!`, '-depth', '8', `rgba:${join(dir, 'salida.rgba')}`,
     ];
     const tiempos: number[] = [];
     for (let i = 0; i < 3; i++) {
