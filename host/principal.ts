@@ -25,6 +25,7 @@ import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
 import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
 import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
 import { crearCierre, type CierreEditor } from './cierre';
+import { crearCuentaAnfitrion, cuentaDeEntorno, registrarCuenta, type CuentaAnfitrion, type OpcionesCuenta } from './cuenta';
 import { instalarCierreApp } from './cierreApp';
 import type { Dialogos } from './dialogos/tipos';
 import type { ArranqueEditor, Reloj } from './splash';
@@ -60,6 +61,8 @@ export interface OpcionesArranque {
   alAbrirHija?: OpcionesVentanas['alAbrirHija'];
   /** Opens an outside address in the system's browser; `xdg-open` by default. */
   abrirExterna?: (url: string) => void;
+  /** The account server and an open session; by default the server from the environment. */
+  cuenta?: OpcionesCuenta;
 }
 
 export const TEXTOS_CAIDA = {
@@ -82,6 +85,7 @@ export interface Anfitrion {
   cierre: () => CierreEditor | null;
   /** Settles once Chromium has gone and the host has let go of its lock. */
   terminado: Promise<void>;
+  cuenta: CuentaAnfitrion;
 }
 
 // Without dialog providers the error box is the error output, where the handler wrote already.
@@ -322,6 +326,13 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     registro,
   });
   registrarActualizaciones(canales, { actualizaciones: act });
+  const cuenta = crearCuentaAnfitrion(op.cuenta ?? cuentaDeEntorno(op.env));
+  registrarCuenta(canales, cuenta, async () => {
+    await v.crearLanzador();
+    // The editor's page waits for this answer: its window goes afterwards, through its close protocol.
+    const c = cierre;
+    setTimeout(() => void c?.pedir().catch(() => {}), 0);
+  });
   alAbrirLanzador = () => act.comprobarAlAbrirLanzador();
   canales.manejar('ph:info', () => infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''));
   // Only the editor's own page counts for its splash; the vector window has its own.
@@ -366,7 +377,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   // A failure here escapes as any host event handler's would: into the error box.
   alSegundo = (m) => void v.abrirVentana(enrutar(m.args, { cwd: m.cwd, segundoArranque: true }));
   for (const m of cola.splice(0)) alSegundo(m);
-  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado };
+  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado, cuenta };
 }
 
 function versionPrograma(raiz: string): string {

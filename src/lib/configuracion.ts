@@ -5,9 +5,12 @@ export interface ConfiguracionSuite {
   readonly dominio: string;
   /** Web address of the generative AI service. */
   readonly urlIa: string;
+  /** The account server (sign-in, cloud documents); empty means offline. */
+  readonly servidorCuenta: string;
 }
 
 export const CONFIGURACION: ConfiguracionSuite = Object.freeze({
   dominio: 'vantrel.app',
   urlIa: 'https://tavix.vantrel.app',
+  servidorCuenta: '',
 });

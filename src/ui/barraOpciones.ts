@@ -407,6 +407,7 @@ function derecha(a: App): HTMLElement {
         id: 'photo',
         ancla: b,
         preferencias: () => void ejecutarComando('edicion.preferencias'),
+        cerrarSesion: () => void ejecutarComando('ayuda.cerrarSesion'),
       }),
     ),
   );

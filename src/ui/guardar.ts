@@ -737,6 +737,22 @@ registrarComando({
   },
 });
 registrarComando({
+  id: 'archivo.cerrarTodo',
+  etiqueta: etiqueta('archivo.cerrarTodo'),
+  atajo: 'Ctrl+Alt+W',
+  puede: conDocumento,
+  // Each changed document asks to be saved; a cancel stops here and leaves the rest open.
+  hacer: async (a) => {
+    const app = a ?? hub;
+    for (const doc of [...app.documentos]) {
+      // A smart object's contents close with their parent.
+      if (!app.documentos.includes(doc)) continue;
+      if (!(await cerrarDocumento(doc, app))) return false;
+    }
+    return app.documentos.length === 0;
+  },
+});
+registrarComando({
   id: 'archivo.guardar',
   etiqueta: etiqueta('archivo.guardar'),
   atajo: 'Ctrl+S',
