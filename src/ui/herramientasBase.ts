@@ -148,7 +148,7 @@ export const GRUPOS_CON_MOVER: ReadonlySet<string> = new Set([
 
 /** Tools that sample with Alt. */
 export const HERRAMIENTAS_CON_CUENTAGOTAS: ReadonlySet<string> = new Set([
-  'pincel', 'lapiz', 'reemplazarColor', 'mezclador', 'degradado', 'bote',
+  'pincel', 'lapiz', 'sustitucionColor', 'pincelMezclador', 'degradado', 'bote',
 ]);
 
 export interface Modificadores {
