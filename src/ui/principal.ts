@@ -72,6 +72,8 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./refinar'),
   import('./seleccionComandos'),
   import('./retoque'),
+  import('./sello'),
+  import('./parche'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
 const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());
