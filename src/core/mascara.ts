@@ -14,26 +14,52 @@ export type Contorno = Int32Array;
 // ---------------------------------------------------------------------------------------------
 // Max / min filters
 
-/** Sliding maximum of window [i − r, i + r] cut at the ends; the queue keeps it O(n) for any r. */
-function maximoLinea(ent: Uint8Array, sal: Uint8Array, n: number, r: number, cola: Int32Array): void {
-  let cab = 0;
-  let fin = 0;
-  let j = 0;
+// Van Herk / Gil-Werman: with blocks of k = 2r + 1, a window [L, R] of at most k pixels is the
+// larger of the running maximum from its block's start to R and the one from L to its block's
+// end, so any radius costs three passes and no branch that depends on the data.
+
+/** Maximum over [i − r, i + r] cut at the ends, for one line; `g`, `h` are scratch of length n. */
+function maximoLinea(ent: Uint8Array, sal: Uint8Array, n: number, r: number, g: Uint8Array, h: Uint8Array): void {
+  const k = 2 * r + 1;
+  for (let i = 0; i < n; i++) g[i] = i % k === 0 ? ent[i]! : g[i - 1]! > ent[i]! ? g[i - 1]! : ent[i]!;
+  for (let i = n - 1; i >= 0; i--) h[i] = i === n - 1 || i % k === k - 1 ? ent[i]! : h[i + 1]! > ent[i]! ? h[i + 1]! : ent[i]!;
   for (let i = 0; i < n; i++) {
-    const hasta = i + r < n ? i + r : n - 1;
-    for (; j <= hasta; j++) {
-      const v = ent[j];
-      while (fin > cab && ent[cola[fin - 1]] <= v) fin--;
-      cola[fin++] = j;
-    }
-    while (cola[cab] < i - r) cab++;
-    sal[i] = ent[cola[cab]];
+    const L = i - r > 0 ? i - r : 0;
+    const R = i + r < n - 1 ? i + r : n - 1;
+    const bl = (L / k) | 0;
+    if (bl !== ((R / k) | 0)) sal[i] = h[L]! > g[R]! ? h[L]! : g[R]!;
+    // Within one block: the window starts the block or ends the line.
+    else sal[i] = L === bl * k ? g[R]! : h[L]!;
   }
 }
 
-type FiltroLinea = typeof maximoLinea;
+/** The same along columns, whole rows at a time so every pass reads memory in order. */
+function maximoColumnas(ent: Uint8Array, sal: Uint8Array, ancho: number, alto: number, r: number): void {
+  const k = 2 * r + 1;
+  const n = ancho * alto;
+  const g = new Uint8Array(n);
+  const h = new Uint8Array(n);
+  for (let y = 0, o = 0; y < alto; y++, o += ancho) {
+    if (y % k === 0) g.set(ent.subarray(o, o + ancho), o);
+    else for (let x = 0, p = o - ancho; x < ancho; x++, p++) g[o + x] = g[p]! > ent[o + x]! ? g[p]! : ent[o + x]!;
+  }
+  for (let y = alto - 1, o = y * ancho; y >= 0; y--, o -= ancho) {
+    if (y === alto - 1 || y % k === k - 1) h.set(ent.subarray(o, o + ancho), o);
+    else for (let x = 0, p = o + ancho; x < ancho; x++, p++) h[o + x] = h[p]! > ent[o + x]! ? h[p]! : ent[o + x]!;
+  }
+  for (let y = 0, o = 0; y < alto; y++, o += ancho) {
+    const L = y - r > 0 ? y - r : 0;
+    const R = y + r < alto - 1 ? y + r : alto - 1;
+    const bl = (L / k) | 0;
+    const oh = L * ancho;
+    const og = R * ancho;
+    if (bl !== ((R / k) | 0)) for (let x = 0; x < ancho; x++) sal[o + x] = h[oh + x]! > g[og + x]! ? h[oh + x]! : g[og + x]!;
+    else if (L === bl * k) sal.set(g.subarray(og, og + ancho), o);
+    else sal.set(h.subarray(oh, oh + ancho), o);
+  }
+}
 
-function separable(a: Uint8Array, ancho: number, alto: number, r: number, linea: FiltroLinea): Uint8Array {
+function separable(a: Uint8Array, ancho: number, alto: number, r: number): Uint8Array {
   const n = ancho * alto;
   if (a.length < n) throw new RangeError('mask smaller than its size');
   const filas = new Uint8Array(n);
@@ -41,24 +67,19 @@ function separable(a: Uint8Array, ancho: number, alto: number, r: number, linea:
     filas.set(a.subarray(0, n));
     return filas;
   }
-  const cola = new Int32Array(Math.max(ancho, alto));
+  const g = new Uint8Array(ancho);
+  const h = new Uint8Array(ancho);
   for (let y = 0, o = 0; y < alto; y++, o += ancho) {
-    linea(a.subarray(o, o + ancho), filas.subarray(o, o + ancho), ancho, r, cola);
+    maximoLinea(a.subarray(o, o + ancho), filas.subarray(o, o + ancho), ancho, r, g, h);
   }
-  // Columns go through a contiguous buffer so the filter itself always reads sequentially.
-  const ent = new Uint8Array(alto);
-  const sal = new Uint8Array(alto);
-  for (let x = 0; x < ancho; x++) {
-    for (let y = 0, k = x; y < alto; y++, k += ancho) ent[y] = filas[k];
-    linea(ent, sal, alto, r, cola);
-    for (let y = 0, k = x; y < alto; y++, k += ancho) filas[k] = sal[y];
-  }
-  return filas;
+  const sal = new Uint8Array(n);
+  maximoColumnas(filas, sal, ancho, alto, r);
+  return sal;
 }
 
 /** Maximum over the (2r + 1)² window cut at the edges: grows the mask by r. */
 export function maximo(a: Uint8Array, ancho: number, alto: number, r: number): Uint8Array {
-  return separable(a, ancho, alto, r, maximoLinea);
+  return separable(a, ancho, alto, r);
 }
 
 /** Minimum over the (2r + 1)² window cut at the edges: shrinks the mask by r. */
@@ -67,7 +88,7 @@ export function minimo(a: Uint8Array, ancho: number, alto: number, r: number): U
   const n = ancho * alto;
   const inv = new Uint8Array(n);
   for (let i = 0; i < n; i++) inv[i] = 255 - a[i];
-  const m = separable(inv, ancho, alto, r, maximoLinea);
+  const m = separable(inv, ancho, alto, r);
   for (let i = 0; i < n; i++) m[i] = 255 - m[i];
   return m;
 }

@@ -133,28 +133,10 @@ function finDeUnos(m: Uint8Array, m32: Uint32Array, i: number, fin: number): num
 }
 
 /**
- * The mask (0 outside, 255 inside) of the pixels matching the seed at (x, y): the 4-connected
- * region around it, or with `contiguo` false every matching pixel. A seed outside gives zeros.
+ * The contiguous fill from (sx, sy) into a mask that is 0 on the rows it will reach: filled
+ * pixels become 255, tested but unreached matches 1. Gives the band of rows it reached.
  */
-export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol: number, contiguo = true): Uint8Array {
-  const w = img.width;
-  const h = img.height;
-  const n = w * h;
-  // Word-aligned length, so that the fill can read the mask four bytes at a time.
-  const m = new Uint8Array(new ArrayBuffer((n + 3) & ~3), 0, n);
-  const sx = entero(x, -1);
-  const sy = entero(y, -1);
-  if (sx < 0 || sy < 0 || sx >= w || sy >= h) return m;
-  const t = tolerancia(tol);
-  const d = img.data;
-  const k = (sy * w + sx) * 4;
-  const q = regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t);
-  const u = palabras(d, n);
-  if (!contiguo) {
-    evaluar(u, m, 0, n, q, 255);
-    return m;
-  }
-  const m32 = new Uint32Array(m.buffer, 0, m.buffer.byteLength >> 2);
+function llenarDesde(u: Uint32Array, m: Uint8Array, m32: Uint32Array, w: number, h: number, sx: number, sy: number, q: Regla): [number, number] {
   // A row's colours are tested once, in one pass, when the fill first reaches it: marks 1
   // (matches, not filled yet) and 0; filled pixels become 255. Reached rows form one band.
   let y0 = sy;
@@ -200,8 +182,107 @@ export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol:
       }
     }
   }
+  return [y0, y1];
+}
+
+/**
+ * The mask (0 outside, 255 inside) of the pixels matching the seed at (x, y): the 4-connected
+ * region around it, or with `contiguo` false every matching pixel. A seed outside gives zeros.
+ */
+export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol: number, contiguo = true): Uint8Array {
+  const w = img.width;
+  const h = img.height;
+  const n = w * h;
+  // Word-aligned length, so that the fill can read the mask four bytes at a time.
+  const m = new Uint8Array(new ArrayBuffer((n + 3) & ~3), 0, n);
+  const sx = entero(x, -1);
+  const sy = entero(y, -1);
+  if (sx < 0 || sy < 0 || sx >= w || sy >= h) return m;
+  const t = tolerancia(tol);
+  const d = img.data;
+  const k = (sy * w + sx) * 4;
+  const q = regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t);
+  const u = palabras(d, n);
+  if (!contiguo) {
+    evaluar(u, m, 0, n, q, 255);
+    return m;
+  }
+  const m32 = new Uint32Array(m.buffer, 0, m.buffer.byteLength >> 2);
+  const [y0, y1] = llenarDesde(u, m, m32, w, h, sx, sy, q);
   limpiarMarcas(m, w, y0, y1);
   return m;
+}
+
+/**
+ * The union of the fills from several seeds, taken in order, as `rellenoTolerancia` gives each:
+ * a seed the union already holds starts no fill. The contiguous fills share one scratch mask
+ * cleared row band by row band; the global ones merge into one colour table per seed alpha and
+ * read the image once.
+ */
+export function rellenoSemillas(img: ImagenMuestra, semillas: readonly (readonly [number, number])[], tol: number, contiguo = true): Uint8Array {
+  const w = img.width;
+  const h = img.height;
+  const n = w * h;
+  const sal = new Uint8Array(n);
+  const t = tolerancia(tol);
+  const d = img.data;
+  const u = palabras(d, n);
+  const dentro = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < w && y < h;
+  if (contiguo) {
+    const m = new Uint8Array(new ArrayBuffer((n + 3) & ~3), 0, n);
+    const m32 = new Uint32Array(m.buffer, 0, m.buffer.byteLength >> 2);
+    for (const [x, y] of semillas) {
+      const sx = entero(x, -1);
+      const sy = entero(y, -1);
+      if (!dentro(sx, sy) || sal[sy * w + sx]) continue;
+      const k = (sy * w + sx) * 4;
+      const [y0, y1] = llenarDesde(u, m, m32, w, h, sx, sy, regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t));
+      for (let p = y0 * w, fin = (y1 + 1) * w; p < fin; p++) if (m[p] === 255) sal[p] = 255;
+      m.fill(0, y0 * w, (y1 + 1) * w);
+    }
+    return sal;
+  }
+  // By seed alpha: its alpha rule, and a bit per colour (the word's low 24 bits) that matches.
+  const grupos = new Map<number, { a: Uint8Array; bits: Uint32Array }>();
+  const cubierta = (v: number): boolean => {
+    for (const g of grupos.values()) {
+      const s = g.a[v >>> 24]!;
+      if (s === 2 || (s === 1 && (g.bits[(v & 0xffffff) >>> 5]! >>> (v & 31)) & 1)) return true;
+    }
+    return false;
+  };
+  for (const [x, y] of semillas) {
+    const sx = entero(x, -1);
+    const sy = entero(y, -1);
+    if (!dentro(sx, sy)) continue;
+    const v = u[sy * w + sx]!;
+    if (cubierta(v)) continue;
+    const q = regla(v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 24, t);
+    let g = grupos.get(v >>> 24);
+    if (!g) grupos.set(v >>> 24, (g = { a: q.a, bits: new Uint32Array(1 << 19) }));
+    const bits = g.bits;
+    for (let gr = 0; gr < 65536; gr++) {
+      const e = q.b[gr]!;
+      const lo = e & 255;
+      const hi = e >>> 8;
+      for (let b = lo; b <= hi; b++) {
+        const i = (b << 16) | gr;
+        bits[i >>> 5] |= 1 << (i & 31);
+      }
+    }
+  }
+  if (grupos.size === 0) return sal;
+  if (grupos.size === 1) {
+    const { a, bits } = grupos.values().next().value!;
+    for (let p = 0; p < n; p++) {
+      const v = u[p]!;
+      const s = a[v >>> 24]!;
+      if (s === 2 || (s === 1 && (bits[(v & 0xffffff) >>> 5]! >>> (v & 31)) & 1)) sal[p] = 255;
+    }
+  } else {
+    for (let p = 0; p < n; p++) if (cubierta(u[p]!)) sal[p] = 255;
+  }
+  return sal;
 }
 
 /** 240 · e^(−V / 15.3), halves rounded up, for V = 0 … 110. */

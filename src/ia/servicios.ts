@@ -115,7 +115,50 @@ export function hayTareaIA(): boolean {
 }
 
 export function cancelarTareaIA(): void {
-  if (tarea) tarea.cancelada = true;
+  if (!tarea || tarea.cancelada) return;
+  tarea.cancelada = true;
+  refrescarCaja();
+  avisarTarea();
+}
+
+/** What shows the running task: the progress box registers itself here when its module loads. */
+export interface CajaTareaIA {
+  mostrar(tarea: TareaIA): void;
+  actualizar(tarea: TareaIA): void;
+  quitar(tarea: TareaIA): void;
+}
+
+let caja: CajaTareaIA | null = null;
+
+/** The runner places this box for every task from now on; null leaves tasks without one. */
+export function ponerCajaTareaIA(c: CajaTareaIA | null): void {
+  caja = c;
+}
+
+function usarCaja(fn: (c: CajaTareaIA, t: TareaIA) => void, t: TareaIA | null = tarea): void {
+  if (!caja || !t) return;
+  try {
+    fn(caja, t);
+  } catch (err) {
+    console.error('Caja de progreso de la IA', err);
+  }
+}
+
+function refrescarCaja(): void {
+  usarCaja((c, t) => c.actualizar(t));
+}
+
+/**
+ * A task reports its step, progress or download state; the box follows. Reports of a task that is
+ * no longer the running one are ignored.
+ */
+export function avanzarTareaIA(propia: TareaIA, cambio: Partial<Pick<TareaIA, 'etapa' | 'progreso' | 'descargando' | 'modelo'>>): void {
+  if (propia !== tarea) return;
+  if (typeof cambio.etapa === 'string') propia.etapa = cambio.etapa;
+  if (cambio.progreso === null || (typeof cambio.progreso === 'number' && Number.isFinite(cambio.progreso))) propia.progreso = cambio.progreso;
+  if (typeof cambio.descargando === 'boolean') propia.descargando = cambio.descargando;
+  if ('modelo' in cambio) propia.modelo = cambio.modelo ?? null;
+  refrescarCaja();
 }
 
 /** Subscription to the start, change and end of AI tasks; returns the unsubscribe function. */
@@ -156,6 +199,7 @@ export async function ejecutarTareaIA<T>(
   }
   const propia: TareaIA = { titulo, etapa: '', progreso: null, cancelada: false, modelo: null, descargando: false, inicio: Date.now() };
   tarea = propia;
+  usarCaja((c, t) => c.mostrar(t), propia);
   avisarTarea();
   try {
     const r = await fn(propia);
@@ -170,6 +214,7 @@ export async function ejecutarTareaIA<T>(
     return undefined;
   } finally {
     tarea = null;
+    usarCaja((c, t) => c.quitar(t), propia);
     avisarTarea();
   }
 }

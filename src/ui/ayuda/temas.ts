@@ -92,6 +92,15 @@ export const temasAyuda: readonly TemaAyuda[] = [
     ],
     ordenes: ['ayuda.sistema', 'ayuda.gpu', 'edicion.preferencias'],
   },
+  {
+    id: 'ia',
+    titulo: 'Inteligencia artificial',
+    texto: [
+      'Las funciones de IA seleccionan el sujeto, quitan objetos y fondos y generan imágenes; cada tarea muestra su avance y se puede cancelar.',
+      'Las tareas locales funcionan sin conexión cuando su modelo está instalado; la generación en la nube necesita la cuenta.',
+    ],
+    ordenes: ['edicion.generarImagen'],
+  },
 ];
 
 export const temasAprender: readonly TemaAprender[] = [

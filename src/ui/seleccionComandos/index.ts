@@ -1,2 +1,187 @@
-// Registered on the editor page at start.
-export {};
+// The Select menu's commands that change the selection through a small dialog: Modify (Border,
+// Smooth, Expand, Contract), Feather, Grow and Similar, Color Range, Save and Load Selection.
+// The dialogs load on first use; each applied command is one history step.
+import type { App } from '../../core/app';
+import type { Documento } from '../../core/documento';
+import { desvanecerSeleccion, mascaraExtendida, modificarSeleccion } from '../../core/modificarSeleccion';
+import { MODOS_SEL, Seleccion, type ModoSel } from '../../core/seleccion';
+import { registrarTextos, t } from '../../core/textos';
+import { mascaraALienzo } from '../../core/varita';
+import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { ponerSeleccionPaso } from '../comandosCapa';
+import { imagenMuestra, opcionesVarita } from '../varita';
+import { cargarSeleccion, guardarSeleccion, origenesSeleccion, type RespuestaCargar, type RespuestaGuardar } from './canales';
+import { TIPOS_MODIFICAR, type TipoModificar } from './tipos';
+
+registrarTextos({
+  'cmd.seleccion.borde': 'Borde…',
+  'cmd.seleccion.suavizar': 'Redondear…',
+  'cmd.seleccion.expandir': 'Expandir…',
+  'cmd.seleccion.contraer': 'Contraer…',
+  'cmd.seleccion.desvanecer': 'Desvanecer…',
+  'cmd.seleccion.extender': 'Extender',
+  'cmd.seleccion.similar': 'Similar',
+  'cmd.seleccion.gama': 'Gama de colores…',
+  'cmd.seleccion.guardar': 'Guardar selección…',
+  'cmd.seleccion.cargar': 'Cargar selección…',
+  'hist.modificar': 'Modificar selección',
+  'hist.desvanecer': 'Desvanecer selección',
+  'hist.gama': 'Gama de colores',
+  'selc.sinSeleccion': 'No hay ninguna selección.',
+  'selc.sinOrigen': 'No hay ningún canal ni capa de la que cargar una selección.',
+  'selc.valorMal': 'El valor debe ser un número de 0 a {max}.',
+});
+
+/** Last value of each kind, for the life of the page. */
+const ultimos: Partial<Record<TipoModificar, number>> = {};
+
+function conDoc(a: App): Disponibilidad {
+  return a.doc ? !a.interactuando : t('cmd.sinDoc');
+}
+
+function conSeleccion(a: App): Disponibilidad {
+  const p = conDoc(a);
+  if (p !== true) return p;
+  return a.doc!.seleccion && !a.doc!.seleccion.vacia ? true : t('selc.sinSeleccion');
+}
+
+const seleccionDe = (doc: Documento): Seleccion | null => {
+  const s = doc.seleccion as Seleccion | null;
+  return s && !s.vacia ? s : null;
+};
+
+/** Whether the document is still open (a dialog may have outlived it). */
+const abierto = (a: App, doc: Documento): boolean => a.documentos.includes(doc);
+
+/** A replayed value and box, checked; null when the arguments give none. */
+function argsModificar(tipo: TipoModificar, args: ArgsComando | undefined): { valor: number; limites: boolean } | null {
+  if (!args || !Object.hasOwn(args, 'valor')) return null;
+  const fila = TIPOS_MODIFICAR[tipo];
+  const v = args.valor;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > fila.maximo) throw new Error(t('selc.valorMal', { max: fila.maximo }));
+  const valor = tipo === 'desvanecer' ? Math.round(v * 10) / 10 : Math.round(v);
+  return { valor, limites: fila.limites ? args.limites === true : true };
+}
+
+async function modificarCon(a: App, tipo: TipoModificar, args: ArgsComando | undefined): Promise<boolean> {
+  const doc = a.doc;
+  if (!doc || !seleccionDe(doc)) return false;
+  let r = argsModificar(tipo, args);
+  if (!r) {
+    const { dialogoModificar } = await import('./dialogos');
+    r = await dialogoModificar(tipo, ultimos[tipo]);
+  }
+  if (!r || r.valor === 0 || !abierto(a, doc)) return false;
+  const sel = seleccionDe(doc);
+  if (!sel) return false;
+  ultimos[tipo] = r.valor;
+  if (tipo === 'desvanecer') {
+    ponerSeleccionPaso(doc, desvanecerSeleccion(sel, r.valor, r.limites), t('hist.desvanecer'));
+  } else {
+    ponerSeleccionPaso(doc, modificarSeleccion(sel, tipo, r.valor, r.limites), t('hist.modificar'));
+  }
+  return true;
+}
+
+for (const tipo of ['borde', 'suavizar', 'expandir', 'contraer', 'desvanecer'] as const) {
+  registrarComando({
+    id: `seleccion.${tipo}`,
+    etiqueta: t(`cmd.seleccion.${tipo}`),
+    atajo: tipo === 'desvanecer' ? 'Shift+F6' : undefined,
+    puede: conSeleccion,
+    hacer: (a, args) => modificarCon(a, tipo, args),
+  });
+}
+
+/** Grow (contiguous) or Similar in one step; nothing without a selection. */
+export function extenderSeleccion(a: App, contiguo: boolean): boolean {
+  const doc = a.doc;
+  const sel = doc ? seleccionDe(doc) : null;
+  const lim = sel?.limites;
+  if (!doc || !sel || !lim) return false;
+  const img = imagenMuestra(doc, true);
+  const m = mascaraExtendida(img, sel.alfa(), lim, opcionesVarita(a).tolerancia, contiguo);
+  const nueva = new Seleccion(mascaraALienzo(m, doc.ancho, doc.alto, true));
+  ponerSeleccionPaso(doc, nueva.vacia ? null : nueva, t('hist.modificar'));
+  return true;
+}
+
+registrarComando({ id: 'seleccion.extender', etiqueta: t('cmd.seleccion.extender'), puede: conSeleccion, hacer: (a) => extenderSeleccion(a, true) });
+registrarComando({ id: 'seleccion.similar', etiqueta: t('cmd.seleccion.similar'), puede: conSeleccion, hacer: (a) => extenderSeleccion(a, false) });
+
+registrarComando({
+  id: 'seleccion.gama',
+  etiqueta: t('cmd.seleccion.gama'),
+  puede: conDoc,
+  hacer: async (a) => {
+    const doc = a.doc;
+    if (!doc) return false;
+    const { dialogoRangoColor } = await import('./dialogos');
+    const m = await dialogoRangoColor(a);
+    if (!m || !abierto(a, doc) || m.length !== doc.ancho * doc.alto) return false;
+    const s = new Seleccion(mascaraALienzo(m, doc.ancho, doc.alto, false));
+    ponerSeleccionPaso(doc, s.vacia ? null : s, t('hist.gama'));
+    return true;
+  },
+});
+
+const operacion = (v: unknown): ModoSel => {
+  if (v === undefined) return 'nueva';
+  if (!MODOS_SEL.includes(v as ModoSel)) throw new Error(t('selc.operacionMal'));
+  return v as ModoSel;
+};
+
+/** A replayed Save answer, checked; null when the arguments give none. */
+function argsGuardar(args: ArgsComando | undefined): RespuestaGuardar | null {
+  if (!args || !Object.hasOwn(args, 'canal')) return null;
+  const canal = args.canal === 'nuevo' ? 'nuevo' : typeof args.canal === 'number' && Number.isInteger(args.canal) ? args.canal : null;
+  if (canal === null) throw new Error(t('selc.canalMal'));
+  return { canal, nombre: typeof args.nombre === 'string' ? args.nombre.slice(0, 255) : '', operacion: canal === 'nuevo' ? 'nueva' : operacion(args.operacion) };
+}
+
+registrarComando({
+  id: 'seleccion.guardar',
+  etiqueta: t('cmd.seleccion.guardar'),
+  puede: conSeleccion,
+  hacer: async (a, args) => {
+    const doc = a.doc;
+    if (!doc || !seleccionDe(doc)) return false;
+    let r = argsGuardar(args);
+    if (!r) {
+      const { dialogoGuardarSeleccion } = await import('./dialogos');
+      r = await dialogoGuardarSeleccion(a);
+    }
+    if (!r || !abierto(a, doc)) return false;
+    guardarSeleccion(a, doc, r);
+    return true;
+  },
+});
+
+/** A replayed Load answer, checked; null when the arguments give none. */
+function argsCargar(args: ArgsComando | undefined): RespuestaCargar | null {
+  if (!args || !Object.hasOwn(args, 'origen')) return null;
+  if (typeof args.origen !== 'string') throw new Error(t('selc.origenMal'));
+  return { origen: args.origen, invertir: args.invertir === true, operacion: operacion(args.operacion) };
+}
+
+registrarComando({
+  id: 'seleccion.cargar',
+  etiqueta: t('cmd.seleccion.cargar'),
+  puede: (a) => {
+    const p = conDoc(a);
+    if (p !== true) return p;
+    return origenesSeleccion(a.doc!).length > 0 ? true : t('selc.sinOrigen');
+  },
+  hacer: async (a, args) => {
+    const doc = a.doc;
+    if (!doc) return false;
+    let r = argsCargar(args);
+    if (!r) {
+      const { dialogoCargarSeleccion } = await import('./dialogos');
+      r = await dialogoCargarSeleccion(a);
+    }
+    if (!r || !abierto(a, doc)) return false;
+    cargarSeleccion(doc, r);
+    return true;
+  },
+});
