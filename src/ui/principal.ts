@@ -74,6 +74,8 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./retoque'),
   import('./sello'),
   import('./parche'),
+  import('./bote'),
+  import('./mesas'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
 const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());
