@@ -15,7 +15,7 @@ export const CLASES: readonly Clase[] = ['gif', 'bmp', 'webp', 'png', 'jpeg'];
 /** The reasons the decoders and the open routine give; the routine puts them after the file's name. */
 const MOTIVOS = [
   'formato.demasiadoGrande', 'formato.cabeceraDanada', 'formato.tiffDanado', 'formato.tiffNoSoportado', 'formato.perfilGrande',
-  'formato.datosCortos',  'lienzo.sinDecodificar', 'lienzo.sinMemoria', 'arch.vacio', 'arch.sinConvertir', 'arch.rawNoDisponible', 'psd.noLeido', 'psd.dimensiones',
+  'formato.datosCortos',  'lienzo.sinDecodificar', 'lienzo.sinMemoria', 'arch.vacio', 'arch.sinConvertir', 'raw.sinImagen', 'psd.noLeido', 'psd.dimensiones',
 ];
 
 /** A text-table entry as a pattern: its placeholders stand for any text. */

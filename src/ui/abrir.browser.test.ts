@@ -170,7 +170,7 @@ describe('the open routine', () => {
     ['a .psd goes to the PSD reader', 'capas.psd', texto('no es un psd'), null,
       'No se pudo abrir «capas.psd»: No se pudo leer el PSD: La cabecera del documento PSD está dañada o cortada.'],
     ['a camera raw file takes the raw road', 'toma.cr2', texto('crudo'), null,
-      'No se pudo abrir «toma.cr2»: el revelado de archivos RAW todavía no está disponible.'],
+      'No se pudo abrir «toma.cr2»: No se pudo leer la imagen de este archivo RAW de cámara.'],
     ['an unknown .txt is refused', 'nota.txt', texto('hola'), null, 'No se puede abrir «nota.txt»: el formato no es compatible.'],
     ['an empty image file is reported', 'vacio.png', new Uint8Array(0), null, 'No se pudo abrir «vacio.png»: el archivo está vacío.'],
     ['a PNG cut short is reported', 'corto.png', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]), 'imagen', /^No se pudo abrir «corto\.png»: ./],

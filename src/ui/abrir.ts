@@ -18,9 +18,11 @@ import { datos, PERFIL_SRGB, type Lienzo } from '../core/lienzo';
 import { BYTES_PERFIL, tienePerfilEnBytes } from '../core/perfilIncrustado';
 import { esRegistro } from '../core/preferencias';
 import { leerProyecto } from '../core/proyecto';
+import { abrirConAteliaRaw, debeAbrirEnAteliaRaw } from '../core/rawAbrir';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import { agregarReciente } from '../lib/plataforma';
+import './ateliaRaw/cargador';
 import { dialogo } from './dialogos/modal';
 import { preguntarPerfilDistinto, preguntarPerfilFalta, type DecisionPerfil } from './perfilesColor';
 
@@ -32,7 +34,6 @@ registrarTextos({
   'arch.errorAbrir': 'No se pudo abrir «{nombre}»: {motivo}',
   'arch.vacio': 'el archivo está vacío.',
   'arch.sinConvertir': 'no se pudieron convertir los colores.',
-  'arch.rawNoDisponible': 'el revelado de archivos RAW todavía no está disponible.',
   'arch.psdPerfilNoRgb': 'El PSD trae un perfil de color que no es RGB («{nombre}»): se abre con el RGB de trabajo.',
   'arch.psdPerfilConservado': 'Perfil de color «{perfil}» del PSD conservado (Edición > Convertir en perfil… lo cambia)',
   'arch.psdPerfilDesconocido': 'El PSD trae el perfil de color «{nombre}», que este programa no tiene: se abre con el RGB de trabajo y los colores pueden cambiar.',
@@ -70,28 +71,6 @@ export type DocumentoAbierto = Documento & {
   nombreArchivo?: string;
   handle?: FileSystemFileHandle | null;
 };
-
-export interface ArchivoParaRaw {
-  bytes: Uint8Array;
-  nombre: string;
-  ruta: string | null;
-  handle: FileSystemFileHandle | null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Readers that other features provide; each answers through the open routine's error path until
-// its feature is there.
-
-/** Whether the file takes the raw-development road. */
-function debeAbrirEnAteliaRaw(nombre: string, bytes: Uint8Array): boolean {
-  return esArchivoRaw(nombre, bytes);
-}
-
-/** The raw-development dialog for these files: the documents it opened. */
-async function abrirConAteliaRaw(archivos: readonly ArchivoParaRaw[]): Promise<Documento[]> {
-  void archivos;
-  throw new Error(t('arch.rawNoDisponible'));
-}
 
 // ---------------------------------------------------------------------------------------------
 // Messages
@@ -294,7 +273,7 @@ export async function abrirArchivo(
   // A profile answered in advance means a flat image is wanted, unless it really is camera raw.
   if (debeAbrirEnAteliaRaw(nombre, b) && !(perfilAlAbrir && !esArchivoRaw(nombre, b))) {
     try {
-      const abiertos = await abrirConAteliaRaw([{ bytes: b, nombre, ruta, handle }]);
+      const abiertos = await abrirConAteliaRaw([{ bytes: b, nombre, ruta, handle }], { app: a });
       return abiertos[0] ?? null;
     } catch (e) {
       return avisarError(nombre, e);

@@ -1,30 +1,22 @@
-// Re-editing a smart object's raw original in the raw-development dialog. The dialog's own module
-// hands its routine over; until it does, the hook says why nothing happens.
-import { app as hub } from '../core/app';
+// Re-editing a smart object's raw photo in the raw-development dialog: the new development replaces
+// the object's content in one history step. Tests may put another routine in its place.
 import type { Capa } from '../core/capa';
 import type { Documento } from '../core/documento';
-import { registrarTextos, t } from '../core/textos';
+import { reeditarEnAteliaRaw as reeditarEnDialogo } from '../core/rawAbrir';
+import './ateliaRaw/cargador';
 
-registrarTextos({
-  'raw.reeditarPendiente': 'El original RAW se podrá volver a revelar cuando llegue el revelado RAW; el objeto no cambia.',
-});
-
-/** Re-opens the layer's raw origin and applies the result to it; what it opened, or null. */
+/** Re-opens the layer's raw origin and applies the result to it; the document, or null. */
 export type ReeditarRaw = (doc: Documento, capa: Capa) => Promise<Documento | null>;
 
-// Stand-in for the raw-development dialog's re-edit: it warns and changes nothing.
-const pendiente: ReeditarRaw = async () => {
-  hub.estado(t('raw.reeditarPendiente'), 'aviso');
-  return null;
-};
+const propio: ReeditarRaw = (doc, capa) => reeditarEnDialogo(doc, capa);
 
-let reeditar: ReeditarRaw = pendiente;
+let reeditar: ReeditarRaw = propio;
 
 export function reeditarEnAteliaRaw(doc: Documento, capa: Capa): Promise<Documento | null> {
   return reeditar(doc, capa);
 }
 
-/** The raw-development module takes the hook over; null puts the stand-in back. */
+/** Another routine takes the hook over; null puts the dialog's back. */
 export function ponerReeditarEnAteliaRaw(f: ReeditarRaw | null): void {
-  reeditar = f ?? pendiente;
+  reeditar = f ?? propio;
 }

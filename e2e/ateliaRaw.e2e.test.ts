@@ -1,0 +1,144 @@
+// Raw development on open in the built editor through the real host: a DNG named on the command
+// line opens the Atelia Raw dialog; exposure +1 and "Abrir imagen" give a document brighter than
+// the neutral develop, with the settings in the sidecar (inside the DNG with "integrar"), shown
+// again on reopening; "Abrir objeto" and then Edit Contents develop the object again in one step.
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialogosGuionados, type DialogosGuionados } from '../host/dialogos/guionados';
+import { arrancar, type Anfitrion } from '../host/principal';
+import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
+import { borrarCarpeta } from '../host/pruebas/comun';
+import { centroDeVista } from '../host/pruebas/editor';
+import { leerXmpDeTiff } from '../src/core/xmpTiff';
+import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
+import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
+import { elegirMenu } from './editorRaton';
+import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
+
+const casa = mkdtempSync(join(tmpdir(), 'vantrel-raw-'));
+const ruta = (n: string) => join(casa, n);
+
+/** A linear DNG of one flat colour, neutral under its own as-shot white. */
+function dng(): Uint8Array {
+  const w = 64;
+  const h = 48;
+  const rgb = new Uint16Array(w * h * 3);
+  for (let i = 0; i < w * h; i++) {
+    rgb[i * 3] = Math.round((0.12 / CAM_MUL_PRUEBA[0]) * 60000);
+    rgb[i * 3 + 1] = Math.round(0.12 * 60000);
+    rgb[i * 3 + 2] = Math.round((0.12 / CAM_MUL_PRUEBA[2]) * 60000);
+  }
+  return escribirDngPrueba({ ancho: w, alto: h, tipo: 'lineal', muestras: rgb, matrizColor: CAM_XYZ_PRUEBA, neutroComoSeTomo: [1 / CAM_MUL_PRUEBA[0], 1, 1 / CAM_MUL_PRUEBA[2]] });
+}
+
+let anfitrion: Anfitrion;
+let guion: DialogosGuionados = dialogosGuionados();
+let p: Page;
+
+beforeAll(async () => {
+  await asegurarDist();
+  for (const n of ['foto.dng', 'neutra.dng', 'integrada.dng', 'objeto.dng']) writeFileSync(ruta(n), dng());
+  const a = await arrancar({
+    ...opcionesSinPantalla(casa, raizProyecto, ['--app=photo', ruta('foto.dng')], dialogosDeGuion(() => guion)),
+    prepararContexto: (c) =>
+      c.addInitScript(() => {
+        localStorage.setItem('vl-idioma', 'es');
+      }),
+  });
+  if (!a) throw new Error('El anfitrión no arrancó');
+  anfitrion = a;
+  p = anfitrion.ventanas.editor()!.pagina;
+  await editorListo(p);
+  await p.setViewportSize({ width: 1440, height: 900 });
+}, 120_000);
+
+afterAll(async () => {
+  await anfitrion?.navegador.cerrar().catch(() => {});
+  await anfitrion?.terminado;
+  await borrarCarpeta(casa);
+});
+
+const DIALOGO = '.dlg-atelia-raw';
+
+/** Waits for the dialog and its first preview. */
+async function dialogoListo(): Promise<void> {
+  await p.locator(`${DIALOGO} canvas.cr-vista[data-version]`).waitFor({ timeout: 60_000 });
+}
+
+async function ponerAjuste(clave: string, valor: string): Promise<void> {
+  const campo = p.locator(`${DIALOGO} .cr-${clave} input.campo`);
+  await campo.click();
+  await campo.fill(valor);
+  await campo.press('Tab');
+}
+
+async function abrirConDialogo(nombre: string): Promise<void> {
+  guion = dialogosGuionados([{ abrir: [ruta(nombre)] }]);
+  await p.keyboard.press('Control+O');
+  await dialogoListo();
+}
+
+const pestanaActiva = (): Promise<string> => p.locator('.ph-pestanas > .pestana.activa').innerText();
+const luz = (px: number[]): number => (px[0]! + px[1]! + px[2]!) / 3;
+
+describe('Atelia Raw al abrir', () => {
+  let claro = 0;
+
+  it('un DNG de la línea de órdenes abre el diálogo; exposición +1 y "Abrir imagen" dan un documento más claro', async () => {
+    await dialogoListo();
+    expect(await p.locator(`${DIALOGO} .cab .titulo`).innerText()).toBe('Atelia Raw 18.7');
+    await ponerAjuste('exposicion', '1');
+    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/foto/);
+    claro = luz(await centroDeVista(p));
+
+    await abrirConDialogo('neutra.dng');
+    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/neutra/);
+    const neutro = luz(await centroDeVista(p));
+    expect(claro).toBeGreaterThan(neutro + 15);
+
+    const sidecar = readFileSync(ruta('foto.xmp'), 'utf8');
+    expect(sidecar).toMatch(/crs:Exposure2012="\+1\.00"/);
+    expect(existsSync(ruta('neutra.xmp'))).toBe(false);
+  }, 120_000);
+
+  it('al volver a abrir la foto el diálogo muestra sus ajustes', async () => {
+    await p.locator('.ph-pestanas > .pestana', { hasText: 'foto' }).click();
+    await elegirMenu(p, 'archivo', ['Cerrar']);
+    await expect.poll(() => p.locator('.ph-pestanas > .pestana', { hasText: /^foto/ }).count()).toBe(0);
+    await abrirConDialogo('foto.dng');
+    expect(await p.locator(`${DIALOGO} .cr-exposicion input.campo`).inputValue()).toMatch(/^\+?1([.,]00?)?$/);
+    await p.locator(`${DIALOGO} .pie .boton:not(.primario):not(.cr-objeto):not(.cr-hecho)`).click();
+    await p.waitForFunction(() => !document.querySelector('.dlg-atelia-raw'));
+  }, 120_000);
+
+  it('con "integrar" los ajustes van dentro del DNG', async () => {
+    await p.evaluate(() => localStorage.setItem('ph:crPrefs', JSON.stringify({ dngSidecar: 'integrar' })));
+    await abrirConDialogo('integrada.dng');
+    await ponerAjuste('exposicion', '0.5');
+    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/integrada/);
+    expect(leerXmpDeTiff(new Uint8Array(readFileSync(ruta('integrada.dng'))))).toMatch(/crs:Exposure2012="\+0\.50"/);
+    expect(existsSync(ruta('integrada.xmp'))).toBe(false);
+    await p.evaluate(() => localStorage.removeItem('ph:crPrefs'));
+  }, 120_000);
+
+  it('"Abrir objeto" y luego Editar contenido revelan de nuevo en un solo paso', async () => {
+    await abrirConDialogo('objeto.dng');
+    await p.locator(`${DIALOGO} .cr-objeto`).click();
+    await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/objeto/);
+    const antes = luz(await centroDeVista(p));
+    await elegirMenu(p, 'capa', ['Objetos inteligentes', 'Editar contenido']);
+    await dialogoListo();
+    expect(await p.locator(`${DIALOGO} .boton.primario`).innerText()).toBe('Aceptar');
+    await ponerAjuste('exposicion', '1');
+    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await expect.poll(async () => luz(await centroDeVista(p)), { timeout: 30_000 }).toBeGreaterThan(antes + 15);
+    await p.keyboard.press('Control+Z');
+    await expect.poll(async () => luz(await centroDeVista(p)), { timeout: 10_000 }).toBeCloseTo(antes, 0);
+  }, 120_000);
+});

@@ -1,0 +1,179 @@
+// Stand-in for the raw-development dialog: a page-kit dialog over the photo on screen, developed
+// through the filter engine, with the basic tone and white-balance sliders. The full Atelia Raw
+// window replaces it.
+import { esCancelacion } from '../../core/filtros/cliente';
+import type { RespuestaSesionRaw, SesionRaw } from '../../core/rawAbrirServicios';
+import { registrarTextos, t } from '../../core/textos';
+import { h } from '../../lib/arranque';
+import { campoDeslizador, type ElementoNumerico } from '../controles/valores';
+import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
+
+registrarTextos({
+  'cr.titulo': 'Atelia Raw 18.7',
+  'cr.abrirImagen': 'Abrir imagen',
+  'cr.abrirObjeto': 'Abrir objeto',
+  'cr.hecho': 'Hecho',
+  'cr.aceptar': 'Aceptar',
+  'cr.exposicion': 'Exposición',
+  'cr.contraste': 'Contraste',
+  'cr.iluminaciones': 'Iluminaciones',
+  'cr.sombras': 'Sombras',
+  'cr.temperatura': 'Temperatura',
+  'cr.tinte': 'Matiz',
+  'cr.noAbierta': 'No se pudo abrir «{nombre}»: {motivo}',
+});
+
+interface Deslizador {
+  clave: string;
+  texto: string;
+  min: number;
+  max: number;
+  paso: number;
+}
+
+const TONO: readonly Deslizador[] = [
+  { clave: 'exposicion', texto: 'cr.exposicion', min: -5, max: 5, paso: 0.05 },
+  { clave: 'contraste', texto: 'cr.contraste', min: -100, max: 100, paso: 1 },
+  { clave: 'iluminaciones', texto: 'cr.iluminaciones', min: -100, max: 100, paso: 1 },
+  { clave: 'sombras', texto: 'cr.sombras', min: -100, max: 100, paso: 1 },
+];
+// A raw photo's white balance is absolute; any other's is a shift.
+const BALANCE_RAW: readonly Deslizador[] = [
+  { clave: 'rawTemp', texto: 'cr.temperatura', min: 2000, max: 50000, paso: 50 },
+  { clave: 'rawMatiz', texto: 'cr.tinte', min: -150, max: 150, paso: 1 },
+];
+const BALANCE_IMAGEN: readonly Deslizador[] = [
+  { clave: 'temperatura', texto: 'cr.temperatura', min: -100, max: 100, paso: 1 },
+  { clave: 'tinte', texto: 'cr.tinte', min: -100, max: 100, paso: 1 },
+];
+
+const LADO_VISTA = 560;
+const ESPERA_VISTA = 120;
+
+function motivo(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+/** The dialog over the session's photos; null on Cancel (or when the photo cannot be opened). */
+export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: string) => Promise<void>): Promise<RespuestaSesionRaw | null> {
+  const actual = 0;
+  const foto = sesion.fotos[actual];
+  if (!foto) return null;
+  const estado = h('div', { class: 'cr-estado', style: { minHeight: '18px', fontSize: '12px', opacity: '0.8' } });
+  const vista = h('canvas', { class: 'cr-vista', width: 1, height: 1, style: { maxWidth: `${LADO_VISTA}px`, maxHeight: `${LADO_VISTA}px`, background: '#222', display: 'block' } }) as HTMLCanvasElement;
+  try {
+    await sesion.preparar(actual, (texto) => (estado.textContent = texto));
+  } catch (e) {
+    // Told without waiting for the box to close: the open routine carries on.
+    const texto = t('cr.noAbierta', { nombre: foto.nombre, motivo: motivo(e) });
+    void avisar(texto).catch((fallo: unknown) => console.error('Aviso', texto, fallo));
+    return null;
+  }
+
+  const inicial = sesion.ajustesDe(actual);
+  const balance = foto.revelable ? BALANCE_RAW : BALANCE_IMAGEN;
+  const valores: Record<string, number> = {};
+  const campos = new Map<string, ElementoNumerico>();
+  for (const d of [...TONO, ...balance]) {
+    let v = inicial[d.clave];
+    if (d.clave === 'rawTemp' && typeof v !== 'number') v = foto.comoSeTomo?.temp ?? 5500;
+    if (d.clave === 'rawMatiz' && typeof v !== 'number') v = foto.comoSeTomo?.matiz ?? 0;
+    valores[d.clave] = typeof v === 'number' && Number.isFinite(v) ? Math.min(d.max, Math.max(d.min, v)) : 0;
+  }
+  const iniciales = { ...valores };
+
+  let ultima: { clave: string; img: ImageData } | null = null;
+  let temporizador: ReturnType<typeof setTimeout> | null = null;
+  const firma = (): string => JSON.stringify(valores);
+  const ajustesVista = (): Record<string, unknown> => {
+    const v: Record<string, unknown> = { ...(foto.valores ?? {}), ...valores };
+    // The photo's as-shot balance is not a setting of its own until it is moved.
+    if (foto.revelable && valores.rawTemp === iniciales.rawTemp && valores.rawMatiz === iniciales.rawMatiz && typeof foto.valores?.rawTemp !== 'number') {
+      delete v.rawTemp;
+      delete v.rawMatiz;
+    }
+    return v;
+  };
+  const pintar = (img: ImageData): void => {
+    const s = Math.min(1, LADO_VISTA / Math.max(img.width, img.height));
+    vista.width = Math.max(1, Math.round(img.width * s));
+    vista.height = Math.max(1, Math.round(img.height * s));
+    const c = new OffscreenCanvas(img.width, img.height);
+    c.getContext('2d')!.putImageData(img, 0, 0);
+    const g = vista.getContext('2d')!;
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(c, 0, 0, vista.width, vista.height);
+  };
+  const revelar = async (): Promise<void> => {
+    const clave = firma();
+    estado.textContent = t('raw.revelando');
+    try {
+      const img = await sesion.revelar(actual, ajustesVista());
+      if (clave !== firma()) return;
+      ultima = { clave, img };
+      pintar(img);
+      estado.textContent = '';
+      vista.dataset.version = String(Number(vista.dataset.version ?? 0) + 1);
+    } catch (e) {
+      if (!esCancelacion(e)) estado.textContent = motivo(e);
+    }
+  };
+  const pedirVista = (): void => {
+    if (temporizador) clearTimeout(temporizador);
+    temporizador = setTimeout(() => void revelar(), ESPERA_VISTA);
+  };
+
+  const filas = [...TONO, ...balance].map((d) => {
+    const campo = campoDeslizador({
+      etiqueta: t(d.texto),
+      valor: valores[d.clave]!,
+      min: d.min,
+      max: d.max,
+      paso: d.paso,
+      alCambiar: (v) => {
+        valores[d.clave] = v;
+        pedirVista();
+      },
+    });
+    campos.set(d.clave, campo);
+    return h('div', { class: `cr-ajuste cr-${d.clave}`, dataset: { clave: d.clave } }, campo);
+  });
+
+  let accion: RespuestaSesionRaw['accion'] = 'abrir';
+  let tarjeta: TarjetaDialogo | null = null;
+  const boton = (texto: string, a: RespuestaSesionRaw['accion']): HTMLElement =>
+    h('button', { type: 'button', class: `boton cr-${a}`, on: { click: () => {
+      accion = a;
+      void tarjeta?._cerrar(true);
+    } } }, texto);
+  const botones = sesion.reeditar ? [] : [boton(t('cr.abrirObjeto'), 'objeto'), boton(t('cr.hecho'), 'hecho')];
+
+  void revelar();
+  const aceptado = await dialogo({
+    titulo: t('cr.titulo'),
+    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, filas, estado)),
+    botones,
+    textoOk: sesion.reeditar ? t('cr.aceptar') : t('cr.abrirImagen'),
+    ancho: 860,
+    clase: 'dlg-atelia-raw',
+    alAbrir: (c) => (tarjeta = c),
+  });
+  if (temporizador) clearTimeout(temporizador);
+  if (!aceptado) return null;
+
+  const cambiados = Object.keys(valores).some((k) => valores[k] !== iniciales[k]);
+  const v = ajustesVista();
+  if (cambiados || foto.valores) {
+    foto.valores = v;
+    if (cambiados) foto.cambiada = true;
+  }
+  const hecha = ultima as { clave: string; img: ImageData } | null;
+  return {
+    accion,
+    actual,
+    res: hecha && hecha.clave === firma() ? hecha.img : null,
+    valores: foto.valores,
+    generar: false,
+    elegidas: sesion.fotos.map((_, i) => i),
+  };
+}
