@@ -190,7 +190,7 @@ describe('Edit Contents', () => {
     expect(reeditar).toHaveBeenCalledWith(doc, capa);
     expect(a.documentos).toEqual([doc]);
 
-    // The stand-in warns and changes nothing.
+    // The real re-edit, on bytes no decoder can read, answers null and changes nothing.
     ponerReeditarEnAteliaRaw(null);
     const pasos = doc.historial.pasos.length;
     expect(await abrirContenidoObjeto(doc, capa, a)).toBeNull();
