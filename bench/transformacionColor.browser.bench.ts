@@ -1,7 +1,7 @@
 // Colour transforms on the page's thread, 8-bit RGBA, measured on 2 MP and given per megapixel:
 // sRGB into a coated-paper CMYK table profile by the fast form (next to lcms2 through ImageCms on
 // the same pixels), the RGB matrix form, building a fast form, the exact transform, and the raw
-// dialog's screen proof of 1.5 MP.
+// dialog's screen proof of 1.5 MP (one grid made of both conversions).
 import { commands } from 'vitest/browser';
 import { it } from 'vitest';
 import { generarPerfilIcc } from '../src/core/color/icc/escribir';
@@ -9,7 +9,7 @@ import { leerPerfilIcc, type PerfilIcc } from '../src/core/color/icc/leer';
 import { crearTransformacionExacta } from '../src/core/color/transformacionExacta';
 import { aplicarRapida8, crearTransformacionColor } from '../src/core/color/transformacionRapida';
 import { crear, ctx } from '../src/core/lienzo';
-import { aplicarPruebaPantalla, type EstadoPrueba } from '../src/core/color/flujoRaw';
+import { aplicarPruebaPantalla, rejillaPrueba, type EstadoPrueba } from '../src/core/color/flujoRaw';
 import { informar, mediana } from './medir';
 import { fotoTransformacion } from './transformacionColor.foto';
 
@@ -63,12 +63,10 @@ it('RGB matrix form and the exact transform, 2 MP', () => {
 it('screen proof of 1.5 MP', async () => {
   const perfil = await cmyk();
   const srgb = incorporado('sRGB IEC61966-2.1');
-  const estado: EstadoPrueba = {
-    clave: 'bench',
-    listo: true,
-    ida: crearTransformacionColor(srgb, perfil, { ...OPC, proposito: 'perceptual' }),
-    vuelta: crearTransformacionColor(perfil, srgb, OPC),
-  };
+  const ida = crearTransformacionColor(srgb, perfil, { ...OPC, proposito: 'perceptual' });
+  const vuelta = crearTransformacionColor(perfil, srgb, OPC);
+  const construir = mediana(() => void rejillaPrueba(ida, vuelta), 3);
+  const estado: EstadoPrueba = { clave: 'bench', listo: true, ida, vuelta, rejilla: rejillaPrueba(ida, vuelta) };
   const w = 1500;
   const h = 1000;
   const lienzo = crear(w, h);
@@ -79,4 +77,5 @@ it('screen proof of 1.5 MP', async () => {
     r.width = r.height = 1;
   }, 5);
   informar('Prueba en pantalla CMYK de 1,5 MP', ms, 'ms', { maximo: 60 });
+  informar('  preparar su rejilla única (informativo)', construir, 'ms', { maximo: 1000 });
 });

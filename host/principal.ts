@@ -10,6 +10,8 @@ import { registrarArchivos } from './archivos/canales';
 import { recientesLocales, registrarManejadores as registrarRecientes } from './archivos/recientes';
 import { limpiarAlArrancar } from './archivos/limpieza';
 import { crearRecuperacion, registrarManejadores as registrarRecuperacion } from './archivos/recuperacion';
+import { crearPerfilesIcc } from './archivos/perfilesIcc';
+import { sistemaLocal } from './archivos/rutasSeguras';
 import { elegirDialogos } from './dialogos/elegir';
 import { dialogosPagina, instalarPaginaDialogos, type SitioDialogos } from './dialogos/pagina';
 import { crearHijas } from './hijas';
@@ -300,6 +302,9 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   const recientes = recientesLocales(carpeta, op.env, op.casa);
   registrarRecientes(canales, recientes);
   registrarRecuperacion(canales, crearRecuperacion({ carpetaDatos: carpeta }));
+  // The installed colour profiles, listed and read from the system's colour folders only.
+  const icc = crearPerfilesIcc({ sistema: { ...sistemaLocal(carpeta), env: op.env, casa: op.casa } });
+  canales.manejar('ph:perfilesIcc', (peticion) => icc.perfilesIcc(peticion));
   if (servicios && dialogos) {
     const d = dialogos;
     registrarArchivos(canales, {

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cargarPerfilInstalado, listarPerfilesInstalados, ponerProveedorPerfiles, type PeticionPerfiles } from './icc/instalados';
-import { convertirAEspacio, espaciosCR, modoDe, pasarPorEspacio, prepararPruebaPantalla } from './flujoRaw';
+import { convertirAEspacio, espaciosCR, modoDe, pasarPorEspacio, prepararPruebaPantalla, probarPixeles } from './flujoRaw';
 import { perfilEfectivo } from './perfiles';
 import { crearTransformacionColor } from './transformacionRapida';
 import { perfilIccDeClave } from './transformacionPerfiles';
@@ -111,5 +111,38 @@ describe('raw workflow spaces', () => {
     const e = await nueva;
     expect(e.listo).toBe(true);
     expect([e.ida?.salidas, e.vuelta?.salidas]).toEqual([4, 3]);
+  });
+
+  it.each([
+    ['relative', false],
+    ['simulating paper and ink', true],
+  ] as const)('the screen proof, %s: one grid gives what the two conversions give; white, blue and alpha', async (_n, simular) => {
+    const e = await prepararPruebaPantalla(`pixeles-${simular}`, { espacio: CMYK, proposito: 'relativo', simular });
+    expect(e.rejilla).not.toBeNull();
+    let s = 7;
+    const n = 20000;
+    const px = Uint8ClampedArray.from({ length: 4 * n }, (_, i) => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) >>> 24);
+    px.set([255, 255, 255, 255, 0, 0, 255, 128], 0);
+    const dos = px.slice();
+    probarPixeles(px, n, e);
+    probarPixeles(dos, n, { ...e, rejilla: null });
+    let suma = 0;
+    for (let i = 0; i < 4 * n; i++) {
+      if (i % 4 === 3) {
+        expect(px[i]).toBe(dos[i]);
+        continue;
+      }
+      expect(Math.abs(px[i]! - dos[i]!)).toBeLessThanOrEqual(4);
+      suma += Math.abs(px[i]! - dos[i]!);
+    }
+    expect(suma / (3 * n)).toBeLessThan(0.3);
+    for (const r of [px, dos]) {
+      const blanco = Array.from(r.subarray(0, 3));
+      if (simular) expect(Math.min(...blanco)).toBeLessThan(252);
+      else expect(Math.min(...blanco)).toBeGreaterThanOrEqual(253);
+      expect(r[6]).toBeLessThan(245);
+      expect(r[4]! + r[5]!).toBeGreaterThan(40);
+      expect([r[3], r[7]]).toEqual([255, 128]);
+    }
   });
 });

@@ -8,7 +8,9 @@ import { generarPerfilIcc } from './icc/escribir';
 import { NOMBRES_RGB, nombreVisible, perfilIncorporado } from './icc/incorporados';
 import { cargarPerfilInstalado, listarPerfilesInstalados, type PerfilInstalado } from './icc/instalados';
 import { leerPerfilIcc, type PerfilIcc } from './icc/leer';
-import { aplicarRapida8, crearTransformacionColor, type TransformacionRapida } from './transformacionRapida';
+import {
+  aplicarRapida8, aplicarRejillaBytes, componerRejillaBytes, crearTransformacionColor, type RejillaBytes, type TransformacionRapida,
+} from './transformacionRapida';
 
 registrarTextos({ 'color.espacioDesconocido': 'Espacio de color desconocido: {espacio}' });
 
@@ -214,6 +216,8 @@ export interface EstadoPrueba {
   listo: boolean;
   ida: TransformacionRapida | null;
   vuelta: TransformacionRapida | null;
+  /** `ida` and `vuelta` sampled as one grid, for whole views. */
+  rejilla: RejillaBytes | null;
 }
 
 export interface OpcionesPrueba {
@@ -226,7 +230,7 @@ let actual: EstadoPrueba | null = null;
 
 /** Builds the proof state for `clave`; a newer preparation makes an older one change nothing. */
 export async function prepararPruebaPantalla(clave: string, opciones: OpcionesPrueba = {}): Promise<EstadoPrueba> {
-  const estado: EstadoPrueba = { clave, listo: false, ida: null, vuelta: null };
+  const estado: EstadoPrueba = { clave, listo: false, ida: null, vuelta: null, rejilla: null };
   actual = estado;
   await espaciosCR();
   const extra = [...extras.values()].find((x) => x.entrada.nombreIcc === opciones.espacio);
@@ -237,14 +241,32 @@ export async function prepararPruebaPantalla(clave: string, opciones: OpcionesPr
   estado.vuelta = opciones.simular
     ? crearTransformacionColor(perfil, pantalla, { ...OPCIONES, proposito: 'absoluto', bpc: false })
     : crearTransformacionColor(perfil, pantalla, { ...OPCIONES, proposito: 'relativo', bpc: true });
+  estado.rejilla = rejillaPrueba(estado.ida, estado.vuelta);
   estado.listo = true;
   return estado;
 }
 
+/** The proof's two conversions as one grid, when both sides have the channels it takes. */
+export function rejillaPrueba(ida: TransformacionRapida, vuelta: TransformacionRapida): RejillaBytes | null {
+  return ida.entradas === 3 && vuelta.salidas === 3 ? componerRejillaBytes(ida, vuelta) : null;
+}
+
 /**
- * The proofed copy of a canvas: screen RGB into the inks as an 8-bit file holds them, and back.
- * Byte results are rounded once, as the pixel array does with v × 255.
+ * Proofs RGBA pixels in place: screen RGB into the inks as an 8-bit file holds them, and back;
+ * alpha unchanged. With the state's grid that is one lookup per pixel.
  */
+export function probarPixeles(data: Uint8ClampedArray, n: number, estado: EstadoPrueba): void {
+  if (!estado.ida || !estado.vuelta) return;
+  if (estado.rejilla) {
+    aplicarRejillaBytes(estado.rejilla, data, n, data, 4, 4);
+    return;
+  }
+  const tintas = new Uint8ClampedArray(n * estado.ida.salidas);
+  aplicarRapida8(estado.ida, data, n, tintas, 4, estado.ida.salidas);
+  aplicarRapida8(estado.vuelta, tintas, n, data, estado.ida.salidas, 4);
+}
+
+/** The proofed copy of a canvas, in a new canvas; the input is not changed. */
 export function aplicarPruebaPantalla(canvas: Lienzo, estado: EstadoPrueba): Lienzo {
   const sale = crear(canvas.width, canvas.height);
   if (!estado.listo || !estado.ida || !estado.vuelta || canvas.width === 0 || canvas.height === 0) {
@@ -252,10 +274,7 @@ export function aplicarPruebaPantalla(canvas: Lienzo, estado: EstadoPrueba): Lie
     return sale;
   }
   const img = leerDatos(canvas);
-  const n = img.width * img.height;
-  const tintas = new Uint8ClampedArray(n * estado.ida.salidas);
-  aplicarRapida8(estado.ida, img.data, n, tintas, 4, estado.ida.salidas);
-  aplicarRapida8(estado.vuelta, tintas, n, img.data, estado.ida.salidas, 4);
+  probarPixeles(img.data, img.width * img.height, estado);
   ctx(sale).putImageData(img, 0, 0);
   return sale;
 }

@@ -9,7 +9,10 @@ import { generarPerfilIcc } from './icc/escribir';
 import { leerPerfilIcc } from './icc/leer';
 import { hayTransicc, transicc } from './pruebasLcms';
 import { perfilTabla, tablaMab, tablaMft2, valoresRejilla } from './pruebasTransformacion';
-import { crearTransformacionExacta, deltaE2000, type ArgumentoPerfil } from './transformacionExacta';
+import {
+  conexionBpc, crearTransformacionExacta, deltaE2000, encadenarEtapas, etapasDestino, etapasOrigen, normalizarPerfil, puntoNegroOrigen,
+  type ArgumentoPerfil, type Etapa, type OpcionesTransformacion,
+} from './transformacionExacta';
 import { crearTransformacionColor } from './transformacionRapida';
 
 const ICC = '/usr/share/color/icc';
@@ -66,6 +69,10 @@ function colores(espacio: string, n: number): number[][] {
   return lista;
 }
 
+/** Colours near white, where black-point compensation hardly moves anything. */
+const claros = (espacio: string, n: number): number[][] =>
+  colores(espacio, n).map((c) => (espacio === 'Lab' ? [94 + 0.06 * c[0]!, c[1]! / 10, c[2]! / 10] : c.map((v) => 0.92 + 0.08 * v)));
+
 const OPCIONES = { interpolacion: 'tetraedrica', labNorma: true } as const;
 const PROPOSITOS = ['perceptual', 'relativo', 'saturacion', 'absoluto'] as const;
 const limitar = (v: number) => Math.min(1, Math.max(0, v));
@@ -75,6 +82,18 @@ function aLab(f: Fixture, v: number[][]): number[][] {
   if (f.espacio === 'Lab') return v;
   const tr = crearTransformacionExacta(f.perfil, 'Lab', { proposito: 'relativo', ...OPCIONES });
   return v.map((x) => Array.from(tr.aplicar(x.map(limitar), 1, new Float64Array(3))));
+}
+
+/** The exact chain with lcms2's destination black: the source black rule applied to the destination. */
+function conNegroDeLcms(origen: ArgumentoPerfil, destino: ArgumentoPerfil, opciones: OpcionesTransformacion) {
+  const o = normalizarPerfil(origen);
+  const d = normalizarPerfil(destino);
+  const { k, off } = conexionBpc(puntoNegroOrigen(o, 1), puntoNegroOrigen(d, 1));
+  const conexion: Etapa = (b, n, paso) => {
+    for (let i = 0, p = 0; i < n; i++, p += paso) for (let c = 0; c < 3; c++) b[p + c] = b[p + c]! * k[c]! + off[c]!;
+  };
+  const etapas = [...etapasOrigen(o, 1, opciones), conexion, ...etapasDestino(d, 1, opciones)];
+  return { salidas: d.canales, aplicar: encadenarEtapas(etapas, o.canales, d.canales) };
 }
 
 const disponible = hayTransicc();
@@ -119,26 +138,32 @@ describe.skipIf(!disponible)('against lcms2', () => {
   });
 
   it.each(casos(tablas))('tables within ΔE2000 0.5: %s', (_n, o, d, proposito, intento, bpc) => {
-    const entrada = colores(o.espacio, 300);
+    const negroDistinto = proposito === 'relativo' && bpc && d.espacio === 'CMYK';
+    const entrada = negroDistinto ? [...colores(o.espacio, 3000), ...claros(o.espacio, 200)] : colores(o.espacio, 300);
     const lcms = aLab(d, transicc(o.ruta, o.espacio, d.ruta, d.espacio, intento, bpc, entrada));
-    for (const [forma, tr] of [
-      ['exacta', crearTransformacionExacta(o.perfil, d.perfil, { proposito, bpc, ...OPCIONES })],
-      ['rapida', crearTransformacionColor(o.perfil, d.perfil, { proposito, bpc, ...OPCIONES })],
-    ] as const) {
-      const nuestro = aLab(d, entrada.map((x) => Array.from(tr.aplicar(x, 1, new Float64Array(tr.salidas)))));
-      // Into a CMYK printer with the colorimetric intent and compensation, lcms2 starts its black
-      // search from the profile's perceptual black (L* 16.5 here), we from its darkest colorant
-      // (L* 11.8): the compensation differs by design, so only the light half is compared there,
-      // and more loosely.
-      const claro = proposito === 'relativo' && bpc && d.espacio === 'CMYK';
-      const diferencias = nuestro.map((lab, i) => deltaE2000(lab, lcms[i]!)).filter((_, i) => !claro || lcms[i]![0]! >= 50);
-      expect(diferencias.length).toBeGreaterThan(50);
-      const peor = Math.max(...diferencias);
-      const media = diferencias.reduce((a, b) => a + b, 0) / diferencias.length;
-      // The fast form samples the exact one; its own bounds are in its tests.
-      if (forma === 'exacta') expect(peor, forma).toBeLessThan(claro ? 1.5 : 0.5);
-      else expect(media, forma).toBeLessThan(0.5);
+    const diferencias = (tr: { aplicar: (x: number[], n: number, s: Float64Array) => ArrayLike<number>; salidas: number }) =>
+      aLab(d, entrada.map((x) => Array.from(tr.aplicar(x, 1, new Float64Array(tr.salidas))))).map((lab, i) => deltaE2000(lab, lcms[i]!));
+    const peor = (v: number[]) => Math.max(...v);
+    const media = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+    const exacta = diferencias(crearTransformacionExacta(o.perfil, d.perfil, { proposito, bpc, ...OPCIONES }));
+    // The fast form samples the exact one; its own bounds are in its tests.
+    const rapida = diferencias(crearTransformacionColor(o.perfil, d.perfil, { proposito, bpc, ...OPCIONES }));
+    if (!negroDistinto) {
+      expect(peor(exacta), 'exacta').toBeLessThan(0.5);
+      expect(media(rapida), 'rapida').toBeLessThan(0.5);
+      return;
     }
+    // Into a CMYK printer, colorimetric with compensation, the destination black is searched from
+    // the darkest colorant (L* 11.8 for default_cmyk), lcms2's from the perceptual black (L* 16.4).
+    // Measured over 3000 colours: ΔE2000 up to 5.2 (sRGB) and 6.2 (Lab) around L* 20-30, about
+    // 1.3 at L* 50 and 0.6 at L* 85, under 0.5 from L* 94 (0.19). With lcms2's black put into the
+    // same connection the whole chain agrees within 0.13.
+    const luz = (v: number[]) => v.filter((_, i) => lcms[i]![0]! >= 94);
+    expect(luz(exacta).length).toBeGreaterThan(100);
+    expect(peor(luz(exacta)), 'exacta, L* ≥ 94').toBeLessThan(0.5);
+    expect(peor(exacta), 'exacta').toBeLessThan(7);
+    // The fast form follows the exact one here: means 0.65 and 0.91 against 0.63 and 0.84.
+    expect(media(rapida), 'rapida').toBeLessThan(media(exacta) + 0.15);
+    expect(peor(diferencias(conNegroDeLcms(o.perfil, d.perfil, { proposito, bpc, ...OPCIONES }))), 'negro de lcms2').toBeLessThan(0.5);
   });
 });
-

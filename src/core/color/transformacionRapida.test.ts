@@ -4,7 +4,9 @@ import { generarPerfilIcc } from './icc/escribir';
 import { leerPerfilIcc, type PerfilIcc } from './icc/leer';
 import { perfilTabla, tablaMft2, valoresRejilla } from './pruebasTransformacion';
 import { crearTransformacionExacta, deltaE2000, type OpcionesTransformacion } from './transformacionExacta';
-import { aplicarRapida8, aplicarTransformacionRapida, crearTransformacionColor } from './transformacionRapida';
+import {
+  aplicarRapida8, aplicarRejillaBytes, aplicarTransformacionRapida, componerRejillaBytes, crearTransformacionColor,
+} from './transformacionRapida';
 
 const incorporado = (nombre: string): PerfilIcc => leerPerfilIcc(generarPerfilIcc(nombre)!);
 const SRGB = incorporado('sRGB IEC61966-2.1');
@@ -108,5 +110,31 @@ describe('8-bit pixels', () => {
       for (let c = 0; c < tr.salidas; c++) expect(Math.abs(destino[i * ps + c]! - flotante[i * ps + c]! * 255)).toBeLessThanOrEqual(0.5001);
       for (let c = tr.salidas; c < ps; c++) expect(destino[i * ps + c]).toBe(77);
     }
+  });
+
+  it('two transforms as one byte table: RGB words and packed RGB agree, nodes hit exactly, alpha kept', () => {
+    const ida = crearTransformacionColor(SRGB, CMYK, OPC);
+    const vuelta = crearTransformacionColor(CMYK, SRGB, OPC);
+    const r = componerRejillaBytes(ida, vuelta, 15);
+    const n = 2000;
+    const rgba = Uint8ClampedArray.from(aleatorios(n * 4, 8), (v) => Math.floor(v * 256));
+    rgba.set([255, 255, 255, 9, 0, 0, 0, 10, 30, 45, 240, 11]);
+    const rgb = Uint8ClampedArray.from({ length: n * 3 }, (_, i) => rgba[Math.floor(i / 3) * 4 + (i % 3)]!);
+    const alfa = Array.from({ length: n }, (_, i) => rgba[4 * i + 3]);
+    const sale = new Uint8ClampedArray(n * 3);
+    aplicarRejillaBytes(r, rgb, n, sale, 3, 3);
+    const otro = new Uint8ClampedArray(n * 4).fill(77);
+    aplicarRejillaBytes(r, rgba, n, otro, 4, 4);
+    aplicarRejillaBytes(r, rgba, n, rgba, 4, 4);
+    expect(Array.from({ length: n }, (_, i) => rgba[4 * i + 3])).toEqual(alfa);
+    expect(otro.filter((_, i) => i % 4 === 3).every((v) => v === 77)).toBe(true);
+    expect(otro.filter((_, i) => i % 4 !== 3)).toEqual(sale);
+    for (let i = 0; i < n * 3; i++) expect(rgba[Math.floor(i / 3) * 4 + (i % 3)], `${i}`).toBe(sale[i]);
+    // Every input of these three is a node: the table gives the two conversions there, to the byte.
+    const tintas = new Uint8ClampedArray(12);
+    const dos = new Uint8ClampedArray(9);
+    aplicarRapida8(ida, Uint8ClampedArray.of(255, 255, 255, 0, 0, 0, 30, 45, 240), 3, tintas, 3, 4);
+    aplicarRapida8(vuelta, tintas, 3, dos, 4, 3);
+    for (let i = 0; i < 9; i++) expect(Math.abs(sale[i]! - dos[i]!)).toBeLessThanOrEqual(1);
   });
 });

@@ -470,6 +470,7 @@ export function aplicarRejilla12(
 // ---- 8-bit pixels
 
 type Bytes = Uint8Array | Uint8ClampedArray;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const BLOQUE8 = 4096;
 
 const aByte = (v: number): number => {
@@ -485,6 +486,22 @@ function matrizRgb8(d: FormaMatriz, fuente: Bytes, n: number, destino: Bytes, pe
   const M = d.M;
   const m0 = M[0]!, m1 = M[1]!, m2 = M[2]!, m3 = M[3]!, m4 = M[4]!, m5 = M[5]!, m6 = M[6]!, m7 = M[7]!, m8 = M[8]!;
   const o0 = d.desplazamiento[0]!, o1 = d.desplazamiento[1]!, o2 = d.desplazamiento[2]!;
+  if (pe === 4 && ps === 4 && LITTLE_ENDIAN && fuente.byteOffset % 4 === 0 && destino.byteOffset % 4 === 0) {
+    // RGBA in words: one read and one write per pixel, the destination's alpha kept.
+    const f32 = new Uint32Array(fuente.buffer, fuente.byteOffset, n);
+    const d32 = new Uint32Array(destino.buffer, destino.byteOffset, n);
+    for (let i = 0; i < n; i++) {
+      const w = f32[i]!;
+      const r = l0[w & 255]!;
+      const g = l1[(w >>> 8) & 255]!;
+      const b = l2[(w >>> 16) & 255]!;
+      const x = aByte(buscarSalida(s0, o0 + m0 * r + m1 * g + m2 * b));
+      const y = aByte(buscarSalida(s1, o1 + m3 * r + m4 * g + m5 * b));
+      const z = aByte(buscarSalida(s2, o2 + m6 * r + m7 * g + m8 * b));
+      d32[i] = (d32[i]! & 0xff000000) | (z << 16) | (y << 8) | x;
+    }
+    return;
+  }
   for (let i = 0, e = 0, s = 0; i < n; i++, e += pe, s += ps) {
     const r = l0[fuente[e]!]!;
     const g = l1[fuente[e + 1]!]!;
@@ -640,5 +657,127 @@ export function aplicarRapida8(
     for (let i = 0, e = inicio * pasoEntrada; i < m; i++, e += pasoEntrada) for (let c = 0; c < ne; c++) entrada[i * ne + c] = fuente[e + c]! / 255;
     tr.aplicar(entrada, m, salida);
     for (let i = 0, s = inicio * pasoSalida; i < m; i++, s += pasoSalida) for (let c = 0; c < ns; c++) destino[s + c] = aByte(salida[i * ns + c]!);
+  }
+}
+
+// ---- Two 8-bit transforms as one grid
+
+/**
+ * A table from 8-bit RGB to 8-bit RGB: green at every level, red and blue on cells of `paso`
+ * levels (a divisor of 255, so every byte is a node or a whole fraction of a cell). `tabla` holds
+ * the nodes' R, G, B × 256, green slowest, then red, then blue.
+ */
+export interface RejillaBytes {
+  puntos: number;
+  paso: number;
+  tabla: Uint16Array;
+}
+
+const DIVISORES_255 = [1, 3, 5, 15, 17, 51, 85, 255];
+
+/**
+ * `ida` then `vuelta` on 8-bit pixels, with the middle values rounded to bytes as a file holds
+ * them, sampled once: one lookup instead of two for a proof.
+ */
+export function componerRejillaBytes(
+  ida: Pick<TransformacionRapida, 'aplicar' | 'entradas' | 'salidas'>, vuelta: Pick<TransformacionRapida, 'aplicar' | 'entradas' | 'salidas'>, paso = 5,
+): RejillaBytes {
+  if (ida.entradas !== 3 || vuelta.entradas !== ida.salidas || vuelta.salidas !== 3) throw new Error('componerRejillaBytes: canales incompatibles');
+  const q = DIVISORES_255.includes(paso) ? paso : 5;
+  const P = 255 / q + 1;
+  const nodos = 256 * P * P;
+  const entrada = new Float32Array(nodos * 3);
+  for (let v = 0, o = 0; v < nodos; v++, o += 3) {
+    entrada[o] = ((Math.floor(v / P) % P) * q) / 255;
+    entrada[o + 1] = Math.floor(v / (P * P)) / 255;
+    entrada[o + 2] = ((v % P) * q) / 255;
+  }
+  const medio = new Float32Array(nodos * ida.salidas);
+  ida.aplicar(entrada, nodos, medio);
+  for (let i = 0; i < medio.length; i++) {
+    const b = Math.round(medio[i]! * 255);
+    medio[i] = (b < 0 ? 0 : b > 255 ? 255 : b) / 255;
+  }
+  vuelta.aplicar(medio, nodos, entrada);
+  const tabla = new Uint16Array(nodos * 3);
+  for (let i = 0; i < tabla.length; i++) {
+    const v = Math.round(entrada[i]! * 255 * 256);
+    tabla[i] = v > 0 ? (v < 65280 ? v : 65280) : 0;
+  }
+  return { puntos: P, paso: q, tabla };
+}
+
+/**
+ * A byte table over 8-bit pixels: green exact, red and blue on the triangles of their cell (the
+ * two-input case of the grids), rounded to bytes. `fuente` and `destino` may be the same array.
+ * Numbers of a pixel beyond R, G, B (an alpha) are left as they are.
+ */
+export function aplicarRejillaBytes(r: RejillaBytes, fuente: Bytes, n: number, destino: Bytes, pe = 3, ps = 3): void {
+  const P = r.puntos;
+  const q = r.paso;
+  const T = r.tabla;
+  const sr = P * 3;
+  const sb = 3;
+  const cg = new Int32Array(256);
+  const cr = new Int32Array(256);
+  const cb = new Int32Array(256);
+  const fr = new Int32Array(256);
+  for (let v = 0; v < 256; v++) {
+    const k = Math.min(P - 2, Math.floor(v / q));
+    cg[v] = v * P * P * 3;
+    cr[v] = k * sr;
+    cb[v] = k * sb;
+    fr[v] = v - k * q;
+  }
+  const diagonal = sr + sb;
+  const mitad = q * 128;
+  const escala = 1 / (q * 256);
+  // RGBA in words: one read per side and one write per pixel, the destination's alpha kept.
+  const palabras = pe === 4 && ps === 4 && LITTLE_ENDIAN && fuente.byteOffset % 4 === 0 && destino.byteOffset % 4 === 0;
+  if (palabras) {
+    const f32 = new Uint32Array(fuente.buffer, fuente.byteOffset, n);
+    const d32 = new Uint32Array(destino.buffer, destino.byteOffset, n);
+    for (let i = 0; i < n; i++) {
+      const w = f32[i]!;
+      const a = w & 255;
+      const g = (w >>> 8) & 255;
+      const b = (w >>> 16) & 255;
+      const x = fr[a]!;
+      const z = fr[b]!;
+      const p0 = cg[g]! + cr[a]! + cb[b]!;
+      // Which triangle, without a branch: photo noise makes it a coin toss. All ones when x < z.
+      const m = (x - z) >> 31;
+      const p1 = p0 + ((sr & ~m) | (sb & m));
+      const alto = (x & ~m) | (z & m);
+      const bajo = (z & ~m) | (x & m);
+      const w0 = q - alto;
+      const w1 = alto - bajo;
+      const w2 = bajo;
+      const p2 = p0 + diagonal;
+      // The nodes lie in 0..255 × 256, so their blend does too: rounding is all that is left.
+      const ro = (w0 * T[p0]! + w1 * T[p1]! + w2 * T[p2]! + mitad) * escala;
+      const go = (w0 * T[p0 + 1]! + w1 * T[p1 + 1]! + w2 * T[p2 + 1]! + mitad) * escala;
+      const bo = (w0 * T[p0 + 2]! + w1 * T[p1 + 2]! + w2 * T[p2 + 2]! + mitad) * escala;
+      d32[i] = (d32[i]! & 0xff000000) | ((bo | 0) << 16) | ((go | 0) << 8) | (ro | 0);
+    }
+    return;
+  }
+  for (let i = 0, e = 0, s = 0; i < n; i++, e += pe, s += ps) {
+    const a = fuente[e]!;
+    const g = fuente[e + 1]!;
+    const b = fuente[e + 2]!;
+    const x = fr[a]!;
+    const z = fr[b]!;
+    const p0 = cg[g]! + cr[a]! + cb[b]!;
+    let p1: number, w0: number, w1: number, w2: number;
+    if (x >= z) {
+      p1 = p0 + sr; w0 = q - x; w1 = x - z; w2 = z;
+    } else {
+      p1 = p0 + sb; w0 = q - z; w1 = z - x; w2 = x;
+    }
+    const p2 = p0 + diagonal;
+    destino[s] = ((w0 * T[p0]! + w1 * T[p1]! + w2 * T[p2]! + mitad) * escala) | 0;
+    destino[s + 1] = ((w0 * T[p0 + 1]! + w1 * T[p1 + 1]! + w2 * T[p2 + 1]! + mitad) * escala) | 0;
+    destino[s + 2] = ((w0 * T[p0 + 2]! + w1 * T[p1 + 2]! + w2 * T[p2 + 2]! + mitad) * escala) | 0;
   }
 }
