@@ -76,6 +76,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./parche'),
   import('./bote'),
   import('./mesas'),
+  import('./historia'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
 const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());
