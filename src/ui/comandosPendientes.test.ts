@@ -15,6 +15,9 @@ async function cargar(): Promise<Modulos> {
   // Commands whose placeholder rows are gone come from their own modules.
   await import('./comandosLimpieza');
   await import('./preferencias');
+  await import('./seleccionComandos');
+  await import('./ayuda');
+  await import('./refinar');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 
@@ -51,6 +54,8 @@ describe('placeholder commands', () => {
     c.registrarComando({ id: 'archivo.guardar', etiqueta: 'Guardar', atajo: 'Ctrl+S', hacer: guardar });
     c.registrarComando({ id: 'filtro.anguloAncho', etiqueta: 'Ángulo ancho adaptable...', hacer: () => 0 });
     c.usarPaneles(() => [{ id: 'capas', titulo: 'CAPAS' }]);
+    // Rows whose real command a loaded module already registered keep that command.
+    const reales = [...p.PENDIENTES, ...p.PENDIENTES_POR_ETIQUETA].filter(([id]) => c.comandoPorId(id) && !c.comandoPorId(id)!.pendiente).map(([id]) => id);
     c.registrarComandosPendientes();
 
     expect(c.comandoPorId('archivo.guardar')!.hacer).toBe(guardar);
@@ -60,7 +65,8 @@ describe('placeholder commands', () => {
     expect(c.comandoPorId('filtroMenu.anguloAncho')).toBeUndefined();
     expect(c.atajos.get('CAS|A')).toBe('filtro.anguloAncho');
 
-    const omitidas = new Set(['archivo.guardar', 'ventana.capas', 'filtroMenu.anguloAncho']);
+    for (const id of reales) expect(c.comandoPorId(id)!.pendiente, id).toBeFalsy();
+    const omitidas = new Set(['archivo.guardar', 'ventana.capas', 'filtroMenu.anguloAncho', ...reales]);
     for (const [id, etiqueta, , atajo] of [...p.PENDIENTES, ...p.PENDIENTES_POR_ETIQUETA]) {
       if (omitidas.has(id)) continue;
       const cmd = c.comandoPorId(id)!;
