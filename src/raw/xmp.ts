@@ -47,6 +47,7 @@ export interface LecturaXmp {
 }
 
 /** Settings key → crs: property, signed with two decimals when `signo`. */
+// Property names as the format spells them. no-traducir
 const CRS: readonly (readonly [string, string, boolean])[] = [
   ['exposicion', 'Exposure2012', true],
   ['contraste', 'Contrast2012', true],
@@ -63,6 +64,7 @@ const CRS: readonly (readonly [string, string, boolean])[] = [
   ['ruidoColor', 'ColorNoiseReduction', false],
 ];
 
+// Values as the format spells them. no-traducir
 const BALANCES: readonly (readonly [string, string])[] = [
   ['como-se-tomo', 'As Shot'], ['automatico', 'Auto'], ['luz-dia', 'Daylight'], ['nublado', 'Cloudy'], ['sombra', 'Shade'],
   ['tungsteno', 'Tungsten'], ['fluorescente', 'Fluorescent'], ['flash', 'Flash'], ['personalizado', 'Custom'],
@@ -104,6 +106,7 @@ function registroPlano(v: Record<string, unknown>): Record<string, unknown> {
 
 function atributosDe(vals: Record<string, unknown>, o: OpcionesXmp): [string, string][] {
   const esRaw = o.esRaw !== false;
+  // no-traducir
   const a: [string, string][] = [
     ['crs:Version', '18.7'],
     ['crs:ProcessVersion', '15.4'],
