@@ -40,7 +40,7 @@ let p: Page;
 
 beforeAll(async () => {
   await asegurarDist();
-  for (const n of ['foto.dng', 'neutra.dng', 'integrada.dng', 'objeto.dng']) writeFileSync(ruta(n), dng());
+  for (const n of ['foto.dng', 'neutra.dng', 'integrada.dng', 'objeto.dng', 'flujo.dng']) writeFileSync(ruta(n), dng());
   const a = await arrancar({
     ...opcionesSinPantalla(casa, raizProyecto, ['--app=photo', ruta('foto.dng')], dialogosDeGuion(() => guion)),
     prepararContexto: (c) =>
@@ -98,8 +98,12 @@ describe('Atelia Raw al abrir', () => {
     await abrirConDialogo('neutra.dng');
     await p.locator(`${DIALOGO} .boton.primario`).click();
     await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/neutra/);
-    const neutro = luz(await centroDeVista(p));
+    const gris = await centroDeVista(p);
+    const neutro = luz(gris);
     expect(claro).toBeGreaterThan(neutro + 15);
+    // The DNG is a grey under its own as-shot white: the neutral develop is grey too.
+    expect(Math.max(gris[0]!, gris[1]!, gris[2]!) - Math.min(gris[0]!, gris[1]!, gris[2]!)).toBeLessThanOrEqual(1.5);
+    expect(neutro).toBeGreaterThan(40);
 
     const sidecar = readFileSync(ruta('foto.xmp'), 'utf8');
     expect(sidecar).toMatch(/crs:Exposure2012="\+1\.00"/);
@@ -140,5 +144,37 @@ describe('Atelia Raw al abrir', () => {
     await expect.poll(async () => luz(await centroDeVista(p)), { timeout: 30_000 }).toBeGreaterThan(antes + 15);
     await p.keyboard.press('Control+Z');
     await expect.poll(async () => luz(await centroDeVista(p)), { timeout: 10_000 }).toBeCloseTo(antes, 0);
+  }, 120_000);
+
+  it('la línea de flujo de trabajo abre sus opciones; lado largo 32 a 72 ppp da ese documento', async () => {
+    await abrirConDialogo('flujo.dng');
+    const linea = p.locator(`${DIALOGO} .cr-flujo`);
+    expect(await linea.innerText()).toBe('sRGB IEC61966-2.1 - bit 8 - 64 x 48 (0.0 MP) - 300 ppi');
+    await linea.click();
+    const opciones = p.locator('.dlg-flujo-cr');
+    await opciones.waitFor();
+    await opciones.locator('.crf-espacio select').selectOption('Display P3');
+    await opciones.locator('.crf-redimensionar').click();
+    await opciones.locator('.crf-modo select').selectOption('ladoLargo');
+    await opciones.locator('.crf-ancho').fill('32');
+    await opciones.locator('.crf-resolucion').fill('72');
+    expect(await opciones.locator('.crf-resumen').innerText()).toBe('Display P3 - bit 8 - 32 x 24 (0.0 MP) - 72 ppi');
+    await opciones.locator('.boton.primario').click();
+    await opciones.waitFor({ state: 'detached' });
+    expect(await linea.innerText()).toBe('Display P3 - bit 8 - 32 x 24 (0.0 MP) - 72 ppi');
+    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/flujo/);
+    const px = await centroDeVista(p);
+    expect(Math.max(px[0]!, px[1]!, px[2]!) - Math.min(px[0]!, px[1]!, px[2]!)).toBeLessThanOrEqual(2);
+
+    await p.keyboard.press('Control+Alt+KeyI');
+    const tam = p.locator('.dlg-tamano-imagen');
+    await tam.waitFor();
+    expect([await tam.locator('.ti-ancho').inputValue(), await tam.locator('.ti-alto').inputValue(), await tam.locator('.ti-res').inputValue()]).toEqual(['32', '24', '72']);
+    await p.keyboard.press('Escape');
+    await tam.waitFor({ state: 'detached' });
+    const guardado = await p.evaluate(() => JSON.parse(localStorage.getItem('ph:crPrefs') ?? '{}') as { flujo?: Record<string, unknown> });
+    expect(guardado.flujo).toMatchObject({ espacio: 'Display P3', modoTam: 'ladoLargo', ancho: 32, resolucion: 72 });
+    await p.evaluate(() => localStorage.removeItem('ph:crPrefs'));
   }, 120_000);
 });

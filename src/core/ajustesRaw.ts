@@ -2,6 +2,7 @@
 // beside a raw file, or the page storage; read in a fixed order, written to the first place that
 // applies. Reading never fails; writing warns on the status line and keeps the settings in memory.
 import type { App } from './app';
+import { leerOpcionesFlujo } from './flujoSalida';
 import { extensionDe } from './formatos';
 import { codificarJpeg } from './formatos/jpeg';
 import { crear, ctx, type Lienzo } from './lienzo';
@@ -53,6 +54,24 @@ export function leerPreferenciasCR(almacen: Almacen | null = almacenPagina()): P
     if (typeof x === 'string' && (RUTAS as readonly string[]).includes(x)) p[k] = x as RutaFormato;
   }
   return p;
+}
+
+/**
+ * Stores the workflow options under the raw dialog's preferences, checked field by field; the
+ * other preferences stay as stored. Throws when the page has no storage or it refuses.
+ */
+export function guardarFlujoCR(flujo: unknown, almacen: Almacen | null = almacenPagina()): void {
+  if (!almacen) throw new Error('no hay almacenamiento en esta página');
+  let v: unknown = null;
+  try {
+    const texto = almacen.getItem(CLAVE_PREFS_CR);
+    v = texto ? (JSON.parse(texto) as unknown) : null;
+  } catch {
+    v = null;
+  }
+  const r: Record<string, unknown> = esRegistro(v) ? { ...v } : {};
+  r.flujo = { ...leerOpcionesFlujo(flujo) };
+  almacen.setItem(CLAVE_PREFS_CR, JSON.stringify(r));
 }
 
 /** FNV-1a over a byte range, continuing from `h`. */

@@ -4,7 +4,7 @@
 // Also the re-edit of a raw smart object's photo. The dialog, the decoder and the platform come
 // from the services the page installs (rawAbrirServicios).
 import { app as hub, type App } from './app';
-import { leerAjustesFoto, guardarAjustesFoto, claveAjustesFoto, leerPreferenciasCR, type ContextoAjustes, type PreferenciasCR } from './ajustesRaw';
+import { leerAjustesFoto, guardarAjustesFoto, claveAjustesFoto, guardarFlujoCR, leerPreferenciasCR, type ContextoAjustes, type PreferenciasCR } from './ajustesRaw';
 import { focal35DesdeExif } from './ajustesRawFocal';
 import { Capa } from './capa';
 import { capaObjetoDesdeCanvas } from './conversiones';
@@ -33,6 +33,7 @@ registrarTextos({
   'raw.noPapelera': 'No se pudieron mandar a la papelera: ',
   'raw.pasoAbrir': 'Abrir (Atelia Raw)',
   'raw.pasoEditar': 'Editar en Atelia Raw',
+  'raw.flujoNoGuardado': 'No se pudieron guardar las opciones de flujo de trabajo: {motivo}',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -172,16 +173,38 @@ export interface SalidaFlujo {
   espacio: string | null;
 }
 
+const resolucionDe = (flujo: Record<string, unknown>): number => {
+  const r = flujo.resolucion;
+  return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : 300;
+};
+
 /**
- * The workflow options applied to a development: its profile, resolution and mode. Until the
- * output-workflow module and the raw workflow spaces are here, the image goes as it is with
- * the defaults (the sRGB profile and the workflow's resolution).
+ * The workflow options applied to a development: size, conversion, sharpening, profile and
+ * resolution. A Lab or CMYK space takes the workflow in sRGB and then passes the pixels through
+ * that space, unless `modoFijo` names another mode (an RGB document never receives them). Any
+ * failure leaves the image as it is, in sRGB at the workflow's resolution.
  */
-export function aplicarFlujoSalida(img: ImageData, { modoFijo = null }: { modoFijo?: string | null } = {}, prefs: PreferenciasCR = leerPreferenciasCR()): SalidaFlujo {
-  void modoFijo;
-  const r = prefs.flujo.resolucion;
-  const espacio = typeof prefs.flujo.espacio === 'string' ? prefs.flujo.espacio : null;
-  return { canvas: lienzoDe(img), perfil: PERFIL_SRGB, resolucion: typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : 300, modoDoc: null, espacio };
+export async function aplicarFlujoSalida(img: ImageData, { modoFijo = null }: { modoFijo?: string | null } = {}, prefs: PreferenciasCR = leerPreferenciasCR()): Promise<SalidaFlujo> {
+  const flujo = prefs.flujo;
+  const espacio = typeof flujo.espacio === 'string' ? flujo.espacio : null;
+  try {
+    const [{ aplicarFlujo }, { espaciosCR, modoDe, pasarPorEspacio }] = await Promise.all([import('./flujoSalida'), import('./color/flujoRaw')]);
+    await espaciosCR();
+    const modo = espacio ? modoDe(espacio) : null;
+    const otroModo = modo === 'lab' || modo === 'cmyk' ? modo : null;
+    const f = await aplicarFlujo(img, otroModo ? { ...flujo, espacio: PERFIL_SRGB } : flujo, { perfilOrigen: PERFIL_SRGB });
+    let pixeles = f.img;
+    let modoDoc: string | null = null;
+    if (otroModo && espacio && (!modoFijo || modoFijo === otroModo)) {
+      pixeles = await pasarPorEspacio(f.img, espacio, { proposito: typeof flujo.proposito === 'string' ? flujo.proposito : undefined });
+      modoDoc = otroModo;
+    }
+    const datos = pixeles instanceof ImageData ? pixeles : new ImageData(new Uint8ClampedArray(pixeles.data), pixeles.width, pixeles.height);
+    return { canvas: lienzoDe(datos), perfil: f.perfil, resolucion: f.resolucion, modoDoc, espacio };
+  } catch (e) {
+    console.warn('Flujo de trabajo:', e);
+    return { canvas: lienzoDe(img), perfil: PERFIL_SRGB, resolucion: resolucionDe(flujo), modoDoc: null, espacio };
+  }
 }
 
 function transparente(d: Uint8ClampedArray): boolean {
@@ -190,8 +213,8 @@ function transparente(d: Uint8ClampedArray): boolean {
 }
 
 /** The document of a development: a pixel layer, or a raw smart object carrying the photo. */
-export function documentoDeRevelado(img: ImageData, foto: FotoRaw, { objeto = false }: { objeto?: boolean }, a: App = hub, prefs?: PreferenciasCR): Documento {
-  const f = aplicarFlujoSalida(img, {}, prefs);
+export async function documentoDeRevelado(img: ImageData, foto: FotoRaw, { objeto = false }: { objeto?: boolean }, a: App = hub, prefs?: PreferenciasCR): Promise<Documento> {
+  const f = await aplicarFlujoSalida(img, {}, prefs);
   const base = nombreBase(foto.nombre);
   const historialMax = typeof a.prefs.historialMax === 'number' ? a.prefs.historialMax : undefined;
   const doc = new Documento({ ancho: f.canvas.width, alto: f.canvas.height, resolucion: Math.round(f.resolucion), nombre: base, sinCapas: true, historialMax });
@@ -453,7 +476,8 @@ export async function abrirConAteliaRaw(archivos: readonly ArchivoRaw[], o: Opci
   const a = o.app ?? hub;
   const s = o.servicios ?? (await cargarServiciosRaw());
   const reeditar = o.reeditar === true;
-  const prefs = leerPreferenciasCR(o.almacen === undefined ? almacenPagina() : o.almacen);
+  const almacen = o.almacen === undefined ? almacenPagina() : o.almacen;
+  const prefs = leerPreferenciasCR(almacen);
   const sesion = new SesionApertura(s, prefs, a, o.almacen);
   for (const ar of archivos) {
     const foto = fotoNueva(ar);
@@ -477,6 +501,15 @@ export async function abrirConAteliaRaw(archivos: readonly ArchivoRaw[], o: Opci
     revelar: (i, v) => sesion.revelar(i, v),
     ajustesDe: (i, v) => sesion.ajustesDe(i, v),
     datosMiniatura: (i) => sesion.datosMiniatura(i),
+    flujo: () => leerPreferenciasCR(almacen).flujo,
+    guardarFlujo: (f) => {
+      try {
+        guardarFlujoCR(f, almacen);
+      } catch (e) {
+        console.error('Opciones de flujo de trabajo sin guardar', e);
+        a.estado(t('raw.flujoNoGuardado', { motivo: e instanceof Error ? e.message : String(e) }), 'aviso');
+      }
+    },
   };
   if (!reeditar) {
     datos.exportar = async (i, valores) => {
@@ -511,6 +544,8 @@ export async function abrirConAteliaRaw(archivos: readonly ArchivoRaw[], o: Opci
 
   const docs: Documento[] = [];
   let paraAmpliar: Documento | null = null;
+  // The dialog may have changed the workflow options.
+  const salida = leerPreferenciasCR(almacen);
   try {
     if (!r) return docs;
     if (r.accion !== 'copia') {
@@ -534,7 +569,7 @@ export async function abrirConAteliaRaw(archivos: readonly ArchivoRaw[], o: Opci
         try {
           a.estado(t('raw.revelandoFoto', { nombre: foto.nombre }));
           const img = i === r.actual && r.res ? r.res : await sesion.revelar(i);
-          const doc = documentoDeRevelado(img, foto, { objeto: r.accion === 'objeto' }, a, prefs);
+          const doc = await documentoDeRevelado(img, foto, { objeto: r.accion === 'objeto' }, a, salida);
           void s.plataforma.agregarReciente({ nombre: foto.nombre, ruta: foto.ruta, handle: foto.handle }).catch((e: unknown) => console.warn('Archivos recientes', e));
           docs.push(doc);
           if (r.generar && i === r.actual) paraAmpliar = doc;
@@ -583,7 +618,7 @@ export async function reeditarEnAteliaRaw(doc: Documento, capa: Capa, o: Omit<Op
       return null;
     }
     const modo = (doc as Documento & { modo?: string }).modo;
-    const f = aplicarFlujoSalida(r.img, { modoFijo: modo === 'lab' || modo === 'cmyk' ? modo : null });
+    const f = await aplicarFlujoSalida(r.img, { modoFijo: modo === 'lab' || modo === 'cmyk' ? modo : null }, leerPreferenciasCR(o.almacen === undefined ? almacenPagina() : o.almacen));
     const origen = origenDe({ ...r.foto, bytes }, r.foto.valores);
     doc.accion(
       t('raw.pasoEditar'),

@@ -109,6 +109,9 @@ export interface SesionRaw {
   datosMiniatura(i: number): Promise<{ raw?: RawFoto; imagen?: ImageData; escala: number } | null>;
   exportar?(i: number, valores: Record<string, unknown>): Promise<void>;
   guardar?(op: Record<string, unknown>): Promise<void>;
+  /** The stored output workflow options, and storing new ones (the dialog's workflow line). */
+  flujo?(): Record<string, unknown>;
+  guardarFlujo?(flujo: Record<string, unknown>): void;
   reeditar: boolean;
 }
 

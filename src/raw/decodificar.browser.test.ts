@@ -22,7 +22,7 @@ function bandas(): Uint16Array {
 const neutro = [1 / CAM_MUL_PRUEBA[0], 1, 1 / CAM_MUL_PRUEBA[2]] as const;
 
 describe.skipIf(!hayLibRaw())('LibRaw a registro lineal', () => {
-  it.each(['lineal', 'cfa'] as const)('un DNG %s da las muestras lineales de la cámara, sin balance, y sus datos', async (tipo) => {
+  it.each(['lineal', 'cfa'] as const)('un DNG %s da las muestras lineales de la cámara balanceadas como se tomó, y sus datos', async (tipo) => {
     const rgb = bandas();
     const b = escribirDngPrueba({ ancho: W, alto: H, tipo, muestras: tipo === 'cfa' ? mosaicoRggb(W, H, rgb) : rgb, matrizColor: CAM_XYZ_PRUEBA, neutroComoSeTomo: neutro, exposicionBase: -0.5 });
     const copia = b.slice();
@@ -31,7 +31,8 @@ describe.skipIf(!hayLibRaw())('LibRaw a registro lineal', () => {
     expect([r.ancho, r.alto]).toEqual([W, H]);
     for (let k = 0; k < NIVELES.length; k++) {
       const i = 16 * W + k * 8 + 4;
-      for (let c = 0; c < 3; c++) expect(r.lin[i * 3 + c]! / rgb[i * 3 + c]!).toBeCloseTo(1, 2);
+      // What `rgbCam` expects: each channel times its as-shot multiplier, so a grey is R = G = B.
+      for (let c = 0; c < 3; c++) expect(r.lin[i * 3 + c]! / rgb[i * 3 + c]! / CAM_MUL_PRUEBA[c]!).toBeCloseTo(1, 2);
     }
     expect(r.camMul[0]).toBeCloseTo(CAM_MUL_PRUEBA[0], 3);
     expect(r.camMul[2]).toBeCloseTo(CAM_MUL_PRUEBA[2], 3);

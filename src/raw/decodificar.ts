@@ -52,18 +52,19 @@ export function hayLibRaw(): boolean {
   return typeof WebAssembly === 'object' && typeof Worker === 'function' && typeof SharedArrayBuffer === 'function' && g.crossOriginIsolated === true;
 }
 
-// Unbalanced camera colour scaled to the file's white level, without auto-brightening or a
-// maximum guessed from the data: the engine does balance and colour. This build applies its
-// output curve whatever `gamm` says, so the curve is measured once and undone (`curvaInversa`).
+// Camera colour balanced with the as-shot multipliers (so the mosaic is interpolated on balanced
+// data and a clipped highlight stays white), scaled to the file's white level, without
+// auto-brightening or a maximum guessed from the data: the engine's colour matrix takes it from
+// there, as `rgbCam` expects. This build applies its output curve whatever `gamm` says, so the
+// curve is measured once and undone (`curvaInversa`).
 const OPCIONES = {
   outputBps: 16,
   outputColor: 0,
   gamm: [1, 1] as [number, number],
   noAutoBright: true,
   adjustMaximumThr: 0,
-  useCameraWb: false,
+  useCameraWb: true,
   useAutoWb: false,
-  userMul: [1, 1, 1, 1] as [number, number, number, number],
   highlight: 0,
   userQual: 3,
 };
@@ -251,12 +252,15 @@ async function abrirYRevelar(bytes: Uint8Array, opciones: Registro, alEstado?: (
     alEstado?.(TEXTOS_DECODIFICAR.interpolando);
     const img = registro(await raw.imageData());
     const curva = await curvaInversa();
-    if (img.data instanceof Uint16Array) {
-      const d = img.data;
-      for (let i = 0; i < d.length; i++) d[i] = curva[d[i]!]!;
-    }
+    const r = rawDeLibRaw(img, meta);
+    // LibRaw scales the balance so that its smallest multiplier is 1; the record's are relative
+    // to green, so a red or blue multiplier below 1 is taken back out (clipped highlights stay white).
+    const k = Math.min(1, r.camMul[0], r.camMul[2]);
+    const d = img.data as Uint16Array;
+    if (k === 1) for (let i = 0; i < d.length; i++) d[i] = curva[d[i]!]!;
+    else for (let i = 0; i < d.length; i++) d[i] = Math.round(curva[d[i]!]! * k);
     // The sensor's size: a half-size decode of a mosaic is half of it.
-    return { ...rawDeLibRaw(img, meta), ladoCompleto: Math.max(num(meta.width), num(meta.height)) };
+    return { ...r, ladoCompleto: Math.max(num(meta.width), num(meta.height)) };
   } finally {
     raw.dispose();
   }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { aplicarFiltro, entradaFiltro, valoresDe, type ImagenFiltro } from '../core/filtros/tabla';
 import { crPredeterminados } from './ajustes';
 import './filtros';
-import { rawDe } from './pruebas/rawPrueba';
+import { CAM_MUL_PRUEBA, rawDe } from './pruebas/rawPrueba';
+import { cargarTablasCR, olvidarTablas } from './tablas';
 
 function imagen(w: number, h: number): ImagenFiltro {
   const data = new Uint8ClampedArray(w * h * 4);
@@ -54,5 +55,41 @@ describe('the develop filter', () => {
     ['a raw record shorter than its size', imagen(2, 2), { crRaw: { ancho: 4, alto: 4, lin: new Uint16Array(5), rgbCam: [[1, 0, 0], [0, 1, 0], [0, 0, 1]] } }, 'Los datos lineales de la foto son más cortos que su tamaño.'],
   ])('refuses %s with a clear message', (_n, img, valores, mensaje) => {
     expect(() => aplicarFiltro('ateliaRaw', img, valores, {})).toThrow(mensaje);
+  });
+});
+
+describe('a neutral raw photo through the whole develop', () => {
+  afterEach(() => olvidarTablas());
+
+  // The record as the decoder hands it on: camera values balanced with the as-shot multipliers,
+  // a camera matrix far from the identity; a grey is equal channels there.
+  const neutro = rawDe(6, 4, () => [0.18, 0.18, 0.18]);
+  const desvio = (img: ImagenFiltro): number => {
+    let peor = 0;
+    for (let i = 0; i < img.data.length; i += 4) {
+      const [r, g, b] = [img.data[i]!, img.data[i + 1]!, img.data[i + 2]!];
+      peor = Math.max(peor, Math.max(r, g, b) - Math.min(r, g, b));
+    }
+    return peor;
+  };
+
+  it.each([
+    ['the defaults', {}],
+    ['the raw look the dialog develops with', { perfil: 'quorelColor', nitidez: 40, ruidoColor: 25 }],
+    ['the standard profile', { perfil: 'quorelEstandar' }],
+    ['the as-shot balance asked for by number', { rawTemp: neutro.comoSeTomo!.temp, rawMatiz: neutro.comoSeTomo!.matiz }],
+    ['exposure, contrast and the tone sliders', { exposicion: 0.5, contraste: 30, iluminaciones: -40, sombras: 40, blancos: 10, negros: -10 }],
+    ['vibrance and saturation, which the tables take over', { intensidad: 40, saturacion: 30 }],
+  ])('stays grey with %s, with and without the slider tables', async (_n, valores) => {
+    expect(neutro.rgbCam[0]![1]).toBeLessThan(-0.5);
+    expect(CAM_MUL_PRUEBA[0]).toBeGreaterThan(1.5);
+    const revelar = () => aplicarFiltro('ateliaRaw', imagen(2, 2), { ...crPredeterminados(), ...valores, crRaw: neutro }, { escala: 1 });
+    const sin = revelar();
+    expect([sin.width, sin.height]).toEqual([6, 4]);
+    expect(desvio(sin)).toBeLessThanOrEqual(1.5);
+    expect(sin.data[1]).toBeGreaterThan(60);
+    await cargarTablasCR();
+    const con = revelar();
+    expect(desvio(con)).toBeLessThanOrEqual(1.5);
   });
 });

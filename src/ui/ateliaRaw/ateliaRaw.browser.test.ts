@@ -210,6 +210,77 @@ describe.skipIf(!hayLibRaw())('abrir con Atelia Raw', () => {
   });
 });
 
+describe.skipIf(!hayLibRaw())('las opciones de flujo de trabajo al abrir', () => {
+  const abrirCon = (almacen: Almacen, guion: (s: SesionRaw) => Promise<RespuestaSesionRaw | null>, nombre = 'flujo.dng') =>
+    abrirConAteliaRaw([{ bytes: dng(0.3), nombre }], { app: new App({ almacen: null }), almacen, servicios: conGuion(guion) });
+  const abrirSinTocar = async (s: SesionRaw): Promise<RespuestaSesionRaw> => {
+    await s.preparar(0, () => {});
+    return { accion: 'abrir', actual: 0, elegidas: [0] };
+  };
+
+  it.each([
+    ['sin opciones: sRGB, el tamaño de la foto y 300 ppp', {}, [48, 32], 'sRGB IEC61966-2.1', 300],
+    ['lado largo 64 y Display P3 a 72 ppp', { espacio: 'Display P3', redimensionar: true, modoTam: 'ladoLargo', ancho: 64, resolucion: 72 }, [64, 43], 'Display P3', 72],
+    ['porcentaje 50 a 118.11 ppcm', { redimensionar: true, modoTam: 'porcentaje', ancho: 50, resolucion: 118.11, unidadRes: 'ppcm' }, [24, 16], 'sRGB IEC61966-2.1', 300],
+    ['un espacio desconocido es sRGB', { espacio: 'No existe RGB' }, [48, 32], 'sRGB IEC61966-2.1', 300],
+  ] as const)('%s', async (_n, flujo, tam, perfil, resolucion) => {
+    const [doc] = await abrirCon(memoria({ 'ph:crPrefs': JSON.stringify({ flujo }) }), abrirSinTocar);
+    expect([doc!.ancho, doc!.alto]).toEqual(tam);
+    expect(doc!.perfil).toBe(perfil);
+    expect(doc!.resolucion).toBe(resolucion);
+    const img = imagenCapa(doc!);
+    expect([img.width, img.height]).toEqual(tam);
+    // A grey develop stays grey through the conversion.
+    const c = ((img.height >> 1) * img.width + (img.width >> 1)) * 4;
+    expect(Math.max(img.data[c]!, img.data[c + 1]!, img.data[c + 2]!) - Math.min(img.data[c]!, img.data[c + 1]!, img.data[c + 2]!)).toBeLessThanOrEqual(2);
+  });
+
+  it('la línea del diálogo muestra las opciones, abre su diálogo y lo que se acepta vale para el documento', async () => {
+    const almacen = memoria({ 'ph:crPrefs': JSON.stringify({ dngSidecar: 'sidecar', flujo: { resolucion: 240 } }) });
+    const a = new App({ almacen: null });
+    const abierto = abrirConAteliaRaw([{ bytes: dng(0.3), nombre: 'linea.dng' }], { app: a, almacen, servicios: serviciosRaw() });
+    const esperar = async <T>(f: () => T | null | undefined): Promise<T> => {
+      for (let i = 0; i < 400; i++) {
+        const v = f();
+        if (v) return v;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error('no apareció');
+    };
+    const linea = await esperar(() => document.querySelector<HTMLButtonElement>('.dlg-atelia-raw .cr-flujo'));
+    expect(linea.textContent).toBe('sRGB IEC61966-2.1 - bit 8 - 48 x 32 (0.0 MP) - 240 ppi');
+    linea.click();
+    const d = await esperar(() => document.querySelector<HTMLElement>('.dlg-flujo-cr'));
+    const elegir = (sel: string, v: string) => {
+      const e = d.querySelector<HTMLSelectElement>(`${sel} select`)!;
+      e.value = v;
+      e.dispatchEvent(new Event('change'));
+    };
+    const escribir = (sel: string, v: string) => {
+      const e = d.querySelector<HTMLInputElement>(sel)!;
+      e.value = v;
+      e.dispatchEvent(new Event('input'));
+    };
+    await esperar(() => d.querySelector('.crf-espacio option[value="Display P3"]'));
+    elegir('.crf-espacio', 'Display P3');
+    const casilla = d.querySelector<HTMLInputElement>('.crf-redimensionar')!;
+    casilla.click();
+    elegir('.crf-modo', 'ladoLargo');
+    escribir('.crf-ancho', '64');
+    expect(d.querySelector('.crf-resumen')!.textContent).toBe('Display P3 - bit 8 - 64 x 43 (0.0 MP) - 240 ppi');
+    d.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await esperar(() => !document.querySelector('.dlg-flujo-cr'));
+    expect(linea.textContent).toBe('Display P3 - bit 8 - 64 x 43 (0.0 MP) - 240 ppi');
+    const guardado = JSON.parse(almacen.datos.get('ph:crPrefs')!) as { dngSidecar: string; flujo: Record<string, unknown> };
+    expect(guardado.dngSidecar).toBe('sidecar');
+    expect(guardado.flujo).toMatchObject({ espacio: 'Display P3', redimensionar: true, modoTam: 'ladoLargo', ancho: 64, resolucion: 240 });
+    await esperar(() => document.querySelector('.dlg-atelia-raw canvas.cr-vista[data-version]'));
+    document.querySelector<HTMLButtonElement>('.dlg-atelia-raw .boton.primario')!.click();
+    const [doc] = await abierto;
+    expect([doc!.ancho, doc!.alto, doc!.perfil, doc!.resolucion]).toEqual([64, 43, 'Display P3', 240]);
+  });
+});
+
 describe('fotos marcadas a la papelera', () => {
   const fotos = (rutas: (string | null)[]) => rutas.map((ruta, i) => ({ nombre: `f${i}.nef`, ruta, eliminar: i !== 1 }) as unknown as FotoRaw);
   const servicios = (papelera: ServiciosRaw['plataforma']['papelera'], escritorio = true) =>

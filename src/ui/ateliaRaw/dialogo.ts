@@ -1,12 +1,13 @@
 // Stand-in for the raw-development dialog: a page-kit dialog over the photo on screen, developed
-// through the filter engine, with the basic tone and white-balance sliders. The full Atelia Raw
-// window replaces it.
+// through the filter engine, with the basic tone and white-balance sliders and the output
+// workflow line. The full Atelia Raw window replaces it.
 import { esCancelacion } from '../../core/filtros/cliente';
 import type { RespuestaSesionRaw, SesionRaw } from '../../core/rawAbrirServicios';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { campoDeslizador, type ElementoNumerico } from '../controles/valores';
 import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
+import { lineaFlujo } from './flujo';
 
 registrarTextos({
   'cr.titulo': 'Atelia Raw 18.7',
@@ -61,8 +62,10 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   if (!foto) return null;
   const estado = h('div', { class: 'cr-estado', style: { minHeight: '18px', fontSize: '12px', opacity: '0.8' } });
   const vista = h('canvas', { class: 'cr-vista', width: 1, height: 1, style: { maxWidth: `${LADO_VISTA}px`, maxHeight: `${LADO_VISTA}px`, background: '#222', display: 'block' } }) as HTMLCanvasElement;
+  let tam = { ancho: 1, alto: 1 };
   try {
-    await sesion.preparar(actual, (texto) => (estado.textContent = texto));
+    const p = await sesion.preparar(actual, (texto) => (estado.textContent = texto));
+    tam = { ancho: p.base.width, alto: p.base.height };
   } catch (e) {
     // Told without waiting for the box to close: the open routine carries on.
     const texto = t('cr.noAbierta', { nombre: foto.nombre, motivo: motivo(e) });
@@ -148,10 +151,11 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     } } }, texto);
   const botones = sesion.reeditar ? [] : [boton(t('cr.abrirObjeto'), 'objeto'), boton(t('cr.hecho'), 'hecho')];
 
+  const linea = sesion.flujo && sesion.guardarFlujo ? lineaFlujo(() => sesion.flujo!(), (f) => sesion.guardarFlujo!({ ...f }), tam) : null;
   void revelar();
   const aceptado = await dialogo({
     titulo: t('cr.titulo'),
-    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, filas, estado)),
+    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, filas, estado, linea)),
     botones,
     textoOk: sesion.reeditar ? t('cr.aceptar') : t('cr.abrirImagen'),
     ancho: 860,
