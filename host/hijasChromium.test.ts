@@ -61,7 +61,7 @@ let hijas: Hijas;
 
 beforeAll(async () => {
   mkdirSync(dist, { recursive: true });
-  writeFileSync(join(raiz, 'package.json'), '{"version":"1.0.0"}');
+  writeFileSync(join(raiz, 'package.json'), '{"name":"prueba-hijas","version":"1.0.0"}');
   writeFileSync(join(raiz, 'entrada.ts'), ENTRADA);
   await build({
     configFile: false,

@@ -126,6 +126,9 @@ function direccion(): string {
   return (direccionServicio ?? CONFIGURACION.urlIa).replace(/\/+$/u, '');
 }
 
+/** The AI service's address in use, without a trailing slash. */
+export const direccionServicioIA = (): string => direccion();
+
 export interface PeticionGeneracion {
   funcion: string;
   prompt: string;

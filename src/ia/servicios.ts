@@ -241,6 +241,19 @@ export interface Capacidad {
   motivo?: string;
   proveedor?: ProveedorSujeto;
   modelo?: string;
+  /** The name of the provider that would run, for the closing note. */
+  nombre?: string;
+}
+
+type FuenteCapacidad = (app?: AlmacenPrefs) => Capacidad;
+const capacidades = new Map<string, FuenteCapacidad>();
+
+/** Who answers `capacidad` for an operation other than `sujeto`; returns its removal. */
+export function registrarCapacidad(operacion: string, fn: FuenteCapacidad): () => void {
+  capacidades.set(operacion, fn);
+  return () => {
+    if (capacidades.get(operacion) === fn) capacidades.delete(operacion);
+  };
 }
 
 /** Preferences of the AI subsystem, kept among the editor's preferences. */
@@ -275,6 +288,8 @@ export function modeloSujetoManual(app: AlmacenPrefs): boolean {
 
 /** Whether a local AI operation can run here, with the reason when it cannot. */
 export function capacidad(operacion: string, app?: AlmacenPrefs): Capacidad {
+  const propia = operacion !== 'sujeto' ? capacidades.get(operacion) : undefined;
+  if (propia) return propia(app);
   if (operacion !== 'sujeto') return { disponible: false, motivo: t('pend.ia') };
   const elegido = app ? prefIA(app, 'modeloSujeto') : 'auto';
   const p = proveedoresSujeto.get(elegido) ?? proveedoresSujeto.values().next().value;

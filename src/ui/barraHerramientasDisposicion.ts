@@ -79,6 +79,7 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
       hb('correctorPuntual', 'Herramienta Pincel corrector puntual', 'J'),
       hb('corrector', 'Herramienta Pincel corrector', 'J'),
       hb('parche', 'Herramienta Parche', 'J'),
+      hb('quitar', 'Herramienta Quitar', 'J'),
       hb('ojosRojos', 'Herramienta Pupilas rojas', 'J'),
     ],
   },

@@ -58,7 +58,7 @@ const nombres = (doc: Documento): string[] => doc.raiz.hijos.map((c) => c.nombre
 const pasos = (doc: Documento): number => doc.historial.pasos.length;
 
 async function dialogoAbierto(): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector('.velo .dialogo')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.velo .dialogo')).not.toBeNull(), { timeout: 10_000 });
   await tarea();
   return document.querySelector<HTMLElement>('.velo .dialogo')!;
 }

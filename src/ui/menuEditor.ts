@@ -184,6 +184,7 @@ function edicion(): EntradaMenu[] {
     'edicion.rellenar',
     'edicion.contornear',
     'edicion.rellenoContenido',
+    'edicion.quitarSeleccion',
     '-',
     'edicion.rellenoGenerativo',
     'edicion.ampliacionGenerativa',

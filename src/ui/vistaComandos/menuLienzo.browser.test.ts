@@ -9,6 +9,7 @@ import { nodo } from '../../core/trazados/trazado';
 import { comandoPorId, registrarComandosPendientes } from '../comandos';
 import { registrarHerramientasBase } from '../herramientasBase';
 import { cerrarMenus, resolverEntradaMenu, type EntradaMenu, type FilaMenu } from '../menus';
+import '../parche';
 import '../pintura/herramientas';
 import '../texto';
 import '../trazados';

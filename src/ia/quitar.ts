@@ -1,0 +1,443 @@
+// Removing and filling zones of a document with AI: the local removal fill (in a worker, as an AI
+// task with progress and cancel), the write of its result as one step, the generative service's
+// removal, and Remove Background on the active layer. No learned removal model is on this machine:
+// the provider that runs is our own patch-based fill unless a model registers itself.
+import type { App } from '../core/app';
+import { Capa } from '../core/capa';
+import type { Documento } from '../core/documento';
+import { crear, ctx, datos, type Lienzo } from '../core/lienzo';
+import { esRectVacio, type Rect } from '../core/rect';
+import { registrarTextos, t } from '../core/textos';
+import { aplicarBufer } from '../ui/motorPincel/bufer';
+import { imagenMuestra } from '../ui/motorPincel/clonar';
+import { datosDe } from '../ui/motorPincel/enSitio';
+import { ventanaRelleno } from '../ui/motorPincel/relleno';
+import { direccionServicioIA } from './generativa';
+import { pedirQuitarNube } from './quitarNube';
+import type { PedidoQuitar, RespuestaQuitar } from './rellenoTrabajador';
+import { rellenarYAcabar, SEMILLA_QUITAR } from './rellenoZona';
+import {
+  avanzarTareaIA,
+  cambioDesde,
+  capacidad,
+  ejecutarTareaIA,
+  marcaRevision,
+  ofrecerPendiente,
+  registrarCapacidad,
+  type Capacidad,
+  type TareaIA,
+} from './servicios';
+
+registrarTextos({
+  'ia.sinDoc': 'Abra o cree un documento antes.',
+  'ia.sinTarea': 'No hay ninguna tarea de IA en curso.',
+  'ia.sinSeleccion': 'Haz antes una selección con lo que quieres rellenar.',
+  'ia.op.quitarObjeto': 'Quitar',
+  'ia.op.rellenoContenido': 'Relleno según el contenido',
+  'ia.op.quitarFondo': 'Quitar fondo',
+  'ia.capaQuitar': 'Ediciones de herramienta Quitar',
+  'ia.capaRelleno': 'Relleno según el contenido',
+  'hist.quitar': 'Quitar',
+  'hist.rellenoContenido': 'Relleno según el contenido',
+  'hist.quitarFondo': 'Quitar fondo',
+  'ia.proveedorParches': 'Relleno por parches',
+  'ia.faltaModelo': 'El modelo {modelo} no está en este equipo; se usa {proveedor}.',
+  'ia.hechoCon': '{titulo}: hecho con {proveedor}.',
+  'ia.etapaPreparar': 'Preparando la zona…',
+  'ia.etapaRellenar': 'Rellenando la zona…',
+  'ia.etapaComponer': 'Componiendo el resultado…',
+  'ia.nubeTrabajando': 'El servicio en la nube está quitando la zona…',
+  'ia.nubeHecho': 'Quitado con el servicio en la nube.',
+  'ia.falloNubeLocal': 'El servicio en la nube no pudo quitar la zona; se quita en este equipo.',
+  'ia.fondoSinCapa': 'Quitar fondo necesita una capa de píxeles visible activa.',
+  'ia.fondoVacio': 'No se encontró ningún sujeto en la capa.',
+  'ia.zonaVacia': 'No hay nada marcado que quitar.',
+  'ia.salidaMala': 'El modelo dio un resultado de otro tamaño.',
+});
+
+// ---------------------------------------------------------------------------------------------
+// Removal models
+
+/** A local inpainting model: fills the hole (non-zero bytes) of an RGBA image. */
+export interface ModeloRelleno {
+  id: string;
+  nombre: string;
+  rellenar(img: Uint8ClampedArray, ancho: number, alto: number, hueco: Uint8Array, tarea: TareaIA | null): Promise<Uint8ClampedArray>;
+}
+
+/** The model ids the Remove tool's modes ask for. */
+export type EleccionModelo = 'auto' | 'migan' | 'lama';
+
+export const NOMBRES_MODELO: Readonly<Record<string, string>> = { migan: 'MI-GAN', lama: 'LaMa' };
+
+const modelos = new Map<string, ModeloRelleno>();
+
+/** Registers a learned removal model under `migan` or `lama` (tests, later the catalogue); returns its removal. */
+export function registrarModeloRelleno(m: ModeloRelleno): () => void {
+  modelos.set(m.id, m);
+  return () => {
+    if (modelos.get(m.id) === m) modelos.delete(m.id);
+  };
+}
+
+/** The patch-based fill, run in a worker. */
+export const proveedorParches: ModeloRelleno = {
+  id: 'parches',
+  get nombre() {
+    return t('ia.proveedorParches');
+  },
+  rellenar: (img, ancho, alto, hueco, tarea) => rellenarEnTrabajadorIA(img, ancho, alto, hueco, tarea),
+};
+
+/** The provider a choice runs and, when the chosen model is missing, the warning to show. */
+export function elegirModeloRelleno(eleccion: unknown): { proveedor: ModeloRelleno; aviso: string | null } {
+  if (eleccion === 'migan' || eleccion === 'lama') {
+    const m = modelos.get(eleccion);
+    if (m) return { proveedor: m, aviso: null };
+    return { proveedor: proveedorParches, aviso: t('ia.faltaModelo', { modelo: NOMBRES_MODELO[eleccion]!, proveedor: proveedorParches.nombre }) };
+  }
+  return { proveedor: modelos.get('lama') ?? modelos.get('migan') ?? proveedorParches, aviso: null };
+}
+
+/** Model state the preparation hooks report: the stand-in is always ready. */
+export type EstadoPreparacion = { fase: 'listo'; proveedor: string } | { fase: 'falta'; aviso: string };
+
+/**
+ * Prepares the model a Remove mode will use (called on activation and on a mode change). Model
+ * downloads come later, so a learned model that is not registered is reported missing.
+ */
+export function prepararModeloQuitar(eleccion: unknown): EstadoPreparacion {
+  const { proveedor, aviso } = elegirModeloRelleno(eleccion);
+  return aviso ? { fase: 'falta', aviso } : { fase: 'listo', proveedor: proveedor.nombre };
+}
+
+const capacidadRelleno = (): Capacidad => {
+  const { proveedor } = elegirModeloRelleno('auto');
+  return { disponible: true, modelo: proveedor.id, nombre: proveedor.nombre };
+};
+registrarCapacidad('quitarObjeto', capacidadRelleno);
+registrarCapacidad('rellenoContenido', capacidadRelleno);
+
+// ---------------------------------------------------------------------------------------------
+// The worker
+
+let trabajador: Worker | null = null;
+let sinTrabajador = false;
+let siguienteId = 1;
+
+function cancelado(): Error {
+  return new Error(t('ia.cancelado'));
+}
+
+function tomarTrabajador(): Worker | null {
+  if (trabajador || sinTrabajador) return trabajador;
+  if (typeof Worker === 'undefined') {
+    sinTrabajador = true;
+    return null;
+  }
+  try {
+    trabajador = new Worker(new URL('./rellenoTrabajador.ts', import.meta.url), { type: 'module' });
+  } catch {
+    sinTrabajador = true;
+  }
+  return trabajador;
+}
+
+/** Ends the worker (a cancel does so: the fill cannot stop halfway); the next fill starts another. */
+export function cerrarTrabajadorQuitar(): void {
+  trabajador?.terminate();
+  trabajador = null;
+}
+
+/**
+ * The finished patch fill computed in a worker, the same bytes as `rellenarYAcabar` here. Cancel
+ * ends the worker and rejects; without a worker the fill runs on this thread.
+ */
+export async function rellenarEnTrabajadorIA(img: Uint8ClampedArray, ancho: number, alto: number, hueco: Uint8Array, tarea: TareaIA | null = null): Promise<Uint8ClampedArray> {
+  if (tarea?.cancelada) throw cancelado();
+  const w = tomarTrabajador();
+  if (!w) return rellenarYAcabar(img, ancho, alto, hueco, SEMILLA_QUITAR);
+  const id = siguienteId++;
+  const pedido: PedidoQuitar = { id, img: Uint8ClampedArray.from(img), ancho, alto, hueco: Uint8Array.from(hueco), semilla: SEMILLA_QUITAR };
+  return new Promise<Uint8ClampedArray>((ok, mal) => {
+    let reloj: ReturnType<typeof setInterval> | null = null;
+    const fin = (): void => {
+      if (reloj !== null) clearInterval(reloj);
+      w.removeEventListener('message', oir);
+      w.removeEventListener('error', roto);
+    };
+    const oir = (e: MessageEvent<RespuestaQuitar>): void => {
+      const r = e.data;
+      if (r.id !== id) return;
+      if ('etapa' in r) {
+        if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaRellenar'), progreso: 0.3 });
+        return;
+      }
+      fin();
+      if ('data' in r) ok(r.data);
+      else mal(new Error(r.error));
+    };
+    const roto = (): void => {
+      fin();
+      cerrarTrabajadorQuitar();
+      sinTrabajador = true;
+      mal(new Error('trabajador'));
+    };
+    w.addEventListener('message', oir);
+    w.addEventListener('error', roto);
+    if (tarea) {
+      reloj = setInterval(() => {
+        if (!tarea.cancelada) return;
+        fin();
+        cerrarTrabajadorQuitar();
+        mal(cancelado());
+      }, 40);
+    }
+    w.postMessage(pedido, [pedido.img.buffer, pedido.hueco.buffer]);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local fill of a masked zone
+
+/** Opaque bounds (alpha > 0) of a document-size mask canvas, or null when nothing is marked. */
+export function limitesMascara(trazo: Lienzo, dentro?: Rect | null): Rect | null {
+  const area = dentro ? { x: Math.max(0, Math.floor(dentro.x)), y: Math.max(0, Math.floor(dentro.y)), w: 0, h: 0 } : { x: 0, y: 0, w: 0, h: 0 };
+  area.w = (dentro ? Math.min(trazo.width, Math.ceil(dentro.x + dentro.w)) : trazo.width) - area.x;
+  area.h = (dentro ? Math.min(trazo.height, Math.ceil(dentro.y + dentro.h)) : trazo.height) - area.y;
+  if (!(area.w > 0 && area.h > 0)) return null;
+  const d = datos(trazo, area).data;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < area.h; y++) {
+    for (let x = 0; x < area.w; x++) {
+      if (!d[(y * area.w + x) * 4 + 3]) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? null : { x: area.x + x0, y: area.y + y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+export interface PedidoZona {
+  doc: Documento;
+  /** Document-size canvas; its alpha marks the zone. */
+  trazo: Lienzo;
+  capa: Capa | null;
+  muestrearTodas: boolean;
+  tarea: TareaIA | null;
+  modelo?: unknown;
+  /** Where the marking lies, when the caller knows (saves scanning the whole canvas). */
+  limites?: Rect | null;
+}
+
+export interface ZonaRellena {
+  /** The fill, transparent outside the zone, with the zone's alpha at its edges. */
+  pieza: Lienzo;
+  r: Rect;
+  proveedor: ModeloRelleno;
+}
+
+/** Fills a masked zone with the local removal model; null when nothing is marked in the document. */
+export async function rellenarZonaLocal(app: Pick<App, 'estado'>, p: PedidoZona): Promise<ZonaRellena | null> {
+  const { doc, trazo, tarea } = p;
+  const { proveedor, aviso } = elegirModeloRelleno(p.modelo ?? 'auto');
+  if (aviso) app.estado(aviso, 'aviso');
+  if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaPreparar'), progreso: 0.05, modelo: proveedor.id });
+  const lim = limitesMascara(trazo, p.limites);
+  if (!lim) return null;
+  const r = ventanaRelleno(doc.ancho, doc.alto, lim);
+  if (esRectVacio(r)) return null;
+  const n = r.w * r.h;
+  const marca = datosDe({ canvas: trazo, x: 0, y: 0 }, r);
+  const hueco = new Uint8Array(n);
+  for (let i = 0; i < n; i++) if (marca[i * 4 + 3]) hueco[i] = 1;
+  const img = datosDe(imagenMuestra(doc, p.muestrearTodas ? 'todas' : 'actual', p.capa), r);
+  const lleno = await proveedor.rellenar(img, r.w, r.h, hueco, tarea);
+  if (tarea?.cancelada) throw cancelado();
+  if (lleno.length !== n * 4) throw new Error(t('ia.salidaMala'));
+  if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaComponer'), progreso: 0.95 });
+  const salida = new ImageData(r.w, r.h);
+  const o = salida.data;
+  for (let i = 0; i < n; i++) {
+    if (!hueco[i]) continue;
+    const k = i * 4;
+    o[k] = lleno[k]!;
+    o[k + 1] = lleno[k + 1]!;
+    o[k + 2] = lleno[k + 2]!;
+    o[k + 3] = Math.round((marca[k + 3]! * lleno[k + 3]!) / 255);
+  }
+  const pieza = crear(r.w, r.h);
+  ctx(pieza).putImageData(salida, 0, 0);
+  return { pieza, r, proveedor };
+}
+
+export interface PedidoQuitarObjeto extends Omit<PedidoZona, 'capa'> {
+  destino: Capa | null;
+  operacion?: string;
+  historial: string;
+  nombreCapa: string;
+}
+
+export type ResultadoQuitar = 'hecho' | 'pendiente' | undefined;
+
+/** Writes a fill into `destino` (a pixel layer) or a new layer named `nombreCapa`, in one step. */
+function escribirZona(doc: Documento, z: ZonaRellena, destino: Capa | null, historial: string, nombreCapa: string): void {
+  doc.accion(historial, (paso) => {
+    if (destino && doc.contiene(destino) && destino.tipo === 'pixeles') {
+      // The piece already carries the zone's edges: the selection must not clip it again.
+      const guardada = doc.seleccion;
+      doc.seleccion = null;
+      try {
+        aplicarBufer(doc, paso, { capa: destino, enMascara: false }, z.pieza, z.r, { bx: z.r.x, by: z.r.y });
+      } finally {
+        doc.seleccion = guardada;
+      }
+      return;
+    }
+    const canvas = crear(doc.ancho, doc.alto, { leer: true });
+    ctx(canvas).drawImage(z.pieza, z.r.x, z.r.y);
+    doc.agregarCapa(new Capa('pixeles', { nombre: nombreCapa, canvas }));
+    doc.invalidar();
+  }, 'capa');
+}
+
+/**
+ * Inpaints the masked zone locally and writes it as one step `historial`: into the destination
+ * layer, or a new layer. "pendiente" when the document changed meanwhile (the result waits for
+ * the user); nothing when there was nothing to do. Cancel and failures throw, changing nothing.
+ */
+export async function ejecutarQuitarObjeto(app: Pick<App, 'estado' | 'documentos'>, p: PedidoQuitarObjeto): Promise<ResultadoQuitar> {
+  const { doc } = p;
+  const cap = capacidad(p.operacion ?? 'quitarObjeto');
+  if (!cap.disponible) throw new Error(cap.motivo ?? t('pend.ia'));
+  const marca = marcaRevision(doc);
+  const capa = p.destino ?? (doc.activa && doc.contiene(doc.activa) ? doc.activa : null);
+  const z = await rellenarZonaLocal(app, { ...p, capa });
+  if (p.tarea?.cancelada) throw cancelado();
+  if (!z) {
+    app.estado(t('ia.zonaVacia'), 'aviso');
+    return undefined;
+  }
+  if (!app.documentos.includes(doc)) return undefined;
+  const aplicar = (): void => escribirZona(doc, z, p.destino, p.historial, p.nombreCapa);
+  if (cambioDesde(marca, app)) {
+    ofrecerPendiente({ doc, titulo: p.historial, aplicar }, { informe: app });
+    return 'pendiente';
+  }
+  aplicar();
+  app.estado(t('ia.hechoCon', { titulo: p.historial, proveedor: z.proveedor.nombre }));
+  return 'hecho';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The generative service
+
+/**
+ * Removes the masked zone through the generative service and adds the result as a new layer in
+ * one step; whether it succeeded (a failure changes nothing).
+ */
+export async function quitarConGenerativa({ doc, trazo, limites }: { doc: Documento; trazo: Lienzo; limites?: Rect | null }, { app }: { app?: Pick<App, 'documentos'> } = {}): Promise<boolean> {
+  try {
+    const lim = limitesMascara(trazo, limites);
+    if (!lim) return false;
+    const r = ventanaRelleno(doc.ancho, doc.alto, lim);
+    const n = r.w * r.h;
+    const marca = datosDe({ canvas: trazo, x: 0, y: 0 }, r);
+    const hueco = new Uint8Array(n);
+    for (let i = 0; i < n; i++) if (marca[i * 4 + 3]) hueco[i] = 1;
+    const img = datosDe(imagenMuestra(doc, 'todas', null), r);
+    const bytes = await pedirQuitarNube(direccionServicioIA(), { ancho: r.w, alto: r.h, imagen: img, mascara: hueco });
+    if (app && !app.documentos.includes(doc)) return false;
+    const salida = new ImageData(r.w, r.h);
+    for (let i = 0; i < n; i++) {
+      if (!hueco[i]) continue;
+      const k = i * 4;
+      salida.data.set([bytes[k]!, bytes[k + 1]!, bytes[k + 2]!, Math.round((marca[k + 3]! * bytes[k + 3]!) / 255)], k);
+    }
+    const pieza = crear(r.w, r.h);
+    ctx(pieza).putImageData(salida, 0, 0);
+    escribirZona(doc, { pieza, r, proveedor: proveedorParches }, null, t('hist.quitar'), t('ia.capaQuitar'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Remove Background
+
+/** The layer Remove Background works on: the active visible pixel layer; null otherwise. */
+export function capaParaFondo(doc: Documento | null): Capa | null {
+  const c = doc?.activa;
+  return doc && c && doc.contiene(c) && c.tipo === 'pixeles' && c.visible && !c.esGrupo ? c : null;
+}
+
+/**
+ * Remove Background on the active layer: the subject model's mask becomes the layer's mask, in
+ * one step. Whether a step was made.
+ */
+export async function quitarFondoCapa(app: App): Promise<boolean> {
+  const doc = app.doc;
+  if (!doc) {
+    app.estado(t('ia.sinDoc'), 'aviso');
+    return false;
+  }
+  const capa = capaParaFondo(doc);
+  if (!capa) {
+    app.estado(t('ia.fondoSinCapa'), 'aviso');
+    return false;
+  }
+  const cap = capacidad('sujeto', app);
+  if (!cap.disponible || !cap.proveedor) {
+    app.estado(cap.motivo ?? t('ia.sinSujeto'), 'aviso');
+    return false;
+  }
+  const proveedor = cap.proveedor;
+  const marca = marcaRevision(doc);
+  const m = await ejecutarTareaIA(
+    t('ia.op.quitarFondo'),
+    async (tarea) => {
+      avanzarTareaIA(tarea, { etapa: t('ia.etapaPreparar'), progreso: null, modelo: proveedor.id });
+      const r = { x: 0, y: 0, w: doc.ancho, h: doc.alto };
+      const img = new ImageData(new Uint8ClampedArray(datosDe(imagenMuestra(doc, 'actual', capa), r)), doc.ancho, doc.alto);
+      const mascara = await proveedor.segmentar(img, tarea);
+      if (tarea.cancelada) throw cancelado();
+      if (!(mascara instanceof Uint8Array) || mascara.length !== doc.ancho * doc.alto) throw new Error(t('ia.salidaMala'));
+      return mascara;
+    },
+    { informe: app },
+  );
+  if (!m || !app.documentos.includes(doc) || !doc.contiene(capa)) return false;
+  if (!m.some((v) => v > 0)) {
+    app.estado(t('ia.fondoVacio'), 'aviso');
+    return false;
+  }
+  const aplicar = (): void => {
+    const canvas = crear(doc.ancho, doc.alto, { leer: true });
+    const img = new ImageData(doc.ancho, doc.alto);
+    for (let i = 0; i < m.length; i++) img.data.set([255, 255, 255, m[i]!], i * 4);
+    ctx(canvas).putImageData(img, 0, 0);
+    doc.accion(t('hist.quitarFondo'), () => {
+      if (capa.esFondo) {
+        capa.esFondo = false;
+        capa.nombre = `${t('nombre.capa')} 0`;
+        capa.bloqueos = { todo: false, pixeles: false, posicion: false, transparencia: false };
+      }
+      capa.mascara = { canvas, x: 0, y: 0, fondo: 0 };
+      capa.tocar();
+      doc.invalidar();
+    }, 'mascara');
+  };
+  if (cambioDesde(marca, app)) {
+    ofrecerPendiente({ doc, titulo: t('hist.quitarFondo'), aplicar }, { informe: app });
+    return false;
+  }
+  aplicar();
+  app.estado(t('ia.hechoCon', { titulo: t('hist.quitarFondo'), proveedor: proveedor.nombre }));
+  return true;
+}
