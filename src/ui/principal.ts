@@ -77,6 +77,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./bote'),
   import('./mesas'),
   import('./historia'),
+  import('./pincelSeleccion'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
 const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());
