@@ -52,7 +52,7 @@ function entradasDe(a: App, herr: string): EntradaSelector[] {
       r.push({ texto: t(`ml.${modo}`), marcado: (op.modoPunta ?? 'pincel') === modo, accion: () => a.ponerOpcion(herr, 'modoPunta', modo) });
     }
   }
-  if (herr === 'pincelCorrector') {
+  if (herr === 'corrector') {
     r.push({ texto: t('ml.origenMuestreado'), marcado: true, accion: () => undefined });
     r.push({ texto: t('ml.origenMotivo'), pendiente: t('ml.pendOrigenMotivo') });
   }
