@@ -72,14 +72,21 @@ function llenar(app: App, hueco: HTMLElement): void {
   hueco.append(el);
   if (vigilados.has(hueco)) return;
   vigilados.add(hueco);
-  const soltar = hist.alCambiar(() => {
+  const rellenar = (): void => {
     if (!hueco.isConnected || app.doc !== doc) {
       soltar();
       vigilados.delete(hueco);
       return;
     }
     llenar(app, hueco);
-  });
+  };
+  // The History panel picks a snapshot as the source through the document's notice.
+  const soltarPasos = hist.alCambiar(rellenar);
+  const soltarInstantaneas = doc.on('instantaneas', rellenar);
+  const soltar = (): void => {
+    soltarPasos();
+    soltarInstantaneas();
+  };
 }
 
 /**
