@@ -78,6 +78,10 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./mesas'),
   import('./historia'),
   import('./pincelSeleccion'),
+  import('./recorte'),
+  import('./lazo'),
+  import('./imagenMenu'),
+  import('./edicionMenu'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
 const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());

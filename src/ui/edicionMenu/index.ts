@@ -1,0 +1,2 @@
+// Registered on the editor page at start.
+export {};
