@@ -311,6 +311,7 @@ function capa(): EntradaMenu[] {
       'capa.mesa',
       'capa.mesaDeCapas',
       'capa.marcoDeCapas',
+      'capa.convertirMarco',
       '-',
       'capa.viaCopiar',
       'capa.viaCortar',

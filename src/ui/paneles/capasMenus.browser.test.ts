@@ -380,6 +380,7 @@ describe('registration', () => {
       import('../comandosMascara'),
       import('../comandosCombinar'),
       import('../comandosLimpieza'),
+      import('../mesas'),
     ]);
     seleccionar();
     const objeto = Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '/tmp/a.png', nombre: 'a.png' } });
