@@ -18,6 +18,13 @@ async function cargar(): Promise<Modulos> {
   await import('./seleccionComandos');
   await import('./ayuda');
   await import('./refinar');
+  await import('./parche');
+  await import('./sello');
+  await import('./mesas/mesa');
+  await import('./mesas/exportarMesas');
+  await import('./mesas/marcos');
+  await import('./edicionMenu');
+  await import('./bote');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { app } from '../../core/app';
+// Edit › Rellenar… is the Fill command's own now.
+import '../bote';
 import { registrarComandosPendientes } from '../comandos';
 import { definicionMenus } from '../menuEditor';
 import { cerrarMenus, pintarMenus, type BarraMenus } from '../menus';
