@@ -7,10 +7,13 @@ export interface ConfiguracionSuite {
   readonly urlIa: string;
   /** The account server (sign-in, cloud documents); empty means offline. */
   readonly servidorCuenta: string;
+  /** Where local models are downloaded from; empty means no downloads. */
+  readonly urlModelos: string;
 }
 
 export const CONFIGURACION: ConfiguracionSuite = Object.freeze({
   dominio: 'vantrel.app',
   urlIa: 'https://tavix.vantrel.app',
   servidorCuenta: '',
+  urlModelos: '',
 });

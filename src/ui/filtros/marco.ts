@@ -150,10 +150,11 @@ export function desviarFiltros(fn: Desvio | null): void {
 
 export type DialogoLicuar = (o: { trabajo: Trabajo }) => Promise<ImagenFiltro | null | undefined>;
 export type DialogoAteliaRaw = (o: { trabajo: Trabajo; valores?: ValoresFiltro; nombre: string }) => Promise<{ valores: ValoresFiltro; res: ImagenFiltro } | null | undefined>;
-let dialogoLicuar: DialogoLicuar | null = null;
+// Liquify's dialog loads on first use.
+let dialogoLicuar: DialogoLicuar | null = (o) => import('../licuar').then((m) => m.abrirLicuar(o));
 let dialogoAteliaRawFiltro: DialogoAteliaRaw | null = null;
 
-/** Where Liquify attaches its dialog; until then `filtro.licuar` says it is pending. */
+/** Where Liquify's dialog attaches (tests put another); without one `filtro.licuar` says it is pending. */
 export function registrarDialogoLicuar(fn: DialogoLicuar | null): void {
   dialogoLicuar = fn;
 }
