@@ -10,6 +10,7 @@ import { memoriaEmpezar, memoriaTerminar } from './bench/memoria.comandos.ts';
 import { perfilSistema, lcmsCmyk } from './bench/transformacionColor.comandos.ts';
 import { inpaintOpenCV } from './bench/rellenoContenido.comandos.ts';
 import { scipyLicuar } from './bench/licuar.comandos.ts';
+import { distorsionMagick } from './bench/recorte.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -28,7 +29,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick } },
         },
       },
     ],
