@@ -7,6 +7,7 @@ import { leerTextosPsd } from './scripts/psdTextos.comandos.ts';
 import { labLcms } from './scripts/infoLab.comandos.ts';
 import { morfologiaMagick } from './scripts/morfologiaMagick.comandos.ts';
 import { recorteMagick } from './scripts/recorteMagick.comandos.ts';
+import { modeloRellenoBase64 } from './scripts/modeloRelleno.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
 
@@ -65,7 +66,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64 } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
         },

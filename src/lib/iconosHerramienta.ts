@@ -38,6 +38,7 @@ export const ICONOS_HERRAMIENTA: Readonly<Record<string, string>> = Object.freez
   correctorPuntual: L['bandage']!,
   corrector: svgTrazo('<rect x="3" y="8" width="18" height="8" rx="4" transform="rotate(-45 12 12)"/><path d="M12 10v4M10 12h4"/>'),
   parche: svgTrazo('<path d="M4 6h9v9H4z" stroke-dasharray="2 2"/><path d="M11 13h9v7h-9z"/>'),
+  movimientoContenido: svgTrazo('<path d="M3 9h7v7H3z" stroke-dasharray="2 2"/><path d="M13 6h8v8h-8z"/><path d="M9 5c1-2 3-2.5 5-1.5"/><path d="m13 2 1.5 1.5L13 5"/>'),
   quitar: svgTrazo('<path d="m15 4 5 5-9 9H6l-3-3z"/><path d="M9 10l5 5"/><path d="M14 21h7"/><path d="M17 3l1-1M20 6l1-1"/>'),
   ojosRojos: L['eye']!,
   pincel: L['brush']!,

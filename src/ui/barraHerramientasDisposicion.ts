@@ -80,6 +80,7 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
       hb('corrector', 'Herramienta Pincel corrector', 'J'),
       hb('parche', 'Herramienta Parche', 'J'),
       hb('quitar', 'Herramienta Quitar', 'J'),
+      hb('movimientoContenido', 'Herramienta Movimiento con detección de contenido', 'J'),
       hb('ojosRojos', 'Herramienta Pupilas rojas', 'J'),
     ],
   },
