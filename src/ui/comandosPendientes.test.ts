@@ -25,6 +25,7 @@ async function cargar(): Promise<Modulos> {
   await import('./mesas/marcos');
   await import('./edicionMenu');
   await import('./bote');
+  await import('./imagenMenu');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { app } from '../../core/app';
 // Edit › Rellenar… is the Fill command's own now.
 import '../bote';
+// And Copiar, Cortar, Pegar… are the Edit menu module's.
+import '../edicionMenu';
 import { registrarComandosPendientes } from '../comandos';
 import { definicionMenus } from '../menuEditor';
 import { cerrarMenus, pintarMenus, type BarraMenus } from '../menus';
