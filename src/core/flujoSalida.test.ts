@@ -16,10 +16,10 @@ import { desenfoqueGaussiano, pesosRemuestreo } from './flujoSalidaRemuestreo';
 const SRGB = 'sRGB IEC61966-2.1';
 const P3 = 'Display P3';
 const ICC = '/usr/share/color/icc';
-const ADOBE_COMPATIBLE = `${ICC}/compatibleWithAdobeRGB1998.icc`;
+const GAMA_ANCHA = `${ICC}/colord/WideGamutRGB.icc`;
 const CMYK_GS = `${ICC}/ghostscript/default_cmyk.icc`;
 const PYTHON = '/usr/bin/python3';
-const hayLcms = existsSync(PYTHON) && existsSync(ADOBE_COMPATIBLE) && existsSync(CMYK_GS);
+const hayLcms = existsSync(PYTHON) && existsSync(GAMA_ANCHA) && existsSync(CMYK_GS);
 
 const dir = mkdtempSync(join(tmpdir(), 'flujo-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -147,7 +147,7 @@ describe('textoFlujo', () => {
   const FOTO = { ancho: 3840, alto: 5760 };
   const conocidos = new Map([
     ['Artifex CMYK SWOP Profile', { nombre: 'Artifex CMYK SWOP Profile', modo: 'cmyk' }],
-    ['Compatible with Adobe RGB (1998)', { nombre: 'Compatible with Adobe RGB (1998)', modo: 'rgb' }],
+    ['Wide Gamut RGB', { nombre: 'Wide Gamut RGB', modo: 'rgb' }],
   ]);
   it.each([
     [{ espacio: P3, bits: 16 }, FOTO, 'Display P3 - bit 16 - 3840 x 5760 (22.1 MP) - 300 ppi'],
@@ -156,7 +156,7 @@ describe('textoFlujo', () => {
     [{ espacio: 'Lab', resolucion: 118.11, unidadRes: 'ppcm' }, { ancho: 1000, alto: 800 }, 'Lab Color - bit 8 - 1000 x 800 (0.8 MP) - 118.11 ppcm'],
     [{ espacio: 'Artifex CMYK SWOP Profile', proposito: 'relativo' }, { ancho: 10, alto: 10 }, 'Artifex CMYK SWOP Profile (R) - bit 8 - 10 x 10 (0.0 MP) - 300 ppi'],
     [{ espacio: 'Artifex CMYK SWOP Profile' }, { ancho: 10, alto: 10 }, 'Artifex CMYK SWOP Profile (P) - bit 8 - 10 x 10 (0.0 MP) - 300 ppi'],
-    [{ espacio: 'Compatible with Adobe RGB (1998)', proposito: 'relativo' }, { ancho: 10, alto: 10 }, 'Compatible with Adobe RGB (1998) - bit 8 - 10 x 10 (0.0 MP) - 300 ppi'],
+    [{ espacio: 'Wide Gamut RGB', proposito: 'relativo' }, { ancho: 10, alto: 10 }, 'Wide Gamut RGB - bit 8 - 10 x 10 (0.0 MP) - 300 ppi'],
     [{ espacio: 'Perfil que no existe' }, { ancho: 10, alto: 10 }, 'sRGB IEC61966-2.1 - bit 8 - 10 x 10 (0.0 MP) - 300 ppi'],
     [{}, { ancho: 1920, alto: 1080 }, 'sRGB IEC61966-2.1 - bit 8 - 1920 x 1080 (2.1 MP) - 300 ppi'],
   ])('%j → %s', (o, tam, texto) => {
@@ -188,17 +188,17 @@ describe('aplicarFlujo: el perfil dice dónde están los píxeles', () => {
   });
 
   it.runIf(hayLcms)('un perfil RGB instalado se convierte con su transformación ICC y da su nombre; desde él también', async () => {
-    await instalar([ADOBE_COMPATIBLE, CMYK_GS]);
-    const nombre = 'Compatible with Adobe RGB (1998)';
+    await instalar([GAMA_ANCHA, CMYK_GS]);
+    const nombre = 'Wide Gamut RGB';
     const ida = await aplicar(fila(COLORES), { espacio: nombre });
     expect(ida.perfil).toBe(nombre);
-    const ref = lcms(archivoPerfil(SRGB), ADOBE_COMPATIBLE, COLORES);
+    const ref = lcms(archivoPerfil(SRGB), GAMA_ANCHA, COLORES);
     COLORES.forEach((_, i) => {
       for (let c = 0; c < 3; c++) expect(Math.abs(pixel(ida.img, i, 0)[c]! - ref[i]![c]!), `color ${i}`).toBeLessThanOrEqual(1);
     });
     const vuelta = await aplicar(fila(COLORES), { espacio: P3 }, nombre);
     expect(vuelta.perfil).toBe(P3);
-    const refVuelta = lcms(ADOBE_COMPATIBLE, archivoPerfil(P3), COLORES);
+    const refVuelta = lcms(GAMA_ANCHA, archivoPerfil(P3), COLORES);
     COLORES.forEach((_, i) => {
       for (let c = 0; c < 3; c++) expect(Math.abs(pixel(vuelta.img, i, 0)[c]! - refVuelta[i]![c]!), `color ${i}`).toBeLessThanOrEqual(1);
     });

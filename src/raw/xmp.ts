@@ -222,7 +222,7 @@ export function xmpAAjustes(texto: string): LecturaXmp {
     r.esRaw = !incremental;
     if (Number.isFinite(temp) && p.has('crs:Temperature')) r.vals[incremental ? 'temperatura' : 'rawTemp'] = temp;
     if (Number.isFinite(tinte) && p.has('crs:Tint')) r.vals[incremental ? 'tinte' : 'rawMatiz'] = tinte;
-    if (p.has('crs:CameraProfile') && p.get('crs:CameraProfile') === 'Adobe Standard') r.vals.perfil = PERFIL_RAW_PREDETERMINADO;
+    if (p.has('crs:CameraProfile') && (p.get('crs:CameraProfile') ?? '').startsWith('Quorel Standard')) r.vals.perfil = PERFIL_RAW_PREDETERMINADO;
   }
   const cal = Number(p.get('xmp:Rating'));
   if (Number.isFinite(cal)) r.calificacion = Math.max(0, Math.min(5, Math.round(cal)));
