@@ -7,7 +7,7 @@ import { crear, ctx, type Contexto, type Lienzo } from '../core/lienzo';
 import { ampliarRect, interseccionRect, type Rect } from '../core/rect';
 import { combinarCanvas, Seleccion, type ModoSel } from '../core/seleccion';
 import { registrarTextos, t } from '../core/textos';
-import { cambioDesde, capacidad, ejecutarTareaIA, marcaRevision, ofrecerPendiente, type TareaIA } from '../ia/servicios';
+import { cambioDesde, capacidad, ejecutarTareaIA, marcaRevision, ofrecerPendiente, type ProveedorSujeto, type TareaIA } from '../ia/servicios';
 import { h } from '../lib/arranque';
 import { ponerSeleccionPaso } from './comandosCapa';
 import { campoSeleccion } from './controles/valores';
@@ -92,6 +92,14 @@ function trazarGesto(g: Contexto, gesto: GestoObjeto, borde = 0): void {
   }
 }
 
+// What answers when no subject model is installed; the editor page sets its stand-in.
+let sujetoDeReserva: ProveedorSujeto | null = null;
+
+/** Sets (or, with null, clears) the subject model used when none is installed. */
+export function ponerSujetoDeReserva(p: ProveedorSujeto | null): void {
+  sujetoDeReserva = p;
+}
+
 export interface MascaraObjetos {
   canvas: Lienzo;
   limites: Rect;
@@ -110,7 +118,8 @@ export async function seleccionarObjetosEnZona(
   { todas = false, bordePronunciado = false, tarea = null }: { todas?: boolean; bordePronunciado?: boolean; tarea?: TareaIA | null } = {},
 ): Promise<MascaraObjetos | null> {
   const cap = capacidad('sujeto', app);
-  if (!cap.disponible || !cap.proveedor) throw new Error(cap.motivo ?? t('ia.sinSujeto'));
+  const proveedor = cap.disponible && cap.proveedor ? cap.proveedor : sujetoDeReserva;
+  if (!proveedor) throw new Error(cap.motivo ?? t('ia.sinSujeto'));
   const b = limitesGesto(gesto);
   if (!b) return null;
   const lado = Math.max(b.w, b.h);
@@ -127,8 +136,8 @@ export async function seleccionarObjetosEnZona(
   const g = ctx(c);
   g.drawImage(fuente.canvas, fuente.x - zona.x, fuente.y - zona.y);
   const imagen = g.getImageData(0, 0, zona.w, zona.h);
-  const m = await cap.proveedor.segmentar(imagen, tarea);
-  if (m.length < zona.w * zona.h) throw new Error(t('ia.fallo', { titulo: cap.proveedor.nombre, motivo: 'máscara incompleta' }));
+  const m = await proveedor.segmentar(imagen, tarea);
+  if (m.length < zona.w * zona.h) throw new Error(t('ia.fallo', { titulo: proveedor.nombre, motivo: 'máscara incompleta' }));
   const salida = new ImageData(zona.w, zona.h);
   for (let p = 0; p < zona.w * zona.h; p++) {
     const v = bordePronunciado ? (m[p]! >= 128 ? 255 : 0) : m[p]!;
@@ -156,6 +165,24 @@ export async function seleccionarObjetosEnZona(
   return lim ? { canvas: doc1, limites: { ...lim } } : null;
 }
 
+/** An Object Selection shape: lasso points, or a rectangle by two corners in either order. */
+export type FormaObjeto = { puntos: { x: number; y: number }[] } | { x0: number; y0: number; x1: number; y1: number };
+
+/**
+ * The object inside the shape as a document-size canvas (alpha = selection), empty when nothing
+ * is found; throws when the subject model cannot run.
+ */
+export async function seleccionarObjetoEnZona(
+  app: App,
+  doc: Documento,
+  forma: FormaObjeto,
+  { todas = true, bordePronunciado = false, tarea = null }: { todas?: boolean; bordePronunciado?: boolean; tarea?: TareaIA | null } = {},
+): Promise<Lienzo> {
+  const gesto: GestoObjeto = 'puntos' in forma ? { tipo: 'lazo', puntos: forma.puntos } : { tipo: 'rectangulo', ...forma };
+  const r = await seleccionarObjetosEnZona(app, doc, gesto, { todas, bordePronunciado, tarea });
+  return r ? r.canvas : crear(doc.ancho, doc.alto, { leer: true });
+}
+
 export type ResultadoAplicar = 'hecho' | 'pendiente' | undefined;
 
 /** The mask combined with the document's current selection by the mode, in one step. */
@@ -181,7 +208,7 @@ export async function aplicarGestoObjetos(app: App, gesto: GestoObjeto, modo: Mo
     return 'hecho';
   }
   const cap = capacidad('sujeto', app);
-  if (!cap.disponible) {
+  if (!cap.disponible && !sujetoDeReserva) {
     app.estado(cap.motivo ?? t('ia.sinSujeto'), 'aviso');
     return undefined;
   }

@@ -293,9 +293,9 @@ describe('selection tool helpers', () => {
     for (const modo of ['nueva', 'anadir', 'restar'] as const) {
       const lienzos = lienzosPrevia();
       const a = previaSeleccionRapida(img, crecer(img, grande), previa, 1600, 800, modo, lienzos);
-      const lienzo = lienzos.lienzo;
+      const lienzo = lienzos.nueva;
       const b = previaSeleccionRapida(img, pequena, previa, 1600, 800, modo, lienzos);
-      expect(lienzos.lienzo, modo).toBe(lienzo);
+      expect(lienzos.nueva, modo).toBe(lienzo);
       expect(a, modo).not.toBeNull();
       // The large block's pixels are gone from the second preview; the selection is kept as the mode says.
       expect(b!.valor(400, 600), modo).toBe(0);

@@ -4,15 +4,16 @@
 import { app as appPagina, type App, type EventoPuntero, type Herramienta, type VistaApp } from '../core/app';
 import type { Documento } from '../core/documento';
 import { aDocumentoConLimites, crecer, marcar, prepararImagen, type FuenteMuestra, type ImagenTrabajo } from '../core/seleccionRapida';
-import { combinarCanvas, Seleccion, type ModoSel } from '../core/seleccion';
-import { crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
+import { combinarCanvas, conLimites, Seleccion, type ModoSel } from '../core/seleccion';
+import { copiar, crear, ctx, recorteOpaco, type Contexto, type Lienzo } from '../core/lienzo';
 import { unionRect, type Rect } from '../core/rect';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import { campoDeslizador } from './controles/valores';
 import { imagenMuestra } from './motorPincel';
 import { modoDeTeclas } from './paneles/capasFiltro';
-import { barraSujeto, botonesTresModos, moverSeleccionConFlechas } from './seleccionHerramientas';
+import { iconoSvg } from '../lib/iconos';
+import { barraSujeto, botonesModoSeleccion, moverSeleccionConFlechas } from './seleccionHerramientas';
 import type { VistaLienzo } from './vista';
 
 registrarTextos({
@@ -60,27 +61,84 @@ export function siguienteTamanoRapida(tamano: number, subir: boolean): number {
   return Math.min(TAMANO_MAX, Math.max(TAMANO_MIN, tamano + (subir ? paso : -paso)));
 }
 
-/** The document-size canvases a stroke's previews reuse, and the area last written in each. */
+/**
+ * The canvases a stroke's previews reuse: `nueva` holds the stroke's own region (`zona` the part
+ * written last), `suma` the selection combined with it (`previa` the selection it was copied
+ * from, `zonaSuma` the part changed last).
+ */
 export interface LienzosPrevia {
-  lienzo: Lienzo | null;
-  sucio: Rect | null;
-  resta: Lienzo | null;
-  sucioResta: Rect | null;
+  nueva: Lienzo | null;
+  zona: Rect | null;
+  suma: Lienzo | null;
+  previa: Seleccion | null;
+  zonaSuma: Rect | null;
 }
 
-export const lienzosPrevia = (): LienzosPrevia => ({ lienzo: null, sucio: null, resta: null, sucioResta: null });
+export const lienzosPrevia = (): LienzosPrevia => ({ nueva: null, zona: null, suma: null, previa: null, zonaSuma: null });
 
-function reusar(c: Lienzo | null, sucio: Rect | null, ancho: number, alto: number): Lienzo {
-  if (!c || c.width !== ancho || c.height !== alto) return crear(ancho, alto, { leer: true });
-  if (sucio) ctx(c).clearRect(sucio.x, sucio.y, sucio.w, sucio.h);
-  return c;
+/** What a preview needs of its stroke. */
+export interface TrazoPrevia {
+  doc: { ancho: number; alto: number; seleccion: unknown };
+  img: ImagenTrabajo;
+  modo: ModoSel;
+  lienzos: LienzosPrevia | null;
+}
+
+function recortar(g: Contexto, r: Rect): void {
+  g.beginPath();
+  g.rect(r.x, r.y, r.w, r.h);
+  g.clip();
 }
 
 /**
- * The quick preview of a stroke: the grown working mask brought to document size the fast way and
- * combined with the current selection by the mode. Nothing when the result is empty. With
- * `lienzos`, the stroke's canvases are drawn into again rather than new ones made each time.
+ * The selection to show while a stroke runs: the grown working mask brought to document size the
+ * fast way and combined with the current selection by the mode. Only the rectangles the stroke
+ * touched are copied and redrawn per preview. Null when empty.
  */
+export function vistaPreviaSeleccionRapida(tr: TrazoPrevia, mascara: Uint8Array): Seleccion | null {
+  const W = Math.max(1, Math.round(tr.doc.ancho));
+  const H = Math.max(1, Math.round(tr.doc.alto));
+  const l = (tr.lienzos ??= lienzosPrevia());
+  if (!l.nueva || l.nueva.width !== W || l.nueva.height !== H) l.nueva = crear(W, H, { leer: true });
+  else if (l.zona) ctx(l.nueva).clearRect(l.zona.x, l.zona.y, l.zona.w, l.zona.h);
+  const r = aDocumentoConLimites(tr.img, mascara, W, H, { rapido: true, lienzo: l.nueva });
+  l.zona = r.zona;
+  const sel = tr.doc.seleccion as Seleccion | null;
+  if (tr.modo === 'nueva') {
+    if (!r.limites) return null;
+    const s = conLimites(l.nueva, r.limites);
+    if (r.pista) s._pista = r.pista;
+    return s;
+  }
+  if (!sel || sel.vacia || (tr.modo !== 'anadir' && tr.modo !== 'restar')) return combinarCanvas(sel, l.nueva, tr.modo, r.zona);
+  if (!l.suma || l.previa !== sel) {
+    l.suma = copiar(sel.canvas, { leer: true });
+    l.previa = sel;
+    l.zonaSuma = null;
+  }
+  const g = ctx(l.suma);
+  if (l.zonaSuma) {
+    g.save();
+    recortar(g, l.zonaSuma);
+    g.globalCompositeOperation = 'copy';
+    g.drawImage(sel.canvas, 0, 0);
+    g.restore();
+  }
+  if (r.zona) {
+    g.save();
+    recortar(g, r.zona);
+    g.globalCompositeOperation = tr.modo === 'anadir' ? 'source-over' : 'destination-out';
+    g.drawImage(l.nueva, 0, 0);
+    g.restore();
+  }
+  l.zonaSuma = r.zona;
+  const limSel = sel.limites;
+  const zona = tr.modo === 'anadir' && r.zona ? unionRect(limSel, r.zona) : limSel;
+  const lim = zona ? recorteOpaco(l.suma, zona) : null;
+  return lim ? new Seleccion(l.suma, lim) : null;
+}
+
+/** The preview for a mask and a selection given apart (the stroke record's fields one by one). */
 export function previaSeleccionRapida(
   img: ImagenTrabajo,
   mascara: Uint8Array,
@@ -90,50 +148,7 @@ export function previaSeleccionRapida(
   modo: ModoSel,
   lienzos: LienzosPrevia = lienzosPrevia(),
 ): Seleccion | null {
-  const W = Math.max(1, Math.round(ancho));
-  const H = Math.max(1, Math.round(alto));
-  const lienzo = reusar(lienzos.lienzo, lienzos.sucio, W, H);
-  lienzos.lienzo = lienzo;
-  const r = aDocumentoConLimites(img, mascara, W, H, { rapido: true, lienzo });
-  lienzos.sucio = r.zona;
-  const previa = actual && !actual.vacia ? actual : null;
-  if (!r.limites) return modo === 'nueva' ? null : previa;
-  const pl = previa?.limites ?? null;
-  if (modo === 'nueva' || !previa || !pl) {
-    if (modo === 'restar') return previa;
-    const s = new Seleccion(r.canvas, r.limites);
-    if (r.pista) s._pista = r.pista;
-    return s;
-  }
-  if (modo === 'anadir') {
-    // Both are white: the current selection drawn over the preview is their union.
-    const g = ctx(lienzo);
-    g.save();
-    g.beginPath();
-    g.rect(pl.x, pl.y, pl.w, pl.h);
-    g.clip();
-    g.drawImage(previa.canvas, 0, 0);
-    g.restore();
-    lienzos.sucio = unionRect(r.zona, pl);
-    const s = new Seleccion(lienzo, unionRect(r.limites, pl));
-    if (r.pista) s._pista = { llenos: r.pista.llenos, leer: unionRect(r.pista.leer, pl) ?? pl };
-    return s;
-  }
-  // Subtract: the current selection copied into the second canvas, the preview cut out of it.
-  const resta = reusar(lienzos.resta, lienzos.sucioResta, W, H);
-  lienzos.resta = resta;
-  const g = ctx(resta);
-  g.save();
-  g.beginPath();
-  g.rect(pl.x, pl.y, pl.w, pl.h);
-  g.clip();
-  g.drawImage(previa.canvas, 0, 0);
-  g.globalCompositeOperation = 'destination-out';
-  g.drawImage(lienzo, 0, 0);
-  g.restore();
-  lienzos.sucioResta = pl;
-  const lim = recorteOpaco(resta, pl);
-  return lim ? new Seleccion(resta, lim) : null;
+  return vistaPreviaSeleccionRapida({ doc: { ancho, alto, seleccion: actual }, img, modo, lienzos }, mascara);
 }
 
 interface Trazo {
@@ -165,7 +180,7 @@ function fuenteDe(doc: Documento, todas: boolean): FuenteMuestra {
 function refrescarPrevia(app: App): void {
   const tr = trazo;
   if (!tr) return;
-  tr.previa = previaSeleccionRapida(tr.img, crecer(tr.img, tr.semillas), tr.doc.seleccion as Seleccion | null, tr.doc.ancho, tr.doc.alto, tr.modo, tr.lienzos);
+  tr.previa = vistaPreviaSeleccionRapida(tr, crecer(tr.img, tr.semillas));
   tr.tPrevia = performance.now();
   (app.vista as VistaLienzo | null)?.pintarEncima?.();
 }
@@ -214,9 +229,9 @@ export function terminarTrazo(app: App): boolean {
   if (doc !== app.doc) return false;
   const op = opcionesSeleccionRapida(app);
   // The preview's canvas is free now: the result is drawn into it, cleared where it was written.
-  const { lienzo, sucio } = tr.lienzos;
-  if (lienzo && sucio) ctx(lienzo).clearRect(sucio.x, sucio.y, sucio.w, sucio.h);
-  const r = aDocumentoConLimites(tr.img, crecer(tr.img, tr.semillas), doc.ancho, doc.alto, { mejorar: op.mejorar, fuente: tr.fuente, lienzo });
+  const { nueva: lienzo, zona } = tr.lienzos;
+  if (lienzo && zona) ctx(lienzo).clearRect(zona.x, zona.y, zona.w, zona.h);
+  const r = aDocumentoConLimites(tr.img, crecer(tr.img, tr.semillas), doc.ancho, doc.alto, { mejorar: op.mejorar, fuente: tr.fuente, lienzo: lienzo ?? undefined });
   const actual = doc.seleccion as Seleccion | null;
   const previa = actual && !actual.vacia ? actual : null;
   let nueva: Seleccion | null;
@@ -309,6 +324,22 @@ function dibujar(g: CanvasRenderingContext2D, vista: VistaApp, app: App): void {
   g.restore();
 }
 
+const ICONOS_MODO_RAPIDA: Readonly<Record<string, string>> = { nueva: 'marcoRect', anadir: 'nuevaCapa', restar: 'papelera' };
+
+/**
+ * New, add and subtract as three icon buttons bound to the tool's `modoSel`. A name the icon set
+ * lacks keeps the mode's own drawing.
+ */
+export function botonesModoSeleccionRapida(app: App, idHerramienta: string): HTMLElement {
+  const grupo = botonesModoSeleccion(app, idHerramienta, ['nueva', 'anadir', 'restar']);
+  for (const b of grupo.querySelectorAll<HTMLButtonElement>('button[data-modo-sel]')) {
+    const nombre = ICONOS_MODO_RAPIDA[b.dataset.modoSel ?? ''];
+    const marcado = nombre ? iconoSvg(nombre, 16) : null;
+    if (marcado && String(marcado)) b.replaceChildren(h('span', { class: 'ico-modo', html: marcado }));
+  }
+  return grupo;
+}
+
 function casilla(app: App, clave: 'todas' | 'mejorar', texto: string, titulo: string): HTMLElement {
   const entrada = h('input', { type: 'checkbox' }) as HTMLInputElement;
   entrada.checked = opcionesSeleccionRapida(app)[clave];
@@ -332,7 +363,7 @@ function barra(app: App, el: HTMLElement): void {
   });
   tam.dataset.opcion = 'tamano';
   el.append(
-    botonesTresModos(app, ID_SELECCION_RAPIDA),
+    botonesModoSeleccionRapida(app, ID_SELECCION_RAPIDA),
     h('span', { class: 'sep-v' }),
     tam,
     h('span', { class: 'sep-v' }),

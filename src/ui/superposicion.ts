@@ -4,6 +4,7 @@ import type { App } from '../core/app';
 import type { Capa } from '../core/capa';
 import { mascaraEnTrozo } from '../core/compositor';
 import type { Documento } from '../core/documento';
+import { temporal } from '../core/lienzo';
 import type { Rect } from '../core/rect';
 import { pixelesDe } from './unidades';
 import type { Matriz } from './vistaMatriz';
@@ -296,23 +297,26 @@ export function pintarCuadricula(
   g.restore();
 }
 
-/** The red quick-mask tint with the mask cut out, under the view matrix. */
-export function pintarMascaraRapida(g: CanvasRenderingContext2D, v: { matriz(): Matriz }, doc: Documento): void {
+/**
+ * The red quick-mask veil with the mask cut out, under the view matrix: what is not selected is
+ * covered in proportion to how unselected it is. A stroke in progress on the mask shows too.
+ */
+export function dibujarMascaraRapida(g: CanvasRenderingContext2D, v: { matriz(): Matriz }, doc: Documento): void {
   const mr = doc.mascaraRapida;
   const capa = mr?.capa;
   if (!mr || !capa) return;
-  const hoja = document.createElement('canvas');
-  hoja.width = doc.ancho;
-  hoja.height = doc.alto;
+  const hoja = temporal('qm-velo', doc.ancho, doc.alto);
   const h = hoja.getContext('2d');
   if (!h) return;
+  h.globalCompositeOperation = 'copy';
   h.fillStyle = 'rgba(255,0,0,0.5)';
   h.fillRect(0, 0, doc.ancho, doc.alto);
   if (capa.mascara?.canvas) {
-    // The compositor's own reading of the mask (outside fill, feather): its alpha is the mask.
+    // The compositor's own reading of the mask (outside fill, feather, live stroke): its alpha is the mask.
     h.globalCompositeOperation = 'destination-out';
     h.drawImage(mascaraEnTrozo(doc, capa, { x: 0, y: 0, w: doc.ancho, h: doc.alto }) as CanvasImageSource, 0, 0);
   }
+  h.globalCompositeOperation = 'source-over';
   const m = v.matriz();
   g.save();
   g.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
@@ -320,3 +324,6 @@ export function pintarMascaraRapida(g: CanvasRenderingContext2D, v: { matriz(): 
   g.drawImage(hoja, 0, 0);
   g.restore();
 }
+
+/** The same function under the name the view has used. */
+export const pintarMascaraRapida = dibujarMascaraRapida;

@@ -225,7 +225,9 @@ function registroDocumento(doc: Documento, r: Recolector): Record<string, unknow
       e.canvas = r.recurso(c.canvas);
       return e;
     });
-  sal.seleccion = doc.seleccion && !doc.seleccion.vacia ? r.recurso(doc.seleccion.canvas) : null;
+  // Saved in quick mask: what was painted reopens as the selection.
+  const rapida = doc.mascaraRapida?.capa?.mascara?.canvas;
+  sal.seleccion = rapida ? r.recurso(rapida) : doc.seleccion && !doc.seleccion.vacia ? r.recurso(doc.seleccion.canvas) : null;
   sal.activa = doc.activa ? doc.activa.id : null;
   return sal;
 }

@@ -10,6 +10,7 @@ import { interseccionRect, esRectVacio, type Rect } from '../../core/rect';
 import { registrarTextos, t } from '../../core/textos';
 import { enCuadro, h } from '../../lib/arranque';
 import { registrarPanel, type ApiPanel } from '../acople/paneles';
+import { muestraColorEn, tamanoMuestra } from '../lazo/muestraColor';
 
 registrarTextos({
   'infoPanel.titulo': 'Información',
@@ -174,7 +175,8 @@ export function crearPanelInfo(elemento: HTMLElement, a: App = appGlobal): ApiIn
     muestras.replaceChildren();
     if (!doc) return;
     muestrasDe(doc).forEach((m, i) => {
-      const rgb = leer(doc, Math.floor(m.x), Math.floor(m.y));
+      const c = muestraColorEn(doc, m.x, m.y, tamanoMuestra(a));
+      const rgb: [number, number, number] | null = c ? [c.r, c.g, c.b] : null;
       const n = `#${i + 1}`;
       const valores = rgb ? textoColor(doc, rgb).split('\n') : [];
       // The values stand one per line, aligned under the first.

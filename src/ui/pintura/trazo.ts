@@ -242,7 +242,9 @@ export class TrazoPintura {
     const capa = this.capa;
     const docR = { x: 0, y: 0, w: doc.ancho, h: doc.alto };
     let r = this.sucio ? interseccionRect(afuera(this.sucio), docR) : null;
-    const valido = capa && doc.contiene(capa) && (this.enMascara ? !!capa.mascara?.canvas : capa.tipo === 'pixeles');
+    // The quick mask's layer stands outside the layer tree.
+    const enDoc = !!capa && (doc.contiene(capa) || doc.mascaraRapida?.capa === capa);
+    const valido = capa && enDoc && (this.enMascara ? !!capa.mascara?.canvas : capa.tipo === 'pixeles');
     const preservar = !this.enMascara && !!capa?.bloqueos.transparencia;
     // Erasing, or painting under a transparency lock, never reaches past the layer's pixels.
     if (r && valido && !this.enMascara && (this.registro.modo === 'borrar' || preservar)) {
@@ -250,7 +252,7 @@ export class TrazoPintura {
     }
     if (!r || esRectVacio(r) || !valido) {
       this.soltar();
-      if (this.sucio && doc.contiene(capa as Capa)) doc.invalidar(this.sucio);
+      if (this.sucio && enDoc) doc.invalidar(this.sucio);
       return null;
     }
     const paso = doc.empezar(nombre, typeof this.op.icono === 'string' ? this.op.icono : 'pincel');
