@@ -3933,6 +3933,11 @@ export default {
     "mc.sinCapa": "Content-Aware Move needs an active pixel layer.",
   },
   t: {
+    "Caja de recorte no válida": "Invalid crop box",
+    "Matriz de recorte no válida": "Invalid crop matrix",
+    "Objeto por el color del borde": "Object by the border colour",
+    "Tamaños de la imagen y de la máscara distintos": "The image and the mask differ in size",
+    "No hay píxeles de los que rellenar.": "There are no pixels to fill from.",
     "Negro": "Black",
     "Naranja": "Orange",
     "Azul": "Blue",
@@ -4760,6 +4765,7 @@ export default {
     "Herramienta Movimiento con detección de contenido": "Content-Aware Move Tool",
   },
   p: [
+    ["{1} (px)", "{1} (px)"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "Invalid value of “{1}”: it must be between {2} and {3}."],
     ["Valor de «{1}» no válido: debe ser sí o no.", "Invalid value of “{1}”: it must be yes or no."],
     ["{1} - bit {2} - {3} x {4} ({5} MP) - {6} {7}", "{1} - {2} bit - {3} x {4} ({5} MP) - {6} {7}"],

@@ -3933,6 +3933,11 @@ export default {
     "mc.sinCapa": "Le déplacement basé sur le contenu nécessite un calque de pixels actif.",
   },
   t: {
+    "Caja de recorte no válida": "Cadre de recadrage non valide",
+    "Matriz de recorte no válida": "Matrice de recadrage non valide",
+    "Objeto por el color del borde": "Objet par la couleur du bord",
+    "Tamaños de la imagen y de la máscara distintos": "L'image et le masque n'ont pas la même taille",
+    "No hay píxeles de los que rellenar.": "Il n'y a aucun pixel à partir duquel remplir.",
     "Negro": "Noir",
     "Naranja": "Orange",
     "Azul": "Bleu",
@@ -4780,6 +4785,7 @@ export default {
     "Herramienta Movimiento con detección de contenido": "Outil Déplacement basé sur le contenu",
   },
   p: [
+    ["{1} (px)", "{1} (px)"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "Valeur de « {1} » non valide : elle doit être comprise entre {2} et {3}."],
     ["Valor de «{1}» no válido: debe ser sí o no.", "Valeur de « {1} » non valide : elle doit être oui ou non."],
     ["{1} - bit {2} - {3} x {4} ({5} MP) - {6} {7}", "{1} - {2} bits - {3} x {4} ({5} Mpx) - {6} {7}"],

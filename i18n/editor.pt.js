@@ -3933,6 +3933,11 @@ export default {
     "mc.sinCapa": "Mover com detecção de conteúdo precisa de uma camada de pixels ativa.",
   },
   t: {
+    "Caja de recorte no válida": "Caixa de recorte inválida",
+    "Matriz de recorte no válida": "Matriz de recorte inválida",
+    "Objeto por el color del borde": "Objeto pela cor da borda",
+    "Tamaños de la imagen y de la máscara distintos": "A imagem e a máscara têm tamanhos diferentes",
+    "No hay píxeles de los que rellenar.": "Não há píxeis a partir dos quais preencher.",
     "Negro": "Preto",
     "Naranja": "Laranja",
     "Azul": "Azul",
@@ -4760,6 +4765,7 @@ export default {
     "Herramienta Movimiento con detección de contenido": "Ferramenta Mover com detecção de conteúdo",
   },
   p: [
+    ["{1} (px)", "{1} (px)"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "Valor de «{1}» inválido: deve estar entre {2} e {3}."],
     ["Valor de «{1}» no válido: debe ser sí o no.", "Valor de «{1}» inválido: deve ser sim ou não."],
     ["{1} - bit {2} - {3} x {4} ({5} MP) - {6} {7}", "{1} - {2} bits - {3} x {4} ({5} MP) - {6} {7}"],

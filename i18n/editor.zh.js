@@ -3933,6 +3933,11 @@ export default {
     "mc.sinCapa": "内容感知移动需要一个活动的像素图层。",
   },
   t: {
+    "Caja de recorte no válida": "裁剪框无效",
+    "Matriz de recorte no válida": "裁剪矩阵无效",
+    "Objeto por el color del borde": "按边框颜色识别对象",
+    "Tamaños de la imagen y de la máscara distintos": "图像与蒙版尺寸不同",
+    "No hay píxeles de los que rellenar.": "没有可用于填充的像素。",
     "Negro": "黑色",
     "Naranja": "橙色",
     "Azul": "蓝色",
@@ -4785,6 +4790,7 @@ export default {
     "Herramienta Movimiento con detección de contenido": "内容感知移动工具",
   },
   p: [
+    ["{1} (px)", "{1}（像素）"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "“{1}”的值无效：必须介于 {2} 和 {3} 之间。"],
     ["Valor de «{1}» no válido: debe ser sí o no.", "“{1}”的值无效：必须为是或否。"],
     ["{1} - bit {2} - {3} x {4} ({5} MP) - {6} {7}", "{1} - {2} 位 - {3} x {4} ({5} MP) - {6} {7}"],
