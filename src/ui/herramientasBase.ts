@@ -140,10 +140,10 @@ export function registrarHerramientasBase(app: App, servicios?: ServiciosVentana
 // ---------------------------------------------------------------------------------------------
 // Temporary tools
 
-/** Groups whose tools give way to Move while Ctrl is held. */
+/** Groups whose tools give way to Move while Ctrl is held (not the crop's: Ctrl straightens there). */
 export const GRUPOS_CON_MOVER: ReadonlySet<string> = new Set([
   'pincel', 'borrador', 'tampon', 'pincelHistoria', 'degradado', 'desenfocar', 'sobreexponer',
-  'marco', 'lazo', 'seleccionRapida', 'objeto', 'cuentagotas', 'forma', 'recortar',
+  'marco', 'lazo', 'seleccionRapida', 'objeto', 'cuentagotas', 'forma',
 ]);
 
 /** Tools that sample with Alt. */

@@ -5,7 +5,7 @@ import { Capa } from '../../core/capa';
 import { Documento } from '../../core/documento';
 import { crear, ctx, datos } from '../../core/lienzo';
 import { aplicarRecorte, encajarCaja, giroEn, IDENTIDAD } from '../../core/recorte';
-import { registrarHerramientasBase } from '../herramientasBase';
+import { herramientaTemporal, registrarHerramientasBase } from '../herramientasBase';
 import { VistaLienzo } from '../vista';
 import { estadoRecorte, recortarDesdeEstado } from './estado';
 import { entradasMenuRecorte, registrarRecortar } from './herramienta';
@@ -181,6 +181,11 @@ describe('Crop tool', () => {
   });
 
   afterEach(() => area.remove());
+
+  it('keeps Ctrl for straightening: the crop tool does not give way to Move', () => {
+    abrir(new Documento({ ancho: 40, alto: 30, nombre: 'c' }));
+    expect(herramientaTemporal(app, { espacio: false, ctrl: true, alt: false })?.id ?? 'recortar').toBe('recortar');
+  });
 
   it('a handle, then the image moved inside: no step until Enter, then one, 300 × 250', async () => {
     const doc = abrir(docLiso(400, 300, '#204060'));
