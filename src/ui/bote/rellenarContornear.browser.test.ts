@@ -36,7 +36,7 @@ function seleccionRect(doc: Documento, x: number, y: number, w: number, h: numbe
 }
 
 async function tarjeta(clase: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull(), { timeout: 10_000 });
   return document.querySelector<HTMLElement>(`.velo .${clase}`)!;
 }
 

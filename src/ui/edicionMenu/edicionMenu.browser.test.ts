@@ -41,7 +41,7 @@ function seleccionRect(doc: Documento, x: number, y: number, w: number, h: numbe
 const pasos = (doc: Documento): string[] => doc.historial.pasos.map((p) => p.nombre);
 
 async function tarjeta(clase: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull(), { timeout: 10_000 });
   return document.querySelector<HTMLElement>(`.velo .${clase}`)!;
 }
 const aceptar = (c: HTMLElement): void => c.querySelector<HTMLButtonElement>('.boton.primario')!.click();

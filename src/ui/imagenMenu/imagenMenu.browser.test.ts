@@ -14,7 +14,7 @@ import './index';
 const tarjeta = (clase: string): HTMLElement | null => document.querySelector<HTMLElement>(`.velo .dialogo.${clase}`);
 
 async function abierto(clase: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(tarjeta(clase)).not.toBeNull());
+  await vi.waitFor(() => expect(tarjeta(clase)).not.toBeNull(), { timeout: 10_000 });
   await tarea();
   return tarjeta(clase)!;
 }

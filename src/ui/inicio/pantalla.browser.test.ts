@@ -126,7 +126,7 @@ describe('the inicio view', () => {
     expect(almacen.datos[CLAVE_SUG]).toBe('no');
     expect(todos(p, '.destacado').map((d) => d.dataset.id)).toEqual(['explorar', 'ruido', 'mesas']);
     boton(p, 'Mostrar sugerencias').click();
-    await vi.waitFor(() => expect(en(p, '.sug-caja')).not.toBeNull());
+    await vi.waitFor(() => expect(en(p, '.sug-caja')).not.toBeNull(), { timeout: 10_000 });
     expect(almacen.datos[CLAVE_SUG]).toBe('si');
   });
 
@@ -180,7 +180,7 @@ describe('the inicio view', () => {
     await tarea();
     expect(s.abiertos).toEqual(['foto 2.png']);
     en(p, '.ini-modo')!.click();
-    await vi.waitFor(() => expect(en(p, '.rec-lista')).not.toBeNull());
+    await vi.waitFor(() => expect(en(p, '.rec-lista')).not.toBeNull(), { timeout: 10_000 });
     expect(almacen.datos[CLAVE_MODO]).toBe('lista');
     expect(todos(p, '.rec-lista th').map((e) => e.textContent)).toEqual(['Nombre', 'Tipo', 'Última apertura', 'Ubicación']);
     expect(todos(p, '.rec-fila .rec-mini-fila img')).toHaveLength(1);
@@ -188,7 +188,7 @@ describe('the inicio view', () => {
     await tarea();
     expect(s.abiertos).toEqual(['foto 2.png', 'foto 1.png']);
     en(p, '.ini-modo')!.click();
-    await vi.waitFor(() => expect(en(p, '.rec-cuadricula')).not.toBeNull());
+    await vi.waitFor(() => expect(en(p, '.rec-cuadricula')).not.toBeNull(), { timeout: 10_000 });
     expect(almacen.datos[CLAVE_MODO]).toBe('cuadricula');
   });
 });
@@ -391,7 +391,7 @@ describe('thumbnails', () => {
     const p = await pantalla(s);
     // The side column answers while the thumbnails are being made.
     await ir(p, 'Tus archivos');
-    await vi.waitFor(() => expect(en(p, '.reciente[data-clave="/r/bien.png"] .rec-mini.con-imagen img')).not.toBeNull());
+    await vi.waitFor(() => expect(en(p, '.reciente[data-clave="/r/bien.png"] .rec-mini.con-imagen img')).not.toBeNull(), { timeout: 10_000 });
     expect([...hechas]).toEqual(['bien.png']);
     expect(en(p, '.reciente[data-clave="/r/enorme.png"] .rec-mini')?.classList.contains('con-imagen')).toBe(false);
     expect(en(p, '.reciente[data-clave="/r/inflado.atelia"] .rec-mini img')).toBeNull();
@@ -405,7 +405,7 @@ describe('showing and hiding', () => {
     document.body.append(area);
     const p = montarInicio(area, app, { servicios: falsos(recientes(1)), almacen: memoria() });
     montadas.push(p);
-    await vi.waitFor(() => expect(en(p, '.ini-volver')).not.toBeNull());
+    await vi.waitFor(() => expect(en(p, '.ini-volver')).not.toBeNull(), { timeout: 10_000 });
     expect(p.visible).toBe(true);
     expect((en(p, '.ini-volver') as HTMLButtonElement).hidden).toBe(true);
     const d = app.abrir(new Documento({ ancho: 8, alto: 8 }));

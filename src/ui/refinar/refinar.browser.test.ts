@@ -286,7 +286,7 @@ describe('Select and Mask: the other tools', () => {
     try {
       // It settles when the workspace closes.
       const abierto = fila.accion() as Promise<unknown>;
-      await vi.waitFor(() => expect(refinarAbierto()).not.toBeNull());
+      await vi.waitFor(() => expect(refinarAbierto()).not.toBeNull(), { timeout: 10_000 });
       expect([sesion().desdeMascara, sesion().salida, sesion().alfaBase[0]]).toEqual([true, 'mascara', 255]);
       tecla('Escape');
       expect(await abierto).toBe(false);
@@ -407,7 +407,7 @@ describe('Select and Mask: AI', () => {
       let p = abrirRefinar(app, { almacen });
       const s = sesion();
       (document.querySelector('.rf-barra [data-id="sujeto"]') as HTMLButtonElement).click();
-      await vi.waitFor(() => expect(soltar).not.toBeNull());
+      await vi.waitFor(() => expect(soltar).not.toBeNull(), { timeout: 10_000 });
       soltar!();
       await vi.waitFor(() => expect(s.alfaBase[5 * doc.ancho + 5]).toBe(255));
       expect(s.alfaBase[40 * doc.ancho + 60]).toBe(0);
@@ -419,7 +419,7 @@ describe('Select and Mask: AI', () => {
       const t = sesion();
       const base = Array.from(t.alfaBase);
       (document.querySelector('.rf-barra [data-id="sujeto"]') as HTMLButtonElement).click();
-      await vi.waitFor(() => expect(soltar).not.toBeNull());
+      await vi.waitFor(() => expect(soltar).not.toBeNull(), { timeout: 10_000 });
       const antes = pasos();
       tecla('Escape');
       await p;

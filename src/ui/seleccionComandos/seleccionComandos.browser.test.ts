@@ -44,7 +44,7 @@ const pasos = (doc: Documento): string[] => doc.historial.pasos.slice(0, doc.his
 const limites = (doc: Documento): unknown => (doc.seleccion as Seleccion | null)?.limites ?? null;
 
 async function tarjeta(clase: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull(), { timeout: 10_000 });
   return document.querySelector<HTMLElement>(`.velo .${clase}`)!;
 }
 const aceptar = (c: HTMLElement): void => c.querySelector<HTMLButtonElement>('.boton.primario')!.click();

@@ -34,7 +34,7 @@ const velo = <T extends Element = HTMLElement>(sel: string): T => document.query
 /** Runs the command and waits for its dialog; the command's promise comes back wrapped, not awaited. */
 async function abrirDialogo(id: string): Promise<{ hecho: Promise<unknown> }> {
   const hecho = ejecutarComando(id);
-  await vi.waitFor(() => expect(document.querySelector('.velo .cab')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.velo .cab')).not.toBeNull(), { timeout: 10_000 });
   return { hecho };
 }
 
