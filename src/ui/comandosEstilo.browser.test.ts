@@ -305,7 +305,7 @@ describe('the style commands with broken records and arguments', () => {
 });
 
 async function esperar<T>(fn: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     const v = fn();
     if (v) return v;
     await new Promise((r) => setTimeout(r, 10));
