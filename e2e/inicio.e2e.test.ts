@@ -135,8 +135,16 @@ describe('the home screen in the editor window', () => {
     const caja = p.locator('body > .ph-progreso');
     await caja.waitFor();
     await expect.poll(() => caja.locator('.prog-texto').textContent()).toContain('Generar imagen');
+    // The box may leave soon after Cancel: record the mark the moment it is set.
+    await caja.evaluate((el) => {
+      const w = window as unknown as { cancelandoVisto?: boolean };
+      w.cancelandoVisto = false;
+      new MutationObserver(() => {
+        if (el.classList.contains('cancelando')) w.cancelandoVisto = true;
+      }).observe(el, { attributes: true, attributeFilter: ['class'] });
+    });
     await clic(p, 'body > .ph-progreso .prog-cancelar');
-    expect(await caja.evaluate((el) => el.classList.contains('cancelando'))).toBe(true);
+    await expect.poll(() => p.evaluate(() => (window as unknown as { cancelandoVisto?: boolean }).cancelandoVisto)).toBe(true);
     await caja.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => p.locator('.ph-estado .mensaje').textContent()).toBe('Tarea de IA cancelada.');
     expect(await filasCapas(p)).toEqual(antes);
