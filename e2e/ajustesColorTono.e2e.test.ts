@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { elegirMenu } from './editorRaton';
-import { color, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -42,12 +42,7 @@ async function abrir(p: Page): Promise<number[]> {
     DOC.alto,
     Object.values(SITIOS).map((s) => ({ x: s.x, y: s.y, w: 40, h: 40, color: s.color })),
   );
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   await p.mouse.move(5, 400);
   const px = await vistaDoc(p, DOC);
   expect((Object.keys(SITIOS) as Sitio[]).map((s) => en(px, s))).toEqual([[128, 128, 128], [255, 0, 0], [191, 64, 64], [255, 255, 255], [127, 127, 127]]);

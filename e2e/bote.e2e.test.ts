@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { elegirMenu } from './editorRaton';
 import { abrirPngBloques, type Bloque } from './pngBloques';
-import { color, enPantalla, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, enPantalla, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -34,12 +34,7 @@ describe('bucket, Fill and Stroke in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPngBloques(p, 'bote.png', 1, DOC.ancho, DOC.alto, [ROJO]);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     const fondo = color(await vistaDoc(p, DOC), DOC, 150, 100);
 
     // G, then Shift+G to the bucket; a click on the red rectangle fills it and nothing else.

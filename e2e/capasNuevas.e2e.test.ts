@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { elegirMenu } from './editorRaton';
-import { color, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPngBloques, type Bloque } from './pngBloques';
 
 let e: Entorno;
@@ -23,12 +23,7 @@ const ROJO: Bloque = { x: 20, y: 30, w: 80, h: 60, color: '#d03020' };
 const AZUL: Bloque = { x: 130, y: 40, w: 50, h: 50, color: '#2040c0' };
 
 async function zoom100(p: Page): Promise<void> {
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   await p.mouse.move(5, 400);
 }
 

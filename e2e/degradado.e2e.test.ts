@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPng, arrastrar, type Punto } from './editorRaton';
-import { cambios, filasCapas, textoDeshacer, vistaDoc } from './editorVista';
+import { cambios, filasCapas, textoDeshacer, vistaDoc, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -40,12 +40,7 @@ describe('Gradient tool in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPng(p, 'degradado.png', 1, { ...DOC, color: '#30c060' });
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     await panelCapasVisible(p);
     const filas0 = await filasCapas(p);
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { elegirMenu } from './editorRaton';
 import { abrirPngBloques, type Bloque } from './pngBloques';
-import { color, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -19,12 +19,7 @@ const DOC: DocVista = { ancho: 200, alto: 150 };
 const NARANJA: Bloque = { x: 0, y: 0, w: 200, h: 150, color: '#ff8000' };
 
 async function aZoom100(p: Page): Promise<void> {
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   // The tool keys go to the window, not to the zoom field.
   await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }

@@ -2,8 +2,19 @@
 // document's pixels as the view shows them, where a document point sits on the screen, the Edit
 // menu's undo entry, the Layers panel's rows and the selection outline on the overlay.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { regionEnVista, type EditorGuionado } from './proyectoEnEditor';
 import type { Punto } from './editorRaton';
+
+/** Types 100 into the status line's zoom field, as a person does, and waits until the view takes it. */
+export async function zoomCien(p: Page): Promise<void> {
+  const zoom = p.locator('.ph-estado input.zoom');
+  await zoom.click();
+  await p.keyboard.press('Control+KeyA');
+  await p.keyboard.type('100');
+  await p.keyboard.press('Enter');
+  await expect.poll(() => zoom.inputValue()).toBe('100%');
+}
 
 export interface DocVista {
   ancho: number;

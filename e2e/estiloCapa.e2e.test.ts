@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPng, soltarPng } from './editorRaton';
-import { cambios, color, filasCapas, textoDeshacer, vistaDoc } from './editorVista';
+import { cambios, color, filasCapas, textoDeshacer, vistaDoc, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -30,12 +30,7 @@ describe('Layer Style dialog in the editor window', () => {
   it('double-click a row, add a drop shadow, drag it on the canvas, OK is one step, Ctrl+Z restores the pixels', async () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e, '', { ancho: 1600, alto: 1000 });
     await abrirPng(p, 'fondo.png', 1, { ...DOC, color: '#ffffff' });
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     await panelCapasVisible(p);
     const filas0 = await filasCapas(p);
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { elegirMenu } from './editorRaton';
-import { cambios, color, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { cambios, color, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -27,12 +27,7 @@ async function abrir(p: Page): Promise<number[]> {
     { ...ROJO, color: '#ff0000' },
     { ...GRIS, color: '#404040' },
   ]);
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   await p.mouse.move(5, 400);
   return vistaDoc(p, DOC);
 }

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { elegirMenu } from './editorRaton';
-import { arrastrarEnDoc, color, vistaDoc, type DocVista } from './editorVista';
+import { arrastrarEnDoc, color, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -45,12 +45,7 @@ describe('the History panel in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1440, height: 900 });
     await abrirPngBloques(p, 'historia.png', 1, DOC.ancho, DOC.alto, []);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
 
     // The default layout keeps Historia folded in the icon strip.
     expect(await p.locator('.panel-historia').isVisible()).toBe(false);

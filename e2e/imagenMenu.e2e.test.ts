@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { elegirMenu } from './editorRaton';
 import { abrirPngBloques, type Bloque } from './pngBloques';
-import { color, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -20,12 +20,7 @@ const DOC: DocVista = { ancho: 200, alto: 150 };
 const ROJO: Bloque = { x: 40, y: 30, w: 80, h: 60, color: '#ff0000' };
 
 async function zoom100(p: Page): Promise<void> {
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
 }
 
 const tituloPestana = (p: Page): Promise<string | null> => p.locator('.pestana.activa .nombre').first().textContent();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques, type Bloque } from './pngBloques';
-import { arrastrarEnDoc, color, enPantalla, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { arrastrarEnDoc, color, enPantalla, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -43,12 +43,7 @@ describe('Magnetic Lasso and quick mask in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPngBloques(p, 'cuadro.png', 1, DOC.ancho, DOC.alto, [NEGRO]);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
 
     // L, then Shift+L to the Magnetic Lasso.
     await p.locator('.ph-area canvas.vista').hover();

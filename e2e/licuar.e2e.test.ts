@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
-import { cambios, color, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { cambios, color, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPngBloques } from './pngBloques';
 
 let e: Entorno;
@@ -34,12 +34,7 @@ describe('Liquify in the editor window', () => {
   it('Ctrl+Shift+X, a drag on the preview, OK: one step "Licuar" with the pixels moved; Ctrl+Z restores', async () => {
     const { pagina: p, errores } = await abrirPagina(e);
     await abrirPngBloques(p, 'licuar.png', 1, DOC.ancho, DOC.alto, [{ x: 90, y: 65, w: 20, h: 20, color: '#000000' }]);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     const antes = await vistaDoc(p, DOC);
     const pasoAntes = await textoDeshacer(p);
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { elegirMenu } from './editorRaton';
-import { color, contornoEnOverlay, enPantalla, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, contornoEnOverlay, enPantalla, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -34,12 +34,7 @@ describe('a layer mask from the selection in the editor window', () => {
       { x: 0, y: 0, w: DOC.ancho, h: DOC.alto, color: '#2040c0' },
       { ...SEL, color: '#d03020' },
     ]);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
 
     await p.mouse.move(5, 400);
     await p.keyboard.press('w');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carpetaTemporal, ejecutar } from '../src/core/formatos/escritura/decodificadoresDePrueba';
 import { arrastrar, centro } from './editorRaton';
-import { color, enPantalla, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { color, enPantalla, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -36,12 +36,7 @@ async function abrir(p: Page): Promise<number[]> {
     { ...MEDIO, color: 'rgb(180, 160, 120)' },
     { x: 100, y: 0, w: 50, h: 100, color: 'rgb(220, 240, 200)' },
   ]);
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   await p.mouse.move(5, 400);
   const px = await vistaDoc(p, DOC);
   expect([color(px, DOC, 10, 10), color(px, DOC, 75, 50), color(px, DOC, 140, 10)]).toEqual([[30, 10, 50], [180, 160, 120], [220, 240, 200]]);

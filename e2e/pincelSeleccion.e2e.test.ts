@@ -4,7 +4,7 @@
 // the window: the view's pixels, the overlay, the Edit menu's undo entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { arrastrarEnDoc, color, contornoEnOverlay, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { arrastrarEnDoc, color, contornoEnOverlay, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques, type Bloque } from './pngBloques';
 
@@ -24,12 +24,7 @@ const activa = (p: Page) => p.locator('.ph-herramientas [data-herr][aria-pressed
 async function abrir(p: Page, bloques: readonly Bloque[]): Promise<void> {
   await p.setViewportSize({ width: 1280, height: 800 });
   await abrirPngBloques(p, 'bloque.png', 1, DOC.ancho, DOC.alto, bloques);
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
 }
 
 /** The Move tool's button in the tools bar. */

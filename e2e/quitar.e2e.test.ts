@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { elegirMenu } from './editorRaton';
-import { arrastrarEnDoc, color, contornoEnOverlay, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { arrastrarEnDoc, color, contornoEnOverlay, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques, type Bloque } from './pngBloques';
 
@@ -26,12 +26,7 @@ const activa = (p: Page) => p.locator('.ph-herramientas [data-herr][aria-pressed
 async function abrir(p: Page): Promise<void> {
   await p.setViewportSize({ width: 1280, height: 800 });
   await abrirPngBloques(p, 'mancha.png', 1, DOC.ancho, DOC.alto, [MANCHA]);
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
 }
 
 /** The key picks the tool's group; the group's list gives the tool when the key gave another. */

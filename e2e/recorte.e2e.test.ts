@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPng, arrastrar, elegirMenu, type Punto } from './editorRaton';
+import { zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -37,12 +38,7 @@ describe('the Crop tool in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPng(p, 'recorte.png', 1, { ancho: ANCHO, alto: ALTO });
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     const dato = p.locator('.ph-estado .dato');
     await expect.poll(() => dato.textContent()).toMatch(/^200 px x 150 px/);
 

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
-import { enPantalla, textoDeshacer, type DocVista } from './editorVista';
+import { enPantalla, textoDeshacer, type DocVista, zoomCien } from './editorVista';
 import { abrirPngBloques, type Bloque } from './pngBloques';
 
 let e: Entorno;
@@ -61,12 +61,7 @@ describe('Select and Mask in the editor window', () => {
   it('a feathered selection, Ctrl+Alt+R, radius 8, OK: one step and a new edge; Escape: no step', async () => {
     const { pagina: p, errores } = await abrirPagina(e);
     await abrirPngBloques(p, 'rampa.png', 1, DOC.ancho, DOC.alto, RAMPA);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
 
     // The wand takes the core and the ring nearest to it: a rectangle inside the fade.
     await p.mouse.move(5, 400);

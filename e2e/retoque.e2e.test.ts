@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPng } from './editorRaton';
-import { arrastrarEnDoc, color, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { arrastrarEnDoc, color, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -25,12 +25,7 @@ describe('retouch tools in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPng(p, 'gris.png', 1, { ...DOC, color: '#808080' });
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
 
     await p.locator('.ph-area canvas.vista').hover();
     await p.keyboard.press('o');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { elegirMenu } from './editorRaton';
-import { arrastrarEnDoc, color, enPantalla, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { arrastrarEnDoc, color, enPantalla, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -69,12 +69,7 @@ describe('stamp and red-eye tools in the editor window', () => {
     // Tall enough for the whole Edit menu.
     await p.setViewportSize({ width: 1280, height: 1400 });
     await abrirPrueba(p);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     const antes = await vistaDoc(p, DOC);
 
     // The whole image defined as the pattern; with `alineado` off it starts at the press point.

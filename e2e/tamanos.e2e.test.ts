@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sinDecodificadores } from '../src/core/formatos/escritura/decodificadoresDePrueba';
 import { elegirMenu } from './editorRaton';
 import { regionEnVista } from './proyectoEnEditor';
-import { textoDeshacer, vistaDoc } from './editorVista';
+import { textoDeshacer, vistaDoc, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -25,12 +25,7 @@ afterAll(async () => {
 });
 
 async function zoom100(p: Page): Promise<void> {
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   await p.mouse.move(5, 400);
 }
 

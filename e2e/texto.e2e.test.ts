@@ -4,7 +4,7 @@
 // back. Read off the window: the tools bar, the Layers panel, the Edit menu and the image.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
-import { cambios, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista } from './editorVista';
+import { cambios, enPantalla, filasCapas, textoDeshacer, vistaDoc, type DocVista, zoomCien } from './editorVista';
 import { abrirPngBloques } from './pngBloques';
 
 let e: Entorno;
@@ -22,12 +22,7 @@ describe('the Type tool in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPngBloques(p, 'blanco.png', 1, DOC.ancho, DOC.alto, []);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
     const antes = await vistaDoc(p, DOC);
     const capas0 = await filasCapas(p);
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
-import { contornoEnOverlay, enPantalla, textoDeshacer, type DocVista } from './editorVista';
+import { contornoEnOverlay, enPantalla, textoDeshacer, type DocVista, zoomCien } from './editorVista';
 import { abrirPngBloques, type Bloque } from './pngBloques';
 
 let e: Entorno;
@@ -49,12 +49,7 @@ describe('the Magic Wand in the editor window', () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await p.setViewportSize({ width: 1280, height: 800 });
     await abrirPngBloques(p, 'bloques.png', 1, DOC.ancho, DOC.alto, [B1, B2]);
-    const zoom = p.locator('.ph-estado input.zoom');
-    await zoom.click();
-    await p.keyboard.press('Control+KeyA');
-    await p.keyboard.type('100');
-    await p.keyboard.press('Enter');
-    await expect.poll(() => zoom.inputValue()).toBe('100%');
+    await zoomCien(p);
 
     await p.mouse.move(5, 400);
     await p.keyboard.press('w');

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { elegirMenu } from './editorRaton';
-import { enPantalla, filasActivas, filasCapas, textoDeshacer, type DocVista } from './editorVista';
+import { enPantalla, filasActivas, filasCapas, textoDeshacer, type DocVista, zoomCien } from './editorVista';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { abrirPngBloques } from './pngBloques';
 
@@ -20,12 +20,7 @@ afterAll(async () => {
 const DOC: DocVista = { ancho: 200, alto: 150 };
 
 async function zoom100(p: Page): Promise<void> {
-  const zoom = p.locator('.ph-estado input.zoom');
-  await zoom.click();
-  await p.keyboard.press('Control+KeyA');
-  await p.keyboard.type('100');
-  await p.keyboard.press('Enter');
-  await expect.poll(() => zoom.inputValue()).toBe('100%');
+  await zoomCien(p);
   await p.mouse.move(5, 400);
 }
 
