@@ -42,6 +42,9 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./pintura/herramientas'),
   // Before the window's build, which registers the filters still pending.
   import('./filtros/marco'),
+  import('./filtros/galeriaProvisional'),
+  import('./filtros/dialogoGenerico'),
+  import('./formas'),
   import('./recortePerspectiva'),
   import('./varita'),
   import('./herramientaDegradado'),

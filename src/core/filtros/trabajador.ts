@@ -1,6 +1,7 @@
 // The filter worker: the page's filter table, one request at a time, exactly one answer each.
 import { aplicarFiltro, type ImagenFiltro } from './tabla';
 import './clasicos';
+import './clasicosII';
 import './galeria';
 import type { MensajeFiltro, RespuestaFiltro } from './mensajes';
 

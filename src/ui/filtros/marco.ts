@@ -4,6 +4,7 @@
 import { app as appPagina, type App } from '../../core/app';
 import { copiaDatos, almacenPagina, escribirJson, esClaveVedada } from '../../core/preferencias';
 import '../../core/filtros/clasicos';
+import '../../core/filtros/clasicosII';
 import '../../core/filtros/galeria';
 import { CLAVE_FILTROS, leerValoresRecordados, valoresGuardables, type ValoresRecordados } from '../../core/filtros/recordados';
 import { entradaFiltro, valoresDe, type ImagenFiltro, type ParametroFiltro, type ValoresFiltro } from '../../core/filtros/tabla';

@@ -1,0 +1,3 @@
+import type { TablaFiltros } from '../tabla';
+
+export const FILTROS_DISTORSIONAR: TablaFiltros = {};
