@@ -45,6 +45,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./filtros/galeriaProvisional'),
   import('./filtros/dialogoGenerico'),
   import('./formas'),
+  import('./filtrosInteligentes'),
   import('./recortePerspectiva'),
   import('./varita'),
   import('./herramientaDegradado'),
