@@ -1,6 +1,7 @@
 // English dictionary of the editor's texts: keyed texts, screen phrases and templates.
 export default {
   c: {
+    "filtro.etiqueta.promediarCuatroCopias": "Average Four Copies",
     "cmd.imagen.rArbitraria": "Arbitrary…",
     "cmd.imagen.cortar": "Trim…",
     "cmd.imagen.descubrir": "Reveal All",
@@ -4134,6 +4135,7 @@ export default {
     "trz.engForma": "Path and geometry options",
   },
   t: {
+    "Promediar cuatro copias": "Average Four Copies",
     "Caja de recorte no válida": "Invalid crop box",
     "Matriz de recorte no válida": "Invalid crop matrix",
     "Objeto por el color del borde": "Object by the border colour",

@@ -1,6 +1,7 @@
 // French dictionary of the editor surface: keyed texts (c), screen phrases (t) and templates (p).
 export default {
   c: {
+    "filtro.etiqueta.promediarCuatroCopias": "Moyenne de quatre copies",
     "cmd.imagen.rArbitraria": "Arbitraire…",
     "cmd.imagen.cortar": "Rogner…",
     "cmd.imagen.descubrir": "Tout faire apparaître",
@@ -4134,6 +4135,7 @@ export default {
     "trz.engForma": "Options de tracé et de géométrie",
   },
   t: {
+    "Promediar cuatro copias": "Moyenne de quatre copies",
     "Caja de recorte no válida": "Cadre de recadrage non valide",
     "Matriz de recorte no válida": "Matrice de recadrage non valide",
     "Objeto por el color del borde": "Objet par la couleur du bord",

@@ -1,6 +1,7 @@
 // Brazilian Portuguese texts of the raster editor.
 export default {
   c: {
+    "filtro.etiqueta.promediarCuatroCopias": "Média de quatro cópias",
     "cmd.imagen.rArbitraria": "Arbitrária…",
     "cmd.imagen.cortar": "Aparar…",
     "cmd.imagen.descubrir": "Revelar tudo",
@@ -4134,6 +4135,7 @@ export default {
     "trz.engForma": "Opções de traçado e geometria",
   },
   t: {
+    "Promediar cuatro copias": "Média de quatro cópias",
     "Caja de recorte no válida": "Caixa de recorte inválida",
     "Matriz de recorte no válida": "Matriz de recorte inválida",
     "Objeto por el color del borde": "Objeto pela cor da borda",

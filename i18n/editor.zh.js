@@ -1,6 +1,7 @@
 // Simplified Chinese dictionary of the raster editor.
 export default {
   c: {
+    "filtro.etiqueta.promediarCuatroCopias": "四副本平均",
     "cmd.imagen.rArbitraria": "任意角度…",
     "cmd.imagen.cortar": "裁切…",
     "cmd.imagen.descubrir": "显示全部",
@@ -4134,6 +4135,7 @@ export default {
     "trz.engForma": "路径和几何选项",
   },
   t: {
+    "Promediar cuatro copias": "四副本平均",
     "Caja de recorte no válida": "裁剪框无效",
     "Matriz de recorte no válida": "裁剪矩阵无效",
     "Objeto por el color del borde": "按边框颜色识别对象",

@@ -12,6 +12,7 @@ export const MENU_FILTROS: readonly GrupoFiltros[] = [
     ['desenfocar', 'Desenfocar'],
     ['desenfocarMas', 'Desenfocar más'],
     ['promediar', 'Promediar'],
+    ['promediarCuatroCopias', 'Promediar cuatro copias'],
     ['rectangulo', 'Desenfoque de cuadro…'],
     ['forma', 'Desenfoque de forma…'],
     ['lente', 'Desenfoque de lente…'],

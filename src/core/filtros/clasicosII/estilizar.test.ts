@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { luma, type ImagenFiltro } from '../pixeles';
 import { aplicarFiltro, entradaFiltro, margenDe, valoresDe } from '../tabla';
-import { FILTROS_ESTILIZAR, MENU_PROMEDIAR_CUATRO_COPIAS } from './estilizar';
+import { FILTROS_ESTILIZAR } from './estilizar';
 import './index';
 
 function generador(semilla: number): () => number {
@@ -366,10 +366,9 @@ describe('the four-copies average', () => {
     expect(pixel(aplicarFiltro('promediarCuatroCopias', borde, {}), 4, 0)).toEqual([200, 0, 0, 128]);
   });
 
-  it('has a table entry and a menu row of our choosing, outside the menu table', () => {
+  it('has a table entry whose margin covers the four offsets', () => {
     expect(entradaFiltro('promediarCuatroCopias')).toBeDefined();
     expect(margenDe('promediarCuatroCopias', {})).toBe(4);
-    expect(MENU_PROMEDIAR_CUATRO_COPIAS[1]).toBe('promediarCuatroCopias');
   });
 });
 

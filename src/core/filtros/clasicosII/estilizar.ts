@@ -89,9 +89,6 @@ export const FILTROS_ESTILIZAR: TablaFiltros = {
   promediarCuatroCopias: { fn: promediarCuatroCopias, margen: () => DESFASE_CUATRO_COPIAS },
 };
 
-/** The menu row the four-copies average would take: [group id, filter id, label]. */
-export const MENU_PROMEDIAR_CUATRO_COPIAS = ['desenfocar', 'promediarCuatroCopias', 'Promediar cuatro copias'] as const;
-
 registrarTextos({
   'filtro.p.trazarContorno.nivel': 'Nivel',
   'filtro.p.trazarContorno.borde': 'Borde',
