@@ -77,6 +77,7 @@ export const ICONOS_HERRAMIENTA: Readonly<Record<string, string>> = Object.freez
   elipse: L['circle']!,
   triangulo: svgTrazo('<path d="M12 3.5 21 20H3z"/>'),
   poligono: L['hexagon']!,
+  estrella: L['star']!,
   linea: svgTrazo('<path d="M4 20 20 4"/>'),
   formaPersonalizada: L['shapes']!,
   mano: L['hand']!,

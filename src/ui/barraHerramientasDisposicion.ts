@@ -164,6 +164,7 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
       hb('elipse', 'Herramienta Elipse', 'U'),
       hb('triangulo', 'Herramienta Triángulo', 'U'),
       hb('poligono', 'Herramienta Polígono', 'U'),
+      hb('estrella', 'Herramienta Estrella', 'U'),
       hb('linea', 'Herramienta Línea', 'U'),
       hb('formaPersonalizada', 'Herramienta Forma personalizada', 'U'),
     ],
