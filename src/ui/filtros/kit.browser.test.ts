@@ -294,6 +294,29 @@ describe('vista y editor de trazados', () => {
   });
 });
 
+describe('H y el foco', () => {
+  it('H oculta la capa de encima hasta que el foco sale de ella, aunque no se suelte', async () => {
+    const v = vistaEn(100, 100, 424, 424);
+    v.dibujarEncima = (g) => dibujarPin(g, v.aPant(50, 50).x, v.aPant(50, 50).y, false);
+    const quitar = conectarVista(v, { pulsar: () => null });
+    const fuera = h('input');
+    document.body.append(fuera);
+    v.pintarEncima();
+    v.encima.focus();
+    await userEvent.keyboard('{h>}');
+    expect(v.oculto).toBe(true);
+    fuera.focus();
+    expect(v.oculto).toBe(false);
+    const c = v.aPant(50, 50);
+    expect(v.encima.getContext('2d')!.getImageData(Math.round(c.x * v.dpr), Math.round(c.y * v.dpr), 1, 1).data[3]).toBe(255);
+    await userEvent.keyboard('{/h}');
+    quitar();
+    fuera.remove();
+    v.cerrar();
+    v.el.remove();
+  });
+});
+
 describe('trabajo de vista previa', () => {
   const base = { img: new ImageData(4, 2), k: 0.5 };
 
@@ -443,8 +466,8 @@ function dialogoMedia(o: { motor: MotorFiltro; valores: ValoresFiltro; titulo: s
 
 describe('diálogo del kit en el editor', () => {
   beforeAll(() => registrarDialogoFiltro('media', dialogoMedia));
-  const radioCampo = () => document.querySelector<HTMLInputElement>('.fe-dlg [data-clave="radio"] .campo')!;
-  const boton = (texto: string): HTMLButtonElement => [...document.querySelectorAll<HTMLButtonElement>('.fe-dlg button')].find((b) => b.textContent === texto)!;
+  const radioCampo = () => document.querySelector<HTMLInputElement>('.velo .fe-dlg [data-clave="radio"] .campo')!;
+  const boton = (texto: string): HTMLButtonElement => [...document.querySelectorAll<HTMLButtonElement>('.velo .fe-dlg button')].find((b) => b.textContent === texto)!;
 
   it('mide al menos 300 × 200 de vista y 240 px de panel sin nada que sobresalga', async () => {
     nuevoDoc();
@@ -466,6 +489,33 @@ describe('diálogo del kit en el editor', () => {
     expect(tarjeta.bottom).toBeLessThanOrEqual(window.innerHeight);
     await userEvent.click(boton(t('cancelar')));
     expect(await hecho).toBe(false);
+  });
+
+  it('un filtro que falla muestra "fe.error" en el estado; el diálogo sigue abierto y usable tras OK, y Cancelar no deja paso', async () => {
+    registrarDialogoFiltro('falla', dialogoMedia);
+    const { doc, capa } = nuevoDoc();
+    const propio = capa.canvas!;
+    const antes = datos(propio).data;
+    const pasos = doc.historial.pasos?.length ?? 0;
+    const estado = () => document.querySelector<HTMLElement>('.velo .fe-dlg .fe-estado')!;
+    const conError = () => estado()?.classList.contains('error') && estado().textContent === t('fe.error', { msg: 'El filtro de prueba falló' });
+    const hecho = aplicarConDialogo('falla', {}, app);
+    await esperar(() => hayDialogoAbierto() && !!conError());
+    // A change clears the error while the new preview computes; it fails again.
+    await userEvent.fill(radioCampo(), '3');
+    radioCampo().dispatchEvent(new Event('change'));
+    expect(estado().classList.contains('error')).toBe(false);
+    await esperar(() => !!conError());
+    // OK fails too: the dialog stays open with the error, its controls still answer.
+    await userEvent.click(boton(t('ok')));
+    await esperar(() => !!conError() && !document.querySelector('.velo .fe-dlg')?.closest('[inert]'));
+    expect(hayDialogoAbierto()).toBe(true);
+    expect(radioCampo().disabled).toBe(false);
+    await userEvent.click(boton(t('cancelar')));
+    expect(await hecho).toBe(false);
+    expect(capa.canvas).toBe(propio);
+    expect(datos(propio).data).toEqual(antes);
+    expect(doc.historial.pasos?.length ?? 0).toBe(pasos);
   });
 
   it('Cancelar tras la vista previa en el lienzo deja el lienzo propio de la capa y ningún paso', async () => {
