@@ -72,10 +72,8 @@ describe('Ángulo ancho adaptable en la ventana', () => {
     await userEvent.keyboard('{Control>}{Alt>}{Shift>}A{/Shift}{/Alt}{/Control}');
     await esperar(() => hayDialogoAbierto());
     const tarjeta = dialogoSuperior()!;
-    const correccion = tarjeta.querySelector<HTMLSelectElement>('select[data-clave="correccion"]')!;
     // Set directly: the cancelled dialog of the test before may still be fading out beside it.
-    correccion.value = '2';
-    correccion.dispatchEvent(new Event('change'));
+    tarjeta.querySelectorAll<HTMLInputElement>('.fp-opc[data-clave="correccion"] input')[2]!.click();
     const escala = tarjeta.querySelector<HTMLInputElement>('input[data-clave="escala"]')!;
     escala.value = '50';
     escala.dispatchEvent(new Event('change'));

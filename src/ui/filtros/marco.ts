@@ -12,7 +12,7 @@ import { registrarTextos, t, tieneTexto } from '../../core/textos';
 import { comandoPorId, registrarComando } from '../comandos';
 import { MENU_FILTROS } from '../filtrosPendientes';
 import { destinoPintura } from '../pintura/destino';
-import { dialogoFiltroProvisional } from './dialogoProvisional';
+import { dialogoFiltroGenerico } from './dialogoGenericoBase';
 import type { DialogoFiltro, OpcionesDialogoFiltro, ParametroDialogo } from './tiposDialogo';
 import { nuevaSemilla, Trabajo, type FinalFiltro, type MotorFiltro } from './trabajo';
 
@@ -133,7 +133,7 @@ export function registrarDialogoFiltro(id: string, fn: DialogoFiltro): void {
   dialogos.set(id, fn);
 }
 
-/** The generic dialog of filters with parameters; until one is installed, the provisional one. */
+/** The dialog of filters with parameters and no dialog of their own; null puts the generic one back. */
 export function registrarDialogoGenerico(fn: DialogoFiltro | null): void {
   dialogoGenerico = fn;
 }
@@ -181,7 +181,7 @@ export function opcionesDialogo(id: string, iniciales?: ValoresFiltro): Omit<Opc
 }
 
 export function abrirDialogoFiltro(id: string, opciones: OpcionesDialogoFiltro): Promise<{ valores: ValoresFiltro; final: FinalFiltro } | null> {
-  const fn = dialogos.get(id) ?? dialogoGenerico ?? dialogoFiltroProvisional;
+  const fn = dialogos.get(id) ?? dialogoGenerico ?? dialogoFiltroGenerico;
   return fn({ ...opciones, id });
 }
 
