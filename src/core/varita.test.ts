@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { alfaDeMascara, limitesNoCero, limitesRegion, rellenoTolerancia, suavizarBordeVarita, valorBorde, type ImagenMuestra } from './varita';
+import { alfaDeMascara, limitesNoCero, limitesRegion, rellenoSemillas, rellenoTolerancia, suavizarBordeVarita, valorBorde, type ImagenMuestra, type PiezaMuestra } from './varita';
 
 /** Debian's Python (python3-scipy comes with the test set-up), else the one on the path. */
 const PYTHON = ['/usr/bin/python3', 'python3'].find((py) => {
@@ -150,6 +150,107 @@ function aleatoria(w: number, h: number, r: () => number, t: number): ImagenMues
   }
   return { width: w, height: h, data };
 }
+
+/** Wide blobs of a few colours with noise: regions that run across many columns. */
+function manchas(w: number, h: number, r: () => number): ImagenMuestra {
+  const paleta = [[200, 60, 60], [60, 60, 200], [90, 180, 90], [210, 210, 200]];
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const v = Math.sin(x / 37) + Math.cos(y / 11) + Math.sin((x + 2 * y) / 61);
+      const c = paleta[Math.floor((v + 3) * 0.7) % 4]!;
+      const i = (y * w + x) * 4;
+      for (let k = 0; k < 3; k++) data[i + k] = c[k]! + Math.round((r() - 0.5) * 8);
+      data[i + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data };
+}
+
+/** The image handed out as pieces of pw × ph, with the pieces asked for. */
+function enPiezas(img: ImagenMuestra, pw: number, ph: number): { img: ImagenMuestra; leidas: Set<string> } {
+  const leidas = new Set<string>();
+  const hechas = new Map<string, PiezaMuestra>();
+  const w = img.width;
+  const pieza = (x: number, y: number): PiezaMuestra => {
+    const px = Math.floor(x / pw) * pw;
+    const py = Math.floor(y / ph) * ph;
+    const clave = `${px / pw},${py / ph}`;
+    const hecha = hechas.get(clave);
+    if (hecha) return hecha;
+    leidas.add(clave);
+    const ancho = Math.min(pw, w - px);
+    const alto = Math.min(ph, img.height - py);
+    const data = new Uint8ClampedArray(ancho * alto * 4);
+    for (let f = 0; f < alto; f++) data.set(img.data.subarray(((py + f) * w + px) * 4, ((py + f) * w + px + ancho) * 4), f * ancho * 4);
+    const p = { x: px, y: py, w: ancho, h: alto, data, u: new Uint32Array(data.buffer) };
+    hechas.set(clave, p);
+    return p;
+  };
+  return { img: { width: w, height: img.height, data: new Uint8ClampedArray(0), pieza }, leidas };
+}
+
+/** The 4-connected part of a mask holding (x, y), by a plain search. */
+function componente(g: Uint8Array, w: number, h: number, x: number, y: number): number[] {
+  const out = new Array<number>(w * h).fill(0);
+  const pila = [y * w + x];
+  out[y * w + x] = 1;
+  while (pila.length) {
+    const p = pila.pop()!;
+    const px = p % w;
+    for (const q of [px > 0 ? p - 1 : -1, px < w - 1 ? p + 1 : -1, p - w, p + w]) {
+      if (q >= 0 && q < w * h && g[q] && !out[q]) {
+        out[q] = 1;
+        pila.push(q);
+      }
+    }
+  }
+  return out;
+}
+
+describe('wide images and images read in pieces', () => {
+  it('the region is the connected part of the global match; pieces of any size give the same masks', () => {
+    const r = azar(9);
+    for (const [w, h, t, pw, ph] of [[700, 90, 20, 97, 61], [613, 130, 8, 256, 256], [1030, 40, 32, 1024, 7]] as const) {
+      const img = manchas(w, h, r);
+      const semillas = Array.from({ length: 5 }, () => [Math.floor(r() * w), Math.floor(r() * h)] as [number, number]);
+      let anchas = 0;
+      for (const [x, y] of semillas) {
+        const global = rellenoTolerancia(img, x, y, t, false);
+        const m = rellenoTolerancia(img, x, y, t);
+        const c = componente(global, w, h, x, y);
+        expect(c.filter((v, i) => v !== (m[i] ? 1 : 0)).length, `${w}: ${x},${y}`).toBe(0);
+        const lim = limitesRegion(m, w, h)!;
+        if (lim.w > 300) anchas++;
+        const piezas = enPiezas(img, pw, ph).img;
+        const distintos = (a: Uint8Array, b: Uint8Array): number => a.filter((v, i) => v !== b[i]).length;
+        const mp = rellenoTolerancia(piezas, x, y, t);
+        expect(distintos(mp, m)).toBe(0);
+        expect(distintos(rellenoTolerancia(piezas, x, y, t, false), global)).toBe(0);
+        expect(distintos(suavizarBordeVarita(piezas, mp, x, y, t), suavizarBordeVarita(img, m, x, y, t))).toBe(0);
+      }
+      // Some regions must run across several stretches of a row for the check to mean anything.
+      expect(anchas).toBeGreaterThan(0);
+      for (const contiguo of [true, false]) {
+        const a = rellenoSemillas(enPiezas(img, pw, ph).img, semillas, t, contiguo);
+        const b = rellenoSemillas(img, semillas, t, contiguo);
+        expect(a.filter((v, i) => v !== b[i]).length).toBe(0);
+      }
+    }
+  });
+
+  it('reads only the pieces the region and its rim reach', () => {
+    const w = 1000;
+    const h = 40;
+    const data = new Uint8ClampedArray(w * h * 4);
+    for (let p = 0; p < w * h; p++) data.set(p % w < 150 ? [250, 250, 250, 255] : [20, 20, 20, 255], p * 4);
+    const { img, leidas } = enPiezas({ width: w, height: h, data }, 128, 16);
+    const m = suavizarBordeVarita(img, rellenoTolerancia(img, 5, 5, 10), 5, 5, 10);
+    expect(limitesRegion(m, w, h)).toEqual({ x: 0, y: 0, w: 151, h: 40 });
+    // Columns 0 … 150 (tested 256 at a time): pieces 0 and 1 of 8 across, in each of the three rows.
+    expect([...leidas].sort()).toEqual(['0,0', '0,1', '0,2', '1,0', '1,1', '1,2']);
+  });
+});
 
 const GUION = `
 import sys, json, numpy as np

@@ -8,6 +8,22 @@ export interface ImagenMuestra {
   width: number;
   height: number;
   data: Uint8ClampedArray | Uint8Array;
+  /**
+   * For an image read back in pieces as they are needed (its `data` is then unused): the piece
+   * holding pixel (x, y). The fill asks only for what it reaches, so a small region of a large
+   * image reads little of it.
+   */
+  pieza?(x: number, y: number): PiezaMuestra;
+}
+
+/** A rectangle of an image read in pieces, with its pixels as bytes and as words. */
+export interface PiezaMuestra {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  data: Uint8ClampedArray;
+  u: Uint32Array;
 }
 
 function entero(v: number, defecto: number): number {
@@ -62,6 +78,43 @@ function regla(r0: number, g0: number, b0: number, a0: number, t: number): Regla
 
 const MENOR_PRIMERO = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+/** An image read in pieces gathered into one buffer, for the passes that read every pixel. */
+function entera(img: ImagenMuestra): ImagenMuestra {
+  const pieza = img.pieza;
+  if (!pieza) return img;
+  const w = img.width;
+  const h = img.height;
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; ) {
+    let alto = h - y;
+    for (let x = 0; x < w; ) {
+      const p = pieza.call(img, x, y);
+      const pw = Math.min(p.x + p.w, w) - x;
+      const ph = Math.min(p.y + p.h, h) - y;
+      for (let f = 0; f < ph; f++) {
+        const o = ((y - p.y + f) * p.w + (x - p.x)) * 4;
+        data.set(p.data.subarray(o, o + pw * 4), ((y + f) * w + x) * 4);
+      }
+      alto = Math.min(alto, ph);
+      x += pw;
+    }
+    y += alto;
+  }
+  return { width: w, height: h, data };
+}
+
+/** RGBA of pixel (x, y), which is inside the image. */
+function pixel(img: ImagenMuestra, x: number, y: number): [number, number, number, number] {
+  let d = img.data;
+  let i = (y * img.width + x) * 4;
+  if (img.pieza) {
+    const p = img.pieza(x, y);
+    d = p.data;
+    i = ((y - p.y) * p.w + (x - p.x)) * 4;
+  }
+  return [d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!];
+}
+
 /** The pixels as little-endian words (R in the low byte): a view when possible, else a copy. */
 function palabras(d: ImagenMuestra['data'], n: number): Uint32Array {
   if (MENOR_PRIMERO && d.byteOffset % 4 === 0 && d.length >= n * 4) return new Uint32Array(d.buffer, d.byteOffset, n);
@@ -84,6 +137,35 @@ function evaluar(u: Uint32Array, m: Uint8Array, ini: number, fin: number, q: Reg
     const lo = e & 255;
     const color = (((v >>> 16) & 255) - lo) >>> 0 <= (e >>> 8) - lo;
     m[p] = s === 2 || (s === 1 && color) ? valor : 0;
+  }
+}
+
+/**
+ * `evaluar` with the fill's mark 1, for a stretch whose pixels are u[p − du] (a piece read on
+ * its own). A flat run at its start, common in graphics, is tested once.
+ */
+function evaluarTramo(u: Uint32Array, m: Uint8Array, ini: number, fin: number, q: Regla, du: number): void {
+  const ta = q.a;
+  const tb = q.b;
+  let p = ini;
+  const v0 = u[p - du]!;
+  let j = p + 1;
+  while (j < fin && u[j - du] === v0) j++;
+  if (j - p > 8) {
+    const s = ta[v0 >>> 24]!;
+    const e = tb[v0 & 0xffff]!;
+    const lo = e & 255;
+    const color = (((v0 >>> 16) & 255) - lo) >>> 0 <= (e >>> 8) - lo;
+    m.fill(s === 2 || (s === 1 && color) ? 1 : 0, p, j);
+    p = j;
+  }
+  for (; p < fin; p++) {
+    const v = u[p - du]!;
+    const s = ta[v >>> 24]!;
+    const e = tb[v & 0xffff]!;
+    const lo = e & 255;
+    const color = (((v >>> 16) & 255) - lo) >>> 0 <= (e >>> 8) - lo;
+    m[p] = s === 2 || (s === 1 && color) ? 1 : 0;
   }
 }
 
@@ -132,16 +214,45 @@ function finDeUnos(m: Uint8Array, m32: Uint32Array, i: number, fin: number): num
   return i;
 }
 
+/** A row's colours are tested in stretches of 2^BLOQUE columns. */
+const BLOQUE = 8;
+const ANCHO_BLOQUE = 1 << BLOQUE;
+
 /**
  * The contiguous fill from (sx, sy) into a mask that is 0 on the rows it will reach: filled
  * pixels become 255, tested but unreached matches 1. Gives the band of rows it reached.
+ * `u` is the image as words, or null for an image read in pieces.
  */
-function llenarDesde(u: Uint32Array, m: Uint8Array, m32: Uint32Array, w: number, h: number, sx: number, sy: number, q: Regla): [number, number] {
-  // A row's colours are tested once, in one pass, when the fill first reaches it: marks 1
-  // (matches, not filled yet) and 0; filled pixels become 255. Reached rows form one band.
+function llenarDesde(img: ImagenMuestra, u: Uint32Array | null, m: Uint8Array, m32: Uint32Array, w: number, h: number, sx: number, sy: number, q: Regla): [number, number] {
+  // Colours are tested once, a stretch of a row at a time in one pass, when the fill first looks
+  // there: marks 1 (matches, not filled yet) and 0; filled pixels become 255. Stretches the fill
+  // never reaches are neither read nor tested. Reached rows form one band.
+  const nb = (w + ANCHO_BLOQUE - 1) >> BLOQUE;
+  const hecho = new Uint8Array(h * nb);
+  const bloque = (y: number, b: number): void => {
+    hecho[y * nb + b] = 1;
+    let x = b << BLOQUE;
+    const x1 = Math.min(w, x + ANCHO_BLOQUE);
+    const fila = y * w;
+    if (u) {
+      evaluarTramo(u, m, fila + x, fila + x1, q, 0);
+      return;
+    }
+    while (x < x1) {
+      const p = img.pieza!(x, y);
+      const xf = Math.min(x1, p.x + p.w);
+      evaluarTramo(p.u, m, fila + x, fila + xf, q, fila + x - ((y - p.y) * p.w + (x - p.x)));
+      x = xf;
+    }
+  };
+  /** Tests the untested stretches of row y over columns [c0, c1). */
+  const asegurar = (y: number, c0: number, c1: number): void => {
+    const fila = y * nb;
+    for (let b = c0 >> BLOQUE, bf = (c1 - 1) >> BLOQUE; b <= bf; b++) if (!hecho[fila + b]) bloque(y, b);
+  };
   let y0 = sy;
   let y1 = sy;
-  evaluar(u, m, sy * w, sy * w + w, q, 1);
+  asegurar(sy, sx, sx + 1);
   // Span starts as (column, row) pairs; one start per run of unfilled matches beside a span.
   let pila = new Int32Array(256);
   let np = 0;
@@ -152,20 +263,30 @@ function llenarDesde(u: Uint32Array, m: Uint8Array, m32: Uint32Array, w: number,
     const fx = pila[--np]!;
     const fila = fy * w;
     if (m[fila + fx] !== 1) continue;
+    const hf = fy * nb;
     let l = fila + fx;
-    while (l > fila && m[l - 1] === 1) l--;
-    const r = finDeUnos(m, m32, fila + fx, fila + w);
+    while (l > fila) {
+      const b = (l - 1 - fila) >> BLOQUE;
+      if (!hecho[hf + b]) bloque(fy, b);
+      const ini = fila + (b << BLOQUE);
+      while (l > ini && m[l - 1] === 1) l--;
+      if (l > ini) break;
+    }
+    let r = fila + fx;
+    while (r < fila + w) {
+      const b = (r - fila) >> BLOQUE;
+      if (!hecho[hf + b]) bloque(fy, b);
+      const finB = fila + Math.min(w, (b + 1) << BLOQUE);
+      r = finDeUnos(m, m32, r, finB);
+      if (r < finB) break;
+    }
     m.fill(255, l, r);
     for (let ny = fy - 1; ny <= fy + 1; ny += 2) {
       if (ny < 0 || ny >= h) continue;
       const base = ny * w;
-      if (ny < y0) {
-        y0 = ny;
-        evaluar(u, m, base, base + w, q, 1);
-      } else if (ny > y1) {
-        y1 = ny;
-        evaluar(u, m, base, base + w, q, 1);
-      }
+      if (ny < y0) y0 = ny;
+      else if (ny > y1) y1 = ny;
+      asegurar(ny, l - fila, r - fila);
       const fin = base + (r - fila);
       let i = base + (l - fila);
       for (;;) {
@@ -199,16 +320,15 @@ export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol:
   const sy = entero(y, -1);
   if (sx < 0 || sy < 0 || sx >= w || sy >= h) return m;
   const t = tolerancia(tol);
-  const d = img.data;
-  const k = (sy * w + sx) * 4;
-  const q = regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t);
-  const u = palabras(d, n);
+  const q = regla(...pixel(img, sx, sy), t);
   if (!contiguo) {
-    evaluar(u, m, 0, n, q, 255);
+    evaluar(palabras(entera(img).data, n), m, 0, n, q, 255);
     return m;
   }
+  // Pieces are tested where they are, as words.
+  const u = img.pieza && MENOR_PRIMERO ? null : palabras(entera(img).data, n);
   const m32 = new Uint32Array(m.buffer, 0, m.buffer.byteLength >> 2);
-  const [y0, y1] = llenarDesde(u, m, m32, w, h, sx, sy, q);
+  const [y0, y1] = llenarDesde(img, u, m, m32, w, h, sx, sy, q);
   limpiarMarcas(m, w, y0, y1);
   return m;
 }
@@ -219,7 +339,8 @@ export function rellenoTolerancia(img: ImagenMuestra, x: number, y: number, tol:
  * cleared row band by row band; the global ones merge into one colour table per seed alpha and
  * read the image once.
  */
-export function rellenoSemillas(img: ImagenMuestra, semillas: readonly (readonly [number, number])[], tol: number, contiguo = true): Uint8Array {
+export function rellenoSemillas(imagen: ImagenMuestra, semillas: readonly (readonly [number, number])[], tol: number, contiguo = true): Uint8Array {
+  const img = entera(imagen);
   const w = img.width;
   const h = img.height;
   const n = w * h;
@@ -236,7 +357,7 @@ export function rellenoSemillas(img: ImagenMuestra, semillas: readonly (readonly
       const sy = entero(y, -1);
       if (!dentro(sx, sy) || sal[sy * w + sx]) continue;
       const k = (sy * w + sx) * 4;
-      const [y0, y1] = llenarDesde(u, m, m32, w, h, sx, sy, regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t));
+      const [y0, y1] = llenarDesde(img, u, m, m32, w, h, sx, sy, regla(d[k]!, d[k + 1]!, d[k + 2]!, d[k + 3]!, t));
       for (let p = y0 * w, fin = (y1 + 1) * w; p < fin; p++) if (m[p] === 255) sal[p] = 255;
       m.fill(0, y0 * w, (y1 + 1) * w);
     }
@@ -407,18 +528,22 @@ export function suavizarBordeVarita(img: ImagenMuestra, m: Uint8Array, x: number
   const lim = limites255(m, w, h);
   if (!lim) return m;
   const t = tolerancia(tol);
-  const d = img.data;
-  const k = (sy * w + sx) * 4;
-  const r0 = d[k]!;
-  const g0 = d[k + 1]!;
-  const b0 = d[k + 2]!;
-  const a0 = d[k + 3]!;
+  const [r0, g0, b0, a0] = pixel(img, sx, sy);
+  const pieza = img.pieza?.bind(img);
   const y0 = Math.max(0, lim.t - 1);
   const y1 = Math.min(h - 1, lim.b + 1);
   const x0 = Math.max(0, lim.l - 1);
   const x1 = Math.min(w - 1, lim.r + 1);
   const valor = (a: Uint8Array, p: number): void => {
-    const i = p * 4;
+    let d = img.data;
+    let i = p * 4;
+    if (pieza) {
+      const x = p % w;
+      const y = (p - x) / w;
+      const pz = pieza(x, y);
+      d = pz.data;
+      i = ((y - pz.y) * pz.w + (x - pz.x)) * 4;
+    }
     const dr = d[i]! - r0;
     const dg = d[i + 1]! - g0;
     const db = d[i + 2]! - b0;

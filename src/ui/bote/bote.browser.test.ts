@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app';
 import { Capa } from '../../core/capa';
 import { Documento } from '../../core/documento';
-import { crear, ctx, type Lienzo } from '../../core/lienzo';
+import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { motivos } from '../../core/patrones';
 import { lienzoMotivo } from '../../core/patrones/lienzoMotivo';
 import { Seleccion } from '../../core/seleccion';
+import { rellenoTolerancia, suavizarBordeVarita } from '../../core/varita';
 import { clicBorradorMagico, clicBote, herramientaBorradorMagico, herramientaBote } from './herramientas';
+import { borrarMagico, rellenarBote } from './operaciones';
 
 function montar(w: number, h: number, pintar: (g: CanvasRenderingContext2D) => void, op: Record<string, unknown> = {}, id = 'bote'): { app: App; doc: Documento; capa: Capa } {
   const app = new App({ almacen: null });
@@ -126,6 +128,53 @@ describe('Magic Eraser', () => {
     await clicBorradorMagico(app, 5, 5);
     expect(px(capa.canvas!, 5, 5)).toEqual([0, 255, 0, 255]);
     expect(px(capa.canvas!, 30, 5)).toEqual([50, 50, 200, 255]);
+  });
+});
+
+describe('a layer larger than the pieces it is read in', () => {
+  // A blue disc over the borders of the 1024-pixel pieces, cut by a red line at x = 1024.
+  const W = 2200;
+  const H = 1100;
+  function capaGrande(): { doc: Documento; capa: Capa; antes: Uint8ClampedArray; m: Uint8Array } {
+    const doc = new Documento({ ancho: W, alto: H, sinCapas: true });
+    const c = crear(W, H);
+    const g = ctx(c);
+    relleno('#c83232', 0, 0, W, H)(g);
+    g.fillStyle = '#3232c8';
+    g.beginPath();
+    g.arc(1000, 1000, 450, 0, 2 * Math.PI);
+    g.fill();
+    relleno('#c83232', 1024, 0, 3, H)(g);
+    const capa = new Capa('pixeles', { nombre: 'Foto', canvas: c });
+    doc.agregarCapa(capa);
+    doc.historial.limpiar();
+    // The region as the whole image gives it.
+    const img = datos(c);
+    const m = suavizarBordeVarita(img, rellenoTolerancia(img, 900, 1000, 30), 900, 1000, 30);
+    return { doc, capa, antes: img.data, m };
+  }
+
+  it.each([
+    { caso: 'Paint Bucket', hacer: (doc: Documento, capa: Capa) => rellenarBote(doc, { capa, enMascara: false }, 900.5, 1000.5, { color: '#00ff00', tolerancia: 30 }), lleno: [0, 255, 0, 255] },
+    { caso: 'Magic Eraser', hacer: (doc: Documento, capa: Capa) => borrarMagico(doc, { capa, enMascara: false }, 900.5, 1000.5, { tolerancia: 30 }), lleno: [0, 0, 0, 0] },
+  ])('$caso acts on the region of the whole image, up to the line on the piece border', ({ hacer, lleno }) => {
+    const { doc, capa, antes, m } = capaGrande();
+    expect(hacer(doc, capa)).toEqual({ x: 549, y: 549, w: 476, h: 551 });
+    const d = datos(capa.canvas!).data;
+    const cuenta = { lleno: 0, igual: 0, borde: 0, mal: 0 };
+    for (let p = 0; p < W * H; p++) {
+      const px = [...d.subarray(p * 4, p * 4 + 4)];
+      const igual = px.every((v, k) => v === antes[p * 4 + k]);
+      if (m[p] === 255) px.every((v, k) => v === lleno[k]) ? cuenta.lleno++ : cuenta.mal++;
+      else if (m[p] === 0) igual ? cuenta.igual++ : cuenta.mal++;
+      else igual ? cuenta.mal++ : cuenta.borde++;
+    }
+    expect(cuenta.mal).toBe(0);
+    expect(cuenta.borde).toBeGreaterThan(100);
+    // The half of the disc right of the line is another region.
+    expect(px(capa.canvas!, 1100, 1000)).toEqual([50, 50, 200, 255]);
+    doc.historial.deshacer();
+    expect(datos(capa.canvas!).data.every((v, i) => v === antes[i])).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Documento } from '../../core/documento';
 import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import type { Rect } from '../../core/rect';
 import { t } from '../../core/textos';
-import { limitesRegion, rellenoTolerancia, suavizarBordeVarita, type ImagenMuestra } from '../../core/varita';
+import { limitesRegion, rellenoTolerancia, suavizarBordeVarita, type ImagenMuestra, type PiezaMuestra } from '../../core/varita';
 import { aplicarBufer, imagenParaZona } from '../motorPincel/bufer';
 import { soltarFondo } from '../motorPincel/enSitio';
 import type { DestinoPintura } from '../pintura/destino';
@@ -51,13 +51,32 @@ export interface Region {
 
 const TESELA = 64;
 
+const MENOR_PRIMERO = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Bit 1: some value of m[o … o + n) is not 255; bit 2: some value is not 0. */
+function clases(m: Uint8Array, m32: Uint32Array | null, o: number, n: number): number {
+  let c = 0;
+  let i = o;
+  const fin = o + n;
+  if (m32) {
+    for (; i < fin && i & 3; i++) c |= (m[i] !== 255 ? 1 : 0) | (m[i] !== 0 ? 2 : 0);
+    for (const f4 = fin & ~3; i < f4 && c !== 3; i += 4) {
+      const v = m32[i >> 2]!;
+      c |= (v !== 0xffffffff ? 1 : 0) | (v !== 0 ? 2 : 0);
+    }
+  }
+  for (; i < fin && c !== 3; i++) c |= (m[i] !== 255 ? 1 : 0) | (m[i] !== 0 ? 2 : 0);
+  return c;
+}
+
 /**
  * The region's coverage over its rectangle only, coloured, or the pattern kept where it is.
- * Written tile by tile straight from the match: fully covered tiles, the bulk of a region, are
- * plain rectangles, and only tiles on its rim carry pixels.
+ * Written tile by tile straight from the match: runs of fully covered tiles, the bulk of a
+ * region, are plain rectangles, and only tiles on its rim carry pixels.
  */
 function imagenRelleno(z: Region, ancho: number, color: string, motivo: Lienzo | null | undefined): Lienzo {
   const { m, r } = z;
+  const m32 = MENOR_PRIMERO && m.byteOffset % 4 === 0 ? new Uint32Array(m.buffer, m.byteOffset, m.length >> 2) : null;
   const conMotivo = !!motivo && motivo.width > 0 && motivo.height > 0;
   const c = crear(r.w, r.h);
   const g = ctx(c);
@@ -67,23 +86,19 @@ function imagenRelleno(z: Region, ancho: number, color: string, motivo: Lienzo |
   const px = new Uint32Array(trozo.data.buffer);
   for (let ty = 0; ty < r.h; ty += TESELA) {
     const th = Math.min(TESELA, r.h - ty);
+    // Start of the run of full tiles not yet drawn, or −1.
+    let corrida = -1;
     for (let tx = 0; tx < r.w; tx += TESELA) {
       const tw = Math.min(TESELA, r.w - tx);
-      let lleno = true;
-      let vacio = true;
-      for (let y = 0; y < th && (lleno || vacio); y++) {
-        const o = (r.y + ty + y) * ancho + r.x + tx;
-        for (let x = 0; x < tw; x++) {
-          const a = m[o + x]!;
-          if (a !== 255) lleno = false;
-          if (a !== 0) vacio = false;
-        }
-      }
-      if (vacio) continue;
-      if (lleno) {
-        g.fillRect(tx, ty, tw, th);
+      let k = 0;
+      for (let y = 0; y < th && k !== 3; y++) k |= clases(m, m32, (r.y + ty + y) * ancho + r.x + tx, tw);
+      if (k === 2) {
+        if (corrida < 0) corrida = tx;
         continue;
       }
+      if (corrida >= 0) g.fillRect(corrida, ty, tx - corrida, th);
+      corrida = -1;
+      if (k === 1) continue;
       px.fill(0);
       for (let y = 0; y < th; y++) {
         const o = (r.y + ty + y) * ancho + r.x + tx;
@@ -95,6 +110,7 @@ function imagenRelleno(z: Region, ancho: number, color: string, motivo: Lienzo |
       }
       g.putImageData(trozo, tx, ty, 0, 0, tw, th);
     }
+    if (corrida >= 0) g.fillRect(corrida, ty, r.w - corrida, th);
   }
   const p = conMotivo ? g.createPattern(motivo, 'repeat') : null;
   if (p) {
@@ -109,10 +125,37 @@ function imagenRelleno(z: Region, ancho: number, color: string, motivo: Lienzo |
   return c;
 }
 
-/** The sampled image: a pixel layer that covers the document exactly is read in one go. */
+/** Side of the square pieces read back; the shared read-back surface keeps this size. */
+const LADO_PIEZA = 1024;
+
+/**
+ * A canvas's pixels read back piece by piece as the fill reaches them, each kept where it was
+ * read: a region over part of a large layer reads only that part and copies nothing.
+ */
+function porPiezas(c: Lienzo): ImagenMuestra {
+  const w = c.width;
+  const h = c.height;
+  if ((w <= LADO_PIEZA && h <= LADO_PIEZA) || !MENOR_PRIMERO) return datos(c);
+  const nx = Math.ceil(w / LADO_PIEZA);
+  const piezas: (PiezaMuestra | undefined)[] = [];
+  const pieza = (x: number, y: number): PiezaMuestra => {
+    const tx = Math.floor(x / LADO_PIEZA);
+    const ty = Math.floor(y / LADO_PIEZA);
+    const hecha = piezas[ty * nx + tx];
+    if (hecha) return hecha;
+    const r = { x: tx * LADO_PIEZA, y: ty * LADO_PIEZA, w: Math.min(LADO_PIEZA, w - tx * LADO_PIEZA), h: Math.min(LADO_PIEZA, h - ty * LADO_PIEZA) };
+    const data = datos(c, r).data;
+    const p = { ...r, data, u: new Uint32Array(data.buffer, data.byteOffset, r.w * r.h) };
+    piezas[ty * nx + tx] = p;
+    return p;
+  };
+  return { width: w, height: h, data: new Uint8ClampedArray(0), pieza };
+}
+
+/** The sampled image: a pixel layer that covers the document exactly is read as it is. */
 function muestra(doc: Documento, destino: DestinoPintura, todas: boolean): ImagenMuestra {
   const c = destino.capa.canvas;
-  if (!todas && !destino.enMascara && c && destino.capa.x === 0 && destino.capa.y === 0 && c.width === doc.ancho && c.height === doc.alto) return datos(c);
+  if (!todas && !destino.enMascara && c && destino.capa.x === 0 && destino.capa.y === 0 && c.width === doc.ancho && c.height === doc.alto) return porPiezas(c);
   return imagenParaZona(doc, destino, todas);
 }
 

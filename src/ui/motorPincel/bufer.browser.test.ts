@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Capa } from '../../core/capa';
+import { fundirTrazo } from '../../core/compositor';
 import { Documento } from '../../core/documento';
 import type { PasoHistorial } from '../../core/historial';
-import { crear, ctx, type Lienzo } from '../../core/lienzo';
+import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { Seleccion } from '../../core/seleccion';
 import { aplicarBufer, imagenParaZona, zonaDeColor } from './bufer';
 import { TrazoEnSitio } from './enSitio';
@@ -120,6 +121,55 @@ describe('aplicarBufer', () => {
     // A mask target on a layer without a mask writes nothing either.
     doc.accion('Nada', (paso) => expect(aplicarBufer(doc, paso, { capa, enMascara: true }, f, { x: 0, y: 0, w: 4, h: 4 })).toBeNull());
     expect(doc.historial.pasos.length).toBe(pasos + 4);
+  });
+});
+
+describe('aplicarBufer without a selection', () => {
+  /** Pseudo-random RGBA over a w × h canvas, every alpha from 0 to 255 among them. */
+  function ruido(w: number, h: number, semilla: number, leer: boolean, blanco = false): Lienzo {
+    let s = semilla;
+    const img = new ImageData(w, h);
+    for (let i = 0; i < img.data.length; i++) {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      img.data[i] = blanco && (i & 3) !== 3 ? 255 : s >>> 24;
+    }
+    const c = crear(w, h, { leer });
+    ctx(c).putImageData(img, 0, 0);
+    return c;
+  }
+
+  it.each([
+    { caso: 'paint', op: { opacidad: 1 }, bloqueo: false },
+    { caso: 'paint at half opacity', op: { opacidad: 0.5 }, bloqueo: false },
+    { caso: 'paint under the transparency lock', op: { opacidad: 0.7 }, bloqueo: true },
+    { caso: 'full erasure', op: { opacidad: 1, modo: 'borrar' }, bloqueo: false },
+  ])('$caso gives the bytes of the stroke mix, and a partial rectangle undoes and redoes exactly', ({ op, bloqueo }) => {
+    for (const leer of [false, true]) {
+      const W = 64;
+      const H = 48;
+      const doc = new Documento({ ancho: W, alto: H, sinCapas: true });
+      const capa = new Capa('pixeles', { nombre: 'Capa 1', canvas: ruido(W, H, 7, leer) });
+      doc.agregarCapa(capa);
+      capa.bloqueos.transparencia = bloqueo;
+      const antes = datos(capa.canvas!).data.slice();
+      const fuente = ruido(40, 30, 11, leer, op.modo === 'borrar');
+      const r = { x: 12, y: 9, w: 30, h: 20 };
+      // The mix on a copy of the rectangle, as the stroke engine does it.
+      const copia = crear(r.w, r.h);
+      ctx(copia).drawImage(capa.canvas!, -r.x, -r.y);
+      fundirTrazo(doc, ctx(copia), { canvas: fuente, x: 10, y: 7, capa, modo: op.modo ?? 'pintar', opacidad: op.opacidad, fusion: 'normal' }, r, bloqueo);
+      const esperado = antes.slice();
+      const mezcla = datos(copia).data;
+      for (let y = 0; y < r.h; y++) esperado.set(mezcla.subarray(y * r.w * 4, (y + 1) * r.w * 4), ((r.y + y) * W + r.x) * 4);
+      expect(doc.accion('Relleno', (paso) => aplicarBufer(doc, paso, { capa, enMascara: false }, fuente, r, { bx: 10, by: 7, ...op }))).toEqual(r);
+      expect(capa.canvas!.width).toBe(W);
+      const despues = datos(capa.canvas!).data;
+      expect(despues.filter((v, i) => v !== esperado[i]).length, `read-back ${leer}`).toBe(0);
+      doc.historial.deshacer();
+      expect(datos(capa.canvas!).data.filter((v, i) => v !== antes[i]).length).toBe(0);
+      doc.historial.rehacer();
+      expect(datos(capa.canvas!).data.filter((v, i) => v !== despues[i]).length).toBe(0);
+    }
   });
 });
 

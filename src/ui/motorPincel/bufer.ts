@@ -53,6 +53,18 @@ function escribirMascara(doc: Documento, paso: PasoHistorial, capa: Capa, fuente
   return r;
 }
 
+/**
+ * The one composite operation that gives what the stroke's merge rule gives, when no selection
+ * clips the source and no blend mode or partial erasure asks for the general mix; else null.
+ */
+function operacionDirecta(doc: Documento, fuente: TrazoVivo, preservar: boolean): GlobalCompositeOperation | null {
+  if (doc.seleccion) return null;
+  if (fuente.modo === 'borrar') return (fuente.opacidad ?? 1) === 1 ? 'destination-out' : null;
+  if (fuente.modo === 'mascara') return null;
+  if (preservar) return 'source-atop';
+  return !fuente.fusion || fuente.fusion === 'normal' ? 'source-over' : null;
+}
+
 /** Writes a pixel target by the paint stroke's merge rule (selection clip, modes, locks). */
 function escribirPixeles(doc: Documento, paso: PasoHistorial, capa: Capa, fuente: TrazoVivo, r0: Rect): Rect | null {
   const preservar = !!capa.bloqueos.transparencia;
@@ -69,6 +81,23 @@ function escribirPixeles(doc: Documento, paso: PasoHistorial, capa: Capa, fuente
   const lx = r.x - capa.x;
   const ly = r.y - capa.y;
   paso.parche(destino, { x: lx, y: ly, w: r.w, h: r.h });
+  const directa = operacionDirecta(doc, fuente, preservar);
+  if (directa) {
+    // Straight into the layer within the rectangle: the same bytes as the mix on a copy, without
+    // copying the area twice.
+    const gd = ctx(destino);
+    gd.save();
+    gd.setTransform(1, 0, 0, 1, 0, 0);
+    gd.beginPath();
+    gd.rect(lx, ly, r.w, r.h);
+    gd.clip();
+    gd.globalCompositeOperation = directa;
+    gd.globalAlpha = 1;
+    if (directa !== 'destination-out') gd.globalAlpha = fuente.opacidad ?? 1;
+    gd.drawImage(fuente.canvas, fuente.x - capa.x, fuente.y - capa.y);
+    gd.restore();
+    return r;
+  }
   const copia = temporal('aplicarBufer', r.w, r.h);
   const gc = ctx(copia);
   gc.globalCompositeOperation = 'copy';
