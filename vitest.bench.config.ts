@@ -11,6 +11,7 @@ import { perfilSistema, lcmsCmyk } from './bench/transformacionColor.comandos.ts
 import { inpaintOpenCV } from './bench/rellenoContenido.comandos.ts';
 import { scipyLicuar } from './bench/licuar.comandos.ts';
 import { distorsionMagick } from './bench/recorte.comandos.ts';
+import { scipyDesenfoque } from './bench/clasicosIIDesenfoque.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -29,7 +30,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque } },
         },
       },
     ],

@@ -153,6 +153,10 @@ export class Capa {
   generativa?: Generativa | null;
   filtrosInt?: unknown;
   mascaraFiltro?: MascaraCapa | null;
+  /** Smart filters, not saved: a dialog's preview result, the filter mask's paint counter, the panel's fold. */
+  _fiPrevia?: { canvas: Lienzo; x: number; y: number } | null;
+  _fiVer?: number;
+  _fiPlegado?: boolean;
   _contenido?: ContenidoCapa | null;
   /** `version` and document key the cached content was rendered at. */
   _contenidoVer?: number;
@@ -295,6 +299,8 @@ export class Capa {
       // Smart filters and their mask are part of how the layer looks, so undo must see them.
       filtrosInt: this.filtrosInt == null ? null : copiaProfunda(this.filtrosInt),
       mascaraFiltro: this.mascaraFiltro ?? null,
+      // Painting the filter mask changes its canvas in place; the counter tells the filter cache.
+      _fiVer: this._fiVer ?? 0,
     };
     switch (this.tipo) {
       case 'pixeles': {

@@ -747,6 +747,11 @@ export function listaFiltro(entradas: readonly EntradaLista[]): EntradaLista[] {
         grupo.push(items[i]!);
         continue;
       }
+      // A command of the name's id registered outside the filter list (Convert for Smart Filters).
+      if (id !== undefined && comandos.has(id) && !comandos.get(id)!.pendiente) {
+        grupo.push(id);
+        continue;
+      }
       const pendiente = etiquetasPendientes.get(clave);
       if (pendiente !== undefined && comandos.has(pendiente)) {
         grupo.push(pendiente);

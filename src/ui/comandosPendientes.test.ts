@@ -26,6 +26,7 @@ async function cargar(): Promise<Modulos> {
   await import('./edicionMenu');
   await import('./bote');
   await import('./imagenMenu');
+  await import('./filtrosInteligentes/registro');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 
@@ -34,7 +35,7 @@ let mod: Modulos;
 // busy machine.
 beforeEach(async () => {
   mod = await cargar();
-}, 60_000);
+}, 180_000);
 
 /** Every command id a menu entry names, walking submenus. */
 function idsDe(items: readonly unknown[]): string[] {
@@ -205,7 +206,7 @@ describe('Filter menu list', () => {
     const lista = c.listaFiltro(['filtro.ultimo', '-', 'filtro.miLicuar', 'filtro.raro', propio, ajeno]);
     const sep = lista.reduce<number[]>((a, e, i) => (e === '-' ? [...a, i] : a), []);
     expect(sep).toHaveLength(4);
-    expect(lista.slice(0, sep[0])).toEqual(['filtro.ultimo', { texto: 'Convertir para filtros inteligentes', pendiente: expect.stringMatching(/^Pendiente/) }]);
+    expect(lista.slice(0, sep[0])).toEqual(['filtro.ultimo', 'filtroMenu.inteligente']);
     const tercero = lista.slice(sep[1]! + 1, sep[2]);
     // "Galería de filtros…" is not taken from the last-filter command that happens to carry that label.
     expect(tercero[0]).toEqual({ texto: 'Galería de filtros…', pendiente: expect.any(String) });

@@ -258,10 +258,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['capa.cambiarNombre', 'Cambiar nombre de capa…'],
     ['capa.estilo', 'Opciones de fusión…'],
     ['capa.borrarEstilo', 'Borrar estilo de capa'],
-    ['capa.fi.alternar', 'Deshabilitar filtros inteligentes'],
-    ['capa.fi.alternarMascara', 'Deshabilitar máscara de filtro'],
-    ['capa.fi.eliminarMascara', 'Eliminar máscara de filtro'],
-    ['capa.fi.borrar', 'Borrar filtros inteligentes'],
     ['capa.nuevoRelleno', 'Nueva capa de relleno…'],
     ['capa.nuevoRellenoMotivo', 'Capa de relleno de motivo…'],
     ['capa.nuevoAjuste', 'Nueva capa de ajuste…'],
@@ -405,7 +401,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
 
 /** Placeholders left out when some command already does the same under another id. */
 export const PENDIENTES_POR_ETIQUETA: readonly FilaPendiente[] = grupo('pend.filtros', [
-  ['filtroMenu.inteligente', 'Convertir para filtros inteligentes'],
   ['filtroMenu.anguloAncho', 'Ángulo ancho adaptable…', 'Ctrl+Alt+Shift+A'],
   ['filtroMenu.puntoFuga', 'Punto de fuga…', 'Ctrl+Alt+V'],
   ['filtroMenu.quitarRuidoIA', 'Eliminar ruido con IA…'],

@@ -5,6 +5,8 @@ import type { Layer, LayerAdditionalInfo, LayerColor, Psd } from 'ag-psd';
 import type { Capa, MascaraCapa } from '../capa';
 import { aplanar, contenidoCapa } from '../compositor';
 import { documentoDesdePartes, type DocumentoIncrustado } from '../conversiones';
+// Registers the smart-filter stage of the content: layers are written with their filters applied.
+import { tieneFiltrosInt } from '../filtrosInteligentes';
 import type { Documento } from '../documento';
 import { crear, ctx, type Lienzo } from '../lienzo';
 import { registrarTextos, t } from '../textos';
@@ -355,7 +357,7 @@ function capaAPsd(capa: Capa, x: Contexto): CapaPsd {
   }
 
   pixeles(capa, doc, c);
-  const filtros = Array.isArray(capa.filtrosInt) && capa.filtrosInt.length > 0;
+  const filtros = tieneFiltrosInt(capa);
   switch (capa.tipo) {
     case 'texto':
       if (filtros) informe.rasterizadas.push(t('psdExp.textoFiltros', v));

@@ -372,6 +372,7 @@ describe('registration', () => {
       import('../nuevoDocumento'),
       import('../pintura/herramientas'),
       import('../filtros/marco'),
+      import('../filtrosInteligentes'),
       import('../seleccionObjetos'),
       import('../estiloCapa/comando'),
       import('../comandosEstilo'),
