@@ -163,12 +163,29 @@ export class Trabajo {
       fondo: hex(colores?.fondo),
       semilla,
     };
+    const sel = this.coberturaZona(zona);
+    if (sel) info.sel = sel;
     const version = this.capa.version - this.propios;
     const res = await hilo.calcular(id, img, valores, info, { ceder: () => this.fuente(pieza) });
     if (res.width !== pieza.w || res.height !== pieza.h) throw errorTamano(res, pieza);
     const zonaRes = recortarImagen(res, { x: zona.x - pieza.x, y: zona.y - pieza.y, w: zona.w, h: zona.h });
     if (img.data.byteLength === pieza.w * pieza.h * 4) this.origenes.set(zonaRes, { img, pieza, version });
     return zonaRes;
+  }
+
+  /** Selection coverage of a zone, row by row (0 outside the selection's bounds); null without a selection. */
+  private coberturaZona(zona: Rect): Uint8Array | null {
+    const s = this.selAlfa;
+    if (!s) return null;
+    const T = this.T;
+    if (zona.x === T.x && zona.y === T.y && zona.w === T.w && zona.h === T.h) return s;
+    const out = new Uint8Array(Math.max(0, zona.w * zona.h));
+    const r = interseccionRect(zona, T);
+    for (let y = r.y; y < r.y + r.h; y++) {
+      const o = (y - T.y) * T.w + (r.x - T.x);
+      out.set(s.subarray(o, o + r.w), (y - zona.y) * zona.w + (r.x - zona.x));
+    }
+    return out;
   }
 
   /** The unfiltered pixels of `T` for a result: the ones it was made from while the layer is unchanged, else read. */
