@@ -87,6 +87,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./bote'),
   import('./mesas'),
   import('./historia'),
+  import('./estilosPanel'),
   import('./pincelSeleccion'),
   import('./recorte'),
   import('./lazo'),
