@@ -6,7 +6,7 @@ import { registrarPostproceso } from './compositor';
 import { esClaveVedada, esRegistro } from './preferencias';
 import type { Documento } from './documento';
 import { entradaFiltro, type ValoresFiltro } from './filtros/tabla';
-import { aplicarPilaFiltros, rectFiltrosInt } from './filtrosInteligentesPila';
+import { aplicarPilaFiltros, rectFiltrosInt, soltarBufer } from './filtrosInteligentesPila';
 import { crear, ctx, datos, type Lienzo } from './lienzo';
 import { mezclarMascaraFiltro } from './filtrosInteligentesMascara';
 import { unionRect, type Rect } from './rect';
@@ -131,11 +131,14 @@ export function renderFiltrosInt(capa: Capa, contenido: PiezaFiltros | null, o: 
   const conMascara = o.hasta === undefined && !!lienzoMascara && !!m && m.activa;
   // The unfiltered pixels are kept only for the mask: without one the first entry's input is the last copy of them.
   const base = conMascara ? datos(contenido.canvas) : null;
-  const r = aplicarPilaFiltros(base ?? datos(contenido.canvas), { x: contenido.x, y: contenido.y }, entradas);
+  // Without a mask the pixels read here are this render's own: they go as soon as the first entry is done with them.
+  const r = aplicarPilaFiltros(base ?? datos(contenido.canvas), { x: contenido.x, y: contenido.y }, entradas, { soltarEntrada: !base });
   const salida = new ImageData(r.img.data as Uint8ClampedArray<ArrayBuffer>, r.img.width, r.img.height);
   if (base && lienzoMascara && m) mezclarMascaraFiltro(salida, { x: r.x, y: r.y }, base, { x: contenido.x, y: contenido.y }, lienzoMascara, m);
+  if (base && base.data.buffer !== salida.data.buffer) soltarBufer(base.data.buffer);
   const canvas = crear(salida.width, salida.height);
   ctx(canvas).putImageData(salida, 0, 0);
+  soltarBufer(salida.data.buffer);
   return { canvas, x: r.x, y: r.y };
 }
 

@@ -125,7 +125,12 @@ function fundido(fondo: Uint8ClampedArray, frente: Uint8ClampedArray, k: number)
  * three images of the zone are alive at once: the previous result, the widened input (one buffer
  * for every entry) and the filter's output.
  */
-export function aplicarPilaFiltros(img: Imagen, origen: { x: number; y: number }, entradas: readonly EntradaPila[]): { img: Imagen; x: number; y: number } {
+export function aplicarPilaFiltros(
+  img: Imagen,
+  origen: { x: number; y: number },
+  entradas: readonly EntradaPila[],
+  { soltarEntrada = false }: { soltarEntrada?: boolean } = {},
+): { img: Imagen; x: number; y: number } {
   let cur = img;
   // The caller's image goes as soon as the first entry has widened or replaced it; it is never written.
   const original = img.data;
@@ -135,6 +140,15 @@ export function aplicarPilaFiltros(img: Imagen, origen: { x: number; y: number }
   let crecido = 0;
   let x = origen.x;
   let y = origen.y;
+  // Buffers this render made and may give back as soon as they are replaced (the caller's only when it says so).
+  const propios = new Set<ArrayBufferLike>();
+  if (soltarEntrada) propios.add(original.buffer);
+  const pasarA = (nuevo: Imagen): void => {
+    const viejo = cur.data.buffer;
+    cur = nuevo;
+    if (viejo !== nuevo.data.buffer && viejo !== reserva?.buffer && propios.delete(viejo)) soltarBufer(viejo);
+    if (nuevo.data.buffer !== original.buffer && nuevo.data.buffer !== reserva?.buffer) propios.add(nuevo.data.buffer);
+  };
   for (const e of entradas) {
     const f = entradaFiltro(e.id);
     if (!f) continue;
@@ -146,8 +160,13 @@ export function aplicarPilaFiltros(img: Imagen, origen: { x: number; y: number }
     const g = Math.min(crecimientoFiltro(e.id, valores), CRECIMIENTO_MAXIMO - crecido);
     crecido += g;
     if (g > 0) {
-      cur = ensanchar(cur, g, reserva);
-      reserva = cur.data.buffer === reserva?.buffer ? reserva : new Uint8ClampedArray(cur.data.buffer as ArrayBuffer);
+      const ancha = ensanchar(cur, g, reserva);
+      if (ancha.data.buffer !== reserva?.buffer) {
+        const vieja = reserva?.buffer;
+        reserva = new Uint8ClampedArray(ancha.data.buffer as ArrayBuffer);
+        if (vieja && vieja !== cur.data.buffer) soltarBufer(vieja);
+      }
+      pasarA(ancha);
       x -= g;
       y -= g;
     }
@@ -165,16 +184,28 @@ export function aplicarPilaFiltros(img: Imagen, origen: { x: number; y: number }
     const fusion = typeof e.fusion === 'string' ? e.fusion : 'normal';
     if (fusion === 'normal') {
       if (opacidad < 1) fundido(cur.data, salida, opacidad);
-      cur = { width: cur.width, height: cur.height, data: salida };
+      pasarA({ width: cur.width, height: cur.height, data: salida });
     } else {
       // The blend lands in its input: neither the caller's image nor the shared buffer may be it.
       const propio = cur.data.buffer !== original.buffer && cur.data.buffer !== reserva?.buffer;
-      if (!propio) cur = { width: cur.width, height: cur.height, data: new Uint8ClampedArray(cur.data) };
+      if (!propio) pasarA({ width: cur.width, height: cur.height, data: new Uint8ClampedArray(cur.data) });
       fundirDatos(cur, { width: cur.width, height: cur.height, data: salida }, fusion, opacidad, { x, y });
+      if (salida.buffer !== cur.data.buffer) soltarBufer(salida.buffer);
     }
     // What a filter left clear at the rim need not be carried to the next one, nor cached.
     if (g > 0 && cur.data.buffer !== original.buffer && cur.data.buffer !== reserva?.buffer) ({ img: cur, x, y } = recortarClaro(cur, x, y));
   }
+  if (reserva && reserva.buffer !== cur.data.buffer) soltarBufer(reserva.buffer);
+  if (soltarEntrada && original.buffer !== cur.data.buffer) soltarBufer(original.buffer);
   return { img: cur, x, y };
+}
+
+/**
+ * Gives a buffer's memory back now instead of at the next collection, so that a render's peak is
+ * what it holds; nothing may read the buffer afterwards.
+ */
+export function soltarBufer(b: ArrayBufferLike): void {
+  const t = (b as ArrayBuffer & { transfer?: (n: number) => ArrayBuffer; detached?: boolean });
+  if (typeof t.transfer === 'function' && !t.detached && !(typeof SharedArrayBuffer !== 'undefined' && b instanceof SharedArrayBuffer)) t.transfer(0);
 }
 
