@@ -1,6 +1,6 @@
 // The blur gallery on a 6000 × 4000 opaque photo, each run computed by one filter worker as a
 // run sends it: Field at a small and a huge sigma, Iris at its defaults, Spin over the whole
-// image, Field with 100 pins; and the browser's peak memory over the Field run.
+// image, Field with 100 pins; and the browser's peak memory over the one-pin and 100-pin Field.
 import { afterAll, describe, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { ClienteFiltros } from '../src/core/filtros/cliente';
@@ -64,7 +64,10 @@ describe('galería de desenfoque en un trabajador, 6000 × 4000', () => {
 
   it('Desenfoque de campo con 100 pines (informe)', async () => {
     const pines = Array.from({ length: 100 }, (_, k) => ({ x: (k % 10) * 10 + 5, y: Math.floor(k / 10) * 10 + 5, desenfoque: 4 + (k % 7) * 6 }));
+    await memoria.memoriaEmpezar();
     const ms = await enTrabajador(img, 'campo', { pines });
+    const m = await memoria.memoriaTerminar();
     console.log(`BENCH campo 100 pines: ${ms.toFixed(0)} ms`);
+    if (m) console.log(`BENCH campo 100 pines, pico sobre la base: ${((m.pico - m.base) / MIB).toFixed(0)} MiB (base ${(m.base / MIB).toFixed(0)} MiB)`);
   }, 600_000);
 });

@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { aPre, dePre, gauss } from './pixeles';
 import { aplicarFiltro, entradaFiltro, valoresDe, type ImagenFiltro, type InfoFiltro, type ValoresFiltro } from './tabla';
-import { escalarParametrosFiltro, leerColor, leerNumero, pasoSuave } from './galeriaComun';
+import { distanciaElipse, elipsePin, escalarParametrosFiltro, leerColor, leerNumero, muestraPixel, pasoSuave } from './galeriaComun';
 import { FILTROS_GALERIA } from './galeria';
+import { desenfoqueVariable, desenfoqueVariableImagen, muestraNivel, nivelParaPaso, piramideMuestreo, reducirMitad } from './galeriaBloques';
 
 const IDS = ['campo', 'iris', 'inclinacion', 'giratorio', 'trazadoDesenfoque'] as const;
 
@@ -297,5 +298,135 @@ describe('entradas malas: las reglas de lectura, nunca una excepción', () => {
   it.each(casos)('%s', (_n, id, malo, igual) => {
     const r = correr(id, img, malo);
     expect(r.data).toEqual(igual === 'copia' ? img.data : correr(id, img, igual).data);
+  });
+});
+
+describe('desenfoque variable por niveles', () => {
+  /** Photo-like colour; with `alfa` a band of partial and clear alpha. */
+  const conAlfa = (w: number, h: number, alfa: boolean): ImagenFiltro => {
+    const img = foto(w, h, 9);
+    if (alfa) for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (x > w / 2) img.data[(y * w + x) * 4 + 3] = (x * 37 + y * 11) % 256;
+    return img;
+  };
+
+  /** Level k of the Part: the buffer reduced k times, blurred by the residual sigma, read bilinearly. */
+  function nivelParte(buf: Float32Array, w: number, h: number, hs: number): Float32Array {
+    const k = Math.max(0, Math.floor(Math.log2(hs / 1.5)));
+    if (k === 0) return gauss(buf, w, h, hs);
+    let r = { datos: buf, w, h };
+    for (let i = 0; i < k; i++) r = reducirMitad(r.datos, r.w, r.h);
+    const e = 2 ** k;
+    const nivel = gauss(r.datos, r.w, r.h, Math.sqrt(Math.max(0.0025, hs * hs - (0.62 * e) ** 2)) / e);
+    const out = new Float32Array(w * h * 4);
+    const m = new Float64Array(4);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        muestraPixel(nivel, r.w, r.h, (x + 0.5) / e - 0.5, (y + 0.5) / e - 0.5, m);
+        out.set(m, (y * w + x) * 4);
+      }
+    return out;
+  }
+
+  it.each([
+    ['σ 2, a toda resolución', 2, [[1, 2]]],
+    ['σ 4, sobre la mitad', 4, [[1, 4]]],
+    ['σ 3, mitad y mitad entre 2 y 4', 3, [[0.5, 2], [0.5, 4]]],
+    ['σ 40, entre 32 y 64', 40, [[0.75, 32], [0.25, 64]]],
+  ] as [string, number, [number, number][]][])('%s: los niveles de la regla con sus pesos en tienda', (_n, sigma, mezcla) => {
+    for (const alfa of [false, true]) {
+      const img = conAlfa(70, 50, alfa);
+      const buf = aPre(img);
+      const r = desenfoqueVariable(buf, 70, 50, new Float32Array(70 * 50).fill(sigma));
+      const ref = new Float64Array(r.length);
+      for (const [p, hs] of mezcla) {
+        const nivel = nivelParte(buf, 70, 50, hs);
+        for (let i = 0; i < ref.length; i++) ref[i] += nivel[i]! * p;
+      }
+      let max = 0;
+      for (let i = 0; i < r.length; i++) max = Math.max(max, Math.abs(r[i]! - ref[i]!));
+      expect(max, `alfa ${alfa}`).toBeLessThan(1e-3);
+    }
+  });
+
+  it('en el sitio, directo a bytes o desde la imagen sin premultiplicar da lo mismo', () => {
+    for (const alfa of [false, true]) {
+      const w = 90, h = 75;
+      const img = conAlfa(w, h, alfa);
+      // Sharp, blurred, between levels and exactly on them.
+      const mapa = new Float32Array(w * h);
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) mapa[y * w + x] = x < 20 ? 0 : x < 40 ? 4 : Math.max(0, 30 * Math.sin(x / 9) * Math.cos(y / 7));
+      const nueva = desenfoqueVariable(aPre(img), w, h, mapa);
+      const propia = aPre(img);
+      expect(desenfoqueVariable(propia, w, h, mapa, propia)).toBe(propia);
+      expect(propia).toEqual(nueva);
+      const bytes = dePre(nueva, w, h).data;
+      expect(desenfoqueVariableImagen(img, mapa).data).toEqual(bytes);
+      expect(desenfoqueVariableImagen(img, mapa, aPre(img)).data).toEqual(bytes);
+      // Where the map is 0 the pixels keep their bytes.
+      for (let y = 0; y < h; y++) for (let x = 0; x < 20; x++) expect(px({ width: w, height: h, data: bytes }, x, y, 1)).toBe(px(dePre(aPre(img), w, h), x, y, 1));
+    }
+  });
+});
+
+describe('atajos de las imágenes grandes', () => {
+  it('el desenfoque giratorio sobre niveles reducidos sigue a la regla de la Parte píxel a píxel', () => {
+    const w = 480, h = 320;
+    const img = foto(w, h, 3);
+    const pinG = pin({ rx: 100, ry: 80, a: 120, ang: 20 });
+    const r = correr('giratorio', img, { pines: [pinG] });
+    // The Part's steps for one pixel: the arc of samples of the chosen level, their mean.
+    const zona = { x: 0, y: 0, w, h };
+    const e = elipsePin({ ...pinG, x: 50, y: 50, redondez: 100 }, zona, h);
+    const pir = piramideMuestreo(aPre(img), w, h);
+    const uv = new Float64Array(2);
+    const m = new Float64Array(4);
+    let comparados = 0, gruesos = 0;
+    for (let k = 0; k < 400; k++) {
+      const x = (k * 97) % w;
+      const y = (k * 61) % h;
+      const d = distanciaElipse(e, x + 0.5, y + 0.5, uv);
+      if (d >= 1) continue;
+      const g = (120 * Math.PI / 180) * (1 - pasoSuave(e.ini, 1, d));
+      const S = g * d * Math.max(e.rx, e.ry);
+      if (g < 0.0001 || S < 0.35) continue;
+      const z = Math.min(64, Math.max(2, Math.ceil(S) + 1));
+      const nivel = nivelParaPaso(S / (z - 1));
+      if (nivel >= 2) gruesos++;
+      const suma = [0, 0, 0];
+      for (let j = 0; j < z; j++) {
+        const f = -g / 2 + (g * j) / (z - 1);
+        const u2 = (uv[0]! * Math.cos(f) - uv[1]! * Math.sin(f)) * e.rx;
+        const v2 = (uv[0]! * Math.sin(f) + uv[1]! * Math.cos(f)) * e.ry;
+        muestraNivel(pir, nivel, e.cx + u2 * e.cos - v2 * e.sin - 0.5, e.cy + u2 * e.sin + v2 * e.cos - 0.5, m);
+        for (let c = 0; c < 3; c++) suma[c] += m[c]!;
+      }
+      // Within two levels, besides the byte's own rounding.
+      for (let c = 0; c < 3; c++) expect(Math.abs(px(r, x, y, c) - suma[c]! / z), `${x},${y}`).toBeLessThanOrEqual(2.5);
+      comparados++;
+    }
+    expect(comparados).toBeGreaterThan(150);
+    expect(gruesos).toBeGreaterThan(50);
+  });
+
+  it('el mapa de muchos pines del desenfoque de campo sigue a la media ponderada exacta', () => {
+    const w = 1200, h = 900;
+    const img = foto(w, h, 4);
+    const pines = Array.from({ length: 9 }, (_, k) => pin({ x: 15 + (k % 3) * 35, y: 15 + Math.floor(k / 3) * 35, desenfoque: [0, 40, 6, 25, 60, 3, 12, 50, 18][k] }));
+    const r = correr('campo', img, { pines });
+    const mapa = new Float32Array(w * h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        let suma = 0, total = 0;
+        for (const p of pines) {
+          const g = 1 / ((x + 0.5 - (p.x as number) * w / 100) ** 2 + (y + 0.5 - (p.y as number) * h / 100) ** 2 + 1);
+          suma += (p.desenfoque as number) * 0.5 * g;
+          total += g;
+        }
+        mapa[y * w + x] = suma / total;
+      }
+    const exacto = dePre(desenfoqueVariable(aPre(img), w, h, mapa), w, h);
+    const d = diferencia(r.data, exacto.data);
+    expect(d.max).toBeLessThanOrEqual(2);
+    expect(d.media).toBeLessThan(0.05);
   });
 });
