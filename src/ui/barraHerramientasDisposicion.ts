@@ -60,6 +60,7 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
       hb('recortar', 'Herramienta Recortar', 'C'),
       hb('recortePerspectiva', 'Herramienta Recorte con perspectiva', 'C'),
       hb('sector', 'Herramienta Sector', 'C'),
+      hb('seleccionarSector', 'Herramienta Seleccionar sector', 'C'),
     ],
   },
   { id: 'marcoK', inicial: 'marcoK', herramientas: [hb('marcoK', 'Herramienta Marco', 'K')] },

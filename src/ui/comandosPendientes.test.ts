@@ -23,6 +23,8 @@ async function cargar(): Promise<Modulos> {
   await import('./mesas/mesa');
   await import('./mesas/exportarMesas');
   await import('./mesas/marcos');
+  await import('./sectores/comandos');
+  await import('./sectores/exportarSectores');
   await import('./edicionMenu');
   await import('./bote');
   await import('./imagenMenu');
