@@ -10,8 +10,12 @@ import { recorteMagick } from './scripts/recorteMagick.comandos.ts';
 import { modeloRellenoBase64 } from './scripts/modeloRelleno.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
+// @ts-expect-error plain script without types
+import { comandosFuentes, prepararFuentesPrueba } from './scripts/fuentesPrueba.mjs';
 
 const executablePath: string | undefined = rutaChromium() ?? undefined;
+// The machine's fonts plus the font list's fixtures (and the benchmark's 2,000 families when benchmarking).
+const fuentesPrueba: string | null = prepararFuentesPrueba({ banco: process.argv.some((a) => a.includes('vitest.bench.config')) });
 
 /** Headless Debian Chromium, for the tests and the benchmarks alike. */
 export const navegador = {
@@ -19,7 +23,11 @@ export const navegador = {
   headless: true,
   screenshotFailures: false,
   // A Spanish-speaking browser: the pages' own texts are the ones the tests read.
-  provider: playwright({ launchOptions: { executablePath }, contextOptions: { locale: 'es-ES' } }),
+  // The local-font query answers once granted, and lists what fontconfig lists.
+  provider: playwright({
+    launchOptions: { executablePath, env: fuentesPrueba ? { ...process.env, FONTCONFIG_FILE: fuentesPrueba } : undefined },
+    contextOptions: { locale: 'es-ES', permissions: ['local-fonts'] },
+  }),
   instances: [{ browser: 'chromium' as const }],
 };
 
@@ -66,7 +74,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64 } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
         },

@@ -17,11 +17,12 @@ fi
 # Free ICC profiles and lcms2's tools for the colour-profile tests (read from /usr/share/color/icc),
 # the outside decoders that read back what the image writers produce, and scipy's exact distance
 # transform that the layer styles' distances are checked against; Liberation Sans stands for
-# "Arial" with the same metrics in the text tests.
+# "Arial" with the same metrics in the text tests; Debian's fonttools makes the font list's test
+# fonts from URW's and checks their headers.
 faltan=()
 command -v dpkg-query >/dev/null 2>&1 || echo "Sin dpkg: los perfiles ICC de prueba (icc-profiles-free, colord-data, libgs-common) se instalan a mano." >&2
 # Outside readers that check what the writers produce.
-for paquete in libraw-bin icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl python3-pil python3-psd-tools python3-numpy python3-scipy python3-opencv libvips-tools fonts-liberation fonts-dejavu; do
+for paquete in libraw-bin icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl python3-pil python3-psd-tools python3-numpy python3-scipy python3-opencv libvips-tools fonts-liberation fonts-dejavu fonts-urw-base35 python3-fonttools fonttools; do
   command -v dpkg-query >/dev/null 2>&1 || break
   dpkg-query -W -f='${Status}' "$paquete" 2>/dev/null | grep -q 'install ok installed' || faltan+=("$paquete")
 done

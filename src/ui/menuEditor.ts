@@ -2,6 +2,7 @@
 // Entries name commands; the menu kit resolves labels, keys, ticks and reasons when a menu opens.
 import type { App } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
+import { PREVIAS_FUENTE } from './selectorFuentesPrevia';
 import { listaFiltro, listaVentana } from './comandos';
 import { textoDeshacer, textoRehacer } from './comandosBasicos';
 import { AJUSTES } from './comandosPendientes';
@@ -449,6 +450,8 @@ function texto(): EntradaMenu[] {
     'texto.actualizarTodas',
     '-',
     'texto.lorem',
+    '-',
+    sub('texto.previaFuentes', t('sf.previa'), PREVIAS_FUENTE.map((v) => `texto.previaFuentes.${v}`)),
     '-',
     'texto.cargarEstilos',
     'texto.guardarEstilos',

@@ -154,10 +154,17 @@ export async function cargarFuentesLocales(consulta: ConsultaFuentesLocales | un
   return [...familiasLocales];
 }
 
+let consultaPagina: ConsultaFuentesLocales | null = null;
+
+/** The page's local-font query (the platform layer's, shared with the editor's font list). */
+export function ponerConsultaFuentesLocales(fn: ConsultaFuentesLocales | null): void {
+  consultaPagina = fn;
+}
+
 export function listarFuentesLocales(): Promise<string[]> {
   if (!lista) {
     const q = (globalThis as { queryLocalFonts?: ConsultaFuentesLocales }).queryLocalFonts;
-    lista = cargarFuentesLocales(q ? () => q.call(globalThis) : undefined);
+    lista = cargarFuentesLocales(consultaPagina ?? (q ? () => q.call(globalThis) : undefined));
   }
   return lista;
 }

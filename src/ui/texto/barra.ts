@@ -1,15 +1,16 @@
-// The options bar of the type tools: orientation, family (a plain drop-down standing in for the
-// font selector), style, size, anti-aliasing, alignment, colour, warp and panels, and the commit
+// The options bar of the type tools: orientation, family (the font selector), style, size, anti-aliasing, alignment, colour, warp and panels, and the commit
 // and cancel buttons while typing. Every change goes through `cambiarFormato` as a default too.
 import type { App } from '../../core/app';
 import { cerrarCambioEnVivo } from '../../core/cambioEnVivo';
 import { t } from '../../core/textos';
-import { caraDe, estilosFuente, FAMILIAS_INCORPORADAS, type Alineacion, type Texto } from '../../core/texto';
+import { caraDe, estilosFuente, type Alineacion, type Texto } from '../../core/texto';
+import { fuenteEditor } from '../../lib/fuentesEditor';
 import { h, marcadoPropio, vaciar, type MarcadoPropio } from '../../lib/arranque';
 import { ejecutarComando } from '../comandos';
 import { campoDeslizador, campoSeleccion } from '../controles/valores';
 import { elegirColor } from '../elegirColor';
 import { menuEmergente } from '../menus';
+import { SelectorFuente } from '../selectorFuentes';
 import { ganchos, sesionTexto } from './estado';
 import { cambiarFormato, cancelar, confirmarTexto, destinoFormato, enfocar, formatoActual } from './sesion';
 
@@ -78,23 +79,15 @@ export function barraTexto(app: App, el: HTMLElement): void {
   });
   orientacion.dataset.opcion = 'orientacion';
 
-  // 2. Family (stand-in for the font selector of the font list).
-  const familias = FAMILIAS_INCORPORADAS.includes(f.fuente) ? [...FAMILIAS_INCORPORADAS] : [f.fuente, ...FAMILIAS_INCORPORADAS];
-  const familia = campoSeleccion({
-    titulo: t('op.fuente'),
-    ancho: 150,
-    valor: f.fuente,
-    opciones: familias,
-    alCambiar: (v) => {
-      poner({ fuente: v });
-      setTimeout(reconstruirBarraTexto, 0);
-      volverAlTexto();
-    },
-  });
+  // 2. Family: the font selector; a choice also sets the default of new text.
+  const familia = SelectorFuente(
+    { titulo: t('op.fuente'), ancho: 150, formato: { defecto: true }, alElegir: () => setTimeout(reconstruirBarraTexto, 0) },
+    app,
+  );
   familia.dataset.opcion = 'fuente';
 
   // 3. Style.
-  const propios = estilosFuente(f.fuente);
+  const propios = fuenteEditor(f.fuente)?.estilos ?? estilosFuente(f.fuente);
   const estilos = propios.length ? propios : ESTILOS_BASE;
   const estilo = campoSeleccion({
     titulo: t('op.estiloFuente'),
@@ -232,7 +225,7 @@ export function barraTexto(app: App, el: HTMLElement): void {
     const g = formatoActual(app);
     if (document.activeElement && tamano.contains(document.activeElement)) return;
     tamano.poner(g.tamano);
-    familia.poner(g.fuente);
+    familia.refrescar();
     suavizado.poner(g.suavizado);
     muestra.style.background = g.color;
     for (const o of alinear.children) o.classList.toggle('activo', (o as HTMLElement).dataset.alineacion === g.alineacion);
