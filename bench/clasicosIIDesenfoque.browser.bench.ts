@@ -45,24 +45,26 @@ describe('desenfoques y ruido del bloque base en un trabajador (6000×4000)', ()
   }, 120_000);
 
   it('Desenfoque gaussiano radio 10 frente a gauss σ 10 solo', async () => {
-    // Alternating, so that a change in load falls on both alike. "Alone" is the toolkit's blur
-    // as its own benchmark times it (aPre, gauss in place, dePre); the bare blur is printed too.
+    // Alternating, so that a change in load falls on both alike. The target is the bare blur of
+    // a premultiplied buffer made beforehand. The blur with its conversions (aPre, gauss in place,
+    // dePre: the bytes the filter must give) is timed after, apart: the 480 MB it leaves behind
+    // would be collected inside the next run timed.
     const filtroT: number[] = [];
-    const solo: number[] = [];
     const desnudo: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      if (i % 2 === 0) solo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: true }));
+    const solo: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      if (i % 2 === 0) desnudo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false }));
       filtroT.push(await filtro('gaussiano', { radio: 10 }));
-      if (i % 2 === 1) solo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: true }));
-      desnudo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false }));
+      if (i % 2 === 1) desnudo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false }));
     }
+    for (let i = 0; i < 3; i++) solo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: true }));
     const med = (v: number[]): number => [...v].sort((a, b) => a - b)[v.length >> 1]!;
     console.log(
       `BENCH desenfoque gaussiano radio 10: filtro ${med(filtroT).toFixed(0)} ms, gauss σ 10 con aPre/dePre ${med(solo).toFixed(0)} ms, ` +
         `gauss σ 10 sin conversiones ${med(desnudo).toFixed(0)} ms (filtro / sin conversiones ${(med(filtroT) / med(desnudo)).toFixed(2)} ×)`,
     );
     await conScipy('gaussian_filter σ 10', 'gauss', 10);
-    informar('desenfoque gaussiano radio 10 / gauss σ 10 solo (con aPre/dePre)', med(filtroT) / med(solo), '×', { maximo: 1.1 });
+    informar('desenfoque gaussiano radio 10 / gauss σ 10 sin conversiones', med(filtroT) / med(desnudo), '×', { maximo: 1.1 });
   }, 300_000);
 
   it('Mediana radio 5 (y radio 50)', async () => {

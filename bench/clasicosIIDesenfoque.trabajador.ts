@@ -34,6 +34,7 @@ function foto(w: number, h: number): ImagenFiltro {
 }
 
 let img: ImagenFiltro | null = null;
+let pre: Float32Array | null = null;
 
 ambito.onmessage = (e) => {
   const p = e.data;
@@ -53,7 +54,9 @@ ambito.onmessage = (e) => {
       ambito.postMessage(performance.now() - a);
       return;
     }
-    const pre = aPre(img);
+    // Refilled rather than made anew: 384 MB of garbage per request would be collected inside
+    // whatever is timed next.
+    pre = aPre(img, pre && pre.length === img.data.length ? pre : undefined);
     const a = performance.now();
     gauss(pre, img.width, img.height, p.sigma, pre);
     ambito.postMessage(performance.now() - a);

@@ -1,6 +1,6 @@
 // Convolution and blurs of 4-channel float buffers (premultiplied RGBA, or a plane in the first
 // channel), edges read at the nearest pixel: one-axis kernels and running boxes, separable
-// kernels, and the Gaussian. Part of the filter pixel toolkit, which re-exports all of it.
+// kernels, and the Gaussian, also straight from image bytes. Part of the filter pixel toolkit.
 // Sums run in doubles, so a normalised kernel or a box keeps a uniform buffer exactly uniform.
 
 /** Each tap divided by the sum; a kernel whose sum is 0 or not finite is copied as it is. */
@@ -247,6 +247,9 @@ interface EtapaCaja {
   acc: Float64Array;
   entra: number;
   sale: number;
+  /** Ring offsets of the rows entering and leaving the window of the output row being made. */
+  a: number;
+  b: number;
 }
 
 /**
@@ -259,6 +262,13 @@ interface EtapaCaja {
  */
 function cajasEnCadena(origen: Float32Array, destino: Float32Array, w: number, h: number, radios: ReadonlyArray<readonly [number, number]>, alfaFija: number): void {
   if (w <= 0 || h <= 0 || radios.length === 0) return;
+  const c = cadenaCajas(origen, null, w, h, radios, alfaFija);
+  const k = c.etapas.length - 1;
+  for (let y = 0; y < h; y++) salidaCaja(c, k, destino, y * c.W4);
+}
+
+/** The stages of a chain over `origen`, or over straight `bytes` premultiplied as they are read. */
+function cadenaCajas(origen: Float32Array, bytes: Uint8ClampedArray | null, w: number, h: number, radios: ReadonlyArray<readonly [number, number]>, alfaFija: number): CadenaCajas {
   const W4 = w * 4;
   const ult = h - 1;
   const alfa = Number.isNaN(alfaFija);
@@ -266,16 +276,17 @@ function cajasEnCadena(origen: Float32Array, destino: Float32Array, w: number, h
     const rx = radioCaja(x);
     const ry = radioCaja(y);
     const R = ry > 0 ? Math.min(2 * ry + 2, h) : 1;
-    return { rx, ry, invX: rx > 0 ? 1 / (2 * rx + 1) : 1, invY: ry > 0 ? 1 / (2 * ry + 1) : 1, R, anillo: new Float32Array(R * W4), acc: new Float64Array(W4), entra: 0, sale: 0 };
+    return { rx, ry, invX: rx > 0 ? 1 / (2 * rx + 1) : 1, invY: ry > 0 ? 1 / (2 * ry + 1) : 1, R, anillo: new Float32Array(R * W4), acc: new Float64Array(W4), entra: 0, sale: 0, a: 0, b: 0 };
   });
   // The output row a stage hands to the next one.
-  const c: CadenaCajas = { origen, w, W4, ult, alfa, alfaFija, etapas, filas: etapas.map(() => new Float32Array(W4)) };
-  const k = etapas.length - 1;
-  for (let y = 0; y < h; y++) salidaCaja(c, k, destino, y * W4);
+  return { origen, bytes, entrada: new Float32Array(bytes ? W4 : 0), w, W4, ult, alfa, alfaFija, etapas, filas: etapas.map(() => new Float32Array(W4)) };
 }
 
 interface CadenaCajas {
   origen: Float32Array;
+  /** When set, the input is these straight bytes, premultiplied a row at a time into `entrada`. */
+  bytes: Uint8ClampedArray | null;
+  entrada: Float32Array;
   w: number;
   W4: number;
   ult: number;
@@ -298,6 +309,10 @@ function tomarCaja(c: CadenaCajas, k: number): void {
     fuente = c.filas[k - 1];
     desde = 0;
     salidaCaja(c, k - 1, fuente, 0);
+  } else if (c.bytes) {
+    fuente = c.entrada;
+    premultiplicarFila(c.bytes, desde, fuente, W4, c.alfaFija === 255);
+    desde = 0;
   }
   const hacia = (j % e.R) * W4;
   if (e.rx > 0) cajaFila(fuente, desde, e.anillo, hacia, c.w, e.rx, e.invX, c.alfa);
@@ -307,14 +322,39 @@ function tomarCaja(c: CadenaCajas, k: number): void {
 /** The next output row of stage k, into `d` at `o`. */
 function salidaCaja(c: CadenaCajas, k: number, d: Float32Array, o: number): void {
   const e = c.etapas[k];
+  if (!(e.ry > 0)) {
+    e.sale++;
+    tomarCaja(c, k);
+    d.set(e.anillo.subarray(0, c.W4), o);
+    return;
+  }
+  ventanaCaja(c, k);
+  if (c.alfa) bajarFila(e.acc, e.anillo, e.a, e.b, c.W4, e.invY, d, o);
+  else bajarFilaAlfaFija(e.acc, e.anillo, e.a, e.b, c.W4, e.invY, c.alfaFija, d, o);
+}
+
+/**
+ * `salidaCaja` of an opaque chain's last stage straight into bytes: each value stored as the
+ * float it would have been, then as a byte, so the bytes are those of the float row.
+ */
+function salidaCajaOpaca(c: CadenaCajas, k: number, d: Uint8ClampedArray, o: number): void {
+  const e = c.etapas[k];
+  if (!(e.ry > 0)) {
+    e.sale++;
+    tomarCaja(c, k);
+    d.set(e.anillo.subarray(0, c.W4), o);
+    return;
+  }
+  ventanaCaja(c, k);
+  bajarFilaOpaca(e.acc, e.anillo, e.a, e.b, c.W4, e.invY, d, o);
+}
+
+/** Stage k (with a vertical box) to its next output row: the rows it needs taken, `a` and `b` set. */
+function ventanaCaja(c: CadenaCajas, k: number): void {
+  const e = c.etapas[k];
   const W4 = c.W4;
   const ult = c.ult;
   const y = e.sale++;
-  if (!(e.ry > 0)) {
-    tomarCaja(c, k);
-    d.set(e.anillo.subarray(0, W4), o);
-    return;
-  }
   const ry = e.ry;
   const R = e.R;
   if (y === 0) {
@@ -327,10 +367,8 @@ function salidaCaja(c: CadenaCajas, k: number, d: Float32Array, o: number): void
   const sa = y - ry;
   // The row entering the window takes the slot of one that has left it.
   if (ea <= ult) tomarCaja(c, k);
-  const a = ((ea < ult ? ea : ult) % R) * W4;
-  const b = ((sa > 0 ? sa : 0) % R) * W4;
-  if (c.alfa) bajarFila(e.acc, e.anillo, a, b, W4, e.invY, d, o);
-  else bajarFilaAlfaFija(e.acc, e.anillo, a, b, W4, e.invY, c.alfaFija, d, o);
+  e.a = ((ea < ult ? ea : ult) % R) * W4;
+  e.b = ((sa > 0 ? sa : 0) % R) * W4;
 }
 
 // The row loops are leaf functions of typed arrays and numbers only: however the chain's
@@ -374,6 +412,20 @@ function bajarFilaAlfaFija(acc: Float64Array, anillo: Float32Array, a: number, b
     d[o + i + 1] = s1 * invY;
     d[o + i + 2] = s2 * invY;
     d[o + i + 3] = alfaFija;
+    acc[i] = s0 + (anillo[a + i] - anillo[b + i]);
+    acc[i + 1] = s1 + (anillo[a + i + 1] - anillo[b + i + 1]);
+    acc[i + 2] = s2 + (anillo[a + i + 2] - anillo[b + i + 2]);
+  }
+}
+
+/** `bajarFilaAlfaFija` with alpha 255, into bytes: Math.fround gives the float the row would hold. */
+function bajarFilaOpaca(acc: Float64Array, anillo: Float32Array, a: number, b: number, W4: number, invY: number, d: Uint8ClampedArray, o: number): void {
+  for (let i = 0; i < W4; i += 4) {
+    const s0 = acc[i], s1 = acc[i + 1], s2 = acc[i + 2];
+    d[o + i] = Math.fround(s0 * invY);
+    d[o + i + 1] = Math.fround(s1 * invY);
+    d[o + i + 2] = Math.fround(s2 * invY);
+    d[o + i + 3] = 255;
     acc[i] = s0 + (anillo[a + i] - anillo[b + i]);
     acc[i + 1] = s1 + (anillo[a + i + 1] - anillo[b + i + 1]);
     acc[i + 2] = s2 + (anillo[a + i + 2] - anillo[b + i + 2]);
@@ -455,4 +507,106 @@ export function gaussPlano(plano: ArrayLike<number>, width: number, height: numb
   const r = new Float32Array(n);
   for (let p = 0; p < n; p++) r[p] = b[p * 4];
   return r;
+}
+
+// ---- From straight bytes: the premultiplied blur without a premultiplied copy of the image
+
+// A / 255 for every byte alpha, the toolkit's premultiplying factor (the same doubles).
+const FACTOR_ALFA = Float64Array.from({ length: 256 }, (_, a) => a / 255);
+
+/** W4 straight bytes from `desde`, premultiplied into `f` as the toolkit's `aPre` does it. */
+function premultiplicarFila(d: Uint8ClampedArray, desde: number, f: Float32Array, W4: number, opaca: boolean): void {
+  f.set(d.subarray(desde, desde + W4));
+  if (opaca) return;
+  for (let i = 3; i < W4; i += 4) {
+    const a = d[desde + i];
+    if (a === 255) continue;
+    const k = FACTOR_ALFA[a];
+    f[i - 3] = d[desde + i - 3] * k;
+    f[i - 2] = d[desde + i - 2] * k;
+    f[i - 1] = d[desde + i - 1] * k;
+  }
+}
+
+/**
+ * W4 premultiplied values back to straight bytes at `hacia`, as `dePre` does it; `d` must be
+ * zeroed there (an alpha of 0.5 or less leaves [0, 0, 0, 0]).
+ */
+function despremultiplicarFila(f: Float32Array, d: Uint8ClampedArray, hacia: number, W4: number): void {
+  for (let i = 0; i < W4; i += 4) {
+    const a = f[i + 3];
+    const o = hacia + i;
+    if (a === 255) {
+      d[o] = f[i];
+      d[o + 1] = f[i + 1];
+      d[o + 2] = f[i + 2];
+      d[o + 3] = 255;
+      continue;
+    }
+    if (!(a > 0.5)) continue;
+    const k = 255 / a;
+    d[o] = f[i] * k;
+    d[o + 1] = f[i + 1] * k;
+    d[o + 2] = f[i + 2] * k;
+    d[o + 3] = a;
+  }
+}
+
+/** The common alpha byte of an image, or NaN when its pixels differ. */
+function alfaComunBytes(d: Uint8ClampedArray, n: number): number {
+  if (n <= 0) return NaN;
+  const a = d[3];
+  for (let i = 7; i < n; i += 4) if (d[i] !== a) return NaN;
+  return a;
+}
+
+function radiosGauss(sigma: number): [number, number][] {
+  const [r0, r1, r2] = cajasGauss(sigma);
+  return [[r0, r0], [r1, r1], [r2, r2]];
+}
+
+/**
+ * `gauss` of straight RGBA bytes premultiplied as `aPre` premultiplies them: the same floats,
+ * into `destino` or a new buffer. From σ 2.5 the box chain premultiplies each row as it reads
+ * it, so no premultiplied copy of the image is made.
+ */
+export function gaussDeBytes(data: Uint8ClampedArray, width: number, height: number, sigma: number, destino?: Float32Array): Float32Array {
+  const n = Math.max(0, width * height * 4);
+  const out = bufer(n, destino);
+  if (!(sigma >= 2.5) || width <= 0 || height <= 0) {
+    premultiplicarFila(data, 0, out, n, false);
+    return gauss(out, width, height, sigma, out);
+  }
+  const a = alfaComunBytes(data, n);
+  const c = cadenaCajas(out, data, width, height, radiosGauss(sigma), a);
+  const k = c.etapas.length - 1;
+  for (let y = 0; y < height; y++) salidaCaja(c, k, out, y * c.W4);
+  return out;
+}
+
+/**
+ * `gaussDeBytes` back to straight bytes, the bytes `dePre` gives: from σ 2.5 each output row
+ * of the chain is turned into bytes at once, so the result is the only buffer of the image's
+ * size. The same bytes as premultiplying, blurring and converting back, in less memory and time.
+ */
+export function gaussBytes(data: Uint8ClampedArray, width: number, height: number, sigma: number): Uint8ClampedArray {
+  const n = Math.max(0, width * height * 4);
+  const res = new Uint8ClampedArray(n);
+  if (!(sigma >= 2.5) || width <= 0 || height <= 0) {
+    despremultiplicarFila(gaussDeBytes(data, width, height, sigma), res, 0, n);
+    return res;
+  }
+  const a = alfaComunBytes(data, n);
+  const c = cadenaCajas(new Float32Array(0), data, width, height, radiosGauss(sigma), a);
+  const k = c.etapas.length - 1;
+  if (a === 255) {
+    for (let y = 0; y < height; y++) salidaCajaOpaca(c, k, res, y * c.W4);
+    return res;
+  }
+  const fila = new Float32Array(c.W4);
+  for (let y = 0; y < height; y++) {
+    salidaCaja(c, k, fila, 0);
+    despremultiplicarFila(fila, res, y * c.W4, c.W4);
+  }
+  return res;
 }

@@ -1,9 +1,10 @@
 // The blur filters' pixel functions: fixed kernels, box, Gaussian, motion, radial, surface and
 // the zone average, all mixing premultiplied colour.
 import {
-  aPre, convolucionSeparable, copiarImagen, dePlanos, dePre, desenfoqueCaja, elipseZona, gauss, muestraAcotada,
+  aPre, convolucionSeparable, copiarImagen, dePlanos, dePre, desenfoqueCaja, elipseZona, muestraAcotada,
   nuevaImagen, planosDe, redondear, zonaDe, type ImagenFiltro, type InfoFiltro, type PuntoFiltro,
 } from '../pixeles';
+import { gaussBytes } from '../desenfoques';
 import type { ValoresFiltro } from '../tabla';
 import { desenfoqueDuplicando, desplazamientosDuplicando, suavizadoSuperficie } from './motoresSuavizado';
 import { radioEntero } from './motoresVentana';
@@ -25,9 +26,9 @@ export function rectangulo(img: ImagenFiltro, v: ValoresFiltro): ImagenFiltro {
   return dePre(desenfoqueCaja(pre, img.width, img.height, r, r, pre), img.width, img.height);
 }
 
+// Straight bytes in and out: the chain premultiplies and converts back a row at a time.
 export function gaussiano(img: ImagenFiltro, v: ValoresFiltro): ImagenFiltro {
-  const pre = aPre(img);
-  return dePre(gauss(pre, img.width, img.height, num(v.radio, 0), pre), img.width, img.height);
+  return { width: img.width, height: img.height, data: gaussBytes(img.data, img.width, img.height, num(v.radio, 0)) };
 }
 
 // ---- Motion blur

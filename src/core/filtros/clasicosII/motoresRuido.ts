@@ -4,6 +4,7 @@ import {
   aPre, azar, convolucionSeparable, copiarImagen, dePre, gauss, gaussPlano, luma, origenDe, semillaDe,
   type ImagenFiltro, type InfoFiltro,
 } from '../pixeles';
+import { gaussDeBytes } from '../desenfoques';
 import type { ValoresFiltro } from '../tabla';
 import { num } from './motoresDesenfoque';
 import { mascaraEnfoqueBase, suavizadoSuperficie } from './motoresSuavizado';
@@ -170,7 +171,7 @@ export function reducirRuido(img: ImagenFiltro, v: ValoresFiltro): ImagenFiltro 
 export function pasoAlto(img: ImagenFiltro, v: ValoresFiltro): ImagenFiltro {
   const w = img.width;
   const h = img.height;
-  const B = gauss(aPre(img), w, h, num(v.radio, 0));
+  const B = gaussDeBytes(img.data, w, h, num(v.radio, 0));
   const out = copiarImagen(img);
   const d = img.data;
   const o = out.data;
@@ -206,6 +207,5 @@ export function enfocarBordes(img: ImagenFiltro): ImagenFiltro {
 }
 
 export function mascaraEnfoque(img: ImagenFiltro, v: ValoresFiltro): ImagenFiltro {
-  const pre = aPre(img);
-  return mascaraEnfoqueBase(img, gauss(pre, img.width, img.height, num(v.radio, 0), pre), num(v.cantidad, 0) / 100, num(v.umbral, 0));
+  return mascaraEnfoqueBase(img, gaussDeBytes(img.data, img.width, img.height, num(v.radio, 0)), num(v.cantidad, 0) / 100, num(v.umbral, 0));
 }
