@@ -63,6 +63,9 @@ describe('desenfoques y ruido del bloque base en un trabajador (6000×4000)', ()
       `BENCH desenfoque gaussiano radio 10: filtro ${med(filtroT).toFixed(0)} ms, gauss σ 10 con aPre/dePre ${med(solo).toFixed(0)} ms, ` +
         `gauss σ 10 sin conversiones ${med(desnudo).toFixed(0)} ms (filtro / sin conversiones ${(med(filtroT) / med(desnudo)).toFixed(2)} ×)`,
     );
+    const propia: number[] = [];
+    for (let i = 0; i < 3; i++) propia.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false, propia: true }));
+    console.log(`BENCH gauss σ 10 con su propio búfer de salida: ${med(propia).toFixed(0)} ms (filtro / ese ${(med(filtroT) / med(propia)).toFixed(2)} ×)`);
     await conScipy('gaussian_filter σ 10', 'gauss', 10);
     informar('desenfoque gaussiano radio 10 / gauss σ 10 sin conversiones', med(filtroT) / med(desnudo), '×', { maximo: 1.1 });
   }, 300_000);

@@ -8,7 +8,7 @@ import '../src/core/filtros/clasicosII';
 export type PedidoDesenfoque =
   | { tipo: 'foto'; ancho: number; alto: number }
   | { tipo: 'filtro'; id: string; valores: Record<string, unknown> }
-  | { tipo: 'gauss'; sigma: number; conversiones: boolean };
+  | { tipo: 'gauss'; sigma: number; conversiones: boolean; propia?: boolean };
 
 const ambito = self as unknown as {
   onmessage: ((e: MessageEvent<PedidoDesenfoque>) => void) | null;
@@ -58,7 +58,9 @@ ambito.onmessage = (e) => {
     // whatever is timed next.
     pre = aPre(img, pre && pre.length === img.data.length ? pre : undefined);
     const a = performance.now();
-    gauss(pre, img.width, img.height, p.sigma, pre);
+    // `propia`: a plain call, which makes its own output buffer.
+    if (p.propia) gauss(pre, img.width, img.height, p.sigma);
+    else gauss(pre, img.width, img.height, p.sigma, pre);
     ambito.postMessage(performance.now() - a);
     return;
   }
