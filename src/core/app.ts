@@ -4,7 +4,7 @@ import { actualizar, type OpcionesComponer } from './compositor';
 import type { Documento } from './documento';
 import { Emisor } from './emisor';
 import { crearInstantanea } from './instantaneas';
-import { vaciarTemporales } from './lienzo';
+import { vaciarTemporales, type Lienzo } from './lienzo';
 import {
   almacenPagina,
   cargarPrefs,
@@ -194,6 +194,12 @@ export class App extends Emisor {
   gpu: EquipoGpu | null = null;
   /** Set by a control while it is being dragged. */
   _interactuandoControl = false;
+  /** The Channels panel's chosen channel: a colour key or an alpha channel's index. */
+  canalElegido: string | number = 'rgb';
+  /** The channel shown alone on the canvas; null for the composite. */
+  vistaCanal: string | number | null = null;
+  /** What the canvas view draws instead of the composite, when set. */
+  imagenVista: ((doc: Documento) => Lienzo) | null = null;
 
   private readonly almacen: Almacen | null;
   /** The `ph:opciones` record read at start. */

@@ -8,6 +8,7 @@ import { leerAjustesFoto, guardarAjustesFoto, claveAjustesFoto, guardarFlujoCR, 
 import { focal35DesdeExif } from './ajustesRawFocal';
 import { Capa } from './capa';
 import { capaObjetoDesdeCanvas } from './conversiones';
+import { cuantizarLab } from './cuantizarLab';
 import { Documento } from './documento';
 import { Hilo } from './filtros/hilo';
 import { Trabajo } from './filtros/trabajo';
@@ -223,6 +224,12 @@ export async function documentoDeRevelado(img: ImageData, foto: FotoRaw, { objet
     capa = capaObjetoDesdeCanvas(doc, f.canvas, { nombre: base });
     capa.crOrigen = origenDe(foto, foto.valores);
   } else {
+    // Into Lab mode, the layer keeps only what an 8-bit Lab image can hold.
+    if (f.modoDoc === 'lab') {
+      const d = imagenDe(f.canvas);
+      cuantizarLab(d.data);
+      ctx(f.canvas).putImageData(d, 0, 0);
+    }
     // The workflow hands the pixels on unchanged: they are read where they already are.
     const hayTransparencia = f.canvas.width === img.width && f.canvas.height === img.height ? transparente(img.data) : transparente(imagenDe(f.canvas).data);
     capa = new Capa('pixeles', {

@@ -545,6 +545,13 @@ export class VistaLienzo implements VistaDibujo {
       console.warn('Vista sin conversión de color', err);
       imagen = doc.compuesto;
     }
+    // A channel shown alone replaces the composite.
+    try {
+      const propia = this.app.imagenVista?.(doc);
+      if (propia) imagen = propia;
+    } catch (err) {
+      console.warn('Vista sin el canal elegido', err);
+    }
     const t2 = performance.now();
     this.tiempos.componer = t1 - t0;
     this.tiempos.color = t2 - t1;
