@@ -2,10 +2,9 @@
 // their plainest working form, the choice of temporary tool, and the painting tools' digit and
 // size keys with their cursor. Each tool's own module replaces its record here.
 import type { App, EventoPuntero, Herramienta, VistaApp } from '../core/app';
-import { actualizar } from '../core/compositor';
-import type { Documento } from '../core/documento';
-import { ctx } from '../core/lienzo';
+import { muestrearColor } from '../core/muestreoColor';
 import { registrarTextos, t } from '../core/textos';
+import { barraCuentagotas, botonesZoom, capasCuentagotas, tamanoCuentagotas } from './muestreo/barras';
 import { teclasPincel } from './pintura/teclas';
 import { herramientaMover, ponerServiciosMover } from './mover/herramienta';
 import type { ServiciosVentana } from './serviciosVentana';
@@ -52,10 +51,12 @@ export const mano: Herramienta = {
 // ---------------------------------------------------------------------------------------------
 // Zoom
 
+// The bar's `alejar` turns a click into zooming out; Alt does the opposite of the bar for one click.
 function hacerZoom(alejarSiempre: boolean): Herramienta['abajo'] {
-  return (e, _app, vista) => {
+  return (e, app, vista) => {
     const v = vista as VistaHerramientas;
-    if (alejarSiempre || e.alt) v.alejar?.();
+    const alejar = (app.opciones.get('zoom') ?? {}).alejar === true;
+    if (alejarSiempre || alejar !== e.alt) v.alejar?.();
     else v.acercar?.();
   };
 }
@@ -67,7 +68,8 @@ export const zoom: Herramienta = {
   icono: 'zoom',
   nombre: t('herr.zoom'),
   cursor: 'zoom-in',
-  opcionesDefecto: () => ({ alejarSiempre: false }),
+  opcionesDefecto: () => ({ alejarSiempre: false, alejar: false }),
+  barra: (app, el) => el.append(botonesZoom(app)),
   abajo: hacerZoom(false),
 };
 
@@ -87,24 +89,14 @@ export const mover: Herramienta = herramientaMover;
 // ---------------------------------------------------------------------------------------------
 // Eyedropper
 
-function hex(n: number): string {
-  return n.toString(16).padStart(2, '0');
-}
-
-/** The composite's colour at a document pixel, or null outside the image. */
-export function colorEn(doc: Documento, x: number, y: number): string | null {
-  const px = Math.floor(x);
-  const py = Math.floor(y);
-  if (px < 0 || py < 0 || px >= doc.ancho || py >= doc.alto) return null;
-  actualizar(doc);
-  const d = ctx(doc.compuesto).getImageData(px, py, 1, 1).data;
-  return `#${hex(d[0]!)}${hex(d[1]!)}${hex(d[2]!)}`;
+/** The colour the Eyedropper takes at a document point: its sample size over its layer choice; null over nothing. */
+export function colorCuentagotas(app: App, x: number, y: number): string | null {
+  return muestrearColor(app, x, y, { tamano: tamanoCuentagotas(app), capas: capasCuentagotas(app) });
 }
 
 function muestrear(e: EventoPuntero, app: App): void {
-  const doc = app.doc;
-  if (!doc) return;
-  const color = colorEn(doc, e.x, e.y);
+  if (!app.doc) return;
+  const color = colorCuentagotas(app, e.x, e.y);
   if (!color) return;
   // Alt samples into the background only on the eyedropper itself; taken with Alt it is the foreground.
   const alFondo = e.alt && app.herramienta?.id === 'cuentagotas';
@@ -118,7 +110,8 @@ export const cuentagotas: Herramienta = {
   icono: 'cuentagotas',
   nombre: t('herr.cuentagotas'),
   cursor: 'crosshair',
-  opcionesDefecto: () => ({ muestra: 1 }),
+  opcionesDefecto: () => ({ muestra: 1, capas: 'todas' }),
+  barra: barraCuentagotas,
   abajo: muestrear,
   mover: (e, app, vista) => {
     if ((vista as VistaHerramientas).pulsado) muestrear(e, app);

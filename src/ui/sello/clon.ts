@@ -4,6 +4,7 @@
 import type { App, EventoPuntero, Herramienta, VistaApp } from '../../core/app';
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
+import { origenesClonacion } from '../../core/origenesClonacion';
 import { t } from '../../core/textos';
 import { imagenMuestra, PinceladaClon, PinceladaCorrector, type FuenteMuestra, type OpcionesTrazoClon } from '../motorPincel/clonar';
 import { dibujarCursorPincel } from '../pintura/cursor';
@@ -82,17 +83,29 @@ export function fabricarHerramientaClon(a: ArgumentosClon): HerramientaClon {
       altPulsado(vista, e) && !(vista as VistaApp | undefined)?.pulsado ? 'crosshair' : 'none',
     opcionesDefecto: a.defecto,
     barra: a.barra,
-    _origen: null,
-    _desfase: null,
+    // The source and its kept offset live in the shared store's active slot.
+    get _origen(): OrigenClon | null {
+      return origenesClonacion.actual()?.origen ?? null;
+    },
+    set _origen(o: OrigenClon | null) {
+      if (o) origenesClonacion.fijar(o.doc, o.x, o.y);
+      else origenesClonacion.vaciar();
+    },
+    get _desfase(): { dx: number; dy: number; origen: OrigenClon } | null {
+      const r = origenesClonacion.actual();
+      return r?.desp ? { ...r.desp, origen: r.origen } : null;
+    },
+    set _desfase(d: { dx: number; dy: number } | null) {
+      origenesClonacion.ponerDesp(d ? { dx: d.dx, dy: d.dy } : null);
+    },
     _t: null,
     _marca: null,
     _esperando: false,
     definirOrigen(e, app) {
       const doc = app.doc;
       if (!doc) return;
-      herr._origen = { doc, x: e.x, y: e.y };
-      herr._desfase = null;
-      doc.emit('origenClonacion');
+      origenesClonacion.fijar(doc, e.x, e.y);
+      app.emit('origenClonacion');
       doc.invalidar();
     },
     async abajo(e, app, vista) {
@@ -110,7 +123,7 @@ export function fabricarHerramientaClon(a: ArgumentosClon): HerramientaClon {
       }
       if (!app.documentos.includes(origen.doc)) {
         herr._origen = null;
-        herr._desfase = null;
+        app.emit('origenClonacion');
         app.estado(t('clon.docCerrado'), 'aviso');
         return;
       }

@@ -1,0 +1,32 @@
+// Texts of the Zoom, Eyedropper and Puppet Warp bars.
+import { registrarTextos } from '../../core/textos';
+
+registrarTextos({
+  'op.acercar': 'Acercar',
+  'op.alejar': 'Alejar',
+  'mu.tamano': 'Tamaño de muestra',
+  'mu.puntual': 'Muestra puntual',
+  'mu.media': 'Media de {n} × {n}',
+  'mu.capas': 'Muestra',
+  'mu.capas.todas': 'Todas las capas',
+  'mu.capas.actual': 'Capa actual',
+  'mu.capas.debajo': 'Actual y por debajo',
+  'mu.capas.todasSinAjustes': 'Todas las capas sin ajustes',
+  'mu.capas.debajoSinAjustes': 'Actual y por debajo sin ajustes',
+  'herr.posicionLibre': 'Deformación de posición libre',
+  'pl.modo': 'Modo',
+  'pl.rigido': 'Rígido',
+  'pl.normal': 'Normal',
+  'pl.distorsionar': 'Distorsionar',
+  'pl.densidad': 'Densidad',
+  'pl.densidadMenos': 'Menos puntos',
+  'pl.densidadNormal': 'Normal',
+  'pl.densidadMas': 'Más puntos',
+  'pl.mostrarMalla': 'Mostrar malla',
+  'pl.eliminarChincheta': 'Eliminar chincheta',
+  'pl.restablecer': 'Restablecer',
+  'pl.cancelar': 'Cancelar deformación de posición libre',
+  'pl.aplicar': 'Aplicar deformación de posición libre',
+  'pl.sinChinchetas': 'Las chinchetas aún no se pueden poner: la barra guarda el modo, la densidad y la malla.',
+  'pl.sinCapa': 'La deformación de posición libre necesita una capa de píxeles activa.',
+});
