@@ -22,24 +22,36 @@ const MIB = 1024 * 1024;
 it('font list: listing, classifying and memory over 2,000 families', async () => {
   localStorage.removeItem(CLAVE_CLASES);
   reiniciarFuentesEditor();
+  // Chromium's own first enumeration of the faces: the platform's figures, reported apart.
   await memoria.memoriaEmpezar();
-  // Chromium's own first enumeration of the faces: the platform's figure, reported apart.
   const q0 = performance.now();
   await consultarFuentesLocales();
   const q1 = performance.now();
+  const mq = await memoria.memoriaTerminar();
+  // Timed without the memory sampler: reading every process's smaps 50 times a second slows the page.
   const t0 = performance.now();
   await cargarFuentesEditor();
   const t1 = performance.now();
   await clasificarTodasLasFuentes();
   const t2 = performance.now();
-  const m = await memoria.memoriaTerminar();
   const banco = fuentesEditor().filter((f) => f.familia.startsWith('Banco ')).length;
+  // The memory of the same listing and classifying again from nothing (no cache), sampled.
+  localStorage.removeItem(CLAVE_CLASES);
+  reiniciarFuentesEditor();
+  await memoria.memoriaEmpezar();
+  await cargarFuentesEditor();
+  await clasificarTodasLasFuentes();
+  const m = await memoria.memoriaTerminar();
+  // What stays once the page's garbage is collected: the peak above is garbage the page cannot free itself.
+  await memoria.memoriaEmpezar();
+  const tras = await memoria.memoriaTerminar();
   console.log(`BENCH fuentes: ${fuentesEditor().length} familias, ${banco} del banco`);
-  console.log(`BENCH queryLocalFonts de Chromium, primera consulta: ${(q1 - q0).toFixed(2)} ms (sin objetivo: es de la plataforma)`);
+  console.log(`BENCH queryLocalFonts de Chromium, primera consulta: ${(q1 - q0).toFixed(2)} ms, ${mq ? ((mq.pico - mq.base) / MIB).toFixed(2) : '?'} MiB (sin objetivo: es de la plataforma)`);
   informar('cargarFuentesEditor sobre la respuesta de la plataforma, 2000 familias del banco', t1 - t0, 'ms', { maximo: 300 });
   informar('clasificarTodasLasFuentes, cuatro lectores', t2 - t1, 'ms', { maximo: 2000 });
   if (m) informar('memoria añadida al listar y clasificar', (m.pico - m.base) / MIB, 'MiB', { maximo: 30 });
   else console.log('BENCH fuentes.memoria: sin /proc, no hay cifra');
+  if (m && tras) console.log(`BENCH memoria que queda tras recoger la basura: ${((tras.base - m.base) / MIB).toFixed(2)} MiB (sin objetivo)`);
   informar('familias del banco listadas', banco, 'familias', { minimo: 2000 });
 });
 

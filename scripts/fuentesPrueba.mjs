@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CACHE = join(RAIZ, 'node_modules', '.cache', 'fuentesPrueba');
 // Bumped whenever the script makes different fonts.
-const VERSION = '1';
+const VERSION = '2';
 export const FAMILIAS_BANCO = 2000;
 let confActual = null;
 

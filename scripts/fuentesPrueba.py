@@ -78,13 +78,17 @@ def fijas(dir_):
 def banco(dir_, n):
     os.makedirs(dir_, exist_ok=True)
     base = TTFont(f'{DEJAVU}/DejaVuSans.ttf')
+    # A handful of glyphs and only the tables a valid font needs, OS/2 and name with the plain names:
+    # each file is about 2 KB, so the benchmark weighs the reader rather than the fixture's licence text.
     op = subset.Options()
-    op.name_IDs = ['*']
+    op.name_IDs = [1, 2, 3, 4, 6]
+    op.name_languages = [0x409]
     op.notdef_outline = True
     op.layout_features = []
     op.hinting = False
+    op.drop_tables += ['GDEF', 'GPOS', 'GSUB', 'MATH', 'gasp', 'DSIG', 'kern', 'FFTM']
     sub = subset.Subsetter(op)
-    sub.populate(text='Sample Aa0123456789 ')
+    sub.populate(text='Sample')
     sub.subset(base)
     clases = [0x0100, 0x0500, 0x0800, 0x0902, 0x0A01, 0x0A06, 0x0A00, 0, 0, 0]
     for i in range(n):

@@ -118,6 +118,15 @@ describe('font header reader', () => {
     expect(entero).not.toHaveBeenCalled();
     expect(slice.mock.calls.map(([a, b]) => [a, b])).toEqual([[0, 4096], [15_000, 15_042]]);
   });
+
+  it('reads a file no larger than the first slice in one read, without slicing it', async () => {
+    const blob = new Blob([sfnt('OTTO', { clase: 0x0800 }) as BlobPart]);
+    const slice = vi.spyOn(blob, 'slice');
+    const entero = vi.spyOn(blob, 'arrayBuffer');
+    expect((await leerCabeceraFuente(blob)).clase).toBe(0x0800);
+    expect(slice).not.toHaveBeenCalled();
+    expect(entero).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('font classes', () => {

@@ -68,13 +68,14 @@ if (typeof (globalThis as { queryLocalFonts?: unknown }).queryLocalFonts === 'fu
 // ---- Reading a font file's header.
 
 // The header, the table records and (in most files) the OS/2 table lie in the first few KB: one
-// slice of them answers most reads, as each slice read is a round trip to the browser's blob store.
+// read of them answers most reads, as each read is a round trip to the browser's blob store. A file
+// no larger than the prefix is read whole, without a slice (a slice is one more blob to register).
 const PREFIJO = 4096;
 
 function lector(blob: Blob): (desde: number, n: number) => Promise<DataView> {
   let prefijo: Promise<ArrayBuffer> | null = null;
   return async (desde, n) => {
-    prefijo ??= blob.slice(0, PREFIJO).arrayBuffer();
+    prefijo ??= (blob.size <= PREFIJO ? blob : blob.slice(0, PREFIJO)).arrayBuffer();
     const p = await prefijo;
     if (desde + n <= p.byteLength) return new DataView(p, desde, n);
     if (p.byteLength < PREFIJO) throw new Error('fuente truncada');
