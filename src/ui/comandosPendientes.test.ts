@@ -29,6 +29,8 @@ async function cargar(): Promise<Modulos> {
   await import('./bote');
   await import('./imagenMenu');
   await import('./filtrosInteligentes/registro');
+  await import('./rotarObjeto');
+  await import('./autoCapas');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

@@ -163,8 +163,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['edicion.rellenarFondo', 'Rellenar con el color de fondo', 'Ctrl+Retroceso'],
     ['edicion.rellenarFrenteConservar', 'Rellenar con el color frontal conservando la transparencia', 'Alt+Shift+Retroceso'],
     ['edicion.rellenarFondoConservar', 'Rellenar con el color de fondo conservando la transparencia', 'Ctrl+Shift+Retroceso'],
-    ['edicion.alinearAuto', 'Alinear capas automáticamente…'],
-    ['edicion.fusionarAuto', 'Fusionar capas automáticamente…'],
     ['edicion.cielo', 'Reemplazar cielo…'],
     ['edicion.definirPincel', 'Definir valor de pincel…'],
     ['edicion.definirForma', 'Definir forma personalizada…'],

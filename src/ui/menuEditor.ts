@@ -196,6 +196,7 @@ function edicion(): EntradaMenu[] {
     'edicion.escalaContenido',
     'edicion.deformacionPosicion',
     'edicion.deformacionPerspectiva',
+    'edicion.rotarObjeto',
     'edicion.transformacionLibre',
     sub('edicion.transformar', t('menu.transformar'), [
       'edicion.repetirTransformacion',

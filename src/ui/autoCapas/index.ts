@@ -1,1 +1,118 @@
-export {};
+// The Edit menu's Auto-Align Layers and Auto-Blend Layers commands and their side dialogs.
+import type { App } from '../../core/app';
+import { registrarTextos, t } from '../../core/textos';
+import { h } from '../../lib/arranque';
+import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { sinGesto, sigueAbierto } from '../capasElegidas';
+import { dialogo } from '../dialogos/modal';
+import { alinearCapas, capasParaAuto, fusionarCapas, type MetodoFusion } from './capas';
+
+registrarTextos({
+  'auto.alinearMenu': 'Alinear capas automáticamente…',
+  'auto.fusionarMenu': 'Fusionar capas automáticamente…',
+  'auto.proyeccion': 'Proyección',
+  'auto.proy.automatica': 'Automática',
+  'auto.proy.perspectiva': 'Perspectiva',
+  'auto.proy.collage': 'Collage',
+  'auto.proy.cilindrica': 'Cilíndrica',
+  'auto.proy.esferica': 'Esférica',
+  'auto.proy.posicion': 'Cambiar posición',
+  'auto.proyPendiente': 'Pendiente: de momento solo se alinea cambiando la posición.',
+  'auto.notaAlinear': 'La capa de más abajo de las seleccionadas se queda quieta; las demás se desplazan hasta coincidir con ella.',
+  'auto.metodo': 'Método de fusión',
+  'auto.panoramica': 'Panorámica',
+  'auto.apilar': 'Apilar imágenes',
+  'auto.notaFusionar':
+    'Apilar imágenes deja de cada foto lo más nítido (varias fotos con el foco en sitios distintos). Panorámica reparte las zonas que se solapan.',
+});
+
+const PROYECCIONES = ['automatica', 'perspectiva', 'collage', 'cilindrica', 'esferica', 'posicion'] as const;
+
+function disponible(a: App): Disponibilidad {
+  const p = sinGesto(a);
+  if (p !== true) return p;
+  return capasParaAuto(a.doc!).length >= 2 ? true : t('auto.dosCapas');
+}
+
+/** A group of radio buttons; the disabled ones carry a tooltip. */
+function radios<V extends string>(nombre: string, opciones: readonly { valor: V; texto: string; inactiva?: string }[], elegida: V): { el: HTMLElement; valor(): V } {
+  const entradas = opciones.map((o) => {
+    const r = h('input', { type: 'radio', name: nombre, value: o.valor, class: `auto-${o.valor}` }) as HTMLInputElement;
+    r.checked = o.valor === elegida;
+    r.disabled = !!o.inactiva;
+    const etiqueta = h('label', { style: { display: 'block', margin: '3px 0' }, title: o.inactiva ?? '' }, r, ' ', o.texto);
+    return { r, etiqueta, valor: o.valor };
+  });
+  return {
+    el: h('div', null, ...entradas.map((e) => e.etiqueta)),
+    valor: () => entradas.find((e) => e.r.checked)?.valor ?? elegida,
+  };
+}
+
+function grupo(titulo: string, clase: string, ...hijos: Node[]): HTMLElement {
+  return h('fieldset', { class: clase, style: { margin: '0', padding: '6px 10px' } }, h('legend', null, titulo), ...hijos);
+}
+
+const nota = (texto: string): HTMLElement => h('p', { class: 'auto-nota', style: { margin: '8px 0 0', maxWidth: '300px' } }, texto);
+
+async function pedirProyeccion(): Promise<string | null> {
+  const nombre = `auto-proy-${Math.random().toString(36).slice(2)}`;
+  const grupoRadios = radios(
+    nombre,
+    PROYECCIONES.map((p) => ({ valor: p, texto: t(`auto.proy.${p}`), inactiva: p === 'posicion' ? undefined : t('auto.proyPendiente') })),
+    'posicion',
+  );
+  const cuerpo = h('div', null, grupo(t('auto.proyeccion'), 'auto-proyeccion', grupoRadios.el), nota(t('auto.notaAlinear')));
+  const ok = await dialogo({ titulo: t('auto.alinear'), contenido: cuerpo, lado: true, ancho: 420, clase: 'dlg-alinearAuto' });
+  return ok ? grupoRadios.valor() : null;
+}
+
+async function pedirMetodo(): Promise<MetodoFusion | null> {
+  const nombre = `auto-metodo-${Math.random().toString(36).slice(2)}`;
+  const grupoRadios = radios<MetodoFusion>(
+    nombre,
+    [
+      { valor: 'panoramica', texto: t('auto.panoramica') },
+      { valor: 'apilar', texto: t('auto.apilar') },
+    ],
+    'apilar',
+  );
+  const cuerpo = h('div', null, grupo(t('auto.metodo'), 'auto-metodo', grupoRadios.el), nota(t('auto.notaFusionar')));
+  const ok = await dialogo({ titulo: t('auto.fusionar'), contenido: cuerpo, lado: true, ancho: 420, clase: 'dlg-fusionarAuto' });
+  return ok ? grupoRadios.valor() : null;
+}
+
+registrarComando({
+  id: 'edicion.alinearAuto',
+  etiqueta: () => t('auto.alinearMenu'),
+  puede: disponible,
+  hacer: async (a: App, args?: ArgsComando) => {
+    const doc = a.doc;
+    if (!doc) return false;
+    const proyeccion = args && 'proyeccion' in args ? args.proyeccion : await pedirProyeccion();
+    if (proyeccion === null) return false;
+    if (proyeccion !== 'posicion') throw new Error(t('auto.soloPosicion'));
+    if (!sigueAbierto(a, doc)) return false;
+    const capas = capasParaAuto(doc);
+    if (capas.length < 2) throw new Error(t('auto.dosCapas'));
+    return alinearCapas(doc, capas);
+  },
+});
+
+registrarComando({
+  id: 'edicion.fusionarAuto',
+  etiqueta: () => t('auto.fusionarMenu'),
+  puede: disponible,
+  hacer: async (a: App, args?: ArgsComando) => {
+    const doc = a.doc;
+    if (!doc) return false;
+    const metodo = args && 'metodo' in args ? args.metodo : await pedirMetodo();
+    if (metodo === null) return false;
+    if (metodo !== 'panoramica' && metodo !== 'apilar') throw new Error(t('auto.metodoNoValido'));
+    if (!sigueAbierto(a, doc)) return false;
+    const capas = capasParaAuto(doc);
+    if (capas.length < 2) throw new Error(t('auto.dosCapas'));
+    fusionarCapas(doc, capas, metodo);
+    return true;
+  },
+});
