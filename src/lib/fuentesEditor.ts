@@ -55,7 +55,7 @@ export function consultarFuentesLocales(): Promise<readonly CaraLocal[]> {
     const q = (globalThis as { queryLocalFonts?: () => Promise<readonly CaraLocal[]> }).queryLocalFonts;
     pedida =
       typeof q !== 'function'
-        ? Promise.reject(new DOMException('queryLocalFonts', 'NotSupportedError'))
+        ? Promise.reject(new DOMException('queryLocalFonts', 'NotSupportedError')) // no-traducir
         : q.call(globalThis).then((r) => (Array.isArray(r) ? r : []));
     pedida.catch(() => (pedida = null));
   }
