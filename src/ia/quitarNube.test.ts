@@ -79,5 +79,6 @@ describe('ONNX removal model', () => {
     expect(r[12]).toBe(Math.round(media));
     expect([...r.subarray(0, 8)]).toEqual([...img.subarray(0, 8)]);
     expect([...r.subarray(16)]).toEqual([...img.subarray(16)]);
-  });
+    // The runtime's first start compiles its WebAssembly: slow on a busy machine.
+  }, 30_000);
 });

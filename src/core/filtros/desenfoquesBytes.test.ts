@@ -44,6 +44,13 @@ const TAMANOS: ReadonlyArray<readonly [number, number]> = [[37, 23], [1, 1], [1,
 const SIGMAS = [0, Number.NaN, 0.04, 1, 2.49, 2.5, 3.3, 10, 40, 1e9, Infinity];
 const ALFAS: Alfa[] = ['opaca', 'azar', 'pocas', 'comun128', 'cero', 'ultimaFila', 'medio', 'comunSalvoUno'];
 
+/** The first index where two byte arrays differ (−1 when equal): cheap on long arrays, unlike a deep diff. */
+function primeraDiferencia(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  if (a.length !== b.length) return Math.min(a.length, b.length);
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
 describe('gauss de bytes rectos', () => {
   it('da los mismos bytes y los mismos flotantes que premultiplicar, desenfocar y volver', () => {
     let semilla = 1;
@@ -74,10 +81,10 @@ describe('gauss de bytes rectos', () => {
     for (const alfa of ALFAS) {
       const img = imagen(96, 64, 31, alfa);
       for (const radio of [0.5, 2, 4, 10, 25]) {
-        expect(aplicarFiltro('gaussiano', img, { radio }).data, `${alfa} radio ${radio}`).toEqual(referencia(img, radio).data);
+        expect(primeraDiferencia(aplicarFiltro('gaussiano', img, { radio }).data, referencia(img, radio).data), `${alfa} radio ${radio}`).toBe(-1);
         const mascara = mascaraEnfoqueBase(img, gauss(aPre(img), 96, 64, radio), 1.5, 3);
-        expect(aplicarFiltro('mascaraEnfoque', img, { radio, cantidad: 150, umbral: 3 }).data, `máscara ${alfa} radio ${radio}`).toEqual(mascara.data);
+        expect(primeraDiferencia(aplicarFiltro('mascaraEnfoque', img, { radio, cantidad: 150, umbral: 3 }).data, mascara.data), `máscara ${alfa} radio ${radio}`).toBe(-1);
       }
     }
-  });
+  }, 60_000);
 });

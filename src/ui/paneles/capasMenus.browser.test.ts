@@ -382,6 +382,7 @@ describe('registration', () => {
       import('../comandosCombinar'),
       import('../comandosLimpieza'),
       import('../mesas'),
+      import('../sectores'),
     ]);
     seleccionar();
     const objeto = Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '/tmp/a.png', nombre: 'a.png' } });
