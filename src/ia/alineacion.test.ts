@@ -159,9 +159,11 @@ describe('pesosPanoramaDatos', () => {
 });
 
 describe('pesosEnfoque and mascarasDePesos', () => {
-  it('keeps the sharp half of each photo of a focus stack', () => {
-    const w = 300;
-    const h = 200;
+  // The larger stack has its contrast and maps worked on 2 × 2 blocks.
+  it.each([
+    [300, 200],
+    [1200, 900],
+  ])('keeps the sharp half of each photo of a focus stack (%i × %i)', (w, h) => {
     const nitida = textura(w, h, 11);
     const izqBorrosa = borrosaDonde(nitida, (x) => x < w / 2);
     const derBorrosa = borrosaDonde(nitida, (x) => x >= w / 2);
@@ -169,7 +171,7 @@ describe('pesosEnfoque and mascarasDePesos', () => {
     const pesos = pesosEnfoque([izqBorrosa, derBorrosa]);
     const [arriba, abajo] = mascarasDePesos(pesos, w * h, 1 / 255) as [Uint8Array, Uint8Array];
     let peor = 0;
-    for (let y = 10; y < h - 10; y++) for (const x of [20, 60, 100, 200, 240, 280]) {
+    for (let y = 10; y < h - 10; y++) for (const x of [20, 60, 100, 200, 240, 280].map((v) => Math.round((v * w) / 300))) {
       const i = y * w + x;
       expect(pesos[0]![i]! + pesos[1]![i]!).toBeGreaterThanOrEqual(254);
       // Normal blending of the masked layers over nothing.

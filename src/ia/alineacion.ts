@@ -23,64 +23,128 @@ type Plano = Float32Array | Float64Array;
 export function desenfoqueTriple(datos: Plano, ancho: number, alto: number, radio: number): void {
   const r = Math.floor(radio);
   if (!(r >= 1) || ancho < 1 || alto < 1 || datos.length < ancho * alto) return;
-  const a = new Float64Array(Math.max(ancho, alto));
-  const b = new Float64Array(Math.max(ancho, alto));
-  // Box passes along different axes commute: the three across run on each row while it is at
-  // hand, then the three down on each column of a block copied out column by column.
+  // Box passes along different axes commute: the three across run on four rows at a time,
+  // interleaved so that four running sums advance together, then each pass down sweeps the rows
+  // in order with one running sum per column.
+  const a = new Float64Array(ancho * 4);
+  const b = new Float64Array(ancho * 4);
+  for (let y = 0; y < alto; y += 4) {
+    const m = Math.min(4, alto - y);
+    for (let j = 0; j < 4; j++) {
+      const o = (y + (j < m ? j : 0)) * ancho;
+      for (let x = 0; x < ancho; x++) a[x * 4 + j] = datos[o + x]!;
+    }
+    cuatroFilas(a, b, ancho, r);
+    cuatroFilas(b, a, ancho, r);
+    cuatroFilas(a, b, ancho, r);
+    for (let j = 0; j < m; j++) {
+      const o = (y + j) * ancho;
+      for (let x = 0; x < ancho; x++) datos[o + x] = b[x * 4 + j]!;
+    }
+  }
+  if (alto < 2) return;
+  const suma = new Float64Array(ancho);
+  // The rows already overwritten that a running sum still has to take out: r + 1 of them.
+  const anillo = new Float64Array((r + 1) * ancho);
+  for (let p = 0; p < 3; p++) bajada(datos, ancho, alto, r, suma, anillo);
+}
+
+/** One edge-clamped box pass of width 2r + 1 down the columns, in place, row by row. */
+function bajada(datos: Plano, ancho: number, alto: number, r: number, suma: Float64Array, anillo: Float64Array): void {
+  const ult = alto - 1;
+  const k = 1 / (2 * r + 1);
+  suma.fill(0);
+  for (let q = -r; q <= r; q++) {
+    const o = (q < 0 ? 0 : q > ult ? ult : q) * ancho;
+    for (let x = 0; x < ancho; x++) suma[x] += datos[o + x]!;
+  }
+  const ranuras = r + 1;
   for (let y = 0; y < alto; y++) {
     const o = y * ancho;
-    for (let x = 0; x < ancho; x++) a[x] = datos[o + x]!;
-    fila(a, b, ancho, r);
-    fila(b, a, ancho, r);
-    fila(a, b, ancho, r);
-    for (let x = 0; x < ancho; x++) datos[o + x] = b[x]!;
-  }
-  const BLOQUE = 32;
-  const bloque = new Float64Array(BLOQUE * alto);
-  for (let x0 = 0; x0 < ancho; x0 += BLOQUE) {
-    const n = Math.min(BLOQUE, ancho - x0);
-    for (let y = 0; y < alto; y++) {
-      const o = y * ancho + x0;
-      for (let c = 0; c < n; c++) bloque[c * alto + y] = datos[o + c]!;
+    const guardada = (y % ranuras) * ancho;
+    const entra = (y + r + 1 > ult ? ult : y + r + 1) * ancho;
+    const sale = ((y - r < 0 ? 0 : y - r) % ranuras) * ancho;
+    if (y === ult) {
+      for (let x = 0; x < ancho; x++) datos[o + x] = suma[x]! * k;
+      break;
     }
-    for (let c = 0; c < n; c++) {
-      const col = bloque.subarray(c * alto, (c + 1) * alto);
-      fila(col, b, alto, r);
-      fila(b, a, alto, r);
-      fila(a, col, alto, r);
-    }
-    for (let y = 0; y < alto; y++) {
-      const o = y * ancho + x0;
-      for (let c = 0; c < n; c++) datos[o + c] = bloque[c * alto + y]!;
+    for (let x = 0; x < ancho; x++) {
+      anillo[guardada + x] = datos[o + x]!;
+      datos[o + x] = suma[x]! * k;
+      suma[x] += datos[entra + x]! - anillo[sale + x]!;
     }
   }
 }
 
-/** One edge-clamped box pass of width 2r + 1 from `de` into `a`. */
-function fila(de: Float64Array, a: Float64Array, n: number, r: number): void {
+/**
+ * One edge-clamped box pass of width 2r + 1 from `de` into `a` along four rows of n samples,
+ * interleaved (sample x of row j at 4x + j).
+ */
+function cuatroFilas(de: Float64Array, a: Float64Array, n: number, r: number): void {
   const ult = n - 1;
   const k = 1 / (2 * r + 1);
-  let s = 0;
-  for (let q = -r; q <= r; q++) s += de[q < 0 ? 0 : q > ult ? ult : q]!;
-  const primero = de[0]!;
-  const ultimo = de[ult]!;
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  for (let q = -r; q <= r; q++) {
+    const o = (q < 0 ? 0 : q > ult ? ult : q) * 4;
+    s0 += de[o]!;
+    s1 += de[o + 1]!;
+    s2 += de[o + 2]!;
+    s3 += de[o + 3]!;
+  }
+  const u = ult * 4;
+  const p0 = de[0]!;
+  const p1 = de[1]!;
+  const p2 = de[2]!;
+  const p3 = de[3]!;
+  const u0 = de[u]!;
+  const u1 = de[u + 1]!;
+  const u2 = de[u + 2]!;
+  const u3 = de[u + 3]!;
   let i = 0;
   // Left edge, middle, right edge: the middle needs no clamping.
   const fin1 = Math.min(n, r + 1);
   for (; i < fin1; i++) {
-    a[i] = s * k;
-    const entra = i + r + 1;
-    s += (entra > ult ? ultimo : de[entra]!) - primero;
+    const o = i * 4;
+    a[o] = s0 * k;
+    a[o + 1] = s1 * k;
+    a[o + 2] = s2 * k;
+    a[o + 3] = s3 * k;
+    const e = i + r + 1 > ult ? u : (i + r + 1) * 4;
+    s0 += de[e]! - p0;
+    s1 += de[e + 1]! - p1;
+    s2 += de[e + 2]! - p2;
+    s3 += de[e + 3]! - p3;
   }
   const fin2 = n - r - 1;
+  const dE = (r + 1) * 4;
+  const dS = r * 4;
   for (; i < fin2; i++) {
-    a[i] = s * k;
-    s += de[i + r + 1]! - de[i - r]!;
+    const o = i * 4;
+    a[o] = s0 * k;
+    a[o + 1] = s1 * k;
+    a[o + 2] = s2 * k;
+    a[o + 3] = s3 * k;
+    const e = o + dE;
+    const s = o - dS;
+    s0 += de[e]! - de[s]!;
+    s1 += de[e + 1]! - de[s + 1]!;
+    s2 += de[e + 2]! - de[s + 2]!;
+    s3 += de[e + 3]! - de[s + 3]!;
   }
   for (; i < n; i++) {
-    a[i] = s * k;
-    const sale = i - r;
-    s += ultimo - (sale < 0 ? primero : de[sale]!);
+    const o = i * 4;
+    a[o] = s0 * k;
+    a[o + 1] = s1 * k;
+    a[o + 2] = s2 * k;
+    a[o + 3] = s3 * k;
+    const s = i - r < 0 ? 0 : (i - r) * 4;
+    s0 += u0 - de[s]!;
+    s1 += u1 - de[s + 1]!;
+    s2 += u2 - de[s + 2]!;
+    s3 += u3 - de[s + 3]!;
   }
 }
 
@@ -230,29 +294,39 @@ export function pesosEnfoque(imagenes: readonly ImagenRGBA[]): Uint8Array[] {
   const lado = Math.min(w, h);
   const rContraste = Math.max(2, Math.round(lado / 150));
   const rMapa = Math.max(1, Math.round(lado / 250));
+  // Both blurs are then dozens of pixels wide: the contrast and the maps are worked on 2 × 2
+  // blocks and the weights read back bilinearly, a quarter of the work and of the memory.
+  const f = rMapa >= 4 ? 2 : 1;
+  const pw = Math.ceil(w / f);
+  const ph = Math.ceil(h / f);
   const planos: Float32Array[] = [];
   const g = new Float32Array(w * h);
   for (const im of imagenes) {
     const d = im.data;
     for (let i = 0, o = 0; i < g.length; i++, o += 4) g[i] = 0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
-    const lap = new Float32Array(w * h);
+    const lap = new Float32Array(pw * ph);
     for (let y = 0; y < h; y++) {
       const arriba = (y > 0 ? y - 1 : 0) * w;
       const abajo = (y < h - 1 ? y + 1 : y) * w;
       const fila = y * w;
+      const destino = (f === 1 ? y : y >> 1) * pw;
+      const corre = f === 1 ? 0 : 1;
       for (let x = 0; x < w; x++) {
         const i = fila + x;
         // Transparent pixels carry no detail.
         if (d[i * 4 + 3]! < 128) continue;
-        const v = 4 * g[i]! - g[fila + (x > 0 ? x - 1 : 0)]! - g[fila + (x < w - 1 ? x + 1 : x)]! - g[arriba + x]! - g[abajo + x]!;
-        lap[i] = v < 0 ? -v : v;
+        const c = g[i]!;
+        const v = 4 * c - (x > 0 ? g[i - 1]! : c) - (x < w - 1 ? g[i + 1]! : c) - g[arriba + x]! - g[abajo + x]!;
+        // Block sums: an edge block has as many pixels in every image, so they compare alike.
+        lap[destino + (x >> corre)] += v < 0 ? -v : v;
       }
     }
-    desenfoqueTriple(lap, w, h, rContraste);
+    desenfoqueTriple(lap, pw, ph, f === 1 ? rContraste : Math.round(rContraste / f));
     planos.push(lap);
   }
   // The contrast planes become the one-hot maps in place.
-  for (let i = 0; i < w * h; i++) {
+  const total = pw * ph;
+  for (let i = 0; i < total; i++) {
     let k = 0;
     let max = planos[0]![i]!;
     for (let j = 1; j < n; j++) {
@@ -266,16 +340,69 @@ export function pesosEnfoque(imagenes: readonly ImagenRGBA[]): Uint8Array[] {
   }
   // Blurred one-hot maps still sum to 1 everywhere (the blur keeps constants), so the last is
   // what the others leave and needs no blur of its own.
-  for (let j = 0; j < n - 1; j++) desenfoqueTriple(planos[j]!, w, h, rMapa);
+  for (let j = 0; j < n - 1; j++) desenfoqueTriple(planos[j]!, pw, ph, f === 1 ? rMapa : Math.round(rMapa / f));
   if (n > 1) {
     const ultimo = planos[n - 1]!;
-    for (let i = 0; i < w * h; i++) {
+    for (let i = 0; i < total; i++) {
       let s = 0;
       for (let j = 0; j < n - 1; j++) s += planos[j]![i]!;
       ultimo[i] = s < 1 ? 1 - s : 0;
     }
   }
-  return normalizarBytes(planos, w * h);
+  return f === 1 ? normalizarBytes(planos, w * h) : ampliarBytes(planos, pw, ph, w, h);
+}
+
+/**
+ * Weights kept on 2 × 2 blocks (pw × ph) read back at every pixel of w × h bilinearly (block
+ * centres at the pixel centres' means), normalised, as bytes.
+ */
+function ampliarBytes(planos: readonly Float32Array[], pw: number, ph: number, w: number, h: number): Uint8Array[] {
+  const n = planos.length;
+  const salida = planos.map(() => new Uint8Array(w * h));
+  const x0 = new Int32Array(w);
+  const x1 = new Int32Array(w);
+  const fx = new Float32Array(w);
+  for (let x = 0; x < w; x++) {
+    const u = Math.min(pw - 1, Math.max(0, (x + 0.5) / 2 - 0.5));
+    x0[x] = Math.floor(u);
+    x1[x] = Math.min(pw - 1, x0[x]! + 1);
+    fx[x] = u - x0[x]!;
+  }
+  const fila = new Float32Array(n * w);
+  const suma = new Float32Array(w);
+  for (let y = 0; y < h; y++) {
+    const v = Math.min(ph - 1, Math.max(0, (y + 0.5) / 2 - 0.5));
+    const y0 = Math.floor(v);
+    const y1 = Math.min(ph - 1, y0 + 1);
+    const fy = v - y0;
+    const a = y0 * pw;
+    const b = y1 * pw;
+    suma.fill(0);
+    for (let j = 0; j < n; j++) {
+      const p = planos[j]!;
+      const o = j * w;
+      for (let x = 0; x < w; x++) {
+        const i0 = x0[x]!;
+        const i1 = x1[x]!;
+        const t = fx[x]!;
+        const arriba = p[a + i0]! + (p[a + i1]! - p[a + i0]!) * t;
+        const abajo = p[b + i0]! + (p[b + i1]! - p[b + i0]!) * t;
+        const valor = arriba + (abajo - arriba) * fy;
+        fila[o + x] = valor;
+        suma[x] += valor;
+      }
+    }
+    for (let j = 0; j < n; j++) {
+      const s = salida[j]!;
+      const o = j * w;
+      const d = y * w;
+      for (let x = 0; x < w; x++) {
+        const t = suma[x]!;
+        if (t > 0) s[d + x] = ((255 * fila[o + x]!) / t + 0.5) | 0;
+      }
+    }
+  }
+  return salida;
 }
 
 function normalizarBytes(planos: readonly Float32Array[], total: number): Uint8Array[] {
@@ -305,6 +432,7 @@ export function pesosPanoramaDatos(capas: readonly CapaPanorama[], ancho: number
   const total = ancho * alto;
   const mapas = capas.map(() => new Float32Array(total));
   if (!capas.length) return mapas;
+  const ganados = new Float64Array(capas.length);
   for (let y = 0, i = 0; y < alto; y++) {
     for (let x = 0; x < ancho; x++, i++) {
       let mejor = -1;
@@ -320,12 +448,28 @@ export function pesosPanoramaDatos(capas: readonly CapaPanorama[], ancho: number
           mejor = j;
         }
       }
-      if (mejor >= 0) mapas[mejor]![i] = 1;
+      if (mejor >= 0) {
+        mapas[mejor]![i] = 1;
+        ganados[mejor]++;
+      }
     }
   }
   const radio = Math.max(2, Math.round(Math.min(ancho, alto) / 80));
+  const n = capas.length;
+  // Where every pixel went to some layer the maps sum to 1 everywhere, and so do their blurs:
+  // the last is what the others leave. An empty or full map is its own blur.
+  const cubierto = ganados.reduce((a, b) => a + b, 0) === total;
+  for (let j = 0; j < n; j++) {
+    if (cubierto && n > 1 && j === n - 1) {
+      const m = mapas[j]!;
+      for (let i = 0; i < total; i++) {
+        let s = 0;
+        for (let q = 0; q < n - 1; q++) s += mapas[q]![i]!;
+        m[i] = s < 1 ? 1 - s : 0;
+      }
+    } else if (ganados[j]! > 0 && ganados[j]! < total) desenfoqueTriple(mapas[j]!, ancho, alto, radio);
+  }
   mapas.forEach((m, j) => {
-    desenfoqueTriple(m, ancho, alto, radio);
     const a = capas[j]!.alfa;
     // Running sums leave crumbs of rounding where the map should be empty.
     for (let i = 0; i < total; i++) if (a[i]! < 128 || m[i]! < 1e-6) m[i] = 0;
