@@ -78,11 +78,11 @@ const LUM_R = 19595;
 const LUM_G = 38470;
 const LUM_B = 7471;
 
-/** Output word of each value for a way of drawing (little-endian: R low, alpha high). */
-function palabras(forma: FormaCanal, clave: ClaveColor): Uint32Array {
+/** Output word of each value for a way of drawing (little-endian: R low, alpha high), as signed words. */
+function palabras(forma: FormaCanal, clave: ClaveColor): Int32Array {
   const propio = forma === 'color' && (clave === 'r' || clave === 'g' || clave === 'b') ? (clave === 'r' ? 0 : clave === 'g' ? 8 : 16) : -1;
-  return Uint32Array.from({ length: 256 }, (_, v) =>
-    forma === 'mascara' ? ((v << 24) | 0xffffff) >>> 0 : propio >= 0 ? (0xff000000 | (v << propio)) >>> 0 : (0xff000000 | (v * 0x010101)) >>> 0,
+  return Int32Array.from({ length: 256 }, (_, v) =>
+    forma === 'mascara' ? (v << 24) | 0xffffff : propio >= 0 ? 0xff000000 | (v << propio) : 0xff000000 | (v * 0x010101),
   );
 }
 
@@ -96,37 +96,35 @@ const pesar = (v: number, a: number): number => ((2 * v * a + 255) / 510) | 0;
  */
 export function escribirCanal(fuente: Uint8ClampedArray, clave: ClaveColor, salida: Uint8ClampedArray, forma: FormaCanal): void {
   const n = fuente.length >> 2;
-  const f32 = new Uint32Array(fuente.buffer, fuente.byteOffset, n);
-  const s32 = new Uint32Array(salida.buffer, salida.byteOffset, n);
+  // Signed views keep opaque pixels in the small-integer range.
+  const f32 = new Int32Array(fuente.buffer, fuente.byteOffset, n);
+  const s32 = new Int32Array(salida.buffer, salida.byteOffset, n);
   const tabla = palabras(forma, clave);
-  // One loop per kind of value keeps each one tight.
+  const cero = tabla[0]!;
+  // One loop per kind of value keeps each one tight; opaque pixels, the common case, come first.
   if (clave === 'r' || clave === 'g' || clave === 'b') {
     const d = clave === 'r' ? 0 : clave === 'g' ? 8 : 16;
     for (let p = 0; p < n; p++) {
       const w = f32[p]!;
       const a = w >>> 24;
       const v = (w >>> d) & 255;
-      s32[p] = tabla[a === 255 ? v : a === 0 ? 0 : pesar(v, a)]!;
+      s32[p] = a === 255 ? tabla[v]! : a === 0 ? cero : tabla[pesar(v, a)]!;
     }
   } else if (clave === 'rgb') {
     for (let p = 0; p < n; p++) {
       const w = f32[p]!;
       const a = w >>> 24;
-      if (a === 0) {
-        s32[p] = tabla[0]!;
-        continue;
-      }
       const v = LUM_R * (w & 255) + LUM_G * ((w >>> 8) & 255) + LUM_B * ((w >>> 16) & 255);
-      s32[p] = tabla[a === 255 ? (v + 32768) >> 16 : ((v * a) / 16711680 + 0.5) | 0]!;
+      s32[p] = a === 255 ? tabla[(v + 32768) >> 16]! : a === 0 ? cero : tabla[((v * a) / 16711680 + 0.5) | 0]!;
     }
   } else {
     const lab = new Float64Array(3);
     const k = clave === 'L' ? 0 : clave === 'la' ? 1 : 2;
-    for (let p = 0, i = 0; p < n; p++, i += 4) {
+    for (let p = 0; p < n; p++) {
       const w = f32[p]!;
       const a = w >>> 24;
       if (a === 0) {
-        s32[p] = tabla[0]!;
+        s32[p] = cero;
         continue;
       }
       labDeBytes(w & 255, (w >>> 8) & 255, (w >>> 16) & 255, lab);

@@ -16,6 +16,7 @@ import { comandoPorId, ejecutarComando, puedeComando, type Disponibilidad } from
 import { campoFuente, estiloTextoActivo, ponerEstiloTexto, type EstiloTexto } from './estiloTexto';
 import { elegirColorActual } from './exportarComo';
 import { cerrarMenus } from './menus';
+import { ponerEstadoRotacion, sesionRotarObjeto } from './rotarObjeto/sesion';
 import { fondoPlano } from './planitud';
 import { cancelarVinculada } from './teclasCampo';
 import { registrarRelleno } from './ventana';
@@ -120,7 +121,6 @@ registrarTextos({
   'ctx.variacionAnt': 'Variación anterior',
   'ctx.variacionSig': 'Variación siguiente',
   'ctx.variacionDe': 'Variación {n} de {total}',
-  'ctx.sinRotar': 'Solo se pueden rotar capas de píxeles desbloqueadas.',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -204,11 +204,8 @@ export function modoDocumento(doc: Documento, a: App = hub, alListo?: () => void
 export function modoBarraContextual(a: App = hub, alListo?: () => void): Modo {
   const doc = a.doc;
   if (!doc) return null;
-  const rot = rotacionObjeto;
-  if (rot) {
-    if (rot.doc === doc && doc.activa === rot.capa && rot.capa.canvas) return 'rotarObjeto';
-    cancelarRotacion();
-  }
+  const rot = sesionRotarObjeto();
+  if (rot && rot.doc === doc && doc.contiene(rot.capa)) return 'rotarObjeto';
   const herr = a.herramienta;
   if (herr?.id === 'transformar' && herr.editando) return 'transformar';
   if (ampliacionGenerativaActiva(doc)) return 'ampliacion';
@@ -223,91 +220,15 @@ export function modoBarraContextual(a: App = hub, alListo?: () => void): Modo {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Object rotation: a live turn of the active pixel layer about its centre, one step when done
+// Rotate Object's row: the turn in the picture plane, kept within −180 … 180
 
-interface RotacionObjeto {
-  doc: Documento;
-  capa: Capa;
-  angulo: number;
-  original: { canvas: Lienzo; x: number; y: number };
-}
-
-let rotacionObjeto: RotacionObjeto | null = null;
-
-/** The rotation under way, for the tests. */
-export function rotacionActual(): Readonly<{ angulo: number; capa: Capa }> | null {
-  return rotacionObjeto;
-}
-
-function puedeRotar(doc: Documento | null): Disponibilidad {
-  const c = doc?.activa;
-  return !!c && c.tipo === 'pixeles' && !!c.canvas && !c.pixelesBloqueados && !c.posicionBloqueada ? true : t('ctx.sinRotar');
-}
-
-/** The original pixels turned by `grados` about their centre, on a canvas that holds them. */
-export function girarPixeles(o: { canvas: Lienzo; x: number; y: number }, grados: number): { canvas: Lienzo; x: number; y: number } {
-  const w = o.canvas.width;
-  const hh = o.canvas.height;
-  const r = (grados * Math.PI) / 180;
-  const cos = Math.abs(Math.cos(r));
-  const sin = Math.abs(Math.sin(r));
-  // Rounded first: a quarter turn must not grow a pixel from 6e-17.
-  const W = Math.max(1, Math.ceil(Math.round((w * cos + hh * sin) * 1e6) / 1e6));
-  const H = Math.max(1, Math.ceil(Math.round((w * sin + hh * cos) * 1e6) / 1e6));
-  const c = crear(W, H);
-  const g = ctx(c);
-  g.imageSmoothingEnabled = grados % 90 !== 0;
-  g.imageSmoothingQuality = 'high';
-  g.translate(W / 2, H / 2);
-  g.rotate(r);
-  g.drawImage(o.canvas, -w / 2, -hh / 2);
-  return { canvas: c, x: Math.round(o.x + w / 2 - W / 2), y: Math.round(o.y + hh / 2 - H / 2) };
-}
-
-function ponerPixeles(doc: Documento, capa: Capa, p: { canvas: Lienzo; x: number; y: number }): void {
-  capa.canvas = p.canvas;
-  capa.x = p.x;
-  capa.y = p.y;
-  capa.tocar();
-  doc.invalidar();
-}
-
-/** Enters the object-rotation state on the active layer. */
-export function entrarRotacionObjeto(a: App = hub): boolean {
-  const doc = a.doc;
-  if (!doc || puedeRotar(doc) !== true || rotacionObjeto) return false;
-  const capa = doc.activa!;
-  rotacionObjeto = { doc, capa, angulo: 0, original: { canvas: capa.canvas!, x: capa.x, y: capa.y } };
-  a.emit('herramienta');
-  return true;
-}
-
-/** A live angle: no history until the rotation is done. */
-export function ponerAnguloRotacion(grados: number): void {
-  const r = rotacionObjeto;
-  if (!r || !Number.isFinite(grados)) return;
+/** The angle brought into −180 … 180 (a positive half turn stays 180), to a tenth of a degree. */
+export function envolverAngulo(grados: number): number {
+  if (!Number.isFinite(grados)) return 0;
   let g = ((((grados + 180) % 360) + 360) % 360) - 180;
   if (g === -180 && grados > 0) g = 180;
-  r.angulo = Math.round(g * 10) / 10;
-  ponerPixeles(r.doc, r.capa, r.angulo === 0 ? r.original : girarPixeles(r.original, r.angulo));
-}
-
-/** Leaves the rotation with the layer as it was. */
-export function cancelarRotacion(): void {
-  const r = rotacionObjeto;
-  rotacionObjeto = null;
-  if (r && r.capa.canvas !== r.original.canvas) ponerPixeles(r.doc, r.capa, r.original);
-}
-
-/** Commits the rotation as one history step (none when the angle is 0). */
-export function aplicarRotacion(): void {
-  const r = rotacionObjeto;
-  if (!r) return;
-  rotacionObjeto = null;
-  const final = { canvas: r.capa.canvas!, x: r.capa.x, y: r.capa.y };
-  if (final.canvas === r.original.canvas) return;
-  ponerPixeles(r.doc, r.capa, r.original);
-  r.doc.accion(t('ctx.rotarObjeto'), () => ponerPixeles(r.doc, r.capa, final), 'rotar');
+  // No −0 for the field to show.
+  return Math.round(g * 10) / 10 || 0;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1000,7 +921,7 @@ class Barra implements BarraContextual {
           this.boton({ texto: t('ctx.ajustarColores'), icono: 'gotero', accion: () => this.ajustarColores() }),
           ...this.comunesCapa(),
           this.boton({ titulo: t('ctx.anadir'), clase: 'ctx-anadir', menu: () => this.menuAnadir() }),
-          this.mas(true, [{ texto: t('ctx.rotarObjeto'), icono: 'rotarObjeto', puede: () => puedeRotar(this.app.doc), accion: () => entrarRotacionObjeto(this.app) }, '-']),
+          this.mas(true, [{ texto: t('ctx.rotarObjeto'), icono: 'rotarObjeto', id: 'edicion.rotarObjeto' }, '-']),
         ];
       case 'inicio':
         return [
@@ -1069,7 +990,7 @@ class Barra implements BarraContextual {
           this.boton({ titulo: t('ctx.voltearV'), cmd: 'edicion.transformar.voltearV' }),
           this.boton({ titulo: t('ctx.rotarIzq'), cmd: 'edicion.transformar.rotar90ai' }),
           this.boton({ titulo: t('ctx.rotarDer'), cmd: 'edicion.transformar.rotar90h' }),
-          this.boton({ titulo: t('ctx.rotarObjeto'), clase: 'ctx-rotarObjeto', puede: () => puedeRotar(this.app.doc), accion: () => entrarRotacionObjeto(this.app) }),
+          this.boton({ titulo: t('ctx.rotarObjeto'), clase: 'ctx-rotarObjeto', cmd: 'edicion.rotarObjeto' }),
           this.mas(false),
           this.boton({ texto: t('ctx.cancelar'), cmd: 'transformar.cancelar' }),
           this.boton({ texto: t('ctx.hecho'), cmd: 'transformar.aplicar', clase: 'ctx-hecho' }),
@@ -1133,7 +1054,8 @@ class Barra implements BarraContextual {
   }
 
   private filaRotacion(): Item[] {
-    const angulo = (): number => rotacionObjeto?.angulo ?? 0;
+    const angulo = (): number => sesionRotarObjeto()?.estado.rotacion ?? 0;
+    const girar = (grados: number): void => ponerEstadoRotacion({ rotacion: envolverAngulo(grados) });
     return [
       this.combo({
         titulo: t('ctx.angulo'),
@@ -1142,15 +1064,15 @@ class Barra implements BarraContextual {
         opciones: () => ['-180°', '-90°', '-45°', '-15°', '0°', '15°', '45°', '90°', '180°'],
         alEscribir: (s) => {
           const n = leerDecimal(s);
-          if (n !== null) ponerAnguloRotacion(limitar(n, -180, 180));
+          if (n !== null) girar(limitar(n, -180, 180));
         },
-        alPaso: (d) => ponerAnguloRotacion(angulo() + d),
+        alPaso: (d) => girar(angulo() + d),
       }),
-      this.boton({ titulo: t('ctx.rotarIzq'), icono: 'rotarIzq', clase: 'ctx-rotarIzq', accion: () => ponerAnguloRotacion(angulo() - 90) }),
-      this.boton({ titulo: t('ctx.rotarDer'), icono: 'rotarDer', clase: 'ctx-rotarDer', accion: () => ponerAnguloRotacion(angulo() + 90) }),
+      this.boton({ titulo: t('ctx.rotarIzq'), icono: 'rotarIzq', clase: 'ctx-rotarIzq', accion: () => girar(angulo() - 90) }),
+      this.boton({ titulo: t('ctx.rotarDer'), icono: 'rotarDer', clase: 'ctx-rotarDer', accion: () => girar(angulo() + 90) }),
       this.mas(false),
-      this.boton({ texto: t('ctx.cancelar'), clase: 'ctx-cancelar', accion: () => cancelarRotacion() }),
-      this.boton({ texto: t('ctx.hecho'), clase: 'ctx-hecho', accion: () => aplicarRotacion() }),
+      this.boton({ texto: t('ctx.cancelar'), clase: 'ctx-cancelar', cmd: 'rotarObjeto.cancelar' }),
+      this.boton({ texto: t('ctx.hecho'), clase: 'ctx-hecho', cmd: 'rotarObjeto.aplicar' }),
     ];
   }
 
@@ -1688,7 +1610,7 @@ class Barra implements BarraContextual {
 
   private escuchar(): void {
     const a = this.app;
-    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida']) {
+    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida', 'rotarObjeto']) {
       a.on(ev, this.pedir);
     }
     a.on('vista', () => {

@@ -1,12 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { app, type Herramienta } from '../core/app';
 import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
 import { crear, ctx, datos } from '../core/lienzo';
 import { todo } from '../core/seleccion';
-import { barraContextual, estadoBarra, rotacionActual, type RellenoDegradado } from './barraContextual';
+import { barraContextual, envolverAngulo, estadoBarra, type RellenoDegradado } from './barraContextual';
 import { registrarComando } from './comandos';
 import { esperarPlanitud } from './planitud';
+import './rotarObjeto';
+import { ponerEsperaPreparar, ponerEstadoRotacion, sesionRotarObjeto, terminarRotarObjeto, vistaPrevia, type SesionRotarObjeto } from './rotarObjeto/sesion';
 import { construirVentana, type ElementosVentana } from './ventana';
 import type { VistaLienzo } from './vista';
 
@@ -16,6 +18,7 @@ const barra = () => barraContextual()!;
 const q = <T extends HTMLElement = HTMLElement>(sel: string): T => barra().elemento.querySelector<T>(sel)!;
 
 beforeAll(() => {
+  ponerEsperaPreparar(0);
   document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
   document.body.style.cssText = 'margin:0;width:1000px;height:700px';
   app.registrarHerramienta({ id: 'pincel' });
@@ -28,6 +31,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  terminarRotarObjeto(false);
   barra().cerrarEmergente();
   for (const d of [...app.documentos]) app.quitarDoc(d);
   app.usar('pincel');
@@ -192,8 +196,9 @@ describe('rows by mode', () => {
     expect(barra().modo).toBe('pixeles');
   });
 
-  it('object rotation: live angle, Cancelar restores, Hecho makes one step', async () => {
-    const d = new Documento({ ancho: 100, alto: 100, fondo: 'transparente' });
+  /** A document with a red 40 × 20 patch at (10, 30) on its own layer; Rotate Object started from the bar's Más menu. */
+  async function empezarRotacion(): Promise<{ d: Documento; c: Capa; pasos: number }> {
+    const d = new Documento({ ancho: 100, alto: 100, fondo: 'blanco' });
     const canvas = crear(40, 20);
     ctx(canvas).fillStyle = '#ff0000';
     ctx(canvas).fillRect(0, 0, 40, 20);
@@ -201,54 +206,102 @@ describe('rows by mode', () => {
     d.activar(c);
     await abrir(d);
     expect(barra().modo).toBe('pixeles');
-    q('.ctx-mas').click();
-    const item = [...document.querySelectorAll<HTMLElement>('.ctx-menu-item')].find((f) => f.textContent === 'Rotar objeto')!;
-    item.click();
-    await Promise.resolve();
-    expect(barra().modo).toBe('rotarObjeto');
-    const pasos = d.historial.pasos.length;
-    q('.ctx-rotarDer').click();
-    expect(rotacionActual()!.angulo).toBe(90);
-    expect([c.canvas!.width, c.canvas!.height, c.x, c.y]).toEqual([20, 40, 20, 20]);
-    q('.ctx-cancelar').click();
-    await Promise.resolve();
-    expect(barra().modo).toBe('pixeles');
-    expect([c.canvas, c.x, c.y]).toEqual([canvas, 10, 30]);
-    expect(d.historial.pasos.length).toBe(pasos);
-
+    const pasos = d.historial.indice;
     q('.ctx-mas').click();
     [...document.querySelectorAll<HTMLElement>('.ctx-menu-item')].find((f) => f.textContent === 'Rotar objeto')!.click();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(barra().modo).toBe('rotarObjeto'));
+    return { d, c, pasos };
+  }
+
+  /** The working layer once its pending preview is drawn. */
+  const copia = (): Capa => {
+    const s = sesionRotarObjeto()!;
+    vistaPrevia(s as SesionRotarObjeto);
+    return s.capa;
+  };
+
+  it('Rotar objeto starts the real session; the row turns the copy in the picture plane and Cancelar undoes the start', async () => {
+    const { d, c, pasos } = await empezarRotacion();
+    const s = sesionRotarObjeto()!;
+    expect([s.doc, s.fuente, c.visible, app.herramienta?.id]).toEqual([d, c, false, 'rotarObjeto']);
+    expect(d.historial.indice).toBe(pasos + 1);
     const campo = q<HTMLInputElement>('.ctx-combo-campo');
+    expect(campo.value).toBe('0°');
+    q('.ctx-rotarDer').click();
+    expect(s.estado.rotacion).toBe(90);
+    const r = copia();
+    // A quarter turn about the patch's centre (30, 40): 40 high, about 20 wide.
+    const { width: w, height: h } = r.canvas!;
+    expect([h, Math.abs(w - 20) <= 2, r.x + w / 2, r.y + h / 2]).toEqual([40, true, 30, 40]);
+    // The source layer is only hidden: its pixels stay.
+    expect([c.canvas!.width, c.x, c.y]).toEqual([40, 10, 30]);
     campo.value = '-450';
     tecla(campo, 'Enter');
-    expect(rotacionActual()!.angulo).toBe(-180);
+    expect(sesionRotarObjeto()!.estado.rotacion).toBe(-180);
     tecla(campo, 'ArrowUp');
-    expect(rotacionActual()!.angulo).toBe(-179);
-    q('.ctx-hecho').click();
-    await Promise.resolve();
-    expect(rotacionActual()).toBeNull();
-    expect(d.historial.pasos.length).toBe(pasos + 1);
-    expect(c.canvas).not.toBe(canvas);
-    d.historial.deshacer();
-    expect([c.canvas, c.x, c.y]).toEqual([canvas, 10, 30]);
+    expect(sesionRotarObjeto()!.estado.rotacion).toBe(-179);
+    q('.ctx-rotarIzq').click();
+    // −269 comes round to 91.
+    expect(sesionRotarObjeto()!.estado.rotacion).toBe(91);
+    q('.ctx-cancelar').click();
+    await vi.waitFor(() => expect(barra().modo).toBe('pixeles'));
+    expect(sesionRotarObjeto()).toBeNull();
+    expect(d.contiene(r)).toBe(false);
+    expect([c.visible, d.activa, d.historial.indice, app.herramienta?.id]).toEqual([true, c, pasos, 'pincel']);
   });
 
-  it('a rotation of a layer that stops being active is dropped, pixels restored', async () => {
-    const d = new Documento({ ancho: 100, alto: 100, fondo: 'blanco' });
-    const canvas = crear(40, 20);
-    const c = d.agregarCapa(new Capa('pixeles', { canvas }));
-    d.activar(c);
-    await abrir(d);
+  it('Hecho applies as a second step; the row follows angles set elsewhere and leaves when the copy goes', async () => {
+    const { d, pasos } = await empezarRotacion();
+    // A change made in the Properties section shows in the row's field.
+    ponerEstadoRotacion({ rotacion: 30 });
+    await vi.waitFor(() => expect(q<HTMLInputElement>('.ctx-combo-campo').value).toBe('30°'));
+    q('.ctx-rotarIzq').click();
+    expect(sesionRotarObjeto()!.estado.rotacion).toBe(-60);
+    q('.ctx-rotarIzq').click();
+    const r = sesionRotarObjeto()!.capa;
+    q('.ctx-hecho').click();
+    await vi.waitFor(() => expect(barra().modo).toBe('pixeles'));
+    expect(sesionRotarObjeto()).toBeNull();
+    expect(d.historial.indice).toBe(pasos + 2);
+    // −150° about the centre: a wider box than the patch, rendered at full quality.
+    expect(r.canvas!.width).toBeGreaterThan(40);
+    expect(app.herramienta?.id).toBe('pincel');
+    d.historial.deshacer();
+    expect([r.canvas!.width, r.canvas!.height, r.x, r.y]).toEqual([40, 20, 10, 30]);
+
+    // A session whose copy leaves the document gives the bar back to the document's own mode.
     q('.ctx-mas').click();
     [...document.querySelectorAll<HTMLElement>('.ctx-menu-item')].find((f) => f.textContent === 'Rotar objeto')!.click();
-    await Promise.resolve();
-    q('.ctx-rotarIzq').click();
-    expect(c.canvas).not.toBe(canvas);
-    d.activar(d.capas()[0]!);
+    await vi.waitFor(() => expect(barra().modo).toBe('rotarObjeto'));
+    const otra = sesionRotarObjeto()!.capa;
+    d.eliminarCapa(otra);
     barra().refrescar();
-    expect(rotacionActual()).toBeNull();
-    expect(c.canvas).toBe(canvas);
+    expect(barra().modo).not.toBe('rotarObjeto');
+    expect(sesionRotarObjeto()).not.toBeNull();
+  });
+
+  it.each([
+    [0, 0], [90, 90], [270, -90], [-270, 90], [180, 180], [-180, -180], [540, 180], [-540, -180], [359.96, 0], [12.34, 12.3], [NaN, 0],
+  ])('the row keeps %s° as %s°', (dado, esperado) => {
+    expect(envolverAngulo(dado)).toBe(esperado);
+  });
+
+  it('the transform row starts Rotate Object through its command', async () => {
+    const d = new Documento({ ancho: 60, alto: 40, fondo: 'blanco' });
+    const canvas = crear(20, 10);
+    ctx(canvas).fillRect(0, 0, 20, 10);
+    const c = d.agregarCapa(new Capa('pixeles', { canvas, x: 5, y: 5 }));
+    d.activar(c);
+    await abrir(d);
+    app.registrarHerramienta({ id: 'transformar', editando: true } as Herramienta);
+    app.usar('transformar');
+    barra().refrescar();
+    expect(barra().modo).toBe('transformar');
+    const boton = q('.ctx-rotarObjeto');
+    expect(boton.classList.contains('no')).toBe(false);
+    boton.click();
+    await vi.waitFor(() => expect(barra().modo).toBe('rotarObjeto'));
+    expect(sesionRotarObjeto()!.fuente).toBe(c);
   });
 });
 

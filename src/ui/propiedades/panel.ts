@@ -8,7 +8,6 @@ import type { Documento } from '../../core/documento';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
 import { enCuadro, h, vaciar } from '../../lib/arranque';
 import { registrarPanel, type ApiPanel } from '../acople/paneles';
-import { rotacionActual } from '../barraContextual';
 import { sesionRotarObjeto } from '../rotarObjeto/sesion';
 import { registrarComando } from '../comandos';
 import type { EntradaMenu } from '../menus';
@@ -75,7 +74,7 @@ function esRegistro(v: unknown): v is Record<string, unknown> {
 /** The panel's title and icon for a layer (first match wins). */
 export function tituloPropiedades(capa: Capa | null): TituloPropiedades {
   if (!capa || capa.esFondo) return { texto: t('prop.documento'), html: 'documento' };
-  if (rotacionActual()?.capa === capa || sesionRotarObjeto()?.capa === capa) return { texto: t('ro.nombre'), html: 'rotar' };
+  if (sesionRotarObjeto()?.capa === capa) return { texto: t('ro.nombre'), html: 'rotar' };
   if (capa.esAjuste && esRegistro(capa.ajuste) && typeof capa.ajuste.tipo === 'string') {
     const clave = `ajuste.${capa.ajuste.tipo}`;
     return { texto: tieneTexto(clave) ? t(clave) : capa.ajuste.tipo, html: 'ajuste' };
