@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app';
 import { imagenDeCanal, mascaraDeCanal, miniaturaCanal, type ClaveCanal } from '../../core/canales';
 import { actualizar } from '../../core/compositor';
@@ -111,15 +111,14 @@ describe('the Channels panel', () => {
     await tarea();
     el.querySelector<HTMLButtonElement>('.can-guardar')!.click();
     el.querySelector<HTMLButtonElement>('.can-nuevo')!.click();
-    await new Promise((r) => requestAnimationFrame(r));
-    expect(nombres()).toEqual(['RGB', 'Rojo', 'Verde', 'Azul', 'Alfa 1', 'Alfa 2']);
+    // The panel redraws on its own schedule: wait for it rather than for one frame.
+    await vi.waitFor(() => expect(nombres()).toEqual(['RGB', 'Rojo', 'Verde', 'Azul', 'Alfa 1', 'Alfa 2']), { timeout: 10_000 });
     expect(alfa(doc.canales![0]!.canvas)).toEqual([255, 255, 0, 0, 255, 255, 0, 0]);
     expect(alfa(doc.canales![1]!.canvas).every((v) => v === 0)).toBe(true);
     expect(Array.from(datos(imagenDeCanal(doc, 1)).data.slice(0, 4))).toEqual([0, 0, 0, 255]);
     expect(doc.historial.pasos.map((p) => p.nombre)).toEqual(['Guardar selección como canal', 'Canal nuevo']);
     doc.historial.deshacer();
-    await new Promise((r) => requestAnimationFrame(r));
-    expect(nombres()).toEqual(['RGB', 'Rojo', 'Verde', 'Azul', 'Alfa 1']);
+    await vi.waitFor(() => expect(nombres()).toEqual(['RGB', 'Rojo', 'Verde', 'Azul', 'Alfa 1']), { timeout: 10_000 });
   });
 
   it('duplicates an alpha channel onto its own canvas and a colour channel under a given name', async () => {
