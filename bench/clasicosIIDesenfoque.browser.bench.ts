@@ -52,9 +52,14 @@ describe('desenfoques y ruido del bloque base en un trabajador (6000×4000)', ()
     const filtroT: number[] = [];
     const desnudo: number[] = [];
     const solo: number[] = [];
+    const propia: number[] = [];
+    const gaussSolo = (): Promise<number> => pedir({ tipo: 'gauss', sigma: 10, conversiones: false, propia: true });
     for (let i = 0; i < 5; i++) {
       if (i % 2 === 0) desnudo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false }));
+      // The plain call and the filter take turns going first, so that the garbage each leaves falls on both alike.
+      if (i % 2 === 0) propia.push(await gaussSolo());
       filtroT.push(await filtro('gaussiano', { radio: 10 }));
+      if (i % 2 === 1) propia.push(await gaussSolo());
       if (i % 2 === 1) desnudo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false }));
     }
     for (let i = 0; i < 3; i++) solo.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: true }));
@@ -63,8 +68,6 @@ describe('desenfoques y ruido del bloque base en un trabajador (6000×4000)', ()
       `BENCH desenfoque gaussiano radio 10: filtro ${med(filtroT).toFixed(0)} ms, gauss σ 10 con aPre/dePre ${med(solo).toFixed(0)} ms, ` +
         `gauss σ 10 sin conversiones ${med(desnudo).toFixed(0)} ms (filtro / sin conversiones ${(med(filtroT) / med(desnudo)).toFixed(2)} ×)`,
     );
-    const propia: number[] = [];
-    for (let i = 0; i < 3; i++) propia.push(await pedir({ tipo: 'gauss', sigma: 10, conversiones: false, propia: true }));
     console.log(`BENCH gauss σ 10 con su propio búfer de salida: ${med(propia).toFixed(0)} ms (filtro / ese ${(med(filtroT) / med(propia)).toFixed(2)} ×)`);
     await conScipy('gaussian_filter σ 10', 'gauss', 10);
     // The target: `gauss` called alone, as a plain call makes its own output; the in-place blur of
