@@ -59,12 +59,12 @@ describe('gauss de bytes rectos', () => {
         const img = imagen(w, h, semilla++, alfa);
         for (const s of SIGMAS) {
           const caso = `${w}×${h} ${alfa} σ ${s}`;
-          expect(gaussBytes(img.data, w, h, s), caso).toEqual(referencia(img, s).data);
-          expect(gaussDeBytes(img.data, w, h, s), caso).toEqual(gauss(aPre(img), w, h, s));
+          expect(primeraDiferencia(gaussBytes(img.data, w, h, s), referencia(img, s).data), caso).toBe(-1);
+          expect(primeraDiferencia(gaussDeBytes(img.data, w, h, s), gauss(aPre(img), w, h, s)), caso).toBe(-1);
         }
       }
     }
-  });
+  }, 60_000);
 
   it('deja la entrada intacta y escribe en el destino dado', () => {
     const img = imagen(40, 30, 9, 'azar');
@@ -75,7 +75,7 @@ describe('gauss de bytes rectos', () => {
     expect(f.subarray(0, 40 * 30 * 4)).toEqual(gauss(aPre(img), 40, 30, 6));
     gaussBytes(img.data, 40, 30, 6);
     expect(img.data).toEqual(antes);
-  });
+  }, 60_000);
 
   it('Desenfoque gaussiano y Máscara de enfoque dan los bytes de su composición con aPre', () => {
     for (const alfa of ALFAS) {

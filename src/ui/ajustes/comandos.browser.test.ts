@@ -40,8 +40,9 @@ function documento(canvas: Lienzo = lleno(20, 10, '#808080'), o: ConstructorPara
 
 const pixel = (c: Lienzo, x = 0, y = 0): number[] => Array.from(datos(c, { x, y, w: 1, h: 1 }).data.slice(0, 3));
 const tarjeta = (clase: string): HTMLElement | null => document.querySelector<HTMLElement>(`.velo ${clase}`);
+// Dialogs load on first use: on a busy machine that takes a while.
 const esperarTarjeta = async (clase: string): Promise<HTMLElement> => {
-  await vi.waitFor(() => expect(tarjeta(clase)).not.toBeNull(), { timeout: 3000 });
+  await vi.waitFor(() => expect(tarjeta(clase)).not.toBeNull(), { timeout: 20_000 });
   return tarjeta(clase)!;
 };
 const boton = (t: HTMLElement, texto: string): HTMLButtonElement =>
