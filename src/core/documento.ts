@@ -105,6 +105,7 @@ export class Documento extends Emisor {
   recuentos?: unknown;
   muestrasColor?: unknown;
   notas?: unknown;
+  notaActiva: number | null = null;
   guardadoEn?: number;
   instantaneas?: Instantanea[];
   fuenteHistoria?: number | null;
@@ -300,6 +301,7 @@ export class Documento extends Emisor {
       recuentos: copiaProfunda(this.recuentos),
       muestrasColor: copiaProfunda(this.muestrasColor),
       notas: copiaProfunda(this.notas),
+      notaActiva: this.notaActiva,
     };
   }
 
@@ -357,6 +359,7 @@ export class Documento extends Emisor {
     this.recuentos = copiaProfunda(e.recuentos);
     this.muestrasColor = copiaProfunda(e.muestrasColor);
     this.notas = copiaProfunda(e.notas);
+    this.notaActiva = typeof e.notaActiva === 'number' ? e.notaActiva : null;
     this.emitir('trazados');
 
     this.seleccionadas = new Set();

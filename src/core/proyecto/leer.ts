@@ -4,6 +4,7 @@
 // Every entry read is checked against the directory's CRC-32, whether or not the file carries
 // its own checksums, so a damaged file never opens with different pixels.
 import { normalizarRecuentos } from '../conversionRecuentos';
+import { normalizarNotas } from '../notas';
 import { Capa, type MascaraCapa, type OpcionesCapa, type TipoCapa } from '../capa';
 import { Documento, type Canal, type Guias } from '../documento';
 import { crear, ctx, type Lienzo } from '../lienzo';
@@ -56,7 +57,7 @@ const CAMPOS_DOC = new Set([
   'raiz', 'registro', 'seleccionadas', 'objetivo', 'vista', 'compuesto', 'sucio', 'trazo', 'flotante', 'historial',
   'modificado', 'ruta', 'formato', 'guardadoEn', 'handle', 'nube', 'nombreArchivo', 'movido', 'modo', 'perfil',
 ]);
-const OPCIONALES_DOC = ['info', 'escalaMedida', 'variables', 'conjuntos', 'estilosTexto', 'composiciones', 'notas'];
+const OPCIONALES_DOC = ['info', 'escalaMedida', 'variables', 'conjuntos', 'estilosTexto', 'composiciones'];
 
 function esRegistro(v: unknown): v is Registro {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -633,6 +634,8 @@ async function leer(
       .slice(0, 10)
       .map((m) => ({ x: (m as Registro).x, y: (m as Registro).y }));
   }
+  const notas = normalizarNotas(d.notas, doc.ancho, doc.alto);
+  if (notas?.length) doc.notas = notas;
   if (Array.isArray(d.medidas)) dr.medidas = d.medidas.filter(esRegistro).slice(0, 5000).map((m) => l.revivir(m));
   // Count groups are held to the count tool's limits, as the tool itself holds them.
   const recuentos = Array.isArray(d.recuentos) ? normalizarRecuentos(d.recuentos.filter(esRegistro).map((g) => l.revivir(g))) : null;

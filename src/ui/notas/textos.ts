@@ -1,0 +1,27 @@
+import { registrarTextos } from '../../core/textos';
+
+registrarTextos({
+  'herr.nota': 'Nota',
+  'panel.notas': 'Notas',
+  'notas.autor': 'Autor:',
+  'notas.autorTitulo': 'Nombre del autor de las notas nuevas',
+  'notas.color': 'Color:',
+  'notas.colorTitulo': 'Color de las notas nuevas y de la nota activa',
+  'notas.colorNota': 'Color de la nota',
+  'notas.borrarTodo': 'Borrar todo',
+  'notas.borrarTodoTitulo': 'Eliminar todas las notas del documento',
+  'notas.panelTitulo': 'Mostrar el panel Notas',
+  'notas.sinAutor': 'Sin autor',
+  'notas.textoTitulo': 'Texto de la nota (Ctrl+Intro para confirmar)',
+  'notas.ninguna': 'No hay ninguna nota activa. Haz clic con la herramienta Nota para crear una.',
+  'notas.sinDoc': 'No hay ningún documento abierto.',
+  'notas.sinActiva': 'No hay ninguna nota activa.',
+  'notas.sinNotas': 'El documento no tiene notas.',
+  'notas.anterior': 'Nota anterior',
+  'notas.siguiente': 'Nota siguiente',
+  'notas.cuenta': '{i} de {n}',
+  'notas.eliminar': 'Eliminar nota',
+  'notas.eliminarTodas': 'Eliminar todas las notas',
+  'notas.mostrar': 'Notas',
+  'notas.elegirColor': 'Color de la nota',
+});
