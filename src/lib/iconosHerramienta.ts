@@ -35,6 +35,7 @@ export const ICONOS_HERRAMIENTA: Readonly<Record<string, string>> = Object.freez
   cuentagotas: L['pipette']!,
   muestraColor: svgTrazo('<path d="m2 22 1-1h3l9-9"/><path d="M3 21v-3l9-9"/><path d="m15 6 3.4-3.4a2.1 2.1 0 1 1 3 3L18 9l.4.4a2.1 2.1 0 1 1-3 3l-3.8-3.8a2.1 2.1 0 1 1 3-3z"/><path d="M17 17h4M19 15v4"/>'),
   regla: L['ruler']!,
+  recuento: svgTrazo('<circle cx="7" cy="7" r="3"/><path d="M13 4h2v6M13 10h4M9 16h3.5a1.5 1.5 0 0 1 0 3H10l3.5 3H9"/>'),
   correctorPuntual: L['bandage']!,
   corrector: svgTrazo('<rect x="3" y="8" width="18" height="8" rx="4" transform="rotate(-45 12 12)"/><path d="M12 10v4M10 12h4"/>'),
   parche: svgTrazo('<path d="M4 6h9v9H4z" stroke-dasharray="2 2"/><path d="M11 13h9v7h-9z"/>'),

@@ -71,6 +71,7 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
       hb('cuentagotas', 'Herramienta Cuentagotas', 'I'),
       hb('muestraColor', 'Herramienta Muestra de color', 'I'),
       hb('regla', 'Herramienta Regla', 'I'),
+      hb('recuento', 'Herramienta Recuento', 'I'),
       hb('nota', 'Herramienta Nota', 'I'),
     ],
   },

@@ -296,7 +296,7 @@ function imagen(): EntradaMenu[] {
     sub('imagen.variables', t('menu.variables'), ['imagen.variables.definir', 'imagen.variables.conjuntos']),
     'imagen.aplicarDatos',
     '-',
-    sub('imagen.analisis', t('menu.analisis'), ['imagen.analisis.escala']),
+    sub('imagen.analisis', t('menu.analisis'), ['imagen.analisis.escala', 'medidas.registrar', 'imagen.analisis.regla']),
   ];
 }
 
