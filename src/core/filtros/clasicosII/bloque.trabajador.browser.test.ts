@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ClienteFiltros, trabajadoresFallaron } from '../cliente';
 import { aplicarFiltro, entradaFiltro, valoresDe, type ImagenFiltro, type InfoFiltro, type ValoresFiltro } from '../tabla';
 import { FILTROS_DISTORSIONAR } from './distorsionar';
+import { FILTROS_ESTILIZAR } from './estilizar';
 import './index';
 
 function generador(semilla: number): () => number {
@@ -42,7 +43,7 @@ const cliente = new ClienteFiltros();
 afterAll(() => cliente.cerrar());
 
 describe('el trabajador de filtros y el hilo de la página dan los mismos bytes', () => {
-  it.each(Object.keys(FILTROS_DISTORSIONAR).flatMap((id) => [[id, false], [id, true]] as const))('%s (otros valores: %s)', async (id, otros) => {
+  it.each([...Object.keys(FILTROS_ESTILIZAR), ...Object.keys(FILTROS_DISTORSIONAR)].flatMap((id) => [[id, false], [id, true]] as const))('%s (otros valores: %s)', async (id, otros) => {
     const img = imagen(64, 48, 5);
     const v = valores(id, otros);
     const info: InfoFiltro = {

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { aplicarFiltro, entradaFiltro, margenDe, type ImagenFiltro, type ParametroFiltro, type ValoresFiltro } from '../tabla';
 import './index';
 import { FILTROS_DESENFOQUE_RUIDO } from './desenfoqueRuido';
+import { FILTROS_DISTORSIONAR } from './distorsionar';
 
-const LOCALES = Object.keys(FILTROS_DESENFOQUE_RUIDO).filter((id) => !FILTROS_DESENFOQUE_RUIDO[id]!.global);
+const LOCALES = [FILTROS_DESENFOQUE_RUIDO, FILTROS_DISTORSIONAR].flatMap((t) => Object.keys(t).filter((id) => !t[id]!.global));
 
 function valorDe(p: ParametroFiltro): fc.Arbitrary<unknown> {
   switch (p.tipo) {
