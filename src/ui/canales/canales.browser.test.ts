@@ -109,8 +109,14 @@ describe('the Channels panel', () => {
     expect(guardarSeleccionApp(a)).toBe(false);
     doc.ponerSeleccion(seleccion(doc, 0, 0, 2, 2));
     await tarea();
-    el.querySelector<HTMLButtonElement>('.can-guardar')!.click();
-    el.querySelector<HTMLButtonElement>('.can-nuevo')!.click();
+    // The buttons follow the panel's own redraw: click them once it has enabled them.
+    const guardar = el.querySelector<HTMLButtonElement>('.can-guardar')!;
+    const nuevo = el.querySelector<HTMLButtonElement>('.can-nuevo')!;
+    await vi.waitFor(() => expect([guardar.disabled, nuevo.disabled]).toEqual([false, false]), { timeout: 10_000 });
+    guardar.click();
+    await vi.waitFor(() => expect(nombres()).toContain('Alfa 1'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nuevo.disabled).toBe(false), { timeout: 10_000 });
+    nuevo.click();
     // The panel redraws on its own schedule: wait for it rather than for one frame.
     await vi.waitFor(() => expect(nombres()).toEqual(['RGB', 'Rojo', 'Verde', 'Azul', 'Alfa 1', 'Alfa 2']), { timeout: 10_000 });
     expect(alfa(doc.canales![0]!.canvas)).toEqual([255, 255, 0, 0, 255, 255, 0, 0]);
