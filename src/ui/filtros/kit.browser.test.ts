@@ -467,6 +467,11 @@ function dialogoMedia(o: { motor: MotorFiltro; valores: ValoresFiltro; titulo: s
 describe('diálogo del kit en el editor', () => {
   beforeAll(() => registrarDialogoFiltro('media', dialogoMedia));
   const radioCampo = () => document.querySelector<HTMLInputElement>('.velo .fe-dlg [data-clave="radio"] .campo')!;
+  // Typed straight into the field: a locator made from the element can lose it when the page's fields change meanwhile.
+  const escribir = (campo: HTMLInputElement, texto: string): void => {
+    campo.value = texto;
+    campo.dispatchEvent(new Event('input', { bubbles: true }));
+  };
   const boton = (texto: string): HTMLButtonElement => [...document.querySelectorAll<HTMLButtonElement>('.velo .fe-dlg button')].find((b) => b.textContent === texto)!;
 
   it('mide al menos 300 × 200 de vista y 240 px de panel sin nada que sobresalga', async () => {
@@ -502,7 +507,7 @@ describe('diálogo del kit en el editor', () => {
     const hecho = aplicarConDialogo('falla', {}, app);
     await esperar(() => hayDialogoAbierto() && !!conError());
     // A change clears the error while the new preview computes; it fails again.
-    await userEvent.fill(radioCampo(), '3');
+    escribir(radioCampo(), '3');
     radioCampo().dispatchEvent(new Event('change'));
     expect(estado().classList.contains('error')).toBe(false);
     await esperar(() => !!conError());
@@ -539,7 +544,7 @@ describe('diálogo del kit en el editor', () => {
     const pasos = doc.historial.pasos?.length ?? 0;
     const hecho = aplicarConDialogo('media', {}, app);
     await esperar(() => hayDialogoAbierto());
-    await userEvent.fill(radioCampo(), '2');
+    escribir(radioCampo(), '2');
     radioCampo().dispatchEvent(new Event('change'));
     const esperado = aplicarFiltro('media', { width: 40, height: 30, data: antes }, { radio: 2 }).data;
     await esperar(() => capa.canvas !== propio && String(datos(capa.canvas!).data) === String(esperado));
