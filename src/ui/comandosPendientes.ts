@@ -132,7 +132,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.exportacionRapida', 'Exportación rápida como PNG'],
     ['archivo.exportarComo', 'Exportar como…', 'Ctrl+Alt+Shift+W'],
     ['archivo.preferenciasExportar', 'Preferencias de exportación…'],
-    ['archivo.guardarWeb', 'Guardar para Web (heredado)…', 'Ctrl+Alt+Shift+S'],
     ['archivo.capasArchivos', 'Capas a archivos…'],
     ['archivo.composicionesArchivos', 'Composiciones de capas a archivos…'],
     ['archivo.composicionesPDF', 'Composiciones de capas a PDF…'],

@@ -1,1 +1,2 @@
-export {};
+// Save for Web: the command, its dialog and its texts.
+import './comando';

@@ -131,6 +131,20 @@ export async function exportarSectores(doc: Documento, o: OpcionesExportarSector
   return nombres;
 }
 
+export interface OpcionesSectoresAArchivos {
+  formato: string;
+  calidad?: number;
+  soloUsuario?: boolean;
+  /** A factor: 0.5 is half size. */
+  escala?: number;
+  opciones?: OpcionesCodificar;
+}
+
+/** Every slice (only the stored ones with `soloUsuario`) to one file each; the names written. */
+export function sectoresAArchivos(doc: Documento, o: OpcionesSectoresAArchivos, escribir: EscribirSector): Promise<string[]> {
+  return exportarSectores(doc, o, escribir);
+}
+
 export interface ResultadoDialogoSectores {
   carpeta: string | null;
   soloUsuario: boolean;
