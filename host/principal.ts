@@ -16,6 +16,7 @@ import { elegirDialogos } from './dialogos/elegir';
 import { dialogosPagina, instalarPaginaDialogos, type SitioDialogos } from './dialogos/pagina';
 import { crearHijas } from './hijas';
 import { registrarPlugins } from './plugins';
+import { registrarImpresion } from './impresion/canales';
 import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium, type VentanaApp } from './chromium';
 import { carpetaDatos, prepararCarpetaDatos } from './datos';
 import { esCheckout, urlDesarrollo } from './desarrollo';
@@ -317,6 +318,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     });
     registrarPlugins(canales, { carpetaDatos: carpeta, dialogos: d });
   }
+  registrarImpresion(canales, { dialogos: () => dialogos, env: op.env, editor: () => v.editor()?.pagina ?? null, registro });
   const act = crearActualizaciones({
     version: versionPrograma(op.raiz),
     carpetaDatos: carpeta,

@@ -61,6 +61,12 @@ const idRecuperacion = patron(/^[A-Za-z0-9_-]{1,64}$/, 'debe ser un identificado
 const idFlujo = patron(/^[0-9a-f]{32}$/, 'debe ser el identificador de un guardado');
 const sha256 = patron(/^[0-9a-fA-F]{64}$/, 'debe ser un resumen SHA-256 en hexadecimal');
 
+// A paper: a name the print system knows, or its portrait size in micrometres.
+const papel: Comprobador<string | { width: number; height: number }> = (v, donde) =>
+  typeof v === 'string'
+    ? texto(128)(v, donde)
+    : registro({ width: numero(1, 10_000_000), height: numero(1, 10_000_000) })(v, donde);
+
 const perfilesIcc: Comprobador<{ op: 'listar' } | { op: 'leer'; ruta: string; desde?: number; largo?: number }> = (
   v,
   donde,
@@ -132,11 +138,12 @@ export const CANALES = {
   'ph:imprimir': peticion(
     registro({
       html: opcional(texto(64 << 20)),
-      imagen: opcional(texto(256 << 20)),
+      imagen: opcional(bytes),
       silencioso: opcional(booleano),
       horizontal: opcional(booleano),
-      copias: opcional(entero(1, 999)),
-      papel: opcional(texto(128)),
+      // The host takes the integer part, at least one.
+      copias: opcional(numero()),
+      papel: opcional(papel),
       impresora: opcional(texto(512)),
     }),
   ),

@@ -85,15 +85,16 @@ export interface PhotoAtelia {
   alCerrarAteliaRaw(fn: () => void): Quitar;
   ventanaDialogo(op: { que: 'mostrar' | 'cerrar' | 'estado'; nombre?: string; ancho?: number; alto?: number }): Promise<unknown>;
   // Printing
+  /** `papel`: a print-system name or the portrait sheet in micrometres. `pdf`: where the job was saved instead of printed. */
   imprimir(op: {
     html?: string;
-    imagen?: string;
+    imagen?: Uint8Array;
     silencioso?: boolean;
     horizontal?: boolean;
     copias?: number;
-    papel?: string;
+    papel?: string | { width: number; height: number };
     impresora?: string;
-  }): Promise<{ exito: boolean; motivo?: string }>;
+  }): Promise<{ exito: boolean; motivo?: string; pdf?: string }>;
   impresoras(): Promise<{ nombre: string; visible: string; predeterminada: boolean }[]>;
   impresoraPreferencias(nombre: string): Promise<{ ok: boolean; motivo?: string }>;
   // Recent files and recovery copies

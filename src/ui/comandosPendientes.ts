@@ -15,7 +15,6 @@ const MOTIVOS: Readonly<Record<string, string>> = {
   'pend.archivos': 'Pendiente: llega con la apertura y el guardado de archivos.',
   'pend.exportar': 'Pendiente: llega con la exportación.',
   'pend.automatizar': 'Pendiente: llega con la automatización.',
-  'pend.imprimir': 'Pendiente: llega con la impresión.',
   'pend.edicion': 'Pendiente: llega con las órdenes de edición.',
   'pend.transformar': 'Pendiente: llega con las transformaciones.',
   'pend.ia': 'Pendiente: llega con las funciones de IA.',
@@ -150,10 +149,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.guion.estadistica', 'Estadística…'],
     ['archivo.guion.aplanarEfectos', 'Acoplar todos los efectos de capa'],
     ['archivo.guion.aplanarMascaras', 'Acoplar todas las máscaras'],
-  ]),
-  ...grupo('pend.imprimir', [
-    ['archivo.imprimir', 'Imprimir…', 'Ctrl+P'],
-    ['archivo.imprimirCopia', 'Imprimir una copia', 'Ctrl+Alt+Shift+P'],
   ]),
   ...grupo('pend.edicion', [
     ['edicion.buscarTexto', 'Buscar y reemplazar texto…'],
