@@ -32,6 +32,7 @@ async function cargar(): Promise<Modulos> {
   await import('./rotarObjeto');
   await import('./autoCapas');
   await import('./imprimir');
+  await import('./puntoFuga');
   await import('./guardarWeb');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }

@@ -392,7 +392,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
 /** Placeholders left out when some command already does the same under another id. */
 export const PENDIENTES_POR_ETIQUETA: readonly FilaPendiente[] = grupo('pend.filtros', [
   ['filtroMenu.anguloAncho', 'Ángulo ancho adaptable…', 'Ctrl+Alt+Shift+A'],
-  ['filtroMenu.puntoFuga', 'Punto de fuga…', 'Ctrl+Alt+V'],
   ['filtroMenu.quitarRuidoIA', 'Eliminar ruido con IA…'],
   ['filtroMenu.enfoqueIA', 'Enfoque con IA…'],
 ]);
