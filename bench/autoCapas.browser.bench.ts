@@ -1,10 +1,11 @@
-// Auto-Align of five layers and Auto-Blend of three on a 6000 × 4000 document, with the float
-// planes of document size that the blend allocates counted.
+// Auto-Align of five layers and Auto-Blend of three on a 6000 × 4000 document. The blend is timed
+// as the command runs it, in workers; its float planes of document size are counted on a run of
+// the same pieces on the page thread, where the counter can see them.
 import { it } from 'vitest';
 import { Capa } from '../src/core/capa';
 import { Documento } from '../src/core/documento';
 import { crear, ctx } from '../src/core/lienzo';
-import { desplazamientosAuto, fusionarCapas } from '../src/ui/autoCapas/capas';
+import { desplazamientosAuto, fusionarCapas, mascarasFusionCapas } from '../src/ui/autoCapas/capas';
 import { informar } from './medir';
 
 const W = 6000;
@@ -73,18 +74,23 @@ it('Alinear capas automáticamente: 5 capas de 6000 × 4000', () => {
   informar('Alinear capas automáticamente, 5 capas 6000 × 4000', t, 'ms', { maximo: 2000 });
 });
 
-it('Fusionar capas automáticamente: 3 capas de 6000 × 4000, apilar y panorámica', () => {
+it('Fusionar capas automáticamente: 3 capas de 6000 × 4000, apilar y panorámica', async () => {
   const doc = new Documento({ ancho: W, alto: H, sinCapas: true });
   const capas = [capa(0, 0), capa(5, 5), capa(-5, 0)];
   for (const c of capas) doc.agregarCapa(c, { activar: false });
   for (const metodo of ['apilar', 'panoramica'] as const) {
+    // Workers started once, as a page that has blended before has its module loaded.
+    if (metodo === 'apilar') await fusionarCapas(doc, capas, metodo);
+    const t0 = performance.now();
+    await fusionarCapas(doc, capas, metodo);
+    informar(`Fusionar capas automáticamente (${metodo}), 3 capas 6000 × 4000`, performance.now() - t0, 'ms', { maximo: 4000 });
     let t = 0;
     const planos = contarPlanos(() => {
-      const t0 = performance.now();
-      fusionarCapas(doc, capas, metodo);
-      t = performance.now() - t0;
+      const t1 = performance.now();
+      mascarasFusionCapas(doc, capas, metodo);
+      t = performance.now() - t1;
     });
-    informar(`Fusionar capas automáticamente (${metodo}), 3 capas 6000 × 4000`, t, 'ms', { maximo: 4000 });
+    console.log(`Fusionar capas automáticamente (${metodo}) en la página, sin trabajadores: ${t.toFixed(0)} ms`);
     informar(`Fusionar capas automáticamente (${metodo}), planos float del documento`, planos, 'planos', { maximo: capas.length + 2 });
   }
 });

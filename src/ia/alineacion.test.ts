@@ -159,7 +159,7 @@ describe('pesosPanoramaDatos', () => {
 });
 
 describe('pesosEnfoque and mascarasDePesos', () => {
-  // The larger stack has its contrast and maps worked on 2 × 2 blocks.
+  // Per pixel at both sizes: the larger one has blur radii of several pixels.
   it.each([
     [300, 200],
     [1200, 900],

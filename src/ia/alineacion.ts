@@ -158,11 +158,43 @@ interface Gris {
   h: number;
 }
 
-function gris(img: ImagenRGBA): Gris {
-  const { data, width: w, height: h } = img;
+/** Grey level of the pixel at byte offset o, or −1 when it is under half opaque. */
+const grisEn = (d: Uint8ClampedArray | Uint8Array, o: number): number =>
+  d[o + 3]! < 128 ? -1 : 0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
+
+/**
+ * The half-size grey level straight from the pixels: the mean of the valid pixels of each 2 × 2
+ * block (an odd last row or column reused). The full-size grey image is never made: the finest
+ * search reads only a sparse sample of it.
+ */
+function mitadDePixeles(img: ImagenRGBA): Gris {
+  const { data: d, width: W, height: H } = img;
+  const w = Math.max(1, W >> 1);
+  const h = Math.max(1, H >> 1);
   const g = new Float32Array(w * h);
-  for (let i = 0, o = 0; i < g.length; i++, o += 4) {
-    g[i] = data[o + 3]! < 128 ? -1 : 0.299 * data[o]! + 0.587 * data[o + 1]! + 0.114 * data[o + 2]!;
+  for (let y = 0; y < h; y++) {
+    const f0 = Math.min(H - 1, 2 * y) * W * 4;
+    const f1 = Math.min(H - 1, 2 * y + 1) * W * 4;
+    const fila = y * w;
+    for (let x = 0; x < w; x++) {
+      const c0 = Math.min(W - 1, 2 * x) * 4;
+      const c1 = Math.min(W - 1, 2 * x + 1) * 4;
+      const a = grisEn(d, f0 + c0);
+      const b = grisEn(d, f0 + c1);
+      const c = grisEn(d, f1 + c0);
+      const e = grisEn(d, f1 + c1);
+      if (a >= 0 && b >= 0 && c >= 0 && e >= 0) {
+        g[fila + x] = (a + b + c + e) / 4;
+        continue;
+      }
+      let suma = 0;
+      let k = 0;
+      if (a >= 0) (suma += a), k++;
+      if (b >= 0) (suma += b), k++;
+      if (c >= 0) (suma += c), k++;
+      if (e >= 0) (suma += e), k++;
+      g[fila + x] = k ? suma / k : -1;
+    }
   }
   return { g, w, h };
 }
@@ -199,20 +231,76 @@ function mitad(n: Gris): Gris {
   return { g, w, h };
 }
 
-/** The pyramid of each image met: the reference of a stack is compared with every other layer. */
-const piramides = new WeakMap<ImagenRGBA, Gris[]>();
+/** Sample spacing of the score at a level of w × h. */
+const pasoMuestras = (w: number, h: number): number => Math.max(1, Math.floor(Math.sqrt((w * h) / 40000)));
 
-/** Levels from full size down, halving while both sides exceed 48. */
-function piramide(img: ImagenRGBA): Gris[] {
+/**
+ * An image's pyramid: the pixels themselves as the full-size level, with the grey levels of its
+ * sample grid, then the halved grey levels while both sides exceed 48.
+ */
+interface Piramide {
+  img: ImagenRGBA;
+  /** Grey levels on the full-size sample grid, row by row. */
+  muestras: Float32Array;
+  /** Levels 1, 2, …: halved sizes. */
+  niveles: Gris[];
+}
+
+/** The pyramid of each image met: the reference of a stack is compared with every other layer. */
+const piramides = new WeakMap<ImagenRGBA, Piramide>();
+
+function piramide(img: ImagenRGBA): Piramide {
   const hecha = piramides.get(img);
   if (hecha) return hecha;
-  const niveles = [gris(img)];
-  for (let n = niveles[0]!; n.w > 48 && n.h > 48; ) {
-    n = mitad(n);
-    niveles.push(n);
+  const { width: w, height: h, data } = img;
+  const paso = pasoMuestras(w, h);
+  const muestras = new Float32Array(Math.ceil(w / paso) * Math.ceil(h / paso));
+  for (let y = 0, k = 0; y < h; y += paso) for (let x = 0; x < w; x += paso) muestras[k++] = grisEn(data, (y * w + x) * 4);
+  const niveles: Gris[] = [];
+  if (w > 48 && h > 48) {
+    for (let n = mitadDePixeles(img); ; n = mitad(n)) {
+      niveles.push(n);
+      if (!(n.w > 48 && n.h > 48)) break;
+    }
   }
-  piramides.set(img, niveles);
-  return niveles;
+  const p = { img, muestras, niveles };
+  piramides.set(img, p);
+  return p;
+}
+
+/** Levels counted from full size: 0 is the pixels, k ≥ 1 the k-th halving. */
+const numNiveles = (p: Piramide): number => 1 + p.niveles.length;
+
+/**
+ * The full-size score: a's sample grid against b's pixels, grey levels of b worked out where
+ * they are read; Infinity when fewer than 15 % of the samples overlap.
+ */
+function puntuarPixeles(a: Piramide, b: ImagenRGBA, dx: number, dy: number): number {
+  const { width: w, height: h } = a.img;
+  const paso = pasoMuestras(w, h);
+  const bw = b.width;
+  const bh = b.height;
+  const bd = b.data;
+  const m = a.muestras;
+  let suma = 0;
+  let n = 0;
+  let total = 0;
+  for (let y = 0, k = 0; y < h; y += paso) {
+    const yb = y - dy;
+    const dentroY = yb >= 0 && yb < bh;
+    for (let x = 0; x < w; x += paso, k++) {
+      total++;
+      const va = m[k]!;
+      if (va < 0 || !dentroY) continue;
+      const xb = x - dx;
+      if (xb < 0 || xb >= bw) continue;
+      const vb = grisEn(bd, (yb * bw + xb) * 4);
+      if (vb < 0) continue;
+      suma += Math.abs(va - vb);
+      n++;
+    }
+  }
+  return n >= 0.15 * total && n > 0 ? suma / n : Infinity;
 }
 
 /**
@@ -241,13 +329,12 @@ function puntuar(a: Gris, b: Gris, dx: number, dy: number, paso: number): number
   return n >= 0.15 * total && n > 0 ? suma / n : Infinity;
 }
 
-function buscar(a: Gris, b: Gris, cx: number, cy: number, radio: number): Desplazamiento | null {
-  const paso = Math.max(1, Math.floor(Math.sqrt((a.w * a.h) / 40000)));
+function buscar(puntos: (dx: number, dy: number) => number, cx: number, cy: number, radio: number): Desplazamiento | null {
   let mejor: Desplazamiento | null = null;
   let min = Infinity;
   for (let dy = cy - radio; dy <= cy + radio; dy++) {
     for (let dx = cx - radio; dx <= cx + radio; dx++) {
-      const p = puntuar(a, b, dx, dy, paso);
+      const p = puntos(dx, dy);
       // Ties go to the smaller shift: a flat image should not wander.
       if (p < min || (p === min && mejor && Math.abs(dx) + Math.abs(dy) < Math.abs(mejor.dx) + Math.abs(mejor.dy))) {
         min = p;
@@ -258,6 +345,15 @@ function buscar(a: Gris, b: Gris, cx: number, cy: number, radio: number): Despla
   return mejor;
 }
 
+/** The score of a shift at level k of both pyramids. */
+function puntuacion(pa: Piramide, pb: Piramide, k: number): (dx: number, dy: number) => number {
+  if (k === 0) return (dx, dy) => puntuarPixeles(pa, pb.img, dx, dy);
+  const a = pa.niveles[k - 1]!;
+  const b = pb.niveles[k - 1]!;
+  const paso = pasoMuestras(a.w, a.h);
+  return (dx, dy) => puntuar(a, b, dx, dy, paso);
+}
+
 /**
  * The whole-pixel `{dx, dy}` that moves image b onto image a: grey images with alpha below 128
  * ignored, coarse to fine over halving pyramids, a wide search at the coarsest level and ±2 px
@@ -266,20 +362,177 @@ function buscar(a: Gris, b: Gris, cx: number, cy: number, radio: number): Despla
 export function estimarDesplazamiento(a: ImagenRGBA, b: ImagenRGBA, { maximo = 0.25 }: { maximo?: number } = {}): Desplazamiento {
   const pa = piramide(a);
   const pb = piramide(b);
-  const niveles = Math.min(pa.length, pb.length);
+  const niveles = Math.min(numNiveles(pa), numNiveles(pb));
   const max = Number.isFinite(maximo) && maximo > 0 ? Math.min(1, maximo) : 0.25;
-  const ca = pa[niveles - 1]!;
-  const cb = pb[niveles - 1]!;
-  let d = buscar(ca, cb, 0, 0, Math.max(2, Math.round(max * Math.max(ca.w, ca.h))));
+  const arriba = niveles - 1;
+  const ca = arriba ? pa.niveles[arriba - 1]! : { w: a.width, h: a.height };
+  let d = buscar(puntuacion(pa, pb, arriba), 0, 0, Math.max(2, Math.round(max * Math.max(ca.w, ca.h))));
   if (!d) return { dx: 0, dy: 0 };
-  for (let k = niveles - 2; k >= 0; k--) {
-    d = buscar(pa[k]!, pb[k]!, d.dx * 2, d.dy * 2, 2) ?? { dx: d.dx * 2, dy: d.dy * 2 };
+  for (let k = arriba - 1; k >= 0; k--) {
+    d = buscar(puntuacion(pa, pb, k), d.dx * 2, d.dy * 2, 2) ?? { dx: d.dx * 2, dy: d.dy * 2 };
   }
   return { dx: d.dx + 0, dy: d.dy + 0 };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Weights
+
+/** Blur radii of the focus stack for a w × h image: the contrast's and the maps'. */
+export function radiosEnfoque(w: number, h: number): { contraste: number; mapa: number } {
+  const lado = Math.min(w, h);
+  return { contraste: Math.max(2, Math.round(lado / 150)), mapa: Math.max(1, Math.round(lado / 250)) };
+}
+
+/**
+ * Local contrast of an image: the magnitude of the Laplacian of its grey levels (none on
+ * pixels under half opaque), blurred. Grey levels are kept for three rows only.
+ */
+export function contrasteEnfoque(im: ImagenRGBA, radio: number): Float32Array {
+  const { data: d, width: w, height: h } = im;
+  const lap = new Float32Array(w * h);
+  if (!w || !h) return lap;
+  let arriba = new Float32Array(w);
+  let centro = new Float32Array(w);
+  let abajo = new Float32Array(w);
+  const filaGris = (y: number, g: Float32Array): void => {
+    for (let x = 0, o = y * w * 4; x < w; x++, o += 4) g[x] = 0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
+  };
+  filaGris(0, centro);
+  arriba.set(centro);
+  const ult = w - 1;
+  for (let y = 0; y < h; y++) {
+    if (y < h - 1) filaGris(y + 1, abajo);
+    else abajo.set(centro);
+    const fila = y * w;
+    for (let x = 0; x < w; x++) {
+      // Transparent pixels carry no detail.
+      if (d[(fila + x) * 4 + 3]! < 128) continue;
+      const c = centro[x]!;
+      const v = 4 * c - (x > 0 ? centro[x - 1]! : c) - (x < ult ? centro[x + 1]! : c) - arriba[x]! - abajo[x]!;
+      lap[fila + x] = v < 0 ? -v : v;
+    }
+    const t = arriba;
+    arriba = centro;
+    centro = abajo;
+    abajo = t;
+  }
+  desenfoqueTriple(lap, w, h, radio);
+  return lap;
+}
+
+/** The contrast planes become, in place, the one-hot maps of the image with the most contrast (the first on a tie). */
+export function elegirNitidas(planos: readonly Float32Array[]): void {
+  const n = planos.length;
+  if (!n) return;
+  const total = planos[0]!.length;
+  const p0 = planos[0]!;
+  if (n === 2) {
+    const p1 = planos[1]!;
+    for (let i = 0; i < total; i++) {
+      const gana = p1[i]! > p0[i]!;
+      p0[i] = gana ? 0 : 1;
+      p1[i] = gana ? 1 : 0;
+    }
+    return;
+  }
+  for (let i = 0; i < total; i++) {
+    let k = 0;
+    let max = p0[i]!;
+    for (let j = 1; j < n; j++) {
+      const v = planos[j]![i]!;
+      if (v > max) {
+        max = v;
+        k = j;
+      }
+    }
+    for (let j = 0; j < n; j++) planos[j]![i] = j === k ? 1 : 0;
+  }
+}
+
+/**
+ * The blurred one-hot maps (all but the last) completed and normalised as bytes. Blurred
+ * one-hot maps still sum to 1 everywhere (the blur keeps constants), so the last map is what
+ * the others leave and needs no blur of its own.
+ */
+export function bytesDeMapas(planos: readonly Float32Array[]): Uint8Array[] {
+  const n = planos.length;
+  if (!n) return [];
+  const total = planos[0]!.length;
+  if (n > 1) {
+    const ultimo = planos[n - 1]!;
+    for (let i = 0; i < total; i++) {
+      let s = 0;
+      for (let j = 0; j < n - 1; j++) s += planos[j]![i]!;
+      ultimo[i] = s < 1 ? 1 - s : 0;
+    }
+  }
+  return normalizarBytes(planos, total);
+}
+
+/**
+ * The blurred one-hot maps (all but the last blurred, as `pesosEnfoque` leaves them before its
+ * bytes) straight to mask images, one pass: per pixel the byte weights, then from the bottom
+ * layer up each layer covers its weight over the weights so far. Each mask is white with the
+ * mask value as alpha, one 32-bit word a pixel (little-endian: alpha is the top byte).
+ */
+export function imagenesMascaraEnfoque(planos: readonly Float32Array[]): Uint32Array[] {
+  const n = planos.length;
+  if (!n) return [];
+  const total = planos[0]!.length;
+  const salida = planos.map(() => new Uint32Array(total));
+  const blanco = 0x00ffffff;
+  const ultimo = planos[n - 1]!;
+  // The last map is what the others leave: their sum first, in its place.
+  if (n > 1) {
+    ultimo.fill(0);
+    for (let j = 0; j < n - 1; j++) {
+      const p = planos[j]!;
+      for (let i = 0; i < total; i++) ultimo[i] += p[i]!;
+    }
+  }
+  // Byte weights into the outputs, plane by plane: the sum s of the others gives the last
+  // (1 − s, or 0) and the total to normalise by (1, or s).
+  const sUlt = salida[n - 1]!;
+  for (let i = 0; i < total; i++) {
+    const s = ultimo[i]!;
+    if (n === 1) sUlt[i] = s > 0 ? 255 : 0;
+    else sUlt[i] = s < 1 ? (255 * (1 - s) + 0.5) | 0 : 0;
+  }
+  for (let j = 0; j < n - 1; j++) {
+    const p = planos[j]!;
+    const o = salida[j]!;
+    for (let i = 0; i < total; i++) {
+      const s = ultimo[i]!;
+      o[i] = ((255 * p[i]!) / (s < 1 ? 1 : s) + 0.5) | 0;
+    }
+  }
+  // From the bottom up each layer covers its weight over the weights so far; the running sum
+  // of whole bytes fits the last map's place.
+  ultimo.fill(0);
+  for (let j = n - 1; j >= 0; j--) {
+    const o = salida[j]!;
+    for (let i = 0; i < total; i++) {
+      const b = o[i]!;
+      if (!b) {
+        o[i] = blanco;
+        continue;
+      }
+      const acumulado = ultimo[i]! + b;
+      ultimo[i] = acumulado;
+      o[i] = ((((255 * b) / acumulado + 0.5) | 0) << 24 | blanco) >>> 0;
+    }
+  }
+  return salida;
+}
+
+/** Byte masks as mask images: white with the mask value as alpha, one word a pixel. */
+export function imagenesDeMascaras(mascaras: readonly Uint8Array[]): Uint32Array[] {
+  return mascaras.map((m) => {
+    const p = new Uint32Array(m.length);
+    for (let i = 0; i < m.length; i++) p[i] = ((m[i]! << 24) | 0xffffff) >>> 0;
+    return p;
+  });
+}
 
 /**
  * Focus-stack weights: per pixel the image with the largest blurred Laplacian magnitude, the
@@ -291,127 +544,22 @@ export function pesosEnfoque(imagenes: readonly ImagenRGBA[]): Uint8Array[] {
   const w = imagenes[0]!.width;
   const h = imagenes[0]!.height;
   if (imagenes.some((im) => im.width !== w || im.height !== h)) throw new RangeError('Las imágenes de la pila no tienen el mismo tamaño.');
-  const lado = Math.min(w, h);
-  const rContraste = Math.max(2, Math.round(lado / 150));
-  const rMapa = Math.max(1, Math.round(lado / 250));
-  // Both blurs are then dozens of pixels wide: the contrast and the maps are worked on 2 × 2
-  // blocks and the weights read back bilinearly, a quarter of the work and of the memory.
-  const f = rMapa >= 4 ? 2 : 1;
-  const pw = Math.ceil(w / f);
-  const ph = Math.ceil(h / f);
-  const planos: Float32Array[] = [];
-  const g = new Float32Array(w * h);
-  for (const im of imagenes) {
-    const d = im.data;
-    for (let i = 0, o = 0; i < g.length; i++, o += 4) g[i] = 0.299 * d[o]! + 0.587 * d[o + 1]! + 0.114 * d[o + 2]!;
-    const lap = new Float32Array(pw * ph);
-    for (let y = 0; y < h; y++) {
-      const arriba = (y > 0 ? y - 1 : 0) * w;
-      const abajo = (y < h - 1 ? y + 1 : y) * w;
-      const fila = y * w;
-      const destino = (f === 1 ? y : y >> 1) * pw;
-      const corre = f === 1 ? 0 : 1;
-      for (let x = 0; x < w; x++) {
-        const i = fila + x;
-        // Transparent pixels carry no detail.
-        if (d[i * 4 + 3]! < 128) continue;
-        const c = g[i]!;
-        const v = 4 * c - (x > 0 ? g[i - 1]! : c) - (x < w - 1 ? g[i + 1]! : c) - g[arriba + x]! - g[abajo + x]!;
-        // Block sums: an edge block has as many pixels in every image, so they compare alike.
-        lap[destino + (x >> corre)] += v < 0 ? -v : v;
-      }
-    }
-    desenfoqueTriple(lap, pw, ph, f === 1 ? rContraste : Math.round(rContraste / f));
-    planos.push(lap);
-  }
-  // The contrast planes become the one-hot maps in place.
-  const total = pw * ph;
-  for (let i = 0; i < total; i++) {
-    let k = 0;
-    let max = planos[0]![i]!;
-    for (let j = 1; j < n; j++) {
-      const v = planos[j]![i]!;
-      if (v > max) {
-        max = v;
-        k = j;
-      }
-    }
-    for (let j = 0; j < n; j++) planos[j]![i] = j === k ? 1 : 0;
-  }
-  // Blurred one-hot maps still sum to 1 everywhere (the blur keeps constants), so the last is
-  // what the others leave and needs no blur of its own.
-  for (let j = 0; j < n - 1; j++) desenfoqueTriple(planos[j]!, pw, ph, f === 1 ? rMapa : Math.round(rMapa / f));
-  if (n > 1) {
-    const ultimo = planos[n - 1]!;
-    for (let i = 0; i < total; i++) {
-      let s = 0;
-      for (let j = 0; j < n - 1; j++) s += planos[j]![i]!;
-      ultimo[i] = s < 1 ? 1 - s : 0;
-    }
-  }
-  return f === 1 ? normalizarBytes(planos, w * h) : ampliarBytes(planos, pw, ph, w, h);
-}
-
-/**
- * Weights kept on 2 × 2 blocks (pw × ph) read back at every pixel of w × h bilinearly (block
- * centres at the pixel centres' means), normalised, as bytes.
- */
-function ampliarBytes(planos: readonly Float32Array[], pw: number, ph: number, w: number, h: number): Uint8Array[] {
-  const n = planos.length;
-  const salida = planos.map(() => new Uint8Array(w * h));
-  const x0 = new Int32Array(w);
-  const x1 = new Int32Array(w);
-  const fx = new Float32Array(w);
-  for (let x = 0; x < w; x++) {
-    const u = Math.min(pw - 1, Math.max(0, (x + 0.5) / 2 - 0.5));
-    x0[x] = Math.floor(u);
-    x1[x] = Math.min(pw - 1, x0[x]! + 1);
-    fx[x] = u - x0[x]!;
-  }
-  const fila = new Float32Array(n * w);
-  const suma = new Float32Array(w);
-  for (let y = 0; y < h; y++) {
-    const v = Math.min(ph - 1, Math.max(0, (y + 0.5) / 2 - 0.5));
-    const y0 = Math.floor(v);
-    const y1 = Math.min(ph - 1, y0 + 1);
-    const fy = v - y0;
-    const a = y0 * pw;
-    const b = y1 * pw;
-    suma.fill(0);
-    for (let j = 0; j < n; j++) {
-      const p = planos[j]!;
-      const o = j * w;
-      for (let x = 0; x < w; x++) {
-        const i0 = x0[x]!;
-        const i1 = x1[x]!;
-        const t = fx[x]!;
-        const arriba = p[a + i0]! + (p[a + i1]! - p[a + i0]!) * t;
-        const abajo = p[b + i0]! + (p[b + i1]! - p[b + i0]!) * t;
-        const valor = arriba + (abajo - arriba) * fy;
-        fila[o + x] = valor;
-        suma[x] += valor;
-      }
-    }
-    for (let j = 0; j < n; j++) {
-      const s = salida[j]!;
-      const o = j * w;
-      const d = y * w;
-      for (let x = 0; x < w; x++) {
-        const t = suma[x]!;
-        if (t > 0) s[d + x] = ((255 * fila[o + x]!) / t + 0.5) | 0;
-      }
-    }
-  }
-  return salida;
+  const r = radiosEnfoque(w, h);
+  const planos = imagenes.map((im) => contrasteEnfoque(im, r.contraste));
+  elegirNitidas(planos);
+  for (let j = 0; j < n - 1; j++) desenfoqueTriple(planos[j]!, w, h, r.mapa);
+  return bytesDeMapas(planos);
 }
 
 function normalizarBytes(planos: readonly Float32Array[], total: number): Uint8Array[] {
+  const n = planos.length;
   const salida = planos.map(() => new Uint8Array(total));
   for (let i = 0; i < total; i++) {
     let s = 0;
-    for (const p of planos) s += p[i]!;
+    for (let j = 0; j < n; j++) s += planos[j]![i]!;
     if (!(s > 0)) continue;
-    for (let j = 0; j < planos.length; j++) salida[j]![i] = ((255 * planos[j]![i]!) / s + 0.5) | 0;
+    const k = 255 / s;
+    for (let j = 0; j < n; j++) salida[j]![i] = (k * planos[j]![i]! + 0.5) | 0;
   }
   return salida;
 }
@@ -422,26 +570,39 @@ export interface CapaPanorama {
   centro: { x: number; y: number };
 }
 
+/** What the nearest-centre split of a panorama gives: one map per layer, and what each won. */
+export interface RepartoPanorama {
+  mapas: Float32Array[];
+  /** Pixels each layer won. */
+  ganados: number[];
+  /** True when every pixel went to some layer. */
+  cubierto: boolean;
+}
+
+/** Blur radius of the panorama seams for a document of w × h. */
+export const radioPanorama = (ancho: number, alto: number): number => Math.max(2, Math.round(Math.min(ancho, alto) / 80));
+
 /**
- * Panorama weights, in place of the layers given (upper first): each pixel goes to the layer with
- * alpha of at least 0.5 there whose centre is nearest (the first on a tie); the maps are blurred
- * with radius max(2, round(smaller side / 80)), cleared where the layer is under half opaque and
- * normalised.
+ * Each pixel to the layer with alpha of at least 0.5 there whose centre is nearest (the first
+ * on a tie), as one-hot maps.
  */
-export function pesosPanoramaDatos(capas: readonly CapaPanorama[], ancho: number, alto: number): Float32Array[] {
+export function repartirPanorama(capas: readonly CapaPanorama[], ancho: number, alto: number): RepartoPanorama {
   const total = ancho * alto;
   const mapas = capas.map(() => new Float32Array(total));
-  if (!capas.length) return mapas;
-  const ganados = new Float64Array(capas.length);
+  const ganados = capas.map(() => 0);
+  const n = capas.length;
+  const alfas = capas.map((c) => c.alfa);
+  const cx = capas.map((c) => c.centro.x);
+  const cy = capas.map((c) => c.centro.y);
+  let repartidos = 0;
   for (let y = 0, i = 0; y < alto; y++) {
     for (let x = 0; x < ancho; x++, i++) {
       let mejor = -1;
       let min = Infinity;
-      for (let j = 0; j < capas.length; j++) {
-        const c = capas[j]!;
-        if (c.alfa[i]! < 128) continue;
-        const ex = x + 0.5 - c.centro.x;
-        const ey = y + 0.5 - c.centro.y;
+      for (let j = 0; j < n; j++) {
+        if (alfas[j]![i]! < 128) continue;
+        const ex = x + 0.5 - cx[j]!;
+        const ey = y + 0.5 - cy[j]!;
         const d = ex * ex + ey * ey;
         if (d < min) {
           min = d;
@@ -450,36 +611,74 @@ export function pesosPanoramaDatos(capas: readonly CapaPanorama[], ancho: number
       }
       if (mejor >= 0) {
         mapas[mejor]![i] = 1;
-        ganados[mejor]++;
+        ganados[mejor]!++;
+        repartidos++;
       }
     }
   }
-  const radio = Math.max(2, Math.round(Math.min(ancho, alto) / 80));
-  const n = capas.length;
-  // Where every pixel went to some layer the maps sum to 1 everywhere, and so do their blurs:
-  // the last is what the others leave. An empty or full map is its own blur.
-  const cubierto = ganados.reduce((a, b) => a + b, 0) === total;
+  return { mapas, ganados, cubierto: repartidos === total };
+}
+
+/**
+ * The maps that need a blur of their own: an empty or full map is its own blur, and where every
+ * pixel went to some layer the last is what the others leave.
+ */
+export function mapasQueDesenfocar(r: RepartoPanorama): number[] {
+  const n = r.mapas.length;
+  const total = n ? r.mapas[0]!.length : 0;
+  const indices: number[] = [];
   for (let j = 0; j < n; j++) {
-    if (cubierto && n > 1 && j === n - 1) {
-      const m = mapas[j]!;
-      for (let i = 0; i < total; i++) {
-        let s = 0;
-        for (let q = 0; q < n - 1; q++) s += mapas[q]![i]!;
-        m[i] = s < 1 ? 1 - s : 0;
-      }
-    } else if (ganados[j]! > 0 && ganados[j]! < total) desenfoqueTriple(mapas[j]!, ancho, alto, radio);
+    if (r.cubierto && n > 1 && j === n - 1) continue;
+    if (r.ganados[j]! > 0 && r.ganados[j]! < total) indices.push(j);
   }
-  mapas.forEach((m, j) => {
-    const a = capas[j]!.alfa;
+  return indices;
+}
+
+/**
+ * The blurred maps finished in place: the last one completed when the split covered every
+ * pixel, each cleared where its layer is under half opaque, then normalised.
+ */
+export function terminarPanorama(mapas: readonly Float32Array[], alfas: readonly (Uint8Array | Uint8ClampedArray)[], cubierto: boolean): void {
+  const n = mapas.length;
+  if (!n) return;
+  const total = mapas[0]!.length;
+  if (cubierto && n > 1) {
+    const m = mapas[n - 1]!;
+    for (let i = 0; i < total; i++) {
+      let s = 0;
+      for (let q = 0; q < n - 1; q++) s += mapas[q]![i]!;
+      m[i] = s < 1 ? 1 - s : 0;
+    }
+  }
+  for (let j = 0; j < n; j++) {
+    const m = mapas[j]!;
+    const a = alfas[j]!;
     // Running sums leave crumbs of rounding where the map should be empty.
     for (let i = 0; i < total; i++) if (a[i]! < 128 || m[i]! < 1e-6) m[i] = 0;
-  });
+  }
   for (let i = 0; i < total; i++) {
     let s = 0;
-    for (const m of mapas) s += m[i]!;
-    if (s > 0 && s !== 1) for (const m of mapas) m[i]! /= s;
+    for (let j = 0; j < n; j++) s += mapas[j]![i]!;
+    if (s > 0 && s !== 1) for (let j = 0; j < n; j++) mapas[j]![i]! /= s;
   }
-  return mapas;
+}
+
+/**
+ * Panorama weights of the layers given (upper first): each pixel goes to the layer with alpha
+ * of at least 0.5 there whose centre is nearest (the first on a tie); the maps are blurred with
+ * radius max(2, round(smaller side / 80)), cleared where the layer is under half opaque and
+ * normalised.
+ */
+export function pesosPanoramaDatos(capas: readonly CapaPanorama[], ancho: number, alto: number): Float32Array[] {
+  const r = repartirPanorama(capas, ancho, alto);
+  const radio = radioPanorama(ancho, alto);
+  for (const j of mapasQueDesenfocar(r)) desenfoqueTriple(r.mapas[j]!, ancho, alto, radio);
+  terminarPanorama(
+    r.mapas,
+    capas.map((c) => c.alfa),
+    r.cubierto,
+  );
+  return r.mapas;
 }
 
 /**

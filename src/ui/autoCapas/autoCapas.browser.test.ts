@@ -5,10 +5,13 @@ import { Documento } from '../../core/documento';
 import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { t } from '../../core/textos';
 import { desenfoqueTriple } from '../../ia/alineacion';
+import { ponerFabricaFusion } from '../../ia/fusionCliente';
 import { ejecutarComando, puedeComando } from '../comandos';
+import { mascarasFusionCapas } from './capas';
 import './index';
 
 afterEach(() => {
+  ponerFabricaFusion();
   for (const d of [...app.documentos]) app.quitarDoc(d);
   document.querySelectorAll('.dlg-alinearAuto, .dlg-fusionarAuto').forEach((e) => e.closest('.velo, .modal, [role="dialog"]')?.remove());
 });
@@ -125,5 +128,81 @@ describe('Auto-Blend Layers', () => {
     expect(seam.length).toBeGreaterThan(2);
     doc.historial.deshacer();
     expect(capas.every((c) => !c.mascara)).toBe(true);
+  });
+});
+
+describe('Auto-Blend Layers in workers', () => {
+  /** Three photos, each sharp in its own third, stacked over a white background. */
+  function pila(): { doc: Documento; capas: Capa[] } {
+    const nitida = textura(150, 100);
+    const fotos = [0, 1, 2].map((k) => {
+      const c = crear(150, 100);
+      const g = ctx(c);
+      g.filter = 'blur(2px)';
+      g.drawImage(nitida, 0, 0);
+      g.filter = 'none';
+      g.drawImage(nitida, 50 * k, 0, 50, 100, 50 * k, 0, 50, 100);
+      return { canvas: c };
+    });
+    return documento(fotos, 150, 100);
+  }
+
+  const palabras = (c: Lienzo): number[] => [...new Uint32Array(datos(c).data.buffer)];
+  /** Pixels whose mask differs from the expected image's alpha (a canvas keeps no colour under alpha 0). */
+  const distintos = (c: Lienzo, esperada: Uint32Array): number => {
+    const d = datos(c).data;
+    let n = 0;
+    for (let i = 0; i < esperada.length; i++) if (d[i * 4 + 3] !== esperada[i]! >>> 24) n++;
+    return n;
+  };
+
+  it.each(['apilar', 'panoramica'] as const)('gives the masks of the direct run, byte for byte, in one step (%s)', async (metodo) => {
+    const { doc, capas } = pila();
+    // Upper first, as the blend takes them.
+    const esperadas = mascarasFusionCapas(doc, capas, metodo).reverse();
+    const indice = doc.historial.indice;
+    expect(await ejecutarComando('edicion.fusionarAuto', { metodo })).toBe(true);
+    expect(doc.historial.indice).toBe(indice + 1);
+    capas.forEach((c, i) => expect(distintos(c.mascara!.canvas, esperadas[i]!)).toBe(0));
+    expect(document.querySelector('.auto-progreso')).toBeNull();
+  });
+
+  it('shows its progress box while it runs; Cancel ends the workers and leaves the document untouched', async () => {
+    const { doc, capas } = pila();
+    const antes = capas.map((c) => palabras(c.canvas!));
+    const indice = doc.historial.indice;
+    // Workers that never answer: the run waits until cancelled.
+    const terminados: Worker[] = [];
+    const hechos: Worker[] = [];
+    const url = URL.createObjectURL(new Blob(['self.onmessage = () => {};'], { type: 'text/javascript' }));
+    ponerFabricaFusion(() => {
+      const w = new Worker(url);
+      const terminar = w.terminate.bind(w);
+      w.terminate = () => (terminados.push(w), terminar());
+      hechos.push(w);
+      return w;
+    });
+    const hecho = ejecutarComando('edicion.fusionarAuto', { metodo: 'apilar' });
+    const caja = await dialogoAbierto('auto-progreso');
+    expect(caja.querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')).toBe('0');
+    await expect.poll(() => hechos.length).toBe(3);
+    boton(caja, t('auto.cancelar')).click();
+    expect(await hecho).toBe(false);
+    expect(new Set(terminados)).toEqual(new Set(hechos));
+    expect(document.querySelector('.auto-progreso')).toBeNull();
+    expect(doc.historial.indice).toBe(indice);
+    expect(capas.every((c) => !c.mascara)).toBe(true);
+    expect(capas.map((c) => palabras(c.canvas!))).toEqual(antes);
+    URL.revokeObjectURL(url);
+  });
+
+  it('falls back to the page thread when a worker cannot run, with the same masks', async () => {
+    const { doc, capas } = pila();
+    const esperadas = mascarasFusionCapas(doc, capas, 'apilar').reverse();
+    const url = URL.createObjectURL(new Blob(['throw new Error("sin trabajador");'], { type: 'text/javascript' }));
+    ponerFabricaFusion(() => new Worker(url));
+    expect(await ejecutarComando('edicion.fusionarAuto', { metodo: 'apilar' })).toBe(true);
+    capas.forEach((c, i) => expect(distintos(c.mascara!.canvas, esperadas[i]!)).toBe(0));
+    URL.revokeObjectURL(url);
   });
 });

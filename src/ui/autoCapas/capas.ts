@@ -5,15 +5,9 @@ import type { Documento } from '../../core/documento';
 import { moverCapa } from '../../core/arbolCapas';
 import { crear, ctx, datos, recorteOpaco, type Lienzo } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
-import {
-  estimarDesplazamiento,
-  mascarasDePesos,
-  pesosEnfoque,
-  pesosPanoramaDatos,
-  type CapaPanorama,
-  type Desplazamiento,
-  type ImagenRGBA,
-} from '../../ia/alineacion';
+import { estimarDesplazamiento, pesosPanoramaDatos, type CapaPanorama, type Desplazamiento, type ImagenRGBA } from '../../ia/alineacion';
+import { alfaDe } from '../../ia/fusionTareas';
+import { FalloTrabajadorFusion, mascarasFusion, mascarasFusionDirecta, ponerFabricaFusion, type OpcionesFusion, type PedidoFusion } from '../../ia/fusionCliente';
 import { capasElegidas } from '../capasElegidas';
 
 registrarTextos({
@@ -33,6 +27,8 @@ export function capasParaAuto(doc: Documento): Capa[] {
 
 /** The layer's pixels as a document-size image (its position and what lies off the canvas honoured). */
 export function imagenEnDocumento(doc: Documento, capa: Capa): ImagenRGBA {
+  // A layer that is the document's size and place is read as it is, without a copy to draw on.
+  if (capa.canvas && !capa.x && !capa.y && capa.canvas.width === doc.ancho && capa.canvas.height === doc.alto) return datos(capa.canvas);
   const c = crear(doc.ancho, doc.alto, { leer: true });
   if (capa.canvas) ctx(c).drawImage(capa.canvas, capa.x, capa.y);
   const img = datos(c);
@@ -68,38 +64,57 @@ export function alinearCapas(doc: Documento, capas: readonly Capa[]): Desplazami
  * layers at least half opaque there; soft seams; normalised.
  */
 export function pesosPanorama(doc: Documento, capas: readonly Capa[]): Float32Array[] {
-  const datosCapas: CapaPanorama[] = capas.map((c) => {
-    const img = imagenEnDocumento(doc, c);
-    const alfa = new Uint8Array(doc.ancho * doc.alto);
-    for (let i = 0; i < alfa.length; i++) alfa[i] = img.data[i * 4 + 3]!;
-    const r = c.canvas ? recorteOpaco(c.canvas) : null;
-    const w = c.canvas?.width ?? 0;
-    const h = c.canvas?.height ?? 0;
-    const centro = r ? { x: c.x + r.x + r.w / 2, y: c.y + r.y + r.h / 2 } : { x: c.x + w / 2, y: c.y + h / 2 };
-    return { alfa, centro };
-  });
+  const datosCapas: CapaPanorama[] = capas.map((c) => ({ alfa: alfaDe(imagenEnDocumento(doc, c)), centro: centroCapa(c) }));
   return pesosPanoramaDatos(datosCapas, doc.ancho, doc.alto);
 }
 
-function mascaraDeBytes(m: Uint8Array, w: number, h: number): Lienzo {
+/** The centre of the layer's alpha bounds in document coordinates (of its whole canvas when it has none). */
+function centroCapa(c: Capa): { x: number; y: number } {
+  const r = c.canvas ? recorteOpaco(c.canvas) : null;
+  const w = c.canvas?.width ?? 0;
+  const h = c.canvas?.height ?? 0;
+  return r ? { x: c.x + r.x + r.w / 2, y: c.y + r.y + r.h / 2 } : { x: c.x + w / 2, y: c.y + h / 2 };
+}
+
+/** What the blend needs of the layers given upper first: their pixels over the document, and a panorama's centres. */
+export function pedidoFusion(doc: Documento, arribaPrimero: readonly Capa[], metodo: MetodoFusion): PedidoFusion {
+  const imagenes = arribaPrimero.map((c) => {
+    const im = imagenEnDocumento(doc, c);
+    return { data: im.data, width: im.width, height: im.height };
+  });
+  return metodo === 'apilar' ? { metodo, imagenes } : { metodo, imagenes, centros: arribaPrimero.map(centroCapa) };
+}
+
+/** The mask images of the blend, on the page thread at once, upper layer first. */
+export function mascarasFusionCapas(doc: Documento, capas: readonly Capa[], metodo: MetodoFusion): Uint32Array[] {
+  return mascarasFusionDirecta(pedidoFusion(doc, [...capas].reverse(), metodo));
+}
+
+/** A mask image (one word a pixel, as the blend gives it) on a canvas. */
+function lienzoDeMascara(m: Uint32Array, w: number, h: number): Lienzo {
   const c = crear(w, h, { leer: true });
-  const img = new ImageData(w, h);
-  const p = new Uint32Array(img.data.buffer);
-  // White with the mask value as alpha, one word a pixel (little-endian: alpha is the top byte).
-  for (let i = 0; i < p.length; i++) p[i] = ((m[i]! << 24) | 0xffffff) >>> 0;
-  ctx(c).putImageData(img, 0, 0);
+  ctx(c).putImageData(new ImageData(new Uint8ClampedArray(m.buffer as ArrayBuffer, m.byteOffset, w * h * 4), w, h), 0, 0);
   return c;
 }
 
-/** One step that gives each layer (bottom first, as chosen) the mask of the blend. */
-export function fusionarCapas(doc: Documento, capas: readonly Capa[], metodo: MetodoFusion): void {
+/**
+ * Gives each layer (bottom first, as chosen) the mask of the blend in one step, the masks worked
+ * out in workers; false when the layers changed meanwhile. A cancel rejects with `FusionCancelada`
+ * and leaves the document as it was.
+ */
+export async function fusionarCapas(doc: Documento, capas: readonly Capa[], metodo: MetodoFusion, o: OpcionesFusion = {}): Promise<boolean> {
   const arribaPrimero = [...capas].reverse();
-  const total = doc.ancho * doc.alto;
-  const mascaras =
-    metodo === 'apilar'
-      ? mascarasDePesos(pesosEnfoque(arribaPrimero.map((c) => imagenEnDocumento(doc, c))), total, 1 / 255)
-      : mascarasDePesos(pesosPanorama(doc, arribaPrimero), total);
-  const lienzos = mascaras.map((m) => mascaraDeBytes(m, doc.ancho, doc.alto));
+  let mascaras: Uint32Array[];
+  try {
+    mascaras = await mascarasFusion(pedidoFusion(doc, arribaPrimero, metodo), o);
+  } catch (err) {
+    if (!(err instanceof FalloTrabajadorFusion)) throw err;
+    // Workers that cannot run here never will: the page does the work from now on.
+    ponerFabricaFusion(null);
+    mascaras = await mascarasFusion(pedidoFusion(doc, arribaPrimero, metodo), o);
+  }
+  if (arribaPrimero.some((c) => !doc.contiene(c))) return false;
+  const lienzos = mascaras.map((m) => lienzoDeMascara(m, doc.ancho, doc.alto));
   doc.accion(
     t('auto.fusionar'),
     () => {
@@ -117,4 +132,5 @@ export function fusionarCapas(doc: Documento, capas: readonly Capa[], metodo: Me
     },
     'mascara',
   );
+  return true;
 }

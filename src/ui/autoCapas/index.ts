@@ -1,10 +1,15 @@
-// The Edit menu's Auto-Align Layers and Auto-Blend Layers commands and their side dialogs.
+// The Edit menu's Auto-Align Layers and Auto-Blend Layers commands and their side dialogs; the
+// blend runs in workers behind a progress box that can cancel it.
+import '../progresoIA.css';
 import type { App } from '../../core/app';
+import type { Capa } from '../../core/capa';
+import type { Documento } from '../../core/documento';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import { sinGesto, sigueAbierto } from '../capasElegidas';
 import { dialogo } from '../dialogos/modal';
+import { FusionCancelada } from '../../ia/fusionCliente';
 import { alinearCapas, capasParaAuto, fusionarCapas, type MetodoFusion } from './capas';
 
 registrarTextos({
@@ -24,6 +29,8 @@ registrarTextos({
   'auto.apilar': 'Apilar imágenes',
   'auto.notaFusionar':
     'Apilar imágenes deja de cada foto lo más nítido (varias fotos con el foco en sitios distintos). Panorámica reparte las zonas que se solapan.',
+  'auto.progreso': 'Fusionando capas…',
+  'auto.cancelar': 'Cancelar',
 });
 
 const PROYECCIONES = ['automatica', 'perspectiva', 'collage', 'cilindrica', 'esferica', 'posicion'] as const;
@@ -82,6 +89,53 @@ async function pedirMetodo(): Promise<MetodoFusion | null> {
   return ok ? grupoRadios.valor() : null;
 }
 
+/** The box that shows how far the blend is and cancels it. */
+function cajaProgreso(controlador: AbortController): { poner(f: number): void; quitar(): void } {
+  const pct = h('span', { class: 'prog-pct' }, '0 %');
+  const relleno = h('div', { class: 'prog-relleno', style: { width: '0%' } });
+  const barra = h('div', { class: 'prog-barra', role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0' }, relleno);
+  const caja = h(
+    'div',
+    { class: 'ph-progreso auto-progreso', role: 'dialog', 'aria-label': t('auto.progreso') },
+    h('div', { class: 'prog-cuerpo' }, h('div', { class: 'prog-fila' }, h('span', { class: 'prog-texto' }, t('auto.progreso')), pct), barra),
+    h('button', { type: 'button', class: 'boton prog-cancelar', on: { click: () => controlador.abort() } }, t('auto.cancelar')),
+  );
+  document.body.append(caja);
+  return {
+    poner(f) {
+      const n = Math.round(f * 100);
+      relleno.style.width = `${n}%`;
+      pct.textContent = `${n} %`;
+      barra.setAttribute('aria-valuenow', String(n));
+    },
+    quitar: () => caja.remove(),
+  };
+}
+
+let enCurso: AbortController | null = null;
+
+/** Cancels a blend in progress (the progress box's button does the same). */
+export function cancelarFusion(): void {
+  enCurso?.abort();
+}
+
+/** The blend behind the progress box: true once its step is made. */
+async function fusionarConProgreso(doc: Documento, capas: Capa[], metodo: MetodoFusion): Promise<boolean> {
+  const controlador = new AbortController();
+  enCurso?.abort();
+  enCurso = controlador;
+  const caja = cajaProgreso(controlador);
+  try {
+    return await fusionarCapas(doc, capas, metodo, { senal: controlador.signal, alAvanzar: (f) => caja.poner(f) });
+  } catch (err) {
+    if (err instanceof FusionCancelada) return false;
+    throw err;
+  } finally {
+    caja.quitar();
+    if (enCurso === controlador) enCurso = null;
+  }
+}
+
 registrarComando({
   id: 'edicion.alinearAuto',
   etiqueta: () => t('auto.alinearMenu'),
@@ -112,7 +166,6 @@ registrarComando({
     if (!sigueAbierto(a, doc)) return false;
     const capas = capasParaAuto(doc);
     if (capas.length < 2) throw new Error(t('auto.dosCapas'));
-    fusionarCapas(doc, capas, metodo);
-    return true;
+    return (await fusionarConProgreso(doc, capas, metodo)) && sigueAbierto(a, doc);
   },
 });
