@@ -4,7 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bytesCsv, textoCsv } from './csv';
-import { COLUMNAS_MEDIDAS, anguloEnderezar, celdaMedida, csvMedidas, lecturasRegla, matrizEnderezar, medirRegla, type FilaMedida } from './medidas';
+import {
+  COLUMNAS_MEDIDAS,
+  anguloEnderezar,
+  celdaMedida,
+  columnasVisibles,
+  csvMedidas,
+  disposicionMarcador,
+  lecturasRegla,
+  lineasZona,
+  matrizEnderezar,
+  medirRegla,
+  numeroCorto,
+  textoEscalaCorta,
+  type FilaMedida,
+} from './medidas';
 
 describe('ruler readouts and measurement', () => {
   it('reads (20, 10) → (60, 40) as L1 50, An 40, Al 30, A −36.87', () => {
@@ -87,5 +101,44 @@ with open(sys.argv[1], newline='', encoding='utf-8-sig') as f: print(json.dumps(
     expect(celdaMedida({ n: 1 }, 'origen')).toBe('Selección');
     expect(celdaMedida({ n: 1, area: 'x' }, 'area')).toBe('');
     expect(celdaMedida({ n: 1, grisMedio: 254.96 }, 'grisMedio')).toBe('255,0');
+  });
+});
+
+describe('Image › Analysis', () => {
+  const cm10 = { pixeles: 10, longitud: 1, unidad: 'cm' };
+  it.each([
+    ['a 1 cm bar 3 high at the top left, no text', { longitud: 1, alto: 3, posicion: 'arribaIzq', texto: false }, { x: 4, y: 4, anchoBarra: 10, altoMarcador: 3, fuente: 10, rotulo: '1 cm' }],
+    ['with text the marker grows by 1.4 × the font', { longitud: 2.5, alto: 10, posicion: 'abajoDer', texto: true }, { x: 120 - 4 - 25, y: 100 - 4 - 44, anchoBarra: 25, altoMarcador: 44, fuente: 24, rotulo: '2,5 cm' }],
+    ['a tiny length still gives a 1 px bar', { longitud: 0.001, alto: 1, posicion: 'abajoIzq', texto: false }, { x: 4, y: 95, anchoBarra: 1, altoMarcador: 1, fuente: 10, rotulo: '0 cm' }],
+  ] as const)('%s at 10 px = 1 cm on 120 × 100', (_, o, esperado) => {
+    expect(disposicionMarcador({ ancho: 120, alto: 100 }, cm10, o)).toEqual(esperado);
+  });
+
+  it('writes the scale and the numbers the Spanish way, with no trailing zeros where short', () => {
+    expect([textoEscalaCorta(cm10), textoEscalaCorta(null), textoEscalaCorta({ pixeles: 2.5, longitud: 0.125, unidad: 'mm' })])
+      .toEqual(['10 píxeles = 1 cm', '1 píxeles = 1 píxeles', '2,5 píxeles = 0,125 mm']);
+    expect([numeroCorto(100, 2), numeroCorto(1.005, 3), numeroCorto(-0.004, 2)]).toEqual(['100', '1,005', '0']);
+  });
+
+  it('lays out the Record Measurements export: ten columns, two decimals, empty for what a row lacks', () => {
+    const filas: FilaMedida[] = [
+      { n: 1, etiqueta: 'Selección', area: 2, perimetro: 6, anchura: 2, altura: 1, centroX: 1, centroY: 0.5, grisMedio: 127.5, circularidad: 0.6981 },
+      { n: 3, etiqueta: 'Medida 3', origen: 'Herramienta Regla', longitud: 5 },
+    ];
+    expect(lineasZona(filas)).toEqual([
+      ['N.º', 'Etiqueta', 'Área', 'Perímetro', 'Anchura', 'Altura', 'Centro X', 'Centro Y', 'Gris medio', 'Circularidad'],
+      ['1', 'Selección', '2,00', '6,00', '2,00', '1,00', '1,00', '0,50', '127,50', '0,70'],
+      ['3', 'Medida 3', '', '', '', '', '', '', '', ''],
+    ]);
+  });
+
+  it.each([
+    [undefined, COLUMNAS_MEDIDAS],
+    ['area', COLUMNAS_MEDIDAS],
+    [[], COLUMNAS_MEDIDAS],
+    [['__proto__', 3, null, 'nada'], COLUMNAS_MEDIDAS],
+    [['area', 'etiqueta', 'area', 'longitud'], ['etiqueta', 'area', 'longitud']],
+  ])('trusts a stored column list %j only for the names it knows, in the table order', (guardadas, esperado) => {
+    expect(columnasVisibles(guardadas)).toEqual([...esperado]);
   });
 });

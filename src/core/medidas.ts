@@ -5,6 +5,7 @@ import { actualizar } from './compositor';
 import { bytesCsv } from './csv';
 import type { Documento } from './documento';
 import { datos } from './lienzo';
+import { esRectVacio, interseccionRect, rectVacio, redondearRect, type Rect } from './rect';
 import type { Matriz } from './remuestreo';
 import { registrarTextos, t } from './textos';
 
@@ -37,6 +38,16 @@ registrarTextos({
   'med.c.longitud': 'Longitud',
   'med.c.angulo': 'Ángulo',
   'med.archivo': '{nombre} medidas.csv',
+  'med.z.n': 'N.º',
+  'med.z.etiqueta': 'Etiqueta',
+  'med.z.area': 'Área',
+  'med.z.perimetro': 'Perímetro',
+  'med.z.anchura': 'Anchura',
+  'med.z.altura': 'Altura',
+  'med.z.centroX': 'Centro X',
+  'med.z.centroY': 'Centro Y',
+  'med.z.grisMedio': 'Gris medio',
+  'med.z.circularidad': 'Circularidad',
 });
 
 export interface PuntoRegla {
@@ -115,10 +126,21 @@ export function numeroEs(v: number, decimales: number): string {
   return f.format(r === 0 ? 0 : r);
 }
 
+/** A number in the Spanish way with at most `decimales` decimals: "10", "2,5". */
+export function numeroCorto(v: number, decimales: number): string {
+  return numeroEs(v, decimales).replace(/,0+$|(,\d*?)0+$/, '$1');
+}
+
 /** The scale as text: "2.000 píxeles = 1.000 cm" in the Spanish form. */
 export function textoEscala(escala: EscalaMedida | null): string {
   const e = escala ?? { pixeles: 1, longitud: 1, unidad: t('med.pixeles') };
   return `${numeroEs(e.pixeles, 3)} ${t('med.pixeles')} = ${numeroEs(e.longitud, 3)} ${e.unidad}`;
+}
+
+/** The scale as the Analysis log writes it: "10 píxeles = 1 cm", up to three decimals. */
+export function textoEscalaCorta(escala: EscalaMedida | null): string {
+  const e = escala ?? { pixeles: 1, longitud: 1, unidad: t('med.pixeles') };
+  return `${numeroCorto(e.pixeles, 3)} ${t('med.pixeles')} = ${numeroCorto(e.longitud, 3)} ${e.unidad}`;
 }
 
 // ---- Ruler ----
@@ -194,14 +216,145 @@ export function matrizEnderezar(grados: number, ancho: number, alto: number): Ma
 
 // ---- Selection or document ----
 
-const tabla = (k: number): Float64Array => Float64Array.from({ length: 256 }, (_, v) => k * v);
-const TABLA_R = tabla(0.299);
-const TABLA_G = tabla(0.587);
-const TABLA_B = tabla(0.114);
+// Grey of 299 R + 587 G + 114 B (exact integers), rounded half up to 0..255.
+const GRIS = Uint8Array.from({ length: 255001 }, (_, s) => Math.floor((s + 500) / 1000));
+/** Rows read at a time: the two strips stay in cache and no full-size copy is ever made. */
+const BANDA = 64;
 
-function seleccionDe(doc: Documento): { canvas: HTMLCanvasElement; vacia: boolean } | null {
-  const s = doc.seleccion as { canvas?: HTMLCanvasElement; vacia?: boolean } | null;
-  return s && s.canvas && !s.vacia ? (s as { canvas: HTMLCanvasElement; vacia: boolean }) : null;
+function seleccionDe(doc: Documento): { canvas: HTMLCanvasElement; vacia: boolean; limites?: Rect | null } | null {
+  const s = doc.seleccion as { canvas?: HTMLCanvasElement; vacia?: boolean; limites?: Rect | null } | null;
+  return s && s.canvas ? (s as { canvas: HTMLCanvasElement; vacia: boolean; limites?: Rect | null }) : null;
+}
+
+/** What one pass over the counted pixels gives. */
+interface Recorrido {
+  rect: Rect;
+  seleccion: boolean;
+  /** Counted pixels, sides touching an uncounted pixel or the border, sums of x and y. */
+  l: number;
+  d: number;
+  sx: number;
+  sy: number;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  /** Rounded greys, and the sum of 299 R + 587 G + 114 B. */
+  hist: Uint32Array;
+  suma: number;
+}
+
+/**
+ * One pass over the selection's bounds (the document without a selection), strip by strip: a
+ * pixel counts where the selection's alpha is at least 128. The perimeter comes from the changes
+ * between neighbours along each row and against the row above. Null when the rectangle is empty.
+ */
+function recorrer(doc: Documento, sel: ReturnType<typeof seleccionDe>): Recorrido | null {
+  const W = doc.ancho;
+  const H = doc.alto;
+  let rect: Rect = { x: 0, y: 0, w: W, h: H };
+  if (sel) {
+    const lienzo = { x: 0, y: 0, w: Math.min(W, sel.canvas.width), h: Math.min(H, sel.canvas.height) };
+    rect = sel.vacia ? rectVacio() : interseccionRect(redondearRect(sel.limites ?? lienzo), lienzo);
+  }
+  if (esRectVacio(rect)) return null;
+  if (!doc.trazo) actualizar(doc);
+  const { x: x0, y: y0, w: rw, h: rh } = rect;
+  const hist = new Uint32Array(256);
+  // The counted runs [ini, fin) of this row and of the row above.
+  let ini = new Int32Array(rw);
+  let fin = new Int32Array(rw);
+  let iniAr = new Int32Array(rw);
+  let finAr = new Int32Array(rw);
+  let nAr = 0;
+  let cuentaAr = 0;
+  let l = 0;
+  let d = 0;
+  let sx = 0;
+  let sy = 0;
+  let suma = 0;
+  let minX = rw;
+  let maxX = -1;
+  let minY = -1;
+  let maxY = -1;
+  for (let yb = 0; yb < rh; yb += BANDA) {
+    const bh = Math.min(BANDA, rh - yb);
+    const franja = { x: x0, y: y0 + yb, w: rw, h: bh };
+    const c32 = new Uint32Array(datos(doc.compuesto, franja).data.buffer);
+    const s32 = sel ? new Uint32Array(datos(sel.canvas as never, franja).data.buffer) : null;
+    for (let j = 0; j < bh; j++) {
+      const o = j * rw;
+      let nr = 0;
+      if (!s32) {
+        ini[0] = 0;
+        fin[0] = rw;
+        nr = 1;
+      } else {
+        // Alpha is the top byte of the little-endian word: its top bit says "at least 128".
+        let x = o;
+        const fila = o + rw;
+        while (x < fila) {
+          while (x < fila && s32[x]! < 0x80000000) x++;
+          if (x === fila) break;
+          ini[nr] = x - o;
+          while (x < fila && s32[x]! >= 0x80000000) x++;
+          fin[nr++] = x - o;
+        }
+      }
+      let n = 0;
+      let fx = 0;
+      for (let k = 0; k < nr; k++) {
+        const a = ini[k]!;
+        const b = fin[k]!;
+        n += b - a;
+        fx += ((a + b - 1) * (b - a)) / 2;
+        // Equal neighbours are counted together: flat areas cost one compare a pixel.
+        let sg = 0;
+        let vAnt = c32[o + a]!;
+        let gAnt = 299 * (vAnt & 255) + 587 * ((vAnt >>> 8) & 255) + 114 * ((vAnt >>> 16) & 255);
+        let rep = 0;
+        for (let i = o + a; i < o + b; i++) {
+          const v = c32[i]!;
+          if (v !== vAnt) {
+            hist[GRIS[gAnt]!]! += rep;
+            sg += gAnt * rep;
+            vAnt = v;
+            gAnt = 299 * (v & 255) + 587 * ((v >>> 8) & 255) + 114 * ((v >>> 16) & 255);
+            rep = 0;
+          }
+          rep++;
+        }
+        hist[GRIS[gAnt]!]! += rep;
+        suma += sg + gAnt * rep;
+      }
+      // Sides: two per run along the row; against the row above, the pixels that differ.
+      let comun = 0;
+      for (let p = 0, q = 0; p < nr && q < nAr; ) {
+        const lo = Math.max(ini[p]!, iniAr[q]!);
+        const hi = Math.min(fin[p]!, finAr[q]!);
+        if (hi > lo) comun += hi - lo;
+        if (fin[p]! < finAr[q]!) p++;
+        else q++;
+      }
+      d += 2 * nr + n + cuentaAr - 2 * comun;
+      [ini, iniAr] = [iniAr, ini];
+      [fin, finAr] = [finAr, fin];
+      nAr = nr;
+      cuentaAr = n;
+      if (!n) continue;
+      const y = yb + j;
+      l += n;
+      sx += fx;
+      sy += n * y;
+      if (iniAr[0]! < minX) minX = iniAr[0]!;
+      if (finAr[nr - 1]! - 1 > maxX) maxX = finAr[nr - 1]! - 1;
+      if (minY < 0) minY = y;
+      maxY = y;
+    }
+  }
+  // The bottom border.
+  d += cuentaAr;
+  return { rect, seleccion: !!sel, l, d, sx, sy, minX, maxX, minY, maxY, hist, suma };
 }
 
 /**
@@ -209,85 +362,11 @@ function seleccionDe(doc: Documento): { canvas: HTMLCanvasElement; vacia: boolea
  * whole document; null when nothing counts.
  */
 export function medirSeleccion(doc: Documento): Medida | null {
-  const W = doc.ancho;
-  const H = doc.alto;
+  // An empty selection object is no selection here: the document is measured.
   const sel = seleccionDe(doc);
-  let mascara: Uint8Array | null = null;
-  let x0 = 0;
-  let y0 = 0;
-  let x1 = W - 1;
-  let y1 = H - 1;
-  if (sel) {
-    const w = Math.min(W, sel.canvas.width);
-    const h = Math.min(H, sel.canvas.height);
-    if (!(w > 0 && h > 0)) return null;
-    const px = new Uint32Array(datos(sel.canvas as never, { x: 0, y: 0, w, h }).data.buffer);
-    mascara = new Uint8Array(W * H);
-    x0 = W;
-    y0 = H;
-    x1 = -1;
-    y1 = -1;
-    for (let y = 0; y < h; y++) {
-      const fila = y * w;
-      for (let x = 0; x < w; x++) {
-        // Alpha is the top byte of the little-endian word.
-        if (px[fila + x]! >>> 24 >= 128) {
-          mascara[y * W + x] = 1;
-          if (x < x0) x0 = x;
-          if (x > x1) x1 = x;
-          if (y < y0) y0 = y;
-          if (y > y1) y1 = y;
-        }
-      }
-    }
-    if (x1 < 0) return null;
-  }
-  if (!doc.trazo) actualizar(doc);
-  const rw = x1 - x0 + 1;
-  const rh = y1 - y0 + 1;
-  const px = datos(doc.compuesto, { x: x0, y: y0, w: rw, h: rh }).data;
-  const hist = new Uint32Array(256);
-  let l = 0;
-  let d = 0;
-  let sx = 0;
-  let sy = 0;
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  const LR = TABLA_R;
-  const LG = TABLA_G;
-  const LB = TABLA_B;
-  for (let y = y0; y <= y1; y++) {
-    const fila = y * W;
-    const base = (y - y0) * rw - x0;
-    for (let x = x0; x <= x1; x++) {
-      const i = fila + x;
-      if (mascara) {
-        if (mascara[i] !== 1) continue;
-        // A side counts when its neighbour does not, the rectangle's border included.
-        if (x === x0 || mascara[i - 1] !== 1) d++;
-        if (x === x1 || mascara[i + 1] !== 1) d++;
-        if (y === y0 || mascara[i - W] !== 1) d++;
-        if (y === y1 || mascara[i + W] !== 1) d++;
-      }
-      l++;
-      sx += x;
-      sy += y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      const q = (base + x) * 4;
-      hist[Math.round(LR[px[q]!]! + LG[px[q + 1]!]! + LB[px[q + 2]!]!)]!++;
-    }
-  }
-  // Centres are pixel centres relative to the rectangle.
-  sx += l * (0.5 - x0);
-  sy += l * (0.5 - y0);
-  if (!l) return null;
-  // The whole document: only its border.
-  if (!mascara) d = 2 * (rw + rh);
+  const r = recorrer(doc, sel && !sel.vacia ? sel : null);
+  if (!r || !r.l) return null;
+  const { l, d, hist } = r;
   const k = factorDe(escalaDe(doc));
   let gMin = 0;
   let gMax = 255;
@@ -301,19 +380,62 @@ export function medirSeleccion(doc: Documento): Medida | null {
     acumulado += hist[g]!;
     if (mediana < 0 && acumulado * 2 >= l) mediana = g;
   }
+  // Centres are pixel centres relative to the rectangle.
   return {
-    origen: mascara ? t('med.oSeleccion') : t('med.oDocumento'),
+    origen: r.seleccion ? t('med.oSeleccion') : t('med.oDocumento'),
     area: l * k * k,
     perimetro: d * k,
     circularidad: Math.min(1, (4 * Math.PI * l) / (d * d)),
-    altura: (maxY - minY + 1) * k,
-    anchura: (maxX - minX + 1) * k,
-    centroX: (x0 + sx / l) * k,
-    centroY: (y0 + sy / l) * k,
+    altura: (r.maxY - r.minY + 1) * k,
+    anchura: (r.maxX - r.minX + 1) * k,
+    centroX: (r.rect.x + r.sx / l + 0.5) * k,
+    centroY: (r.rect.y + r.sy / l + 0.5) * k,
     grisMin: gMin,
     grisMax: gMax,
     grisMedio: suma / l,
     grisMediana: mediana,
+  };
+}
+
+/** A row of Image › Analysis › Record Measurements, before its number and date. */
+export interface ZonaMedida {
+  etiqueta: string;
+  escala: string;
+  unidad: string;
+  area: number;
+  perimetro: number;
+  anchura: number;
+  altura: number;
+  centroX: number;
+  centroY: number;
+  grisMedio: number;
+  circularidad: number;
+}
+
+/**
+ * The selection (or the whole document) measured for the Analysis log: the bounds give width and
+ * height, the grey is unrounded; an empty selection gives zeros.
+ */
+export function medirZona(doc: Documento): ZonaMedida {
+  const escala = escalaDe(doc);
+  const k = factorDe(escala);
+  const sel = seleccionDe(doc);
+  const r = recorrer(doc, sel);
+  const conSeleccion = !!sel;
+  const l = r?.l ?? 0;
+  const d = r?.d ?? 0;
+  return {
+    etiqueta: conSeleccion ? t('med.oSeleccion') : t('med.oDocumento'),
+    escala: textoEscalaCorta(escala),
+    unidad: escala ? escala.unidad : t('med.pixeles'),
+    area: l * k * k,
+    perimetro: d * k,
+    anchura: (r ? r.rect.w : 0) * k,
+    altura: (r ? r.rect.h : 0) * k,
+    centroX: l ? (r!.rect.x + r!.sx / l + 0.5) * k : 0,
+    centroY: l ? (r!.rect.y + r!.sy / l + 0.5) * k : 0,
+    grisMedio: l ? r!.suma / 1000 / l : 0,
+    circularidad: d ? (4 * Math.PI * l) / (d * d) : 0,
   };
 }
 
@@ -403,4 +525,81 @@ export function csvMedidas(filas: readonly FilaMedida[], columnas: readonly stri
 export function nombreCsvMedidas(doc: Documento): string {
   const base = doc.nombre.replace(/\.[^./\\]{1,6}$/, '') || doc.nombre;
   return t('med.archivo', { nombre: base });
+}
+
+// ---- Visible columns ----
+
+/** The visible columns from an untrusted stored list: known names, in the table's order; all when none is left. */
+export function columnasVisibles(guardadas: unknown): string[] {
+  if (!Array.isArray(guardadas)) return [...COLUMNAS_MEDIDAS];
+  const pedidas = new Set(guardadas.filter((c): c is string => typeof c === 'string'));
+  const r = COLUMNAS_MEDIDAS.filter((c) => pedidas.has(c));
+  return r.length ? r : [...COLUMNAS_MEDIDAS];
+}
+
+// ---- Image › Analysis ----
+
+/** Appends a Record Measurements row with its number (one more than the largest) and date. */
+export function anotarZona(doc: Documento, zona: ZonaMedida, fecha = new Date()): FilaMedida {
+  const filas = medidasDe(doc);
+  const n = filas.reduce((max, f) => (finito(f.n) && f.n > max ? f.n : max), 0) + 1;
+  const fila: FilaMedida = { ...zona, n, fecha: fecha.toLocaleString() };
+  (doc as { medidas?: unknown }).medidas = [...filas, fila];
+  marcarModificado(doc);
+  return fila;
+}
+
+/** Empties the log; false when it was empty already. */
+export function vaciarMedidas(doc: Documento): boolean {
+  if (!medidasDe(doc).length) return false;
+  (doc as { medidas?: unknown }).medidas = [];
+  marcarModificado(doc);
+  return true;
+}
+
+/** The columns of the Record Measurements table and its CSV. */
+export const COLUMNAS_ZONA = ['n', 'etiqueta', 'area', 'perimetro', 'anchura', 'altura', 'centroX', 'centroY', 'grisMedio', 'circularidad'] as const;
+
+/** A cell of the Record Measurements table: numbers with two decimals in the Spanish way. */
+export function celdaZona(f: FilaMedida, c: string): string {
+  const v = f[c];
+  if (c === 'n') return finito(v) ? String(v) : '';
+  if (c === 'etiqueta') return celdaMedida(f, 'etiqueta');
+  return finito(v) ? numeroEs(v, 2) : '';
+}
+
+/** The header and one line per row of the Record Measurements export. */
+export function lineasZona(filas: readonly FilaMedida[]): string[][] {
+  return [COLUMNAS_ZONA.map((c) => t(`med.z.${c}`)), ...filas.map((f) => COLUMNAS_ZONA.map((c) => celdaZona(f, c)))];
+}
+
+export const POSICIONES_ESCALA = ['abajoIzq', 'abajoDer', 'arribaIzq', 'arribaDer'] as const;
+export type PosicionEscala = (typeof POSICIONES_ESCALA)[number];
+
+export interface OpcionesMarcador {
+  longitud: number;
+  alto: number;
+  posicion: PosicionEscala;
+  texto: boolean;
+}
+
+export interface DisposicionMarcador {
+  x: number;
+  y: number;
+  anchoBarra: number;
+  altoMarcador: number;
+  fuente: number;
+  rotulo: string;
+}
+
+/** Where the scale marker goes and how big it is, in document pixels. */
+export function disposicionMarcador(doc: Pick<Documento, 'ancho' | 'alto'>, escala: EscalaMedida | null, o: OpcionesMarcador): DisposicionMarcador {
+  const e = escala ?? { pixeles: 1, longitud: 1, unidad: t('med.pixeles') };
+  const anchoBarra = Math.max(1, Math.round((o.longitud * e.pixeles) / e.longitud));
+  const margen = Math.round(0.04 * Math.min(doc.ancho, doc.alto));
+  const fuente = Math.max(10, Math.round(o.alto * 2.4));
+  const altoMarcador = Math.round(o.alto + (o.texto ? fuente * 1.4 : 0));
+  const x = o.posicion.endsWith('Der') ? doc.ancho - margen - anchoBarra : margen;
+  const y = o.posicion.startsWith('arriba') ? margen : doc.alto - margen - altoMarcador;
+  return { x, y, anchoBarra, altoMarcador, fuente, rotulo: `${numeroCorto(o.longitud, 2)} ${e.unidad}` };
 }

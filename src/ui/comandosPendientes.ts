@@ -218,9 +218,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['imagen.variables.definir', 'Definir variables…'],
     ['imagen.variables.conjuntos', 'Conjuntos de datos…'],
     ['imagen.aplicarDatos', 'Aplicar conjunto de datos…'],
-    ['imagen.analisis.escala', 'Definir escala de medida…'],
-    ['medidas.registrar', 'Registrar medidas'],
-    ['imagen.analisis.regla', 'Herramienta Regla'],
   ]),
   ...grupo(
     'pend.ajustes',

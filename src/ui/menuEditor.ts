@@ -296,7 +296,15 @@ function imagen(): EntradaMenu[] {
     sub('imagen.variables', t('menu.variables'), ['imagen.variables.definir', 'imagen.variables.conjuntos']),
     'imagen.aplicarDatos',
     '-',
-    sub('imagen.analisis', t('menu.analisis'), ['imagen.analisis.escala', 'medidas.registrar', 'imagen.analisis.regla']),
+    sub('imagen.analisis', t('menu.analisis'), [
+      'imagen.analisis.escala',
+      'imagen.analisis.escalaDefecto',
+      '-',
+      'imagen.analisis.registrar',
+      'imagen.analisis.colocarEscala',
+      '-',
+      'imagen.analisis.regla',
+    ]),
   ];
 }
 

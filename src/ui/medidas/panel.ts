@@ -3,7 +3,6 @@
 import type { App } from '../../core/app';
 import type { Documento } from '../../core/documento';
 import {
-  COLUMNAS_MEDIDAS,
   anotarMedida,
   celdaMedida,
   csvMedidas,
@@ -25,6 +24,7 @@ import { h } from '../../lib/arranque';
 import { guardarArchivoComo } from '../../lib/plataforma';
 import type { ApiPanel } from '../acople/paneles';
 import type { EntradaMenu } from '../menus';
+import { columnasDe } from './columnas';
 import './textos';
 
 // The Window menu knows the log by this id.
@@ -108,7 +108,7 @@ export async function exportarMedidas(app: App): Promise<boolean> {
   const filas = e.filas.size ? todas.filter((f) => e.filas.has(f.n)) : todas;
   if (!filas.length) return false;
   try {
-    const r = await guardarArchivoComo({ nombre: nombreCsvMedidas(doc), filtros: [{ name: 'CSV', extensions: ['csv'] }], bytes: csvMedidas(filas) });
+    const r = await guardarArchivoComo({ nombre: nombreCsvMedidas(doc), filtros: [{ name: 'CSV', extensions: ['csv'] }], bytes: csvMedidas(filas, columnasDe(app)) });
     if (!r) return false;
     app.estado(t('med.exportado', { nombre: r.nombre }));
     return true;
@@ -139,6 +139,7 @@ export function menuPanelMedidas(): readonly EntradaMenu[] {
     { cmd: 'medidas.exportar' },
     { cmd: 'medidas.eliminar' },
     '-',
+    { cmd: 'medidas.columnas' },
     { cmd: 'imagen.analisis.escala', texto: t('med.escala') },
   ] as unknown as readonly EntradaMenu[];
 }
@@ -172,11 +173,12 @@ export function crearPanelMedidas(elemento: HTMLElement, app: App, ejecutar: (id
       cuerpo.replaceChildren(h('div', { class: 'med-aviso' }, t(doc ? 'med.vacio' : 'med.sinDoc')));
       return;
     }
-    const cabeza = h('tr', {}, h('th', {}, ''), ...COLUMNAS_MEDIDAS.map((c) => h('th', {}, t(`med.c.${c}`))));
+    const columnas = columnasDe(app);
+    const cabeza = h('tr', {}, h('th', {}, ''), ...columnas.map((c) => h('th', { dataset: { columna: c } }, t(`med.c.${c}`))));
     const cuerpoTabla = filas.map((f, i) => {
       const tr = h('tr', { class: e!.filas.has(f.n) ? 'med-fila elegida' : 'med-fila', 'aria-selected': String(e!.filas.has(f.n)), dataset: { n: String(f.n) } },
         h('td', { style: { textAlign: 'right' } }, String(i + 1)),
-        ...COLUMNAS_MEDIDAS.map((c) => h('td', { style: esColumnaNumerica(c) ? { textAlign: 'right' } : null, translate: 'no' }, celdaMedida(f, c))));
+        ...columnas.map((c) => h('td', { style: esColumnaNumerica(c) ? { textAlign: 'right' } : null, translate: 'no' }, celdaMedida(f, c))));
       tr.addEventListener('click', (ev) => elegir(doc, filas, i, ev));
       return tr;
     });
