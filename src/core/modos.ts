@@ -191,7 +191,7 @@ const TINTAS_PRENSA = [
 ] as const;
 
 /** C, M, Y, K coverages 0..1 printed on the paper → R, G, B 0..255 (unstretched). */
-function prensa(cmyk: readonly number[]): [number, number, number] {
+export function prensa(cmyk: readonly number[]): [number, number, number] {
   const v: [number, number, number] = [PAPEL[0] * 255, PAPEL[1] * 255, PAPEL[2] * 255];
   for (let t = 0; t < 4; t++) {
     const k = cmyk[t]!;

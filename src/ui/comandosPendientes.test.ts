@@ -33,8 +33,10 @@ async function cargar(): Promise<Modulos> {
   await import('./autoCapas');
   await import('./medidas/comandos');
   await import('./imprimir');
-  await import('./puntoFuga');
   await import('./guardarWeb');
+  await import('./puntoFuga');
+  await import('./reventar');
+  await import('./exportarCapas');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

@@ -131,12 +131,9 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.exportacionRapida', 'Exportación rápida como PNG'],
     ['archivo.exportarComo', 'Exportar como…', 'Ctrl+Alt+Shift+W'],
     ['archivo.preferenciasExportar', 'Preferencias de exportación…'],
-    ['archivo.capasArchivos', 'Capas a archivos…'],
     ['archivo.composicionesArchivos', 'Composiciones de capas a archivos…'],
     ['archivo.composicionesPDF', 'Composiciones de capas a PDF…'],
     ['archivo.conjuntosArchivos', 'Conjuntos de datos como archivos…'],
-    ['archivo.trazadosVectorial', 'Trazados a archivo vectorial…'],
-    ['archivo.exportarTablas', 'Tablas de consulta de colores…'],
   ]),
   ...grupo('pend.automatizar', [
     ['archivo.auto.hdr', 'Combinar para HDR Pro…'],

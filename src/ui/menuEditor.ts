@@ -296,6 +296,8 @@ function imagen(): EntradaMenu[] {
     sub('imagen.variables', t('menu.variables'), ['imagen.variables.definir', 'imagen.variables.conjuntos']),
     'imagen.aplicarDatos',
     '-',
+    'imagen.reventar',
+    '-',
     sub('imagen.analisis', t('menu.analisis'), [
       'imagen.analisis.escala',
       'imagen.analisis.escalaDefecto',
