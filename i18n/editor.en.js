@@ -4881,6 +4881,7 @@ export default {
     "notas.elegirColor": "Note Color",
   },
   t: {
+    "Fusión cancelada": "Blend cancelled",
     "Registrar medidas": "Record Measurements",
     "Herramienta Recuento": "Count Tool",
     "Forma": "Shape",
@@ -5721,6 +5722,7 @@ export default {
     "Herramienta Estrella": "Star Tool",
   },
   p: [
+    ["{1} ({2} × {3} mm)", "{1} ({2} × {3} mm)"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2} ({3} × {4} px) {5}"],
     ["{1} (px)", "{1} (px)"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "Invalid value of “{1}”: it must be between {2} and {3}."],

@@ -4881,6 +4881,7 @@ export default {
     "notas.elegirColor": "Couleur de la note",
   },
   t: {
+    "Fusión cancelada": "Fusion annulée",
     "Registrar medidas": "Enregistrer les mesures",
     "Herramienta Recuento": "Outil Comptage",
     "Forma": "Forme",
@@ -5741,6 +5742,7 @@ export default {
     "Herramienta Estrella": "Outil Étoile",
   },
   p: [
+    ["{1} ({2} × {3} mm)", "{1} ({2} × {3} mm)"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2} ({3} × {4} px) {5}"],
     ["{1} (px)", "{1} (px)"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "Valeur de « {1} » non valide : elle doit être comprise entre {2} et {3}."],

@@ -4881,6 +4881,7 @@ export default {
     "notas.elegirColor": "Cor da nota",
   },
   t: {
+    "Fusión cancelada": "Fusão cancelada",
     "Registrar medidas": "Registrar medidas",
     "Herramienta Recuento": "Ferramenta Contagem",
     "Forma": "Forma",
@@ -5721,6 +5722,7 @@ export default {
     "Herramienta Estrella": "Ferramenta Estrela",
   },
   p: [
+    ["{1} ({2} × {3} mm)", "{1} ({2} × {3} mm)"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2} ({3} × {4} px) {5}"],
     ["{1} (px)", "{1} (px)"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "Valor de «{1}» inválido: deve estar entre {2} e {3}."],

@@ -4881,6 +4881,7 @@ export default {
     "notas.elegirColor": "注释颜色",
   },
   t: {
+    "Fusión cancelada": "混合已取消",
     "Registrar medidas": "记录测量",
     "Herramienta Recuento": "计数工具",
     "Forma": "形状",
@@ -5746,6 +5747,7 @@ export default {
     "Herramienta Estrella": "星形工具",
   },
   p: [
+    ["{1} ({2} × {3} mm)", "{1}（{2} × {3} 毫米）"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2}（{3} × {4} px）{5}"],
     ["{1} (px)", "{1}（像素）"],
     ["Valor de «{1}» no válido: debe estar entre {2} y {3}.", "“{1}”的值无效：必须介于 {2} 和 {3} 之间。"],
