@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { App, type EventoPuntero, type VistaApp } from '../../core/app';
 import { Documento } from '../../core/documento';
-import { notasDe } from '../../core/notas';
+import { marcaNota, notasDe } from '../../core/notas';
 import { herramientaNota as herr } from './herramienta';
 import { crearPanelNotas } from './panel';
 import { dibujarNotas } from './superposicion';
@@ -108,5 +108,90 @@ describe('herramienta Nota', () => {
     g.clearRect(0, 0, 80, 80);
     dibujarNotas(g, v, a);
     expect(g.getImageData(12, 12, 1, 1).data.slice(0, 3)).toEqual(new Uint8ClampedArray([0xff, 0xd8, 0x4a]));
+  });
+});
+
+describe('marcas de notas', () => {
+  type M = [number, number, number, number, number, number];
+  const nota = (id: number, x: number, y: number, color: string) => ({ id, x, y, autor: '', color, texto: '', fecha: 0 });
+  function dibujo(notas: ReturnType<typeof nota>[], matriz: M, activa: number | null = null) {
+    const a = new App({ almacen: null });
+    const doc = new Documento({ ancho: 200, alto: 150 });
+    doc.notas = notas;
+    doc.notaActiva = activa;
+    const lienzo = document.createElement('canvas');
+    lienzo.width = 120;
+    lienzo.height = 90;
+    const g = lienzo.getContext('2d')!;
+    let sellos = 0;
+    const dibujar = g.drawImage.bind(g) as (...x: unknown[]) => void;
+    g.drawImage = ((...x: unknown[]) => {
+      sellos++;
+      dibujar(...x);
+    }) as typeof g.drawImage;
+    dibujarNotas(g, { doc, dpr: 1, matriz: () => matriz }, a);
+    return { g, sellos, px: g.getImageData(0, 0, 120, 90).data };
+  }
+
+  it('cada marca es un sello igual, píxel a píxel, a la forma trazada en su sitio', () => {
+    const matriz: M = [1.5, 0, 0, 1.5, 0.3, 0.7];
+    const notas = [nota(1, 4.2, 5.6, '#ffd84a'), nota(2, 40, 30.3, '#4ad8ff')];
+    const { px } = dibujo(notas, matriz);
+    // The marker drawn as a path where it stands.
+    const ref = document.createElement('canvas').getContext('2d')!;
+    ref.canvas.width = 120;
+    ref.canvas.height = 90;
+    ref.lineWidth = 1;
+    for (const n of notas) {
+      const { l, d, r } = marcaNota(n, matriz, 1);
+      const i = Math.round(0.32 * r);
+      const p = new Path2D();
+      p.moveTo(l, d);
+      p.lineTo(l + r, d);
+      p.lineTo(l + r, d + r - i);
+      p.lineTo(l + r - i, d + r);
+      p.lineTo(l, d + r);
+      p.closePath();
+      ref.fillStyle = n.color;
+      ref.fill(p);
+      p.moveTo(l + r, d + r - i);
+      p.lineTo(l + r - i, d + r - i);
+      p.lineTo(l + r - i, d + r);
+      ref.strokeStyle = 'rgba(0,0,0,0.75)';
+      ref.stroke(p);
+      const lineas = new Path2D();
+      lineas.moveTo(l + 0.2 * r, d + 0.33 * r);
+      lineas.lineTo(l + 0.8 * r, d + 0.33 * r);
+      lineas.moveTo(l + 0.2 * r, d + 0.55 * r);
+      lineas.lineTo(l + 0.62 * r, d + 0.55 * r);
+      ref.strokeStyle = 'rgba(0,0,0,0.45)';
+      ref.stroke(lineas);
+    }
+    const esperado = ref.getImageData(0, 0, 120, 90).data;
+    let diferencia = 0;
+    let pintados = 0;
+    for (let i = 0; i < px.length; i++) {
+      diferencia = Math.max(diferencia, Math.abs(px[i]! - esperado[i]!));
+      if (i % 4 === 3 && px[i]! > 0) pintados++;
+    }
+    expect(pintados).toBeGreaterThan(2 * 16 * 16);
+    expect(diferencia).toBeLessThanOrEqual(2);
+  });
+
+  it('las notas fuera del lienzo no se dibujan; la última de la lista queda encima', () => {
+    const matriz: M = [2, 0, 0, 2, 0, 0];
+    const notas = [
+      nota(1, 10, 10, '#ff0000'),
+      nota(2, 14, 14, '#0000ff'), // over the first one
+      nota(3, 100, 10, '#00ff00'), // right of the surface
+      nota(4, -5, 20, '#ffd84a'), // cut by the left edge
+    ];
+    const { sellos, px } = dibujo(notas, matriz, 2);
+    // Three stamps and the active note's two outline rectangles, drawn as strokes.
+    expect(sellos).toBe(3);
+    const en = (x: number, y: number) => Array.from(px.slice((y * 120 + x) * 4, (y * 120 + x) * 4 + 3));
+    expect(en(31, 31)).toEqual([0, 0, 255]);
+    expect(en(22, 22)).toEqual([255, 0, 0]);
+    expect(en(0, 43)).toEqual([0xff, 0xd8, 0x4a]);
   });
 });

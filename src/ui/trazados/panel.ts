@@ -177,6 +177,8 @@ registrarPanel({
     { cmd: 'trazado.aMascara' },
     { cmd: 'trazado.aForma' },
     { cmd: 'trazado.fusionar' },
+    '-',
+    { cmd: 'edicion.definirForma' },
   ],
 });
 
