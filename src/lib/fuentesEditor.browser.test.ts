@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import {
+  alCambiarFuentes,
   CLAVE_CLASES,
   CLAVE_FAVORITAS,
   cargarFuentesEditor,
@@ -127,6 +128,46 @@ describe('font header reader', () => {
     expect(slice).not.toHaveBeenCalled();
     expect(entero).toHaveBeenCalledTimes(1);
   });
+
+  describe('headers asked for together', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const archivos = (): Blob[] => [
+      new Blob([sfnt('OTTO', { clase: 0x0105 }) as BlobPart]),
+      new Blob([sfnt(0x00010000, { clase: 0x0800 }) as BlobPart]),
+      new Blob([sfnt('OTTO', { corte: 30 }) as BlobPart]),
+      new Blob([sfnt('true', { clase: 0x0a06 }) as BlobPart]),
+      new Blob([coleccion(sfnt('OTTO', { clase: 0x0501 }), sfnt('OTTO')) as BlobPart]),
+      new Blob([new Uint8Array(9000).fill(7) as BlobPart]),
+    ];
+    const esperado = [
+      { status: 'fulfilled', value: { tipo: 'O', clase: 0x0105, panose: [2, 11, 6, 3, 5, 4, 2, 2, 2, 4] } },
+      { status: 'fulfilled', value: { tipo: 'TT', clase: 0x0800, panose: [2, 11, 6, 3, 5, 4, 2, 2, 2, 4] } },
+      { status: 'rejected', reason: new Error('fuente truncada') },
+      { status: 'fulfilled', value: { tipo: 'TT', clase: 0x0a06, panose: [2, 11, 6, 3, 5, 4, 2, 2, 2, 4] } },
+      { status: 'fulfilled', value: { tipo: 'O', clase: 0x0501, panose: [2, 11, 6, 3, 5, 4, 2, 2, 2, 4] } },
+      { status: 'fulfilled', value: { tipo: null, clase: 0, panose: null } },
+    ];
+
+    it('each get their own file, in fewer reads than files', async () => {
+      const leer = vi.spyOn(Blob.prototype, 'arrayBuffer');
+      expect(await Promise.allSettled(archivos().map((b) => leerCabeceraFuente(b)))).toEqual(esperado);
+      expect(leer.mock.calls.length).toBeLessThan(4);
+    });
+
+    it('an unreadable file spoils none of the others', async () => {
+      const bs = archivos();
+      const malo = new Blob([sfnt('OTTO', { clase: 0x0800 }) as BlobPart]);
+      const propia = Blob.prototype.arrayBuffer;
+      // Only the files' own reads (and the large file's first slice) work: a read of several together
+      // fails as the unreadable file's would.
+      vi.spyOn(Blob.prototype, 'arrayBuffer').mockImplementation(function (this: Blob) {
+        return bs.includes(this) || this.size === 4096 ? propia.call(this) : Promise.reject(new DOMException('ilegible', 'NotReadableError'));
+      });
+      const r = await Promise.allSettled([...bs, malo].map((b) => leerCabeceraFuente(b)));
+      expect(r.slice(0, -1)).toEqual(esperado);
+      expect(r.at(-1)).toMatchObject({ status: 'rejected', reason: { name: 'NotReadableError' } });
+    });
+  });
 });
 
 describe('font classes', () => {
@@ -217,6 +258,25 @@ describe('the editor font list', () => {
     await clasificarTodasLasFuentes();
     expect(leidas).toEqual(['Nueva Mono']);
     expect(fuenteEditor('Nueva Mono')!.clases).toEqual(['sans', 'mono']);
+  });
+
+  it('classifies every family, unreadable ones from their names; listeners hear after every 25 and at the end', async () => {
+    // Every seventh face cannot be handed over, every seventh (offset) is cut short.
+    const caras = Array.from({ length: 60 }, (_, i) =>
+      caraFalsa(`Familia ${i} Mono`, 'Regular', i % 7 === 3 ? null : i % 7 === 5 ? sfnt('OTTO', { corte: 20 }) : sfnt('OTTO', { clase: 0x0800 })),
+    );
+    reiniciarFuentesEditor(async () => caras);
+    await cargarFuentesEditor();
+    let avisos = 0;
+    const quitar = alCambiarFuentes(() => avisos++);
+    await clasificarTodasLasFuentes();
+    quitar();
+    expect(avisos).toBe(3);
+    const porTipo = (t: string | null): string[][] => fuentesEditor().filter((f) => f.tipo === t).map((f) => f.clases!);
+    expect(porTipo('O')).toHaveLength(43);
+    expect(porTipo('O').every((c) => c.join() === 'sans,mono')).toBe(true);
+    expect(porTipo(null)).toEqual(Array(17).fill(['mono']));
+    expect(Object.keys(JSON.parse(localStorage.getItem(CLAVE_CLASES)!) as object)).toHaveLength(60);
   });
 
   it('stored records of the wrong shape lose only their bad entries', async () => {

@@ -72,12 +72,67 @@ if (typeof (globalThis as { queryLocalFonts?: unknown }).queryLocalFonts === 'fu
 // no larger than the prefix is read whole, without a slice (a slice is one more blob to register).
 const PREFIJO = 4096;
 
+interface PeticionPrefijo {
+  parte: Blob;
+  ok: (v: DataView) => void;
+  mal: (e: unknown) => void;
+}
+
+// Prefixes asked for while a read is under way wait for it and then go together, as one blob made
+// of their parts: one round trip instead of one per file. A batch that fails is read file by file,
+// so one unreadable file does not spoil the others.
+let colaPrefijos: PeticionPrefijo[] = [];
+let leyendoPrefijos = false;
+
+async function leerSueltos(lote: readonly PeticionPrefijo[]): Promise<void> {
+  await Promise.all(lote.map((p) => p.parte.arrayBuffer().then((b) => p.ok(new DataView(b)), p.mal)));
+}
+
+async function vaciarPrefijos(): Promise<void> {
+  leyendoPrefijos = true;
+  try {
+    while (colaPrefijos.length) {
+      const lote = colaPrefijos;
+      colaPrefijos = [];
+      if (lote.length === 1) {
+        await leerSueltos(lote);
+        continue;
+      }
+      let todo: ArrayBuffer | null = null;
+      try {
+        todo = await new Blob(lote.map((p) => p.parte)).arrayBuffer();
+      } catch {
+        // Read one by one below.
+      }
+      const total = lote.reduce((n, p) => n + p.parte.size, 0);
+      if (!todo || todo.byteLength !== total) {
+        await leerSueltos(lote);
+        continue;
+      }
+      let desde = 0;
+      for (const p of lote) {
+        p.ok(new DataView(todo, desde, p.parte.size));
+        desde += p.parte.size;
+      }
+    }
+  } finally {
+    leyendoPrefijos = false;
+  }
+}
+
+function leerPrefijo(blob: Blob): Promise<DataView> {
+  return new Promise((ok, mal) => {
+    colaPrefijos.push({ parte: blob.size <= PREFIJO ? blob : blob.slice(0, PREFIJO), ok, mal });
+    if (!leyendoPrefijos) void vaciarPrefijos();
+  });
+}
+
 function lector(blob: Blob): (desde: number, n: number) => Promise<DataView> {
-  let prefijo: Promise<ArrayBuffer> | null = null;
+  let prefijo: Promise<DataView> | null = null;
   return async (desde, n) => {
-    prefijo ??= (blob.size <= PREFIJO ? blob : blob.slice(0, PREFIJO)).arrayBuffer();
+    prefijo ??= leerPrefijo(blob);
     const p = await prefijo;
-    if (desde + n <= p.byteLength) return new DataView(p, desde, n);
+    if (desde + n <= p.byteLength) return new DataView(p.buffer, p.byteOffset + desde, n);
     if (p.byteLength < PREFIJO) throw new Error('fuente truncada');
     const b = await blob.slice(desde, desde + n).arrayBuffer();
     if (b.byteLength < n) throw new Error('fuente truncada');
@@ -338,28 +393,42 @@ function representante(f: FuenteEditor): CaraLocal | undefined {
   return caras.find((c) => ORDEN_ESTILO((c.style ?? '').trim() || 'Regular') === 0) ?? caras[0];
 }
 
-/** Classifies the families not yet classified, once, with four readers sharing one index. */
+/**
+ * Classifies the families not yet classified, once, with four readers sharing one index. Asking the
+ * platform for a face's file is the slow step, and the platform answers those one at a time: each
+ * reader asks for the next family's file as soon as it has the previous one, and the headers are
+ * read meanwhile (in batches, see `leerPrefijo`).
+ */
 export function clasificarTodasLasFuentes(): Promise<void> {
   clasificada ??= (async () => {
     await cargarFuentesEditor();
     const pendientes = fuentes.filter((f) => f.clases === null && f.caras?.length);
     let siguiente = 0;
     let hechas = 0;
+    const lecturas: Promise<void>[] = [];
+    const guardar = (f: FuenteEditor, cabecera: CabeceraFuente | null): void => {
+      Object.assign(f, cabecera ?? { tipo: null, clase: 0, panose: null });
+      f.clases = clasesDeFuente(f.clase, f.panose, f.familia);
+      if (++hechas % AVISO_CADA === 0) avisar();
+    };
     const lector = async (): Promise<void> => {
       while (siguiente < pendientes.length) {
         const f = pendientes[siguiente++]!;
         const cara = representante(f);
+        let archivo: Blob;
         try {
           if (!cara || typeof cara.blob !== 'function') throw new Error('fuente ilegible');
-          Object.assign(f, await leerCabeceraFuente(cara));
+          archivo = await cara.blob();
+          if (!(archivo instanceof Blob)) throw new Error('fuente ilegible');
         } catch {
-          Object.assign(f, { tipo: null, clase: 0, panose: null });
+          guardar(f, null);
+          continue;
         }
-        f.clases = clasesDeFuente(f.clase, f.panose, f.familia);
-        if (++hechas % AVISO_CADA === 0) avisar();
+        lecturas.push(leerCabeceraFuente(archivo).then((c) => guardar(f, c), () => guardar(f, null)));
       }
     };
     await Promise.all(Array.from({ length: LECTORES }, lector));
+    await Promise.all(lecturas);
     if (hechas > 0) escribirCacheClases(fuentes);
     avisar();
   })();
