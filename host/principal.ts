@@ -17,6 +17,7 @@ import { dialogosPagina, instalarPaginaDialogos, type SitioDialogos } from './di
 import { crearHijas } from './hijas';
 import { registrarPlugins } from './plugins';
 import { registrarImpresion } from './impresion/canales';
+import type { GenerarPdf } from './impresion/trabajo';
 import { hayPantalla, lanzarChromium, type Navegador, type OpcionesChromium, type VentanaApp } from './chromium';
 import { carpetaDatos, prepararCarpetaDatos } from './datos';
 import { esCheckout, urlDesarrollo } from './desarrollo';
@@ -46,6 +47,8 @@ export interface OpcionesArranque {
   cajaError?: CajaError;
   comprobar?: Comprobar;
   lanzar?: (op: OpcionesChromium) => Promise<Navegador>;
+  /** Makes a print job's PDF; tests give one that starts no browser. */
+  generarPdf?: GenerarPdf;
   pantalla?: boolean;
   registro?: (texto: string) => void;
   /** Runs on Chromium's context after the bridge is installed and before the first page loads. */
@@ -318,7 +321,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     });
     registrarPlugins(canales, { carpetaDatos: carpeta, dialogos: d });
   }
-  registrarImpresion(canales, { dialogos: () => dialogos, env: op.env, editor: () => v.editor()?.pagina ?? null, registro });
+  registrarImpresion(canales, { dialogos: () => dialogos, env: op.env, ...(op.generarPdf ? { generarPdf: op.generarPdf } : {}), editor: () => v.editor()?.pagina ?? null, registro });
   const act = crearActualizaciones({
     version: versionPrograma(op.raiz),
     carpetaDatos: carpeta,

@@ -221,6 +221,12 @@ export async function montarAnfitrion(ventana: 'editor' | 'lanzador' = 'editor')
       dialogos,
       cajaError: (t) => void fallosHost.push(`caja: ${t.slice(0, 500)}`),
       comprobar: async () => {},
+      // A print job's page as a file of its own: no second browser starts under the harness.
+      generarPdf: async (carpeta) => {
+        const pdf = join(carpeta, 'trabajo.pdf');
+        writeFileSync(pdf, '%PDF-1.4\n%%EOF\n');
+        return pdf;
+      },
     });
   } catch (e) {
     console.error = errorOriginal;

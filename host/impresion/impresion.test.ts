@@ -145,6 +145,19 @@ describe('print jobs', () => {
     expect(carpetasRestantes()).toEqual([]);
   });
 
+  it('refuses an empty job before any page is made or printer asked', async () => {
+    limpiarLp();
+    let hechos = 0;
+    const contar: GenerarPdf = (c, h) => (hechos++, pdfFalso(c, h));
+    for (const vacio of [{}, { html: '', imagen: new Uint8Array(0) }]) {
+      const r = await imprimirTrabajo(vacio, { dialogos: dialogosGuionados(), generarPdf: contar, env: env(), temporal, impresoras: () => Promise.reject(new Error('no debía preguntar')) });
+      expect(r).toEqual({ exito: false, motivo: 'No hay nada que imprimir.' });
+    }
+    expect(hechos).toBe(0);
+    expect(argsLp()).toBeNull();
+    expect(carpetasRestantes()).toEqual([]);
+  });
+
   it('offers only saving the PDF when there is no printer', async () => {
     limpiarLp();
     const destino = join(raiz, 'guardada.pdf');

@@ -44,6 +44,7 @@ export const TEXTOS_IMPRESION = {
   sinLp: 'no se pudo ejecutar «lp»',
   noGuardado: 'No se pudo guardar el PDF.',
   noDialogo: 'No se pudo abrir el diálogo de impresión.',
+  vacio: 'No hay nada que imprimir.',
 } as const;
 
 /** Sheet sizes in millimetres, portrait, of the paper names the pages send. */
@@ -167,6 +168,8 @@ async function elegirImpresora(d: Dialogos, lista: readonly ImpresoraSistema[], 
 export async function imprimirTrabajo(trabajo: TrabajoImpresion, d: DependenciasImpresion, sobre: Page | null = null): Promise<ResultadoImpresion> {
   const ejecutar = d.ejecutar ?? ejecutarPrograma;
   const listar = d.impresoras ?? (() => impresorasDelSistema(ejecutar, d.env));
+  // An empty job would still start a browser and print a blank sheet.
+  if (!trabajo.html && !trabajo.imagen?.length) return { exito: false, motivo: TEXTOS_IMPRESION.vacio };
   const carpeta = await mkdtemp(join(d.temporal ?? tmpdir(), PREFIJO_CARPETA));
   try {
     await writeFile(join(carpeta, 'imagen.png'), trabajo.imagen ?? new Uint8Array(0));
