@@ -1,5 +1,6 @@
 // Measuring: the Count overlay with 2000 marks in four groups over a 4000 × 3000 document drawn
-// onto a full-HD overlay, and the measurement of a selection covering all of a 6000 × 4000 image.
+// onto a full-HD overlay, the measurement of a selection covering all of a 6000 × 4000 image, and
+// Straighten Layer of a 6000 × 4000 photo by a ruler line 10° off level (the step, not the redraw).
 import { it } from 'vitest';
 import { App } from '../src/core/app';
 import type { GrupoRecuento } from '../src/core/conversionRecuentos';
@@ -8,6 +9,7 @@ import { crear, ctx } from '../src/core/lienzo';
 import { medirSeleccion } from '../src/core/medidas';
 import { Seleccion } from '../src/core/seleccion';
 import { dibujarRecuento } from '../src/ui/medidas/recuento';
+import { enderezarConRegla } from '../src/ui/medidas/regla';
 import { informar, mediana } from './medir';
 
 it('2000 count marks draw under 8 ms', () => {
@@ -43,4 +45,28 @@ it('medirSeleccion of a full 6000 × 4000 selection under 300 ms', () => {
   medirSeleccion(doc);
   const ms = mediana(() => void medirSeleccion(doc), 5);
   informar('medirSeleccion: 6000 × 4000', ms, 'ms', { maximo: 300 });
+});
+
+it('Straighten Layer of 6000 × 4000 under 1.5 s', () => {
+  const a = new App({ almacen: null });
+  const doc = new Documento({ ancho: 6000, alto: 4000, nombre: 'Banco' });
+  a.abrir(doc);
+  const capa = doc.activa!;
+  const g = ctx(capa.canvas!);
+  const img = g.createImageData(6000, 4000);
+  const d = new Uint32Array(img.data.buffer);
+  for (let i = 0; i < d.length; i++) d[i] = 0xff000000 | (Math.imul(i, 2654435761) >>> 8);
+  g.putImageData(img, 0, 0);
+  const tiempos: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const dy = Math.tan((10 * Math.PI) / 180) * 4000;
+    (doc as { regla?: unknown }).regla = { a: { x: 1000, y: 2000 }, b: { x: 5000, y: 2000 + dy }, c: null };
+    const t0 = performance.now();
+    if (!enderezarConRegla(a)) throw new Error('no enderezó');
+    ctx(doc.activa!.canvas!).getImageData(0, 0, 1, 1);
+    tiempos.push(performance.now() - t0);
+    doc.historial.deshacer();
+  }
+  tiempos.sort((x, y) => x - y);
+  informar('enderezar capa: 6000 × 4000, 10°', tiempos[1]!, 'ms', { maximo: 1500 });
 });
