@@ -136,7 +136,7 @@ describe('key presses with real keyboard events', () => {
 
   it.each([
     ['F5', '{F5}'],
-    ['Ctrl+P', '{Control>}p{/Control}'],
+    ['Ctrl+G', '{Control>}g{/Control}'],
     ['F12', '{F12}'],
     ['Ctrl+Alt+P', '{Control>}{Alt>}p{/Alt}{/Control}'],
     ['Ctrl+Shift+I', '{Control>}{Shift>}i{/Shift}{/Control}'],
