@@ -123,7 +123,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.colocarEnlazado', 'Colocar vinculado…'],
     ['archivo.empaquetar', 'Empaquetar…'],
     ['archivo.importarFotogramas', 'Fotogramas de vídeo a capas…'],
-    ['archivo.importarConjuntos', 'Conjuntos de datos de variables…'],
     ['archivo.info', 'Información de archivo…', 'Ctrl+Alt+Shift+I'],
     ['archivo.salir', 'Salir', 'Ctrl+Q'],
   ]),
@@ -133,7 +132,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.preferenciasExportar', 'Preferencias de exportación…'],
     ['archivo.composicionesArchivos', 'Composiciones de capas a archivos…'],
     ['archivo.composicionesPDF', 'Composiciones de capas a PDF…'],
-    ['archivo.conjuntosArchivos', 'Conjuntos de datos como archivos…'],
   ]),
   ...grupo('pend.automatizar', [
     ['archivo.auto.hdr', 'Combinar para HDR Pro…'],
@@ -212,9 +210,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['imagen.voltH', 'Voltear lienzo horizontal'],
     ['imagen.voltV', 'Voltear lienzo vertical'],
     ['imagen.recortar', 'Recortar'],
-    ['imagen.variables.definir', 'Definir variables…'],
-    ['imagen.variables.conjuntos', 'Conjuntos de datos…'],
-    ['imagen.aplicarDatos', 'Aplicar conjunto de datos…'],
   ]),
   ...grupo(
     'pend.ajustes',

@@ -5,6 +5,7 @@
 // its own checksums, so a damaged file never opens with different pixels.
 import { normalizarRecuentos } from '../conversionRecuentos';
 import { normalizarNotas } from '../notas';
+import { normalizarConjuntos, normalizarVariables } from '../variables';
 import { Capa, type MascaraCapa, type OpcionesCapa, type TipoCapa } from '../capa';
 import { Documento, type Canal, type Guias } from '../documento';
 import { crear, ctx, type Lienzo } from '../lienzo';
@@ -57,7 +58,7 @@ const CAMPOS_DOC = new Set([
   'raiz', 'registro', 'seleccionadas', 'objetivo', 'vista', 'compuesto', 'sucio', 'trazo', 'flotante', 'historial',
   'modificado', 'ruta', 'formato', 'guardadoEn', 'handle', 'nube', 'nombreArchivo', 'movido', 'modo', 'perfil',
 ]);
-const OPCIONALES_DOC = ['info', 'escalaMedida', 'variables', 'conjuntos', 'estilosTexto', 'composiciones'];
+const OPCIONALES_DOC = ['info', 'escalaMedida', 'estilosTexto', 'composiciones'];
 
 function esRegistro(v: unknown): v is Registro {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -636,6 +637,10 @@ async function leer(
   }
   const notas = normalizarNotas(d.notas, doc.ancho, doc.alto);
   if (notas?.length) doc.notas = notas;
+  const variables = normalizarVariables(d.variables);
+  if (variables.length) dr.variables = variables;
+  const conjuntos = normalizarConjuntos(d.conjuntos);
+  if (conjuntos.length) dr.conjuntos = conjuntos;
   if (Array.isArray(d.medidas)) dr.medidas = d.medidas.filter(esRegistro).slice(0, 5000).map((m) => l.revivir(m));
   // Count groups are held to the count tool's limits, as the tool itself holds them.
   const recuentos = Array.isArray(d.recuentos) ? normalizarRecuentos(d.recuentos.filter(esRegistro).map((g) => l.revivir(g))) : null;
