@@ -59,7 +59,7 @@ if (!extra.length) {
   const hay = spawnSync('sh', ['-c', 'command -v xvfb-run && command -v openbox && command -v xdotool'], { stdio: 'ignore' });
   if (hay.status === 0) {
     resultados.push(
-      pruebas('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', bin('vitest'), 'run', '--project', 'escritorio']),
+      pruebas('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', bin('vitest'), 'run', '--project', 'escritorio', '--no-file-parallelism']),
     );
   } else console.log('Se omiten: faltan xvfb-run, openbox o xdotool.');
 }

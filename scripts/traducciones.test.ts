@@ -16,7 +16,8 @@ const COMPLETO = {
   p: [['Capa {1} de {2}', 'Layer {1} of {2}']],
 };
 
-describe('dictionary check', () => {
+// Each check imports the dictionaries afresh, which a loaded machine can make slow.
+describe('dictionary check', { timeout: 30_000 }, () => {
   let raiz = '';
   afterEach(() => rmSync(raiz, { recursive: true, force: true }));
   const obra = (dic: unknown) => {
