@@ -231,8 +231,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['capa.viaCopiar', 'Capa vía Copiar', 'Ctrl+J'],
     ['capa.viaCortar', 'Capa vía Cortar', 'Ctrl+Shift+J'],
     ['capa.estamparVisible', 'Estampar visible', 'Ctrl+Alt+Shift+E'],
-    ['capa.copiarCSS', 'Copiar CSS'],
-    ['capa.copiarSVG', 'Copiar SVG'],
     ['capa.duplicar', 'Duplicar capa…'],
     ['capa.eliminar', 'Eliminar capa'],
     ['capa.exportacionRapida', 'Exportación rápida como PNG'],

@@ -383,6 +383,7 @@ describe('registration', () => {
       import('../comandosLimpieza'),
       import('../mesas'),
       import('../sectores'),
+      import('../copiarCapa'),
     ]);
     seleccionar();
     const objeto = Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '/tmp/a.png', nombre: 'a.png' } });

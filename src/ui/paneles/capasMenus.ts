@@ -211,8 +211,8 @@ export function menuCapa(a: App, capa: Capa): EntradaMenu[] {
     entrada('capa.enmascararObjetos', 'capasMenu.enmascararObjetos'),
     ...entradasPorTipo(capa),
     '-',
-    entrada('capa.copiarCSS', 'capasMenu.copiarCSS'),
-    entrada('capa.copiarSVG', 'capasMenu.copiarSVG'),
+    entrada('capa.copiarCSS', 'capasMenu.copiarCSS', { args: { capa } }),
+    entrada('capa.copiarSVG', 'capasMenu.copiarSVG', { args: { capa } }),
     '-',
     entradaColorCapa(a, capa),
   ];
