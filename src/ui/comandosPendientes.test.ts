@@ -31,6 +31,7 @@ async function cargar(): Promise<Modulos> {
   await import('./filtrosInteligentes/registro');
   await import('./rotarObjeto');
   await import('./autoCapas');
+  await import('./composiciones');
   await import('./copiarCapa');
   await import('./variables');
   await import('./medidas/comandos');

@@ -130,8 +130,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.exportacionRapida', 'Exportación rápida como PNG'],
     ['archivo.exportarComo', 'Exportar como…', 'Ctrl+Alt+Shift+W'],
     ['archivo.preferenciasExportar', 'Preferencias de exportación…'],
-    ['archivo.composicionesArchivos', 'Composiciones de capas a archivos…'],
-    ['archivo.composicionesPDF', 'Composiciones de capas a PDF…'],
   ]),
   ...grupo('pend.automatizar', [
     ['archivo.auto.hdr', 'Combinar para HDR Pro…'],

@@ -210,13 +210,14 @@ function prepararZip(imagen: ImagenPdf): PaginaLista {
  * the lossless path come after all of them.
  */
 export async function pdfDeImagenes(
-  imagenes: readonly ImagenPdf[], opciones: OpcionesPdfDeImagenes = {},
+  imagenes: Iterable<ImagenPdf> | AsyncIterable<ImagenPdf>, opciones: OpcionesPdfDeImagenes = {},
 ): Promise<Uint8Array> {
   const pedida = opciones.calidad ?? 0.9;
   const calidad = Number.isFinite(pedida) ? Math.min(1, Math.max(0, pedida)) : 0.9;
   const codificar = opciones.codificarJpeg ?? codificadorPorDefecto();
   const listas: PaginaLista[] = [];
-  for (const imagen of imagenes) {
+  // Images may come one at a time: only the encoded pages are kept.
+  for await (const imagen of imagenes) {
     listas.push(opciones.compresion === 'zip' ? prepararZip(imagen) : await prepararJpeg(imagen, calidad, codificar));
   }
 
