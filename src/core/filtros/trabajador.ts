@@ -3,6 +3,7 @@ import { aplicarFiltro, type ImagenFiltro } from './tabla';
 import './clasicos';
 import './clasicosII';
 import './galeria';
+import './galeriaEfectos';
 import type { MensajeFiltro, RespuestaFiltro } from './mensajes';
 
 const ambito = self as unknown as {

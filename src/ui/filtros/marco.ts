@@ -6,6 +6,7 @@ import { copiaDatos, almacenPagina, escribirJson, esClaveVedada } from '../../co
 import '../../core/filtros/clasicos';
 import '../../core/filtros/clasicosII';
 import '../../core/filtros/galeria';
+import '../../core/filtros/galeriaEfectos';
 import { CLAVE_FILTROS, leerValoresRecordados, valoresGuardables, type ValoresRecordados } from '../../core/filtros/recordados';
 import { entradaFiltro, valoresDe, type ImagenFiltro, type ParametroFiltro, type ValoresFiltro } from '../../core/filtros/tabla';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
