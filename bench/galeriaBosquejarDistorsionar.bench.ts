@@ -33,6 +33,6 @@ it('bosquejar y distorsionar: ms por megapíxel, un hilo', () => {
     const v = valoresEfecto(id, {});
     const ms = mediana(() => efectos[id]!.fn(p, v, c), 3);
     // 350 ms/MP keeps one effect on a 6000×4000 layer under 8.4 s on one thread.
-    informar(`galería ${id} (${W}×${H})`, ms / ((W * H) / 1e6), 'ms/MP');
+    informar(`galería ${id} (${W}×${H})`, ms / ((W * H) / 1e6), 'ms/MP', {});
   }
 }, 600_000);

@@ -33,6 +33,6 @@ it('textura y trazos de pincel: ms por megapíxel, un hilo', () => {
     const config = { pila: [{ id, valores: {}, visible: true }], doc: { w: W, h: H } };
     const ms = mediana(() => aplicarGaleria(img, config), 2);
     // 200 ms/MP puts one effect on 6000×4000 under 5 s.
-    informar(`galería ${id} (${W}×${H})`, ms / mp, 'ms/MP');
+    informar(`galería ${id} (${W}×${H})`, ms / mp, 'ms/MP', {});
   }
 }, 600_000);
