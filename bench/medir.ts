@@ -16,8 +16,8 @@ export function mediana(fn: () => void, veces = 7): number {
 
 /** Prints one figure and checks it against its target: at most `maximo`, or at least `minimo`. */
 export function informar(nombre: string, valor: number, unidad: string, objetivo: { maximo?: number; minimo?: number }): void {
-  const meta = objetivo.maximo !== undefined ? `≤ ${objetivo.maximo}` : `≥ ${objetivo.minimo}`;
-  console.log(`BENCH ${nombre}: ${valor.toFixed(2)} ${unidad} (objetivo ${meta} ${unidad})`);
+  const meta = objetivo.maximo !== undefined ? `≤ ${objetivo.maximo}` : objetivo.minimo !== undefined ? `≥ ${objetivo.minimo}` : null;
+  console.log(`BENCH ${nombre}: ${valor.toFixed(2)} ${unidad}${meta ? ` (objetivo ${meta} ${unidad})` : ''}`);
   if (objetivo.maximo !== undefined) expect.soft(valor, nombre).toBeLessThanOrEqual(objetivo.maximo);
   if (objetivo.minimo !== undefined) expect.soft(valor, nombre).toBeGreaterThanOrEqual(objetivo.minimo);
 }
