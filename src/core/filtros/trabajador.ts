@@ -3,6 +3,7 @@ import { aplicarFiltro, type ImagenFiltro } from './tabla';
 import './clasicos';
 import './clasicosII';
 import './galeria';
+import './interpretar/destelloLlamas';
 import './galeriaEfectos';
 import type { MensajeFiltro, RespuestaFiltro } from './mensajes';
 
