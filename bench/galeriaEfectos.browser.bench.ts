@@ -11,12 +11,13 @@ import { informar } from './medir';
 
 const ANCHO = 6000;
 const ALTO = 4000;
-const LADO = 1000;
-const HILOS = 4;
+const LADO = 800;
+const HILOS = 3;
 const MIB = 1024 ** 2;
 
 type Memoria = { base: number; pico: number } | null;
-const memoria = commands as unknown as { memoriaEmpezar(): Promise<void>; memoriaTerminar(): Promise<Memoria> };
+// Only the processes' own pages count: the shared program files move with other browsers on the machine.
+const memoria = commands as unknown as { memoriaEmpezar(o?: { estable?: boolean; propia?: boolean }): Promise<void>; memoriaTerminar(): Promise<Memoria> };
 
 /** Smooth gradients with fine detail and a few bright bars, opaque. */
 function foto(w: number, h: number): ImagenFiltro {
@@ -75,7 +76,7 @@ it('vidriera + granulado + cuarteado sobre 6000×4000 en trabajadores, por tesel
   await porTeselas(foto(300, 200), { ...config, doc: { w: 300, h: 200 } });
   const img = foto(ANCHO, ALTO);
   await new Promise((r) => setTimeout(r, 300));
-  await memoria.memoriaEmpezar();
+  await memoria.memoriaEmpezar({ estable: true, propia: true });
   const a = performance.now();
   await porTeselas(img, config);
   const ms = performance.now() - a;
