@@ -67,6 +67,8 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./composiciones'),
   import('./variables'),
   import('./galeriaFiltros'),
+  import('./filtros/dialogosRender'),
+  import('./iluminacion'),
   import('./recortePerspectiva'),
   import('./varita'),
   import('./herramientaDegradado'),
