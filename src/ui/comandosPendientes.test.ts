@@ -31,15 +31,16 @@ async function cargar(): Promise<Modulos> {
   await import('./filtrosInteligentes/registro');
   await import('./rotarObjeto');
   await import('./autoCapas');
-  await import('./composiciones');
-  await import('./copiarCapa');
-  await import('./variables');
   await import('./medidas/comandos');
   await import('./imprimir');
   await import('./guardarWeb');
   await import('./puntoFuga');
   await import('./reventar');
   await import('./exportarCapas');
+  await import('./composiciones');
+  await import('./variables');
+  await import('./copiarCapa');
+  await import('./galeriaFiltros/comandos');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 
@@ -172,7 +173,8 @@ describe('filter placeholders', () => {
         expect([c.etiquetaComando(`filtro.${id}`), c.puedeComando(`filtro.${id}`)]).toEqual([etiqueta, 'Pendiente: este filtro todavía no está disponible.']);
       }
     }
-    for (const id of ['galeria', 'ateliaRaw', 'licuar', 'neural', 'correccionLente']) expect(c.comandoPorId(`filtro.${id}`)?.pendiente).toBe(true);
+    for (const id of ['ateliaRaw', 'licuar', 'neural', 'correccionLente']) expect(c.comandoPorId(`filtro.${id}`)?.pendiente).toBe(true);
+    expect([c.comandoPorId('filtro.galeria')?.pendiente, c.etiquetaComando('filtro.galeria')]).toEqual([undefined, 'Galería de filtros…']);
     expect(c.comandoPorId('filtro.ultimo')?.pendiente).toBeFalsy();
     expect([c.puedeComando('filtro.ultimo'), c.textoAtajo('filtro.ultimo')]).toEqual(['Todavía no se ha aplicado ningún filtro.', 'Ctrl+Alt+F']);
     expect(['C|Ñ', 'CS|X', 'CS|A', 'CS|R'].map((k) => c.atajos.get(k))).toEqual([undefined, 'filtro.licuar', 'filtro.ateliaRaw', 'filtro.correccionLente']);
@@ -221,8 +223,8 @@ describe('Filter menu list', () => {
     expect(sep).toHaveLength(4);
     expect(lista.slice(0, sep[0])).toEqual(['filtro.ultimo', 'filtroMenu.inteligente']);
     const tercero = lista.slice(sep[1]! + 1, sep[2]);
-    // "Galería de filtros…" is not taken from the last-filter command that happens to carry that label.
-    expect(tercero[0]).toEqual({ texto: 'Galería de filtros…', pendiente: expect.any(String) });
+    // "Galería de filtros…" is the gallery's own command, not the last-filter one that happens to carry that label.
+    expect(tercero[0]).toBe('filtro.galeria');
     expect(tercero).toContain('filtro.miLicuar');
     expect(lista.slice(sep[2]! + 1, sep[3])).toContain('filtro.raro');
     const quinto = lista.slice(sep[3]! + 1);
