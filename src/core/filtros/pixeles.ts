@@ -222,12 +222,19 @@ export function dePre(f: ArrayLike<number>, width: number, height: number): Imag
 }
 
 export function planosDe(img: ImagenFiltro): PlanosImagen {
+  return canalesEn(img, (n) => new Uint8ClampedArray(n));
+}
+
+/** The four channels of `img` on planes that `nuevo` makes, and whether the image is all opaque. */
+export function canalesEn<T extends Uint8ClampedArray | Float32Array>(
+  img: ImagenFiltro, nuevo: (n: number) => T,
+): { R: T; G: T; B: T; A: T; opaco: boolean } {
   const n = img.width * img.height;
   const d = img.data;
-  const R = new Uint8ClampedArray(n);
-  const G = new Uint8ClampedArray(n);
-  const B = new Uint8ClampedArray(n);
-  const A = new Uint8ClampedArray(n);
+  const R = nuevo(n);
+  const G = nuevo(n);
+  const B = nuevo(n);
+  const A = nuevo(n);
   let opaco = true;
   for (let p = 0, i = 0; p < n; p++, i += 4) {
     R[p] = d[i];

@@ -8,8 +8,9 @@ import { aplanar, componerTrozo, TESELA } from '../../core/compositor';
 import type { Documento } from '../../core/documento';
 import { crear, ctx, type Lienzo } from '../../core/lienzo';
 import { t } from '../../core/textos';
-import { escribirEnCarpeta, guardarArchivoComo, hayPuente } from '../../lib/plataforma';
+import { guardarArchivoComo } from '../../lib/plataforma';
 import { registrarComando, type ArgsComando } from '../comandos';
+import { avisarEscritos, conArgumentos, escribirEn, faltaCarpeta, formatoEntre } from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
 import { FORMATOS_CAPAS, nombreArchivoCapa } from '../exportarCapas/capas';
 import { limpiarNombreArchivo } from '../guardar';
@@ -28,7 +29,7 @@ export async function exportarComposicionesArchivos(
   doc: Documento, o: Partial<AjustesComposicionesArchivos>, escribir: EscribirComposicion,
 ): Promise<string[]> {
   const a = leerAjustesComposiciones(o as Record<string, unknown>);
-  const [formato, , extension] = FORMATOS_CAPAS.find(([id]) => id === a.formato) ?? FORMATOS_CAPAS[0]!;
+  const [formato, , extension] = formatoEntre(FORMATOS_CAPAS, a.formato);
   const nombres: string[] = [];
   for await (const { comp, superficie } of composicionesDibujadas(doc, a.soloSeleccionada)) {
     const bytes = await codificarPorFormato(superficie, formato, { calidad: a.calidad / 100, resolucion: doc.resolucion });
@@ -46,24 +47,16 @@ export async function composicionesArchivosComando(a: App, args?: ArgsComando): 
   if (!doc) return null;
   const recoger = typeof args?.recoger === 'function' ? (args.recoger as EscribirComposicion) : null;
   let ajustes: AjustesComposicionesArchivos;
-  if (args && ARGUMENTOS.some((k) => Object.hasOwn(args, k))) {
+  if (conArgumentos(args, ARGUMENTOS)) {
     ajustes = leerAjustesComposiciones(args);
-    // Settings given without a folder must not scatter downloads from the desktop build.
-    if (!recoger && hayPuente() && !ajustes.carpeta) {
-      a.estado(t('mesa.eligeCarpeta'), 'aviso');
-      return null;
-    }
+    if (faltaCarpeta(a, recoger, ajustes.carpeta)) return null;
   } else {
     const r = await dialogoComposicionesArchivos(doc);
     if (!r || a.doc !== doc) return null;
     ajustes = r;
   }
-  const escribir: EscribirComposicion = recoger ?? (async (nombre, bytes) => {
-    await escribirEnCarpeta(ajustes.carpeta, nombre, bytes);
-  });
-  const nombres = await exportarComposicionesArchivos(doc, ajustes, escribir);
-  if (!nombres.length) a.estado(t('comp.ninguna'), 'aviso');
-  else a.estado(nombres.length === 1 ? t('compArch.exportada') : t('compArch.exportadas', { n: nombres.length }), 'info');
+  const nombres = await exportarComposicionesArchivos(doc, ajustes, recoger ?? escribirEn(ajustes.carpeta));
+  avisarEscritos(a, nombres.length, ['comp.ninguna', 'compArch.exportada', 'compArch.exportadas']);
   return nombres;
 }
 

@@ -10,26 +10,16 @@ import { capasParaArchivos } from '../../core/exportarCapas';
 import { crear, ctx, recorteOpaco, type Lienzo } from '../../core/lienzo';
 import type { Rect } from '../../core/rect';
 import { t } from '../../core/textos';
-import { h } from '../../lib/arranque';
-import { elegirCarpeta, escribirEnCarpeta, hayPuente } from '../../lib/plataforma';
 import { registrarComando, type ArgsComando } from '../comandos';
-import { campoDeslizador, campoSeleccion } from '../controles/valores';
-import { dialogo } from '../dialogos/modal';
+import {
+  avisarEscritos, calidadDe, carpetaDe, casilla, conArgumentos, dialogoArchivos, escribirEn, faltaCarpeta, formatoEntre, FORMATOS_ARCHIVOS,
+  type FormatoArchivo,
+} from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
 import { limpiarNombreArchivo } from '../guardar';
-import '../mesas/textos';
 import './textos';
 
-/** [format id of the encoder, label, extension]. */
-export const FORMATOS_CAPAS: readonly (readonly [string, string, string])[] = [
-  ['png', 'PNG-24', 'png'],
-  ['png8', 'PNG-8', 'png'],
-  ['jpg', 'JPEG', 'jpg'],
-  ['gif', 'GIF', 'gif'],
-  ['tiff', 'TIFF', 'tif'],
-  ['bmp', 'BMP', 'bmp'],
-  ['webp', 'WebP', 'webp'],
-];
+export const FORMATOS_CAPAS = FORMATOS_ARCHIVOS;
 
 export interface AjustesCapasArchivos {
   carpeta: string | null;
@@ -42,17 +32,16 @@ export interface AjustesCapasArchivos {
 
 export type EscribirCapa = (nombre: string, bytes: Uint8Array, lienzo: Lienzo) => unknown;
 
-const formatoDe = (v: unknown): (typeof FORMATOS_CAPAS)[number] => FORMATOS_CAPAS.find(([id]) => id === v) ?? FORMATOS_CAPAS[0]!;
+const formatoDe = (v: unknown): FormatoArchivo => formatoEntre(FORMATOS_CAPAS, v);
 
 /** Settings from untrusted values: anything unusable takes its default. */
 export function leerAjustesCapas(o: Record<string, unknown>): AjustesCapasArchivos {
-  const calidad = typeof o.calidad === 'number' && Number.isFinite(o.calidad) ? Math.min(100, Math.max(1, Math.round(o.calidad))) : 90;
   return {
-    carpeta: typeof o.carpeta === 'string' && o.carpeta ? o.carpeta : null,
+    carpeta: carpetaDe(o.carpeta),
     prefijo: typeof o.prefijo === 'string' ? o.prefijo : '',
     soloVisibles: o.soloVisibles === true,
     formato: formatoDe(o.formato)[0],
-    calidad,
+    calidad: calidadDe(typeof o.calidad === 'number' ? o.calidad : Number.NaN),
     recortar: o.recortar === true,
   };
 }
@@ -108,69 +97,19 @@ export async function exportarCapas(doc: Documento, o: Partial<AjustesCapasArchi
 
 /** The dialog; null when cancelled. On the desktop OK needs a folder. */
 export async function dialogoExportarCapas(doc: Documento): Promise<AjustesCapasArchivos | null> {
-  const escritorio = hayPuente();
-  let carpeta: string | null = null;
-  const destino = h('span', { class: 'capas-arch-destino' }, escritorio ? t('mesa.sinElegir') : t('mesa.navegador'));
-  const examinar = h('button', { type: 'button', class: 'boton capas-arch-examinar' }, t('mesa.examinar')) as HTMLButtonElement;
-  examinar.disabled = !escritorio;
-  examinar.addEventListener('click', () => {
-    void elegirCarpeta(t('mesa.destino')).then((c) => {
-      if (!c) return;
-      carpeta = c;
-      destino.textContent = c;
-      destino.title = c;
-      aviso.textContent = '';
-    });
-  });
-  const prefijo = h('input', {
-    type: 'text', class: 'campo capas-arch-prefijo', style: { width: '200px' }, 'aria-label': t('mesa.prefijo'), value: limpiarNombreArchivo(doc.nombre),
-  }) as HTMLInputElement;
-  prefijo.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' && e.key !== 'Escape') e.stopPropagation();
-  });
-  const casilla = (texto: string, clase: string): [HTMLElement, HTMLInputElement] => {
-    const c = h('input', { type: 'checkbox', class: clase }) as HTMLInputElement;
-    return [h('label', { class: 'op-casilla' }, c, texto), c];
-  };
   const [filaVisibles, soloVisibles] = casilla(t('capasArch.soloVisibles'), 'capas-arch-visibles');
   const [filaRecortar, recortar] = casilla(t('capasArch.recortar'), 'capas-arch-recortar');
-  let formato = 'png';
-  const tipo = campoSeleccion({
-    etiqueta: t('mesa.tipo'),
-    opciones: FORMATOS_CAPAS.map(([id, texto]) => ({ valor: id, texto })),
-    valor: formato,
-    alCambiar: (v) => (formato = v),
-  });
-  tipo.classList.add('capas-arch-tipo');
-  const calidad = campoDeslizador({ etiqueta: t('mesa.calidad'), valor: 90, min: 1, max: 100, unidad: '%' });
-  calidad.classList.add('capas-arch-calidad');
-  const aviso = h('p', { class: 'capas-arch-aviso', role: 'alert', style: { color: '#e0675a', margin: '0', minHeight: '1em' } });
-  const contenido = h(
-    'div',
-    { class: 'dlg-capas-arch', style: { display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: '460px' } },
-    h('div', { class: 'ctl' }, h('label', { class: 'et' }, `${t('mesa.destino')}:`), destino, examinar),
-    h('label', { class: 'ctl' }, h('span', { class: 'et' }, `${t('mesa.prefijo')}:`), prefijo),
-    filaVisibles,
-    tipo,
-    calidad,
-    filaRecortar,
-    aviso,
-  );
-  const aceptado = await dialogo({
+  const r = await dialogoArchivos({
     titulo: t('capasArch.titulo'),
-    contenido,
-    lado: true,
     clase: 'dlg-capas-archivos',
-    alAceptar: () => {
-      if (escritorio && !carpeta) {
-        aviso.textContent = t('mesa.eligeCarpeta');
-        return false;
-      }
-      return true;
-    },
+    cuerpo: 'dlg-capas-arch',
+    raiz: 'capas-arch',
+    prefijo: limpiarNombreArchivo(doc.nombre),
+    antes: [filaVisibles],
+    formatos: FORMATOS_CAPAS,
+    despues: [filaRecortar],
   });
-  if (!aceptado) return null;
-  return { carpeta, prefijo: prefijo.value, soloVisibles: soloVisibles.checked, formato, calidad: calidad.valor(), recortar: recortar.checked };
+  return r && { ...r, soloVisibles: soloVisibles.checked, recortar: recortar.checked };
 }
 
 const ARGUMENTOS = ['carpeta', 'prefijo', 'soloVisibles', 'formato', 'calidad', 'recortar', 'escribir'];
@@ -180,24 +119,16 @@ export async function capasArchivosComando(a: App, args?: ArgsComando): Promise<
   if (!doc) return null;
   const dado = typeof args?.escribir === 'function' ? (args.escribir as EscribirCapa) : null;
   let ajustes: AjustesCapasArchivos;
-  if (args && ARGUMENTOS.some((k) => Object.hasOwn(args, k))) {
+  if (conArgumentos(args, ARGUMENTOS)) {
     ajustes = leerAjustesCapas(args);
-    // Settings given without a folder must not scatter downloads from the desktop build.
-    if (!dado && hayPuente() && !ajustes.carpeta) {
-      a.estado(t('mesa.eligeCarpeta'), 'aviso');
-      return null;
-    }
+    if (faltaCarpeta(a, dado, ajustes.carpeta)) return null;
   } else {
     const r = await dialogoExportarCapas(doc);
     if (!r) return null;
     ajustes = r;
   }
-  const escribir: EscribirCapa = dado ?? (async (nombre, bytes) => {
-    await escribirEnCarpeta(ajustes.carpeta, nombre, bytes);
-  });
-  const nombres = await exportarCapas(doc, ajustes, escribir);
-  if (!nombres.length) a.estado(t('capasArch.ninguna'), 'aviso');
-  else a.estado(nombres.length === 1 ? t('capasArch.exportada') : t('capasArch.exportadas', { n: nombres.length }), 'info');
+  const nombres = await exportarCapas(doc, ajustes, dado ?? escribirEn(ajustes.carpeta));
+  avisarEscritos(a, nombres.length, ['capasArch.ninguna', 'capasArch.exportada', 'capasArch.exportadas']);
   return nombres;
 }
 

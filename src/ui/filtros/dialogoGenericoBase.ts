@@ -67,6 +67,42 @@ export interface BotonRestablecer {
   alAbrir(tarjeta: TarjetaDialogo): void;
 }
 
+/**
+ * While Alt is held the dialog's Cancel turns into another button: `mostrar` shows which it is,
+ * and a click on it then calls `alPulsar` instead of closing. Returns the unhooking.
+ */
+export function cancelarConAlt(tarjeta: TarjetaDialogo, cancelar: HTMLButtonElement, mostrar: (si: boolean) => void, alPulsar: () => void): () => void {
+  let conAlt = false;
+  const poner = (si: boolean): void => {
+    conAlt = si;
+    mostrar(si);
+  };
+  const doc = tarjeta.ownerDocument;
+  const ventana = doc.defaultView;
+  const tecla = (e: KeyboardEvent): void => {
+    if (e.key === 'Alt') poner(e.type === 'keydown');
+  };
+  const perder = (): void => poner(false);
+  // Before Cancel's own handler, which would close the dialog.
+  const clic = (e: MouseEvent): void => {
+    if (e.target instanceof Node && cancelar.contains(e.target) && (conAlt || e.altKey)) {
+      e.preventDefault();
+      e.stopPropagation();
+      alPulsar();
+    }
+  };
+  doc.addEventListener('keydown', tecla, true);
+  doc.addEventListener('keyup', tecla, true);
+  ventana?.addEventListener('blur', perder);
+  tarjeta.addEventListener('click', clic, true);
+  return () => {
+    doc.removeEventListener('keydown', tecla, true);
+    doc.removeEventListener('keyup', tecla, true);
+    ventana?.removeEventListener('blur', perder);
+    tarjeta.removeEventListener('click', clic, true);
+  };
+}
+
 /** The Reset button, and the hook that turns the dialog's Cancel into Reset while Alt is held. */
 export function botonRestablecer(restablecer: () => void): BotonRestablecer {
   const boton = h('button', { type: 'button', class: 'boton fp-restablecer', title: t('filtro.dlg.restablecerAyuda') }, t('filtro.dlg.restablecer'));
@@ -75,41 +111,16 @@ export function botonRestablecer(restablecer: () => void): BotonRestablecer {
     const cancelar = [...tarjeta.querySelectorAll<HTMLButtonElement>('.lado button')].find((b) => !b.classList.contains('primario') && b !== boton);
     if (!cancelar) return;
     const propio = cancelar.textContent ?? '';
-    let conAlt = false;
-    const mostrar = (si: boolean): void => {
-      conAlt = si;
+    const soltar = cancelarConAlt(tarjeta, cancelar, (si) => {
       cancelar.textContent = si ? t('filtro.dlg.restablecer') : propio;
       cancelar.classList.toggle('fp-alt', si);
-    };
-    const doc = tarjeta.ownerDocument;
-    const ventana = doc.defaultView;
-    const tecla = (e: KeyboardEvent): void => {
-      if (e.key === 'Alt') mostrar(e.type === 'keydown');
-    };
-    const perder = (): void => mostrar(false);
-    // Before Cancel's own handler, which would close the dialog.
-    const clic = (e: MouseEvent): void => {
-      if (e.target instanceof Node && cancelar.contains(e.target) && (conAlt || e.altKey)) {
-        e.preventDefault();
-        e.stopPropagation();
-        restablecer();
-      }
-    };
-    doc.addEventListener('keydown', tecla, true);
-    doc.addEventListener('keyup', tecla, true);
-    ventana?.addEventListener('blur', perder);
-    tarjeta.addEventListener('click', clic, true);
-    const fin = (): void => {
-      doc.removeEventListener('keydown', tecla, true);
-      doc.removeEventListener('keyup', tecla, true);
-      ventana?.removeEventListener('blur', perder);
-      tarjeta.removeEventListener('click', clic, true);
-      vigia.disconnect();
-    };
+    }, restablecer);
     const vigia = new MutationObserver(() => {
-      if (!tarjeta.isConnected) fin();
+      if (tarjeta.isConnected) return;
+      soltar();
+      vigia.disconnect();
     });
-    vigia.observe(doc.body, { childList: true, subtree: true });
+    vigia.observe(tarjeta.ownerDocument.body, { childList: true, subtree: true });
   };
   return { boton, alAbrir };
 }

@@ -13,6 +13,7 @@ import { h } from '../../lib/arranque';
 import { iconoSvg } from '../../lib/iconos';
 import { leerNumero } from '../controles/valores';
 import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
+import { cancelarConAlt } from '../filtros/dialogoGenericoBase';
 import { reducirImagen } from '../filtros/kitCalculo';
 import { cancelarVinculada } from '../teclasCampo';
 import type { FinalFiltro, MotorFiltro } from '../filtros/trabajo';
@@ -625,36 +626,11 @@ export async function dialogoGaleria(o: OpcionesGaleria): Promise<ResultadoGaler
     ok?.setAttribute('data-accion', 'ok');
     if (cancelar) {
       cancelar.setAttribute('data-accion', 'cancelar');
-      let conAlt = false;
       const mostrar = (si: boolean): void => {
-        conAlt = si;
         cancelar.textContent = si ? t('gal.restaurar') : t('gal.cancelar');
       };
       mostrar(false);
-      const documento = tj.ownerDocument;
-      const ventana = documento.defaultView;
-      const tecla = (e: KeyboardEvent): void => {
-        if (e.key === 'Alt') mostrar(e.type === 'keydown');
-      };
-      const perder = (): void => mostrar(false);
-      // Before Cancel's own handler, which would close the dialog.
-      const clic = (e: MouseEvent): void => {
-        if (e.target instanceof Node && cancelar.contains(e.target) && (conAlt || e.altKey)) {
-          e.preventDefault();
-          e.stopPropagation();
-          restaurar();
-        }
-      };
-      documento.addEventListener('keydown', tecla, true);
-      documento.addEventListener('keyup', tecla, true);
-      ventana?.addEventListener('blur', perder);
-      tj.addEventListener('click', clic, true);
-      limpiar.push(() => {
-        documento.removeEventListener('keydown', tecla, true);
-        documento.removeEventListener('keyup', tecla, true);
-        ventana?.removeEventListener('blur', perder);
-        tj.removeEventListener('click', clic, true);
-      });
+      limpiar.push(cancelarConAlt(tj, cancelar, mostrar, restaurar));
     }
     tj.addEventListener('keydown', (e) => {
       if (!(e.ctrlKey || e.metaKey) || e.altKey || esCampoTexto(e.target)) return;

@@ -10,9 +10,10 @@ import { detectarCaras, disponibilidadCaras } from '../../ia/caras';
 import { DESCARGA_CARAS, prepararModeloCaras } from '../../ia/descargaModelo';
 import { h } from '../../lib/arranque';
 import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
+import { encuadreAjustado, encuadreZoom, seguirVista, TeselasImagen, textoZoom } from '../vistaImagen';
 import { COLORES_LICUAR, guardarAjustesLicuar, leerAjustesLicuar, MODOS_FONDO, siguienteTamanoLicuar, TAMANO_MAX, TAMANO_MIN, TAMANOS_MALLA, type AjustesLicuar } from './ajustes';
 import { campoNumero, type CampoNumero } from './campoNumero';
-import { lienzoMascara, Mosaico, pintarCursor, pintarVista, textoZoom } from './vista';
+import { lienzoMascara, pintarCursor, pintarVista } from './vista';
 import './textos';
 import './licuar.css';
 
@@ -65,9 +66,9 @@ interface SesionLicuar {
   detectando: Promise<void> | null;
   cerrado: boolean;
   espacio: boolean;
-  imagen: Mosaico;
+  imagen: TeselasImagen;
   /** The unwarped image as the backdrop, made when first shown. */
-  fondo: Mosaico | null;
+  fondo: TeselasImagen | null;
   mascara: HTMLCanvasElement | null;
   mascaraVieja: boolean;
   guias: { h: number[]; v: number[] };
@@ -151,7 +152,7 @@ function dibujar(s: SesionLicuar): void {
     s.mascara = lienzoMascara(s.malla, s.ajustes.colorMascara);
     s.mascaraVieja = false;
   }
-  if (s.ajustes.vFondo) s.fondo ??= new Mosaico(s.fuente);
+  if (s.ajustes.vFondo) s.fondo ??= new TeselasImagen(s.fuente);
   pintarVista(lienzo.getContext('2d')!, {
     ancho: s.ancho, alto: s.alto, zoom: s.zoom, ox: s.ox, oy: s.oy, imagen: s.imagen, fondo: s.fondo, malla: s.malla,
     ajustes: s.ajustes, caras: s.caras, caraSel: s.caraSel, guias: s.guias, mascara: s.mascara,
@@ -181,19 +182,12 @@ function ajustarVista(s: SesionLicuar): void {
   const w = Math.max(1, s.zona.clientWidth);
   const hh = Math.max(1, s.zona.clientHeight);
   // The whole image with a margin, never above 100 %.
-  s.zoom = Math.max(ZOOM_MIN, Math.min(1, (w - 20) / s.ancho, (hh - 20) / s.alto));
-  s.ox = (w - s.ancho * s.zoom) / 2;
-  s.oy = (hh - s.alto * s.zoom) / 2;
+  Object.assign(s, encuadreAjustado(w, hh, s.ancho, s.alto, ZOOM_MIN));
   pedirDibujo(s);
 }
 
 function zoomEn(s: SesionLicuar, factor: number, sx: number, sy: number): void {
-  const z = Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom * factor));
-  const ix = (sx - s.ox) / s.zoom;
-  const iy = (sy - s.oy) / s.zoom;
-  s.zoom = z;
-  s.ox = sx - ix * z;
-  s.oy = sy - iy * z;
+  Object.assign(s, encuadreZoom(s, factor, sx, sy, [ZOOM_MIN, ZOOM_MAX]));
   pedirDibujo(s);
   dibujarCursor(s);
 }
@@ -705,7 +699,7 @@ export async function abrirLicuar({ trabajo, almacen = almacenPagina() }: { trab
   const s: SesionLicuar = {
     ancho: fuente.width, alto: fuente.height, fuente, salida, malla, ajustes, almacen, herr: ajustes.herr, zoom: 1, ox: 0, oy: 0,
     deshacer: [], caras: [], caraSel: 0, estadoCaras: disponibilidadCaras().disponible ? { fase: 'nada' } : { fase: 'falta' }, detectando: null,
-    cerrado: false, espacio: false, imagen: new Mosaico(salida), fondo: null, mascara: null, mascaraVieja: false, guias,
+    cerrado: false, espacio: false, imagen: new TeselasImagen(salida), fondo: null, mascara: null, mascaraVieja: false, guias,
     lienzo, cursor, zona: h('div', { class: 'lq-vista', tabindex: '0' }), etiquetaZoom: h('div', { class: 'lq-zoom', 'aria-label': t('licuar.zoom') }),
     listaCaras: h('select', { 'data-id': 'caras' }) as HTMLSelectElement, cajaEstado: h('div', { class: 'lq-estado-caras', role: 'status' }),
     camposCara: new Map(), camposPincel: new Map(), botones: new Map(), botonReconstruir: null as unknown as HTMLButtonElement, pendiente: null, ultimoRecalculo: null, ultimoPuntero: null,
@@ -715,7 +709,7 @@ export async function abrirLicuar({ trabajo, almacen = almacenPagina() }: { trab
   refrescarCarasLicuar(s);
   refrescarBotones(s);
   escucharPuntero(s);
-  let observador: ResizeObserver | null = null;
+  let soltarVista: (() => void) | null = null;
   let resultado: ImagenFiltro | null = null;
   try {
     const ok = await dialogo({
@@ -725,15 +719,7 @@ export async function abrirLicuar({ trabajo, almacen = almacenPagina() }: { trab
       lado: true,
       alAbrir: (tarjeta: TarjetaDialogo) => {
         escucharTeclas(s, tarjeta);
-        // After the kit's own first focus: the keys go to the preview.
-        setTimeout(() => s.zona.focus({ preventScroll: true }), 0);
-        let primera = true;
-        observador = new ResizeObserver(() => {
-          if (primera) ajustarVista(s);
-          primera = false;
-          pedirDibujo(s);
-        });
-        observador.observe(s.zona);
+        soltarVista = seguirVista(s.zona, () => ajustarVista(s), () => pedirDibujo(s));
         elegirHerramienta(s, s.herr);
         if (s.estadoCaras.fase === 'nada') void detectarCarasLicuar(s);
       },
@@ -749,7 +735,7 @@ export async function abrirLicuar({ trabajo, almacen = almacenPagina() }: { trab
     return resultado;
   } finally {
     s.cerrado = true;
-    (observador as ResizeObserver | null)?.disconnect();
+    (soltarVista as (() => void) | null)?.();
     if (abierta === s) abierta = null;
   }
 }

@@ -1,76 +1,8 @@
 // Drawing of the Liquify preview: the checkerboard, the warped image, the backdrop, the frozen
 // areas, the mesh, the guides and the face outlines, and the brush cursor.
 import { marcoCara, type CaraLicuar, type MallaLicuar } from '../../core/licuar';
+import { baldosaDamero, type TeselasImagen } from '../vistaImagen';
 import { COLORES_LICUAR, type AjustesLicuar } from './ajustes';
-
-const LADO_MOSAICO = 512;
-
-/**
- * A large image as tiles of 512 pixels: writing a small rectangle touches only its tiles, where
- * one big canvas would be copied whole on every write.
- */
-export class Mosaico {
-  readonly ancho: number;
-  readonly alto: number;
-  readonly cols: number;
-  readonly filas: number;
-  private teselas: HTMLCanvasElement[] = [];
-
-  constructor(img: ImageData) {
-    this.ancho = img.width;
-    this.alto = img.height;
-    this.cols = Math.ceil(img.width / LADO_MOSAICO);
-    this.filas = Math.ceil(img.height / LADO_MOSAICO);
-    for (let j = 0; j < this.filas; j++) {
-      for (let i = 0; i < this.cols; i++) {
-        const c = document.createElement('canvas');
-        c.width = Math.min(LADO_MOSAICO, img.width - i * LADO_MOSAICO);
-        c.height = Math.min(LADO_MOSAICO, img.height - j * LADO_MOSAICO);
-        this.teselas.push(c);
-      }
-    }
-    this.poner(img, { x: 0, y: 0, w: img.width, h: img.height });
-  }
-
-  /** Copies a rectangle of `img` (the whole image's pixels) into the tiles it covers. */
-  poner(img: ImageData, r: { x: number; y: number; w: number; h: number }): void {
-    const L = LADO_MOSAICO;
-    const fuente = new Uint32Array(img.data.buffer, img.data.byteOffset, img.width * img.height);
-    for (let j = Math.floor(r.y / L); j <= Math.floor((r.y + r.h - 1) / L) && j < this.filas; j++) {
-      for (let i = Math.floor(r.x / L); i <= Math.floor((r.x + r.w - 1) / L) && i < this.cols; i++) {
-        const t = this.teselas[j * this.cols + i]!;
-        const x0 = Math.max(r.x, i * L);
-        const y0 = Math.max(r.y, j * L);
-        const x1 = Math.min(r.x + r.w, i * L + t.width);
-        const y1 = Math.min(r.y + r.h, j * L + t.height);
-        if (x1 <= x0 || y1 <= y0) continue;
-        const trozo = new ImageData(x1 - x0, y1 - y0);
-        const d = new Uint32Array(trozo.data.buffer);
-        for (let y = y0; y < y1; y++) d.set(fuente.subarray(y * img.width + x0, y * img.width + x1), (y - y0) * (x1 - x0));
-        t.getContext('2d')!.putImageData(trozo, x0 - i * L, y0 - j * L);
-      }
-    }
-  }
-
-  /** Draws the tiles that fall on the canvas at offset (ox, oy) and the zoom. */
-  dibujar(g: CanvasRenderingContext2D, ox: number, oy: number, zoom: number): void {
-    const L = LADO_MOSAICO;
-    const W = g.canvas.width;
-    const H = g.canvas.height;
-    for (let j = 0; j < this.filas; j++) {
-      for (let i = 0; i < this.cols; i++) {
-        const t = this.teselas[j * this.cols + i]!;
-        // Tile edges on the same rounding as their neighbours, so no seam shows between them.
-        const x0 = ox + i * L * zoom;
-        const y0 = oy + j * L * zoom;
-        const x1 = ox + (i * L + t.width) * zoom;
-        const y1 = oy + (j * L + t.height) * zoom;
-        if (x1 < 0 || y1 < 0 || x0 > W || y0 > H) continue;
-        g.drawImage(t, x0, y0, x1 - x0, y1 - y0);
-      }
-    }
-  }
-}
 
 export interface EstadoVista {
   ancho: number;
@@ -78,8 +10,8 @@ export interface EstadoVista {
   zoom: number;
   ox: number;
   oy: number;
-  imagen: Mosaico;
-  fondo: Mosaico | null;
+  imagen: TeselasImagen;
+  fondo: TeselasImagen | null;
   malla: MallaLicuar;
   ajustes: AjustesLicuar;
   caras: readonly CaraLicuar[];
@@ -111,26 +43,6 @@ export function lienzoMascara(malla: MallaLicuar, color: string): HTMLCanvasElem
   return c;
 }
 
-let tile: HTMLCanvasElement | null = null;
-
-/** 16 × 16: two white and two light grey squares of 8 pixels. */
-function baldosa(): HTMLCanvasElement {
-  if (tile) return tile;
-  tile = document.createElement('canvas');
-  tile.width = tile.height = 16;
-  const g = tile.getContext('2d')!;
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, 16, 16);
-  g.fillStyle = '#cccccc';
-  g.fillRect(8, 0, 8, 8);
-  g.fillRect(0, 8, 8, 8);
-  return tile;
-}
-
-export function textoZoom(zoom: number): string {
-  return `${(zoom * 100).toFixed(1).replace('.', ',')} %`;
-}
-
 export function pintarVista(g: CanvasRenderingContext2D, e: EstadoVista): void {
   const { zoom, ox, oy, ancho, alto, ajustes: a } = e;
   const W = g.canvas.width;
@@ -149,7 +61,7 @@ export function pintarVista(g: CanvasRenderingContext2D, e: EstadoVista): void {
   const x1 = Math.min(W, Math.ceil(rx + rw));
   const y1 = Math.min(H, Math.ceil(ry + rh));
   if (x1 > x0 && y1 > y0) {
-    const patron = g.createPattern(baldosa(), 'repeat')!;
+    const patron = g.createPattern(baldosaDamero(), 'repeat')!;
     patron.setTransform(new DOMMatrix([1, 0, 0, 1, rx, ry]));
     g.fillStyle = patron;
     g.fillRect(x0, y0, x1 - x0, y1 - y0);

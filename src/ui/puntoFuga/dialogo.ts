@@ -9,8 +9,9 @@ import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { iconoSvg } from '../../lib/iconos';
 import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
+import { encuadreAjustado, encuadreZoom, seguirVista, TeselasImagen, textoZoom } from '../vistaImagen';
 import { campoPuntoFuga, type CampoPuntoFuga } from './campo';
-import { pintarGuias, pintarImagen, TeselasPuntoFuga, textoZoom } from './vista';
+import { pintarGuias, pintarImagen } from './vista';
 import './textos';
 import './puntoFuga.css';
 
@@ -22,7 +23,7 @@ const AGARRE = 8;
 
 export interface SesionPuntoFuga {
   ed: EdicionPuntoFuga;
-  teselas: TeselasPuntoFuga;
+  teselas: TeselasImagen;
   zoom: number;
   ox: number;
   oy: number;
@@ -190,19 +191,15 @@ async function pegar(s: SesionPuntoFuga): Promise<void> {
 function ajustarVista(s: SesionPuntoFuga): void {
   const w = Math.max(1, s.zona.clientWidth);
   const hh = Math.max(1, s.zona.clientHeight);
-  s.zoom = Math.max(ZOOM_MIN, Math.min(1, (w - 20) / s.ed.ancho, (hh - 20) / s.ed.alto));
-  s.ox = Math.round((w - s.ed.ancho * s.zoom) / 2);
-  s.oy = Math.round((hh - s.ed.alto * s.zoom) / 2);
+  const v = encuadreAjustado(w, hh, s.ed.ancho, s.ed.alto, ZOOM_MIN);
+  s.zoom = v.zoom;
+  s.ox = Math.round(v.ox);
+  s.oy = Math.round(v.oy);
   todoDeNuevo(s);
 }
 
 function zoomEn(s: SesionPuntoFuga, factor: number, sx: number, sy: number): void {
-  const z = Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, s.zoom * factor));
-  const ix = (sx - s.ox) / s.zoom;
-  const iy = (sy - s.oy) / s.zoom;
-  s.zoom = z;
-  s.ox = sx - ix * z;
-  s.oy = sy - iy * z;
+  Object.assign(s, encuadreZoom(s, factor, sx, sy, [ZOOM_MIN, ZOOM_MAX]));
   todoDeNuevo(s);
 }
 
@@ -451,7 +448,7 @@ export async function abrirPuntoFuga({ imagen, plano = null, portapapeles = asyn
   if (ed.plano) ed.herr = 'editar';
   const s: SesionPuntoFuga = {
     ed,
-    teselas: new TeselasPuntoFuga(imagen),
+    teselas: new TeselasImagen(imagen),
     zoom: 1,
     ox: 0,
     oy: 0,
@@ -494,7 +491,7 @@ export async function abrirPuntoFuga({ imagen, plano = null, portapapeles = asyn
   const contenido = construir(s);
   escucharPuntero(s);
   abierta = s;
-  let observador: ResizeObserver | null = null;
+  let soltarVista: (() => void) | null = null;
   let resultado: ResultadoPuntoFuga | null = null;
   try {
     const ok = await dialogo({
@@ -504,15 +501,7 @@ export async function abrirPuntoFuga({ imagen, plano = null, portapapeles = asyn
       lado: true,
       alAbrir: (tarjeta) => {
         escucharTeclas(s, tarjeta, contenido);
-        // After the kit's own first focus: the keys go to the view.
-        setTimeout(() => s.zona.focus({ preventScroll: true }), 0);
-        let primera = true;
-        observador = new ResizeObserver(() => {
-          if (primera) ajustarVista(s);
-          primera = false;
-          todoDeNuevo(s);
-        });
-        observador.observe(s.zona);
+        soltarVista = seguirVista(s.zona, () => ajustarVista(s), () => todoDeNuevo(s));
         refrescar(s);
       },
       alAceptar: () => {
@@ -525,7 +514,7 @@ export async function abrirPuntoFuga({ imagen, plano = null, portapapeles = asyn
     return ok ? resultado : null;
   } finally {
     s.cerrado = true;
-    (observador as ResizeObserver | null)?.disconnect();
+    (soltarVista as (() => void) | null)?.();
     if (abierta === s) abierta = null;
   }
 }

@@ -8,22 +8,17 @@ import { crear, ctx, type Lienzo } from '../../core/lienzo';
 import { listarSectores, nombresArchivosSectores, nombreSector, nombrePorDefecto, type SectorListado } from '../../core/sectores';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { elegirCarpeta, escribirEnCarpeta, hayPuente } from '../../lib/plataforma';
 import { registrarComando, type ArgsComando } from '../comandos';
-import { campoDeslizador, campoSeleccion } from '../controles/valores';
-import { dialogo } from '../dialogos/modal';
+import { campoSeleccion } from '../controles/valores';
+import {
+  avisarEscritos, calidadDe, carpetaDe, conArgumentos, dialogoArchivos, escalaDe, escribirEn, formatoEntre, FORMATOS_ARCHIVOS,
+  type FormatoArchivo,
+} from '../exportarArchivos';
 import { codificarPorFormato, type OpcionesCodificar } from '../exportarComo';
-import '../mesas/textos';
 import './textos';
 
-/** [format id, label, extension]. */
-export const FORMATOS_SECTORES: readonly (readonly [string, string, string])[] = [
-  ['png', 'PNG-24', 'png'],
-  ['png8', 'PNG-8', 'png'],
-  ['jpg', 'JPEG', 'jpg'],
-  ['gif', 'GIF', 'gif'],
-  ['webp', 'WebP', 'webp'],
-];
+/** The web formats only. */
+export const FORMATOS_SECTORES: readonly FormatoArchivo[] = FORMATOS_ARCHIVOS.filter(([id]) => id !== 'tiff' && id !== 'bmp');
 
 export interface SectorRenderizado extends SectorListado {
   nombre: string;
@@ -44,18 +39,6 @@ export interface OpcionesExportarSectores extends OpcionesRenderizar {
 }
 
 export type EscribirSector = (nombre: string, bytes: Uint8Array, sector: SectorRenderizado) => unknown;
-
-const formatoDe = (v: unknown): (typeof FORMATOS_SECTORES)[number] => FORMATOS_SECTORES.find(([id]) => id === v) ?? FORMATOS_SECTORES[0]!;
-
-function calidadDe(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.min(100, Math.max(1, Math.round(n))) : 90;
-}
-
-function escalaDe(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 && n <= 16 ? n : 1;
-}
 
 /** The palette options of PNG-8 and GIF, checked. */
 function opcionesExtra(v: unknown): OpcionesCodificar {
@@ -118,7 +101,7 @@ export function renderizarSectores(doc: Documento, o: OpcionesRenderizar = {}): 
 
 /** Renders, encodes and hands each slice to `escribir`; returns the file names. */
 export async function exportarSectores(doc: Documento, o: OpcionesExportarSectores, escribir: EscribirSector): Promise<string[]> {
-  const [formato, , extension] = formatoDe(o.formato);
+  const [formato, , extension] = formatoEntre(FORMATOS_SECTORES, o.formato);
   const lista = listaExportar(doc, o.soloUsuario === true);
   const nombres = nombresArchivosSectores(lista.map((l) => nombreSector(doc, l)), extension);
   const codificar: OpcionesCodificar = { ...opcionesExtra(o.opciones), calidad: calidadDe(o.calidad) / 100, resolucion: doc.resolucion };
@@ -154,20 +137,6 @@ export interface ResultadoDialogoSectores {
 
 /** The dialog; null when cancelled. On the desktop OK needs a folder. */
 export async function dialogoSectoresArchivos(doc: Documento): Promise<ResultadoDialogoSectores | null> {
-  const escritorio = hayPuente();
-  let carpeta: string | null = null;
-  const destino = h('span', { class: 'sectores-destino' }, escritorio ? t('mesa.sinElegir') : t('mesa.navegador'));
-  const examinar = h('button', { type: 'button', class: 'boton sectores-examinar' }, t('mesa.examinar')) as HTMLButtonElement;
-  examinar.disabled = !escritorio;
-  examinar.addEventListener('click', () => {
-    void elegirCarpeta(t('mesa.destino')).then((c) => {
-      if (!c) return;
-      carpeta = c;
-      destino.textContent = c;
-      destino.title = c;
-      aviso.textContent = '';
-    });
-  });
   let cuales = 'todos';
   const sectores = campoSeleccion({
     etiqueta: t('sector.sectores'),
@@ -179,43 +148,21 @@ export async function dialogoSectoresArchivos(doc: Documento): Promise<Resultado
     alCambiar: (v) => (cuales = v),
   });
   sectores.classList.add('sectores-cuales');
-  let formato = 'png';
-  const tipo = campoSeleccion({
-    etiqueta: t('sector.tipoArchivo'),
-    opciones: FORMATOS_SECTORES.map(([id, texto]) => ({ valor: id, texto })),
-    valor: formato,
-    alCambiar: (v) => (formato = v),
-  });
-  tipo.classList.add('sectores-tipo');
-  const calidad = campoDeslizador({ etiqueta: t('sector.calidad'), valor: 80, min: 1, max: 100, unidad: '%', deslizador: true });
-  calidad.classList.add('sectores-calidad');
-  const aviso = h('p', { class: 'sectores-aviso', role: 'alert', style: { color: '#e0675a', margin: '0', minHeight: '1em' } });
   const nota = t('sector.nota', { n: listarSectores(doc).length, doc: nombrePorDefecto(doc, 1).replace(/_01$/, '') });
-  const contenido = h(
-    'div',
-    { class: 'dlg-sectores', style: { display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: '460px' } },
-    h('div', { class: 'ctl' }, h('label', { class: 'et' }, `${t('mesa.destino')}:`), destino, examinar),
-    sectores,
-    tipo,
-    calidad,
-    h('p', { class: 'nota sectores-nota', style: { margin: '0', opacity: '0.8' } }, nota),
-    aviso,
-  );
-  const aceptado = await dialogo({
+  const r = await dialogoArchivos({
     titulo: t('sector.archivos'),
-    contenido,
-    lado: true,
     clase: 'dlg-sectores-archivos',
-    alAceptar: () => {
-      if (escritorio && !carpeta) {
-        aviso.textContent = t('mesa.eligeCarpeta');
-        return false;
-      }
-      return true;
-    },
+    cuerpo: 'dlg-sectores',
+    raiz: 'sectores',
+    antes: [sectores],
+    formatos: FORMATOS_SECTORES,
+    etiquetaTipo: t('sector.tipoArchivo'),
+    etiquetaCalidad: t('sector.calidad'),
+    calidad: 80,
+    deslizador: true,
+    despues: [h('p', { class: 'nota sectores-nota', style: { margin: '0', opacity: '0.8' } }, nota)],
   });
-  if (!aceptado) return null;
-  return { carpeta, soloUsuario: cuales === 'usuario', formato, calidad: calidad.valor() };
+  return r && { carpeta: r.carpeta, soloUsuario: cuales === 'usuario', formato: r.formato, calidad: r.calidad };
 }
 
 const ARGUMENTOS = ['formato', 'soloUsuario', 'calidad', 'escala', 'escribir', 'carpeta', 'opciones'];
@@ -226,21 +173,17 @@ export async function sectoresArchivosComando(a: App, args?: ArgsComando): Promi
   let opciones: OpcionesExportarSectores;
   let carpeta: string | null;
   const dado = typeof args?.escribir === 'function' ? (args.escribir as EscribirSector) : null;
-  if (args && ARGUMENTOS.some((k) => Object.hasOwn(args, k))) {
+  if (conArgumentos(args, ARGUMENTOS)) {
     opciones = { formato: args.formato, soloUsuario: args.soloUsuario, calidad: args.calidad, escala: args.escala, opciones: args.opciones };
-    carpeta = typeof args.carpeta === 'string' && args.carpeta ? args.carpeta : null;
+    carpeta = carpetaDe(args.carpeta);
   } else {
     const r = await dialogoSectoresArchivos(doc);
     if (!r) return null;
     opciones = r;
     carpeta = r.carpeta;
   }
-  const escribir: EscribirSector = dado ?? (async (nombre, bytes) => {
-    await escribirEnCarpeta(carpeta, nombre, bytes);
-  });
-  const nombres = await exportarSectores(doc, opciones, escribir);
-  if (!nombres.length) a.estado(t('sector.ninguno'), 'aviso');
-  else a.estado(nombres.length === 1 ? t('sector.exportado') : t('sector.exportados', { n: nombres.length }), 'info');
+  const nombres = await exportarSectores(doc, opciones, dado ?? escribirEn(carpeta));
+  avisarEscritos(a, nombres.length, ['sector.ninguno', 'sector.exportado', 'sector.exportados']);
   return nombres;
 }
 

@@ -2,7 +2,8 @@
 // blurs, luma, mixing, seeded hashes and smooth noise keyed on layer coordinates, cells, the
 // paint-like Kuwahara filter, alpha-aware sampling, texture heights and their relief, random
 // strokes and diagonal smears. Everything works on Float32 planes and allocates nothing per pixel.
-import { acotar, azar, type ImagenFiltro } from '../pixeles';
+import { ruidoValor } from '../galeriaComun';
+import { acotar, azar, canalesEn, type ImagenFiltro } from '../pixeles';
 import type { ContextoEfecto, ImagenPlanar, ParametroEfecto, ValoresEfecto } from './tipos';
 
 export type Color3 = readonly [number, number, number];
@@ -11,22 +12,8 @@ export type Color3 = readonly [number, number, number];
 
 /** The planar form of an image (straight colour). */
 export function imagenPlanar(img: ImagenFiltro): ImagenPlanar {
-  const n = img.width * img.height;
-  const d = img.data;
-  const R = new Float32Array(n);
-  const G = new Float32Array(n);
-  const B = new Float32Array(n);
-  const A = new Float32Array(n);
-  let transparente = false;
-  for (let p = 0, i = 0; p < n; p++, i += 4) {
-    R[p] = d[i];
-    G[p] = d[i + 1];
-    B[p] = d[i + 2];
-    const a = d[i + 3];
-    A[p] = a;
-    if (a !== 255) transparente = true;
-  }
-  return { w: img.width, h: img.height, n, R, G, B, A, transparente };
+  const { R, G, B, A, opaco } = canalesEn(img, (n) => new Float32Array(n));
+  return { w: img.width, h: img.height, n: img.width * img.height, R, G, B, A, transparente: !opaco };
 }
 
 /** Back to bytes: the byte store rounds and clamps (NaN would give 0). */
@@ -125,20 +112,7 @@ export function azarGaleria(x: number, y: number, clave: number): number {
 }
 
 /** Smooth value noise in 0..1: hashed lattice values blended by smoothstep. */
-export function ruidoSuave(x: number, y: number, clave: number): number {
-  const i = Math.floor(x);
-  const j = Math.floor(y);
-  const fx = x - i;
-  const fy = y - j;
-  const sx = fx * fx * (3 - 2 * fx);
-  const sy = fy * fy * (3 - 2 * fy);
-  const a = azar(i, j, clave);
-  const b = azar(i + 1, j, clave);
-  const c = azar(i, j + 1, clave);
-  const d = azar(i + 1, j + 1, clave);
-  const arriba = a + (b - a) * sx;
-  return arriba + (c + (d - c) * sx - arriba) * sy;
-}
+export const ruidoSuave = ruidoValor;
 
 /** Octaves of `ruidoSuave` (each at half the weight and about twice the frequency), in 0..1. */
 export function ruidoFractalSuave(x: number, y: number, detalle: number, clave: number): number {
@@ -673,22 +647,26 @@ export function trazosAzar(p: ImagenPlanar, c: ContextoEfecto, clave: number, es
 export function trazoDiagonal(p: ImagenPlanar, paso: number, dir: number, largo: number): ImagenPlanar {
   const L = Math.max(0, Math.round(largo));
   if (L === 0) return copiarPlanar(p);
+  return trazoRecto(p, paso, dir < 0 ? -paso : paso, L);
+}
+
+/** Mean over 2·largo + 1 taps (px, py) pixels apart, clamped to the image; alpha shared. */
+export function trazoRecto(p: ImagenPlanar, px: number, py: number, largo: number): ImagenPlanar {
   const { w, h } = p;
   const out = planarNueva(p);
-  const sy = dir < 0 ? -1 : 1;
-  const k = 1 / (2 * L + 1);
+  const k = 1 / (2 * largo + 1);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let r = 0, g = 0, b = 0;
-      for (let t = -L; t <= L; t++) {
-        let xx = x + t * paso;
-        let yy = y + sy * t * paso;
+      for (let t = -largo; t <= largo; t++) {
+        let xx = x + t * px;
+        let yy = y + t * py;
         xx = xx < 0 ? 0 : xx > w - 1 ? w - 1 : xx;
         yy = yy < 0 ? 0 : yy > h - 1 ? h - 1 : yy;
-        const q = yy * w + xx;
-        r += p.R[q];
-        g += p.G[q];
-        b += p.B[q];
+        const s = yy * w + xx;
+        r += p.R[s];
+        g += p.G[s];
+        b += p.B[s];
       }
       const q = y * w + x;
       out.R[q] = r * k;

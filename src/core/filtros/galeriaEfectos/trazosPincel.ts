@@ -14,6 +14,7 @@ import {
   planarNueva,
   transicionSuave,
   trazoDiagonal,
+  trazoRecto,
   trazosAzar,
 } from './kit';
 import { ruidoTabla, tablaRuido } from './rejillas';
@@ -201,33 +202,6 @@ const DIRECCIONES: Readonly<Record<string, readonly [number, number]>> = {
   diagonalDerecha: [1, -1],
   diagonalIzquierda: [1, 1],
 };
-
-/** Mean over 2·largo + 1 taps (px, py) pixels apart, clamped to the image; alpha shared. */
-function trazoRecto(p: ImagenPlanar, px: number, py: number, largo: number): ImagenPlanar {
-  const { w, h } = p;
-  const out = planarNueva(p);
-  const k = 1 / (2 * largo + 1);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0;
-      for (let t = -largo; t <= largo; t++) {
-        let xx = x + t * px;
-        let yy = y + t * py;
-        xx = xx < 0 ? 0 : xx > w - 1 ? w - 1 : xx;
-        yy = yy < 0 ? 0 : yy > h - 1 ? h - 1 : yy;
-        const s = yy * w + xx;
-        r += p.R[s];
-        g += p.G[s];
-        b += p.B[s];
-      }
-      const q = y * w + x;
-      out.R[q] = r * k;
-      out.G[q] = g * k;
-      out.B[q] = b * k;
-    }
-  }
-  return out;
-}
 
 const largoSpray = (v: ValoresEfecto): number => Math.round(num(v, 'longitud') / 4);
 

@@ -1,0 +1,172 @@
+// What the exports to one file per item share: the formats, the checks of their settings, the
+// dialog with its folder, prefix, format and quality rows, and the writer into the chosen folder
+// (the browser build downloads instead).
+import type { App } from '../core/app';
+import { t } from '../core/textos';
+import { h } from '../lib/arranque';
+import { elegirCarpeta, escribirEnCarpeta, hayPuente } from '../lib/plataforma';
+import type { ArgsComando } from './comandos';
+import { campoDeslizador, campoSeleccion } from './controles/valores';
+import { dialogo } from './dialogos/modal';
+import './mesas/textos';
+
+/** [format id of the encoder, label, extension]. */
+export type FormatoArchivo = readonly [string, string, string];
+
+export const FORMATOS_ARCHIVOS: readonly FormatoArchivo[] = [
+  ['png', 'PNG-24', 'png'],
+  ['png8', 'PNG-8', 'png'],
+  ['jpg', 'JPEG', 'jpg'],
+  ['gif', 'GIF', 'gif'],
+  ['tiff', 'TIFF', 'tif'],
+  ['bmp', 'BMP', 'bmp'],
+  ['webp', 'WebP', 'webp'],
+];
+
+/** The format of `lista` with id `v`, else its first. */
+export const formatoEntre = (lista: readonly FormatoArchivo[], v: unknown): FormatoArchivo => lista.find(([id]) => id === v) ?? lista[0]!;
+
+/** A quality in percent, whole and from 1 to 100; 90 when `v` is no number. */
+export function calidadDe(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.min(100, Math.max(1, Math.round(n))) : 90;
+}
+
+/** A size factor above 0 and up to 16, else 1. */
+export function escalaDe(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 && n <= 16 ? n : 1;
+}
+
+export const carpetaDe = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+
+/** Whether the command was given settings (any of `claves`) rather than asking through its dialog. */
+export const conArgumentos = (args: ArgsComando | undefined, claves: readonly string[]): args is ArgsComando =>
+  !!args && claves.some((k) => Object.hasOwn(args, k));
+
+/**
+ * Settings given without a folder must not scatter downloads from the desktop build: says so and
+ * answers true, unless the caller brought its own writer.
+ */
+export function faltaCarpeta(a: App, escritorDado: unknown, carpeta: string | null): boolean {
+  if (escritorDado || !hayPuente() || carpeta) return false;
+  a.estado(t('mesa.eligeCarpeta'), 'aviso');
+  return true;
+}
+
+/** Writes each file into `carpeta`; downloads it where there is none. */
+export const escribirEn = (carpeta: string | null) => async (nombre: string, bytes: Uint8Array): Promise<void> => {
+  await escribirEnCarpeta(carpeta, nombre, bytes);
+};
+
+/** The status line after an export: the keys of the texts for none, one and `n` files. */
+export function avisarEscritos(a: App, n: number, [ninguno, uno, varios]: readonly [string, string, string]): void {
+  if (!n) a.estado(t(ninguno), 'aviso');
+  else a.estado(n === 1 ? t(uno) : t(varios, { n }), 'info');
+}
+
+/** A checkbox row and its box. */
+export function casilla(texto: string, clase: string, marcada = false): [HTMLElement, HTMLInputElement] {
+  const c = h('input', { type: 'checkbox', class: clase }) as HTMLInputElement;
+  c.checked = marcada;
+  return [h('label', { class: 'op-casilla' }, c, texto), c];
+}
+
+export interface OpcionesDialogoArchivos {
+  titulo: string;
+  /** Class of the dialog box. */
+  clase: string;
+  /** Class of its body. */
+  cuerpo: string;
+  /** Stem of the rows' classes: `<raiz>-destino`, `-examinar`, `-prefijo`, `-tipo`, `-calidad`, `-aviso`. */
+  raiz: string;
+  /** The prefix field's first text; without it the dialog has no such field. */
+  prefijo?: string;
+  /** Rows between the prefix and the format. */
+  antes?: readonly HTMLElement[];
+  formatos: readonly FormatoArchivo[];
+  etiquetaTipo?: string;
+  etiquetaCalidad?: string;
+  /** The quality shown first, in percent; 90 by default. */
+  calidad?: number;
+  /** The quality with a pop-up slider. */
+  deslizador?: boolean;
+  /** Rows after the quality, above the warning. */
+  despues?: readonly HTMLElement[];
+}
+
+export interface ResultadoDialogoArchivos {
+  carpeta: string | null;
+  /** '' when the dialog has no prefix field. */
+  prefijo: string;
+  formato: string;
+  calidad: number;
+}
+
+/** The dialog; null when cancelled. On the desktop OK needs a folder. */
+export async function dialogoArchivos(o: OpcionesDialogoArchivos): Promise<ResultadoDialogoArchivos | null> {
+  const escritorio = hayPuente();
+  const r = o.raiz;
+  let carpeta: string | null = null;
+  const destino = h('span', { class: `${r}-destino` }, escritorio ? t('mesa.sinElegir') : t('mesa.navegador'));
+  const examinar = h('button', { type: 'button', class: `boton ${r}-examinar` }, t('mesa.examinar')) as HTMLButtonElement;
+  examinar.disabled = !escritorio;
+  examinar.addEventListener('click', () => {
+    void elegirCarpeta(t('mesa.destino')).then((c) => {
+      if (!c) return;
+      carpeta = c;
+      destino.textContent = c;
+      destino.title = c;
+      aviso.textContent = '';
+    });
+  });
+  let prefijo: HTMLInputElement | null = null;
+  if (o.prefijo !== undefined) {
+    prefijo = h('input', {
+      type: 'text', class: `campo ${r}-prefijo`, style: { width: '200px' }, 'aria-label': t('mesa.prefijo'), value: o.prefijo || undefined,
+    }) as HTMLInputElement;
+    // Keys typed in the field must not reach the editor's shortcuts.
+    prefijo.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== 'Escape') e.stopPropagation();
+    });
+  }
+  let formato = o.formatos[0]![0];
+  const tipo = campoSeleccion({
+    etiqueta: o.etiquetaTipo ?? t('mesa.tipo'),
+    opciones: o.formatos.map(([id, texto]) => ({ valor: id, texto })),
+    valor: formato,
+    alCambiar: (v) => (formato = v),
+  });
+  tipo.classList.add(`${r}-tipo`);
+  const calidad = campoDeslizador({
+    etiqueta: o.etiquetaCalidad ?? t('mesa.calidad'), valor: o.calidad ?? 90, min: 1, max: 100, unidad: '%', deslizador: o.deslizador,
+  });
+  calidad.classList.add(`${r}-calidad`);
+  const aviso = h('p', { class: `${r}-aviso`, role: 'alert', style: { color: '#e0675a', margin: '0', minHeight: '1em' } });
+  const contenido = h(
+    'div',
+    { class: o.cuerpo, style: { display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: '460px' } },
+    h('div', { class: 'ctl' }, h('label', { class: 'et' }, `${t('mesa.destino')}:`), destino, examinar),
+    prefijo ? h('label', { class: 'ctl' }, h('span', { class: 'et' }, `${t('mesa.prefijo')}:`), prefijo) : null,
+    ...(o.antes ?? []),
+    tipo,
+    calidad,
+    ...(o.despues ?? []),
+    aviso,
+  );
+  const aceptado = await dialogo({
+    titulo: o.titulo,
+    contenido,
+    lado: true,
+    clase: o.clase,
+    alAceptar: () => {
+      if (escritorio && !carpeta) {
+        aviso.textContent = t('mesa.eligeCarpeta');
+        return false;
+      }
+      return true;
+    },
+  });
+  if (!aceptado) return null;
+  return { carpeta, prefijo: prefijo?.value ?? '', formato, calidad: calidad.valor() };
+}
