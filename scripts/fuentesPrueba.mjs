@@ -104,9 +104,17 @@ export function os2PorTtx(archivos) {
   }
 }
 
+/** The code points fontconfig says a family's regular face holds, as fc-query prints them ("20-7e a0 …"). */
+export function charsetFontconfig(familia) {
+  const env = confActual ? { ...process.env, FONTCONFIG_FILE: confActual } : process.env;
+  const archivo = execFileSync('fc-match', ['-f', '%{file}', `${familia}:style=Regular`], { encoding: 'utf8', env });
+  return execFileSync('fc-query', ['-i', '0', '--format', '%{charset}', archivo], { encoding: 'utf8', env });
+}
+
 /** Browser commands of the font tests. */
 export const comandosFuentes = {
   carasFontconfig: () => (confActual ? carasFontconfig(confActual) : null),
+  charsetFontconfig: (_ctx, familia) => charsetFontconfig(String(familia)),
   os2PorTtx: (_ctx, archivos) => os2PorTtx(archivos),
 };
 

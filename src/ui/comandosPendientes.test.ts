@@ -31,6 +31,7 @@ async function cargar(): Promise<Modulos> {
   await import('./filtrosInteligentes/registro');
   await import('./rotarObjeto');
   await import('./autoCapas');
+  await import('./panelesTexto');
   await import('./medidas/comandos');
   await import('./imprimir');
   await import('./guardarWeb');

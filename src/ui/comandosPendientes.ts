@@ -316,8 +316,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['texto.fuentesFaltan', 'Gestionar fuentes que faltan'],
     ['texto.actualizarTodas', 'Actualizar todas las capas de texto'],
     ['texto.lorem', 'Pegar Lorem Ipsum'],
-    ['texto.cargarEstilos', 'Cargar estilos de texto predeterminados'],
-    ['texto.guardarEstilos', 'Guardar estilos de texto predeterminados'],
   ]),
   ...grupo('pend.3d', [
     ['3d.nuevaDesdeArchivo', 'Nueva capa 3D a partir de archivo…'],

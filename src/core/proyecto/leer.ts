@@ -5,6 +5,7 @@
 // its own checksums, so a damaged file never opens with different pixels.
 import { normalizarRecuentos } from '../conversionRecuentos';
 import { normalizarNotas } from '../notas';
+import { normalizarEstilosTexto } from '../texto/estilosTexto';
 import { normalizarConjuntos, normalizarVariables } from '../variables';
 import { Capa, type MascaraCapa, type OpcionesCapa, type TipoCapa } from '../capa';
 import { Documento, type Canal, type Guias } from '../documento';
@@ -58,7 +59,7 @@ const CAMPOS_DOC = new Set([
   'raiz', 'registro', 'seleccionadas', 'objetivo', 'vista', 'compuesto', 'sucio', 'trazo', 'flotante', 'historial',
   'modificado', 'ruta', 'formato', 'guardadoEn', 'handle', 'nube', 'nombreArchivo', 'movido', 'modo', 'perfil',
 ]);
-const OPCIONALES_DOC = ['info', 'escalaMedida', 'estilosTexto', 'composiciones'];
+const OPCIONALES_DOC = ['info', 'escalaMedida', 'composiciones'];
 
 function esRegistro(v: unknown): v is Registro {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -635,6 +636,7 @@ async function leer(
       .slice(0, 10)
       .map((m) => ({ x: (m as Registro).x, y: (m as Registro).y }));
   }
+  if (esRegistro(d.estilosTexto)) dr.estilosTexto = normalizarEstilosTexto(l.revivir(d.estilosTexto));
   const notas = normalizarNotas(d.notas, doc.ancho, doc.alto);
   if (notas?.length) doc.notas = notas;
   const variables = normalizarVariables(d.variables);

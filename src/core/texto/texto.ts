@@ -116,6 +116,8 @@ export function normalizarTexto(entrada: unknown): Texto {
     tramos: Array.isArray(o.tramos) ? (copia(o.tramos) as Texto['tramos']) : null,
     tramosRef: typeof o.tramosRef === 'object' && o.tramosRef !== null ? (copia(o.tramosRef) as Texto['tramosRef']) : null,
   };
+  if (typeof o.estiloCar === 'string' && o.estiloCar !== '') r.estiloCar = o.estiloCar.slice(0, 64);
+  if (typeof o.estiloPar === 'string' && o.estiloPar !== '') r.estiloPar = o.estiloPar.slice(0, 64);
   if (o.deformar !== undefined) r.deformar = copia(o.deformar);
   if (o.trazado !== undefined) r.trazado = copia(o.trazado);
   if (o.inicioTrazado !== undefined) r.inicioTrazado = Math.max(0, num(o.inicioTrazado, 0));

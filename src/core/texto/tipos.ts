@@ -55,6 +55,9 @@ export interface Texto extends AtributosCaracter {
   caja: { ancho: number; alto: number } | null;
   orientacion: 'horizontal' | 'vertical';
   suavizado: string;
+  /** Ids of the character and paragraph styles the record was last given. */
+  estiloCar?: string;
+  estiloPar?: string;
   tramos?: Tramo[] | null;
   tramosRef?: TramosRef | null;
   // Owned and validated by the warp and path modules.
