@@ -1,5 +1,5 @@
 // The Blur Gallery in the built editor page, as a person runs it: Filter › Galería de desenfoque ›
-// Desenfoque de iris… with a pin added by a click and its blur raised in the panel, and
+// Desenfoque de iris… with its pin dragged on the preview and its blur raised in the panel, and
 // Desenfoque de trazado… with a path drawn by clicks and a double click. Read off the window: the
 // dialog's view, the document's pixels and the Edit menu's undo entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -62,7 +62,7 @@ async function vistaDialogo(p: Page): Promise<string> {
 }
 
 describe('Blur Gallery in the editor window', () => {
-  it('Desenfoque de iris…: a click adds a pin, its blur raised; the view and then the canvas follow; OK is one step, Ctrl+Z', async () => {
+  it('Desenfoque de iris…: the pin dragged on the preview, its blur raised; the view and then the canvas follow; OK is one step, Ctrl+Z', async () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     const antes = await abrir(p);
     const deshacerAntes = await textoDeshacer(p);
@@ -76,15 +76,20 @@ describe('Blur Gallery in the editor window', () => {
     const vista0 = await vistaDialogo(p);
     const lienzo0 = await vistaDoc(p, DOC);
 
-    // A new pin on the red block's top-left corner: that corner turns sharp again, first in the view.
-    const punto = await enVistaDialogo(p, ROJO.x, ROJO.y);
-    await p.mouse.click(punto.x, punto.y);
+    // The default pin dragged by its centre onto the red block's top-left corner, with the real
+    // mouse in small steps: that corner turns sharp, first in the view, then on the canvas.
+    const desde = await enVistaDialogo(p, DOC.ancho / 2, DOC.alto / 2);
+    const hasta = await enVistaDialogo(p, ROJO.x, ROJO.y);
+    await p.mouse.move(desde.x, desde.y);
+    await p.mouse.down();
+    await p.mouse.move(hasta.x, hasta.y, { steps: 12 });
+    await p.mouse.up();
     await expect.poll(() => vistaDialogo(p)).not.toBe(vista0);
     const vista1 = await vistaDialogo(p);
     await expect.poll(async () => iguales(await vistaDoc(p, DOC), lienzo0)).toBe(false);
     const lienzo1 = await vistaDoc(p, DOC);
 
-    // Its blur raised in the panel: the new pin is the chosen one, the field shows its value.
+    // Its blur raised in the panel: the dragged pin is the chosen one, the field shows its value.
     const desenfoque = dlg.locator('[data-clave="desenfoque"] .campo');
     expect(await desenfoque.inputValue()).toBe('15');
     await desenfoque.click();

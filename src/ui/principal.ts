@@ -42,7 +42,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./pintura/herramientas'),
   // Before the window's build, which registers the filters still pending.
   import('./filtros/marco'),
-  import('./filtros/galeriaProvisional'),
+  import('./filtros/galeriaDesenfoque'),
   import('./filtros/dialogoGenerico'),
   import('./formas'),
   import('./filtrosInteligentes'),
