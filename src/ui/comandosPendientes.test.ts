@@ -31,7 +31,6 @@ async function cargar(): Promise<Modulos> {
   await import('./filtrosInteligentes/registro');
   await import('./rotarObjeto');
   await import('./autoCapas');
-  await import('./panelesTexto');
   await import('./medidas/comandos');
   await import('./imprimir');
   await import('./guardarWeb');
@@ -42,6 +41,8 @@ async function cargar(): Promise<Modulos> {
   await import('./variables');
   await import('./copiarCapa');
   await import('./galeriaFiltros/comandos');
+  await import('./textoComandos');
+  await import('./panelesTexto');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

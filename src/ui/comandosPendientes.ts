@@ -144,8 +144,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.guion.aplanarMascaras', 'Acoplar todas las máscaras'],
   ]),
   ...grupo('pend.edicion', [
-    ['edicion.buscarTexto', 'Buscar y reemplazar texto…'],
-    ['edicion.ortografia', 'Revisar ortografía…'],
     ['edicion.rellenarFrente', 'Rellenar con el color frontal', 'Alt+Retroceso'],
     ['edicion.rellenarFondo', 'Rellenar con el color de fondo', 'Ctrl+Retroceso'],
     ['edicion.rellenarFrenteConservar', 'Rellenar con el color frontal conservando la transparencia', 'Alt+Shift+Retroceso'],
@@ -307,13 +305,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
   ]),
   ...grupo('pend.texto', [
     ['texto.editar', 'Editar texto'],
-    ['texto.orientacion', 'Cambiar la orientación del texto'],
-    ['texto.convertirParrafo', 'Convertir en texto de párrafo'],
-    ['texto.deformar', 'Deformar texto…'],
-    ['texto.trazadoTrabajo', 'Crear trazado de trabajo'],
-    ['texto.convertirForma', 'Convertir en forma'],
-    ['texto.rasterizar', 'Rasterizar capa de texto'],
-    ['texto.fuentesFaltan', 'Gestionar fuentes que faltan'],
     ['texto.actualizarTodas', 'Actualizar todas las capas de texto'],
     ['texto.lorem', 'Pegar Lorem Ipsum'],
   ]),

@@ -457,6 +457,7 @@ function texto(): EntradaMenu[] {
     'texto.convertirForma',
     'texto.rasterizar',
     '-',
+    sub('texto.suavizar', t('menu.texto.suavizado'), ['ninguno', 'nitido', 'enfocado', 'fuerte', 'suave'].map((v) => `texto.suavizar.${v}`)),
     'texto.fuentesFaltan',
     'texto.actualizarTodas',
     '-',

@@ -384,6 +384,7 @@ describe('registration', () => {
       import('../mesas'),
       import('../sectores'),
       import('../copiarCapa'),
+      import('../textoComandos'),
     ]);
     seleccionar();
     const objeto = Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '/tmp/a.png', nombre: 'a.png' } });
