@@ -63,7 +63,7 @@ export const ICONOS_HERRAMIENTA: Readonly<Record<string, string>> = Object.freez
   subexponer: svgTrazo('<path d="M12 3a9 9 0 1 0 9 9H12z"/><path d="M12 3v9h9a9 9 0 0 0-9-9z"/>'),
   esponja: svgTrazo('<rect x="3" y="7" width="18" height="11" rx="3"/><circle cx="8" cy="11" r="1"/><circle cx="13" cy="14" r="1"/><circle cx="16" cy="10" r="1"/>'),
   pluma: PUNTA_PLUMA,
-  plumaForma: svgTrazo('<path d="M4 20c3-9 6-13 16-16"/><path d="M4 20 2 22M20 4l2-2"/><path d="M9 9c2 1 4 3 5 5" stroke-dasharray="2 2"/>'),
+  plumaLibre: svgTrazo('<path d="M4 20c3-9 6-13 16-16"/><path d="M4 20 2 22M20 4l2-2"/><path d="M9 9c2 1 4 3 5 5" stroke-dasharray="2 2"/>'),
   plumaCurvatura: L['spline']!,
   anadirPunto: plumaCon('<path d="M18 17v5M15.5 19.5h5"/>'),
   eliminarPunto: plumaCon('<path d="M15.5 19.5h5"/>'),

@@ -137,7 +137,7 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
     inicial: 'pluma',
     herramientas: [
       hb('pluma', 'Herramienta Pluma', 'P'),
-      hb('plumaForma', 'Herramienta Pluma de forma libre', 'P'),
+      hb('plumaLibre', 'Herramienta Pluma de forma libre', 'P'),
       hb('plumaCurvatura', 'Herramienta Pluma de curvatura', 'P'),
       hb('anadirPunto', 'Herramienta Añadir punto de ancla'),
       hb('eliminarPunto', 'Herramienta Eliminar punto de ancla'),
@@ -195,6 +195,9 @@ export function disposicionFabrica(): DisposicionBarra {
   return { grupos: GRUPOS_BARRA.map((g) => g.herramientas.map((h) => h.id)), extras: [], ocultos: [] };
 }
 
+/** Tool ids that older layouts stored under another name. */
+const IDS_ANTIGUOS: Readonly<Record<string, string>> = { plumaForma: 'plumaLibre' };
+
 /**
  * The layout a stored record stands for: the factory one without a list of groups; otherwise
  * each toolbar tool once, where it first appears, empty groups dropped, tools named nowhere
@@ -207,7 +210,8 @@ export function disposicionEfectiva(registro: unknown): DisposicionBarra {
   const tomar = (lista: unknown): string[] => {
     const fuera: string[] = [];
     if (!Array.isArray(lista)) return fuera;
-    for (const id of lista) {
+    for (const dato of lista) {
+      const id = Object.hasOwn(IDS_ANTIGUOS, dato) ? IDS_ANTIGUOS[dato as string] : dato;
       if (typeof id !== 'string' || !HERRAMIENTAS_BARRA.has(id) || vistos.has(id)) continue;
       vistos.add(id);
       fuera.push(id);

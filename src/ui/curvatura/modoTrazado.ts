@@ -4,7 +4,7 @@ import type { App } from '../../core/app';
 /** Builds the path-mode items of pen tool `herramienta`. */
 export type ElementosModoTrazadoPluma = (a: App, herramienta: string) => readonly Node[];
 
-// Stand-in for the pen tools' path-mode items: until they are built the slot stays empty.
+// The Pen's module plugs its mode drop-down in here; the slot is empty until it loads.
 let elementos: ElementosModoTrazadoPluma = () => [];
 
 /** Hook where the pen tools' path-mode items plug into the bars of the pen tools. */
