@@ -5497,6 +5497,8 @@ export default {
     "notas.elegirColor": "Note Color",
   },
   t: {
+    "No se puede medir el texto: el navegador no da un lienzo 2D.": "The text cannot be measured: the browser gives no 2D canvas.",
+    "Selector de color": "Color Picker",
     "Fusión cancelada": "Blend cancelled",
     "Registrar medidas": "Record Measurements",
     "Herramienta Recuento": "Count Tool",

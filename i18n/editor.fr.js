@@ -5497,6 +5497,8 @@ export default {
     "notas.elegirColor": "Couleur de la note",
   },
   t: {
+    "No se puede medir el texto: el navegador no da un lienzo 2D.": "Impossible de mesurer le texte : le navigateur ne fournit pas de canevas 2D.",
+    "Selector de color": "Sélecteur de couleurs",
     "Fusión cancelada": "Fusion annulée",
     "Registrar medidas": "Enregistrer les mesures",
     "Herramienta Recuento": "Outil Comptage",

@@ -5497,6 +5497,8 @@ export default {
     "notas.elegirColor": "Cor da nota",
   },
   t: {
+    "No se puede medir el texto: el navegador no da un lienzo 2D.": "Não é possível medir o texto: o navegador não fornece uma tela 2D.",
+    "Selector de color": "Seletor de cores",
     "Fusión cancelada": "Fusão cancelada",
     "Registrar medidas": "Registrar medidas",
     "Herramienta Recuento": "Ferramenta Contagem",

@@ -5497,6 +5497,8 @@ export default {
     "notas.elegirColor": "注释颜色",
   },
   t: {
+    "No se puede medir el texto: el navegador no da un lienzo 2D.": "无法测量文本：浏览器未提供 2D 画布。",
+    "Selector de color": "拾色器",
     "Fusión cancelada": "混合已取消",
     "Registrar medidas": "记录测量",
     "Herramienta Recuento": "计数工具",

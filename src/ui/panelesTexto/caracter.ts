@@ -60,7 +60,7 @@ export const CONMUTADORES_CARACTER: readonly Conmutador[] = [
   { id: 'negrita', icono: 'negrita', texto: '', titulo: 'car.negrita', activo: (f) => f.negritaFalsa, cambio: (f) => ({ negritaFalsa: !f.negritaFalsa }) },
   { id: 'cursiva', icono: 'cursiva', texto: '', titulo: 'car.cursiva', activo: (f) => f.cursivaFalsa, cambio: (f) => ({ cursivaFalsa: !f.cursivaFalsa }) },
   { id: 'mayus', icono: null, texto: 'TT', titulo: 'car.mayus', activo: (f) => f.mayusculas === 'todas', cambio: (f) => ({ mayusculas: f.mayusculas === 'todas' ? 'normal' : 'todas' }) },
-  { id: 'versalitas', icono: null, texto: 'Tᴛ', titulo: 'car.versalitas', activo: (f) => f.mayusculas === 'versalitas', cambio: (f) => ({ mayusculas: f.mayusculas === 'versalitas' ? 'normal' : 'versalitas' }) },
+  { id: 'versalitas', icono: null, texto: 'Tᴛ', titulo: 'car.versalitas', activo: (f) => f.mayusculas === 'versalitas', cambio: (f) => ({ mayusculas: f.mayusculas === 'versalitas' ? 'normal' : 'versalitas' }) }, // no-traducir
   { id: 'super', icono: null, texto: 'T¹', titulo: 'car.super', activo: (f) => f.posicion === 'superindice', cambio: (f) => ({ posicion: f.posicion === 'superindice' ? 'normal' : 'superindice' }) },
   { id: 'sub', icono: null, texto: 'T₁', titulo: 'car.sub', activo: (f) => f.posicion === 'subindice', cambio: (f) => ({ posicion: f.posicion === 'subindice' ? 'normal' : 'subindice' }) },
   { id: 'subrayado', icono: 'subrayado', texto: '', titulo: 'car.subrayado', activo: (f) => f.subrayado, cambio: (f) => ({ subrayado: !f.subrayado }) },
