@@ -4,6 +4,7 @@ import './clasicos';
 import './clasicosII';
 import './galeria';
 import './interpretar/destelloLlamas';
+import './interpretar/marcoArbol';
 import './interpretar/iluminacion';
 import './galeriaEfectos';
 import type { MensajeFiltro, RespuestaFiltro } from './mensajes';

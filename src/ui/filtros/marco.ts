@@ -7,6 +7,7 @@ import '../../core/filtros/clasicos';
 import '../../core/filtros/clasicosII';
 import '../../core/filtros/galeria';
 import '../../core/filtros/interpretar/destelloLlamas';
+import '../../core/filtros/interpretar/marcoArbol';
 import '../../core/filtros/interpretar/iluminacion';
 import '../../core/filtros/galeriaEfectos';
 import { CLAVE_FILTROS, leerValoresRecordados, valoresGuardables, type ValoresRecordados } from '../../core/filtros/recordados';

@@ -38,6 +38,13 @@ export function sobreponer(capa: CapaDibujo, p: number, color: ArrayLike<number>
  */
 export function componerCapa(img: ImagenFiltro, capa: CapaDibujo, zona: RectFiltro): ImagenFiltro {
   const out = copiarImagen(img);
+  componerCapaEn(out, capa, zona);
+  return out;
+}
+
+/** `componerCapa` into the image itself: several layers over one copy. */
+export function componerCapaEn(out: ImagenFiltro, capa: CapaDibujo, zona: RectFiltro): void {
+  const img = out;
   const x0 = Math.max(zona.x, capa.x, 0);
   const y0 = Math.max(zona.y, capa.y, 0);
   const x1 = Math.min(zona.x + zona.w, capa.x + capa.w, img.width);
@@ -60,5 +67,4 @@ export function componerCapa(img: ImagenFiltro, capa: CapaDibujo, zona: RectFilt
       o[i + 3] = a * 255;
     }
   }
-  return out;
 }
