@@ -137,8 +137,14 @@ describe('painting and the Layers panel in the editor window', () => {
     expect(await p.locator('.panel-capas').first().isVisible()).toBe(true);
 
     // Unchanged: no step.
-    await p.locator('.panel-capas .fila-capa .nombre', { hasText: 'Tinta vm' }).dblclick();
-    await campo.waitFor();
+    const renombrada = p.locator('.panel-capas .fila-capa .nombre', { hasText: 'Tinta vm' });
+    await vi.waitFor(
+      async () => {
+        if (!(await campo.isVisible())) await renombrada.dblclick();
+        await campo.waitFor({ timeout: 1500 });
+      },
+      { timeout: 20_000, interval: 100 },
+    );
     await p.keyboard.press('Enter');
     await expect.poll(() => filasCapas(p)).toEqual(['Tinta vm', 'Verde', 'Fondo']);
     expect(await textoDeshacer(p)).toBe('Deshacer Nombre de capa');

@@ -664,6 +664,9 @@ function entradaPanel(p: PanelConocido): EntradaLista {
 }
 
 /** The Window menu's panel list, computed each time the menu opens. */
+/** Window rows whose panel has an id of its own (the Glyphs row opens the panel `pictogramas`). */
+const PANEL_DE_VENTANA: ReadonlyMap<string, string> = new Map([['ventana.glifos', 'pictogramas']]);
+
 export function listaVentana(): EntradaLista[] {
   const porTitulo = new Map<string, PanelConocido>();
   const porId = new Map<string, PanelConocido>();
@@ -678,7 +681,8 @@ export function listaVentana(): EntradaLista[] {
     const orden = ORDEN_VENTANA.get(nombre) ?? nombre;
     const id = COMANDO_VENTANA.get(nombre);
     // By id first: a panel's title is a keyed text, already in the page's language.
-    const panel = (id?.startsWith('ventana.') ? porId.get(id.slice('ventana.'.length)) : undefined) ?? porTitulo.get(normalizarNombre(nombre));
+    const idPanel = id?.startsWith('ventana.') ? (PANEL_DE_VENTANA.get(id) ?? id.slice('ventana.'.length)) : undefined;
+    const panel = (idPanel ? porId.get(idPanel) : undefined) ?? porTitulo.get(normalizarNombre(nombre));
     if (panel) {
       const clave = normalizarNombre(panel.titulo);
       if (porTitulo.get(clave) === panel) porTitulo.delete(clave);

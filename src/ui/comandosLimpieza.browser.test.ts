@@ -36,7 +36,8 @@ const disponible = (id: string, a: App): unknown => comandoPorId(id)!.puede!(a);
 const pasos = (doc: Documento): string[] => doc.historial.pasos.map((p) => p.nombre);
 
 async function tarjeta(clase: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull());
+  // The dialog module loads on first use, which a loaded machine makes slow.
+  await vi.waitFor(() => expect(document.querySelector(`.velo .${clase}`)).not.toBeNull(), { timeout: 15_000 });
   return document.querySelector<HTMLElement>(`.velo .${clase}`)!;
 }
 

@@ -13,6 +13,7 @@ import '../parche';
 import '../pintura/herramientas';
 import '../texto';
 import '../trazados';
+import '../textoComandos';
 import { VistaLienzo } from '../vista';
 import { capasEnPunto, menuParaClic } from './menuLienzo';
 import { abrirSelectorPincel, cerrarSelectorPincel } from './selectorPincel';
