@@ -1,5 +1,5 @@
 // Lens Flare in the built editor page, run as a person runs it: Filter › Interpretar › Destello…,
-// the centre typed into the dialog, the preview on the canvas, OK as one step, Ctrl+Z. Read off the
+// the centre typed into the compact dialog's fields, the preview on the canvas, OK as one step, Ctrl+Z. Read off the
 // window: the view's pixels, the dialog and the Edit menu's undo entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { elegirMenu } from './editorRaton';
@@ -32,11 +32,11 @@ describe('Lens Flare in the editor window', () => {
     const deshacerAntes = await textoDeshacer(p);
 
     await elegirMenu(p, 'filtro', ['Interpretar', 'Destello…']);
-    const dlg = p.locator('.velo .dialogo');
+    const dlg = p.locator('.velo .dialogo.fe-mini-dlg');
     await dlg.waitFor();
     expect(await dlg.locator('.cab .titulo').textContent()).toBe('Destello');
     for (const [clave, valor] of [['cx', '25'], ['cy', '40']] as const) {
-      const campo = dlg.locator(`input[data-clave="${clave}"]`);
+      const campo = dlg.locator(`.fe-centro input[data-clave="${clave}"]`);
       await campo.click();
       await p.keyboard.press('Control+KeyA');
       await p.keyboard.type(valor);

@@ -97,10 +97,6 @@ export const MENU_FILTROS: readonly GrupoFiltros[] = [
   ]],
 ];
 
-// Stand-in until Flames has its own dialog: without paths it draws nothing, so its entry waits.
-/** Menu filters the table holds whose menu entry stays pending until their own dialog comes. */
-export const ESPERAN_DIALOGO: ReadonlySet<string> = new Set(['llamas']);
-
 /** Filters of the menu's top part: [id, label key, shortcut]. */
 const SUELTOS: readonly (readonly [string, string?])[] = [
   ['galeria'],

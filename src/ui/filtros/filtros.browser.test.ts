@@ -11,7 +11,7 @@ import { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
 import { comandoPorId, ejecutarComando, puedeComando } from '../comandos';
 import { hayDialogoAbierto } from '../dialogos/modal';
-import { ESPERAN_DIALOGO, MENU_FILTROS } from '../filtrosPendientes';
+import { MENU_FILTROS } from '../filtrosPendientes';
 import { TrazoPintura } from '../pintura/trazo';
 import { construirVentana } from '../ventana';
 import { olvidarUltimoFiltro, ponerAlmacenFiltros, puedeFiltrar, registrarComandosFiltros, ultimoFiltro } from './marco';
@@ -192,12 +192,11 @@ describe('en la ventana del editor', () => {
       for (const [id] of filas) {
         const p = puedeComando(`filtro.${id}`);
         expect(p === true || (typeof p === 'string' && p !== ''), id).toBe(true);
-        // Working exactly when the table has the filter (the test table's or a real one), unless it waits for its dialog.
-        expect(p === true, id).toBe(Object.hasOwn(FILTROS, id) && !ESPERAN_DIALOGO.has(id));
+        // Working exactly when the table has the filter (the test table's or a real one).
+        expect(p === true, id).toBe(Object.hasOwn(FILTROS, id));
       }
     }
     for (const id of ['filtro.ateliaRaw', 'filtro.correccionLente', 'filtro.galeria', 'filtro.neural']) expect(puedeComando(id)).toBe(t('filtro.pendiente'));
-    expect(Object.hasOwn(FILTROS, 'llamas') && puedeComando('filtro.llamas')).toBe(t('filtro.pendiente'));
     expect(puedeComando('filtro.licuar')).toBe(true);
     expect(comandoPorId('filtro.licuar')?.atajo).toBe('Ctrl+Shift+X');
   });

@@ -14,7 +14,7 @@ import { CLAVE_FILTROS, leerValoresRecordados, valoresGuardables, type ValoresRe
 import { entradaFiltro, valoresDe, type ImagenFiltro, type ParametroFiltro, type ValoresFiltro } from '../../core/filtros/tabla';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
 import { comandoPorId, registrarComando } from '../comandos';
-import { ESPERAN_DIALOGO, MENU_FILTROS } from '../filtrosPendientes';
+import { MENU_FILTROS } from '../filtrosPendientes';
 import { destinoPintura } from '../pintura/destino';
 import { dialogoFiltroGenerico } from './dialogoGenericoBase';
 import type { DialogoFiltro, OpcionesDialogoFiltro, ParametroDialogo } from './tiposDialogo';
@@ -363,7 +363,7 @@ export function registrarComandoFiltro(id: string, etiqueta: string): void {
 export function registrarComandosFiltros(): void {
   for (const [, , filas] of MENU_FILTROS) {
     for (const [id, etiqueta] of filas) {
-      if (entradaFiltro(id) && !ESPERAN_DIALOGO.has(id)) registrarComandoMenu(id, etiqueta);
+      if (entradaFiltro(id)) registrarComandoMenu(id, etiqueta);
     }
   }
   const previo = comandoPorId('filtro.ultimo');
