@@ -71,6 +71,11 @@ export interface Forma {
   union: CanvasLineJoin;
 }
 
+/** The stroke a new shape starts with: none, 3 px inside, solid, square ends and joins. */
+export function trazoPorDefecto(): Pick<Forma, 'trazo' | 'grosor' | 'alineacion' | 'estiloTrazo' | 'extremo' | 'union'> {
+  return { trazo: { tipo: 'ninguno', color: '#000000' }, grosor: 3, alineacion: 'interior', estiloTrazo: 'continuo', extremo: 'butt', union: 'miter' };
+}
+
 export function formaPorDefecto(tipo: string = 'rectangulo'): Forma {
   const f: Forma = {
     tipo,
@@ -86,12 +91,7 @@ export function formaPorDefecto(tipo: string = 'rectangulo'): Forma {
     subtrazados: null,
     base: null,
     relleno: { tipo: 'color', color: '#000000' },
-    trazo: { tipo: 'ninguno', color: '#000000' },
-    grosor: 3,
-    alineacion: 'interior',
-    estiloTrazo: 'continuo',
-    extremo: 'butt',
-    union: 'miter',
+    ...trazoPorDefecto(),
   };
   if (tipo === 'linea') f.linea = lineaPorDefecto(f.ancho);
   return f;

@@ -6,7 +6,7 @@ import { componerMatriz, invertirMatriz } from '../movimientoContenido';
 import type { Punto } from '../rect';
 import type { Matriz } from '../tipos';
 import { limitesSubtrazados, transformarSubtrazados, type Limites } from '../trazados';
-import { formaPorDefecto, normalizarForma, type Forma, type Pintura } from './forma';
+import { formaPorDefecto, normalizarForma, trazoPorDefecto, type Forma, type Pintura } from './forma';
 import { subtrazadosDeForma } from './geometria';
 
 /** The seven shape tools and the shape type each makes. */
@@ -45,12 +45,7 @@ export function opcionesFormaPorDefecto(): Opciones {
   return {
     modo: 'forma',
     relleno: null,
-    trazo: { tipo: 'ninguno', color: '#000000' },
-    grosor: 3,
-    alineacion: 'interior',
-    estiloTrazo: 'continuo',
-    extremo: 'butt',
-    union: 'miter',
+    ...trazoPorDefecto(),
     radio: 0,
     lados: 5,
     puntas: 5,

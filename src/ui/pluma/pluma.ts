@@ -3,6 +3,7 @@
 // automatic add and delete a click on a segment splits it and one on a node removes it. Ctrl
 // lends the press to Direct Selection. In shape mode the drawn subpath becomes a shape layer
 // when it is finished. One history step per node or change.
+import { trazoPorDefecto } from '../../core/formas/forma';
 import type { App, EventoPuntero, Herramienta, VistaApp } from '../../core/app';
 import { Capa } from '../../core/capa';
 import { copiaProfunda } from '../../core/copia';
@@ -34,12 +35,7 @@ export function opcionesPlumaPorDefecto(): Record<string, unknown> {
     alinearBordes: false,
     gomaElastica: false,
     relleno: { tipo: 'color', color: '#000000' },
-    trazo: { tipo: 'ninguno', color: '#000000' },
-    grosor: 3,
-    alineacion: 'interior',
-    estiloTrazo: 'continuo',
-    extremo: 'butt',
-    union: 'miter',
+    ...trazoPorDefecto(),
   };
 }
 

@@ -1,5 +1,6 @@
 // Path Selection: picks whole components of the current path (or shape layers) and moves them,
 // marquees components and deletes them; and the options bar both selection tools share.
+import { trazoPorDefecto } from '../../core/formas/forma';
 import type { App, EventoPuntero, Herramienta, VistaApp } from '../../core/app';
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
@@ -33,12 +34,7 @@ export function opcionesSeleccionTrazadoPorDefecto(): Record<string, unknown> {
     trazadoColor: 'predeterminado',
     operacion: 'combinar',
     relleno: null,
-    trazo: { tipo: 'ninguno', color: '#000000' },
-    grosor: 3,
-    alineacion: 'interior',
-    estiloTrazo: 'continuo',
-    extremo: 'butt',
-    union: 'miter',
+    ...trazoPorDefecto(),
   };
 }
 
