@@ -20,6 +20,23 @@ paso('Tipos', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 paso('Capas de importación', process.execPath, ['scripts/capas.mjs']);
 paso('Compilación de las páginas', bin('vite'), ['build', '--logLevel', 'warn']);
 
+/** "file › test: first line of the message" for each failed test or file of a report. */
+function nombresFallidos(datos) {
+  const nombres = [];
+  for (const archivo of datos?.testResults ?? []) {
+    const ruta = String(archivo.name ?? '').replace(process.cwd() + '/', '');
+    const fallidas = (archivo.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const a of fallidas) {
+      const mensaje = String(a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
+      nombres.push(`${ruta} › ${a.fullName ?? a.title}: ${mensaje}`);
+    }
+    if (!fallidas.length && archivo.status === 'failed') {
+      nombres.push(`${ruta}: ${String(archivo.message ?? '').split('\n')[0].slice(0, 200)}`);
+    }
+  }
+  return nombres;
+}
+
 /** One Vitest run; answers its counts from Vitest's JSON report (null when it left none). */
 function pruebas(orden, args) {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-pruebas-'));
@@ -38,6 +55,7 @@ function pruebas(orden, args) {
   if (datos === null) console.log('Vitest no dejó informe.');
   return {
     ok: r.status === 0 && datos !== null,
+    nombres: nombresFallidos(datos),
     pasadas: datos?.numPassedTests ?? 0,
     fallidas: (datos?.numFailedTests ?? 0) + (datos?.numFailedTestSuites ?? 0),
   };
@@ -68,5 +86,8 @@ const pasadas = resultados.reduce((s, r) => s + r.pasadas, 0);
 const fallidas = resultados.reduce((s, r) => s + r.fallidas, 0);
 const ok = resultados.every((r) => r.ok) && pasadas > 0 && fallidas === 0;
 if (pasadas === 0) console.log('No se ejecutó ninguna prueba.');
+// Repeated at the very end, where a log cut to its last lines still shows them.
+const nombres = resultados.flatMap((r) => r.nombres);
+if (nombres.length) console.log(`\nFallaron:\n${nombres.map((n) => `  ${n}`).join('\n')}`);
 console.log(`${pasadas} passed, ${ok ? 0 : Math.max(1, fallidas)} failed`);
 process.exit(ok ? 0 : 1);
