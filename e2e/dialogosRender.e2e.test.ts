@@ -1,7 +1,7 @@
 // The render filters' own dialogs in the built editor page, as a person runs them: Filter ›
 // Interpretar › Destello… with the centre clicked on the preview, Árbol… with the base clicked,
-// and Llamas… on a work path made from a Magic Wand selection. Read off the window: the dialog,
-// the document's pixels and the Edit menu's undo entry.
+// Marco… with its motif chosen, and Llamas… on a work path made from a Magic Wand selection. Read
+// off the window: the dialog, the document's pixels and the Edit menu's undo entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { elegirMenu, type Punto } from './editorRaton';
@@ -93,6 +93,35 @@ describe('the render filters’ dialogs in the editor window', () => {
     expect(c.y1).toBeLessThan(116);
     expect((c.x0 + c.x1) / 2).toBeGreaterThan(15);
     expect((c.x0 + c.x1) / 2).toBeLessThan(65);
+    expect(errores).toEqual([]);
+    await contexto.close();
+  }, 90_000);
+
+  it('Marco…: the motif chosen in its selector, OK frames the picture as one step and leaves the middle alone', async () => {
+    const { pagina: p, contexto, errores } = await abrirPagina(e);
+    const antes = await abrir(p, '#f0f0f0');
+    await elegirMenu(p, 'filtro', ['Interpretar', 'Marco…']);
+    const dlg = p.locator(`${DLG}.fe-mini-dlg`);
+    await dlg.waitFor();
+    expect(await dlg.locator('.cab .titulo').textContent()).toBe('Marco');
+    const motivo = dlg.locator('[data-clave="marco"] select');
+    await motivo.click();
+    await p.locator('.ph-desplegable').waitFor({ state: 'visible' });
+    await p.locator('.ph-desplegable [role="option"]', { has: p.locator('.dsp-texto', { hasText: /^Perlas$/ }) }).click();
+    await expect.poll(() => motivo.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe('Perlas');
+    await ok(p);
+    await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Marco');
+    const despues = await vistaDoc(p, DOC);
+    const c = cambios(antes, despues, DOC);
+    expect(c.n).toBeGreaterThan(300);
+    // A frame: changes reach all four sides, the middle keeps its grey.
+    expect(c.x0).toBeLessThan(20);
+    expect(c.x1).toBeGreaterThan(DOC.ancho - 20);
+    expect(c.y0).toBeLessThan(20);
+    expect(c.y1).toBeGreaterThan(DOC.alto - 20);
+    expect(color(despues, DOC, 80, 60)).toEqual(color(antes, DOC, 80, 60));
+    await p.keyboard.press('Control+KeyZ');
+    await expect.poll(async () => iguales(await vistaDoc(p, DOC), antes)).toBe(true);
     expect(errores).toEqual([]);
     await contexto.close();
   }, 90_000);
