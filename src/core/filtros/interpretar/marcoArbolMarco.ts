@@ -5,7 +5,6 @@
 import { ladoMenor, leerNumero } from '../galeriaComun';
 import { copiarImagen, frenteDe, redondear, zonaDe, type ImagenFiltro, type InfoFiltro, type RectFiltro, type Salida } from '../pixeles';
 import type { ValoresFiltro } from '../tabla';
-import { componerCapaEn, nuevaCapaDibujo, sobreponer, type CapaDibujo } from './capaDibujo';
 
 type Rgb = readonly [number, number, number];
 
@@ -487,21 +486,22 @@ export function filtroMarco(img: ImagenFiltro, valores: ValoresFiltro, info: Inf
   const suma = new Float64Array(3);
   const mapa = mapaVacios(id, w, p, P, color, visitar);
   const out = copiarImagen(img);
-  const lista = tiras(rr, visitar, z.w, z.h);
-  // One buffer for every strip: fresh pages cost more to touch than to clear again.
-  let mayor: RectFiltro = { x: 0, y: 0, w: 0, h: 0 };
-  for (const tira of lista) if (tira.w * tira.h > mayor.w * mayor.h) mayor = tira;
-  const datos = nuevaCapaDibujo(mayor).datos;
-  let usada = 0;
-  for (const tira of lista) {
-    const n = tira.w * tira.h * 4;
-    datos.fill(0, 0, Math.min(usada, n));
-    usada = n;
-    const capa: CapaDibujo = { x: z.x + tira.x, y: z.y + tira.y, w: tira.w, h: tira.h, datos: datos.subarray(0, n) };
-    let q = 0;
+  const o = out.data;
+  const W = out.width;
+  // Image bounds of the zone, as the layer composite would clip them.
+  const bx0 = Math.max(z.x, 0);
+  const by0 = Math.max(z.y, 0);
+  const bx1 = Math.min(z.x + z.w, W);
+  const by1 = Math.min(z.y + z.h, out.height);
+  // The strips never share a pixel and each pixel is painted once, so its colour goes straight
+  // over the copy: the same sums as painting a cleared float layer and compositing it source-over,
+  // its stored values rounded to single precision as that layer would hold them.
+  for (const tira of tiras(rr, visitar, z.w, z.h)) {
     for (let j = 0; j < tira.h; j++) {
       const py = tira.y + j;
-      for (let i = 0; i < tira.w; i++, q++) {
+      const iy = z.y + py;
+      if (iy < by0 || iy >= by1) continue;
+      for (let i = 0; i < tira.w; i++) {
         const px = tira.x + i;
         const lado = ladoRecto(rr, px, py);
         coordenadas(rr, lado, px + 0.5, py + 0.5, co);
@@ -519,13 +519,20 @@ export function filtroMarco(img: ImagenFiltro, valores: ValoresFiltro, info: Inf
           k = muestras(rr, lado, id, px, py, NUEVE, 18, w, p, color, co, m, suma);
         }
         if (k === 0) continue;
-        suma[0] /= k;
-        suma[1] /= k;
-        suma[2] /= k;
-        sobreponer(capa, q, suma, k / total);
+        const ix = z.x + px;
+        if (ix < bx0 || ix >= bx1) continue;
+        const a = k / total;
+        const la = Math.fround(a);
+        const q = (iy * W + ix) * 4;
+        const ia = o[q + 3]! / 255;
+        const resto = ia * (1 - la);
+        const A = la + resto;
+        o[q] = (Math.fround((suma[0]! / k) * a) + o[q]! * resto) / A;
+        o[q + 1] = (Math.fround((suma[1]! / k) * a) + o[q + 1]! * resto) / A;
+        o[q + 2] = (Math.fround((suma[2]! / k) * a) + o[q + 2]! * resto) / A;
+        o[q + 3] = A * 255;
       }
     }
-    componerCapaEn(out, capa, z);
   }
   return out;
 }
