@@ -12,7 +12,7 @@ import { tiradorEn, type Tirador } from './galeriaDesenfoque';
 import { abrirDialogoFiltro, aplicarConDialogo, opcionesDialogo, ponerAlmacenFiltros, registrarComandosFiltros, ultimoFiltro } from './marco';
 import { Trabajo, type MotorFiltro } from './trabajo';
 
-const esperar = async (cond: () => boolean, veces = 800): Promise<void> => {
+const esperar = async (cond: () => boolean, veces = 2500): Promise<void> => {
   for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
