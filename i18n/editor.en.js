@@ -584,6 +584,7 @@ export default {
     "can.sinSeleccion": "There is no selection to save as a channel.",
     "can.soloAlfa": "Only alpha channels can be deleted.",
     "can.sinDoc": "No document is open.",
+    "panel.histograma": "Histogram",
     "his.canal": "Channel",
     "his.fuente": "Source",
     "his.c.rgb": "RGB",

@@ -584,6 +584,7 @@ export default {
     "can.sinSeleccion": "Aucune sélection à mémoriser comme couche.",
     "can.soloAlfa": "Seules les couches alpha peuvent être supprimées.",
     "can.sinDoc": "Aucun document n’est ouvert.",
+    "panel.histograma": "Histogramme",
     "his.canal": "Couche",
     "his.fuente": "Source",
     "his.c.rgb": "RVB",

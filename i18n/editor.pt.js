@@ -584,6 +584,7 @@ export default {
     "can.sinSeleccion": "Não há nenhuma seleção para guardar como canal.",
     "can.soloAlfa": "Só se podem eliminar canais alfa.",
     "can.sinDoc": "Não há nenhum documento aberto.",
+    "panel.histograma": "Histograma",
     "his.canal": "Canal",
     "his.fuente": "Origem",
     "his.c.rgb": "RGB",

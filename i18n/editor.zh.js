@@ -584,6 +584,7 @@ export default {
     "can.sinSeleccion": "没有可存储为通道的选区。",
     "can.soloAlfa": "只能删除 Alpha 通道。",
     "can.sinDoc": "没有打开的文档。",
+    "panel.histograma": "直方图",
     "his.canal": "通道",
     "his.fuente": "源",
     "his.c.rgb": "RGB",
