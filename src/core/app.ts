@@ -120,6 +120,8 @@ export interface Herramienta {
   opcionesComponer?(app: App): OpcionesComponer;
   ocultaSeleccion?: boolean;
   editando?: boolean;
+  /** Freehand tools: every pointer sample between two events reaches `mover`. */
+  muestras?: boolean;
 }
 
 /** The machine's memory as measured at start. */

@@ -1041,7 +1041,9 @@ export class VistaLienzo implements VistaDibujo {
     this.app.emit('raton', { x: d.x, y: d.y });
     const pul = this.pulsado;
     if (pul && pul.id === e.pointerId && !pul.hud) {
-      const lista = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+      // Freehand tools get every sample the pointer gave since the last event; the others only
+      // its latest place, so a heavy drag does its work once per event.
+      const lista = pul.herr?.muestras === true && typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
       const eventos = lista.length ? lista : [e];
       for (const ev of eventos) this.llamar(pul.herr, 'mover', this.registro(ev, this.dePuntero(ev)));
     } else if (!pul) {

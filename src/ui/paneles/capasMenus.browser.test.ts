@@ -180,7 +180,7 @@ describe('layer menu', () => {
     ['linked smart object', () => Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '/tmp/a.png', nombre: 'a.png' } }), ['capa.objeto.copia', 'capa.objeto.editar', 'capa.objeto.exportar', 'capa.objeto.reemplazar', 'capa.objeto.incrustar', 'capa.objeto.aCapas', 'capa.rasterizar']],
     ['embedded smart object', () => new Capa('objeto', { nombre: 'SO' }), ['capa.objeto.copia', 'capa.objeto.editar', 'capa.objeto.exportar', 'capa.objeto.reemplazar', 'capa.objeto.enlazar', 'capa.objeto.aCapas', 'capa.rasterizar']],
     ['smart object with an empty link path', () => Object.assign(new Capa('objeto', { nombre: 'SO' }), { enlace: { ruta: '', nombre: 'a.png' } }), ['capa.objeto.copia', 'capa.objeto.editar', 'capa.objeto.exportar', 'capa.objeto.reemplazar', 'capa.objeto.enlazar', 'capa.objeto.aCapas', 'capa.rasterizar']],
-    ['text layer', () => new Capa('texto', { nombre: 'T' }), ['texto.rasterizar']],
+    ['text layer', () => new Capa('texto', { nombre: 'T' }), ['texto.rasterizar', 'texto.trazadoTrabajo', 'texto.convertirForma', 'texto.orientacion', 'texto.convertirParrafo', 'texto.deformar']],
     ['shape layer', () => new Capa('forma', { nombre: 'F' }), ['capa.rasterizar']],
     ['fill layer', () => c.rel, ['capa.rasterizar']],
   ] as const)('the kind-dependent rows of a %s', (_caso, hacer, esperados) => {
@@ -196,6 +196,14 @@ describe('layer menu', () => {
     for (const e of items.slice(items.indexOf('capa.enmascararObjetos' as never))) {
       if (typeof e === 'object' && 'cmd' in e && e.cmd !== 'capa.copiarCSS' && e.cmd !== 'capa.copiarSVG') expect(e.args).toEqual({ capa });
     }
+  });
+
+  it.each([
+    ['horizontal point text', {}, ['Orientación vertical', 'Convertir en texto de párrafo']],
+    ['vertical paragraph text', { orientacion: 'vertical', tipo: 'parrafo' }, ['Orientación horizontal', 'Convertir en texto de punto']],
+  ])('a text layer\'s switching rows are named from its own record: %s', (_caso, registro, esperadas) => {
+    const t = textos(menuCapa(app, new Capa('texto', { nombre: 'T', texto: registro })));
+    expect(t.filter((x) => x.startsWith('Orientación') || x.startsWith('Convertir en texto'))).toEqual(esperadas);
   });
 
   it('Color sets the label on the selected layers in one step, ticks it, and the rows show it', async () => {

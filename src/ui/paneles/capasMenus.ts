@@ -9,6 +9,8 @@ import type { Documento } from '../../core/documento';
 import { registrarTextos, t } from '../../core/textos';
 import { ejecutarComando, puedeComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import type { EntradaComando, EntradaMenu } from '../menus';
+// The text layer's rows are named with the type commands' texts.
+import '../textoComandos/textos';
 import { COLORES_ETIQUETA, MUESTRA_ETIQUETA } from './capasFiltro';
 import { LADO_MINIATURA, limitesMiniatura, TAMANOS_MINIATURA } from './capasFilas';
 
@@ -171,8 +173,21 @@ function entradasPorTipo(capa: Capa): EntradaMenu[] {
         entrada('capa.objeto.aCapas', undefined, { args }),
         rasterizar,
       ];
-    case 'texto':
-      return ['-', entrada('texto.rasterizar', 'capasMenu.rasterizarTexto', { args })];
+    case 'texto': {
+      // Labels from the row's own layer, which the commands act on.
+      const registro = (capa.texto ?? {}) as { orientacion?: unknown; tipo?: unknown };
+      return [
+        '-',
+        entrada('texto.rasterizar', 'capasMenu.rasterizarTexto', { args }),
+        entrada('texto.trazadoTrabajo', undefined, { args }),
+        entrada('texto.convertirForma', undefined, { args }),
+        '-',
+        entrada('texto.orientacion', registro.orientacion === 'vertical' ? 'cmd.texto.aHorizontal' : 'cmd.texto.aVertical', { args }),
+        entrada('texto.convertirParrafo', registro.tipo === 'parrafo' ? 'cmd.texto.aPunto' : 'cmd.texto.aParrafo', { args }),
+        '-',
+        entrada('texto.deformar', undefined, { args }),
+      ];
+    }
     case 'forma':
     case 'relleno':
       return ['-', rasterizar];

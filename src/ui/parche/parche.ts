@@ -187,6 +187,8 @@ export const herramientaParche: Herramienta = {
   icono: 'parche',
   nombre: t('herr.parche'),
   cursor: 'crosshair',
+  // Its outline is drawn freehand.
+  muestras: true,
   opcionesDefecto: () => ({ modoSel: 'nueva', sentido: 'origen' }),
   migrarOpciones: (o) => ({ ...o, sentido: o.sentido === 'destino' ? 'destino' : 'origen' }),
   barra,

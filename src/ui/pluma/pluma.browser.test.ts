@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App, type EventoPuntero, type Herramienta, type VistaApp } from '../../core/app';
 import { Capa } from '../../core/capa';
+import { aplanar } from '../../core/compositor';
 import { Documento } from '../../core/documento';
 import type { Matriz, Subtrazado, Trazado } from '../../core/tipos';
 import { formaDesdeSubtrazados } from '../../core/trazados/operaciones';
-import { evaluar, nodo, nodosValidos, segmentos, type Nodo } from '../../core/trazados/trazado';
+import { evaluar, nodo, nodosValidos, segmentos, transformarSubtrazados, type Nodo } from '../../core/trazados/trazado';
+import { subtrazadosDeForma } from '../../core/formas/geometria';
 import { componentesElegidos, trazadoActual } from '../trazados/estado';
+import { VistaLienzo } from '../vista';
 import {
   capaFormaEnPunto, estadoPluma, herramientaAnadirPunto, herramientaConvertirPunto, herramientaEliminarPunto, herramientaPluma,
   herramientaPlumaLibre, herramientaSeleccionDirecta, herramientaSeleccionTrazado, nodosElegidos, registrarPluma,
@@ -146,18 +149,92 @@ describe('Pen', () => {
     expect(ruta().subtrazados).toHaveLength(1);
   });
 
-  it('in shape mode, ending the subpath makes a shape layer and leaves the work path', () => {
-    a.ponerOpcion('pluma', 'modo', 'forma');
-    const antes = doc.capas().length;
-    gesto(herramientaPluma, [20, 20]);
-    gesto(herramientaPluma, [70, 20]);
-    gesto(herramientaPluma, [70, 60]);
-    tecla(herramientaPluma, 'Enter');
-    expect(doc.capas()).toHaveLength(antes + 1);
-    const capa = doc.capas().find((c) => c.tipo === 'forma')!;
-    expect((capa.forma as { tipo?: string }).tipo).toBe('trazado');
-    expect(trazadoActual(doc)?.subtrazados ?? []).toHaveLength(0);
-    expect(estadoPluma.vivo).toBe(null);
+  describe('in shape mode', () => {
+    beforeEach(() => a.ponerOpcion('pluma', 'modo', 'forma'));
+    const capaForma = (): Capa | undefined => doc.capas().find((c) => c.tipo === 'forma');
+    /** The layer's nodes in document coordinates. */
+    const enDoc = (capa: Capa, s = 0): Nodo[] => transformarSubtrazados(subtrazadosDeForma(capa.forma), capa.m as Matriz)[s]!.nodos as Nodo[];
+    const cerca = (v: number[], w: number[]): void => v.forEach((x, i) => expect(x).toBeCloseTo(w[i]!, 9));
+
+    it('the first node makes a shape layer with the shape tools\' fill and stroke; each node is a step in it; the work path stays empty', () => {
+      a.colores.frente = '#ff0000';
+      a.ponerOpcion('rectangulo', 'trazo', { tipo: 'color', color: '#0000ff' });
+      a.ponerOpcion('rectangulo', 'grosor', 5);
+      const antes = doc.capas().length;
+      gesto(herramientaPluma, [20, 20]);
+      expect(doc.capas()).toHaveLength(antes + 1);
+      const capa = capaForma()!;
+      // One node outlines nothing yet, and that draws without fault.
+      expect(() => aplanar(doc)).not.toThrow();
+      expect(doc.activa).toBe(capa);
+      const f = capa.forma as { tipo: string; relleno: unknown; trazo: unknown; grosor: number };
+      expect([f.tipo, f.relleno, f.trazo, f.grosor]).toEqual(['trazado', { tipo: 'color', color: '#ff0000' }, { tipo: 'color', color: '#0000ff' }, 5]);
+      gesto(herramientaPluma, [70, 20]);
+      gesto(herramientaPluma, [70, 60], [[75, 63], [85, 70]]);
+      gesto(herramientaPluma, [20, 60]);
+      expect(doc.capas()).toHaveLength(antes + 1);
+      const ns = enDoc(capa);
+      expect(ns).toHaveLength(4);
+      [[20, 20], [70, 20], [70, 60], [20, 60]].forEach((p, i) => cerca(xy(ns[i]!), p));
+      cerca([ns[2]!.sx, ns[2]!.sy, ns[2]!.ex, ns[2]!.ey], [85, 70, 55, 50]);
+      expect(trazadoActual(doc)?.subtrazados ?? []).toHaveLength(0);
+      expect(pasos()).toEqual(['Forma de pluma', 'Añadir punto de ancla', 'Añadir punto de ancla', 'Añadir punto de ancla']);
+
+      // Closing is a step of its own; undo reopens it and drawing goes on in the same layer.
+      gesto(herramientaPluma, [20, 20]);
+      expect((capa.forma as { subtrazados: Subtrazado[] }).subtrazados[0]!.cerrado).toBe(true);
+      expect(pasos().at(-1)).toBe('Cerrar trazado');
+      doc.historial.deshacer();
+      gesto(herramientaPluma, [100, 100]);
+      expect(enDoc(capa)).toHaveLength(5);
+      cerca(xy(enDoc(capa)[4]!), [100, 100]);
+      // Every step undone: no layer is left.
+      while (doc.historial.indice >= 0) doc.historial.deshacer();
+      expect(doc.capas()).toHaveLength(antes);
+    });
+
+    it('the layer draws the shape; Backspace takes the last node, and with the only node the layer', () => {
+      a.colores.frente = '#00ff00';
+      gesto(herramientaPluma, [20, 20]);
+      gesto(herramientaPluma, [120, 20]);
+      gesto(herramientaPluma, [120, 100]);
+      gesto(herramientaPluma, [20, 100]);
+      gesto(herramientaPluma, [20, 20]);
+      const capa = capaForma()!;
+      const plano = aplanar(doc).getContext('2d')!;
+      expect([...plano.getImageData(70, 60, 1, 1).data]).toEqual([0, 255, 0, 255]);
+      expect([...plano.getImageData(150, 120, 1, 1).data]).not.toEqual([0, 255, 0, 255]);
+      expect(tecla(herramientaPluma, 'Backspace')).toBe(false);
+      doc.historial.deshacer();
+      expect(tecla(herramientaPluma, 'Backspace')).toBe(true);
+      expect(enDoc(capa)).toHaveLength(3);
+      for (let i = 0; i < 3; i++) tecla(herramientaPluma, 'Backspace');
+      expect(doc.contiene(capa)).toBe(false);
+      expect(tecla(herramientaPluma, 'Backspace')).toBe(false);
+    });
+
+    it('Enter finishes the layer: the next click starts another', () => {
+      gesto(herramientaPluma, [20, 20]);
+      gesto(herramientaPluma, [70, 20]);
+      expect(tecla(herramientaPluma, 'Enter')).toBe(true);
+      expect(estadoPluma.capa).toBe(null);
+      gesto(herramientaPluma, [30, 90]);
+      const formas = doc.capas().filter((c) => c.tipo === 'forma');
+      expect(formas).toHaveLength(2);
+      expect(enDoc(formas[0]!)).toHaveLength(2);
+      expect(enDoc(formas[1]!)).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['off: nodes exactly at the pointer', false, [20.4, 30.6], [85.3, 70.7], [20.4, 30.6, 85.3, 70.7]],
+    ['on: anchors and handles on whole pixels', true, [20.4, 30.6], [85.3, 70.7], [20, 31, 85, 71]],
+  ])('edge snapping %s', (_n, alinear, desde, hasta, esperado) => {
+    a.ponerOpcion('pluma', 'alinearBordes', alinear);
+    gesto(herramientaPluma, desde as [number, number], [hasta as [number, number]]);
+    const n = nodos()[0]!;
+    expect([n.x, n.y, n.sx, n.sy]).toEqual(esperado);
+    expect(n.ex).toBeCloseTo(2 * n.x - n.sx, 9);
   });
 });
 
@@ -249,6 +326,21 @@ describe('Path Selection', () => {
     expect(capa.m!.slice(4)).toEqual([20, 15]);
   });
 
+  it.each([
+    ['on by default: the box\'s left and top edges land on whole pixels', undefined, [21, 16]],
+    ['off: the layer moves exactly with the pointer', false, [20.7, 15.55]],
+  ])('edge snapping %s', (_n, alinear, esperado) => {
+    if (alinear !== undefined) a.ponerOpcion('seleccionTrazado', 'alinearBordes', alinear);
+    const r = formaDesdeSubtrazados([cuadrado(10.5, 10.25, 40, 40)])!;
+    const capa = new Capa('forma', { nombre: 'F', forma: r.forma, m: r.m });
+    doc.agregarCapa(capa);
+    gesto(herramientaSeleccionTrazado, [30, 30], [[35.1, 32], [40.2, 35.3]]);
+    const [x, y] = capa.m!.slice(4);
+    expect(x).toBeCloseTo(esperado[0]!, 9);
+    expect(y).toBeCloseTo(esperado[1]!, 9);
+    expect(pasos()).toEqual(['Mover forma']);
+  });
+
   it('a marquee picks the components whose box it touches', () => {
     ponerTrazado(cuadrado(10, 10, 40, 40), cuadrado(100, 10, 40, 40));
     gesto(herramientaSeleccionTrazado, [5, 60], [[60, 45]]);
@@ -282,6 +374,54 @@ describe('Freeform Pen', () => {
     expect(pasos()).toEqual([]);
     gesto(herramientaPlumaLibre, [10, 10], [[30, 40], [60, 20], [90, 50], [120, 30]]);
     expect(ruta().subtrazados[0]!.cerrado).toBe(false);
+  });
+});
+
+describe('the canvas view', () => {
+  let area: HTMLElement;
+  let lienzo: VistaLienzo;
+  beforeEach(() => {
+    area = document.createElement('div');
+    area.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:200px';
+    document.body.append(area);
+    lienzo = new VistaLienzo(a, area);
+    a.vista = lienzo;
+  });
+  afterEach(() => {
+    area.remove();
+    a.vista = null;
+  });
+
+  const puntero = (tipo: string, x: number, y: number, o: PointerEventInit = {}): PointerEvent => {
+    const r = lienzo.canvas.getBoundingClientRect();
+    return new PointerEvent(tipo, { clientX: r.left + x, clientY: r.top + y, pointerId: 1, button: 0, buttons: 1, bubbles: true, cancelable: true, isPrimary: true, ...o });
+  };
+  /** A press, one move carrying three pointer samples, and what the tool's `mover` saw. */
+  function arrastrar(h: Herramienta): number {
+    let vistos = 0;
+    const mover = h.mover!;
+    h.mover = (e, app, v) => {
+      vistos++;
+      mover.call(h, e, app, v);
+    };
+    try {
+      lienzo.canvas.dispatchEvent(puntero('pointerdown', 100, 80));
+      const muestras = [110, 120, 130].map((x) => puntero('pointermove', x, 90));
+      lienzo.canvas.dispatchEvent(puntero('pointermove', 130, 90, { coalescedEvents: muestras }));
+      lienzo.canvas.dispatchEvent(puntero('pointerup', 130, 90, { buttons: 0 }));
+    } finally {
+      h.mover = mover;
+    }
+    return vistos;
+  }
+
+  it('hands the Freeform Pen every pointer sample and other tools one move per event', () => {
+    expect(herramientaPlumaLibre.muestras).toBe(true);
+    a.usar('plumaLibre');
+    expect(arrastrar(herramientaPlumaLibre)).toBe(3);
+    a.usar('seleccionTrazado');
+    expect(herramientaSeleccionTrazado.muestras).toBeUndefined();
+    expect(arrastrar(herramientaSeleccionTrazado)).toBe(1);
   });
 });
 
@@ -374,11 +514,16 @@ describe('options bars', () => {
     gesto(herramientaPluma, [20, 20]);
     gesto(herramientaPluma, [70, 20]);
     const capas = doc.capas().length;
+    expect(estadoPluma.capa).not.toBe(null);
     sel.value = 'trazado';
     sel.dispatchEvent(new Event('change'));
-    expect(doc.capas()).toHaveLength(capas + 1);
+    expect(estadoPluma.capa).toBe(null);
     expect(a.opciones.get('pluma')?.modo).toBe('trazado');
     expect(propias.querySelector('.ph-trz-hacer-grupo')).not.toBe(null);
+    // The next click draws into the work path; the shape layer keeps its two nodes.
+    gesto(herramientaPluma, [40, 90]);
+    expect(doc.capas()).toHaveLength(capas);
+    expect(nodos().map(xy)).toEqual([[40, 90]]);
     propias.remove();
   });
 });

@@ -1,18 +1,17 @@
 // The Pen: each click adds a corner node exactly at the pointer, a drag pulls out symmetric
 // handles (Alt: only the outgoing one), a click on the first node closes the subpath. With
 // automatic add and delete a click on a segment splits it and one on a node removes it. Ctrl
-// lends the press to Direct Selection. In shape mode the drawn subpath becomes a shape layer
-// when it is finished. One history step per node or change.
+// lends the press to Direct Selection. In shape mode the nodes go into a shape layer made at the
+// first one. With edge snapping, anchors and handles fall on whole pixels. One history step per
+// node or change.
 import { trazoPorDefecto } from '../../core/formas/forma';
 import type { App, EventoPuntero, Herramienta, VistaApp } from '../../core/app';
-import { Capa } from '../../core/capa';
-import { copiaProfunda } from '../../core/copia';
+import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { t } from '../../core/textos';
 import type { Subtrazado } from '../../core/tipos';
 import { nodoCercano, tramoCercano } from '../../core/trazados/curvatura';
 import { buscarEnTrazado, partirSegmento } from '../../core/trazados/edicion';
-import { formaDesdeSubtrazados, type AparienciaForma } from '../../core/trazados/operaciones';
 import { esNodoUsable, tirarNodo } from '../../core/trazados/pluma';
 import { nodo, OPERACIONES_TRAZADO, type Nodo } from '../../core/trazados/trazado';
 import { h, vaciar } from '../../lib/arranque';
@@ -22,6 +21,7 @@ import { botonAlinearTrazados, botonOperacionesTrazado, botonOpcionesTrazado, bo
 import { dibujarTrazado } from '../trazados/dibujo';
 import { trazadoActual } from '../trazados/estado';
 import { avisar, cerrarGesto, dprDe, esVista, finito, radioNodo, zoomDe, type Gesto, type VistaPluma } from './comun';
+import { aEspacioCapa, ajustarCaja, capaNuevaPluma, formaViva, trazadoDeCapa, type FormaViva } from './formaPluma';
 import { gestoDirecto, nodosElegidos } from './seleccionDirecta';
 import './textos';
 
@@ -45,12 +45,17 @@ interface ArrastrePluma extends Gesto {
   px: number;
   py: number;
   tirado: boolean;
+  /** The shape layer the node belongs to, in shape mode. */
+  capa: Capa | null;
 }
 
 interface EstadoPluma {
   /** The open subpath being drawn, and its place in the path. */
   vivo: Subtrazado | null;
   indice: number;
+  /** In shape mode, the shape layer being built and its subpath's place in it. */
+  capa: Capa | null;
+  indiceForma: number;
   arrastre: ArrastrePluma | null;
   /** The press was lent to Direct Selection. */
   directo: boolean;
@@ -58,7 +63,7 @@ interface EstadoPluma {
   flotante: { x: number; y: number } | null;
 }
 
-export const estadoPluma: EstadoPluma = { vivo: null, indice: -1, arrastre: null, directo: false, flotante: null };
+export const estadoPluma: EstadoPluma = { vivo: null, indice: -1, capa: null, indiceForma: -1, arrastre: null, directo: false, flotante: null };
 
 /** Screen pixels the pointer must travel before a press becomes a drag. */
 const UMBRAL_ARRASTRE = 2;
@@ -89,54 +94,77 @@ function usables(sub: Subtrazado): Nodo[] {
   return (Array.isArray(sub.nodos) ? sub.nodos : []).filter(esNodoUsable);
 }
 
-function apariencia(app: App): AparienciaForma {
-  const o = opciones(app);
-  const r: AparienciaForma = {};
-  for (const k of ['relleno', 'trazo', 'grosor', 'alineacion', 'estiloTrazo', 'extremo', 'union'] as const) {
-    if (o[k] !== undefined) (r as Record<string, unknown>)[k] = copiaProfunda(o[k]);
-  }
-  return r;
+/** The open subpath of the shape layer the Pen is building, while there is one. */
+export function formaVivaPluma(doc: Documento | null | undefined): FormaViva | null {
+  return formaViva(doc, estadoPluma.capa, estadoPluma.indiceForma);
 }
 
-// Stand-in for a shape layer that grows node by node: the layer is made when the subpath ends.
 /**
- * Finishes the shape the Pen is building in shape mode: its subpath leaves the work path and
- * becomes a shape layer, one step. Nothing happens in path mode or with fewer than two nodes.
+ * Finishes the shape layer the Pen is building in shape mode: the next click starts another
+ * layer. The layer already holds every node, so this makes no step. False when none was built.
  */
 export function terminarForma(app: App): boolean {
-  const doc = app.doc;
-  const sub = estadoPluma.vivo;
-  estadoPluma.vivo = null;
-  if (!doc || !sub || modoDe(app) !== 'forma') return false;
-  const tr = trazadoActual(doc);
-  if (!tr || !tr.subtrazados.includes(sub) || usables(sub).length < 2) return false;
-  const r = formaDesdeSubtrazados([copiaProfunda(sub)], apariencia(app));
-  if (!r) return false;
-  doc.accion(t('hist.plumaForma'), () => {
-    doc.agregarCapa(new Capa('forma', { nombre: doc.nombreNuevo('trazado'), forma: r.forma, m: r.m }));
-    tr.subtrazados = tr.subtrazados.filter((s) => s !== sub);
-    if (!tr.subtrazados.length && tr === doc.trazadoTrabajo) {
-      doc.trazadoTrabajo = null;
-      doc.trazadoActivo = null;
-    }
-  }, 'rectangulo');
+  const capa = estadoPluma.capa;
+  estadoPluma.capa = null;
+  estadoPluma.indiceForma = -1;
+  if (!capa) return false;
   app.emit('formaCambio');
-  avisar(app, doc);
   return true;
+}
+
+/** With edge snapping on, a point on whole pixels. */
+function punto(app: App, x: number, y: number): { x: number; y: number } {
+  return opciones(app).alinearBordes === true ? { x: Math.round(x), y: Math.round(y) } : { x, y };
 }
 
 /** Ends the live subpath: the next click starts another. */
 function terminarVivo(app: App): void {
-  if (!terminarForma(app)) estadoPluma.vivo = null;
+  terminarForma(app);
+  estadoPluma.vivo = null;
   avisar(app);
 }
 
-function cerrar(app: App, doc: Documento, vivo: Subtrazado): void {
+// The live subpath is kept, though closed: undo brings the open copy back to go on drawing.
+function cerrar(app: App, doc: Documento, vivo: Subtrazado, capa: Capa | null = null): void {
   doc.accion(t('hist.cerrarTrazado'), () => {
     vivo.cerrado = true;
+    if (capa) ajustarCaja(capa, doc);
   }, 'pluma');
-  // Kept, though closed: undo brings the open copy back to go on drawing.
-  if (modoDe(app) === 'forma') terminarForma(app);
+  if (capa) app.emit('formaCambio');
+  avisar(app, doc);
+}
+
+/** Shape mode: a press adds a node to the shape layer being built, made here at the first node. */
+function abajoForma(e: EventoPuntero, app: App, vista: VistaPluma, doc: Documento): void {
+  const viva = formaVivaPluma(doc);
+  if (viva && usables(viva.sub).length > 1) {
+    const enDoc = trazadoDeCapa(viva.capa).subtrazados[estadoPluma.indiceForma];
+    const toque = enDoc ? nodoCercano({ id: '', nombre: '', subtrazados: [enDoc] }, vista, e) : null;
+    if (toque && viva.sub.nodos[toque.i] === usables(viva.sub)[0]) {
+      cerrar(app, doc, viva.sub, viva.capa);
+      return;
+    }
+  }
+  const p = punto(app, e.x, e.y);
+  const paso = doc.empezar(t(viva ? 'hist.anadirPunto' : 'hist.plumaForma'), 'pluma');
+  let n: Nodo;
+  let capa: Capa;
+  if (viva) {
+    capa = viva.capa;
+    const q = aEspacioCapa(capa, p.x, p.y);
+    n = nodo(q.x, q.y);
+    viva.sub.nodos.push(n);
+    ajustarCaja(capa, doc);
+  } else {
+    n = nodo(p.x, p.y);
+    capa = capaNuevaPluma(app, doc, { cerrado: false, operacion: 'combinar', nodos: [n] });
+    doc.agregarCapa(capa);
+    estadoPluma.capa = capa;
+    estadoPluma.indiceForma = 0;
+  }
+  nodosElegidos.clear();
+  estadoPluma.arrastre = { doc, paso, movido: true, nodo: n, px: e.px, py: e.py, tirado: false, capa };
+  app.emit('formaCambio');
   avisar(app, doc);
 }
 
@@ -185,6 +213,10 @@ function abajo(e: EventoPuntero, app: App, vista: VistaApp): void {
       return;
     }
   }
+  if (modoDe(app) === 'forma') {
+    abajoForma(e, app, vista, doc);
+    return;
+  }
   if (opciones(app).autoAnadir !== false && anadirOQuitar(app, doc, vista, e, vivo)) return;
 
   const paso = doc.empezar(t('hist.anadirPunto'), 'pluma');
@@ -201,10 +233,11 @@ function abajo(e: EventoPuntero, app: App, vista: VistaApp): void {
     estadoPluma.vivo = destino;
     estadoPluma.indice = tr.subtrazados.length - 1;
   }
-  const n = nodo(e.x, e.y);
+  const p = punto(app, e.x, e.y);
+  const n = nodo(p.x, p.y);
   destino.nodos.push(n);
   nodosElegidos.clear();
-  estadoPluma.arrastre = { doc, paso, movido: true, nodo: n, px: e.px, py: e.py, tirado: false };
+  estadoPluma.arrastre = { doc, paso, movido: true, nodo: n, px: e.px, py: e.py, tirado: false, capa: null };
   avisar(app, doc);
 }
 
@@ -220,7 +253,12 @@ function mover(e: EventoPuntero, app: App, vista: VistaApp): void {
     if (Math.hypot(e.px - ar.px, e.py - ar.py) < umbral) return;
     ar.tirado = true;
   }
-  tirarNodo(ar.nodo, e.x, e.y, e.alt);
+  const p = punto(app, e.x, e.y);
+  if (ar.capa) {
+    const q = aEspacioCapa(ar.capa, p.x, p.y);
+    tirarNodo(ar.nodo, q.x, q.y, e.alt);
+    ajustarCaja(ar.capa, ar.doc);
+  } else tirarNodo(ar.nodo, p.x, p.y, e.alt);
   avisar(app, ar.doc);
 }
 
@@ -241,12 +279,13 @@ function tecla(e: KeyboardEvent, app: App): boolean {
   const doc = app.doc;
   if (!doc || e.ctrlKey || e.metaKey || e.altKey) return false;
   if (e.key === 'Enter' || e.key === 'Escape') {
-    if (!subtrazadoVivoPluma(doc)) return false;
+    if (!subtrazadoVivoPluma(doc) && !formaVivaPluma(doc)) return false;
     terminarVivo(app);
     return true;
   }
   if (e.key === 'Backspace' || e.key === 'Delete') {
     if (estadoPluma.arrastre) return true;
+    if (modoDe(app) === 'forma') return quitarUltimoForma(app, doc);
     const vivo = subtrazadoVivoPluma(doc);
     const tr = trazadoActual(doc);
     const ultimo = vivo ? usables(vivo).at(-1) : undefined;
@@ -260,6 +299,23 @@ function tecla(e: KeyboardEvent, app: App): boolean {
     return true;
   }
   return false;
+}
+
+/** Backspace in shape mode: the last node goes; with the only node, the layer goes too. */
+function quitarUltimoForma(app: App, doc: Documento): boolean {
+  const viva = formaVivaPluma(doc);
+  const ultimo = viva ? usables(viva.sub).at(-1) : undefined;
+  if (!viva || !ultimo) return false;
+  const { capa, sub } = viva;
+  doc.accion(t('hist.eliminarPunto'), () => {
+    sub.nodos.splice(sub.nodos.lastIndexOf(ultimo), 1);
+    if (usables(sub).length) ajustarCaja(capa, doc);
+    else doc.eliminarCapa(capa);
+  }, 'papelera');
+  if (!doc.contiene(capa)) terminarForma(app);
+  else app.emit('formaCambio');
+  avisar(app, doc);
+  return true;
 }
 
 function olvidar(app: App): void {
@@ -282,19 +338,22 @@ export function flotarPluma(e: EventoPuntero | null, app: App): void {
   const antes = estadoPluma.flotante;
   if (antes?.x === ahora?.x && antes?.y === ahora?.y) return;
   estadoPluma.flotante = ahora;
-  if (opciones(app).gomaElastica === true && subtrazadoVivoPluma(app.doc)) (app.vista as { pintarEncima?: () => void } | null)?.pintarEncima?.();
+  if (opciones(app).gomaElastica === true && (subtrazadoVivoPluma(app.doc) || formaVivaPluma(app.doc))) (app.vista as { pintarEncima?: () => void } | null)?.pintarEncima?.();
 }
 
 function dibujar(g: CanvasRenderingContext2D, vista: VistaApp, app: App): void {
   const doc = app.doc;
   if (!doc || !esVista(vista)) return;
-  const vivo = subtrazadoVivoPluma(doc);
+  const viva = formaVivaPluma(doc);
+  // While a shape layer is built, its path is the one shown.
+  const tr = viva ? trazadoDeCapa(viva.capa) : null;
+  const vivo = tr ? (tr.subtrazados[estadoPluma.indiceForma] ?? null) : subtrazadoVivoPluma(doc);
   const ultimo = vivo ? usables(vivo).at(-1) : undefined;
   const p = estadoPluma.flotante;
   const seleccionados = new Set<Nodo>(ultimo ? [ultimo] : []);
   for (const n of nodosElegidos) seleccionados.add(n as Nodo);
   const goma = opciones(app).gomaElastica === true && ultimo && p && !estadoPluma.arrastre && !vista.pulsado;
-  dibujarTrazado(g, vista, doc, app, { seleccionados, previa: goma ? { desde: ultimo, x: p.x, y: p.y } : null });
+  dibujarTrazado(g, vista, doc, app, { tr, seleccionados, previa: goma ? { desde: ultimo, x: p.x, y: p.y } : null });
 }
 
 const sep = (): HTMLElement => h('span', { class: 'sep-v' });
@@ -339,7 +398,8 @@ function casilla(app: App, herr: string, clave: string, texto: string, titulo: s
 
 function barra(app: App, el: HTMLElement): void {
   el.append(selectorModoPluma(app, ID_PLUMA));
-  if (modoDe(app) === 'forma') el.append(sep(), controlesRellenoTrazo(app, ID_PLUMA));
+  // The fill and stroke are the shape tools' own, which the new layer takes.
+  if (modoDe(app) === 'forma') el.append(sep(), controlesRellenoTrazo(app, 'rectangulo'));
   else el.append(sep(), botonesHacerDesdeTrazado());
   el.append(
     sep(),

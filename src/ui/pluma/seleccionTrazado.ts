@@ -14,7 +14,7 @@ import { h, vaciar } from '../../lib/arranque';
 import { ejecutarComando } from '../comandos';
 import { campoSeleccion } from '../controles/valores';
 import { controlesMedidasForma, controlesRellenoTrazo } from '../formas/barra';
-import { matrizCapa, subtrazadosDeForma } from '../formas/edicion';
+import { limitesCapaForma, matrizCapa, subtrazadosDeForma } from '../formas/edicion';
 import { botonAlinearTrazados, botonOperacionesTrazado, botonOpcionesTrazado, botonOrganizarTrazados } from '../trazados/barra';
 import { dibujarTrazado } from '../trazados/dibujo';
 import { componentesElegidos, trazadoActual } from '../trazados/estado';
@@ -79,6 +79,23 @@ interface ArrastreTrazado extends Gesto {
   x: number;
   y: number;
   capas: Capa[];
+  /** Press point, the moving layers' top-left corner then and the offset applied so far. */
+  x0: number;
+  y0: number;
+  esquina: { x: number; y: number } | null;
+  hecho: { x: number; y: number };
+}
+
+/** The layers' joint top-left corner, whose edges snapping puts on whole pixels. */
+function esquinaCapas(capas: readonly Capa[]): { x: number; y: number } | null {
+  let x = Infinity, y = Infinity;
+  for (const c of capas) {
+    const l = limitesCapaForma(c);
+    if (!l) continue;
+    x = Math.min(x, l.x);
+    y = Math.min(y, l.y);
+  }
+  return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
 }
 
 interface EstadoSeleccionTrazado {
@@ -115,7 +132,10 @@ function abajo(e: EventoPuntero, app: App, vista: VistaApp): void {
       componentesElegidos.clear();
       for (const s of comp) componentesElegidos.add(s);
     }
-    estadoSeleccionTrazado.arrastre = { doc, paso: doc.empezar(t('hist.moverTrazado'), 'seleccionTrazado'), movido: false, x: e.x, y: e.y, capas: [] };
+    estadoSeleccionTrazado.arrastre = {
+      doc, paso: doc.empezar(t('hist.moverTrazado'), 'seleccionTrazado'), movido: false, x: e.x, y: e.y, capas: [],
+      x0: e.x, y0: e.y, esquina: null, hecho: { x: 0, y: 0 },
+    };
     refrescarBarra(app);
     avisar(app, doc);
     return;
@@ -126,7 +146,11 @@ function abajo(e: EventoPuntero, app: App, vista: VistaApp): void {
   if (capa) {
     if (!doc.seleccionadas.has(capa)) doc.activar(capa, { sumar: e.shift });
     const capas = [...doc.seleccionadas].filter((c) => c.tipo === 'forma' && doc.contiene(c) && !c.posicionBloqueada);
-    estadoSeleccionTrazado.arrastre = { doc, paso: doc.empezar(t('hist.moverForma'), 'seleccionTrazado'), movido: false, x: e.x, y: e.y, capas };
+    const bordes = app.opciones.get(ID_SELECCION_TRAZADO)?.alinearBordes !== false;
+    estadoSeleccionTrazado.arrastre = {
+      doc, paso: doc.empezar(t('hist.moverForma'), 'seleccionTrazado'), movido: false, x: e.x, y: e.y, capas,
+      x0: e.x, y0: e.y, esquina: bordes ? esquinaCapas(capas) : null, hecho: { x: 0, y: 0 },
+    };
     refrescarBarra(app);
     avisar(app, doc);
     return;
@@ -151,9 +175,22 @@ function mover(e: EventoPuntero, app: App): void {
   ar.x = e.x;
   ar.y = e.y;
   if (ar.capas.length) {
+    // Edge snapping moves the layers so their box's top-left edges land on whole pixels.
+    const q = ar.esquina;
+    let tx = e.x - ar.x0, ty = e.y - ar.y0;
+    if (q) {
+      tx = Math.round(q.x + tx) - q.x;
+      ty = Math.round(q.y + ty) - q.y;
+    }
+    const mx = tx - ar.hecho.x, my = ty - ar.hecho.y;
+    ar.hecho = { x: tx, y: ty };
+    if (mx === 0 && my === 0) {
+      avisar(app, ar.doc);
+      return;
+    }
     for (const c of ar.capas) {
       const m = matrizCapa(c);
-      c.m = [m[0], m[1], m[2], m[3], m[4] + dx, m[5] + dy];
+      c.m = [m[0], m[1], m[2], m[3], m[4] + mx, m[5] + my];
       c._contenido = null;
       c.tocar();
     }

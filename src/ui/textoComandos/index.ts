@@ -133,13 +133,13 @@ registrarComando({
   id: 'texto.orientacion',
   etiqueta: (app) => t(textoObjetivo(app)?.orientacion === 'vertical' ? 'cmd.texto.aHorizontal' : 'cmd.texto.aVertical'),
   puede: necesitaTexto,
-  hacer: (app) => alternarOrientacion(app),
+  hacer: (app, args) => (conCapaDeArgs(app, args), alternarOrientacion(app)),
 });
 registrarComando({
   id: 'texto.convertirParrafo',
   etiqueta: (app) => t(textoObjetivo(app)?.tipo === 'parrafo' ? 'cmd.texto.aPunto' : 'cmd.texto.aParrafo'),
   puede: necesitaTexto,
-  hacer: (app) => alternarPuntoParrafo(app, (texto) => preguntarSiNo(t('cmd.texto.aPunto'), texto)),
+  hacer: (app, args) => (conCapaDeArgs(app, args), alternarPuntoParrafo(app, (texto) => preguntarSiNo(t('cmd.texto.aPunto'), texto))),
 });
 registrarComando({
   id: 'texto.deformar',
@@ -150,7 +150,7 @@ registrarComando({
     if (!esCapaTexto(c)) return t('texto.sinCapa');
     return trazadoDeTexto(normalizarTexto(c.texto)) ? t('texto.enTrazado') : true;
   },
-  hacer: (app) => dialogoDeformarTexto(app),
+  hacer: (app, args) => (conCapaDeArgs(app, args), dialogoDeformarTexto(app)),
 });
 registrarComando({
   id: 'texto.fuentesFaltan',
