@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { borrarCarpeta } from '../host/pruebas/comun';
 import { elegirMenu } from './editorRaton';
 import { abrirProyecto, enPantalla, textoDeshacer, zoomCien, type DocVista } from './editorVista';
-import { arrancarEditor, asegurarDist, editorListo, type EditorGuionado } from './proyectoEnEditor';
+import { asegurarDist, editorEnEspanol, type EditorGuionado } from './proyectoEnEditor';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-notas-'));
 const png = join(casa, 'gris.png');
@@ -22,15 +22,7 @@ let a: EditorGuionado;
 beforeAll(async () => {
   await asegurarDist();
   execFileSync('convert', ['-size', '80x60', 'xc:gray', png]);
-  a = await arrancarEditor(casa, {
-    prepararContexto: (c) =>
-      c.addInitScript(() => {
-        localStorage.setItem('vl-idioma', 'es');
-        if (!localStorage.getItem('ph:prefs')) localStorage.setItem('ph:prefs', JSON.stringify({ ajustesColor: { preguntarFalta: false, preguntarNoCoincide: false } }));
-      }),
-  });
-  await editorListo(a.editor());
-  await a.editor().setViewportSize({ width: 1440, height: 900 });
+  a = await editorEnEspanol(casa);
 }, 120_000);
 
 afterAll(async () => {
@@ -47,7 +39,7 @@ async function herramientaNota(p: Page): Promise<void> {
 }
 
 describe('notes in the editor window', () => {
-  it('a note typed in the Notes panel is saved with the project and there again on reopening', async () => {
+  it('a note typed in the Notes panel is saved with the project and there again on reopening; the panel menu deletes all', async () => {
     const p = a.editor();
     await abrirProyecto(a, png, DOC);
     await zoomCien(p);
@@ -93,5 +85,35 @@ describe('notes in the editor window', () => {
     expect(await p.locator('.panel-notas .notas-autor').innerText()).toBe('Ana');
     // The double click made no step: the reopened document's first state is still the last.
     expect(await textoDeshacer(p)).not.toMatch(/nota/i);
+
+    // A second note, then the Notes panel's menu deletes both in one step that undo gives back.
+    const q2 = await enPantalla(p, DOC, 60, 40);
+    await p.mouse.click(q2.x, q2.y);
+    await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Nueva nota');
+    // The pop-out may have closed with the click on the image: its icon in the dock opens it again.
+    const abrirPanel = async (): Promise<void> => {
+      if (!(await p.locator('.panel-notas:visible').count())) await p.locator('.ph-dock .boton-ico[data-panel="notas"]').first().click();
+      await p.locator('.panel-notas:visible').first().waitFor();
+    };
+    await abrirPanel();
+    await expect.poll(() => p.locator('.panel-notas:visible .notas-cuenta').innerText()).toBe('2 de 2');
+    const grupo = p.locator('.grupo-panel', { has: p.locator('.panel-notas:visible') }).first();
+    await grupo.locator('.menu-panel').click();
+    const fila = (texto: string) => p.locator('.ph-menu .item', { has: p.locator(':scope > .texto', { hasText: new RegExp(`^${texto}$`) }) }).first();
+    await fila('Eliminar todas las notas').click();
+    await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Eliminar todas las notas');
+    await abrirPanel();
+    await expect.poll(() => p.locator('.panel-notas:visible .notas-vacio').innerText()).toMatch(/No hay ninguna nota activa/);
+    // With no notes left the menu gives both entries disabled with their reasons; Notas stays marked.
+    await grupo.locator('.menu-panel').click();
+    await expect.poll(() => fila('Eliminar todas las notas').getAttribute('aria-disabled')).toBe('true');
+    expect(await fila('Eliminar todas las notas').getAttribute('title')).toBe('El documento no tiene notas.');
+    expect(await fila('Eliminar nota').getAttribute('title')).toBe('No hay ninguna nota activa.');
+    expect(await fila('Notas').locator('.marca-ico').count()).toBe(1);
+    await p.keyboard.press('Escape');
+    await p.keyboard.press('Control+Z');
+    await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Nueva nota');
+    await abrirPanel();
+    await expect.poll(() => p.locator('.panel-notas:visible .notas-cuenta').innerText()).toMatch(/de 2$/);
   }, 180_000);
 });

@@ -64,7 +64,7 @@ export interface EditorGuionado {
 }
 
 /** The photo editor started by the real host in `casa`, headless, with scripted dialogs. */
-export async function arrancarEditor(casa: string, extra: Pick<OpcionesArranque, 'prepararContexto'> = {}): Promise<EditorGuionado> {
+export async function arrancarEditor(casa: string, extra: Pick<OpcionesArranque, 'prepararContexto' | 'ejecutar'> = {}): Promise<EditorGuionado> {
   let guion = dialogosGuionados();
   const anfitrion = await arrancar({
     ...opcionesSinPantalla(casa, raizProyecto, ['--app=photo'], dialogosDeGuion(() => guion)),
@@ -80,6 +80,24 @@ export async function arrancarEditor(casa: string, extra: Pick<OpcionesArranque,
       await anfitrion.terminado;
     },
   };
+}
+
+/**
+ * The editor as most window tests want it: Spanish, no colour-profile questions on opening, its
+ * menu bar up, at 1440 × 900.
+ */
+export async function editorEnEspanol(casa: string, extra: Pick<OpcionesArranque, 'ejecutar'> = {}): Promise<EditorGuionado> {
+  const a = await arrancarEditor(casa, {
+    ...extra,
+    prepararContexto: (c) =>
+      c.addInitScript(() => {
+        localStorage.setItem('vl-idioma', 'es');
+        if (!localStorage.getItem('ph:prefs')) localStorage.setItem('ph:prefs', JSON.stringify({ ajustesColor: { preguntarFalta: false, preguntarNoCoincide: false } }));
+      }),
+  });
+  await editorListo(a.editor());
+  await a.editor().setViewportSize({ width: 1440, height: 900 });
+  return a;
 }
 
 /** Waits until the editor page has started and its menu bar is up. */

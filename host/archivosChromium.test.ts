@@ -26,7 +26,9 @@ interface Plat {
   leerArchivoRuta(ruta: string): Promise<Elegido>;
   escribirEnDestino(d: Destino, bytes: Uint8Array, op?: { reciente?: boolean }): Promise<Destino>;
   guardarArchivoComo(op: { nombre: string; bytes: Uint8Array }): Promise<Destino | null>;
-  elegirCarpeta(titulo?: string): Promise<string | null>;
+  puedeElegirCarpeta(): boolean;
+  pedirCarpeta(titulo?: string): Promise<string | null>;
+  revelarArchivo(ruta: string): Promise<boolean>;
   escribirEnCarpeta(carpeta: string | null, nombre: string, bytes: Uint8Array): Promise<Destino>;
   ponerPantallaCompleta(si: boolean): Promise<void>;
   enPantallaCompleta(): boolean;
@@ -99,7 +101,7 @@ describe('files through the real host and the page\'s platform layer', () => {
     expect(recientes.listaRecientes().map((r) => r.ruta)).toEqual([join(otra, 'copia.png'), join(fotos, 'a.png')]);
 
     respuestas.push(exportes);
-    const carpeta = await pagina(async (g) => g.plat.elegirCarpeta('Exportar capas'), null);
+    const carpeta = await pagina(async (g) => g.plat.pedirCarpeta('Exportar capas'), null);
     expect(carpeta).toBe(exportes);
     const escrito = await pagina(async (g, c) => g.plat.escribirEnCarpeta(c, 'capas/1.png', new TextEncoder().encode('capa')), exportes);
     expect(escrito).toEqual({ ruta: join(exportes, 'capas', '1.png'), nombre: '1.png' });
@@ -129,6 +131,33 @@ describe('files through the real host and the page\'s platform layer', () => {
     ]);
     expect(readdirSync(nunca)).toEqual([]);
     expect(existsSync(join(casa, '.bashrc'))).toBe(false);
+  }, 60_000);
+
+  it('refuses each name that would leave the chosen folder or run, and a folder never chosen, with its reason on the page', async () => {
+    respuestas.push(exportes);
+    expect(await pagina(async (g) => [g.plat.puedeElegirCarpeta(), await g.plat.pedirCarpeta('Exportar')], null)).toEqual([true, exportes]);
+    const sale = (n: string) => `No se pudo guardar «${n}»: Ruta no permitida: «${n}» sale de la carpeta o no es un nombre válido`;
+    const casos: [string, string, string][] = [
+      [exportes, '../x.png', sale('../x.png')],
+      [exportes, 'a/../../x.png', sale('a/../../x.png')],
+      [exportes, join(otra, 'x.png'), sale(join(otra, 'x.png'))],
+      [exportes, 'a\u0000b.png', sale('a\u0000b.png')],
+      [exportes, 'campana\u0007.png', sale('campana\u0007.png')],
+      [exportes, 'borrar\u007f.png', sale('borrar\u007f.png')],
+      [exportes, 'linea\nnueva.png', sale('linea\nnueva.png')],
+      [exportes, 'instalar.exe', 'No se pudo guardar «instalar.exe»: Ruta no permitida: no se guardan archivos .exe'],
+      [exportes, 'sub/lanzar.sh', 'No se pudo guardar «sub/lanzar.sh»: Ruta no permitida: no se guardan archivos .sh'],
+      [nunca, 'x.png', 'No se pudo guardar «x.png»: Ruta no permitida: esa carpeta no se eligió con el diálogo'],
+    ];
+    const vistos = await pagina(async (g, lista) => {
+      const b = new TextEncoder().encode('x');
+      const salida: string[] = [];
+      for (const [c, n] of lista) salida.push(await g.plat.escribirEnCarpeta(c, n, b).then(() => 'escrito', (e: unknown) => (e as Error).message));
+      return salida;
+    }, casos.map(([c, n]) => [c, n]));
+    expect(vistos).toEqual(casos.map(([, , m]) => m));
+    expect(readdirSync(nunca)).toEqual([]);
+    expect(existsSync(join(casa, 'x.png')) || existsSync(join(otra, 'x.png')) || existsSync(join(exportes, 'instalar.exe'))).toBe(false);
   }, 60_000);
 
   it('reads a 300 MB file as a stream over the byte channel', async () => {

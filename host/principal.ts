@@ -24,7 +24,7 @@ import { esCheckout, urlDesarrollo } from './desarrollo';
 import { enrutar, esArchivoRegular } from './enrutado';
 import { instalarManejoErrores, TITULO_ERROR, type CajaError } from './errores';
 import { tomarInstancia, type MensajeArranque } from './instancia';
-import { serviciosLocales, type ArchivoLeido } from './archivos/servicios';
+import { serviciosLocales, type ArchivoLeido, type Ejecutar } from './archivos/servicios';
 import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
 import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
 import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
@@ -67,6 +67,8 @@ export interface OpcionesArranque {
   alAbrirHija?: OpcionesVentanas['alAbrirHija'];
   /** Opens an outside address in the system's browser; `xdg-open` by default. */
   abrirExterna?: (url: string) => void;
+  /** Runs the file services' system programs (the file manager, the trash); tests record them. */
+  ejecutar?: Ejecutar;
   /** The account server and an open session; by default the server from the environment. */
   cuenta?: OpcionesCuenta;
 }
@@ -288,7 +290,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     registro,
   });
   if (!op.alAbrirHija) hijas.registrar(canales);
-  const servicios = op.leerArchivo ? null : serviciosLocales(carpeta, undefined, { env: op.env, casa: op.casa });
+  const servicios = op.leerArchivo ? null : serviciosLocales(carpeta, op.ejecutar, { env: op.env, casa: op.casa });
   const leerArchivo =
     op.leerArchivo ??
     ((ruta: string) => {

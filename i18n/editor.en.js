@@ -1189,6 +1189,7 @@ export default {
     "mesa.calidad": "Quality (JPEG, WebP)",
     "mesa.nota": "Each artboard ({n}) is exported to its own file, with the artboard’s name, at its size and with its background.",
     "mesa.eligeCarpeta": "Choose the destination folder.",
+    "mesa.revelar": "Show in the folder when done",
     "mesa.exportadas": "Exported {n} artboards.",
     "mesa.exportada": "Exported 1 artboard.",
     "mesa.ninguna": "There is no artboard to export.",

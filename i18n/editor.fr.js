@@ -1189,6 +1189,7 @@ export default {
     "mesa.calidad": "Qualité (JPEG, WebP)",
     "mesa.nota": "Chaque plan de travail ({n}) est exporté dans son fichier, avec son nom, à sa taille et avec son arrière-plan.",
     "mesa.eligeCarpeta": "Choisissez le dossier de destination.",
+    "mesa.revelar": "Afficher dans le dossier à la fin",
     "mesa.exportadas": "{n} plans de travail exportés.",
     "mesa.exportada": "1 plan de travail exporté.",
     "mesa.ninguna": "Aucun plan de travail à exporter.",

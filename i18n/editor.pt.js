@@ -1189,6 +1189,7 @@ export default {
     "mesa.calidad": "Qualidade (JPEG, WebP)",
     "mesa.nota": "Cada prancheta ({n}) é exportada para o seu ficheiro, com o nome da prancheta, no seu tamanho e com o seu fundo.",
     "mesa.eligeCarpeta": "Escolha a pasta de destino.",
+    "mesa.revelar": "Mostrar na pasta ao terminar",
     "mesa.exportadas": "Exportadas {n} pranchetas.",
     "mesa.exportada": "Exportada 1 prancheta.",
     "mesa.ninguna": "Não há nenhuma prancheta para exportar.",

@@ -1189,6 +1189,7 @@ export default {
     "mesa.calidad": "品质（JPEG、WebP）",
     "mesa.nota": "每个画板（{n}）导出为单独的文件，使用画板名称、原有大小和背景。",
     "mesa.eligeCarpeta": "请选择目标文件夹。",
+    "mesa.revelar": "完成后在文件夹中显示",
     "mesa.exportadas": "已导出 {n} 个画板。",
     "mesa.exportada": "已导出 1 个画板。",
     "mesa.ninguna": "没有可导出的画板。",

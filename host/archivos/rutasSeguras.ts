@@ -81,8 +81,9 @@ export function esPeligroso(nombre: string): boolean {
   return EXT_PELIGROSAS.has(extDe(nombre));
 }
 
+// Control characters (DEL and the C1 range too) make names that file managers show falsely.
 // eslint-disable-next-line no-control-regex
-const CARACTER_MALO = /[\u0000-\u001f<>:"|?*]/;
+const CARACTER_MALO = /[\u0000-\u001f\u007f-\u009f<>:"|?*]/;
 
 export function trozoOk(parte: string): boolean {
   if (parte === '' || parte === '.' || parte === '..') return false;

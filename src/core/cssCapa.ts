@@ -9,6 +9,7 @@ import type { Documento } from './documento';
 import { color as leerColor, opacidad as leerOpacidad, type Rgb } from './estilos/registro';
 import { numeroSvg } from './exportarCapas';
 import { normalizarForma, normalizarPintura, type Pintura } from './formas/forma';
+import { nombreArchivoSeguro } from './formatos/firmas';
 import type { Rect } from './rect';
 import { normalizarTexto } from './texto/texto';
 import type { Matriz } from './tipos';
@@ -80,15 +81,9 @@ function colorCss(v: unknown, alfa: number): string {
   return alfa >= 1 ? colorHex(v) : rgba(leerColor(v, [0, 0, 0]), alfa);
 }
 
-/** The layer's name as the Save dialog would write it in a file name. */
-function nombreDeArchivo(nombre: string): string {
-  const limpio = nombre.replace(/[\\/:*?"<>|]+/g, '_').trim();
-  return limpio === '' ? 'sin nombre' : limpio;
-}
-
 /** The class selector of the layer; a leading digit is written as its escape, which browsers require. */
 export function selectorDeCapa(nombre: unknown): string {
-  const base = nombreDeArchivo(typeof nombre === 'string' ? nombre : '')
+  const base = nombreArchivoSeguro(nombre)
     .toLowerCase()
     .replace(/[^a-z0-9áéíóúñü_-]+/g, '-')
     .replace(/^-+|-+$/g, '');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from './rect';
 import { t } from './textos';
 import {
-  PERFIL_SRGB, aBlob, contarMemoria, copiar, crear, ctx, datos, deArchivo, limpiar, recorteOpaco, temporal, trozo,
+  PERFIL_SRGB, aBlob, contarMemoria, copiar, crear, ctx, datos, deArchivo, lienzoABytes, limpiar, recorteOpaco, temporal, trozo,
   memoriaViva, picoMemoria, vaciarTemporales, type Lienzo,
 } from './lienzo';
 
@@ -267,6 +267,17 @@ describe('decoding and encoding files', () => {
     const vacio = document.createElement('canvas');
     vacio.width = 0;
     await expect(aBlob(vacio)).rejects.toThrow(t('lienzo.sinCodificar', { tipo: 'image/png' }));
+  });
+
+  it('gives the file bytes of each type, which decode back to the canvas', async () => {
+    const fuente = muestra(5, 4, true);
+    const png = await lienzoABytes(fuente);
+    expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(pixeles(await deArchivo(png, 'image/png'))).toEqual(pixeles(fuente));
+    expect([...(await lienzoABytes(fuente, 'image/jpeg', 0.5)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const vacio = document.createElement('canvas');
+    vacio.width = 0;
+    await expect(lienzoABytes(vacio, 'image/webp')).rejects.toThrow(t('lienzo.sinCodificar', { tipo: 'image/webp' }));
   });
 });
 

@@ -410,6 +410,11 @@ export function aBlob(c: Lienzo, tipo = 'image/png', calidad?: number): Promise<
   });
 }
 
+/** The canvas encoded as file bytes of `tipo`; rejects like `aBlob`. */
+export async function lienzoABytes(c: Lienzo, tipo = 'image/png', calidad?: number): Promise<Uint8Array> {
+  return new Uint8Array(await (await aBlob(c, tipo, calidad)).arrayBuffer());
+}
+
 /** A canvas of the image's natural size with the image drawn, decoded before drawing. */
 export async function deImagen(url: string): Promise<Lienzo> {
   const img = new Image();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cabeSuperficie, limpiarParteNombre, nombreMesaArchivo, nombresArchivosMesas, tamanoConMesa, tamanoEscalado } from './nombresMesas';
+import { nombreArchivoSeguro } from './formatos/firmas';
+import { cabeSuperficie, nombreMesaArchivo, nombresArchivosMesas, tamanoConMesa, tamanoEscalado } from './nombresMesas';
 
 describe('artboard file names', () => {
   it.each([
@@ -11,7 +12,7 @@ describe('artboard file names', () => {
     ['Año 2027 · ñ', 'Año 2027 · ñ'],
     [null, 'sin nombre'],
   ] as const)('cleans %j to %j', (entrada, esperado) => {
-    expect(limpiarParteNombre(entrada)).toBe(esperado);
+    expect(nombreArchivoSeguro(entrada)).toBe(esperado);
   });
 
   it('joins a cleaned prefix with "_" and leaves it out when blank', () => {

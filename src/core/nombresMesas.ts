@@ -1,22 +1,14 @@
 // File names of exported artboards and the check that an artboard's canvas can be had. Plain
 // functions, no surfaces.
+import { nombreArchivoSeguro } from './formatos/firmas';
 import { LADO_MAXIMO_IMAGEN, PIXELES_MAXIMOS_IMAGEN } from './formatos/cabeceras';
 import type { Rect } from './rect';
-
-// Characters no file system takes in a name.
-const PROHIBIDOS = /[\\/:*?"<>|]/g;
-
-/** A name part with the forbidden characters as "_", trimmed; "sin nombre" when nothing is left. */
-export function limpiarParteNombre(texto: unknown): string {
-  const s = String(texto ?? '').replace(PROHIBIDOS, '_').trim();
-  return s || 'sin nombre';
-}
 
 /** "<prefix>_<name>", each part cleaned; just the name without a prefix. */
 export function nombreMesaArchivo(prefijo: unknown, nombre: unknown): string {
   const p = typeof prefijo === 'string' ? prefijo.trim() : '';
-  const base = limpiarParteNombre(nombre);
-  return p ? `${limpiarParteNombre(p)}_${base}` : base;
+  const base = nombreArchivoSeguro(nombre);
+  return p ? `${nombreArchivoSeguro(p)}_${base}` : base;
 }
 
 /** File names for the artboards in order: "_2", "_3"… while the lower-case name is taken. */

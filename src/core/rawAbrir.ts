@@ -12,7 +12,7 @@ import { cuantizarLab } from './cuantizarLab';
 import { Documento } from './documento';
 import { Hilo } from './filtros/hilo';
 import { Trabajo } from './filtros/trabajo';
-import { decodificarImagen, esArchivoRaw, EXTENSIONES_IMAGEN, extensionDe, nombreBase, tipoImagenPorFirma } from './formatos';
+import { decodificarImagen, esArchivoRaw, EXTENSIONES_IMAGEN, extensionDe, sinExtension, tipoImagenPorFirma } from './formatos';
 import { codificarJpeg } from './formatos/jpeg';
 import { crear, ctx, PERFIL_SRGB, type Lienzo } from './lienzo';
 import { almacenPagina, type Almacen } from './preferencias';
@@ -216,7 +216,7 @@ function transparente(d: Uint8ClampedArray): boolean {
 /** The document of a development: a pixel layer, or a raw smart object carrying the photo. */
 export async function documentoDeRevelado(img: ImageData, foto: FotoRaw, { objeto = false }: { objeto?: boolean }, a: App = hub, prefs?: PreferenciasCR): Promise<Documento> {
   const f = await aplicarFlujoSalida(img, {}, prefs);
-  const base = nombreBase(foto.nombre);
+  const base = sinExtension(foto.nombre);
   const historialMax = typeof a.prefs.historialMax === 'number' ? a.prefs.historialMax : undefined;
   const doc = new Documento({ ancho: f.canvas.width, alto: f.canvas.height, resolucion: Math.round(f.resolucion), nombre: base, sinCapas: true, historialMax });
   let capa: Capa;

@@ -4,8 +4,7 @@
 import { limitesVisibles } from './arbolCapas';
 import type { Capa } from './capa';
 import type { Documento } from './documento';
-import { nombreBase } from './formatos/firmas';
-import { limpiarParteNombre } from './nombresMesas';
+import { nombreArchivoSeguro, sinExtension } from './formatos/firmas';
 import type { Rect } from './rect';
 import { registrarTextos, t } from './textos';
 
@@ -352,7 +351,7 @@ export function eliminarSector(doc: DocSectores, id: unknown): boolean {
 
 /** "<document name>_<nn>" for a slice without a name of its own. */
 export function nombrePorDefecto(doc: DocSectores, n: number): string {
-  const base = limpiarParteNombre(nombreBase(String(doc.nombre ?? '')));
+  const base = nombreArchivoSeguro(sinExtension(String(doc.nombre ?? '')));
   return `${base}_${String(n).padStart(2, '0')}`;
 }
 
@@ -365,7 +364,7 @@ export function nombreSector(doc: DocSectores, l: Pick<SectorListado, 'sector' |
 export function nombresArchivosSectores(nombres: readonly string[], extension: string): string[] {
   const usados = new Set<string>();
   return nombres.map((n) => {
-    const base = limpiarParteNombre(n);
+    const base = nombreArchivoSeguro(n);
     let nombre = base;
     for (let k = 2; usados.has(nombre.toLowerCase()); k++) nombre = `${base}_${k}`;
     usados.add(nombre.toLowerCase());

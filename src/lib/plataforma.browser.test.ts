@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
-  BASE_DATOS, MAX_QUITADOS, abrirArchivos, abrirSumideroArchivo, agregarReciente, almacenRecuperacion, elegirArchivoDestino, elegirCarpeta,
+  BASE_DATOS, MAX_QUITADOS, abrirArchivos, abrirSumideroArchivo, agregarReciente, almacenRecuperacion, elegirArchivoDestino,
   enPantallaCompleta, escribirEnCarpeta, escribirEnDestino, guardarArchivoComo, guardarMiniaturaReciente, hayPuente,
   leerArchivoReciente, leerArchivoRuta, leerPantallaCompleta, limpiarRecientes, listarEliminados, listarRecientes, pedirAlmacen,
-  ponerPantallaCompleta, quitarRecientes, restaurarReciente, vaciarEliminados, type Destino, type EntradaReciente,
+  pedirCarpeta, ponerPantallaCompleta, puedeElegirCarpeta, quitarRecientes, restaurarReciente, revelarArchivo, vaciarEliminados, type Destino, type EntradaReciente,
 } from './plataforma';
 import { MIEMBROS, type MiembroPuente } from './puente';
 
@@ -220,9 +220,24 @@ describe('browser build without pickers', () => {
     const d = await elegirArchivoDestino({ nombre: 'capa.webp' });
     expect(d).toEqual({ ruta: null, nombre: 'capa.webp' });
     await escribirEnDestino(d!, bytesDe('webp'));
-    expect(await elegirCarpeta('Exportar')).toBeNull();
+    expect(puedeElegirCarpeta()).toBe(false);
+    expect(await pedirCarpeta('Exportar')).toBeNull();
     await escribirEnCarpeta(null, 'capa-2.png', bytesDe('2'));
     expect(descargas.map((x) => x.nombre)).toEqual(['foto.png', 'capa.webp', 'capa-2.png']);
+    expect(await revelarArchivo('/tmp/capa-2.png')).toBe(false);
+  });
+
+  it('a download has no folders: each name is saved under its last part', async () => {
+    const descargas = capturarDescargas();
+    const escritos: Destino[] = [];
+    for (const nombre of ['exportar/capa.png', 'a\\b\\c.png', 'sub/dir/d.jpg']) escritos.push(await escribirEnCarpeta('/sin/puente', nombre, bytesDe(nombre)));
+    expect(descargas.map((d) => d.nombre)).toEqual(['capa.png', 'c.png', 'd.jpg']);
+    expect(escritos).toEqual([
+      { ruta: null, nombre: 'exportar/capa.png' },
+      { ruta: null, nombre: 'a\\b\\c.png' },
+      { ruta: null, nombre: 'sub/dir/d.jpg' },
+    ]);
+    expect(await (await fetch(descargas[0]!.url)).text()).toBe('exportar/capa.png');
   });
 
   it('reading by path is refused without the host', async () => {
@@ -336,7 +351,7 @@ describe('desktop build through the bridge', () => {
       return respuestas[nombre]?.(...args);
     };
     const nombres: MiembroPuente[] = [
-      'abrir', 'leer', 'guardarComo', 'elegirDestino', 'escribir', 'elegirCarpeta', 'escribirEn', 'recGuardar',
+      'abrir', 'leer', 'guardarComo', 'elegirDestino', 'escribir', 'elegirCarpeta', 'escribirEn', 'mostrarEnCarpeta', 'recGuardar',
       'recListar', 'recLeer', 'recBorrar', 'recientes', 'recienteAgregar', 'recientesQuitar', 'recienteMiniatura',
       'recientesLimpiar', 'pantallaCompleta',
     ];
@@ -360,10 +375,14 @@ describe('desktop build through the bridge', () => {
       [{ canal: 'ph:escribir', args: [{ ruta: '/f/b.png', bytes }] }], { ruta: '/f/b.png', nombre: 'b.png' }],
     ['leerArchivoRuta', () => leerArchivoRuta('/fotos/a.png'), { leer: async () => leido },
       [{ canal: 'ph:leer', args: ['/fotos/a.png'] }], { nombre: 'a.png', ruta: '/fotos/a.png', bytes }],
-    ['elegirCarpeta', () => elegirCarpeta('Exportar capas'), { elegirCarpeta: async () => '/exportes' },
+    ['pedirCarpeta', () => pedirCarpeta('Exportar capas'), { elegirCarpeta: async () => '/exportes' },
       [{ canal: 'ph:elegirCarpeta', args: [{ titulo: 'Exportar capas' }] }], '/exportes'],
     ['escribirEnCarpeta', () => escribirEnCarpeta('/exportes', 'c.png', bytes), { escribirEn: async () => ({ ruta: '/exportes/c.png', nombre: 'c.png' }) },
       [{ canal: 'ph:escribirEn', args: [{ carpeta: '/exportes', nombre: 'c.png', bytes }] }], { ruta: '/exportes/c.png', nombre: 'c.png' }],
+    ['escribirEnCarpeta with subfolders', () => escribirEnCarpeta('/exportes', 'capas/c.png', bytes), { escribirEn: async () => ({ ruta: '/exportes/capas/c.png', nombre: 'c.png' }) },
+      [{ canal: 'ph:escribirEn', args: [{ carpeta: '/exportes', nombre: 'capas/c.png', bytes }] }], { ruta: '/exportes/capas/c.png', nombre: 'c.png' }],
+    ['revelarArchivo', () => revelarArchivo('/exportes/c.png'), { mostrarEnCarpeta: async () => true },
+      [{ canal: 'ph:mostrarEnCarpeta', args: ['/exportes/c.png'] }], true],
     ['recovery guardar', () => almacenRecuperacion.guardar('doc-1', bytes, { nombre: 'x' }), { recGuardar: async () => true },
       [{ canal: 'ph:recGuardar', args: ['doc-1', bytes, { nombre: 'x' }] }], true],
     ['recovery listar', () => almacenRecuperacion.listar(), { recListar: async () => [{ id: 'doc-1', nombre: 'x' }] },

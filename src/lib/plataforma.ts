@@ -547,17 +547,25 @@ export async function abrirSumideroArchivo(destino: Destino | string, opciones: 
 // ---------------------------------------------------------------------------------------------
 // Folders and downloads
 
+/** Whether a destination folder can be chosen: the host's folder dialog; the browser downloads instead. */
+export function puedeElegirCarpeta(): boolean {
+  return typeof puente()?.elegirCarpeta === 'function';
+}
+
 /** A folder for exports of several files; in the browser there is none (each file downloads). */
-export async function elegirCarpeta(titulo?: string): Promise<string | null> {
+export async function pedirCarpeta(titulo?: string): Promise<string | null> {
   const p = puente();
-  if (!p) return null;
+  if (typeof p?.elegirCarpeta !== 'function') return null;
   return p.elegirCarpeta(titulo === undefined ? {} : { titulo });
 }
 
-/** One file into a chosen folder (desktop); without a folder or a host, a download. */
+/**
+ * One file into a chosen folder (desktop; the name may hold subfolders, which the host keeps
+ * inside it); without a folder or a host, a download under the name's last part.
+ */
 export async function escribirEnCarpeta(carpeta: string | null, nombre: string, bytes: Uint8Array): Promise<Destino> {
   const p = puente();
-  if (!p || !carpeta) {
+  if (typeof p?.escribirEn !== 'function' || !carpeta) {
     descargar(bytes, nombre);
     return { ruta: null, nombre };
   }
@@ -569,16 +577,23 @@ export async function escribirEnCarpeta(carpeta: string | null, nombre: string, 
   }
 }
 
+/** Shows a written file in the system's file manager; false where there is none (the browser). */
+export async function revelarArchivo(ruta: string): Promise<boolean> {
+  const p = puente();
+  if (typeof p?.mostrarEnCarpeta !== 'function') return false;
+  return (await p.mostrarEnCarpeta(ruta)) === true;
+}
+
 // Long enough for the browser to take the body, short enough not to keep big exports alive.
 const VIDA_ENLACE_MS = 60_000;
 
-/** Hands bytes to the browser as a download under the name. */
+/** Hands bytes to the browser as a download under the name's last part (a download has no folders). */
 export function descargar(datos: Uint8Array | Blob, nombre: string): void {
   const blob = datos instanceof Blob ? datos : new Blob([datos as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
   const url = URL.createObjectURL(blob);
   const enlace = document.createElement('a');
   enlace.href = url;
-  enlace.download = nombre;
+  enlace.download = nombre.split(/[\\/]/).pop() || nombre;
   enlace.style.display = 'none';
   document.body.append(enlace);
   enlace.click();

@@ -9,7 +9,7 @@ import { nombreVisible, perfilIncorporado } from '../core/color/icc/incorporados
 import { Documento } from '../core/documento';
 import {
   decodificarImagen, detectarFormato, elegirLector, esArchivoRaw, EXTENSION_PROYECTO, extensionDe, inflarZlibAcotado,
-  nombreBase,
+  sinExtension,
 } from '../core/formatos';
 import { hayTexto } from '../core/formatos/firmas';
 import { importarPsd } from '../core/formatos/psdImportar';
@@ -215,7 +215,7 @@ async function abrirImagen(
   delete lienzo._perfil;
 
   const historialMax = typeof a.prefs.historialMax === 'number' ? a.prefs.historialMax : undefined;
-  const doc = new Documento({ ancho: lienzo.width, alto: lienzo.height, resolucion: 72, nombre: nombreBase(nombre), sinCapas: true, historialMax });
+  const doc = new Documento({ ancho: lienzo.width, alto: lienzo.height, resolucion: 72, nombre: sinExtension(nombre), sinCapas: true, historialMax });
   const fondo = a.prefs.jpegSinFondo !== true && !tieneTransparencia(lienzo);
   const capa = new Capa('pixeles', {
     nombre: fondo ? t('capa.fondo') : `${t('nombre.capa')} 0`,
@@ -268,7 +268,7 @@ export async function abrirArchivo(
   } catch (e) {
     return avisarError(nombre, e);
   }
-  const base = nombreBase(nombre);
+  const base = sinExtension(nombre);
 
   // A profile answered in advance means a flat image is wanted, unless it really is camera raw.
   if (debeAbrirEnAteliaRaw(nombre, b) && !(perfilAlAbrir && !esArchivoRaw(nombre, b))) {

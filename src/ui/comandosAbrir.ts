@@ -10,7 +10,7 @@ import '../core/formas';
 // Text layers too.
 import '../core/texto/dibujar';
 import {
-  esArchivoRaw, esTiff, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, EXTENSIONES_RAW, extensionDe, lienzoDeTiff, nombreBase,
+  esArchivoRaw, esTiff, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, EXTENSIONES_RAW, extensionDe, lienzoDeTiff, sinExtension,
   tipoImagenPorFirma, decodificarImagen,
 } from '../core/formatos';
 import { crear, ctx, type Lienzo } from '../core/lienzo';
@@ -185,7 +185,7 @@ export async function abrirComoComando(a: App, args?: ArgsComando): Promise<Docu
   if (formato === null) return [];
   const abiertos: Documento[] = [];
   for (const f of archivos) {
-    const nombre = formato ? `${nombreBase(f.nombre)}.${formato}` : f.nombre;
+    const nombre = formato ? `${sinExtension(f.nombre)}.${formato}` : f.nombre;
     const doc = (await abrirArchivo(f.bytes, nombre, f.ruta ?? null, { app: a })) as DocumentoAbierto | null;
     if (!doc) continue;
     doc.nombreArchivo = f.nombre;
@@ -206,7 +206,7 @@ export async function abrirObjetoComando(a: App, args?: ArgsComando): Promise<Do
     avisar(t('arch.errorAbrir', { nombre: f.nombre, motivo: motivoDe(e) }));
     return null;
   }
-  const base = nombreBase(f.nombre);
+  const base = sinExtension(f.nombre);
   const doc = new Documento({ ancho: lienzo.width, alto: lienzo.height, nombre: base, sinCapas: true, historialMax: historialMax(a) });
   const capa = capaObjetoDesdeCanvas(doc, lienzo, { nombre: base, encajar: false, x: 0, y: 0 });
   if (f.ruta) capa.enlace = { ruta: f.ruta, nombre: f.nombre };
@@ -240,7 +240,7 @@ async function colocarEn(a: App, args: ArgsComando | undefined, enlazado: boolea
       avisar(t(enlazado ? 'arch.noColocado' : 'arch.errorAbrir', { nombre: f.nombre, motivo }));
       continue;
     }
-    const base = nombreBase(f.nombre);
+    const base = sinExtension(f.nombre);
     const capa = doc.accion(
       t('arch.pasoColocar', { nombre: f.nombre }),
       () => {

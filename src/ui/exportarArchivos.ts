@@ -1,14 +1,18 @@
 // What the exports to one file per item share: the formats, the checks of their settings, the
 // dialog with its folder, prefix, format and quality rows, and the writer into the chosen folder
 // (the browser build downloads instead).
-import type { App } from '../core/app';
-import { t } from '../core/textos';
+import { app as hub, type App } from '../core/app';
+import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
-import { elegirCarpeta, escribirEnCarpeta, hayPuente } from '../lib/plataforma';
+import { escribirEnCarpeta, pedirCarpeta, puedeElegirCarpeta, revelarArchivo } from '../lib/plataforma';
 import type { ArgsComando } from './comandos';
 import { campoDeslizador, campoSeleccion } from './controles/valores';
 import { dialogo } from './dialogos/modal';
 import './mesas/textos';
+
+registrarTextos({
+  'mesa.revelar': 'Mostrar en la carpeta al terminar',
+});
 
 /** [format id of the encoder, label, extension]. */
 export type FormatoArchivo = readonly [string, string, string];
@@ -49,20 +53,35 @@ export const conArgumentos = (args: ArgsComando | undefined, claves: readonly st
  * answers true, unless the caller brought its own writer.
  */
 export function faltaCarpeta(a: App, escritorDado: unknown, carpeta: string | null): boolean {
-  if (escritorDado || !hayPuente() || carpeta) return false;
+  if (escritorDado || !puedeElegirCarpeta() || carpeta) return false;
   a.estado(t('mesa.eligeCarpeta'), 'aviso');
   return true;
 }
 
+// The path of the last file the latest export wrote into its folder: the one revealed after it.
+let ultimoEscrito: string | null = null;
+
 /** Writes each file into `carpeta`; downloads it where there is none. */
-export const escribirEn = (carpeta: string | null) => async (nombre: string, bytes: Uint8Array): Promise<void> => {
-  await escribirEnCarpeta(carpeta, nombre, bytes);
+export const escribirEn = (carpeta: string | null) => {
+  ultimoEscrito = null;
+  return async (nombre: string, bytes: Uint8Array): Promise<void> => {
+    const escrito = await escribirEnCarpeta(carpeta, nombre, bytes);
+    if (escrito.ruta) ultimoEscrito = escrito.ruta;
+  };
 };
 
-/** The status line after an export: the keys of the texts for none, one and `n` files. */
+/**
+ * The status line after an export: the keys of the texts for none, one and `n` files. When the
+ * person asked for it, the last file written is then shown in the file manager.
+ */
 export function avisarEscritos(a: App, n: number, [ninguno, uno, varios]: readonly [string, string, string]): void {
   if (!n) a.estado(t(ninguno), 'aviso');
   else a.estado(n === 1 ? t(uno) : t(varios, { n }), 'info');
+  const ruta = ultimoEscrito;
+  ultimoEscrito = null;
+  if (n && ruta && a.prefs.revelarExportes === true) {
+    void revelarArchivo(ruta).catch((e: unknown) => a.estado(e instanceof Error ? e.message : String(e), 'aviso'));
+  }
 }
 
 /** A checkbox row and its box. */
@@ -105,14 +124,14 @@ export interface ResultadoDialogoArchivos {
 
 /** The dialog; null when cancelled. On the desktop OK needs a folder. */
 export async function dialogoArchivos(o: OpcionesDialogoArchivos): Promise<ResultadoDialogoArchivos | null> {
-  const escritorio = hayPuente();
+  const escritorio = puedeElegirCarpeta();
   const r = o.raiz;
   let carpeta: string | null = null;
   const destino = h('span', { class: `${r}-destino` }, escritorio ? t('mesa.sinElegir') : t('mesa.navegador'));
   const examinar = h('button', { type: 'button', class: `boton ${r}-examinar` }, t('mesa.examinar')) as HTMLButtonElement;
   examinar.disabled = !escritorio;
   examinar.addEventListener('click', () => {
-    void elegirCarpeta(t('mesa.destino')).then((c) => {
+    void pedirCarpeta(t('mesa.destino')).then((c) => {
       if (!c) return;
       carpeta = c;
       destino.textContent = c;
@@ -142,6 +161,9 @@ export async function dialogoArchivos(o: OpcionesDialogoArchivos): Promise<Resul
     etiqueta: o.etiquetaCalidad ?? t('mesa.calidad'), valor: o.calidad ?? 90, min: 1, max: 100, unidad: '%', deslizador: o.deslizador,
   });
   calidad.classList.add(`${r}-calidad`);
+  // Where there is a folder, the file manager can show the result afterwards.
+  const [revelar, marcaRevelar] = casilla(t('mesa.revelar'), `${r}-revelar`, hub.prefs.revelarExportes === true);
+  if (!escritorio) revelar.style.display = 'none';
   const aviso = h('p', { class: `${r}-aviso`, role: 'alert', style: { color: '#e0675a', margin: '0', minHeight: '1em' } });
   const contenido = h(
     'div',
@@ -152,6 +174,7 @@ export async function dialogoArchivos(o: OpcionesDialogoArchivos): Promise<Resul
     tipo,
     calidad,
     ...(o.despues ?? []),
+    revelar,
     aviso,
   );
   const aceptado = await dialogo({
@@ -168,5 +191,6 @@ export async function dialogoArchivos(o: OpcionesDialogoArchivos): Promise<Resul
     },
   });
   if (!aceptado) return null;
+  if (escritorio && marcaRevelar.checked !== (hub.prefs.revelarExportes === true)) hub.ponerPref('revelarExportes', marcaRevelar.checked);
   return { carpeta, prefijo: prefijo?.value ?? '', formato, calidad: calidad.valor() };
 }

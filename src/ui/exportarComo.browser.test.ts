@@ -22,7 +22,8 @@ vi.mock('../lib/plataforma', async (original) => {
   return {
     ...m,
     hayPuente: vi.fn(() => true),
-    elegirCarpeta: vi.fn(async () => '/salida'),
+    puedeElegirCarpeta: vi.fn(() => true),
+    pedirCarpeta: vi.fn(async () => '/salida'),
     escribirEnCarpeta: vi.fn(async (_c: string | null, nombre: string) => ({ ruta: `/salida/${nombre}`, nombre })),
     elegirArchivoDestino: vi.fn(async ({ nombre }: { nombre: string }) => ({ ruta: `/salida/${nombre}`, nombre })),
     escribirEnDestino: vi.fn(async (d: plataforma.Destino) => d),

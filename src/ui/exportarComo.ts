@@ -15,17 +15,18 @@ import {
   type TrozoPngLeido,
 } from '../core/formatos/escritura/trozoPng';
 import { codificarJpeg } from '../core/formatos/jpeg';
-import { aBlob, crear, ctx, datos, recorteOpaco, type Lienzo } from '../core/lienzo';
+import { nombreArchivoSeguro } from '../core/formatos/firmas';
+import { aBlob, crear, ctx, datos, lienzoABytes, recorteOpaco, type Lienzo } from '../core/lienzo';
 import { registroInfo, textosPng, xmpCopyright } from '../core/metadatos';
 import { remuestrearConMatriz } from '../core/remuestreo';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import {
-  elegirArchivoDestino, elegirCarpeta, escribirEnCarpeta, escribirEnDestino, hayPuente, type Destino,
+  elegirArchivoDestino, escribirEnCarpeta, escribirEnDestino, pedirCarpeta, puedeElegirCarpeta, type Destino,
 } from '../lib/plataforma';
 import { registrarComando, type ArgsComando } from './comandos';
 import { dialogo } from './dialogos/modal';
-import { ajustesExportacionRapida, limpiarNombreArchivo, nombreSinChoque, ponerCodificadorRapida, type AjustesExportacionRapida } from './guardar';
+import { ajustesExportacionRapida, nombreSinChoque, ponerCodificadorRapida, type AjustesExportacionRapida } from './guardar';
 
 registrarTextos({
   'ex.titulo': 'Exportar como',
@@ -235,10 +236,6 @@ const soltar = (c: Lienzo, salvo: Lienzo): void => {
   if (c !== salvo) c.width = c.height = 1;
 };
 
-async function bytesDe(sup: Lienzo, tipo: string, calidad?: number): Promise<Uint8Array> {
-  return new Uint8Array(await (await aBlob(sup, tipo, calidad)).arrayBuffer());
-}
-
 /** A surface as file bytes for a short format id; any unknown id gives PNG. */
 export async function codificarPorFormato(sup: Lienzo, formato: string, o: OpcionesCodificar = {}): Promise<Uint8Array> {
   const calidad = o.calidad ?? 0.9;
@@ -251,7 +248,7 @@ export async function codificarPorFormato(sup: Lienzo, formato: string, o: Opcio
       soltar(blanca, sup);
     }
   }
-  if (f === 'webp') return bytesDe(sup, 'image/webp', calidad);
+  if (f === 'webp') return lienzoABytes(sup, 'image/webp', calidad);
   if (f === 'gif' || f === 'png8') {
     const ind = cuantizarImagen(datos(sup), {
       colores: o.colores ?? 256, metodo: o.paleta ?? 'selectiva', tramado: o.tramado ?? 'difusion', cantidad: 1,
@@ -261,7 +258,7 @@ export async function codificarPorFormato(sup: Lienzo, formato: string, o: Opcio
   }
   if (f === 'tiff') return escribirTiff(datos(sup), { resolucion: o.resolucion ?? 72, alfa: true });
   if (f === 'bmp') return escribirBmp(datos(sup), { resolucion: o.resolucion ?? 72 });
-  return bytesDe(sup, 'image/png');
+  return lienzoABytes(sup, 'image/png');
 }
 
 /** The encoding step of quick export, with the copyright packet when the preference asks for it. */
@@ -402,7 +399,7 @@ export function nucleoDeMetodo(metodo: MetodoExportar, fuente: Tamano, imagen: T
 /** File names cleaned, with the suffix and extension, made unique among themselves. */
 export function nombresExportacion(nombres: readonly string[], extension: string, sufijo = ''): string[] {
   const usados = new Set<string>();
-  return nombres.map((n) => nombreSinChoque(limpiarNombreArchivo(`${n}${sufijo}`) + `.${extension}`, usados));
+  return nombres.map((n) => nombreSinChoque(nombreArchivoSeguro(`${n}${sufijo}`) + `.${extension}`, usados));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -507,7 +504,7 @@ export function svgDeImagen(png: Uint8Array, ancho: number, alto: number, resolu
 export async function codificarSalida(sup: Lienzo, e: EstadoExportar, c: ContextoExportar): Promise<ResultadoExportar> {
   const mandos = controlesFormato(e.formato, c.perfil.convertible);
   if (e.formato === 'svg') {
-    const png = await bytesDe(sup, 'image/png');
+    const png = await lienzoABytes(sup, 'image/png');
     return { bytes: new TextEncoder().encode(svgDeImagen(png, sup.width, sup.height, c.doc?.resolucion ?? 72)), tipo: 'image/svg+xml' };
   }
   const convertir = mandos.srgb && e.srgb && c.perfil.clave !== null;
@@ -530,7 +527,7 @@ export async function codificarSalida(sup: Lienzo, e: EstadoExportar, c: Context
     }
     if (e.formato === 'gif') return { bytes: await codificarIndexado(px, 'gif'), tipo: 'image/gif' };
     if (e.formato === 'png' && (e.pequeno || perfil || xmp)) {
-      const base = e.pequeno ? await codificarIndexado(px, 'png8') : await bytesDe(fuente, 'image/png');
+      const base = e.pequeno ? await codificarIndexado(px, 'png8') : await lienzoABytes(fuente, 'image/png');
       const extras: ExtrasPng = {};
       if (perfil) {
         extras.icc = perfil.bytes;
@@ -889,9 +886,9 @@ async function escribirUno(f: FuenteExportar, e: EstadoExportar, c: ContextoExpo
 async function escribirTableros(f: FuenteExportar, e: EstadoExportar, c: ContextoExportar, marcas: readonly HTMLInputElement[]): Promise<string[] | null> {
   const elegidos = f.tableros.filter((_, i) => marcas[i]?.checked);
   if (!elegidos.length) throw new Error(t('ex.sinTableros'));
-  const carpeta = await elegirCarpeta(t('ex.carpeta'));
+  const carpeta = await pedirCarpeta(t('ex.carpeta'));
   // With the host, no folder means the person gave up; in the browser each file downloads.
-  if (hayPuente() && !carpeta) return null;
+  if (puedeElegirCarpeta() && !carpeta) return null;
   const ext = extensionFormato(e.formato);
   const nombres = nombresExportacion(elegidos.map((tb) => tb.nombre), ext, e.sufijo);
   const sx = e.ancho / f.superficie.width;

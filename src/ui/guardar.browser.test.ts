@@ -11,9 +11,10 @@ import * as instalados from '../core/color/icc/instalados';
 import { generarPerfilIcc } from '../core/color/icc/escribir';
 import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
 import { leerRecursos } from '../core/formatos/psdRecursos';
+import { nombreArchivoSeguro } from '../core/formatos/firmas';
 import type { Destino, SumideroDestino } from '../lib/plataforma';
 import {
-  cerrarDocumento, empaquetar, exportacionRapidaCapa, guardarDocumento, ponerPreferenciasExportar, limpiarNombreArchivo, nombreSinChoque, type ArchivoEscrito, type DocumentoGuardable,
+  cerrarDocumento, empaquetar, exportacionRapidaCapa, guardarDocumento, ponerPreferenciasExportar, nombreSinChoque, type ArchivoEscrito, type DocumentoGuardable,
   type EstadoGuardado,
 } from './guardar';
 
@@ -334,7 +335,7 @@ describe('package', () => {
     ['///', '_'],
     ['   ', 'sin nombre'],
   ])('cleans the name %j to %j', (nombre, limpio) => {
-    expect(limpiarNombreArchivo(nombre)).toBe(limpio);
+    expect(nombreArchivoSeguro(nombre)).toBe(limpio);
   });
 
   it('numbers names that collide, before the extension and whatever the case', () => {

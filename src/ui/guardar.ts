@@ -8,13 +8,13 @@ import type { Documento } from '../core/documento';
 import { perfilDeNombre } from '../core/color/icc/bytesPerfil';
 import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
 import { exportarPsd } from '../core/formatos/psdExportar';
-import { EXTENSION_PROYECTO, extensionDe, nombreBase } from '../core/formatos';
+import { EXTENSION_PROYECTO, extensionDe, nombreArchivoSeguro, sinExtension } from '../core/formatos';
 import { aBlob, crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
 import { escribirProyecto, escribirProyectoEn } from '../core/proyecto';
 import { registrarTextos, t } from '../core/textos';
 import {
-  abrirSumideroArchivo, agregarReciente, descargar, elegirArchivoDestino, elegirCarpeta, escribirEnCarpeta,
-  escribirEnDestino, guardarArchivoComo, hayPuente, type Destino, type Filtro, type SumideroDestino,
+  abrirSumideroArchivo, agregarReciente, descargar, elegirArchivoDestino, escribirEnCarpeta,
+  escribirEnDestino, guardarArchivoComo, pedirCarpeta, puedeElegirCarpeta, type Destino, type Filtro, type SumideroDestino,
 } from '../lib/plataforma';
 import { mensajeDeRechazo, puente } from '../lib/puente';
 import { mostrarAviso, mostrarInforme, type DocumentoAbierto } from './abrir';
@@ -151,12 +151,6 @@ function motivoDe(e: unknown): string {
 
 function avisar(texto: string): void {
   void mostrarAviso(texto).catch((e: unknown) => console.error('Aviso', texto, e));
-}
-
-/** A name made safe for a file: runs of characters no file system takes become "_". */
-export function limpiarNombreArchivo(nombre: string): string {
-  const limpio = nombre.replace(/[\\/:*?"<>|]+/g, '_').trim();
-  return limpio === '' ? 'sin nombre' : limpio;
 }
 
 /** `nombre` itself, or with " (2)", " (3)", … before its extension, whichever is not taken yet. */
@@ -388,7 +382,7 @@ async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocument
       doc.ruta = d.ruta ?? null;
       doc.handle = d.handle ?? null;
       doc.nombreArchivo = d.nombre;
-      doc.nombre = nombreBase(d.nombre);
+      doc.nombre = sinExtension(d.nombre);
       doc.formato = formatoFinal;
       doc.guardadoEn = escrito.captura.indice;
       doc.modificado = movidoDesde(doc, escrito.captura);
@@ -496,8 +490,8 @@ async function leerEnlacePorRuta(ruta: string): Promise<{ nombre: string; bytes:
  */
 export async function empaquetar(doc: Documento, a: App = hub, op: OpcionesPaquete = {}): Promise<ArchivoEscrito[]> {
   let carpeta = op.carpeta ?? null;
-  if (!carpeta && !op.escribir && hayPuente()) {
-    carpeta = await elegirCarpeta(t('arch.carpetaPaquete'));
+  if (!carpeta && !op.escribir && puedeElegirCarpeta()) {
+    carpeta = await pedirCarpeta(t('arch.carpetaPaquete'));
     if (!carpeta) return [];
   }
   const escribir =
@@ -509,7 +503,7 @@ export async function empaquetar(doc: Documento, a: App = hub, op: OpcionesPaque
       return { ruta: null, nombre: ultimo };
     });
   const leer = op.leer ?? leerEnlacePorRuta;
-  const paquete = limpiarNombreArchivo(doc.nombre);
+  const paquete = nombreArchivoSeguro(doc.nombre);
 
   const enlazadas = [...doc.raiz.todas()].filter((c) => rutaEnlace(c) !== null);
   const copias = new Map<string, string>();
@@ -524,7 +518,7 @@ export async function empaquetar(doc: Documento, a: App = hub, op: OpcionesPaque
       try {
         const archivo = await leer(ruta);
         const base = archivo.nombre.split(/[\\/]/).pop() || ruta.split(/[\\/]/).pop() || '';
-        const nombre = nombreSinChoque(limpiarNombreArchivo(base), usados);
+        const nombre = nombreSinChoque(nombreArchivoSeguro(base), usados);
         const escrito = await escribir(`${paquete}/Links/${nombre}`, archivo.bytes);
         copias.set(ruta, escrito.ruta || escrito.nombre);
         escritos.push(escrito);
@@ -609,7 +603,7 @@ export async function exportacionRapida(superficie: Lienzo, nombre: string, doc:
   const ext = aj.formato === 'png8' ? 'png' : aj.formato;
   const guardarBytes = async (bytes: Uint8Array) => {
     const r = await guardarArchivoComo({
-      nombre: `${limpiarNombreArchivo(nombre)}.${ext}`,
+      nombre: `${nombreArchivoSeguro(nombre)}.${ext}`,
       filtros: [{ name: ext.toUpperCase(), extensions: [ext] }],
       bytes,
     });

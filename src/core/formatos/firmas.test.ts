@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectarFormato, extensionDe, nombreBase, tipoImagenPorFirma } from './firmas';
+import { detectarFormato, extensionDe, nombreArchivoSeguro, sinExtension, tipoImagenPorFirma } from './firmas';
 
 const bytes = (...partes: (string | number[])[]): Uint8Array =>
   Uint8Array.from(partes.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -48,6 +48,32 @@ describe('tipoImagenPorFirma', () => {
 });
 
 it('takes the extension after the last dot, lower-cased, and the base name before it', () => {
-  expect([extensionDe('Foto.Final.TIFF'), nombreBase('Foto.Final.TIFF')]).toEqual(['tiff', 'Foto.Final']);
-  expect([extensionDe('LEEME'), nombreBase('LEEME')]).toEqual(['', 'LEEME']);
+  expect([extensionDe('Foto.Final.TIFF'), sinExtension('Foto.Final.TIFF')]).toEqual(['tiff', 'Foto.Final']);
+  expect([extensionDe('LEEME'), sinExtension('LEEME')]).toEqual(['', 'LEEME']);
+});
+
+describe('file names', () => {
+  it.each<[string, (n: string) => string, string, string]>([
+    ['sinExtension', sinExtension, 'foto.final.PNG', 'foto.final'],
+    ['sinExtension', sinExtension, 'carpeta.dos/foto', 'carpeta.dos/foto'],
+    ['sinExtension', sinExtension, 'carpeta.dos\\foto', 'carpeta.dos\\foto'],
+    ['sinExtension', sinExtension, 'exportar/capa.png', 'exportar/capa'],
+    ['sinExtension', sinExtension, 'foto.', 'foto.'],
+    ['sinExtension', sinExtension, 'foto', 'foto'],
+    ['extensionDe', extensionDe, 'Foto.JPG', 'jpg'],
+    ['extensionDe', extensionDe, 'foto', ''],
+    ['extensionDe', extensionDe, 'a.b.TIFF', 'tiff'],
+    ['nombreArchivoSeguro', nombreArchivoSeguro, 'a/b:c', 'a_b_c'],
+    ['nombreArchivoSeguro', nombreArchivoSeguro, 'a\\/:*?"<>|b', 'a_b'],
+    ['nombreArchivoSeguro', nombreArchivoSeguro, '  Portada 2 ', 'Portada 2'],
+    ['nombreArchivoSeguro', nombreArchivoSeguro, '  ', 'sin nombre'],
+    ['nombreArchivoSeguro', nombreArchivoSeguro, '', 'sin nombre'],
+    ['nombreArchivoSeguro', nombreArchivoSeguro, 'Año · ñ', 'Año · ñ'],
+  ])('%s(%j) is %j', (_f, f, nombre, esperado) => {
+    expect(f(nombre)).toBe(esperado);
+  });
+
+  it('a name that is no text is "sin nombre"', () => {
+    expect([null, undefined, 3, {}].map((v) => nombreArchivoSeguro(v))).toEqual(Array(4).fill('sin nombre'));
+  });
 });

@@ -23,10 +23,18 @@ export function extensionDe(nombre: string): string {
   return i >= 0 ? nombre.slice(i + 1).toLowerCase() : '';
 }
 
-/** The name without its extension. */
-export function nombreBase(nombre: string): string {
-  const i = nombre.lastIndexOf('.');
-  return i >= 0 ? nombre.slice(0, i) : nombre;
+/** The name without a final extension; a dot inside a folder name ("carpeta.dos/foto") is no extension. */
+export function sinExtension(nombre: string): string {
+  return nombre.replace(/\.[^./\\]+$/, '');
+}
+
+/**
+ * A name a file system takes: every run of the characters none takes becomes one "_"; an empty
+ * name or result is "sin nombre". Anything but a text counts as empty.
+ */
+export function nombreArchivoSeguro(nombre: unknown): string {
+  const limpio = (typeof nombre === 'string' ? nombre : '').replace(/[\\/:*?"<>|]+/g, '_').trim();
+  return limpio === '' ? 'sin nombre' : limpio;
 }
 
 /** The ZIP local-file-header signature at offset 0: the project container. */

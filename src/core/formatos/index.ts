@@ -1,6 +1,6 @@
 // Format detection, header checks and decoders under the open routine.
 export {
-  detectarFormato, esPsdPorFirma, esTiff, esZip, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, extensionDe, nombreBase,
+  detectarFormato, esPsdPorFirma, esTiff, esZip, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, extensionDe, nombreArchivoSeguro, sinExtension,
   tipoImagenPorFirma, type Formato,
 } from './firmas';
 export {

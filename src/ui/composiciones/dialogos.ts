@@ -7,7 +7,7 @@ import { h } from '../../lib/arranque';
 import { dialogo } from '../dialogos/modal';
 import { FORMATOS_CAPAS } from '../exportarCapas/capas';
 import { calidadDe, carpetaDe, casilla, dialogoArchivos, formatoEntre } from '../exportarArchivos';
-import { limpiarNombreArchivo } from '../guardar';
+import { nombreArchivoSeguro } from '../../core/formatos/firmas';
 import './textos';
 
 export interface OpcionesComposicion {
@@ -91,7 +91,7 @@ export async function dialogoComposicionesArchivos(doc: Documento): Promise<Ajus
     clase: 'dlg-composiciones-archivos',
     cuerpo: 'dlg-comp-arch',
     raiz: 'comp-arch',
-    prefijo: limpiarNombreArchivo(doc.nombre),
+    prefijo: nombreArchivoSeguro(doc.nombre),
     antes: [filaSolo],
     formatos: FORMATOS_CAPAS,
     despues: [h('p', { class: 'nota comp-arch-nota', style: { margin: '0', opacity: '0.8' } }, t('compArch.nota', { n: composicionesDe(doc).length }))],

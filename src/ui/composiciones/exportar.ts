@@ -13,7 +13,7 @@ import { registrarComando, type ArgsComando } from '../comandos';
 import { avisarEscritos, conArgumentos, escribirEn, faltaCarpeta, formatoEntre } from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
 import { FORMATOS_CAPAS, nombreArchivoCapa } from '../exportarCapas/capas';
-import { limpiarNombreArchivo } from '../guardar';
+import { nombreArchivoSeguro } from '../../core/formatos/firmas';
 import { dialogoComposicionesArchivos, dialogoComposicionesPdf, leerAjustesComposiciones, type AjustesComposicionesArchivos } from './dialogos';
 import './textos';
 
@@ -92,7 +92,7 @@ export async function composicionesPdfComando(a: App, args?: ArgsComando): Promi
   const bytes = await pdfComposiciones(doc, solo);
   if (recoger) return recoger(bytes);
   const r = await guardarArchivoComo({
-    nombre: `${limpiarNombreArchivo(doc.nombre)}.pdf`,
+    nombre: `${nombreArchivoSeguro(doc.nombre)}.pdf`,
     filtros: [{ name: t('compPdf.filtro'), extensions: ['pdf'] }],
     bytes,
   });

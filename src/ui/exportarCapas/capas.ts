@@ -16,7 +16,7 @@ import {
   type FormatoArchivo,
 } from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
-import { limpiarNombreArchivo } from '../guardar';
+import { nombreArchivoSeguro } from '../../core/formatos/firmas';
 import './textos';
 
 export const FORMATOS_CAPAS = FORMATOS_ARCHIVOS;
@@ -48,8 +48,8 @@ export function leerAjustesCapas(o: Record<string, unknown>): AjustesCapasArchiv
 
 /** "<prefix or document name>_<0000>_<layer name>.<extension>", each part cleaned. */
 export function nombreArchivoCapa(prefijo: string, nombreDoc: string, n: number, nombreCapa: string, extension: string): string {
-  const base = limpiarNombreArchivo(prefijo.trim() ? prefijo : nombreDoc);
-  return `${base}_${String(n).padStart(4, '0')}_${limpiarNombreArchivo(nombreCapa)}.${extension}`;
+  const base = nombreArchivoSeguro(prefijo.trim() ? prefijo : nombreDoc);
+  return `${base}_${String(n).padStart(4, '0')}_${nombreArchivoSeguro(nombreCapa)}.${extension}`;
 }
 
 /**
@@ -104,7 +104,7 @@ export async function dialogoExportarCapas(doc: Documento): Promise<AjustesCapas
     clase: 'dlg-capas-archivos',
     cuerpo: 'dlg-capas-arch',
     raiz: 'capas-arch',
-    prefijo: limpiarNombreArchivo(doc.nombre),
+    prefijo: nombreArchivoSeguro(doc.nombre),
     antes: [filaVisibles],
     formatos: FORMATOS_CAPAS,
     despues: [filaRecortar],

@@ -143,6 +143,8 @@ describe('Layers to Files', () => {
     const t = tarjeta();
     expect(t.querySelector('.capas-arch-destino')!.textContent).toBe('Se descargan en el navegador');
     expect(boton('Examinar…').disabled).toBe(true);
+    // Nothing to show in a folder after a download.
+    expect(t.querySelector<HTMLInputElement>('.capas-arch-revelar')!.checkVisibility()).toBe(false);
     expect(t.querySelector<HTMLInputElement>('.capas-arch-prefijo')!.value).toBe('Mi_ foto');
     expect([...t.querySelectorAll<HTMLOptionElement>('.capas-arch-tipo option')].map((o) => o.textContent)).toEqual(['PNG-24', 'PNG-8', 'JPEG', 'GIF', 'TIFF', 'BMP', 'WebP']);
     expect(t.querySelector<HTMLInputElement>('.capas-arch-calidad input')!.value).toBe('90%');

@@ -8,7 +8,7 @@ import { guardarArchivoComo } from '../../lib/plataforma';
 import { registrarComando, type ArgsComando } from '../comandos';
 import { campoSeleccion } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
-import { limpiarNombreArchivo } from '../guardar';
+import { nombreArchivoSeguro } from '../../core/formatos/firmas';
 import './textos';
 
 /** The size asked for; null when cancelled. */
@@ -54,7 +54,7 @@ export async function exportarTablasComando(a: App, args?: ArgsComando): Promise
   const texto = tablaDeAjustes(doc, tamano);
   try {
     const r = await guardarArchivoComo({
-      nombre: `${limpiarNombreArchivo(doc.nombre)}.cube`,
+      nombre: `${nombreArchivoSeguro(doc.nombre)}.cube`,
       filtros: [{ name: t('tablas.filtro'), extensions: ['cube'] }],
       bytes: new TextEncoder().encode(texto),
     });

@@ -10,7 +10,7 @@ import { guardarArchivoComo } from '../../lib/plataforma';
 import { registrarComando, type ArgsComando } from '../comandos';
 import { campoSeleccion } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
-import { limpiarNombreArchivo } from '../guardar';
+import { nombreArchivoSeguro } from '../../core/formatos/firmas';
 import './textos';
 
 const TODOS = 'todos';
@@ -69,7 +69,7 @@ export async function trazadosVectorialComando(a: App, args?: ArgsComando): Prom
   if (!elegidos || a.doc !== doc) return null;
   try {
     const r = await guardarArchivoComo({
-      nombre: `${limpiarNombreArchivo(doc.nombre)}.svg`,
+      nombre: `${nombreArchivoSeguro(doc.nombre)}.svg`,
       filtros: [{ name: 'SVG', extensions: ['svg'] }],
       bytes: new TextEncoder().encode(svgDeTrazados(doc, elegidos)),
     });

@@ -4,14 +4,13 @@
 import { app as hub, type App } from '../../core/app';
 import { aplanar } from '../../core/compositor';
 import type { Documento } from '../../core/documento';
-import { nombreBase } from '../../core/formatos/firmas';
+import { nombreArchivoSeguro, sinExtension } from '../../core/formatos/firmas';
 import {
   ajustesGuardarWeb, esFormatoWeb, etiquetaFormatoWeb, extensionFormatoWeb, opcionesCodificarWeb, type AjustesGuardarWeb,
 } from '../../core/guardarWeb';
 import { t } from '../../core/textos';
-import { elegirCarpeta, escribirEnCarpeta, guardarArchivoComo, hayPuente } from '../../lib/plataforma';
+import { escribirEnCarpeta, guardarArchivoComo, hayPuente, pedirCarpeta } from '../../lib/plataforma';
 import { registrarComando, type ArgsComando } from '../comandos';
-import { limpiarNombreArchivo } from '../guardar';
 import { sectoresAArchivos } from '../sectores/exportarSectores';
 import '../sectores/textos';
 import { imagenWeb } from './codificar';
@@ -22,7 +21,7 @@ import './textos';
 export interface ServiciosGuardarWeb {
   dialogo: (doc: Documento) => Promise<AjustesGuardarWeb | null>;
   hayPuente: typeof hayPuente;
-  elegirCarpeta: typeof elegirCarpeta;
+  pedirCarpeta: typeof pedirCarpeta;
   escribirEnCarpeta: typeof escribirEnCarpeta;
   guardarArchivoComo: typeof guardarArchivoComo;
 }
@@ -30,7 +29,7 @@ export interface ServiciosGuardarWeb {
 const SERVICIOS: ServiciosGuardarWeb = {
   dialogo: (doc) => dialogoGuardarWeb(doc),
   hayPuente,
-  elegirCarpeta,
+  pedirCarpeta,
   escribirEnCarpeta,
   guardarArchivoComo,
 };
@@ -57,7 +56,7 @@ export async function guardarWebComando(a: App, args?: ArgsComando, s: Servicios
   if (ajustes.sectores !== 'imagen') {
     let carpeta: string | null = null;
     if (s.hayPuente()) {
-      carpeta = await s.elegirCarpeta(t('web.carpeta'));
+      carpeta = await s.pedirCarpeta(t('web.carpeta'));
       if (!carpeta) return null;
     }
     const { colores, tramado, paleta, transparencia, calidad } = opcionesCodificarWeb(ajustes);
@@ -87,7 +86,7 @@ export async function guardarWebComando(a: App, args?: ArgsComando, s: Servicios
   }
   const ext = extensionFormatoWeb(ajustes.formato);
   const destino = await s.guardarArchivoComo({
-    nombre: `${limpiarNombreArchivo(nombreBase(doc.nombre))}.${ext}`,
+    nombre: `${nombreArchivoSeguro(sinExtension(doc.nombre))}.${ext}`,
     filtros: [{ name: etiquetaFormatoWeb(ajustes.formato), extensions: [ext] }],
     bytes,
   });

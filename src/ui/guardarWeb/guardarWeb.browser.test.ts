@@ -162,7 +162,7 @@ function servicios(cambios: Partial<ServiciosGuardarWeb> = {}): [ServiciosGuarda
   const s: ServiciosGuardarWeb = {
     dialogo: async () => null,
     hayPuente: () => true,
-    elegirCarpeta: async (titulo) => {
+    pedirCarpeta: async (titulo) => {
       r.carpetas.push(titulo ?? '');
       return '/tmp/salida';
     },
@@ -214,7 +214,7 @@ describe('Save for Web command', () => {
 
   it('writes nothing when no folder is chosen, or when the dialog is cancelled', async () => {
     conSectores();
-    const [s, r] = servicios({ elegirCarpeta: async () => null });
+    const [s, r] = servicios({ pedirCarpeta: async () => null });
     expect(await guardarWebComando(app, { formato: 'png8', sectores: 'todos' }, s)).toBeNull();
     const [s2, r2] = servicios();
     expect(await guardarWebComando(app, undefined, s2)).toBeNull();

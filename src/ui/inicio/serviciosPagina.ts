@@ -53,7 +53,7 @@ export function serviciosPagina(a: App = appPagina): ServiciosInicio {
       return abrirArchivo(leido.bytes, leido.nombre, leido.ruta, { app: a });
     },
     miniaturas: (lista, alRecibir) => completarMiniaturas(lista.map((e) => ({ ...entrada(e), original: e })), (e, m) => alRecibir(e.original, m)),
-    mostrarEnCarpeta: p ? (ruta) => p.mostrarEnCarpeta(ruta) : null,
+    mostrarEnCarpeta: typeof p?.mostrarEnCarpeta === 'function' ? plataforma.revelarArchivo : null,
     cuenta: async () => cuentaDeRespuesta(await pedirServidor('GET', '/api/cuenta/yo')),
     nubeLista: () => nube.lista(),
     nubeBorrar: (id) => nube.borrar(id),

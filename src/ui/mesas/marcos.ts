@@ -3,7 +3,7 @@
 // element, never into the page.
 import { app as hub, type App } from '../../core/app';
 import type { Capa } from '../../core/capa';
-import { decodificarImagen, extensionDe, nombreBase, tipoImagenPorFirma } from '../../core/formatos';
+import { decodificarImagen, extensionDe, sinExtension, tipoImagenPorFirma } from '../../core/formatos';
 import { deArchivo, type Lienzo } from '../../core/lienzo';
 import { colocarEnMarco, convertirEnMarco, esMarco, marcoDe, marcoDeCapas, marcosDe } from '../../core/marcos';
 import { t } from '../../core/textos';
@@ -73,7 +73,7 @@ export async function colocarEnMarcoComando(a: App, args: ArgsComando = {}): Pro
       if (!elegido) return null;
       archivo = { nombre: elegido.nombre, bytes: elegido.bytes };
     }
-    nombre ??= nombreBase(archivo.nombre) || archivo.nombre;
+    nombre ??= sinExtension(archivo.nombre) || archivo.nombre;
     try {
       lienzo = await decodificarParaMarco(archivo.bytes, archivo.nombre);
     } catch (err) {

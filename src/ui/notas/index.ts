@@ -1,5 +1,5 @@
 // Registered on the editor page at start: the Note tool, its overlay, the Notes panel and commands.
-import { app } from '../../core/app';
+import { app, type Herramienta } from '../../core/app';
 import { eliminarNota, eliminarNotas, notaActiva, notasDe } from '../../core/notas';
 import { t } from '../../core/textos';
 import { registrarPanel } from '../acople/paneles';
@@ -10,7 +10,12 @@ import { crearPanelNotas } from './panel';
 import { dibujarNotas } from './superposicion';
 import './textos';
 
-if (app.herramientas.get('nota') !== herramientaNota) app.registrarHerramienta(herramientaNota);
+export { formatoFechaNota } from './panel';
+
+/** The tools this module brings, for the tool registry. */
+export const herramientas: readonly Herramienta[] = [herramientaNota];
+
+for (const h of herramientas) if (app.herramientas.get(h.id) !== h) app.registrarHerramienta(h);
 pintoresEncima(app).push((g, v, a) => dibujarNotas(g, v, a));
 
 registrarPanel({

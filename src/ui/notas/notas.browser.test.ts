@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { App, type EventoPuntero, type VistaApp } from '../../core/app';
 import { Documento } from '../../core/documento';
-import { marcaNota, notasDe } from '../../core/notas';
+import { activarNota, marcaNota, notasDe } from '../../core/notas';
+import { panelDe } from '../acople/paneles';
+import { comandoPorId } from '../comandos';
 import { herramientaNota as herr } from './herramienta';
 import { crearPanelNotas } from './panel';
 import { dibujarNotas } from './superposicion';
-import './index';
+import { formatoFechaNota, herramientas } from './index';
 
 // Screen = document × 2, so markers (16 px) cover 8 document pixels.
 const vista = { matriz: () => [2, 0, 0, 2, 0, 0], dpr: 1 } as unknown as VistaApp;
@@ -108,6 +110,88 @@ describe('herramienta Nota', () => {
     g.clearRect(0, 0, 80, 80);
     dibujarNotas(g, v, a);
     expect(g.getImageData(12, 12, 1, 1).data.slice(0, 3)).toEqual(new Uint8ClampedArray([0xff, 0xd8, 0x4a]));
+  });
+});
+
+describe('órdenes de notas', () => {
+  const orden = (id: string) => comandoPorId(id)!;
+
+  it('con dos notas borra la activa (deshacer la devuelve), luego todas, y después da el motivo', () => {
+    const a = new App({ almacen: null });
+    expect([orden('notas.eliminar').puede!(a), orden('notas.eliminarTodas').puede!(a)]).toEqual([
+      'No hay ningún documento abierto.', 'No hay ningún documento abierto.',
+    ]);
+    a.registrarHerramienta(herr);
+    const doc = new Documento({ ancho: 40, alto: 30 });
+    a.abrir(doc);
+    a.usar('nota');
+    clic(a, 5, 5);
+    clic(a, 20, 20);
+    activarNota(doc, 99);
+    expect(orden('notas.eliminar').puede!(a)).toBe('No hay ninguna nota activa.');
+    activarNota(doc, 1);
+    expect(orden('notas.eliminar').puede!(a)).toBe(true);
+    const pasos = doc.historial.pasos.length;
+    orden('notas.eliminar').hacer(a);
+    expect(notasDe(doc).map((n) => n.id)).toEqual([2]);
+    expect(doc.historial.pasos.length).toBe(pasos + 1);
+    doc.historial.deshacer();
+    expect(notasDe(doc).map((n) => n.id)).toEqual([1, 2]);
+    doc.historial.rehacer();
+    expect(orden('notas.eliminarTodas').puede!(a)).toBe(true);
+    orden('notas.eliminarTodas').hacer(a);
+    expect(notasDe(doc)).toEqual([]);
+    expect(doc.historial.pasos.length).toBe(pasos + 2);
+    expect(orden('notas.eliminarTodas').puede!(a)).toBe('El documento no tiene notas.');
+    expect(orden('notas.eliminar').puede!(a)).toBe('No hay ninguna nota activa.');
+  });
+
+  it('Notas de Vista alterna mostrarNotas y queda marcada mientras no sea false', () => {
+    const a = new App({ almacen: null });
+    const c = orden('vista.mostrar.notas');
+    expect(c.puede?.(a) ?? true).toBe(true);
+    expect(c.marcado!(a)).toBe(true);
+    c.hacer(a);
+    expect([a.prefs.mostrarNotas, c.marcado!(a)]).toEqual([false, false]);
+    c.hacer(a);
+    expect([a.prefs.mostrarNotas, c.marcado!(a)]).toEqual([true, true]);
+  });
+
+  it('el panel Notas se registra con su icono y su menú; el módulo da la herramienta Nota', () => {
+    const p = panelDe('notas')!;
+    expect([p.titulo, p.icono]).toEqual(['Notas', 'nota']);
+    expect(p.menu!()).toEqual([{ cmd: 'notas.eliminar' }, { cmd: 'notas.eliminarTodas' }, '-', { cmd: 'vista.mostrar.notas' }]);
+    expect(herramientas).toEqual([herr]);
+    expect(['notas.eliminar', 'notas.eliminarTodas', 'vista.mostrar.notas'].map((id) => orden(id).etiqueta)).toEqual([
+      'Eliminar nota', 'Eliminar todas las notas', 'Notas',
+    ]);
+  });
+
+  it.each([
+    ['un número de milisegundos', new Date(2027, 0, 5, 9, 7).getTime(), '5/1/27, 9:07'],
+    ['una fecha', new Date(2027, 11, 31, 23, 59), '31/12/27, 23:59'],
+    ['NaN', Number.NaN, ''],
+    ['una fecha no válida', new Date('nunca'), ''],
+    ['un texto sin fecha', 'ayer', ''],
+    ['nada', undefined, ''],
+    ['un objeto', { getTime: (): number => 0 }, ''],
+  ])('formatoFechaNota con %s da %j', (_caso, v, esperado) => {
+    expect(formatoFechaNota(v)).toBe(esperado);
+  });
+
+  it('el panel muestra vacía la fecha no válida de una nota', () => {
+    const { a, doc } = montar();
+    clic(a, 5, 5);
+    notasDe(doc)[0]!.fecha = Number.NaN;
+    const el = document.createElement('div');
+    document.body.append(el);
+    const api = crearPanelNotas(el, a);
+    expect(el.querySelector('.notas-fecha')!.textContent).toBe('');
+    notasDe(doc)[0]!.fecha = new Date(2027, 0, 5, 9, 7).getTime();
+    api.mostrar!();
+    expect(el.querySelector('.notas-fecha')!.textContent).toBe(formatoFechaNota(new Date(2027, 0, 5, 9, 7)));
+    api.cerrar!();
+    el.remove();
   });
 });
 

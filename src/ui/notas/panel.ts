@@ -9,9 +9,10 @@ import type { ApiPanel } from '../acople/paneles';
 import { recolorearActiva, repintarNotas } from './herramienta';
 import './textos';
 
-function fechaCorta(ms: number): string {
-  const f = new Date(ms);
-  if (!ms || !Number.isFinite(f.getTime())) return '';
+/** A note's date and time in the short Spanish style; '' for anything that is no valid date. */
+export function formatoFechaNota(v: unknown): string {
+  const f = v instanceof Date ? v : typeof v === 'number' || typeof v === 'string' ? new Date(v) : null;
+  if (!f || !Number.isFinite(f.getTime())) return '';
   return f.toLocaleString('es-ES', { dateStyle: 'short', timeStyle: 'short' });
 }
 
@@ -55,7 +56,7 @@ export function crearPanelNotas(el: HTMLElement, a: App = hub): ApiPanel {
     vacio.textContent = doc ? t('notas.ninguna') : t('notas.sinDoc');
     if (doc && n) {
       autor.textContent = n.autor || t('notas.sinAutor');
-      fecha.textContent = fechaCorta(n.fecha ?? 0);
+      fecha.textContent = formatoFechaNota(n.fecha);
       muestra.style.background = n.color || COLOR_NOTA;
       if (!cargada) {
         cargada = { doc, id: n.id };

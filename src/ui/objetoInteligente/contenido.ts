@@ -7,7 +7,7 @@ import { convertirZona, perfilTrabajoRgb, transformacion } from '../../core/colo
 import { aplanar } from '../../core/compositor';
 import { documentoDeCapas, documentoDesdePartes, type DocumentoIncrustado } from '../../core/conversiones';
 import { Documento } from '../../core/documento';
-import { extensionDe, nombreBase } from '../../core/formatos';
+import { extensionDe, sinExtension } from '../../core/formatos';
 import { importarPsd } from '../../core/formatos/psdImportar';
 import { copiar } from '../../core/lienzo';
 import { esRegistro } from '../../core/preferencias';
@@ -63,7 +63,7 @@ async function documentoDePsdGuardado(a: App, capa: Capa, nombreArchivo: string)
   const psd = psdGuardado(capa);
   if (!psd || !esPsdValido(psd.data)) return null;
   try {
-    return (await importarPsd(psd.data, nombreBase(nombreArchivo))).doc;
+    return (await importarPsd(psd.data, sinExtension(nombreArchivo))).doc;
   } catch (e) {
     console.warn(t('objeto.psbIlegible'), e);
     a.estado(t('objeto.psbIlegible'), 'aviso');
@@ -78,14 +78,14 @@ async function documentoDePsdGuardado(a: App, capa: Capa, nombreArchivo: string)
 export function documentoDeContenido(a: App, padre: Documento, capa: Capa): Documento {
   const hm = historialMax(a);
   if (esIncrustado(capa.incrustado)) {
-    return documentoDesdePartes(capa.incrustado, { nombre: nombreBase(nombreContenido(capa)), ...(hm ? { historialMax: hm } : {}) });
+    return documentoDesdePartes(capa.incrustado, { nombre: sinExtension(nombreContenido(capa)), ...(hm ? { historialMax: hm } : {}) });
   }
   const origen = capa.origen;
   const doc = new Documento({
     ancho: origen?.width ?? padre.ancho,
     alto: origen?.height ?? padre.alto,
     resolucion: padre.resolucion,
-    nombre: nombreBase(nombreContenido(capa)),
+    nombre: sinExtension(nombreContenido(capa)),
     sinCapas: true,
     ...(hm ? { historialMax: hm } : {}),
   });
@@ -159,7 +159,7 @@ export async function abrirContenidoObjeto(doc: Documento, capa: Capa, a: App = 
     const nombreArchivo = nombreContenido(capa);
     const hecho = ((await documentoDePsdGuardado(a, capa, nombreArchivo)) ?? documentoDeContenido(a, doc, capa)) as DocumentoContenido;
     try {
-      if (!(await ponerPerfil(a, doc, hecho, nombreBase(nombreArchivo)))) {
+      if (!(await ponerPerfil(a, doc, hecho, sinExtension(nombreArchivo)))) {
         hecho.destruir();
         return null;
       }
@@ -187,7 +187,7 @@ export async function abrirContenidoObjeto(doc: Documento, capa: Capa, a: App = 
     return otro;
   }
 
-  contenido.nombre = nombreBase(contenido.nombreArchivo || contenido.nombre);
+  contenido.nombre = sinExtension(contenido.nombreArchivo || contenido.nombre);
   contenido.objetoPadre = { doc, id: capa.id, enlazado } satisfies ObjetoPadre;
   contenido.historial.inicial.nombre = t('hist.abrir');
   contenido.historial.limpiar();

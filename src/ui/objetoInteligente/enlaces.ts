@@ -7,10 +7,10 @@ import { convertirZona, transformacion } from '../../core/color';
 import { aplanar } from '../../core/compositor';
 import { documentoDeCapas, type DocumentoIncrustado } from '../../core/conversiones';
 import { Documento } from '../../core/documento';
-import { decodificarImagen, EXTENSION_PROYECTO, extensionDe, nombreBase } from '../../core/formatos';
+import { decodificarImagen, EXTENSION_PROYECTO, extensionDe, sinExtension } from '../../core/formatos';
 import { importarPsd } from '../../core/formatos/psdImportar';
 import { exportarPsd } from '../../core/formatos/psdExportar';
-import { aBlob, crear, ctx, type Lienzo } from '../../core/lienzo';
+import { crear, ctx, lienzoABytes, type Lienzo } from '../../core/lienzo';
 import { escribirProyecto, leerProyecto } from '../../core/proyecto';
 import { t } from '../../core/textos';
 import { escribirEnDestino, leerArchivoRuta } from '../../lib/plataforma';
@@ -65,7 +65,7 @@ export interface ContenidoLeido {
 export async function contenidoDeArchivo(bytes: Uint8Array, nombre: string): Promise<ContenidoLeido> {
   const tipo = tipoContenido(nombre, bytes);
   if (tipo.lector === 'psd' || tipo.lector === 'proyecto') {
-    const doc = tipo.lector === 'psd' ? (await importarPsd(bytes, nombreBase(nombre))).doc : await leerProyecto(bytes, nombreBase(nombre));
+    const doc = tipo.lector === 'psd' ? (await importarPsd(bytes, sinExtension(nombre))).doc : await leerProyecto(bytes, sinExtension(nombre));
     try {
       const origen = aplanar(doc);
       const incrustado = documentoDeCapas(doc, doc.raiz.hijos, { x: 0, y: 0, w: doc.ancho, h: doc.alto });
@@ -89,9 +89,9 @@ export async function abrirEnlazado(a: App, capa: Capa): Promise<DocumentoAbiert
   const tipo = tipoContenido(nombre, archivo.bytes);
   let doc: DocumentoAbierto;
   if (tipo.lector === 'psd') {
-    doc = (await importarPsd(archivo.bytes, nombreBase(nombre))).doc;
+    doc = (await importarPsd(archivo.bytes, sinExtension(nombre))).doc;
   } else if (tipo.lector === 'proyecto') {
-    doc = await leerProyecto(archivo.bytes, nombreBase(nombre));
+    doc = await leerProyecto(archivo.bytes, sinExtension(nombre));
   } else {
     const blob = new Blob([archivo.bytes as Uint8Array<ArrayBuffer>], { type: tipo.tipo });
     const decision = await decidirPerfilAlAbrir(blob, nombre, a);
@@ -106,7 +106,7 @@ export async function abrirEnlazado(a: App, capa: Capa): Promise<DocumentoAbiert
       }
     }
     const hm = historialMax(a);
-    doc = new Documento({ ancho: lienzo.width, alto: lienzo.height, resolucion: 72, nombre: nombreBase(nombre), sinCapas: true, ...(hm ? { historialMax: hm } : {}) });
+    doc = new Documento({ ancho: lienzo.width, alto: lienzo.height, resolucion: 72, nombre: sinExtension(nombre), sinCapas: true, ...(hm ? { historialMax: hm } : {}) });
     const c = new Capa('pixeles', { nombre: t('capa.cero'), canvas: lienzo });
     doc.raiz.agregar(c);
     doc.registrar(c);
@@ -147,8 +147,7 @@ export async function bytesEnlazado(doc: Documento, nombre: string): Promise<Uin
       soltar(imagen);
       imagen = blanco;
     }
-    const blob = await aBlob(imagen, mime, mime === 'image/png' ? undefined : 0.92);
-    return new Uint8Array(await blob.arrayBuffer());
+    return await lienzoABytes(imagen, mime, mime === 'image/png' ? undefined : 0.92);
   } finally {
     soltar(imagen);
   }

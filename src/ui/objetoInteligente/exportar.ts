@@ -3,13 +3,12 @@
 import type { App } from '../../core/app';
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
-import { extensionDe } from '../../core/formatos';
+import { extensionDe, nombreArchivoSeguro } from '../../core/formatos';
 import { documentoDesdePartes, type DocumentoIncrustado } from '../../core/conversiones';
 import { exportarPsd } from '../../core/formatos/psdExportar';
-import { aBlob } from '../../core/lienzo';
+import { lienzoABytes } from '../../core/lienzo';
 import { t } from '../../core/textos';
 import { escribirEnDestino, guardarArchivoComo, type Destino, type Filtro } from '../../lib/plataforma';
-import { limpiarNombreArchivo } from '../guardar';
 import { motivoDe } from './enlaces';
 import { baseOrigen, psdGuardado } from './registros';
 import './textos';
@@ -28,7 +27,7 @@ async function bytesDe(v: Uint8Array | ArrayBuffer | Blob): Promise<Uint8Array> 
 
 async function pngDe(capa: Capa): Promise<Uint8Array> {
   if (!capa.origen) throw new Error(t('capa.sinDoc'));
-  return new Uint8Array(await (await aBlob(capa.origen, 'image/png')).arrayBuffer());
+  return lienzoABytes(capa.origen, 'image/png');
 }
 
 /** An embedded document as PSB bytes, written without a profile as inside a PSD. */
@@ -42,18 +41,18 @@ const FILTRO_PSB: Filtro = { name: 'PSB', extensions: ['psb'] };
 export async function contenidoExportable(capa: Capa): Promise<ContenidoExportable> {
   const cr = capa.crOrigen as { bytes?: unknown; nombre?: unknown } | null | undefined;
   if (cr && typeof cr === 'object' && (cr.bytes instanceof Uint8Array || cr.bytes instanceof ArrayBuffer || cr.bytes instanceof Blob)) {
-    const nombre = limpiarNombreArchivo(typeof cr.nombre === 'string' && cr.nombre.trim() ? cr.nombre : `${capa.nombre}.dng`);
+    const nombre = nombreArchivoSeguro(typeof cr.nombre === 'string' && cr.nombre.trim() ? cr.nombre : `${capa.nombre}.dng`);
     const ext = extensionDe(nombre) || 'dng';
     return { bytes: await bytesDe(cr.bytes), nombre, filtros: [{ name: ext.toUpperCase(), extensions: [ext] }] };
   }
   const psd = psdGuardado(capa);
   if (psd && !capa.incrustado) {
-    const nombre = limpiarNombreArchivo(psd.nombre);
+    const nombre = nombreArchivoSeguro(psd.nombre);
     const ext = extensionDe(nombre) || 'psb';
     return { bytes: psd.data, nombre: extensionDe(nombre) ? nombre : `${nombre}.psb`, filtros: [{ name: ext.toUpperCase(), extensions: [ext] }] };
   }
-  if (capa.incrustado) return { bytes: psbDe(capa), nombre: `${limpiarNombreArchivo(baseOrigen(capa))}.psb`, filtros: [FILTRO_PSB] };
-  const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.png`;
+  if (capa.incrustado) return { bytes: psbDe(capa), nombre: `${nombreArchivoSeguro(baseOrigen(capa))}.psb`, filtros: [FILTRO_PSB] };
+  const nombre = `${nombreArchivoSeguro(baseOrigen(capa))}.png`;
   return { bytes: await pngDe(capa), nombre, filtros: [{ name: 'PNG', extensions: ['png'] }] };
 }
 
@@ -98,7 +97,7 @@ export async function enlazarObjeto(a: App, doc: Documento, capa: Capa, destino:
   if (dado) {
     escrito = await escribirEnDestino(dado, bytes);
   } else {
-    const nombre = `${limpiarNombreArchivo(baseOrigen(capa))}.${psb ? 'psb' : 'png'}`;
+    const nombre = `${nombreArchivoSeguro(baseOrigen(capa))}.${psb ? 'psb' : 'png'}`;
     escrito = await guardarArchivoComo({ nombre, filtros: [psb ? FILTRO_PSB : { name: 'PNG', extensions: ['png'] }], bytes });
     if (escrito?.ruta) rutasDelDialogo.add(escrito.ruta);
   }

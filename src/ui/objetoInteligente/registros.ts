@@ -3,7 +3,7 @@
 // bytes. Plain logic over the core, so the hardening harness runs it as it is.
 import type { Capa } from '../../core/capa';
 import {
-  esPsdPorFirma, esZip, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, extensionDe, nombreBase, tipoImagenPorFirma,
+  esPsdPorFirma, esZip, EXTENSION_PROYECTO, EXTENSIONES_IMAGEN, extensionDe, sinExtension, tipoImagenPorFirma,
 } from '../../core/formatos';
 import { leerCabeceraPsd } from '../../core/formatos/psd';
 import { t } from '../../core/textos';
@@ -102,5 +102,5 @@ export function baseOrigen(capa: Capa): string {
   const ext = extensionDe(n);
   // "v1.2 cielo" keeps its dot: only a file kind's extension is cut.
   const conocida = EXTENSIONES_IMAGEN.has(ext) || ext === 'psd' || ext === 'psb' || ext === EXTENSION_PROYECTO;
-  return (conocida ? nombreBase(n) : n) || 'objeto';
+  return (conocida ? sinExtension(n) : n) || 'objeto';
 }

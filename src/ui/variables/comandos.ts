@@ -4,7 +4,7 @@ import { app as hub, type App } from '../../core/app';
 import type { Documento } from '../../core/documento';
 import { t } from '../../core/textos';
 import { aplicarConjunto, conjuntosDe, conjuntosDeTexto, ponerConjuntos, ponerVariables, variablesDe, type ConjuntoDatos } from '../../core/variables';
-import { elegirCarpeta, escribirEnCarpeta, hayPuente } from '../../lib/plataforma';
+import { escribirEnCarpeta, pedirCarpeta, puedeElegirCarpeta } from '../../lib/plataforma';
 import { mostrarAviso } from '../abrir';
 import { registrarComando, type ArgsComando } from '../comandos';
 import { dialogoAplicar, dialogoConjuntos, dialogoVariables, elegirTextoDelimitado } from './dialogos';
@@ -102,9 +102,9 @@ export async function conjuntosAArchivos(a: App, args?: ArgsComando): Promise<st
   let carpeta: string | null = null;
   if (dado(args, 'carpeta')) carpeta = typeof args!.carpeta === 'string' && args!.carpeta ? args!.carpeta : null;
   else {
-    carpeta = await elegirCarpeta(t('var.carpeta'));
+    carpeta = await pedirCarpeta(t('var.carpeta'));
     // In the browser there is no folder to choose: every file downloads.
-    if (!carpeta && hayPuente()) return null;
+    if (!carpeta && puedeElegirCarpeta()) return null;
   }
   const recoger: RecogerArchivo =
     typeof args?.recoger === 'function'

@@ -4,7 +4,8 @@ import { actualizar } from '../../core/compositor';
 import type { Documento } from '../../core/documento';
 import { aplicarConjunto, conjuntosDe } from '../../core/variables';
 import { codificarPorFormato } from '../exportarComo';
-import { limpiarNombreArchivo, nombreSinChoque } from '../guardar';
+import { nombreArchivoSeguro } from '../../core/formatos/firmas';
+import { nombreSinChoque } from '../guardar';
 
 export type RecogerArchivo = (nombre: string, bytes: Uint8Array) => unknown;
 
@@ -19,8 +20,8 @@ const CALIDAD_JPEG = 0.92;
 /** "<document>_<set>.<format>", both cleaned; a name already given gets " (2)", " (3)"… */
 export function nombresArchivosConjuntos(nombreDoc: string, conjuntos: readonly { nombre: string }[], formato: string): string[] {
   const usados = new Set<string>();
-  const doc = limpiarNombreArchivo(nombreDoc);
-  return conjuntos.map((c) => nombreSinChoque(`${doc}_${limpiarNombreArchivo(c.nombre)}.${formato}`, usados));
+  const doc = nombreArchivoSeguro(nombreDoc);
+  return conjuntos.map((c) => nombreSinChoque(`${doc}_${nombreArchivoSeguro(c.nombre)}.${formato}`, usados));
 }
 
 /** Writes one image per data set through `recoger`; the names of the files written, in order. */
