@@ -43,6 +43,7 @@ async function cargar(): Promise<Modulos> {
   await import('./galeriaFiltros/comandos');
   await import('./textoComandos');
   await import('./panelesTexto');
+  await import('./formasPanel');
   await import('./histograma');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }

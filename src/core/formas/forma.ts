@@ -47,6 +47,35 @@ export interface LineaForma {
   concavidad: number;
 }
 
+/** A figure's commands kept in the shape record, under the id they belong to. */
+export interface CopiaFigura {
+  id: string;
+  d: (string | number)[][];
+}
+
+const ARIDAD_FIGURA: Readonly<Record<string, number>> = { M: 2, L: 2, C: 6, Z: 0 };
+const MAX_COMANDOS_FIGURA = 200000;
+
+/** A figure's command list, or null unless every command is a known letter with finite numbers. */
+export function comandosFiguraValidos(v: unknown): (string | number)[][] | null {
+  if (!Array.isArray(v) || !v.length || v.length > MAX_COMANDOS_FIGURA) return null;
+  const d: (string | number)[][] = [];
+  for (const c of v) {
+    if (!Array.isArray(c) || typeof c[0] !== 'string' || !Object.hasOwn(ARIDAD_FIGURA, c[0])) return null;
+    if (c.length !== ARIDAD_FIGURA[c[0]]! + 1) return null;
+    const nums = c.slice(1);
+    if (!nums.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+    d.push([c[0], ...(nums as number[])]);
+  }
+  return d[0]![0] === 'M' ? d : null;
+}
+
+function copiaFiguraDe(v: unknown): CopiaFigura | null {
+  if (!esRegistro(v) || typeof v.id !== 'string' || v.id.length > 64) return null;
+  const d = comandosFiguraValidos(v.d);
+  return d ? { id: v.id, d } : null;
+}
+
 export interface Forma {
   /** One of `TIPOS_FORMA`; any other text gives no outline. */
   tipo: string;
@@ -59,6 +88,8 @@ export interface Forma {
   puntas: number;
   sangria: number;
   figura: string;
+  /** The user figure's commands as they were when the shape was made, for when the table lacks it. */
+  copiaFigura?: CopiaFigura;
   linea: LineaForma | null;
   subtrazados: Subtrazado[] | null;
   base: { ancho: number; alto: number } | null;
@@ -186,6 +217,7 @@ export function normalizarForma(forma: unknown): Forma {
   const alto = largo(o.alto, 'alto' in o ? 0 : d.alto);
   const sangria = o.sangria === undefined ? d.sangria : typeof o.sangria === 'number' && Number.isFinite(o.sangria) ? limitar(o.sangria, 0, 99) : 0;
   const base = esRegistro(o.base) ? { ancho: largo(o.base.ancho, 0), alto: largo(o.base.alto, 0) } : null;
+  const copia = tipo === 'personalizada' ? copiaFiguraDe(o.copiaFigura) : null;
   const subtrazados = Array.isArray(o.subtrazados)
     ? (o.subtrazados.filter((s) => esRegistro(s)) as unknown as Subtrazado[])
     : null;
@@ -199,6 +231,7 @@ export function normalizarForma(forma: unknown): Forma {
     puntas: o.puntas === undefined ? d.puntas : cuenta(o.puntas),
     sangria,
     figura: texto(o.figura, d.figura),
+    ...(copia ? { copiaFigura: copia } : {}),
     linea: tipo === 'linea' ? normalizarLinea(o.linea, ancho) : null,
     subtrazados,
     base,

@@ -1,12 +1,24 @@
 // User custom shapes: a path normalised to its bounds, and the stored table of them that the
 // Custom Shape tool loads at start.
-import type { Almacen } from '../preferencias';
+import { almacenPagina, type Almacen } from '../preferencias';
 import type { Subtrazado } from '../tipos';
 import { limitesSubtrazados } from '../trazados/trazado';
+import { comandosFiguraValidos } from './forma';
 import { figurasPersonalizadas, type ComandoFigura, type FiguraPersonalizada } from './geometria';
 
 export const CLAVE_FORMAS_PROPIAS = 'ph:formasPropias';
-const MAX_COMANDOS = 200000;
+
+let almacenPropias: Almacen | null | undefined;
+
+/** Where the user shapes are kept: the page's storage unless another was set (tests). */
+export function almacenFormasPropias(): Almacen | null {
+  if (almacenPropias === undefined) almacenPropias = almacenPagina();
+  return almacenPropias;
+}
+
+export function usarAlmacenFormasPropias(a: Almacen | null): void {
+  almacenPropias = a;
+}
 
 export interface FormaGuardada {
   nombre: string;
@@ -68,23 +80,6 @@ export function normalizarFigura(subtrazados: readonly unknown[] | null | undefi
   return { d, proporcion: lim.w / lim.h };
 }
 
-const ARIDAD: Record<string, number> = { M: 2, L: 2, C: 6, Z: 0 };
-
-/** A stored command list, or null when any command is malformed. */
-function comandosValidos(v: unknown): ComandoFigura[] | null {
-  if (!Array.isArray(v) || !v.length || v.length > MAX_COMANDOS) return null;
-  const d: ComandoFigura[] = [];
-  for (const c of v) {
-    if (!Array.isArray(c) || typeof c[0] !== 'string') return null;
-    const n = ARIDAD[c[0]];
-    if (n === undefined || c.length !== n + 1) return null;
-    const nums = c.slice(1);
-    if (!nums.every(esFinito)) return null;
-    d.push([c[0], ...(nums as number[])]);
-  }
-  return d[0]![0] === 'M' ? d : null;
-}
-
 /** The stored user shapes by id; entries that do not hold up are left out, unreadable JSON gives none. */
 export function leerFormasPropias(almacen: Almacen | null): Map<string, FormaGuardada> {
   const fuera = new Map<string, FormaGuardada>();
@@ -101,7 +96,7 @@ export function leerFormasPropias(almacen: Almacen | null): Map<string, FormaGua
     if (!id.startsWith('propia-') || id.length > 64) continue;
     const r = v[id];
     if (!esRegistro(r) || typeof r.nombre !== 'string') continue;
-    const d = comandosValidos(r.d);
+    const d = comandosFiguraValidos(r.d);
     if (!d) continue;
     const p = r.proporcion;
     fuera.set(id, { nombre: r.nombre.slice(0, 200) || 'Forma', d, ...(esFinito(p) && p > 0 && p < 1e6 ? { proporcion: p } : {}) });

@@ -2,7 +2,7 @@
 import { esRegistro, limitar } from '../ajustes/comun';
 import { esCerrado, LIMITE_COORDENADA, nodo, nodosValidos, type Nodo, type Punto } from '../trazados';
 import type { Subtrazado } from '../tipos';
-import { normalizarForma, type Forma, type LineaForma } from './forma';
+import { normalizarForma, type CopiaFigura, type Forma, type LineaForma } from './forma';
 
 /** A command of a custom figure: ["M", x, y], ["L", x, y], ["C", x1, y1, x2, y2, x, y] or ["Z"]. */
 export type ComandoFigura = (string | number)[];
@@ -226,8 +226,9 @@ export function subtrazadosDeForma(forma: unknown): Subtrazado[] {
       return p.length ? cerrado(p.map((q) => nodo(q.x, q.y))) : [];
     }
     case 'personalizada': {
-      const figura = figurasPersonalizadas.get(f.figura) ?? figurasPersonalizadas.get('corazon')!;
-      return figuraATrazado(figura.d, w, h);
+      // A user figure deleted since (or never stored in this profile) draws from the record's copy.
+      const d = figurasPersonalizadas.get(f.figura)?.d ?? (f.copiaFigura?.id === f.figura ? f.copiaFigura.d : figurasPersonalizadas.get('corazon')!.d);
+      return figuraATrazado(d, w, h);
     }
     case 'trazado':
       return escalarTrazado(f);
@@ -237,6 +238,12 @@ export function subtrazadosDeForma(forma: unknown): Subtrazado[] {
 }
 
 // ---- The figure registry
+
+/** For a user figure in the table, the copy a shape record keeps of it; else nothing. */
+export function copiaDeFigura(id: unknown): { copiaFigura?: CopiaFigura } {
+  const f = typeof id === 'string' && id.startsWith('propia-') ? figurasPersonalizadas.get(id) : undefined;
+  return f ? { copiaFigura: { id: id as string, d: structuredClone(f.d) } } : {};
+}
 
 type Cmd = ComandoFigura;
 const M = (x: number, y: number): Cmd => ['M', x, y];

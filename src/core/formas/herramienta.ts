@@ -7,7 +7,7 @@ import type { Punto } from '../rect';
 import type { Matriz } from '../tipos';
 import { limitesSubtrazados, transformarSubtrazados, type Limites } from '../trazados';
 import { formaPorDefecto, normalizarForma, trazoPorDefecto, type Forma, type Pintura } from './forma';
-import { subtrazadosDeForma } from './geometria';
+import { copiaDeFigura, subtrazadosDeForma } from './geometria';
 
 /** The seven shape tools and the shape type each makes. */
 export const HERRAMIENTAS_FORMA = {
@@ -196,6 +196,7 @@ export function formaDesdeOpciones(id: string, op: Opciones, ancho: number, alto
     puntas: op.puntas,
     sangria: op.sangria,
     figura: op.figura,
+    ...(tipo === 'personalizada' ? copiaDeFigura(op.figura) : {}),
   };
   return normalizarForma(crudo);
 }
@@ -290,6 +291,7 @@ export function cambioPorOpcion(id: string, clave: string, valor: unknown, forma
     if (forma.tipo !== tipo || typeof valor !== 'number') return null;
     return tipo === 'rectangulo' ? { radios: [valor, valor, valor, valor] } : { radio: valor };
   }
+  if (clave === 'figura' && forma.tipo === tipo) return { figura: valor, ...copiaDeFigura(valor) };
   if (CLAVES_TIPO.has(clave)) return forma.tipo === tipo ? { [clave]: valor } : null;
   const enLinea = CLAVES_LINEA[clave];
   if (enLinea && forma.tipo === 'linea' && forma.linea) return { linea: { ...forma.linea, [enLinea]: valor } };

@@ -72,7 +72,7 @@ describe('Definir forma personalizada', () => {
     const alm = memoria();
     usarAlmacenFormas(alm);
     const { a } = montar(true);
-    const n = figurasPersonalizadas.size;
+    const n = [...figurasPersonalizadas.keys()].filter((k) => k.startsWith('propia-')).length;
     const p = definirForma(a);
     await tarea();
     const campo = document.querySelector<HTMLInputElement>('.forma-propia-nombre')!;

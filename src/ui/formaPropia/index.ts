@@ -1,7 +1,7 @@
 // Define Custom Shape: the current path becomes a user shape of the Custom Shape tool, kept in
 // the page's storage and loaded back into the tool's table at start.
 import { app, type App } from '../../core/app';
-import { cargarFormasPropias, guardarFormaPropia, idFormaPropia, normalizarFigura } from '../../core/formas/formaPropia';
+import { cargarFormasPropias, guardarFormaPropia, idFormaPropia, normalizarFigura, usarAlmacenFormasPropias } from '../../core/formas/formaPropia';
 import { figurasPersonalizadas } from '../../core/formas/geometria';
 import { almacenPagina, type Almacen } from '../../core/preferencias';
 import { registrarTextos, t } from '../../core/textos';
@@ -28,6 +28,7 @@ let falloDicho = false;
 
 export function usarAlmacenFormas(a: Almacen | null): void {
   almacen = a;
+  usarAlmacenFormasPropias(a);
   falloDicho = false;
 }
 
@@ -57,7 +58,9 @@ export async function definirForma(a: App, args: ArgsComando = {}): Promise<stri
   }
   let nombre: string | null = typeof args.nombre === 'string' ? args.nombre : null;
   if (nombre === null) {
-    nombre = await pedirNombre(`${t('formaPropia.predefinido')} ${figurasPersonalizadas.size + 1}`);
+    // Numbered among the user's own shapes, not the built-in ones.
+    const propias = [...figurasPersonalizadas.keys()].filter((k) => k.startsWith('propia-')).length;
+    nombre = await pedirNombre(`${t('formaPropia.predefinido')} ${propias + 1}`);
     if (nombre === null) return null;
   }
   nombre = nombre.trim().slice(0, 200) || t('formaPropia.predefinido');

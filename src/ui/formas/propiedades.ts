@@ -2,7 +2,7 @@
 // shape layer's type; every edit reaches all selected shape layers.
 import type { App } from '../../core/app';
 import { normalizarForma, type Forma, type Pintura } from '../../core/formas/forma';
-import { figurasPersonalizadas } from '../../core/formas/geometria';
+import { copiaDeFigura, figurasPersonalizadas } from '../../core/formas/geometria';
 import { t } from '../../core/textos';
 import { h, vaciar } from '../../lib/arranque';
 import { campoSeleccion } from '../controles/valores';
@@ -103,7 +103,7 @@ export function seccionPropiedadesForma(el: HTMLElement, a: App): { actualizar()
         etiqueta: t('forma.figura'),
         valor: f.figura,
         opciones: [...figurasPersonalizadas].map(([clave, fig]) => ({ valor: clave, texto: fig.nombre })),
-        alCambiar: (v) => editar(delTipo('personalizada', () => ({ figura: v }))),
+        alCambiar: (v) => editar(delTipo('personalizada', () => ({ figura: v, ...copiaDeFigura(v) }))),
       }));
     }
     if (tipo.childNodes.length) el.append(tipo);
