@@ -46,7 +46,7 @@ export class ConstructorTrazado {
   }
 
   c(x1: number, y1: number, x2: number, y2: number, x: number, y: number): this {
-    if (!this.actual) throw new Error('Curva sin subtrazado abierto.');
+    if (!this.actual) throw new Error('Curva sin subtrazado abierto.'); // no-traducir
     this.actual.segs.push({ c1: { x: x1, y: y1 }, c2: { x: x2, y: y2 }, p: { x, y } });
     this.pluma = { x, y };
     return this;

@@ -59,7 +59,7 @@ export function arcoPorCuerda(b: B, A: PuntoC, Bp: PuntoC, radio: number, centro
 /** The outer circle minus the inner one, as the outer arc between their crossings and the inner arc back. */
 export function lunaCreciente(b: B, oc: PuntoC, R: number, ic: PuntoC, r: number): B {
   const d = Math.hypot(ic.x - oc.x, ic.y - oc.y);
-  if (!(d > 0) || d >= R + r || d <= Math.abs(R - r)) throw new Error('Los círculos no se cortan.');
+  if (!(d > 0) || d >= R + r || d <= Math.abs(R - r)) throw new Error('Los círculos no se cortan.'); // no-traducir
   const a = (d * d + R * R - r * r) / (2 * d);
   const hh = Math.sqrt(R * R - a * a);
   const ux = (ic.x - oc.x) / d, uy = (ic.y - oc.y) / d;
@@ -265,7 +265,7 @@ export function construirFigura(f: FiguraIntegrada): FiguraPersonalizada {
   const b = new ConstructorTrazado();
   f.construir(b);
   const { d, proporcion } = datosDeConstructor(b);
-  if (!d.length || !d.every((c) => c.every((v) => typeof v === 'string' || Number.isFinite(v)))) throw new Error('Forma vacía o no finita.');
+  if (!d.length || !d.every((c) => c.every((v) => typeof v === 'string' || Number.isFinite(v)))) throw new Error('Forma vacía o no finita.'); // no-traducir
   return { nombre: t(`fig.${f.id}`), d, proporcion };
 }
 
