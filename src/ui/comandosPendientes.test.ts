@@ -46,6 +46,7 @@ async function cargar(): Promise<Modulos> {
   await import('./formasPanel');
   await import('./histograma');
   await import('./panelPinceles');
+  await import('./ajustesPreestablecidos');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 
