@@ -45,6 +45,7 @@ async function cargar(): Promise<Modulos> {
   await import('./panelesTexto');
   await import('./formasPanel');
   await import('./histograma');
+  await import('./panelDegradados');
   await import('./panelPinceles');
   await import('./ajustesPreestablecidos');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };

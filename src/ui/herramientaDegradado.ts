@@ -298,13 +298,18 @@ export function selectorDegradado(app: App): HTMLElement {
     if (e.key === 'Enter' || e.key === ' ') void editar();
   });
   const flecha = h('button', { type: 'button', class: 'boton-icono op-elegir-degradado', title: t('grad.elegir'), 'aria-label': t('grad.elegir'), style: 'width:16px;height:22px;padding:0' }, '▾');
+  let cerrarSelector: (() => boolean) | null = null;
   flecha.addEventListener('click', () => {
-    void import('./editorDegradado').then(({ elegirIncluido }) =>
-      elegirIncluido(flecha, app, (g: Degradado) => {
+    if (cerrarSelector?.()) {
+      cerrarSelector = null;
+      return;
+    }
+    void import('./panelDegradados/panelGradientes').then(({ selectorDegradadoEmergente }) => {
+      cerrarSelector = selectorDegradadoEmergente(flecha, (g: Degradado) => {
         app.ponerOpcion('degradado', 'grad', g);
         repintar();
-      }),
-    );
+      }, app);
+    });
   });
   return h('span', { class: 'op-selector-degradado' }, muestra, flecha);
 }

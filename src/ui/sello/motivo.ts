@@ -61,6 +61,23 @@ export function agregarMotivo(canvas: Lienzo, nombre?: string): MotivoSello {
   return m;
 }
 
+/** Removes a pattern defined on this page; false for the catalogue's or an unknown id. */
+export function quitarMotivo(id: string): boolean {
+  const i = propios.findIndex((m) => m.id === id);
+  if (i < 0) return false;
+  propios.splice(i, 1);
+  return true;
+}
+
+/** Renames a pattern defined on this page; false for the catalogue's or an unknown id. */
+export function cambiarNombreMotivo(id: string, nombre: string): boolean {
+  const i = propios.findIndex((m) => m.id === id);
+  const limpio = nombre.trim();
+  if (i < 0 || limpio === '') return false;
+  propios[i] = { ...propios[i]!, nombre: limpio };
+  return true;
+}
+
 // ---- The stroke
 
 /** The Pattern Stamp stroke: each dab is the pattern, repeated from (ox, oy), through the round tip. */
