@@ -13,6 +13,7 @@ import { scipyLicuar } from './bench/licuar.comandos.ts';
 import { distorsionMagick } from './bench/recorte.comandos.ts';
 import { scipyDesenfoque } from './bench/clasicosIIDesenfoque.comandos.ts';
 import { liquidMagick } from './bench/escalaContenido.comandos.ts';
+import { ecualizarMagick } from './bench/ajustesMas.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -31,7 +32,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick } },
         },
       },
     ],

@@ -10,7 +10,7 @@ import { aplanar } from './compositor';
 import { copiaProfunda } from './copia';
 import type { Documento } from './documento';
 import { normalizarForma, subtrazadosDeForma, type Forma } from './formas';
-import { crear, ctx, recorteOpaco } from './lienzo';
+import { crear, ctx, recorteOpaco, type Lienzo } from './lienzo';
 import { t, registrarTextos } from './textos';
 import { limitesSubtrazados, transformarSubtrazados, type OperacionTrazado } from './trazados';
 import type { Matriz, Subtrazado } from './tipos';
@@ -195,26 +195,38 @@ export function combinarVisibles(doc: Documento): Capa {
   return combinarCapas(doc, capas, { lugar: abajo, nombre, etiqueta: abajo.etiqueta });
 }
 
+/** A new canvas with the flattened document; without `conAlfa` what is transparent becomes white. */
+export function imagenAcoplada(doc: Documento, { conAlfa = false }: { conAlfa?: boolean } = {}): Lienzo {
+  const canvas = aplanar(doc);
+  if (!conAlfa) {
+    const g = ctx(canvas);
+    g.save();
+    g.globalCompositeOperation = 'destination-over';
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.restore();
+  }
+  return canvas;
+}
+
+/** Replaces every layer of the document by one pixel layer of the canvas: a background unless `transparente`. */
+export function reemplazarConCapa(doc: Documento, canvas: Lienzo, { transparente = false, nombre }: { transparente?: boolean; nombre?: string } = {}): Capa {
+  const capa = new Capa('pixeles', { nombre: nombre ?? t('capa.fondo'), canvas, esFondo: !transparente });
+  for (const c of [...doc.raiz.hijos]) doc.raiz.quitar(c);
+  doc.raiz.agregar(capa);
+  doc.registrar(capa);
+  doc.activar(capa);
+  doc.objetivo = 'pixeles';
+  doc.invalidar();
+  return capa;
+}
+
 /**
  * Flattens the image into one background layer of its composite; hidden layers are dropped and
  * what is transparent becomes white, as a background has no transparency.
  */
 export function acoplar(doc: Documento): Capa {
-  const canvas = aplanar(doc);
-  const g = ctx(canvas);
-  g.save();
-  g.globalCompositeOperation = 'destination-over';
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  g.restore();
-  const fondo = new Capa('pixeles', { nombre: t('capa.fondo'), canvas, esFondo: true });
-  for (const c of [...doc.raiz.hijos]) doc.raiz.quitar(c);
-  doc.raiz.agregar(fondo);
-  doc.registrar(fondo);
-  doc.activar(fondo);
-  doc.objetivo = 'pixeles';
-  doc.invalidar();
-  return fondo;
+  return reemplazarConCapa(doc, imagenAcoplada(doc));
 }
 
 /** Whether the image is already one plain background layer. */

@@ -44,6 +44,7 @@ async function cargar(): Promise<Modulos> {
   await import('./textoComandos');
   await import('./panelesTexto');
   await import('./formasPanel');
+  await import('./ajustesMas');
   await import('./histograma');
   await import('./panelDegradados');
   await import('./panelPinceles');

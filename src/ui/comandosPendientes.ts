@@ -210,13 +210,10 @@ export const PENDIENTES: readonly FilaPendiente[] = [
   ...grupo(
     'pend.ajustes',
     [
-      ...AJUSTES.map(([tipo, etiqueta, atajo]): Fila => [`imagen.ajuste.${tipo}`, etiqueta, atajo]),
+      // Color Lookup's command has an id of its own.
+      ...AJUSTES.filter(([tipo]) => tipo !== 'consulta-colores').map(([tipo, etiqueta, atajo]): Fila => [`imagen.ajuste.${tipo}`, etiqueta, atajo]),
       ['imagen.ajuste.sombras', 'Sombras/iluminaciones…'],
-      ['imagen.ajuste.hdr', 'Tonificación HDR…'],
       ['imagen.ajuste.desaturar', 'Desaturar', 'Ctrl+Shift+U'],
-      ['imagen.ajuste.igualar', 'Igualar color…'],
-      ['imagen.ajuste.reemplazar', 'Reemplazar color…'],
-      ['imagen.ajuste.ecualizar', 'Ecualizar'],
     ],
   ),
   ...grupo('pend.capas', [

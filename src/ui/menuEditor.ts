@@ -260,7 +260,8 @@ function imagen(): EntradaMenu[] {
     sub('imagen.ajustes', t('menu.ajustes'), [
       ...['brillo-contraste', 'niveles', 'curvas', 'exposicion', 'luz'].map(ajuste),
       '-',
-      ...['intensidad', 'tono-saturacion', 'equilibrio-color', 'blanco-negro', 'filtro-fotografico', 'mezclador-canales', 'consulta-colores'].map(ajuste),
+      ...['intensidad', 'tono-saturacion', 'equilibrio-color', 'blanco-negro', 'filtro-fotografico', 'mezclador-canales'].map(ajuste),
+      'imagen.ajuste.consultaColores',
       '-',
       ...['invertir', 'posterizar', 'umbral', 'mapa-degradado', 'correccion-selectiva'].map(ajuste),
       '-',

@@ -61,10 +61,10 @@ describe('registration', () => {
       expect(c.pendiente, tipo).toBe(false);
       expect(puedeComando(c.id), tipo).toBe(true);
     }
-    for (const id of ['imagen.ajuste.intensidad', 'imagen.ajuste.consulta-colores']) {
-      expect(comandoPorId(id)!.pendiente, id).toBe(true);
-      expect(puedeComando(id)).toBe('Pendiente: llega con los ajustes de imagen.');
-    }
+    // Vibrance comes with the further adjustments; Color Lookup's command has an id of its own there.
+    expect(comandoPorId('imagen.ajuste.intensidad')!.pendiente).toBe(true);
+    expect(puedeComando('imagen.ajuste.intensidad')).toBe('Pendiente: llega con los ajustes de imagen.');
+    expect(comandoPorId('imagen.ajuste.consulta-colores')).toBeUndefined();
     for (const id of ['imagen.ajuste.sombras', 'imagen.tonoAuto', 'imagen.contrasteAuto', 'imagen.colorAuto']) {
       expect(comandoPorId(id)!.pendiente, id).toBeFalsy();
       expect(puedeComando(id), id).toBe(true);
