@@ -234,6 +234,38 @@ export function esClaveVedada(clave: string): boolean {
   return CLAVES_VEDADAS.has(clave);
 }
 
+/**
+ * Plain data only (finite numbers, text, booleans, null, lists of at most 4096 items, records,
+ * 16 levels deep), forbidden keys left out; undefined for anything else. A bad field spoils its
+ * whole record unless `omitirMalos`, which leaves just that field out.
+ */
+export function datoPlano(v: unknown, { omitirMalos = false }: { omitirMalos?: boolean } = {}, nivel = 0): unknown {
+  if (nivel > 16) return undefined;
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (Array.isArray(v)) {
+    if (v.length > 4096) return undefined;
+    const r: unknown[] = [];
+    for (const x of v) {
+      const d = datoPlano(x, { omitirMalos }, nivel + 1);
+      if (d === undefined) return undefined;
+      r.push(d);
+    }
+    return r;
+  }
+  if (esRegistro(v)) {
+    const r: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      if (CLAVES_VEDADAS.has(k)) continue;
+      const d = datoPlano(v[k], { omitirMalos }, nivel + 1);
+      if (d !== undefined) r[k] = d;
+      else if (!omitirMalos) return undefined;
+    }
+    return r;
+  }
+  return undefined;
+}
+
 /** Whether a stored value may stand in for a default: same kind, numbers finite; null takes anything. */
 export function valorCompatible(defecto: unknown, v: unknown): boolean {
   if (defecto === null) return true;

@@ -9,7 +9,7 @@ import { Capa, type MascaraCapa } from '../core/capa';
 import { contenidoCapa, mascaraEnTrozo } from '../core/compositor';
 import { Documento } from '../core/documento';
 import { copiar, crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
-import { esClaveVedada, esRegistro } from '../core/preferencias';
+import { datoPlano, esRegistro } from '../core/preferencias';
 import { combinarCanvas, MODOS_SEL, Seleccion, type ModoSel } from '../core/seleccion';
 import { registrarTextos, t } from '../core/textos';
 import { mascaraALienzo } from '../core/varita';
@@ -289,37 +289,6 @@ registrarComando({
 // ---------------------------------------------------------------------------------------------
 // New adjustment layers
 
-/** Lists longer than this are not adjustment settings. */
-const MAX_LISTA = 4096;
-
-/** Plain data only: finite numbers, text, booleans, null, lists and records (never a forbidden key). */
-function datoLimpio(v: unknown, nivel = 0): unknown {
-  if (nivel > 16) return undefined;
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (Array.isArray(v)) {
-    if (v.length > MAX_LISTA) return undefined;
-    const r: unknown[] = [];
-    for (const x of v) {
-      const c = datoLimpio(x, nivel + 1);
-      if (c === undefined) return undefined;
-      r.push(c);
-    }
-    return r;
-  }
-  if (esRegistro(v)) {
-    const r: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) {
-      if (esClaveVedada(k)) continue;
-      const c = datoLimpio(v[k], nivel + 1);
-      if (c === undefined) return undefined;
-      r[k] = c;
-    }
-    return r;
-  }
-  return undefined;
-}
-
 /** Whether `v` has the shape of the default `d`: the same kinds down to the leaves; lists by their first item. */
 function mismaForma(d: unknown, v: unknown): boolean {
   if (d === null) return true;
@@ -343,7 +312,7 @@ export function fusionarParametros(defecto: Record<string, unknown>, dado: unkno
       r[k] = fusionarParametros(d, v);
       continue;
     }
-    const limpio = v === undefined ? undefined : datoLimpio(v);
+    const limpio = v === undefined ? undefined : datoPlano(v);
     r[k] = limpio !== undefined && mismaForma(d, limpio) ? limpio : d;
   }
   return r;

@@ -2,7 +2,7 @@
 // and the reader of preset records from files and storage. Nothing here touches the page, so the
 // reader runs the same under the hardening harness.
 import { defectosAjuste } from '../../core/ajustes';
-import { esClaveVedada } from '../../core/preferencias';
+import { datoPlano as datoPlanoComun } from '../../core/preferencias';
 import { t } from '../../core/textos';
 import { MODOS_FUSION } from '../../core/tipos';
 import './textos';
@@ -38,8 +38,6 @@ export const MAX_ENTRADAS_PRESETS = 500;
 /** Most layers one preset may hold. */
 export const MAX_CAPAS_PRESET = 32;
 const MAX_NOMBRE = 200;
-const MAX_LISTA = 4096;
-const MAX_NIVEL = 16;
 
 // ---- Built-in presets
 
@@ -145,33 +143,8 @@ export const AJUSTES_UNICOS: readonly { tipo: string; nuevo: boolean }[] = [
 
 const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Plain data only (finite numbers, text, booleans, null, lists, records), forbidden keys left out; undefined for anything else. */
-export function datoPlano(v: unknown, nivel = 0): unknown {
-  if (nivel > MAX_NIVEL) return undefined;
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (Array.isArray(v)) {
-    if (v.length > MAX_LISTA) return undefined;
-    const r: unknown[] = [];
-    for (const x of v) {
-      const d = datoPlano(x, nivel + 1);
-      if (d === undefined) return undefined;
-      r.push(d);
-    }
-    return r;
-  }
-  if (esRegistro(v)) {
-    const r: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) {
-      if (esClaveVedada(k)) continue;
-      const d = datoPlano(v[k], nivel + 1);
-      // A bad field is left out: the pixel functions read a missing field as its default.
-      if (d !== undefined) r[k] = d;
-    }
-    return r;
-  }
-  return undefined;
-}
+// A bad field is left out: the pixel functions read a missing field as its default.
+export const datoPlano = (v: unknown): unknown => datoPlanoComun(v, { omitirMalos: true });
 
 const MODOS = new Set<string>(MODOS_FUSION.filter((m) => m !== 'pass through'));
 
