@@ -4,8 +4,19 @@ import { motivo, type Motivo } from './catalogo';
 
 const lienzos = new WeakMap<Motivo, Lienzo>();
 
+// Tiles of the patterns the user defines on this page: fills, styles and tools draw them by id.
+const propios = new Map<string, Lienzo>();
+
+/** Makes `id` draw with `lienzo`, or forgets it (null). */
+export function ponerLienzoMotivoPropio(id: string, lienzo: Lienzo | null): void {
+  if (lienzo) propios.set(id, lienzo);
+  else propios.delete(id);
+}
+
 /** The canvas of the pattern with that id (`tablero` when unknown), made on first request and kept. */
 export function lienzoMotivo(id: string): Lienzo {
+  const propio = propios.get(id);
+  if (propio) return propio;
   const m = motivo(id);
   let c = lienzos.get(m);
   if (!c) {

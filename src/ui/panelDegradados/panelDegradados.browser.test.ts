@@ -8,6 +8,7 @@ import { resolverEntradaMenu, type EntradaMenu } from '../menus';
 import { cerrado } from '../pruebasDialogos';
 import '../sello';
 import { agregarMotivo, quitarMotivo } from '../sello/motivo';
+import { contenidoRellenoMotivo } from '../../core/rellenoCapa';
 import {
   aplicarDegradado, CLAVE_ABIERTOS, CLAVE_CARPETAS, CLAVE_GUARDADOS, eliminarSeleccionDegradados, guardarDegradado, gruposDegradados,
   puedeEliminarDegradado, reiniciarDegradados, seleccionarDegradados, TIPO_DEGRADADO,
@@ -383,6 +384,19 @@ describe('the Patterns panel', () => {
     expect(el!.querySelector('.mot-nada')).toBeNull();
     expect(buscar('zzz')).toEqual([]);
     expect(el!.querySelector('.pnb-nota.mot-nada')!.textContent).toBe('Ningún motivo coincide con la búsqueda.');
+  });
+
+  it('a fill layer made from a user pattern draws that pattern, not the checkerboard', () => {
+    const doc = documento();
+    const id = motivoPropio('Azulado');
+    const api = panelMotivos(contenedor(), a);
+    cerrar = api.cerrar;
+    el!.querySelector<HTMLElement>(`.mot-celda[data-motivo="${id}"]`)!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    const capa = doc.activa!;
+    expect(capa.rellenoCapa).toEqual({ tipo: 'motivo', motivo: id, escala: 1 });
+    const { canvas } = contenidoRellenoMotivo(capa.rellenoCapa as Record<string, unknown>, doc);
+    const px = ctx(canvas).getImageData(3, 3, 1, 1).data;
+    expect(Array.from(px)).toEqual([0x30, 0x60, 0xc0, 255]);
   });
 
   it('deleting a user pattern used by a pattern fill layer of an open document is refused, naming that document', () => {

@@ -5,6 +5,7 @@ import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { crear, ctx, datos, recorteOpaco, temporal, type Lienzo } from '../../core/lienzo';
 import { lienzoMotivo, motivos as motivosCatalogo } from '../../core/patrones';
+import { ponerLienzoMotivoPropio } from '../../core/patrones/lienzoMotivo';
 import { esRectVacio, interseccionRect, type Rect } from '../../core/rect';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
@@ -31,6 +32,7 @@ export interface MotivoSello {
 
 const propios: MotivoSello[] = [];
 let siguiente = 1;
+const SESION = Date.now().toString(36);
 
 /** Every pattern: the catalogue's, then those defined on this page. Canvases are made on first read. */
 export function listaMotivos(): MotivoSello[] {
@@ -56,8 +58,10 @@ export function agregarMotivo(canvas: Lienzo, nombre?: string): MotivoSello {
   const copia = crear(canvas.width, canvas.height, { leer: true });
   ctx(copia).drawImage(canvas, 0, 0);
   const limpio = typeof nombre === 'string' ? nombre.trim() : '';
-  const m: MotivoSello = { id: `propio-${n}`, nombre: limpio || t('tm.nombre', { n }), canvas: copia };
+  // An id of this session's own, so a saved document never names another session's pattern.
+  const m: MotivoSello = { id: `propio-${SESION}-${n}`, nombre: limpio || t('tm.nombre', { n }), canvas: copia };
   propios.push(m);
+  ponerLienzoMotivoPropio(m.id, copia);
   return m;
 }
 
@@ -66,6 +70,7 @@ export function quitarMotivo(id: string): boolean {
   const i = propios.findIndex((m) => m.id === id);
   if (i < 0) return false;
   propios.splice(i, 1);
+  ponerLienzoMotivoPropio(id, null);
   return true;
 }
 
