@@ -437,7 +437,11 @@ class SesionApertura {
       if (!foto.revelable && vacio(valores)) return imagenDe(p.base);
       const r = await p.trabajo.calcular(p.trabajo.hiloCompleto, 'ateliaRaw', this.ajustesDe(i, valores), p.trabajo.T, 0);
       const datos = r.data.buffer instanceof ArrayBuffer ? r.data : new Uint8ClampedArray(r.data);
-      return new ImageData(datos as Uint8ClampedArray<ArrayBuffer>, r.width, r.height);
+      const img = new ImageData(datos as Uint8ClampedArray<ArrayBuffer>, r.width, r.height);
+      // The HDR gain map travels with the picture for the dialog's histogram and HDR overlay.
+      const ganancia = (r as { ganancia?: unknown }).ganancia;
+      if (ganancia !== undefined) Object.assign(img, { ganancia });
+      return img;
     } finally {
       if (propia) this.soltar(i);
     }

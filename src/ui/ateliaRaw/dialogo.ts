@@ -5,8 +5,11 @@ import { esCancelacion } from '../../core/filtros/cliente';
 import type { RespuestaSesionRaw, SesionRaw } from '../../core/rawAbrirServicios';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
+import { alturaHdr } from '../../raw/tono';
 import { campoDeslizador, type ElementoNumerico } from '../controles/valores';
-import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
+import { dialogo, dialogoSuperior, type TarjetaDialogo } from '../dialogos/modal';
+import { histogramaDialogo } from '../dialogos/raw/histogramaDialogo';
+import type { VistaRaw } from '../dialogos/raw/histogramaRaw';
 import { lineaFlujo } from './flujo';
 
 registrarTextos({
@@ -84,12 +87,15 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     valores[d.clave] = typeof v === 'number' && Number.isFinite(v) ? Math.min(d.max, Math.max(d.min, v)) : 0;
   }
   const iniciales = { ...valores };
+  const hdrInicial = inicial.hdr === true;
+  let hdr = hdrInicial;
 
   let ultima: { clave: string; img: ImageData } | null = null;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
-  const firma = (): string => JSON.stringify(valores);
+  const firma = (): string => JSON.stringify([valores, hdr]);
   const ajustesVista = (): Record<string, unknown> => {
     const v: Record<string, unknown> = { ...(foto.valores ?? {}), ...valores };
+    if (hdr !== hdrInicial || typeof foto.valores?.hdr === 'boolean') v.hdr = hdr;
     // The photo's as-shot balance is not a setting of its own until it is moved.
     if (foto.revelable && valores.rawTemp === iniciales.rawTemp && valores.rawMatiz === iniciales.rawMatiz && typeof foto.valores?.rawTemp !== 'number') {
       delete v.rawTemp;
@@ -97,15 +103,41 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     }
     return v;
   };
+  // The histogram box, the clipping warnings (U, O) and the HDR map over the preview.
+  let version = 0;
+  let base: OffscreenCanvas | null = null;
+  let mostrada: VistaRaw | null = null;
+  let verHdr = false;
+  const lienzoHisto = h('canvas', { class: 'cr-histograma', width: 512, height: 180, style: { width: '100%', display: 'block' } }) as HTMLCanvasElement;
+  const limite = (): number => alturaHdr(ajustesVista());
+  const histo = histogramaDialogo({
+    canvas: lienzoHisto,
+    estado: () => ({ bn: (ajustesVista().tratamiento ?? inicial.tratamiento) === 'bn', hdr, limite: limite() }),
+    alCambiarAvisos: () => redibujar(),
+  });
+  const cajaHisto = h('div', { class: 'cr-caja-histograma', style: { position: 'relative', marginBottom: '8px' } }, lienzoHisto,
+    h('div', { style: { position: 'absolute', top: '4px', left: '4px' } }, histo.indicadores.sombras),
+    h('div', { style: { position: 'absolute', top: '4px', right: '4px' } }, histo.indicadores.iluminaciones));
+  const redibujar = (): void => {
+    if (!base) return;
+    const g = vista.getContext('2d')!;
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(base, 0, 0, vista.width, vista.height);
+    const mapa = verHdr && hdr ? histo.superposicionHdr(mostrada, version, 1, limite()) : null;
+    if (mapa) g.drawImage(mapa, 0, 0, vista.width, vista.height);
+    const recorte = histo.superposicionRecorte(mostrada, version, 1);
+    if (recorte) g.drawImage(recorte, 0, 0, vista.width, vista.height);
+  };
   const pintar = (img: ImageData): void => {
     const s = Math.min(1, LADO_VISTA / Math.max(img.width, img.height));
     vista.width = Math.max(1, Math.round(img.width * s));
     vista.height = Math.max(1, Math.round(img.height * s));
-    const c = new OffscreenCanvas(img.width, img.height);
-    c.getContext('2d')!.putImageData(img, 0, 0);
-    const g = vista.getContext('2d')!;
-    g.imageSmoothingQuality = 'high';
-    g.drawImage(c, 0, 0, vista.width, vista.height);
+    base = new OffscreenCanvas(img.width, img.height);
+    base.getContext('2d')!.putImageData(img, 0, 0);
+    version++;
+    mostrada = img;
+    histo.pintarHistograma(img);
+    redibujar();
   };
   const revelar = async (): Promise<void> => {
     const clave = firma();
@@ -125,6 +157,32 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     if (temporizador) clearTimeout(temporizador);
     temporizador = setTimeout(() => void revelar(), ESPERA_VISTA);
   };
+
+  const casilla = (clase: string, texto: string, marcada: boolean, alCambiar: (v: boolean) => void): HTMLElement =>
+    h('label', { class: clase, style: { display: 'flex', gap: '6px', alignItems: 'center', margin: '4px 0' } },
+      h('input', { type: 'checkbox', checked: marcada, on: { change: (e: Event) => alCambiar((e.currentTarget as HTMLInputElement).checked) } }),
+      h('span', null, t(texto)));
+  const filaVerHdr = casilla('cr-ver-hdr', 'cr187.visualizarHdr', false, (v) => {
+    verHdr = v;
+    redibujar();
+  });
+  filaVerHdr.hidden = !hdr;
+  const filaHdr = casilla('cr-hdr', 'cr187.hdr', hdr, (v) => {
+    hdr = v;
+    filaVerHdr.hidden = !v;
+    pedirVista();
+  });
+  // U and O switch the warnings anywhere in the dialog but in a text field.
+  const alTecla = (e: KeyboardEvent): void => {
+    if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented || !tarjeta || dialogoSuperior(tarjeta.ownerDocument) !== tarjeta) return;
+    const objetivo = e.target as Element | null;
+    if (objetivo?.closest('input:not([type=checkbox]), textarea, select, [contenteditable=""], [contenteditable="true"]')) return;
+    const que = e.code === 'KeyU' ? 'som' : e.code === 'KeyO' ? 'ilu' : null;
+    if (!que) return;
+    e.preventDefault();
+    histo.avisos.alternar(que);
+  };
+  document.addEventListener('keydown', alTecla, true);
 
   const filas = [...TONO, ...balance].map((d) => {
     const campo = campoDeslizador({
@@ -155,7 +213,7 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   void revelar();
   const aceptado = await dialogo({
     titulo: t('cr.titulo'),
-    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, filas, estado, linea)),
+    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, cajaHisto, filas, filaHdr, filaVerHdr, estado, linea)),
     botones,
     textoOk: sesion.reeditar ? t('cr.aceptar') : t('cr.abrirImagen'),
     ancho: 860,
@@ -163,9 +221,10 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     alAbrir: (c) => (tarjeta = c),
   });
   if (temporizador) clearTimeout(temporizador);
+  document.removeEventListener('keydown', alTecla, true);
   if (!aceptado) return null;
 
-  const cambiados = Object.keys(valores).some((k) => valores[k] !== iniciales[k]);
+  const cambiados = Object.keys(valores).some((k) => valores[k] !== iniciales[k]) || hdr !== hdrInicial;
   const v = ajustesVista();
   if (cambiados || foto.valores) {
     foto.valores = v;
