@@ -5803,6 +5803,7 @@ export default {
     "notas.elegirColor": "Note Color",
   },
   t: {
+    "La vista previa no es válida.": "The preview is not valid.",
     "Azules": "Blues",
     "Púrpuras": "Purples",
     "Rosas": "Pinks",

@@ -5803,6 +5803,7 @@ export default {
     "notas.elegirColor": "Couleur de la note",
   },
   t: {
+    "La vista previa no es válida.": "L’aperçu n’est pas valide.",
     "Azules": "Bleus",
     "Púrpuras": "Pourpres",
     "Rosas": "Roses",

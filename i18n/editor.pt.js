@@ -5803,6 +5803,7 @@ export default {
     "notas.elegirColor": "Cor da nota",
   },
   t: {
+    "La vista previa no es válida.": "A pré-visualização não é válida.",
     "Azules": "Azuis",
     "Púrpuras": "Roxos",
     "Rosas": "Rosas",

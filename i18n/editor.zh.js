@@ -5803,6 +5803,7 @@ export default {
     "notas.elegirColor": "注释颜色",
   },
   t: {
+    "La vista previa no es válida.": "预览无效。",
     "Azules": "蓝色",
     "Púrpuras": "紫色",
     "Rosas": "粉色",
