@@ -205,7 +205,8 @@ describe('the stack', () => {
       expect(pixeles(doc)).toEqual(sinFiltros);
       await ejecutarComando('capa.fi.alternar');
       const hecho = ejecutarComando('capa.fi.opciones', { indice: 0 });
-      await new Promise((r) => setTimeout(r, 30));
+      // The options card opens on a later turn; a loaded machine may need many.
+      for (let i = 0; i < 1000 && !document.querySelector('.fi-opciones select'); i++) await new Promise((r) => setTimeout(r, 10));
       const card = document.querySelector<HTMLElement>('.fi-opciones')!;
       const modo = card.querySelector<HTMLSelectElement>('select')!;
       modo.value = 'multiply';
