@@ -52,6 +52,8 @@ export function leerPreferenciasCR(almacen: Almacen | null = almacenPagina()): P
   for (const k of ['jpeg', 'tiff', 'avif', 'jxl'] as const) {
     const x = r[k];
     if (typeof x === 'string' && (RUTAS as readonly string[]).includes(x)) p[k] = x as RutaFormato;
+    // TIFF and AVIF carrying raw settings open in the raw dialog unless the user said otherwise.
+    else if (k === 'tiff' || k === 'avif') p[k] = 'ajustes';
   }
   return p;
 }

@@ -19,7 +19,6 @@ const MOTIVOS: Readonly<Record<string, string>> = {
   'pend.transformar': 'Pendiente: llega con las transformaciones.',
   'pend.ia': 'Pendiente: llega con las funciones de IA.',
   'pend.color': 'Pendiente: llega con la gestión del color.',
-  'pend.preferenciasRaw': 'Pendiente: llega con las preferencias del revelado RAW.',
   'pend.imagen': 'Pendiente: llega con las órdenes de imagen.',
   'pend.ajustes': 'Pendiente: llega con los ajustes de imagen.',
   'pend.capas': 'Pendiente: llega con las órdenes de capa.',
@@ -190,7 +189,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['vista.pruebaColores', 'Colores de prueba', 'Ctrl+Y'],
     ['vista.avisoGama', 'Avisar sobre gama', 'Ctrl+Shift+Y'],
   ]),
-  ...grupo('pend.preferenciasRaw', [['edicion.preferenciasRaw', 'RAW de cámara…']]),
   ...grupo('pend.imagen', [
     ['imagen.modo.rgb', 'Color RGB'],
     ['imagen.modo.lab', 'Color Lab'],

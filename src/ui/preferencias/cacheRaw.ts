@@ -3,13 +3,15 @@
 // forgotten when the database closes, when another page asks to upgrade or delete it (this
 // connection then closes itself) and when opening fails.
 
+import { leerPrefsRaw } from '../dialogos/raw/preferenciasRawDatos';
+
 export const BASE_CACHE = 'photo-atelia-cr-cache';
 const ALMACEN = 'previas';
 const VERSION = 1;
 
-/** The raw-development preference `cacheGB`; until the raw preferences exist it is their default. */
+/** The raw-development preference `cacheGB`, as stored. */
 export function cacheGB(): number {
-  return 5;
+  return leerPrefsRaw().cacheGB;
 }
 
 export function topeCache(): number {
@@ -139,5 +141,21 @@ export async function purgarCache(): Promise<void> {
   const tx = db.transaction(ALMACEN, 'readwrite');
   const hecho = fin(tx);
   tx.objectStore(ALMACEN).clear();
+  await hecho;
+}
+
+/** Drops the entries used longest ago until the rest fits under the cap. */
+export async function recortarCache(tope = topeCache()): Promise<void> {
+  const db = await abrirBaseCache();
+  const tx = db.transaction(ALMACEN, 'readwrite');
+  const hecho = fin(tx);
+  const almacen = tx.objectStore(ALMACEN);
+  const todas = (await pedir(almacen.index('uso').getAll())) as unknown[];
+  let total = todas.reduce<number>((s, e) => s + tamanoDe(e), 0);
+  for (const e of todas) {
+    if (total <= tope) break;
+    almacen.delete((e as Entrada).clave);
+    total -= tamanoDe(e);
+  }
   await hecho;
 }
