@@ -5938,6 +5938,7 @@ export default {
     "notas.elegirColor": "Note Color",
   },
   t: {
+    "No hay almacenamiento en esta página: no se pudieron guardar las preferencias.": "This page has no storage: the preferences could not be saved.",
     "La vista previa no es válida.": "The preview is not valid.",
     "Azules": "Blues",
     "Púrpuras": "Purples",
@@ -6864,6 +6865,8 @@ export default {
     "Herramienta Estrella": "Star Tool",
   },
   p: [
+    ["Clave de preferencias no válida: {1}", "Invalid preferences key: {1}"],
+    ["No se pudieron guardar las preferencias: {1}", "The preferences could not be saved: {1}"],
     ["{1} ({2} × {3} mm)", "{1} ({2} × {3} mm)"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2} ({3} × {4} px) {5}"],
     ["{1} (px)", "{1} (px)"],

@@ -5938,6 +5938,7 @@ export default {
     "notas.elegirColor": "Couleur de la note",
   },
   t: {
+    "No hay almacenamiento en esta página: no se pudieron guardar las preferencias.": "Cette page n’a pas de stockage : les préférences n’ont pas pu être enregistrées.",
     "La vista previa no es válida.": "L’aperçu n’est pas valide.",
     "Azules": "Bleus",
     "Púrpuras": "Pourpres",
@@ -6884,6 +6885,8 @@ export default {
     "Herramienta Estrella": "Outil Étoile",
   },
   p: [
+    ["Clave de preferencias no válida: {1}", "Clé de préférences non valide : {1}"],
+    ["No se pudieron guardar las preferencias: {1}", "Les préférences n’ont pas pu être enregistrées : {1}"],
     ["{1} ({2} × {3} mm)", "{1} ({2} × {3} mm)"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2} ({3} × {4} px) {5}"],
     ["{1} (px)", "{1} (px)"],

@@ -5938,6 +5938,7 @@ export default {
     "notas.elegirColor": "Cor da nota",
   },
   t: {
+    "No hay almacenamiento en esta página: no se pudieron guardar las preferencias.": "Esta página não tem armazenamento: não foi possível guardar as preferências.",
     "La vista previa no es válida.": "A pré-visualização não é válida.",
     "Azules": "Azuis",
     "Púrpuras": "Roxos",
@@ -6864,6 +6865,8 @@ export default {
     "Herramienta Estrella": "Ferramenta Estrela",
   },
   p: [
+    ["Clave de preferencias no válida: {1}", "Chave de preferências inválida: {1}"],
+    ["No se pudieron guardar las preferencias: {1}", "Não foi possível guardar as preferências: {1}"],
     ["{1} ({2} × {3} mm)", "{1} ({2} × {3} mm)"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2} ({3} × {4} px) {5}"],
     ["{1} (px)", "{1} (px)"],

@@ -5938,6 +5938,7 @@ export default {
     "notas.elegirColor": "注释颜色",
   },
   t: {
+    "No hay almacenamiento en esta página: no se pudieron guardar las preferencias.": "此页面没有存储:无法保存首选项。",
     "La vista previa no es válida.": "预览无效。",
     "Azules": "蓝色",
     "Púrpuras": "紫色",
@@ -6889,6 +6890,8 @@ export default {
     "Herramienta Estrella": "星形工具",
   },
   p: [
+    ["Clave de preferencias no válida: {1}", "首选项键无效:{1}"],
+    ["No se pudieron guardar las preferencias: {1}", "无法保存首选项:{1}"],
     ["{1} ({2} × {3} mm)", "{1}（{2} × {3} 毫米）"],
     ["{1} {2} ({3} × {4} px) {5}", "{1} {2}（{3} × {4} px）{5}"],
     ["{1} (px)", "{1}（像素）"],
