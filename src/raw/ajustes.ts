@@ -1,5 +1,6 @@
 // The develop settings record: its defaults, ranges and process versions, and the checked merge
 // every consumer runs before reading a stored record (sidecars, presets, workers, project files).
+import { perfilCamaraValido, type PerfilCamaraAprendido } from './perfilCamaraDatos';
 
 /** A point curve: [input, output] pairs on 0..255, inputs strictly increasing. */
 export type PuntosCurva = [number, number][];
@@ -156,7 +157,8 @@ export interface AjustesCRBase {
   crOjos?: DatoPlano[];
   crInstantaneas?: DatoPlano[];
   crRaw?: DatoPlano;
-  perfilCamara?: string;
+  /** The learned camera look, checked. */
+  perfilCamara?: PerfilCamaraAprendido | null;
   crParcial?: boolean;
   /** The photo's 35 mm equivalent focal length, added with the raw data; 0 when not known. */
   crFocal35?: number;
@@ -413,7 +415,10 @@ export function fusionarCR(entrada: unknown): AjustesCR {
   }
   // The raw data holds large typed arrays: its own stage checks it, so it is passed on as is.
   if (propio(e, 'crRaw') && esObjeto(e.crRaw)) r.crRaw = e.crRaw;
-  if (propio(e, 'perfilCamara') && typeof e.perfilCamara === 'string') r.perfilCamara = e.perfilCamara;
+  if (propio(e, 'perfilCamara')) {
+    const p = perfilCamaraValido(e.perfilCamara);
+    if (p) r.perfilCamara = p;
+  }
   if (propio(e, 'crParcial') && typeof e.crParcial === 'boolean') r.crParcial = e.crParcial;
   if (propio(e, 'crFocal35') && numeroFinito(e.crFocal35) && e.crFocal35 > 0) r.crFocal35 = Math.min(e.crFocal35, 10000);
   return r as unknown as AjustesCR;

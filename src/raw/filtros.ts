@@ -7,7 +7,9 @@ import { crPredeterminados, fusionarCR } from './ajustes';
 import { aplicarGeometria, hayRecorte, recortar } from './geometria';
 import { ENTRADA_CORRECCION_LENTE } from './lente';
 import { revelarLineal, type RawLineal } from './lineal';
-import { revelarImagenCR } from './revelado';
+import { pegarParchesLineal } from './parches';
+import { etapaMascaras } from './mascaras';
+import { registrarEtapaRevelado, revelarImagenCR } from './revelado';
 import { usarTablasCrudas } from './tablas';
 import { gananciaHdrImagen, versionSdr } from './tonoHdr';
 
@@ -21,6 +23,12 @@ const HECHO_EN_LINEAL = ['exposicion', 'contraste', 'iluminaciones', 'sombras', 
 
 function esRawLineal(v: unknown): v is RawLineal {
   return typeof v === 'object' && v !== null && typeof (v as { lin?: unknown }).lin === 'object' && (v as { lin?: unknown }).lin !== null;
+}
+
+/** Raw pixels per photo unit: a reduced record says so in `escala`. */
+function escalaRaw(raw: RawLineal): number {
+  const e = raw.escala;
+  return typeof e === 'number' && Number.isFinite(e) && e > 0 ? e : 1;
 }
 
 /**
@@ -37,14 +45,17 @@ export function aplicarAteliaRaw(img: ImagenFiltro, valores: ValoresFiltro, info
   let salida: ImagenFiltro;
   let ganancia: Float32Array | null = null;
   if (esRawLineal(ajustes.crRaw)) {
-    const lineal = revelarLineal(ajustes.crRaw, ajustes, { hdr: ajustes.hdr });
+    // Patches are photo pixels: written into the linear data so that the whole develop applies to them.
+    const raw = ajustes.crParches?.length ? pegarParchesLineal(ajustes.crRaw, ajustes.crParches, { x: 0, y: 0 }, escalaRaw(ajustes.crRaw)) : ajustes.crRaw;
+    const lineal = revelarLineal(raw, ajustes, { hdr: ajustes.hdr });
     salida = { width: lineal.width, height: lineal.height, data: lineal.data };
     ganancia = lineal.ganancia ?? null;
     const resto: Record<string, unknown> = { ...ajustes };
     for (const k of HECHO_EN_LINEAL) resto[k] = 0;
     // The older process's tone was the linear render's too; its 8-bit pass has no haze or texture.
     if (ajustes.calProceso <= 2) Object.assign(resto, { calProceso: 6, neblina: 0, textura: 0 });
-    revelarImagenCR(salida, resto, escala);
+    // The linear render is at the record's own scale: the later stages place photo coordinates by it.
+    revelarImagenCR(salida, resto, escala, { escala: escalaRaw(ajustes.crRaw) });
   } else {
     const w = img.width;
     const h = img.height;
@@ -73,3 +84,4 @@ export const FILTROS_REVELADO: Readonly<TablaFiltros> = Object.freeze({
 });
 
 registrarFiltros({ ...FILTROS_REVELADO }, 0);
+registrarEtapaRevelado('mascaras', etapaMascaras);

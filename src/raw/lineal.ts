@@ -11,6 +11,8 @@ import { DESLIZADORES_ADAPTABLES, rasgosLuminancia } from './respuestasRasgos';
 import { alturaHdr, aPerceptual, dePerceptual, suave, tono2010 } from './tono';
 import { muestrasLuminancia } from './tonoMapas';
 import { curvaDePuntos, curvasPerfil, tablaTono, tonoParametrico, type CurvaPerceptual } from './linealTono';
+import { perfilCamaraValido } from './perfilCamaraDatos';
+import { aplicarMapaColorImagen } from './perfilCamaraMapa';
 import {
   CONSTANTES_LINEAL,
   correccionCamara,
@@ -59,6 +61,18 @@ const IDS_RAW = new Set(['quorelEstandar', 'quorelColor', 'quorelPaisaje', 'quor
 
 function idPerfilRaw(id: unknown): string {
   return typeof id === 'string' && IDS_RAW.has(id) && Object.hasOwn(PERFILES, id) ? id : PERFIL_RAW_PREDETERMINADO;
+}
+
+/**
+ * The profile of a raw develop. `camara` with a learned record is the restrained look with the
+ * learned curve and map (the curve was learned over that look); without one, the everyday look.
+ */
+export function perfilRaw(id: string, a: AjustesCR): Readonly<PerfilCamara> {
+  if (id === 'camara') {
+    const p = perfilCamaraValido(a.perfilCamara);
+    if (p) return { ...PERFILES.quorelEstandar!, curva: p.curva, hsm: p.hsm };
+  }
+  return perfilDe(id);
 }
 
 /** The calibration sliders' matrix (stand-in for the measured calibration matrices, which bring it): none. */
@@ -383,7 +397,7 @@ export function revelarLineal(raw: RawLineal, ajustes: unknown, opciones: { hdr?
   comprobarRaw(raw);
   const a = fusionarCR(ajustes);
   const id = idPerfilRaw(a.perfil);
-  const perfil = perfilDe(id);
+  const perfil = perfilRaw(id, a);
   const hdr = typeof opciones.hdr === 'boolean' ? opciones.hdr : a.hdr;
   const matriz = matrizRevelado(raw, a);
   const ef = ajustesEfectivos(a, perfil, raw, matriz);
@@ -420,6 +434,7 @@ export function revelarLineal(raw: RawLineal, ajustes: unknown, opciones: { hdr?
       data[o + 2] = lut[data[o + 2]!]!;
     }
   }
+  if (perfil.hsm) aplicarMapaColorImagen(data, perfil.hsm);
   return ganancia ? { width: w, height: h, data, ganancia } : { width: w, height: h, data };
 }
 

@@ -4,6 +4,7 @@
 // and the constants of the linear render. Nothing here is measured from another program: every
 // number is either chosen below with its reason or computed from the formula beside it.
 import { suave } from './tono';
+import type { MapaTonoSat } from './perfilCamaraDatos';
 
 export type PuntosPerfil = readonly (readonly [number, number])[];
 
@@ -23,8 +24,8 @@ export interface PerfilCamara {
   curvaLum: PuntosPerfil | null;
   /** RGB curve points applied to the 8-bit result. */
   curva: PuntosPerfil | null;
-  /** Hue/saturation map; none of our profiles carries one. */
-  hsm: null;
+  /** Hue/saturation map; none of our own profiles carries one, the learned camera look does. */
+  hsm: MapaTonoSat | null;
 }
 
 const perfil = (p: Partial<PerfilCamara>): Readonly<PerfilCamara> =>

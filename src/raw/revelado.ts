@@ -321,7 +321,13 @@ export interface ImagenCR {
 }
 
 /** A later stage of the develop (colour, effects, masks…): changes the image in place. */
-export type EtapaRevelado = (imagen: ImagenCR, ajustes: AjustesCR) => void;
+export type EtapaRevelado = (imagen: ImagenCR, ajustes: AjustesCR, contexto: ContextoRevelado) => void;
+
+/** Where the developed image lies: its scale and its corner in photo coordinates. */
+export interface ContextoRevelado {
+  escala: number;
+  origen: { x: number; y: number };
+}
 
 const etapas: { nombre: string; fn: EtapaRevelado }[] = [];
 
@@ -338,9 +344,10 @@ export function registrarEtapaRevelado(nombre: string, fn: EtapaRevelado | null)
 /**
  * Develops an 8-bit image in place from any record: merged over the defaults first, so a partial
  * record develops like its values over the defaults. The "bn" treatment ends grey (Rec. 709
- * luminance in linear light).
+ * luminance in linear light). `contexto` places the image for the later stages: its scale (by
+ * default `escala`) and its corner in photo coordinates (by default the photo's).
  */
-export function revelarImagenCR(imagen: ImagenCR, registro: unknown, escala = 1): AjustesCR {
+export function revelarImagenCR(imagen: ImagenCR, registro: unknown, escala = 1, contexto: Partial<ContextoRevelado> = {}): AjustesCR {
   const r = fusionarCR(registro);
   const bn = r.tratamiento === 'bn';
   if (r.calProceso <= 2) revelarProceso2010(imagen.data, r);
@@ -348,11 +355,10 @@ export function revelarImagenCR(imagen: ImagenCR, registro: unknown, escala = 1)
     revelarCR(imagen.data, r, { bn });
     if (r.neblina !== 0) ajustarNeblina(imagen, r.neblina / 100);
   }
-  if (r.claridad !== 0) {
-    const radio = Math.max(1, Math.round(RADIO_CLARIDAD * (Number.isFinite(escala) && escala > 0 ? escala : 1)));
-    aplicarClaridad(imagen, r.claridad / 100, radio);
-  }
-  for (const e of etapas) e.fn(imagen, r);
+  const e1 = Number.isFinite(escala) && escala > 0 ? escala : 1;
+  if (r.claridad !== 0) aplicarClaridad(imagen, r.claridad / 100, Math.max(1, Math.round(RADIO_CLARIDAD * e1)));
+  const lugar = { escala: contexto.escala ?? e1, origen: contexto.origen ?? { x: 0, y: 0 } };
+  for (const e of etapas) e.fn(imagen, r, lugar);
   if (bn) gris709(imagen.data);
   return r;
 }

@@ -128,43 +128,43 @@ function valoresDe(datos: ArrayLike<number>, cuantos: number): ArrayLike<number>
 /** Maps RGBA bytes in place through a ready table with tetrahedral interpolation; alpha untouched. */
 export function aplicarTablaLista(d: Uint8ClampedArray | Uint8Array, t: TablaLista): void {
   const { n, datos } = t;
-  const [m0, m1, m2] = t.min;
-  const [e0, e1, e2] = t.escala;
   const tope = n - 1;
   const sg = n * 3;
   const sb = n * n * 3;
+  // Inputs are bytes: each channel's cell offset and fraction are read from a table of 256.
+  const celda = new Int32Array(768);
+  const frac = new Float64Array(768);
+  for (let c = 0; c < 3; c++) {
+    const paso = c === 0 ? 3 : c === 1 ? sg : sb;
+    for (let v = 0; v < 256; v++) {
+      let p = (v / 255 - t.min[c]!) * t.escala[c]!;
+      p = p < 0 ? 0 : p > tope ? tope : p;
+      const i = p >= tope ? tope - 1 : Math.floor(p);
+      celda[c * 256 + v] = i * paso;
+      frac[c * 256 + v] = p - i;
+    }
+  }
   const fin = Math.floor(d.length / 4) * 4;
   for (let i = 0; i < fin; i += 4) {
-    let pr = (d[i]! / 255 - m0) * e0;
-    let pg = (d[i + 1]! / 255 - m1) * e1;
-    let pb = (d[i + 2]! / 255 - m2) * e2;
-    pr = pr < 0 ? 0 : pr > tope ? tope : pr;
-    pg = pg < 0 ? 0 : pg > tope ? tope : pg;
-    pb = pb < 0 ? 0 : pb > tope ? tope : pb;
-    const ir = pr >= tope ? tope - 1 : Math.floor(pr);
-    const ig = pg >= tope ? tope - 1 : Math.floor(pg);
-    const ib = pb >= tope ? tope - 1 : Math.floor(pb);
-    const fr = pr - ir;
-    const fg = pg - ig;
-    const fb = pb - ib;
-    const c000 = ir * 3 + ig * sg + ib * sb;
+    const r = d[i]!, g = d[i + 1]! + 256, b = d[i + 2]! + 512;
+    const fr = frac[r]!;
+    const fg = frac[g]!;
+    const fb = frac[b]!;
+    const c000 = celda[r]! + celda[g]! + celda[b]!;
     const c111 = c000 + 3 + sg + sb;
     // The tetrahedron that holds the point, by the order of the three fractions.
-    let a: number, b: number, wa: number, wb: number, wc: number;
+    let a: number, e: number, wa: number, wb: number, wc: number;
     if (fr > fg) {
-      if (fg > fb) { a = c000 + 3; b = c000 + 3 + sg; wa = fr; wb = fg; wc = fb; }
-      else if (fr > fb) { a = c000 + 3; b = c000 + 3 + sb; wa = fr; wb = fb; wc = fg; }
-      else { a = c000 + sb; b = c000 + 3 + sb; wa = fb; wb = fr; wc = fg; }
-    } else if (fb > fg) { a = c000 + sb; b = c000 + sg + sb; wa = fb; wb = fg; wc = fr; }
-    else if (fb > fr) { a = c000 + sg; b = c000 + sg + sb; wa = fg; wb = fb; wc = fr; }
-    else { a = c000 + sg; b = c000 + 3 + sg; wa = fg; wb = fr; wc = fb; }
-    for (let c = 0; c < 3; c++) {
-      const v0 = datos[c000 + c]!;
-      const va = datos[a + c]!;
-      const vb = datos[b + c]!;
-      const v1 = datos[c111 + c]!;
-      d[i + c] = aByte((v0 + wa * (va - v0) + wb * (vb - va) + wc * (v1 - vb)) * 255);
-    }
+      if (fg > fb) { a = c000 + 3; e = c000 + 3 + sg; wa = fr; wb = fg; wc = fb; }
+      else if (fr > fb) { a = c000 + 3; e = c000 + 3 + sb; wa = fr; wb = fb; wc = fg; }
+      else { a = c000 + sb; e = c000 + 3 + sb; wa = fb; wb = fr; wc = fg; }
+    } else if (fb > fg) { a = c000 + sb; e = c000 + sg + sb; wa = fb; wb = fg; wc = fr; }
+    else if (fb > fr) { a = c000 + sg; e = c000 + sg + sb; wa = fg; wb = fb; wc = fr; }
+    else { a = c000 + sg; e = c000 + 3 + sg; wa = fg; wb = fr; wc = fb; }
+    const w0 = 1 - wa, w1 = wa - wb, w2 = wb - wc;
+    d[i] = aByte((w0 * datos[c000]! + w1 * datos[a]! + w2 * datos[e]! + wc * datos[c111]!) * 255);
+    d[i + 1] = aByte((w0 * datos[c000 + 1]! + w1 * datos[a + 1]! + w2 * datos[e + 1]! + wc * datos[c111 + 1]!) * 255);
+    d[i + 2] = aByte((w0 * datos[c000 + 2]! + w1 * datos[a + 2]! + w2 * datos[e + 2]! + wc * datos[c111 + 2]!) * 255);
   }
 }
 
