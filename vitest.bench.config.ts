@@ -14,6 +14,7 @@ import { distorsionMagick } from './bench/recorte.comandos.ts';
 import { scipyDesenfoque } from './bench/clasicosIIDesenfoque.comandos.ts';
 import { liquidMagick } from './bench/escalaContenido.comandos.ts';
 import { ecualizarMagick } from './bench/ajustesMas.comandos.ts';
+import { dcrawEmuBench } from './bench/rawLibRaw.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -32,7 +33,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench } },
         },
       },
     ],

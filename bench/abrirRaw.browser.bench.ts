@@ -7,7 +7,7 @@ import { App } from '../src/core/app';
 import { ponerFabricaTrabajador } from '../src/core/filtros/cliente';
 import { abrirConAteliaRaw } from '../src/core/rawAbrir';
 import { ponerXmpEnTiff } from '../src/core/xmpTiff';
-import { hayLibRaw } from '../src/raw/decodificar';
+import { hayLibRaw } from '../src/raw/rawLibRaw';
 import '../src/raw/filtros';
 import { escribirDngPrueba, mosaicoRggb } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';

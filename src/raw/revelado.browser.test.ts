@@ -2,7 +2,7 @@
 // developed with the default settings: it must come out grey, with and without the slider tables.
 import { afterEach, describe, expect, it } from 'vitest';
 import { crPredeterminados } from './ajustes';
-import { decodificarRaw, hayLibRaw } from './decodificar';
+import { decodificarRaw, hayLibRaw } from './rawLibRaw';
 import { aplicarAteliaRaw } from './filtros';
 import { escribirDngPrueba, mosaicoRggb } from './pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from './pruebas/rawPrueba';

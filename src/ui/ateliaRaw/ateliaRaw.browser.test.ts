@@ -7,7 +7,7 @@ import { abrirConAteliaRaw, debeAbrirEnAteliaRaw, enviarFotosAPapelera, reeditar
 import { codificarJpeg } from '../../core/formatos/jpeg';
 import { entradaTiff, escribirDirectorio, tamanoDirectorio } from '../../core/formatos/escritura/directorioTiff';
 import type { FotoRaw, RespuestaSesionRaw, ServiciosRaw, SesionRaw } from '../../core/rawAbrirServicios';
-import { hayLibRaw } from '../../raw/decodificar';
+import { hayLibRaw } from '../../raw/rawLibRaw';
 import '../../raw/filtros';
 import { escribirDngPrueba } from '../../raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../../raw/pruebas/rawPrueba';

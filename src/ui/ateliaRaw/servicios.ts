@@ -9,7 +9,7 @@ import { crPredeterminados, fusionarCR } from '../../raw/ajustes';
 import {
   ajustarPerfilCamara, ajustesNeutrosRaw, decodificarRaw, decodificarRawReducido, hayLibRaw, predeterminadosCamara, previaDeRaw,
   reducirLineal, reducirLinealPorTrozos, type RawDecodificado,
-} from '../../raw/decodificar';
+} from '../../raw/rawLibRaw';
 import { ajustesAXmp, rutaSidecar, xmpAAjustes, type MetaXmp } from '../../raw/xmp';
 import { dialogo } from '../dialogos/modal';
 import { abrirSesionAteliaRaw } from './dialogo';
