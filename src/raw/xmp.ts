@@ -1,13 +1,13 @@
-// Stand-in for the develop engine's XMP module (sidecar path, settings to packet and back): the
-// basic tone and white-balance sliders as crs: properties and the whole record as vlcr:Ajustes,
-// keeping whatever else a previous packet held. The full XMP layer replaces it.
-import { PERFIL_RAW_PREDETERMINADO } from './perfiles';
+// The develop engine's XMP entry points: the sidecar path, settings to packet (merged over the
+// previous packet, keeping what other programs wrote) and packet to settings.
+import { fusionarCR } from './ajustes';
+import { ajustesDeCrs, crsDeAjustes, mezclarVlcr, NOMBRES_CRS_PROPIOS, registroPropioComprobado, URI_CRS, URI_VLCR } from './xmpAjustes';
+import {
+  claveXmp, descripciones, elemento, esAtributoPropiedad, leerXml, mapaPropiedades, NS_XMP, resolver, serializarXml,
+  URI_RDF, type ElementoXml,
+} from './xmpPaquete';
 
-export const NS_CRS = 'http://ns.adobe.com/camera-raw-settings/1.0/';
-export const NS_VLCR = 'https://vantrel.es/ns/atelia-raw/1.0/';
-const NS_XMP = 'http://ns.adobe.com/xap/1.0/';
-const NS_TIFF = 'http://ns.adobe.com/tiff/1.0/';
-const NS_RDF = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
+export const CREADOR_XMP = 'Vantrel Atelia Raw 18.7';
 
 /** The photo's path with the extension of its last component replaced by ".xmp" (appended when it has none). */
 export function rutaSidecar(ruta: string): string {
@@ -46,189 +46,239 @@ export interface LecturaXmp {
   avisos: string[];
 }
 
-/** Settings key → crs: property, signed with two decimals when `signo`. */
-// Property names as the format spells them. no-traducir
-const CRS: readonly (readonly [string, string, boolean])[] = [
-  ['exposicion', 'Exposure2012', true],
-  ['contraste', 'Contrast2012', true],
-  ['iluminaciones', 'Highlights2012', true],
-  ['sombras', 'Shadows2012', true],
-  ['blancos', 'Whites2012', true],
-  ['negros', 'Blacks2012', true],
-  ['claridad', 'Clarity2012', true],
-  ['textura', 'Texture', true],
-  ['neblina', 'Dehaze', true],
-  ['intensidad', 'Vibrance', true],
-  ['saturacion', 'Saturation', true],
-  ['nitidez', 'Sharpness', false],
-  ['ruidoColor', 'ColorNoiseReduction', false],
-];
+const URI = NS_XMP as Record<string, string>;
+const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const dos = (n: number) => String(n).padStart(2, '0');
 
-// Values as the format spells them. no-traducir
-const BALANCES: readonly (readonly [string, string])[] = [
-  ['como-se-tomo', 'As Shot'], ['automatico', 'Auto'], ['luz-dia', 'Daylight'], ['nublado', 'Cloudy'], ['sombra', 'Shade'],
-  ['tungsteno', 'Tungsten'], ['fluorescente', 'Fluorescent'], ['flash', 'Flash'], ['personalizado', 'Custom'],
-];
-
-const PROHIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function escaparAtributo(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\n/g, '&#10;');
+function fechaLocal(d: Date): string {
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}T${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
 }
 
-function desescapar(s: string): string {
-  return s.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos);/gi, (m, e: string) => {
-    const k = e.toLowerCase();
-    if (k === 'amp') return '&';
-    if (k === 'lt') return '<';
-    if (k === 'gt') return '>';
-    if (k === 'quot') return '"';
-    if (k === 'apos') return "'";
-    const n = k.startsWith('#x') ? parseInt(k.slice(2), 16) : parseInt(k.slice(1), 10);
-    return Number.isInteger(n) && n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
-  });
+function conZona(d: Date): string {
+  const o = -d.getTimezoneOffset();
+  const a = Math.abs(o);
+  return `${fechaLocal(d)}${o < 0 ? '-' : '+'}${dos(Math.floor(a / 60))}:${dos(a % 60)}`;
 }
 
-const numero = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const conSigno = (v: number): string => (v > 0 ? `+${v.toFixed(2)}` : v.toFixed(2));
+function idNuevo(): string {
+  const c = globalThis.crypto;
+  if (c?.randomUUID) return `xmp.iid:${c.randomUUID()}`;
+  return `xmp.iid:${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+}
 
-/** Plain data without the working members and without keys that would reach a prototype. */
-function registroPlano(v: Record<string, unknown>): Record<string, unknown> {
-  const r: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) {
-    if (PROHIBIDAS.has(k) || k === 'crRaw' || k === 'lbMapa' || k === 'crParches' || k === 'crMascaras') continue;
-    const x = v[k];
-    if (x === undefined || typeof x === 'function' || ArrayBuffer.isView(x)) continue;
-    r[k] = x;
+/** Shutter time as the schema's fraction: 0.005 s is "1/200"; a second or longer in tenths. */
+function fraccionTiempo(s: number): string {
+  if (s >= 1) return `${Math.round(s * 10)}/10`;
+  return `1/${Math.round(1 / s)}`;
+}
+
+interface Previo {
+  about: string;
+  /** Prefix → URI of the previous descriptions, in order (not x, rdf, xml). */
+  enlaces: [string, string][];
+  /** Qualified name, value, property key. */
+  attrs: [string, string, string][];
+  hijos: ElementoXml[];
+  claves: Set<string>;
+}
+
+// Deeper kept structures than this are dropped: no metadata needs them and common XML readers refuse them.
+const MAX_HONDO_CONSERVADO = 64;
+
+function demasiadoHondo(e: ElementoXml): boolean {
+  const pila: [ElementoXml, number][] = [[e, 1]];
+  while (pila.length) {
+    const [x, n] = pila.pop()!;
+    if (n > MAX_HONDO_CONSERVADO) return true;
+    for (const h of x.hijos) pila.push([h, n + 1]);
+  }
+  return false;
+}
+
+/** What survives of a previous packet: other programs' properties and our never-written crs: names. */
+function conservarPrevio(texto: string, nuevaOrientacion: boolean): Previo {
+  const r: Previo = { about: '', enlaces: [], attrs: [], hijos: [], claves: new Set() };
+  const vistos = new Map<string, string>();
+  const descartar = (uri: string, local: string): boolean => {
+    if (uri === URI_VLCR) return true;
+    if (uri === URI_CRS) return NOMBRES_CRS_PROPIOS.has(local);
+    if (uri === URI.xmp) return local === 'Rating' || local === 'Label' || local === 'MetadataDate';
+    return uri === URI.tiff && local === 'Orientation' && nuevaOrientacion;
+  };
+  for (const d of descripciones(leerXml(texto))) {
+    for (const [p, u] of d.ns) {
+      if (p === '' || p === 'x' || p === 'rdf' || p === 'xml' || vistos.has(p)) continue;
+      vistos.set(p, u);
+      r.enlaces.push([p, u]);
+    }
+    for (const [k, v] of d.attrs) {
+      const [u, l] = resolver(k, d.ns, true);
+      if (u === URI_RDF && l === 'about') {
+        if (!r.about && v) r.about = v;
+        continue;
+      }
+      if (!esAtributoPropiedad(k, d.ns) || !k.includes(':')) continue;
+      const clave = claveXmp(u, l);
+      if (descartar(u, l) || r.claves.has(clave)) continue;
+      r.claves.add(clave);
+      r.attrs.push([k, v, clave]);
+    }
+    for (const h of d.hijos) {
+      const [u, l] = resolver(h.nombre, h.ns);
+      const clave = claveXmp(u, l);
+      if (!h.nombre.includes(':') || descartar(u, l) || r.claves.has(clave) || demasiadoHondo(h)) continue;
+      r.claves.add(clave);
+      r.hijos.push(h);
+    }
   }
   return r;
 }
 
-function atributosDe(vals: Record<string, unknown>, o: OpcionesXmp): [string, string][] {
-  const esRaw = o.esRaw !== false;
-  // no-traducir
-  const a: [string, string][] = [
-    ['crs:Version', '18.7'],
-    ['crs:ProcessVersion', '15.4'],
-    ['crs:HasSettings', 'True'],
+/** Appends the "saved" event to the kept history, or starts one. */
+function anotarGuardado(previo: Previo, id: string, cuando: string, prefijo: (uri: string, nombre: string) => string): void {
+  const ev = prefijo(URI.stEvt!, 'stEvt');
+  const mm = prefijo(URI.xmpMM!, 'xmpMM');
+  const attrs: [string, string][] = [
+    [`${ev}:action`, 'saved'], [`${ev}:instanceID`, id], [`${ev}:when`, cuando], [`${ev}:softwareAgent`, CREADOR_XMP], [`${ev}:changed`, '/metadata'],
   ];
-  for (const [k, nombre, signo] of CRS) {
-    const v = numero(vals[k]);
-    if (v !== null) a.push([`crs:${nombre}`, signo ? conSigno(v) : String(Math.round(v))]);
+  const claveHistoria = claveXmp(URI.xmpMM!, 'History');
+  const i = previo.hijos.findIndex((h) => claveXmp(...resolver(h.nombre, h.ns)) === claveHistoria);
+  const lista = i >= 0 ? previo.hijos[i]!.hijos.find((h) => {
+    const [u, l] = resolver(h.nombre, h.ns);
+    return u === URI_RDF && (l === 'Seq' || l === 'Bag');
+  }) : undefined;
+  if (lista) {
+    const p = lista.nombre.includes(':') ? lista.nombre.slice(0, lista.nombre.indexOf(':')) : 'rdf';
+    const copia: ElementoXml = { ...lista, hijos: [...lista.hijos, { ...elemento(`${p}:li`, attrs), ns: lista.ns }] };
+    const hist = previo.hijos[i]!;
+    previo.hijos[i] = { ...hist, hijos: hist.hijos.map((h) => (h === lista ? copia : h)) };
+  } else {
+    const nueva = elemento(`${mm}:History`, [], [elemento('rdf:Seq', [], [elemento('rdf:li', attrs)])]);
+    if (i >= 0) previo.hijos[i] = nueva;
+    else previo.hijos.push(nueva);
+    previo.claves.add(claveHistoria);
   }
-  const balance = BALANCES.find(([k]) => k === vals.balance)?.[1];
-  if (balance) a.push(['crs:WhiteBalance', balance]);
-  const temp = numero(esRaw ? vals.rawTemp : vals.temperatura);
-  const tinte = numero(esRaw ? vals.rawMatiz : vals.tinte);
-  if (temp !== null) a.push(['crs:Temperature', esRaw ? String(Math.round(temp)) : conSigno(temp)]);
-  if (tinte !== null) a.push(['crs:Tint', esRaw ? String(Math.round(tinte)) : conSigno(tinte)]);
-  a.push(['vlcr:Ajustes', JSON.stringify(registroPlano(vals))]);
-  a.push(['xmp:Rating', String(Math.max(0, Math.min(5, Math.round(numero(o.calificacion) ?? 0))))]);
-  if (o.etiqueta) a.push(['xmp:Label', o.etiqueta]);
-  const m = o.meta ?? {};
-  if (m.marca) a.push(['tiff:Make', m.marca]);
-  if (m.modelo) a.push(['tiff:Model', m.modelo]);
-  if (numero(m.orientacion)) a.push(['tiff:Orientation', String(m.orientacion)]);
-  return a;
+  const claveId = claveXmp(URI.xmpMM!, 'InstanceID');
+  previo.attrs = previo.attrs.map(([k, v, c]) => [k, c === claveId ? id : v, c]);
+  previo.hijos = previo.hijos.map((h) => (claveXmp(...resolver(h.nombre, h.ns)) === claveId && !h.hijos.length ? { ...h, texto: id } : h));
 }
 
-/** Names this module writes: they are dropped from a previous packet before ours go in. */
-const PROPIOS = /^(crs|vlcr):|^xmp:(Rating|Label)$|^tiff:(Make|Model|Orientation)$/;
-
-const DECLARACIONES: readonly [string, string][] = [
-  ['xmlns:crs', NS_CRS], ['xmlns:vlcr', NS_VLCR], ['xmlns:xmp', NS_XMP], ['xmlns:tiff', NS_TIFF],
-];
-
-function descripcion(a: readonly [string, string][], resto = ''): string {
-  const attrs = a.map(([k, v]) => `\n    ${k}="${escaparAtributo(v)}"`).join('');
-  return `<rdf:Description rdf:about=""${attrs}${resto}`;
-}
-
-/** The settings as an XMP packet; with `previo`, the rest of that packet is kept. */
+/** The settings as an XMP packet; with `previo`, what other programs wrote there is kept. */
 export function ajustesAXmp(vals: Record<string, unknown>, o: OpcionesXmp = {}): string {
-  const nuevos = atributosDe(vals, o);
-  const previo = o.previo ?? '';
-  const inicio = /<rdf:Description\b([^>]*?)(\/?)>/.exec(previo);
-  if (inicio) {
-    const guardados: [string, string][] = [];
-    for (const m of inicio[1]!.matchAll(/([\w.-]+:[\w.-]+|xmlns(?::[\w.-]+)?)\s*=\s*("([^"]*)"|'([^']*)')/g)) {
-      const nombre = m[1]!;
-      if (nombre === 'rdf:about' || PROPIOS.test(nombre) || DECLARACIONES.some(([d]) => d === nombre)) continue;
-      guardados.push([nombre, desescapar(m[3] ?? m[4] ?? '')]);
-    }
-    const cierre = inicio[2] ? '/>' : '>';
-    const etiqueta = descripcion([...DECLARACIONES, ...guardados, ...nuevos], cierre);
-    let cuerpo = previo.slice(0, inicio.index) + etiqueta + previo.slice(inicio.index + inicio[0].length);
-    // Our own properties written as elements by another program go too: ours are the ones now.
-    cuerpo = cuerpo.replace(/<(crs|vlcr):([\w.-]+)\b[^>]*\/>|<(crs|vlcr):([\w.-]+)\b[^>]*>[\s\S]*?<\/\3:\4>/g, '');
-    return cuerpo;
+  const completo = fusionarCR(vals) as unknown as Record<string, unknown>;
+  const ahora = new Date();
+  const id = idNuevo();
+  const esRaw = o.esRaw !== false;
+  const m = o.meta ?? {};
+  const orientacion = finito(m.orientacion) && m.orientacion > 0 ? Math.round(m.orientacion) : 0;
+  const previo = conservarPrevio(typeof o.previo === 'string' ? o.previo : '', orientacion > 0);
+
+  // Bindings: ours first, then the previous packet's others in their order; a prefix it declared keeps its place.
+  const enlaces: [string, string][] = [];
+  const poner = (p: string, u: string) => {
+    if (!enlaces.some(([q]) => q === p)) enlaces.push([p, u]);
+  };
+  for (const p of ['xmp', 'tiff', 'exif', 'aux']) poner(p, URI[p]!);
+  for (const [p, u] of previo.enlaces) poner(p, URI[p] ?? u);
+  const prefijo = (uri: string, nombre: string): string => {
+    const hallado = enlaces.find(([, u]) => u === uri);
+    if (hallado) return hallado[0];
+    poner(nombre, uri);
+    return nombre;
+  };
+  poner('crs', URI_CRS);
+  poner('vlcr', URI_VLCR);
+  // A kept property whose prefix now means another namespace (or none) would change meaning or clash: it goes.
+  const mismoEspacio = (nombre: string, uri: string) => enlaces.some(([q, u]) => q === nombre.slice(0, nombre.indexOf(':')) && u === uri);
+  previo.attrs = previo.attrs.filter(([k, , c]) => mismoEspacio(k, c.slice(0, c.lastIndexOf(' '))));
+  previo.hijos = previo.hijos.filter((h) => mismoEspacio(h.nombre, resolver(h.nombre, h.ns)[0]));
+  previo.claves = new Set([...previo.attrs.map((a) => a[2]), ...previo.hijos.map((h) => claveXmp(...resolver(h.nombre, h.ns)))]);
+  anotarGuardado(previo, id, conZona(ahora), prefijo);
+
+  const tiene = (pre: string, local: string) => previo.claves.has(claveXmp(URI[pre]!, local));
+  const camara: [string, string][] = [];
+  const texto = (pre: string, local: string, v: unknown) => {
+    if (typeof v === 'string' && v && !tiene(pre, local)) camara.push([`${pre}:${local}`, v]);
+  };
+  texto('tiff', 'Make', m.marca); // no-traducir
+  texto('tiff', 'Model', m.modelo); // no-traducir
+  if (orientacion > 0) texto('tiff', 'Orientation', String(orientacion)); // no-traducir
+  if (m.fecha instanceof Date && Number.isFinite(m.fecha.getTime())) texto('exif', 'DateTimeOriginal', `${fechaLocal(m.fecha)}.00`); // no-traducir
+  if (finito(m.exposicion) && m.exposicion > 0) texto('exif', 'ExposureTime', fraccionTiempo(m.exposicion)); // no-traducir
+  if (finito(m.apertura) && m.apertura > 0) texto('exif', 'FNumber', `${Math.round(m.apertura * 10)}/10`); // no-traducir
+  if (finito(m.focal) && m.focal > 0) texto('exif', 'FocalLength', `${Math.round(m.focal)}/1`); // no-traducir
+  texto('aux', 'Lens', m.objetivo); // no-traducir
+  const hijosCamara: ElementoXml[] = [];
+  // no-traducir
+  if (finito(m.iso) && m.iso > 0 && !tiene('exif', 'ISOSpeedRatings')) {
+    hijosCamara.push(elemento('exif:ISOSpeedRatings', [], [elemento('rdf:Seq', [], [elemento('rdf:li', [], [], String(Math.round(m.iso)))])]));
   }
-  return [
-    '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>',
-    '<x:xmpmeta xmlns:x="adobe:ns:meta/" x:xmptk="Atelia Raw 18.7">',
-    ` <rdf:RDF xmlns:rdf="${NS_RDF}">`,
-    `  ${descripcion([...DECLARACIONES, ...nuevos], '/>')}`,
-    ' </rdf:RDF>',
-    '</x:xmpmeta>',
-    '<?xpacket end="w"?>',
-  ].join('\n');
+
+  const ajustes = crsDeAjustes(completo, esRaw, { balanceComoSeTomo: m.balanceComoSeTomo ?? null });
+  const propio: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(completo)) {
+    if (k === 'lbMapa' || k === 'crParches' || k === 'crMascaras' || k === 'crRaw') continue;
+    propio[k] = v;
+  }
+  const cal = finito(o.calificacion) ? Math.max(-1, Math.min(5, Math.round(o.calificacion))) : 0;
+  const attrs: [string, string][] = [
+    ['rdf:about', previo.about],
+    ...enlaces.map(([p, u]): [string, string] => [`xmlns:${p}`, u]),
+    ['xmp:Rating', String(cal)],
+  ];
+  if (typeof o.etiqueta === 'string' && o.etiqueta) attrs.push(['xmp:Label', o.etiqueta]);
+  attrs.push(['xmp:MetadataDate', conZona(ahora)], ...previo.attrs.map(([k, v]): [string, string] => [k, v]), ...camara, ...ajustes.attrs, ['vlcr:Ajustes', JSON.stringify(propio)]);
+  const desc = elemento('rdf:Description', attrs, [...previo.hijos, ...hijosCamara, ...ajustes.hijos]);
+  const raiz = elemento('x:xmpmeta', [['xmlns:x', URI.x!], ['x:xmptk', CREADOR_XMP]], [elemento('rdf:RDF', [['xmlns:rdf', URI_RDF]], [desc])]);
+  return serializarXml(raiz);
 }
 
-/** Every simple property of the packet (attribute or element with text), by qualified name. */
-function propiedades(texto: string): Map<string, string> {
-  const p = new Map<string, string>();
-  for (const d of texto.matchAll(/<rdf:Description\b([^>]*)>/g)) {
-    for (const m of d[1]!.matchAll(/([\w.-]+:[\w.-]+)\s*=\s*("([^"]*)"|'([^']*)')/g)) {
-      if (!p.has(m[1]!)) p.set(m[1]!, desescapar(m[3] ?? m[4] ?? ''));
-    }
-  }
-  for (const m of texto.matchAll(/<([\w.-]+:[\w.-]+)(?:\s[^>]*)?>([^<]*)<\/\1>/g)) {
-    if (!p.has(m[1]!)) p.set(m[1]!, desescapar(m[2]!).trim());
-  }
-  return p;
-}
+const VACIO = (): LecturaXmp => ({ vals: {}, calificacion: 0, etiqueta: '', esRaw: true, orientacion: 0, avisos: ['El XMP no trae ajustes'] });
 
-/** The settings of a packet; never throws (a packet without settings says so in `avisos`). */
+/** The settings of a packet; never throws. */
 export function xmpAAjustes(texto: string): LecturaXmp {
-  const p = propiedades(typeof texto === 'string' ? texto : '');
-  const r: LecturaXmp = { vals: {}, calificacion: 0, etiqueta: '', orientacion: 0, esRaw: true, avisos: [] };
-  if (!p.size) {
-    r.avisos.push('El XMP no trae ajustes');
-    return r;
+  try {
+    return leerAjustes(texto);
+  } catch (e) {
+    // Nothing here should throw; a bug must still not stop a photo from opening, and it is told.
+    return { ...VACIO(), avisos: [`El XMP no se pudo leer: ${e instanceof Error ? e.message : String(e)}`] };
   }
-  const propio = p.get('vlcr:Ajustes');
-  let leido = false;
+}
+
+function leerAjustes(texto: string): LecturaXmp {
+  const p = mapaPropiedades(leerXml(typeof texto === 'string' ? texto : ''));
+  if (!p.size) return VACIO();
+  const t = (uri: string, local: string): string | undefined => {
+    const v = p.get(claveXmp(uri, local));
+    return typeof v === 'string' ? v : undefined;
+  };
+  const esRaw = p.has(claveXmp(URI.ps!, 'SidecarForExtension'))
+    || (!p.has(claveXmp(URI_CRS, 'IncrementalTemperature')) && !p.has(claveXmp(URI_CRS, 'IncrementalTint')) && t(URI_CRS, 'CameraProfile')?.trim() !== 'Embedded');
+  let leido = ajustesDeCrs(p, esRaw);
+  const avisos: string[] = [];
+  const propio = t(URI_VLCR, 'Ajustes');
   if (propio !== undefined) {
+    let v: unknown;
     try {
-      const v: unknown = JSON.parse(propio);
-      if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
-        r.vals = registroPlano(v as Record<string, unknown>);
-        leido = true;
-      } else r.avisos.push('vlcr:Ajustes no es un registro');
+      v = JSON.parse(propio);
     } catch {
-      r.avisos.push('vlcr:Ajustes no es JSON válido');
+      avisos.push('vlcr:Ajustes no es JSON válido: se usan los ajustes crs:');
+    }
+    if (v !== undefined) {
+      const c = registroPropioComprobado(v);
+      avisos.push(...c.avisos);
+      if (c.privado) leido = mezclarVlcr(c.privado, leido, esRaw);
     }
   }
-  if (!leido) {
-    for (const [k, nombre] of CRS) {
-      const v = Number(p.get(`crs:${nombre}`));
-      if (p.has(`crs:${nombre}`) && Number.isFinite(v)) r.vals[k] = v;
-    }
-    const balance = BALANCES.find(([, n]) => n === p.get('crs:WhiteBalance'))?.[0];
-    if (balance) r.vals.balance = balance;
-    const temp = Number(p.get('crs:Temperature'));
-    const tinte = Number(p.get('crs:Tint'));
-    const incremental = /^[+-]/.test(p.get('crs:Temperature') ?? '');
-    r.esRaw = !incremental;
-    if (Number.isFinite(temp) && p.has('crs:Temperature')) r.vals[incremental ? 'temperatura' : 'rawTemp'] = temp;
-    if (Number.isFinite(tinte) && p.has('crs:Tint')) r.vals[incremental ? 'tinte' : 'rawMatiz'] = tinte;
-    if (p.has('crs:CameraProfile') && (p.get('crs:CameraProfile') ?? '').startsWith('Quorel Standard')) r.vals.perfil = PERFIL_RAW_PREDETERMINADO;
-  }
-  const cal = Number(p.get('xmp:Rating'));
-  if (Number.isFinite(cal)) r.calificacion = Math.max(0, Math.min(5, Math.round(cal)));
-  r.etiqueta = (p.get('xmp:Label') ?? '').slice(0, 100);
-  const o = Number(p.get('tiff:Orientation'));
-  if ([1, 3, 6, 8].includes(o)) r.orientacion = o;
-  if (!Object.keys(r.vals).length) r.avisos.push('El XMP no trae ajustes');
-  return r;
+  avisos.push(...leido.avisos.map((a) => a.texto));
+  const cal = Number(t(URI.xmp!, 'Rating'));
+  const ori = Number(t(URI.tiff!, 'Orientation'));
+  return {
+    vals: leido.vals,
+    calificacion: t(URI.xmp!, 'Rating')?.trim() && Number.isFinite(cal) ? Math.max(-1, Math.min(5, Math.round(cal))) : 0,
+    etiqueta: t(URI.xmp!, 'Label') ?? '',
+    esRaw,
+    orientacion: t(URI.tiff!, 'Orientation')?.trim() && Number.isFinite(ori) ? Math.round(ori) : 0,
+    avisos,
+  };
 }
