@@ -68,12 +68,30 @@ const ubicacionFuente = {
   },
 };
 
+/**
+ * Vite's `?url` and `?worker&url` imports (LibRaw's module, its web-assembly file, its worker): in
+ * the bundle they answer the file's own address, which the page code only passes on.
+ */
+const direccionArchivo = {
+  name: 'direccion-archivo',
+  async resolveId(fuente, importador) {
+    const q = fuente.search(/\?(worker&)?url$/);
+    if (q < 0) return null;
+    const r = await this.resolve(fuente.slice(0, q), importador, { skipSelf: true });
+    return r ? `\0url:${r.id}` : null;
+  },
+  load(id) {
+    if (!id.startsWith('\0url:')) return null;
+    return `export default ${JSON.stringify(pathToFileURL(id.slice(5)).href)};`;
+  },
+};
+
 async function construir() {
   const paquete = await rolldown({
     input: { objetivos: join(RAIZ, 'fuzz', 'objetivos', 'index.ts'), trabajador: join(RAIZ, 'fuzz', 'trabajador.ts') },
     platform: 'node',
     external: esExterno,
-    plugins: [ubicacionFuente],
+    plugins: [direccionArchivo, ubicacionFuente],
     logLevel: 'warn',
   });
   try {
