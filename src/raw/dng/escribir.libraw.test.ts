@@ -37,4 +37,17 @@ describe('DNG sin pérdida leído por LibRaw', () => {
     for (let i = 0; i < datos.length; i++) if (leido[i] !== datos[i]) distintas++;
     expect(distintas).toBe(0);
   }, 60_000);
+
+  it('lee el nivel de blanco, el neutro como multiplicadores y la matriz de color escritos', async () => {
+    const w = 40, h = 30;
+    const neutro = [0.5, 1, 0.7];
+    const dng = escribirDNG({ ancho: w, alto: h, datos: mosaico(w, h), negro: 64, blanco: 16000, matrizColor: MATRIZ, neutro, compresion: 'jpegSinPerdida', tamPrevia: 'ninguno', cargaRapida: false });
+    const lr = await cargadorNode()(RUTAS_LIBRAW_NODE);
+    await lr.open(dng, {});
+    const m = (await lr.metadata(true)) as { color_data: { maximum: number; cam_mul: number[]; dng_color: { illuminant: number; colormatrix: number[][] }[] } };
+    expect(m.color_data.maximum).toBe(16000);
+    m.color_data.cam_mul.slice(0, 3).forEach((v, i) => expect(v).toBeCloseTo(1 / neutro[i]!, 4));
+    const d65 = m.color_data.dng_color.find((c) => c.illuminant === 21)!;
+    MATRIZ.forEach((fila, i) => fila.forEach((v, j) => expect(d65.colormatrix[i]![j]).toBeCloseTo(v, 4)));
+  }, 60_000);
 });
