@@ -9,6 +9,7 @@ import { alturaHdr } from '../../raw/tono';
 import { campoDeslizador, type ElementoNumerico } from '../controles/valores';
 import { dialogo, dialogoSuperior, type TarjetaDialogo } from '../dialogos/modal';
 import { histogramaDialogo } from '../dialogos/raw/histogramaDialogo';
+import { abrirPresentacion, type Presentacion } from '../dialogos/raw/presentacion';
 import type { VistaRaw } from '../dialogos/raw/histogramaRaw';
 import { lineaFlujo } from './flujo';
 
@@ -177,12 +178,25 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented || !tarjeta || dialogoSuperior(tarjeta.ownerDocument) !== tarjeta) return;
     const objetivo = e.target as Element | null;
     if (objetivo?.closest('input:not([type=checkbox]), textarea, select, [contenteditable=""], [contenteditable="true"]')) return;
+    if (e.code === 'KeyF' && e.shiftKey) {
+      e.preventDefault();
+      presentar();
+      return;
+    }
     const que = e.code === 'KeyU' ? 'som' : e.code === 'KeyO' ? 'ilu' : null;
     if (!que) return;
     e.preventDefault();
     histo.avisos.alternar(que);
   };
   document.addEventListener('keydown', alTecla, true);
+
+  // Presentation mode closes itself (Escape, Shift+F); the dialog stays.
+  let presentacion: Presentacion | null = null;
+  const presentar = (): void => {
+    if (presentacion) return;
+    presentacion = abrirPresentacion({ fuente: () => base, nombre: foto.nombre, alCerrar: () => (presentacion = null) });
+  };
+  const botonPresentar = h('button', { type: 'button', class: 'boton cr-presentar', title: t('pres.boton'), 'aria-label': t('pres.boton'), on: { click: presentar } }, '⛶');
 
   const filas = [...TONO, ...balance].map((d) => {
     const campo = campoDeslizador({
@@ -213,7 +227,7 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   void revelar();
   const aceptado = await dialogo({
     titulo: t('cr.titulo'),
-    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, cajaHisto, filas, filaHdr, filaVerHdr, estado, linea)),
+    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, h('div', { style: { display: 'flex', justifyContent: 'flex-end', marginBottom: '4px' } }, botonPresentar), cajaHisto, filas, filaHdr, filaVerHdr, estado, linea)),
     botones,
     textoOk: sesion.reeditar ? t('cr.aceptar') : t('cr.abrirImagen'),
     ancho: 860,
@@ -222,6 +236,7 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   });
   if (temporizador) clearTimeout(temporizador);
   document.removeEventListener('keydown', alTecla, true);
+  (presentacion as Presentacion | null)?.cerrar();
   if (!aceptado) return null;
 
   const cambiados = Object.keys(valores).some((k) => valores[k] !== iniciales[k]) || hdr !== hdrInicial;
