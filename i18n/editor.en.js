@@ -6128,6 +6128,10 @@ export default {
     "El IFD0 del DNG tiene demasiadas entradas para añadir los ajustes": "The DNG's IFD0 has too many entries to add the settings",
     "Este navegador no permite los hilos de WebAssembly que necesita LibRaw": "This browser does not allow the WebAssembly threads LibRaw needs",
     "LibRaw devolvió un formato inesperado": "LibRaw returned an unexpected format",
+    "LibRaw no dio el mosaico del sensor": "LibRaw did not give the sensor mosaic",
+    "Este RAW no tiene un mosaico Bayer 2×2: no se puede guardar como negativo digital de mosaico": "This raw has no 2×2 Bayer mosaic: it cannot be saved as a mosaic digital negative",
+    "El mosaico de este RAW no se repite cada 2×2": "The mosaic of this raw does not repeat every 2×2",
+    "Tamaño del mosaico incoherente": "Inconsistent mosaic size",
     "Leyendo el archivo RAW…": "Reading the raw file…",
     "Interpolando el mosaico del sensor…": "Interpolating the sensor mosaic…",
     "El XMP no trae ajustes": "The XMP carries no settings",
@@ -6979,5 +6983,6 @@ export default {
     ["Se descartan de vlcr:Ajustes (no válidos aquí): {1}", "Dropped from vlcr:Ajustes (not valid here): {1}"],
     ["Cambiado después en otro programa (manda el XMP estándar): {1}", "Changed later in another program (the standard XMP wins): {1}"],
     ["El XMP no se pudo leer: {1}", "The XMP could not be read: {1}"],
+    ["Colores del mosaico no RGB («{1}»)", "Mosaic colours not RGB (“{1}”)"],
   ],
 };

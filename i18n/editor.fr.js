@@ -6126,6 +6126,10 @@ export default {
     "El IFD0 del DNG tiene demasiadas entradas para añadir los ajustes": "L'IFD0 du DNG a trop d'entrées pour ajouter les réglages",
     "Este navegador no permite los hilos de WebAssembly que necesita LibRaw": "Ce navigateur n'autorise pas les threads WebAssembly dont LibRaw a besoin",
     "LibRaw devolvió un formato inesperado": "LibRaw a renvoyé un format inattendu",
+    "LibRaw no dio el mosaico del sensor": "LibRaw n’a pas fourni la mosaïque du capteur",
+    "Este RAW no tiene un mosaico Bayer 2×2: no se puede guardar como negativo digital de mosaico": "Ce RAW n’a pas de mosaïque de Bayer 2×2 : il ne peut pas être enregistré comme négatif numérique en mosaïque",
+    "El mosaico de este RAW no se repite cada 2×2": "La mosaïque de ce RAW ne se répète pas tous les 2×2",
+    "Tamaño del mosaico incoherente": "Taille de la mosaïque incohérente",
     "Leyendo el archivo RAW…": "Lecture du fichier RAW…",
     "Interpolando el mosaico del sensor…": "Interpolation de la mosaïque du capteur…",
     "El XMP no trae ajustes": "Le XMP ne contient aucun réglage",
@@ -6997,5 +7001,6 @@ export default {
     ["Se descartan de vlcr:Ajustes (no válidos aquí): {1}", "Écartés de vlcr:Ajustes (non valides ici) : {1}"],
     ["Cambiado después en otro programa (manda el XMP estándar): {1}", "Modifié ensuite dans un autre programme (le XMP standard l'emporte) : {1}"],
     ["El XMP no se pudo leer: {1}", "Le XMP n’a pas pu être lu : {1}"],
+    ["Colores del mosaico no RGB («{1}»)", "Couleurs de la mosaïque non RVB (« {1} »)"],
   ],
 };

@@ -6128,6 +6128,10 @@ export default {
     "El IFD0 del DNG tiene demasiadas entradas para añadir los ajustes": "O IFD0 do DNG tem demasiadas entradas para adicionar os ajustes",
     "Este navegador no permite los hilos de WebAssembly que necesita LibRaw": "Este navegador não permite os fios de WebAssembly de que o LibRaw precisa",
     "LibRaw devolvió un formato inesperado": "O LibRaw devolveu um formato inesperado",
+    "LibRaw no dio el mosaico del sensor": "O LibRaw não deu o mosaico do sensor",
+    "Este RAW no tiene un mosaico Bayer 2×2: no se puede guardar como negativo digital de mosaico": "Este RAW não tem um mosaico Bayer 2×2: não se pode guardar como negativo digital de mosaico",
+    "El mosaico de este RAW no se repite cada 2×2": "O mosaico deste RAW não se repete a cada 2×2",
+    "Tamaño del mosaico incoherente": "Tamanho do mosaico incoerente",
     "Leyendo el archivo RAW…": "A ler o ficheiro RAW…",
     "Interpolando el mosaico del sensor…": "A interpolar o mosaico do sensor…",
     "El XMP no trae ajustes": "O XMP não traz ajustes",
@@ -6979,5 +6983,6 @@ export default {
     ["Se descartan de vlcr:Ajustes (no válidos aquí): {1}", "Descartados de vlcr:Ajustes (não válidos aqui): {1}"],
     ["Cambiado después en otro programa (manda el XMP estándar): {1}", "Alterado depois noutro programa (prevalece o XMP padrão): {1}"],
     ["El XMP no se pudo leer: {1}", "Não foi possível ler o XMP: {1}"],
+    ["Colores del mosaico no RGB («{1}»)", "Cores do mosaico não RGB («{1}»)"],
   ],
 };

@@ -6126,6 +6126,10 @@ export default {
     "El IFD0 del DNG tiene demasiadas entradas para añadir los ajustes": "DNG 的 IFD0 条目过多，无法添加设置",
     "Este navegador no permite los hilos de WebAssembly que necesita LibRaw": "此浏览器不支持 LibRaw 所需的 WebAssembly 线程",
     "LibRaw devolvió un formato inesperado": "LibRaw 返回了意外的格式",
+    "LibRaw no dio el mosaico del sensor": "LibRaw 未提供传感器马赛克",
+    "Este RAW no tiene un mosaico Bayer 2×2: no se puede guardar como negativo digital de mosaico": "此 RAW 没有 2×2 拜耳马赛克：无法另存为马赛克数字负片",
+    "El mosaico de este RAW no se repite cada 2×2": "此 RAW 的马赛克不是每 2×2 重复",
+    "Tamaño del mosaico incoherente": "马赛克尺寸不一致",
     "Leyendo el archivo RAW…": "正在读取 RAW 文件…",
     "Interpolando el mosaico del sensor…": "正在插值传感器马赛克…",
     "El XMP no trae ajustes": "XMP 不含任何设置",
@@ -7002,5 +7006,6 @@ export default {
     ["Se descartan de vlcr:Ajustes (no válidos aquí): {1}", "已从 vlcr:Ajustes 丢弃（此处无效）：{1}"],
     ["Cambiado después en otro programa (manda el XMP estándar): {1}", "之后在其他程序中被更改（以标准 XMP 为准）：{1}"],
     ["El XMP no se pudo leer: {1}", "无法读取 XMP：{1}"],
+    ["Colores del mosaico no RGB («{1}»)", "马赛克颜色不是 RGB（“{1}”）"],
   ],
 };
