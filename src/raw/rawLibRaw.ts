@@ -174,7 +174,7 @@ async function abrir(bytes: Uint8Array, opciones: Registro): Promise<Registro> {
 // ---- metadata ----
 
 /** A record, or a JSON text of one; anything else is an empty record. */
-function registro(v: unknown): Registro {
+export function registro(v: unknown): Registro {
   if (typeof v === 'string') {
     try {
       const x: unknown = JSON.parse(v);
@@ -187,7 +187,7 @@ function registro(v: unknown): Registro {
 }
 
 /** A list, or a JSON text of one. */
-function lista(v: unknown): unknown[] {
+export function lista(v: unknown): unknown[] {
   if (typeof v === 'string') {
     try {
       const x: unknown = JSON.parse(v);
@@ -199,7 +199,8 @@ function lista(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** A finite number, else 0. */
+export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 function matriz3(m: unknown): Matriz3 | null {

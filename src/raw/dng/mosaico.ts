@@ -2,7 +2,7 @@
 // "cfa" record of the DNG writer (visible sensor area, 2 × 2 pattern, levels, colour, shot data).
 // Only Bayer-type sensors whose pattern repeats every 2 × 2 pixels qualify.
 import { exposicionReferencia } from '../perfiles';
-import { metaDe, orientacionDeFlip } from '../rawLibRaw';
+import { lista, metaDe, num, orientacionDeFlip, registro } from '../rawLibRaw';
 import type { RegistroDng } from './escribir';
 
 export const TEXTOS_MOSAICO = {
@@ -34,35 +34,7 @@ export interface RegistroMosaico extends RegistroDng {
   exif: { iso: number; exposicion: number; apertura: number; focal: number; objetivo: string; serie: string };
 }
 
-const esRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A record, or a JSON text of one; anything else is an empty record. */
-function registro(v: unknown): Registro {
-  if (typeof v === 'string') {
-    try {
-      const x: unknown = JSON.parse(v);
-      return esRegistro(x) ? x : {};
-    } catch {
-      return {};
-    }
-  }
-  return esRegistro(v) ? v : {};
-}
-
-/** A list, or a JSON text of one. */
-function lista(v: unknown): unknown[] {
-  if (typeof v === 'string') {
-    try {
-      const x: unknown = JSON.parse(v);
-      return Array.isArray(x) ? x : [];
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(v) ? v : [];
-}
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const entero = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
 
 function matriz3(m: unknown): Matriz3 | null {
