@@ -15,6 +15,7 @@ import { scipyDesenfoque } from './bench/clasicosIIDesenfoque.comandos.ts';
 import { liquidMagick } from './bench/escalaContenido.comandos.ts';
 import { ecualizarMagick } from './bench/ajustesMas.comandos.ts';
 import { dcrawEmuBench } from './bench/rawLibRaw.comandos.ts';
+import { cjpegEscritor } from './bench/escritorJpeg.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -33,7 +34,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor } },
         },
       },
     ],

@@ -11,3 +11,8 @@ export { BYTES_MAXIMOS_ICC_JPEG, comprobarImagenJpeg, comprobarOpcionesJpeg, LAD
 export {
   atenderJpeg, codificarJpegCalidadEnBandas, puertoTrabajador, type MensajeJpeg, type PuertoJpeg, type RespuestaJpeg,
 } from './bandas';
+export {
+  escribirJpeg, escribirJpegGanancia, mapaGanancia, segmentosMetadatos, type EntradaJpeg, type OpcionesEscritorJpeg,
+} from './escritorJpeg';
+export { segmentoExif, tiffExif, type DatosExif, type MetaCamara } from './exifJpeg';
+export { esRechazoXmp, guidXmp, segmentarXmp } from './xmpSegmentos';
