@@ -1,6 +1,7 @@
 // DNG directories: entries whose values may be known only when the file is assembled (offsets of
 // other directories and of data blocks), laid out and encoded by the TIFF directory builder.
 import { entradaTiff, escribirDirectorio, tamanoDirectorio, type EntradaTiff } from '../../core/formatos/escritura/directorioTiff';
+import { racional } from '../../core/formatos/escritura/racional';
 
 export const BYTE = 1;
 export const ASCII = 2;
@@ -144,32 +145,8 @@ export function ensamblarTiff(ifds: readonly IfdDng[]): Uint8Array {
   return archivo;
 }
 
-/**
- * A rational approximation [numerator, denominator] of `x` (0 and up): 1/a for small values near
- * a reciprocal, else the last good continued-fraction convergent.
- */
-export function racional(x: number, maxDenominador = 1000000): [number, number] {
-  if (!(x > 0) || !Number.isFinite(x)) return [0, 1];
-  if (x < 1) {
-    const a = Math.round(1 / x);
-    if (a > 0 && Math.abs(1 / a - x) <= x * 0.0001) return [1, a];
-  }
-  let h0 = 0, h1 = 1, k0 = 1, k1 = 0;
-  let r = x;
-  let mejor: [number, number] | null = null;
-  for (let i = 0; i < 32; i++) {
-    const a = Math.floor(r);
-    const h2 = a * h1 + h0;
-    const k2 = a * k1 + k0;
-    if (k2 > maxDenominador || h2 > MAX_U32) break;
-    h0 = h1; h1 = h2; k0 = k1; k1 = k2;
-    if (k1 > 0) mejor = [h1, k1];
-    const resto = r - a;
-    if (Math.abs(h1 / k1 - x) <= x * 1e-12 || resto === 0) break;
-    r = 1 / resto;
-  }
-  return mejor ?? [Math.min(MAX_U32, Math.round(x)), 1];
-}
+// One set of rationals for the DNG and the JPEG of a photo.
+export { racional };
 
 /** A signed rational: the sign on the numerator, the magnitude by `racional`. */
 export function racionalConSigno(x: number, maxDenominador = 1000000): [number, number] {
