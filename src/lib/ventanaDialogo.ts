@@ -31,6 +31,11 @@ export function ponerImantado(fn: ((ventana: Window) => void) | null): void {
   imantar = fn;
 }
 
+/** What new dialog windows are given for their sliders, or null. */
+export function imantadoActual(): ((ventana: Window) => void) | null {
+  return imantar;
+}
+
 /** True when the page runs under the host and the bridge can show dialog windows. */
 export function ventanaDialogoDisponible(): boolean {
   return typeof puente()?.ventanaDialogo === 'function';
