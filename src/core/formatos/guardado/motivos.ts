@@ -1,0 +1,97 @@
+// Why a save choice is not available: one text per reason, for the Save Options dialog's
+// disabled controls and for the save's refusals alike.
+import { registrarTextos, t } from '../../textos';
+import './mensajes';
+
+registrarTextos({
+  'guardado.motivo.sinDNG': 'El escritor de DNG no está disponible en esta página',
+  'guardado.motivo.exrHdr': 'OpenEXR siempre guarda la imagen en HDR',
+  'guardado.motivo.hdrDng': 'El negativo digital guarda los datos del sensor: el HDR no se aplica',
+  'guardado.motivo.hdrJxl': 'JPEG XL se guarda sin HDR',
+  'guardado.motivo.hdrPsd': 'PSD se guarda sin HDR',
+  'guardado.motivo.hdrPng': 'PNG se guarda sin HDR',
+  'guardado.motivo.hdrModo': 'El HDR necesita un espacio de color RGB',
+  'guardado.motivo.hdrFoto': 'La foto no tiene rango dinámico alto',
+  'guardado.motivo.maxJpeg': 'Un JPEG HDR siempre se guarda con mapa de ganancia, legible también sin HDR',
+  'guardado.motivo.maxAvif': 'Un AVIF HDR siempre se guarda con su imagen de compatibilidad',
+  'guardado.motivo.maxTiff': 'Un TIFF HDR se guarda en coma flotante de 32 bits, sin versión de compatibilidad',
+  'guardado.motivo.maxExr': 'OpenEXR no tiene versión de compatibilidad',
+  'guardado.motivo.maxSinHdr': 'Solo se aplica al guardar en HDR',
+  'guardado.motivo.espacioJxl': 'JPEG XL se guarda solo en sRGB',
+  'guardado.motivo.espacioAvifHdr': 'Un AVIF HDR necesita un espacio con códigos CICP (sRGB, Display P3, Rec. 2020…)',
+  'guardado.motivo.proposito': 'El propósito de conversión solo se aplica al convertir a CMYK',
+  'guardado.motivo.credenciales': 'Las credenciales de contenido todavía no se pueden incrustar',
+  'guardado.motivo.noRaw': 'La foto no es un archivo raw: no hay original que incrustar',
+  'guardado.motivo.perdidaVieja': 'La compresión con pérdida necesita compatibilidad con la versión 6.6 o posterior',
+  'guardado.motivo.cargaVieja': 'Los datos de carga rápida necesitan compatibilidad con la versión 7.1 o posterior',
+  'guardado.motivo.limitarDng': 'El tamaño de archivo solo se limita en JPEG',
+  'guardado.motivo.linealRaw': 'Los datos del sensor se guardan en mosaico: un DNG lineal no se escribe',
+  'guardado.motivo.linealNoRaw': 'La foto no es un archivo raw: ya se guarda como DNG lineal',
+  'guardado.motivo.webMisma': 'En el navegador no se puede escribir en la carpeta de la foto',
+  'guardado.motivo.sinCarpetaOriginal': 'La foto no tiene carpeta de origen',
+  'guardado.motivo.webSinCarpeta': 'Este navegador no permite elegir una carpeta',
+  'guardado.motivo.modoJpegLab': 'JPEG no guarda colores Lab',
+  'guardado.motivo.modoAvif': 'AVIF se guarda solo en RGB',
+  'guardado.motivo.modoJxl': 'JPEG XL se guarda solo en RGB',
+  'guardado.motivo.modoExr': 'OpenEXR se guarda solo en RGB',
+  'guardado.motivo.modoDng': 'El negativo digital guarda los colores de la cámara',
+  'guardado.motivo.bits16Jpeg': 'JPEG se guarda con 8 bits por canal',
+  'guardado.motivo.bits16Avif': 'AVIF se guarda con 8 bits por canal',
+  'guardado.motivo.bits16Jxl': 'JPEG XL se guarda con 8 bits por canal',
+  'guardado.motivo.bits16Exr': 'OpenEXR se guarda en coma flotante',
+  'guardado.motivo.bits16Dng': 'El negativo digital guarda la profundidad del sensor',
+  'guardado.motivo.bits16Hdr': 'Un TIFF HDR se guarda en coma flotante de 32 bits',
+  'guardado.motivo.revelado': 'El negativo digital guarda los datos sin revelar: no se aplica',
+});
+
+/** Every reason, by key, with its text key. */
+export const MOTIVOS = {
+  sinDNG: 'guardado.motivo.sinDNG',
+  exrHdr: 'guardado.motivo.exrHdr',
+  hdrDng: 'guardado.motivo.hdrDng',
+  hdrJxl: 'guardado.motivo.hdrJxl',
+  hdrPsd: 'guardado.motivo.hdrPsd',
+  hdrPng: 'guardado.motivo.hdrPng',
+  hdrModo: 'guardado.motivo.hdrModo',
+  hdrFoto: 'guardado.motivo.hdrFoto',
+  maxJpeg: 'guardado.motivo.maxJpeg',
+  maxAvif: 'guardado.motivo.maxAvif',
+  maxTiff: 'guardado.motivo.maxTiff',
+  maxExr: 'guardado.motivo.maxExr',
+  maxSinHdr: 'guardado.motivo.maxSinHdr',
+  modoHdr: 'guardado.motivo.modoHdr',
+  espacioJxl: 'guardado.motivo.espacioJxl',
+  espacioAvifHdr: 'guardado.motivo.espacioAvifHdr',
+  proposito: 'guardado.motivo.proposito',
+  credenciales: 'guardado.motivo.credenciales',
+  noRaw: 'guardado.motivo.noRaw',
+  perdidaVieja: 'guardado.motivo.perdidaVieja',
+  cargaVieja: 'guardado.motivo.cargaVieja',
+  limitarDng: 'guardado.motivo.limitarDng',
+  linealRaw: 'guardado.motivo.linealRaw',
+  linealNoRaw: 'guardado.motivo.linealNoRaw',
+  webMisma: 'guardado.motivo.webMisma',
+  sinCarpetaOriginal: 'guardado.motivo.sinCarpetaOriginal',
+  webSinCarpeta: 'guardado.motivo.webSinCarpeta',
+  modoJpegLab: 'guardado.motivo.modoJpegLab',
+  modoPngCmyk: 'guardado.motivo.modoPngCmyk',
+  modoPngLab: 'guardado.motivo.modoPngLab',
+  modoAvif: 'guardado.motivo.modoAvif',
+  modoJxl: 'guardado.motivo.modoJxl',
+  modoExr: 'guardado.motivo.modoExr',
+  modoDng: 'guardado.motivo.modoDng',
+  bits16Jpeg: 'guardado.motivo.bits16Jpeg',
+  bits16Avif: 'guardado.motivo.bits16Avif',
+  bits16Jxl: 'guardado.motivo.bits16Jxl',
+  bits16Exr: 'guardado.motivo.bits16Exr',
+  bits16Dng: 'guardado.motivo.bits16Dng',
+  bits16Hdr: 'guardado.motivo.bits16Hdr',
+  revelado: 'guardado.motivo.revelado',
+} as const;
+
+export type ClaveMotivo = keyof typeof MOTIVOS;
+
+/** The text of a reason in the page's language. */
+export function textoMotivo(clave: ClaveMotivo): string {
+  return t(MOTIVOS[clave]);
+}
