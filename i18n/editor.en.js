@@ -7140,6 +7140,7 @@ export default {
     "Número de serie de 5 dígitos": "5 Digit Serial Number",
     "Letras consecutivas (a, b, c…)": "Serial Letter (a, b, c…)",
     "Letras consecutivas (A, B, C…)": "Serial Letter (A, B, C…)",
+    "Sin título": "Untitled",
     "Negativo digital (DNG)": "Digital Negative (DNG)",
     "Photoshop (PSD)": "Photoshop (PSD)",
     "OpenEXR": "OpenEXR",

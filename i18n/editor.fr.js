@@ -7158,6 +7158,7 @@ export default {
     "Número de serie de 5 dígitos": "Numéro de série à 5 chiffres",
     "Letras consecutivas (a, b, c…)": "Lettres consécutives (a, b, c…)",
     "Letras consecutivas (A, B, C…)": "Lettres consécutives (A, B, C…)",
+    "Sin título": "Sans titre",
     "Negativo digital (DNG)": "Négatif numérique (DNG)",
     "Photoshop (PSD)": "Photoshop (PSD)",
     "OpenEXR": "OpenEXR",

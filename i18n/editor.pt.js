@@ -7140,6 +7140,7 @@ export default {
     "Número de serie de 5 dígitos": "Número de série de 5 dígitos",
     "Letras consecutivas (a, b, c…)": "Letras consecutivas (a, b, c…)",
     "Letras consecutivas (A, B, C…)": "Letras consecutivas (A, B, C…)",
+    "Sin título": "Sem título",
     "Negativo digital (DNG)": "Negativo digital (DNG)",
     "Photoshop (PSD)": "Photoshop (PSD)",
     "OpenEXR": "OpenEXR",

@@ -7163,6 +7163,7 @@ export default {
     "Número de serie de 5 dígitos": "5 位序列号",
     "Letras consecutivas (a, b, c…)": "连续字母 (a, b, c…)",
     "Letras consecutivas (A, B, C…)": "连续字母 (A, B, C…)",
+    "Sin título": "未标题",
     "Negativo digital (DNG)": "数字负片 (DNG)",
     "Photoshop (PSD)": "Photoshop (PSD)",
     "OpenEXR": "OpenEXR",
