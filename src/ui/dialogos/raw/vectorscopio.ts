@@ -1,0 +1,299 @@
+// The raw dialog's vectorscope maths and the scope panel's stored state: the colour-difference
+// plane, the cloud of a picture, the targets and the tooltip, and where a floating panel goes.
+// Pure: the drawing and the panel live in panelHistograma.ts.
+
+export type ModoPanel = 'histograma' | 'vectorscopio';
+
+export interface EstadoPanelHistograma {
+  modo: ModoPanel;
+  flotante: boolean;
+  x?: number;
+  y?: number;
+  w?: number;
+  h?: number;
+  rojo3: boolean;
+  piel: boolean;
+}
+
+export const CLAVE_PANEL_HISTOGRAMA = 'ph:crHistograma';
+export const MIN_ANCHO_PANEL = 220;
+export const MIN_ALTO_PANEL = 160;
+export const ANCHO_LIENZO = 512;
+export const ALTO_VS = 378;
+export const ALTO_HISTO = 180;
+/** Largest coordinate kept from storage: anything past it is damage. */
+const MAX_COORD = 100_000;
+
+const numeroEn = (v: unknown, a: number, b: number): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v >= a && v <= b ? v : undefined;
+
+/** The stored state checked field by field; anything unusable takes its default. */
+export function leerEstadoPanel(guardado: unknown): EstadoPanelHistograma {
+  const e: EstadoPanelHistograma = { modo: 'histograma', flotante: false, rojo3: false, piel: true };
+  if (!guardado || typeof guardado !== 'object' || Array.isArray(guardado)) return e;
+  const propio = guardado as Record<string, unknown>;
+  // Own fields only: an inherited one is not part of the record.
+  const g: Record<string, unknown> = {};
+  for (const k of ['modo', 'flotante', 'rojo3', 'piel', 'x', 'y', 'w', 'h']) if (Object.hasOwn(propio, k)) g[k] = propio[k];
+  if (g.modo === 'vectorscopio') e.modo = 'vectorscopio';
+  if (g.flotante === true) e.flotante = true;
+  if (g.rojo3 === true) e.rojo3 = true;
+  if (g.piel === false) e.piel = false;
+  const x = numeroEn(g.x, -MAX_COORD, MAX_COORD);
+  const y = numeroEn(g.y, -MAX_COORD, MAX_COORD);
+  const w = numeroEn(g.w, 1, MAX_COORD);
+  const h = numeroEn(g.h, 1, MAX_COORD);
+  if (x !== undefined && y !== undefined) {
+    e.x = x;
+    e.y = y;
+  }
+  if (w !== undefined) e.w = w;
+  if (h !== undefined) e.h = h;
+  return e;
+}
+
+const acotar = (v: number, a: number, b: number): number => Math.min(b, Math.max(a, v));
+
+/** A floating panel's place and size inside a window of `vw` × `vh`, with its defaults. */
+export function disponerFlotante(e: EstadoPanelHistograma, vw: number, vh: number): { x: number; y: number; w: number; h: number } {
+  const maxW = Math.max(MIN_ANCHO_PANEL, vw - 8);
+  const maxH = Math.max(MIN_ALTO_PANEL, vh - 8);
+  const w = acotar(e.w ?? 300, MIN_ANCHO_PANEL, maxW);
+  const h = acotar(e.h ?? 300, MIN_ALTO_PANEL, maxH);
+  const x0 = e.x ?? vw - w - 300;
+  const y0 = e.y ?? 60;
+  // The upper bounds win: a window narrower than the bounds' span keeps the panel's grip in view.
+  return { x: Math.min(Math.max(x0, 60 - w), vw - 40), y: Math.min(Math.max(y0, 0), vh - 30), w, h };
+}
+
+/** The canvas height for the state: floating follows the panel's aspect, docked a fixed one. */
+export function altoLienzo(e: EstadoPanelHistograma): number {
+  if (e.flotante) {
+    const w = Math.max(1, (e.w ?? 300) - 8);
+    const h = Math.max(1, (e.h ?? 300) - 8);
+    return Math.max(1, Math.round((ANCHO_LIENZO * h) / w));
+  }
+  return e.modo === 'vectorscopio' ? ALTO_VS : ALTO_HISTO;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The scope plane
+
+/** Plane units per unit of colour difference: the furthest 8-bit colours (magenta, green) near 0.95. */
+export const ESCALA_PLANO = 1.6;
+const KR = 0.2126, KB = 0.0722, KG = 1 - KR - KB;
+const DB = 2 * (1 - KB), DR = 2 * (1 - KR);
+
+/** Blue and red differences of an 8-bit colour, unrotated, scaled. */
+function diferencias(r: number, g: number, b: number): [number, number] {
+  const y = KR * r + KG * g + KB * b;
+  return [((b - y) / DB / 255) * ESCALA_PLANO, ((r - y) / DR / 255) * ESCALA_PLANO];
+}
+
+const [ROJO_U, ROJO_V] = diferencias(255, 0, 0);
+/** The turn that puts pure red at 3 o'clock. */
+const GIRO_ROJO3 = -Math.atan2(ROJO_V, ROJO_U);
+
+/** The place (u, v) of an 8-bit colour in the scope, up positive. */
+export function planoVectorscopio(r: number, g: number, b: number, rojo3 = false): [number, number] {
+  const [u, v] = diferencias(r, g, b);
+  if (!rojo3) return [u, v];
+  const c = Math.cos(GIRO_ROJO3), s = Math.sin(GIRO_ROJO3);
+  return [u * c - v * s, u * s + v * c];
+}
+
+/** A typical light skin tone: the skin-tone line runs from the centre through it. */
+export const PIEL_REFERENCIA = [205, 150, 125] as const;
+
+export function anguloPiel(rojo3 = false): number {
+  const [u, v] = planoVectorscopio(PIEL_REFERENCIA[0], PIEL_REFERENCIA[1], PIEL_REFERENCIA[2], rojo3);
+  return Math.atan2(v, u);
+}
+
+export interface ObjetivoColor {
+  clave: string;
+  color: readonly [number, number, number];
+}
+
+/** The 75 % primaries and secondaries, as colour bars place them. */
+export const OBJETIVOS_VS: readonly ObjetivoColor[] = [
+  { clave: 'vsRojo', color: [191, 0, 0] },
+  { clave: 'vsMagenta', color: [191, 0, 191] },
+  { clave: 'vsAzul', color: [0, 0, 191] },
+  { clave: 'vsCian', color: [0, 191, 191] },
+  { clave: 'vsVerde', color: [0, 191, 0] },
+  { clave: 'vsAmarillo', color: [191, 191, 0] },
+];
+
+export interface ImagenRgba {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+}
+
+export interface NubeVectorscopio {
+  n: number;
+  cuentas: Uint32Array;
+  rojo: Uint32Array;
+  verde: Uint32Array;
+  azul: Uint32Array;
+  maximo: number;
+}
+
+const ALFA_MINIMA = 8;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const MUESTRAS_NUBE = 600_000;
+
+interface TablasNube {
+  cR: Int32Array; cG: Int32Array; cB: Int32Array;
+  fR: Int32Array; fG: Int32Array; fB: Int32Array;
+}
+
+// Neighbouring pixels mostly fall in the same cell: the sums stay in locals until the cell changes,
+// so the cell's memory is not touched once per pixel. Cells hold count, red, green, blue side by side.
+function contarPalabras(px: Int32Array, pixeles: number, paso: number, lado: number, t: TablasNube, celdas: Int32Array): void {
+  const { cR, cG, cB, fR, fG, fB } = t;
+  let kA = -1, nA = 0, rA = 0, gA = 0, bA = 0;
+  // The last counted colour: an equal neighbour (flat areas, skies) skips the plane maths.
+  let wA = 0, hayA = false;
+  for (let p = 0; p < pixeles; p += paso) {
+    const w = px[p]!;
+    const r = w & 255, g = (w >>> 8) & 255, b = (w >>> 16) & 255;
+    if (w === wA && hayA) {
+      nA++;
+      rA += r;
+      gA += g;
+      bA += b;
+      continue;
+    }
+    if (w >>> 24 < ALFA_MINIMA) continue;
+    const cu = (cR[r]! + cG[g]! + cB[b]!) >> 16;
+    const fu = (fR[r]! + fG[g]! + fB[b]!) >> 16;
+    if (cu >>> 0 >= lado || fu >>> 0 >= lado) continue;
+    const k = (fu * lado + cu) << 2;
+    if (k !== kA) {
+      if (kA >= 0) {
+        celdas[kA]! += nA;
+        celdas[kA + 1]! += rA;
+        celdas[kA + 2]! += gA;
+        celdas[kA + 3]! += bA;
+      }
+      kA = k;
+      nA = rA = gA = bA = 0;
+    }
+    wA = w;
+    hayA = true;
+    nA++;
+    rA += r;
+    gA += g;
+    bA += b;
+  }
+  if (kA >= 0) {
+    celdas[kA]! += nA;
+    celdas[kA + 1]! += rA;
+    celdas[kA + 2]! += gA;
+    celdas[kA + 3]! += bA;
+  }
+}
+
+function contarBytes(d: Uint8ClampedArray | Uint8Array, pixeles: number, paso: number, lado: number, t: TablasNube, celdas: Int32Array): void {
+  const { cR, cG, cB, fR, fG, fB } = t;
+  for (let p = 0; p < pixeles; p += paso) {
+    const o = p << 2;
+    if (d[o + 3]! < ALFA_MINIMA) continue;
+    const r = d[o]!, g = d[o + 1]!, b = d[o + 2]!;
+    const cu = (cR[r]! + cG[g]! + cB[b]!) >> 16;
+    const fu = (fR[r]! + fG[g]! + fB[b]!) >> 16;
+    if (cu >>> 0 >= lado || fu >>> 0 >= lado) continue;
+    const k = (fu * lado + cu) << 2;
+    celdas[k]!++;
+    celdas[k + 1]! += r;
+    celdas[k + 2]! += g;
+    celdas[k + 3]! += b;
+  }
+}
+
+/** Counts and colour sums of a picture's pixels over an n × n grid of the scope plane. */
+export function nubeVectorscopio(img: ImagenRgba, n = 160, rojo3 = false): NubeVectorscopio {
+  const lado = Math.max(1, Math.min(1024, Math.floor(Number.isFinite(n) ? n : 160))) | 0;
+  const d = img.data;
+  const pixeles = Math.min(Math.max(0, img.width * img.height) | 0, d.length >> 2);
+  const paso = Math.max(1, Math.floor(pixeles / MUESTRAS_NUBE)) | 0;
+  // u and v are linear in r, g, b: per-channel tables in grid units, the grid's offset folded into red's.
+  const m = lado / 2;
+  // In 16.16 fixed point: an arithmetic shift is the floor, and the sums stay in 32 bits (n ≤ 1024).
+  const tabla = (r: number, g: number, b: number, eje: 0 | 1, signo: number, desplazamiento: number): Int32Array => {
+    const t = new Int32Array(256);
+    const k = planoVectorscopio(r, g, b, rojo3)[eje] * signo * m;
+    for (let i = 0; i < 256; i++) t[i] = Math.round((k * i + desplazamiento) * 65536);
+    return t;
+  };
+  const cR = tabla(1, 0, 0, 0, 1, m), cG = tabla(0, 1, 0, 0, 1, 0), cB = tabla(0, 0, 1, 0, 1, 0);
+  const fR = tabla(1, 0, 0, 1, -1, m), fG = tabla(0, 1, 0, 1, -1, 0), fB = tabla(0, 0, 1, 1, -1, 0);
+  const celdas = new Int32Array(lado * lado * 4);
+  const t: TablasNube = { cR, cG, cB, fR, fG, fB };
+  // One 32-bit read per pixel when the bytes are aligned (little-endian RGBA: red in the low byte).
+  if ((d.byteOffset & 3) === 0 && LITTLE_ENDIAN) contarPalabras(new Int32Array(d.buffer, d.byteOffset, pixeles), pixeles, paso, lado, t, celdas);
+  else contarBytes(d, pixeles, paso, lado, t, celdas);
+  let maximo = 0;
+  const cuentas = new Uint32Array(lado * lado);
+  const rojo = new Uint32Array(lado * lado);
+  const verde = new Uint32Array(lado * lado);
+  const azul = new Uint32Array(lado * lado);
+  for (let i = 0, k = 0; i < lado * lado; i++, k += 4) {
+    cuentas[i] = celdas[k]!;
+    if (cuentas[i]! > maximo) maximo = cuentas[i]!;
+    rojo[i] = celdas[k + 1]!;
+    verde[i] = celdas[k + 2]!;
+    azul[i] = celdas[k + 3]!;
+  }
+  return { n: lado, cuentas, rojo, verde, azul, maximo };
+}
+
+/** The RGBA picture of a cloud: each cell its brightened mean colour, opacity by its count. */
+export function pixelesNube(nube: NubeVectorscopio): Uint8ClampedArray {
+  const { n, cuentas, rojo, verde, azul, maximo } = nube;
+  const px = new Uint8ClampedArray(n * n * 4);
+  if (!maximo) return px;
+  const lnMax = Math.log1p(maximo);
+  for (let k = 0; k < n * n; k++) {
+    const c = cuentas[k]!;
+    if (!c) continue;
+    const r = rojo[k]! / c, g = verde[k]! / c, b = azul[k]! / c;
+    const f = 0.55 + (0.45 * 255) / Math.max(r, g, b, 1);
+    const o = k << 2;
+    px[o] = Math.min(255, 70 + 0.75 * f * r);
+    px[o + 1] = Math.min(255, 70 + 0.75 * f * g);
+    px[o + 2] = Math.min(255, 70 + 0.75 * f * b);
+    px[o + 3] = Math.round(255 * Math.min(1, 0.25 + (0.9 * Math.log1p(c)) / lnMax));
+  }
+  return px;
+}
+
+/** Centre and radius of the scope on a surface of `w` × `h`. */
+export function geometriaVectorscopio(w: number, h: number): { cx: number; cy: number; radio: number } {
+  const m = Math.min(w, h);
+  return { cx: w / 2, cy: h / 2, radio: Math.max(10, m / 2 - Math.max(6, 0.04 * m)) };
+}
+
+/** The key of the tooltip text at a point of a drawn scope (surface pixels), or "". */
+export function claveRotuloVectorscopio(superficie: { width: number; height: number }, x: number, y: number, o: { rojo3?: boolean; piel?: boolean } = {}): string {
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return '';
+  const { cx, cy, radio } = geometriaVectorscopio(superficie.width, superficie.height);
+  const u = (x - cx) / radio;
+  const v = (cy - y) / radio;
+  const rojo3 = o.rojo3 === true;
+  for (const t of OBJETIVOS_VS) {
+    const [tu, tv] = planoVectorscopio(t.color[0], t.color[1], t.color[2], rojo3);
+    if (Math.hypot(u - tu, v - tv) <= 0.1) return `cr187.${t.clave}`;
+  }
+  if (o.piel !== false) {
+    const r = Math.hypot(u, v);
+    if (r >= 0.15 && r <= 1) {
+      let da = Math.atan2(v, u) - anguloPiel(rojo3);
+      da = Math.atan2(Math.sin(da), Math.cos(da));
+      if (Math.abs(da) <= 0.05) return 'cr187.vsPiel';
+    }
+  }
+  return '';
+}
