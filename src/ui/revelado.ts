@@ -6,7 +6,7 @@ import { ponerFuenteTablasCR } from '../core/ajustes/lutsDeslizadores';
 import { ponerFabricaTrabajador } from '../core/filtros/cliente';
 import '../raw/filtros';
 import { cargarTablasCR, tablasCargadas, tablasCrudas } from '../raw/tablas';
-import { registrarComandosFiltros } from './filtros/marco';
+import { registrarComandosFiltros, registrarDialogoAteliaRaw } from './filtros/marco';
 
 ponerFabricaTrabajador(() => new Worker(new URL('../raw/trabajadorRevelado.ts', import.meta.url), { type: 'module', name: 'filtros' }));
 
@@ -16,8 +16,9 @@ ponerFuenteTablasCR({
   datos: () => tablasCrudas() as unknown as Record<string, unknown> | null,
 });
 
-// The new entries get their commands.
+// The new entries get their commands; the raw filter's dialog loads on first use.
 registrarComandosFiltros();
+registrarDialogoAteliaRaw((o) => import('./dialogos/raw/dialogoRaw').then((m) => m.filtroAteliaRaw(o)));
 
 let redibujadas = false;
 

@@ -196,9 +196,8 @@ describe('en la ventana del editor', () => {
         expect(p === true, id).toBe(Object.hasOwn(FILTROS, id));
       }
     }
-    for (const id of ['filtro.correccionLente', 'filtro.galeria', 'filtro.neural']) expect(puedeComando(id)).toBe(t('filtro.pendiente'));
-    // The raw dialog attaches itself wherever the page's open flow is loaded.
-    for (const id of ['filtro.licuar', 'filtro.ateliaRaw']) expect(puedeComando(id), id).toBe(true);
+    for (const id of ['filtro.ateliaRaw', 'filtro.correccionLente', 'filtro.galeria', 'filtro.neural']) expect(puedeComando(id)).toBe(t('filtro.pendiente'));
+    expect(puedeComando('filtro.licuar')).toBe(true);
     expect(comandoPorId('filtro.licuar')?.atajo).toBe('Ctrl+Shift+X');
   });
 
