@@ -26,14 +26,20 @@ export const OBJETIVOS_XMP_AJUSTES: readonly Objetivo[] = [
     semillas: () => [
       semilla(ajustesAXmp({ exposicion: 0.5, contraste: 20, perfil: 'quorelVivos', recAngulo: -3, recAnamXmp: { f: 1.5, w: 100, h: 80 } }, { meta: { iso: 100 } })),
       semilla(`<?xpacket begin=""?><x:xmpmeta><rdf:RDF ${RDF}><rdf:Description ${CRS} crs:Exposure2012="+1.00" crs:RedEyeInfo="1" crs:PerspectiveUpright="5"><crs:Contrast2012>+30</crs:Contrast2012><crs:Look rdf:parseType="Resource"><crs:Name>Quorel Vivid</crs:Name></crs:Look></rdf:Description></rdf:RDF></x:xmpmeta>`),
+      semilla(ajustesAXmp({ exposicion: 1, crMascaras: [{ nombre: 'M', componentes: [{ tipo: 'pincel', mapa: { x: 0, y: 0, w: 1, h: 1, mw: 4, mh: 2, datos: new Uint8Array([0, 50, 100, 150, 200, 250, 255, 1]), rev: 1 } }] }], crParches: [{ x: 1, y: 2, w: 1, h: 1, datos: new Uint8ClampedArray([1, 2, 3, 4]) }] })),
       semilla(`<!DOCTYPE a [<!ENTITY e "x">]><rdf:Description ${RDF} xmlns:vlcr="https://vantrel.es/ns/atelia-raw/1.0/" vlcr:Ajustes="{&quot;__proto__&quot;:{&quot;x&quot;:1},&quot;crRaw&quot;:{}}">&e;&#0;&#x110000;</rdf:Description>`),
     ],
     probar(entrada) {
       const texto = new TextDecoder().decode(entrada);
-      const r = xmpAAjustes(texto);
+      // A settings file from outside: never another photo's working data.
+      const r = xmpAAjustes(texto, { datosFoto: false });
       exigir(Object.getPrototypeOf(r.vals) === Object.prototype, 'registro con otro prototipo');
       exigir(!VEDADAS.some((k) => Object.hasOwn(r.vals, k)), 'clave vedada en el registro');
       exigir(!['crRaw', 'lbMapa', 'crParches', 'crMascaras'].some((k) => Object.hasOwn(r.vals, k)), 'datos de trabajo tomados de un archivo');
+      // The photo's own sidecar brings them back, checked.
+      const propio = xmpAAjustes(texto);
+      exigir(Object.getPrototypeOf(propio.vals) === Object.prototype, 'registro propio con otro prototipo');
+      for (const k of ['crParches', 'crMascaras']) exigir(!Object.hasOwn(propio.vals, k) || Array.isArray(propio.vals[k]), `${k} no es una lista`);
       exigir(Number.isInteger(r.calificacion) && r.calificacion >= -1 && r.calificacion <= 5, `calificación ${r.calificacion}`);
       exigir(Number.isInteger(r.orientacion), 'orientación');
       exigir(typeof r.etiqueta === 'string' && r.avisos.every((a) => typeof a === 'string'), 'textos');

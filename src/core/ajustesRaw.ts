@@ -159,7 +159,8 @@ function soloDados(fusion: Record<string, unknown>, dados: Record<string, unknow
   return r;
 }
 
-const TRABAJO = ['lbMapa', 'crParches', 'crMascaras', 'crRaw'];
+// Masks, patches and the depth map go in the sidecar's own vlcr: properties; the raw data never.
+const TRABAJO = ['crRaw'];
 
 /** Quarter turns of an EXIF orientation (1, 6, 3, 8), and back. */
 const GIROS: Readonly<Record<number, number>> = { 1: 0, 6: 1, 3: 2, 8: 3 };

@@ -2,6 +2,7 @@
 // previous packet, keeping what other programs wrote) and packet to settings.
 import { fusionarCR } from './ajustes';
 import { ajustesDeCrs, crsDeAjustes, mezclarVlcr, NOMBRES_CRS_PROPIOS, registroPropioComprobado, URI_CRS, URI_VLCR } from './xmpAjustes';
+import { atributosDatosFoto, datosFotoDeXmp } from './xmpDatosFoto';
 import {
   claveXmp, descripciones, elemento, esAtributoPropiedad, leerXml, mapaPropiedades, NS_XMP, resolver, serializarXml,
   URI_RDF, type ElementoXml,
@@ -227,7 +228,7 @@ export function ajustesAXmp(vals: Record<string, unknown>, o: OpcionesXmp = {}):
     ['xmp:Rating', String(cal)],
   ];
   if (typeof o.etiqueta === 'string' && o.etiqueta) attrs.push(['xmp:Label', o.etiqueta]);
-  attrs.push(['xmp:MetadataDate', conZona(ahora)], ...previo.attrs.map(([k, v]): [string, string] => [k, v]), ...camara, ...ajustes.attrs, ['vlcr:Ajustes', JSON.stringify(propio)]);
+  attrs.push(['xmp:MetadataDate', conZona(ahora)], ...previo.attrs.map(([k, v]): [string, string] => [k, v]), ...camara, ...ajustes.attrs, ['vlcr:Ajustes', JSON.stringify(propio)], ...atributosDatosFoto(completo));
   const desc = elemento('rdf:Description', attrs, [...previo.hijos, ...hijosCamara, ...ajustes.hijos]);
   const raiz = elemento('x:xmpmeta', [['xmlns:x', URI.x!], ['x:xmptk', CREADOR_XMP]], [elemento('rdf:RDF', [['xmlns:rdf', URI_RDF]], [desc])]);
   return serializarXml(raiz);
@@ -235,17 +236,22 @@ export function ajustesAXmp(vals: Record<string, unknown>, o: OpcionesXmp = {}):
 
 const VACIO = (): LecturaXmp => ({ vals: {}, calificacion: 0, etiqueta: '', esRaw: true, orientacion: 0, avisos: ['El XMP no trae ajustes'] });
 
+export interface OpcionesLecturaXmp {
+  /** The photo's own packet: its masks, patches and depth map come back too. Off for outside settings files. */
+  datosFoto?: boolean;
+}
+
 /** The settings of a packet; never throws. */
-export function xmpAAjustes(texto: string): LecturaXmp {
+export function xmpAAjustes(texto: string, o: OpcionesLecturaXmp = {}): LecturaXmp {
   try {
-    return leerAjustes(texto);
+    return leerAjustes(texto, o.datosFoto !== false);
   } catch (e) {
     // Nothing here should throw; a bug must still not stop a photo from opening, and it is told.
     return { ...VACIO(), avisos: [`El XMP no se pudo leer: ${e instanceof Error ? e.message : String(e)}`] };
   }
 }
 
-function leerAjustes(texto: string): LecturaXmp {
+function leerAjustes(texto: string, datosFoto: boolean): LecturaXmp {
   const p = mapaPropiedades(leerXml(typeof texto === 'string' ? texto : ''));
   if (!p.size) return VACIO();
   const t = (uri: string, local: string): string | undefined => {
@@ -271,6 +277,11 @@ function leerAjustes(texto: string): LecturaXmp {
     }
   }
   avisos.push(...leido.avisos.map((a) => a.texto));
+  if (datosFoto) {
+    const d = datosFotoDeXmp(p);
+    Object.assign(leido.vals, d.vals);
+    avisos.push(...d.avisos);
+  }
   const cal = Number(t(URI.xmp!, 'Rating'));
   const ori = Number(t(URI.tiff!, 'Orientation'));
   return {

@@ -9,6 +9,8 @@ import { alturaHdr } from '../../raw/tono';
 import { campoDeslizador, type ElementoNumerico } from '../controles/valores';
 import { dialogo, dialogoSuperior, type TarjetaDialogo } from '../dialogos/modal';
 import { histogramaDialogo } from '../dialogos/raw/histogramaDialogo';
+import { ajustesCopiables, menuAjustes, recordarAnteriores } from '../dialogos/raw/menuAjustes';
+import { abrirArchivos, guardarArchivoComo } from '../../lib/plataforma';
 import { abrirPresentacion, type Presentacion } from '../dialogos/raw/presentacion';
 import type { VistaRaw } from '../dialogos/raw/histogramaRaw';
 import { lineaFlujo } from './flujo';
@@ -93,9 +95,11 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
 
   let ultima: { clave: string; img: ImageData } | null = null;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
-  const firma = (): string => JSON.stringify([valores, hdr]);
+  // Values the stand-in has no slider for (pasted or loaded ones) travel with the rest.
+  let otros: Record<string, unknown> = {};
+  const firma = (): string => JSON.stringify([valores, hdr, otros]);
   const ajustesVista = (): Record<string, unknown> => {
-    const v: Record<string, unknown> = { ...(foto.valores ?? {}), ...valores };
+    const v: Record<string, unknown> = { ...(foto.valores ?? {}), ...otros, ...valores };
     if (hdr !== hdrInicial || typeof foto.valores?.hdr === 'boolean') v.hdr = hdr;
     // The photo's as-shot balance is not a setting of its own until it is moved.
     if (foto.revelable && valores.rawTemp === iniciales.rawTemp && valores.rawMatiz === iniciales.rawMatiz && typeof foto.valores?.rawTemp !== 'number') {
@@ -175,6 +179,11 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   });
   // U and O switch the warnings anywhere in the dialog but in a text field.
   const alTecla = (e: KeyboardEvent): void => {
+    if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.code === 'KeyZ' && tarjeta && dialogoSuperior(tarjeta.ownerDocument) === tarjeta && pasos.length) {
+      e.preventDefault();
+      volver(pasos.pop()!);
+      return;
+    }
     if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented || !tarjeta || dialogoSuperior(tarjeta.ownerDocument) !== tarjeta) return;
     const objetivo = e.target as Element | null;
     if (objetivo?.closest('input:not([type=checkbox]), textarea, select, [contenteditable=""], [contenteditable="true"]')) return;
@@ -197,6 +206,52 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
     presentacion = abrirPresentacion({ fuente: () => base, nombre: foto.nombre, alCerrar: () => (presentacion = null) });
   };
   const botonPresentar = h('button', { type: 'button', class: 'boton cr-presentar', title: t('pres.boton'), 'aria-label': t('pres.boton'), on: { click: presentar } }, '⛶');
+
+  // The settings menu ("…"); each of its changes is one step on a small undo list (Ctrl+Z).
+  type Paso = { valores: Record<string, number>; hdr: boolean; otros: Record<string, unknown> };
+  const pasos: Paso[] = [];
+  const volver = (p: Paso): void => {
+    Object.assign(valores, p.valores);
+    for (const [k, c] of campos) c.poner(valores[k]!);
+    hdr = p.hdr;
+    otros = p.otros;
+    pedirVista();
+  };
+  const aplicar = (v: Record<string, unknown>, desde: Paso): void => {
+    pasos.push({ valores: { ...valores }, hdr, otros: { ...otros } });
+    if (pasos.length > 100) pasos.shift();
+    const nuevo: Paso = { valores: { ...desde.valores }, hdr: desde.hdr, otros: { ...desde.otros } };
+    for (const [k, x] of Object.entries(ajustesCopiables(v))) {
+      const d = [...TONO, ...balance].find((b) => b.clave === k);
+      if (d && typeof x === 'number' && Number.isFinite(x)) nuevo.valores[k] = Math.min(d.max, Math.max(d.min, x));
+      else if (k === 'hdr' && typeof x === 'boolean') nuevo.hdr = x;
+      else if (!d) nuevo.otros[k] = x;
+    }
+    volver(nuevo);
+  };
+  const balanceInicial: Record<string, number> = foto.revelable ? { rawTemp: foto.comoSeTomo?.temp ?? 5500, rawMatiz: foto.comoSeTomo?.matiz ?? 0 } : { temperatura: 0, tinte: 0 };
+  const ahora = (): Paso => ({ valores: { ...valores }, hdr, otros: { ...otros } });
+  const botonAjustes = h('button', { type: 'button', class: 'boton cr-mas', title: t('crm.titulo'), 'aria-label': t('crm.titulo'), on: { click: (e: MouseEvent) => {
+    const r = (e.currentTarget as HTMLElement).getBoundingClientRect();
+    menuAjustes({
+      vals: ajustesVista,
+      sesion: { fotos: sesion.fotos.length, seleccion: () => 1 },
+      estado: (texto) => (estado.textContent = texto),
+      ponerVarios: (v) => aplicar(v, ahora()),
+      restablecerA: (v) => aplicar(v, { valores: { ...Object.fromEntries(TONO.map((d) => [d.clave, 0])), ...balanceInicial }, hdr: false, otros: {} }),
+      pegar: (v) => (aplicar(v, ahora()), 1),
+      alAbrir: JSON.stringify({ ...inicial, ...iniciales, hdr: hdrInicial }),
+      predeterminados: () => ({}),
+      instantaneas: () => [],
+      favoritos: () => [],
+      elegirArchivos: abrirArchivos,
+      guardarComo: guardarArchivoComo,
+      nombre: foto.nombre,
+      esRaw: foto.revelable === true,
+      modoAbrir: !sesion.reeditar,
+      acciones: {},
+    }, r.left, r.bottom);
+  } } }, '…');
 
   const filas = [...TONO, ...balance].map((d) => {
     const campo = campoDeslizador({
@@ -227,7 +282,7 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   void revelar();
   const aceptado = await dialogo({
     titulo: t('cr.titulo'),
-    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, h('div', { style: { display: 'flex', justifyContent: 'flex-end', marginBottom: '4px' } }, botonPresentar), cajaHisto, filas, filaHdr, filaVerHdr, estado, linea)),
+    contenido: h('div', { class: 'cr-sesion', style: { display: 'flex', gap: '12px' } }, vista, h('div', { class: 'cr-panel', style: { minWidth: '220px' } }, h('div', { style: { display: 'flex', justifyContent: 'flex-end', gap: '4px', marginBottom: '4px' } }, botonPresentar, botonAjustes), cajaHisto, filas, filaHdr, filaVerHdr, estado, linea)),
     botones,
     textoOk: sesion.reeditar ? t('cr.aceptar') : t('cr.abrirImagen'),
     ancho: 860,
@@ -239,8 +294,9 @@ export async function abrirSesionAteliaRaw(sesion: SesionRaw, avisar: (texto: st
   (presentacion as Presentacion | null)?.cerrar();
   if (!aceptado) return null;
 
-  const cambiados = Object.keys(valores).some((k) => valores[k] !== iniciales[k]) || hdr !== hdrInicial;
+  const cambiados = Object.keys(valores).some((k) => valores[k] !== iniciales[k]) || hdr !== hdrInicial || Object.keys(otros).length > 0;
   const v = ajustesVista();
+  recordarAnteriores(v);
   if (cambiados || foto.valores) {
     foto.valores = v;
     if (cambiados) foto.cambiada = true;
