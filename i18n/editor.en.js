@@ -6242,6 +6242,7 @@ export default {
     "crm.novInfo2": "More help in the editor’s Help menu",
   },
   t: {
+    "No se pudo codificar la miniatura.": "The thumbnail could not be encoded.",
     "DNG: matriz de color no invertible": "DNG: colour matrix cannot be inverted",
     "DNG: tamaño no válido": "DNG: invalid size",
     "DNG: el patrón CFA debe tener 4 posiciones con R, G y B": "DNG: the CFA pattern must have 4 positions with R, G and B",

@@ -6242,6 +6242,7 @@ export default {
     "crm.novInfo2": "Plus d’aide dans le menu Aide de l’éditeur",
   },
   t: {
+    "No se pudo codificar la miniatura.": "La vignette n’a pas pu être encodée.",
     "DNG: matriz de color no invertible": "DNG : matrice de couleur non inversible",
     "DNG: tamaño no válido": "DNG : taille non valide",
     "DNG: el patrón CFA debe tener 4 posiciones con R, G y B": "DNG : le motif CFA doit avoir 4 positions avec R, V et B",

@@ -6242,6 +6242,7 @@ export default {
     "crm.novInfo2": "Mais ajuda no menu Ajuda do editor",
   },
   t: {
+    "No se pudo codificar la miniatura.": "Não foi possível codificar a miniatura.",
     "DNG: matriz de color no invertible": "DNG: matriz de cor não invertível",
     "DNG: tamaño no válido": "DNG: tamanho inválido",
     "DNG: el patrón CFA debe tener 4 posiciones con R, G y B": "DNG: o padrão CFA deve ter 4 posições com R, G e B",

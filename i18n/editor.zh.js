@@ -6242,6 +6242,7 @@ export default {
     "crm.novInfo2": "更多帮助请见编辑器的“帮助”菜单",
   },
   t: {
+    "No se pudo codificar la miniatura.": "无法编码缩略图。",
     "DNG: matriz de color no invertible": "DNG:颜色矩阵不可逆",
     "DNG: tamaño no válido": "DNG:尺寸无效",
     "DNG: el patrón CFA debe tener 4 posiciones con R, G y B": "DNG:CFA 图案必须有 4 个位置,含 R、G 和 B",

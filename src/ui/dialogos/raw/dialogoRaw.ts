@@ -13,6 +13,7 @@ import type { VistaRaw as VistaHisto } from './histogramaRaw';
 import { VistaRaw, type VistaCalculada } from './dialogoRawRender';
 import { imantadoActual } from '../../../lib/ventanaDialogo';
 import { abrirPresentacion } from './presentacion';
+import type { InstanciaTira, TiraMontada } from './tiraSesion';
 import {
   abrirVentanaRaw, coloresBarraTitulo, marcoVentanaInterna, ponerVentanaAteliaRaw, prepararVentanaNativa, TITULO_RAW, velarEditor, ventanaAteliaRaw,
   type VentanaNativaRaw,
@@ -76,12 +77,16 @@ export interface OpcionesDialogoRaw {
   hilos?: { vista: HiloVistaRaw; zoom: HiloVistaRaw };
   preferencias?(doc: Document): Promise<unknown>;
   presentacion?(fuente: () => CanvasImageSource | null, nombre: string, doc: Document, alCerrar: () => void): { cerrar(): void } | null;
+  /** The session's filmstrip and grid, mounted into this instance. */
+  tira?(inst: InstanciaTira): TiraMontada;
 }
 
 export interface ResultadoDialogoRaw {
   valores: Record<string, unknown>;
   res: ImagenFiltro | null;
   cambiada: boolean;
+  /** Closed to show another photo of the session. */
+  cambiar?: number;
 }
 
 interface Deslizador {
@@ -233,6 +238,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       vista.dataset.version = String(v.ver);
       vista.dataset.escala = String(v.r);
       if (mensaje && !aplicando) mostrarEstado('');
+      if (v.r >= base) montada?.vistaCompleta(l);
+      else montada?.alVista(() => lienzoVista);
     },
     alError: (m) => mostrarEstado(t('cr187.noCalcular', { motivo: m })),
     alEnCurso: () => mostrarEstado(mensaje),
@@ -301,6 +308,44 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
         secciones)),
     pie);
   Object.assign(raiz.style, { display: 'flex', flexDirection: 'column' });
+  // The session's filmstrip under the preview, its grid over it.
+  const ponerCampos = (): void => {
+    for (const [k, c] of campos) c.poner(typeof actual[k] === 'number' ? (actual[k] as number) : 0);
+  };
+  const montada = o.tira?.({
+    doc,
+    valoresActuales: () => actual,
+    escribirActuales: (c) => {
+      Object.assign(actual, c);
+      ponerCampos();
+    },
+    serializarActual: () => JSON.stringify(actual),
+    restaurarActual: (texto) => {
+      for (const k of Object.keys(actual)) delete actual[k];
+      Object.assign(actual, JSON.parse(texto) as Record<string, unknown>);
+      antes = texto;
+    },
+    refrescar: () => {
+      ponerCampos();
+      render.pedir();
+    },
+    cambiar: (i) => {
+      if (!cerrado && !aplicando && !avisando) desmontar({ valores: ajustesRender(), res: null, cambiada: cambiada(), cambiar: i });
+    },
+    estado: (texto) => mostrarEstado(texto),
+    cambiosSinAplicar: () => JSON.stringify(actual) !== inicial,
+    ocupado: () => aplicando,
+    pasosPropios: () => deshacer.length,
+    alVistaCuadricula: (activa) => {
+      vista.hidden = activa;
+      if (!activa) render.pedir();
+    },
+  }) ?? null;
+  if (montada) {
+    const centro = raiz.querySelector('.cr-centro')!;
+    centro.append(montada.cuadricula.el, montada.el);
+    cabecera.append(montada.tamCuadricula);
+  }
   vista.style.maxWidth = '100%';
   vista.style.maxHeight = 'calc(100% - 24px)';
 
@@ -341,11 +386,18 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (presentacion || enPreferencias) return;
     const campo = (e.target as Element | null)?.closest?.('input:not([type=checkbox]):not([type=range]), textarea, select');
     const ctrl = e.ctrlKey || e.metaKey;
+    if (montada && !campo && montada.tecla(e)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
     let hecho = true;
     if (e.key === 'Escape') void cerrarDialogo(false);
     else if (e.key === 'Enter' && !campo) void cerrarDialogo(true);
     else if (ctrl && !e.shiftKey && e.code === 'KeyK') void preferencias();
-    else if (ctrl && !e.shiftKey && e.code === 'KeyZ' && !campo) volver();
+    else if (ctrl && !e.shiftKey && e.code === 'KeyZ' && !campo) {
+      if (!montada?.deshacer()) volver();
+    }
     else if (!ctrl && e.shiftKey && e.code === 'KeyF' && !campo && o.presentacion) presentacion = o.presentacion(() => lienzoVista, o.nombre, doc, () => (presentacion = null));
     else if (!ctrl && !e.shiftKey && !campo && (e.code === 'KeyU' || e.code === 'KeyO')) histo.avisos.alternar(e.code === 'KeyU' ? 'som' : 'ilu');
     else hecho = false;
@@ -358,6 +410,16 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   doc.addEventListener('pointerup', alSoltarPuntero, true);
   doc.addEventListener('pointercancel', alSoltarPuntero, true);
   doc.addEventListener('keydown', alTecla, true);
+  // The in-page frame shares the editor's page: no key, in the dialog or behind it, reaches the
+  // editor's own dispatch (the native window has the page's veil for that).
+  const retenerTecla = (e: KeyboardEvent): void => e.stopPropagation();
+  const teclaFuera = (e: KeyboardEvent): void => {
+    if (!(e.target as Element | null)?.closest?.('.dlg-atelia-raw, .velo, .cr-presentacion')) e.stopPropagation();
+  };
+  if (!nativa) {
+    raiz.addEventListener('keydown', retenerTecla);
+    doc.addEventListener('keydown', teclaFuera, true);
+  }
   // The host asks through a prompt: the window must hold its close until the dialog has spoken.
   const retener = (e: BeforeUnloadEvent): void => {
     if (cerrado) return;
@@ -412,9 +474,11 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     doc.removeEventListener('pointerup', alSoltarPuntero, true);
     doc.removeEventListener('pointercancel', alSoltarPuntero, true);
     doc.removeEventListener('keydown', alTecla, true);
+    doc.removeEventListener('keydown', teclaFuera, true);
     vent.removeEventListener('beforeunload', retener);
     quitarPedido?.();
     quitarIda?.();
+    montada?.desmontar();
     raiz.remove();
     velo?.remove();
     if (ventanaAteliaRaw() === raiz) ponerVentanaAteliaRaw(previa);
