@@ -143,73 +143,68 @@ export interface NubeVectorscopio {
 const ALFA_MINIMA = 8;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const MUESTRAS_NUBE = 600_000;
+/** Fractional bits of the plane coefficients: with n ≤ 1024 every partial sum stays inside 32 bits. */
+const FRACCION = 18;
+/** Samples a packed cell takes before its lanes are moved to the wide sums. */
+const LLENO = 255;
 
-interface TablasNube {
-  cR: Int32Array; cG: Int32Array; cB: Int32Array;
-  fR: Int32Array; fG: Int32Array; fB: Int32Array;
+/** Per-channel plane coefficients in grid units (fixed point), the grid's offset apart. */
+interface CoeficientesNube {
+  ur: number; ug: number; ub: number;
+  vr: number; vg: number; vb: number;
+  desplazamiento: number;
 }
 
-// Neighbouring pixels mostly fall in the same cell: the sums stay in locals until the cell changes,
-// so the cell's memory is not touched once per pixel. Cells hold count, red, green, blue side by side.
-function contarPalabras(px: Int32Array, pixeles: number, paso: number, lado: number, t: TablasNube, celdas: Int32Array): void {
-  const { cR, cG, cB, fR, fG, fB } = t;
-  let kA = -1, nA = 0, rA = 0, gA = 0, bA = 0;
-  // The last counted colour: an equal neighbour (flat areas, skies) skips the plane maths.
-  let wA = 0, hayA = false;
+/** Count and sums of a picture's samples, in the wide arrays of the cloud. */
+interface SumasNube {
+  cuentas: Uint32Array; rojo: Uint32Array; verde: Uint32Array; azul: Uint32Array;
+}
+
+// The hot loop touches one 8-byte packed cell per sample instead of four wide counters:
+// word 0 holds the count (low 8 bits) and the red sum (next 16), word 1 the green (low 16) and blue
+// (high 16) sums; 255 samples fit every lane, and a full cell is moved to the wide sums.
+// The cell comes from multiplies rather than table reads: they cost less than the bounds-checked loads.
+function contarPalabras(px: Int32Array, pixeles: number, paso: number, lado: number, q: CoeficientesNube, celdas: Int32Array, s: SumasNube): void {
+  const ur = q.ur | 0, ug = q.ug | 0, ub = q.ub | 0, vr = q.vr | 0, vg = q.vg | 0, vb = q.vb | 0, d = q.desplazamiento | 0;
   for (let p = 0; p < pixeles; p += paso) {
     const w = px[p]!;
-    const r = w & 255, g = (w >>> 8) & 255, b = (w >>> 16) & 255;
-    if (w === wA && hayA) {
-      nA++;
-      rA += r;
-      gA += g;
-      bA += b;
-      continue;
-    }
     if (w >>> 24 < ALFA_MINIMA) continue;
-    const cu = (cR[r]! + cG[g]! + cB[b]!) >> 16;
-    const fu = (fR[r]! + fG[g]! + fB[b]!) >> 16;
+    const r = w & 255, g = (w >>> 8) & 255, b = (w >>> 16) & 255;
+    const cu = (Math.imul(ur, r) + Math.imul(ug, g) + Math.imul(ub, b) + d) >> FRACCION;
+    const fu = (Math.imul(vr, r) + Math.imul(vg, g) + Math.imul(vb, b) + d) >> FRACCION;
     if (cu >>> 0 >= lado || fu >>> 0 >= lado) continue;
-    const k = (fu * lado + cu) << 2;
-    if (k !== kA) {
-      if (kA >= 0) {
-        celdas[kA]! += nA;
-        celdas[kA + 1]! += rA;
-        celdas[kA + 2]! += gA;
-        celdas[kA + 3]! += bA;
-      }
-      kA = k;
-      nA = rA = gA = bA = 0;
+    const k = fu * lado + cu;
+    const i = k << 1;
+    const a = (celdas[i]! + 1 + (r << 8)) | 0;
+    const c = (celdas[i + 1]! + (g | (b << 16))) | 0;
+    if ((a & 255) === LLENO) {
+      s.cuentas[k]! += LLENO;
+      s.rojo[k]! += a >>> 8;
+      s.verde[k]! += c & 65535;
+      s.azul[k]! += c >>> 16;
+      celdas[i] = 0;
+      celdas[i + 1] = 0;
+    } else {
+      celdas[i] = a;
+      celdas[i + 1] = c;
     }
-    wA = w;
-    hayA = true;
-    nA++;
-    rA += r;
-    gA += g;
-    bA += b;
-  }
-  if (kA >= 0) {
-    celdas[kA]! += nA;
-    celdas[kA + 1]! += rA;
-    celdas[kA + 2]! += gA;
-    celdas[kA + 3]! += bA;
   }
 }
 
-function contarBytes(d: Uint8ClampedArray | Uint8Array, pixeles: number, paso: number, lado: number, t: TablasNube, celdas: Int32Array): void {
-  const { cR, cG, cB, fR, fG, fB } = t;
+function contarBytes(d: Uint8ClampedArray | Uint8Array, pixeles: number, paso: number, lado: number, q: CoeficientesNube, s: SumasNube): void {
+  const { ur, ug, ub, vr, vg, vb, desplazamiento } = q;
   for (let p = 0; p < pixeles; p += paso) {
     const o = p << 2;
     if (d[o + 3]! < ALFA_MINIMA) continue;
     const r = d[o]!, g = d[o + 1]!, b = d[o + 2]!;
-    const cu = (cR[r]! + cG[g]! + cB[b]!) >> 16;
-    const fu = (fR[r]! + fG[g]! + fB[b]!) >> 16;
+    const cu = (Math.imul(ur, r) + Math.imul(ug, g) + Math.imul(ub, b) + desplazamiento) >> FRACCION;
+    const fu = (Math.imul(vr, r) + Math.imul(vg, g) + Math.imul(vb, b) + desplazamiento) >> FRACCION;
     if (cu >>> 0 >= lado || fu >>> 0 >= lado) continue;
-    const k = (fu * lado + cu) << 2;
-    celdas[k]!++;
-    celdas[k + 1]! += r;
-    celdas[k + 2]! += g;
-    celdas[k + 3]! += b;
+    const k = fu * lado + cu;
+    s.cuentas[k]!++;
+    s.rojo[k]! += r;
+    s.verde[k]! += g;
+    s.azul[k]! += b;
   }
 }
 
@@ -219,35 +214,34 @@ export function nubeVectorscopio(img: ImagenRgba, n = 160, rojo3 = false): NubeV
   const d = img.data;
   const pixeles = Math.min(Math.max(0, img.width * img.height) | 0, d.length >> 2);
   const paso = Math.max(1, Math.floor(pixeles / MUESTRAS_NUBE)) | 0;
-  // u and v are linear in r, g, b: per-channel tables in grid units, the grid's offset folded into red's.
+  // u and v are linear in r, g, b: column = floor(u·m + m), row = floor(−v·m + m), m = n / 2.
   const m = lado / 2;
-  // In 16.16 fixed point: an arithmetic shift is the floor, and the sums stay in 32 bits (n ≤ 1024).
-  const tabla = (r: number, g: number, b: number, eje: 0 | 1, signo: number, desplazamiento: number): Int32Array => {
-    const t = new Int32Array(256);
-    const k = planoVectorscopio(r, g, b, rojo3)[eje] * signo * m;
-    for (let i = 0; i < 256; i++) t[i] = Math.round((k * i + desplazamiento) * 65536);
-    return t;
+  const uno = 1 << FRACCION;
+  const coef = (r: number, g: number, b: number, eje: 0 | 1, signo: number): number => Math.round(planoVectorscopio(r, g, b, rojo3)[eje] * signo * m * uno);
+  const q: CoeficientesNube = {
+    ur: coef(1, 0, 0, 0, 1), ug: coef(0, 1, 0, 0, 1), ub: coef(0, 0, 1, 0, 1),
+    vr: coef(1, 0, 0, 1, -1), vg: coef(0, 1, 0, 1, -1), vb: coef(0, 0, 1, 1, -1),
+    desplazamiento: Math.round(m * uno),
   };
-  const cR = tabla(1, 0, 0, 0, 1, m), cG = tabla(0, 1, 0, 0, 1, 0), cB = tabla(0, 0, 1, 0, 1, 0);
-  const fR = tabla(1, 0, 0, 1, -1, m), fG = tabla(0, 1, 0, 1, -1, 0), fB = tabla(0, 0, 1, 1, -1, 0);
-  const celdas = new Int32Array(lado * lado * 4);
-  const t: TablasNube = { cR, cG, cB, fR, fG, fB };
+  const celdas = lado * lado;
+  // Sums stay below 2³²: at most 1.2 million samples of 255.
+  const s: SumasNube = { cuentas: new Uint32Array(celdas), rojo: new Uint32Array(celdas), verde: new Uint32Array(celdas), azul: new Uint32Array(celdas) };
   // One 32-bit read per pixel when the bytes are aligned (little-endian RGBA: red in the low byte).
-  if ((d.byteOffset & 3) === 0 && LITTLE_ENDIAN) contarPalabras(new Int32Array(d.buffer, d.byteOffset, pixeles), pixeles, paso, lado, t, celdas);
-  else contarBytes(d, pixeles, paso, lado, t, celdas);
+  if ((d.byteOffset & 3) === 0 && LITTLE_ENDIAN) {
+    const empaquetadas = new Int32Array(celdas * 2);
+    contarPalabras(new Int32Array(d.buffer, d.byteOffset, pixeles), pixeles, paso, lado, q, empaquetadas, s);
+    for (let k = 0, i = 0; k < celdas; k++, i += 2) {
+      const a = empaquetadas[i]!, c = empaquetadas[i + 1]!;
+      if (!a) continue;
+      s.cuentas[k]! += a & 255;
+      s.rojo[k]! += a >>> 8;
+      s.verde[k]! += c & 65535;
+      s.azul[k]! += c >>> 16;
+    }
+  } else contarBytes(d, pixeles, paso, lado, q, s);
   let maximo = 0;
-  const cuentas = new Uint32Array(lado * lado);
-  const rojo = new Uint32Array(lado * lado);
-  const verde = new Uint32Array(lado * lado);
-  const azul = new Uint32Array(lado * lado);
-  for (let i = 0, k = 0; i < lado * lado; i++, k += 4) {
-    cuentas[i] = celdas[k]!;
-    if (cuentas[i]! > maximo) maximo = cuentas[i]!;
-    rojo[i] = celdas[k + 1]!;
-    verde[i] = celdas[k + 2]!;
-    azul[i] = celdas[k + 3]!;
-  }
-  return { n: lado, cuentas, rojo, verde, azul, maximo };
+  for (let k = 0; k < celdas; k++) if (s.cuentas[k]! > maximo) maximo = s.cuentas[k]!;
+  return { n: lado, ...s, maximo };
 }
 
 /** The RGBA picture of a cloud: each cell its brightened mean colour, opacity by its count. */
