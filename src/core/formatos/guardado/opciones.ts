@@ -61,7 +61,7 @@ export const FORMATOS: readonly { id: FormatoGuardado; nombre: string }[] = [
   { id: 'dng', nombre: 'Negativo digital (DNG)' },
   { id: 'jpeg', nombre: 'JPEG' },
   { id: 'tiff', nombre: 'TIFF' },
-  { id: 'psd', nombre: 'Photoshop (PSD)' },
+  { id: 'psd', nombre: 'Documento PSD (PSD)' },
   { id: 'png', nombre: 'PNG' },
   { id: 'avif', nombre: 'AVIF' },
   { id: 'jxl', nombre: 'JPEG XL' },

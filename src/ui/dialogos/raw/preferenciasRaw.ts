@@ -528,7 +528,7 @@ function paginaFlujo(c: Contexto): HTMLElement[] {
       h('div', { class: 'crp-fila' }, casilla(ed, 'flujo.enfocar', t('crp.enfocar'), cambio), selMedio),
       etiquetado(t('crp.cantidad'), idDe(ed, 'flujo.enfoqueCantidad'), lista(ed, 'flujo.enfoqueCantidad', () => cantidades, { motivo: sinEnfoque, ...cambio })),
     ),
-    grupo(t('crp.gPhotoshop'), casilla(ed, 'flujo.objetoInteligente', t('crp.objeto'), cambio)),
+    grupo(t('crp.gAlAbrir'), casilla(ed, 'flujo.objetoInteligente', t('crp.objeto'), cambio)),
     grupo(t('crp.resultado'), resultado),
   ];
 }

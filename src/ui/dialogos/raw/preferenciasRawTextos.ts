@@ -133,7 +133,7 @@ registrarTextos({
   'crp.baja': 'Baja',
   'crp.estandar': 'Estándar',
   'crp.alta': 'Alta',
-  'crp.gPhotoshop': 'Al abrir en el editor',
+  'crp.gAlAbrir': 'Al abrir en el editor',
   'crp.objeto': 'Abrir como objeto inteligente',
   'crp.resultado': 'Resultado',
 });
