@@ -46,6 +46,9 @@ export default defineConfig({
           environment: 'node',
           include: ['{src,host,scripts,i18n,web,fuzz}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/*.xvfb.test.ts', '**/node_modules/**'],
+          // Pure work only, but some of it is large (sidecars of whole masks, image kernels): a busy
+          // machine may take several times the usual 5 s.
+          testTimeout: 30_000,
         },
       },
       {

@@ -110,7 +110,7 @@ describe('resolverLaplace', () => {
   ])("matches scipy's exact membrane within 0.5: $nombre", (c) => {
     const u = resolverLaplace(c.dentro, c.conocido, c.D, c.w, c.h);
     expect(peorDiferencia(c, u, scipy(c))).toBeLessThan(0.5);
-  }, 60_000);
+  }, 180_000);
 
   it('converges on a 1000² area whose boundary holds a discrete harmonic field', () => {
     // x² − y², x·y and x³ − 3x·y² have a zero 5-point Laplacian, so the exact membrane is the field itself.

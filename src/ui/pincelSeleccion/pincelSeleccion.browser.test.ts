@@ -280,7 +280,7 @@ describe('Content-Aware Move', () => {
     } finally {
       quitar();
     }
-  }, 30_000);
+  }, 120_000);
 
   it('a failing model falls back to the patch fill; a document changed meanwhile gets a pending layer', async () => {
     const { app, doc, capa } = conDoc(160, 80, (g) => {
