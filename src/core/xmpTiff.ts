@@ -12,7 +12,8 @@ export const MAXIMO_DESPLAZAMIENTO = 0xffffffff;
 const MAX_IFDS_VISITADOS = 32;
 
 /** The XMP namespace URI followed by one zero byte: what opens an XMP APP1 segment. */
-const FIRMA_XMP_JPEG = 'http://ns.adobe.com/xap/1.0/\0';
+/** The header of a JPEG's standard XMP segment. */
+export const FIRMA_XMP_JPEG = 'http://ns.adobe.com/xap/1.0/\0';
 
 export const TEXTOS_TIFF_XMP = {
   noTiff: 'No es un archivo TIFF/DNG',

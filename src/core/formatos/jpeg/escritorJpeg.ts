@@ -6,7 +6,8 @@ import { codificarJpeg, codificarJpegGrisCmyk, type ImagenJpeg } from './codific
 import { codificarJpegCalidad, codificarJpegCalidadGrisCmyk } from './calidad';
 import { segmentoExif, type MetaCamara } from './exifJpeg';
 import { tablasCalidad } from './tablas';
-import { segmentarXmp } from './xmpSegmentos';
+import { NS_XMP, URI_RDF } from '../xmp/xmpPaquete';
+import { segmentarXmp, SOBRE_FIN, SOBRE_INICIO } from './xmpSegmentos';
 
 registrarTextos({
   'jpegEsc.limite': 'El JPEG no cabe en {k} KB ni con la calidad más baja; no se ha guardado',
@@ -228,7 +229,6 @@ function escribirConMargen(imagen: ImagenJpeg, entrada: EntradaJpeg, opciones: O
 const URI_HDRGM = 'http://ns.adobe.com/hdr-gain-map/1.0/';
 const URI_CONTAINER = 'http://ns.google.com/photos/1.0/container/';
 const URI_ITEM = 'http://ns.google.com/photos/1.0/container/item/';
-const URI_RDF = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
 
 /** Plain decimal, no exponent; 0 as "0". */
 export function decimal(v: number): string {
@@ -267,12 +267,12 @@ export function mapaGanancia(ganancia: ArrayLike<number>, pixeles: number): { im
 }
 
 function xmpMapa(min: number, max: number): string {
-  return '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>\n'
-    + `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${URI_RDF}">`
+  return SOBRE_INICIO
+    + `<x:xmpmeta xmlns:x="${NS_XMP.x}"><rdf:RDF xmlns:rdf="${URI_RDF}">`
     + `<rdf:Description rdf:about="" xmlns:hdrgm="${URI_HDRGM}" hdrgm:Version="1.0" hdrgm:GainMapMin="${decimal(min)}"`
     + ` hdrgm:GainMapMax="${decimal(max)}" hdrgm:Gamma="1" hdrgm:OffsetSDR="0" hdrgm:OffsetHDR="0"`
     + ` hdrgm:HDRCapacityMin="0" hdrgm:HDRCapacityMax="${decimal(Math.max(max, 0.01))}" hdrgm:BaseRenditionIsHDR="False"/>`
-    + '</rdf:RDF></x:xmpmeta>\n<?xpacket end="w"?>';
+    + `</rdf:RDF></x:xmpmeta>${SOBRE_FIN}`;
 }
 
 function descripcionContenedor(largoMapa: number): string {
@@ -287,7 +287,7 @@ function descripcionContenedor(largoMapa: number): string {
 function xmpConContenedor(xmp: string | null | undefined, largoMapa: number): string {
   const desc = descripcionContenedor(largoMapa);
   if (typeof xmp !== 'string' || xmp.trim() === '') {
-    return `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>\n<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="${URI_RDF}">${desc}</rdf:RDF></x:xmpmeta>\n<?xpacket end="w"?>`;
+    return `${SOBRE_INICIO}<x:xmpmeta xmlns:x="${NS_XMP.x}"><rdf:RDF xmlns:rdf="${URI_RDF}">${desc}</rdf:RDF></x:xmpmeta>${SOBRE_FIN}`;
   }
   const k = xmp.lastIndexOf('</rdf:RDF>');
   if (k < 0) throw new Error(t('jpegEsc.xmpSinRdf'));

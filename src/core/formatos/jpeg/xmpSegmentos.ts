@@ -3,6 +3,8 @@
 // extended part) to the rest, cut into numbered pieces.
 import SparkMD5 from 'spark-md5';
 import { registrarTextos, t } from '../../textos';
+import { FIRMA_XMP_JPEG } from '../../xmpTiff';
+import { NS_XMP, URI_RDF } from '../xmp/xmpPaquete';
 import { declaracionesEnAmbito, leerXmlEstricto, partirNombre, uriDe, type NodoXml } from './xmlEstricto';
 
 registrarTextos({
@@ -10,26 +12,26 @@ registrarTextos({
   'jpegXmp.noCabe': 'El XMP no cabe en el JPEG',
 });
 
-const CABECERA_ESTANDAR = 'http://ns.adobe.com/xap/1.0/\0';
+const CABECERA_ESTANDAR = FIRMA_XMP_JPEG;
 const CABECERA_EXTENDIDA = 'http://ns.adobe.com/xmp/extension/\0';
 /** The largest packet one standard segment carries: 65535 less the length field and the header. */
 export const MAXIMO_PAQUETE_ESTANDAR = 65535 - 2 - CABECERA_ESTANDAR.length;
 /** Bytes of the extended packet in each extended segment. */
 export const TROZO_EXTENDIDO = 65000;
 
-const URI_RDF = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
-const URI_META = 'adobe:ns:meta/';
+const URI_META = NS_XMP.x!;
 const URI_NOTA = 'http://ns.adobe.com/xmp/note/';
-const SOBRE_INICIO = '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>\n';
-const SOBRE_FIN = '\n<?xpacket end="w"?>';
+/** The packet's wrapper, written around every packet the writer stores. */
+export const SOBRE_INICIO = '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>\n';
+export const SOBRE_FIN = '\n<?xpacket end="w"?>';
 
 // Raw-development settings and edit histories are what grows large; everything else (camera,
 // rights, the gain-map directory) stays in the main packet on the first attempt.
-const URIS_EXTENDIDAS = new Set(['http://ns.adobe.com/camera-raw-settings/1.0/', 'https://vantrel.es/ns/atelia-raw/1.0/']);
+const URIS_EXTENDIDAS = new Set([NS_XMP.crs!, NS_XMP.vlcr!]);
 const HISTORIAS = new Set([
-  'http://ns.adobe.com/xap/1.0/mm/ History',
-  'http://ns.adobe.com/photoshop/1.0/ History',
-  'http://ns.adobe.com/photoshop/1.0/ DocumentAncestors',
+  `${NS_XMP.xmpMM} History`,
+  `${NS_XMP.ps} History`,
+  `${NS_XMP.ps} DocumentAncestors`,
 ]);
 
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
