@@ -120,10 +120,16 @@ function xyz(x: number, y: number, z: number): (w: Escritor) => void {
   };
 }
 
-function curva(perfil: PerfilIncorporado): (w: Escritor) => void {
+function curva(perfil: PerfilIncorporado, gamma?: number): (w: Escritor) => void {
   return (w) => {
     w.texto('curv');
     w.ceros(4);
+    if (gamma !== undefined) {
+      // One entry: the exponent as 8.8 fixed point.
+      w.u32(1);
+      w.u16(Math.round(gamma * 256));
+      return;
+    }
     w.u32(PUNTOS_CURVA);
     for (let i = 0; i < PUNTOS_CURVA; i++) {
       const v = perfil.trc.a(i / (PUNTOS_CURVA - 1));
@@ -132,12 +138,29 @@ function curva(perfil: PerfilIncorporado): (w: Escritor) => void {
   };
 }
 
+/** What a profile may fix otherwise; the editor's own profiles take none of it. */
+export interface OpcionesComponer {
+  /** The media white of `wtpt` (the connection white when absent). */
+  blanco?: readonly [number, number, number];
+  /** A pure power curve written as one exponent instead of the sampled table. */
+  gamma?: number;
+  /** The `cprt` text. */
+  derechos?: string;
+  /** Primary platform signature, bytes 40–43. */
+  plataforma?: string;
+  /** Preferred CMM signature, bytes 4–7; null leaves them zero. */
+  cmm?: string | null;
+  /** Records each tag's size with its padding to 4 bytes. */
+  tamanoConRelleno?: boolean;
+}
+
 /** The bytes of a profile for `perfil` named `nombre`, dated `fecha` (UTC). */
-export function componerPerfilIcc(nombre: string, perfil: PerfilIncorporado, fecha: Date): Uint8Array {
+export function componerPerfilIcc(nombre: string, perfil: PerfilIncorporado, fecha: Date, opciones: OpcionesComponer = {}): Uint8Array {
+  const gamma = opciones.gamma !== undefined && Number.isFinite(opciones.gamma) && opciones.gamma > 0 ? opciones.gamma : undefined;
   const etiquetas: Etiqueta[] = [
     { firma: 'desc', escribir: desc(nombre) },
-    { firma: 'cprt', escribir: texto(DERECHOS_PERFIL) },
-    { firma: 'wtpt', escribir: xyz(...BLANCO_PCS) },
+    { firma: 'cprt', escribir: texto(opciones.derechos ?? DERECHOS_PERFIL) },
+    { firma: 'wtpt', escribir: xyz(...(opciones.blanco ?? BLANCO_PCS)) },
   ];
   if (perfil.tipo === 'rgb' && perfil.m) {
     const m = multiplicar(adaptacionBradford(BLANCO_CONEXION, BLANCO_PCS), perfil.m);
@@ -145,12 +168,12 @@ export function componerPerfilIcc(nombre: string, perfil: PerfilIncorporado, fec
       { firma: 'rXYZ', escribir: xyz(m[0], m[3], m[6]) },
       { firma: 'gXYZ', escribir: xyz(m[1], m[4], m[7]) },
       { firma: 'bXYZ', escribir: xyz(m[2], m[5], m[8]) },
-      { firma: 'rTRC', escribir: curva(perfil) },
+      { firma: 'rTRC', escribir: curva(perfil, gamma) },
       { firma: 'gTRC', igualQue: 'rTRC' },
       { firma: 'bTRC', igualQue: 'rTRC' },
     );
   } else {
-    etiquetas.push({ firma: 'kTRC', escribir: curva(perfil) });
+    etiquetas.push({ firma: 'kTRC', escribir: curva(perfil, gamma) });
   }
 
   const w = new Escritor();
@@ -165,6 +188,7 @@ export function componerPerfilIcc(nombre: string, perfil: PerfilIncorporado, fec
       w.alinear();
       const off = w.largo;
       e.escribir!(w);
+      if (opciones.tamanoConRelleno) w.alinear();
       bloque = { off, tam: w.largo - off };
     }
     bloques.set(e.firma, bloque);
@@ -180,7 +204,8 @@ export function componerPerfilIcc(nombre: string, perfil: PerfilIncorporado, fec
     h.setUint32(tabla + 12 * i + 8, tam);
   });
   h.setUint32(0, bytes.length);
-  firma(bytes, 4, 'lcms');
+  const cmm = opciones.cmm === undefined ? 'lcms' : opciones.cmm;
+  if (cmm) firma(bytes, 4, cmm);
   bytes.set([0x02, 0x10, 0x00, 0x00], 8);
   firma(bytes, 12, 'mntr');
   firma(bytes, 16, perfil.tipo === 'rgb' ? 'RGB ' : 'GRAY');
@@ -191,6 +216,7 @@ export function componerPerfilIcc(nombre: string, perfil: PerfilIncorporado, fec
   ];
   fechaUtc.forEach((v, i) => h.setUint16(24 + 2 * i, v));
   firma(bytes, 36, 'acsp');
+  if (opciones.plataforma) firma(bytes, 40, opciones.plataforma);
   // Rendering intent at 64 and every other header field stay zero.
   BLANCO_PCS.forEach((v, i) => h.setInt32(68 + 4 * i, s15Fixed16(v)));
   return bytes;

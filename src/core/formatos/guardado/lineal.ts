@@ -1,16 +1,11 @@
 // Linear light for HDR files: the values and the display profile that goes with them.
-import { componerPerfilIcc } from '../../color/icc/escribir';
-import { nombreVisible, perfilIncorporado, RGB_PREDETERMINADO } from '../../color/icc/incorporados';
+import { perfilIncorporado, RGB_PREDETERMINADO } from '../../color/icc/incorporados';
+import { sintetizarPerfilPantalla } from '../../color/icc/sintesis';
 import type { ImagenRgba } from '../escritura/cuantizar';
 
-const LINEAL = { a: (v: number): number => v, de: (l: number): number => l };
-
-/** The space's display profile with a linear curve, named "<name> (lineal)". */
+/** The space's display profile with a linear curve, named "<name> (lineal)"; sRGB's for a name outside the RGB list. */
 export function perfilLineal(espacio: string): Uint8Array | null {
-  const p = perfilIncorporado(espacio) ?? perfilIncorporado(RGB_PREDETERMINADO)!;
-  if (p.tipo !== 'rgb' || !p.m) return null;
-  const nombre = perfilIncorporado(espacio) ? espacio : RGB_PREDETERMINADO;
-  return componerPerfilIcc(`${nombreVisible(nombre)} (lineal)`, { tipo: 'rgb', trc: LINEAL, m: p.m }, new Date());
+  return sintetizarPerfilPantalla(espacio, { lineal: true }) ?? sintetizarPerfilPantalla(RGB_PREDETERMINADO, { lineal: true });
 }
 
 /** Per pixel and channel: the 8-bit value in linear light by the space's curve, times the gain. */
