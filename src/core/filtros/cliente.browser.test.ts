@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ClienteFiltros, esCancelacion, FiltroCancelado, olvidarFalloTrabajadores, ponerFabricaTrabajador, trabajadoresFallaron, type MensajeFiltro } from './cliente';
+import { ClienteFiltros, esCancelacion, FiltroCancelado, MAX_RESIDENTES, olvidarFalloTrabajadores, ponerFabricaTrabajador, trabajadoresFallaron, type MensajeFiltro } from './cliente';
 import { FILTROS_PRUEBA } from './pruebas/filtrosPrueba';
+import { reducirImagen } from './reducir';
 import { aplicarFiltro, nuevaImagen, quitarFiltros, registrarFiltros, type ImagenFiltro } from './tabla';
 
-const mensajes: MensajeFiltro[] = [];
+// Each posted message, with how many picture bytes it took (they move away with the post).
+const mensajes: (MensajeFiltro & { bytes: number })[] = [];
 
 function espiar(w: Worker, fallarAlEnviar = false): Worker {
   const enviar = w.postMessage.bind(w) as (m: unknown, t: Transferable[]) => void;
   w.postMessage = ((m: MensajeFiltro, t: Transferable[]) => {
     if (fallarAlEnviar) throw new DOMException('no se puede enviar', 'DataCloneError');
-    mensajes.push({ ...m, p: { ...m.p } });
+    mensajes.push({ ...m, p: { ...m.p }, bytes: m.datos.byteLength });
     enviar(m, t);
   }) as Worker['postMessage'];
   return w;
@@ -137,6 +139,111 @@ describe('cliente con el trabajador real', () => {
     expect(raws).toEqual([[n, 'entero'], [0, { guardado: n }], [n, 'entero']]);
     c.cerrar();
   });
+});
+
+describe('imagen residente en el trabajador', () => {
+  /** What each request took to the worker: the bytes posted, the key and what it asked to keep or forget. */
+  const envios = () => mensajes.filter((m) => m.id).map((m) => ({ bytes: m.bytes, fuente: m.fuente, guardar: m.guardar === true }));
+
+  it('va una vez; los pedidos siguientes solo nombran su clave y dan lo mismo que la página', async () => {
+    const c = new ClienteFiltros();
+    const img = imagen(40, 30);
+    const a = await c.calcular('media', img, { radio: 1 }, {}, { residente: 'f' });
+    const b = await c.calcularUltimo('media', img, { radio: 2 }, {}, { residente: 'f' });
+    expect(envios()).toEqual([{ bytes: 40 * 30 * 4, fuente: 'f', guardar: true }, { bytes: 0, fuente: 'f', guardar: false }]);
+    expect(a.data).toEqual(aplicarFiltro('media', img, { radio: 1 }).data);
+    expect(b.data).toEqual(aplicarFiltro('media', img, { radio: 2 }).data);
+    // A filter that hands its input back returns a copy: the kept picture stays whole on both sides.
+    const id = await c.calcular('identidad', img, {}, {}, { residente: 'f' });
+    expect(id.data).toEqual(img.data);
+    expect(await c.calcular('media', img, { radio: 1 }, {}, { residente: 'f' })).toEqual(a);
+    expect(envios().slice(2).map((e) => e.bytes)).toEqual([0, 0]);
+    c.cerrar();
+  });
+
+  it('una imagen o un tamaño distintos bajo la clave, otra clave o una reducción nueva: lo que va y lo que da', async () => {
+    const c = new ClienteFiltros();
+    const img = imagen(40, 30);
+    const otra = imagen(40, 30, 2);
+    const casos: [string, ImagenFiltro, string, { ancho: number; alto: number } | undefined, number][] = [
+      ['primera vez', img, 'f', undefined, 4800],
+      ['misma imagen, reducida', img, 'f', { ancho: 20, alto: 15 }, 0],
+      ['otra reducción de la misma', img, 'f', { ancho: 10, alto: 8 }, 0],
+      ['otros bytes bajo la misma clave', otra, 'f', { ancho: 20, alto: 15 }, 4800],
+      ['la primera bajo otra clave', img, 'g', undefined, 4800],
+      ['de nuevo la segunda', otra, 'f', undefined, 0],
+    ];
+    for (const [caso, im, clave, reducir, bytes] of casos) {
+      const r = await c.calcular('media', im, { radio: 1 }, {}, { residente: clave, reducir });
+      const entrada = reducir ? reducirImagen(im, reducir.ancho, reducir.alto) : im;
+      expect(envios().at(-1)!.bytes, caso).toBe(bytes);
+      expect([r.width, r.height], caso).toEqual([entrada.width, entrada.height]);
+      expect(r.data, caso).toEqual(aplicarFiltro('media', entrada, { radio: 1 }).data);
+    }
+    c.cerrar();
+  });
+
+  it(`guarda ${MAX_RESIDENTES} a lo sumo y olvida la más vieja; soltarResidentes las olvida todas`, async () => {
+    const c = new ClienteFiltros();
+    const imgs = Array.from({ length: MAX_RESIDENTES + 1 }, (_, i) => imagen(6, 4, i + 1));
+    for (const [i, im] of imgs.entries()) await c.calcular('identidad', im, {}, {}, { residente: `k${i}` });
+    expect(mensajes.at(-1)!.soltar).toEqual(['k0']);
+    await c.calcular('identidad', imgs[0]!, {}, {}, { residente: 'k0' });
+    expect(envios().at(-1)!.bytes).toBe(6 * 4 * 4);
+    await c.calcular('identidad', imgs[2]!, {}, {}, { residente: 'k2' });
+    expect(envios().at(-1)!.bytes).toBe(0);
+    c.soltarResidentes();
+    expect(mensajes.at(-1)).toMatchObject({ id: '', soltar: expect.arrayContaining(['k0', 'k2']) });
+    const r = await c.calcular('media', imgs[2]!, {}, {}, { residente: 'k2' });
+    expect(envios().at(-1)!.bytes).toBe(6 * 4 * 4);
+    expect(r.data).toEqual(aplicarFiltro('media', imgs[2]!, {}).data);
+    c.cerrar();
+  });
+
+  it('un trabajador nuevo, tras cancelar uno en marcha o cerrar, la recibe otra vez', async () => {
+    const c = new ClienteFiltros();
+    const img = imagen(20, 10);
+    await c.calcular('media', img, {}, {}, { residente: 'f' });
+    const cancelado = motivo(c.calcular('lento', img, { ms: 300 }, {}, { residente: 'f' }));
+    c.cancelar();
+    expect(await cancelado).toBeInstanceOf(FiltroCancelado);
+    const r = await c.calcular('media', img, {}, {}, { residente: 'f', reducir: { ancho: 10, alto: 5 } });
+    c.cerrar();
+    await c.calcular('media', img, {}, {}, { residente: 'f' });
+    expect(envios().map((e) => e.bytes)).toEqual([800, 0, 800, 800]);
+    expect(r.data).toEqual(aplicarFiltro('media', reducirImagen(img, 10, 5), {}).data);
+    c.cerrar();
+  });
+
+  it('sin trabajador la página reduce y calcula lo mismo, sin tocar la imagen', async () => {
+    ponerFabricaTrabajador(fallaInicio);
+    const c = new ClienteFiltros();
+    const img = imagen(30, 20);
+    const copia = new Uint8ClampedArray(img.data);
+    for (const reducir of [{ ancho: 15, alto: 10 }, { ancho: 15, alto: 10 }, undefined]) {
+      const r = await c.calcular('identidad', img, {}, {}, { residente: 'f', reducir });
+      expect(r.data).toEqual((reducir ? reducirImagen(img, reducir.ancho, reducir.alto) : img).data);
+      r.data.fill(0);
+    }
+    expect(trabajadoresFallaron()).toBe(true);
+    expect(img.data).toEqual(copia);
+  });
+});
+
+it.skipIf(!globalThis.crossOriginIsolated)('las muestras de un registro raw grande se comparten con los trabajadores, una copia por registro', async () => {
+  const lin = new Uint16Array(4 << 20).map((_, i) => i & 0xffff);
+  const crRaw = { lin, ancho: 2048, alto: 682 };
+  const clientes = [new ClienteFiltros(), new ClienteFiltros()];
+  for (const c of clientes) await c.calcular('identidad', imagen(2, 2), { crRaw });
+  const enviados = mensajes.filter((m) => m.rawN).map((m) => (m.p.crRaw as { lin: Uint16Array }).lin);
+  expect(enviados).toHaveLength(2);
+  expect(enviados[0]!.buffer).toBeInstanceOf(SharedArrayBuffer);
+  expect(enviados[1]!.buffer).toBe(enviados[0]!.buffer);
+  expect(enviados[0]![12345]).toBe(12345);
+  // The caller's record keeps its own samples.
+  expect(crRaw.lin).toBe(lin);
+  expect(lin.buffer).toBeInstanceOf(ArrayBuffer);
+  for (const c of clientes) c.cerrar();
 });
 
 describe('fallos del trabajador: el pedido se responde y la página calcula desde entonces', () => {

@@ -3,6 +3,7 @@
 import { cargarTablasCR, datosTablasCR, numeroRaw, tablasCRListas } from '../ajustes/lutsDeslizadores';
 import { esRegistro } from '../preferencias';
 import type { MensajeFiltro, RespuestaFiltro } from './mensajes';
+import { reducirImagen } from './reducir';
 import { aplicarFiltro, type ImagenFiltro, type InfoFiltro, type ValoresFiltro } from './tabla';
 
 export type { MensajeFiltro, RespuestaFiltro };
@@ -19,8 +20,18 @@ export function esCancelacion(err: unknown): boolean {
   return err instanceof FiltroCancelado || (err as { name?: unknown } | null)?.name === 'FiltroCancelado';
 }
 
-/** A worker with what it already holds. */
-export type TrabajadorFiltros = Worker & { rawN?: number; tablasCR?: boolean };
+/** A resident picture as the worker got it: the same bytes and size are not posted again. */
+interface Residente {
+  datos: Uint8ClampedArray;
+  ancho: number;
+  alto: number;
+}
+
+/** A worker with what it already holds (resident pictures by key, least recently used first). */
+export type TrabajadorFiltros = Worker & { rawN?: number; tablasCR?: boolean; residentes?: Map<string, Residente> };
+
+/** Resident pictures a worker keeps at most; the oldest is forgotten first. */
+export const MAX_RESIDENTES = 4;
 
 export type FabricaTrabajador = () => Worker;
 
@@ -96,6 +107,13 @@ export function trabajadoresFallaron(): boolean {
  */
 export interface OpcionesPedido {
   ceder?: () => ImagenFiltro;
+  /**
+   * The input stays in the worker under this key: posted once, later requests with the same bytes
+   * name it only. For filters that leave their input alone; changed pixels need new bytes.
+   */
+  residente?: string;
+  /** The input is drawn at this size first (smoothed), next to the resident picture. */
+  reducir?: { ancho: number; alto: number };
 }
 
 interface Pedido {
@@ -105,8 +123,35 @@ interface Pedido {
   p: ValoresFiltro;
   info: InfoFiltro;
   ceder?: () => ImagenFiltro;
+  residente?: string;
+  reducir?: { ancho: number; alto: number };
   ok(img: ImagenFiltro): void;
   mal(err: unknown): void;
+}
+
+// A linear raw record's samples, shared with the workers instead of copied into each message:
+// the copy of a large photo's samples blocks the page for a fifth of a second, and every preview
+// worker needs them. One shared copy per record, made once.
+const MIN_COMPARTIR = 8 << 20;
+const compartidos = new WeakMap<object, Record<string, unknown>>();
+
+function rawCompartido(crRaw: Record<string, unknown>): Record<string, unknown> {
+  const hay = compartidos.get(crRaw);
+  if (hay) return hay;
+  const lin = crRaw.lin;
+  if (typeof SharedArrayBuffer !== 'function' || !globalThis.crossOriginIsolated) return crRaw;
+  if (!(lin instanceof Uint16Array || lin instanceof Float32Array) || lin.byteLength < MIN_COMPARTIR || lin.buffer instanceof SharedArrayBuffer) return crRaw;
+  let r: Record<string, unknown>;
+  try {
+    const copia = lin instanceof Uint16Array ? new Uint16Array(new SharedArrayBuffer(lin.byteLength)) : new Float32Array(new SharedArrayBuffer(lin.byteLength));
+    copia.set(lin as never);
+    r = { ...crRaw, lin: copia };
+  } catch {
+    // No room for a second copy: the message copies as before.
+    return crRaw;
+  }
+  compartidos.set(crRaw, r);
+  return r;
 }
 
 /** Bytes that can move to the worker whole: their own buffer, all of it. */
@@ -123,7 +168,7 @@ export class ClienteFiltros {
   /** Cancels whatever waits or runs and starts this request. */
   calcular(id: string, img: ImagenFiltro, p: ValoresFiltro, info: InfoFiltro = {}, o: OpcionesPedido = {}): Promise<ImagenFiltro> {
     return new Promise<ImagenFiltro>((ok, mal) => {
-      const pedido: Pedido = { n: 0, id, img, p, info, ceder: o.ceder, ok, mal };
+      const pedido: Pedido = { n: 0, id, img, p, info, ceder: o.ceder, residente: o.residente, reducir: o.reducir, ok, mal };
       if (id === 'ateliaRaw' && !tablasCRListas() && !tablasFallaron) {
         cargarTablasCR()
           .catch(() => {
@@ -141,7 +186,7 @@ export class ClienteFiltros {
     if (!this.pend) return this.calcular(id, img, p, info, o);
     return new Promise<ImagenFiltro>((ok, mal) => {
       this.cola?.mal(new FiltroCancelado());
-      this.cola = { n: 0, id, img, p, info, ceder: o.ceder, ok, mal };
+      this.cola = { n: 0, id, img, p, info, ceder: o.ceder, residente: o.residente, reducir: o.reducir, ok, mal };
     });
   }
 
@@ -162,6 +207,20 @@ export class ClienteFiltros {
     this._parar();
   }
 
+  /** The worker forgets every resident picture (the source changed or its user is done). */
+  soltarResidentes(): void {
+    const w = this.w;
+    const claves = w?.residentes ? [...w.residentes.keys()] : [];
+    if (!w || !claves.length) return;
+    w.residentes!.clear();
+    const m: MensajeFiltro = { n: 0, id: '', datos: new Uint8ClampedArray(0), ancho: 0, alto: 0, p: {}, info: {}, rawN: 0, soltar: claves };
+    try {
+      w.postMessage(m);
+    } catch {
+      // A worker that cannot be told keeps them until it stops.
+    }
+  }
+
   private arrancar(pedido: Pedido): void {
     this.cancelar();
     this._empezar(pedido);
@@ -175,9 +234,24 @@ export class ClienteFiltros {
       return;
     }
     try {
-      const ceder = !!r.ceder && movibles(r.img.data);
-      const copia = ceder ? r.img.data : new Uint8ClampedArray(r.img.data);
       const w = this._trabajador();
+      const clave = typeof r.residente === 'string' ? r.residente : undefined;
+      const residentes = (w.residentes ??= new Map());
+      const hay = clave === undefined ? undefined : residentes.get(clave);
+      const tiene = !!hay && hay.datos === r.img.data && hay.ancho === r.img.width && hay.alto === r.img.height;
+      // A resident picture is the page's too: it is copied, never given away.
+      const ceder = clave === undefined && !!r.ceder && movibles(r.img.data);
+      const copia = tiene ? new Uint8ClampedArray(0) : ceder ? r.img.data : new Uint8ClampedArray(r.img.data);
+      let soltar: string[] | undefined;
+      if (clave !== undefined) {
+        residentes.delete(clave);
+        residentes.set(clave, { datos: r.img.data, ancho: r.img.width, alto: r.img.height });
+        for (const viejo of residentes.keys()) {
+          if (residentes.size <= MAX_RESIDENTES) break;
+          residentes.delete(viejo);
+          (soltar ??= []).push(viejo);
+        }
+      }
       let p = r.p;
       let rawN = 0;
       const crRaw = esRegistro(p) ? p.crRaw : undefined;
@@ -187,10 +261,17 @@ export class ClienteFiltros {
         else {
           rawN = numero;
           w.rawN = numero;
+          if (esRegistro(crRaw)) p = { ...p, crRaw: rawCompartido(crRaw) };
         }
       }
       const m: MensajeFiltro = { n: r.n, id: r.id, datos: copia, ancho: r.img.width, alto: r.img.height, p, info: r.info, rawN };
       if (ceder) m.devolver = true;
+      if (clave !== undefined) {
+        m.fuente = clave;
+        if (!tiene) m.guardar = true;
+      }
+      if (r.reducir) m.reducir = r.reducir;
+      if (soltar) m.soltar = soltar;
       if (r.id === 'ateliaRaw' && !w.tablasCR) {
         const tablas = datosTablasCR();
         if (tablas) {
@@ -221,6 +302,7 @@ export class ClienteFiltros {
     prepararReserva();
     w.rawN = 0;
     w.tablasCR = false;
+    w.residentes = new Map();
     w.onmessage = (e: MessageEvent<RespuestaFiltro>) => {
       if (w === this.w) this._respuesta(e.data);
     };
@@ -269,6 +351,17 @@ export class ClienteFiltros {
     if (this.pend) this._aqui(this.pend);
   }
 
+  private reducidaAqui: { de: Uint8ClampedArray; img: ImagenFiltro } | null = null;
+
+  /** The page's reduction, kept for the next request of the same picture and size. */
+  _reducida(img: ImagenFiltro, ancho: number, alto: number): ImagenFiltro {
+    const hay = this.reducidaAqui;
+    if (hay && hay.de === img.data && hay.img.width === ancho && hay.img.height === alto) return hay.img;
+    const nueva = reducirImagen(img, ancho, alto);
+    this.reducidaAqui = { de: img.data, img: nueva };
+    return nueva;
+  }
+
   _aqui(r: Pedido): void {
     setTimeout(() => {
       if (this.pend !== r) return;
@@ -277,7 +370,11 @@ export class ClienteFiltros {
         // Bytes given to a worker that then failed are read again.
         if (r.img.data.byteLength === 0 && r.ceder) r.img.data = r.ceder().data;
         const info = r.id === 'ateliaRaw' ? { ...r.info, tablasCR: datosTablasCR() } : r.info;
-        r.ok(aplicarFiltro(r.id, r.img, r.p, info));
+        const img = r.reducir ? this._reducida(r.img, r.reducir.ancho, r.reducir.alto) : r.img;
+        const res = aplicarFiltro(r.id, img, r.p, info);
+        // A resident input is the caller's to keep: a filter handing it back gets a copy.
+        const propia = (r.residente !== undefined && res.data === r.img.data) || (!!r.reducir && res.data === this.reducidaAqui?.img.data);
+        r.ok(propia ? { ...res, data: new Uint8ClampedArray(res.data) } : res);
       } catch (err) {
         r.mal(err);
       }

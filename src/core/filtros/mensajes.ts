@@ -14,6 +14,14 @@ export interface MensajeFiltro {
   tablasCR?: Record<string, unknown>;
   /** The sender gave its bytes away: send them back with the answer. */
   devolver?: boolean;
+  /** The resident picture under this key is the input; `datos` is empty unless `guardar`. */
+  fuente?: string;
+  /** `datos` are the picture to keep under `fuente` from now on. */
+  guardar?: boolean;
+  /** The input drawn at this size first (the reduction kept next to the resident picture). */
+  reducir?: { ancho: number; alto: number };
+  /** Resident pictures to forget; a message with an empty `id` asks nothing else and gets no answer. */
+  soltar?: string[];
 }
 
 export interface RespuestaFiltro {
