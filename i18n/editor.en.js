@@ -1,6 +1,11 @@
 // English dictionary of the editor's texts: keyed texts, screen phrases and templates.
 export default {
   c: {
+    "exr.huffmanLargo": "PIZ Huffman: code too long",
+    "exr.tamano": "Invalid size for OpenEXR: {ancho}×{alto}",
+    "exr.valores": "The {ancho}×{alto} image needs {n} linear values in a Float32Array (it has {m})",
+    "exr.compresion": "Unknown OpenEXR compression: {compresion}",
+    "exr.bloquePiz": "Invalid PIZ block: {ancho}×{lineas} with {canales} channels and {bytes} bytes",
     "panel.formas": "Shapes",
     "formasB.hist": "New Shape",
     "formasB.sinDoc": "Open or create a document to add shapes.",

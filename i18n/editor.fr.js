@@ -1,6 +1,11 @@
 // French dictionary of the editor surface: keyed texts (c), screen phrases (t) and templates (p).
 export default {
   c: {
+    "exr.huffmanLargo": "Huffman PIZ : code trop long",
+    "exr.tamano": "Taille non valide pour OpenEXR : {ancho}×{alto}",
+    "exr.valores": "L’image de {ancho}×{alto} demande {n} valeurs linéaires dans un Float32Array (elle en a {m})",
+    "exr.compresion": "Compression OpenEXR inconnue : {compresion}",
+    "exr.bloquePiz": "Bloc PIZ non valide : {ancho}×{lineas} avec {canales} couches et {bytes} octets",
     "panel.formas": "Formes",
     "formasB.hist": "Nouvelle forme",
     "formasB.sinDoc": "Ouvrez ou créez un document pour ajouter des formes.",

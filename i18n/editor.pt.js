@@ -1,6 +1,11 @@
 // Brazilian Portuguese texts of the raster editor.
 export default {
   c: {
+    "exr.huffmanLargo": "Huffman do PIZ: código longo demais",
+    "exr.tamano": "Tamanho inválido para OpenEXR: {ancho}×{alto}",
+    "exr.valores": "A imagem de {ancho}×{alto} precisa de {n} valores lineares em Float32Array (tem {m})",
+    "exr.compresion": "Compressão de OpenEXR desconhecida: {compresion}",
+    "exr.bloquePiz": "Bloco PIZ inválido: {ancho}×{lineas} com {canales} canais e {bytes} bytes",
     "panel.formas": "Formas",
     "formasB.hist": "Nova forma",
     "formasB.sinDoc": "Abra ou crie um documento para adicionar formas.",

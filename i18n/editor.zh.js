@@ -1,6 +1,11 @@
 // Simplified Chinese dictionary of the raster editor.
 export default {
   c: {
+    "exr.huffmanLargo": "PIZ 霍夫曼编码：代码过长",
+    "exr.tamano": "OpenEXR 的尺寸无效：{ancho}×{alto}",
+    "exr.valores": "{ancho}×{alto} 的图像需要 Float32Array 中的 {n} 个线性值（现有 {m} 个）",
+    "exr.compresion": "未知的 OpenEXR 压缩方式：{compresion}",
+    "exr.bloquePiz": "PIZ 块无效：{ancho}×{lineas}，{canales} 个通道，{bytes} 字节",
     "panel.formas": "形状",
     "formasB.hist": "新建形状",
     "formasB.sinDoc": "请打开或新建文档以添加形状。",
