@@ -6252,6 +6252,8 @@ export default {
     "crm.novInfo2": "More help in the editor’s Help menu",
   },
   t: {
+    "Tamaño de reducción no válido": "Invalid reduction size",
+    "Falta la imagen residente en el trabajador": "The image kept in the worker is missing",
     "No se pudo codificar la miniatura.": "The thumbnail could not be encoded.",
     "DNG: matriz de color no invertible": "DNG: colour matrix cannot be inverted",
     "DNG: tamaño no válido": "DNG: invalid size",

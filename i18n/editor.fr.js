@@ -6252,6 +6252,8 @@ export default {
     "crm.novInfo2": "Plus d’aide dans le menu Aide de l’éditeur",
   },
   t: {
+    "Tamaño de reducción no válido": "Taille de réduction non valide",
+    "Falta la imagen residente en el trabajador": "L’image conservée dans le processus de travail est absente",
     "No se pudo codificar la miniatura.": "La vignette n’a pas pu être encodée.",
     "DNG: matriz de color no invertible": "DNG : matrice de couleur non inversible",
     "DNG: tamaño no válido": "DNG : taille non valide",

@@ -6252,6 +6252,8 @@ export default {
     "crm.novInfo2": "Mais ajuda no menu Ajuda do editor",
   },
   t: {
+    "Tamaño de reducción no válido": "Tamanho de redução inválido",
+    "Falta la imagen residente en el trabajador": "Falta a imagem mantida no processo de trabalho",
     "No se pudo codificar la miniatura.": "Não foi possível codificar a miniatura.",
     "DNG: matriz de color no invertible": "DNG: matriz de cor não invertível",
     "DNG: tamaño no válido": "DNG: tamanho inválido",

@@ -6252,6 +6252,8 @@ export default {
     "crm.novInfo2": "更多帮助请见编辑器的“帮助”菜单",
   },
   t: {
+    "Tamaño de reducción no válido": "缩小尺寸无效",
+    "Falta la imagen residente en el trabajador": "工作线程中保留的图像缺失",
     "No se pudo codificar la miniatura.": "无法编码缩略图。",
     "DNG: matriz de color no invertible": "DNG:颜色矩阵不可逆",
     "DNG: tamaño no válido": "DNG:尺寸无效",

@@ -4,7 +4,7 @@ import { modoDeEspacio } from '../../formatos/guardado/espacios';
 import { componerPerfilIcc } from './escribir';
 import { nombreVisible, perfilIncorporado } from './incorporados';
 
-export const DERECHOS_SINTETIZADO = 'Sin copyright; uso libre';
+export const DERECHOS_SINTETIZADO = 'Sin copyright; uso libre'; // no-traducir
 
 const D50: readonly [number, number, number] = [0.9642, 1, 0.8249];
 const D65: readonly [number, number, number] = [0.9505, 1, 1.089];
