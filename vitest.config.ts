@@ -36,7 +36,7 @@ export default defineConfig({
   server: { headers: cabecerasAislamiento, fs: { allow: [searchForWorkspaceRoot(process.cwd()), '/usr/share/fonts/truetype/liberation'] } },
   // Bundled before the first browser test, so that a clean checkout does not reload the test page;
   // the PSD library's inner modules with it, so that their handler tables are the library's own.
-  optimizeDeps: { include: ['fontkit', 'ag-psd', 'ag-psd/dist/index', 'ag-psd/dist/additionalInfo', 'ag-psd/dist/psdReader', 'ag-psd/dist/psdWriter'] },
+  optimizeDeps: { include: ['fontkit', 'ag-psd', 'ag-psd/dist/index', 'ag-psd/dist/additionalInfo', 'ag-psd/dist/psdReader', 'ag-psd/dist/psdWriter', '@jsquash/avif/encode.js', '@jsquash/jxl/encode.js'] },
   test: {
     projects: [
       {

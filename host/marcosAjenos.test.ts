@@ -49,6 +49,7 @@ const MUESTRAS = {
   'ph:elegirCarpeta': { titulo: 'x' },
   'ph:listarCarpeta': { ruta: casa, recursivo: true },
   'ph:escribirEn': { carpeta: casa, nombre: 'en.png', bytes: b(8) },
+  'ph:existe': { carpeta: casa, nombre: 'en.png' },
   'ph:mostrarEnCarpeta': r('a.png'),
   'ph:papelera': [r('a.png')],
   'ph:discos': undefined,

@@ -271,3 +271,24 @@ describe('failures as the page reads them', () => {
     else expect([r instanceof RechazoPuente, (r as Error).message]).toEqual([true, mensaje]);
   });
 });
+
+describe('saving without replacing', () => {
+  it('answers whether a name is taken and writes exclusively, in Spanish when the name was taken meanwhile', async () => {
+    const m = montar();
+    m.respuestas.push(m.fotos);
+    await m.llamar('ph:elegirCarpeta', {});
+    writeFileSync(join(m.fotos, 'a.jpg'), 'viejo');
+    await expect(m.llamar('ph:existe', { carpeta: m.fotos, nombre: 'a.jpg' })).resolves.toBe(true);
+    await expect(m.llamar('ph:existe', { carpeta: m.fotos, nombre: 'a-1.jpg' })).resolves.toBe(false);
+    expect(await rechazo(m.llamar('ph:existe', { carpeta: m.otra, nombre: 'a.jpg' }))).toContain(MOTIVOS.noElegida);
+    expect(await rechazo(m.llamar('ph:escribirEn', { carpeta: m.fotos, nombre: 'a.jpg', bytes: b('nuevo'), exclusivo: true }))).toBe(
+      'No se pudo guardar «a.jpg»: ya existe.',
+    );
+    expect(readFileSync(join(m.fotos, 'a.jpg'), 'utf8')).toBe('viejo');
+    await expect(m.llamar('ph:escribirEn', { carpeta: m.fotos, nombre: 'a-1.jpg', bytes: b('nuevo'), exclusivo: true })).resolves.toEqual({
+      ruta: join(m.fotos, 'a-1.jpg'),
+      nombre: 'a-1.jpg',
+    });
+    expect(readFileSync(join(m.fotos, 'a-1.jpg'), 'utf8')).toBe('nuevo');
+  });
+});

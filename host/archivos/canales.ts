@@ -287,9 +287,17 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
 
     canales.manejar(
       'ph:escribirEn',
-      con('guardar', (op) => op.nombre, (op: { carpeta: string; nombre: string; bytes: Uint8Array | CuerpoPendiente }) =>
-        s.escribirEn(op.carpeta, op.nombre, cuerpo(op.bytes)),
+      con(
+        'guardar',
+        (op) => op.nombre,
+        (op: { carpeta: string; nombre: string; bytes: Uint8Array | CuerpoPendiente; exclusivo?: boolean }) =>
+          s.escribirEn(op.carpeta, op.nombre, cuerpo(op.bytes), { exclusivo: op.exclusivo === true }),
       ),
+    ),
+
+    canales.manejar(
+      'ph:existe',
+      con('comprobar', (op) => op.nombre, (op: { carpeta: string; nombre: string }) => s.existe(op.carpeta, op.nombre)),
     ),
 
     canales.manejar('ph:mostrarEnCarpeta', (ruta) => s.mostrarEnCarpeta(ruta)),

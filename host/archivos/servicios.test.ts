@@ -198,3 +198,33 @@ describe('reveal and disks', () => {
     expect(discos('linux').map((d) => d.unidad)).toEqual(['/']);
   });
 });
+
+describe('saving beside existing files', () => {
+  it('tells a taken name without reading it, and only inside a chosen folder', () => {
+    const { elegida, otra, s } = entorno();
+    writeFileSync(join(elegida, 'foto.jpg'), 'viejo');
+    mkdirSync(join(elegida, 'carpeta.jpg'));
+    symlinkSync(join(elegida, 'no-esta'), join(elegida, 'roto.jpg'));
+    execFileSync('mkfifo', [join(elegida, 'tubo.jpg')]);
+    const casos: [string, boolean][] = [
+      ['foto.jpg', true], ['foto-1.jpg', false], ['carpeta.jpg', true], ['roto.jpg', true], ['tubo.jpg', true],
+      ['sub/nada.jpg', false],
+    ];
+    for (const [nombre, esperado] of casos) expect([nombre, s.existe(elegida, nombre)]).toEqual([nombre, esperado]);
+    expect(() => s.existe(otra, 'foto.jpg')).toThrow(razon(MOTIVOS.noElegida));
+    expect(() => s.existe(elegida, '../Otra/x.jpg')).toThrow();
+  });
+
+  it('writes a new name whole and refuses one that exists, keeping its bytes and leaving no temporary', () => {
+    const { elegida, s } = entorno();
+    writeFileSync(join(elegida, 'foto.jpg'), 'viejo');
+    expect(() => s.escribirEn(elegida, 'foto.jpg', bytes('nuevo'), { exclusivo: true })).toThrow(expect.objectContaining({ code: 'EEXIST' }));
+    expect(readFileSync(join(elegida, 'foto.jpg'), 'utf8')).toBe('viejo');
+    expect(s.escribirEn(elegida, 'foto-1.jpg', [bytes('nu'), bytes('evo')], { exclusivo: true })).toEqual({ ruta: join(elegida, 'foto-1.jpg'), nombre: 'foto-1.jpg' });
+    expect(readFileSync(join(elegida, 'foto-1.jpg'), 'utf8')).toBe('nuevo');
+    expect(readdirSync(elegida).sort()).toEqual(['foto-1.jpg', 'foto.jpg']);
+    // Without the mode the name is replaced, as before.
+    s.escribirEn(elegida, 'foto.jpg', bytes('otro'));
+    expect(readFileSync(join(elegida, 'foto.jpg'), 'utf8')).toBe('otro');
+  });
+});

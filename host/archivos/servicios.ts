@@ -4,7 +4,9 @@ import { execFile } from 'node:child_process';
 import {
   closeSync,
   constants,
+  fchmodSync,
   fstatSync,
+  fsyncSync,
   linkSync,
   lstatSync,
   mkdirSync,
@@ -19,7 +21,10 @@ import {
   createReadStream,
   type ReadStream,
 } from 'node:fs';
-import { escribirAtomico, type Cuerpo } from './atomico';
+import { dirname } from 'node:path';
+import { escribirAtomico, nombreTemporal, type Cuerpo } from './atomico';
+import { anotar, tachar } from './diario';
+import { sincronizarCarpeta } from './sincronizar';
 import {
   ARCHIVO_ELEGIDAS,
   CarpetasElegidas,
@@ -176,7 +181,9 @@ export function crearServicios(o: OpcionesServicios) {
   }
 
   /** A relative name inside a chosen folder; folders are made only once the real path passed. */
-  function escribirEn(carpeta: unknown, nombre: unknown, bytes: Cuerpo): { ruta: string; nombre: string } {
+  function escribirEn(
+    carpeta: unknown, nombre: unknown, bytes: Cuerpo, { exclusivo = false }: { exclusivo?: boolean } = {},
+  ): { ruta: string; nombre: string } {
     const destino = destinoEnCarpeta(carpeta, nombre, s);
     const c = R.resolve(carpeta as string);
     if (!o.elegidas.esElegida(c)) throw new RutaNoPermitida(MOTIVOS.noElegida);
@@ -186,8 +193,25 @@ export function crearServicios(o: OpcionesServicios) {
     // The folders made may have been swapped for links meanwhile: check again just before writing.
     if (vetarAntesDeCrear(c, destino, s) !== real) throw new RutaNoPermitida(MOTIVOS.enlace);
     soloArchivoNormal(real);
-    escribirAtomico(real, bytes);
+    if (exclusivo) escribirSinPisar(real, bytes);
+    else escribirAtomico(real, bytes);
     return { ruta: destino, nombre: R.basename(destino) };
+  }
+
+  /**
+   * Whether a name inside a chosen folder is taken, without reading a byte. Only "no such entry"
+   * means free: anything the system will not tell counts as taken, so a save never lands on it.
+   */
+  function existe(carpeta: unknown, nombre: unknown): boolean {
+    const destino = destinoEnCarpeta(carpeta, nombre, s);
+    const c = R.resolve(carpeta as string);
+    if (!o.elegidas.esElegida(c)) throw new RutaNoPermitida(MOTIVOS.noElegida);
+    try {
+      lstatSync(destino);
+      return true;
+    } catch (e) {
+      return (e as { code?: unknown } | null)?.code !== 'ENOENT';
+    }
   }
 
   function listarCarpeta(
@@ -347,6 +371,7 @@ export function crearServicios(o: OpcionesServicios) {
     escribir,
     vetarEscritura,
     escribirEn,
+    existe,
     listarCarpeta,
     papelera,
     mostrarEnCarpeta,
@@ -367,6 +392,52 @@ export function serviciosLocales(
   const sistema = { ...sistemaLocal(carpetaDatos), ...(entorno ?? {}) };
   const elegidas = new CarpetasElegidas(sistema, sistema.rutas.join(carpetaDatos, ARCHIVO_ELEGIDAS));
   return crearServicios({ sistema, elegidas, ...(ejecutar ? { ejecutar } : {}) });
+}
+
+/**
+ * A new file that never replaces one: the bytes go whole to a temporary file, which a hard link
+ * then gives the name, failing with EEXIST when a file took it meanwhile (a rename would replace it).
+ */
+export function escribirSinPisar(destino: string, cuerpo: Cuerpo): void {
+  const carpeta = dirname(destino);
+  let temporal = '';
+  let fd = -1;
+  let nota = null as ReturnType<typeof anotar>;
+  const ms = Date.now();
+  for (let n = 0; fd < 0; n++) {
+    temporal = nombreTemporal(destino, ms, n);
+    nota = anotar(temporal);
+    try {
+      fd = openSync(temporal, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
+    } catch (e) {
+      tachar(nota);
+      if ((e as { code?: unknown }).code !== 'EEXIST' || n >= 999) throw e;
+    }
+  }
+  try {
+    try {
+      fchmodSync(fd, 0o666 & ~process.umask());
+      const trozos = cuerpo instanceof Uint8Array ? [cuerpo] : cuerpo;
+      for (const t of trozos) for (let h = 0; h < t.byteLength; ) h += writeSync(fd, t, h, t.byteLength - h);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    moverSinPisar(temporal, destino);
+  } catch (e) {
+    try {
+      unlinkSync(temporal);
+    } catch {
+      // Already gone (linked and removed).
+    }
+    tachar(nota);
+    throw e;
+  }
+  try {
+    sincronizarCarpeta(carpeta);
+  } finally {
+    tachar(nota);
+  }
 }
 
 /** Never over an existing entry: a hard link claims the name or fails, where a rename would replace. */

@@ -45,6 +45,7 @@ export const MIEMBROS_PUENTE: Readonly<Record<string, Miembro>> = {
   elegirCarpeta: p('ph:elegirCarpeta'),
   listarCarpeta: p('ph:listarCarpeta'),
   escribirEn: p('ph:escribirEn'),
+  existe: p('ph:existe'),
   mostrarEnCarpeta: p('ph:mostrarEnCarpeta'),
   papelera: p('ph:papelera'),
   discos: p('ph:discos', vacio),

@@ -6,6 +6,7 @@ import { SumideroBlob, type SumideroArchivo } from '../core/proyecto/zipEscritur
 import { registrarTextos, t } from '../core/textos';
 import { hayPuente, mensajeDeRechazo, puente, type FiltroDialogo, type PhotoAtelia, type RutaEscrita } from './puente';
 import { motivoDe } from './plataformaAlmacen';
+import { NombreOcupado, type SistemaGuardado } from '../core/formatos/guardado/guardar';
 
 export {
   BASE_DATOS, CLAVE_QUITADOS, MAX_QUITADOS, MAX_RECIENTES_NAVEGADOR, VERSION_BASE,
@@ -575,6 +576,80 @@ export async function escribirEnCarpeta(carpeta: string | null, nombre: string, 
   } catch (e) {
     throw fallo('plat.noGuardado', e, { nombre });
   }
+}
+
+const FALTA = /ENOENT|no such file|no existe/i;
+
+interface CarpetaNavegador {
+  getFileHandle(nombre: string, o?: { create?: boolean }): Promise<{ createWritable(): Promise<{ write(b: Blob): Promise<void>; close(): Promise<void> }> }>;
+}
+
+const esCarpetaNavegador = (h: unknown): h is CarpetaNavegador =>
+  typeof h === 'object' && h !== null && typeof (h as CarpetaNavegador).getFileHandle === 'function';
+
+/**
+ * The file adapter of the raw save. Desktop: the host answers whether a name is taken (no byte
+ * read; a doubt counts as taken) and writes exclusively. Browser: the folder handle is checked
+ * first, then written; between the two another program could make the file (not atomic there).
+ */
+export function sistemaGuardado(): SistemaGuardado {
+  const p = puente();
+  if (p && typeof p.escribirEn === 'function') {
+    return {
+      escritorio: true,
+      async existe(carpeta, nombre) {
+        if (!carpeta) return true;
+        if (typeof p.existe !== 'function') return true;
+        try {
+          return (await p.existe({ carpeta, nombre })) !== false;
+        } catch (e) {
+          return !FALTA.test(mensajeDeRechazo(e));
+        }
+      },
+      async escribir(carpeta, nombre, bytes) {
+        if (!carpeta) throw new Error(t('guardado.sinDestino'));
+        try {
+          const r: RutaEscrita = await p.escribirEn({ carpeta, nombre, bytes, exclusivo: true });
+          return r.ruta || `${carpeta.replace(/[\\/]+$/, '')}/${nombre}`;
+        } catch (e) {
+          const m = mensajeDeRechazo(e);
+          if (/ya existe|EEXIST/i.test(m)) throw new NombreOcupado(nombre);
+          throw new Error(t('plat.noGuardado', { nombre, motivo: m }));
+        }
+      },
+    };
+  }
+  return {
+    escritorio: false,
+    async existe(_carpeta, nombre, handle) {
+      if (!esCarpetaNavegador(handle)) return false;
+      try {
+        await handle.getFileHandle(nombre);
+        return true;
+      } catch (e) {
+        return (e as { name?: unknown } | null)?.name !== 'NotFoundError';
+      }
+    },
+    async escribir(_carpeta, nombre, bytes, handle) {
+      if (!esCarpetaNavegador(handle)) {
+        descargar(bytes, nombre);
+        return null;
+      }
+      // Checked just before creating; the browser offers no exclusive create.
+      try {
+        await handle.getFileHandle(nombre);
+        throw new NombreOcupado(nombre);
+      } catch (e) {
+        if (e instanceof NombreOcupado) throw e;
+        if ((e as { name?: unknown } | null)?.name !== 'NotFoundError') throw new NombreOcupado(nombre);
+      }
+      const a = await handle.getFileHandle(nombre, { create: true });
+      const w = await a.createWritable();
+      await w.write(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      await w.close();
+      return null;
+    },
+  };
 }
 
 /** Shows a written file in the system's file manager; false where there is none (the browser). */

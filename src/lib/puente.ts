@@ -55,7 +55,10 @@ export interface PhotoAtelia {
   escribir(op: { ruta: string; bytes: Uint8Array; reciente?: boolean }): Promise<RutaEscrita>;
   elegirCarpeta(op?: { titulo?: string }): Promise<string | null>;
   listarCarpeta(op: { ruta: string; recursivo?: boolean; extensiones?: string[]; max?: number }): Promise<EntradaCarpeta[]>;
-  escribirEn(op: { carpeta: string; nombre: string; bytes: Uint8Array }): Promise<RutaEscrita>;
+  /** `exclusivo`: fails (with "ya existe") rather than replace a file of that name. */
+  escribirEn(op: { carpeta: string; nombre: string; bytes: Uint8Array; exclusivo?: boolean }): Promise<RutaEscrita>;
+  /** Whether the name is taken in a chosen folder; no byte is read. */
+  existe(op: { carpeta: string; nombre: string }): Promise<boolean>;
   mostrarEnCarpeta(ruta: string): Promise<true>;
   papelera(rutas: string[]): Promise<string[]>;
   discos(): Promise<{ unidad: string; libre: number; total: number }[]>;
@@ -166,6 +169,7 @@ export const CANALES_PAGINA = {
   'ph:elegirCarpeta': 'peticion',
   'ph:listarCarpeta': 'peticion',
   'ph:escribirEn': 'peticion',
+  'ph:existe': 'peticion',
   'ph:mostrarEnCarpeta': 'peticion',
   'ph:papelera': 'peticion',
   'ph:discos': 'peticion',
@@ -251,6 +255,7 @@ export const MIEMBROS = {
   elegirCarpeta: 'ph:elegirCarpeta',
   listarCarpeta: 'ph:listarCarpeta',
   escribirEn: 'ph:escribirEn',
+  existe: 'ph:existe',
   mostrarEnCarpeta: 'ph:mostrarEnCarpeta',
   papelera: 'ph:papelera',
   discos: 'ph:discos',

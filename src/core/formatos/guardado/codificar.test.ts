@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generarPerfilIcc } from '../../color/icc/escribir';
 import { resumirPerfilIcc } from '../../color/icc/leer';
+import { sintetizarPerfilPantalla } from '../../color/icc/sintesis';
 import {
   archivoTemporal, etiquetasTiff, leerConPil, limpiarTemporales, pngcheck, tiffinfo, valorDeEtiqueta,
 } from '../escritura/decodificadoresDePrueba';
@@ -58,7 +59,7 @@ describe('codificar', () => {
     const ruta = archivoTemporal(png, '.png');
     expect(await pngcheck(ruta)).toMatch(/profile name = Display P3[\s\S]*11811x11811/);
     const pil = await leerConPil(ruta);
-    expect(pil.icc).toEqual(generarPerfilIcc('Display P3'));
+    expect(pil.icc).toEqual(sintetizarPerfilPantalla('Display P3'));
     expect(pil.xmp).toBe(xmp.replace(' crs:Exposure2012="+1.00"', '').replace(' exif:GPSAltitude="10/1"', ''));
   });
 
