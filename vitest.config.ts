@@ -8,6 +8,7 @@ import { labLcms } from './scripts/infoLab.comandos.ts';
 import { morfologiaMagick } from './scripts/morfologiaMagick.comandos.ts';
 import { recorteMagick } from './scripts/recorteMagick.comandos.ts';
 import { modeloRellenoBase64 } from './scripts/modeloRelleno.comandos.ts';
+import { svgExterno } from './scripts/svgVector.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
 // @ts-expect-error plain script without types
@@ -77,7 +78,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, ...comandosFuentes } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, svgExterno, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
         },
