@@ -99,8 +99,8 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
       return img;
     };
     return {
-      calcular: (id, img, p, info) => c.calcular(id, img, p as never, info).then(anotar(p)),
-      calcularUltimo: (id, img, p, info) => c.calcularUltimo(id, img, p as never, info).then(anotar(p)),
+      calcular: (id, img, p, info, o) => c.calcular(id, img, p as never, info, o).then(anotar(p)),
+      calcularUltimo: (id, img, p, info, o) => c.calcularUltimo(id, img, p as never, info, o).then(anotar(p)),
       cancelar: () => c.cancelar(),
       cerrar: () => c.cerrar(),
     };
@@ -118,6 +118,8 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
   const latencias: number[] = [];
   const bytesVivos: number[] = [];
   let base = 0;
+  let tFinPreparar = 0;
+  let tPrimeraVista = 0;
 
   const sesionBench = async (sesion: SesionRaw) => {
     const p = await sesion.preparar(0, () => {});
@@ -127,7 +129,7 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
     const fuente = (lienzo.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 0, lienzo.width, lienzo.height);
     const tDialogo = performance.now();
     cifras.leerFuente = tDialogo - tLeer;
-    cifras.tareaPreparar = mayorTarea(t0, tLeer);
+    tFinPreparar = tLeer;
     const fin = dialogoAteliaRaw({
       fuente,
       revelar: (v) => p.trabajo.calcular(p.trabajo.hiloCompleto, 'ateliaRaw', v, p.trabajo.T, 0),
@@ -162,7 +164,7 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
       if (ti !== undefined) latencias.push(t - ti);
       escalas.push(v.r);
     };
-    cifras.tareaApertura = mayorTarea(t0, tPrimera);
+    tPrimeraVista = tPrimera;
     const tArrastre = performance.now();
     et.dispatchEvent(ev('pointerdown', x0));
     const inicioEnvios = enviados.length;
@@ -193,14 +195,19 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
     }
     await espera(50);
     cifras.tareaArrastre = mayorTarea(tArrastre, performance.now());
+    // Long tasks are reported late: the opening's are read only now.
+    cifras.tareaApertura = mayorTarea(t0, tPrimeraVista);
+    cifras.tareaPreparar = mayorTarea(t0, tFinPreparar);
+    cifras.tareaDialogo = mayorTarea(tFinPreparar, tPrimeraVista);
     cifras.pintadas = latencias.length;
     cifras.pedidos = cr.render.cuentas.pedidos;
 
-    // Cancel, dropping the change.
-    void cr.cerrar(false);
-    for (let i = 0; i < 100 && !document.querySelector('.cr-aviso-cerrar'); i++) await espera(10);
-    document.querySelector<HTMLElement>('.cr-aviso-cerrar .boton.primario')?.click();
-    await fin;
+    // "Abrir": the full-size develop of the changed settings, until the dialog hands it over.
+    const tAbrir = performance.now();
+    void cr.cerrar(true);
+    const hecho = await fin;
+    cifras.abrirRevelado = performance.now() - tAbrir;
+    if (!hecho || !hecho.res || hecho.res.width !== ANCHO) throw new Error('«Abrir» no dio el revelado completo');
     return null;
   };
 
@@ -219,9 +226,11 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
   informar('dialogoRaw arrastre de Exposición: entrada → vista pintada (peor)', Math.max(...latencias), 'ms', {});
   informar('dialogoRaw bytes enviados por render durante el arrastre (mayor)', Math.max(...bytesVivos) / KB, 'KB', { maximo: 64 });
   informar('dialogoRaw bytes enviados por render durante el arrastre (mediana)', mediana(bytesVivos) / KB, 'KB', {});
+  informar('dialogoRaw «Abrir» → revelado completo entregado', cifras.abrirRevelado!, 'ms', { maximo: 8000 });
   informar('dialogoRaw vista a escala base tras soltar', cifras.baseTrasSoltar!, 'ms', { maximo: 300 });
   informar('dialogoRaw tarea de página más larga, apertura', cifras.tareaApertura!, 'ms', { maximo: 100 });
   informar('dialogoRaw   de ello durante preparar', cifras.tareaPreparar!, 'ms', {});
+  informar('dialogoRaw   de ello desde leer la fuente hasta la primera vista', cifras.tareaDialogo!, 'ms', {});
   informar('dialogoRaw tarea de página más larga, arrastre y soltar', cifras.tareaArrastre!, 'ms', { maximo: 100 });
   observador.disconnect();
   ponerFabricaTrabajador(null);

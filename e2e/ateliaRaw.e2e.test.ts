@@ -1,5 +1,5 @@
 // Raw development on open in the built editor through the real host: a DNG named on the command
-// line opens the Atelia Raw dialog; exposure +1 and "Abrir imagen" give a document brighter than
+// line opens the Atelia Raw dialog; exposure +1 and "Abrir" give a document brighter than
 // the neutral develop, with the settings in the sidecar (inside the DNG with "integrar"), shown
 // again on reopening; "Abrir objeto" and then Edit Contents develop the object again in one step.
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { arrancar, type Anfitrion } from '../host/principal';
 import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
 import { borrarCarpeta } from '../host/pruebas/comun';
 import { centroDeVista } from '../host/pruebas/editor';
+import { NOMBRE_RAW } from '../host/ventanas';
 import { leerXmpDeTiff } from '../src/core/xmpTiff';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
@@ -62,14 +63,18 @@ afterAll(async () => {
 });
 
 const DIALOGO = '.dlg-atelia-raw';
+const hayVentanaRaw = (): boolean => [...anfitrion.ventanas.hijas().values()].some((n) => NOMBRE_RAW.test(n));
+/** The host's raw window (the editor page while there is none). */
+const raw = (): Page => [...anfitrion.ventanas.hijas()].find(([, n]) => NOMBRE_RAW.test(n))?.[0].pagina ?? p;
 
-/** Waits for the dialog and its first preview. */
+/** Waits for the raw window, the dialog in it and its first preview. */
 async function dialogoListo(): Promise<void> {
-  await p.locator(`${DIALOGO} canvas.cr-vista[data-version]`).waitFor({ timeout: 60_000 });
+  await expect.poll(hayVentanaRaw, { timeout: 60_000 }).toBe(true);
+  await raw().locator(`${DIALOGO} canvas.cr-vista[data-version]`).waitFor({ timeout: 60_000 });
 }
 
 async function ponerAjuste(clave: string, valor: string): Promise<void> {
-  const campo = p.locator(`${DIALOGO} .cr-${clave} input.campo`);
+  const campo = raw().locator(`${DIALOGO} .cr-${clave} input.campo`);
   await campo.click();
   await campo.fill(valor);
   await campo.press('Tab');
@@ -87,16 +92,16 @@ const luz = (px: number[]): number => (px[0]! + px[1]! + px[2]!) / 3;
 describe('Atelia Raw al abrir', () => {
   let claro = 0;
 
-  it('un DNG de la línea de órdenes abre el diálogo; exposición +1 y "Abrir imagen" dan un documento más claro', async () => {
+  it('un DNG de la línea de órdenes abre el diálogo; exposición +1 y "Abrir" dan un documento más claro', async () => {
     await dialogoListo();
-    expect(await p.locator(`${DIALOGO} .cab .titulo`).innerText()).toBe('Atelia Raw 18.7');
+    expect(await raw().title()).toBe('Atelia Raw 18.7');
     await ponerAjuste('exposicion', '1');
-    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await raw().locator(`${DIALOGO} .cr-abrir`).click();
     await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/foto/);
     claro = luz(await centroDeVista(p));
 
     await abrirConDialogo('neutra.dng');
-    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await raw().locator(`${DIALOGO} .cr-abrir`).click();
     await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/neutra/);
     const gris = await centroDeVista(p);
     const neutro = luz(gris);
@@ -115,16 +120,16 @@ describe('Atelia Raw al abrir', () => {
     await elegirMenu(p, 'archivo', ['Cerrar']);
     await expect.poll(() => p.locator('.ph-pestanas > .pestana', { hasText: /^foto/ }).count()).toBe(0);
     await abrirConDialogo('foto.dng');
-    expect(await p.locator(`${DIALOGO} .cr-exposicion input.campo`).inputValue()).toMatch(/^\+?1([.,]00?)?$/);
-    await p.locator(`${DIALOGO} .pie .boton:not(.primario):not(.cr-objeto):not(.cr-hecho)`).click();
-    await p.waitForFunction(() => !document.querySelector('.dlg-atelia-raw'));
+    expect(await raw().locator(`${DIALOGO} .cr-exposicion input.campo`).inputValue()).toMatch(/^\+?1([.,]00?)?$/);
+    await raw().locator(`${DIALOGO} .cr-cancelar`).click();
+    await expect.poll(hayVentanaRaw, { timeout: 15_000 }).toBe(false);
   }, 120_000);
 
   it('con "integrar" los ajustes van dentro del DNG', async () => {
     await p.evaluate(() => localStorage.setItem('ph:crPrefs', JSON.stringify({ dngSidecar: 'integrar' })));
     await abrirConDialogo('integrada.dng');
     await ponerAjuste('exposicion', '0.5');
-    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await raw().locator(`${DIALOGO} .cr-abrir`).click();
     await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/integrada/);
     expect(leerXmpDeTiff(new Uint8Array(readFileSync(ruta('integrada.dng'))))).toMatch(/crs:Exposure2012="\+0\.50"/);
     expect(existsSync(ruta('integrada.xmp'))).toBe(false);
@@ -133,14 +138,15 @@ describe('Atelia Raw al abrir', () => {
 
   it('"Abrir objeto" y luego Editar contenido revelan de nuevo en un solo paso', async () => {
     await abrirConDialogo('objeto.dng');
-    await p.locator(`${DIALOGO} .cr-objeto`).click();
+    await raw().locator(`${DIALOGO} .cr-abrir-menu`).click();
+    await raw().locator(`${DIALOGO} .cr-menu-item[data-accion="objeto"]`).click();
     await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/objeto/);
     const antes = luz(await centroDeVista(p));
     await elegirMenu(p, 'capa', ['Objetos inteligentes', 'Editar contenido']);
     await dialogoListo();
-    expect(await p.locator(`${DIALOGO} .boton.primario`).innerText()).toBe('Aceptar');
+    expect(await raw().locator(`${DIALOGO} .cr-abrir`).innerText()).toBe('Aceptar');
     await ponerAjuste('exposicion', '1');
-    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await raw().locator(`${DIALOGO} .cr-abrir`).click();
     await expect.poll(async () => luz(await centroDeVista(p)), { timeout: 30_000 }).toBeGreaterThan(antes + 15);
     await p.keyboard.press('Control+Z');
     await expect.poll(async () => luz(await centroDeVista(p)), { timeout: 10_000 }).toBeCloseTo(antes, 0);
@@ -148,10 +154,10 @@ describe('Atelia Raw al abrir', () => {
 
   it('la línea de flujo de trabajo abre sus opciones; lado largo 32 a 72 ppp da ese documento', async () => {
     await abrirConDialogo('flujo.dng');
-    const linea = p.locator(`${DIALOGO} .cr-flujo`);
+    const linea = raw().locator(`${DIALOGO} .cr-flujo`);
     expect(await linea.innerText()).toBe('sRGB IEC61966-2.1 - bit 8 - 64 x 48 (0.0 MP) - 300 ppi');
     await linea.click();
-    const opciones = p.locator('.dlg-flujo-cr');
+    const opciones = raw().locator('.dlg-flujo-cr');
     await opciones.waitFor();
     await opciones.locator('.crf-espacio select').selectOption('Display P3');
     await opciones.locator('.crf-redimensionar').click();
@@ -162,7 +168,7 @@ describe('Atelia Raw al abrir', () => {
     await opciones.locator('.boton.primario').click();
     await opciones.waitFor({ state: 'detached' });
     expect(await linea.innerText()).toBe('Display P3 - bit 8 - 32 x 24 (0.0 MP) - 72 ppi');
-    await p.locator(`${DIALOGO} .boton.primario`).click();
+    await raw().locator(`${DIALOGO} .cr-abrir`).click();
     await expect.poll(pestanaActiva, { timeout: 30_000 }).toMatch(/flujo/);
     const px = await centroDeVista(p);
     expect(Math.max(px[0]!, px[1]!, px[2]!) - Math.min(px[0]!, px[1]!, px[2]!)).toBeLessThanOrEqual(2);

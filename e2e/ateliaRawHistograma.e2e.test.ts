@@ -13,6 +13,7 @@ import { borrarCarpeta } from '../host/pruebas/comun';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
+import { ventanaRawCerrada, ventanaRawLista } from './ventanaRaw';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-histo-'));
 const ruta = (n: string) => join(casa, n);
@@ -61,12 +62,14 @@ afterAll(async () => {
 });
 
 const DIALOGO = '.dlg-atelia-raw';
-const version = (): Promise<number> => p.locator(`${DIALOGO} canvas.cr-vista`).evaluate((c) => Number((c as HTMLCanvasElement).dataset.version ?? 0));
-const encendido = (clase: string): Promise<string | null> => p.locator(`${DIALOGO} .${clase}`).getAttribute('data-encendido');
+/** The host's raw window, where the dialog lives. */
+let w: Page;
+const version = (): Promise<number> => w.locator(`${DIALOGO} canvas.cr-vista`).evaluate((c) => Number((c as HTMLCanvasElement).dataset.version ?? 0));
+const encendido = (clase: string): Promise<string | null> => w.locator(`${DIALOGO} .${clase}`).getAttribute('data-encendido');
 
 /** The preview's pixel at a fraction of its width, half way down. */
 function pixelVista(fx: number): Promise<number[]> {
-  return p.locator(`${DIALOGO} canvas.cr-vista`).evaluate((c, f) => {
+  return w.locator(`${DIALOGO} canvas.cr-vista`).evaluate((c, f) => {
     const lienzo = c as HTMLCanvasElement;
     const x = Math.min(lienzo.width - 1, Math.floor(lienzo.width * f));
     return Array.from(lienzo.getContext('2d')!.getImageData(x, lienzo.height >> 1, 1, 1).data);
@@ -75,10 +78,10 @@ function pixelVista(fx: number): Promise<number[]> {
 
 describe('Histograma y avisos de recorte del diálogo raw', () => {
   it('exposición +3 enciende el indicador de iluminaciones y O pinta de rojo lo recortado', async () => {
-    await p.locator(`${DIALOGO} canvas.cr-vista[data-version]`).waitFor({ timeout: 60_000 });
+    w = await ventanaRawLista(anfitrion);
     expect(await encendido('cr-ind-ilu')).toBe('0');
     const antes = await version();
-    const campo = p.locator(`${DIALOGO} .cr-exposicion input.campo`);
+    const campo = w.locator(`${DIALOGO} .cr-exposicion input.campo`);
     await campo.click();
     await campo.fill('3');
     await campo.press('Tab');
@@ -88,26 +91,28 @@ describe('Histograma y avisos de recorte del diálogo raw', () => {
     expect(oscuro.slice(0, 3)).not.toEqual([255, 40, 40]);
 
     // Off the text fields, O is the highlight warning.
-    await p.locator(`${DIALOGO} canvas.cr-histograma`).click();
-    await p.keyboard.press('o');
+    await w.locator(`${DIALOGO} canvas.cr-histograma`).click();
+    await w.keyboard.press('o');
     await expect.poll(async () => (await pixelVista(0.98)).slice(0, 3)).toEqual([255, 40, 40]);
-    expect(await p.locator(`${DIALOGO} .cr-ind-ilu`).getAttribute('aria-pressed')).toBe('true');
+    expect(await w.locator(`${DIALOGO} .cr-ind-ilu`).getAttribute('aria-pressed')).toBe('true');
     expect(await pixelVista(0.02)).toEqual(oscuro);
-    await p.keyboard.press('o');
+    await w.keyboard.press('o');
     await expect.poll(async () => (await pixelVista(0.98)).slice(0, 3)).not.toEqual([255, 40, 40]);
 
     // HDR on, then "Visualizar HDR": the dim end turns grey, the bright end takes a stop colour.
     const sinHdr = await version();
-    await p.locator(`${DIALOGO} .cr-hdr input`).check();
+    await w.locator(`${DIALOGO} .cr-hdr`).click();
     await expect.poll(version, { timeout: 30_000 }).toBeGreaterThan(sinHdr);
+    // "Visualizar HDR" starts on in the Edit column: off first, to read the plain preview.
+    await w.locator(`${DIALOGO} input.cr-visualizar`).uncheck();
     const gris = (await pixelVista(0.02))[1]!;
-    await p.locator(`${DIALOGO} .cr-ver-hdr input`).check();
+    await w.locator(`${DIALOGO} input.cr-visualizar`).check();
     const [r, g, b] = await pixelVista(0.02);
     expect([g, b]).toEqual([r, r]);
     expect(Math.abs(r! - 0.55 * gris)).toBeLessThanOrEqual(1.5);
     const claro = await pixelVista(0.98);
     expect(new Set(claro.slice(0, 3)).size).toBeGreaterThan(1);
-    await p.keyboard.press('Escape');
-    await p.waitForFunction(() => !document.querySelector('.dlg-atelia-raw'));
+    await w.keyboard.press('Escape');
+    await ventanaRawCerrada(anfitrion);
   }, 120_000);
 });

@@ -14,6 +14,7 @@ import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { cargadorNode, RUTAS_LIBRAW_NODE } from '../src/raw/pruebas/librawNode';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { elegirMenu } from './editorRaton';
+import { ventanaRawCerrada, ventanaRawLista } from './ventanaRaw';
 import { vistaDoc, zoomCien } from './editorVista';
 import { arrancarEditor, asegurarDist, editorListo, type EditorGuionado } from './proyectoEnEditor';
 
@@ -114,14 +115,14 @@ function distancia(px: readonly number[]): number {
   return s / (DOC.ancho * DOC.alto * 3);
 }
 
-/** File › Abrir… the photo, "Abrir imagen", and the document as the view shows it at 100 %. */
+/** File › Abrir… the photo, "Abrir", and the document as the view shows it at 100 %. */
 async function abrirImagen(nombre: string): Promise<number[]> {
   const p = a.editor();
   const guion = a.guionar([{ abrir: [ruta(`${nombre}.dng`)] }]);
   await elegirMenu(p, 'archivo', ['Abrir…']);
-  const dialogo = p.locator('.dlg-atelia-raw');
-  await dialogo.locator('canvas.cr-vista[data-version]').waitFor({ timeout: 60_000 });
-  await dialogo.locator('.boton.primario', { hasText: 'Abrir imagen' }).click();
+  const w = await ventanaRawLista(a.anfitrion);
+  await w.locator('.dlg-atelia-raw .cr-abrir', { hasText: 'Abrir' }).click();
+  await ventanaRawCerrada(a.anfitrion);
   await expect.poll(() => p.locator('.ph-pestanas > .pestana.activa').innerText(), { timeout: 60_000 }).toContain(nombre);
   guion.comprobarTerminado();
   await zoomCien(p);

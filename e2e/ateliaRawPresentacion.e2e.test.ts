@@ -13,6 +13,7 @@ import { borrarCarpeta } from '../host/pruebas/comun';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
+import { ventanaRawLista } from './ventanaRaw';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-presentacion-'));
 const ruta = (n: string) => join(casa, n);
@@ -58,11 +59,13 @@ afterAll(async () => {
 });
 
 const DIALOGO = '.dlg-atelia-raw';
+/** The host's raw window, where the dialog lives. */
+let w: Page;
 const CAPA = '.cr-presentacion';
 
 /** The presentation's pixel at a fraction of its size. */
 function pixel(fx: number, fy: number): Promise<number[]> {
-  return p.locator(`${CAPA} canvas`).evaluate((c, [x, y]) => {
+  return w.locator(`${CAPA} canvas`).evaluate((c, [x, y]) => {
     const l = c as HTMLCanvasElement;
     return Array.from(l.getContext('2d')!.getImageData(Math.floor(l.width * x!), Math.floor(l.height * y!), 1, 1).data);
   }, [fx, fy]);
@@ -70,31 +73,32 @@ function pixel(fx: number, fy: number): Promise<number[]> {
 
 describe('Presentación a pantalla completa del diálogo raw', () => {
   it('Mayús+F, menú Negro, Escape deja el diálogo; el botón la abre y Mayús+F la cierra', async () => {
-    await p.locator(`${DIALOGO} canvas.cr-vista[data-version]`).waitFor({ timeout: 60_000 });
-    await p.locator(`${DIALOGO} .cr-panel`).click({ position: { x: 4, y: 4 } });
-    await p.keyboard.press('Shift+F');
-    await p.locator(CAPA).waitFor();
+    w = await ventanaRawLista(anfitrion);
+    await w.locator(`${DIALOGO} .cr-panel`).click({ position: { x: 4, y: 4 } });
+    await w.keyboard.press('Shift+F');
+    await w.locator(CAPA).waitFor();
     expect(await pixel(0, 0)).toEqual([255, 255, 255, 255]);
     expect(await pixel(0.05, 0.5)).toEqual([255, 255, 255, 255]);
     const centro = await pixel(0.5, 0.5);
     expect(centro[0]).toBeLessThan(250);
 
-    await p.mouse.click(640, 400, { button: 'right' });
-    await p.locator('[role=menu] .item', { hasText: 'Color de fondo' }).hover();
-    await p.locator('[role=menu].submenu .item', { hasText: 'Negro' }).click();
+    await w.mouse.click(640, 400, { button: 'right' });
+    // The menu opens in the raw window itself, its submenu under its caption.
+    await w.locator('.cr-menu-contextual .cr-menu-rotulo', { hasText: 'Color de fondo' }).waitFor();
+    await w.locator('.cr-menu-contextual .cr-menu-fila', { hasText: 'Negro' }).click();
     expect(await pixel(0, 0)).toEqual([0, 0, 0, 255]);
-    const guardado = await p.evaluate(() => localStorage.getItem('ph:crPresentacion'));
+    const guardado = await w.evaluate(() => localStorage.getItem('ph:crPresentacion'));
     expect(JSON.parse(guardado!).fondo).toBe('negro');
 
-    await p.keyboard.press('Escape');
-    await p.locator(CAPA).waitFor({ state: 'detached' });
-    expect(await p.locator(DIALOGO).count()).toBe(1);
+    await w.keyboard.press('Escape');
+    await w.locator(CAPA).waitFor({ state: 'detached' });
+    expect(await w.locator(DIALOGO).count()).toBe(1);
 
-    await p.locator(`${DIALOGO} .cr-presentar`).click();
-    await p.locator(CAPA).waitFor();
+    await w.locator(`${DIALOGO} .cr-presentar`).click();
+    await w.locator(CAPA).waitFor();
     expect(await pixel(0, 0)).toEqual([0, 0, 0, 255]);
-    await p.keyboard.press('Shift+F');
-    await p.locator(CAPA).waitFor({ state: 'detached' });
-    expect(await p.locator(DIALOGO).count()).toBe(1);
+    await w.keyboard.press('Shift+F');
+    await w.locator(CAPA).waitFor({ state: 'detached' });
+    expect(await w.locator(DIALOGO).count()).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import { borrarCarpeta } from '../host/pruebas/comun';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { elegirMenu } from './editorRaton';
+import { ventanaRawCerrada, ventanaRawDe, ventanaRawLista } from './ventanaRaw';
 import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-sidecar-'));
@@ -74,12 +75,13 @@ afterAll(async () => {
 });
 
 const DIALOGO = '.dlg-atelia-raw';
-const campo = (clave: string) => p.locator(`${DIALOGO} .cr-${clave} input.campo`);
+const raw = (): Page => ventanaRawDe(anfitrion) ?? p;
+const campo = (clave: string) => raw().locator(`${DIALOGO} .cr-${clave} input.campo`);
 
 async function abrirPorMenu(nombre: string): Promise<void> {
   guion = dialogosGuionados([{ abrir: [ruta(nombre)] }]);
   await elegirMenu(p, 'archivo', ['Abrir…']);
-  await p.locator(`${DIALOGO} canvas.cr-vista[data-version]`).waitFor({ timeout: 60_000 });
+  await ventanaRawLista(anfitrion);
 }
 
 describe('Atelia Raw con el sidecar de otro programa', () => {
@@ -95,8 +97,8 @@ describe('Atelia Raw con el sidecar de otro programa', () => {
     await c.click();
     await c.fill('1.5');
     await c.press('Tab');
-    await p.locator(`${DIALOGO} .cr-hecho`).click();
-    await p.waitForFunction(() => !document.querySelector('.dlg-atelia-raw'));
+    await raw().locator(`${DIALOGO} .cr-hecho`).click();
+    await ventanaRawCerrada(anfitrion);
     await expect.poll(() => readFileSync(ruta('ajena.xmp'), 'utf8'), { timeout: 30_000 }).toMatch(/crs:Exposure2012="\+1\.50"/);
     const sidecar = readFileSync(ruta('ajena.xmp'), 'utf8');
     expect(sidecar).toMatch(/\svlcr:Ajustes="\{/);
@@ -111,7 +113,7 @@ describe('Atelia Raw con el sidecar de otro programa', () => {
     await abrirPorMenu('ajena.dng');
     expect(await campo('exposicion').inputValue()).toMatch(/^\+?1[.,]50?$/);
     expect(await campo('contraste').inputValue()).toMatch(/^\+?30$/);
-    await p.locator(`${DIALOGO} .pie .boton:not(.primario):not(.cr-objeto):not(.cr-hecho)`).click();
-    await p.waitForFunction(() => !document.querySelector('.dlg-atelia-raw'));
+    await raw().locator(`${DIALOGO} .cr-cancelar`).click();
+    await ventanaRawCerrada(anfitrion);
   }, 120_000);
 });

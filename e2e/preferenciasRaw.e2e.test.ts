@@ -15,6 +15,7 @@ import { borrarCarpeta } from '../host/pruebas/comun';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { elegirMenu } from './editorRaton';
+import { ventanaRawCerrada, ventanaRawDe, ventanaRawLista } from './ventanaRaw';
 import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-crprefs-'));
@@ -60,6 +61,7 @@ const PREFS = '.dlg-preferencias-raw';
 const RAW = '.dlg-atelia-raw';
 const control = (clave: string) => p.locator(`${PREFS} [id$="-${clave}"]`);
 const pestana = (texto: string) => p.locator(`${PREFS} [role="tab"]`, { hasText: texto });
+const raw = (): Page => ventanaRawDe(anfitrion) ?? p;
 const guardado = (): Promise<string | null> => p.evaluate(() => localStorage.getItem('ph:crPrefs'));
 
 async function abrirPreferencias(): Promise<void> {
@@ -74,7 +76,7 @@ async function cerrado(sel: string): Promise<void> {
 async function abrirConDialogo(nombre: string): Promise<void> {
   guion = dialogosGuionados([{ abrir: [ruta(nombre)] }]);
   await elegirMenu(p, 'archivo', ['Abrir…']);
-  await p.locator(`${RAW} canvas.cr-vista[data-version]`).waitFor({ timeout: 90_000 });
+  await ventanaRawLista(anfitrion, 90_000);
 }
 
 describe('Preferencias de RAW de cámara', () => {
@@ -94,11 +96,11 @@ describe('Preferencias de RAW de cámara', () => {
     expect(JSON.parse((await guardado())!)).toMatchObject({ jpeg: 'todos', flujo: { redimensionar: true, modoTam: 'ladoLargo', ancho: 1000 } });
 
     await abrirConDialogo('foto.jpg');
-    await p.locator(`${RAW} .pie .boton:not(.primario):not(.cr-objeto):not(.cr-hecho)`).click();
-    await cerrado(RAW);
+    await raw().locator(`${RAW} .cr-cancelar`).click();
+    await ventanaRawCerrada(anfitrion);
 
     await abrirConDialogo('grande.dng');
-    await p.locator(`${RAW} .boton.primario`).click();
+    await raw().locator(`${RAW} .cr-abrir`).click();
     await expect.poll(() => p.locator('.ph-pestanas > .pestana.activa').innerText(), { timeout: 60_000 }).toMatch(/grande/);
     await p.keyboard.press('Control+Alt+KeyI');
     const tam = p.locator('.dlg-tamano-imagen');

@@ -326,6 +326,52 @@ export async function abrirArchivo(
   }
 }
 
+/** A file of an open request with several files. */
+export interface ArchivoAbrir {
+  bytes: BytesArchivo;
+  nombre: string;
+  ruta?: string | null;
+  handle?: FileSystemFileHandle | null;
+}
+
+/**
+ * Opens the files of one request: the photos that go to the raw dialog go together, in one
+ * session with a filmstrip (where the first of them stands in the order); the others one by one.
+ */
+export async function abrirArchivosJuntos(archivos: readonly ArchivoAbrir[], { app: a = appPagina }: { app?: App } = {}): Promise<Documento[]> {
+  const leidos: { f: ArchivoAbrir; b: Uint8Array | null; raw: boolean }[] = [];
+  for (const f of archivos) {
+    const ruta = f.ruta ?? null;
+    let b: Uint8Array | null = null;
+    if (!(ruta && a.documentos.some((d) => d.ruta === ruta))) {
+      try {
+        b = f.bytes instanceof Blob ? new Uint8Array(await f.bytes.arrayBuffer()) : comoBytes(f.bytes);
+      } catch {
+        b = null;
+      }
+    }
+    leidos.push({ f, b, raw: b !== null && debeAbrirEnAteliaRaw(f.nombre, b) });
+  }
+  const fotos = leidos.filter((l) => l.raw);
+  const docs: Documento[] = [];
+  let hechas = false;
+  for (const l of leidos) {
+    if (l.raw && fotos.length > 1) {
+      if (hechas) continue;
+      hechas = true;
+      try {
+        docs.push(...(await abrirConAteliaRaw(fotos.map(({ f, b }) => ({ bytes: b!, nombre: f.nombre, ruta: f.ruta ?? null, handle: f.handle ?? null })), { app: a })));
+      } catch (e) {
+        avisarError(fotos.map(({ f }) => f.nombre).join(', '), e);
+      }
+      continue;
+    }
+    const doc = await abrirArchivo(l.b ?? l.f.bytes, l.f.nombre, l.f.ruta ?? null, { app: a, handle: l.f.handle ?? null });
+    if (doc) docs.push(doc);
+  }
+  return docs;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Embedded colour information
 

@@ -104,15 +104,14 @@ export async function terminarArranque(p: PhotoAtelia | null = puente()): Promis
 
 /** Opens host-read files in order; the open routine reports one that does not open, and the others still open. */
 export async function abrirLeidos(a: App, archivos: readonly ArchivoLeido[]): Promise<void> {
-  for (const f of archivos) {
-    try {
-      const { abrirArchivo } = await import('./abrir');
-      const doc = await abrirArchivo(f.bytes, f.nombre, f.ruta || null, { app: a });
-      if (doc && !a.documentos.includes(doc)) a.abrir(doc);
-    } catch (e) {
-      const m = (e as { message?: unknown } | null)?.message;
-      a.estado(t('arranque.noAbre', { nombre: f.nombre, motivo: typeof m === 'string' && m ? m : String(e) }), 'error');
-    }
+  try {
+    // Photos for the raw dialog go in together, with a filmstrip.
+    const { abrirArchivosJuntos } = await import('./abrir');
+    const docs = await abrirArchivosJuntos(archivos.map((f) => ({ bytes: f.bytes, nombre: f.nombre, ruta: f.ruta || null })), { app: a });
+    for (const doc of docs) if (!a.documentos.includes(doc)) a.abrir(doc);
+  } catch (e) {
+    const m = (e as { message?: unknown } | null)?.message;
+    a.estado(t('arranque.noAbre', { nombre: archivos.map((f) => f.nombre).join(', '), motivo: typeof m === 'string' && m ? m : String(e) }), 'error');
   }
 }
 

@@ -17,7 +17,7 @@ import { crear, ctx, type Lienzo } from '../core/lienzo';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import { abrirArchivos, type ArchivoElegido, type Filtro } from '../lib/plataforma';
-import { abrirArchivo, mostrarAviso, type DocumentoAbierto } from './abrir';
+import { abrirArchivo, abrirArchivosJuntos, mostrarAviso, type DocumentoAbierto } from './abrir';
 import { ejecutarComando, registrarComando, type ArgsComando } from './comandos';
 import { dialogo } from './dialogos/modal';
 
@@ -135,12 +135,7 @@ async function decodificarArchivo(bytes: Uint8Array, nombre: string, conRaw: boo
 /** Opens each file through the open routine; the documents it opened, in order. */
 export async function abrirComando(a: App, args?: ArgsComando): Promise<Documento[]> {
   const archivos = await elegir(args, filtrosAbrir(), true);
-  const abiertos: Documento[] = [];
-  for (const f of archivos) {
-    const doc = await abrirArchivo(f.bytes, f.nombre, f.ruta ?? null, { app: a, handle: f.handle ?? null });
-    if (doc) abiertos.push(doc);
-  }
-  return abiertos;
+  return abrirArchivosJuntos(archivos, { app: a });
 }
 
 /** Formats Open As offers: [extension, label]. */

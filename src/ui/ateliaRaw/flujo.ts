@@ -82,7 +82,7 @@ function campoTexto(clase: string, etiqueta: string, valor: number | null, alCam
 }
 
 /** The dialog over the workflow options; the new options on OK, null on Cancel. */
-export async function dialogoFlujo(actual: unknown, tam: TamFoto): Promise<OpcionesFlujo | null> {
+export async function dialogoFlujo(actual: unknown, tam: TamFoto, documento?: Document): Promise<OpcionesFlujo | null> {
   const o = leerOpcionesFlujo(actual);
   const lista = await listaEspacios();
   const conocidos = conocidosDe(lista);
@@ -149,6 +149,7 @@ export async function dialogoFlujo(actual: unknown, tam: TamFoto): Promise<Opcio
   actualizar();
 
   const ok = await dialogo({
+    documento,
     titulo: t('crf.titulo'),
     clase: 'dlg-flujo-cr',
     ancho: 520,
@@ -186,7 +187,7 @@ export function lineaFlujo(leerFlujo: () => Record<string, unknown>, guardarFluj
   });
   boton.addEventListener('click', () => {
     void (async () => {
-      const nuevo = await dialogoFlujo(leerFlujo(), tam);
+      const nuevo = await dialogoFlujo(leerFlujo(), tam, boton.ownerDocument);
       if (!nuevo) return;
       guardarFlujo(nuevo);
       mostrar();

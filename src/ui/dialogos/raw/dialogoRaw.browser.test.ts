@@ -230,3 +230,38 @@ describe('native window', () => {
     delete document.documentElement.dataset.tema;
   });
 });
+
+describe('open mode footer', () => {
+  it('Cancelar, Hecho and Abrir with its menu, in that order, and no Aceptar', async () => {
+    const { raiz } = abrir({ modoAbrir: true });
+    expect([...raiz.querySelectorAll<HTMLElement>('.cr-pie > .boton, .cr-grupo-abrir > .boton')].map((b) => b.textContent)).toEqual(['⚙', 'Cancelar', 'Hecho', 'Abrir', '▾']);
+    expect(raiz.querySelector('.cr-aceptar')).toBeNull();
+    raiz.querySelector<HTMLElement>('.cr-abrir-menu')!.click();
+    expect([...raiz.querySelectorAll<HTMLElement>('.cr-menu-abrir .cr-menu-item')].map((b) => b.textContent)).toEqual(['Abrir', 'Abrir como objeto', 'Abrir como copia']);
+  });
+
+  it.each([
+    ['Abrir develops even without a change', (r: HTMLElement) => r.querySelector<HTMLElement>('.cr-abrir')!.click(), 'abrir', 1],
+    ['"Abrir como objeto" from the menu', (r: HTMLElement) => (r.querySelector<HTMLElement>('.cr-abrir-menu')!.click(), r.querySelector<HTMLElement>('.cr-menu-item[data-accion="objeto"]')!.click()), 'objeto', 1],
+    ['"Abrir como copia" from the menu', (r: HTMLElement) => (r.querySelector<HTMLElement>('.cr-abrir-menu')!.click(), r.querySelector<HTMLElement>('.cr-menu-item[data-accion="copia"]')!.click()), 'copia', 1],
+    ['Hecho keeps the settings and develops nothing', (r: HTMLElement) => r.querySelector<HTMLElement>('.cr-hecho')!.click(), 'hecho', 0],
+  ] as const)('%s', async (_c, pulsar, accion, revelados) => {
+    const a = abrir({ modoAbrir: true, valores: { exposicion: 0.5 } });
+    await hasta(() => a.raiz.querySelector('canvas.cr-vista[data-version]'));
+    pulsar(a.raiz);
+    const r = await a.fin;
+    expect(r).toMatchObject({ accion, valores: { exposicion: 0.5 }, cambiada: false });
+    expect(a.revelados).toHaveLength(revelados);
+    expect(r!.res !== null).toBe(revelados > 0);
+  });
+
+  it('the render parameters come from the caller (a raw photo adds its linear data)', async () => {
+    const vistos: Record<string, unknown>[] = [];
+    const hilo = hiloFalso();
+    const calcular = hilo.calcular.bind(hilo);
+    hilo.calcular = async (id, img, p) => (vistos.push(p), calcular(id, img, p));
+    const { raiz } = abrir({ modoAbrir: true, hilos: { vista: hilo, zoom: hiloFalso() }, parametros: (v) => ({ ...v, crRaw: 'lineal', crFocal35: 50 }) });
+    await hasta(() => raiz.querySelector('canvas.cr-vista[data-version]'));
+    expect(vistos[0]).toEqual({ crRaw: 'lineal', crFocal35: 50 });
+  });
+});

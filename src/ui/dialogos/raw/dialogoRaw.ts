@@ -1,16 +1,23 @@
 // One instance of the raw-development dialog over one picture: preview renders on two filter
-// workers, the stand-in Light and Colour sections, the histogram, the tool strip, the undo list
+// workers, the Edit column, the histogram, the tool strip, the undo list
 // and the closing rules (warning before dropping changes, one acceptance at a time).
-import { ClienteFiltros, esCancelacion } from '../../../core/filtros/cliente';
+import { ClienteFiltros, esCancelacion, type OpcionesPedido } from '../../../core/filtros/cliente';
 import type { ImagenFiltro } from '../../../core/filtros/pixeles';
 import { registrarTextos, t } from '../../../core/textos';
 import { h } from '../../../lib/arranque';
 import { alturaHdr } from '../../../raw/tono';
-import { campoDeslizador, type ElementoNumerico } from '../../controles/valores';
+import { columnaEditar, type DatosRawEditar } from './columnaEditar';
+import { modoVistaHdr } from './panelLuz';
+import { valorReinicio } from './columnaEditarDatos';
 import { dialogo } from '../modal';
 import { histogramaDialogo } from './histogramaDialogo';
-import type { VistaRaw as VistaHisto } from './histogramaRaw';
-import { VistaRaw, type VistaCalculada } from './dialogoRawRender';
+import { gananciaDe, type VistaRaw as VistaHisto } from './histogramaRaw';
+import { panelHistograma, type PanelHistograma } from './panelHistograma';
+import type { ImagenRgba } from './vectorscopio';
+import { vistaHdrGpu, type SuperficieHdr } from './superficieHdr';
+import type { EntradaMenu } from '../../menus';
+import { resolverEntradaMenu } from '../../menus';
+import { FuentesVista, VistaRaw, type VistaCalculada } from './dialogoRawRender';
 import { imantadoActual } from '../../../lib/ventanaDialogo';
 import { abrirPresentacion } from './presentacion';
 import type { InstanciaTira, TiraMontada } from './tiraSesion';
@@ -38,23 +45,21 @@ registrarTextos({
   'cr187.quitar': 'Quitar (B)',
   'cr187.pendiente': 'Aún no disponible',
   'cr187.mas': 'Más',
-  'cr187.claro': 'Luz',
-  'cr187.color': 'Color',
-  'cr187.exposicion': 'Exposición',
-  'cr187.contraste': 'Contraste',
-  'cr187.iluminaciones': 'Iluminaciones',
-  'cr187.sombras': 'Sombras',
-  'cr187.blancos': 'Blancos',
-  'cr187.negros': 'Negros',
-  'cr187.temperatura': 'Temperatura',
-  'cr187.tinte': 'Matiz',
-  'cr187.intensidad': 'Intensidad',
-  'cr187.saturacion': 'Saturación',
+  'cr187.abrir': 'Abrir',
+  'cr187.abrirMenu': 'Elegir cómo abrir',
+  'cr187.abrirImagen': 'Abrir',
+  'cr187.abrirObjeto': 'Abrir como objeto',
+  'cr187.abrirCopia': 'Abrir como copia',
+  'cr187.hecho': 'Hecho',
 });
 
+/** The footer's open actions; `cambiar` is the photo switch of a session. */
+export type AccionAbrir = 'abrir' | 'objeto' | 'copia' | 'hecho';
+const ACCIONES_MENU: readonly [AccionAbrir, string][] = [['abrir', 'cr187.abrirImagen'], ['objeto', 'cr187.abrirObjeto'], ['copia', 'cr187.abrirCopia']];
+
 export interface HiloVistaRaw {
-  calcular(id: string, img: ImagenFiltro, p: Record<string, unknown>, info?: Record<string, unknown>): Promise<ImagenFiltro>;
-  calcularUltimo(id: string, img: ImagenFiltro, p: Record<string, unknown>, info?: Record<string, unknown>): Promise<ImagenFiltro>;
+  calcular(id: string, img: ImagenFiltro, p: Record<string, unknown>, info?: Record<string, unknown>, o?: OpcionesPedido): Promise<ImagenFiltro>;
+  calcularUltimo(id: string, img: ImagenFiltro, p: Record<string, unknown>, info?: Record<string, unknown>, o?: OpcionesPedido): Promise<ImagenFiltro>;
   cancelar(): void;
   cerrar(): void;
 }
@@ -79,6 +84,18 @@ export interface OpcionesDialogoRaw {
   presentacion?(fuente: () => CanvasImageSource | null, nombre: string, doc: Document, alCerrar: () => void): { cerrar(): void } | null;
   /** The session's filmstrip and grid, mounted into this instance. */
   tira?(inst: InstanciaTira): TiraMontada;
+  /** The render parameters of the current settings (a raw photo adds its linear data); a copy by default. */
+  parametros?(ajustes: Record<string, unknown>): Record<string, unknown>;
+  /** Shown in the footer next to the gear (the output workflow line). */
+  pieExtra?: HTMLElement | null;
+  /** Open mode for a smart object edited again: "Aceptar" alone, no other open action. */
+  sinVariantes?: boolean;
+  /** A raw photo's balance and auto tone for the Edit column. */
+  raw?: DatosRawEditar | null;
+  /** A colourless photo. */
+  incoloro?: boolean;
+  /** HDR editing is possible (not for a layer in filter mode). */
+  hdrDisponible?: boolean;
 }
 
 export interface ResultadoDialogoRaw {
@@ -87,35 +104,14 @@ export interface ResultadoDialogoRaw {
   cambiada: boolean;
   /** Closed to show another photo of the session. */
   cambiar?: number;
+  /** Open mode: the footer action that closed the dialog. */
+  accion?: AccionAbrir;
+  /** The current photo's thumbnail already shows these settings. */
+  miniAlDia?: boolean;
 }
 
-interface Deslizador {
-  clave: string;
-  min: number;
-  max: number;
-  paso: number;
-}
-
-const SECCIONES: readonly [string, readonly Deslizador[]][] = [
-  ['claro', [
-    { clave: 'exposicion', min: -5, max: 5, paso: 0.05 },
-    { clave: 'contraste', min: -100, max: 100, paso: 1 },
-    { clave: 'iluminaciones', min: -100, max: 100, paso: 1 },
-    { clave: 'sombras', min: -100, max: 100, paso: 1 },
-    { clave: 'blancos', min: -100, max: 100, paso: 1 },
-    { clave: 'negros', min: -100, max: 100, paso: 1 },
-  ]],
-  ['color', [
-    { clave: 'temperatura', min: -100, max: 100, paso: 1 },
-    { clave: 'tinte', min: -100, max: 100, paso: 1 },
-    { clave: 'intensidad', min: -100, max: 100, paso: 1 },
-    { clave: 'saturacion', min: -100, max: 100, paso: 1 },
-  ]],
-];
-const CLAVES = SECCIONES.flatMap(([, d]) => d.map((x) => x.clave));
 const LADO_BASE = 1400;
 const MAX_DESHACER = 100;
-const MAX_FUENTES = 4;
 
 const motivo = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
@@ -130,18 +126,43 @@ function limpiar(v: unknown): Record<string, unknown> {
   return r;
 }
 
-/** The source at one scale, drawn with high-quality smoothing. */
-function escalar(img: ImageData, r: number): ImageData {
-  if (r >= 1) return img;
-  const w = Math.max(1, Math.round(img.width * r));
-  const alto = Math.max(1, Math.round(img.height * r));
-  const a = new OffscreenCanvas(img.width, img.height);
-  a.getContext('2d')!.putImageData(img, 0, 0);
-  const b = new OffscreenCanvas(w, alto);
-  const g = b.getContext('2d')!;
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(a, 0, 0, w, alto);
-  return g.getImageData(0, 0, w, alto);
+/**
+ * A popup menu inside the dialog's own document (the page kit's popups live on the editor's page,
+ * behind a native window): one level, submenus under their caption.
+ */
+export function menuEnDocumento(doc: Document, entradas: readonly EntradaMenu[], x: number, y: number): () => void {
+  const filas = (lista: readonly EntradaMenu[], nivel: number): HTMLElement[] =>
+    lista.map(resolverEntradaMenu).flatMap((f) => {
+      if (f.sep) return [h('div', { class: 'cr-menu-sep', style: { borderTop: '1px solid var(--ws-borde, #555)', margin: '3px 0' } })];
+      if (f.submenu) return [h('div', { class: 'cr-menu-rotulo', style: { padding: `2px ${8 + nivel * 10}px`, opacity: '0.7' } }, f.texto), ...filas(f.submenu, nivel + 1)];
+      const b = h('button', { type: 'button', role: f.marcado === undefined ? 'menuitem' : 'menuitemcheckbox', class: 'cr-menu-fila', disabled: f.deshabilitado === true, title: f.motivo || undefined, style: { display: 'block', width: '100%', textAlign: 'left', padding: `2px ${8 + nivel * 10}px`, background: 'none', border: 'none', color: 'inherit', font: 'inherit' }, on: { click: () => {
+        cerrar();
+        f.accion?.();
+      } } }, `${f.marcado ? '✓ ' : ''}${f.texto}`);
+      if (f.marcado !== undefined) b.setAttribute('aria-checked', String(f.marcado));
+      return [b];
+    });
+  const menu = h('div', { class: 'cr-menu-contextual', role: 'menu', style: { position: 'fixed', left: `${x}px`, top: `${y}px`, zIndex: '2147483600', background: 'var(--ws-panel, #2b2b2b)', border: '1px solid var(--ws-borde, #555)', padding: '3px 0', minWidth: '180px', fontSize: '12px' } }, filas(entradas, 0));
+  const fuera = (e: Event): void => {
+    if (!menu.contains(e.target as Node)) cerrar();
+  };
+  const cerrar = (): void => {
+    menu.remove();
+    doc.removeEventListener('pointerdown', fuera, true);
+  };
+  doc.body.append(menu);
+  doc.addEventListener('pointerdown', fuera, true);
+  return cerrar;
+}
+
+/** The scope box's context menu in the dialog's own document. */
+function menuContextualEn(el: HTMLElement, entradas: () => EntradaMenu[]): void {
+  let cerrar: (() => void) | null = null;
+  el.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    cerrar?.();
+    cerrar = menuEnDocumento(el.ownerDocument, entradas(), e.clientX, e.clientY);
+  });
 }
 
 /** Runs the dialog; resolves with the settings (and the developed picture) or null on cancel. */
@@ -164,24 +185,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   let resolver: (r: ResultadoDialogoRaw | null) => void = () => {};
   const fin = new Promise<ResultadoDialogoRaw | null>((r) => (resolver = r));
 
-  // Scaled sources, most recently used last.
-  const fuentes = new Map<number, ImageData>();
-  const fuenteA = (r: number): ImageData => {
-    const k = Math.round(r * 1000) / 1000;
-    const hay = fuentes.get(k);
-    if (hay) {
-      fuentes.delete(k);
-      fuentes.set(k, hay);
-      return hay;
-    }
-    const img = escalar(fuente, k);
-    fuentes.set(k, img);
-    for (const clave of fuentes.keys()) {
-      if (fuentes.size <= MAX_FUENTES) break;
-      if (clave !== k && clave !== Math.round(base * 1000) / 1000) fuentes.delete(clave);
-    }
-    return img;
-  };
+  // The source stays in the workers once sent; they draw it at each scale.
+  const fuentes = new FuentesVista(fuente);
 
   const raiz = h('div', { class: 'dlg-atelia-raw cr-dialogo', role: 'dialog', 'aria-label': TITULO_RAW, tabIndex: -1 });
   if (nativa) raiz.classList.add('cr-en-nativa');
@@ -199,7 +204,13 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     canvas: lienzoHisto,
     estado: () => ({ bn: actual.tratamiento === 'bn', hdr: actual.hdr === true, limite: alturaHdr(actual) }),
     alCambiarAvisos: () => pintar(),
+    modo: () => panelH?.modo() ?? 'histograma',
+    pintarVS: (v) => panelH?.pintarVS(v as unknown as ImagenRgba),
   });
+  let panelH: PanelHistograma | null = null;
+  // The HDR view over the preview, where the page has a GPU surface for it.
+  const lienzoHdr = h('canvas', { class: 'cr-vista-hdr', width: 1, height: 1, hidden: true }) as HTMLCanvasElement;
+  let hdrVista: SuperficieHdr | null = null;
   let mostrada: VistaCalculada | null = null;
   let lienzoVista: OffscreenCanvas | null = null;
   const pintar = (): void => {
@@ -208,19 +219,43 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     g.imageSmoothingQuality = 'high';
     g.drawImage(lienzoVista, 0, 0, vista.width, vista.height);
     const img = mostrada.img as unknown as VistaHisto;
+    // The HDR map ("Visualizar HDR") under the clipping warnings.
+    const modoHdr = modoVistaHdr(columna.vistaHdr, actual.hdr === true, hdrVista !== null);
+    vista.dataset.vistaHdr = modoHdr;
+    const mapa = modoHdr === 'mapa' ? histo.superposicionHdr(img, mostrada.ver, 1, alturaHdr(actual)) : null;
+    if (mapa) g.drawImage(mapa, 0, 0, vista.width, vista.height);
     const recorte = histo.superposicionRecorte(img, mostrada.ver, 1);
     if (recorte) g.drawImage(recorte, 0, 0, vista.width, vista.height);
+    pintarHdr();
+  };
+  const pintarHdr = (): void => {
+    const ganancia = mostrada && actual.hdr === true ? gananciaDe(mostrada.img as unknown as VistaHisto) : null;
+    const img = mostrada?.img;
+    if (!hdrVista || !ganancia || !img || modoVistaHdr(columna.vistaHdr, true, true) !== 'superficie') {
+      if (!lienzoHdr.hidden) hdrVista?.borrar();
+      lienzoHdr.hidden = true;
+      return;
+    }
+    lienzoHdr.width = img.width;
+    lienzoHdr.height = img.height;
+    lienzoHdr.style.width = `${vista.clientWidth || vista.width}px`;
+    lienzoHdr.style.height = `${vista.clientHeight || vista.height}px`;
+    lienzoHdr.hidden = false;
+    hdrVista.pintar({ sdr: img, ganancia, x: 0, y: 0, ancho: img.width, alto: img.height });
   };
   const render = new VistaRaw({
     base,
     ancho: fuente.width,
     alto: fuente.height,
-    ajustes: ajustesRender,
+    ajustes: () => columna.paraVista(ajustesRender()),
     calcular: (escala, ajustes, { vivo, zoom }) => {
       const info = { escala, origen: o.origen ?? { x: 0, y: 0 }, vista: true, sinDetalle: vivo && arrastre };
-      const img = fuenteA(escala);
-      if (zoom) return hilos.zoom.calcular('ateliaRaw', img, ajustes, info);
-      return vivo ? hilos.vista.calcularUltimo('ateliaRaw', img, ajustes, info) : hilos.vista.calcular('ateliaRaw', img, ajustes, info);
+      const { img, o: op } = fuentes.pedido(escala);
+      if (o.parametros) ajustes = o.parametros(ajustes);
+      if (zoom) return hilos.zoom.calcular('ateliaRaw', img, ajustes, info, op);
+      // A running render is left to finish: stopping it would start a new worker without the source.
+      // A running render is left to finish: stopping it would start a new worker without the source.
+      return hilos.vista.calcularUltimo('ateliaRaw', img, ajustes, info, op);
     },
     cancelarZoom: () => hilos.zoom.cancelar(),
     arrastrando: () => arrastre,
@@ -255,7 +290,6 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (deshacer.length > MAX_DESHACER) deshacer.shift();
     antes = ahora;
   };
-  const campos = new Map<string, ElementoNumerico>();
   const volver = (): void => {
     const previo = deshacer.pop();
     if (previo === undefined) return;
@@ -263,30 +297,37 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     for (const k of Object.keys(actual)) delete actual[k];
     Object.assign(actual, v);
     antes = previo;
-    for (const [k, c] of campos) c.poner(typeof actual[k] === 'number' ? (actual[k] as number) : 0);
+    columna.refrescar();
     render.pedir();
   };
 
-  const secciones = SECCIONES.map(([id, ds]) =>
-    h('section', { class: `cr-seccion cr-sec-${id}`, dataset: { seccion: id } },
-      h('h3', { class: 'cr-sec-titulo' }, t(`cr187.${id}`)),
-      ds.map((d) => {
-        const campo = campoDeslizador({
-          etiqueta: t(`cr187.${d.clave}`),
-          valor: typeof actual[d.clave] === 'number' ? Math.min(d.max, Math.max(d.min, actual[d.clave] as number)) : 0,
-          min: d.min,
-          max: d.max,
-          paso: d.paso,
-          alCambiar: (v) => {
-            if (v === 0 && !Object.hasOwn(iniciales, d.clave)) delete actual[d.clave];
-            else actual[d.clave] = v;
-            render.pedir();
-          },
-          alSoltar: () => anotar(),
-        });
-        campos.set(d.clave, campo);
-        return h('div', { class: `cr-ajuste cr-${d.clave}`, dataset: { clave: d.clave } }, campo);
-      })));
+  // The Edit column: every control writes `actual` through here and re-reads it on refresh.
+  const refrescos: (() => void)[] = [];
+  const columna = columnaEditar({
+    ed: {
+      doc,
+      actual,
+      escribir: (cambios) => {
+        for (const [k, v] of Object.entries(cambios)) {
+          if (k === '__proto__') continue;
+          if (v === undefined || v === null || (typeof v === 'number' && v === valorReinicio(k) && !Object.hasOwn(iniciales, k))) delete actual[k];
+          else actual[k] = v;
+        }
+      },
+      vivo: () => render.pedir(),
+      anotar: () => anotar(),
+      refrescar: () => {
+        for (const f of refrescos) f();
+      },
+      alRefrescar: (f) => void refrescos.push(f),
+    },
+    pixeles: () => fuente,
+    raw: o.raw ?? null,
+    incoloro: o.incoloro === true,
+    hdrDisponible: () => o.hdrDisponible !== false,
+    alVistaHdr: () => pintar(),
+  });
+  const secciones = columna.el;
 
   const herramienta = (id: string, texto: string, pendiente = false): HTMLButtonElement =>
     h('button', { type: 'button', class: `cr-herr cr-herr-${id}${id === 'editar' ? ' activo' : ''}`, dataset: { herramienta: id }, disabled: pendiente, title: pendiente ? `${t(texto)}\n${t('cr187.pendiente')}` : t(texto), 'aria-label': t(texto) }, texto === 'cr187.mas' ? '…' : t(texto).charAt(0)) as HTMLButtonElement;
@@ -294,24 +335,53 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     herramienta('editar', 'cr187.editar'), herramienta('mascara', 'cr187.mascara', true), herramienta('quitar', 'cr187.quitar', true), herramienta('mas', 'cr187.mas', true));
 
   const botonPrefs = h('button', { type: 'button', class: 'boton cr-prefs', title: t('cr187.preferencias'), 'aria-label': t('cr187.preferencias'), on: { click: () => void preferencias() } }, '⚙');
-  const botonOk = h('button', { type: 'button', class: 'boton primario cr-aceptar', on: { click: () => void cerrarDialogo(true) } }, t('cr187.aceptar')) as HTMLButtonElement;
+  // Open mode: "Abrir" runs the action chosen in its menu; filter mode: "Aceptar".
+  let accionAbrir: AccionAbrir = 'abrir';
+  const textoAbrir = (): string => (o.sinVariantes ? t('cr187.aceptar') : accionAbrir === 'abrir' ? t('cr187.abrir') : t(ACCIONES_MENU.find(([a]) => a === accionAbrir)![1]));
+  const botonOk = h('button', { type: 'button', class: `boton primario ${modoAbrir ? 'cr-abrir' : 'cr-aceptar'}`, on: { click: () => void cerrarDialogo(true) } }, modoAbrir ? textoAbrir() : t('cr187.aceptar')) as HTMLButtonElement;
   const botonCancelar = h('button', { type: 'button', class: 'boton cr-cancelar', title: t('cr187.cancelarAyuda'), on: { click: () => void cerrarDialogo(false) } }, t('cr187.cancelar')) as HTMLButtonElement;
-  const pie = h('div', { class: 'pie cr-pie' }, botonPrefs, h('span', { class: 'cr-hueco', style: { flex: '1' } }), botonCancelar, botonOk);
-  const cabecera = h('div', { class: 'cr-cabecera' }, h('span', { class: 'cr-nombre' }, o.nombre));
+  const botonHecho = h('button', { type: 'button', class: 'boton cr-hecho', on: { click: () => void cerrarDialogo(true, 'hecho') } }, t('cr187.hecho')) as HTMLButtonElement;
+  const listaAbrir = h('div', { class: 'cr-menu-abrir', role: 'menu', hidden: true, style: { position: 'absolute', right: '0', bottom: '100%', zIndex: '5', background: 'var(--ws-panel, #2b2b2b)', border: '1px solid var(--ws-borde, #555)', padding: '2px 0', minWidth: '160px' } },
+    ACCIONES_MENU.map(([a, texto]) => h('button', { type: 'button', role: 'menuitemradio', class: 'cr-menu-item', dataset: { accion: a }, style: { display: 'block', width: '100%', textAlign: 'left' }, on: { click: () => {
+      listaAbrir.hidden = true;
+      accionAbrir = a;
+      botonOk.textContent = textoAbrir();
+      void cerrarDialogo(true, a);
+    } } }, t(texto))));
+  const botonMenuAbrir = h('button', { type: 'button', class: 'boton cr-abrir-menu', title: t('cr187.abrirMenu'), 'aria-label': t('cr187.abrirMenu'), 'aria-haspopup': 'menu', on: { click: () => {
+    if (!aplicando) listaAbrir.hidden = !listaAbrir.hidden;
+  } } }, '▾') as HTMLButtonElement;
+  const grupoAbrir = h('span', { class: 'cr-grupo-abrir', style: { position: 'relative', display: 'inline-flex' } }, botonOk, o.sinVariantes ? null : botonMenuAbrir, o.sinVariantes ? null : listaAbrir);
+  const pie = modoAbrir
+    ? h('div', { class: 'pie cr-pie' }, botonPrefs, o.pieExtra ?? null, h('span', { class: 'cr-hueco', style: { flex: '1' } }), botonCancelar, o.sinVariantes ? null : botonHecho, grupoAbrir)
+    : h('div', { class: 'pie cr-pie' }, botonPrefs, h('span', { class: 'cr-hueco', style: { flex: '1' } }), botonCancelar, botonOk);
+  // Presentation mode (Shift+F or this button) opens over the dialog and closes itself.
+  const presentar = (): void => {
+    if (!presentacion && !cerrado && o.presentacion) presentacion = o.presentacion(() => lienzoVista ?? fuenteBase(), o.nombre, doc, () => (presentacion = null));
+  };
+  // Before the first preview the presentation shows the source itself.
+  let lienzoFuente: OffscreenCanvas | null = null;
+  const fuenteBase = (): OffscreenCanvas => {
+    if (!lienzoFuente) {
+      lienzoFuente = new OffscreenCanvas(fuente.width, fuente.height);
+      lienzoFuente.getContext('2d')!.putImageData(fuente, 0, 0);
+    }
+    return lienzoFuente;
+  };
+  const botonPresentar = o.presentacion ? h('button', { type: 'button', class: 'boton cr-presentar', title: t('pres.boton'), 'aria-label': t('pres.boton'), on: { click: presentar } }, '⛶') : null;
+  const cabecera = h('div', { class: 'cr-cabecera', style: { display: 'flex', gap: '8px', alignItems: 'center' } }, h('span', { class: 'cr-nombre' }, o.nombre), botonPresentar);
   raiz.append(
     cabecera,
     h('div', { class: 'cr-cuerpo', style: { display: 'flex', gap: '8px', minHeight: '0', flex: '1' } },
       tira,
-      h('div', { class: 'cr-centro', style: { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: '0' } }, vista, estado),
+      h('div', { class: 'cr-centro', style: { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: '0', position: 'relative' } }, columna.insignia, vista, estado),
       h('div', { class: 'cr-panel', style: { width: '280px', overflow: 'auto' } },
         h('div', { class: 'cr-caja-histograma', style: { position: 'relative' } }, lienzoHisto, histo.indicadores.sombras, histo.indicadores.iluminaciones),
         secciones)),
     pie);
   Object.assign(raiz.style, { display: 'flex', flexDirection: 'column' });
   // The session's filmstrip under the preview, its grid over it.
-  const ponerCampos = (): void => {
-    for (const [k, c] of campos) c.poner(typeof actual[k] === 'number' ? (actual[k] as number) : 0);
-  };
+  const ponerCampos = (): void => columna.refrescar();
   const montada = o.tira?.({
     doc,
     valoresActuales: () => actual,
@@ -330,7 +400,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       render.pedir();
     },
     cambiar: (i) => {
-      if (!cerrado && !aplicando && !avisando) desmontar({ valores: ajustesRender(), res: null, cambiada: cambiada(), cambiar: i });
+      if (!cerrado && !aplicando && !avisando) desmontar({ valores: ajustesRender(), res: null, cambiada: cambiada(), cambiar: i, miniAlDia: vistaAlDia() });
     },
     estado: (texto) => mostrarEstado(texto),
     cambiosSinAplicar: () => JSON.stringify(actual) !== inicial,
@@ -364,6 +434,22 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   }
   const previa = ventanaAteliaRaw();
   ponerVentanaAteliaRaw(raiz);
+  // The scope box: floating or docked, histogram or vectorscope (its context menu switches).
+  panelH = panelHistograma({
+    ventana: raiz,
+    der: raiz.querySelector<HTMLElement>('.cr-panel')!,
+    caja: raiz.querySelector<HTMLElement>('.cr-caja-histograma')!,
+    canvas: lienzoHisto,
+    repintar: () => histo.pintarHistograma(histo.fuente()),
+    avisos: histo.avisos,
+    ...(nativa ? { menu: menuContextualEn } : {}),
+  });
+  vista.after(lienzoHdr);
+  void vistaHdrGpu(lienzoHdr).then((v) => {
+    if (cerrado) return v?.destruir();
+    hdrVista = v;
+    pintarHdr();
+  }).catch((e: unknown) => console.warn('Atelia Raw: vista HDR', e));
 
   // Dragging from a press in the panels until release anywhere.
   const alPulsar = (e: PointerEvent): void => {
@@ -386,6 +472,11 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (presentacion || enPreferencias) return;
     const campo = (e.target as Element | null)?.closest?.('input:not([type=checkbox]):not([type=range]), textarea, select');
     const ctrl = e.ctrlKey || e.metaKey;
+    if (!campo && columna.tecla(e)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
     if (montada && !campo && montada.tecla(e)) {
       e.preventDefault();
       e.stopPropagation();
@@ -398,7 +489,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     else if (ctrl && !e.shiftKey && e.code === 'KeyZ' && !campo) {
       if (!montada?.deshacer()) volver();
     }
-    else if (!ctrl && e.shiftKey && e.code === 'KeyF' && !campo && o.presentacion) presentacion = o.presentacion(() => lienzoVista, o.nombre, doc, () => (presentacion = null));
+    else if (!ctrl && e.shiftKey && e.code === 'KeyF' && !campo && o.presentacion) presentar();
     else if (!ctrl && !e.shiftKey && !campo && (e.code === 'KeyU' || e.code === 'KeyO')) histo.avisos.alternar(e.code === 'KeyU' ? 'som' : 'ilu');
     else hecho = false;
     if (hecho) {
@@ -467,6 +558,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (cerrado) return;
     cerrado = true;
     render.cerrar();
+    columna.cerrarMenu();
     presentacion?.cerrar();
     hilos.vista.cerrar();
     hilos.zoom.cerrar();
@@ -479,13 +571,23 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     quitarPedido?.();
     quitarIda?.();
     montada?.desmontar();
+    panelH?.destruir();
+    try {
+      hdrVista?.destruir();
+    } catch {
+      // A lost device has nothing left to free.
+    }
     raiz.remove();
     velo?.remove();
     if (ventanaAteliaRaw() === raiz) ponerVentanaAteliaRaw(previa);
     resolver(r);
   };
 
-  const cerrarDialogo = async (acepta: boolean): Promise<void> => {
+  // The preview shows the current settings: the thumbnail can take it as it is.
+  const vistaAlDia = (): boolean => render.alDia();
+
+  const cerrarDialogo = async (acepta: boolean, accion: AccionAbrir = accionAbrir): Promise<void> => {
+    listaAbrir.hidden = true;
     if (cerrado || aplicando || avisando || enPreferencias) return;
     if (!acepta && (cambiada() || o.otrasCambiadas?.())) {
       if (!(await avisar()) || cerrado) return;
@@ -493,9 +595,9 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (!acepta) return desmontar(null);
     const final = ajustesRender();
     let res: ImagenFiltro | null = null;
-    if (cambiada() || modoAbrir) {
+    if (modoAbrir ? accion !== 'hecho' : cambiada()) {
       aplicando = true;
-      const botones = [botonOk, botonCancelar, botonPrefs as HTMLButtonElement];
+      const botones = [botonOk, botonCancelar, botonHecho, botonMenuAbrir, botonPrefs as HTMLButtonElement];
       for (const b of botones) b.disabled = true;
       mostrarEstado(t('cr187.aplicando'));
       try {
@@ -509,7 +611,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       aplicando = false;
       if (cerrado) return;
     }
-    desmontar({ valores: final, res, cambiada: cambiada() });
+    desmontar(modoAbrir ? { valores: final, res, cambiada: cambiada(), accion, miniAlDia: vistaAlDia() } : { valores: final, res, cambiada: cambiada() });
   };
 
   // Read by tests and by the session; nothing outside the dialog writes through them.
@@ -534,6 +636,8 @@ export async function dialogoFiltroAteliaRaw(o: {
     revelar: (v) => trabajo.calcular(trabajo.hiloCompleto as never, 'ateliaRaw', v, trabajo.T, 0),
     valores: o.valores ?? null,
     nombre: o.nombre,
+    // A layer in filter mode has no HDR editing.
+    hdrDisponible: false,
     ...extra,
   });
   return r && r.res ? { valores: r.valores, res: r.res } : null;

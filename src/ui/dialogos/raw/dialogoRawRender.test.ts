@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FiltroCancelado } from '../../../core/filtros/cliente';
-import { escalaViva, escalaZoom, VistaRaw, type OpcionesVistaRaw, type RelojVista } from './dialogoRawRender';
+import { CLAVE_FUENTE_VISTA, escalaViva, escalaZoom, FuentesVista, VistaRaw, type OpcionesVistaRaw, type RelojVista } from './dialogoRawRender';
 
 interface Pedido {
   escala: number;
@@ -169,3 +169,19 @@ describe('preview renders', () => {
 });
 
 const ESPERA = 250;
+
+describe('scaled sources', () => {
+  const fuente = { width: 6000, height: 4000, data: new Uint8ClampedArray(4) };
+  // One resident source; below scale 1 the worker draws it at the rounded size.
+  it.each([
+    [1, undefined],
+    [1.5, undefined],
+    [0.2333, { ancho: 1400, alto: 933 }],
+    [0.117, { ancho: 702, alto: 468 }],
+    [0.00001, { ancho: 1, alto: 1 }],
+  ])('scale %s', (r, reducir) => {
+    const { img, o } = new FuentesVista(fuente).pedido(r);
+    expect(img).toBe(fuente);
+    expect(o).toEqual(reducir ? { residente: CLAVE_FUENTE_VISTA, reducir } : { residente: CLAVE_FUENTE_VISTA });
+  });
+});

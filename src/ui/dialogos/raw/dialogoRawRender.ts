@@ -1,7 +1,7 @@
 // Preview renders of the raw dialog: one request per burst of changes, live renders shrunk to
 // keep a drag near 30 ms a frame, a base-scale render once the drag ends and a zoom render on a
 // second worker. Only the newest version may become the preview; after `cerrar` nothing runs.
-import { esCancelacion } from '../../../core/filtros/cliente';
+import { esCancelacion, type OpcionesPedido } from '../../../core/filtros/cliente';
 import type { ImagenFiltro } from '../../../core/filtros/pixeles';
 
 export interface VistaCalculada {
@@ -183,5 +183,28 @@ export class VistaRaw {
     if (!vz || this.cerrado || ver !== this.version) return;
     this.zoomVista = vz;
     this.o.alZoom(vz);
+  }
+}
+
+
+/** The key under which the workers keep the dialog's source. */
+export const CLAVE_FUENTE_VISTA = 'fuente';
+
+/**
+ * The scaled sources of the preview. The source travels to each worker once and stays there; a
+ * render below scale 1 asks the worker to draw it at max(1, round(w·r)) × max(1, round(h·r)),
+ * and the worker keeps the last 4 of those. The page never scales, and a render after the first
+ * posts its settings only.
+ */
+export class FuentesVista {
+  constructor(private readonly fuente: ImagenFiltro) {}
+
+  /** What a render at scale `r` sends: the resident source and, below 1, the size to draw it at. */
+  pedido(r: number): { img: ImagenFiltro; o: OpcionesPedido } {
+    const k = r;
+    if (!(k < 1)) return { img: this.fuente, o: { residente: CLAVE_FUENTE_VISTA } };
+    const ancho = Math.max(1, Math.round(this.fuente.width * k));
+    const alto = Math.max(1, Math.round(this.fuente.height * k));
+    return { img: this.fuente, o: { residente: CLAVE_FUENTE_VISTA, reducir: { ancho, alto } } };
   }
 }
