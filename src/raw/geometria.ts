@@ -36,9 +36,16 @@ export function estiramientoPerspectiva(c: number): number {
   return 1 + (c * c) / 2;
 }
 
-/** Upright's homography for the record (stand-in for the Upright solver, which brings it): none. */
-export function matrizUpright(_a: RegistroAjustes, _w: number, _h: number): Matriz3 | null {
-  return null;
+/**
+ * Upright's homography for the record: its `geoUpright` when that is nine finite numbers other than
+ * the identity (the solver stores it on normalised positions, so it holds at any size).
+ */
+export function matrizUpright(a: RegistroAjustes, _w: number, _h: number): Matriz3 | null {
+  const m: unknown = Object.hasOwn(a, 'geoUpright') ? (a as Record<string, unknown>).geoUpright : null;
+  if (!Array.isArray(m) || m.length !== 9 || !m.every((v) => typeof v === 'number' && Number.isFinite(v))) return null;
+  const nums = m as number[];
+  if (nums.every((v, i) => Math.abs(v - (i % 4 === 0 ? 1 : 0)) <= 1e-12)) return null;
+  return [...nums];
 }
 
 /** Whether the record has a crop box (the straighten angle then turns the crop, not the photo). */
