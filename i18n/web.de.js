@@ -44,6 +44,9 @@ export default {
     "nube.idMalo": "Das Dokument hat keine gültige Kennung.",
     "srv.sinConexion": "keine Verbindung zum Kontoserver",
     "srv.error": "der Kontoserver hat mit einem Fehler geantwortet ({estado})",
+    "menu.pendiente": "Ausstehend: noch nicht umgesetzt.",
+    "menu.submenuVacio": "In diesem Untermenü ist derzeit nichts verfügbar.",
+    "menu.desconocido": "{id} (?)",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -44,6 +44,9 @@ export default {
     "nube.idMalo": "The document does not have a valid identifier.",
     "srv.sinConexion": "there is no connection to the account server",
     "srv.error": "the account server answered with an error ({estado})",
+    "menu.pendiente": "Pending: not built yet.",
+    "menu.submenuVacio": "Nothing is available in this submenu right now.",
+    "menu.desconocido": "{id} (?)",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -44,6 +44,9 @@ export default {
     "nube.idMalo": "Le document n’a pas d’identifiant valide.",
     "srv.sinConexion": "aucune connexion au serveur du compte",
     "srv.error": "le serveur du compte a répondu par une erreur ({estado})",
+    "menu.pendiente": "Pas encore disponible.",
+    "menu.submenuVacio": "Rien n’est disponible dans ce sous-menu pour le moment.",
+    "menu.desconocido": "{id} (?)",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -44,6 +44,9 @@ export default {
     "nube.idMalo": "Il documento non ha un identificatore valido.",
     "srv.sinConexion": "nessuna connessione al server dell’account",
     "srv.error": "il server dell’account ha risposto con un errore ({estado})",
+    "menu.pendiente": "In sospeso: non ancora realizzato.",
+    "menu.submenuVacio": "Al momento non è disponibile nulla in questo sottomenu.",
+    "menu.desconocido": "{id} (?)",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -44,6 +44,9 @@ export default {
     "nube.idMalo": "O documento não tem um identificador válido.",
     "srv.sinConexion": "não há ligação ao servidor da conta",
     "srv.error": "o servidor da conta respondeu com um erro ({estado})",
+    "menu.pendiente": "Pendente: ainda não foi feito.",
+    "menu.submenuVacio": "No momento não há nada disponível neste submenu.",
+    "menu.desconocido": "{id} (?)",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -44,6 +44,9 @@ export default {
     "nube.idMalo": "该文档没有有效的标识符。",
     "srv.sinConexion": "无法连接到账户服务器",
     "srv.error": "账户服务器返回了错误（{estado}）",
+    "menu.pendiente": "尚未完成。",
+    "menu.submenuVacio": "此子菜单中暂无可用项目。",
+    "menu.desconocido": "{id} (?)",
   },
   t: {
     "Audio Atelia": "Audio Atelia",

@@ -1,12 +1,13 @@
-// Vector Atelia's window as far as this version builds it: its title bar, a line saying that the
-// app is not available yet, its start steps on its splash, `ph:listo`, and the hooks the host
-// calls when the window is closed.
+// Vector Atelia's window as far as this version builds it: its title bar and menu bar, a line
+// saying that the canvas is not available yet, the status line, its start steps on its splash,
+// `ph:listo`, and the hooks the host calls when the window is closed.
 import './vector.css';
 import { h } from '../lib/arranque';
 import { puente } from '../lib/puente';
 import { registrarTextos, t } from '../core/textos';
 import { ESTADOS } from '../suite/estadosSplash';
 import { avisarListoAlPintar, crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
+import { arranqueVector, PASOS_ARRANQUE_VECTOR } from './shell/arranque';
 
 export const NOMBRE_VECTOR = 'Vector Atelia';
 
@@ -41,19 +42,9 @@ export function iniciarVector(): HTMLElement {
   // Nothing is kept for recovery yet, so there is no saved copy to discard.
   window.__vaAlCerrar = async () => {};
 
-  for (const paso of PASOS_VECTOR) p?.cargando(paso);
-  const marco = h(
-    'div',
-    { class: 'va-marco' },
-    h('header', { class: 'va-barra' }, h('span', { class: 'va-titulo' }, NOMBRE_VECTOR)),
-    h(
-      'main',
-      { class: 'va-cuerpo' },
-      h('h1', null, NOMBRE_VECTOR),
-      h('p', { class: 'va-aviso' }, t('vector.noDisponible', { app: NOMBRE_VECTOR })),
-    ),
-  );
-  document.body.replaceChildren(marco);
+  const { marco, area } = arranqueVector({ paso: (paso) => p?.cargando(paso), sinGuardar: ponerDocumentosSinGuardar, documento: false });
+  for (const paso of PASOS_VECTOR.slice(PASOS_ARRANQUE_VECTOR.length)) p?.cargando(paso);
+  area.append(h('h1', null, NOMBRE_VECTOR), h('p', { class: 'va-aviso' }, t('vector.noDisponible', { app: NOMBRE_VECTOR })));
   avisarListoAlPintar(p);
   return marco;
 }
