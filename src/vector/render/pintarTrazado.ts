@@ -2,8 +2,9 @@
 // and arrowheads. Records are untrusted: a bad number leaves that part out, it never throws.
 import { colorACss } from '../color/colores';
 import { alineacionPuntas, unidadPunta } from '../modelo/puntas';
-import type { Pintura, Punto, TrazadoVector, Trazo } from '../modelo/tipos';
-import { longitudContorno, paradasCss, puntosValidos, recortarContorno, trazarPuntos } from './geometriaDibujo';
+import type { ParadaDegradado, Pintura, Punto, TrazadoVector, Trazo } from '../modelo/tipos';
+import { segmentosContorno, type Segmento } from '../geometria';
+import { longitudSegmentos, paradasCss, puntosDeSegmentos, recortarSegmentos, trazarContorno, trazarPuntos, trazarSegmentos } from './geometriaDibujo';
 import type { OpcionesDibujo } from './opciones';
 
 type Estilo = string | CanvasGradient;
@@ -25,7 +26,7 @@ export function pinturaCanvas(ctx: CanvasRenderingContext2D, pintura: Pintura | 
   if (p.tipo !== 'degradado') return null;
   const { x0, y0, x1, y1 } = p;
   if (!finito(x0) || !finito(y0) || !finito(x1) || !finito(y1)) return null;
-  const paradas = paradasCss(p.paradas, a);
+  const paradas = paradasCss(p.paradas as ParadaDegradado[], a);
   if (paradas.length === 0) return null;
   let gr: CanvasGradient;
   if (p.clase === 'radial') gr = ctx.createRadialGradient(x0, y0, 0, x0, y0, Math.hypot(x1 - x0, y1 - y0) || 1e-6);
@@ -41,7 +42,12 @@ interface Forma {
   rev: unknown;
   ruta: Path2D;
   /** Open contours with at least two anchors, for dots and arrowheads. */
-  abiertos: Punto[][];
+  abiertos: Abierto[];
+}
+
+interface Abierto {
+  segs: Segmento[];
+  puntos: Punto[];
 }
 
 const formas = new WeakMap<object, Forma>();
@@ -50,18 +56,20 @@ function formaDe(t: TrazadoVector): Forma {
   const previa = formas.get(t);
   if (previa && previa.rev === t._rev) return previa;
   const ruta = new Path2D();
-  const abiertos: Punto[][] = [];
+  const abiertos: Abierto[] = [];
   const contornos = Array.isArray(t.contornos) ? t.contornos : [];
   for (const k of contornos) {
-    const puntos = puntosValidos(k);
-    if (puntos.length === 0) continue;
-    const cerrado = k.cerrado === true;
-    trazarPuntos(ruta, puntos, cerrado);
-    if (!cerrado && puntos.length >= 2) abiertos.push(puntos);
+    const segs = trazarContorno(ruta, k);
+    if (segs.length > 0 && k.cerrado !== true) abiertos.push({ segs, puntos: puntosDeSegmentos(segs, false) });
   }
   const f = { rev: t._rev, ruta, abiertos };
   formas.set(t, f);
   return f;
+}
+
+/** The path's whole outline, cached by revision (clipping groups use it too). */
+export function rutaTrazado(t: TrazadoVector): Path2D {
+  return formaDe(t).ruta;
 }
 
 function reglaDe(t: { regla?: unknown }): CanvasFillRule {
@@ -166,7 +174,7 @@ function rellenar(ctx: CanvasRenderingContext2D, relleno: Pintura | null | undef
   if (r.tipo === 'degradado' && r.clase === 'radial' && finito(r.aspecto) && r.aspecto !== 1) {
     const { x0, y0, x1, y1 } = r;
     if (!finito(x0) || !finito(y0) || !finito(x1) || !finito(y1)) return;
-    const paradas = paradasCss(r.paradas);
+    const paradas = paradasCss(r.paradas as ParadaDegradado[]);
     if (paradas.length === 0) return;
     ctx.save();
     ctx.clip(ruta, regla);
@@ -227,7 +235,7 @@ function trazar(
  * The surface draws no cap for the zero-length dash a pattern may leave at a contour's end; a
  * round-capped dashed stroke then misses the dot there, so it is painted by hand.
  */
-function puntosFinales(ctx: CanvasRenderingContext2D, abiertos: Punto[][], guiones: number[], desfase: number, ancho: number, estilo: Estilo): void {
+function puntosFinales(ctx: CanvasRenderingContext2D, abiertos: Abierto[], guiones: number[], desfase: number, ancho: number, estilo: Estilo): void {
   const patron = guiones.length % 2 === 1 ? [...guiones, ...guiones] : guiones;
   const total = patron.reduce((s, v) => s + v, 0);
   if (!(total > 0)) return;
@@ -236,12 +244,12 @@ function puntosFinales(ctx: CanvasRenderingContext2D, abiertos: Punto[][], guion
     if (i % 2 === 0) inicios.push(s);
     s += patron[i]!;
   }
-  for (const puntos of abiertos) {
+  for (const { segs, puntos } of abiertos) {
     const n = puntos.length;
     const ultimo = puntos[n - 1]!;
     const previo = puntos[n - 2]!;
     if (ultimo.ex === ultimo.x && ultimo.ey === ultimo.y && previo.sx === ultimo.x && previo.sy === ultimo.y && previo.x === ultimo.x && previo.y === ultimo.y) continue;
-    let pos = (longitudContorno(puntos, false) + desfase) % total;
+    let pos = (longitudSegmentos(segs) + desfase) % total;
     if (pos < 0) pos += total;
     const cerca = Math.abs(pos - total) < 0.001 || inicios.some((s) => Math.abs(pos - s) < 0.001);
     if (!cerca) continue;
@@ -266,14 +274,13 @@ function rutaRecortada(t: TrazadoVector, forma: Forma, tr: Trazo, inicio: string
   const corte = (punta: string | null, extremo: 'inicio' | 'fin') => (punta ? 1.4 * unidadPunta(tr, extremo) + cap : 0);
   const ruta = new Path2D();
   for (const k of Array.isArray(t.contornos) ? t.contornos : []) {
-    const puntos = puntosValidos(k);
-    if (puntos.length === 0) continue;
-    if (k.cerrado === true || puntos.length < 2) {
-      trazarPuntos(ruta, puntos, k.cerrado === true);
+    const segs = segmentosContorno(k);
+    if (k?.cerrado === true) {
+      trazarSegmentos(ruta, segs, true);
       continue;
     }
-    const recortado = recortarContorno(puntos, corte(inicio, 'inicio'), corte(fin, 'fin'));
-    if (recortado) trazarPuntos(ruta, recortado, false);
+    const recortado = recortarSegmentos(segs, corte(inicio, 'inicio'), corte(fin, 'fin'));
+    if (recortado) trazarPuntos(ruta, recortado);
   }
   return ruta;
 }
@@ -291,13 +298,13 @@ function puntas(
   ctx: CanvasRenderingContext2D,
   tr: Trazo,
   estilo: Estilo,
-  abiertos: Punto[][],
+  abiertos: Abierto[],
   inicio: string | null,
   fin: string | null,
 ): void {
   const ancho = anchoTrazo(tr);
   const ampliar = alineacionPuntas(tr) === 'ampliar';
-  for (const puntos of abiertos) {
+  for (const { puntos } of abiertos) {
     const n = puntos.length;
     const a = puntos[0]!;
     const b = puntos[1]!;
@@ -374,17 +381,12 @@ function cabeza(
   ctx.restore();
 }
 
-/**
- * How far paint may reach outside a path's control points, in document points: stroke with its
- * alignment, miters and caps, and arrowheads.
- */
-export function alcanceTrazado(t: TrazadoVector): number {
+/** How far arrowheads may reach past a path's stroked box, in document points. */
+export function alcancePuntas(t: TrazadoVector): number {
   const tr = t.trazo;
   if (!tr || typeof tr !== 'object' || !tr.pintura) return 0;
   const ancho = anchoTrazo(tr);
-  const factor = tr.alinear === 'fuera' ? 2 : tr.alinear === 'dentro' ? 0 : 1;
-  const limite = unionDe(tr) === 'miter' ? Math.max(1, finito(tr.limite) && tr.limite > 0 ? tr.limite : 10) : 1;
-  let alcance = (ancho / 2) * factor * Math.max(limite, Math.SQRT2);
+  let alcance = 0;
   for (const [nombre, extremo] of [[tr.puntaInicio, 'inicio'], [tr.puntaFin, 'fin']] as const) {
     if (!formaPunta(nombre)) continue;
     const u = unidadPunta(tr, extremo);

@@ -3,12 +3,11 @@
 // drawing straight with an alpha would show overlaps or blend with the wrong backdrop.
 import { operacionSuperficie } from '../../core/fusion';
 import { crear, ctx as contextoDe, type Lienzo } from '../../core/lienzo';
-import { cajaDe, esCajaVacia } from '../modelo/cajas';
+import { cajaObjeto, cajaVisibleCacheada, esCajaVacia } from '../geometria';
 import { urlImagenPermitida } from '../modelo/imagenes';
 import type { Caja, Contenedor, ImagenVector, NodoRaiz, ObjetoVector, TextoVector } from '../modelo/tipos';
 import type { ModoDibujo, OpcionesDibujo } from './opciones';
-import { alcanceTrazado, operacionesTrazado, pintarTrazado } from './pintarTrazado';
-import { puntosValidos, trazarPuntos } from './geometriaDibujo';
+import { alcancePuntas, operacionesTrazado, pintarTrazado, rutaTrazado } from './pintarTrazado';
 import { bytesPorPixel, superficieNivel, terminarFotograma } from './superficies';
 
 export type { ModoDibujo, OpcionesDibujo } from './opciones';
@@ -50,6 +49,8 @@ const NIVEL_MAXIMO = 64;
 /** Bytes of off-screen surfaces in use at once before a group is drawn tile by tile. */
 const PRESUPUESTO = 64 << 20;
 const TESELA = 512;
+/** Below this depth the off-surface test is skipped: measuring reach there costs more than it saves. */
+const PROFUNDIDAD_CULLING = 64;
 
 let profundidad = 0;
 
@@ -153,6 +154,9 @@ function dibujar(ctx: G, obj: ObjetoVector, opciones: Interno): void {
   const comp = contorno ? 'source-over' : composicion(obj);
   if (!(alfa > 0)) return;
 
+  // Objects whose cached box lies wholly off the surface are not followed: nothing of them shows.
+  if (profundidad <= PROFUNDIDAD_CULLING && fueraDeSuperficie(ctx, obj, op)) return;
+
   const conEfectos = !contorno && tieneEfectos(obj);
   const llano: DibujoLlano = (g, o) => pintarLlano(g, obj, o as Interno);
   const pintar: DibujoLlano = conEfectos ? (g, o) => efectos!(g, obj, o, llano) : llano;
@@ -202,12 +206,7 @@ export function dibujarHijos(ctx: G, contenedor: Contenedor, opciones: OpcionesD
   const mascara = hijos[hijos.length - 1]!;
   ctx.save();
   if (mascara && mascara.tipo === 'trazado') {
-    const ruta = new Path2D();
-    for (const k of Array.isArray(mascara.contornos) ? mascara.contornos : []) {
-      const puntos = puntosValidos(k);
-      if (puntos.length > 0) trazarPuntos(ruta, puntos, k.cerrado === true);
-    }
-    ctx.clip(ruta, mascara.regla === 'parimpar' ? 'evenodd' : 'nonzero');
+    ctx.clip(rutaTrazado(mascara), mascara.regla === 'parimpar' ? 'evenodd' : 'nonzero');
   }
   for (let i = 0; i < hijos.length - 1; i++) {
     const h = hijos[i];
@@ -225,7 +224,10 @@ interface Rect {
   h: number;
 }
 
-/** How far the subtree paints past its boxes, or null when its extent is not known (text, effects). */
+/**
+ * How far the subtree paints past its boxes with strokes (arrowheads, which the boxes leave out),
+ * or null when its extent is not known (text, effects).
+ */
 function alcance(o: ObjetoVector, d = 0): number | null {
   if (d > PROFUNDIDAD_MAXIMA) return 0;
   if (tieneEfectos(o)) return null;
@@ -233,7 +235,7 @@ function alcance(o: ObjetoVector, d = 0): number | null {
     case 'texto':
       return null;
     case 'trazado':
-      return alcanceTrazado(o);
+      return alcancePuntas(o);
     case 'imagen':
       return 0;
     default: {
@@ -249,6 +251,12 @@ function alcance(o: ObjetoVector, d = 0): number | null {
   }
 }
 
+/** Whether the object's box, grown by its reach, misses the surface entirely. */
+function fueraDeSuperficie(ctx: G, obj: ObjetoVector, op: Interno): boolean {
+  if (obj.tipo === 'texto' || tieneEfectos(obj)) return false;
+  return cajaPantalla(ctx, obj, op) === null;
+}
+
 /** The object's box on the surface in pixels, held to the surface; null when nothing shows. */
 function cajaPantalla(ctx: G, obj: ObjetoVector, op: Interno): Rect | null {
   const W = ctx.canvas.width;
@@ -259,7 +267,7 @@ function cajaPantalla(ctx: G, obj: ObjetoVector, op: Interno): Rect | null {
   if (extra === null) return todo;
   let caja: Caja;
   try {
-    caja = cajaDe(obj);
+    caja = op.modo === 'contornear' ? cajaObjeto(obj) : cajaVisibleCacheada(obj);
   } catch {
     return todo;
   }
