@@ -1,5 +1,5 @@
 // A DNG with a lens vignetting correction opened in the built editor through the real host, as a
-// person does: File › Abrir…, the Atelia Raw dialog, "Abrir imagen". LibRaw's worker decodes it and
+// person does: File › Abrir…, the Atelia Raw window, "Abrir". LibRaw's worker decodes it and
 // applies the file's FixVignetteRadial: the document is flat corner to corner, and its first
 // history step is the raw opening.
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { dngConVineta } from '../src/raw/pruebas/dngVineta';
 import { elegirMenu } from './editorRaton';
 import { color, vistaDoc, zoomCien } from './editorVista';
 import { arrancarEditor, asegurarDist, editorListo, type EditorGuionado } from './proyectoEnEditor';
+import { ventanaRawCerrada, ventanaRawLista } from './ventanaRaw';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-libraw-'));
 const rutaDng = join(casa, 'viñeta.dng');
@@ -30,14 +31,14 @@ afterAll(async () => {
 });
 
 describe('un DNG con corrección de viñeta', () => {
-  it('Archivo › Abrir…, el diálogo de Atelia Raw y "Abrir imagen" dan un documento plano cuyo primer paso es la apertura', async () => {
+  it('Archivo › Abrir…, la ventana de Atelia Raw y "Abrir" dan un documento plano cuyo primer paso es la apertura', async () => {
     const p = a.editor();
     await p.setViewportSize({ width: 1440, height: 900 });
     const guion = a.guionar([{ abrir: [rutaDng] }]);
     await elegirMenu(p, 'archivo', ['Abrir…']);
-    const dialogo = p.locator('.dlg-atelia-raw');
-    await dialogo.locator('canvas.cr-vista[data-version]').waitFor({ timeout: 60_000 });
-    await dialogo.locator('.boton.primario', { hasText: 'Abrir imagen' }).click();
+    const w = await ventanaRawLista(a.anfitrion);
+    await w.locator('.dlg-atelia-raw .cr-abrir').click();
+    await ventanaRawCerrada(a.anfitrion);
     await expect.poll(() => p.locator('.ph-pestanas > .pestana.activa').innerText(), { timeout: 30_000 }).toMatch(/viñeta/);
     guion.comprobarTerminado();
 
