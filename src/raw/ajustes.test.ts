@@ -123,6 +123,8 @@ describe('crEsNeutro', () => {
     ['an anamorphic factor of 1', { recAnamorfico: 1 }, true],
     ['the black-and-white treatment', { tratamiento: 'bn' }, false],
     ['a bent point curve', { curvaPuntos: [[0, 0], [128, 150], [255, 255]] }, false],
+    ['a diagonal point curve with an inner point', { curvaPuntos: [[0, 0], [128, 128], [255, 255]] }, true],
+    ['a diagonal that stops short of the ends, held flat beyond them', { curvaPuntos: [[10, 10], [200, 200]] }, false],
   ])('%s → %s', (_, registro, esperado) => {
     expect(crEsNeutro(registro)).toBe(esperado);
   });

@@ -465,9 +465,10 @@ const campoNeutro = (k: string, v: unknown, d: unknown): boolean => {
   return JSON.stringify(v) === JSON.stringify(d);
 };
 
+// The develop holds a curve flat beyond its end points, so a diagonal that stops short of 0 or 255 is no identity.
 function esRecta(v: unknown): boolean {
   const c = curvaValida(v);
-  return !c || c.every(([x, y]) => x === y);
+  return !c || (c.every(([x, y]) => x === y) && c[0]![0] <= 0 && c[c.length - 1]![0] >= 255);
 }
 
 /** True when developing the record leaves an image unchanged. */
