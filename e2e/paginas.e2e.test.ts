@@ -110,7 +110,8 @@ describe('the app windows', () => {
       'Preparando el espacio de trabajo…',
     ]);
     expect((await llamadas()).filter((l) => l[0] === 'listo')).toHaveLength(1);
-    expect(await pagina.title()).toBe('Vector Atelia');
+    // The window opens on a new document, named in the title.
+    expect(await pagina.title()).toBe('Sin título-1 — Vector Atelia');
     expect(await pagina.evaluate(() => window.__vaSinGuardar!())).toBe(0);
     expect(await pagina.evaluate(async () => (await window.__vaAlCerrar!()) ?? 'hecho')).toBe('hecho');
     expect(errores, errores.join('\n')).toEqual([]);

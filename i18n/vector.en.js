@@ -61,6 +61,8 @@ export default {
     "vector.estado.giro": "{giro}°",
     "vector.estado.mesa": "Artboard {n} of {total}",
     "vector.estado.soltarPendiente": "Pending: opening dropped files is not built yet.",
+    "vector.paso.guia": "Guide",
+    "vector.vista.salirAislamiento": "Exit isolation mode (Escape)",
   },
   t: {
     "Nuevo…": "New…",

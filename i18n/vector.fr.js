@@ -61,6 +61,8 @@ export default {
     "vector.estado.giro": "{giro}°",
     "vector.estado.mesa": "Plan de travail {n} sur {total}",
     "vector.estado.soltarPendiente": "En attente : l’ouverture des fichiers déposés n’est pas encore faite.",
+    "vector.paso.guia": "Repère",
+    "vector.vista.salirAislamiento": "Quitter le mode isolation (Échap)",
   },
   t: {
     "Nuevo…": "Nouveau…",

@@ -61,6 +61,8 @@ export default {
     "vector.estado.giro": "{giro}°",
     "vector.estado.mesa": "Prancheta {n} de {total}",
     "vector.estado.soltarPendiente": "Pendente: abrir arquivos soltos ainda não foi feito.",
+    "vector.paso.guia": "Guia",
+    "vector.vista.salirAislamiento": "Sair do modo de isolamento (Escape)",
   },
   t: {
     "Nuevo…": "Novo…",

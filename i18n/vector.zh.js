@@ -61,6 +61,8 @@ export default {
     "vector.estado.giro": "{giro}°",
     "vector.estado.mesa": "画板 {n}/{total}",
     "vector.estado.soltarPendiente": "待定：尚未支持打开拖放的文件。",
+    "vector.paso.guia": "参考线",
+    "vector.vista.salirAislamiento": "退出隔离模式 (Escape)",
   },
   t: {
     "Nuevo…": "新建…",

@@ -1,19 +1,18 @@
-// Vector Atelia's window as far as this version builds it: its title bar and menu bar, a line
-// saying that the canvas is not available yet, the status line, its start steps on its splash,
+// Vector Atelia's window as far as this version builds it: its title bar and menu bar, the canvas
+// view with its rulers on a new document, the status line, its start steps on its splash,
 // `ph:listo`, and the hooks the host calls when the window is closed.
 import './vector.css';
 import { h } from '../lib/arranque';
 import { puente } from '../lib/puente';
-import { registrarTextos, t } from '../core/textos';
 import { ESTADOS } from '../suite/estadosSplash';
 import { avisarListoAlPintar, crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
 import { arranqueVector, PASOS_ARRANQUE_VECTOR } from './shell/arranque';
+import { objetoEnPunto } from './geometria';
+import { menuContextualLienzo } from './menus/menus';
+import { crearReglas } from './vista/reglas';
+import { VistaVector } from './vista/vista';
 
 export const NOMBRE_VECTOR = 'Vector Atelia';
-
-registrarTextos({
-  'vector.noDisponible': '{app} todavía no está disponible en esta versión.',
-});
 
 declare global {
   interface Window {
@@ -42,9 +41,28 @@ export function iniciarVector(): HTMLElement {
   // Nothing is kept for recovery yet, so there is no saved copy to discard.
   window.__vaAlCerrar = async () => {};
 
-  const { marco, area } = arranqueVector({ paso: (paso) => p?.cargando(paso), sinGuardar: ponerDocumentosSinGuardar, documento: false });
+  // The start screen is not there yet: the window opens on a new document.
+  const { marco, area, app } = arranqueVector({ paso: (paso) => p?.cargando(paso), sinGuardar: ponerDocumentosSinGuardar });
   for (const paso of PASOS_VECTOR.slice(PASOS_ARRANQUE_VECTOR.length)) p?.cargando(paso);
-  area.append(h('h1', null, NOMBRE_VECTOR), h('p', { class: 'va-aviso' }, t('vector.noDisponible', { app: NOMBRE_VECTOR })));
+  const zona = h('div', { class: 'va-area-vista' });
+  area.append(zona);
+  const vista = new VistaVector(zona, app);
+  crearReglas(vista, app);
+  menuContextualLienzo(
+    app,
+    {
+      area: zona,
+      aDoc: (x, y) => {
+        const r = zona.getBoundingClientRect();
+        const s = vista.sinGiro(x - r.left, y - r.top);
+        return vista.aDoc(s.x, s.y);
+      },
+      get zoom() {
+        return vista.zoom;
+      },
+    },
+    (doc, x, y, op) => objetoEnPunto(doc, x, y, op),
+  );
   avisarListoAlPintar(p);
   return marco;
 }
