@@ -12,6 +12,10 @@ const crudo = g.generarCrudo();
 const texto = g.textoModulo(crudo);
 writeFileSync(join(raiz, g.RUTA_MODULO), texto);
 console.log(`${g.RUTA_MODULO}: ${crudo.length} bytes de tablas, ${texto.length} caracteres (${Math.round(performance.now() - inicio)} ms)`);
+writeFileSync(join(raiz, g.RUTA_COLOR), g.textoTablasColor());
+console.log(`${g.RUTA_COLOR}: tablas de color`);
+writeFileSync(join(raiz, g.RUTA_OJOS), g.textoLimitesOjos());
+console.log(`${g.RUTA_OJOS}: límites de pupila`);
 const { muestras, entreMuestras } = g.desviaciones(crudo);
 console.log('Mayor desviación fuera de los nodos, en niveles de 255 (centros de celda):');
 for (let i = 0; i < muestras.length; i++) {

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CLAVES as CLAVES_DATOS, DATOS, LADO as LADO_DATOS } from '../src/raw/datosTablas';
 import { BYTES_TABLA, CLAVES, inflarDatos, LADO, PARES_CR } from '../src/raw/tablas';
-import { generarCrudo, textoModulo } from './generarTablasCR';
+import { generarCrudo, limitesOjos, RUTA_COLOR, RUTA_OJOS, textoLimitesOjos, textoModulo, textoTablasColor } from './generarTablasCR';
 
 describe('the slider tables generator', () => {
   it('rebuilds the committed data from the develop formulas (run scripts/generarTablasCR.cli.mjs when they change)', () => {
@@ -29,5 +30,17 @@ describe('the slider tables generator', () => {
     const texto = textoModulo(crudo);
     const datos = /export const DATOS = \[\n([\s\S]*?)\]\.join/.exec(texto)![1]!.replace(/[\s',]/g, '');
     expect(inflarDatos(datos)).toEqual(crudo);
+  });
+
+  it('rebuilds the committed colour tables (run scripts/generarTablasCR.cli.mjs when they change)', () => {
+    expect(readFileSync(RUTA_COLOR, 'utf8')).toBe(textoTablasColor());
+  });
+
+  it('rebuilds the committed pupil limits, with a ring contrast that separates pupils from faces', () => {
+    expect(readFileSync(RUTA_OJOS, 'utf8')).toBe(textoLimitesOjos());
+    for (const l of Object.values(limitesOjos())) {
+      expect(l.contraste).toBeGreaterThan(0);
+      expect(l.alargamiento).toBeGreaterThan(1.6);
+    }
   });
 });

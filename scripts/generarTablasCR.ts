@@ -6,6 +6,7 @@
 import { deflateSync } from 'fflate';
 import { fusionarCR } from '../src/raw/ajustes';
 import { revelarCR } from '../src/raw/revelado';
+import { puntuacionMascota, puntuacionRojo } from '../src/raw/ojos';
 import {
   aplicarLut3d, BYTES_DATOS, BYTES_TABLA, CLAVES, LADO, lutDeslizador, NODOS, PARES_CR, tablaIdentidad, usarTablasCrudas,
   type CampoTabla, type ClaveTabla,
@@ -167,4 +168,245 @@ export function desviaciones(crudo: Uint8Array): { muestras: Desviacion[]; entre
     entreMuestras.push(peor(clave, campo, medios));
   }
   return { muestras, entreMuestras };
+}
+
+// ---- Colour tables: calibration matrices, working space, mixer, profile looks, tone remap
+// Every number is computed here from a formula of the engine or a published colorimetric
+// constant (the Rec. 709 and Rec. 2020 primaries with D65); none is taken from another program.
+import { CAMPOS_CALIBRACION, matrizCalibracion, normalizarFilas } from '../src/raw/calibracion';
+import type { Matriz3 } from '../src/raw/balance';
+import { PERFILES } from '../src/raw/perfiles';
+import { curvaTonoCR } from '../src/raw/revelado';
+import { aPerceptual, dePerceptual } from '../src/raw/tono';
+
+export const RUTA_COLOR = 'src/raw/calibracionDatos.ts';
+
+const redondear = (v: number): number => Math.round(v * 1e8) / 1e8 + 0;
+
+function inversa3(m: number[][]): number[][] {
+  const [a, b, c] = m[0]!, [d, e, f] = m[1]!, [g, h, i] = m[2]!;
+  const A = e * i - f * h, B = -(d * i - f * g), C = d * h - e * g;
+  const det = a * A + b * B + c * C;
+  return [
+    [A / det, -(b * i - c * h) / det, (b * f - c * e) / det],
+    [B / det, (a * i - c * g) / det, -(a * f - c * d) / det],
+    [C / det, -(a * h - b * g) / det, (a * e - b * d) / det],
+  ];
+}
+
+const por3 = (a: number[][], b: number[][]): number[][] => a.map((f) => [0, 1, 2].map((j) => f[0]! * b[0]![j]! + f[1]! * b[1]![j]! + f[2]! * b[2]![j]!));
+
+/** RGB to XYZ of a set of primaries and the D65 white. */
+function aXyz(p: [number, number][]): number[][] {
+  const col = p.map(([x, y]) => [x / y, 1, (1 - x - y) / y]);
+  const P = [0, 1, 2].map((i) => col.map((c) => c[i]!));
+  const blanco = [0.3127 / 0.329, 1, (1 - 0.3127 - 0.329) / 0.329];
+  const Pi = inversa3(P);
+  const s = Pi.map((f) => f[0]! * blanco[0]! + f[1]! * blanco[1]! + f[2]! * blanco[2]!);
+  return P.map((f) => f.map((v, j) => v * s[j]!));
+}
+
+/** Linear sRGB to linear Rec. 2020, the working space of the mixer, point curves and grading. */
+function matrizTrabajo(): number[][] {
+  const de709 = aXyz([[0.64, 0.33], [0.3, 0.6], [0.15, 0.06]]);
+  const de2020 = aXyz([[0.708, 0.292], [0.17, 0.797], [0.131, 0.046]]);
+  return normalizarFilas(por3(inversa3(de2020), de709) as Matriz3);
+}
+
+/**
+ * The raw calibration matrix of a slider at ±100: the linear-light matrix that best reproduces,
+ * by least squares over a 9³ chart of encoded colours, what the formula matrix does to them.
+ */
+function ajusteLineal(m: Matriz3): number[] {
+  const S: number[][] = [];
+  const T: number[][] = [];
+  for (let r = 0; r < 9; r++) for (let g = 0; g < 9; g++) for (let b = 0; b < 9; b++) {
+    const p = [r / 8, g / 8, b / 8];
+    S.push(p.map(dePerceptual));
+    T.push(m.map((f) => dePerceptual(Math.min(1, Math.max(0, f[0] * p[0]! + f[1] * p[1]! + f[2] * p[2]!)))));
+  }
+  const SS = [0, 1, 2].map((i) => [0, 1, 2].map((j) => S.reduce((s, v) => s + v[i]! * v[j]!, 0)));
+  const TS = [0, 1, 2].map((i) => [0, 1, 2].map((j) => S.reduce((s, v, k) => s + T[k]![i]! * v[j]!, 0)));
+  return normalizarFilas(por3(TS, inversa3(SS)) as Matriz3).flat().map(redondear);
+}
+
+function hueHsv(r: number, g: number, b: number): number {
+  const mx = Math.max(r, g, b), mn = Math.min(r, g, b), d = mx - mn;
+  if (d <= 0) return 0;
+  const h = mx === r ? (g - b) / d : mx === g ? 2 + (b - r) / d : 4 + (r - g) / d;
+  return ((h * 60) % 360 + 360) % 360;
+}
+
+function rgbHsv(h: number): number[] {
+  const f = (n: number) => {
+    const k = (n + h / 60) % 6;
+    return 1 - Math.max(0, Math.min(k, 4 - k, 1));
+  };
+  return [f(5), f(3), f(1)];
+}
+
+/** The mixer: the working-space hues of the eight sRGB colour centres and the per-colour scales. */
+function tablasMezcla(T: number[][]) {
+  const HUES_SRGB = [0, 30, 60, 120, 180, 240, 270, 300];
+  const centros = HUES_SRGB.map((h) => {
+    const lin = rgbHsv(h).map(dePerceptual);
+    const w = T.map((f) => Math.max(0, f[0]! * lin[0]! + f[1]! * lin[1]! + f[2]! * lin[2]!) ** (1 / 1.8));
+    return redondear(hueHsv(w[0]!, w[1]!, w[2]!));
+  });
+  const n = centros.length;
+  const dist = (a: number, b: number) => ((b - a) % 360 + 360) % 360;
+  // Hue: ±100 moves a colour halfway to its nearer neighbour. Saturation: ±100 is none or double.
+  // Value: up to a stop and a half for the darkest centre, less for light ones (by Rec. 709
+  // luminance); brightening loses a third of that in saturation stops, as light colours do.
+  const tono = centros.map((c, i) => redondear((0.5 * Math.min(dist(centros[(i + n - 1) % n]!, c), dist(c, centros[(i + 1) % n]!))) / 100));
+  const lum = HUES_SRGB.map((h) => {
+    const l = rgbHsv(h).map(dePerceptual);
+    return 0.2126 * l[0]! + 0.7152 * l[1]! + 0.0722 * l[2]!;
+  });
+  const valor = lum.map((y) => redondear((1.5 - 0.7 * y) / 100));
+  const perdida = valor.map((v) => redondear(v / 3));
+  return { centros, tono, saturacion: centros.map(() => 0.01), valor, perdida, exponente: centros.map(() => 1) };
+}
+
+/**
+ * The look of the rendered-image profiles: the contrast c that best fits the profile's luminance
+ * curve with x + c·2(x − x²)(2x − 1), its saturation lift, and a warmth of half its midtone lift.
+ * Monochrome takes all colour out. Profiles with nothing to add have no entry.
+ */
+function tablaAspectos(): Record<string, number[]> {
+  const r: Record<string, number[]> = {};
+  for (const id of ['color', 'monocromo', 'paisaje', 'retrato', 'vivos']) {
+    const p = PERFILES[id]!;
+    let num = 0, den = 0, medio = 0;
+    for (const [x0, y0] of p.curvaLum ?? []) {
+      const x = x0 / 255, y = y0 / 255, t = 2 * (x - x * x) * (2 * x - 1);
+      // Points near the middle or the ends say nothing about contrast.
+      if (Math.abs(t) < 0.05) {
+        if (x0 === 128) medio = y - x;
+        continue;
+      }
+      num += t * (y - x);
+      den += t * t;
+      if (x0 === 128) medio = y - x;
+    }
+    const c = den > 0 ? num / den : 0;
+    const k = p.bn ? -1 : p.sat + p.verdes / 2;
+    const w = medio / 2;
+    if (c !== 0 || k !== 0 || w !== 0) r[id] = [redondear(c), redondear(k), redondear(w)];
+  }
+  return r;
+}
+
+/**
+ * The measured tone remap: at ±50 and ±100, the engine's own tone curve with shadows lifted and
+ * highlights pulled by the amount (negative: the other way), as a gain over the neutral curve,
+ * sampled at 4·(i/64)² of the reference white.
+ */
+function curvasRemapeo(): { rango: number; curvas: Record<string, number[]> } {
+  const neutro = curvaTonoCR({});
+  const curvas: Record<string, number[]> = {};
+  for (const a of [-100, -50, 50, 100]) {
+    const t = curvaTonoCR({ sombras: a * 0.6, iluminaciones: -a * 0.6 });
+    const v: number[] = [];
+    for (let i = 0; i <= 64; i++) {
+      const x = 4 * (i / 64) ** 2;
+      const n = neutro(x);
+      v.push(redondear(x > 0 && n > 1e-9 ? x * (t(x) / n) : 0));
+    }
+    curvas[String(a)] = v;
+  }
+  return { rango: 4, curvas };
+}
+
+export function tablasColor() {
+  const T = matrizTrabajo();
+  const raw: Record<string, number[][]> = {};
+  const efectos: Record<string, number[][]> = {};
+  for (const k of CAMPOS_CALIBRACION) {
+    const bajo = matrizCalibracion({ [k]: -100 });
+    let alto = matrizCalibracion({ [k]: 100 });
+    // A pure primary pushed to more saturation is clipped back to itself by the formula; the
+    // tables take the mirror of −100 there, so that the slider acts both ways.
+    if (alto.every((f, i) => f.every((v, j) => Math.abs(v - (i === j ? 1 : 0)) < 1e-12))) {
+      alto = bajo.map((f, i) => f.map((v, j) => 2 * (i === j ? 1 : 0) - v)) as Matriz3;
+    }
+    efectos[k] = [bajo.flat().map(redondear), alto.flat().map(redondear)];
+    raw[k] = [ajusteLineal(bajo), ajusteLineal(alto)];
+  }
+  return {
+    MATRIZ_TRABAJO: T.flat().map(redondear),
+    MATRIZ_TRABAJO_INV: inversa3(T).flat().map(redondear),
+    CAL_MATRICES_RAW: raw,
+    CAL_EFECTOS: efectos,
+    CAL_GRADACION: T.flat().map(redondear),
+    MEZCLA: tablasMezcla(T),
+    ASPECTOS: tablaAspectos(),
+    REMAPEO: curvasRemapeo(),
+  };
+}
+
+/** The text of the generated colour tables module. */
+export function textoTablasColor(): string {
+  const t = tablasColor();
+  const lineas = ['// Generated by scripts/generarTablasCR.cli.mjs from the engine\'s colour formulas; do not edit.'];
+  for (const [k, v] of Object.entries(t)) lineas.push(`export const ${k} = ${JSON.stringify(v)} as const;`);
+  return lineas.join('\n') + '\n';
+}
+
+// ---- Pupil limits of the eye detection
+
+export const RUTA_OJOS = 'src/raw/ojosDatos.ts';
+
+type Rgb = [number, number, number];
+// Reference colours: pupils as flashes light them, and what surrounds a pupil (irises, whites).
+const PUPILAS: Record<'rojo' | 'mascota', Rgb[]> = {
+  rojo: [[200, 40, 40], [230, 70, 60], [170, 30, 35], [215, 55, 70]],
+  mascota: [[210, 240, 120], [240, 240, 225], [120, 220, 230], [250, 220, 120]],
+};
+const IRIS: Rgb[] = [[110, 70, 40], [60, 80, 110], [40, 35, 30], [150, 110, 40], [90, 110, 80]];
+// Surfaces that must never pass as a pupil: each beside what surrounds it on a face.
+const FALSOS: [Rgb, Rgb][] = [
+  [[180, 80, 90], [220, 170, 140]], // lips on skin
+  [[110, 70, 40], [235, 230, 225]], // brown iris in its white
+  [[235, 230, 225], [220, 170, 140]], // eye white on skin
+  [[220, 170, 140], [180, 130, 105]], // lit skin beside shadowed skin
+  [[200, 120, 100], [150, 90, 70]], // flushed cheek beside its shade
+];
+// Axis ratios: the roundest pupils seen obliquely, against lips and mouths.
+const ELONGACION_PUPILA = { rojo: 1.6, mascota: 1.8 };
+const ELONGACION_LABIOS = 3.2;
+
+const redondear4 = (v: number): number => Math.round(v * 1e4) / 1e4 + 0;
+
+/**
+ * The limits of the pupil detection, from the scores themselves: the ring contrast halfway
+ * between the weakest pupil against any iris and the strongest false pair, the elongation at the
+ * geometric mean of pupil and lip ratios. The base thresholds are the detection's fixed floors.
+ */
+export function limitesOjos() {
+  const tipos = { rojo: puntuacionRojo, mascota: puntuacionMascota } as const;
+  const out: Record<string, Record<string, number>> = {};
+  for (const tipo of ['rojo', 'mascota'] as const) {
+    const s = (c: Rgb) => tipos[tipo](c[0], c[1], c[2]);
+    let minPupila = Infinity;
+    for (const p of PUPILAS[tipo]) for (const i of IRIS) minPupila = Math.min(minPupila, s(p) - s(i));
+    let maxFalso = -Infinity;
+    for (const [a, b] of FALSOS) maxFalso = Math.max(maxFalso, s(a) - s(b));
+    if (!(minPupila > maxFalso)) throw new Error(`Las puntuaciones de pupila (${tipo}) no separan las pupilas de los falsos positivos.`);
+    out[tipo] = {
+      base: tipo === 'rojo' ? 0.3 : 0.55,
+      adaptativo: 0.5,
+      apertura: 0.25,
+      alargamiento: redondear4(Math.sqrt(ELONGACION_PUPILA[tipo] * ELONGACION_LABIOS)),
+      contraste: redondear4((minPupila + maxFalso) / 2),
+      dominancia: 0.6,
+    };
+  }
+  return out as Record<'rojo' | 'mascota', Record<'base' | 'adaptativo' | 'apertura' | 'alargamiento' | 'contraste' | 'dominancia', number>>;
+}
+
+/** The text of the generated pupil limits module. */
+export function textoLimitesOjos(): string {
+  return "// Generated by scripts/generarTablasCR.cli.mjs from the pupil scores; do not edit.\n" +
+    `export const LIMITES_OJOS = ${JSON.stringify(limitesOjos())} as const;\n`;
 }

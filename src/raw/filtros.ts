@@ -9,6 +9,7 @@ import { ENTRADA_CORRECCION_LENTE } from './lente';
 import { revelarLineal, type RawLineal } from './lineal';
 import { pegarParchesLineal } from './parches';
 import { etapaMascaras } from './mascaras';
+import { etapaDesenfoqueLente, etapaOjos, etapaOptica, etapaParches, etapaResplandor, vinetaEfecto } from './efectosEtapas';
 import { registrarEtapaRevelado, revelarImagenCR } from './revelado';
 import { usarTablasCrudas } from './tablas';
 import { gananciaHdrImagen, versionSdr } from './tonoHdr';
@@ -52,6 +53,7 @@ export function aplicarAteliaRaw(img: ImagenFiltro, valores: ValoresFiltro, info
     ganancia = lineal.ganancia ?? null;
     const resto: Record<string, unknown> = { ...ajustes };
     for (const k of HECHO_EN_LINEAL) resto[k] = 0;
+    delete resto.crParches;
     // The older process's tone was the linear render's too; its 8-bit pass has no haze or texture.
     if (ajustes.calProceso <= 2) Object.assign(resto, { calProceso: 6, neblina: 0, textura: 0 });
     // The linear render is at the record's own scale: the later stages place photo coordinates by it.
@@ -72,6 +74,7 @@ export function aplicarAteliaRaw(img: ImagenFiltro, valores: ValoresFiltro, info
   const alto = salida.height;
   salida = aplicarGeometria(salida, ajustes);
   if (hayRecorte(ajustes)) salida = recortar(salida, ajustes);
+  vinetaEfecto(salida, ajustes);
   // The gain map follows the pixels only while the frame is the photo's own.
   if (ganancia && salida.width === ancho && salida.height === alto) salida.ganancia = { ancho, alto, datos: ganancia };
   return salida;
@@ -84,4 +87,9 @@ export const FILTROS_REVELADO: Readonly<TablaFiltros> = Object.freeze({
 });
 
 registrarFiltros({ ...FILTROS_REVELADO }, 0);
+registrarEtapaRevelado('ojos', etapaOjos);
+registrarEtapaRevelado('parches', etapaParches);
+registrarEtapaRevelado('optica', etapaOptica);
+registrarEtapaRevelado('desenfoqueLente', etapaDesenfoqueLente);
 registrarEtapaRevelado('mascaras', etapaMascaras);
+registrarEtapaRevelado('resplandor', etapaResplandor);

@@ -3,7 +3,7 @@
 // base exposure, the camera profile (contrast, luminance curve, saturation, green boost, RGB
 // curve), the tone sliders as a luminance table that scales RGB without shifting hue, saturation
 // compensation for tone changes and a soft highlight desaturation.
-import { fusionarCR, type AjustesCR } from './ajustes';
+import { COLORES_MEZCLA, fusionarCR, type AjustesCR } from './ajustes';
 import { matrizBalance, producto3, type Matriz3, type RawBalance } from './balance';
 import { byteLineal, curvaTonoCR, tonoAutomatico, type TonoAuto } from './revelado';
 import { leerRespuesta, respuestaCombinada } from './respuestas';
@@ -12,6 +12,8 @@ import { alturaHdr, aPerceptual, dePerceptual, suave, tono2010 } from './tono';
 import { muestrasLuminancia } from './tonoMapas';
 import { curvaDePuntos, curvasPerfil, tablaTono, tonoParametrico, type CurvaPerceptual } from './linealTono';
 import { perfilCamaraValido } from './perfilCamaraDatos';
+import { matrizCalibracionMedida } from './calibracion';
+import { CAL_MATRICES_RAW } from './calibracionDatos';
 import { aplicarMapaColorImagen } from './perfilCamaraMapa';
 import {
   CONSTANTES_LINEAL,
@@ -75,11 +77,6 @@ export function perfilRaw(id: string, a: AjustesCR): Readonly<PerfilCamara> {
   return perfilDe(id);
 }
 
-/** The calibration sliders' matrix (stand-in for the measured calibration matrices, which bring it): none. */
-function matrizCalibracionMedida(_a: AjustesCR): Matriz3 | null {
-  return null;
-}
-
 /**
  * The measured per-slider response of the photo when an adaptive slider is set: the photo's
  * luminance features (exposure only, through the profile's curves) pick each slider's curve.
@@ -117,7 +114,7 @@ export function matrizRevelado(raw: RawLineal, ajustes: unknown): Matriz3 {
   } else m = matrizBalance({ rgbCam: raw.rgbCam }, NaN, NaN); // no balance: the checked copy of rgbCam
   const cam = correccionCamara(nombreCamara(raw));
   if (cam) m = producto3(cam, m);
-  const cal = matrizCalibracionMedida(a);
+  const cal = matrizCalibracionMedida(a, CAL_MATRICES_RAW);
   if (cal) m = producto3(cal, m);
   const base = Number.isFinite(raw.expBase) ? raw.expBase! - exposicionReferencia(nombreCamara(raw)) : 0;
   const k = 2 ** (CONSTANTES_LINEAL.exposicionBase + base) / 65535;
@@ -406,7 +403,8 @@ export function revelarLineal(raw: RawLineal, ajustes: unknown, opciones: { hdr?
   const n = w * h;
   const data = new Uint8ClampedArray(n * 4);
   const ganancia = hdr ? new Float32Array(n).fill(1) : null;
-  const mono = perfil.bn || a.tratamiento === 'bn';
+  // A grey mix needs the colours: the 8-bit pass mixes them to grey afterwards.
+  const mono = perfil.bn || (a.tratamiento === 'bn' && !COLORES_MEZCLA.some((c) => a[`bnm_${c}`] !== 0));
   const bucle: Bucle = {
     lin: raw.lin,
     data,

@@ -240,3 +240,38 @@ export function pegarParchesLineal(raw: RawLineal, parches: unknown, origen: { x
   }
   return copia;
 }
+
+/**
+ * Pastes retouching patches into an 8-bit view of the photo (scale `r`, corner `origen` in photo
+ * pixels), each pixel blended by the patch alpha; the image's alpha stays. Patches whose data are
+ * shorter than their size are skipped, and a view pixel never reads outside its patch.
+ */
+export function pegarParches(
+  imagen: { data: Uint8Array | Uint8ClampedArray; width: number; height: number },
+  parches: unknown, { origen = { x: 0, y: 0 } }: { origen?: { x: number; y: number } } = {}, r = 1,
+): void {
+  const W = imagen?.width, H = imagen?.height, d = imagen?.data;
+  if (!d || !Number.isInteger(W) || !Number.isInteger(H) || W < 1 || H < 1 || d.length < W * H * 4) return;
+  if (!Array.isArray(parches) || !(r > 0) || !Number.isFinite(r)) return;
+  const ox = Number.isFinite(origen?.x) ? origen.x : 0;
+  const oy = Number.isFinite(origen?.y) ? origen.y : 0;
+  for (const bruto of parches) {
+    const p = parcheValido(bruto);
+    if (!p) continue;
+    const x0 = Math.max(0, Math.floor((p.x - ox) * r)), x1 = Math.min(W, Math.ceil((p.x + p.w - ox) * r));
+    const y0 = Math.max(0, Math.floor((p.y - oy) * r)), y1 = Math.min(H, Math.ceil((p.y + p.h - oy) * r));
+    const s = p.datos;
+    for (let Y = y0; Y < y1; Y++) {
+      // Edge pixels of the view whose centre falls just outside the patch take its border pixel.
+      const py = Math.min(p.h - 1, Math.max(0, Math.floor(oy + (Y + 0.5) / r - p.y)));
+      for (let X = x0; X < x1; X++) {
+        const px = Math.min(p.w - 1, Math.max(0, Math.floor(ox + (X + 0.5) / r - p.x)));
+        const o = (py * p.w + px) * 4;
+        const a = canal(s[o + 3]) / 255;
+        if (!(a > 0)) continue;
+        const i = (Y * W + X) * 4;
+        for (let c = 0; c < 3; c++) d[i + c] = Math.round(d[i + c]! + (canal(s[o + c]) - d[i + c]!) * a);
+      }
+    }
+  }
+}

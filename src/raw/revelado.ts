@@ -6,6 +6,7 @@ import { LINEAL } from '../core/ajustes/comun';
 import { aplicarClaridad, ajustarNeblina, RADIO_CLARIDAD } from '../core/ajustes/claridadNeblina';
 import { CLARO_COLOR, fusionarCR, type AjustesCR } from './ajustes';
 import { aPerceptual, dePerceptual, deslizadoresTono, pasosTono, recorteSuave, rodilla, suave, tono2010 } from './tono';
+import { etapaColor } from './calibracionColor';
 
 type Bytes = Uint8Array | Uint8ClampedArray;
 
@@ -329,7 +330,8 @@ export interface ContextoRevelado {
   origen: { x: number; y: number };
 }
 
-const etapas: { nombre: string; fn: EtapaRevelado }[] = [];
+// The colour stage (profile look, calibration, mixer, point curves, grading) comes first of all.
+const etapas: { nombre: string; fn: EtapaRevelado }[] = [{ nombre: 'color', fn: etapaColor }];
 
 /**
  * Registers a stage that runs after tone and colour, in registration order; the same name
