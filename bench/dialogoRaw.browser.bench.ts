@@ -79,13 +79,42 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
   const a = new App({ almacen: null });
   const s = serviciosRaw();
   let msDecodificar = 0;
+  let tFinDecodificar = 0;
+  let tIniDecodificar = 0;
   const decodificar = s.decodificarRaw;
   s.decodificarRaw = async (b, o) => {
     const t = performance.now();
+    tIniDecodificar ||= t;
     try {
       return await decodificar(b, o);
     } finally {
-      msDecodificar += performance.now() - t;
+      tFinDecodificar = performance.now();
+      msDecodificar += tFinDecodificar - t;
+    }
+  };
+  // The longest synchronous post to any worker (a copied message blocks the page while it is cloned).
+  let mayorEnvio = 0;
+  const postar = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...a: Parameters<Worker['postMessage']>) {
+    const t = performance.now();
+    try {
+      return postar.apply(this, a as never);
+    } finally {
+      mayorEnvio = Math.max(mayorEnvio, performance.now() - t);
+    }
+  } as Worker['postMessage'];
+  // When each answer of a worker reached the page: a long task starting just before one is the
+  // answer's own cost (its cloning and what its handlers do at once).
+  const respuestas: { t: number; nombre: string; ms: number }[] = [];
+  const TrabajadorPagina = globalThis.Worker;
+  globalThis.Worker = class extends TrabajadorPagina {
+    constructor(u: string | URL, o?: WorkerOptions) {
+      super(u, o);
+      const nombre = o?.name ?? '';
+      this.addEventListener('message', () => {
+        const t = performance.now();
+        queueMicrotask(() => void setTimeout(() => respuestas.push({ t, nombre, ms: performance.now() - t }), 0));
+      });
     }
   };
   await espera(500);
@@ -125,8 +154,7 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
     const p = await sesion.preparar(0, () => {});
     cifras.preparar = performance.now() - t0;
     const tLeer = performance.now();
-    const lienzo = p.base as unknown as OffscreenCanvas;
-    const fuente = (lienzo.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 0, lienzo.width, lienzo.height);
+    const fuente = p.base;
     const tDialogo = performance.now();
     cifras.leerFuente = tDialogo - tLeer;
     tFinPreparar = tLeer;
@@ -177,6 +205,8 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
     }
     // Renders already asked for land before the release.
     const tRelease = performance.now();
+    // Each live render's own time (request to result), apart from the wait behind the one before it.
+    cifras.renderVivo = mediana(cr.render.cuentas.tiempos.slice(-Math.max(1, cr.render.cuentas.pintadas - 1)));
     et.ownerDocument.dispatchEvent(ev('pointerup', x0 + PASOS));
     for (const e of enviados.slice(inicioEnvios)) if (e.t < tRelease) bytesVivos.push(e.bytes);
     // Until the newest preview, at base scale, is on screen.
@@ -198,6 +228,11 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
     // Long tasks are reported late: the opening's are read only now.
     cifras.tareaApertura = mayorTarea(t0, tPrimeraVista);
     cifras.tareaPreparar = mayorTarea(t0, tFinPreparar);
+    cifras.tareaAntes = mayorTarea(t0, tIniDecodificar);
+    cifras.tareaDecodificar = mayorTarea(tIniDecodificar, tFinDecodificar);
+    console.log(`BENCH dialogoRaw tareas largas de la apertura (inicio desde la decodificación, ms): ${tareas.filter((x) => x.t >= t0 && x.t < tPrimeraVista).map((x) => `${Math.round(x.t - tIniDecodificar)}+${Math.round(x.ms)}`).join(' ')} ; decodificación ${Math.round(tFinDecodificar - tIniDecodificar)}`);
+    console.log(`BENCH dialogoRaw respuestas de trabajadores (inicio+hasta el turno siguiente, ms): ${respuestas.filter((x) => x.t >= t0 && x.t < tPrimeraVista).map((x) => `${x.nombre}@${Math.round(x.t - tIniDecodificar)}+${Math.round(x.ms)}`).join(' ')}`);
+    cifras.tareaRevelarNeutro = mayorTarea(tFinDecodificar, tFinPreparar);
     cifras.tareaDialogo = mayorTarea(tFinPreparar, tPrimeraVista);
     cifras.pintadas = latencias.length;
     cifras.pedidos = cr.render.cuentas.pedidos;
@@ -220,18 +255,25 @@ it.skipIf(!hayLibRaw())('Raw dialog over a 24 MP DNG: first preview, Exposure dr
   informar('dialogoRaw Abrir → primera vista', cifras.primera!, 'ms', { maximo: 7000 });
   informar('dialogoRaw   de ello decodificación LibRaw', msDecodificar, 'ms', {});
   informar('dialogoRaw   de ello preparar (decodificación + revelado neutro + perfil)', cifras.preparar!, 'ms', {});
-  informar('dialogoRaw   de ello leer el revelado neutro a ImageData (getImageData)', cifras.leerFuente!, 'ms', {});
+  informar('dialogoRaw   de ello tomar el revelado neutro como fuente', cifras.leerFuente!, 'ms', {});
   informar('dialogoRaw   de ello diálogo → primera vista pintada', cifras.primeraDialogo!, 'ms', {});
   informar('dialogoRaw arrastre de Exposición: entrada → vista pintada (mediana)', mediana(latencias), 'ms', { maximo: 60 });
   informar('dialogoRaw arrastre de Exposición: entrada → vista pintada (peor)', Math.max(...latencias), 'ms', {});
+  informar('dialogoRaw   de ello un render vivo, de la petición al resultado (mediana)', cifras.renderVivo!, 'ms', {});
   informar('dialogoRaw bytes enviados por render durante el arrastre (mayor)', Math.max(...bytesVivos) / KB, 'KB', { maximo: 64 });
   informar('dialogoRaw bytes enviados por render durante el arrastre (mediana)', mediana(bytesVivos) / KB, 'KB', {});
   informar('dialogoRaw «Abrir» → revelado completo entregado', cifras.abrirRevelado!, 'ms', { maximo: 8000 });
   informar('dialogoRaw vista a escala base tras soltar', cifras.baseTrasSoltar!, 'ms', { maximo: 300 });
   informar('dialogoRaw tarea de página más larga, apertura', cifras.tareaApertura!, 'ms', { maximo: 100 });
   informar('dialogoRaw   de ello durante preparar', cifras.tareaPreparar!, 'ms', {});
+  informar('dialogoRaw     antes de decodificar', cifras.tareaAntes!, 'ms', {});
+  informar('dialogoRaw     durante la decodificación', cifras.tareaDecodificar!, 'ms', {});
+  informar('dialogoRaw     tras la decodificación (revelado neutro, perfil)', cifras.tareaRevelarNeutro!, 'ms', {});
   informar('dialogoRaw   de ello desde leer la fuente hasta la primera vista', cifras.tareaDialogo!, 'ms', {});
+  informar('dialogoRaw envío síncrono más largo a un trabajador', mayorEnvio, 'ms', {});
   informar('dialogoRaw tarea de página más larga, arrastre y soltar', cifras.tareaArrastre!, 'ms', { maximo: 100 });
   observador.disconnect();
+  Worker.prototype.postMessage = postar;
+  globalThis.Worker = TrabajadorPagina;
   ponerFabricaTrabajador(null);
 }, 600_000);

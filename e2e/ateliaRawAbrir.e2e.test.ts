@@ -3,6 +3,7 @@
 // Exposure brightens the preview, switching photos keeps each one's settings, G and Ctrl+3 rate
 // the grid cell, the histogram's menu turns it into the vectorscope, and "Abrir" gives a document
 // brighter than the neutral develop of File › Abrir. With changes the close button asks first.
+// The settings menu ("…") copies one photo's settings and pastes them on the other.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -220,5 +221,41 @@ describe('fotos en la ventana de Atelia Raw', () => {
     guion = dialogosGuionados([{ abrir: [] }]);
     await p.keyboard.press('Control+O');
     await expect.poll(() => guion.pedidos.length).toBe(1);
+  }, 180_000);
+
+  it('"…" copia los ajustes de una foto y los pega en la otra: su vista cambia', async () => {
+    // Two photos not open yet as documents.
+    writeFileSync(ruta('epsilon.dng'), dng({ iso: 100, exposicion: 1 / 125, apertura: 4 }));
+    writeFileSync(ruta('zeta.dng'), dng({ iso: 100, exposicion: 1 / 125, apertura: 4 }));
+    guion = dialogosGuionados([{ abrir: [ruta('epsilon.dng'), ruta('zeta.dng')] }]);
+    await elegirMenu(p, 'archivo', ['Abrir…']);
+    const w = await ventanaRaw();
+    await vistaLista(w);
+    expect(await w.locator(`${DIALOGO} .cr-tira-item`).count()).toBe(2);
+    const campo = w.locator(`${DIALOGO} .cr-exposicion input.campo`);
+    await campo.click();
+    await campo.fill('1,5');
+    await campo.press('Tab');
+    const fila = (texto: string) => w.locator('.cr-menu-contextual .cr-menu-fila', { hasText: texto });
+    // The settings menu opens in the raw window itself.
+    await w.locator(`${DIALOGO} .cr-mas`).click();
+    await fila('Copiar ajustes de edición').first().click();
+    await expect.poll(() => w.locator(`${DIALOGO} .cr-estado`).innerText()).toBe('Ajustes de edición copiados.');
+
+    await w.locator(`${DIALOGO} .cr-tira-item[data-i="1"]`).click();
+    await expect.poll(() => w.locator(`${DIALOGO} .cr-nombre`).innerText(), { timeout: 30_000 }).toBe('zeta.dng');
+    await vistaLista(w);
+    expect(await valor(w, 'exposicion')).toBe(0);
+    const antes = await luzVista(w);
+    await w.locator(`${DIALOGO} .cr-mas`).click();
+    const pegar = fila('Pegar ajustes de edición');
+    expect(await pegar.isDisabled()).toBe(false);
+    await pegar.click();
+    expect(await valor(w, 'exposicion')).toBe(1.5);
+    await expect.poll(() => luzVista(w), { timeout: 30_000 }).toBeGreaterThan(antes + 15);
+
+    await w.locator(`${DIALOGO} .cr-cancelar`).click();
+    await w.locator('.cr-aviso-cerrar .boton', { hasText: 'Descartar cambios' }).click();
+    await expect.poll(hayVentanaRaw, { timeout: 15_000 }).toBe(false);
   }, 180_000);
 });

@@ -112,6 +112,7 @@ describe('la columna Editar de Atelia Raw', () => {
 
     const [r0, , b0] = await colorVista(w);
     const kelvin = Number(await campo(w, 'rawTemp').inputValue());
+    await w.locator(`${DIALOGO} .cr-rawTemp .cr-et`).scrollIntoViewIfNeeded();
     const caja = (await w.locator(`${DIALOGO} .cr-rawTemp .cr-et`).boundingBox())!;
     const x = caja.x + caja.width / 2;
     const y = caja.y + caja.height / 2;

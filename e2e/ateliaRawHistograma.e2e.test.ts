@@ -103,16 +103,21 @@ describe('Histograma y avisos de recorte del diálogo raw', () => {
     const sinHdr = await version();
     await w.locator(`${DIALOGO} .cr-hdr`).click();
     await expect.poll(version, { timeout: 30_000 }).toBeGreaterThan(sinHdr);
-    // "Visualizar HDR" starts on in the Edit column: off first, to read the plain preview.
+    // "Visualizar HDR" off, to read the plain preview; the preview repaints on each change of it.
+    const modo = (): Promise<string | null> => w.locator(`${DIALOGO} canvas.cr-vista`).getAttribute('data-vista-hdr');
     await w.locator(`${DIALOGO} input.cr-visualizar`).uncheck();
+    await expect.poll(modo).toBe('sdr');
     const gris = (await pixelVista(0.02))[1]!;
     await w.locator(`${DIALOGO} input.cr-visualizar`).check();
+    await expect.poll(modo).toBe('mapa');
     const [r, g, b] = await pixelVista(0.02);
     expect([g, b]).toEqual([r, r]);
     expect(Math.abs(r! - 0.55 * gris)).toBeLessThanOrEqual(1.5);
     const claro = await pixelVista(0.98);
     expect(new Set(claro.slice(0, 3)).size).toBeGreaterThan(1);
+    // With changes, Escape asks before dropping them.
     await w.keyboard.press('Escape');
+    await w.locator('.cr-aviso-cerrar .boton', { hasText: 'Descartar cambios' }).click();
     await ventanaRawCerrada(anfitrion);
   }, 120_000);
 });

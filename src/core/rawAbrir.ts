@@ -16,6 +16,7 @@ import { decodificarImagen, esArchivoRaw, EXTENSIONES_IMAGEN, extensionDe, sinEx
 import { codificarJpeg } from './formatos/jpeg';
 import { crear, ctx, PERFIL_SRGB, type Lienzo } from './lienzo';
 import { almacenPagina, type Almacen } from './preferencias';
+import type { Rect } from './rect';
 import {
   cargarServiciosRaw, type FotoRaw, type PreparadaRaw, type RawFoto, type RespuestaSesionRaw, type ServiciosRaw, type SesionRaw,
 } from './rawAbrirServicios';
@@ -103,13 +104,63 @@ function escalado(c: Lienzo, lado: number): Lienzo {
 }
 
 /** The neutral develop of a raw on a work thread of its own, closed in every case. */
-export async function revelarNeutro(raw: RawFoto, s: ServiciosRaw): Promise<Lienzo> {
+export async function revelarNeutro(raw: RawFoto, s: ServiciosRaw): Promise<ImageData> {
   const hilo = new Hilo();
   try {
     const img = await hilo.calcular('ateliaRaw', { width: 1, height: 1, data: new Uint8ClampedArray(4) }, { ...s.crPredeterminados(), ...s.ajustesNeutrosRaw(), crRaw: raw }, { escala: 1 });
-    return lienzoDe(new ImageData(img.data as Uint8ClampedArray<ArrayBuffer>, img.width, img.height));
+    // Kept as bytes: a full-size photo drawn on a canvas and read back blocks the page for long.
+    return img instanceof ImageData ? img : new ImageData(img.data as Uint8ClampedArray<ArrayBuffer>, img.width, img.height);
   } finally {
     hilo.cerrar();
+  }
+}
+
+/** Samples copied per turn into shared memory: 16 MB, a few milliseconds each. */
+const TROZO_COMPARTIDO = 1 << 23;
+const MIN_COMPARTIDO = 8 << 20;
+const turno = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * A large decoded photo's samples moved into shared memory in slices with a turn between them:
+ * every develop worker reads them from there, and the one copy done in a single task by the
+ * worker client would block the page for a tenth of a second or more.
+ */
+export async function compartirLineal(raw: RawFoto): Promise<void> {
+  const lin = raw.lin;
+  if (typeof SharedArrayBuffer !== 'function' || !globalThis.crossOriginIsolated) return;
+  if (!(lin instanceof Uint16Array) || lin.byteLength < MIN_COMPARTIDO || lin.buffer instanceof SharedArrayBuffer) return;
+  let copia: Uint16Array;
+  try {
+    copia = new Uint16Array(new SharedArrayBuffer(lin.byteLength));
+  } catch {
+    return;
+  }
+  for (let i = 0; i < lin.length; i += TROZO_COMPARTIDO) {
+    await turno();
+    copia.set(lin.subarray(i, Math.min(lin.length, i + TROZO_COMPARTIDO)), i);
+  }
+  raw.lin = copia;
+}
+
+/** A job over a picture held as bytes: its source pixels are copies of that picture, with no canvas. */
+class TrabajoImagen extends Trabajo {
+  constructor(private readonly imagen: ImageData) {
+    const lienzo = { width: imagen.width, height: imagen.height } as Lienzo;
+    super({ ancho: imagen.width, alto: imagen.height, seleccion: null }, { capa: { canvas: lienzo, x: 0, y: 0, bloqueos: {}, version: 0 } as unknown as Capa, enMascara: false });
+  }
+
+  // A copy: the worker takes the bytes it is given.
+  override fuente(rect: Rect): ImageData {
+    const img = this.imagen;
+    const r = { x: Math.round(rect.x), y: Math.round(rect.y), w: Math.max(1, Math.round(rect.w)), h: Math.max(1, Math.round(rect.h)) };
+    if (r.x === 0 && r.y === 0 && r.w === img.width && r.h === img.height) return new ImageData(new Uint8ClampedArray(img.data), img.width, img.height);
+    const out = new ImageData(r.w, r.h);
+    const x0 = Math.max(0, r.x), x1 = Math.min(img.width, r.x + r.w);
+    if (x1 <= x0) return out;
+    for (let y = Math.max(0, r.y); y < Math.min(img.height, r.y + r.h); y++) {
+      out.data.set(img.data.subarray((y * img.width + x0) * 4, (y * img.width + x1) * 4), ((y - r.y) * r.w + (x0 - r.x)) * 4);
+    }
+    return out;
   }
 }
 
@@ -119,8 +170,8 @@ export async function estimarPerfilCamara(raw: RawFoto, bytes: Uint8Array, s: Se
   if (!previa || Math.max(previa.width, previa.height) < 320) return null;
   if (Math.abs(previa.width / previa.height - raw.ancho / raw.alto) > 0.02) return null;
   const chica = escalado(previa, 480);
-  const k = 480 / Math.max(raw.ancho, raw.alto);
-  const reducido = s.reducirLineal(raw, Math.max(8, Math.round(raw.ancho * k)), Math.max(8, Math.round(raw.alto * k)));
+  // In slices: a full-size photo's reduction in one go blocks the page.
+  const reducido = await s.reducirLinealPorTrozos(raw, 480);
   return s.ajustarPerfilCamara(reducido, imagenDe(chica));
 }
 
@@ -367,9 +418,10 @@ class SesionApertura {
         console.warn(`LibRaw no pudo leer ${foto.nombre}:`, e);
       }
     }
-    let base: Lienzo | null;
+    let base: ImageData | null;
     if (raw) {
       alEstado(t('raw.revelando'));
+      await compartirLineal(raw);
       base = await revelarNeutro(raw, s);
       const meta = (raw.meta ?? {}) as Record<string, unknown>;
       foto.meta = meta;
@@ -391,19 +443,14 @@ class SesionApertura {
         }
       }
       foto.revelable = true;
-    } else if (foto.esRaw) {
-      base = await s.previaDeRaw(foto.bytes);
-      if (!base) throw new Error(t('raw.sinImagen'));
-      foto.revelable = false;
     } else {
-      base = await imagenFoto(foto, s);
-      if (!base) throw new Error(t('raw.sinImagen'));
+      const c = foto.esRaw ? await s.previaDeRaw(foto.bytes) : await imagenFoto(foto, s);
+      if (!c) throw new Error(t('raw.sinImagen'));
+      base = imagenDe(c);
       foto.revelable = false;
     }
     foto.raw = raw;
-    const capa = { canvas: base, x: 0, y: 0, bloqueos: {}, version: 0 } as unknown as Capa;
-    const trabajo = new Trabajo({ ancho: base.width, alto: base.height, seleccion: null }, { capa, enMascara: false });
-    const p: PreparadaRaw = { trabajo, raw, base };
+    const p: PreparadaRaw = { trabajo: new TrabajoImagen(base), raw, base };
     this.preparadas.set(i, p);
     return p;
   }
@@ -434,7 +481,7 @@ class SesionApertura {
     const propia = !p;
     if (!p) p = await this.preparar(i);
     try {
-      if (!foto.revelable && vacio(valores)) return imagenDe(p.base);
+      if (!foto.revelable && vacio(valores)) return new ImageData(new Uint8ClampedArray(p.base.data), p.base.width, p.base.height);
       const r = await p.trabajo.calcular(p.trabajo.hiloCompleto, 'ateliaRaw', this.ajustesDe(i, valores), p.trabajo.T, 0);
       const datos = r.data.buffer instanceof ArrayBuffer ? r.data : new Uint8ClampedArray(r.data);
       const img = new ImageData(datos as Uint8ClampedArray<ArrayBuffer>, r.width, r.height);

@@ -96,7 +96,8 @@ export interface TrabajoFoto {
 export interface PreparadaRaw {
   trabajo: TrabajoFoto;
   raw: RawFoto | null;
-  base: Lienzo;
+  /** The picture the dialog starts from (the neutral develop, or the photo's own), as bytes. */
+  base: ImageData;
 }
 
 export interface SesionRaw {

@@ -169,8 +169,6 @@ describe('the open routine', () => {
       'No se pudo abrir «capas.dat»: No se pudo leer el PSD: La cabecera del documento PSD está dañada o cortada.'],
     ['a .psd goes to the PSD reader', 'capas.psd', texto('no es un psd'), null,
       'No se pudo abrir «capas.psd»: No se pudo leer el PSD: La cabecera del documento PSD está dañada o cortada.'],
-    ['a camera raw file takes the raw road', 'toma.cr2', texto('crudo'), null,
-      'No se pudo abrir «toma.cr2»: No se pudo leer la imagen de este archivo RAW de cámara.'],
     ['an unknown .txt is refused', 'nota.txt', texto('hola'), null, 'No se puede abrir «nota.txt»: el formato no es compatible.'],
     ['an empty image file is reported', 'vacio.png', new Uint8Array(0), null, 'No se pudo abrir «vacio.png»: el archivo está vacío.'],
     ['a PNG cut short is reported', 'corto.png', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]), 'imagen', /^No se pudo abrir «corto\.png»: ./],
@@ -187,6 +185,21 @@ describe('the open routine', () => {
     expect(mostrados[0]).toMatch(mensaje);
     expect(app.documentos).toEqual([]);
     expect(reciente).not.toHaveBeenCalled();
+  });
+
+  it('a camera raw file takes the raw road: the raw dialog\'s box tells it, never rejecting', async () => {
+    const app = nuevaApp();
+    await expect(abrirArchivo(texto('crudo'), 'toma.cr2', null, { app, perfilAlAbrir: SIN_PREGUNTA })).resolves.toBeNull();
+    expect([decodificar.mock.calls.length, leer.mock.calls.length]).toEqual([0, 0]);
+    const caja = await vi.waitFor(() => {
+      const c = document.querySelector<HTMLElement>('.cr-aviso-foto');
+      if (!c) throw new Error('sin aviso');
+      return c;
+    });
+    expect(caja.querySelector('.cr-aviso-abrir')!.textContent).toBe('No se pudo abrir toma.cr2: No se pudo leer la imagen de este archivo RAW de cámara.');
+    caja.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await cerrado();
+    expect([app.documentos, reciente.mock.calls.length]).toEqual([[], 0]);
   });
 
   it('reports an image larger than a canvas can hold without decoding it', async () => {

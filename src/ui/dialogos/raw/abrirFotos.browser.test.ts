@@ -17,7 +17,7 @@ function sesion(fotos: FotoRaw[], rotas: string[] = []): SesionRaw & { preparada
       const f = fotos[i]!;
       preparadas.push(f.nombre);
       if (rotas.includes(f.nombre)) throw new Error('archivo dañado');
-      return { trabajo: {} as never, raw: null, base: new OffscreenCanvas(4, 3) } as unknown as PreparadaRaw;
+      return { trabajo: {} as never, raw: null, base: new ImageData(4, 3) } as unknown as PreparadaRaw;
     },
     revelar: async () => new ImageData(4, 3),
     ajustesDe: (_i, v) => ({ ...(v ?? {}), crRaw: 'lineal' }),
@@ -80,6 +80,21 @@ describe('sesión de Atelia Raw sobre varias fotos', () => {
     expect(g.vistos[0]!.valores).toEqual({ exposicion: 0.5, rawTemp: 10000, rawMatiz: 17, balance: 'personalizado' });
     expect(f).toMatchObject({ cambiada: false, calificacion: 5, etiqueta: '' });
     expect(r).toMatchObject({ accion: 'hecho', elegidas: [0] });
+  });
+
+  it('el menú de ajustes de cada foto: la sesión, las elegidas y el balance relativo hecho absoluto solo en la foto RAW', async () => {
+    const fotos = [foto('a.dng', { revelable: true, comoSeTomo: { temp: 5000, matiz: 2 } }), foto('b.jpg', { esRaw: false })];
+    const g = guion([() => ({ valores: {}, res: null, cambiada: false, cambiar: 1 }), () => null]);
+    await abrirFotosAteliaRaw(sesion(fotos), { dialogo: g.dialogo });
+    const [m0, m1] = g.vistos.map((o) => o.ajustes!);
+    expect(m0).toMatchObject({ fotos: 2, actual: 0, esRaw: true });
+    expect(m1).toMatchObject({ fotos: 2, actual: 1, esRaw: false });
+    expect(m0!.seleccion()).toEqual([0]);
+    const relativo = { temperatura: 100, tinte: 10, exposicion: 1 };
+    expect(m1!.adaptar!(0, relativo)).toEqual({ exposicion: 1, rawTemp: 10000, rawMatiz: 17, balance: 'personalizado' });
+    expect(m1!.adaptar!(1, relativo)).toEqual(relativo);
+    const acciones = m0!.acciones!({ valores: () => ({}), estado: () => {}, documento: document });
+    expect(typeof acciones.guardarImagen).toBe('function');
   });
 
   it('si el diálogo lanza, la tarjeta se quita, la ventana se cierra y el error sube', async () => {

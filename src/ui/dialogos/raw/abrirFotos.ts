@@ -2,13 +2,16 @@
 // session, one dialog instance per photo shown, the filmstrip shared by all of them. A photo that
 // cannot be decoded is reported and dropped; the others go on.
 import type { FotoRaw, PreparadaRaw, RespuestaSesionRaw, SesionRaw } from '../../../core/rawAbrirServicios';
-import type { Lienzo } from '../../../core/lienzo';
 import { registrarTextos, t } from '../../../core/textos';
 import { h } from '../../../lib/arranque';
 import { convertirAjustesARaw } from '../../../raw/conversionAjustes';
+import { ajustesAXmp } from '../../../raw/xmp';
 import { dialogo } from '../modal';
 import { datosRawEditar } from './columnaEditarRaw';
-import { dialogoAteliaRaw, type OpcionesDialogoRaw, type ResultadoDialogoRaw } from './dialogoRaw';
+import { dialogoAteliaRaw, type OpcionesDialogoRaw, type ResultadoDialogoRaw, type SesionMenuAjustes } from './dialogoRaw';
+import { guardarImagenRaw } from './guardarImagen';
+import { gananciaDe, type VistaRaw } from './histogramaRaw';
+import { ajustesCopiables } from './menuAjustes';
 import { montarTira, sesionConTira } from './tiraSesion';
 import { TITULO_RAW, velarEditor, type VentanaNativaRaw } from './ventanaRaw';
 
@@ -32,10 +35,6 @@ export interface OpcionesAbrirFotos {
 
 const motivo = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
-function imagenDe(c: Lienzo): ImageData {
-  return (c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D).getImageData(0, 0, c.width, c.height);
-}
-
 /** The entry's fields the dialog and the filmstrip read, kept to their types and ranges. */
 function normalizar(f: FotoRaw): void {
   const c = Number(f.calificacion);
@@ -46,14 +45,62 @@ function normalizar(f: FotoRaw): void {
 }
 
 /** Settings made for ordinary photos become a raw photo's own (absolute white balance). */
-function valoresIniciales(f: FotoRaw): Record<string, unknown> | null {
-  const v = f.valores;
-  if (!v) return null;
+function paraFoto(f: FotoRaw, v: Record<string, unknown>): Record<string, unknown> {
   if (f.revelable && (Object.hasOwn(v, 'temperatura') || Object.hasOwn(v, 'tinte'))) return convertirAjustesARaw(v, f.comoSeTomo);
   return v;
 }
 
-function avisoPorDefecto(texto: string, doc: Document): Promise<void> {
+function valoresIniciales(f: FotoRaw): Record<string, unknown> | null {
+  return f.valores ? paraFoto(f, f.valores) : null;
+}
+
+/**
+ * The settings menu's session side for photo i: pasting into the chosen photos, and "Guardar
+ * imagen" developing each chosen one at full size (the shown one with the dialog's settings).
+ */
+function menuDeSesion(sesion: SesionRaw, i: number, seleccion: () => Iterable<number>): SesionMenuAjustes {
+  const { fotos } = sesion;
+  const elegidas = (): number[] => {
+    const sel = [...seleccion()].filter((j) => Number.isInteger(j) && j >= 0 && j < fotos.length).sort((a, b) => a - b);
+    return sel.length ? sel : [i];
+  };
+  return {
+    fotos: fotos.length,
+    actual: i,
+    seleccion: elegidas,
+    adaptar: (j, v) => (fotos[j] ? paraFoto(fotos[j], v) : v),
+    esRaw: fotos[i]?.revelable === true,
+    acciones: (c) => ({
+      guardarImagen: () => {
+        const lista = elegidas();
+        const valoresDe = (j: number): Record<string, unknown> => (j === i ? c.valores() : fotos[j]!.valores ?? {});
+        return guardarImagenRaw({
+          documento: c.documento,
+          fotos: lista.map((j) => {
+            const f = fotos[j]!;
+            // The output name starts from the photo's name without its extension.
+            return { nombre: f.nombre.replace(/\.[^./\\]*$/, '') || f.nombre, ruta: f.ruta, bytes: f.bytes, raw: f.raw ?? null };
+          }),
+          esRaw: lista.some((j) => fotos[j]!.revelable === true),
+          hdr: lista.some((j) => valoresDe(j).hdr === true),
+          revelar: async (k) => {
+            const j = lista[k]!;
+            const v = valoresDe(j);
+            const img = await sesion.revelar(j, v);
+            return {
+              imagen: img,
+              ganancia: v.hdr === true ? gananciaDe(img as unknown as VistaRaw) : null,
+              xmp: ajustesAXmp(ajustesCopiables(v), { esRaw: fotos[j]!.revelable === true }),
+            };
+          },
+          estado: c.estado,
+        });
+      },
+    }),
+  };
+}
+
+export function avisoEnVentana(texto: string, doc: Document): Promise<void> {
   return dialogo({ titulo: TITULO_RAW, documento: doc, contenido: h('p', { class: 'cr-aviso-abrir' }, texto), sinCancelar: true, clase: 'cr-aviso-foto' }).then(() => {});
 }
 
@@ -69,7 +116,7 @@ export async function abrirFotosAteliaRaw(sesion: SesionRaw, o: OpcionesAbrirFot
   }
   const doc = nativa?.doc ?? o.documento ?? document;
   const correr = o.dialogo ?? dialogoAteliaRaw;
-  const avisar = o.avisar ?? avisoPorDefecto;
+  const avisar = o.avisar ?? avisoEnVentana;
   for (const f of fotos) normalizar(f);
   const st = sesionConTira(sesion, { actual: 0 });
   // The editor behind the window takes no key or press meanwhile.
@@ -89,8 +136,15 @@ export async function abrirFotosAteliaRaw(sesion: SesionRaw, o: OpcionesAbrirFot
       } catch (e) {
         console.error(`Atelia Raw: ${foto.nombre}`, e);
         tarjeta.remove();
-        await avisar(t('cr187.noAbrirFoto', { nombre: foto.nombre, motivo: motivo(e) }), doc);
-        if (fotos.length === 1) return null;
+        const aviso = avisar(t('cr187.noAbrirFoto', { nombre: foto.nombre, motivo: motivo(e) }), doc);
+        // The last photo: on the editor page the open routine carries on without waiting for the
+        // box to close; the raw window waits, as closing it would take the box along.
+        if (fotos.length === 1) {
+          if (nativa) await aviso;
+          else aviso.catch((fallo: unknown) => console.error('Aviso', foto.nombre, fallo));
+          return null;
+        }
+        await aviso;
         fotos.splice(i, 1);
         st.estado.actual = Math.min(i, fotos.length - 1);
         st.estado.seleccion = new Set([st.estado.actual]);
@@ -98,7 +152,7 @@ export async function abrirFotosAteliaRaw(sesion: SesionRaw, o: OpcionesAbrirFot
       }
       tarjeta.remove();
       const r = await correr({
-        fuente: imagenDe(p.base),
+        fuente: p.base,
         revelar: (v) => sesion.revelar(i, v),
         // A raw photo renders from its linear data with its camera profile and focal length.
         parametros: (v) => sesion.ajustesDe(i, v),
@@ -112,6 +166,7 @@ export async function abrirFotosAteliaRaw(sesion: SesionRaw, o: OpcionesAbrirFot
         sinVariantes: sesion.reeditar,
         otrasCambiadas: () => fotos.some((f, j) => j !== i && f.cambiada),
         tira: (inst) => montarTira(st, inst),
+        ajustes: menuDeSesion(sesion, i, () => st.estado.seleccion),
         ...o.extra?.(i, foto, p),
       });
       if (!r) return null;

@@ -68,7 +68,7 @@ describe('Edit column', () => {
     expect(col.secciones.map((s) => s.id)).toEqual(['claro', 'color', 'efectos', 'curva', 'mezcla', 'gradacion', 'detalle', 'optica', 'lente', 'calibracion']);
     expect([...col.el.querySelectorAll('.cr-sec-titulo')].map((e) => e.textContent)).toEqual(['Claro', 'Color', 'Efectos', 'Curva', 'Mezcla de colores', 'Gradación de color', 'Detalle', 'Óptica', 'Desenf. lente', 'Calibración']);
     expect([...col.el.querySelector('.cr-sec-curva .cr-sec-cuerpo')!.children]).toEqual([col.montajes.curva]);
-    expect(col.montajes.curva.children).toHaveLength(0);
+    expect(col.montajes.curva.querySelector('canvas.cr-curva-lienzo')).not.toBeNull();
     expect(montar({ incoloro: true }).col.el.querySelector('.cr-sec-mezcla .cr-sec-titulo')!.textContent).toBe('Mezclador de blanco y negro');
   });
 
@@ -208,7 +208,15 @@ describe('section bodies and menus', () => {
     clic(col.el, '.cr-sec-efectos .cr-sec-menu');
     const reset = [...document.querySelectorAll<HTMLElement>('.ph-menu [role^=menuitem]')].find((f) => f.textContent!.includes('Restablecer Efectos'))!;
     expect([reset.getAttribute('aria-disabled'), reset.title]).toEqual(['true', 'Este panel no tiene cambios']);
+    clic(col.el, '.cr-sec-claro .cr-sec-menu');
+    [...document.querySelectorAll<HTMLElement>('.ph-menu [role^=menuitem]')].find((f) => f.textContent!.includes('Ocultar los cambios'))!.click();
+    expect(col.el.querySelector('.cr-sec-claro')!.classList.contains('apagada')).toBe(true);
+    expect(col.el.querySelector('.cr-sec-claro .cr-ojo')!.getAttribute('aria-pressed')).toBe('true');
+    expect(col.paraVista({ exposicion: 1, saturacion: 5 })).toEqual({ exposicion: 0, saturacion: 5 });
+    clic(col.el, '.cr-sec-claro .cr-sec-menu');
+    const marcada = [...document.querySelectorAll<HTMLElement>('.ph-menu [role^=menuitem]')].find((f) => f.textContent!.includes('Ocultar los cambios'))!;
     col.cerrarMenu();
+    expect(marcada.querySelector('.marca-txt')?.textContent).toBe('✓');
     expect(document.querySelector('.ph-menu')).toBeNull();
   });
 
@@ -257,6 +265,31 @@ describe('section bodies and menus', () => {
     expect(actual.calProceso).toBe(6);
     expect(col.insignia.hidden).toBe(true);
     expect(pasos).toHaveLength(1);
+  });
+});
+
+describe('raw hooks', () => {
+  it.each([
+    ['a current process asks the raw auto tone with the chroma of the source', 6, true],
+    ['process 2 takes the 8-bit auto tone', 2, false],
+  ])('%s', (_, v, crudo) => {
+    const llamadas: number[] = [];
+    const { col, actual } = montar({ raw: { comoSeTomo: { temp: 5000, matiz: 0 }, autoTono: (_a, croma) => (llamadas.push(croma), { exposicion: 0.7, contraste: 12 }) } }, { calProceso: v });
+    col.auto();
+    expect(llamadas).toEqual(crudo ? [30] : []);
+    if (crudo) expect(actual).toMatchObject({ exposicion: 0.7, contraste: 12 });
+    else expect(actual.exposicion).not.toBe(0.7);
+  });
+  it('the automatic balance of a raw photo comes from its hook, as shot when it finds none', () => {
+    let par: { temp: number; matiz: number } | null = { temp: 6123.4, matiz: -7 };
+    const { col, actual } = montar({ raw: { comoSeTomo: { temp: 5000, matiz: 3 }, automatico: () => par } });
+    const sel = col.el.querySelector<HTMLSelectElement>('select.cr-balance')!;
+    sel.value = 'automatico';
+    sel.dispatchEvent(new Event('change'));
+    expect(actual).toMatchObject({ balance: 'automatico', rawTemp: 6123, rawMatiz: -7 });
+    par = null;
+    sel.dispatchEvent(new Event('change'));
+    expect(actual).toMatchObject({ balance: 'automatico', rawTemp: 5000, rawMatiz: 3 });
   });
 });
 

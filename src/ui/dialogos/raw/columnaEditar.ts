@@ -8,9 +8,12 @@ import { leerPrefsRaw } from './preferenciasRawDatos';
 import { balanceAutoPixeles, cambiarProceso, cromaMedia, procesoDe, pulsarAuto, valorReinicio, type MemoriaAuto } from './columnaEditarDatos';
 import { cerrarMenuEmergente, menuEmergente } from './columnaEditarBloques';
 import { controlDeslizador, seccion, type EdicionRaw, type SeccionEditar } from './deslizadorRaw';
+import { herramientaSelectiva, botonMezclaSelectiva, selectivoEnVista, type HerramientaSelectiva } from './ajusteSelectivo';
 import { panelColor, type DatosRawColor } from './panelColor';
+import { panelCurva, type PanelCurva } from './panelCurva';
 import { panelEfectos } from './panelEfectos';
 import { def, panelLuz, type VistaHdrOpciones } from './panelLuz';
+import { ruedaGradacion } from './ruedas';
 import { montaje, panelDetalle, panelGradacion, panelLente, panelMezcla, panelOptica, type MontajesEditar } from './panelSecciones';
 
 registrarTextos({
@@ -125,6 +128,14 @@ export interface ColumnaEditar {
   /** Empty elements for the curve canvas, the grading wheels and the mixer's targeted button. */
   montajes: MontajesEditar;
   cerrarMenu(): void;
+  /** The Curve section's canvas and its targeted drag. */
+  curva: PanelCurva;
+  /** The targeted tool the photo's presses go to. */
+  herramienta: HerramientaSelectiva;
+  /** A new preview: the curve's histogram follows it. */
+  alVista(img: { data: ArrayLike<number> } | null): void;
+  /** Hands presses on the preview to the targeted drags; returns the function that stops it. */
+  conectarVista(vista: HTMLElement, imagen: () => { width: number; height: number; data: ArrayLike<number> } | null): () => void;
 }
 
 export function columnaEditar(o: OpcionesColumna): ColumnaEditar {
@@ -188,6 +199,11 @@ export function columnaEditar(o: OpcionesColumna): ColumnaEditar {
   const montajeCurva = montaje('curva');
   const mezcla = panelMezcla(ed, { bn: () => incoloro || ed.actual.tratamiento === 'bn', montaje: montaje('mezcla') });
   const gradacion = panelGradacion(ed, { montaje: montaje('gradacion') });
+  const herramienta = herramientaSelectiva();
+  const curva = panelCurva(ed, { herramienta });
+  montajeCurva.append(...curva.els);
+  mezcla.els[1]!.append(botonMezclaSelectiva(herramienta));
+  gradacion.els[1]!.append(ruedaGradacion(ed, { rueda: gradacion.rueda }));
   const alternarOjo = (id: string): void => {
     if (ocultos.has(id)) ocultos.delete(id);
     else ocultos.add(id);
@@ -284,6 +300,13 @@ export function columnaEditar(o: OpcionesColumna): ColumnaEditar {
     insignia,
     montajes: { curva: montajeCurva, mezcla: mezcla.els[1]!, gradacion: gradacion.els[1]!, pestanaMezcla: mezcla.pestana, rueda: gradacion.rueda },
     cerrarMenu: cerrarMenuEmergente,
+    curva,
+    herramienta,
+    alVista: (img) => {
+      curva.histogramaCurva(img);
+      curva.pintarCurva();
+    },
+    conectarVista: (vista, imagen) => selectivoEnVista({ ed, vista, imagen, herramienta, curva: curva.ajusteSelectivo, pestanaMezcla: mezcla.pestana }),
     tecla: (e) => {
       if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.code === 'KeyU') {
         auto();

@@ -9,14 +9,18 @@ import { alturaHdr } from '../../../raw/tono';
 import { columnaEditar, type DatosRawEditar } from './columnaEditar';
 import { modoVistaHdr } from './panelLuz';
 import { valorReinicio } from './columnaEditarDatos';
-import { dialogo } from '../modal';
+import { dialogo, dialogoSuperior } from '../modal';
+import { abrirArchivos, guardarArchivoComo } from '../../../lib/plataforma';
+import {
+  ajustesCopiables, CLAVES_NO_COPIABLES, menuAjustes, recordarAnteriores, type AccionesMenuAjustes, type ContextoMenuAjustes,
+} from './menuAjustes';
 import { histogramaDialogo } from './histogramaDialogo';
 import { gananciaDe, type VistaRaw as VistaHisto } from './histogramaRaw';
 import { panelHistograma, type PanelHistograma } from './panelHistograma';
 import type { ImagenRgba } from './vectorscopio';
 import { vistaHdrGpu, type SuperficieHdr } from './superficieHdr';
 import type { EntradaMenu } from '../../menus';
-import { resolverEntradaMenu } from '../../menus';
+import { menuEmergente, resolverEntradaMenu } from '../../menus';
 import { FuentesVista, VistaRaw, type VistaCalculada } from './dialogoRawRender';
 import { imantadoActual } from '../../../lib/ventanaDialogo';
 import { abrirPresentacion } from './presentacion';
@@ -96,6 +100,22 @@ export interface OpcionesDialogoRaw {
   incoloro?: boolean;
   /** HDR editing is possible (not for a layer in filter mode). */
   hdrDisponible?: boolean;
+  /** The settings menu's session side; without it the menu works on this photo alone. */
+  ajustes?: SesionMenuAjustes | null;
+}
+
+/** What the settings menu ("…") needs of the session the dialog runs in. */
+export interface SesionMenuAjustes {
+  fotos: number;
+  /** This photo's index in the session. */
+  actual: number;
+  /** The chosen photos (pasting goes into them). */
+  seleccion(): readonly number[];
+  /** A record made fit for photo i (a relative white balance onto a raw photo). */
+  adaptar?(i: number, v: Record<string, unknown>): Record<string, unknown>;
+  esRaw?: boolean;
+  /** The menu's actions the session provides ("Guardar imagen"…). */
+  acciones?(c: { valores(): Record<string, unknown>; estado(texto: string): void; documento: Document }): AccionesMenuAjustes;
 }
 
 export interface ResultadoDialogoRaw {
@@ -146,12 +166,28 @@ export function menuEnDocumento(doc: Document, entradas: readonly EntradaMenu[],
   const fuera = (e: Event): void => {
     if (!menu.contains(e.target as Node)) cerrar();
   };
+  // On the window, so that Escape closes the menu before the dialog sees it.
+  const tecla = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    cerrar();
+  };
+  const vent = doc.defaultView;
   const cerrar = (): void => {
     menu.remove();
     doc.removeEventListener('pointerdown', fuera, true);
+    vent?.removeEventListener('keydown', tecla, true);
   };
   doc.body.append(menu);
+  // Kept inside the window.
+  const r = menu.getBoundingClientRect();
+  const vw = vent?.innerWidth ?? 0;
+  const vh = vent?.innerHeight ?? 0;
+  if (vw && r.right > vw) menu.style.left = `${Math.max(0, vw - r.width)}px`;
+  if (vh && r.bottom > vh) menu.style.top = `${Math.max(0, vh - r.height)}px`;
   doc.addEventListener('pointerdown', fuera, true);
+  vent?.addEventListener('keydown', tecla, true);
   return cerrar;
 }
 
@@ -269,6 +305,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       vista.width = Math.max(1, Math.round(fuente.width * base));
       vista.height = Math.max(1, Math.round(fuente.height * base));
       histo.pintarHistograma(img as unknown as VistaHisto);
+      columna.alVista(img);
       pintar();
       vista.dataset.version = String(v.ver);
       vista.dataset.escala = String(v.r);
@@ -303,17 +340,18 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
 
   // The Edit column: every control writes `actual` through here and re-reads it on refresh.
   const refrescos: (() => void)[] = [];
+  const escribir = (cambios: Record<string, unknown>): void => {
+    for (const [k, v] of Object.entries(cambios)) {
+      if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
+      if (v === undefined || v === null || (typeof v === 'number' && v === valorReinicio(k) && !Object.hasOwn(iniciales, k))) delete actual[k];
+      else actual[k] = v;
+    }
+  };
   const columna = columnaEditar({
     ed: {
       doc,
       actual,
-      escribir: (cambios) => {
-        for (const [k, v] of Object.entries(cambios)) {
-          if (k === '__proto__') continue;
-          if (v === undefined || v === null || (typeof v === 'number' && v === valorReinicio(k) && !Object.hasOwn(iniciales, k))) delete actual[k];
-          else actual[k] = v;
-        }
-      },
+      escribir,
       vivo: () => render.pedir(),
       anotar: () => anotar(),
       refrescar: () => {
@@ -328,11 +366,81 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     alVistaHdr: () => pintar(),
   });
   const secciones = columna.el;
+  columna.conectarVista(vista, () => mostrada?.img ?? null);
 
   const herramienta = (id: string, texto: string, pendiente = false): HTMLButtonElement =>
     h('button', { type: 'button', class: `cr-herr cr-herr-${id}${id === 'editar' ? ' activo' : ''}`, dataset: { herramienta: id }, disabled: pendiente, title: pendiente ? `${t(texto)}\n${t('cr187.pendiente')}` : t(texto), 'aria-label': t(texto) }, texto === 'cr187.mas' ? '…' : t(texto).charAt(0)) as HTMLButtonElement;
   const tira = h('div', { class: 'cr-tira-herr', role: 'toolbar' },
-    herramienta('editar', 'cr187.editar'), herramienta('mascara', 'cr187.mascara', true), herramienta('quitar', 'cr187.quitar', true), herramienta('mas', 'cr187.mas', true));
+    herramienta('editar', 'cr187.editar'), herramienta('mascara', 'cr187.mascara', true), herramienta('quitar', 'cr187.quitar', true), herramienta('mas', 'crm.titulo'));
+
+  // The settings menu ("…"): its changes of this photo are one undo step each; a paste into
+  // several chosen photos is one session step.
+  const sesionMenu = o.ajustes ?? null;
+  const elegidasMenu = (): number[] => {
+    const yo = sesionMenu?.actual ?? 0;
+    const sel = [...(sesionMenu?.seleccion() ?? [])].filter((i) => Number.isInteger(i) && i >= 0 && i < (sesionMenu?.fotos ?? 1));
+    return sel.includes(yo) ? sel : [yo, ...sel];
+  };
+  const adaptar = (i: number, v: Record<string, unknown>): Record<string, unknown> => {
+    const c = ajustesCopiables(v);
+    return sesionMenu?.adaptar ? ajustesCopiables(sesionMenu.adaptar(i, c)) : c;
+  };
+  const cambiarVarios = (v: Record<string, unknown>, reemplazar: boolean): void => {
+    const c = adaptar(sesionMenu?.actual ?? 0, v);
+    if (reemplazar) {
+      // The photo's own working data (masks, patches…) stays.
+      for (const k of Object.keys(actual)) if (!CLAVES_NO_COPIABLES.includes(k)) delete actual[k];
+    }
+    escribir(c);
+    anotar();
+    columna.refrescar();
+    render.pedir();
+  };
+  const pegarMenu = (v: Record<string, unknown>): number => {
+    const sel = elegidasMenu();
+    if (!montada || sel.length < 2) {
+      const previo = JSON.stringify(actual);
+      cambiarVarios(v, false);
+      return JSON.stringify(actual) === previo ? 0 : 1;
+    }
+    return montada.cambiosEnLote(sel.map((i) => ({ i, cambios: adaptar(i, v) }))) ? sel.length : 0;
+  };
+  let cerrarMenuAjustes: (() => void) | null = null;
+  const abrirMenuAjustes = (ancla: HTMLElement): void => {
+    cerrarMenuAjustes?.();
+    if (cerrado || aplicando) return;
+    const propias = sesionMenu?.acciones?.({ valores: () => ajustesRender(), estado: (texto) => mostrarEstado(texto), documento: doc }) ?? {};
+    const c: ContextoMenuAjustes = {
+      vals: () => ajustesRender(),
+      sesion: { fotos: sesionMenu?.fotos ?? 1, seleccion: () => elegidasMenu().length },
+      estado: (texto) => mostrarEstado(texto),
+      ponerVarios: (v) => cambiarVarios(v, false),
+      restablecerA: (v) => cambiarVarios(v, true),
+      pegar: pegarMenu,
+      alAbrir: inicial,
+      predeterminados: () => ({}),
+      instantaneas: () => [],
+      favoritos: () => [],
+      elegirArchivos: abrirArchivos,
+      guardarComo: guardarArchivoComo,
+      nombre: o.nombre,
+      esRaw: sesionMenu?.esRaw ?? o.raw != null,
+      modoAbrir: modoAbrir && o.sinVariantes !== true,
+      acciones: {
+        ...(montada ? { igualarExposicion: (conLuz: boolean) => montada.igualarExposicion(conLuz) } : {}),
+        ...propias,
+      },
+      documento: doc,
+    };
+    const r = ancla.getBoundingClientRect();
+    // In the dialog's own window when it has one: the page kit's popups live on the editor's page.
+    const abrir = nativa ? (f: Parameters<typeof menuEmergente>[0], x: number, y: number) => menuEnDocumento(doc, f, x, y) : undefined;
+    cerrarMenuAjustes = menuAjustes(c, r.right, r.top, abrir);
+  };
+  const botonMas = tira.querySelector<HTMLButtonElement>('.cr-herr-mas')!;
+  botonMas.classList.add('cr-mas');
+  botonMas.setAttribute('aria-haspopup', 'menu');
+  botonMas.addEventListener('click', () => abrirMenuAjustes(botonMas));
 
   const botonPrefs = h('button', { type: 'button', class: 'boton cr-prefs', title: t('cr187.preferencias'), 'aria-label': t('cr187.preferencias'), on: { click: () => void preferencias() } }, '⚙');
   // Open mode: "Abrir" runs the action chosen in its menu; filter mode: "Aceptar".
@@ -387,6 +495,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     valoresActuales: () => actual,
     escribirActuales: (c) => {
       Object.assign(actual, c);
+      // The change is a session step: this photo's own list goes on from here.
+      antes = JSON.stringify(actual);
       ponerCampos();
     },
     serializarActual: () => JSON.stringify(actual),
@@ -470,6 +580,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       return;
     }
     if (presentacion || enPreferencias) return;
+    // A dialog opened over this one (the menu's copy dialog…) takes its own keys.
+    if (dialogoSuperior(doc)) return;
     const campo = (e.target as Element | null)?.closest?.('input:not([type=checkbox]):not([type=range]), textarea, select');
     const ctrl = e.ctrlKey || e.metaKey;
     if (!campo && columna.tecla(e)) {
@@ -559,6 +671,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     cerrado = true;
     render.cerrar();
     columna.cerrarMenu();
+    cerrarMenuAjustes?.();
     presentacion?.cerrar();
     hilos.vista.cerrar();
     hilos.zoom.cerrar();
@@ -594,6 +707,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     }
     if (!acepta) return desmontar(null);
     const final = ajustesRender();
+    recordarAnteriores(final);
     let res: ImagenFiltro | null = null;
     if (modoAbrir ? accion !== 'hecho' : cambiada()) {
       aplicando = true;

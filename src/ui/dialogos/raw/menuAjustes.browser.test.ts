@@ -10,7 +10,7 @@ import { ajustesCopiados, copiarAjustes, copiarSeleccion, mostrarNovedades, olvi
 afterEach(() => {
   cerrarMenus();
   olvidarAjustesPagina();
-  document.querySelectorAll('.velo, .velo-saliendo, .ph-menu').forEach((e) => e.remove());
+  document.querySelectorAll('.velo, .velo-saliendo, .ph-menu, .cr-velo, .dlg-atelia-raw').forEach((e) => e.remove());
 });
 
 const esperar = async (cond: () => boolean, que: string): Promise<void> => {
@@ -69,12 +69,12 @@ it('novedades: cuatro entradas con título en negrita, la nota unida por « · �
   await hecho;
 });
 
-/** The stand-in dialog over a fake photo whose develop is a flat picture. */
+/** The raw dialog over a fake photo whose develop is a flat picture. */
 function sesionFalsa(): SesionRaw {
   const foto = { nombre: 'IMG_0001.jpg', revelable: false, valores: null } as unknown as FotoRaw;
   return {
     fotos: [foto],
-    preparar: async () => ({ base: { width: 8, height: 6 } }) as never,
+    preparar: async () => ({ base: new ImageData(8, 6) }) as never,
     revelar: async () => new ImageData(8, 6),
     ajustesDe: () => ({}),
     datosMiniatura: async () => null,
@@ -82,7 +82,9 @@ function sesionFalsa(): SesionRaw {
   };
 }
 
-const valor = (clave: string): number => Number(document.querySelector<HTMLInputElement>(`.cr-${clave} input`)!.value.replace(',', '.'));
+const campo = (clave: string): HTMLInputElement => document.querySelector<HTMLInputElement>(`.dlg-atelia-raw .cr-${clave} input.campo`)!;
+const valor = (clave: string): number => Number(campo(clave).value.replace(',', '.'));
+const dialogoRaw = (): Promise<void> => esperar(() => document.querySelectorAll('.dlg-atelia-raw').length === 1, 'dlg-atelia-raw');
 
 async function elegirEnMenu(texto: string): Promise<void> {
   await userEvent.click(document.querySelector<HTMLElement>('.dlg-atelia-raw .cr-mas')!);
@@ -95,12 +97,12 @@ async function elegirEnMenu(texto: string): Promise<void> {
 describe('el menú «…» del diálogo', () => {
   it('copiar, poner a 0, pegar: vuelven exposición y contraste; Ctrl+Z deshace el pegado de una vez; al aceptar quedan como anteriores', async () => {
     const abierto: Promise<RespuestaSesionRaw | null> = abrirSesionAteliaRaw(sesionFalsa(), async () => undefined);
-    await tarjeta('dlg-atelia-raw');
-    const campo = (clave: string) => document.querySelector<HTMLInputElement>(`.cr-${clave} input`)!;
+    await dialogoRaw();
     const poner = async (clave: string, v: string) => {
-      campo(clave).focus();
-      campo(clave).value = v;
-      campo(clave).blur();
+      const c = campo(clave);
+      c.focus();
+      c.value = v;
+      c.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     };
     await poner('exposicion', '1');
     await poner('contraste', '30');
@@ -113,20 +115,22 @@ describe('el menú «…» del diálogo', () => {
     (document.activeElement as HTMLElement | null)?.blur();
     await userEvent.keyboard('{Control>}z{/Control}');
     expect([valor('exposicion'), valor('contraste')]).toEqual([0, 0]);
+    // The step before the paste: one field at a time.
     await userEvent.keyboard('{Control>}z{/Control}');
-    expect([valor('exposicion'), valor('contraste')]).toEqual([0, 0]);
+    expect([valor('exposicion'), valor('contraste')]).toEqual([0, 30]);
     await elegirEnMenu(t('crm.pegar'));
-    const dlg = dialogoSuperior()!;
-    await userEvent.click(dlg.querySelector<HTMLElement>('button.primario')!);
+    await userEvent.click(document.querySelector<HTMLElement>('.dlg-atelia-raw button.cr-abrir')!);
     const r = await abierto;
     expect(r!.valores).toMatchObject({ exposicion: 1, contraste: 30 });
 
     // A new dialog applies them as the previous settings.
     const otro = abrirSesionAteliaRaw(sesionFalsa(), async () => undefined);
-    await esperar(() => document.querySelectorAll('.dlg-atelia-raw').length === 1, 'el segundo diálogo');
+    await dialogoRaw();
     await elegirEnMenu(t('crm.aplicarAnteriores'));
     expect([valor('exposicion'), valor('contraste')]).toEqual([1, 30]);
-    await userEvent.click(botonCon(dialogoSuperior()!, t('cancelar')));
+    // Changed settings: Cancel asks first.
+    await userEvent.click(document.querySelector<HTMLElement>('.dlg-atelia-raw button.cr-cancelar')!);
+    await userEvent.click(botonCon(await tarjeta('cr-aviso-cerrar'), t('cr187.descartar')));
     expect(await otro).toBeNull();
   });
 });

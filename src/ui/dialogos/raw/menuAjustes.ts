@@ -51,7 +51,13 @@ export async function mostrarNovedades(c: ContextoMenuAjustes): Promise<void> {
   });
 }
 
-/** Opens the settings menu at a window point; returns what closes it. */
-export function menuAjustes(c: ContextoMenuAjustes, x: number, y: number): () => void {
-  return menuEmergente(filasMenuAjustes(c, { copiarSeleccion, mostrarNovedades }), x, y, { compacto: true, ruta: 'ateliaRaw.ajustes' });
+type AbrirMenu = (filas: Parameters<typeof menuEmergente>[0], x: number, y: number) => () => void;
+
+/**
+ * Opens the settings menu at a window point; returns what closes it. `abrir` puts the popup in
+ * another window (the dialog's own); the page kit's popup otherwise.
+ */
+export function menuAjustes(c: ContextoMenuAjustes, x: number, y: number, abrir?: AbrirMenu): () => void {
+  const filas = filasMenuAjustes(c, { copiarSeleccion, mostrarNovedades });
+  return abrir ? abrir(filas, x, y) : menuEmergente(filas, x, y, { compacto: true, ruta: 'ateliaRaw.ajustes' });
 }

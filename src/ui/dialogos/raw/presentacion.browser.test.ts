@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Almacen } from '../../../core/preferencias';
 import type { EntradaMenu } from '../../menus';
-import { dialogo } from '../modal';
+import { dialogo, type TarjetaDialogo } from '../modal';
 import { abrirPresentacion, type Presentacion } from './presentacion';
 import { CLAVE_PRESENTACION } from './presentacionDatos';
 
@@ -28,9 +28,10 @@ function pixel(p: Presentacion, x: number, y: number): number[] {
 }
 
 const abiertas: Presentacion[] = [];
-afterEach(() => {
+afterEach(async () => {
   while (abiertas.length) abiertas.pop()!.cerrar();
-  document.querySelectorAll('.dlg-prueba').forEach((e) => e.remove());
+  // Through the kit: a card only taken out of the page leaves its veil and key handler behind.
+  for (const d of document.querySelectorAll<HTMLElement & Partial<TarjetaDialogo>>('.dlg-prueba')) await d._cerrar?.(false);
 });
 
 function abrir(almacen: Almacen, extra: Partial<Parameters<typeof abrirPresentacion>[0]> = {}): Presentacion {
@@ -124,7 +125,7 @@ describe('presentation from the raw dialog', () => {
     const base = foto();
     const sesion = {
       fotos: [{ nombre: 'IMG_0002.jpg', valores: null, revelable: false, comoSeTomo: null }],
-      preparar: async () => ({ base, raw: null, trabajo: null }),
+      preparar: async () => ({ base: base.getContext('2d')!.getImageData(0, 0, 300, 200), raw: null, trabajo: null }),
       revelar: async () => base.getContext('2d')!.getImageData(0, 0, 300, 200),
       ajustesDe: () => ({}),
       datosMiniatura: async () => null,

@@ -8,6 +8,7 @@ import { escribirDngPrueba } from '../../../raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../../../raw/pruebas/rawPrueba';
 import { serviciosRaw } from '../../ateliaRaw/servicios';
 import { cerrarMenus } from '../../menus';
+import { cerrarMenuEmergente } from './columnaEditarBloques';
 import { PilaDeshacer, type FotoLote, type SesionTira } from './lotesRaw';
 import { servicioMiniaturas, type FotoMini } from './miniaturasRaw';
 import { crearTira, type MiniaturasTira } from './tiraRaw';
@@ -62,6 +63,7 @@ const filasMenu = (): string[] => [...document.querySelectorAll('.ph-menu [role=
 
 afterEach(() => {
   cerrarMenus();
+  cerrarMenuEmergente();
   document.body.replaceChildren();
 });
 
@@ -198,6 +200,55 @@ describe('filmstrip and grid', () => {
     avisar(1);
     expect(document.querySelector('.cr-tira-item[data-i="1"] img')!.getAttribute('src')).toBe(urls[1]);
     expect(document.querySelector('.cr-tira-item[data-i="0"] .cr-tira-img')!.firstElementChild).toBe(otra);
+  });
+});
+
+describe('menus in the raw window', () => {
+  /** The raw window's own document: an iframe stands in for it, with the filmstrip mounted there. */
+  function enOtraVentana(s: SesionTira) {
+    const marco = document.createElement('iframe');
+    marco.style.cssText = 'width:700px;height:500px';
+    document.body.append(marco);
+    const d = marco.contentDocument!;
+    d.body.innerHTML = '<div class="dlg-atelia-raw" style="position:fixed;inset:0"></div>';
+    const r = montar(s);
+    d.querySelector('.dlg-atelia-raw')!.append(r.tira.el);
+    return { ...r, d };
+  }
+
+  it('the filter menu and the context menu open in the filmstrip\'s own window, never on the editor\'s page', () => {
+    const s = sesion(3);
+    s.fotos[1]!.calificacion = 4;
+    const { tira, d } = enOtraVentana(s);
+    const boton = d.querySelector<HTMLElement>('.cr-tira-filtro')!;
+    boton.click();
+    expect(document.querySelector('.ph-menu')).toBeNull();
+    const menu = d.querySelector<HTMLElement>('.cr-menu-emergente')!;
+    const filas = [...menu.querySelectorAll<HTMLButtonElement>('.cr-menu-fila')];
+    expect(filas.map((f) => f.textContent)).toContain('✓ Todas las fotos');
+    expect(Math.round(menu.getBoundingClientRect().top)).toBe(Math.round(boton.getBoundingClientRect().bottom + 2));
+    filas.find((f) => f.textContent === '4 o más estrellas')!.click();
+    expect([s.filtro, d.querySelector('.cr-menu-emergente')]).toEqual(['4', null]);
+    // The current photo stays; the filtered-out third goes.
+    expect([...d.querySelectorAll<HTMLElement>('.cr-tira-item')].map((e) => e.dataset.i)).toEqual(['0', '1']);
+
+    // Escape closes without choosing.
+    boton.click();
+    d.defaultView!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([s.filtro, d.querySelector('.cr-menu-emergente')]).toEqual(['4', null]);
+
+    // A right click opens the filmstrip's menu at the pointer, in the same window.
+    d.querySelector('.cr-tira-item[data-i="0"]')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 120, clientY: 90 }));
+    expect(document.querySelector('.ph-menu')).toBeNull();
+    const contextual = d.querySelector<HTMLElement>('.cr-menu-emergente')!;
+    expect(Math.round(contextual.getBoundingClientRect().top)).toBe(90);
+    const sinc = [...contextual.querySelectorAll<HTMLButtonElement>('.cr-menu-fila')].find((f) => f.textContent === 'Sincronizar ajustes')!;
+    expect([sinc.disabled, sinc.title]).toEqual([true, 'Elige varias fotos (Ctrl+clic)']);
+    [...contextual.querySelectorAll<HTMLButtonElement>('.cr-menu-fila')].find((f) => f.textContent === '★★')!.click();
+    expect(s.fotos.map((f) => f.calificacion)).toEqual([2, 4, 0]);
+    expect(d.querySelector('.cr-menu-emergente')).toBeNull();
+    expect(d.querySelectorAll('span[style*="position: fixed"]')).toHaveLength(0);
+    tira.cerrar();
   });
 });
 

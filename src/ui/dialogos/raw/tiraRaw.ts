@@ -7,6 +7,7 @@ import { iconoSvg } from '../../../lib/iconos';
 import type { MarcadoPropio } from '../../../lib/marcado';
 import { menuEmergente, type FilaMenu } from '../../menus';
 import { ETIQUETAS, etiquetaConocida, FILTROS, ORDENES } from './cuadriculaOrden';
+import { menuEmergente as menuEnVentana, type ElementoMenuRaw } from './columnaEditarBloques';
 import { ajustesCopiables } from './menuAjustesDatos';
 import { vistaCuadricula as crearCuadricula, type VistaCuadricula } from './cuadriculaRaw';
 import {
@@ -391,12 +392,40 @@ export function crearTira(o: OpcionesTira): TiraRaw {
       ...ETIQUETAS.map(([clave, texto]): FilaMenu => ({ texto: t(texto), marcado: ref?.etiqueta === clave, accion: () => etiquetar(clave) })),
       { texto: t('cr187.sinEtiqueta'), marcado: !ref?.etiqueta, accion: () => etiquetar('') },
     ];
-    const r = 'getBoundingClientRect' in ancla ? ancla.getBoundingClientRect() : null;
-    return r ? menuEmergente(filas, r.left, r.bottom) : menuEmergente(filas, (ancla as { x: number }).x, (ancla as { y: number }).y);
+    return abrirMenu(filas, ancla);
+  }
+
+  /**
+   * A menu of the filmstrip: the editor's popup on the editor's own page; in the raw window a menu
+   * drawn in that window (the editor's popups would open on the page behind it).
+   */
+  function abrirMenu(filas: readonly FilaMenu[], ancla: HTMLElement | { x: number; y: number }): () => void {
+    const doc = el.ownerDocument;
+    const elemento = 'getBoundingClientRect' in ancla ? ancla : null;
+    if (doc === document) {
+      const r = elemento?.getBoundingClientRect();
+      return r ? menuEmergente(filas, r.left, r.bottom) : menuEmergente(filas, (ancla as { x: number }).x, (ancla as { y: number }).y);
+    }
+    const elementos = filas.map((f): ElementoMenuRaw => (f.sep ? '-' : {
+      t: f.texto,
+      ...(f.accion ? { hacer: f.accion } : {}),
+      ...(f.marcado === undefined ? {} : { marcado: f.marcado }),
+      ...(f.deshabilitado ? { inhab: f.motivo || f.texto } : {}),
+    }));
+    if (elemento) return menuEnVentana(elemento, elementos);
+    // A point: an empty anchor there, read once for the placing (the menu opens 2 px below it).
+    const punto = doc.createElement('span');
+    const { x, y } = ancla as { x: number; y: number };
+    Object.assign(punto.style, { position: 'fixed', left: `${x}px`, top: `${y - 2}px`, width: '0', height: '0' });
+    doc.body.append(punto);
+    try {
+      return menuEnVentana(punto, elementos);
+    } finally {
+      punto.remove();
+    }
   }
 
   function menuFiltro(ancla: HTMLElement): void {
-    const r = ancla.getBoundingClientRect();
     const filtro = sesion.filtro ?? 'todo';
     const orden = sesion.orden ?? 'nombre';
     const texto = (f: string): string => (/^[1-5]$/.test(f) ? t('cr187.filtro.min', { n: f }) : t(`cr187.filtro.${f}`));
@@ -415,7 +444,7 @@ export function crearTira(o: OpcionesTira): TiraRaw {
         pintarTira();
       } },
     ];
-    menuEmergente(filas, r.left, r.bottom);
+    abrirMenu(filas, ancla);
   }
 
   function tecla(e: KeyboardEvent): boolean {

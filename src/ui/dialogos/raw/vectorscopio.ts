@@ -160,28 +160,47 @@ interface SumasNube {
   cuentas: Uint32Array; rojo: Uint32Array; verde: Uint32Array; azul: Uint32Array;
 }
 
+/**
+ * The plane coefficients as per-channel tables of 256 entries each (red, then green, then blue),
+ * the grid's offset folded into the red ones: column = (u[r] + u[256 + g] + u[512 + b]) >> FRACCION.
+ * The same integers the multiplies give, so the cells do not move.
+ */
+function tablasNube(q: CoeficientesNube): { u: Int32Array; v: Int32Array } {
+  const u = new Int32Array(768), v = new Int32Array(768);
+  for (let i = 0; i < 256; i++) {
+    u[i] = Math.imul(q.ur, i) + q.desplazamiento;
+    u[256 + i] = Math.imul(q.ug, i);
+    u[512 + i] = Math.imul(q.ub, i);
+    v[i] = Math.imul(q.vr, i) + q.desplazamiento;
+    v[256 + i] = Math.imul(q.vg, i);
+    v[512 + i] = Math.imul(q.vb, i);
+  }
+  return { u, v };
+}
+
 // The hot loop touches one 8-byte packed cell per sample instead of four wide counters:
 // word 0 holds the count (low 8 bits) and the red sum (next 16), word 1 the green (low 16) and blue
 // (high 16) sums; 255 samples fit every lane, and a full cell is moved to the wide sums.
-// The cell comes from multiplies rather than table reads: they cost less than the bounds-checked loads.
+// The plane place comes from three table reads per axis: in the browser they cost less than the multiplies.
 function contarPalabras(px: Int32Array, pixeles: number, paso: number, lado: number, q: CoeficientesNube, celdas: Int32Array, s: SumasNube): void {
-  const ur = q.ur | 0, ug = q.ug | 0, ub = q.ub | 0, vr = q.vr | 0, vg = q.vg | 0, vb = q.vb | 0, d = q.desplazamiento | 0;
+  const { u: tu, v: tv } = tablasNube(q);
+  const { cuentas, rojo, verde, azul } = s;
   for (let p = 0; p < pixeles; p += paso) {
     const w = px[p]!;
     if (w >>> 24 < ALFA_MINIMA) continue;
     const r = w & 255, g = (w >>> 8) & 255, b = (w >>> 16) & 255;
-    const cu = (Math.imul(ur, r) + Math.imul(ug, g) + Math.imul(ub, b) + d) >> FRACCION;
-    const fu = (Math.imul(vr, r) + Math.imul(vg, g) + Math.imul(vb, b) + d) >> FRACCION;
+    const cu = (tu[r]! + tu[256 | g]! + tu[512 | b]!) >> FRACCION;
+    const fu = (tv[r]! + tv[256 | g]! + tv[512 | b]!) >> FRACCION;
     if (cu >>> 0 >= lado || fu >>> 0 >= lado) continue;
     const k = fu * lado + cu;
     const i = k << 1;
     const a = (celdas[i]! + 1 + (r << 8)) | 0;
     const c = (celdas[i + 1]! + (g | (b << 16))) | 0;
     if ((a & 255) === LLENO) {
-      s.cuentas[k]! += LLENO;
-      s.rojo[k]! += a >>> 8;
-      s.verde[k]! += c & 65535;
-      s.azul[k]! += c >>> 16;
+      cuentas[k]! += LLENO;
+      rojo[k]! += a >>> 8;
+      verde[k]! += c & 65535;
+      azul[k]! += c >>> 16;
       celdas[i] = 0;
       celdas[i + 1] = 0;
     } else {
@@ -250,16 +269,21 @@ export function pixelesNube(nube: NubeVectorscopio): Uint8ClampedArray {
   const px = new Uint8ClampedArray(n * n * 4);
   if (!maximo) return px;
   const lnMax = Math.log1p(maximo);
+  const opacidad = (c: number): number => Math.round(255 * Math.min(1, 0.25 + (0.9 * Math.log1p(c)) / lnMax));
+  // Most cells hold few samples: their opacities come from a table instead of a logarithm each.
+  const tabla = new Uint8Array(Math.min(maximo, 4096) + 1);
+  for (let c = 1; c < tabla.length; c++) tabla[c] = opacidad(c);
   for (let k = 0; k < n * n; k++) {
     const c = cuentas[k]!;
     if (!c) continue;
-    const r = rojo[k]! / c, g = verde[k]! / c, b = azul[k]! / c;
-    const f = 0.55 + (0.45 * 255) / Math.max(r, g, b, 1);
+    const inv = 1 / c;
+    const r = rojo[k]! * inv, g = verde[k]! * inv, b = azul[k]! * inv;
+    const f = 0.75 * (0.55 + (0.45 * 255) / Math.max(r, g, b, 1));
     const o = k << 2;
-    px[o] = Math.min(255, 70 + 0.75 * f * r);
-    px[o + 1] = Math.min(255, 70 + 0.75 * f * g);
-    px[o + 2] = Math.min(255, 70 + 0.75 * f * b);
-    px[o + 3] = Math.round(255 * Math.min(1, 0.25 + (0.9 * Math.log1p(c)) / lnMax));
+    px[o] = Math.min(255, 70 + f * r);
+    px[o + 1] = Math.min(255, 70 + f * g);
+    px[o + 2] = Math.min(255, 70 + f * b);
+    px[o + 3] = c < tabla.length ? tabla[c]! : opacidad(c);
   }
   return px;
 }
