@@ -1,6 +1,7 @@
 // English dictionary of the vector app's own texts.
 export default {
   c: {
+    "vector.dlg.ok": "OK",
     "vector.noDisponible": "{app} is not available in this version yet.",
     "vector.doc.sinTitulo": "Untitled-1",
     "vector.doc.mesa": "Artboard {n}",

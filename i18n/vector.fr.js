@@ -1,6 +1,7 @@
 // French dictionary of the vector surface: keyed texts (c), screen phrases (t) and templates (p).
 export default {
   c: {
+    "vector.dlg.ok": "OK",
     "vector.noDisponible": "{app} n’est pas encore disponible dans cette version.",
     "vector.doc.sinTitulo": "Sans titre-1",
     "vector.doc.mesa": "Plan de travail {n}",

@@ -1,6 +1,7 @@
 // Brazilian Portuguese texts of the vector app.
 export default {
   c: {
+    "vector.dlg.ok": "OK",
     "vector.noDisponible": "{app} ainda não está disponível nesta versão.",
     "vector.doc.sinTitulo": "Sem título-1",
     "vector.doc.mesa": "Prancheta {n}",

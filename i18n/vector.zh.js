@@ -1,6 +1,7 @@
 // Simplified Chinese dictionary of the vector app.
 export default {
   c: {
+    "vector.dlg.ok": "确定",
     "vector.noDisponible": "此版本中尚未提供 {app}。",
     "vector.doc.sinTitulo": "未标题-1",
     "vector.doc.mesa": "画板 {n}",
