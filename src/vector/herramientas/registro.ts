@@ -1,0 +1,53 @@
+// Every tool record of the vector app, registered with the store in a fixed order of lists.
+import type { AppVector } from '../app/appVector';
+import { gruposBarraHerramientas, type HerramientaRegistro } from './catalogo';
+import { herramientaMano, herramientaMedicion, herramientaMesaTrabajo, herramientaPendiente, herramientaRotarVista, herramientaZoom } from './navegacion';
+import { herramientaAnclaConvertir, herramientaAnclaMas, herramientaAnclaMenos, herramientaCurvatura, herramientaPluma } from './pluma';
+import { herramientaDirecta, herramientaGrupos, herramientaLazo, herramientaSeleccion, herramientaVarita } from './seleccion';
+
+/** The shortcut of the toolbar slot a tool stands for; none for the other tools of a slot. */
+export function atajoDeRanura(id: string): string | undefined {
+  for (const [, , ranuras] of gruposBarraHerramientas) for (const r of ranuras) if (r.ids[0] === id) return r.atajo || undefined;
+  return undefined;
+}
+
+function grupoDe(id: string): string {
+  if (['rectangulo', 'estrella', 'linea', 'elipse', 'poligono'].includes(id)) return 'formas';
+  if (['rotar', 'escala', 'reflejo', 'distorsionar'].includes(id)) return 'modificar';
+  if (id.startsWith('texto')) return 'texto';
+  return id;
+}
+
+const pendiente = (id: string, cursor = 'crosshair'): HerramientaRegistro => herramientaPendiente(id, grupoDe(id), atajoDeRanura(id), cursor);
+
+/** The eight lists, in registration order; the last two are fixed by the app's start-up. */
+export function listasHerramientas(): HerramientaRegistro[][] {
+  return [
+    [herramientaSeleccion, herramientaDirecta, herramientaGrupos, herramientaVarita, herramientaLazo],
+    [herramientaPluma, herramientaAnclaMas, herramientaAnclaMenos, herramientaAnclaConvertir],
+    [pendiente('rectangulo'), pendiente('estrella'), pendiente('linea'), pendiente('elipse'), pendiente('poligono')],
+    [pendiente('lapiz'), pendiente('suavizar'), pendiente('tijeras'), pendiente('cuchilla'), pendiente('pincelManchas'), pendiente('rociadorSimbolos')],
+    [pendiente('rotar'), pendiente('escala'), pendiente('reflejo'), pendiente('distorsionar'), pendiente('botePintura'), pendiente('sector')],
+    [
+      pendiente('texto', 'text'),
+      pendiente('textoArea', 'text'),
+      pendiente('textoVertical', 'text'),
+      pendiente('textoEnTrazado', 'text'),
+      herramientaMesaTrabajo,
+      herramientaZoom,
+      herramientaMano,
+      herramientaRotarVista,
+      pendiente('malla'),
+      pendiente('cuentagotas'),
+      herramientaMedicion,
+    ],
+    [pendiente('fusion'), pendiente('creadorFormas'), pendiente('degradado')],
+    [pendiente('pincel'), pendiente('borrador', 'none'), herramientaCurvatura, pendiente('shaper')],
+  ];
+}
+
+/** Registers every tool (once) and makes the selection tool current when none is. */
+export function instalarHerramientasVector(app: AppVector): void {
+  if (!app.herramientas.has('seleccion')) for (const lista of listasHerramientas()) for (const h of lista) app.registrarHerramienta(h);
+  if (!app.herramienta) app.usar('seleccion');
+}
