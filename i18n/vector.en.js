@@ -154,6 +154,7 @@ export default {
     "vector.paso.moverAnclas": "Move Anchor Points",
     "vector.paso.moverMesa": "Move Artboard",
     "vector.paso.nuevaMesa": "New Artboard",
+    "vector.medicion.resultado": "Distance: {d} pt · Angle: {a}° · W: {an} pt · H: {al} pt",
   },
   t: {
     "Nuevo…": "New…",
@@ -290,6 +291,14 @@ export default {
     "Seleccionar": "Select",
     "Volver a colorear con IA…": "Recolor with AI…",
     "Volver a colorear con Tavix…": "Recolor with Tavix…",
+    "Mayús+N": "Shift+N",
+    "Mayús+E": "Shift+E",
+    "Mayús+S": "Shift+S",
+    "Mayús+M": "Shift+M",
+    "Mayús+K": "Shift+K",
+    "Mayús+O": "Shift+O",
+    "Mayús+H": "Shift+H",
+    "Mayús+`": "Shift+`",
   },
   p: [
   ],

@@ -154,6 +154,7 @@ export default {
     "vector.paso.moverAnclas": "Déplacer les points d’ancrage",
     "vector.paso.moverMesa": "Déplacer le plan de travail",
     "vector.paso.nuevaMesa": "Nouveau plan de travail",
+    "vector.medicion.resultado": "Distance : {d} pt · Angle : {a}° · L : {an} pt · H : {al} pt",
   },
   t: {
     "Nuevo…": "Nouveau…",
@@ -290,6 +291,14 @@ export default {
     "Seleccionar": "Sélection",
     "Volver a colorear con IA…": "Redéfinir les couleurs avec l’IA…",
     "Volver a colorear con Tavix…": "Redéfinir les couleurs avec Tavix…",
+    "Mayús+N": "Maj+N",
+    "Mayús+E": "Maj+E",
+    "Mayús+S": "Maj+S",
+    "Mayús+M": "Maj+M",
+    "Mayús+K": "Maj+K",
+    "Mayús+O": "Maj+O",
+    "Mayús+H": "Maj+H",
+    "Mayús+`": "Maj+`",
   },
   p: [
 

@@ -154,6 +154,7 @@ export default {
     "vector.paso.moverAnclas": "Mover pontos de ancoragem",
     "vector.paso.moverMesa": "Mover prancheta",
     "vector.paso.nuevaMesa": "Nova prancheta",
+    "vector.medicion.resultado": "Distância: {d} pt · Ângulo: {a}° · L: {an} pt · A: {al} pt",
   },
   t: {
     "Nuevo…": "Novo…",
@@ -290,6 +291,14 @@ export default {
     "Seleccionar": "Selecionar",
     "Volver a colorear con IA…": "Recolorir com IA…",
     "Volver a colorear con Tavix…": "Recolorir com Tavix…",
+    "Mayús+N": "Shift+N",
+    "Mayús+E": "Shift+E",
+    "Mayús+S": "Shift+S",
+    "Mayús+M": "Shift+M",
+    "Mayús+K": "Shift+K",
+    "Mayús+O": "Shift+O",
+    "Mayús+H": "Shift+H",
+    "Mayús+`": "Shift+`",
   },
   p: [
 

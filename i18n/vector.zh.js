@@ -154,6 +154,7 @@ export default {
     "vector.paso.moverAnclas": "移动锚点",
     "vector.paso.moverMesa": "移动画板",
     "vector.paso.nuevaMesa": "新建画板",
+    "vector.medicion.resultado": "距离：{d} pt · 角度：{a}° · 宽：{an} pt · 高：{al} pt",
   },
   t: {
     "Nuevo…": "新建…",
@@ -290,6 +291,14 @@ export default {
     "Seleccionar": "选择",
     "Volver a colorear con IA…": "使用 AI 重新着色…",
     "Volver a colorear con Tavix…": "使用 Tavix 重新着色…",
+    "Mayús+N": "Shift+N",
+    "Mayús+E": "Shift+E",
+    "Mayús+S": "Shift+S",
+    "Mayús+M": "Shift+M",
+    "Mayús+K": "Shift+K",
+    "Mayús+O": "Shift+O",
+    "Mayús+H": "Shift+H",
+    "Mayús+`": "Shift+`",
   },
   p: [],
 };
