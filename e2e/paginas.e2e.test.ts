@@ -110,8 +110,8 @@ describe('the app windows', () => {
       'Preparando el espacio de trabajo…',
     ]);
     expect((await llamadas()).filter((l) => l[0] === 'listo')).toHaveLength(1);
-    // The window opens on a new document, named in the title.
-    expect(await pagina.title()).toBe('Sin título-1 — Vector Atelia');
+    // The window opens on its start screen, titled by the app alone.
+    expect(await pagina.title()).toBe('Vector Atelia');
     expect(await pagina.evaluate(() => window.__vaSinGuardar!())).toBe(0);
     expect(await pagina.evaluate(async () => (await window.__vaAlCerrar!()) ?? 'hecho')).toBe('hecho');
     expect(errores, errores.join('\n')).toEqual([]);

@@ -9,6 +9,7 @@ import { borrarCarpeta } from '../host/pruebas/comun';
 import { opcionesSinPantalla } from '../host/pruebas/arranque';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { asegurarDist, raizProyecto } from './proyectoEnEditor';
+import { documentoRapido } from './vectorInicio';
 
 let e: Entorno;
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-vista-vector-'));
@@ -82,7 +83,7 @@ async function filasGuia(pagina: Page): Promise<number[]> {
 describe('the vector canvas view', () => {
   it('shows a new document, zooms at the pointer, pans with the middle button and drags a guide from the ruler', async () => {
     const { pagina, errores, contexto } = await abrirPagina(e, 'vector.html');
-    await pagina.locator('.va-vista.con-documento').waitFor();
+    await documentoRapido(pagina, 'a4');
     await expect.poll(async () => (await lienzo(pagina)).mesa !== null).toBe(true);
     const inicio = (await lienzo(pagina)).mesa!;
     // The new A4 page is fitted: taller than wide.
@@ -147,7 +148,7 @@ describe('the vector window under the host', () => {
     try {
       await expect.poll(() => a!.ventanas.vector() !== null, { timeout: 30_000 }).toBe(true);
       const v = a!.ventanas.vector()!;
-      await v.pagina.locator('.va-vista.con-documento').waitFor();
+      await documentoRapido(v.pagina, 'a4');
       await arrastrarGuia(v.pagina, 150);
       await expect.poll(() => v.pagina.evaluate(() => window.__vaSinGuardar!())).toBe(1);
       await v.cerrar();

@@ -63,6 +63,8 @@ export interface OpcionesArranque {
   dialogos?: Dialogos | null;
   /** A splash for the editor in place of its splash window (measurements, tests). */
   splash?: OpcionesVentanas['splashEditor'];
+  /** The same for the vector app's splash window. */
+  splashVector?: OpcionesVentanas['splashVector'];
   /** A child window of the editor that the window-open gate let through. */
   alAbrirHija?: OpcionesVentanas['alAbrirHija'];
   /** Opens an outside address in the system's browser; `xdg-open` by default. */
@@ -249,6 +251,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     reloj: op.reloj,
     alAbrirHija: op.alAbrirHija ?? ((h, m, n) => void hijas.alAbrirHija(h, m, n).catch(errores.manejar)),
     splashEditor: op.splash,
+    splashVector: op.splashVector,
     alCrear: (w, clase, id?: IdAtelia) => {
       if (clase === 'editor') return alCrearEditor(w);
       // Opening the launcher asks for an update check (at most one every two minutes).

@@ -233,6 +233,8 @@ export interface OpcionesVentanas {
   reloj?: Reloj;
   /** A splash for the editor in place of its splash window (measurements, tests). */
   splashEditor?: () => SplashVentana | null;
+  /** The same for the vector app's. */
+  splashVector?: () => SplashVentana | null;
 }
 
 /** Restores a minimised window into its shown state and brings it to the front; a window closing meanwhile is left alone. */
@@ -379,7 +381,8 @@ export function crearVentanas(nav: Navegador, registro: (t: string) => void = ()
     preparar: (v: VentanaApp, s: Splash) => void,
   ) {
     const primera = libre !== null;
-    const inyectada = paginaSplash === 'splash' && op.splashEditor ? op.splashEditor() : undefined;
+    const inyectar = paginaSplash === 'splash' ? op.splashEditor : paginaSplash === 'splash-vector' ? op.splashVector : undefined;
+    const inyectada = inyectar ? inyectar() : undefined;
     if (inyectada !== undefined) paginaSplash = null;
     let s: Splash = inyectada ? { v: null, splash: inyectada } : primera || !paginaSplash ? null : await abrirSplash(paginaSplash, titulo);
     const { v, cargar } = await nueva(pagina, forma, titulo, { siTituloVacio, preparar: primera ? undefined : (w) => preparar(w, s) });

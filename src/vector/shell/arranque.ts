@@ -1,17 +1,22 @@
-// The vector window's start-up: the store, the window frame (title bar, menu bar, work area,
-// status line), the key and drop handlers and the count of documents with unsaved changes.
+// The vector window's start-up: the store, the tools, the window frame (title bar, menu bar,
+// work area, status line), the key and drop handlers and the count of documents with unsaved
+// changes. Each step goes to the splash once its work is done.
 import './ventana.css';
 import '../comandos/edicion';
 import { h } from '../../lib/arranque';
 import { ESTADOS } from '../../suite/estadosSplash';
 import { AppVector, type AlmacenVector } from '../app/appVector';
 import { DocumentoVector } from '../modelo/documento';
+import { instalarHerramientasVector } from '../herramientas/registro';
 import { barraMenusVector, menusVector, type BarraMenusVector } from '../menus/menus';
 import { instalarSoltarArchivos, lineaEstadoVector, NOMBRE_APP_VECTOR, seguirTituloVector, type LineaEstadoVector } from './lineaEstado';
 import { instalarTeclasVector } from './tecla';
 
 /** Steps the start-up reports, in order ("Cargando las herramientas…", "Montando los paneles…"), before the rest. */
 export const PASOS_ARRANQUE_VECTOR: readonly string[] = ESTADOS.vector.slice(2, 4);
+
+/** Id of the page's root element, where the window frame goes. */
+export const ID_RAIZ_VECTOR = 'app';
 
 /** The page's local storage as the store's preference store; none when it cannot be used. */
 export function almacenLocal(): AlmacenVector | null {
@@ -53,8 +58,10 @@ export interface OpcionesArranqueVector {
   paso?: (texto: string) => void;
   /** Told the number of open documents with unsaved changes each time it changes. */
   sinGuardar?: (n: number) => void;
-  /** Opens a new document (default true). */
+  /** Opens a new document (default true; the page itself starts on its start screen). */
   documento?: boolean;
+  /** Builds the rest of the window before "Montando los paneles…" is reported. */
+  montar?: (v: VentanaVector) => void;
   almacen?: AlmacenVector | null;
 }
 
@@ -68,7 +75,18 @@ export interface VentanaVector {
   desmontar(): void;
 }
 
-/** Starts the vector window in the body. */
+/** Puts the frame in the page's root element (made when missing); the splash veil stays above it. */
+function ponerEnRaiz(marco: HTMLElement): void {
+  let raiz = document.getElementById(ID_RAIZ_VECTOR);
+  if (!raiz) {
+    raiz = h('div', { id: ID_RAIZ_VECTOR });
+    const velo = document.getElementById('splash');
+    document.body.replaceChildren(raiz, ...(velo ? [velo] : []));
+  }
+  raiz.replaceChildren(marco);
+}
+
+/** Starts the vector window in the page's root element. */
 export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   const app = new AppVector(op.almacen === undefined ? almacenLocal() : op.almacen);
   const paso = (texto: string): void => {
@@ -78,15 +96,16 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
       console.error('Paso de arranque', err);
     }
   };
+  // The keyboard router, the status line and the command search read the tools' records.
+  instalarHerramientasVector(app);
   paso(PASOS_ARRANQUE_VECTOR[0]!);
   const rotulo = h('span', { class: 'va-titulo' }, NOMBRE_APP_VECTOR);
   const cabecera = h('header', { class: 'va-barra' }, rotulo);
   const area = h('main', { class: 'va-cuerpo' });
-  paso(PASOS_ARRANQUE_VECTOR[1]!);
   const barra = montarMenusVector(cabecera, app);
   const estado = lineaEstadoVector(app);
   const marco = h('div', { class: 'va-marco' }, cabecera, area, estado);
-  document.body.replaceChildren(marco);
+  ponerEnRaiz(marco);
 
   const contar = (): void => op.sinGuardar?.(app.documentos.filter((d) => d.modificado).length);
   const quitar = [
@@ -98,7 +117,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   ];
   if (op.documento !== false) app.abrir(new DocumentoVector());
   contar();
-  return {
+  const ventana: VentanaVector = {
     app,
     marco,
     area,
@@ -106,4 +125,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
     estado,
     desmontar: () => quitar.forEach((q) => q()),
   };
+  op.montar?.(ventana);
+  paso(PASOS_ARRANQUE_VECTOR[1]!);
+  return ventana;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentoVector } from '../modelo/documento';
 import { arranqueVector, type VentanaVector } from './arranque';
+import { botonIcono, entradasDocumentos } from './marco';
 
 let v: VentanaVector | null = null;
 
@@ -53,5 +54,102 @@ describe('the status line and the title', () => {
     expect(e.defaultPrevented).toBe(true);
     expect(soltados).toEqual([{ archivos: [expect.objectContaining({ name: 'a.svg' })], enDocumento: true }]);
     expect(v.estado.querySelector('.va-estado-aviso')!.textContent).toBe('Pendiente: abrir archivos soltados todavía no está hecho.');
+  });
+});
+
+describe('the status line under its timer', () => {
+  const partes = () => {
+    const { estado } = v!;
+    return {
+      aviso: estado.querySelector('.va-estado-aviso')!.textContent,
+      conAviso: estado.conAviso,
+      pista: estado.querySelector('.va-estado-pista')!.textContent,
+    };
+  };
+
+  it('brings the hint back 3500 ms after the newest of two messages, not the first', () => {
+    vi.useFakeTimers();
+    v = arranqueVector({ almacen: null });
+    v.app.usar('pluma');
+    const pista = partes().pista;
+    expect(pista).not.toBe('');
+    v.estado.mostrarAviso('Uno');
+    vi.advanceTimersByTime(2000);
+    v.app.emit('aviso', { texto: 'Dos' });
+    vi.advanceTimersByTime(1600);
+    expect(partes()).toEqual({ aviso: 'Dos', conAviso: true, pista });
+    vi.advanceTimersByTime(1899);
+    expect(partes().aviso).toBe('Dos');
+    vi.advanceTimersByTime(1);
+    expect(partes()).toEqual({ aviso: '', conAviso: false, pista });
+  });
+
+  it('keeps a fixed text through a pan and a tool change until an empty notice', () => {
+    vi.useFakeTimers();
+    v = arranqueVector({ almacen: null });
+    const { app } = v;
+    app.emit('aviso', { texto: 'Midiendo…', fijo: true });
+    app.emit('vista');
+    app.usar('mano');
+    app.usar('seleccion');
+    vi.advanceTimersByTime(60_000);
+    expect(partes()).toMatchObject({ aviso: 'Midiendo…', conAviso: true });
+    // The hint under it follows the tool.
+    expect(partes().pista).toContain('Pulse para seleccionar');
+    app.emit('aviso', {});
+    expect(partes()).toMatchObject({ aviso: '', conAviso: false });
+    // A status text shows like a timed notice, and also ends a fixed one.
+    app.emit('aviso', { texto: 'Fijo', fijo: true });
+    app.emit('estado', { texto: 'Copiado.' });
+    vi.advanceTimersByTime(3500);
+    expect(partes()).toMatchObject({ aviso: '', conAviso: false });
+  });
+
+  it('shows the hint lines with bold runs, joined by separators', () => {
+    v = arranqueVector({ almacen: null });
+    v.app.usar('seleccion');
+    const pista = v.estado.querySelector('.va-estado-pista')!;
+    expect(pista.querySelectorAll('.va-estado-separador').length).toBeGreaterThan(0);
+    expect([...pista.querySelectorAll('b')].map((b) => b.textContent)).toContain('Mayús');
+    expect(pista.textContent).not.toContain('«');
+  });
+
+  it('has a disabled frame button say "label: reason" and an enabled one run its action', () => {
+    vi.useFakeTimers();
+    v = arranqueVector({ almacen: null });
+    const apagado = botonIcono(v.app, 'Compartir', '<svg></svg>', null, { motivo: 'Pendiente: todavía no está hecho.', punto: true });
+    const hechos: string[] = [];
+    const encendido = botonIcono(v.app, 'Buscar', '<svg></svg>', () => hechos.push('buscar'));
+    v.marco.append(apagado, encendido);
+    expect([apagado.title, apagado.getAttribute('aria-disabled'), apagado.getAttribute('aria-label'), !!apagado.querySelector('.va-boton-punto')]).toEqual([
+      'Compartir — Pendiente: todavía no está hecho.',
+      'true',
+      'Compartir',
+      true,
+    ]);
+    apagado.click();
+    expect(partes().aviso).toBe('Compartir: Pendiente: todavía no está hecho.');
+    vi.advanceTimersByTime(3500);
+    expect(partes().aviso).toBe('');
+    encendido.click();
+    expect([encendido.title, encendido.hasAttribute('aria-disabled'), hechos]).toEqual(['Buscar', false, ['buscar']]);
+  });
+
+  it('lists the open documents, the modified one with "*", or says there are none', () => {
+    v = arranqueVector({ almacen: null, documento: false });
+    expect(entradasDocumentos(v.app)).toEqual([{ texto: 'No hay documentos abiertos', deshabilitado: true }]);
+    const a = new DocumentoVector({ nombre: 'Cartel' });
+    const b = new DocumentoVector({ nombre: 'Logo' });
+    v.app.abrir(a);
+    v.app.abrir(b);
+    a.ponerModificado(true);
+    const filas = entradasDocumentos(v.app);
+    expect(filas.slice(0, 2).map((f) => [(f as { texto: string }).texto, (f as { marcado: boolean }).marcado])).toEqual([
+      ['Cartel*', false],
+      ['Logo', true],
+    ]);
+    expect(filas.slice(2)).toEqual(['-', { cmd: 'archivo.close' }, { cmd: 'archivo.closeAll' }]);
+    (filas[0] as { accion: () => void }).accion();
+    expect(v.app.doc).toBe(a);
   });
 });

@@ -1,8 +1,9 @@
 // The window's status line and title. Notices (`aviso`, `estado`) take the line for a while; the
-// normal content is the current tool, the zoom, the rotation and the artboard.
+// normal content is the current tool's hint, the zoom, the rotation and the artboard.
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import type { AppVector } from '../app/appVector';
+import { ayudaHerramienta } from '../herramientas/catalogo';
 
 registrarTextos({
   'vector.estado.zoom': '{zoom} %',
@@ -63,9 +64,30 @@ export function camposEstado(app: AppVector): { herramienta: string; zoom: strin
   };
 }
 
+/** The current tool's hint: its lines, bold runs in `<b>`, joined by "|" separators. */
+export function pintarPista(destino: HTMLElement, app: AppVector): void {
+  const id = app.herramienta?.id;
+  let lineas: ReturnType<typeof ayudaHerramienta> = [];
+  try {
+    lineas = typeof id === 'string' ? ayudaHerramienta(id) : [];
+  } catch (err) {
+    console.error('Pista de herramienta', err);
+  }
+  const nodos: Node[] = [];
+  lineas.forEach((linea, i) => {
+    if (i > 0) nodos.push(h('span', { class: 'va-estado-separador', 'aria-hidden': 'true' }, '|'));
+    for (const trozo of linea) nodos.push(trozo.negrita ? h('b', {}, trozo.texto) : document.createTextNode(trozo.texto));
+  });
+  destino.replaceChildren(...nodos);
+}
+
 export type LineaEstadoVector = HTMLElement & {
-  /** Shows the normal content again (tool, zoom, rotation, artboard). */
+  /** Shows the normal content again (tool, hint, zoom, rotation, artboard); a fixed notice stays. */
   refrescar(): void;
+  /** Shows a notice for 3500 ms; the newest notice decides when the normal content comes back. */
+  mostrarAviso(texto: string): void;
+  /** Whether a notice (timed or fixed) holds the line. */
+  readonly conAviso: boolean;
   desmontar(): void;
 };
 
@@ -76,7 +98,8 @@ export function lineaEstadoVector(app: AppVector): LineaEstadoVector {
   const zoom = h('span', { class: 'va-estado-zoom' });
   const giro = h('span', { class: 'va-estado-giro' });
   const mesa = h('span', { class: 'va-estado-mesa' });
-  const linea = h('footer', { class: 'va-estado' }, zoom, giro, mesa, herramienta, aviso) as unknown as LineaEstadoVector;
+  const pista = h('span', { class: 'va-estado-pista' });
+  const linea = h('footer', { class: 'va-estado' }, zoom, giro, mesa, herramienta, pista, aviso) as unknown as LineaEstadoVector;
   let plazo: ReturnType<typeof setTimeout> | null = null;
 
   const limpiarPlazo = (): void => {
@@ -89,7 +112,10 @@ export function lineaEstadoVector(app: AppVector): LineaEstadoVector {
     zoom.textContent = c.zoom;
     giro.textContent = c.giro;
     mesa.textContent = c.mesa;
+    pintarPista(pista, app);
   };
+  // A fixed notice is taken down only by the next notice, with or without text: refreshes
+  // (a pan, a tool change) redraw the normal content under it and leave it in place.
   const mostrar = (texto: string, fijo: boolean): void => {
     limpiarPlazo();
     aviso.textContent = texto;
@@ -104,6 +130,8 @@ export function lineaEstadoVector(app: AppVector): LineaEstadoVector {
     }
     if (texto === '') linea.refrescar();
   };
+  linea.mostrarAviso = (texto: string): void => mostrar(typeof texto === 'string' ? texto : '', false);
+  Object.defineProperty(linea, 'conAviso', { get: () => linea.classList.contains('con-aviso') });
   const textoDe = (datos: unknown): string => {
     const texto = datos && typeof datos === 'object' ? (datos as { texto?: unknown }).texto : datos;
     return typeof texto === 'string' ? texto : '';
