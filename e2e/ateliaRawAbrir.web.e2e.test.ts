@@ -87,8 +87,8 @@ describe('Archivo › Abrir de fotos RAW en el marco de la página', () => {
     const elector = p.waitForEvent('filechooser');
     await elegirMenu(p, 'archivo', ['Abrir…']);
     await (await elector).setFiles([
-      { name: 'alfa.dng', mimeType: 'image/x-adobe-dng', buffer: dng(0.12) },
-      { name: 'beta.dng', mimeType: 'image/x-adobe-dng', buffer: dng(0.04) },
+      { name: 'alfa.dng', mimeType: 'application/octet-stream', buffer: dng(0.12) },
+      { name: 'beta.dng', mimeType: 'application/octet-stream', buffer: dng(0.04) },
     ]);
     const dlg = p.locator(DIALOGO);
     await vistaLista(p);

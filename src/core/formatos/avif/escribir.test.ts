@@ -9,6 +9,7 @@ import { avifDePrueba } from './avifPrueba';
 import { leerCajas, tipoEn, u32En, type Caja } from './cajas';
 import { prepararCodificadoresNode } from './codificadoresNode';
 import { escribirAvif, muestrasPq, pq, reescribirContenedorAvif } from './escribir';
+import { NS_XMP } from '../xmp/xmpPaquete';
 
 const omitir = sinDecodificadores('avifdec', 'exiftool', 'convert');
 const carpeta = carpetaTemporal();
@@ -36,7 +37,7 @@ const texto = (b: Uint8Array, c: Caja) => new TextDecoder().decode(b.subarray(c.
 /** The items iloc lists, by its version-0 layout the rewriter writes. */
 const itemsIloc = (b: Uint8Array, c: Caja) => u16(b, c.datos + 6);
 
-const XMP = '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title><rdf:Alt><rdf:li xml:lang="x-default">Atardecer</rdf:li></rdf:Alt></dc:title></rdf:Description></rdf:RDF></x:xmpmeta>';
+const XMP = `<x:xmpmeta xmlns:x="${NS_XMP.x}"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title><rdf:Alt><rdf:li xml:lang="x-default">Atardecer</rdf:li></rdf:Alt></dc:title></rdf:Description></rdf:RDF></x:xmpmeta>`;
 
 /** A smooth picture (the encoder keeps it close), with transparent pixels that must not reach the file. */
 function foto(ancho: number, alto: number): { width: number; height: number; data: Uint8ClampedArray } {
@@ -98,7 +99,7 @@ describe.skipIf(omitir)('escribirAvif', () => {
   });
 
   it('SDR in a space without CICP code points writes unspecified (2, 2)', async () => {
-    const avif = await escribirAvif(foto(24, 24), { perfil: 'Adobe RGB (1998)' }, {});
+    const avif = await escribirAvif(foto(24, 24), { perfil: 'opRGB (1998)' }, {});
     const nclx = cajasDe(avif).get('colr')!.find((c) => tipoEn(avif, c.datos) === 'nclx')!;
     expect([u16(avif, nclx.datos + 4), u16(avif, nclx.datos + 6)]).toEqual([2, 2]);
     expect(cajasDe(avif).has('iref')).toBe(false);
@@ -135,7 +136,7 @@ describe.skipIf(omitir)('escribirAvif', () => {
 
   it('refuses HDR in a space without CICP code points, and bad sizes or pixel arrays', async () => {
     const img = foto(8, 8);
-    await expect(escribirAvif(img, { perfil: 'Adobe RGB (1998)' }, { hdr: new Float32Array(8 * 8 * 3) })).rejects.toThrow(textoMotivo('espacioAvifHdr'));
+    await expect(escribirAvif(img, { perfil: 'opRGB (1998)' }, { hdr: new Float32Array(8 * 8 * 3) })).rejects.toThrow(textoMotivo('espacioAvifHdr'));
     await expect(escribirAvif(img, { perfil: 'Display P3' }, { hdr: new Float32Array(5) })).rejects.toThrow(/valores lineales/);
     await expect(escribirAvif({ width: 0, height: 8, data: new Uint8ClampedArray(0) })).rejects.toThrow(/Tamaño no válido para AVIF/);
     await expect(escribirAvif({ width: 8, height: 8, data: new Uint8ClampedArray(10) })).rejects.toThrow(/bytes RGBA/);

@@ -8,6 +8,7 @@ import { carpetaTemporal, ejecutar, sinDecodificadores } from '../escritura/deco
 import { escribirJpeg, escribirJpegGanancia, type EntradaJpeg } from './escritorJpeg';
 import { imagenFoto, segmentos } from './utilesPrueba';
 import { paqueteGrande, piezasExtendidas, racionalExif } from './escritorPrueba';
+import { NS_XMP } from '../xmp/xmpPaquete';
 
 const carpeta = carpetaTemporal();
 afterAll(() => carpeta.limpiar());
@@ -28,7 +29,7 @@ const META = {
   marca: 'Cámaras Norte', modelo: 'N-7', autor: 'Ana Ruiz', exposicion: 0.7, apertura: 2.83, iso: 80000,
   fecha: new Date(2024, 4, 6, 7, 8, 9), focal: 35.04, serie: 'SN123', objetivo: '35 mm f/1.8',
 };
-const XMP_RIGHTS = '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?><x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:rights><rdf:Alt><rdf:li xml:lang="x-default">© Ana Ruiz</rdf:li></rdf:Alt></dc:rights></rdf:Description></rdf:RDF></x:xmpmeta><?xpacket end="w"?>';
+const XMP_RIGHTS = `<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?><x:xmpmeta xmlns:x="${NS_XMP.x}"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:rights><rdf:Alt><rdf:li xml:lang="x-default">© Ana Ruiz</rdf:li></rdf:Alt></dc:rights></rdf:Description></rdf:RDF></x:xmpmeta><?xpacket end="w"?>`;
 
 describe.skipIf(sinDecodificadores('exiftool', 'djpeg', 'identify', 'md5sum'))('el escritor JPEG según las herramientas de fuera', () => {
   const foto = imagenFoto(80, 60);
