@@ -9,6 +9,7 @@ import { informarPaso, terminarCarga } from '../suite/splash';
 import { avisarListoAlPintar, crearCuentaSinGuardar, type CuentaSinGuardar } from '../suite/sinGuardar';
 import { arranqueVector, PASOS_ARRANQUE_VECTOR, type VentanaVector } from './shell/arranque';
 import { objetoEnPunto } from './geometria';
+import './texto';
 import { montarBarraHerramientas } from './herramientas/barra';
 import { menuContextualLienzo } from './menus/menus';
 import { montarInicio } from './inicio/inicio';
