@@ -3,95 +3,10 @@
 // outside the view (off-view anchors are skipped), and a pen click on the poster (dpr 2) up to
 // the painted frame.
 import { describe, it } from 'vitest';
-import { AppVector } from '../src/vector/app/appVector';
-import { instalarHerramientasVector } from '../src/vector/herramientas/registro';
-import { DocumentoVector } from '../src/vector/modelo/documento';
-import type { CapaVector, Contorno, GrupoVector, ObjetoVector, Pintura, Punto, TrazadoVector } from '../src/vector/modelo/tipos';
-import { VistaVector } from '../src/vector/vista/vista';
+import type { Punto } from '../src/vector/modelo/tipos';
+import type { VistaVector } from '../src/vector/vista/vista';
 import { informar } from './medir';
-
-// The same documents as the renderer's benchmark.
-let semilla = 7;
-const azar = () => ((semilla = (semilla * 1103515245 + 12345) >>> 0) / 2 ** 32);
-let ids = 0;
-const rgb = (r: number, g: number, b: number): Pintura => ({ tipo: 'color', color: { modo: 'rgb', r, g, b } });
-
-function mancha(cx: number, cy: number, radio: number, n: number): Contorno {
-  const puntos: Punto[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = (i / n) * Math.PI * 2;
-    const r = radio * (0.7 + 0.3 * azar());
-    const x = cx + Math.cos(a) * r;
-    const y = cy + Math.sin(a) * r;
-    const h = i % 2 ? radio * 0.08 : 0;
-    puntos.push({ x, y, ex: x + Math.sin(a) * h, ey: y - Math.cos(a) * h, sx: x - Math.sin(a) * h, sy: y + Math.cos(a) * h });
-  }
-  return { puntos, cerrado: true };
-}
-
-function trazado(k: Contorno, i: number): TrazadoVector {
-  return {
-    id: `t${++ids}`,
-    tipo: 'trazado',
-    _rev: ids,
-    contornos: [k],
-    relleno: rgb((i * 37) % 256, (i * 91) % 256, (i * 53) % 256),
-    trazo: i % 3 === 0 ? { pintura: rgb(20, 20, 20), ancho: 1.5 } : null,
-  };
-}
-
-const capa = (hijos: ObjetoVector[]): CapaVector => ({ id: `c${++ids}`, tipo: 'capa', _rev: ids, color: '#4f80ff', hijos });
-
-function documentoGrande(): CapaVector[] {
-  const capas: CapaVector[] = [];
-  for (let l = 0; l < 50; l++) {
-    const hijos: ObjetoVector[] = [];
-    for (let i = 0; i < 60; i++) hijos.push(trazado(mancha(azar() * 1920, azar() * 1080, 20 + azar() * 60, 60), l * 60 + i));
-    capas.push(capa(hijos));
-  }
-  return capas;
-}
-
-function cartel(): CapaVector[] {
-  const hijos: ObjetoVector[] = [];
-  for (let i = 0; i < 100; i++) {
-    const cx = 40 + (i % 10) * 180 + azar() * 40;
-    const cy = 40 + Math.floor(i / 10) * 100 + azar() * 20;
-    const g: GrupoVector = {
-      id: `g${++ids}`,
-      tipo: 'grupo',
-      _rev: ids,
-      opacidad: 50,
-      hijos: [0, 1, 2].map((j) => trazado(mancha(cx + j * 15, cy + j * 10, 30 + azar() * 30, 24), i * 3 + j)),
-    };
-    hijos.push(g);
-  }
-  return [capa(hijos)];
-}
-
-function montar(capas: CapaVector[], dpr: number) {
-  Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: dpr });
-  const zona = document.createElement('div');
-  zona.style.cssText = 'position:fixed;left:0;top:0;width:1920px;height:1080px';
-  document.body.append(zona);
-  const app = new AppVector(null);
-  instalarHerramientasVector(app);
-  const doc = new DocumentoVector({ ancho: 1920, alto: 1080 });
-  doc.ponerArbol(capas);
-  app.abrir(doc);
-  const vista = new VistaVector(zona, app);
-  vista.pintarYa();
-  return {
-    app,
-    doc,
-    vista,
-    quitar: () => {
-      for (const h of app.herramientas.values()) h.cambioDocumento?.(app);
-      vista.destruir();
-      zona.remove();
-    },
-  };
-}
+import { capa, cartel, documentoGrande, montarVista, trazado } from './vectorDibujos';
 
 const medio = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1]!;
 
@@ -103,7 +18,7 @@ const encima = (vista: VistaVector) => (vista as unknown as { pintarEncima(): vo
 
 describe('vector tools', () => {
   it('a direct-selection press on the large document', () => {
-    const { app, vista, quitar } = montar(documentoGrande(), 1);
+    const { app, vista, quitar } = montarVista(documentoGrande(), 1, { herramientas: true });
     app.usar('directa');
     const t: number[] = [];
     const capaT: number[] = [];
@@ -133,7 +48,7 @@ describe('vector tools', () => {
       puntos.push({ x, y, ex: x - 2, ey: y, sx: x + 2, sy: y });
     }
     const t = trazado({ puntos, cerrado: false }, 1);
-    const { app, doc, vista, quitar } = montar([capa([t])], 1);
+    const { app, doc, vista, quitar } = montarVista([capa([t])], 1, { herramientas: true });
     app.usar('directa');
     vista.ponerZoom(1);
     vista.centrarEn(960, 540);
@@ -151,7 +66,7 @@ describe('vector tools', () => {
   });
 
   it('a pen click on the poster up to the painted frame', () => {
-    const { app, vista, quitar } = montar(cartel(), 2);
+    const { app, vista, quitar } = montarVista(cartel(), 2, { herramientas: true });
     app.usar('pluma');
     const t: number[] = [];
     const pinta: number[] = [];

@@ -4,46 +4,12 @@
 import { describe, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { crear, ctx } from '../src/core/lienzo';
-import type { CapaVector, Contorno, GrupoVector, NodoRaiz, ObjetoVector, Pintura, Punto, TrazadoVector } from '../src/vector/modelo/tipos';
+import type { CapaVector, NodoRaiz, ObjetoVector, Pintura } from '../src/vector/modelo/tipos';
 import { dibujarDocumento, liberarSuperficies, memoriaSuperficies, reiniciarPicoSuperficies } from '../src/vector/render/renderizador';
 import { informar, mediana } from './medir';
+import { cartel, documentoGrande } from './vectorDibujos';
 
 const c = commands as unknown as { tiempoResvg(svg: string, veces: number): Promise<number> };
-
-let semilla = 7;
-const azar = () => ((semilla = (semilla * 1103515245 + 12345) >>> 0) / 2 ** 32);
-let ids = 0;
-
-const rgb = (r: number, g: number, b: number): Pintura => ({ tipo: 'color', color: { modo: 'rgb', r, g, b } });
-
-/** A closed wavy blob of `n` anchors, every other one curved. */
-function mancha(cx: number, cy: number, radio: number, n: number): Contorno {
-  const puntos: Punto[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = (i / n) * Math.PI * 2;
-    const r = radio * (0.7 + 0.3 * azar());
-    const x = cx + Math.cos(a) * r;
-    const y = cy + Math.sin(a) * r;
-    const h = i % 2 ? radio * 0.08 : 0;
-    puntos.push({ x, y, ex: x + Math.sin(a) * h, ey: y - Math.cos(a) * h, sx: x - Math.sin(a) * h, sy: y + Math.cos(a) * h });
-  }
-  return { puntos, cerrado: true };
-}
-
-function trazado(k: Contorno, i: number): TrazadoVector {
-  return {
-    id: `t${++ids}`,
-    tipo: 'trazado',
-    _rev: ids,
-    contornos: [k],
-    relleno: rgb((i * 37) % 256, (i * 91) % 256, (i * 53) % 256),
-    trazo: i % 3 === 0 ? { pintura: rgb(20, 20, 20), ancho: 1.5 } : null,
-  };
-}
-
-function capa(hijos: ObjetoVector[]): CapaVector {
-  return { id: `c${++ids}`, tipo: 'capa', _rev: ids, color: '#4f80ff', hijos };
-}
 
 function raiz(capas: CapaVector[]): { raiz: NodoRaiz; aislado: null } {
   return { raiz: { id: 'raiz', tipo: 'raiz', _rev: 0, hijos: capas }, aislado: null };
@@ -80,33 +46,6 @@ function svgDe(doc: { raiz: NodoRaiz }, w: number, h: number): string {
   return partes.join('');
 }
 
-function documentoGrande() {
-  const capas: CapaVector[] = [];
-  for (let l = 0; l < 50; l++) {
-    const hijos: ObjetoVector[] = [];
-    for (let i = 0; i < 60; i++) hijos.push(trazado(mancha(azar() * 1920, azar() * 1080, 20 + azar() * 60, 60), l * 60 + i));
-    capas.push(capa(hijos));
-  }
-  return raiz(capas);
-}
-
-function cartel() {
-  const hijos: ObjetoVector[] = [];
-  for (let i = 0; i < 100; i++) {
-    const cx = 40 + (i % 10) * 180 + azar() * 40;
-    const cy = 40 + Math.floor(i / 10) * 100 + azar() * 20;
-    const g: GrupoVector = {
-      id: `g${++ids}`,
-      tipo: 'grupo',
-      _rev: ids,
-      opacidad: 50,
-      hijos: [0, 1, 2].map((j) => trazado(mancha(cx + j * 15, cy + j * 10, 30 + azar() * 30, 24), i * 3 + j)),
-    };
-    hijos.push(g);
-  }
-  return raiz([capa(hijos)]);
-}
-
 /** One frame, flushed: reading a pixel waits for the surface to finish drawing. */
 function fotograma(g: CanvasRenderingContext2D, doc: { raiz: NodoRaiz }, escala: number): void {
   g.setTransform(1, 0, 0, 1, 0, 0);
@@ -118,7 +57,7 @@ function fotograma(g: CanvasRenderingContext2D, doc: { raiz: NodoRaiz }, escala:
 
 describe('vector renderer', () => {
   it('draws 3,000 paths with 180,000 anchors in 50 layers at 1920×1080', async () => {
-    const doc = documentoGrande();
+    const doc = raiz(documentoGrande());
     const lienzo = crear(1920, 1080, { leer: true });
     const g = ctx(lienzo);
     const ms = mediana(() => fotograma(g, doc, 1), 7);
@@ -129,7 +68,7 @@ describe('vector renderer', () => {
   });
 
   it('draws a 300-path poster with 100 groups at 50 % at dpr 2', () => {
-    const doc = cartel();
+    const doc = raiz(cartel());
     const lienzo = crear(3840, 2160, { leer: true });
     const g = ctx(lienzo);
     reiniciarPicoSuperficies();

@@ -1,11 +1,12 @@
 // The editor's menus: the shared popup renderer (src/lib) resolved against the editor's command
-// registry, the menu customisation (hidden and coloured rows) and the editor's menu bar.
+// registry, the menu customisation (hidden and coloured rows) and the editor's menu bar (the
+// shared bar of src/lib with the customisation and the window's normal-size mark).
 import { app, type App } from '../core/app';
 import { esClaveVedada, esRegistro } from '../core/preferencias';
 import { registrarTextos, t } from '../core/textos';
-import { h } from '../lib/arranque';
+import { barraMenus, type BarraMenus, type TituloMenu as TituloBarra } from '../lib/barraMenus';
 import * as lib from '../lib/menuEmergente';
-import { abrirMenu, cerrarMenus, normal, punteroSeMovio, zoomPagina } from '../lib/menuEmergente';
+import { abrirMenu } from '../lib/menuEmergente';
 import { comandoPorId, ejecutarComando, puedeComando, textoAtajo } from './comandos';
 
 registrarTextos({
@@ -23,11 +24,6 @@ export type EntradaAccion = lib.EntradaAccion<App>;
 export type EntradaMenu = lib.EntradaMenu<App>;
 
 type Registro = Record<string, unknown>;
-
-function mensajeDe(err: unknown): string {
-  const m = err instanceof Error ? err.message : '';
-  return m !== '' ? m : String(err);
-}
 
 /** The editor's command registry, as its menus read it. */
 export const buscadorEditor: lib.BuscadorComandos<App> = {
@@ -164,33 +160,8 @@ export function personalizarMenu(
 // ---------------------------------------------------------------------------------------------
 // Menu bar
 
-export interface TituloMenu {
-  id: string;
-  texto: string;
-  /** Called each time the menu opens when it is a function. */
-  items: readonly EntradaMenu[] | (() => readonly EntradaMenu[]);
-  /** Access letter; the first letter of `texto` when absent. */
-  tecla?: string;
-}
-
-export type BarraMenus = HTMLElement & {
-  /** Opens the menu with that access letter; false when no title has it. */
-  abrirPorLetra(letra: string): boolean;
-  /** Stops watching the window. */
-  desmontar(): void;
-};
-
-function teclaDe(titulo: TituloMenu): string {
-  return normal(titulo.tecla || Array.from(titulo.texto.trim())[0] || '');
-}
-
-/** The title's text with its access letter marked, for the Alt underlines. */
-function textoConAcceso(texto: string, tecla: string): (Node | string)[] {
-  const letras = Array.from(texto);
-  const i = letras.findIndex((c) => normal(c) === tecla);
-  if (i < 0 || tecla === '') return [texto];
-  return [letras.slice(0, i).join(''), h('u', { class: 'acc' }, letras[i]), letras.slice(i + 1).join('')];
-}
+export type TituloMenu = TituloBarra<App>;
+export type { BarraMenus };
 
 /** The window is "normal" while it is neither maximised nor full screen. */
 function marcarVentana(): void {
@@ -199,108 +170,23 @@ function marcarVentana(): void {
   document.documentElement.classList.toggle('ventana-normal', !maxima && !entera);
 }
 
-/** The menu bar for a list of menu titles. */
+/** The menu's items with the user's menu customisation, and a row that shows what it hides. */
+function conPersonalizacion(items: readonly EntradaMenu[], titulo: TituloMenu, todo: () => void): readonly EntradaMenu[] {
+  const p = personalizarMenu(items, titulo.id, leerMenusPersonalizados(app.prefs.menusPersonalizados));
+  return p.ocultos > 0 ? [...p.items, '-', { texto: t('menu.mostrarTodos'), accion: todo }] : p.items;
+}
+
+/** The editor's menu bar for a list of menu titles. */
 export function pintarMenus(titulos: readonly TituloMenu[]): BarraMenus {
-  const botones: HTMLButtonElement[] = [];
-  let abierto = -1;
-
-  function abrir(i: number, teclado: boolean, todo = false): void {
-    const titulo = titulos[i];
-    const boton = botones[i];
-    if (!titulo || !boton) return;
-    cerrarMenus();
-    let items: readonly EntradaMenu[];
-    try {
-      items = typeof titulo.items === 'function' ? titulo.items() : titulo.items;
-      if (!todo) {
-        const p = personalizarMenu(items, titulo.id, leerMenusPersonalizados(app.prefs.menusPersonalizados));
-        items = p.ocultos > 0 ? [...p.items, '-', { texto: t('menu.mostrarTodos'), accion: () => abrir(i, teclado, true) }] : p.items;
-      }
-    } catch (err) {
-      console.error(`Menú ${titulo.id}`, err);
-      app.estado(mensajeDe(err), 'error');
-      return;
-    }
-    abierto = i;
-    boton.classList.add('abierto');
-    boton.setAttribute('aria-expanded', 'true');
-    const z = zoomPagina();
-    const r = boton.getBoundingClientRect();
-    abrirMenu(
-      items,
-      Math.round(r.left),
-      Math.round(r.bottom - 5 * z),
-      {
-        claro: true,
-        barra: true,
-        ruta: titulo.id,
-        buscador: buscadorEditor,
-        teclado,
-        alCerrar: () => {
-          boton.classList.remove('abierto');
-          boton.setAttribute('aria-expanded', 'false');
-          if (abierto === i) abierto = -1;
-        },
-      },
-      (paso) => abrir((i + paso + titulos.length) % titulos.length, true),
-    );
-  }
-
-  titulos.forEach((titulo, i) => {
-    const boton = h(
-      'button',
-      {
-        type: 'button',
-        class: 'titulo',
-        role: 'menuitem',
-        'aria-haspopup': 'true',
-        'aria-expanded': 'false',
-        tabindex: i === 0 ? '0' : '-1',
-        dataset: { id: titulo.id },
-        on: {
-          pointerdown: (e: PointerEvent) => {
-            if (e.button !== 0) return;
-            if (abierto === i) cerrarMenus();
-            else abrir(i, false);
-          },
-          // The focus stays where it was: the menu is what is being used now.
-          mousedown: (e: MouseEvent) => e.preventDefault(),
-          pointermove: () => {
-            if (punteroSeMovio() && abierto >= 0 && abierto !== i) abrir(i, false);
-          },
-          keydown: (e: KeyboardEvent) => {
-            let paso = 0;
-            if (e.key === 'Enter' || e.key === 'ArrowDown') abrir(i, true);
-            else if (e.key === 'ArrowRight') paso = 1;
-            else if (e.key === 'ArrowLeft') paso = -1;
-            else return;
-            if (paso) botones[(i + paso + botones.length) % botones.length]?.focus();
-            e.preventDefault();
-            e.stopPropagation();
-          },
-        },
-      },
-      textoConAcceso(titulo.texto, teclaDe(titulo)),
-    );
-    botones.push(boton);
-  });
-
-  const barra = h('div', { class: 'ph-menubar', role: 'menubar' }, botones) as unknown as BarraMenus;
-  barra.abrirPorLetra = (letra: string): boolean => {
-    const buscada = normal(String(letra ?? ''));
-    const i = buscada === '' ? -1 : titulos.findIndex((tt) => teclaDe(tt) === buscada);
-    if (i < 0) return false;
-    abrir(i, true);
-    return true;
-  };
-  barra.desmontar = (): void => {
+  const b = barraMenus(titulos, { buscador: buscadorEditor, claro: true, desfase: -5, preparar: conPersonalizacion });
+  const desmontar = b.desmontar;
+  b.desmontar = (): void => {
     window.removeEventListener('resize', marcarVentana);
     document.removeEventListener('fullscreenchange', marcarVentana);
-    if (abierto >= 0) cerrarMenus();
+    desmontar();
   };
   window.addEventListener('resize', marcarVentana);
   document.addEventListener('fullscreenchange', marcarVentana);
   marcarVentana();
-  return barra;
+  return b;
 }
-

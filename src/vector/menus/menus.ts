@@ -1,8 +1,8 @@
 // The vector page's menus: menu-bar menus and context menus built from the catalogue when they
 // open, the popup menu over the page's command registry, the menu bar and the canvas context menu.
 import { registrarTextos, t } from '../../core/textos';
-import { h } from '../../lib/arranque';
-import { abrirMenu, cerrarMenus, normal, punteroSeMovio, zoomPagina, type EntradaMenu } from '../../lib/menuEmergente';
+import { barraMenus, type BarraMenus, type TituloMenu } from '../../lib/barraMenus';
+import { abrirMenu, cerrarMenus, zoomPagina, type EntradaMenu } from '../../lib/menuEmergente';
 import type { AppVector } from '../app/appVector';
 import { buscadorVector, comandoVector } from '../comandos/registro';
 import { objetoEnPunto } from '../geometria/impacto';
@@ -146,12 +146,7 @@ export function entradasContextualesLienzo(doc: DocumentoVector): EntradaMenuVec
 // ---------------------------------------------------------------------------------------------
 // Popups and the menu bar
 
-export interface DefinicionMenu {
-  id: string;
-  texto: string;
-  tecla?: string;
-  items: readonly EntradaMenuVector[] | (() => readonly EntradaMenuVector[]);
-}
+export type DefinicionMenu = TituloMenu<AppVector>;
 
 const ORDEN_MENUS = ['archivo', 'edicion', 'objeto', 'texto', 'seleccionar', 'efecto', 'ver', 'ventana', 'ayuda'] as const;
 
@@ -185,109 +180,18 @@ export function abrirMenuEmergente(
 
 export { cerrarMenus };
 
-export type BarraMenusVector = HTMLElement & {
-  /** Opens the first menu with that access letter (else first title letter); false when none. */
-  abrirPorLetra(letra: string): boolean;
-  /** Index of the open menu, −1 for none. */
-  readonly abierto: number;
-};
-
-function teclaDe(m: DefinicionMenu): string {
-  return normal(m.tecla || Array.from(m.texto.trim())[0] || '');
-}
+export type BarraMenusVector = BarraMenus;
 
 /** The menu bar of the vector page. */
 export function barraMenusVector(app: AppVector, menus: readonly DefinicionMenu[] = menusVector): BarraMenusVector {
-  const botones: HTMLButtonElement[] = [];
-  let abierto = -1;
-
-  function abrir(i: number, teclado: boolean): void {
-    const menu = menus[i];
-    const boton = botones[i];
-    if (!menu || !boton) return;
-    cerrarMenus();
-    let entradas: readonly EntradaMenuVector[];
-    try {
-      entradas = typeof menu.items === 'function' ? menu.items() : menu.items;
-    } catch (err) {
-      console.error(`Menú ${menu.id}`, err);
-      app.emit('estado', { texto: err instanceof Error ? err.message : String(err) });
-      return;
-    }
-    for (const b of botones) b.classList.remove('abierto');
-    abierto = i;
-    boton.classList.add('abierto');
-    boton.setAttribute('aria-expanded', 'true');
-    const r = boton.getBoundingClientRect();
-    abrirMenuEmergente(
-      app,
-      entradas,
-      Math.round(r.left),
-      Math.round(r.bottom),
-      {
-        barra: true,
-        ruta: menu.id,
-        teclado,
-        alCerrar: () => {
-          boton.classList.remove('abierto');
-          boton.setAttribute('aria-expanded', 'false');
-          if (abierto === i) abierto = -1;
-        },
-      },
-      // Only while no submenu is open: the popup keeps the arrows for its submenus.
-      (paso) => abrir((i + paso + menus.length) % menus.length, true),
-    );
-  }
-
-  menus.forEach((menu, i) => {
-    const boton = h(
-      'button',
-      {
-        type: 'button',
-        class: 'titulo',
-        role: 'menuitem',
-        'aria-haspopup': 'true',
-        'aria-expanded': 'false',
-        tabindex: i === 0 ? '0' : '-1',
-        dataset: { id: menu.id },
-        on: {
-          pointerdown: (e: PointerEvent) => {
-            if (e.button !== 0) return;
-            e.stopPropagation();
-            if (abierto === i) cerrarMenus();
-            else abrir(i, false);
-          },
-          mousedown: (e: MouseEvent) => e.preventDefault(),
-          pointermove: () => {
-            if (punteroSeMovio() && abierto >= 0 && abierto !== i) abrir(i, false);
-          },
-          keydown: (e: KeyboardEvent) => {
-            let paso = 0;
-            if (e.key === 'Enter' || e.key === 'ArrowDown') abrir(i, true);
-            else if (e.key === 'ArrowRight') paso = 1;
-            else if (e.key === 'ArrowLeft') paso = -1;
-            else return;
-            if (paso) botones[(i + paso + botones.length) % botones.length]?.focus();
-            e.preventDefault();
-            e.stopPropagation();
-          },
-        },
-      },
-      menu.texto,
-    );
-    botones.push(boton);
+  return barraMenus(menus, {
+    buscador: buscadorVector(app),
+    claro: true,
+    detenerPulsacion: true,
+    elemento: 'nav',
+    clase: 'va-menubar',
+    etiqueta: t('vector.menu.barra'),
   });
-
-  const barra = h('nav', { class: 'ph-menubar va-menubar', role: 'menubar', 'aria-label': t('vector.menu.barra') }, botones) as unknown as BarraMenusVector;
-  barra.abrirPorLetra = (letra: string): boolean => {
-    const buscada = normal(String(letra ?? ''));
-    const i = buscada === '' ? -1 : menus.findIndex((m) => teclaDe(m) === buscada);
-    if (i < 0) return false;
-    abrir(i, true);
-    return true;
-  };
-  Object.defineProperty(barra, 'abierto', { get: () => abierto });
-  return barra;
 }
 
 // ---------------------------------------------------------------------------------------------
