@@ -1,8 +1,14 @@
 // What every tool shares: the drag threshold, the Shift constraint, nudges and the anchor-level
 // edits of a path (hit tests of anchors, handles and segments, inserting and removing anchors).
 import { partirCurva, puntoCercanoCurva } from '../geometria';
-import type { Caja, Contorno, Punto, TrazadoVector } from '../modelo/tipos';
+import type { Caja, Contorno, ObjetoVector, Punto, TrazadoVector } from '../modelo/tipos';
 import type { EventoHerramienta, VistaHerramienta } from '../vista/eventos';
+
+/** Tells the view which object a gesture keeps changing (null when done): it then redraws that object alone. */
+export function marcarEdicion(vista: unknown, obj: ObjetoVector | null): void {
+  const v = vista as Partial<VistaHerramienta> | null;
+  if (v && typeof v.editando === 'function') v.editando(obj);
+}
 
 /** Screen pixels a press must travel before it counts as a drag. */
 export const UMBRAL_ARRASTRE = 3;

@@ -8,7 +8,7 @@ import { nuevaRev, nuevoIdObjeto } from '../modelo/ids';
 import type { Punto, TrazadoVector } from '../modelo/tipos';
 import type { EventoHerramienta } from '../vista/eventos';
 import { nombreHerramienta, type HerramientaRegistro } from './catalogo';
-import { anclaEn, claveAncla, insertarAncla, manejadorEn, pasoUmbral, puntoNuevo, quitarAncla, restringir, segmentoEn } from './comun';
+import { anclaEn, claveAncla, insertarAncla, manejadorEn, marcarEdicion, pasoUmbral, puntoNuevo, quitarAncla, restringir, segmentoEn } from './comun';
 
 registrarTextos({
   'vector.paso.pluma': 'Pluma',
@@ -77,6 +77,7 @@ export const herramientaPluma: EstadoPluma = {
     const el = refrescarPluma(this, doc);
     const a = ev.tolerancia + 2 / vista.zoom;
     if (el) {
+      marcarEdicion(vista, el);
       const k = el.contornos[0]!;
       const p0 = k.puntos[0];
       if (k.puntos.length > 1 && p0 && Math.hypot(ev.x - p0.x, ev.y - p0.y) <= a) {
@@ -94,6 +95,7 @@ export const herramientaPluma: EstadoPluma = {
     const p = puntoNuevo(ev.x, ev.y);
     const nuevo = doc.agregar(trazadoNuevo(app, [p]));
     this.el = nuevo;
+    marcarEdicion(vista, nuevo);
     doc.seleccionarAnclas(nuevo, ['0:0']);
     this.arrastrando = { p, cierre: false, movido: false };
     cambiado(doc, nuevo);
@@ -125,12 +127,14 @@ export const herramientaPluma: EstadoPluma = {
     this.arrastrando = null;
     if (!doc || !g) return;
     if (ev.cancelado) {
+      marcarEdicion(app.vista, null);
       doc.revertir();
       this.el = null;
       return;
     }
     const el = this.el;
     if (el?.contornos[0]?.cerrado) {
+      marcarEdicion(app.vista, null);
       doc.seleccionar(el);
       this.el = null;
       doc.confirmar(t('vector.paso.cerrarTrazado'));
@@ -148,6 +152,7 @@ export const herramientaPluma: EstadoPluma = {
   },
   terminar(app) {
     const el = refrescarPluma(this, app.doc);
+    marcarEdicion(app.vista, null);
     this.el = null;
     this.arrastrando = null;
     if (el && app.doc) app.doc.seleccionar(el);
@@ -156,7 +161,8 @@ export const herramientaPluma: EstadoPluma = {
     if (app.doc) this.terminar?.(app);
     this.puntero = null;
   },
-  cambioDocumento() {
+  cambioDocumento(app) {
+    marcarEdicion(app.vista, null);
     this.el = null;
     this.arrastrando = null;
     this.puntero = null;
@@ -272,10 +278,12 @@ export const herramientaCurvatura: EstadoCurvatura = {
       this.nodos = [{ x: ev.x, y: ev.y, esquina: ev.alt }];
       const nuevo = doc.agregar(trazadoNuevo(app, [puntoNuevo(ev.x, ev.y)]));
       this.el = nuevo;
+      marcarEdicion(vista, nuevo);
       doc.seleccionarAnclas(nuevo, ['0:0']);
       cambiado(doc, nuevo);
       return;
     }
+    marcarEdicion(vista, el);
     const cerca = (n: NodoCurva | undefined): boolean => !!n && Math.hypot(ev.x - n.x, ev.y - n.y) <= a;
     if (this.nodos.length > 2 && cerca(this.nodos[0])) {
       reconstruir(this, doc, true);
@@ -294,12 +302,14 @@ export const herramientaCurvatura: EstadoCurvatura = {
     if (!this.pulso || !doc) return;
     this.pulso = false;
     if (ev.cancelado) {
+      marcarEdicion(app.vista, null);
       doc.revertir();
       this.el = null;
       this.nodos = [];
       return;
     }
     if (this.cierra && this.el) {
+      marcarEdicion(app.vista, null);
       const el = this.el;
       this.el = null;
       this.nodos = [];
@@ -322,6 +332,7 @@ export const herramientaCurvatura: EstadoCurvatura = {
   },
   terminar(app) {
     const el = refrescarCurvatura(this, app.doc);
+    marcarEdicion(app.vista, null);
     this.el = null;
     this.nodos = [];
     this.pulso = false;
@@ -331,7 +342,8 @@ export const herramientaCurvatura: EstadoCurvatura = {
     if (app.doc) this.terminar?.(app);
     this.puntero = null;
   },
-  cambioDocumento() {
+  cambioDocumento(app) {
+    marcarEdicion(app.vista, null);
     this.el = null;
     this.nodos = [];
     this.pulso = false;

@@ -21,6 +21,7 @@ import {
   desplazamientoFlecha,
   leerClave,
   manejadorEn,
+  marcarEdicion,
   moverPunto,
   pasoUmbral,
   restringir,
@@ -525,7 +526,10 @@ function abajoDirecta(h: EstadoDirecta, ev: EventoHerramienta, doc: DocumentoVec
   h.g = { tipo: 'objetos', vivo: null };
 }
 
-function moverDirecta(h: EstadoDirecta, ev: EventoHerramienta, doc: DocumentoVector): void {
+/** The one object a gesture changes, or null when it changes several. */
+const solo = <T>(lista: T[]): T | null => (lista.length === 1 ? lista[0]! : null);
+
+function moverDirecta(h: EstadoDirecta, ev: EventoHerramienta, doc: DocumentoVector, vista: VistaHerramienta): void {
   const g = h.g;
   if (!g || !ev.inicio) return;
   if (g.tipo === 'marco') {
@@ -534,17 +538,20 @@ function moverDirecta(h: EstadoDirecta, ev: EventoHerramienta, doc: DocumentoVec
   }
   if (g.tipo === 'objetos') {
     if (!g.vivo && !pasoUmbral(ev)) return;
+    if (!g.vivo) marcarEdicion(vista, solo(doc.seleccionArriba()));
     g.vivo ??= new TransformacionPrevia(doc, doc.seleccionArriba());
     g.vivo.poner(traslacion(ev));
     doc.emit('pintar');
     return;
   }
+  if (!g.movido) marcarEdicion(vista, g.tipo === 'manejador' ? g.el : solo(trazadosConAlgo(doc)));
   arrastrarAnclas(doc, g, ev);
 }
 
-function arribaDirecta(h: EstadoDirecta, ev: EventoHerramienta, doc: DocumentoVector): void {
+function arribaDirecta(h: EstadoDirecta, ev: EventoHerramienta, doc: DocumentoVector, vista: VistaHerramienta): void {
   const g = h.g;
   h.g = null;
+  marcarEdicion(vista, null);
   if (!g || !ev.inicio) return;
   if (ev.cancelado) {
     if (g.tipo === 'objetos') g.vivo?.poner(IDENTIDAD);
@@ -573,6 +580,7 @@ function teclaDirecta(h: EstadoDirecta, e: KeyboardEvent, app: AppVector): boole
   if (e.key === 'Escape' && h.g) {
     const g = h.g;
     h.g = null;
+    marcarEdicion(app.vista, null);
     if (g.tipo === 'objetos') g.vivo?.poner(IDENTIDAD);
     doc.revertir();
     const vista = app.vista as VistaHerramienta | null;
@@ -599,11 +607,11 @@ export const herramientaDirecta: EstadoDirecta = {
   abajo(ev, app, vista) {
     if (app.doc) abajoDirecta(this, ev, app.doc, vista);
   },
-  mover(ev, app) {
-    if (app.doc) moverDirecta(this, ev, app.doc);
+  mover(ev, app, vista) {
+    if (app.doc) moverDirecta(this, ev, app.doc, vista);
   },
-  arriba(ev, app) {
-    if (app.doc) arribaDirecta(this, ev, app.doc);
+  arriba(ev, app, vista) {
+    if (app.doc) arribaDirecta(this, ev, app.doc, vista);
   },
   tecla(e, app) {
     return teclaDirecta(this, e, app);
@@ -611,7 +619,8 @@ export const herramientaDirecta: EstadoDirecta = {
   dibujar(ctx) {
     dibujarDirecta(this, ctx);
   },
-  cambioDocumento() {
+  cambioDocumento(app) {
+    marcarEdicion(app.vista, null);
     this.g = null;
   },
 };
@@ -652,10 +661,10 @@ export const herramientaGrupos: EstadoGrupos = {
     doc.seleccionar(nivel, { anadir: ev.shift });
     this.g = { tipo: 'objetos', vivo: null };
   },
-  mover(ev, app) {
-    if (app.doc) moverDirecta(this, ev, app.doc);
+  mover(ev, app, vista) {
+    if (app.doc) moverDirecta(this, ev, app.doc, vista);
   },
-  arriba(ev, app) {
+  arriba(ev, app, vista) {
     if (!app.doc) return;
     const g = this.g;
     if (g?.tipo === 'marco') {
@@ -663,7 +672,7 @@ export const herramientaGrupos: EstadoGrupos = {
       if (ev.cancelado) return;
       return marcoHecho(app.doc, ev, g.anadir, false);
     }
-    arribaDirecta(this, ev, app.doc);
+    arribaDirecta(this, ev, app.doc, vista);
   },
   tecla(e, app) {
     return teclaDirecta(this, e, app);
@@ -671,7 +680,8 @@ export const herramientaGrupos: EstadoGrupos = {
   dibujar(ctx) {
     dibujarDirecta(this, ctx);
   },
-  cambioDocumento() {
+  cambioDocumento(app) {
+    marcarEdicion(app.vista, null);
     this.g = null;
     this.ultimo = null;
   },

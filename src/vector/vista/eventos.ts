@@ -1,6 +1,6 @@
 // The pointer event record the canvas view gives the current tool, and the handlers it calls.
 import type { AppVector } from '../app/appVector';
-import type { Caja } from '../modelo/tipos';
+import type { Caja, ObjetoVector } from '../modelo/tipos';
 
 /** One pointer event as a tool sees it. */
 export interface EventoHerramienta {
@@ -57,6 +57,8 @@ export interface VistaHerramienta {
   /** Marquee between two unrotated view points, on the overlay. */
   dibujarMarco(ctx: CanvasRenderingContext2D, a: { x: number; y: number }, b: { x: number; y: number }): void;
   readonly encima: HTMLCanvasElement;
+  /** The object a tool is changing frame after frame, or null: the rest of the artwork is kept as bitmaps meanwhile. */
+  editando?(obj: ObjetoVector | null): void;
 }
 
 export type ManejadorPuntero = (ev: EventoHerramienta, app: AppVector, vista: VistaHerramienta) => void;

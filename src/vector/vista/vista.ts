@@ -7,9 +7,10 @@ import { h } from '../../lib/arranque';
 import { registrarTextos, t } from '../../core/textos';
 import type { AppVector } from '../app/appVector';
 import type { DocumentoVector } from '../modelo/documento';
-import type { Caja, CapaVector, HojaVector, NodoVector, ObjetoVector, TrazadoVector } from '../modelo/tipos';
+import { operacionSuperficie } from '../../core/fusion';
+import type { Caja, CapaVector, Contenedor, HojaVector, NodoRaiz, NodoVector, ObjetoVector, TrazadoVector } from '../modelo/tipos';
 import { cajaObjeto, esCajaVacia, nombreVisibleObjeto, segmentosContorno, unirCajas, cajaVacia } from '../geometria';
-import { dibujarDocumento, type ModoDibujo } from '../render/renderizador';
+import { alCargarImagen, dibujarDocumento, dibujarObjeto, type ModoDibujo, type OpcionesDibujo } from '../render/renderizador';
 import type { EventoHerramienta, ManejadoresVista, MuestraHerramienta, VistaHerramienta } from './eventos';
 
 registrarTextos({
@@ -55,6 +56,71 @@ export function pasoMenorCuadricula(cuadricula: unknown): { cada: number; menor:
   return { cada, menor: cada / div };
 }
 
+/**
+ * The artwork below and above the object a tool is editing, kept while only that object changes.
+ * `valido` false: this arrangement cannot be composed exactly (a translucent, blended or clipping
+ * container around it, blending above it, isolation); frames draw everything.
+ */
+interface CapasEdicion {
+  obj: ObjetoVector;
+  clave: string;
+  firma: unknown[];
+  valido: boolean;
+  abajo: HTMLCanvasElement | null;
+  arriba: HTMLCanvasElement | null;
+  /** Whether its containers show it, and in which mode. */
+  dibujar: boolean;
+  modo: ModoDibujo;
+  /** Translucent artwork above: drawn again each frame, as a bitmap it would round differently. */
+  arribaVivo: boolean;
+}
+
+const normal = (o: ObjetoVector): boolean =>
+  typeof o.fusion !== 'string' || (operacionSuperficie(o.fusion.replace(/-/g, ' ')) ?? 'source-over') === 'source-over';
+const conEfectos = (o: ObjetoVector): boolean => Array.isArray(o.efectos) && o.efectos.length > 0;
+const opaco = (o: ObjetoVector): boolean => !(typeof o.opacidad === 'number' && Number.isFinite(o.opacidad) && o.opacidad < 100);
+
+/** Whether drawing `o` onto an empty bitmap and that bitmap over the backdrop gives the same as drawing it there. */
+function componible(o: ObjetoVector, d = 0): boolean {
+  if (!o || typeof o !== 'object') return true;
+  if (d > 1500 || !normal(o) || conEfectos(o)) return false;
+  const hijos = (o as { hijos?: unknown }).hijos;
+  if (Array.isArray(hijos)) for (const h of hijos as ObjetoVector[]) if (!componible(h, d + 1)) return false;
+  return true;
+}
+
+function pinturaTranslucida(p: unknown): boolean {
+  const paradas = (p as { paradas?: unknown } | null | undefined)?.paradas;
+  return Array.isArray(paradas) && paradas.some((q) => !!q && typeof q === 'object' && !opaco(q as ObjetoVector));
+}
+
+/** Whether some part of `o` is drawn with an alpha of its own. */
+function translucido(o: ObjetoVector, d = 0): boolean {
+  if (!o || typeof o !== 'object' || d > 1500) return false;
+  if (!opaco(o) || o.tipo === 'imagen') return true;
+  if (o.tipo === 'trazado' && (pinturaTranslucida(o.relleno) || pinturaTranslucida(o.trazo?.pintura))) return true;
+  const hijos = (o as { hijos?: unknown }).hijos;
+  if (Array.isArray(hijos)) for (const h of hijos as ObjetoVector[]) if (translucido(h, d + 1)) return true;
+  return false;
+}
+
+/** What of a container, besides its children, changes how its children draw. */
+function estadoContenedor(o: ObjetoVector): string {
+  const c = o as ObjetoVector & { recorte?: unknown; previsualizar?: unknown; plantilla?: unknown };
+  return `${c.visible}|${c.opacidad}|${c.fusion}|${c.recorte}|${c.previsualizar}|${c.plantilla}|${Array.isArray(c.efectos) ? c.efectos.length : -1}`;
+}
+
+function mismaFirma(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function soltarLienzo(c: HTMLCanvasElement | null): void {
+  // A zero-sized canvas lets go of its backing store at once.
+  if (c) c.width = c.height = 0;
+}
+
 export class VistaVector implements VistaHerramienta {
   zoom = 1;
   cx = 0;
@@ -89,6 +155,10 @@ export class VistaVector implements VistaHerramienta {
   private observador: ResizeObserver | null = null;
   /** The last full artwork, kept to be moved as a bitmap while a pan or zoom goes on. */
   private copia: { lienzo: HTMLCanvasElement; m: DOMMatrix } | null = null;
+  /** The matrix of the full drawing the artwork canvas holds now; copied only when a gesture starts. */
+  private arteEn: DOMMatrix | null = null;
+  private enEdicion: ObjetoVector | null = null;
+  private capasEdicion: CapasEdicion | null = null;
   private gesto = false;
   private reposo = 0;
 
@@ -125,7 +195,21 @@ export class VistaVector implements VistaHerramienta {
         this.barra();
         pintarTodo();
       }),
+      // What the kept bitmaps hold may have changed without the document changing.
+      alCargarImagen(() => {
+        this.soltarCapasEdicion();
+        this.pedir();
+      }),
     );
+    const fuentes = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (fuentes && typeof fuentes.addEventListener === 'function') {
+      const alCargar = (): void => {
+        this.soltarCapasEdicion();
+        this.pedir();
+      };
+      fuentes.addEventListener('loadingdone', alCargar);
+      this.quitar.push(() => fuentes.removeEventListener('loadingdone', alCargar));
+    }
     if (typeof ResizeObserver === 'function') {
       this.observador = new ResizeObserver(() => this.medir());
       this.observador.observe(area);
@@ -141,6 +225,8 @@ export class VistaVector implements VistaHerramienta {
     this.observador?.disconnect();
     if (this.marcoPedido) cancelAnimationFrame(this.marcoPedido);
     clearTimeout(this.reposo);
+    this.enEdicion = null;
+    this.soltarCapasEdicion();
     if (this.app.vista === this) this.app.vista = null;
   }
 
@@ -286,6 +372,8 @@ export class VistaVector implements VistaHerramienta {
       c.style.height = `${alto}px`;
     }
     this.copia = null;
+    this.arteEn = null;
+    this.soltarCapasEdicion();
     if (!this.medido) {
       this.medido = true;
       const d = this.doc;
@@ -302,11 +390,15 @@ export class VistaVector implements VistaHerramienta {
   private pintarArte(): void {
     const ctx = this.arte.getContext('2d')!;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.arte.width, this.arte.height);
     const doc = this.doc;
-    if (!doc) return;
+    if (!doc) {
+      ctx.clearRect(0, 0, this.arte.width, this.arte.height);
+      this.arteEn = null;
+      return;
+    }
     if (this.gesto && this.copia) {
       // Mid-gesture the last full drawing moves as a bitmap; the real one comes at rest.
+      ctx.clearRect(0, 0, this.arte.width, this.arte.height);
       const m = this.matrizDispositivo().multiply(this.copia.m.inverse());
       ctx.setTransform(m);
       // Smoothing a scaled full-screen bitmap costs more than a frame in software.
@@ -314,14 +406,27 @@ export class VistaVector implements VistaHerramienta {
       ctx.drawImage(this.copia.lienzo, 0, 0);
       ctx.imageSmoothingEnabled = true;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.arteEn = null;
       this.alPintar?.();
       return;
     }
+    if (!(this.enEdicion && this.pintarEdicion(ctx, doc, this.enEdicion))) {
+      this.pintarFondo(ctx, doc);
+      this.conArte(ctx, doc, (op) => dibujarDocumento(ctx, doc, op));
+      this.pintarFrente(ctx);
+    }
+    this.arteEn = this.matrizDispositivo();
+    this.alPintar?.();
+  }
+
+  /** Clears the canvas and paints what lies behind the artwork: artboards or the transparency grid, the grid behind. */
+  private pintarFondo(ctx: G, doc: DocumentoVector): void {
     const prefs = this.app.prefs;
-    const m = this.matrizDispositivo();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     if (prefs.cuadriculaTransparencia === true) {
       ctx.fillStyle = this.tablero(ctx, Math.max(1, Math.round(8 * this.dpr)));
-      ctx.fillRect(0, 0, this.arte.width, this.arte.height);
+      ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     } else if (prefs.mostrarMesas !== false) {
       ctx.fillStyle = '#ffffff';
       for (const mesa of doc.mesas) {
@@ -335,12 +440,21 @@ export class VistaVector implements VistaHerramienta {
         ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
       }
     }
-    const cuadricula = prefs.mostrarCuadricula === true;
-    const detras = registro(prefs.cuadricula).detras !== false;
-    if (cuadricula && detras) this.pintarCuadricula(ctx);
+    if (prefs.mostrarCuadricula === true && registro(prefs.cuadricula).detras !== false) this.pintarCuadricula(ctx);
+  }
+
+  /** The grid when it goes in front of the artwork. */
+  private pintarFrente(ctx: G): void {
+    const prefs = this.app.prefs;
+    if (prefs.mostrarCuadricula === true && registro(prefs.cuadricula).detras === false) this.pintarCuadricula(ctx);
+  }
+
+  /** Runs `fn` with the view transform, the artboard clip and the drawing options of the artwork set. */
+  private conArte(ctx: G, doc: DocumentoVector, fn: (op: OpcionesDibujo) => void): void {
+    const prefs = this.app.prefs;
     const recortar = this.recorte || this.presentacion;
     ctx.save();
-    ctx.setTransform(m);
+    ctx.setTransform(this.matrizDispositivo());
     if (recortar) {
       ctx.beginPath();
       const mesas = this.presentacion ? doc.mesas.slice(doc.mesaActiva, doc.mesaActiva + 1) : doc.mesas;
@@ -352,14 +466,181 @@ export class VistaVector implements VistaHerramienta {
       omitir = new Set(doc.raiz.hijos.filter((c: CapaVector) => c.plantilla === true).map((c) => c.id));
     }
     const guias = prefs.mostrarGuias === false || recortar ? null : this.prefColor('guias', '#4affff');
-    dibujarDocumento(ctx, doc, { modo: this.modo, escala: this.zoom * this.dpr, omitir, guias });
-    ctx.restore();
-    if (cuadricula && !detras) this.pintarCuadricula(ctx);
-    this.guardarCopia(m);
-    this.alPintar?.();
+    try {
+      fn({ modo: this.modo, escala: this.zoom * this.dpr, omitir, guias });
+    } finally {
+      ctx.restore();
+    }
   }
 
-  /** Keeps the drawing just made, for bitmap moves during a gesture. */
+  // ---- The object under edit
+
+  /** A tool marks the object it changes frame after frame (null when it is done). */
+  editando(obj: ObjetoVector | null): void {
+    if (obj === this.enEdicion) return;
+    this.enEdicion = obj;
+    this.soltarCapasEdicion();
+  }
+
+  private soltarCapasEdicion(): void {
+    const c = this.capasEdicion;
+    this.capasEdicion = null;
+    if (!c) return;
+    soltarLienzo(c.abajo);
+    soltarLienzo(c.arriba);
+  }
+
+  /** The object's containers from the top layer down to the object itself, or null when it is not in the document. */
+  private cadenaEdicion(doc: DocumentoVector, obj: ObjetoVector): ObjetoVector[] | null {
+    const cadena: ObjetoVector[] = [];
+    let n: NodoVector | null | undefined = obj;
+    for (let d = 0; n && n !== doc.raiz; d++, n = n._padre) {
+      if (d > 1500) return null;
+      const padre: NodoVector | null | undefined = n._padre;
+      const hijos: unknown = (padre as { hijos?: unknown } | null | undefined)?.hijos;
+      if (!Array.isArray(hijos) || !hijos.includes(n)) return null;
+      cadena.unshift(n as ObjetoVector);
+    }
+    return n === doc.raiz && cadena.length > 0 ? cadena : null;
+  }
+
+  /** Everything of the view that the kept bitmaps depend on besides the document tree. */
+  private claveEdicion(doc: DocumentoVector): string {
+    const p = this.app.prefs;
+    return JSON.stringify([
+      doc.id,
+      this.arte.width,
+      this.arte.height,
+      this.dpr,
+      this.zoom,
+      this.cx,
+      this.cy,
+      this.giro,
+      this.modo,
+      this.recorte,
+      this.presentacion,
+      doc.mesaActiva,
+      doc.aislado?.id ?? null,
+      doc.mesas.map((m) => [m.x, m.y, m.ancho, m.alto]),
+      [p.cuadriculaTransparencia, p.mostrarMesas, p.mostrarCuadricula, p.cuadricula, p.ocultarPlantillas, p.mostrarGuias, p.guias],
+    ]);
+  }
+
+  /**
+   * The tree but the object: at each level of its chain the children in order with their stamps;
+   * for the containers on the chain, whose stamps change with the object, what changes their drawing.
+   */
+  private firmaEdicion(doc: DocumentoVector, cadena: ObjetoVector[]): unknown[] {
+    const firma: unknown[] = [];
+    let padre: Contenedor = doc.raiz;
+    for (const n of cadena) {
+      const hijos = padre.hijos as ObjetoVector[];
+      firma.push(hijos, hijos.length);
+      for (const h of hijos) firma.push(h, h === n ? (h === cadena[cadena.length - 1] ? null : estadoContenedor(h)) : h?._rev);
+      padre = n as Contenedor;
+    }
+    return firma;
+  }
+
+  /**
+   * Paints a frame as the kept bitmap below, the object and the kept bitmap above; false when
+   * that cannot give the full drawing's pixels and the caller draws everything.
+   */
+  private pintarEdicion(ctx: G, doc: DocumentoVector, obj: ObjetoVector): boolean {
+    const cadena = this.cadenaEdicion(doc, obj);
+    if (!cadena) {
+      this.soltarCapasEdicion();
+      return false;
+    }
+    const clave = this.claveEdicion(doc);
+    const firma = this.firmaEdicion(doc, cadena);
+    let c = this.capasEdicion;
+    if (!c || c.obj !== obj || c.clave !== clave || !mismaFirma(c.firma, firma)) {
+      this.soltarCapasEdicion();
+      c = this.capasEdicion = this.construirCapasEdicion(doc, cadena, clave, firma);
+    }
+    if (!c.valido || !c.abajo) return false;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(c.abajo, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    if (c.dibujar) {
+      const modo = c.modo;
+      this.conArte(ctx, doc, (op) => dibujarObjeto(ctx, obj, { ...op, modo }));
+    }
+    if (c.arribaVivo) {
+      this.conArte(ctx, doc, (op) => this.pintarTramo(ctx, doc, cadena, op, 'arriba'));
+      this.pintarFrente(ctx);
+    } else if (c.arriba) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(c.arriba, 0, 0);
+    }
+    return true;
+  }
+
+  private construirCapasEdicion(doc: DocumentoVector, cadena: ObjetoVector[], clave: string, firma: unknown[]): CapasEdicion {
+    const obj = cadena[cadena.length - 1]!;
+    const c: CapasEdicion = { obj, clave, firma, valido: false, abajo: null, arriba: null, dibujar: true, modo: this.modo, arribaVivo: false };
+    if (doc.aislado) return c;
+    const prefs = this.app.prefs;
+    const plantillas = prefs.ocultarPlantillas === true;
+    let hayArriba = prefs.mostrarCuadricula === true && registro(prefs.cuadricula).detras === false;
+    let padre: Contenedor = doc.raiz;
+    for (const n of cadena) {
+      if (n !== obj) {
+        // Drawing a container's children one by one equals drawing it only when it adds nothing of its own.
+        if (!opaco(n) || !normal(n) || conEfectos(n) || (n.tipo === 'grupo' && n.recorte === true)) return c;
+        if (n.visible === false || (plantillas && n.tipo === 'capa' && n.plantilla === true && padre === doc.raiz)) c.dibujar = false;
+        if (n.tipo === 'capa' && n.previsualizar === false) c.modo = 'contornear';
+      }
+      const hijos = padre.hijos as ObjetoVector[];
+      for (let i = hijos.indexOf(n) + 1; i < hijos.length; i++) {
+        const h = hijos[i]!;
+        if (!componible(h)) return c;
+        if (translucido(h)) c.arribaVivo = true;
+        hayArriba = true;
+      }
+      padre = n as Contenedor;
+    }
+    const lienzo = (): HTMLCanvasElement => {
+      const l = document.createElement('canvas');
+      l.width = this.arte.width;
+      l.height = this.arte.height;
+      return l;
+    };
+    c.abajo = lienzo();
+    const abajo = c.abajo.getContext('2d')!;
+    this.pintarFondo(abajo, doc);
+    this.conArte(abajo, doc, (op) => this.pintarTramo(abajo, doc, cadena, op, 'abajo'));
+    if (hayArriba && !c.arribaVivo) {
+      c.arriba = lienzo();
+      const arriba = c.arriba.getContext('2d')!;
+      this.conArte(arriba, doc, (op) => this.pintarTramo(arriba, doc, cadena, op, 'arriba'));
+      this.pintarFrente(arriba);
+    }
+    c.valido = true;
+    return c;
+  }
+
+  /** The artwork drawn before (`abajo`) or after (`arriba`) the chain's last object. */
+  private pintarTramo(ctx: G, doc: DocumentoVector, cadena: ObjetoVector[], op: OpcionesDibujo, parte: 'abajo' | 'arriba'): void {
+    const tramos: Array<{ hijos: ObjetoVector[]; op: OpcionesDibujo }> = [];
+    let padre: Contenedor = doc.raiz;
+    let opHijos = op;
+    for (const n of cadena) {
+      const hijos = padre.hijos as ObjetoVector[];
+      const i = hijos.indexOf(n);
+      tramos.push({ hijos: parte === 'abajo' ? hijos.slice(0, i) : hijos.slice(i + 1), op: opHijos });
+      if (n.visible === false || (op.omitir && op.omitir.has(n.id))) break;
+      if (n.tipo === 'capa' && n.previsualizar === false) opHijos = { ...opHijos, modo: 'contornear' };
+      padre = n as Contenedor;
+    }
+    if (parte === 'arriba') tramos.reverse();
+    // Each run goes through the document drawing so that its off-screen surfaces are shared.
+    for (const t of tramos) if (t.hijos.length) dibujarDocumento(ctx, { raiz: { hijos: t.hijos } as unknown as NodoRaiz, aislado: null }, t.op);
+  }
+
+  /** Keeps the full drawing the artwork canvas holds, for bitmap moves during a gesture. */
   private guardarCopia(m: DOMMatrix): void {
     if (!this.copia || this.copia.lienzo.width !== this.arte.width || this.copia.lienzo.height !== this.arte.height) {
       const lienzo = document.createElement('canvas');
@@ -368,13 +649,19 @@ export class VistaVector implements VistaHerramienta {
       this.copia = { lienzo, m };
     }
     const c = this.copia.lienzo.getContext('2d')!;
-    c.clearRect(0, 0, this.copia.lienzo.width, this.copia.lienzo.height);
+    c.globalCompositeOperation = 'copy';
     c.drawImage(this.arte, 0, 0);
+    c.globalCompositeOperation = 'source-over';
     this.copia.m = m;
   }
 
   /** A pan or zoom gesture starts (or goes on): the artwork moves as a bitmap until `finGesto`. */
   iniciarGesto(): void {
+    // The copy is taken here rather than after each drawing: the canvas still holds the last one.
+    if (!this.gesto && this.arteEn) {
+      this.guardarCopia(this.arteEn);
+      this.arteEn = null;
+    }
     if (this.copia) this.gesto = true;
   }
 
@@ -576,19 +863,42 @@ export class VistaVector implements VistaHerramienta {
         ctx.stroke();
         ctx.fill();
       }
+      // One path per fill: a hundred thousand separate rectangle calls cost far more than two filled and stroked paths.
+      const blancas = new Path2D();
+      const llenas = new Path2D();
+      let hayBlancas = false;
+      let hayLlenas = false;
+      const [ax0, ay0, ax1, ay1] = [vis.x0 - margen, vis.y0 - margen, vis.x1 + margen, vis.y1 + margen];
+      const { zoom, cx, cy } = this;
+      const mx = this.ancho / 2 - lado / 2;
+      const my = this.alto / 2 - lado / 2;
+      const algunas = claves.size > 0;
       t0.contornos.forEach((k, ki) =>
         k.puntos.forEach((p, pi) => {
-          const sel = entero || claves.has(`${ki}:${pi}`);
+          const sel = entero || (algunas && claves.has(`${ki}:${pi}`));
           if (!todas && !sel) return;
-          if (p.x < vis.x0 - margen || p.x > vis.x1 + margen || p.y < vis.y0 - margen || p.y > vis.y1 + margen) return;
-          const a = this.aPantalla(p.x, p.y);
-          const x = Math.round(a.x - lado / 2) + 0.5;
-          const y = Math.round(a.y - lado / 2) + 0.5;
-          ctx.fillStyle = sel && !entero ? color : entero ? color : '#ffffff';
-          ctx.fillRect(x, y, lado, lado);
-          ctx.strokeRect(x, y, lado, lado);
+          if (p.x < ax0 || p.x > ax1 || p.y < ay0 || p.y > ay1) return;
+          const x = Math.round((p.x - cx) * zoom + mx) + 0.5;
+          const y = Math.round((p.y - cy) * zoom + my) + 0.5;
+          if (sel) {
+            llenas.rect(x, y, lado, lado);
+            hayLlenas = true;
+          } else {
+            blancas.rect(x, y, lado, lado);
+            hayBlancas = true;
+          }
         }),
       );
+      if (hayBlancas) {
+        ctx.fillStyle = '#ffffff';
+        ctx.fill(blancas);
+        ctx.stroke(blancas);
+      }
+      if (hayLlenas) {
+        ctx.fillStyle = color;
+        ctx.fill(llenas);
+        ctx.stroke(llenas);
+      }
     }
     if (muestra.caja && this.app.prefs.mostrarCajaDelimitadora !== false && doc.haySeleccion) {
       const primero = doc.seleccionadas()[0];
@@ -821,6 +1131,7 @@ export class VistaVector implements VistaHerramienta {
     if (d === this.docVisto) return;
     this.docVisto = d;
     this.pulsado = null;
+    this.editando(null);
     this.area.classList.toggle('con-documento', !!d);
     const v = d?.vista;
     if (d && v && [v.zoom, v.cx, v.cy].every(Number.isFinite) && v.zoom > 0) {
