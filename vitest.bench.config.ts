@@ -18,6 +18,7 @@ import { dcrawEmuBench } from './bench/rawLibRaw.comandos.ts';
 import { cjpegEscritor } from './bench/escritorJpeg.comandos.ts';
 import { referenciaAvifJxl } from './bench/avifJxl.comandos.ts';
 import { tiempoResvg } from './scripts/svgVector.comandos.ts';
+import { tiempoRsvgPng } from './bench/vectorExportar.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -36,7 +37,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng } },
         },
       },
     ],

@@ -9,6 +9,7 @@ import { morfologiaMagick } from './scripts/morfologiaMagick.comandos.ts';
 import { recorteMagick } from './scripts/recorteMagick.comandos.ts';
 import { modeloRellenoBase64 } from './scripts/modeloRelleno.comandos.ts';
 import { svgExterno } from './scripts/svgVector.comandos.ts';
+import { pdfExterno } from './scripts/pdfVector.comandos.ts';
 import { avancesFonttools } from './scripts/avancesFonttools.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
@@ -79,7 +80,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, svgExterno, avancesFonttools, ...comandosFuentes } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
         },

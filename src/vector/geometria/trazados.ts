@@ -34,11 +34,28 @@ export function partirContorno(contorno: Contorno, indice: number): Contorno[] {
   ];
 }
 
+const CEROS = ['', '0', '00', '000', '0000', '00000', '000000', '0000000', '00000000', '000000000', '0000000000', '00000000000', '000000000000'];
+
 function numeroTexto(v: number, decimales: number): string {
   const f = 10 ** decimales;
-  const r = Math.round(v * f) / f;
-  if (Object.is(r, -0) || r === 0) return '0';
-  return String(Number(r.toFixed(decimales)));
+  const k = Math.round(v * f);
+  if (k === 0) return '0';
+  // Written from the whole number of units: integers print much faster than fractions.
+  if (Math.abs(k) < 2 ** 31) {
+    const a = Math.abs(k);
+    const entero = Math.floor(a / f);
+    let resto = a - entero * f;
+    const signo = k < 0 ? '-' : '';
+    if (resto === 0) return signo + entero;
+    let d = decimales;
+    while (resto % 10 === 0) {
+      resto /= 10;
+      d--;
+    }
+    const txt = String(resto);
+    return `${signo}${entero}.${CEROS[d - txt.length]}${txt}`;
+  }
+  return String(Number((k / f).toFixed(decimales)));
 }
 
 function datosContornos(contornos: unknown, dec: number): string {

@@ -9,7 +9,8 @@ import { AppVector, type AlmacenVector } from '../app/appVector';
 import { DocumentoVector } from '../modelo/documento';
 import { instalarHerramientasVector } from '../herramientas/registro';
 import { barraMenusVector, menusVector, type BarraMenusVector } from '../menus/menus';
-import { instalarSoltarArchivos, lineaEstadoVector, NOMBRE_APP_VECTOR, seguirTituloVector, type LineaEstadoVector } from './lineaEstado';
+import { abrirSvg } from '../svg/abrirSvg';
+import { instalarSoltarArchivos, lineaEstadoVector, registrarAbrirSoltado, NOMBRE_APP_VECTOR, seguirTituloVector, type LineaEstadoVector } from './lineaEstado';
 import { instalarTeclasVector } from './tecla';
 
 /** Steps the start-up reports, in order ("Cargando las herramientas…", "Montando los paneles…"), before the rest. */
@@ -108,6 +109,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   ponerEnRaiz(marco);
 
   const contar = (): void => op.sinGuardar?.(app.documentos.filter((d) => d.modificado).length);
+  registrarAbrirSoltado('svg', abrirSvg);
   const quitar = [
     seguirTituloVector(app, rotulo),
     instalarTeclasVector(app),

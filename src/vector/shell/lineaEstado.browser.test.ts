@@ -46,13 +46,13 @@ describe('the status line and the title', () => {
     doc.ponerModificado(true);
     expect(cuentas.at(-1)).toBe(1);
     const datos = new DataTransfer();
-    datos.items.add(new File(['<svg/>'], 'a.svg', { type: 'image/svg+xml' }));
+    datos.items.add(new File(['hola'], 'a.txt', { type: 'text/plain' }));
     const soltados: unknown[] = [];
     v.app.on('soltarArchivos', (d) => soltados.push(d));
     const e = new DragEvent('drop', { dataTransfer: datos, bubbles: true, cancelable: true });
     v.area.dispatchEvent(e);
     expect(e.defaultPrevented).toBe(true);
-    expect(soltados).toEqual([{ archivos: [expect.objectContaining({ name: 'a.svg' })], enDocumento: true }]);
+    expect(soltados).toEqual([{ archivos: [expect.objectContaining({ name: 'a.txt' })], enDocumento: true }]);
     expect(v.estado.querySelector('.va-estado-aviso')!.textContent).toBe('Pendiente: abrir archivos soltados todavía no está hecho.');
   });
 });

@@ -4,6 +4,7 @@ import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import type { AppVector } from '../app/appVector';
 import { ayudaHerramienta } from '../herramientas/catalogo';
+import { abrirDxf } from '../dxf/abrirDxf';
 
 registrarTextos({
   'vector.estado.zoom': '{zoom} %',
@@ -152,9 +153,40 @@ export function lineaEstadoVector(app: AppVector): LineaEstadoVector {
   return linea;
 }
 
+/** Openers of dropped files by extension, until the file front door routes every type. */
+export const ABRIR_SOLTADO: Record<string, (app: AppVector, archivo: File) => Promise<unknown>> = {
+  dxf: abrirDxf,
+};
+
+/** Adds the opener of one extension (lower case, no dot), for openers that themselves show boxes. */
+export function registrarAbrirSoltado(extension: string, abrir: (app: AppVector, archivo: File) => Promise<unknown>): void {
+  ABRIR_SOLTADO[extension] = abrir;
+}
+
+/** Opens each dropped file of a known type in its own tab; for the rest the status line says it is pending. */
+export async function abrirSoltados(app: AppVector, d: unknown): Promise<void> {
+  const archivos = d && typeof d === 'object' && Array.isArray((d as { archivos?: unknown }).archivos) ? (d as { archivos: unknown[] }).archivos : [];
+  let pendientes = archivos.length === 0;
+  for (const archivo of archivos) {
+    const nombre = archivo instanceof File ? archivo.name : '';
+    const extension = /\.([^.]+)$/.exec(nombre)?.[1]?.toLowerCase() ?? '';
+    const abrir = Object.hasOwn(ABRIR_SOLTADO, extension) ? ABRIR_SOLTADO[extension] : undefined;
+    if (!abrir) {
+      pendientes = true;
+      continue;
+    }
+    try {
+      await abrir(app, archivo as File);
+    } catch (e) {
+      app.emit('aviso', { texto: e instanceof Error ? e.message : String(e) });
+    }
+  }
+  if (pendientes) app.emit('aviso', { texto: t('vector.estado.soltarPendiente') });
+}
+
 /**
- * Files dropped on the window raise `soltarArchivos`; until opening them is built, the status
- * line says so. Returns the function that removes the handlers.
+ * Files dropped on the window raise `soltarArchivos`, which opens those of a known type.
+ * Returns the function that removes the handlers.
  */
 export function instalarSoltarArchivos(app: AppVector, ventana: Window = window, enDocumento: (e: DragEvent) => boolean = () => !!app.doc): () => void {
   const conArchivos = (e: DragEvent): boolean => !!e.dataTransfer && Array.from(e.dataTransfer.types ?? []).includes('Files');
@@ -169,7 +201,7 @@ export function instalarSoltarArchivos(app: AppVector, ventana: Window = window,
     const archivos = Array.from(e.dataTransfer?.files ?? []);
     app.emit('soltarArchivos', { archivos, enDocumento: enDocumento(e) });
   };
-  const pendiente = app.on('soltarArchivos', () => app.emit('aviso', { texto: t('vector.estado.soltarPendiente') }));
+  const pendiente = app.on('soltarArchivos', (d: unknown) => void abrirSoltados(app, d));
   ventana.addEventListener('dragover', sobre);
   ventana.addEventListener('drop', soltar);
   return () => {

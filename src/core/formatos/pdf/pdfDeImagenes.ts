@@ -1,6 +1,6 @@
-// A minimal PDF writer: one page per image, the image filling the page at the given resolution.
-// Every offset counts bytes, so the file is assembled from byte chunks, never from one string.
+// PDF of images: one page per image, the image filling the page at the given resolution.
 import { zlibSync } from 'fflate';
+import { EscritorPdf } from './escritor';
 import { codificarJpeg, comprobarImagenJpeg } from '../jpeg';
 import { registrarTextos, t } from '../../textos';
 
@@ -134,42 +134,6 @@ function planos(imagen: ImagenPdf): { rgb: Uint8Array; alfa: Uint8Array | null }
   return { rgb, alfa: opaca ? null : alfa };
 }
 
-const codificador = new TextEncoder();
-
-class ArmadorPdf {
-  private trozos: Uint8Array[] = [];
-  largo = 0;
-  readonly desplazamientos: number[] = [];
-
-  escribir(parte: string | Uint8Array): void {
-    const b = typeof parte === 'string' ? codificador.encode(parte) : parte;
-    this.trozos.push(b);
-    this.largo += b.length;
-  }
-
-  objeto(numero: number, cuerpo: string | (string | Uint8Array)[]): void {
-    this.desplazamientos[numero] = this.largo;
-    this.escribir(`${numero} 0 obj\n`);
-    for (const parte of typeof cuerpo === 'string' ? [cuerpo] : cuerpo) this.escribir(parte);
-    this.escribir('\nendobj\n');
-  }
-
-  flujo(numero: number, diccionario: string, datos: Uint8Array): void {
-    const entradas = diccionario ? `${diccionario} ` : '';
-    this.objeto(numero, [`<< ${entradas}/Length ${datos.length} >>\nstream\n`, datos, '\nendstream']);
-  }
-
-  fin(): Uint8Array {
-    const total = new Uint8Array(this.largo);
-    let o = 0;
-    for (const b of this.trozos) {
-      total.set(b, o);
-      o += b.length;
-    }
-    return total;
-  }
-}
-
 interface PaginaLista {
   ancho: number;
   alto: number;
@@ -222,28 +186,30 @@ export async function pdfDeImagenes(
   }
 
   const k = listas.length;
-  const pdf = new ArmadorPdf();
-  pdf.escribir('%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n');
-  const kids = listas.map((_, i) => `${3 + 3 * i} 0 R`).join(' ');
-  pdf.objeto(1, '<< /Type /Catalog /Pages 2 0 R >>');
-  pdf.objeto(2, `<< /Type /Pages /Kids [${kids}] /Count ${k} >>`);
-  let siguiente = 3 + 3 * k;
+  const pdf = new EscritorPdf();
+  const catalogo = pdf.reservar();
+  const arbol = pdf.reservar();
+  const numeros = listas.map(() => [pdf.reservar(), pdf.reservar(), pdf.reservar()] as const);
+  const kids = numeros.map(([pagina]) => `${pagina} 0 R`).join(' ');
+  pdf.objeto(catalogo, `<< /Type /Catalog /Pages ${arbol} 0 R >>`);
+  pdf.objeto(arbol, `<< /Type /Pages /Kids [${kids}] /Count ${k} >>`);
   const mascaras: [number, PaginaLista][] = [];
   listas.forEach((p, i) => {
     const [w, h] = tamanoPagina(p.ancho, p.alto, opciones.resolucion);
-    const pagina = 3 + 3 * i;
+    const [pagina, contenido, imagen] = numeros[i]!;
     pdf.objeto(
       pagina,
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${w} ${h}] /Resources << /XObject << /Im0 ${pagina + 2} 0 R >> >>` +
-        ` /Contents ${pagina + 1} 0 R >>`,
+      `<< /Type /Page /Parent ${arbol} 0 R /MediaBox [0 0 ${w} ${h}] /Resources << /XObject << /Im0 ${imagen} 0 R >> >>` +
+        ` /Contents ${contenido} 0 R >>`,
     );
-    pdf.flujo(pagina + 1, '', codificador.encode(`q ${w} 0 0 ${h} 0 0 cm /Im0 Do Q`));
+    pdf.flujo(contenido, '', `q ${w} 0 0 ${h} 0 0 cm /Im0 Do Q`);
     let entradas = `/Type /XObject /Subtype /Image /Width ${p.ancho} /Height ${p.alto} ${p.entradas}`;
     if (p.alfa) {
-      entradas += ` /SMask ${siguiente} 0 R`;
-      mascaras.push([siguiente++, p]);
+      const mascara = pdf.reservar();
+      entradas += ` /SMask ${mascara} 0 R`;
+      mascaras.push([mascara, p]);
     }
-    pdf.flujo(pagina + 2, entradas, p.datos);
+    pdf.flujo(imagen, entradas, p.datos);
   });
   for (const [numero, p] of mascaras) {
     pdf.flujo(
@@ -253,12 +219,5 @@ export async function pdfDeImagenes(
       p.alfa!,
     );
   }
-
-  const n = siguiente;
-  const xref = pdf.largo;
-  let tabla = `xref\n0 ${n}\n0000000000 65535 f \n`;
-  for (let i = 1; i < n; i++) tabla += `${String(pdf.desplazamientos[i]).padStart(10, '0')} 00000 n \n`;
-  pdf.escribir(tabla);
-  pdf.escribir(`trailer\n<< /Size ${n} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
-  return pdf.fin();
+  return pdf.terminar(catalogo);
 }
