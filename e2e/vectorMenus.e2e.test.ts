@@ -41,10 +41,10 @@ describe('the vector window menus', () => {
     await pagina.waitForTimeout(300);
     expect(await pagina.evaluate(() => (window as unknown as { __sigue?: boolean }).__sigue)).toBe(true);
 
-    // A file dropped on the window: opening it is not there yet.
+    // A file of a type the window cannot open yet, dropped on it.
     await pagina.evaluate(() => {
       const datos = new DataTransfer();
-      datos.items.add(new File(['<svg/>'], 'a.svg', { type: 'image/svg+xml' }));
+      datos.items.add(new File(['hola'], 'nota.txt', { type: 'text/plain' }));
       document.querySelector('.va-cuerpo')!.dispatchEvent(new DragEvent('drop', { dataTransfer: datos, bubbles: true, cancelable: true }));
     });
     await expect.poll(() => pagina.locator('.va-estado-aviso').textContent()).toBe('Pendiente: abrir archivos soltados todavía no está hecho.');
