@@ -33,10 +33,27 @@ export const ejecutarPrograma: EjecutarPrograma = (programa, args, env) =>
 // Printer names CUPS accepts: no spaces, controls, "/" or "#"; the rest is checked again when used.
 const NOMBRE_CUPS = /^[^\s/#\\\p{Cc}]{1,127}$/u;
 
+/**
+ * The last word of a line when a colon comes before it ("…destination: Oficina"), else what follows
+ * the word's first colon. Scanned by hand: a pattern anchored at the line's end backtracks from
+ * every colon of a long line.
+ */
+function nombreTrasDosPuntos(linea: string): string | null {
+  const t = linea.trimEnd();
+  let i = t.length;
+  while (i > 0 && !/\s/.test(t[i - 1]!)) i--;
+  const palabra = t.slice(i);
+  if (!palabra) return null;
+  let j = i;
+  while (j > 0 && /\s/.test(t[j - 1]!)) j--;
+  if (j < i && j > 0 && t[j - 1] === ':') return palabra;
+  const c = palabra.indexOf(':');
+  return c >= 0 && c < palabra.length - 1 ? palabra.slice(c + 1) : null;
+}
+
 /** `lpstat -e` gives one destination per line; `lpstat -d` names the default one. */
 export function leerLpstat(destinos: string, defecto: string): ImpresoraSistema[] {
-  const m = /:\s*(\S+)\s*$/.exec(defecto.split('\n').find((l) => /destination/i.test(l) && !/^no /i.test(l.trim())) ?? '');
-  const predeterminada = m?.[1] ?? null;
+  const predeterminada = nombreTrasDosPuntos(defecto.split('\n').find((l) => /destination/i.test(l) && !/^no /i.test(l.trim())) ?? '');
   const vistos = new Set<string>();
   const r: ImpresoraSistema[] = [];
   for (const linea of destinos.split('\n')) {

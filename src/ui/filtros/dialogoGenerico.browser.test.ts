@@ -117,8 +117,10 @@ function motorPrueba(id: string, img: ImageData, o: { diferido?: boolean; falla?
   return { motor, pedidos, enVuelo, maximo, lienzo, cancelados: () => cancelado, semillas: () => semillas };
 }
 
-const esperar = async (cond: () => boolean, veces = 300): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine the filter worker's first start is slow.
+const esperar = async (cond: () => boolean, ms = 20_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 const tanda = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

@@ -12,8 +12,10 @@ import { abrirDialogoFiltro, aplicarConDialogo, opcionesDialogo, ponerAlmacenFil
 import { Trabajo, type MotorFiltro } from '../trabajo';
 import { trazadosDelDocumento } from './index';
 
-const esperar = async (cond: () => boolean, veces = 800): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine the filter worker's first start is slow.
+const esperar = async (cond: () => boolean, ms = 20_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 
