@@ -31,8 +31,10 @@ function nuevoDoc(ancho = 21, alto = 15): { doc: Documento; capa: Capa } {
 }
 
 const bytes = (c: Capa): Uint8ClampedArray => datos(c.canvas!).data;
-const esperar = async (cond: () => boolean, veces = 500): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 20_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 

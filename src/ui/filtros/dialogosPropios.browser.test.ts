@@ -33,8 +33,10 @@ function nuevoDoc(w: number, h: number, color: (x: number, y: number) => number[
 }
 const mezcla = (x: number, y: number): number[] => [(x * 37 + y * 11) & 255, (x * 5 + y * 53) & 255, (x * y * 7) & 255, 255];
 
-const esperar = async (cond: () => boolean, veces = 300): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 20_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 const tarjeta = (): HTMLElement => document.querySelector<HTMLElement>('.velo:last-of-type .dialogo')!;

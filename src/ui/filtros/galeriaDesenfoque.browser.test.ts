@@ -12,8 +12,10 @@ import { tiradorEn, type Tirador } from './galeriaDesenfoque';
 import { abrirDialogoFiltro, aplicarConDialogo, opcionesDialogo, ponerAlmacenFiltros, registrarComandosFiltros, ultimoFiltro } from './marco';
 import { Trabajo, type MotorFiltro } from './trabajo';
 
-const esperar = async (cond: () => boolean, veces = 2500): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 40_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 

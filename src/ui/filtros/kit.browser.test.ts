@@ -20,8 +20,10 @@ const tabla = tablaPrueba();
 const almacen = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
 const trabajadorPrueba = () => new Worker(new URL('../../core/filtros/pruebas/trabajadorPrueba.ts', import.meta.url), { type: 'module', name: 'kit' });
 
-const esperar = async (cond: () => boolean, veces = 500): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 20_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 

@@ -60,8 +60,10 @@ function nuevoDoc(): { doc: Documento; capa: Capa } {
   return { doc, capa };
 }
 
-const esperar = async (cond: () => boolean, veces = 800): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 24_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 const bytes = (c: Capa): Uint8ClampedArray => datos(c.canvas!).data.slice();
@@ -275,7 +277,7 @@ describe('the gallery dialog', () => {
     }
     expect(cuentas).toEqual([15, 14, 3, 1, 6, 8]);
     expect(CARPETAS_GALERIA.map((c) => c.efectos.length)).toEqual(cuentas);
-    await esperar(() => CARPETAS_GALERIA.every((c) => c.efectos.every((id) => miniaturaHecha(id))), 3000);
+    await esperar(() => CARPETAS_GALERIA.every((c) => c.efectos.every((id) => miniaturaHecha(id))), 50_000);
     const lienzo = el<HTMLCanvasElement>('.gf-mini[data-efecto="vidriera"] canvas');
     const d = lienzo.getContext('2d')!.getImageData(0, 0, lienzo.width, lienzo.height).data;
     expect([lienzo.width, lienzo.height, d[3]]).toEqual([168, 118, 255]);

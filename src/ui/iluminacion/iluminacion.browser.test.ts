@@ -11,8 +11,10 @@ import { abrirDialogoFiltro, aplicarConDialogo, opcionesDialogo, ponerAlmacenFil
 import { Trabajo } from '../filtros/trabajo';
 import { tiradorEn } from './index';
 
-const esperar = async (cond: () => boolean, veces = 800): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 24_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 

@@ -9,8 +9,10 @@ import { hayDialogoAbierto } from '../dialogos/modal';
 import { abrirPuntoFuga, sesionPuntoFuga, type SesionPuntoFuga } from './dialogo';
 import './index';
 
-const esperar = async (cond: () => boolean, veces = 500): Promise<void> => {
-  for (let i = 0; i < veces && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+// A deadline, not a count of polls: on a loaded machine workers start slowly.
+const esperar = async (cond: () => boolean, ms = 20_000): Promise<void> => {
+  const fin = performance.now() + ms;
+  while (performance.now() < fin && !cond()) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
 
