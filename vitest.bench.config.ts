@@ -19,6 +19,7 @@ import { cjpegEscritor } from './bench/escritorJpeg.comandos.ts';
 import { referenciaAvifJxl } from './bench/avifJxl.comandos.ts';
 import { tiempoResvg } from './scripts/svgVector.comandos.ts';
 import { tiempoRsvgPng } from './bench/vectorExportar.comandos.ts';
+import { tiempoPdftoppm } from './bench/pdfImportar.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -37,7 +38,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm } },
         },
       },
     ],

@@ -36,9 +36,13 @@ async function comunYPluma(pagina: Page): Promise<void> {
   await pagina.mouse.move(lienzo.x + lienzo.width / 2, lienzo.y + lienzo.height / 2);
   await pagina.keyboard.press('p');
   await expect.poll(() => pagina.locator('.va-herramientas [aria-pressed="true"]').getAttribute('aria-label')).toContain('Pluma');
-  // Ctrl+S has no saving yet: the status line says so and the page stays.
+  // Ctrl+S on a document never saved asks where in the app's own Save As, not the browser's.
   await pagina.keyboard.press('Control+s');
-  await expect.poll(() => pagina.locator('.va-estado-aviso').textContent()).toBe('Pendiente: todavía no está hecho.');
+  const guardar = pagina.locator('.va-dlg-guardar');
+  await guardar.waitFor();
+  await guardar.getByRole('button', { name: 'Cancelar' }).click();
+  await guardar.waitFor({ state: 'detached' });
+  await expect.poll(() => pagina.locator('.va-pestana.activa').textContent()).toContain('Sin título-1');
 }
 
 describe('the vector window start', () => {

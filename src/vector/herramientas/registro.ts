@@ -1,9 +1,12 @@
 // Every tool record of the vector app, registered with the store in a fixed order of lists.
 import type { AppVector } from '../app/appVector';
 import { gruposBarraHerramientas, type HerramientaRegistro } from './catalogo';
+import { herramientaCreadorFormas } from './constructor';
+import { herramientaElipse, herramientaEstrella, herramientaLinea, herramientaPoligono, herramientaRectangulo } from './formas';
 import { herramientaMano, herramientaMedicion, herramientaMesaTrabajo, herramientaPendiente, herramientaRotarVista, herramientaZoom } from './navegacion';
 import { herramientaAnclaConvertir, herramientaAnclaMas, herramientaAnclaMenos, herramientaCurvatura, herramientaPluma } from './pluma';
 import { herramientaDirecta, herramientaGrupos, herramientaLazo, herramientaSeleccion, herramientaVarita } from './seleccion';
+import { herramientaShaper } from './shaper';
 
 /** The shortcut of the toolbar slot a tool stands for; none for the other tools of a slot. */
 export function atajoDeRanura(id: string): string | undefined {
@@ -25,7 +28,7 @@ export function listasHerramientas(): HerramientaRegistro[][] {
   return [
     [herramientaSeleccion, herramientaDirecta, herramientaGrupos, herramientaVarita, herramientaLazo],
     [herramientaPluma, herramientaAnclaMas, herramientaAnclaMenos, herramientaAnclaConvertir],
-    [pendiente('rectangulo'), pendiente('estrella'), pendiente('linea'), pendiente('elipse'), pendiente('poligono')],
+    [herramientaRectangulo, herramientaEstrella, herramientaLinea, herramientaElipse, herramientaPoligono],
     [pendiente('lapiz'), pendiente('suavizar'), pendiente('tijeras'), pendiente('cuchilla'), pendiente('pincelManchas'), pendiente('rociadorSimbolos')],
     [pendiente('rotar'), pendiente('escala'), pendiente('reflejo'), pendiente('distorsionar'), pendiente('botePintura'), pendiente('sector')],
     [
@@ -41,8 +44,8 @@ export function listasHerramientas(): HerramientaRegistro[][] {
       pendiente('cuentagotas'),
       herramientaMedicion,
     ],
-    [pendiente('fusion'), pendiente('creadorFormas'), pendiente('degradado')],
-    [pendiente('pincel'), pendiente('borrador', 'none'), herramientaCurvatura, pendiente('shaper')],
+    [pendiente('fusion'), herramientaCreadorFormas, pendiente('degradado')],
+    [pendiente('pincel'), pendiente('borrador', 'none'), herramientaCurvatura, herramientaShaper],
   ];
 }
 

@@ -11,6 +11,7 @@ import type {
 } from '../modelo/tipos';
 import { cajaValida, pinturaPdf, rasterizarDegradado, tieneParadaTransparente, type RecursosPinturaPdf } from './pinturas';
 import { textoPdfContenido, type MedidorTextoPdf } from './textoPdf';
+import { sha256Hex } from '../../core/formatos/sha256';
 
 registrarTextos({
   'vector.pdf.imagenes': 'Hay imágenes que no son JPEG ni PNG de 8 bits sin entrelazar: no se han escrito.',
@@ -20,6 +21,67 @@ registrarTextos({
 
 /** Key of the native record's stream dictionary; its first occurrence in the file is that stream. */
 export const MARCA_DATOS_NATIVOS = '/VantrelDatosNativos';
+/** Key of the digest, in the record's dictionary, of every byte of the file outside the record object. */
+export const MARCA_HUELLA = '/VantrelHuella';
+const HUELLA_VACIA = '0'.repeat(64);
+/** Records larger than this are stored uncompressed. */
+const REGISTRO_SIN_COMPRIMIR = 8 << 20;
+
+const enAscii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
+
+function buscarBytes(bytes: Uint8Array, patron: Uint8Array, desde: number): number {
+  const primero = patron[0]!;
+  const fin = bytes.length - patron.length;
+  for (let i = bytes.indexOf(primero, desde); i >= 0 && i <= fin; i = bytes.indexOf(primero, i + 1)) {
+    let j = 1;
+    while (j < patron.length && bytes[i + j] === patron[j]) j++;
+    if (j === patron.length) return i;
+  }
+  return -1;
+}
+
+export interface RangoRegistroPdf {
+  /** The marker's offset: the record's dictionary from here on, its stream and `endobj` are left out of the digest. */
+  inicio: number;
+  /** Just past `endobj`. */
+  fin: number;
+  /** The record's stream data. */
+  datos: Uint8Array;
+  /** Whether the data is zlib (large records are stored as they are, for speed). */
+  comprimido: boolean;
+  /** The stored digest (hex), or null in files written before digests. */
+  huella: string | null;
+  /** Offset of the stored digest's text. */
+  posHuella: number;
+}
+
+/** Where the embedded native record lies in a PDF, or null. */
+export function rangoRegistroPdf(bytes: Uint8Array): RangoRegistroPdf | null {
+  const m = buscarBytes(bytes, enAscii(MARCA_DATOS_NATIVOS), 0);
+  if (m < 0) return null;
+  const s = buscarBytes(bytes, enAscii('stream'), m + MARCA_DATOS_NATIVOS.length);
+  if (s < 0 || s - m > 4096) return null;
+  let entre = '';
+  for (let i = m; i < s; i++) entre += String.fromCharCode(bytes[i]!);
+  const largo = /\/Length\s+(\d{1,12})(?![\d.\s]*R)/.exec(entre);
+  if (!largo) return null;
+  const n = Number(largo[1]);
+  let o = s + 6;
+  if (bytes[o] === 0x0d) o++;
+  if (bytes[o] === 0x0a) o++;
+  if (!Number.isSafeInteger(n) || o + n > bytes.length) return null;
+  const e = buscarBytes(bytes, enAscii('endobj'), o + n);
+  if (e < 0) return null;
+  const h = /\/VantrelHuella\s*\(([0-9a-f]{64})\)/.exec(entre);
+  const huella = h && h[1] !== HUELLA_VACIA ? h[1]! : null;
+  const comprimido = /\/Filter\s*\/FlateDecode/.test(entre);
+  return { inicio: m, fin: e + 6, datos: bytes.subarray(o, o + n), comprimido, huella, posHuella: h ? m + h.index + h[0].indexOf('(') + 1 : -1 };
+}
+
+/** The digest of a PDF's bytes outside its record. */
+export function huellaPdf(bytes: Uint8Array, r: RangoRegistroPdf): string {
+  return sha256Hex(bytes.subarray(0, r.inicio), bytes.subarray(r.fin));
+}
 
 export interface DocumentoPdf {
   raiz: NodoRaiz;
@@ -31,7 +93,7 @@ export interface OpcionesPdf {
   mesas?: number[];
   titulo?: string;
   medirTexto?: MedidorTextoPdf | null;
-  /** The native record to embed; true or absent embeds nothing here (the caller's record is needed). */
+  /** The native record to embed (or its UTF-8 JSON); true or absent embeds nothing here (the caller's record is needed). */
   datos?: unknown;
   /** AI private data: never written, see `motivoSinAi`. */
   privadoAi?: unknown;
@@ -384,6 +446,7 @@ function limiteDe(tr: Trazo): number {
 
 function registroJson(datos: unknown): Uint8Array | null {
   if (datos === undefined || datos === null || datos === true || datos === false) return null;
+  if (datos instanceof Uint8Array) return datos;
   try {
     const json = JSON.stringify(datos);
     return typeof json === 'string' ? new TextEncoder().encode(json) : null;
@@ -406,7 +469,8 @@ export function escribirPdf(doc: DocumentoPdf, opciones: OpcionesPdf = {}): { by
   let numeroRegistro: number | null = null;
   if (registro) {
     numeroRegistro = pdf.reservar();
-    pdf.flujo(numeroRegistro, `${MARCA_DATOS_NATIVOS} true`, registro, { comprimir: true });
+    // Deflating a record of tens of megabytes would cost more than drawing the pages: it is stored.
+    pdf.flujo(numeroRegistro, `${MARCA_DATOS_NATIVOS} true ${MARCA_HUELLA} (${HUELLA_VACIA})`, registro, { comprimir: registro.length <= REGISTRO_SIN_COMPRIMIR });
   }
   const catalogo = pdf.reservar();
   const arbol = pdf.reservar();
@@ -433,5 +497,11 @@ export function escribirPdf(doc: DocumentoPdf, opciones: OpcionesPdf = {}): { by
   const info = pdf.reservar();
   const titulo = typeof opciones.titulo === 'string' ? opciones.titulo : typeof doc.nombre === 'string' ? doc.nombre : '';
   pdf.objeto(info, `<< /Title ${textoPdf(titulo)} /Producer (Vector Atelia) >>`);
-  return { bytes: pdf.terminar(catalogo, info), avisos: [...e.avisos] };
+  const bytes = pdf.terminar(catalogo, info);
+  if (numeroRegistro !== null) {
+    // The digest is written in place of its zeros: same length, so no offset moves.
+    const r = rangoRegistroPdf(bytes);
+    if (r && r.posHuella >= 0) bytes.set(enAscii(huellaPdf(bytes, r)), r.posHuella);
+  }
+  return { bytes, avisos: [...e.avisos] };
 }

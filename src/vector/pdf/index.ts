@@ -2,4 +2,4 @@
 export { escribirPdf, construccionTrazado, MARCA_DATOS_NATIVOS, type DocumentoPdf, type OpcionesPdf } from './escribirPdf';
 export { funcionDegradadoPdf, geometriaDegradadoPdf, paradasPdf, pinturaPdf, rasterizarDegradado } from './pinturas';
 export { aWinAnsi, fuenteEstandarPdf, type LineaPdf, type MedidorTextoPdf } from './textoPdf';
-export { datosPrivadosAi, idDeterminista, marcoZstdCrudo, motivoSinAi } from './privadoAi';
+export { datosPrivadosAi, idDeterminista, marcoZstdCrudo, motivoSinAi, registroPdfVigente } from './privadoAi';

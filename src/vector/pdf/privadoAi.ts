@@ -1,8 +1,8 @@
 // The app's record inside its PDF and AI files, and the fixed pieces of AI private data: why a
 // document cannot be expressed in it, stable identifiers and an uncompressed Zstandard frame.
-import { unzlibSync } from 'fflate';
+import { Unzlib } from 'fflate';
 import type { ObjetoVector } from '../modelo/tipos';
-import { MARCA_DATOS_NATIVOS, type DocumentoPdf } from './escribirPdf';
+import { MARCA_DATOS_NATIVOS, huellaPdf, rangoRegistroPdf, type DocumentoPdf } from './escribirPdf';
 
 /** Most bytes a record may inflate to: past it the stream is not ours. */
 const MAXIMO_REGISTRO = 512 << 20;
@@ -18,30 +18,48 @@ function buscar(bytes: Uint8Array, patron: Uint8Array, desde: number): number {
   return -1;
 }
 
+/** zlib data inflated piece by piece, refused once past `tope`: a small stream may claim gigabytes. */
+function inflarAcotado(b: Uint8Array, tope = MAXIMO_REGISTRO): Uint8Array {
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  const u = new Unzlib((trozo) => {
+    total += trozo.length;
+    if (total > tope) throw new RangeError('registro demasiado grande');
+    trozos.push(trozo);
+  });
+  for (let i = 0; i < b.length; i += 1 << 16) u.push(b.subarray(i, Math.min(b.length, i + (1 << 16))), i + (1 << 16) >= b.length);
+  if (b.length === 0) u.push(b, true);
+  const salida = new Uint8Array(total);
+  let o = 0;
+  for (const x of trozos) {
+    salida.set(x, o);
+    o += x.length;
+  }
+  return salida;
+}
+
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const MARCA = ascii(MARCA_DATOS_NATIVOS);
 const STREAM = ascii('stream');
 
 /** The embedded native record (parsed JSON) or null. */
 export function datosPrivadosAi(bytes: Uint8Array): unknown {
+  return registroPdfVigente(bytes)?.registro ?? null;
+}
+
+/**
+ * The embedded native record and whether the file around it is still as written: `vigente` is
+ * null for files written without a digest, false once another program changed the rest.
+ */
+export function registroPdfVigente(bytes: Uint8Array): { registro: unknown; vigente: boolean | null } | null {
   try {
     if (!(bytes instanceof Uint8Array)) return null;
-    const m = buscar(bytes, MARCA, 0);
-    if (m < 0) return null;
-    const s = buscar(bytes, STREAM, m + MARCA.length);
-    if (s < 0) return null;
-    let entre = '';
-    for (let i = m + MARCA.length; i < s; i++) entre += String.fromCharCode(bytes[i]!);
-    const largo = /\/Length\s+(\d{1,12})(?![\d.\s]*R)/.exec(entre);
-    if (!largo) return null;
-    const n = Number(largo[1]);
-    let o = s + STREAM.length;
-    if (bytes[o] === 0x0d) o++;
-    if (bytes[o] === 0x0a) o++;
-    if (!Number.isSafeInteger(n) || o + n > bytes.length) return null;
-    const crudo = unzlibSync(bytes.subarray(o, o + n));
+    const r = rangoRegistroPdf(bytes);
+    if (!r) return null;
+    const crudo = r.comprimido ? inflarAcotado(r.datos) : r.datos;
     if (crudo.length > MAXIMO_REGISTRO) return null;
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(crudo)) as unknown;
+    const registro = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(crudo)) as unknown;
+    return { registro, vigente: r.huella === null ? null : r.huella === huellaPdf(bytes, r) };
   } catch {
     return null;
   }

@@ -3,14 +3,19 @@
 // changes. Each step goes to the splash once its work is done.
 import './ventana.css';
 import '../comandos/edicion';
+import '../comandos/archivo';
+import { colocarImagenes } from '../comandos/colocar';
+import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
+import { ponerImportadorPdf } from '../archivo/rutas';
+import { importarPdf } from '../pdf/importarPdf';
+import { ganchosInicio } from '../inicio/inicio';
 import { h } from '../../lib/arranque';
 import { ESTADOS } from '../../suite/estadosSplash';
 import { AppVector, type AlmacenVector } from '../app/appVector';
 import { DocumentoVector } from '../modelo/documento';
 import { instalarHerramientasVector } from '../herramientas/registro';
 import { barraMenusVector, menusVector, type BarraMenusVector } from '../menus/menus';
-import { abrirSvg } from '../svg/abrirSvg';
-import { instalarSoltarArchivos, lineaEstadoVector, registrarAbrirSoltado, NOMBRE_APP_VECTOR, seguirTituloVector, type LineaEstadoVector } from './lineaEstado';
+import { COLOCAR_SOLTADO, instalarSoltarArchivos, lineaEstadoVector, registrarAbrirSoltado, NOMBRE_APP_VECTOR, seguirTituloVector, type LineaEstadoVector } from './lineaEstado';
 import { instalarTeclasVector } from './tecla';
 
 /** Steps the start-up reports, in order ("Cargando las herramientas…", "Montando los paneles…"), before the rest. */
@@ -109,13 +114,26 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   ponerEnRaiz(marco);
 
   const contar = (): void => op.sinGuardar?.(app.documentos.filter((d) => d.modificado).length);
-  registrarAbrirSoltado('svg', abrirSvg);
+  ponerImportadorPdf(importarPdf);
+  // Dropped files of every type the routing knows open like chosen ones; the start screen's recent files too.
+  for (const ext of EXTENSIONES_ABRIR) registrarAbrirSoltado(ext, (a, archivo) => abrirArchivoElegido(a, archivo, null));
+  // Images dropped on an open document are placed on it, like File › Colocar.
+  COLOCAR_SOLTADO.colocar = colocarImagenes;
+  const abrirReciente = async (bytes: Uint8Array, nombre: string, asa?: unknown): Promise<unknown> => {
+    const doc = await abrirArchivoVector(app, bytes, nombre, asaDesde(asa, nombre));
+    await mostrarAvisosAbrir(doc, nombre);
+    return doc;
+  };
+  ganchosInicio.abrirArchivo = abrirReciente;
   const quitar = [
     seguirTituloVector(app, rotulo),
     instalarTeclasVector(app),
     instalarSoltarArchivos(app),
     app.on('documentos', contar),
     () => estado.desmontar(),
+    () => {
+      if (ganchosInicio.abrirArchivo === abrirReciente) ganchosInicio.abrirArchivo = null;
+    },
   ];
   if (op.documento !== false) app.abrir(new DocumentoVector());
   contar();

@@ -57,6 +57,49 @@ describe('the status line and the title', () => {
   });
 });
 
+describe('files dropped on the window', () => {
+  const png = async (w: number, h: number): Promise<Uint8Array<ArrayBuffer>> => {
+    const c = new OffscreenCanvas(w, h);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#c02020';
+    g.fillRect(0, 0, w, h);
+    return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  };
+  const soltar = (archivos: File[]): void => {
+    const datos = new DataTransfer();
+    for (const a of archivos) datos.items.add(a);
+    v!.area.dispatchEvent(new DragEvent('drop', { dataTransfer: datos, bubbles: true, cancelable: true }));
+  };
+  const imagenes = (doc: DocumentoVector) => doc.capaActiva!.hijos.filter((o) => o.tipo === 'imagen').map((o) => [(o.origen as { nombre?: string }).nombre, o.ancho, o.alto]);
+
+  it('places images on the open document in order, skips a broken one and opens an SVG through the front door', async () => {
+    v = arranqueVector({ almacen: null });
+    const doc = v.app.doc!;
+    const a = await png(30, 20);
+    const b = await png(12, 40);
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50"><rect width="20" height="20" fill="#00f"/></svg>';
+    soltar([
+      new File([a], 'a.png', { type: 'image/png' }),
+      new File([a.slice(0, 60)], 'roto.png', { type: 'image/png' }),
+      new File([svg], 'dibujo.svg', { type: 'image/svg+xml' }),
+      new File([b], 'B.PNG', { type: 'image/png' }),
+      new File([a], 'sin extension', { type: 'image/png' }),
+    ]);
+    await vi.waitFor(() => expect(v!.app.documentos.length).toBe(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(imagenes(doc)).toEqual([['a.png', 30, 20], ['B.PNG', 12, 40], ['sin extension', 30, 20]]), { timeout: 5000 });
+    // Placing went to the document the drop landed on; the SVG came in a tab of its own.
+    expect(v.app.documentos[1]!.capaActiva!.hijos.some((o) => o.tipo === 'imagen')).toBe(false);
+    expect(doc.historial.pasos.filter((p) => p.nombre === 'Colocar').length).toBe(3);
+  });
+
+  it('does not place an image with no document open', async () => {
+    v = arranqueVector({ almacen: null, documento: false });
+    soltar([new File([await png(8, 8)], 'a.png', { type: 'image/png' })]);
+    await vi.waitFor(() => expect(v!.estado.querySelector('.va-estado-aviso')!.textContent).toBe('Pendiente: abrir archivos soltados todavía no está hecho.'));
+    expect(v.app.documentos).toEqual([]);
+  });
+});
+
 describe('the status line under its timer', () => {
   const partes = () => {
     const { estado } = v!;

@@ -153,7 +153,7 @@ export function lineaEstadoVector(app: AppVector): LineaEstadoVector {
   return linea;
 }
 
-/** Openers of dropped files by extension, until the file front door routes every type. */
+/** Openers of dropped files by extension; the window's start puts the File › Abrir routing under each type it reads. */
 export const ABRIR_SOLTADO: Record<string, (app: AppVector, archivo: File) => Promise<unknown>> = {
   dxf: abrirDxf,
 };
@@ -163,13 +163,42 @@ export function registrarAbrirSoltado(extension: string, abrir: (app: AppVector,
   ABRIR_SOLTADO[extension] = abrir;
 }
 
-/** Opens each dropped file of a known type in its own tab; for the rest the status line says it is pending. */
+/** Extensions of the images a drop on an open document places instead of opening. */
+export const EXTENSIONES_COLOCAR_SOLTADO: readonly string[] = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
+
+/** Raster image kinds a drop on an open document places even when the name has no known extension. */
+const TIPOS_COLOCAR_SOLTADO: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp'];
+
+/** Places dropped images on the active document; the window's start puts File › Colocar's placing here. */
+export const COLOCAR_SOLTADO: { colocar: ((app: AppVector, archivos: File[]) => Promise<unknown>) | null } = { colocar: null };
+
+const extensionDe = (archivo: unknown): string => /\.([^.]+)$/.exec(archivo instanceof File ? archivo.name : '')?.[1]?.toLowerCase() ?? '';
+
+/**
+ * Opens each dropped file of a known type in its own tab; for the rest the status line says it is
+ * pending. Images dropped on an open document are placed on it first, in the order dropped, so
+ * that a file opened from the same drop does not take them into its own tab.
+ */
 export async function abrirSoltados(app: AppVector, d: unknown): Promise<void> {
-  const archivos = d && typeof d === 'object' && Array.isArray((d as { archivos?: unknown }).archivos) ? (d as { archivos: unknown[] }).archivos : [];
+  let archivos = d && typeof d === 'object' && Array.isArray((d as { archivos?: unknown }).archivos) ? (d as { archivos: unknown[] }).archivos : [];
+  const enDocumento = !!d && typeof d === 'object' && (d as { enDocumento?: unknown }).enDocumento === true && !!app.doc;
   let pendientes = archivos.length === 0;
+  const colocar = COLOCAR_SOLTADO.colocar;
+  if (enDocumento && colocar) {
+    const imagenes = archivos.filter(
+      (a): a is File => a instanceof File && (EXTENSIONES_COLOCAR_SOLTADO.includes(extensionDe(a)) || (!Object.hasOwn(ABRIR_SOLTADO, extensionDe(a)) && TIPOS_COLOCAR_SOLTADO.includes(a.type))),
+    );
+    if (imagenes.length > 0) {
+      archivos = archivos.filter((a) => !imagenes.includes(a as File));
+      try {
+        await colocar(app, imagenes);
+      } catch (e) {
+        app.emit('aviso', { texto: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  }
   for (const archivo of archivos) {
-    const nombre = archivo instanceof File ? archivo.name : '';
-    const extension = /\.([^.]+)$/.exec(nombre)?.[1]?.toLowerCase() ?? '';
+    const extension = extensionDe(archivo);
     const abrir = Object.hasOwn(ABRIR_SOLTADO, extension) ? ABRIR_SOLTADO[extension] : undefined;
     if (!abrir) {
       pendientes = true;

@@ -15,6 +15,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A dialog a key opened (Save As) goes before the next case.
+  for (const b of document.querySelectorAll<HTMLButtonElement>('.va-dlg-boton')) if (b.textContent === 'Cancelar') b.click();
+  document.querySelector<HTMLButtonElement>('.va-nd .va-nd-boton:not(.va-nd-crear)')?.click();
   cerrarMenus();
   dialogo?.close();
   dialogo?.remove();
@@ -68,10 +71,10 @@ const CASOS: ReadonlyArray<[string, Foco, Capa, string, Tecla, string, boolean, 
   ['Space borrows the hand', 'lienzo', 'nada', 'pluma', { code: 'Space', key: ' ' }, 'mano', true, ''],
   ['Space held with the hand current changes nothing', 'lienzo', 'nada', 'mano', { code: 'Space', key: ' ', repeat: true }, 'mano', true, ''],
   ['Space in a field types a space', 'campo', 'nada', 'pluma', { code: 'Space', key: ' ' }, 'pluma', false, ''],
-  ['Ctrl+S while saving is pending', 'lienzo', 'nada', 'seleccion', { code: 'KeyS', key: 's', ctrl: true }, 'seleccion', true, PENDIENTE],
+  ['Ctrl+S opens Save As for a document never saved', 'lienzo', 'nada', 'seleccion', { code: 'KeyS', key: 's', ctrl: true }, 'seleccion', true, ''],
   ['Ctrl+P while printing is pending', 'lienzo', 'nada', 'seleccion', { code: 'KeyP', key: 'p', ctrl: true }, 'seleccion', true, PENDIENTE],
-  ['Ctrl+W while closing is pending', 'lienzo', 'nada', 'seleccion', { code: 'KeyW', key: 'w', ctrl: true }, 'seleccion', true, PENDIENTE],
-  ['Ctrl+N while a new document is pending', 'lienzo', 'nada', 'seleccion', { code: 'KeyN', key: 'n', ctrl: true }, 'seleccion', true, PENDIENTE],
+  ['Ctrl+W closes an unmodified document', 'lienzo', 'nada', 'seleccion', { code: 'KeyW', key: 'w', ctrl: true }, 'seleccion', true, ''],
+  ['Ctrl+N opens the New Document dialog', 'lienzo', 'nada', 'seleccion', { code: 'KeyN', key: 'n', ctrl: true }, 'seleccion', true, ''],
   ['F5 would reload the window', 'lienzo', 'nada', 'seleccion', { code: 'F5', key: 'F5' }, 'seleccion', true, RECARGAR],
   ['Ctrl+S in a field: no command, yet no browser save', 'campo', 'nada', 'seleccion', { code: 'KeyS', key: 's', ctrl: true }, 'seleccion', true, ''],
   ['Ctrl+W in a field does not close the window', 'campo', 'nada', 'seleccion', { code: 'KeyW', key: 'w', ctrl: true }, 'seleccion', true, ''],

@@ -3,7 +3,8 @@ import { h } from '../../lib/arranque';
 import { AppVector } from '../app/appVector';
 import { DocumentoVector } from '../modelo/documento';
 import { VistaVector } from '../vista/vista';
-import { cerrarDocumentoVector, nombreSinTitulo, textoPestana } from './documentos';
+import { cerrarDocumento } from '../archivo/flujos';
+import { nombreSinTitulo, textoPestana } from './documentos';
 import { fraccionPulgar, pasoPista, posicionPulgar, SPAN_DESPLAZAMIENTO } from './desplazamiento';
 import { creadoresPanelDock } from './dock';
 import { leerNumeroEstado, textoInfoEstado } from './estado';
@@ -246,22 +247,26 @@ describe('tabs', () => {
     await vi.waitUntil(() => preguntas.length > 0);
     ver.disconnect();
     expect(clic.defaultPrevented).toBe(true);
-    expect(preguntas[0]).toContain('¿Quieres guardar los cambios de «Uno» antes de cerrarlo?');
-    expect([app.doc, app.documentos.length]).toEqual([b, 2]);
+    expect(preguntas[0]).toContain('¿Desea guardar los cambios en el documento “Uno” antes de cerrar?');
+    // The question is about the document shown: the one being closed comes to the front.
+    expect([app.doc, app.documentos.length]).toEqual([a, 2]);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   });
 
-  it('closes after the answer: "No" closes, "Sí" keeps it open and says why, cancel keeps it', async () => {
+  it('closes after the answer: "No" closes, "Sí" with a cancelled save keeps it open, cancel keeps it', async () => {
     const d = doc('Uno');
     app.abrir(d);
     d.ponerModificado(true);
-    const avisos: unknown[] = [];
-    app.on('aviso', (x) => avisos.push(x));
-    expect(await cerrarDocumentoVector(app, d, async () => 'si')).toBe(false);
-    expect(await cerrarDocumentoVector(app, d, async () => null)).toBe(false);
-    expect([app.documentos.length, avisos.length]).toEqual([1, 1]);
-    expect(await cerrarDocumentoVector(app, d, async () => 'no')).toBe(true);
+    const guardados: unknown[] = [];
+    const noGuarda = async (_a: unknown, x: unknown): Promise<boolean> => (guardados.push(x), false);
+    expect(await cerrarDocumento(app, d, async () => 'si', noGuarda)).toBe(false);
+    expect(await cerrarDocumento(app, d, async () => null, noGuarda)).toBe(false);
+    expect([app.documentos.length, guardados]).toEqual([1, [d]]);
+    expect(await cerrarDocumento(app, d, async () => 'si', async () => true)).toBe(true);
     expect(app.documentos.length).toBe(0);
+    app.abrir(d);
+    expect(await cerrarDocumento(app, d, async () => 'no', noGuarda)).toBe(true);
+    expect([app.documentos.length, guardados.length]).toEqual([0, 1]);
     // Unmodified: closed at once; the primary press on a tab activates, its close button closes.
     const [a, b] = [doc('A'), doc('B')];
     app.abrir(a);

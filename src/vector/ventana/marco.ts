@@ -9,7 +9,8 @@ import type { DocumentoVector } from '../modelo/documento';
 import type { Caja } from '../modelo/tipos';
 import { NOMBRE_APP_VECTOR } from '../shell/lineaEstado';
 import type { VistaVector } from '../vista/vista';
-import { cerrarDocumentoVector, textoPestana } from './documentos';
+import { cerrarDocumento } from '../archivo/flujos';
+import { textoPestana } from './documentos';
 import { barraDesplazamiento, centroCaja, posicionPulgar, RESTO_PISTA } from './desplazamiento';
 import { crearDock, type DockVector } from './dock';
 import { campoEditableEstado, enEdicion, numeroConComa, textoInfoEstado } from './estado';
@@ -109,11 +110,11 @@ export function montarMarcoVector(raiz: HTMLElement, app: AppVector, vista: Vist
         tab.addEventListener('auxclick', (e) => {
           if (e.button !== 1) return;
           e.preventDefault();
-          void cerrarDocumentoVector(app, doc);
+          void cerrarDocumento(app, doc);
         });
         cerrar.addEventListener('click', (e) => {
           e.stopPropagation();
-          void cerrarDocumentoVector(app, doc);
+          void cerrarDocumento(app, doc);
         });
         return tab;
       }),
