@@ -168,7 +168,7 @@ function cadenas(arr: Arreglo): CadenaBooleana[] {
 }
 
 export function operacionBooleana(operandos: readonly OperandoBooleano[], modo: ModoBooleano | string, opciones: OpcionesBooleanas = {}): FormaBooleana[] | CadenaBooleana[] {
-  if (!(MODOS_BOOLEANOS as readonly string[]).includes(modo)) throw new Error(`Operación desconocida: ${String(modo)}`);
+  if (!(MODOS_BOOLEANOS as readonly string[]).includes(modo)) throw new Error(`Operación desconocida: ${String(modo)}`); // no-traducir: a caller's fault, not a person's
   if (!Array.isArray(operandos) || operandos.length === 0) return [];
   const arr = construirArreglo(operandos);
   if (modo === 'contornear') return cadenas(arr);

@@ -140,7 +140,7 @@ describe('Make and Expand', () => {
     { caso: 'no document', app: () => new AppVector(), motivo: 'No hay ningún documento abierto.' },
     { caso: 'nothing selected', app: nuevaApp, motivo: 'Selecciona una imagen colocada.' },
   ])('is unavailable with $caso', ({ app, motivo }) => {
-    expect(disponibilidadComando('objeto.Make and Expand Image Tracing', app())).toBe(motivo);
+    expect(disponibilidadComando('objeto.imageTraceExpand', app())).toBe(motivo);
   });
 
   it('draws the traced paths over a rotated, scaled image like the image itself', async () => {
@@ -157,8 +157,8 @@ describe('Make and Expand', () => {
     pixeles(doc, 400, 300);
     await imagenesCargadas();
     const antes = pixeles(doc, 400, 300);
-    expect(disponibilidadComando('objeto.Make and Expand Image Tracing', app)).toBe(true);
-    const g = (await ejecutarComandoVector('objeto.Make and Expand Image Tracing', app)) as GrupoVector;
+    expect(disponibilidadComando('objeto.imageTraceExpand', app)).toBe(true);
+    const g = (await ejecutarComandoVector('objeto.imageTraceExpand', app)) as GrupoVector;
     expect(g.tipo).toBe('grupo');
     expect(doc.historial.actual()!.nombre).toBe('Calco de imagen y Expandir calco');
     const despues = pixeles(doc, 400, 300);
@@ -198,7 +198,7 @@ describe('Make and Expand', () => {
     g.fillRect(0, 0, 40, 30);
     const img = await colocarArchivo(app, { nombre: 'b.png', bytes: await bytesDe(blanco, 'image/png') });
     const pasos = app.doc!.historial.pasos.length;
-    const hecho = ejecutarComandoVector('objeto.Make and Expand Image Tracing', app);
+    const hecho = ejecutarComandoVector('objeto.imageTraceExpand', app);
     const caja = await vi.waitUntil(() => document.querySelector('.va-dlg-mensaje'), { timeout: 3000 });
     expect(caja.textContent).toContain('El calco no ha encontrado ninguna forma en esta imagen.');
     document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

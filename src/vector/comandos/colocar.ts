@@ -307,7 +307,7 @@ registrarComandoVector({
 });
 
 registrarComandoVector({
-  id: 'objeto.Make and Expand Image Tracing',
+  id: 'objeto.imageTraceExpand',
   etiqueta: () => t('vector.cmd.crearExpandir'),
   puede: puedeCalcar,
   hacer: (app) => comandoCrearYExpandir(app),

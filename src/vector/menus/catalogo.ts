@@ -92,7 +92,7 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     SEP,
     c('expand', 'Expandir…'),
     c('rasterize', 'Rasterizar…'),
-    sub('imageTrace', 'Calco de imagen', [c('Make and Expand Image Tracing', 'Crear y expandir')]),
+    sub('imageTrace', 'Calco de imagen', [c('imageTraceExpand', 'Crear y expandir')]),
     SEP,
     sub('path', 'Trazado', [c('join', 'Unir'), c('average', 'Promediar…'), c('outlineStroke', 'Contornear trazo'), c('offsetPath', 'Desplazar trazado…'), c('simplify', 'Simplificar…')]),
     sub('clippingMask', 'Máscara de recorte', [c('makeMask', 'Crear'), c('releaseMask', 'Soltar')]),
