@@ -1,4 +1,4 @@
-// Quick new documents of the start screen, and the data the New Document dialog reads.
+// Quick new documents of the start screen.
 import type { AppVector } from '../app/appVector';
 import { DocumentoVector } from '../modelo/documento';
 import { nombreSinTitulo } from '../ventana/documentos';
@@ -19,13 +19,6 @@ export const documentosRapidos: readonly DocumentoRapido[] = Object.freeze([
   { clave: 'comun', nombre: 'Común', medida: '1366 x 768 px', ancho: 1366, alto: 768, unidades: 'px', ayuda: 'Comienza un nuevo documento Común - 1366 x 768 px' },
   { clave: 'hdv', nombre: 'HDV/HDTV 1080', medida: '1920 x 1080 px', ancho: 1920, alto: 1080, unidades: 'px', ayuda: 'Comienza un nuevo documento HDV/HDTV 1080 - 1920 x 1080 px' },
 ] as const);
-
-/** What the New Document dialog reads; its tabs and presets come with that dialog. */
-export const valoresNuevoDocumento: { pestanas: unknown[]; ajustes: unknown[]; recientesPorDefecto: readonly string[] } = {
-  pestanas: [],
-  ajustes: [],
-  recientesPorDefecto: Object.freeze(['print_0', 'print_1', 'web_1']),
-};
 
 /** Opens a new untitled document of a quick size and makes the selection tool current. */
 export function abrirDocumentoRapido(app: AppVector, rapido: DocumentoRapido): DocumentoVector {

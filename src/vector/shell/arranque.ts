@@ -4,6 +4,7 @@
 import './ventana.css';
 import '../comandos/edicion';
 import '../comandos/archivo';
+import '../nuevoDocumento/comandoNuevo';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
