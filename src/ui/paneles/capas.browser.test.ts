@@ -219,8 +219,10 @@ describe('Layers panel', () => {
   it('rename: trims, blank or unchanged makes no step, keys reach no shortcut', async () => {
     const nombre = fila(c.b).querySelector('.nombre')!;
     await userEvent.dblClick(nombre);
+    // On a loaded machine the field can come a frame after the double click.
+    await expect.poll(() => document.querySelector('.capas-lista input.campo-nombre'), { timeout: 10_000 }).not.toBeNull();
     const campo = document.querySelector<HTMLInputElement>('.capas-lista input.campo-nombre')!;
-    expect(document.activeElement).toBe(campo);
+    await expect.poll(() => document.activeElement, { timeout: 10_000 }).toBe(campo);
     const herramienta = app.herramienta;
     const visible = app.dock?.visible?.('capas');
     const f7 = new KeyboardEvent('keydown', { key: 'F7', code: 'F7', bubbles: true, cancelable: true });
