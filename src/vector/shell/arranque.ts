@@ -4,6 +4,7 @@
 import './ventana.css';
 import '../comandos/edicion';
 import '../comandos/archivo';
+import '../comandos/trazado';
 import '../nuevoDocumento/comandoNuevo';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
