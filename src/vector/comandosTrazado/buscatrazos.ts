@@ -121,7 +121,7 @@ function mismaPintura(a: Pintura | null, b: Pintura | null): boolean {
 
 /** Runs a Pathfinder mode over the selected paths; one step named after the mode on success. */
 export function aplicarBuscatrazos(doc: DocumentoVector, nombreModo: string): ResultadoOperacion {
-  if (typeof nombreModo !== 'string' || !esModo(nombreModo)) throw new Error(`Operación desconocida: ${String(nombreModo)}`);
+  if (typeof nombreModo !== 'string' || !esModo(nombreModo)) throw new Error(`Operación desconocida: ${String(nombreModo)}`); // no-traducir: a caller's fault
   const m = MODOS_BUSCATRAZOS[nombreModo];
   const ops = doc.seleccionadas().filter((h): h is TrazadoVector => h.tipo === 'trazado' && Array.isArray(h.contornos));
   if (ops.length < 2) return { hecho: false, motivo: 'pocos' };
