@@ -94,6 +94,12 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     c('rasterize', 'Rasterizar…'),
     sub('imageTrace', 'Calco de imagen', [c('imageTraceExpand', 'Crear y expandir')]),
     SEP,
+    c('Generar', 'Generar vectores…'),
+    c('generativeExpand', 'Ampliación generativa…'),
+    c('generativeBleed', 'Sangrado de impresión…'),
+    c('sketchToVector', 'De concepto a vector…'),
+    c('turntable', 'Placa giratoria…'),
+    SEP,
     sub('path', 'Trazado', [
       c('join', 'Unir'),
       c('average', 'Promediar…'),

@@ -6,6 +6,7 @@ import '../comandos/edicion';
 import '../comandos/archivo';
 import '../comandos/trazado';
 import '../nuevoDocumento/comandoNuevo';
+import '../generativa/comandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
