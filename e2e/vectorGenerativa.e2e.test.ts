@@ -1,7 +1,9 @@
 // Generative expand in the vector window against the loopback stand-in of the AI service: pending
-// with its reason while no service is set, then a rectangle expanded through its dialog, and Ctrl+Z.
+// with its reason while no service is set, the address then set in the editor's Preferences, a
+// rectangle expanded through its dialog, and Ctrl+Z.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { elegirMenu } from './editorRaton';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { lanzarServicioIaFalso, marcoNegro, type ServicioIaFalso } from './servicioIaFalso';
 import { documentoRapido } from './vectorInicio';
@@ -79,12 +81,32 @@ describe('generative expand in the vector window', () => {
     await pagina.keyboard.press('Escape');
     expect(ia.peticiones).toEqual([]);
 
-    await pagina.evaluate((url) => localStorage.setItem('vl:servicioIa', url), ia.url);
+    // The address set in the editor's Preferences, in another window of the same suite.
+    const editor = await contexto.newPage();
+    await editor.setViewportSize({ width: 1440, height: 1100 });
+    await editor.goto(e.url);
+    await editor.waitForSelector('#app .ph-titulo .ph-menubar', { timeout: 30_000 });
+    await elegirMenu(editor, 'edicion', ['Preferencias', 'Tecnología…']);
+    const prefs = editor.locator('.velo .dlg-preferencias');
+    await prefs.waitFor();
+    await prefs.locator('[data-id="servicioIa"]').click();
+    await editor.keyboard.type('ftp://127.0.0.1');
+    await prefs.locator('.pie .boton.primario').click();
+    expect(await prefs.locator('.prf-aviso-ia').textContent()).toMatch(/^Esa dirección no vale/);
+    await editor.keyboard.press('Control+a');
+    await editor.keyboard.type(ia.url);
+    await prefs.locator('.pie .boton.primario').click();
+    await prefs.waitFor({ state: 'detached' });
+    expect(await editor.evaluate(() => localStorage.getItem('vl:servicioIa'))).toBe(ia.url.replace(/\/+$/u, ''));
+    await editor.close();
+    await pagina.bringToFront();
     ia.poner({ tipo: 'segun', imagen: (p) => marcoNegro(Number(p.ancho), Number(p.alto)) });
     const fuera = { x: o.x - 7, y: o.y + 40 };
     expect(await oscuro(pagina, fuera.x, fuera.y)).toBe(false);
 
+    // The vector window reads it on the menu's next opening, without a reload.
     item = await entradaObjeto(pagina, 'Ampliación generativa');
+    expect(await item.getAttribute('aria-disabled')).not.toBe('true');
     await item.click();
     const dialogo = pagina.locator('.va-dlg', { hasText: 'Ampliación generativa' });
     await dialogo.waitFor();

@@ -6453,6 +6453,10 @@ export default {
     "crm.nov4no": "The settings do not change while the photo is presented.",
     "crm.novInfo1": "Atelia Raw 18.7",
     "crm.novInfo2": "More help in the editor’s Help menu",
+    "pf.ia.grupo": "Generative AI service",
+    "pf.ia.direccion": "AI service address:",
+    "pf.ia.ayuda": "Only https, or http on this computer (localhost, 127.0.0.1). Empty: no service.",
+    "pf.ia.rechazada": "That address will not do: it must begin with https://, or with http:// if the service runs on this computer.",
   },
   t: {
     "Tamaño de reducción no válido": "Invalid reduction size",

@@ -6453,6 +6453,10 @@ export default {
     "crm.nov4no": "Les réglages ne changent pas pendant la présentation de la photo.",
     "crm.novInfo1": "Atelia Raw 18.7",
     "crm.novInfo2": "Plus d’aide dans le menu Aide de l’éditeur",
+    "pf.ia.grupo": "Service d’IA générative",
+    "pf.ia.direccion": "Adresse du service d’IA :",
+    "pf.ia.ayuda": "Uniquement https, ou http sur cet ordinateur (localhost, 127.0.0.1). Vide : aucun service.",
+    "pf.ia.rechazada": "Cette adresse ne convient pas : elle doit commencer par https://, ou par http:// si le service tourne sur cet ordinateur.",
   },
   t: {
     "Tamaño de reducción no válido": "Taille de réduction non valide",

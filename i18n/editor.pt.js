@@ -6453,6 +6453,10 @@ export default {
     "crm.nov4no": "Os ajustes não mudam enquanto a foto é apresentada.",
     "crm.novInfo1": "Atelia Raw 18.7",
     "crm.novInfo2": "Mais ajuda no menu Ajuda do editor",
+    "pf.ia.grupo": "Serviço de IA generativa",
+    "pf.ia.direccion": "Endereço do serviço de IA:",
+    "pf.ia.ayuda": "Só https, ou http neste computador (localhost, 127.0.0.1). Vazio: sem serviço.",
+    "pf.ia.rechazada": "Esse endereço não serve: tem de começar por https://, ou por http:// se o serviço estiver neste computador.",
   },
   t: {
     "Tamaño de reducción no válido": "Tamanho de redução inválido",

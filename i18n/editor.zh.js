@@ -6453,6 +6453,10 @@ export default {
     "crm.nov4no": "演示照片期间设置不会改变。",
     "crm.novInfo1": "Atelia Raw 18.7",
     "crm.novInfo2": "更多帮助请见编辑器的“帮助”菜单",
+    "pf.ia.grupo": "生成式 AI 服务",
+    "pf.ia.direccion": "AI 服务地址：",
+    "pf.ia.ayuda": "仅限 https，或本机上的 http（localhost、127.0.0.1）。留空：无服务。",
+    "pf.ia.rechazada": "该地址不可用：必须以 https:// 开头；如果服务在本机上运行，也可以用 http://。",
   },
   t: {
     "Tamaño de reducción no válido": "缩小尺寸无效",

@@ -5,6 +5,7 @@ import type { App } from '../../core/app';
 import { copiaDatos, esClaveVedada, esRegistro } from '../../core/preferencias';
 import { idioma } from '../../core/textos';
 import { ponerPrefIA, prefIA } from '../../ia/servicios';
+import { guardarDireccionServicioIa, leerDireccionServicioIa } from '../../suite/ia';
 import { ajustesExportacionRapida } from '../guardar';
 import { aplicarMemoria, motorIALocal } from './diagnostico';
 
@@ -12,7 +13,7 @@ import { aplicarMemoria, motorIALocal } from './diagnostico';
 const NULOS_MESA = new Set(['fondoMesaMenus', 'fondoMesasTrabajo']);
 
 /** Entries of the copy that are no preference keys: values kept elsewhere. */
-const AJENAS = new Set(['exp', 'trazado', 'ia']);
+const AJENAS = new Set(['exp', 'trazado', 'ia', 'servicioIa']);
 
 export type Borrador = Record<string, unknown>;
 
@@ -53,6 +54,7 @@ export function copiarPreferencias(app: App): CopiaPreferencias {
     modeloQuitar: typeof app.prefs['ia.modeloQuitar'] === 'string' ? app.prefs['ia.modeloQuitar'] : 'auto',
     proceso: app.prefs['ia.usarGpu'] === false ? 'estable' : 'rapido',
   };
+  borrador.servicioIa = leerDireccionServicioIa() ?? '';
   return { borrador, antes, tocadas: new Set() };
 }
 
@@ -102,6 +104,8 @@ export function aplicarBorrador(app: App, { borrador, antes, tocadas }: CopiaPre
   if (tocadas.has('exp')) aplicarExportar(app, borrador.exp);
   if (tocadas.has('trazado')) aplicarTrazado(app, borrador.trazado);
   if (tocadas.has('ia')) aplicarIA(app, borrador.ia);
+  // Suite-wide, in page storage: the other apps' windows read it from there.
+  if (tocadas.has('servicioIa') && typeof borrador.servicioIa === 'string') guardarDireccionServicioIa(borrador.servicioIa);
 }
 
 function aplicarExportar(app: App, exp: unknown): void {

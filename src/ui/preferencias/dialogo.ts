@@ -25,6 +25,7 @@ import { paginaInterfaz } from './paginaInterfaz';
 import { paginaDiscos, paginaProcesamiento, paginaRendimiento, paginaTecnologia } from './paginasRendimiento';
 import { paginaCursores, paginaGuias, paginaTransparencia } from './paginasVista';
 import { nombreSeccion, SECCIONES, type Seccion } from './secciones';
+import { direccionRechazada, RUTA_SERVICIO_IA } from './servicioIa';
 
 registrarTextos({
   'pf.titulo': 'Preferencias',
@@ -220,6 +221,14 @@ export function dialogoPreferencias(app: App, seccion: Seccion = 'generales'): P
     alAbrir: (tarjeta) => {
       busqueda = montarBusqueda(tarjeta, ed, ir);
     },
-    alAceptar: () => aplicarBorrador(app, copia),
+    alAceptar: () => {
+      // A refused address is not written: the dialog stays on it, its reason showing.
+      if (direccionRechazada(copia.borrador[RUTA_SERVICIO_IA])) {
+        mostrar('tecnologia');
+        paginas.querySelector<HTMLElement>(`[data-id="${RUTA_SERVICIO_IA}"]`)?.focus();
+        return false;
+      }
+      aplicarBorrador(app, copia);
+    },
   }).finally(() => busqueda?.quitar());
 }

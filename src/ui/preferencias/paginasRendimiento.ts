@@ -6,6 +6,7 @@ import { h } from '../../lib/arranque';
 import { hayPuente, puente } from '../../lib/puente';
 import { dialogo } from '../dialogos/modal';
 import { casillaPref, fila, grupo, leer, nota, numeroPref, refrescar, selectorPref, type EditorPreferencias, type OpcionPref } from './controles';
+import { campoServicioIa } from './servicioIa';
 import { diagnosticoRendimiento, informeRendimiento, medirEquipo, memoriaAsignadaMB, memoriaEquipoGB, nombrePerfil, type IdPerfil } from './diagnostico';
 
 registrarTextos({
@@ -159,7 +160,7 @@ export function paginaTecnologia(ed: EditorPreferencias): HTMLElement[] {
       boton.disabled = false;
     }
   });
-  return [casillaPref(ed, 'usarProcesadorGrafico', T('g.gpu')), nota(T('g.gpuNota')), h('div', { class: 'prf-fila' }, boton, estado), lineas];
+  return [casillaPref(ed, 'usarProcesadorGrafico', T('g.gpu')), nota(T('g.gpuNota')), h('div', { class: 'prf-fila' }, boton, estado), lineas, campoServicioIa(ed)];
 }
 
 export function paginaProcesamiento(ed: EditorPreferencias): HTMLElement[] {

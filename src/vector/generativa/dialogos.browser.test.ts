@@ -9,6 +9,7 @@ import type { TrazadoVector } from '../modelo/tipos';
 import { COMANDOS_GENERATIVOS } from './comandos';
 import { ponerMostrarFalloGenerativo } from './ejecutar';
 import { recordadosGenerativos, selectorModelo, selectorTonoEfecto } from './dialogos';
+import { destinoTextoAVector } from './funciones';
 
 const q = (x: number, y: number) => ({ x, y, ex: x, ey: y, sx: x, sy: y });
 
@@ -48,7 +49,7 @@ afterEach(() => {
 
 describe('the generative dialogs open from their entries', () => {
   it.each([
-    { id: COMANDOS_GENERATIVOS.generar, titulo: 'Generar vectores', listas: ['Tipo de resultado', 'Color y tono', 'Efectos', 'Modelo'] },
+    { id: COMANDOS_GENERATIVOS.generar, titulo: 'Generar vectores', listas: ['Tipo de resultado', 'Color y tono', 'Efectos', 'Modelo', 'Proporción de la imagen'] },
     { id: COMANDOS_GENERATIVOS.ampliacion, titulo: 'Ampliación generativa', listas: ['Punto de referencia', 'Modelo'] },
     { id: COMANDOS_GENERATIVOS.sangrado, titulo: 'Sangrado de impresión', listas: ['Modelo'] },
     { id: COMANDOS_GENERATIVOS.concepto, titulo: 'De concepto a vector', listas: ['Color y tono', 'Efectos', 'Modelo'] },
@@ -79,6 +80,46 @@ describe('the generative dialogs open from their entries', () => {
     await hecho;
     expect(recordadosGenerativos.ampliacion.factor).toBe(3);
     expect(peticiones[0]).toMatchObject({ funcion: 'vector-ampliacion' });
+  });
+
+  it.each([
+    // The selection is 100 × 80 pt at (100, 100): "auto" keeps the Part's box rule.
+    { aspecto: 'auto', texto: 'Según el destino', ancho: 1024, alto: 819, caja: { x0: 100, y0: 100, x1: 200, y1: 180 } },
+    { aspecto: '1:1', texto: '1:1 (1024 × 1024)', ancho: 1024, alto: 1024, caja: { x0: 110, y0: 100, x1: 190, y1: 180 } },
+    { aspecto: '3:2', texto: '3:2 (1536 × 1024)', ancho: 1536, alto: 1024, caja: { x0: 100, y0: 140 - 100 / 3, x1: 200, y1: 140 + 100 / 3 } },
+    { aspecto: '2:3', texto: '2:3 (1024 × 1536)', ancho: 1024, alto: 1536, caja: { x0: 150 - 80 / 3, y0: 100, x1: 150 + 80 / 3, y1: 180 } },
+  ])('text to vector at aspect $aspecto: the request size, the box it is traced into, and the choice remembered', async ({ aspecto, texto, ancho, alto, caja }) => {
+    const { app, peticiones } = montar();
+    recordadosGenerativos.vectores.aspecto = aspecto === 'auto' ? '3:2' : 'auto';
+    let hecho = ejecutarComandoVector(COMANDOS_GENERATIVOS.generar, app);
+    await esperar();
+    const lista = () => dialogo()!.querySelector<HTMLSelectElement>('select[title="Proporción de la imagen"]')!;
+    expect([...lista().options].map((o) => o.text)).toEqual(['Según el destino', '1:1 (1024 × 1024)', '3:2 (1536 × 1024)', '2:3 (1024 × 1536)']);
+    lista().selectedIndex = [...lista().options].findIndex((o) => o.text === texto);
+    lista().dispatchEvent(new Event('change', { bubbles: true }));
+    boton('Generar').click();
+    await hecho;
+    expect(peticiones.map((p) => [p.funcion, p.ancho, p.alto])).toEqual([['generar-imagen', ancho, alto]]);
+    expect(recordadosGenerativos.vectores.aspecto).toBe(aspecto);
+    const d = destinoTextoAVector(app, aspecto);
+    for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(d.caja[k], k).toBeCloseTo(caja[k], 6);
+    // Opened again, the list starts on it.
+    hecho = ejecutarComandoVector(COMANDOS_GENERATIVOS.generar, app);
+    await esperar();
+    expect(lista().value).toBe(aspecto);
+    boton('Cancelar').click();
+    await hecho;
+  });
+
+  it('a remembered aspect that is not listed opens on "Según el destino"', async () => {
+    const { app, peticiones } = montar();
+    recordadosGenerativos.vectores.aspecto = '16:9';
+    const hecho = ejecutarComandoVector(COMANDOS_GENERATIVOS.generar, app);
+    await esperar();
+    expect(dialogo()!.querySelector<HTMLSelectElement>('select[title="Proporción de la imagen"]')!.value).toBe('auto');
+    boton('Generar').click();
+    await hecho;
+    expect(peticiones.map((p) => [p.ancho, p.alto])).toEqual([[1024, 819]]);
   });
 
   it('turntable: Generar with both values at 0 keeps the dialog open on the angle', async () => {

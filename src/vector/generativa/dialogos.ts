@@ -7,7 +7,7 @@ import { dialogoVector, type DialogoVector, type ListaVector } from '../dialogos
 import { cajaDeObjetos } from './captura';
 import { ejecutarTareaGenerativa } from './ejecutar';
 import { ampliacionGenerativa, conceptoAVector, placaGiratoria, sangradoGenerativo, textoAVector } from './funciones';
-import { EFECTOS_GENERATIVOS, TONOS_GENERATIVOS, type EntradaPrompt } from './peticion';
+import { ASPECTOS_GENERATIVOS, EFECTOS_GENERATIVOS, TONOS_GENERATIVOS, type EntradaPrompt } from './peticion';
 
 registrarTextos({
   'vector.gen.cancelar': 'Cancelar',
@@ -33,6 +33,9 @@ registrarTextos({
   'vector.gen.vectores.icono': 'Icono',
   'vector.gen.vectores.colores': 'Colores:',
   'vector.gen.vectores.coloresTit': 'Número de colores (0: los que haga falta)',
+  'vector.gen.vectores.aspecto': 'Proporción:',
+  'vector.gen.vectores.aspectoTit': 'Proporción de la imagen',
+  'vector.gen.vectores.aspectoAuto': 'Según el destino',
   // Expand
   'vector.gen.ampl.trabajando': 'Ampliando la ilustración con Tavix…',
   'vector.gen.ampl.hecho': 'Ilustración ampliada.',
@@ -152,7 +155,7 @@ function detalle(v: number): number {
 
 /** Remembered values, for the page's life. */
 export const recordadosGenerativos = {
-  vectores: { texto: '', tipo: 'sujeto', detalle: 3, tono: 'ninguno', estilo: 'ninguno', colores: 0, modelo: '' },
+  vectores: { texto: '', tipo: 'sujeto', detalle: 3, tono: 'ninguno', estilo: 'ninguno', colores: 0, modelo: '', aspecto: 'auto' },
   ampliacion: { factor: 1.25, ref: 'c', texto: '', detalle: 3, modelo: '' },
   sangrado: { detalle: 3, modelo: '' },
   concepto: { texto: '', creatividad: 30, detalle: 3, salida: 'vector', tono: 'ninguno', estilo: 'ninguno', modelo: '' },
@@ -169,7 +172,7 @@ function titulo(clave: string): string {
 export async function dialogoGenerar(app: AppVector): Promise<unknown> {
   const r = recordadosGenerativos.vectores;
   const ancho = 420;
-  const alto = 362;
+  const alto = 392;
   const d = dialogoVector({ titulo: titulo('vector.gen.vectores.titulo'), ancho, alto });
   d.rotulo({ x: 16, base: 58, texto: t('vector.gen.indicacion') });
   const texto = d.texto({ x: 16, y: 66, ancho: 388, alto: 56, valor: r.texto, titulo: t('vector.gen.indicacionTit'), guia: t('vector.gen.vectores.guia') });
@@ -186,10 +189,31 @@ export async function dialogoGenerar(app: AppVector): Promise<unknown> {
   const colores = d.campo({ x: 304, y: 164, ancho: 60, rotulo: t('vector.gen.vectores.colores'), titulo: t('vector.gen.vectores.coloresTit'), tipo: 'numero', min: 0, max: 32, decimales: 0, valor: r.colores });
   const te = selectorTonoEfecto(d, { y: 194, recordado: r });
   const modelo = selectorModelo(d, { y: 254, funcion: 'generar-imagen', recordado: r.modelo });
+  d.rotulo({ x: 16, base: 298, texto: t('vector.gen.vectores.aspecto') });
+  const aspecto = d.lista({
+    x: 112,
+    y: 284,
+    ancho: 170,
+    titulo: t('vector.gen.vectores.aspectoTit'),
+    valor: ASPECTOS_GENERATIVOS.some((a) => a.valor === r.aspecto) ? r.aspecto : 'auto',
+    opciones: [
+      { valor: 'auto', texto: t('vector.gen.vectores.aspectoAuto') },
+      ...ASPECTOS_GENERATIVOS.map((a) => ({ valor: a.valor, texto: `${a.valor} (${a.ancho} × ${a.alto})` })),
+    ],
+  });
   cerrarConBotones(d, ancho, alto);
   d.focoInicial = texto.el;
   if ((await d.abrir()) !== 'generar') return null;
-  Object.assign(r, { texto: texto.valor(), tipo: tipo.valor(), detalle: detalle(det.valor), colores: Math.round(colores.valor), tono: te.tono, estilo: te.estilo, modelo: modelo.valor() });
+  Object.assign(r, {
+    texto: texto.valor(),
+    tipo: tipo.valor(),
+    detalle: detalle(det.valor),
+    colores: Math.round(colores.valor),
+    tono: te.tono,
+    estilo: te.estilo,
+    modelo: modelo.valor(),
+    aspecto: aspecto.valor(),
+  });
   return ejecutarTareaGenerativa(app, titulo('vector.gen.vectores.titulo'), t('vector.gen.vectores.trabajando'), t('vector.gen.vectores.hecho'), (alAvanzar) =>
     textoAVector(app, { ...r }, { alAvanzar }),
   );

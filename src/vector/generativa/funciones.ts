@@ -21,7 +21,7 @@ import {
   rgbDePaleta,
   type Pintor,
 } from './captura';
-import { coloresCalco, cuentaColores, generarImagenesIa, MARGEN_CAPTURA, paletaValida, pixelesDeCaja, promptTextoAVector, type OpcionesGeneracion } from './peticion';
+import { cajaConAspecto, coloresCalco, cuentaColores, generarImagenesIa, MARGEN_CAPTURA, paletaValida, pixelesDeAspecto, pixelesDeCaja, promptTextoAVector, type OpcionesGeneracion } from './peticion';
 import { recortarAForma, trazadoDeRecorte } from './recorte';
 import { leerImagenRespuesta } from './respuesta';
 
@@ -114,10 +114,12 @@ export interface OpcionesTextoAVector {
   modelo?: string;
   colores?: number;
   paleta?: string[];
+  /** A listed picture shape ("1:1", "3:2", "2:3"); else the target box's. */
+  aspecto?: string;
 }
 
 /** Where the result of text to vector goes, and the picture size asked for it. */
-export function destinoTextoAVector(app: AppVector): { caja: Caja; ancho: number; alto: number } {
+export function destinoTextoAVector(app: AppVector, aspecto?: unknown): { caja: Caja; ancho: number; alto: number } {
   const doc = docActivo(app);
   const sel = doc.seleccionArriba();
   let caja: Caja | null = null;
@@ -133,12 +135,14 @@ export function destinoTextoAVector(app: AppVector): { caja: Caja; ancho: number
     const cy = typeof v?.cy === 'number' && Number.isFinite(v.cy) ? v.cy : m.y + m.alto / 2;
     caja = { x0: cx - lado / 2, y0: cy - lado / 2, x1: cx + lado / 2, y1: cy + lado / 2 };
   }
+  const fijo = pixelesDeAspecto(aspecto);
+  if (fijo) return { caja: cajaConAspecto(caja, fijo), ...fijo };
   return { caja, ...pixelesDeCaja(caja.x1 - caja.x0, caja.y1 - caja.y0) };
 }
 
 export async function textoAVector(app: AppVector, op: OpcionesTextoAVector = {}, av: OpcionesGeneracion = {}): Promise<GrupoVector> {
   const doc = docActivo(app);
-  const { caja, ancho, alto } = destinoTextoAVector(app);
+  const { caja, ancho, alto } = destinoTextoAVector(app, op.aspecto);
   const modelo = modeloDe(op.modelo, 'generar-imagen');
   const paleta = paletaValida(op.paleta);
   const colores = cuentaColores(op.colores);

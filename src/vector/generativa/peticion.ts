@@ -135,6 +135,31 @@ export function pixelesDeCaja(ancho: number, alto: number): { ancho: number; alt
   return { ancho: Math.max(LADO_MINIMO_PEDIDO, Math.round(w * escala)), alto: Math.max(LADO_MINIMO_PEDIDO, Math.round(h * escala)) };
 }
 
+/** The picture shapes text to vector offers; "auto" follows the target box. */
+export const ASPECTOS_GENERATIVOS: readonly { valor: string; ancho: number; alto: number }[] = [
+  { valor: '1:1', ancho: 1024, alto: 1024 },
+  { valor: '3:2', ancho: 1536, alto: 1024 },
+  { valor: '2:3', ancho: 1024, alto: 1536 },
+];
+
+/** The pixel size of a listed aspect; null for "auto" and anything unknown. */
+export function pixelesDeAspecto(aspecto: unknown): { ancho: number; alto: number } | null {
+  const a = ASPECTOS_GENERATIVOS.find((e) => e.valor === aspecto);
+  return a ? { ancho: a.ancho, alto: a.alto } : null;
+}
+
+/** The largest box of the picture's shape inside `caja`, on its centre, so the trace is not stretched. */
+export function cajaConAspecto(caja: { x0: number; y0: number; x1: number; y1: number }, pixeles: { ancho: number; alto: number }): { x0: number; y0: number; x1: number; y1: number } {
+  const w = caja.x1 - caja.x0;
+  const h = caja.y1 - caja.y0;
+  const k = Math.min(w / pixeles.ancho, h / pixeles.alto);
+  const nw = pixeles.ancho * k;
+  const nh = pixeles.alto * k;
+  const cx = (caja.x0 + caja.x1) / 2;
+  const cy = (caja.y0 + caja.y1) / 2;
+  return { x0: cx - nw / 2, y0: cy - nh / 2, x1: cx + nw / 2, y1: cy + nh / 2 };
+}
+
 /** Margins of the capture frame, as a fraction of the artwork's size. */
 export const MARGEN_CAPTURA = Object.freeze({ relleno: 0.06, ampliacion: 0, concepto: 0.04, placa: 0.15 });
 
