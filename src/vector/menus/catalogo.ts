@@ -196,6 +196,7 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     c('panelLayers', 'Capas'),
     c('panelProperties', 'Propiedades'),
     c('panelStroke', 'Trazo'),
+    c('panelTransparency', 'Transparencia'),
     c('panelSwatches', 'Muestras'),
     c('panelTransform', 'Transformar'),
     SEP,

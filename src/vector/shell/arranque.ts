@@ -7,6 +7,7 @@ import '../comandos/archivo';
 import '../comandos/trazado';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
+import '../paneles/trazoTransparenciaComandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
