@@ -3,6 +3,7 @@
 import { colorACss } from '../color/colores';
 import { alineacionPuntas, unidadPunta } from '../modelo/puntas';
 import type { ParadaDegradado, Pintura, Punto, TrazadoVector, Trazo } from '../modelo/tipos';
+import { LIMITE_COORDENADA } from '../../core/trazados/trazado';
 import { segmentosContorno, type Segmento } from '../geometria';
 import { longitudSegmentos, paradasCss, puntosDeSegmentos, recortarSegmentos, trazarContorno, trazarPuntos, trazarSegmentos } from './geometriaDibujo';
 import type { OpcionesDibujo } from './opciones';
@@ -51,20 +52,86 @@ interface Abierto {
 }
 
 const formas = new WeakMap<object, Forma>();
+/**
+ * The outline kept on the record itself, under a hidden key no copy, snapshot or writer sees: a
+ * weak map of hundreds of thousands of paths costs the collector far more than the outlines do.
+ */
+const FORMA = Symbol('forma');
+/** Closed paths, the many, share one empty list of open contours. */
+const SIN_ABIERTOS: Abierto[] = Object.freeze([]) as unknown as Abierto[];
+
+function formaGuardada(t: TrazadoVector): Forma | undefined {
+  const propia = Object.hasOwn(t, FORMA) ? (t as unknown as Record<symbol, Forma>)[FORMA] : undefined;
+  return propia && propia.rev === t._rev ? propia : (formas.get(t) ?? propia);
+}
+
+function guardarForma(t: TrazadoVector, f: Forma): void {
+  try {
+    if (Object.hasOwn(t, FORMA)) (t as unknown as Record<symbol, Forma>)[FORMA] = f;
+    else if (Object.isExtensible(t)) Object.defineProperty(t, FORMA, { value: f, writable: true, enumerable: false, configurable: true });
+    else formas.set(t, f);
+  } catch {
+    // Frozen after it was first drawn.
+    formas.set(t, f);
+  }
+}
 
 function formaDe(t: TrazadoVector): Forma {
-  const previa = formas.get(t);
+  const previa = formaGuardada(t);
   if (previa && previa.rev === t._rev) return previa;
   const ruta = new Path2D();
-  const abiertos: Abierto[] = [];
+  let abiertos: Abierto[] | null = null;
   const contornos = Array.isArray(t.contornos) ? t.contornos : [];
   for (const k of contornos) {
+    if (k && typeof k === 'object' && k.cerrado === true && Array.isArray(k.puntos)) {
+      trazarCerrado(ruta, k.puntos);
+      continue;
+    }
     const segs = trazarContorno(ruta, k);
-    if (segs.length > 0 && k.cerrado !== true) abiertos.push({ segs, puntos: puntosDeSegmentos(segs, false) });
+    if (segs.length > 0 && k.cerrado !== true) (abiertos ??= []).push({ segs, puntos: puntosDeSegmentos(segs, false) });
   }
-  const f = { rev: t._rev, ruta, abiertos };
-  formas.set(t, f);
+  const f = { rev: t._rev, ruta, abiertos: abiertos ?? SIN_ABIERTOS };
+  guardarForma(t, f);
   return f;
+}
+
+function usable(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LIMITE_COORDENADA;
+}
+
+/**
+ * A closed contour straight from its anchors, with the same moves as its segments would give
+ * (invalid anchors left out, missing handles retracted, straight segments as lines) but without
+ * making them: a large drawing opens with hundreds of thousands of these.
+ */
+function trazarCerrado(ruta: Path2D, puntos: readonly unknown[]): void {
+  let n = 0;
+  let x0 = 0, y0 = 0, ex0 = 0, ey0 = 0;
+  let px = 0, py = 0, psx = 0, psy = 0;
+  for (let i = 0; i < puntos.length; i++) {
+    const p = puntos[i] as Partial<Punto> | null;
+    if (!p || typeof p !== 'object') continue;
+    const x = p.x, y = p.y;
+    if (!usable(x) || !usable(y)) continue;
+    const entra = usable(p.ex) && usable(p.ey);
+    const sale = usable(p.sx) && usable(p.sy);
+    const ex = entra ? (p.ex as number) : x, ey = entra ? (p.ey as number) : y;
+    if (n === 0) {
+      x0 = x; y0 = y; ex0 = ex; ey0 = ey;
+    } else {
+      if (n === 1) ruta.moveTo(x0, y0);
+      if (psx === px && psy === py && ex === x && ey === y) ruta.lineTo(x, y);
+      else ruta.bezierCurveTo(psx, psy, ex, ey, x, y);
+    }
+    px = x; py = y;
+    psx = sale ? (p.sx as number) : x;
+    psy = sale ? (p.sy as number) : y;
+    n++;
+  }
+  if (n < 2) return;
+  if (psx === px && psy === py && ex0 === x0 && ey0 === y0) ruta.lineTo(x0, y0);
+  else ruta.bezierCurveTo(psx, psy, ex0, ey0, x0, y0);
+  ruta.closePath();
 }
 
 /** The path's whole outline, cached by revision (clipping groups use it too). */
@@ -190,8 +257,29 @@ function rellenar(ctx: CanvasRenderingContext2D, relleno: Pintura | null | undef
   }
   const estilo = pinturaCanvas(ctx, relleno);
   if (!estilo) return;
-  ctx.fillStyle = estilo;
+  ponerRelleno(ctx, estilo);
   ctx.fill(ruta, regla);
+}
+
+/** The colour text last given to each surface's fill and what the surface reads it back as. */
+const rellenos = new WeakMap<CanvasRenderingContext2D, { css: string; leido: unknown }>();
+
+/**
+ * Sets the fill style unless the surface already holds this very colour: parsing the same text
+ * again for each of thousands of paths that share a colour costs more than reading the style back.
+ */
+function ponerRelleno(ctx: CanvasRenderingContext2D, estilo: Estilo): void {
+  if (typeof estilo !== 'string') {
+    ctx.fillStyle = estilo;
+    return;
+  }
+  const u = rellenos.get(ctx);
+  if (u && u.css === estilo && ctx.fillStyle === u.leido) return;
+  ctx.fillStyle = estilo;
+  if (u) {
+    u.css = estilo;
+    u.leido = ctx.fillStyle;
+  } else rellenos.set(ctx, { css: estilo, leido: ctx.fillStyle });
 }
 
 function trazar(

@@ -5,7 +5,7 @@ import { operacionSuperficie } from '../../core/fusion';
 import { crear, ctx as contextoDe, type Lienzo } from '../../core/lienzo';
 import { cajaObjeto, cajaVisibleCacheada, esCajaVacia } from '../geometria';
 import { urlImagenPermitida } from '../modelo/imagenes';
-import type { Caja, Contenedor, ImagenVector, NodoRaiz, ObjetoVector, TextoVector } from '../modelo/tipos';
+import type { Caja, Contenedor, ImagenVector, NodoRaiz, ObjetoVector, TextoVector, TrazadoVector } from '../modelo/tipos';
 import type { ModoDibujo, OpcionesDibujo } from './opciones';
 import { alcancePuntas, operacionesTrazado, pintarTrazado, rutaTrazado } from './pintarTrazado';
 import { bytesPorPixel, superficieNivel, terminarFotograma } from './superficies';
@@ -39,6 +39,9 @@ interface Interno extends OpcionesDibujo {
   _linaje?: ReadonlySet<object>;
   /** Bytes of the off-screen surfaces held by the levels above. */
   _uso?: number;
+  /** The transform `_mg` had when its container's children began (children leave it as they found it). */
+  _m?: DOMMatrix;
+  _mg?: G;
 }
 
 const ATENUAR = 0.35;
@@ -154,10 +157,16 @@ function dibujar(ctx: G, obj: ObjetoVector, opciones: Interno): void {
   const comp = contorno ? 'source-over' : composicion(obj);
   if (!(alfa > 0)) return;
 
-  // Objects whose cached box lies wholly off the surface are not followed: nothing of them shows.
-  if (profundidad <= PROFUNDIDAD_CULLING && fueraDeSuperficie(ctx, obj, op)) return;
-
   const conEfectos = !contorno && tieneEfectos(obj);
+  // Objects whose box lies wholly off the surface are not followed: nothing of them shows.
+  if (profundidad <= PROFUNDIDAD_CULLING && !conEfectos && fuera(ctx, obj, op)) return;
+  // An effect may draw its object under another transform: what the container read no longer holds.
+  if (conEfectos && op._m) op = { ...op, _m: undefined, _mg: undefined };
+
+  if (alfa === 1 && comp === 'source-over' && !conEfectos) {
+    pintarLlano(ctx, obj, op);
+    return;
+  }
   const llano: DibujoLlano = (g, o) => pintarLlano(g, obj, o as Interno);
   const pintar: DibujoLlano = conEfectos ? (g, o) => efectos!(g, obj, o, llano) : llano;
 
@@ -199,6 +208,8 @@ function pintarLlano(g: G, obj: ObjetoVector, op: Interno): void {
 export function dibujarHijos(ctx: G, contenedor: Contenedor, opciones: OpcionesDibujo): void {
   const hijos = Array.isArray(contenedor.hijos) ? (contenedor.hijos as ObjetoVector[]) : [];
   const recorte = contenedor.tipo === 'grupo' && contenedor.recorte === true && hijos.length > 0;
+  // Every child starts under the same transform: read it once for their off-surface tests.
+  if (hijos.length > 1) opciones = { ...opciones, _m: ctx.getTransform(), _mg: ctx } as Interno;
   if (!recorte || opciones.modo === 'contornear') {
     for (const h of hijos) if (h && typeof h === 'object') dibujarObjeto(ctx, h, opciones);
     return;
@@ -249,6 +260,89 @@ function alcance(o: ObjetoVector, d = 0): number | null {
       return m;
     }
   }
+}
+
+/**
+ * Whether the object surely paints nothing on the surface. A path is judged by the box of its
+ * anchors and handles (the curve lies inside them) grown by the farthest its stroke can reach,
+ * which costs no exact box; a container by its cached box only when it is small, since measuring a
+ * large one first costs more than testing its children one by one.
+ */
+function fuera(ctx: G, obj: ObjetoVector, op: Interno): boolean {
+  if (obj.tipo === 'trazado') {
+    const r = fueraTrazado(ctx, obj, op);
+    if (r !== null) return r;
+  } else if ((obj.tipo === 'grupo' || obj.tipo === 'capa') && hijosDe(obj).length > HIJOS_CAJA) return false;
+  return fueraDeSuperficie(ctx, obj, op);
+}
+
+/** Containers with more children than this are not measured for the off-surface test. */
+const HIJOS_CAJA = 64;
+
+/** The off-surface test of a path from its control points; null when the record needs the exact box. */
+function fueraTrazado(ctx: G, t: TrazadoVector, op: Interno): boolean | null {
+  const contornos = t.contornos;
+  if (!Array.isArray(contornos)) return null;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = 0; i < contornos.length; i++) {
+    const k = contornos[i];
+    const puntos = k && typeof k === 'object' ? k.puntos : undefined;
+    if (!Array.isArray(puntos)) return null;
+    for (let j = 0; j < puntos.length; j++) {
+      const p = puntos[j];
+      if (!p || typeof p !== 'object') return null;
+      const { x, y, ex, ey, sx, sy } = p;
+      if (!(finito(x) && finito(y) && finito(ex) && finito(ey) && finito(sx) && finito(sy))) return null;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (ex < x0) x0 = ex;
+      if (ex > x1) x1 = ex;
+      if (sx < x0) x0 = sx;
+      if (sx > x1) x1 = sx;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      if (ey < y0) y0 = ey;
+      if (ey > y1) y1 = ey;
+      if (sy < y0) y0 = sy;
+      if (sy > y1) y1 = sy;
+    }
+  }
+  // Nothing to draw: the exact test says so as well.
+  if (!(x1 >= x0)) return null;
+  let alcanceTrazo = 0;
+  if (op.modo !== 'contornear' && t.guia !== true) {
+    const tr = t.trazo;
+    if (tr && typeof tr === 'object' && tr.pintura) {
+      if (tr.anchos !== undefined) return null;
+      const ancho = finito(tr.ancho) && tr.ancho > 0 ? tr.ancho : 0;
+      const limite = finito(tr.limite) && tr.limite > 0 ? tr.limite : 10;
+      // Miter tips reach half the width times the limit; an aligned stroke is drawn twice as wide.
+      alcanceTrazo = ancho * Math.max(limite, 1.5) + alcancePuntas(t);
+      if (!finito(alcanceTrazo)) return null;
+    }
+  }
+  const m = op._mg === ctx && op._m ? op._m : ctx.getTransform();
+  const ax = m.a * x0;
+  const bx = m.a * x1;
+  const cy = m.c * y0;
+  const dy = m.c * y1;
+  const ay = m.b * x0;
+  const by = m.b * x1;
+  const ey = m.d * y0;
+  const fy = m.d * y1;
+  const px0 = Math.min(ax, bx) + Math.min(cy, dy) + m.e;
+  const px1 = Math.max(ax, bx) + Math.max(cy, dy) + m.e;
+  const py0 = Math.min(ay, by) + Math.min(ey, fy) + m.f;
+  const py1 = Math.max(ay, by) + Math.max(ey, fy) + m.f;
+  const estira = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+  const margen = alcanceTrazo * estira + 3;
+  const W = ctx.canvas.width;
+  const H = ctx.canvas.height;
+  const r = px1 + margen <= 0 || py1 + margen <= 0 || px0 - margen >= W || py0 - margen >= H;
+  return finito(px0 + px1 + py0 + py1 + margen) ? r : false;
 }
 
 /** Whether the object's box, grown by its reach, misses the surface entirely. */

@@ -27,6 +27,11 @@ const MODOS_FUSION: Record<string, string> = {
   Hue: 'hue', Saturation: 'saturation', Color: 'color', Luminosity: 'luminosity',
 };
 
+/** The finite numbers among an operator's operands. */
+function numerosDe(a: readonly unknown[]): number[] {
+  return a.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+}
+
 function copiarEstado(e: EstadoGraficoPdf): EstadoGraficoPdf {
   return { ...e, ctm: [...e.ctm] as Matriz, dash: [[...e.dash[0]], e.dash[1]], recortes: 0 };
 }
@@ -117,8 +122,6 @@ export class Interprete {
   }
 
   private operador(op: string, a: unknown[]): void {
-    const n = (i: number) => fin(a[i]);
-    const nums = () => a.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
     const e = this.e;
     switch (op) {
       case 'q':
@@ -148,13 +151,13 @@ export class Interprete {
       case 'gs': this.estadoGrafico(a[a.length - 1]); return;
       case 'm': {
         if (a.length < 2) return;
-        this.actual = { puntos: [this.ancla(n(a.length - 2), n(a.length - 1))], cerrado: false };
+        this.actual = { puntos: [this.ancla(fin(a[a.length - 2]), fin(a[a.length - 1]))], cerrado: false };
         this.trazado.push(this.actual);
         return;
       }
       case 'l': {
         if (a.length < 2) return;
-        this.sub().puntos.push(this.ancla(n(a.length - 2), n(a.length - 1)));
+        this.sub().puntos.push(this.ancla(fin(a[a.length - 2]), fin(a[a.length - 1])));
         return;
       }
       case 'c': case 'v': case 'y': {
@@ -190,10 +193,10 @@ export class Interprete {
       case 're': {
         if (a.length < 4) return;
         const k = a.length - 4;
-        const x = n(k);
-        const y = n(k + 1);
-        const w = n(k + 2);
-        const h = n(k + 3);
+        const x = fin(a[k]);
+        const y = fin(a[k + 1]);
+        const w = fin(a[k + 2]);
+        const h = fin(a[k + 3]);
         this.trazado.push({ puntos: [this.ancla(x, y), this.ancla(x + w, y), this.ancla(x + w, y + h), this.ancla(x, y + h)], cerrado: true });
         // Drawing after a rectangle starts at its corner, in a subpath of its own.
         this.actual = null;
@@ -231,10 +234,10 @@ export class Interprete {
         const ult = a[a.length - 1];
         const nombre = ult instanceof NombrePdf ? ult.n : null;
         if (relleno) {
-          e.compRelleno = nums();
+          e.compRelleno = numerosDe(a);
           this.nombreRelleno = nombre;
         } else {
-          e.compTrazo = nums();
+          e.compTrazo = numerosDe(a);
           this.nombreTrazo = nombre;
         }
         this.poner(relleno);
@@ -262,8 +265,8 @@ export class Interprete {
       }
       case 'Td': case 'TD': {
         if (a.length < 2) return;
-        const tx = n(a.length - 2);
-        const ty = n(a.length - 1);
+        const tx = fin(a[a.length - 2]);
+        const ty = fin(a[a.length - 1]);
         if (op === 'TD') e.tl = -ty;
         const m = multiplicarMatrices(this.tlm, [1, 0, 0, 1, tx, ty]);
         if (!finitos(m)) return;
@@ -286,8 +289,8 @@ export class Interprete {
         return;
       case '"':
         if (a.length < 3) return;
-        e.tw = n(a.length - 3);
-        e.tc = n(a.length - 2);
+        e.tw = fin(a[a.length - 3]);
+        e.tc = fin(a[a.length - 2]);
         this.siguienteLinea();
         this.mostrar(a[a.length - 1]);
         return;
@@ -487,8 +490,9 @@ export class Interprete {
         aplicarOpacidad(fill, e.ca);
         if (e.fusion) fill.fusion = e.fusion;
       }
-      if (trazar && e.trazo && Number.isFinite(this.trazoDe(e.trazo).ancho)) {
-        stroke = nuevo<TrazadoVector>({ tipo: 'trazado', contornos: contornos(), relleno: null, trazo: this.trazoDe(e.trazo), regla: 'nocero' });
+      const tr = trazar && e.trazo ? this.trazoDe(e.trazo) : null;
+      if (tr && Number.isFinite(tr.ancho)) {
+        stroke = nuevo<TrazadoVector>({ tipo: 'trazado', contornos: contornos(), relleno: null, trazo: tr, regla: 'nocero' });
         if (subs.length > 1) stroke.compuesto = true;
         aplicarOpacidad(stroke, e.CA);
         if (e.fusion) stroke.fusion = e.fusion;
