@@ -83,6 +83,8 @@ export default defineConfig({
           browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
+          setupFiles: ['./vitest.navegador.setup.ts'],
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
