@@ -1,6 +1,7 @@
 // A document written as one of the save types, whole or per artboard. The writers work on an
 // export copy: only layers, groups, paths, text and images, no live-effect lists, no image that
 // would have to be fetched.
+import { formaExportable } from '../efectos/expandir';
 import { gzipSync } from 'fflate';
 import { registrarTextos, t } from '../../core/textos';
 import { escribirEps } from '../eps/escribirEps';
@@ -74,9 +75,13 @@ function prepararCopia(doc: DocumentoVector, avisos: Set<string>, toca?: (o: Obj
       if (!o || typeof o !== 'object' || d > 1500) continue;
       if (filtrar && o.tipo !== 'capa' && toca && !toca(o)) continue;
       let c = o;
+      // Writers take the look: live effects become the geometry they draw.
       if (Array.isArray(o.efectos) && o.efectos.length > 0) {
-        c = { ...o };
-        delete c.efectos;
+        c = formaExportable(o);
+        if (c === o || c.efectos) {
+          c = { ...c };
+          delete c.efectos;
+        }
       }
       if (c.tipo === 'capa' || c.tipo === 'grupo') c = { ...c, hijos: limpiar(c.hijos, d + 1, c.tipo === 'capa') } as ObjetoVector;
       else if (c.tipo === 'imagen' && !urlImagenPermitida(c.origen, '')) {

@@ -1,5 +1,6 @@
 // A vector document as PDF: one page per chosen artboard, the artwork as vector content, and the
 // native record in a compressed stream so that the app's own files reopen whole.
+import { formaExportable } from '../efectos/expandir';
 import { EscritorPdf, numeroPdf as n, textoPdf } from '../../core/formatos/pdf/escritor';
 import { marcoJpeg } from '../../core/formatos/pdf/pdfDeImagenes';
 import { datosDeUrl, decodificarPng } from '../../core/formatos/decodificarPng';
@@ -251,6 +252,11 @@ class Escritura implements RecursosPinturaPdf {
 
   private construir(o: ObjetoVector, d: number): string {
     if (o.visible === false || o.guia === true) return '';
+    // Live effects are written as the geometry they draw.
+    if (Array.isArray(o.efectos) && o.efectos.length > 0) {
+      const f = formaExportable(o);
+      if (f !== o) return this.contenido(f, d);
+    }
     const opacidad = opacidadDe(o);
     if (!(opacidad > 0)) return '';
     const modo = modoPdf(o.fusion);

@@ -5,6 +5,7 @@ import './ventana.css';
 import '../comandos/edicion';
 import '../comandos/archivo';
 import '../comandos/trazado';
+import '../comandos/efectos';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
 import '../paneles/trazoTransparenciaComandos';

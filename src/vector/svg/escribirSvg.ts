@@ -1,6 +1,7 @@
 // `escribirSvg`: a vector document, or what lies inside one artboard or box, as one SVG 1.1 text.
 // It writes what SVG carries directly; alignment of strokes, arrowheads, width profiles and text
 // strokes are left out.
+import { formaExportable } from '../efectos/expandir';
 import { escaparXml } from '../../core/exportarCapas';
 import { colorARgb } from '../color/colores';
 import { datosTrazado } from '../geometria/trazados';
@@ -161,6 +162,8 @@ class Escritor {
 
   objeto(o: ObjetoVector, d: number): string {
     if (d > PROFUNDIDAD_MAXIMA) return '';
+    // Live effects are written as the geometry they draw.
+    if (Array.isArray(o.efectos) && o.efectos.length > 0) o = formaExportable(o);
     switch (o.tipo) {
       case 'capa':
       case 'grupo':
