@@ -20,6 +20,7 @@ import { referenciaAvifJxl } from './bench/avifJxl.comandos.ts';
 import { tiempoResvg } from './scripts/svgVector.comandos.ts';
 import { tiempoRsvgPng } from './bench/vectorExportar.comandos.ts';
 import { tiempoPdftoppm } from './bench/pdfImportar.comandos.ts';
+import { tiempoShapelyBuffer } from './bench/vectorComandosTrazado.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -38,7 +39,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer } },
         },
       },
     ],

@@ -1,34 +1,14 @@
-// Outline Stroke of a 2,000-segment traced path with round joins, beside GEOS buffering the same
-// path flattened; and one Offset Path preview change (revert, offset) on a 300-segment shape.
+// Outline Stroke of a traced scan's outline of about 2,000 segments with round joins, beside GEOS
+// buffering the same path flattened; and one Offset Path preview change (revert, offset) on a 300-segment shape.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { it } from 'vitest';
 import { contornearTrazo, desplazarSeleccion } from '../src/vector/comandosTrazado/contorno';
+import { trazadoRuidoso } from '../src/vector/comandosTrazado/trazadoRuidoso';
 import { aplanarContorno, numeroSegmentos } from '../src/vector/geometria/curvas';
 import { DocumentoVector } from '../src/vector/modelo/documento';
 import type { Contorno, TrazadoVector } from '../src/vector/modelo/tipos';
 import { informar, mediana } from './medir';
-
-/**
- * A traced outline: a closed wavy shape of `segmentos` curves, smooth except for a corner at
- * every seventh anchor, as the tracer leaves them on a scanned drawing.
- */
-function trazadoCalcado(segmentos: number): Contorno {
-  const n = segmentos;
-  const q: { x: number; y: number }[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = (i / n) * 2 * Math.PI;
-    const r = 300 + 20 * Math.sin(a * 37) + 8 * Math.sin(a * 5 + 1);
-    q.push({ x: 400 + r * Math.cos(a), y: 400 + r * Math.sin(a) });
-  }
-  const puntos = q.map((p, i) => {
-    if (i % 7 === 0) return { x: p.x, y: p.y, ex: p.x, ey: p.y, sx: p.x, sy: p.y };
-    const a = q[(i - 1 + n) % n]!, b = q[(i + 1) % n]!;
-    const tx = (b.x - a.x) / 6, ty = (b.y - a.y) / 6;
-    return { x: p.x, y: p.y, ex: p.x - tx, ey: p.y - ty, sx: p.x + tx, sy: p.y + ty, suave: true };
-  });
-  return { puntos, cerrado: true };
-}
 
 function conGeos(contorno: Contorno, ancho: number): number | null {
   if (!existsSync('/usr/bin/python3')) return null;
@@ -50,7 +30,7 @@ ts.sort(); print(ts[2] * 1000)`;
 }
 
 it('contornear trazo, 2000 segmentos con uniones redondas', () => {
-  const k = trazadoCalcado(2000);
+  const k = trazadoRuidoso();
   const tr: TrazadoVector = {
     id: 'c',
     tipo: 'trazado',

@@ -2,7 +2,7 @@
 // band between its two offsets, each corner a join, each open end a cap; all pieces are turned
 // the same way and merged by the area engine as one non-zero operand.
 import { intersecar, menosFrente, unir, type FormaBooleana, type OperandoBooleano } from '../booleanas';
-import { aplanarContorno, cajaContorno, cubicaDe, derivadaCurva, esSegmentoRecto, partirCurva, puntoCercanoCurva, puntoCurva, segmentosContorno, type Cubica, type Pt } from '../geometria/curvas';
+import { aplanarContorno, aplanarCurva, cajaContorno, cubicaDe, derivadaCurva, esSegmentoRecto, partirCurva, puntoCercanoCurva, puntoCurva, segmentosContorno, type Cubica, type Pt } from '../geometria/curvas';
 import type { DocumentoVector } from '../modelo/documento';
 import { copiarDatos } from '../modelo/fotos';
 import { nuevaRev, nuevoIdObjeto } from '../modelo/ids';
@@ -22,6 +22,8 @@ export interface AjustesContorno {
 export const TOLERANCIA_DESPLAZAMIENTO = 0.02;
 const PROFUNDIDAD_MAXIMA = 8;
 const TOLERANCIA_AREA = 0.05;
+/** Flattening of a tight bend's cover: finer than any screen shows, coarse enough to stay few edges. */
+const TOLERANCIA_CERRADA = 0.04;
 /** A pattern this fine would make millions of pieces: past it the rest of the path stays undashed. */
 const MAXIMO_GUIONES = 100_000;
 
@@ -278,6 +280,9 @@ export function invertirContorno(k: Contorno): Contorno {
   return { cerrado: k.cerrado, puntos: [...k.puntos].reverse().map((p) => ({ ...p, ex: p.sx, ey: p.sy, sx: p.ex, sy: p.ey })) };
 }
 
+/** Bands with a bend near the half width: only these may fold and need the engine's check. */
+const dudosas = new WeakSet<Contorno>();
+
 /**
  * The band between the +t and −t offsets of a run of pieces. Pieces meeting without a turn make
  * one band: the same cover as a band per piece, with far fewer edges for the area engine.
@@ -304,7 +309,9 @@ function banda(corrida: readonly Pieza[], t: number, salida: Contorno[]): void {
     lista.push(vuelta);
   }
   lista.push(recta(menos[0]!.c[0], mas[0]!.c[0]));
-  salida.push(contornoDePiezas(lista.filter((p) => p.c[0].x !== p.c[3].x || p.c[0].y !== p.c[3].y || !p.recta)));
+  const k = contornoDePiezas(lista.filter((p) => p.c[0].x !== p.c[3].x || p.c[0].y !== p.c[3].y || !p.recta));
+  if (corrida.some((p) => curvaCerrada(p, t, 0.4))) dudosas.add(k);
+  salida.push(k);
 }
 
 /** Neighbouring offsets of a smooth run meet up to rounding: a tiny gap is snapped shut, a real one bridged. */
@@ -333,16 +340,19 @@ function giroPieza(p: Pieza): number {
 }
 
 /** Whether the piece bends anywhere tighter than the half width (its inner offset folds). */
-function curvaCerrada(p: Pieza, t: number): boolean {
+function curvaCerrada(p: Pieza, t: number, umbral = 0.8): boolean {
   if (p.recta) return false;
   const [p0, p1, p2, p3] = p.c;
-  for (let k = 0; k <= 4; k++) {
-    const u = k / 4;
+  const escala = Math.hypot(p1.x - p0.x, p1.y - p0.y) + Math.hypot(p2.x - p1.x, p2.y - p1.y) + Math.hypot(p3.x - p2.x, p3.y - p2.y);
+  for (let k = 0; k <= 8; k++) {
+    const u = k / 8;
     const d1 = derivadaCurva(p0, p1, p2, p3, u);
     const w = 1 - u;
     const d2 = pt(6 * (w * (p2.x - 2 * p1.x + p0.x) + u * (p3.x - 2 * p2.x + p1.x)), 6 * (w * (p2.y - 2 * p1.y + p0.y) + u * (p3.y - 2 * p2.y + p1.y)));
     const v = Math.hypot(d1.x, d1.y);
-    if (v > 1e-9 && (Math.abs(cruz(d1, d2)) / (v * v * v)) * t > 0.8) return true;
+    // A cusp inside the segment (its speed drops to nothing there) is the tightest bend of all.
+    if (k > 0 && k < 8 && v <= 1e-9 * (escala + 1)) return true;
+    if (v > 1e-9 && (Math.abs(cruz(d1, d2)) / (v * v * v)) * t > umbral) return true;
   }
   return false;
 }
@@ -388,6 +398,76 @@ function extremo(p: Pt, u: Pt, t: number, tipo: string, salida: Contorno[]): voi
   }
 }
 
+/**
+ * A bend tighter than the half width folds its inner offset, and a folded band leaves holes
+ * whatever the fill rule. Flattened, the bend is chords (rectangles) with round wedges between
+ * them and towards the curve's own end tangents: the exact cover of the polyline, within the
+ * flattening tolerance of the curve's. Merged here, it reaches the stroke's merge as one piece.
+ */
+function cubrirCurvaCerrada(p: Pieza, t: number, salida: Contorno[]): void {
+  const partes: Contorno[] = [];
+  cuerdasCurvaCerrada(p, t, partes);
+  const turnadas = partes.filter((k) => Math.abs(areaContorno(k)) >= 1e-12).map((k) => (areaContorno(k) > 0 ? invertirContorno(k) : k));
+  if (turnadas.length === 0) return;
+  // Only the outer boundaries: a hole in the cover of a short bend lies within the width.
+  for (const f of unir([{ contornos: turnadas, regla: 'nocero' }])) if (f.contornos[0]) salida.push(f.contornos[0]);
+}
+
+function cuerdasCurvaCerrada(p: Pieza, t: number, partes: Contorno[]): void {
+  const [p0, p1, p2, p3] = p.c;
+  const pts = aplanarCurva(p0, p1, p2, p3, TOLERANCIA_CERRADA, [pt(p0.x, p0.y)]);
+  const cuerdas: Pieza[] = [];
+  let a = pts[0]!;
+  for (let i = 1; i < pts.length; i++) {
+    const b = pts[i]!;
+    if (!(Math.hypot(b.x - a.x, b.y - a.y) > 1e-9)) continue;
+    cuerdas.push(recta(a, b));
+    a = b;
+  }
+  if (cuerdas.length === 0) return;
+  const t0 = tangenteInicio(p.c), t3 = tangenteFin(p.c);
+  const c0 = tangenteInicio(cuerdas[0]!.c)!, c3 = tangenteFin(cuerdas[cuerdas.length - 1]!.c)!;
+  if (t0) cunaPlana(p0, t0, c0, t, partes);
+  if (t3) cunaPlana(p3, c3, t3, t, partes);
+  for (let i = 0; i < cuerdas.length; i++) {
+    const c = cuerdas[i]!;
+    banda([c], t, partes);
+    if (i > 0) cunaPlana(c.c[0], tangenteFin(cuerdas[i - 1]!.c)!, tangenteInicio(c.c)!, t, partes);
+  }
+}
+
+/**
+ * The round wedge between two directions at c, its arc as chords within the flattening
+ * tolerance: a cover made only of straight edges is the area engine's cheapest case.
+ */
+function cunaPlana(c: Pt, l: Pt, d: Pt, t: number, salida: Contorno[]): void {
+  const x = cruz(l, d);
+  if (Math.abs(x) < 1e-7 && punto(l, d) > 0) return;
+  const lado = x > 0 ? 1 : -1;
+  const n1 = normal(l), n2 = normal(d);
+  const a0 = Math.atan2(lado * n1.y, lado * n1.x);
+  let delta = Math.atan2(lado * n2.y, lado * n2.x) - a0;
+  while (delta > Math.PI) delta -= 2 * Math.PI;
+  while (delta < -Math.PI) delta += 2 * Math.PI;
+  // The tangent chords run outside the arc by about the tolerance at most.
+  const paso = 2 * Math.acos(Math.max(0, 1 - TOLERANCIA_CERRADA / t));
+  const n = Math.max(1, Math.ceil(Math.abs(delta) / Math.max(paso, 1e-3)));
+  const r = t / Math.cos(Math.abs(delta) / n / 2);
+  const lista: Pieza[] = [];
+  let prev = pt(c.x + t * Math.cos(a0), c.y + t * Math.sin(a0));
+  lista.push(recta(c, prev));
+  for (let i = 0; i < n; i++) {
+    const m = a0 + ((i + 0.5) / n) * delta, b = a0 + ((i + 1) / n) * delta;
+    const fin = pt(c.x + t * Math.cos(b), c.y + t * Math.sin(b));
+    // Two chords per step, tangent to the arc at both ends, keep the arc inside the wedge.
+    const medio = pt(c.x + r * Math.cos(m), c.y + r * Math.sin(m));
+    lista.push(recta(prev, medio), recta(medio, fin));
+    prev = fin;
+  }
+  lista.push(recta(prev, c));
+  salida.push(contornoDePiezas(lista));
+}
+
 function piezasDeCorrida(piezas: readonly Pieza[], cerrado: boolean, t: number, ajustes: AjustesContorno, salida: Contorno[]): void {
   const n = piezas.length;
   if (n === 0) return;
@@ -409,16 +489,19 @@ function piezasDeCorrida(piezas: readonly Pieza[], cerrado: boolean, t: number, 
     const g = giroPieza(piezas[i]!);
     const cerrada = curvaCerrada(piezas[i]!, t);
     // A band turning past a right angle could fold across its own start when the stroke is wider
-    // than the bend; a bend tighter than the stroke gets a band of its own, so that its fold
-    // cannot cancel the cover of its neighbours.
+    // than the bend; a bend tighter than the half width is covered on its own, flattened.
     if (corrida.length > 0 && (vuelta + g > Math.PI / 2 || cerrada)) {
       banda(corrida, t, salida);
       corrida = [];
       vuelta = 0;
     }
+    if (cerrada) {
+      cubrirCurvaCerrada(piezas[i]!, t, salida);
+      continue;
+    }
     corrida.push(piezas[i]!);
     vuelta += g;
-    if ((i < fin && giros[i]) || cerrada) {
+    if (i < fin && giros[i]) {
       banda(corrida, t, salida);
       corrida = [];
       vuelta = 0;
@@ -456,7 +539,7 @@ export function piezasTrazo(contornos: readonly Contorno[], ajustes: AjustesCont
     const a = areaContorno(c);
     if (!(Math.abs(a) >= 1e-9)) continue;
     const k = a > 0 ? invertirContorno(c) : c;
-    salida.push(k.puntos.length > 6 ? comprobarPieza(k) : k);
+    salida.push(k.puntos.length > 6 && dudosas.has(c) ? comprobarPieza(k) : k);
   }
   return salida;
 }
