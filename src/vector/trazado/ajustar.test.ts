@@ -30,6 +30,37 @@ function cubica(c: number[], t: number): PuntoPlano {
   };
 }
 
+function distanciaSegmento(p: PuntoPlano, a: PuntoPlano, b: PuntoPlano): number {
+  const lx = b.x - a.x;
+  const ly = b.y - a.y;
+  const l2 = lx * lx + ly * ly;
+  const k = l2 > 0 ? Math.min(1, Math.max(0, ((p.x - a.x) * lx + (p.y - a.y) * ly) / l2)) : 0;
+  return Math.hypot(a.x + k * lx - p.x, a.y + k * ly - p.y);
+}
+
+/** Largest distance from the input polyline of 33 points sampled along each fitted cubic. */
+function alejamientoCadena(cadena: Punto[], pts: PuntoPlano[]): number {
+  let peor = 0;
+  for (let i = 1; i < cadena.length; i++) {
+    const a = cadena[i - 1]!;
+    const b = cadena[i]!;
+    const c = [a.x, a.y, a.sx, a.sy, b.ex, b.ey, b.x, b.y];
+    for (let j = 0; j <= 32; j++) {
+      const q = cubica(c, j / 32);
+      let d = Infinity;
+      for (let k = 1; k < pts.length; k++) d = Math.min(d, distanciaSegmento(q, pts[k - 1]!, pts[k]!));
+      peor = Math.max(peor, d);
+    }
+  }
+  return peor;
+}
+
+/**
+ * The fitter checks the curve between neighbouring parameters densely enough that the stretch
+ * between two checks strays under 2 % of the tolerance beyond the checked points.
+ */
+const HOLGURA = 1.02;
+
 describe('ajustarCurvas', () => {
   it.each([
     { caso: 'default tangents along the chord', op: {}, h0: [100 / 3, 0], h1: [200 / 3, 0] },
@@ -103,8 +134,41 @@ describe('ajustarCurvas', () => {
         const r = ajustarCurvas(pts, tolerancia, { ventana });
         for (const p of r) expect([p.x, p.y, p.ex, p.ey, p.sx, p.sy].every(Number.isFinite)).toBe(true);
         for (const p of pts) expect(distanciaCadena(p, r)).toBeLessThanOrEqual(tolerancia * 1.001 + 1e-6);
+        // And the other way: the chain never swings away from the points between them.
+        expect(alejamientoCadena(r, pts)).toBeLessThanOrEqual(tolerancia * HOLGURA + 1e-9);
       }),
       { numRuns: 150, seed: 20270101 },
     );
+  });
+
+  it.each([
+    // Each of these once gave handles hundreds or thousands of points long on chords of a few.
+    { semilla: 51, ventana: 1 },
+    { semilla: 8, ventana: 1 },
+    { semilla: 55, ventana: 2 },
+    { semilla: 15, ventana: 3 },
+  ])('a jittered straight run keeps its handles within the chord and its chain on the run: seed $semilla, window $ventana', ({ semilla, ventana }) => {
+    let s = semilla;
+    const azar = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    // 200 points of a line, ±0.5 pt of uniform jitter across it.
+    const pts = Array.from({ length: 200 }, (_, i) => ({ x: i, y: azar() - 0.5 }));
+    const tolerancia = 0.5;
+    const r = ajustarCurvas(pts, tolerancia, { ventana });
+    for (let i = 1; i < r.length; i++) {
+      const a = r[i - 1]!;
+      const b = r[i]!;
+      const cuerda = Math.hypot(b.x - a.x, b.y - a.y);
+      expect(Math.hypot(a.sx - a.x, a.sy - a.y)).toBeLessThanOrEqual(cuerda * (1 + 1e-12));
+      expect(Math.hypot(b.ex - b.x, b.ey - b.y)).toBeLessThanOrEqual(cuerda * (1 + 1e-12));
+    }
+    expect(alejamientoCadena(r, pts)).toBeLessThanOrEqual(tolerancia * HOLGURA + 1e-9);
+    for (const p of pts) expect(distanciaCadena(p, r)).toBeLessThanOrEqual(tolerancia * 1.001 + 1e-6);
+  });
+
+  it('bends the handles of a sparse two-point piece so it keeps to the tolerance', () => {
+    // A coarse zigzag: splits leave pieces between two samples whose tangents lean well off the chord.
+    const pts = Array.from({ length: 12 }, (_, i) => ({ x: i * 10, y: i % 2 ? 6 : 0 }));
+    const r = ajustarCurvas(pts, 0.5, { ventana: 1 });
+    expect(alejamientoCadena(r, pts)).toBeLessThanOrEqual(0.5 * HOLGURA + 1e-9);
   });
 });

@@ -1,5 +1,7 @@
 // Least-squares fitting of a chain of cubic Bézier segments to a run of points: chord-length
 // parameters, handle lengths along fixed end tangents, Newton reparameterisation before a split.
+// A fit counts as good only when the curve is near the points at their parameters and also stays
+// near the polyline between them, so nothing can swing out between two samples.
 import type { Punto } from '../modelo/tipos';
 
 export interface PuntoPlano {
@@ -17,6 +19,12 @@ export interface OpcionesAjuste {
 }
 
 const RONDAS_NEWTON = 4;
+/** Largest distance from the chord of a cubic whose handles are `d` long: 3t(1 − t)·d at t = ½. */
+const DESVIO_ASA = 0.75;
+/** Share of the tolerance a fitted segment may stray beyond it between two checked parameters. */
+const HOLGURA = 0.02;
+/** Most checks on one polyline side; only absurd scales against the tolerance reach it. */
+const MAX_CONTROLES = 64;
 
 function esquina(x: number, y: number): Punto {
   return { x, y, ex: x, ey: y, sx: x, sy: y };
@@ -48,7 +56,7 @@ export function ajustarCurvas(puntos: readonly PuntoPlano[], tolerancia = 2, op:
   const ultimo = n - 1;
   const vent = Number.isFinite(op.ventana) ? Math.round(op.ventana!) : 1;
   const w = Math.max(1, Math.min(ultimo, vent));
-  const ajuste = new Ajustador(Float64Array.from(xs), Float64Array.from(ys), tol * tol, w);
+  const ajuste = new Ajustador(Float64Array.from(xs), Float64Array.from(ys), tol, w);
   const t0 = tangenteValida(op.inicio) ?? ajuste.unidad(w, 0) ?? ajuste.unidad(1, 0)!;
   const t1 = tangenteValida(op.fin) ?? ajuste.unidad(ultimo - w, ultimo) ?? ajuste.unidad(ultimo - 1, ultimo)!;
   ajuste.ajustar(0, ultimo, t0[0], t0[1], t1[0], t1[1]);
@@ -60,14 +68,16 @@ class Ajustador {
   private readonly seg: number[] = [];
   private readonly u: Float64Array;
   private peor = 0;
+  private readonly tol2: number;
 
   constructor(
     private readonly xs: Float64Array,
     private readonly ys: Float64Array,
-    private readonly tol2: number,
+    private readonly tol: number,
     private readonly w: number,
   ) {
     this.u = new Float64Array(xs.length);
+    this.tol2 = tol * tol;
   }
 
   /** Unit vector from point `desde` to point `hacia`, or null when they are (nearly) the same. */
@@ -86,7 +96,11 @@ class Ajustador {
     const by = ys[b]!;
     const cuerda = Math.hypot(bx - ax, by - ay);
     if (b - a === 1) {
-      const d = cuerda / 3;
+      let d = cuerda / 3;
+      // A piece between two samples cut out of a longer run: its handles follow tangents taken
+      // from the neighbours, so they are shortened until the bulge off the chord fits the
+      // tolerance. A whole run of two points keeps the third of the chord its caller asked for.
+      if (a > 0 || b < this.xs.length - 1) d = Math.min(d, this.tol / (DESVIO_ASA * this.inclinacion(cuerda, bx - ax, by - ay, t0x, t0y, t1x, t1y)));
       this.seg.push(ax, ay, ax + t0x * d, ay + t0y * d, bx + t1x * d, by + t1y * d, bx, by);
       return;
     }
@@ -110,7 +124,8 @@ class Ajustador {
     }
     // The worst point after the last fit is where the run splits.
     let i = this.peor;
-    if (i <= a || i >= b) i = (a + b) >> 1;
+    if (i <= a) i = a + 1;
+    else if (i >= b) i = b - 1;
     const w = this.w;
     let dx = xs[Math.max(a, i - w)]! - xs[Math.min(b, i + w)]!;
     let dy = ys[Math.max(a, i - w)]! - ys[Math.min(b, i + w)]!;
@@ -140,7 +155,20 @@ class Ajustador {
     for (let i = a + 1; i <= b; i++) u[i] = u[i]! / total;
   }
 
-  /** Handle lengths along the fixed tangents by least squares (Cramer's rule). */
+  /** How far the tangents lean off the chord: the larger sine, or 1 when one points outwards. */
+  private inclinacion(cuerda: number, cx: number, cy: number, t0x: number, t0y: number, t1x: number, t1y: number): number {
+    if (cuerda < 1e-12) return 1;
+    cx /= cuerda;
+    cy /= cuerda;
+    if (t0x * cx + t0y * cy < 0 || t1x * cx + t1y * cy > 0) return 1;
+    return Math.max(Math.abs(t0x * cy - t0y * cx), Math.abs(t1x * cy - t1y * cx), 1e-9);
+  }
+
+  /**
+   * Handle lengths along the fixed tangents by least squares (Cramer's rule). Lengths that are
+   * negative, tiny or longer than the chord come from a badly conditioned system (nearly
+   * collinear jittered samples) and give wild loops; the chord/3 handles stand in for them.
+   */
   private handles(a: number, b: number, t0x: number, t0y: number, t1x: number, t1y: number, cuerda: number): number[] {
     const { xs, ys, u } = this;
     const ax = xs[a]!;
@@ -179,28 +207,70 @@ class Ajustador {
       l1 = (c00 * x1 - c01 * x0) / det;
     }
     const minimo = 1e-6 * cuerda;
-    if (!(l0 >= minimo) || !(l1 >= minimo)) l0 = l1 = cuerda / 3;
+    if (!(l0 >= minimo) || !(l1 >= minimo) || l0 > cuerda || l1 > cuerda) l0 = l1 = cuerda / 3;
     return [ax, ay, ax + t0x * l0, ay + t0y * l0, bx + t1x * l1, by + t1y * l1, bx, by];
   }
 
-  /** Largest squared distance of an inner point from the curve at its parameter; `peor` its index. */
+  /**
+   * Largest squared distance of an inner point from the curve at its parameter, and of the curve
+   * between two neighbouring parameters from the polyline side between those points; `peor` is
+   * the index of the worst point (or of the first point of the worst side).
+   *
+   * Between two checked parameters h apart the curve strays at most h²/8 · max|B''| from the
+   * straight line through them, so each side gets just enough checks to keep that under
+   * HOLGURA · tolerance: an accepted segment lies within (1 + HOLGURA) · tolerance of the polyline.
+   * Dense runs need no check between their points; sparse ones get a few.
+   */
   private error(a: number, b: number, c: readonly number[]): number {
     const { xs, ys, u } = this;
+    const [p0x, p0y, p1x, p1y, p2x, p2y, p3x, p3y] = c as [number, number, number, number, number, number, number, number];
+    // B'' is linear in t, so its largest length is at one of its ends.
+    const curvatura = 6 * Math.max(Math.hypot(p0x - 2 * p1x + p2x, p0y - 2 * p1y + p2y), Math.hypot(p1x - 2 * p2x + p3x, p1y - 2 * p2y + p3y));
+    const densidad = Math.sqrt(curvatura / (8 * HOLGURA * this.tol));
     let max = -1;
     let peor = (a + b) >> 1;
-    for (let i = a + 1; i < b; i++) {
-      const t = u[i]!;
-      const s = 1 - t;
-      const b0 = s * s * s;
-      const b1 = 3 * t * s * s;
-      const b2 = 3 * t * t * s;
-      const b3 = t * t * t;
-      const dx = c[0]! * b0 + c[2]! * b1 + c[4]! * b2 + c[6]! * b3 - xs[i]!;
-      const dy = c[1]! * b0 + c[3]! * b1 + c[5]! * b2 + c[7]! * b3 - ys[i]!;
-      const d = dx * dx + dy * dy;
-      if (d > max) {
-        max = d;
-        peor = i;
+    for (let i = a; i < b; i++) {
+      if (i > a) {
+        const t = u[i]!;
+        const s = 1 - t;
+        const b0 = s * s * s;
+        const b1 = 3 * t * s * s;
+        const b2 = 3 * t * t * s;
+        const b3 = t * t * t;
+        const dx = p0x * b0 + p1x * b1 + p2x * b2 + p3x * b3 - xs[i]!;
+        const dy = p0y * b0 + p1y * b1 + p2y * b2 + p3y * b3 - ys[i]!;
+        const d = dx * dx + dy * dy;
+        if (d > max) {
+          max = d;
+          peor = i;
+        }
+      }
+      const du = u[i + 1]! - u[i]!;
+      const k = Math.min(MAX_CONTROLES, Math.ceil(Math.abs(du) * densidad));
+      if (!(k > 1)) continue;
+      const ax = xs[i]!;
+      const ay = ys[i]!;
+      const lx = xs[i + 1]! - ax;
+      const ly = ys[i + 1]! - ay;
+      const l2 = lx * lx + ly * ly;
+      for (let j = 1; j < k; j++) {
+        const t = u[i]! + (du * j) / k;
+        const s = 1 - t;
+        const b0 = s * s * s;
+        const b1 = 3 * t * s * s;
+        const b2 = 3 * t * t * s;
+        const b3 = t * t * t;
+        const qx = p0x * b0 + p1x * b1 + p2x * b2 + p3x * b3;
+        const qy = p0y * b0 + p1y * b1 + p2y * b2 + p3y * b3;
+        let f = l2 > 0 ? ((qx - ax) * lx + (qy - ay) * ly) / l2 : 0;
+        f = f < 0 ? 0 : f > 1 ? 1 : f;
+        const dx = ax + f * lx - qx;
+        const dy = ay + f * ly - qy;
+        const d = dx * dx + dy * dy;
+        if (d > max) {
+          max = d;
+          peor = i;
+        }
       }
     }
     this.peor = peor;
