@@ -58,7 +58,7 @@ describe('the tool catalogue', () => {
     expect(app.herramientas.get('botePintura')!.nombre!()).toBe('Herramienta Bote de pintura interactiva');
     const avisos: unknown[] = [];
     app.on('aviso', (d) => avisos.push(d));
-    for (const id of ['lapiz', 'tijeras', 'escala', 'reflejo', 'distorsionar', 'sector']) {
+    for (const id of ['lapiz', 'tijeras', 'suavizar', 'cuchilla', 'pincelManchas', 'sector']) {
       expect(app.herramientas.get(id)!.pendiente, id).toBe(true);
       app.usar(id);
     }

@@ -2,11 +2,15 @@
 import type { AppVector } from '../app/appVector';
 import { gruposBarraHerramientas, type HerramientaRegistro } from './catalogo';
 import { herramientaCreadorFormas } from './constructor';
+import { herramientaFusion } from './fusionHerramienta';
 import { herramientaElipse, herramientaEstrella, herramientaLinea, herramientaPoligono, herramientaRectangulo } from './formas';
 import { herramientaMano, herramientaMedicion, herramientaMesaTrabajo, herramientaPendiente, herramientaRotarVista, herramientaZoom } from './navegacion';
+import { herramientaBotePintura, herramientaCuentagotas, herramientaDegradado, herramientaMalla } from './pintura';
 import { herramientaAnclaConvertir, herramientaAnclaMas, herramientaAnclaMenos, herramientaCurvatura, herramientaPluma } from './pluma';
 import { herramientaDirecta, herramientaGrupos, herramientaLazo, herramientaSeleccion, herramientaVarita } from './seleccion';
 import { herramientaShaper } from './shaper';
+import { herramientaTextoEnTrazado } from './textoEnTrazado';
+import { herramientaDistorsionar, herramientaEscala, herramientaReflejo, herramientaRotar } from './transformacion';
 
 /** The shortcut of the toolbar slot a tool stands for; none for the other tools of a slot. */
 export function atajoDeRanura(id: string): string | undefined {
@@ -30,21 +34,21 @@ export function listasHerramientas(): HerramientaRegistro[][] {
     [herramientaPluma, herramientaAnclaMas, herramientaAnclaMenos, herramientaAnclaConvertir],
     [herramientaRectangulo, herramientaEstrella, herramientaLinea, herramientaElipse, herramientaPoligono],
     [pendiente('lapiz'), pendiente('suavizar'), pendiente('tijeras'), pendiente('cuchilla'), pendiente('pincelManchas'), pendiente('rociadorSimbolos')],
-    [pendiente('rotar'), pendiente('escala'), pendiente('reflejo'), pendiente('distorsionar'), pendiente('botePintura'), pendiente('sector')],
+    [herramientaRotar, herramientaEscala, herramientaReflejo, herramientaDistorsionar, herramientaBotePintura, pendiente('sector')],
     [
       pendiente('texto', 'text'),
       pendiente('textoArea', 'text'),
       pendiente('textoVertical', 'text'),
-      pendiente('textoEnTrazado', 'text'),
+      herramientaTextoEnTrazado,
       herramientaMesaTrabajo,
       herramientaZoom,
       herramientaMano,
       herramientaRotarVista,
-      pendiente('malla'),
-      pendiente('cuentagotas'),
+      herramientaMalla,
+      herramientaCuentagotas,
       herramientaMedicion,
     ],
-    [pendiente('fusion'), herramientaCreadorFormas, pendiente('degradado')],
+    [herramientaFusion, herramientaCreadorFormas, herramientaDegradado],
     [pendiente('pincel'), pendiente('borrador', 'none'), herramientaCurvatura, herramientaShaper],
   ];
 }

@@ -29,6 +29,14 @@ export function ponerDibujoEfectos(fn: DibujoConEfectos | null): void {
   efectos = fn;
 }
 
+/** Called on every group before it is drawn (blends bring their generated children up to date). */
+export type PreparoGrupo = (grupo: Extract<ObjetoVector, { tipo: 'grupo' }>) => void;
+let preparoGrupo: PreparoGrupo | null = null;
+
+export function ponerPreparoGrupo(fn: PreparoGrupo | null): void {
+  preparoGrupo = fn;
+}
+
 /** The text module installs its painter here; until then texts draw nothing. */
 export function ponerPintorTexto(fn: PintorTexto | null): void {
   pintorTexto = fn;
@@ -139,6 +147,7 @@ export function dibujarObjeto(ctx: G, obj: ObjetoVector, opciones: OpcionesDibuj
 
 function dibujar(ctx: G, obj: ObjetoVector, opciones: Interno): void {
   if (!visibleAqui(obj, opciones)) return;
+  if (preparoGrupo && obj.tipo === 'grupo') preparoGrupo(obj);
   let op: Interno = opciones;
   let atenuar = 1;
   if (op.aislado) {

@@ -6,6 +6,9 @@ import '../comandos/edicion';
 import '../comandos/archivo';
 import '../comandos/trazado';
 import '../comandos/efectos';
+import '../comandos/objeto';
+import '../comandos/transformar';
+import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
 import '../paneles/trazoTransparenciaComandos';
@@ -100,6 +103,7 @@ function ponerEnRaiz(marco: HTMLElement): void {
 /** Starts the vector window in the page's root element. */
 export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   const app = new AppVector(op.almacen === undefined ? almacenLocal() : op.almacen);
+  conectarFusiones(app);
   const paso = (texto: string): void => {
     try {
       op.paso?.(texto);
