@@ -9,6 +9,7 @@ import { herramientaBotePintura, herramientaCuentagotas, herramientaDegradado, h
 import { herramientaAnclaConvertir, herramientaAnclaMas, herramientaAnclaMenos, herramientaCurvatura, herramientaPluma } from './pluma';
 import { herramientaDirecta, herramientaGrupos, herramientaLazo, herramientaSeleccion, herramientaVarita } from './seleccion';
 import { herramientaShaper } from './shaper';
+import { herramientaTexto, herramientaTextoArea } from './texto';
 import { herramientaTextoEnTrazado } from './textoEnTrazado';
 import { herramientaDistorsionar, herramientaEscala, herramientaReflejo, herramientaRotar } from './transformacion';
 
@@ -36,8 +37,8 @@ export function listasHerramientas(): HerramientaRegistro[][] {
     [pendiente('lapiz'), pendiente('suavizar'), pendiente('tijeras'), pendiente('cuchilla'), pendiente('pincelManchas'), pendiente('rociadorSimbolos')],
     [herramientaRotar, herramientaEscala, herramientaReflejo, herramientaDistorsionar, herramientaBotePintura, pendiente('sector')],
     [
-      pendiente('texto', 'text'),
-      pendiente('textoArea', 'text'),
+      herramientaTexto,
+      herramientaTextoArea,
       pendiente('textoVertical', 'text'),
       herramientaTextoEnTrazado,
       herramientaMesaTrabajo,

@@ -6,6 +6,7 @@ import '../comandos/edicion';
 import '../comandos/archivo';
 import '../comandos/trazado';
 import '../comandos/efectos';
+import '../comandos/tipo';
 import '../comandos/objeto';
 import '../comandos/transformar';
 import { conectarFusiones } from '../comandos/fusion';
