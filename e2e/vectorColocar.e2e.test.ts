@@ -17,6 +17,7 @@ import { DocumentoVector } from '../src/vector/modelo/documento';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { asegurarDist, raizProyecto } from './proyectoEnEditor';
 import { documentoRapido } from './vectorInicio';
+import type { Caja } from './vectorLienzo';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -25,13 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e?.cerrar();
 });
-
-interface Caja {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
 
 /** The box, in canvas pixels, of the artwork pixels of one strong colour; null when there are none. */
 async function cajaColor(p: Page, color: 'rojo' | 'azul' | 'verde'): Promise<Caja | null> {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { documentoRapido } from './vectorInicio';
+import { arrastrar, mesa, menuVector, type Caja } from './vectorLienzo';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -12,35 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e?.cerrar();
 });
-
-interface Caja {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-/** The white artboard's box on the artwork canvas, in page pixels. */
-async function mesa(pagina: Page): Promise<Caja | null> {
-  return pagina.evaluate(() => {
-    const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    const k = c.width / r.width;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-    for (let y = 0; y < c.height; y += 2)
-      for (let x = 0; x < c.width; x += 2) {
-        const i = (y * c.width + x) * 4;
-        if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
-        }
-      }
-    return x0 <= x1 ? { x0: r.left + x0 / k, y0: r.top + y0 / k, x1: r.left + x1 / k, y1: r.top + y1 / k } : null;
-  });
-}
 
 /** Dark artwork pixels inside a page box but outside an inner page box. */
 async function oscurosFuera(pagina: Page, fuera: Caja, dentro: Caja): Promise<number> {
@@ -78,25 +50,6 @@ async function firma(pagina: Page, b: Caja): Promise<number> {
   }, b);
 }
 
-async function arrastrar(pagina: Page, a: { x: number; y: number }, b: { x: number; y: number }): Promise<void> {
-  await pagina.mouse.move(a.x, a.y);
-  await pagina.mouse.down();
-  await pagina.mouse.move(b.x, b.y, { steps: 8 });
-  await pagina.mouse.up();
-}
-
-async function menu(pagina: Page, titulo: string, ruta: string[]): Promise<void> {
-  await pagina.locator('.va-menubar [role="menuitem"]', { hasText: titulo }).click();
-  const menus = pagina.locator('.ph-menu');
-  for (let i = 0; i < ruta.length; i++) {
-    const item = menus.nth(i).locator('.item', { hasText: new RegExp(`^${ruta[i]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first();
-    if (i < ruta.length - 1) {
-      await item.hover();
-      await expect.poll(() => menus.count()).toBe(i + 2);
-    } else await item.click();
-  }
-}
-
 describe('live effects on the vector page', () => {
   it('Zig Zag with preview, Expand Appearance, save and reopen with the same look', async () => {
     const { pagina: p, errores, contexto } = await abrirPagina(e, 'vector.html');
@@ -111,7 +64,7 @@ describe('live effects on the vector page', () => {
     const borde = { x0: o.x - 3, y0: o.y - 3, x1: o.x + 163, y1: o.y + 103 };
     expect(await oscurosFuera(p, alrededor, borde)).toBe(0);
 
-    await menu(p, 'Efecto', ['Distorsionar y transformar', 'Zigzag']);
+    await menuVector(p, 'Efecto', ['Distorsionar y transformar', 'Zigzag']);
     const dialogo = p.locator('.va-dlg-efecto');
     await dialogo.waitFor();
     expect(await dialogo.locator('.va-dlg-titulo').textContent()).toBe('Zigzag');
@@ -123,7 +76,7 @@ describe('live effects on the vector page', () => {
     expect(await oscurosFuera(p, alrededor, borde)).toBeGreaterThan(20);
 
     // Expand Appearance: the same look from plain paths, one step.
-    await menu(p, 'Objeto', ['Expandir apariencia']);
+    await menuVector(p, 'Objeto', ['Expandir apariencia']);
     await expect.poll(() => p.evaluate(() => document.querySelector('.va-estado')?.textContent ?? '')).not.toContain('Pendiente');
     expect(await firma(p, alrededor)).toBe(conEfecto);
     await p.keyboard.press('Control+z');

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { documentoRapido } from './vectorInicio';
+import { arrastrar, mesa, oscuro } from './vectorLienzo';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -12,52 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e?.cerrar();
 });
-
-/** The white artboard's box on the artwork canvas, in page pixels. */
-async function mesa(pagina: Page): Promise<{ x0: number; y0: number; x1: number; y1: number } | null> {
-  return pagina.evaluate(() => {
-    const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (let y = 0; y < c.height; y += 2)
-      for (let x = 0; x < c.width; x += 2) {
-        const i = (y * c.width + x) * 4;
-        if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
-        }
-      }
-    return x0 <= x1 ? { x0: r.left + x0, y0: r.top + y0, x1: r.left + x1, y1: r.top + y1 } : null;
-  });
-}
-
-/** Whether the artwork has dark (stroke) pixels within 2 px of a page point. */
-async function oscuro(pagina: Page, x: number, y: number): Promise<boolean> {
-  return pagina.evaluate(
-    ([px, py]) => {
-      const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-      const r = c.getBoundingClientRect();
-      const k = c.width / r.width;
-      const d = c.getContext('2d')!.getImageData(Math.round((px! - r.left) * k) - 2, Math.round((py! - r.top) * k) - 2, 5, 5).data;
-      for (let i = 0; i < d.length; i += 4) if (d[i]! < 200 && d[i + 1]! < 200 && d[i + 2]! < 200) return true;
-      return false;
-    },
-    [x, y],
-  );
-}
-
-async function arrastrar(pagina: Page, a: { x: number; y: number }, b: { x: number; y: number }): Promise<void> {
-  await pagina.mouse.move(a.x, a.y);
-  await pagina.mouse.down();
-  await pagina.mouse.move(b.x, b.y, { steps: 8 });
-  await pagina.mouse.up();
-}
 
 const activa = (pagina: Page) => pagina.locator('.va-herr-boton.activo').getAttribute('data-herramienta');
 

@@ -7,6 +7,7 @@ import { elegirMenu } from './editorRaton';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { lanzarServicioIaFalso, marcoNegro, type ServicioIaFalso } from './servicioIaFalso';
 import { documentoRapido } from './vectorInicio';
+import { mesa, oscuro } from './vectorLienzo';
 
 let e: Entorno;
 let ia: ServicioIaFalso;
@@ -18,44 +19,6 @@ afterAll(async () => {
   await e?.cerrar();
   await ia?.cerrar();
 });
-
-/** The white artboard's box on the artwork canvas, in page pixels. */
-async function mesa(pagina: Page): Promise<{ x0: number; y0: number; x1: number; y1: number } | null> {
-  return pagina.evaluate(() => {
-    const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (let y = 0; y < c.height; y += 2)
-      for (let x = 0; x < c.width; x += 2) {
-        const i = (y * c.width + x) * 4;
-        if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
-        }
-      }
-    return x0 <= x1 ? { x0: r.left + x0, y0: r.top + y0, x1: r.left + x1, y1: r.top + y1 } : null;
-  });
-}
-
-/** Whether the artwork is dark at a page point. */
-async function oscuro(pagina: Page, x: number, y: number): Promise<boolean> {
-  return pagina.evaluate(
-    ([px, py]) => {
-      const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-      const r = c.getBoundingClientRect();
-      const k = c.width / r.width;
-      const d = c.getContext('2d')!.getImageData(Math.round((px! - r.left) * k), Math.round((py! - r.top) * k), 1, 1).data;
-      return d[0]! < 100 && d[1]! < 100 && d[2]! < 100;
-    },
-    [x, y],
-  );
-}
 
 async function entradaObjeto(pagina: Page, texto: string) {
   await pagina.locator('.va-menubar .titulo', { hasText: 'Objeto' }).click();
@@ -102,7 +65,7 @@ describe('generative expand in the vector window', () => {
     await pagina.bringToFront();
     ia.poner({ tipo: 'segun', imagen: (p) => marcoNegro(Number(p.ancho), Number(p.alto)) });
     const fuera = { x: o.x - 7, y: o.y + 40 };
-    expect(await oscuro(pagina, fuera.x, fuera.y)).toBe(false);
+    expect(await oscuro(pagina, fuera.x, fuera.y, { radio: 0, umbral: 100 })).toBe(false);
 
     // The vector window reads it on the menu's next opening, without a reload.
     item = await entradaObjeto(pagina, 'Ampliación generativa');
@@ -112,12 +75,12 @@ describe('generative expand in the vector window', () => {
     await dialogo.waitFor();
     await dialogo.locator('.va-dlg-boton', { hasText: 'Generar' }).click();
     await expect.poll(() => pagina.locator('.va-estado-aviso').textContent(), { timeout: 20_000 }).toBe('Ilustración ampliada.');
-    await expect.poll(() => oscuro(pagina, fuera.x, fuera.y)).toBe(true);
+    await expect.poll(() => oscuro(pagina, fuera.x, fuera.y, { radio: 0, umbral: 100 })).toBe(true);
     const trabajo = ia.trabajos[0]!;
     expect([trabajo.funcion, trabajo.variantes, trabajo.opciones, String(trabajo.imagen).startsWith('data:image/png;base64,')]).toEqual(['vector-ampliacion', 1, {}, true]);
 
     await pagina.keyboard.press('Control+z');
-    await expect.poll(() => oscuro(pagina, fuera.x, fuera.y)).toBe(false);
+    await expect.poll(() => oscuro(pagina, fuera.x, fuera.y, { radio: 0, umbral: 100 })).toBe(false);
     expect(errores, errores.join('\n')).toEqual([]);
     await contexto.close();
   }, 90_000);

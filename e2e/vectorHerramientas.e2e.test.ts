@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { documentoRapido } from './vectorInicio';
+import { arrastrar, clic, mesa, type Caja } from './vectorLienzo';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -13,32 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e?.cerrar();
 });
-
-type Caja = { x0: number; y0: number; x1: number; y1: number };
-
-/** The white artboard's box on the artwork canvas, in page pixels. */
-async function mesa(pagina: Page): Promise<Caja | null> {
-  return pagina.evaluate(() => {
-    const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (let y = 0; y < c.height; y += 2)
-      for (let x = 0; x < c.width; x += 2) {
-        const i = (y * c.width + x) * 4;
-        if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
-        }
-      }
-    return x0 <= x1 ? { x0: r.left + x0, y0: r.top + y0, x1: r.left + x1, y1: r.top + y1 } : null;
-  });
-}
 
 /** Dark artwork pixels in a page-pixel box (grown by 2 px). */
 async function oscuros(pagina: Page, c: Caja): Promise<number> {
@@ -59,19 +34,6 @@ async function oscuros(pagina: Page, c: Caja): Promise<number> {
 
 const punto = (x: number, y: number): Caja => ({ x0: x, y0: y, x1: x, y1: y });
 
-async function arrastrar(pagina: Page, a: { x: number; y: number }, b: { x: number; y: number }): Promise<void> {
-  await pagina.mouse.move(a.x, a.y);
-  await pagina.mouse.down();
-  await pagina.mouse.move(b.x, b.y, { steps: 10 });
-  await pagina.mouse.up();
-}
-
-async function clic(pagina: Page, x: number, y: number): Promise<void> {
-  await pagina.mouse.move(x, y);
-  await pagina.mouse.down();
-  await pagina.mouse.up();
-}
-
 const activa = (pagina: Page) => pagina.locator('.va-herr-boton.activo').getAttribute('data-herramienta');
 
 describe('blend, gradient and rotate tools on the vector page', () => {
@@ -87,8 +49,8 @@ describe('blend, gradient and rotate tools on the vector page', () => {
     // Two squares (white fill, black stroke) far apart.
     await pagina.keyboard.press('m');
     await expect.poll(() => activa(pagina)).toBe('rectangulo');
-    await arrastrar(pagina, A, { x: A.x + lado, y: A.y + lado });
-    await arrastrar(pagina, B, { x: B.x + lado, y: B.y + lado });
+    await arrastrar(pagina, A, { x: A.x + lado, y: A.y + lado }, 10);
+    await arrastrar(pagina, B, { x: B.x + lado, y: B.y + lado }, 10);
     await expect.poll(() => oscuros(pagina, punto(B.x + lado / 2, B.y))).toBeGreaterThan(0);
     // The gap between them along the top edges is empty.
     const hueco: Caja = { x0: A.x + lado + 15, y0: A.y - 1, x1: B.x - 15, y1: A.y + 1 };
@@ -111,7 +73,7 @@ describe('blend, gradient and rotate tools on the vector page', () => {
     await expect.poll(() => activa(pagina)).toBe('degradado');
     const finGradiente = punto(A.x + lado - 8, A.y + lado / 2 + 10);
     expect(await oscuros(pagina, finGradiente)).toBe(0);
-    await arrastrar(pagina, { x: A.x + 2, y: A.y + lado / 2 }, { x: A.x + lado - 2, y: A.y + lado / 2 });
+    await arrastrar(pagina, { x: A.x + 2, y: A.y + lado / 2 }, { x: A.x + lado - 2, y: A.y + lado / 2 }, 10);
     await expect.poll(() => oscuros(pagina, finGradiente)).toBeGreaterThan(0);
     expect(await oscuros(pagina, punto(A.x + 8, A.y + lado / 2 + 10))).toBe(0);
     await pagina.keyboard.press('Control+z');

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { documentoRapido } from './vectorInicio';
+import { mesa, menuVector } from './vectorLienzo';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -12,22 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e?.cerrar();
 });
-
-/** The white artboard's top-left on the artwork canvas, in page pixels. */
-async function mesa(pagina: Page): Promise<{ x: number; y: number } | null> {
-  return pagina.evaluate(() => {
-    const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    const k = c.width / r.width;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    for (let y = 0; y < c.height; y += 2)
-      for (let x = 0; x < c.width; x += 2) {
-        const i = (y * c.width + x) * 4;
-        if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) return { x: r.left + x / k, y: r.top + y / k };
-      }
-    return null;
-  });
-}
 
 /** Dark pixels of the artwork in a page box. */
 async function tinta(pagina: Page, x0: number, y0: number, x1: number, y1: number): Promise<number> {
@@ -48,18 +33,13 @@ async function tinta(pagina: Page, x0: number, y0: number, x1: number, y1: numbe
 const campo = (pagina: Page) => pagina.evaluate(() => (document.querySelector('.va-texto-campo') as HTMLTextAreaElement | null)?.value ?? null);
 const herramienta = (pagina: Page) => pagina.locator('.va-herr-boton.activo').getAttribute('data-herramienta');
 
-async function entradaMenu(pagina: Page, menu: string, entrada: string): Promise<void> {
-  await pagina.locator('.va-menubar [role="menuitem"]', { hasText: menu }).click();
-  await pagina.locator('.ph-menu').first().locator('.item', { hasText: new RegExp(`^${entrada}`) }).first().click();
-}
-
 describe('typing on the vector canvas', () => {
   it('T, click, "Hola" and a composed "é", Escape: one step; Crear contornos: paths; Ctrl+Z each', async () => {
     const { pagina, errores, contexto } = await abrirPagina(e, 'vector.html');
     await documentoRapido(pagina, 'a4');
     await expect.poll(async () => (await mesa(pagina)) !== null).toBe(true);
     const m = (await mesa(pagina))!;
-    const P = { x: m.x + 80, y: m.y + 120 };
+    const P = { x: m.x0 + 80, y: m.y0 + 120 };
     const zona = [P.x - 5, P.y - 40, P.x + 200, P.y + 10] as const;
     expect(await tinta(pagina, ...zona)).toBe(0);
 
@@ -89,7 +69,7 @@ describe('typing on the vector canvas', () => {
 
     // Texto › Crear contornos: the same ink, now paths — the type tool on it makes a new text
     // whose untouched placeholder Escape takes away again.
-    await entradaMenu(pagina, 'Texto', 'Crear contornos');
+    await menuVector(pagina, 'Texto', ['Crear contornos']);
     await expect.poll(() => tinta(pagina, ...zona)).toBeGreaterThan(tintaTexto * 0.8);
     await pagina.keyboard.press('t');
     await pagina.mouse.click(P.x + 15, P.y - 8);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPagina, arrancar, type Entorno } from './pagina';
 import { documentoRapido } from './vectorInicio';
+import { arrastrar, mesa } from './vectorLienzo';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -13,34 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e?.cerrar();
 });
-
-interface Caja {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-async function mesa(pagina: Page): Promise<Caja | null> {
-  return pagina.evaluate(() => {
-    const c = document.querySelector('.va-arte') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    const k = c.width / r.width;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-    for (let y = 0; y < c.height; y += 2)
-      for (let x = 0; x < c.width; x += 2) {
-        const i = (y * c.width + x) * 4;
-        if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
-        }
-      }
-    return x0 <= x1 ? { x0: r.left + x0 / k, y0: r.top + y0 / k, x1: r.left + x1 / k, y1: r.top + y1 / k } : null;
-  });
-}
 
 /** Per page pixel along a row, the darkest red level of the artwork in it and the pixel above. */
 async function fila(pagina: Page, x0: number, x1: number, y: number): Promise<number[]> {
@@ -59,13 +32,6 @@ async function fila(pagina: Page, x0: number, x1: number, y: number): Promise<nu
     },
     [x0, x1, y],
   );
-}
-
-async function arrastrar(pagina: Page, a: { x: number; y: number }, b: { x: number; y: number }): Promise<void> {
-  await pagina.mouse.move(a.x, a.y);
-  await pagina.mouse.down();
-  await pagina.mouse.move(b.x, b.y, { steps: 8 });
-  await pagina.mouse.up();
 }
 
 describe('the Stroke and Transparency panel in the vector window', () => {
