@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { transformarObjeto } from '../geometria';
 import { DocumentoVector } from '../modelo/documento';
 import type { GrupoVector, Matriz, Punto, TrazadoVector } from '../modelo/tipos';
 import { TransformacionPrevia } from './transformacionPrevia';
@@ -38,6 +39,26 @@ describe('the live transform preview', () => {
     expect(estado(a)).not.toEqual(antes[0]);
     prev.poner([1, 0, 0, 1, 0, 0]);
     expect([estado(a), estado(g)]).toEqual(antes);
+  });
+
+  it('each preview holds exactly what transforming the start once gives, strokes scaled or not', () => {
+    for (const escalarTrazos of [false, true]) {
+      const { doc, a, g } = escena();
+      // A point without handles is moved as its anchor.
+      (a.contornos[0]!.puntos[2] as { ex: number }).ex = Number.NaN;
+      const esperado = (m: Matriz) => {
+        const ref = escena();
+        (ref.a.contornos[0]!.puntos[2] as { ex: number }).ex = Number.NaN;
+        transformarObjeto(ref.a, m, { escalarTrazos });
+        transformarObjeto(ref.g, m, { escalarTrazos });
+        return [estado(ref.a), estado(ref.g)];
+      };
+      const prev = new TransformacionPrevia(doc, [a, g], { escalarTrazos });
+      for (const m of [[0.8, 0.6, -0.6, 0.8, 13.1, -7.3], [2, 0, 0.5, 3, 1, 1], [0.1, 0, 0, 0.1, 0, 0]] as Matriz[]) {
+        prev.poner(m);
+        expect([estado(a), estado(g)]).toEqual(esperado(m));
+      }
+    }
   });
 
   it('a flat scale (0 %) then 100 % loses nothing, and each preview applies to the start', () => {

@@ -12,6 +12,9 @@ import type { Caja, CapaVector, Contenedor, HojaVector, NodoRaiz, NodoVector, Ob
 import { cajaObjeto, esCajaVacia, nombreVisibleObjeto, segmentosContorno, unirCajas, cajaVacia } from '../geometria';
 import { alCargarImagen, dibujarDocumento, dibujarObjeto, type ModoDibujo, type OpcionesDibujo } from '../render/renderizador';
 import type { EventoHerramienta, ManejadoresVista, MuestraHerramienta, VistaHerramienta } from './eventos';
+import { invertirMatriz, multiplicarMatrices } from '../geometria';
+import type { Matriz } from '../modelo/tipos';
+import { previaEnCurso, type TransformacionPrevia } from './transformacionPrevia';
 
 registrarTextos({
   'vector.vista.salirAislamiento': 'Salir del modo de aislamiento (Escape)',
@@ -116,6 +119,39 @@ function mismaFirma(a: unknown[], b: unknown[]): boolean {
   return true;
 }
 
+/**
+ * A live transform preview drawn as bitmaps: the artwork without the moving objects, and those
+ * objects alone as they were at `m0`, moved through the preview's matrix each frame.
+ */
+interface CapasPrevia {
+  previa: TransformacionPrevia;
+  clave: string;
+  m0: Matriz;
+  resto: HTMLCanvasElement;
+  sel: HTMLCanvasElement;
+}
+
+/** The selection outlines of a live preview, drawn at `m0` on a bitmap of the overlay's size. */
+interface ContornosPrevia {
+  previa: TransformacionPrevia;
+  clave: string;
+  m0: Matriz;
+  lienzo: HTMLCanvasElement;
+}
+
+/** Whether a bitmap drawn at one matrix still looks right moved to the next: too much scale blurs it and thickens its lines. */
+function movible(m: Matriz): boolean {
+  const sx = Math.hypot(m[0], m[1]);
+  const sy = Math.hypot(m[2], m[3]);
+  return sx > 0.8 && sx < 1.25 && sy > 0.8 && sy < 1.25;
+}
+
+/** `m` in the frame whose map from document points is `v`: v · m · v⁻¹. */
+function enMarco(v: Matriz, m: Matriz): Matriz | null {
+  const inv = invertirMatriz(v);
+  return inv ? multiplicarMatrices(v, multiplicarMatrices(m, inv)) : null;
+}
+
 function soltarLienzo(c: HTMLCanvasElement | null): void {
   // A zero-sized canvas lets go of its backing store at once.
   if (c) c.width = c.height = 0;
@@ -159,6 +195,8 @@ export class VistaVector implements VistaHerramienta {
   private arteEn: DOMMatrix | null = null;
   private enEdicion: ObjetoVector | null = null;
   private capasEdicion: CapasEdicion | null = null;
+  private capasPrevia: CapasPrevia | null = null;
+  private contornosPrevia: ContornosPrevia | null = null;
   private gesto = false;
   private reposo = 0;
 
@@ -410,7 +448,7 @@ export class VistaVector implements VistaHerramienta {
       this.alPintar?.();
       return;
     }
-    if (!(this.enEdicion && this.pintarEdicion(ctx, doc, this.enEdicion))) {
+    if (this.enEdicion ? !this.pintarEdicion(ctx, doc, this.enEdicion) : !this.pintarPrevia(ctx, doc)) {
       this.pintarFondo(ctx, doc);
       this.conArte(ctx, doc, (op) => dibujarDocumento(ctx, doc, op));
       this.pintarFrente(ctx);
@@ -483,11 +521,187 @@ export class VistaVector implements VistaHerramienta {
   }
 
   private soltarCapasEdicion(): void {
+    this.soltarPrevia();
     const c = this.capasEdicion;
     this.capasEdicion = null;
     if (!c) return;
     soltarLienzo(c.abajo);
     soltarLienzo(c.arriba);
+  }
+
+  private soltarPrevia(): void {
+    const c = this.capasPrevia;
+    this.capasPrevia = null;
+    soltarLienzo(this.contornosPrevia?.lienzo ?? null);
+    this.contornosPrevia = null;
+    if (!c) return;
+    soltarLienzo(c.resto);
+    soltarLienzo(c.sel);
+  }
+
+  /** Ids the drawing of only the moving objects leaves out: everything but them and their containers. */
+  private fueraDePrevia(doc: DocumentoVector, objetos: readonly ObjetoVector[]): Set<string> {
+    const dentro = new Set<NodoVector>(objetos);
+    const camino = new Set<NodoVector>();
+    for (const o of objetos) for (let n: NodoVector | null | undefined = o._padre, d = 0; n && d < 1500 && !camino.has(n); n = n._padre, d++) camino.add(n);
+    const fuera = new Set<string>();
+    const recorrer = (lista: unknown, d: number): void => {
+      if (!Array.isArray(lista) || d > 1500) return;
+      for (const h of lista as ObjetoVector[]) {
+        if (!h || typeof h !== 'object' || dentro.has(h)) continue;
+        if (camino.has(h)) recorrer((h as { hijos?: unknown }).hijos, d + 1);
+        else if (typeof h.id === 'string') fuera.add(h.id);
+      }
+    };
+    recorrer(doc.raiz.hijos, 0);
+    return fuera;
+  }
+
+  /**
+   * Paints a frame of a live transform preview from kept bitmaps; false when there is none (or its
+   * start cannot be undone) and the caller draws everything.
+   */
+  private pintarPrevia(ctx: G, doc: DocumentoVector): boolean {
+    const previa = previaEnCurso(doc);
+    if (!previa) {
+      if (this.capasPrevia || this.contornosPrevia) this.soltarPrevia();
+      return false;
+    }
+    const clave = this.claveEdicion(doc);
+    let c = this.capasPrevia;
+    if (!c || c.previa !== previa || c.clave !== clave) {
+      const m0 = invertirMatriz(previa.matriz) ? ([...previa.matriz] as Matriz) : null;
+      if (c) {
+        soltarLienzo(c.resto);
+        soltarLienzo(c.sel);
+      }
+      this.capasPrevia = c = null;
+      if (!m0) return false;
+      c = this.capasPrevia = this.construirCapasPrevia(doc, previa, clave, m0);
+    } else if (!movible(multiplicarMatrices(previa.matriz, invertirMatriz(c.m0)!)) && invertirMatriz(previa.matriz)) {
+      c.m0 = [...previa.matriz] as Matriz;
+      this.dibujarSeleccionPrevia(c.sel, doc, previa);
+    }
+    const d = this.matrizDispositivo();
+    const m = enMarco([d.a, d.b, d.c, d.d, d.e, d.f], multiplicarMatrices(previa.matriz, invertirMatriz(c.m0)!));
+    if (!m) return false;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(c.resto, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    ctx.drawImage(c.sel, 0, 0);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.pintarFrente(ctx);
+    return true;
+  }
+
+  private construirCapasPrevia(doc: DocumentoVector, previa: TransformacionPrevia, clave: string, m0: Matriz): CapasPrevia {
+    const lienzo = (): HTMLCanvasElement => {
+      const l = document.createElement('canvas');
+      l.width = this.arte.width;
+      l.height = this.arte.height;
+      return l;
+    };
+    const resto = lienzo();
+    const sel = lienzo();
+    const propios = new Set(previa.objetos.map((o) => o.id));
+    const r = resto.getContext('2d')!;
+    this.pintarFondo(r, doc);
+    this.conArte(r, doc, (op) => dibujarDocumento(r, doc, { ...op, omitir: op.omitir ? new Set([...op.omitir, ...propios]) : propios }));
+    this.dibujarSeleccionPrevia(sel, doc, previa);
+    return { previa, clave, m0, resto, sel };
+  }
+
+  /** The moving objects alone, as the model holds them now. */
+  private dibujarSeleccionPrevia(lienzo: HTMLCanvasElement, doc: DocumentoVector, previa: TransformacionPrevia): void {
+    const fuera = this.fueraDePrevia(doc, previa.objetos);
+    const s = lienzo.getContext('2d')!;
+    s.setTransform(1, 0, 0, 1, 0, 0);
+    s.clearRect(0, 0, lienzo.width, lienzo.height);
+    this.conArte(s, doc, (op) => dibujarDocumento(s, doc, { ...op, omitir: op.omitir ? new Set([...op.omitir, ...fuera]) : fuera }));
+  }
+
+  /** The selection outlines of a live preview moved through its matrix; false when there is none. */
+  private pintarContornosPrevia(ctx: G, doc: DocumentoVector): boolean {
+    const previa = previaEnCurso(doc);
+    if (!previa) {
+      soltarLienzo(this.contornosPrevia?.lienzo ?? null);
+      this.contornosPrevia = null;
+      return false;
+    }
+    const clave = this.claveEdicion(doc);
+    let c = this.contornosPrevia;
+    if (!c || c.previa !== previa || c.clave !== clave || !movible(multiplicarMatrices(previa.matriz, invertirMatriz(c.m0) ?? previa.matriz))) {
+      soltarLienzo(c?.lienzo ?? null);
+      this.contornosPrevia = c = null;
+      if (!invertirMatriz(previa.matriz)) return false;
+      // Stroking every outline each frame costs more than the frame: they are stroked once and moved as a bitmap.
+      const lienzo = document.createElement('canvas');
+      lienzo.width = this.encima.width;
+      lienzo.height = this.encima.height;
+      const g = lienzo.getContext('2d')!;
+      this.ponerGiroPantalla(g);
+      g.lineWidth = 1;
+      for (const { color, camino } of this.caminosSeleccion(doc)) {
+        g.strokeStyle = color;
+        g.stroke(camino);
+      }
+      c = this.contornosPrevia = { previa, clave, m0: [...previa.matriz] as Matriz, lienzo };
+    }
+    const d = this.matrizDispositivo();
+    const m = enMarco([d.a, d.b, d.c, d.d, d.e, d.f], multiplicarMatrices(previa.matriz, invertirMatriz(c.m0)!));
+    if (!m) return false;
+    ctx.save();
+    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    ctx.drawImage(c.lienzo, 0, 0);
+    ctx.restore();
+    return true;
+  }
+
+  /** The outlines of the selected objects in view pixels, one path per layer colour. */
+  private caminosSeleccion(doc: DocumentoVector): Array<{ color: string; camino: Path2D }> {
+    const porColor = new Map<string, Path2D>();
+    const de = (color: string): Path2D => {
+      let p = porColor.get(color);
+      if (!p) porColor.set(color, (p = new Path2D()));
+      return p;
+    };
+    for (const obj of doc.conAlgoSeleccionado()) {
+      const camino = de(this.colorCapa(obj));
+      if (obj.tipo !== 'trazado') {
+        if (!doc.sel.objetos.has(obj.id)) continue;
+        const ancho = numero((obj as { ancho?: number }).ancho, 0);
+        const alto = numero((obj as { alto?: number }).alto, 0);
+        const m = (obj as { matriz?: number[] }).matriz;
+        if (!Array.isArray(m) || m.length !== 6) continue;
+        [
+          [0, 0],
+          [ancho, 0],
+          [ancho, alto],
+          [0, alto],
+        ].forEach(([x, y], i) => {
+          const p = this.aPantalla(m[0]! * x! + m[2]! * y! + m[4]!, m[1]! * x! + m[3]! * y! + m[5]!);
+          if (i === 0) camino.moveTo(p.x, p.y);
+          else camino.lineTo(p.x, p.y);
+        });
+        camino.closePath();
+        continue;
+      }
+      if (!(doc.sel.objetos.has(obj.id) || doc.sel.anclas.has(obj.id))) continue;
+      for (const k of (obj as TrazadoVector).contornos) {
+        const segs = segmentosContorno(k);
+        segs.forEach((s, i) => {
+          const a = this.aPantalla(s.a.x, s.a.y);
+          if (i === 0) camino.moveTo(a.x, a.y);
+          const c1 = this.aPantalla(s.a.sx, s.a.sy);
+          const c2 = this.aPantalla(s.b.ex, s.b.ey);
+          const b = this.aPantalla(s.b.x, s.b.y);
+          camino.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, b.x, b.y);
+        });
+      }
+    }
+    return [...porColor].map(([color, camino]) => ({ color, camino }));
   }
 
   /** The object's containers from the top layer down to the object itself, or null when it is not in the document. */
@@ -768,7 +982,8 @@ export class VistaVector implements VistaHerramienta {
       });
     }
     const herr = this.app.herramienta as (ManejadoresVista & { id: string }) | null;
-    if (prefs.mostrarBordes !== false) this.pintarSeleccion(ctx, doc, herr?.muestra ?? {});
+    // During a live transform the outlines move as kept paths; anchors and handles come back with the result.
+    if (prefs.mostrarBordes !== false && !(this.enEdicion === null && this.pintarContornosPrevia(ctx, doc))) this.pintarSeleccion(ctx, doc, herr?.muestra ?? {});
     if (herr?.dibujar) {
       ctx.save();
       try {
