@@ -1,6 +1,6 @@
 // The colour profile inside a PNG's iCCP chunk, inflated into a bounded buffer: the chunk's few
 // compressed bytes may claim any size, and only a profile of sane size is ever allocated.
-import { Unzlib } from 'fflate';
+import { inflarAcotado } from './inflarAcotado';
 import { registrarTextos } from '../textos';
 import { hayTexto } from './firmas';
 import { fallo } from './mensajes';
@@ -20,34 +20,13 @@ const PASO = 4096;
  * message; a broken or unfinished stream throws its own.
  */
 export function inflarZlibAcotado(comprimidos: Uint8Array, limite = BYTES_MAXIMOS_ICC): Uint8Array {
-  const trozos: Uint8Array[] = [];
-  let n = 0;
-  let terminado = false;
-  const desborde = fallo('formato.perfilGrande');
-  const inflador = new Unzlib((trozo, final) => {
-    if (trozo.length > limite - n) throw desborde;
-    trozos.push(trozo);
-    n += trozo.length;
-    if (final) terminado = true;
+  return inflarAcotado(comprimidos, {
+    formato: 'zlib',
+    tope: limite,
+    paso: PASO,
+    desborde: () => fallo('formato.perfilGrande'),
+    roto: () => fallo('formato.perfilDanado'),
   });
-  try {
-    for (let i = 0; i < comprimidos.length && !terminado; i += PASO) {
-      const fin = Math.min(comprimidos.length, i + PASO);
-      inflador.push(comprimidos.subarray(i, fin), fin === comprimidos.length);
-    }
-  } catch (e) {
-    // The inflater's own errors (bad header, block type, distance…) name no file: say ours.
-    if (e === desborde) throw e;
-    throw fallo('formato.perfilDanado');
-  }
-  if (!terminado) throw fallo('formato.perfilDanado');
-  const salida = new Uint8Array(n);
-  let o = 0;
-  for (const t of trozos) {
-    salida.set(t, o);
-    o += t.length;
-  }
-  return salida;
 }
 
 export interface IccpPng {

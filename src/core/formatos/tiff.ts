@@ -3,10 +3,10 @@
 // strips and tiles are then decompressed one at a time into buffers of the size the header
 // declares, so no stream (an LZW or deflate bomb among them) can grow past it. The library does
 // the compressions it knows well (JPEG, PackBits, fax) and the predictor and byte order.
-import { Unzlib } from 'fflate';
 import UTIF from 'utif2';
 import { comprobarTamano, leerCabecera } from './cabeceras';
 import { esTiff } from './firmas';
+import { inflarAcotado } from './inflarAcotado';
 import { descomprimirLzw } from './lzw';
 import { generarPerfilIcc } from '../color/icc/escribir';
 import { leerPerfilIcc, type PerfilIcc } from '../color/icc/leer';
@@ -118,22 +118,14 @@ function contarPaginas(l: Lector, primera: number): number {
 // Deflate inflated into the block and no further; input is fed in small pieces so the excess
 // of one push stays small, and feeding stops once the block is full.
 function inflarEn(comprimidos: Uint8Array, salida: Uint8Array): void {
-  let n = 0;
-  let lleno = false;
-  const inflador = new Unzlib((trozo) => {
-    const cabe = Math.min(trozo.length, salida.length - n);
-    salida.set(cabe === trozo.length ? trozo : trozo.subarray(0, cabe), n);
-    n += cabe;
-    if (n >= salida.length) lleno = true;
+  inflarAcotado(comprimidos, {
+    formato: 'zlib',
+    tope: salida.length,
+    paso: 4096,
+    desborde: 'recortar',
+    roto: () => fallo('formato.tiffDanado'),
+    destino: salida,
   });
-  try {
-    for (let i = 0; i < comprimidos.length && !lleno; i += 4096) {
-      const fin = Math.min(comprimidos.length, i + 4096);
-      inflador.push(comprimidos.subarray(i, fin), fin === comprimidos.length);
-    }
-  } catch {
-    throw fallo('formato.tiffDanado');
-  }
 }
 
 // ---- JPEG blocks ----

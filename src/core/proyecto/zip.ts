@@ -1,7 +1,7 @@
 // Reading a ZIP archive from its central directory: sizes are judged before anything is
 // inflated, each entry inflates into a buffer of its declared size and no further, and every
 // entry is checked against the directory's CRC-32 (a streamed writer leaves the local headers 0).
-import { Inflate } from 'fflate';
+import { inflarAcotado as inflarDeflate } from '../formatos/inflarAcotado';
 import { crc32 } from './crc32';
 import { HOLGURA_DEFLATE, RAZON_DEFLATE, type LimitesProyecto } from './limites';
 import { ErrorProyecto, fallo } from './mensajes';
@@ -201,24 +201,8 @@ const PASO_INFLADO = 16 * 1024;
 /** Inflates raw deflate data into exactly `tamano` bytes; more, less or bad data is a broken archive. */
 export function inflarAcotado(comprimidos: Uint8Array, tamano: number): Uint8Array {
   const salida = new Uint8Array(tamano);
-  let n = 0;
-  let terminado = false;
-  const desborde = new Error('desborde');
-  const inflador = new Inflate((trozo, final) => {
-    if (trozo.length > tamano - n) throw desborde;
-    salida.set(trozo, n);
-    n += trozo.length;
-    if (final) terminado = true;
-  });
-  try {
-    for (let i = 0; i < comprimidos.length && !terminado; i += PASO_INFLADO) {
-      const fin = Math.min(comprimidos.length, i + PASO_INFLADO);
-      inflador.push(comprimidos.subarray(i, fin), fin === comprimidos.length);
-    }
-  } catch {
-    throw roto();
-  }
-  if (!terminado || n !== tamano) throw roto();
+  const n = inflarDeflate(comprimidos, { formato: 'deflate', tope: tamano, paso: PASO_INFLADO, desborde: roto, roto, destino: salida }).length;
+  if (n !== tamano) throw roto();
   return salida;
 }
 

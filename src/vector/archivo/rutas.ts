@@ -1,6 +1,6 @@
 // Which reader opens a file: by extension and first bytes, the app's own record first while it
 // still matches the file around it.
-import { Gunzip } from 'fflate';
+import { inflarAcotado } from '../../core/formatos/inflarAcotado';
 import { registrarTextos, t } from '../../core/textos';
 import { documentoDeDxf, textoDeDxf } from '../dxf/abrirDxf';
 import type { DocumentoVector } from '../modelo/documento';
@@ -43,29 +43,8 @@ function empieza(b: Uint8Array, ...c: number[]): boolean {
 
 /** Gunzips piece by piece, refused past the cap or on bad data. */
 export function gunzipAcotado(bytes: Uint8Array, tope = MAXIMO_SVGZ): Uint8Array {
-  const trozos: Uint8Array[] = [];
-  let total = 0;
-  let fin = false;
-  const g = new Gunzip((trozo, final) => {
-    total += trozo.length;
-    if (total > tope) throw new RangeError('demasiado');
-    trozos.push(trozo);
-    if (final) fin = true;
-  });
-  try {
-    const paso = 1 << 16;
-    for (let i = 0; i < bytes.length; i += paso) g.push(bytes.subarray(i, Math.min(bytes.length, i + paso)), i + paso >= bytes.length);
-  } catch {
-    throw new Error(t('vector.archivo.danado'));
-  }
-  if (!fin) throw new Error(t('vector.archivo.danado'));
-  const salida = new Uint8Array(total);
-  let o = 0;
-  for (const x of trozos) {
-    salida.set(x, o);
-    o += x.length;
-  }
-  return salida;
+  const danado = () => new Error(t('vector.archivo.danado'));
+  return inflarAcotado(bytes, { formato: 'gzip', tope, paso: 1 << 16, desborde: danado, roto: danado });
 }
 
 function latin1(bytes: Uint8Array): string {

@@ -13,6 +13,7 @@ import type {
 import { cajaValida, pinturaPdf, rasterizarDegradado, tieneParadaTransparente, type RecursosPinturaPdf } from './pinturas';
 import { textoPdfContenido, type MedidorTextoPdf } from './textoPdf';
 import { sha256Hex } from '../../core/formatos/sha256';
+import { buscarBytes } from '../../core/formatos/inflarAcotado';
 
 registrarTextos({
   'vector.pdf.imagenes': 'Hay imágenes que no son JPEG ni PNG de 8 bits sin entrelazar: no se han escrito.',
@@ -29,17 +30,6 @@ const HUELLA_VACIA = '0'.repeat(64);
 const REGISTRO_SIN_COMPRIMIR = 8 << 20;
 
 const enAscii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
-
-function buscarBytes(bytes: Uint8Array, patron: Uint8Array, desde: number): number {
-  const primero = patron[0]!;
-  const fin = bytes.length - patron.length;
-  for (let i = bytes.indexOf(primero, desde); i >= 0 && i <= fin; i = bytes.indexOf(primero, i + 1)) {
-    let j = 1;
-    while (j < patron.length && bytes[i + j] === patron[j]) j++;
-    if (j === patron.length) return i;
-  }
-  return -1;
-}
 
 export interface RangoRegistroPdf {
   /** The marker's offset: the record's dictionary from here on, its stream and `endobj` are left out of the digest. */

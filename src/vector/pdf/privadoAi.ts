@@ -1,46 +1,22 @@
 // The app's record inside its PDF and AI files, and the fixed pieces of AI private data: why a
 // document cannot be expressed in it, stable identifiers and an uncompressed Zstandard frame.
-import { Unzlib } from 'fflate';
+import { inflarAcotado } from '../../core/formatos/inflarAcotado';
 import type { ObjetoVector } from '../modelo/tipos';
-import { MARCA_DATOS_NATIVOS, huellaPdf, rangoRegistroPdf, type DocumentoPdf } from './escribirPdf';
+import { huellaPdf, rangoRegistroPdf, type DocumentoPdf } from './escribirPdf';
 
 /** Most bytes a record may inflate to: past it the stream is not ours. */
 const MAXIMO_REGISTRO = 512 << 20;
 
-function buscar(bytes: Uint8Array, patron: Uint8Array, desde: number): number {
-  const primero = patron[0]!;
-  const fin = bytes.length - patron.length;
-  for (let i = bytes.indexOf(primero, desde); i >= 0 && i <= fin; i = bytes.indexOf(primero, i + 1)) {
-    let j = 1;
-    while (j < patron.length && bytes[i + j] === patron[j]) j++;
-    if (j === patron.length) return i;
-  }
-  return -1;
-}
-
 /** zlib data inflated piece by piece, refused once past `tope`: a small stream may claim gigabytes. */
-function inflarAcotado(b: Uint8Array, tope = MAXIMO_REGISTRO): Uint8Array {
-  const trozos: Uint8Array[] = [];
-  let total = 0;
-  const u = new Unzlib((trozo) => {
-    total += trozo.length;
-    if (total > tope) throw new RangeError('registro demasiado grande');
-    trozos.push(trozo);
+function inflarRegistro(b: Uint8Array, tope = MAXIMO_REGISTRO): Uint8Array {
+  return inflarAcotado(b, {
+    formato: 'zlib',
+    tope,
+    paso: 1 << 16,
+    desborde: () => new RangeError('registro demasiado grande'),
+    roto: () => new RangeError('registro dañado'),
   });
-  for (let i = 0; i < b.length; i += 1 << 16) u.push(b.subarray(i, Math.min(b.length, i + (1 << 16))), i + (1 << 16) >= b.length);
-  if (b.length === 0) u.push(b, true);
-  const salida = new Uint8Array(total);
-  let o = 0;
-  for (const x of trozos) {
-    salida.set(x, o);
-    o += x.length;
-  }
-  return salida;
 }
-
-const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
-const MARCA = ascii(MARCA_DATOS_NATIVOS);
-const STREAM = ascii('stream');
 
 /** The embedded native record (parsed JSON) or null. */
 export function datosPrivadosAi(bytes: Uint8Array): unknown {
@@ -56,7 +32,7 @@ export function registroPdfVigente(bytes: Uint8Array): { registro: unknown; vige
     if (!(bytes instanceof Uint8Array)) return null;
     const r = rangoRegistroPdf(bytes);
     if (!r) return null;
-    const crudo = r.comprimido ? inflarAcotado(r.datos) : r.datos;
+    const crudo = r.comprimido ? inflarRegistro(r.datos) : r.datos;
     if (crudo.length > MAXIMO_REGISTRO) return null;
     const registro = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(crudo)) as unknown;
     return { registro, vigente: r.huella === null ? null : r.huella === huellaPdf(bytes, r) };

@@ -1,7 +1,7 @@
 // The private art an AI file keeps in its first page's piece information: finding its streams,
 // undoing its compression under a byte cap, and reading its artboards and PostScript strings.
 import { Decompress } from 'fzstd';
-import { Unzlib } from 'fflate';
+import { inflarAcotado } from '../../core/formatos/inflarAcotado';
 import { FlujoPdf, type DictPdf, type ValorPdf } from '../../core/formatos/pdf/valores';
 
 /** Most bytes the private data may expand to. */
@@ -117,23 +117,7 @@ export function descomprimirZstd(b: Uint8Array, tope = TOPE_DATOS_PRIVADOS): Uin
 
 /** A zlib stream inflated through the streaming inflater, at most `tope` bytes; bytes after its end are ignored. */
 export function inflarZlib(b: Uint8Array, tope = TOPE_DATOS_PRIVADOS): Uint8Array {
-  const trozos: Uint8Array[] = [];
-  let total = 0;
-  let terminado = false;
-  const u = new Unzlib((trozo, final) => {
-    if (trozo.length > tope - total) throw demasiado();
-    if (trozo.length) trozos.push(trozo);
-    total += trozo.length;
-    if (final) terminado = true;
-  });
-  try {
-    for (let i = 0; i < b.length && !terminado; i += PASO) u.push(b.subarray(i, Math.min(b.length, i + PASO)), i + PASO >= b.length);
-  } catch (e) {
-    if (e instanceof Error && e.message === demasiado().message) throw e;
-    throw danado();
-  }
-  if (!terminado) throw danado();
-  return juntar(trozos, total);
+  return inflarAcotado(b, { formato: 'zlib', tope, paso: PASO, desborde: demasiado, roto: danado });
 }
 
 /** Bytes as one character each (no code page remapping). */
