@@ -1,5 +1,6 @@
 // Quick new documents of the start screen.
 import type { AppVector } from '../app/appVector';
+import { muestrasPorDefecto } from '../color/muestras';
 import { DocumentoVector } from '../modelo/documento';
 import { nombreSinTitulo } from '../ventana/documentos';
 
@@ -22,7 +23,7 @@ export const documentosRapidos: readonly DocumentoRapido[] = Object.freeze([
 
 /** Opens a new untitled document of a quick size and makes the selection tool current. */
 export function abrirDocumentoRapido(app: AppVector, rapido: DocumentoRapido): DocumentoVector {
-  const doc = new DocumentoVector({ nombre: nombreSinTitulo(app), ancho: rapido.ancho, alto: rapido.alto, unidades: rapido.unidades });
+  const doc = new DocumentoVector({ nombre: nombreSinTitulo(app), ancho: rapido.ancho, alto: rapido.alto, unidades: rapido.unidades, muestras: muestrasPorDefecto() });
   app.abrir(doc);
   app.usar('seleccion');
   return doc;

@@ -125,6 +125,7 @@ export class DocumentoVector extends Emisor {
     const capa = this.crearCapa();
     this.agregar(capa, { en: this.raiz });
     this.capaActivaId = capa.id;
+    if (Array.isArray(op.muestras)) this.muestras = structuredClone(op.muestras);
     this.historial = new HistorialFotos(this);
     this.historial.iniciar(t('vector.paso.nuevo'));
   }

@@ -290,6 +290,8 @@ export interface OpcionesDocumento {
   mesas?: MesaTrabajo[];
   sangrado?: Sangrado;
   ppp?: number;
+  /** Swatches the document starts with (copied). */
+  muestras?: MuestraVector[];
 }
 
 /** Events of a document. */

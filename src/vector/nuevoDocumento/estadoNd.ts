@@ -2,6 +2,7 @@
 // state and its result, the recent settings and closed notices in storage, the cards of a tab,
 // where the dialog and its lists may sit, and the document a result makes.
 import { t } from '../../core/textos';
+import { muestrasPorDefecto } from '../color/muestras';
 import { DocumentoVector } from '../modelo/documento';
 import { nuevoIdObjeto } from '../modelo/ids';
 import { leerExpresionUnidades } from '../modelo/unidades';
@@ -304,5 +305,6 @@ export function documentoDesdeNd(r: ResultadoNd): DocumentoVector {
     ppp: r.ppp,
     sangrado: r.sangrado,
     mesas: mesasEnFilas(r.mesas, ancho, alto),
+    muestras: muestrasPorDefecto(),
   });
 }

@@ -13,6 +13,7 @@ import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
 import '../paneles/trazoTransparenciaComandos';
+import '../paneles/panelColor';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
