@@ -48,28 +48,28 @@ const parada = (pos: number, r: number, g: number, b: number, extra: Partial<Par
 
 /** The default gradients: name, kind and stops (copied into every document). */
 export const DEGRADADOS_POR_DEFECTO: readonly (readonly [string, 'lineal' | 'radial', readonly ParadaDegradado[]])[] = [
-  ['Blanco, negro', 'lineal', [parada(0, 255, 255, 255), parada(100, 0, 0, 0)]],
-  ['Radial blanco, negro', 'radial', [parada(0, 255, 255, 255), parada(100, 0, 0, 0)]],
-  ['Naranja, amarillo', 'lineal', [parada(0, 241, 90, 36), parada(100, 252, 238, 33)]],
-  ['Azul, transparente', 'lineal', [parada(0, 0, 113, 188), parada(100, 0, 113, 188, { opacidad: 0 })]],
-  ['Arco iris', 'lineal', [
+  ['Blanco, negro', 'lineal', [parada(0, 255, 255, 255), parada(100, 0, 0, 0)]], // no-traducir
+  ['Radial blanco, negro', 'radial', [parada(0, 255, 255, 255), parada(100, 0, 0, 0)]], // no-traducir
+  ['Naranja, amarillo', 'lineal', [parada(0, 241, 90, 36), parada(100, 252, 238, 33)]], // no-traducir
+  ['Azul, transparente', 'lineal', [parada(0, 0, 113, 188), parada(100, 0, 113, 188, { opacidad: 0 })]], // no-traducir
+  ['Arco iris', 'lineal', [ // no-traducir
     parada(0, 237, 28, 36), parada(20, 252, 238, 33), parada(40, 57, 181, 74),
     parada(60, 41, 171, 226), parada(80, 46, 49, 146), parada(100, 147, 39, 143),
   ]],
-  ['Sombra radial', 'radial', [parada(0, 0, 0, 0, { opacidad: 60, medio: 35 }), parada(100, 0, 0, 0, { opacidad: 0 })]],
+  ['Sombra radial', 'radial', [parada(0, 0, 0, 0, { opacidad: 60, medio: 35 }), parada(100, 0, 0, 0, { opacidad: 0 })]], // no-traducir
 ];
 
 /** The swatches a new document carries, in their fixed order, each with a fresh id. */
 export function muestrasPorDefecto(): MuestraVector[] {
   const lista: MuestraVector[] = [
-    { id: nuevoIdObjeto(), nombre: '[Ninguno]', clase: 'ninguno' },
-    { id: nuevoIdObjeto(), nombre: '[Registro]', clase: 'registro' },
+    { id: nuevoIdObjeto(), nombre: '[Ninguno]', clase: 'ninguno' }, // no-traducir
+    { id: nuevoIdObjeto(), nombre: '[Registro]', clase: 'registro' }, // no-traducir
   ];
   for (const [nombre, r, g, b] of NOMBRADOS) lista.push(muestraDeColor(r, g, b, nombre));
   for (const [r, g, b] of TREINTA_Y_DOS) lista.push(muestraDeColor(r, g, b));
   for (const [nombre, clase, paradas] of DEGRADADOS_POR_DEFECTO) lista.push(muestraDegradado(nombre, clase, paradas));
-  lista.push({ id: nuevoIdObjeto(), nombre: 'Grises', clase: 'grupo', muestras: GRISES.map((v) => muestraDeColor(v, v, v)) });
-  lista.push({ id: nuevoIdObjeto(), nombre: 'Grupo de colores Web', clase: 'grupo', muestras: WEB.map(([r, g, b]) => muestraDeColor(r, g, b)) });
+  lista.push({ id: nuevoIdObjeto(), nombre: 'Grises', clase: 'grupo', muestras: GRISES.map((v) => muestraDeColor(v, v, v)) }); // no-traducir
+  lista.push({ id: nuevoIdObjeto(), nombre: 'Grupo de colores Web', clase: 'grupo', muestras: WEB.map(([r, g, b]) => muestraDeColor(r, g, b)) }); // no-traducir
   return lista;
 }
 

@@ -18,7 +18,7 @@ describe('stop drags', () => {
 
   it('release sorts the stops and keeps the dragged one chosen at its new index', () => {
     const r = soltarParada([p(0, 1), p(50, 2), p(100, 3)], 0, 75);
-    expect(r.paradas.map((s) => [s.pos, s.color.r])).toEqual([[50, 2], [75, 1], [100, 3]]);
+    expect(r.paradas.map((s) => [s.pos, (s.color as { r: number }).r])).toEqual([[50, 2], [75, 1], [100, 3]]);
     expect(r.elegida).toBe(1);
   });
 });
