@@ -14,6 +14,7 @@ import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
 import '../paneles/trazoTransparenciaComandos';
 import '../paneles/panelColor';
+import '../paneles/alinearComandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
