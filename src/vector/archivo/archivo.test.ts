@@ -226,6 +226,14 @@ describe('a copy changed elsewhere', () => {
 });
 
 describe('native reader', () => {
+  it('character styles travel on the root record; unreadable ones are dropped', () => {
+    const doc = documento();
+    (doc.raiz as { estilosTexto?: unknown }).estilosTexto = [{ id: 'a', nombre: '<b>x</b>', tamano: 20 }, { id: 7 }, '__proto__'];
+    const registro = JSON.parse(JSON.stringify(registroDocumento(doc)));
+    const otro = documentoDesdeJson(registro, 'x.vat');
+    expect((otro.raiz as { estilosTexto?: unknown }).estilosTexto).toEqual([{ id: 'a', nombre: '<b>x</b>', tamano: 20 }]);
+    expect('estilosTexto' in (registroDocumento(documentoDesdeJson(JSON.parse(JSON.stringify(registroDocumento(documento()))))).raiz as object)).toBe(false);
+  });
   it('reads its own file and refuses a huge declared entry', async () => {
     const doc = await leerDocumentoNativo(await escribirDocumentoNativo(documento()), 'a.vatelia');
     expect(doc.nombre).toBe('Plano ñ');

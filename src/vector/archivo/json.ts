@@ -199,6 +199,8 @@ export function documentoDesdeJson(registro: unknown, nombreArchivo = t('vector.
   };
   doc.guias = lista<GuiaVector>(registro.guias, (g) => (g.orientacion === 'h' || g.orientacion === 'v') && finito(g.pos));
   doc.muestras = lista<MuestraVector>(registro.muestras, (m) => typeof m.nombre === 'string');
+  // Character styles live on the root record so that history snapshots carry them; each is vetted again when read.
+  if (Array.isArray(raiz.estilosTexto)) (doc.raiz as { estilosTexto?: unknown }).estilosTexto = lista<Record<string, unknown>>(raiz.estilosTexto, (e) => typeof e.id === 'string' && typeof e.nombre === 'string');
   const activa = typeof registro.capaActivaId === 'string' ? doc.porId(registro.capaActivaId) : undefined;
   doc.capaActivaId = activa?.tipo === 'capa' ? activa.id : (doc.capas[0]?.id ?? null);
   doc.historial.iniciar(t('vector.archivo.pasoAbrir'));
@@ -232,10 +234,15 @@ export interface DocumentoRegistrable {
   sangrado: unknown;
   mesas: MesaTrabajo[];
   mesaActiva: number;
-  raiz: { hijos: unknown[] };
+  raiz: { hijos: unknown[]; estilosTexto?: unknown };
   guias: unknown[];
   muestras: unknown[] | null;
   capaActivaId: string | null;
+}
+
+function conEstilos(raiz: Record<string, unknown>, estilos: unknown): Record<string, unknown> {
+  if (Array.isArray(estilos)) raiz.estilosTexto = copiaRegistro(estilos);
+  return raiz;
 }
 
 /**
@@ -260,7 +267,7 @@ export function registroDocumento(doc: DocumentoRegistrable, soloMesa: number | 
     sangrado: copiaRegistro(doc.sangrado),
     mesas: copiaRegistro(mesas),
     mesaActiva: soloMesa === null ? doc.mesaActiva : 0,
-    raiz: { id: 'raiz', tipo: 'raiz', hijos: copiaRegistro(capas) },
+    raiz: conEstilos({ id: 'raiz', tipo: 'raiz', hijos: copiaRegistro(capas) }, (doc.raiz as { estilosTexto?: unknown }).estilosTexto),
     guias: copiaRegistro(doc.guias ?? []),
     muestras: copiaRegistro(doc.muestras ?? []),
     capaActivaId: doc.capaActivaId,
