@@ -11,6 +11,7 @@ import type { Caja, HojaVector, Matriz, ObjetoVector, Pintura, TrazadoVector } f
 import type { EventoHerramienta, VistaHerramienta } from '../vista/eventos';
 import { TransformacionPrevia } from '../vista/transformacionPrevia';
 import { LADO_TIRADOR } from '../vista/vista';
+import { coincideVarita, varitaDeAlmacen } from '../paneles/varitaConfig';
 import { nombreHerramienta, type HerramientaRegistro } from './catalogo';
 import {
   anclaEn,
@@ -792,11 +793,6 @@ export function pinturasParecidas(a: Pintura | null | undefined, b: Pintura | nu
   return Math.max(Math.abs(ca.r - cb.r), Math.abs(ca.g - cb.g), Math.abs(ca.b - cb.b)) <= tolerancia;
 }
 
-function pinturasDe(o: HojaVector): { relleno: Pintura | null; trazo: Pintura | null } {
-  if (o.tipo === 'imagen') return { relleno: null, trazo: null };
-  return { relleno: o.relleno ?? null, trazo: o.trazo && o.trazo.ancho > 0 ? o.trazo.pintura : null };
-}
-
 export const herramientaVarita: HerramientaRegistro = {
   id: 'varita',
   grupo: 'varita',
@@ -813,16 +809,9 @@ export const herramientaVarita: HerramientaRegistro = {
       if (!ev.shift && !ev.alt) doc.deseleccionar();
       return;
     }
-    const tol = typeof app.prefs.varitaTolerancia === 'number' && Number.isFinite(app.prefs.varitaTolerancia) ? app.prefs.varitaTolerancia : 32;
-    const base = pinturasDe(imp.el);
-    const porTrazo = !base.relleno && !!base.trazo;
-    const ref = porTrazo ? base.trazo : base.relleno;
-    const iguales = doc.seleccionables().filter((o) => {
-      if (o.guia === true) return false;
-      const p = pinturasDe(o);
-      const suya = porTrazo ? p.trazo : p.relleno;
-      return !!suya && pinturasParecidas(suya, ref, tol);
-    });
+    // The Magic Wand panel's record decides what must match and by how much.
+    const config = varitaDeAlmacen(app);
+    const iguales = doc.seleccionables().filter((o) => o.guia !== true && coincideVarita(imp.el, o, config));
     if (!iguales.includes(imp.el)) iguales.push(imp.el);
     doc.sel.anclas.clear();
     if (!ev.shift && !ev.alt) doc.sel.objetos.clear();
