@@ -58,13 +58,13 @@ describe('the tool catalogue', () => {
     expect(app.herramientas.get('botePintura')!.nombre!()).toBe('Herramienta Bote de pintura interactiva');
     const avisos: unknown[] = [];
     app.on('aviso', (d) => avisos.push(d));
-    for (const id of ['lapiz', 'tijeras', 'suavizar', 'cuchilla', 'pincelManchas', 'sector']) {
+    for (const id of ['sector', 'textoVertical']) {
       expect(app.herramientas.get(id)!.pendiente, id).toBe(true);
       app.usar(id);
     }
-    expect(avisos).toHaveLength(6);
+    expect(avisos).toHaveLength(2);
     expect(avisos[0]).toEqual({ texto: 'Pendiente: todavía no está hecho.' });
-    for (const id of ['seleccion', 'grupos', 'anclaConvertir', 'mano', 'zoom', 'rotarVista', 'mesaTrabajo', 'medicion'])
+    for (const id of ['seleccion', 'grupos', 'anclaConvertir', 'mano', 'zoom', 'rotarVista', 'mesaTrabajo', 'medicion', 'lapiz', 'tijeras', 'suavizar', 'cuchilla', 'pincelManchas', 'pincel', 'borrador', 'rociadorSimbolos'])
       expect(app.herramientas.get(id)!.pendiente, id).toBeUndefined();
   });
 

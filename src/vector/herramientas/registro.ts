@@ -6,6 +6,13 @@ import { herramientaFusion } from './fusionHerramienta';
 import { herramientaElipse, herramientaEstrella, herramientaLinea, herramientaPoligono, herramientaRectangulo } from './formas';
 import { herramientaMano, herramientaMedicion, herramientaMesaTrabajo, herramientaPendiente, herramientaRotarVista, herramientaZoom } from './navegacion';
 import { herramientaBotePintura, herramientaCuentagotas, herramientaDegradado, herramientaMalla } from './pintura';
+import { herramientaBorrador } from './borrador';
+import { herramientaCuchilla, herramientaTijeras } from './cortar';
+import { herramientaLapiz } from './lapiz';
+import { herramientaPincelManchas } from './manchas';
+import { herramientaPincel } from './pincel';
+import { herramientaRociador } from './rociador';
+import { herramientaSuavizar } from './suavizar';
 import { herramientaAnclaConvertir, herramientaAnclaMas, herramientaAnclaMenos, herramientaCurvatura, herramientaPluma } from './pluma';
 import { herramientaDirecta, herramientaGrupos, herramientaLazo, herramientaSeleccion, herramientaVarita } from './seleccion';
 import { herramientaShaper } from './shaper';
@@ -34,7 +41,7 @@ export function listasHerramientas(): HerramientaRegistro[][] {
     [herramientaSeleccion, herramientaDirecta, herramientaGrupos, herramientaVarita, herramientaLazo],
     [herramientaPluma, herramientaAnclaMas, herramientaAnclaMenos, herramientaAnclaConvertir],
     [herramientaRectangulo, herramientaEstrella, herramientaLinea, herramientaElipse, herramientaPoligono],
-    [pendiente('lapiz'), pendiente('suavizar'), pendiente('tijeras'), pendiente('cuchilla'), pendiente('pincelManchas'), pendiente('rociadorSimbolos')],
+    [herramientaLapiz, herramientaSuavizar, herramientaTijeras, herramientaCuchilla, herramientaPincelManchas, herramientaRociador],
     [herramientaRotar, herramientaEscala, herramientaReflejo, herramientaDistorsionar, herramientaBotePintura, pendiente('sector')],
     [
       herramientaTexto,
@@ -50,7 +57,7 @@ export function listasHerramientas(): HerramientaRegistro[][] {
       herramientaMedicion,
     ],
     [herramientaFusion, herramientaCreadorFormas, herramientaDegradado],
-    [pendiente('pincel'), pendiente('borrador', 'none'), herramientaCurvatura, herramientaShaper],
+    [herramientaPincel, herramientaBorrador, herramientaCurvatura, herramientaShaper],
   ];
 }
 
