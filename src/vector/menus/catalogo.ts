@@ -280,6 +280,7 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     c('panelStroke', 'Trazo'),
     c('panelTransparency', 'Transparencia'),
     c('panelSwatches', 'Muestras'),
+    c('panelSwatchLibraries', 'Bibliotecas de muestras'),
     c('panelTransform', 'Transformar'),
     c('panelPathfinder', 'Buscatrazos'),
     c('panelCharacter', 'Carácter'),

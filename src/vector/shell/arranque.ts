@@ -15,6 +15,7 @@ import '../generativa/comandos';
 import '../paneles/trazoTransparenciaComandos';
 import '../paneles/panelColor';
 import '../paneles/alinearComandos';
+import '../paneles/bibliotecasComandos';
 import '../paneles/aparienciaComandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
