@@ -13,6 +13,7 @@ import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
 import '../paneles/trazoTransparenciaComandos';
+import '../paneles/capas';
 import '../paneles/panelColor';
 import '../paneles/alinearComandos';
 import '../paneles/bibliotecasComandos';
