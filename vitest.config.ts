@@ -41,6 +41,8 @@ export default defineConfig({
   // the PSD library's inner modules with it, so that their handler tables are the library's own.
   optimizeDeps: { include: ['fontkit', 'ag-psd', 'ag-psd/dist/index', 'ag-psd/dist/additionalInfo', 'ag-psd/dist/psdReader', 'ag-psd/dist/psdWriter', '@jsquash/avif/encode.js', '@jsquash/jxl/encode.js'] },
   test: {
+    // The stand-in of the maker's services, shared by the run (servicios/).
+    globalSetup: ['./servicios/global.mjs'],
     projects: [
       {
         extends: true,

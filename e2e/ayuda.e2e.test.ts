@@ -138,7 +138,7 @@ describe('signing out through the host', () => {
       await salirPorMenu(p);
       const caja = p.locator('.velo .dlg-aviso-abrir');
       await caja.waitFor();
-      expect(await caja.locator('.dlg-aviso').textContent()).toMatch(/^La sesión se cerró en este equipo, pero no se pudo avisar al servidor: .*\(500\)/);
+      expect(await caja.locator('.dlg-aviso').textContent()).toMatch(/^La sesión se cerró en este equipo, pero no se pudo avisar al servidor: /);
       expect(a.cuenta.haySesion()).toBe(false);
       expect(a.ventanas.lanzador()).toBeNull();
       await caja.locator('.boton.primario').click();

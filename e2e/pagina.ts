@@ -2,7 +2,7 @@
 // and drives Debian's Chromium with playwright-core.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 // @ts-expect-error plain script without types
 import { rutaChromium } from '../scripts/chromium.mjs';
@@ -35,6 +35,19 @@ export async function arrancar(): Promise<Entorno> {
   };
 }
 
+/**
+ * The preview server has no account API: a page's account read there fails as offline, which the
+ * pages handle, but Chromium still logs the missing resource.
+ */
+function sinApiCuenta(m: ConsoleMessage): boolean {
+  if (!m.text().startsWith('Failed to load resource')) return false;
+  try {
+    return new URL(m.location().url).pathname.startsWith('/api/cuenta/');
+  } catch {
+    return false;
+  }
+}
+
 /** A new page of the given size and pixel ratio at `ruta` of the build, with console errors collected. */
 export async function abrirPagina(
   e: Entorno,
@@ -47,7 +60,7 @@ export async function abrirPagina(
   const errores: string[] = [];
   pagina.on('pageerror', (err) => errores.push(String(err)));
   pagina.on('console', (m) => {
-    if (m.type() === 'error') errores.push(m.text());
+    if (m.type() === 'error' && !sinApiCuenta(m)) errores.push(m.text());
   });
   await pagina.goto(new URL(ruta, e.url).href);
   return { contexto, pagina, errores };

@@ -120,7 +120,7 @@ describe('the app windows', () => {
 });
 
 describe('the launcher', () => {
-  const esperados = [NOMBRE_EDITOR, 'Vector Atelia', ...Object.values(ATELIAS).map((a) => a.titulo)].sort();
+  const esperados = [NOMBRE_EDITOR, 'Tavix', 'Vector Atelia', ...Object.values(ATELIAS).map((a) => a.titulo)].sort();
 
   it('lists every app and opens it through the host, staying where it is', async () => {
     const { pagina, errores, llamadas, contexto } = await conPuente('lanzador.html');
@@ -147,8 +147,10 @@ describe('the launcher', () => {
     await pagina.reload();
     await pagina.waitForSelector('.vl-lanzador-enlace');
     expect(await pagina.evaluate(() => document.documentElement.dataset.movimiento)).toBe('no');
-    const enlaces = await pagina.locator('.vl-lanzador-enlace').evaluateAll((as) => as.map((a) => a.getAttribute('href')!));
-    expect(enlaces).toHaveLength(esperados.length);
+    // The online service's card links to its web address, the others to the built pages.
+    const enlaces = await pagina.locator('.vl-lanzador-app:not([data-app="tavix"]) .vl-lanzador-enlace').evaluateAll((as) => as.map((a) => a.getAttribute('href')!));
+    expect(enlaces).toHaveLength(esperados.length - 1);
+    expect(await pagina.locator('[data-app="tavix"] a').getAttribute('href')).toMatch(/^https:\/\//);
     for (const href of enlaces) expect(existsSync(join(import.meta.dirname, '..', 'dist', href)), href).toBe(true);
     await pagina.locator('[data-app="3d"] a').click();
     await pagina.waitForURL(/tresd\.html$/);

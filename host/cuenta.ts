@@ -1,32 +1,105 @@
-// The host's side of the account: it keeps the session token (in memory only, never on disk or in
-// a log), relays the pages' account requests to the account server with it, signs out, and takes
-// the person from the editor to the launcher.
+// The host's side of the account: it keeps the session token (never in a page, a log or an error
+// text), relays the pages' account requests to the account server with it, moves cloud bytes to and
+// from signed storage addresses, signs out, and takes the person from the editor to the launcher.
+// The session lives in memory while the host runs: this platform has no credential encryption the
+// host may use, so `cuenta.bin` is written only when host-building code gives it an encryptor.
+import { readFileSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { escribirAtomico } from './archivos/atomico';
 import type { RegistroManejadores } from './archivos/recientes';
 
-/** Bytes of an answer the relay reads at most. */
-const MAX_RESPUESTA = 4 * 1024 * 1024;
-export const ESPERA_CUENTA_MS = 5000;
+/** Bodies of a relayed request or answer, and of `vl:bytes`, are refused from one byte past this. */
+export const MAX_CUERPO = 16 * 1024 * 1024;
+/** A storage download without Content-Length reads at most this much. */
+export const MAX_NUBE = 2 * 1024 * 1024 * 1024;
+export const SIN_CONEXION = { error: 'sin-conexion', mensaje: 'No hay conexión con el servidor.' } as const;
 
-export interface RespuestaCuenta {
-  /** 0 when the server could not be reached (none set, refused, timed out, not JSON). */
+export interface LimitesCuenta {
+  /** `vl:yo`, the gate's own check and the sign-out notice. */
+  yo: number;
+  /** Any other relayed request. */
+  relevo: number;
+  /** One cloud transfer. */
+  nube: number;
+  /** Progress events of a download are at least this far apart. */
+  avance: number;
+}
+export const LIMITES_CUENTA: LimitesCuenta = { yo: 3000, relevo: 90_000, nube: 6 * 3600_000, avance: 200 };
+
+export interface RespuestaServidor {
+  /** 0 when no answer came from the server. */
   status: number;
   datos?: unknown;
+  bytes?: Uint8Array;
+  tipo?: string;
+}
+
+export interface SesionCuenta {
+  token: string;
+  ultimaOk: number;
+  estado: Record<string, unknown> | null;
+  recordar: boolean;
+}
+
+/** The operating system's data protection; absent here unless host-building code supplies one. */
+export interface Cifrador {
+  cifrar(claro: Buffer): Buffer;
+  descifrar(cifrado: Buffer): Buffer;
 }
 
 export interface OpcionesCuenta {
   /** The account server; empty or missing: offline. */
   servidor?: string | null;
+  /** Host-name suffix of the object storage (`vl:nube`). */
+  sufijoAlmacen?: string | null;
   /** A session already open (tests: the stand-in's account). */
   token?: string | null;
+  /** Where `cuenta.bin` lives; without it nothing is read or written. */
+  carpetaDatos?: string | null;
+  cifrador?: Cifrador | null;
+  limites?: Partial<LimitesCuenta>;
+  /** Older callers: one limit for the checks and the relay alike. */
   espera?: number;
+  registro?: (texto: string) => void;
+  ahora?: () => number;
+}
+
+export interface PedidoNube {
+  metodo: string;
+  url: string;
+  bytes?: Uint8Array;
+  tipo?: string;
+  aviso?: string;
+}
+
+export interface Avance {
+  aviso: string;
+  hecho: number;
+  total: number;
 }
 
 export interface CuentaAnfitrion {
   haySesion(): boolean;
-  api(op: { metodo: string; ruta: string; cuerpo?: unknown }): Promise<RespuestaCuenta>;
-  /** Forgets the session whatever the server answers; the answer says whether it was told. */
-  salir(): Promise<RespuestaCuenta>;
+  /** The base the pages build the server's own page links with; '' when none is set. */
+  readonly baseServidor: string;
+  llamarVl(metodo: string, ruta: string, cuerpo?: unknown, op?: { binario?: boolean; espera?: number }): Promise<RespuestaServidor>;
+  entrar(op: { email: string; clave: string; recordar?: boolean }): Promise<RespuestaServidor>;
+  yo(): Promise<RespuestaServidor>;
+  /**
+   * Forgets the session whatever the server answers, then tells the server within the sign-out
+   * limit; `avisado` says whether it was told.
+   */
+  salir(): Promise<RespuestaServidor>;
+  nube(p: PedidoNube, avance?: (a: Avance) => void): Promise<RespuestaServidor>;
+  /** False while apps must wait for a sign-in: a server answered the last check and nobody is signed in. */
+  puedeAbrirApps(): Promise<boolean>;
+  leerSesionVl(): SesionCuenta | null;
+  guardarSesionVl(s: SesionCuenta | null): void;
+  /** Older callers: `vl:api`'s handler. */
+  api(op: { metodo: string; ruta: string; cuerpo?: unknown }): Promise<RespuestaServidor>;
 }
+
+const esBucle = (host: string) => host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
 
 /** https, or plain http for a loopback host; anything else counts as no server. */
 export function direccionValida(texto: string | null | undefined): string | null {
@@ -37,68 +110,341 @@ export function direccionValida(texto: string | null | undefined): string | null
   } catch {
     return null;
   }
-  const bucle = u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && bucle)) return null;
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && esBucle(u.hostname))) return null;
   if (u.username || u.password || u.search || u.hash) return null;
   return u.origin + u.pathname.replace(/\/+$/u, '');
 }
 
-/** The settings from the environment: `VANTREL_CUENTA` names the account server. */
-export function cuentaDeEntorno(env: NodeJS.ProcessEnv): OpcionesCuenta {
-  return { servidor: env.VANTREL_CUENTA ?? null };
+/** A storage host-name suffix: lower-case labels, no leading or trailing dot. */
+export function sufijoValido(texto: string | null | undefined): string | null {
+  if (!texto) return null;
+  const s = texto.trim().toLowerCase();
+  return /^(?:\[::1\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/u.test(s) ? s : null;
+}
+
+/**
+ * Settings from the environment: `PH_SERVIDOR` (account server), `PH_ALMACEN` (storage host
+ * suffix); `VANTREL_CUENTA` is the older name of the first. A value that is neither https nor
+ * loopback http is left unset, with one log line.
+ */
+export function cuentaDeEntorno(env: NodeJS.ProcessEnv, registro: (t: string) => void = () => {}): OpcionesCuenta {
+  const texto = env.PH_SERVIDOR ?? env.VANTREL_CUENTA ?? '';
+  const servidor = direccionValida(texto);
+  if (texto && !servidor) registro('PH_SERVIDOR no se usa: debe ser una dirección https, o http en este equipo.');
+  const sufijo = env.PH_ALMACEN ?? '';
+  const sufijoAlmacen = sufijoValido(sufijo);
+  if (sufijo && !sufijoAlmacen) registro('PH_ALMACEN no se usa: debe ser un nombre de máquina.');
+  return { servidor, sufijoAlmacen };
+}
+
+/** A relayed path: a group, one name, its query. `.`/`..` and encoded dots or slashes are refused before `?`. */
+export function rutaRelevable(ruta: string): boolean {
+  if (!/^\/api\/(?:cuenta|ia|nube)\/[A-Za-z0-9_.?=&%-]+$/u.test(ruta)) return false;
+  const fin = ruta.indexOf('?');
+  const nombre = ruta.slice(ruta.indexOf('/', 5) + 1, fin < 0 ? undefined : fin);
+  if (nombre === '' || nombre === '.' || nombre === '..') return false;
+  return !/%(?:2e|2f|5c)/iu.test(nombre);
+}
+
+/** A signed storage address: https (http only for loopback) on a host at a dot boundary of the suffix. */
+export function direccionAlmacen(texto: string, sufijo: string | null): URL | null {
+  if (!sufijo) return null;
+  let u: URL;
+  try {
+    u = new URL(texto);
+  } catch {
+    return null;
+  }
+  if (u.username || u.password) return null;
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && esBucle(u.hostname))) return null;
+  const h = u.hostname.toLowerCase();
+  return h === sufijo || h.endsWith('.' + sufijo) ? u : null;
+}
+
+/**
+ * An answer's body as the relay hands it on: raw bytes for a good binary call, else its JSON; a
+ * body that is not JSON is no answer of the account server (a proxy's page, a captive portal).
+ */
+export function respuestaDe(status: number, cuerpo: Uint8Array, binario: boolean, tipo: string | null): RespuestaServidor {
+  if (!Number.isInteger(status) || status < 200 || status > 599 || (status >= 300 && status < 400)) return { status: 0, datos: { ...SIN_CONEXION } };
+  if (binario && status < 300) return { status, bytes: cuerpo, tipo: tipo || 'image/png' };
+  try {
+    return { status, datos: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(cuerpo)) as unknown };
+  } catch {
+    return { status: 0, datos: { ...SIN_CONEXION } };
+  }
+}
+
+const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Reads a body to its end, or null past `max` bytes (the rest is not read). */
+async function leerHasta(r: Response, max: number, alTrozo?: (hecho: number) => void): Promise<Buffer | null> {
+  if (!r.body) return Buffer.alloc(0);
+  const trozos: Buffer[] = [];
+  let n = 0;
+  const lector = r.body.getReader();
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    n += value.byteLength;
+    if (n > max) {
+      await lector.cancel().catch(() => {});
+      return null;
+    }
+    trozos.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
+    alTrozo?.(n);
+  }
+  return Buffer.concat(trozos, n);
+}
+
+/** Why a request broke, without its address (a signed one is a secret) or anything the server said. */
+function motivo(e: unknown): string {
+  if (e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError')) return 'tiempo agotado';
+  const c = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return typeof c === 'string' && /^[A-Z_]{2,32}$/u.test(c) ? c : 'sin respuesta';
 }
 
 export function crearCuentaAnfitrion(op: OpcionesCuenta = {}): CuentaAnfitrion {
   const base = direccionValida(op.servidor);
-  const espera = op.espera ?? ESPERA_CUENTA_MS;
-  let token: string | null = typeof op.token === 'string' && op.token !== '' ? op.token : null;
+  const sufijo = sufijoValido(op.sufijoAlmacen);
+  const lim: LimitesCuenta = { ...LIMITES_CUENTA, ...(op.espera ? { yo: op.espera, relevo: op.espera } : {}), ...op.limites };
+  const registro = op.registro ?? (() => {});
+  const ahora = op.ahora ?? Date.now;
+  const archivo = op.carpetaDatos ? join(op.carpetaDatos, 'cuenta.bin') : null;
+  const cifrador = op.cifrador ?? null;
+  let sesion: SesionCuenta | null | undefined =
+    typeof op.token === 'string' && op.token !== '' ? { token: op.token, ultimaOk: 0, estado: null, recordar: false } : undefined;
+  // What the last check of the account found: whether a server answered.
+  let servidorVisto: boolean | null = base ? null : false;
 
-  async function pedir(metodo: string, ruta: string, cuerpo?: unknown): Promise<RespuestaCuenta> {
-    if (!base || !/^\/api\/[A-Za-z0-9/_.~%-]*$/u.test(ruta) || ruta.includes('..')) return { status: 0 };
-    const cabeceras: Record<string, string> = { Accept: 'application/json' };
-    if (token) cabeceras.Authorization = `Bearer ${token}`;
-    if (cuerpo !== undefined) cabeceras['Content-Type'] = 'application/json';
+  function leerSesionVl(): SesionCuenta | null {
+    if (sesion !== undefined) return sesion;
+    sesion = null;
+    if (!archivo || !cifrador) return null;
     try {
-      const r = await fetch(base + ruta, {
-        method: metodo,
-        headers: cabeceras,
-        body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-        redirect: 'error',
-        signal: AbortSignal.timeout(espera),
-      });
-      const texto = await r.text();
-      if (texto.length > MAX_RESPUESTA) return { status: 0 };
-      if (texto === '') return { status: r.status };
-      try {
-        return { status: r.status, datos: JSON.parse(texto) as unknown };
-      } catch {
-        return { status: 0 };
+      const v: unknown = JSON.parse(cifrador.descifrar(readFileSync(archivo)).toString('utf8'));
+      if (esRegistro(v) && typeof v.token === 'string' && v.token !== '' && typeof v.ultimaOk === 'number' && Number.isFinite(v.ultimaOk)) {
+        sesion = { token: v.token, ultimaOk: v.ultimaOk, estado: esRegistro(v.estado) ? v.estado : null, recordar: true };
       }
     } catch {
-      return { status: 0 };
+      // No file, or one this run cannot read: nobody is signed in.
+    }
+    return sesion;
+  }
+
+  function guardarSesionVl(s: SesionCuenta | null): void {
+    sesion = s;
+    if (!archivo) return;
+    try {
+      if (!s || !s.recordar) {
+        try {
+          unlinkSync(archivo);
+        } catch (e) {
+          if ((e as { code?: unknown }).code !== 'ENOENT') throw e;
+        }
+        return;
+      }
+      if (!cifrador) return;
+      escribirAtomico(archivo, cifrador.cifrar(Buffer.from(JSON.stringify(s), 'utf8')));
+    } catch (e) {
+      registro(`La sesión de la cuenta no se pudo guardar: ${(e as { code?: unknown }).code ?? 'error'}`);
     }
   }
 
-  return {
-    haySesion: () => token !== null,
-    api: (o) => pedir(o.metodo, o.ruta, o.cuerpo),
-    async salir() {
-      if (!token) return { status: 401 };
-      const r = await pedir('POST', '/api/cuenta/salir');
-      token = null;
+  async function llamarVl(metodo: string, ruta: string, cuerpo?: unknown, o: { binario?: boolean; espera?: number; token?: string | null } = {}): Promise<RespuestaServidor> {
+    const m = metodo === 'POST' ? 'POST' : metodo === 'DELETE' ? 'DELETE' : metodo === 'GET' ? 'GET' : null;
+    if (!m || !rutaRelevable(ruta)) return { status: 400, datos: { error: 'datos' } };
+    let texto: string | undefined;
+    if (cuerpo !== undefined) {
+      texto = JSON.stringify(cuerpo);
+      if (Buffer.byteLength(texto) > MAX_CUERPO) return { status: 400, datos: { error: 'datos' } };
+    }
+    if (!base) return { status: 0, datos: { ...SIN_CONEXION } };
+    const s = leerSesionVl();
+    const token = o.token !== undefined ? o.token : (s?.token ?? null);
+    const cabeceras: Record<string, string> = { accept: 'application/json' };
+    if (token) cabeceras.authorization = `Bearer ${token}`;
+    if (texto !== undefined) cabeceras['content-type'] = 'application/json';
+    try {
+      const r = await fetch(base + ruta, {
+        method: m,
+        headers: cabeceras,
+        body: texto,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(o.espera ?? lim.relevo),
+      });
+      if (r.status < 200 || (r.status >= 300 && r.status < 400)) {
+        await r.body?.cancel().catch(() => {});
+        return { status: 0, datos: { ...SIN_CONEXION } };
+      }
+      const cuerpoR = await leerHasta(r, MAX_CUERPO);
+      const a = cuerpoR ? respuestaDe(r.status, cuerpoR, o.binario === true, r.headers.get('content-type')) : { status: 0, datos: { ...SIN_CONEXION } };
+      if (a.status === 0) return a;
+      // A 401 to this token ends its session, unless a newer sign-in took its place meanwhile.
+      if (r.status === 401 && token && sesion?.token === token) guardarSesionVl(null);
+      return a;
+    } catch (e) {
+      registro(`Sin respuesta del servidor de la cuenta (${ruta.split('?')[0]}): ${motivo(e)}`);
+      return { status: 0, datos: { ...SIN_CONEXION } };
+    }
+  }
+
+  /** A JSON answer below 500: the server is there. */
+  const esRespuesta = (r: RespuestaServidor) => r.status > 0 && r.status < 500;
+
+  async function yo(): Promise<RespuestaServidor> {
+    const s = leerSesionVl();
+    const r = await llamarVl('GET', '/api/cuenta/yo', undefined, { espera: lim.yo, token: s?.token ?? null });
+    servidorVisto = esRespuesta(r);
+    if (r.status === 200 && esRegistro(r.datos)) {
+      if (s && sesion === s) guardarSesionVl({ ...s, ultimaOk: ahora(), estado: r.datos });
+      else if (!s) {
+        // The server knows nobody here: what it sent is no session of this host.
+        return { status: 401, datos: { error: 'sin-sesion' } };
+      }
       return r;
+    }
+    if (esRespuesta(r)) return r;
+    const actual = sesion ?? null;
+    if (actual?.estado) {
+      return { status: 200, datos: { ...actual.estado, sinConexion: true, ultimaComprobacion: new Date(actual.ultimaOk).toISOString() } };
+    }
+    return { status: 0, datos: { ...SIN_CONEXION } };
+  }
+
+  return {
+    baseServidor: base ? new URL(base).origin : '',
+    haySesion: () => leerSesionVl() !== null,
+    llamarVl: (m, r, c, o) => llamarVl(m, r, c, { binario: o?.binario, espera: o?.espera }),
+    api: (o) => llamarVl(o.metodo, o.ruta, o.cuerpo),
+    leerSesionVl,
+    guardarSesionVl,
+    yo,
+    async entrar({ email, clave, recordar }) {
+      if (leerSesionVl()) guardarSesionVl(null);
+      const quiere = recordar !== false;
+      const r = await llamarVl('POST', '/api/cuenta/entrar', { email, clave, dispositivo: 'escritorio', recordar: quiere }, { token: null });
+      if (r.status !== 200 || !esRegistro(r.datos) || typeof r.datos.token !== 'string' || r.datos.token === '') return r;
+      const { token, ...estado } = r.datos;
+      guardarSesionVl({ token: token as string, ultimaOk: ahora(), estado, recordar: quiere });
+      servidorVisto = true;
+      return { status: 200, datos: estado };
+    },
+    async salir() {
+      // The token is taken first: the session is gone here whatever the server does.
+      const token = leerSesionVl()?.token ?? null;
+      guardarSesionVl(null);
+      let avisado = false;
+      if (token) {
+        const r = await llamarVl('POST', '/api/cuenta/salir', {}, { espera: lim.yo, token });
+        avisado = (r.status >= 200 && r.status < 300) || r.status === 401;
+      }
+      return { status: 200, datos: { ok: true, avisado } };
+    },
+    async nube(p, avance) {
+      const u = direccionAlmacen(p.url, sufijo);
+      if (!u || (p.metodo !== 'GET' && p.metodo !== 'PUT')) return { status: 400 };
+      const cabeceras: Record<string, string> = {};
+      if (p.metodo === 'PUT') {
+        if (p.tipo) cabeceras['content-type'] = p.tipo;
+        cabeceras['content-length'] = String(p.bytes?.byteLength ?? 0);
+      }
+      try {
+        const r = await fetch(u, {
+          method: p.metodo,
+          headers: cabeceras,
+          body: p.metodo === 'PUT' ? ((p.bytes ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>) : undefined,
+          redirect: 'manual',
+          signal: AbortSignal.timeout(lim.nube),
+        });
+        if (r.status >= 300 && r.status < 400) {
+          await r.body?.cancel().catch(() => {});
+          registro(`Almacenamiento de la nube: redirección ${r.status} rechazada`);
+          return { status: 0 };
+        }
+        if (!r.ok) {
+          const t = (await leerHasta(r, 4096).catch(() => null))?.toString('utf8') ?? '';
+          registro(`Almacenamiento de la nube: ${r.status} ${t.replace(/https?:\/\/\S+|[?&]\S*=\S*/gu, '…').slice(0, 400)}`);
+          return { status: r.status };
+        }
+        if (p.metodo === 'PUT') {
+          await r.body?.cancel().catch(() => {});
+          return { status: r.status };
+        }
+        const declarado = Number(r.headers.get('content-length'));
+        const total = Number.isSafeInteger(declarado) && declarado >= 0 ? declarado : 0;
+        let ultimo = ahora();
+        const b = await leerHasta(r, total > 0 ? total : MAX_NUBE, (hecho) => {
+          if (!p.aviso || !avance) return;
+          const t = ahora();
+          if (t - ultimo <= lim.avance) return;
+          ultimo = t;
+          avance({ aviso: p.aviso, hecho, total });
+        });
+        if (!b) {
+          registro('Almacenamiento de la nube: la respuesta trae más bytes de los declarados');
+          return { status: 0 };
+        }
+        return { status: r.status, bytes: b };
+      } catch (e) {
+        registro(`Almacenamiento de la nube: ${motivo(e)}`);
+        return { status: 0 };
+      }
+    },
+    async puedeAbrirApps() {
+      if (leerSesionVl()) return true;
+      if (!base) return true;
+      if (servidorVisto === null) await yo();
+      return servidorVisto !== true || leerSesionVl() !== null;
     },
   };
 }
 
-/** The account channels; `irAlLanzador` opens the launcher and lets the editor window go. */
-export function registrarCuenta(registro: RegistroManejadores, cuenta: CuentaAnfitrion, irAlLanzador: () => Promise<void>): (() => void)[] {
+export interface EntornoCuenta {
+  cuenta: CuentaAnfitrion;
+  /**
+   * Asks the raster editor's window to close through its page; true once it closed (or there is
+   * none), false when the person cancelled.
+   */
+  cerrarEditor(): Promise<boolean>;
+  /** Whether a page is the raster editor's own. */
+  esEditor(pagina: unknown): boolean;
+  /** Shows the launcher, creating it when there is none. */
+  mostrarLanzador(): Promise<void>;
+  /** The editor's close protocol, run after its page has its answer. */
+  cerrarEditorLuego(): void;
+  /** Sends a message to a page that may be gone. */
+  enviar(pagina: unknown, canal: 'vl:nubeAvance', datos: Avance): void;
+  /** Closes the embedded AI view (its sign-in was the program's). */
+  cerrarTavix(): void;
+}
+
+/** The account channels. */
+export function registrarCuenta(registro: RegistroManejadores, e: EntornoCuenta): (() => void)[] {
+  const { cuenta } = e;
   return [
     registro.manejar('vl:api', (a) => cuenta.api(a)),
-    registro.manejar('vl:salir', () => cuenta.salir()),
-    registro.manejar('vl:irAlLanzador', async () => {
-      await irAlLanzador();
+    registro.manejar('vl:bytes', (ruta) => cuenta.llamarVl('GET', ruta, undefined, { binario: true })),
+    registro.manejar('vl:entrar', (a) => cuenta.entrar(a)),
+    registro.manejar('vl:yo', () => cuenta.yo()),
+    registro.manejar('vl:salir', async (_, l) => {
+      // From the editor's own page its documents are closed already; closing its window could end the host.
+      if (!e.esEditor(l.pagina) && !(await e.cerrarEditor())) {
+        return { status: 400, datos: { error: 'cierre-cancelado', cancelado: true } };
+      }
+      const r = await cuenta.salir();
+      e.cerrarTavix();
+      return r;
+    }),
+    registro.manejar('vl:irAlLanzador', async (_, l) => {
+      await e.mostrarLanzador();
+      // The launcher first: the editor's window then goes through its own close protocol, so that
+      // a Cancel there keeps it and nothing is lost.
+      if (e.esEditor(l.pagina)) e.cerrarEditorLuego();
       return true;
     }),
+    registro.manejar('vl:nube', (p, l) =>
+      cuenta.nube(p as PedidoNube, (a) => e.enviar(l.pagina, 'vl:nubeAvance', a)),
+    ),
   ];
 }

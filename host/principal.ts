@@ -29,7 +29,8 @@ import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
 import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
 import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
 import { crearCierre, type CierreEditor } from './cierre';
-import { crearCuentaAnfitrion, cuentaDeEntorno, registrarCuenta, type CuentaAnfitrion, type OpcionesCuenta } from './cuenta';
+import { crearCuentaAnfitrion, cuentaDeEntorno, direccionValida, registrarCuenta, type CuentaAnfitrion, type OpcionesCuenta } from './cuenta';
+import { crearVistaTavix } from './cuentaTavix';
 import { instalarCierreApp } from './cierreApp';
 import type { Dialogos } from './dialogos/tipos';
 import type { ArranqueEditor, Reloj } from './splash';
@@ -71,8 +72,11 @@ export interface OpcionesArranque {
   abrirExterna?: (url: string) => void;
   /** Runs the file services' system programs (the file manager, the trash); tests record them. */
   ejecutar?: Ejecutar;
-  /** The account server and an open session; by default the server from the environment. */
-  cuenta?: OpcionesCuenta;
+  /**
+   * The account server, storage suffix, an open session, the limits and the session encryptor;
+   * by default the settings from the environment and no encryptor.
+   */
+  cuenta?: OpcionesCuenta & { ia?: string };
 }
 
 export const TEXTOS_CAIDA = {
@@ -96,6 +100,8 @@ export interface Anfitrion {
   /** Settles once Chromium has gone and the host has let go of its lock. */
   terminado: Promise<void>;
   cuenta: CuentaAnfitrion;
+  /** The launcher's last `vl:barraTitulo` wish. */
+  barraOscura: () => boolean | null;
 }
 
 // Without dialog providers the error box is the error output, where the handler wrote already.
@@ -247,6 +253,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     });
   };
   let alAbrirLanzador = () => {};
+  let barraOscura: boolean | null = null;
   const v = crearVentanas(navegador, registro, {
     reloj: op.reloj,
     alAbrirHija: op.alAbrirHija ?? ((h, m, n) => void hijas.alAbrirHija(h, m, n).catch(errores.manejar)),
@@ -341,15 +348,44 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     registro,
   });
   registrarActualizaciones(canales, { actualizaciones: act });
-  const cuenta = crearCuentaAnfitrion(op.cuenta ?? cuentaDeEntorno(op.env));
-  registrarCuenta(canales, cuenta, async () => {
-    await v.crearLanzador();
-    // The editor's page waits for this answer: its window goes afterwards, through its close protocol.
-    const c = cierre;
-    setTimeout(() => void c?.pedir().catch(() => {}), 0);
+  const deEntorno = cuentaDeEntorno(op.env, registro);
+  const cuenta = crearCuentaAnfitrion({ carpetaDatos: carpeta, registro, ...deEntorno, ...op.cuenta });
+  const dirIa = op.env.PH_IA ? direccionValida(op.env.PH_IA) : null;
+  if (op.env.PH_IA && !dirIa) registro('PH_IA no se usa: debe ser una dirección https, o http en este equipo.');
+  const tavix = crearVistaTavix({ direccion: op.cuenta?.ia ?? dirIa ?? '', conCuenta: () => cuenta.haySesion(), registro });
+  registrarCuenta(canales, {
+    cuenta,
+    esEditor: (pagina) => v.editor()?.pagina === pagina,
+    cerrarEditor: async () => (v.editor() && cierre ? cierre.pedir() : true),
+    mostrarLanzador: async () => {
+      const l = v.lanzador();
+      if (l) {
+        if ((await l.limites().catch(() => null))?.estado === 'minimized') await l.ponerEstado('normal').catch(() => {});
+        await l.alFrente().catch(() => {});
+      }
+      else await v.crearLanzador();
+    },
+    cerrarEditorLuego: () => {
+      // The editor's page waits for its answer first.
+      const c = cierre;
+      setTimeout(() => void c?.pedir().catch(() => {}), 0);
+    },
+    enviar: (pagina, canal, datos) => {
+      const p = puente as Puente | null;
+      if (p && !(pagina as Page).isClosed()) void p.enviar(pagina as Page, canal, datos).catch(() => {});
+    },
+    cerrarTavix: () => void tavix.cerrar(),
+  });
+  canales.manejar('vl:tavix', (a, l) =>
+    a.que === 'mostrar' ? (a.rect ? tavix.mostrar(l.pagina, a.rect) : false) : a.que === 'ocultar' ? tavix.ocultar(l.pagina, a.foto === true) : tavix.cerrar(),
+  );
+  // A browser window's caption buttons keep their colours: the wish is only recorded.
+  canales.manejar('vl:barraTitulo', (oscura) => {
+    barraOscura = oscura;
+    return true;
   });
   alAbrirLanzador = () => act.comprobarAlAbrirLanzador();
-  canales.manejar('ph:info', () => infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''));
+  canales.manejar('ph:info', () => ({ ...infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''), baseServidor: cuenta.baseServidor }));
   // Only the editor's own page counts for its splash; the vector window has its own.
   // Each counts for the sender's own window only.
   const propia = (pagina: Page) => {
@@ -367,7 +403,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   canales.manejar('ph:accionInicial', () => v.tomarAccion());
   // Opening a file hands its folder out for writing: a page may name only a file of the recent list.
   const reciente = (r: string) => esArchivoRegular(r) && recientes.listaRecientes().some((e) => e.ruta === r);
-  canales.manejar('vl:abrirApp', (pedido) => atenderAbrirApp(pedido, v, reciente));
+  canales.manejar('vl:abrirApp', (pedido) => atenderAbrirApp(pedido, v, reciente, () => cuenta.puedeAbrirApps()));
   canales.manejar('ph:cerrar', () => cierre?.cerrarPedido());
   registrarCanalesVentana(canales, { porId: (id) => v.porId(id), registro });
   canales.manejar('ph:cierreCancelado', () => cierre?.cancelado());
@@ -392,7 +428,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   // A failure here escapes as any host event handler's would: into the error box.
   alSegundo = (m) => void v.abrirVentana(enrutar(m.args, { cwd: m.cwd, segundoArranque: true }));
   for (const m of cola.splice(0)) alSegundo(m);
-  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado, cuenta };
+  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado, cuenta, barraOscura: () => barraOscura };
 }
 
 function versionPrograma(raiz: string): string {

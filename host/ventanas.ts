@@ -155,12 +155,18 @@ export interface PedidoAbrirApp {
   ruta?: string;
 }
 
-/** `vl:abrirApp`: the editor, the vector app or an app of the suite; false for anything else. */
+/**
+ * `vl:abrirApp`: the editor, the vector app or an app of the suite; false for anything else, and
+ * while `puerta` keeps apps closed (an account server answers and nobody is signed in).
+ */
 export async function atenderAbrirApp(
   p: PedidoAbrirApp,
   v: Pick<Ventanas, 'abrirEditor' | 'abrirVector' | 'abrirAtelia'>,
   esArchivo: (ruta: string) => boolean = esArchivoRegular,
+  puerta: () => Promise<boolean> = async () => true,
 ): Promise<boolean> {
+  if (p.id !== 'vector' && p.id !== 'photo' && !esIdAtelia(p.id)) return false;
+  if (!(await puerta())) return false;
   if (p.id === 'vector') {
     await v.abrirVector();
     return true;

@@ -5,9 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 const GUION = fileURLToPath(new URL('./servicios.mjs', import.meta.url));
 
-export async function lanzarServicios() {
+/** Starts the stand-in as a child process; answers its addresses, the control secret and the child. */
+export async function arrancarHijo() {
   const hijo = spawn(process.execPath, [GUION], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const { servicios: url, control } = await new Promise((resolver, rechazar) => {
+  const datos = await new Promise((resolver, rechazar) => {
     let texto = '';
     hijo.once('error', rechazar);
     hijo.once('exit', (c) => rechazar(new Error(`Los servicios de prueba terminaron al arrancar (${c})`)));
@@ -24,6 +25,18 @@ export async function lanzarServicios() {
       }
     });
   });
+  return { ...datos, hijo };
+}
+
+/**
+ * The stand-in for a test file: the one the test run's global setup started (its address and
+ * secret are in the environment), else a process of its own that `cerrar` stops.
+ */
+export async function lanzarServicios() {
+  const compartido = process.env.VANTREL_SERVICIOS && process.env.VANTREL_SERVICIOS_CONTROL;
+  const { servicios: url, almacen, control, hijo } = compartido
+    ? { servicios: process.env.VANTREL_SERVICIOS, almacen: process.env.VANTREL_SERVICIOS_ALMACEN, control: process.env.VANTREL_SERVICIOS_CONTROL, hijo: null }
+    : await arrancarHijo();
   const pedir = async (metodo, ruta, cuerpo) => {
     const r = await fetch(url + ruta, {
       method: metodo,
@@ -36,9 +49,20 @@ export async function lanzarServicios() {
   };
   return {
     url,
-    /** A namespace with one signed-in account; `op` may give `docs`, `cupo`, `nube`, `nombre`. */
+    almacen,
+    /**
+     * A namespace with one signed-in account (none with `sinSesion`) and three that sign in;
+     * `op` may give `docs`, `cupo`, `nube`, `nombre`.
+     */
     espacio: (op = {}) => pedir('POST', '/_control/espacios', op),
-    /** Switches a route's fault ('rechazar', 'colgar', '500', '503'), or off with null. */
+    /** The account server's address that lands in a namespace even without a token. */
+    base: (espacio) => `${url}/e/${espacio}`,
+    revocar: (espacio) => pedir('POST', `/_control/espacios/${espacio}/revocar`, {}),
+    /** Stores an object of `tamano` deterministic bytes and answers a signed GET address for it. */
+    objeto: async (espacio, objeto, tamano) => (await pedir('POST', `/_control/espacios/${espacio}/objetos`, { objeto, tamano })).url,
+    firmar: async (espacio, metodo, objeto, tamano) => (await pedir('POST', `/_control/espacios/${espacio}/firmar`, { metodo, objeto, tamano })).url,
+    objetos: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/objetos`)).objetos,
+    /** Switches a route's fault, or off with null. */
     fallo: (espacio, ruta, tipo) => pedir('POST', `/_control/espacios/${espacio}/fallos`, { ruta, tipo }),
     registro: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/registro`)).registro,
     sesiones: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/sesiones`)).sesiones,
@@ -47,7 +71,7 @@ export async function lanzarServicios() {
     crudo: (metodo, ruta, cabeceras = {}) => fetch(url + ruta, { method: metodo, headers: cabeceras }),
     cerrar: () =>
       new Promise((resolver) => {
-        if (hijo.exitCode !== null) return resolver();
+        if (!hijo || hijo.exitCode !== null) return resolver();
         hijo.once('exit', () => resolver());
         hijo.kill('SIGTERM');
       }),

@@ -1,11 +1,16 @@
-// The launcher as far as this version builds it: the editor, the vector app and the nine further
-// apps, each opened through the host in a window of its own, or, in a plain browser, by a link to
-// its page.
+// The launcher: the suite's start window. A title strip, a header with the search field and five
+// round buttons, a rail of views and one content area; "Abrir" opens an app through the host (or,
+// in a plain browser, by going to its page), and the Tavix view is the host's own web view laid
+// over a placeholder of the page.
 import './lanzador.css';
-import { CATALOGO_APPS, h, iconoApp, SUITE, type AppSuite } from '../lib/arranque';
+import { appPorId, CATALOGO_APPS, h, iconoApp, SUITE, type AppSuite, type IdCategoria, type MarcadoPropio } from '../lib/arranque';
+import { iconoSvg } from '../lib/iconos';
 import { mensajeDeRechazo, puente, type PhotoAtelia } from '../lib/puente';
+import { cascada } from '../lib/movimientoInterfaz';
 import { registrarTextos, t } from '../core/textos';
 import { avisarListoAlPintar } from '../suite/sinGuardar';
+import { cargarCuenta, type EstadoCuenta } from '../suite/servidor';
+import { abrirAcercaDe, CLASE_VELO } from './acercaDe';
 
 registrarTextos({
   'lanzador.apps': 'Aplicaciones',
@@ -13,43 +18,229 @@ registrarTextos({
   'lanzador.abrirApp': 'Abrir {app}',
   'lanzador.noAbre': 'No se pudo abrir {app}.',
   'lanzador.noAbreMotivo': 'No se pudo abrir {app}: {motivo}',
+  'lanzador.inicio': 'Inicio',
+  'lanzador.archivos': 'Archivos',
+  'lanzador.actualizaciones': 'Actualizaciones',
+  'lanzador.menuCarril': 'Menú',
+  'lanzador.buscar': 'Buscar aplicaciones',
+  'lanzador.fuentes': 'Fuentes',
+  'lanzador.ayuda': 'Ayuda',
+  'lanzador.notificaciones': 'Notificaciones',
+  'lanzador.nube': 'Almacenamiento en la nube',
+  'lanzador.cuenta': 'Cuenta',
+  'lanzador.pendiente': 'Pendiente: todavía no está hecho.',
+  'lanzador.sinResultados': 'Ninguna aplicación coincide con la búsqueda.',
+  'lanzador.entrar': 'Inicia sesión para abrir {app}.',
 });
+
+export type Vista = 'inicio' | 'aplicaciones' | 'tavix' | 'archivos' | 'actualizaciones';
+
+/** The rail's views, in their order. */
+export const VISTAS: readonly Vista[] = Object.freeze(['inicio', 'aplicaciones', 'tavix', 'archivos', 'actualizaciones']);
+
+/** Where the rail's width is remembered: `1` wide, `0` narrow. */
+export const CLAVE_CARRIL = 'vl-carril-ancho';
+
+/** The performance mark set once the first view is drawn. */
+export const MARCA_PRIMERA_VISTA = 'vl-lanzador-primera-vista';
 
 /** The editor's own page; every other app names its page in the catalogue. */
 const PAGINA_EDITOR = 'index.html';
 
-/** The apps the launcher opens in windows: the editor and every app with a page of its own. */
+/** The apps the launcher shows: the editor, every app with a page of its own and the online services. */
 export function appsDelLanzador(catalogo: readonly AppSuite[] = CATALOGO_APPS): AppSuite[] {
-  return catalogo.filter((a) => a.estado === 'instalada' && (a.id === 'photo' || a.pagina !== null));
+  return catalogo.filter(
+    (a) => (a.estado === 'instalada' && (a.id === 'photo' || a.pagina !== null)) || a.estado === 'enlinea',
+  );
 }
 
 export function paginaDeApp(app: AppSuite): string {
   return app.pagina ?? PAGINA_EDITOR;
 }
 
+/** The address a browser goes to for an app; the editor alone takes `#nuevo`. */
+export function destinoNavegador(app: AppSuite, nuevo = false): string {
+  return app.pagina ?? (nuevo ? `${PAGINA_EDITOR}#nuevo` : PAGINA_EDITOR);
+}
+
+export interface OpcionesAbrirApp {
+  nuevo?: boolean;
+  elegir?: boolean;
+  ruta?: string;
+}
+
+export interface EstadoLanzador {
+  vista: Vista;
+  ultimaVista: Vista | null;
+  ultimaClave: string | null;
+  forzarEntrada: boolean;
+  categoria: IdCategoria;
+  plataforma: string;
+  /** Lower-cased. */
+  busqueda: string;
+  cuenta: EstadoCuenta | null;
+  /** The page's update client; none in the browser build. */
+  actualizador: unknown;
+  carrilAncho: boolean;
+  tavix: { mostrado: boolean; clave: string; peticion: number };
+}
+
 export interface OpcionesLanzador {
   /** The bridge; null in a plain browser. */
   puente?: PhotoAtelia | null;
   raiz?: HTMLElement;
+  /** The account read: null when nobody is signed in; rejects when no server answers. */
+  yo?: () => Promise<EstadoCuenta | null>;
+  /** Shows the sign-in screen, for the app (or `cuenta`) to come back to. */
+  pantallaEntrada?: (volver: string) => void;
+  /** The page's key-value store. */
+  almacen?: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** Goes to a page of the suite, and opens a web address in a tab of its own (browser build). */
+  navegar?: (url: string) => void;
+  abrirPestana?: (url: string) => void;
+}
+
+export interface Lanzador {
+  readonly estado: EstadoLanzador;
+  readonly pagina: HTMLElement;
+  readonly escritorio: boolean;
+  readonly conTavix: boolean;
+  cambiarVista(): void;
+  irA(vista: Vista): void;
+  abrirAppDesdeLanzador(id: string, op?: OpcionesAbrirApp): Promise<void>;
+  colocarTavix(): void;
+  colocarIndicadorCarril(animado?: boolean): void;
+  abrirAcercaDe(): HTMLElement;
+  /** Settles when the first account read has. */
+  readonly cuentaLeida: Promise<void>;
+}
+
+/** The decorative placeholder shown while the launcher loads. */
+export function esqueletoArranque(escritorio: boolean): HTMLElement {
+  const bloque = (clase: string): HTMLElement => h('span', { class: `vl-esq-bloque ${clase}` });
+  return h(
+    'div',
+    { class: escritorio ? 'vl-esqueleto escritorio' : 'vl-esqueleto', 'aria-hidden': 'true' },
+    h('div', { class: 'vl-esq-cab' }, bloque('vl-esq-marca'), bloque('vl-esq-nombre')),
+    h('div', { class: 'vl-esq-carril' }, bloque('vl-esq-boton'), bloque('vl-esq-boton'), bloque('vl-esq-boton')),
+    h('div', { class: 'vl-esq-main' }, bloque('vl-esq-titulo'), h('div', { class: 'vl-esq-rejilla' }, [0, 1, 2, 3].map(() => bloque('vl-esq-tesela')))),
+  );
+}
+
+function leerCarril(almacen: OpcionesLanzador['almacen']): boolean {
+  try {
+    return almacen?.getItem(CLAVE_CARRIL) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function defectoAlmacen(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Builds the launcher into `raiz` (the page's body) and says when it is ready. */
-export function iniciarLanzador(op: OpcionesLanzador = {}): HTMLElement {
+export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
   const p = op.puente === undefined ? puente() : op.puente;
   const raiz = op.raiz ?? document.body;
-  document.title = SUITE.nombre;
-  document.documentElement.classList.add('vl-lanzador-pagina');
-  const aviso = h('p', { class: 'vl-lanzador-aviso', role: 'status', 'aria-live': 'polite' });
+  const doc = raiz.ownerDocument;
+  const vista = doc.defaultView ?? window;
+  const almacen = op.almacen === undefined ? defectoAlmacen() : op.almacen;
+  const yo = op.yo ?? cargarCuenta;
+  const escritorio = p !== null;
+  const conTavix = escritorio && typeof (p as Partial<PhotoAtelia>).tavix === 'object' && p.tavix !== null;
+  doc.title = SUITE.nombre;
+  doc.documentElement.classList.add('vl-lanzador-pagina');
 
-  const abrir = async (app: AppSuite): Promise<void> => {
-    if (!p) return;
-    aviso.textContent = '';
-    try {
-      if ((await p.abrirApp(app.id)) !== true) aviso.textContent = t('lanzador.noAbre', { app: app.nombre });
-    } catch (e) {
-      aviso.textContent = t('lanzador.noAbreMotivo', { app: app.nombre, motivo: mensajeDeRechazo(e) });
-    }
+  const estado: EstadoLanzador = {
+    vista: 'aplicaciones',
+    ultimaVista: null,
+    ultimaClave: null,
+    forzarEntrada: false,
+    categoria: 'todas',
+    plataforma: 'todas',
+    busqueda: '',
+    cuenta: null,
+    actualizador: null,
+    carrilAncho: leerCarril(almacen),
+    tavix: { mostrado: false, clave: '', peticion: 0 },
   };
+
+  const aviso = h('p', { class: 'vl-lanzador-aviso', role: 'status', 'aria-live': 'polite' });
+  const decir = (texto: string): void => {
+    aviso.textContent = texto;
+  };
+  const pendiente = (): void => decir(t('lanzador.pendiente'));
+
+  const pantallaEntrada =
+    op.pantallaEntrada ??
+    ((volver: string): void => {
+      // Until the sign-in screen exists, the launcher names what is wanted and marks the request.
+      const app = appPorId(volver);
+      doc.documentElement.dataset.entrada = volver;
+      decir(t('lanzador.entrar', { app: app?.nombre ?? SUITE.nombre }));
+    });
+
+  // Read at start (the first view never waits for it) and again before opening while nobody is in.
+  let lectura: Promise<EstadoCuenta | null> | null = null;
+  const leerCuenta = (): Promise<EstadoCuenta | null> => {
+    lectura ??= Promise.resolve()
+      .then(yo)
+      .then((c) => {
+        estado.cuenta = c;
+        return c;
+      })
+      .finally(() => {
+        lectura = null;
+      });
+    return lectura;
+  };
+
+  const abrirAppDesdeLanzador = async (id: string, o: OpcionesAbrirApp = {}): Promise<void> => {
+    const app = appPorId(id);
+    if (!app || (app.estado !== 'instalada' && app.estado !== 'enlinea')) return;
+    decir('');
+    if (!estado.cuenta) {
+      let cuenta: EstadoCuenta | null = null;
+      let respondio = true;
+      try {
+        cuenta = await leerCuenta();
+      } catch {
+        // No server answered: the host's gate decides whether the app may open.
+        respondio = false;
+      }
+      if (respondio && !cuenta) {
+        pantallaEntrada(app.id);
+        return;
+      }
+    }
+    delete doc.documentElement.dataset.entrada;
+    if (app.estado === 'enlinea') {
+      if (conTavix) irA('tavix');
+      else if (app.url) (op.abrirPestana ?? ((u: string) => void vista.open(u, '_blank', 'noopener,noreferrer')))(app.url);
+      return;
+    }
+    if (p && typeof (p as Partial<PhotoAtelia>).abrirApp === 'function') {
+      const pedido: OpcionesAbrirApp = {};
+      if (o.nuevo) pedido.nuevo = true;
+      if (o.elegir) pedido.elegir = true;
+      if (typeof o.ruta === 'string' && o.ruta !== '') pedido.ruta = o.ruta;
+      try {
+        const abierta = Object.keys(pedido).length ? await p.abrirApp(app.id, pedido) : await p.abrirApp(app.id);
+        if (abierta !== true) decir(t('lanzador.noAbre', { app: app.nombre }));
+      } catch (e) {
+        decir(t('lanzador.noAbreMotivo', { app: app.nombre, motivo: mensajeDeRechazo(e) }));
+      }
+      return;
+    }
+    (op.navegar ?? ((u: string) => vista.location.assign(u)))(destinoNavegador(app, o.nuevo === true));
+  };
+
+  // --- the views -------------------------------------------------------------------------------
 
   const tesela = (app: AppSuite): HTMLElement =>
     h(
@@ -59,14 +250,13 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): HTMLElement {
         'a',
         {
           class: 'vl-lanzador-enlace',
-          href: paginaDeApp(app),
+          href: app.estado === 'enlinea' ? (app.url ?? '#') : paginaDeApp(app),
+          ...(app.estado === 'enlinea' ? { target: '_blank', rel: 'noopener noreferrer' } : {}),
           'aria-label': t('lanzador.abrirApp', { app: app.nombre }),
           on: {
-            // With the host every app opens in a window of its own; the page itself stays.
             click: (e: MouseEvent) => {
-              if (!p) return;
               e.preventDefault();
-              void abrir(app);
+              void abrirAppDesdeLanzador(app.id);
             },
           },
         },
@@ -81,25 +271,291 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): HTMLElement {
       ),
     );
 
+  const vistaApps = (): HTMLElement[] => {
+    const q = estado.busqueda;
+    const apps = appsDelLanzador().filter(
+      (a) => q === '' || a.nombre.toLowerCase().includes(q) || a.desc.toLowerCase().includes(q),
+    );
+    return [
+      h('h1', null, t('lanzador.apps')),
+      apps.length
+        ? h('ul', { class: 'vl-lanzador-lista' }, apps.map(tesela))
+        : h('p', { class: 'vl-lanzador-vacio' }, t('lanzador.sinResultados')),
+    ];
+  };
+
+  // Home and Files come with the launcher's views; until then each says so.
+  const vistaPendiente = (titulo: string): HTMLElement[] => [
+    h('h1', null, titulo),
+    h('p', { class: 'vl-lanzador-pendiente' }, t('lanzador.pendiente')),
+  ];
+
+  const hueco = h('div', { class: 'vl-tavix-hueco' });
+
+  const contenido = h('div', { class: 'vl-contenido' });
+  const contenedor = h('main', { class: 'vl-lanzador-cuerpo' }, contenido, aviso);
+
+  // --- the rail --------------------------------------------------------------------------------
+
+  const indicador = h('span', { class: 'vl-carril-ind', 'aria-hidden': 'true' });
+  let indicadorPuesto = false;
+  const etiquetaVista: Record<Vista, () => string> = {
+    inicio: () => t('lanzador.inicio'),
+    aplicaciones: () => t('lanzador.apps'),
+    tavix: () => SUITE.ia,
+    archivos: () => t('lanzador.archivos'),
+    actualizaciones: () => t('lanzador.actualizaciones'),
+  };
+  const iconoVista: Record<Vista, () => MarcadoPropio> = {
+    inicio: () => iconoSvg('house', 20),
+    aplicaciones: () => iconoSvg('layers', 20),
+    tavix: () => iconoApp(appPorId('tavix')!, 20),
+    archivos: () => iconoSvg('folder', 20),
+    actualizaciones: () => iconoSvg('rotate-cw', 20),
+  };
+  const botonesCarril = VISTAS.map((v) =>
+    h(
+      'button',
+      { type: 'button', class: 'vl-carril-boton', dataset: { vista: v }, title: etiquetaVista[v](), on: { click: () => irA(v) } },
+      h('span', { class: 'vl-carril-icono', html: iconoVista[v]() }),
+      h('span', { class: 'vl-carril-texto' }, etiquetaVista[v]()),
+    ),
+  );
+  const menuCarril = h(
+    'button',
+    {
+      type: 'button',
+      class: 'vl-carril-menu',
+      title: t('lanzador.menuCarril'),
+      'aria-label': t('lanzador.menuCarril'),
+      on: {
+        click: () => {
+          estado.carrilAncho = !estado.carrilAncho;
+          try {
+            almacen?.setItem(CLAVE_CARRIL, estado.carrilAncho ? '1' : '0');
+          } catch {
+            // A store that refuses only costs the memory of the width.
+          }
+          ponerAnchoCarril();
+          colocarIndicadorCarril(true);
+          colocarTavix();
+        },
+      },
+    },
+    h('span', { class: 'vl-carril-hamburguesa', 'aria-hidden': 'true' }),
+  );
+  const carril = h('nav', { class: 'vl-carril' }, indicador, menuCarril, botonesCarril);
+  const ponerAnchoCarril = (): void => {
+    carril.classList.toggle('ancho', estado.carrilAncho);
+  };
+  ponerAnchoCarril();
+
+  function colocarIndicadorCarril(animado: boolean = indicadorPuesto): void {
+    const activo = botonesCarril.find((b) => b.classList.contains('activo'));
+    const destino = activo ? (estado.carrilAncho ? activo : activo.querySelector<HTMLElement>('.vl-carril-icono')) : null;
+    const caja = destino?.getBoundingClientRect();
+    if (!destino || !carril.isConnected || !caja || caja.width === 0) {
+      carril.classList.remove('con-ind');
+      indicadorPuesto = false;
+      return;
+    }
+    const base = carril.getBoundingClientRect();
+    const sinTransicion = !animado;
+    if (sinTransicion) indicador.style.transition = 'none';
+    indicador.style.width = `${caja.width}px`;
+    indicador.style.height = `${caja.height}px`;
+    indicador.style.transform = `translate(${caja.left - base.left - carril.clientLeft}px, ${caja.top - base.top - carril.clientTop + carril.scrollTop}px)`;
+    if (sinTransicion) {
+      void indicador.offsetWidth;
+      indicador.style.transition = '';
+    }
+    carril.classList.add('con-ind');
+    indicadorPuesto = true;
+  }
+
+  // --- the Tavix view --------------------------------------------------------------------------
+
+  const algoEncima = (): boolean => doc.querySelector(`.${CLASE_VELO}, .vl-lanzador-emergente`) !== null;
+
+  // Asked at once, so the host hears the requests in the order they were made.
+  const intentar = <T,>(fn: () => Promise<T>): Promise<T> => {
+    try {
+      return Promise.resolve(fn());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+
+  function colocarTavix(): void {
+    if (!conTavix || !p) return;
+    const tx = estado.tavix;
+    if (estado.vista === 'tavix' && hueco.isConnected && !algoEncima()) {
+      const r = hueco.getBoundingClientRect();
+      const clave = [r.left, r.top, r.width, r.height].map((n) => Math.round(n)).join(',');
+      if (tx.mostrado && tx.clave === clave) return;
+      ++tx.peticion;
+      tx.mostrado = true;
+      tx.clave = clave;
+      intentar(() => p.tavix.mostrar({ x: r.left, y: r.top, ancho: r.width, alto: r.height })).then(
+        (si) => {
+          if (si === true) {
+            if (tx.mostrado) hueco.style.backgroundImage = '';
+          } else if (tx.clave === clave) {
+            tx.mostrado = false;
+          }
+        },
+        () => {},
+      );
+      return;
+    }
+    if (!tx.mostrado) return;
+    tx.mostrado = false;
+    tx.clave = '';
+    const n = ++tx.peticion;
+    const foto = estado.vista === 'tavix';
+    intentar(() => p.tavix.ocultar(foto)).then(
+      (img) => {
+        // Under a pop-up the page keeps looking as it did: the view's picture fills the placeholder.
+        if (typeof img === 'string' && img.startsWith('data:image/') && n === tx.peticion && !tx.mostrado) {
+          hueco.style.backgroundImage = `url("${img.replace(/["\\\n\r]/g, '')}")`;
+        }
+      },
+      () => {},
+    );
+  }
+
+  // --- drawing a view --------------------------------------------------------------------------
+
+  function cambiarVista(): void {
+    const v = estado.vista;
+    const clave = `${estado.categoria}|${estado.plataforma}`;
+    const entra = v !== estado.ultimaVista || estado.forzarEntrada;
+    const filtros = v === 'aplicaciones' && v === estado.ultimaVista && clave !== estado.ultimaClave;
+    estado.ultimaVista = v;
+    estado.ultimaClave = clave;
+    estado.forzarEntrada = false;
+
+    contenido.replaceChildren();
+    let nuevos: HTMLElement[];
+    const enTavix = v === 'tavix' && conTavix;
+    const enActualizaciones = false; // The Updates view arrives with the update client.
+    if (enTavix) nuevos = [hueco];
+    else if (v === 'inicio') nuevos = vistaPendiente(t('lanzador.inicio'));
+    else if (v === 'archivos') nuevos = vistaPendiente(t('lanzador.archivos'));
+    else nuevos = vistaApps();
+    contenido.classList.toggle('vl-contenido-tavix', enTavix);
+    contenido.classList.toggle('vl-contenido-actualizaciones', enActualizaciones);
+    contenedor.classList.toggle('con-tavix', enTavix);
+    contenido.append(...nuevos);
+    if (entra) for (const el of nuevos) if (el !== hueco) el.classList.add('vl-vista-entra');
+    if (entra || filtros) cascada(contenido.querySelectorAll('.vl-lanzador-app, .vl-lanzador-accion'));
+
+    // The view shown in the rail is the one asked for, even where it falls back to the Apps view.
+    for (const b of botonesCarril) {
+      const si = b.dataset.vista === v;
+      b.classList.toggle('activo', si);
+      if (si) b.setAttribute('aria-current', 'page');
+      else b.removeAttribute('aria-current');
+    }
+    colocarIndicadorCarril();
+    colocarTavix();
+  }
+
+  function irA(v: Vista): void {
+    estado.vista = v;
+    cambiarVista();
+  }
+
+  // --- the shell -------------------------------------------------------------------------------
+
+  const buscar = h('input', {
+    type: 'search',
+    class: 'vl-busqueda',
+    placeholder: t('lanzador.buscar'),
+    'aria-label': t('lanzador.buscar'),
+    on: {
+      input: (e: Event) => {
+        estado.busqueda = (e.target as HTMLInputElement).value.trim().toLowerCase();
+        if (estado.vista !== 'aplicaciones') {
+          irA('aplicaciones');
+          return;
+        }
+        cambiarVista();
+      },
+    },
+  }) as HTMLInputElement;
+
+  let acerca: HTMLElement | null = null;
+  const abrirAcerca = (): HTMLElement => {
+    if (acerca?.isConnected) return acerca;
+    acerca = abrirAcercaDe(raiz, () => {
+      acerca = null;
+      colocarTavix();
+    });
+    colocarTavix();
+    return acerca;
+  };
+
+  const botonCabecera = (clase: string, titulo: string, icono: string, hacer: () => void): HTMLElement =>
+    h('button', { type: 'button', class: `vl-cab-boton ${clase}`, title: titulo, 'aria-label': titulo, html: iconoSvg(icono, 18), on: { click: hacer } });
+
+  const cabecera = h(
+    'header',
+    { class: 'vl-cabecera' },
+    h('span', { class: 'vl-cab-marca', html: SUITE.lockup({ alto: 24 }) }),
+    h('div', { class: 'vl-cab-buscar' }, h('span', { class: 'vl-cab-lupa', html: iconoSvg('search', 16) }), buscar),
+    h(
+      'div',
+      { class: 'vl-cab-botones' },
+      botonCabecera('vl-cab-fuentes', t('lanzador.fuentes'), 'type', () => void abrirAppDesdeLanzador('fuentes')),
+      botonCabecera('vl-cab-ayuda', t('lanzador.ayuda'), 'info', () => void abrirAcerca()),
+      botonCabecera('vl-cab-avisos', t('lanzador.notificaciones'), 'bell', pendiente),
+      botonCabecera('vl-cab-nube', t('lanzador.nube'), 'upload', pendiente),
+      botonCabecera('vl-avatar', t('lanzador.cuenta'), 'user-round', pendiente),
+    ),
+  );
+
   const pagina = h(
     'div',
-    { class: 'vl-lanzador' },
+    { class: escritorio ? 'vl-lanzador escritorio' : 'vl-lanzador' },
     h(
       'header',
       { class: 'vl-lanzador-barra' },
-      h('span', { class: 'vl-lanzador-marca', html: SUITE.logo(18) }),
+      h('span', { class: 'vl-lanzador-marca', html: SUITE.logo(16) }),
       h('span', { class: 'vl-lanzador-suite' }, SUITE.nombre),
     ),
-    h(
-      'main',
-      { class: 'vl-lanzador-cuerpo' },
-      h('h1', null, t('lanzador.apps')),
-      h('ul', { class: 'vl-lanzador-lista' }, appsDelLanzador().map(tesela)),
-      aviso,
-    ),
+    cabecera,
+    h('div', { class: 'vl-lanzador-zona' }, carril, contenedor),
   );
   raiz.replaceChildren(pagina);
 
+  cambiarVista();
+  // What the start-up benchmark reads: the first view is in the page.
+  globalThis.performance?.mark?.(MARCA_PRIMERA_VISTA);
+  // Placed again whenever the placeholder's rectangle may have moved.
+  vista.addEventListener('resize', () => {
+    colocarIndicadorCarril();
+    colocarTavix();
+  });
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => colocarTavix()).observe(hueco);
+
+  const cuentaLeida = leerCuenta().then(
+    () => {},
+    () => {},
+  );
+
   avisarListoAlPintar(p);
-  return pagina;
+  return {
+    estado,
+    pagina,
+    escritorio,
+    conTavix,
+    cambiarVista,
+    irA,
+    abrirAppDesdeLanzador,
+    colocarTavix,
+    colocarIndicadorCarril,
+    abrirAcercaDe: abrirAcerca,
+    cuentaLeida,
+  };
 }
