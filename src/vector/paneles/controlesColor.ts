@@ -129,10 +129,13 @@ export function campoColor(texto: string, titulo: string, aplicar: (s: string) =
   if (op.max) campo.maxLength = op.max;
   campo.disabled = !!op.deshabilitado;
   let mostrado = texto;
+  // The shown text is taken first: applying may rebuild the panel and drop this field, and the
+  // change event that comes with that must not apply the same text again.
   const probar = (): void => {
     if (campo.value === mostrado) return;
-    if (!aplicar(campo.value)) campo.value = mostrado;
-    else mostrado = campo.value;
+    const antes = mostrado;
+    mostrado = campo.value;
+    if (!aplicar(mostrado)) campo.value = mostrado = antes;
   };
   campo.addEventListener('focus', () => campo.select());
   campo.addEventListener('change', probar);

@@ -4,7 +4,7 @@
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { acotar, colorARgb } from '../color/colores';
-import { paradasOrdenadas } from '../color/degradado';
+import { colorEnDegradado, paradasOrdenadas } from '../color/degradado';
 import type { ParadaDegradado } from '../modelo/tipos';
 import { colocar, elementoSvg, pintarRampaDegradado, type EstadoArrastre } from './controlesColor';
 import { iconoParada } from './controlesColorIconos';
@@ -35,6 +35,17 @@ export function soltarParada(paradas: readonly ParadaDegradado[], i: number, pos
   return { paradas: orden, elegida: orden.indexOf(movida) };
 }
 
+/** The stops with a new one at `pos` of the colour and opacity the gradient has there. */
+export function anadirParada(paradas: readonly ParadaDegradado[], pos: number): { paradas: ParadaDegradado[]; elegida: number } {
+  const c = colorEnDegradado(paradas, pos);
+  const nueva: ParadaDegradado = { pos, color: { modo: 'rgb', r: Math.round(c.r), g: Math.round(c.g), b: Math.round(c.b) } };
+  const opacidad = Math.round(c.a * 10000) / 100;
+  if (opacidad < 100) nueva.opacidad = opacidad;
+  const copia = [...paradas.map((p) => structuredClone(p)), nueva];
+  const orden = paradasOrdenadas(copia);
+  return { paradas: orden, elegida: orden.indexOf(nueva) };
+}
+
 export interface LlamadasDegradado {
   clase: 'lineal' | 'radial';
   paradas: ParadaDegradado[];
@@ -51,6 +62,8 @@ export interface LlamadasDegradado {
   cancelar(): void;
   /** The stop pop-up at a screen point. */
   abrirParada(i: number, x: number, y: number): void;
+  /** A click on the ramp's marker row off the markers: the stops with the new one, its index. */
+  anadir?(paradas: ParadaDegradado[], elegida: number): void;
 }
 
 export interface OpcionesEditor {
@@ -73,11 +86,23 @@ export function editorDegradado(cont: HTMLElement, ll: LlamadasDegradado, op: Op
   const { x = 0, y = 0, estado, ahora = () => performance.now() } = op;
   const filaMarcas = y + 40;
   const xDe = (pos: number): number => x + RAMPA_X + (pos / 100) * RAMPA_ANCHO;
+  // Diamonds above the ramp, stops below it.
   const rampa = pintarRampaDegradado({ clase: 'lineal', paradas: ll.paradas }, RAMPA_ANCHO);
-  rampa.style.height = '24px';
   rampa.classList.add('va-ec-rampa-edit');
-  cont.append(colocar(rampa, x + RAMPA_X, y + 4, RAMPA_ANCHO, 24));
+  cont.append(colocar(rampa, x + RAMPA_X, filaMarcas - 14, RAMPA_ANCHO, 13));
   const paradas = ll.paradas;
+  if (ll.anadir) {
+    const anadir = ll.anadir;
+    const fila = colocar(h('div', { class: 'va-ec-zona va-ec-filaParadas' }), x + RAMPA_X - 7, filaMarcas, RAMPA_ANCHO + 14, 13);
+    fila.addEventListener('pointerdown', (e) => {
+      if (e.button !== 0 || e.target !== fila) return;
+      e.preventDefault();
+      const r = anadirParada(paradas, posicionEnRampa(e.clientX - cont.getBoundingClientRect().left - x));
+      ultimoClic = null;
+      anadir(r.paradas, r.elegida);
+    });
+    cont.append(fila);
+  }
   paradas.forEach((p, i) => {
     if (i === paradas.length - 1) return;
     const sig = paradas[i + 1]!;

@@ -4,13 +4,13 @@
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import type { AppVector } from '../app/appVector';
-import { colorARgb, colorRgb } from '../color/colores';
+import { acotar, colorARgb, colorRgb } from '../color/colores';
 import type { ColorVector, Rgb } from '../color/tipos';
 import { registrarComandoVector } from '../comandos/registro';
 import type { HojaVector, ParadaDegradado, Pintura, PinturaDegradado } from '../modelo/tipos';
-import { cajaMuestra, campoHex, deslizadoresRgb, deslizadorTinte, espectroRgb, rampaTinte, type EstadoArrastre } from './controlesColor';
-import { editorDegradado } from './controlesColorDegradado';
-import { panelFlotante, type ManejadorPanel } from './panelFlotante';
+import { cajaMuestra, campoColor, campoHex, colocar, deslizadoresRgb, deslizadorTinte, espectroRgb, leerMatiz, rampaTinte, type EstadoArrastre } from './controlesColor';
+import { editorDegradado, soltarParada } from './controlesColorDegradado';
+import { elevarPanel, panelFlotante, type ManejadorPanel } from './panelFlotante';
 
 registrarTextos({
   'vector.color.titulo': 'Color',
@@ -22,6 +22,11 @@ registrarTextos({
   'vector.color.pasoDegradado': 'Degradado',
   'vector.color.eliminarParada': 'Eliminar parada',
   'vector.color.sinDegradado': 'La pintura no es un degradado.',
+  'vector.color.lineal': 'Lineal',
+  'vector.color.radial': 'Radial',
+  'vector.color.tipo': 'Tipo',
+  'vector.color.ubicacion': 'Ubicación',
+  'vector.color.opacidad': 'Opacidad',
 });
 
 type Hoja = Extract<HojaVector, { relleno: Pintura | null }>;
@@ -66,7 +71,12 @@ export function aplicarPintura(app: AppVector, crear: (antes: Pintura | null) =>
     doc.tocar(o);
   }
   if (final) doc.confirmar(paso);
-  else doc.emit('pintar');
+  else {
+    // A preview changes paint only: the view's selection marks stay as they are.
+    const vista = app.vista as { pedir?: () => void } | null;
+    if (vista && typeof vista.pedir === 'function') vista.pedir();
+    else doc.emit('pintar');
+  }
 }
 
 /** Takes back the previews of a cancelled drag. */
@@ -138,7 +148,22 @@ function degradadoPara(o: Hoja | null, antes: Pintura | null, paradas: ParadaDeg
   return { tipo: 'degradado', clase, paradas: structuredClone(paradas), x0: caja.x0, y0: ym, x1: caja.x1, y1: ym };
 }
 
-/** The gradient tab: the ramp with its markers on the front paint; reusable. */
+/** How the stop fields show a number: two decimals at most, a decimal comma. */
+const numeroCampo = (n: number): string => String(Math.round(n * 100) / 100).replace('.', ',');
+
+/** A labelled percent field of the gradient controls at (x, y). */
+function campoPorcentaje(cont: HTMLElement, x: number, y: number, titulo: string, valor: number, aplicar: (n: number) => boolean): HTMLInputElement {
+  cont.append(colocar(h('span', { class: 'va-ec-canal' }, titulo), x, y + 3));
+  const campo = campoColor(numeroCampo(valor), titulo, (s) => {
+    const n = leerMatiz(s);
+    return n !== null && n !== valor && aplicar(n);
+  });
+  cont.append(colocar(campo, x + 52, y, 40, 19));
+  cont.append(colocar(h('span', { class: 'va-ec-unidad' }, '%'), x + 95, y + 3));
+  return campo;
+}
+
+/** The gradient tab: type switch, the ramp with its markers and the chosen stop's fields; reusable. */
 export function pestanaDegradado(app: AppVector, cont: HTMLElement, op: OpcionesPestana & { repintar?: () => void } = {}): void {
   const { dx = 0, dy = 0, estado = { arrastrando: false }, repintar } = op;
   const p = pinturaDelante(app);
@@ -146,42 +171,108 @@ export function pestanaDegradado(app: AppVector, cont: HTMLElement, op: Opciones
   const paradas = deg ? deg.paradas : DEGRADADO_BASE;
   const clase = deg?.clase ?? 'lineal';
   const paso = t('vector.color.pasoDegradado');
-  const aplicar = (ps: ParadaDegradado[], final: boolean): void => {
+  const aplicar = (ps: ParadaDegradado[], final: boolean, otraClase: 'lineal' | 'radial' = clase): void => {
     const lista = hojas(app);
     const primero = lista[0] ?? null;
-    aplicarPintura(app, (antes) => degradadoPara(primero, antes, ps, clase), final, paso);
+    aplicarPintura(app, (antes) => ({ ...degradadoPara(primero, antes, ps, otraClase), clase: otraClase }), final, paso);
   };
-  if (!deg) cont.append(h('p', { class: 'va-ec-aviso', style: { position: 'absolute', left: `${8 + dx}px`, top: `${70 + dy}px` } }, t('vector.color.sinDegradado')));
+  const elegida = eleccionDegradado.parada !== null && eleccionDegradado.parada < paradas.length ? eleccionDegradado.parada : null;
+  const medio = eleccionDegradado.medio !== null && eleccionDegradado.medio < paradas.length - 1 ? eleccionDegradado.medio : null;
+
+  cont.append(colocar(h('span', { class: 'va-ec-canal' }, t('vector.color.tipo')), 8 + dx, 11 + dy));
+  for (const [k, [id, clave]] of ([['lineal', 'vector.color.lineal'], ['radial', 'vector.color.radial']] as const).entries()) {
+    const b = colocar(
+      h('button', { type: 'button', class: `va-pf-boton va-ec-tipo${deg && clase === id ? ' si' : ''}`, 'data-clase': id, 'aria-pressed': String(!!deg && clase === id) }, t(clave)),
+      44 + dx + k * 62,
+      8 + dy,
+      58,
+      19,
+    );
+    b.addEventListener('click', () => {
+      if (deg && clase === id) return;
+      aplicar(paradas, true, id);
+    });
+    cont.append(b);
+  }
+  if (!deg) cont.append(colocar(h('p', { class: 'va-ec-aviso' }, t('vector.color.sinDegradado')), 8 + dx, 150 + dy));
+  const elegir = (parada: number | null, m: number | null): void => {
+    eleccionDegradado.parada = parada;
+    eleccionDegradado.medio = m;
+    repintar?.();
+  };
   editorDegradado(
     cont,
     {
       clase,
       paradas,
-      elegida: eleccionDegradado.parada,
-      medio: eleccionDegradado.medio,
-      elegir: (parada, medio) => {
-        eleccionDegradado.parada = parada;
-        eleccionDegradado.medio = medio;
-        repintar?.();
-      },
+      elegida,
+      medio,
+      elegir,
       ver: (ps) => aplicar(ps, false),
-      fin: (ps, elegida) => {
+      fin: (ps, k) => {
         deshacerVista(app);
-        eleccionDegradado.parada = elegida;
+        eleccionDegradado.parada = k;
         eleccionDegradado.medio = null;
         aplicar(ps, true);
         repintar?.();
       },
       cancelar: () => deshacerVista(app),
-      abrirParada: (i, x, y) => abrirParadaEmergente(app, cont, i, x, y, paradas, aplicar),
+      abrirParada: (i, x, y) => abrirParadaEmergente(cont, i, x, y, paradas, aplicar),
+      anadir: (ps, k) => {
+        eleccionDegradado.parada = k;
+        eleccionDegradado.medio = null;
+        aplicar(ps, true);
+        repintar?.();
+      },
     },
-    { x: dx, y: dy, estado },
+    { x: dx, y: 30 + dy, estado },
   );
+  camposParada(cont, 8 + dx, 90 + dy, paradas, elegida, medio, (ps, k) => {
+    if (k !== undefined) eleccionDegradado.parada = k;
+    aplicar(ps, true);
+    repintar?.();
+  });
 }
 
-/** The stop pop-up: the stop's RGB sliders and its delete button. */
+/**
+ * Opacity and location of the chosen stop (location of the midpoint when one is chosen, 13..87);
+ * a new location sorts the stops and keeps the stop chosen.
+ */
+function camposParada(
+  cont: HTMLElement,
+  x: number,
+  y: number,
+  paradas: ParadaDegradado[],
+  elegida: number | null,
+  medio: number | null,
+  aplicar: (ps: ParadaDegradado[], elegida?: number) => void,
+): void {
+  const s = elegida !== null ? paradas[elegida] : undefined;
+  if (s && elegida !== null) {
+    const op = typeof s.opacidad === 'number' && Number.isFinite(s.opacidad) ? s.opacidad : 100;
+    campoPorcentaje(cont, x, y, t('vector.color.opacidad'), op, (n) => {
+      aplicar(paradas.map((q, k) => (k === elegida ? { ...q, opacidad: n } : q)));
+      return true;
+    });
+    campoPorcentaje(cont, x + 110, y, t('vector.color.ubicacion'), s.pos, (n) => {
+      const r = soltarParada(paradas, elegida, n);
+      aplicar(r.paradas, r.elegida);
+      return true;
+    });
+  } else if (medio !== null && paradas[medio]) {
+    const q = paradas[medio]!;
+    const m = typeof q.medio === 'number' && Number.isFinite(q.medio) ? q.medio : 50;
+    campoPorcentaje(cont, x + 110, y, t('vector.color.ubicacion'), m, (n) => {
+      const v = acotar(n, 13, 87);
+      if (v === m) return false;
+      aplicar(paradas.map((p, k) => (k === medio ? { ...p, medio: v } : p)));
+      return true;
+    });
+  }
+}
+
+/** The stop pop-up: the stop's RGB sliders, opacity and location, and its delete button. */
 function abrirParadaEmergente(
-  _app: AppVector,
   cont: HTMLElement,
   i: number,
   x: number,
@@ -190,12 +281,17 @@ function abrirParadaEmergente(
   aplicar: (ps: ParadaDegradado[], final: boolean) => void,
 ): void {
   cont.ownerDocument.querySelector('.va-ec-emergente')?.remove();
-  const caja = h('div', { class: 'va-ec-emergente', role: 'dialog', style: { position: 'fixed', left: `${Math.round(x)}px`, top: `${Math.round(y)}px`, width: '240px', height: '130px' } });
+  const caja = h('div', { class: 'va-ec-emergente', role: 'dialog', style: { position: 'fixed', left: `${Math.round(x)}px`, top: `${Math.round(y)}px`, width: '240px', height: '160px' } });
   const p = paradas[i];
   if (!p) return;
   const cambiar = (final: boolean) => (c: Rgb) => aplicar(paradas.map((q, k) => (k === i ? { ...q, color: colorRgb(c.r, c.g, c.b) } : q)), final);
   deslizadoresRgb(caja, { v: colorARgb(p.color), poner: cambiar(true), ver: cambiar(false), fin: cambiar(true) }, { dy: -95 });
-  const borrar = h('button', { type: 'button', class: 'va-pf-boton', style: { position: 'absolute', left: '8px', top: '105px' } }, t('vector.color.eliminarParada'));
+  camposParada(caja, 8, 105, paradas, i, null, (ps, k) => {
+    if (k !== undefined) eleccionDegradado.parada = k;
+    caja.remove();
+    aplicar(ps, true);
+  });
+  const borrar = h('button', { type: 'button', class: 'va-pf-boton', style: { position: 'absolute', left: '8px', top: '133px' } }, t('vector.color.eliminarParada'));
   borrar.disabled = paradas.length <= 2;
   borrar.addEventListener('click', () => {
     eleccionDegradado.parada = null;
@@ -209,18 +305,22 @@ function abrirParadaEmergente(
     cont.ownerDocument.removeEventListener('pointerdown', fuera, true);
   };
   cont.ownerDocument.addEventListener('pointerdown', fuera, true);
+  // Above the floating panel it was opened from.
+  elevarPanel(caja);
   cont.ownerDocument.body.append(caja);
 }
 
 export type PestanaColor = 'color' | 'degradado';
 export const estadoPanelColor: { pestana: PestanaColor } = { pestana: 'color' };
 
-let manejador: ManejadorPanel | null = null;
+// One panel per app window.
+const manejadores = new WeakMap<AppVector, ManejadorPanel>();
 
 /** Opens the Colour panel (at a tab). */
 export function abrirPanelColor(app: AppVector, op: { pestana?: PestanaColor } = {}): ManejadorPanel {
   if (op.pestana) estadoPanelColor.pestana = op.pestana;
   const estado: EstadoArrastre = { arrastrando: false };
+  let manejador = manejadores.get(app);
   manejador ??= panelFlotante(app, {
     id: 'panelColor',
     titulo: t('vector.color.titulo'),
@@ -242,6 +342,7 @@ export function abrirPanelColor(app: AppVector, op: { pestana?: PestanaColor } =
       else pestanaDegradado(app, cont, { estado, repintar });
     },
   });
+  manejadores.set(app, manejador);
   manejador.abrir();
   return manejador;
 }
@@ -253,5 +354,5 @@ registrarComandoVector({
     abrirPanelColor(app);
     return true;
   },
-  marcado: () => manejador?.abierto() === true,
+  marcado: (app) => manejadores.get(app)?.abierto() === true,
 });
