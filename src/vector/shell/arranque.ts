@@ -18,6 +18,7 @@ import '../paneles/panelColor';
 import '../paneles/alinearComandos';
 import '../paneles/bibliotecasComandos';
 import '../paneles/aparienciaComandos';
+import '../paneles/bibliotecasDoc/comandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
