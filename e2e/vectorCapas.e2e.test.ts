@@ -49,7 +49,8 @@ async function identificar(pagina: Page, nombre: string): Promise<string> {
 async function exportar(pagina: Page, panel: Locator, escala: string): Promise<void> {
   await panel.locator('.va-capas-b-menu').click();
   await pagina.locator('.ph-menu .item', { hasText: /^Recopilar para exportar/ }).click();
-  const dlg = pagina.locator('.va-dlg[aria-label="Exportar recursos"]');
+  // The replace question carries the same title: wait for the export dialog itself.
+  const dlg = pagina.locator('.va-dlg:not(.va-dlg-mensaje)[aria-label="Exportar recursos"]');
   await dlg.waitFor();
   expect(await dlg.textContent()).toContain('1 recurso');
   await dlg.locator('select[title="Escala:"]').selectOption({ label: escala });
