@@ -17,6 +17,7 @@ import '../paneles/capas';
 import '../paneles/panelColor';
 import '../paneles/alinearComandos';
 import '../paneles/bibliotecasComandos';
+import '../paneles/muestrasPestanaComandos';
 import '../paneles/aparienciaComandos';
 import '../paneles/bibliotecasDoc/comandos';
 import { colocarImagenes } from '../comandos/colocar';
