@@ -289,6 +289,7 @@ const HACER: Record<string, (app: AppVector, trazo: boolean) => Promise<boolean>
   'muestras.anadirBiblioteca': anadirABiblioteca,
 };
 
+// Command ids and their label keys. // no-traducir
 const ETIQUETAS: Record<string, string> = {
   'muestras.nueva': 'vector.mue.nueva',
   'muestras.opciones': 'vector.mue.opciones',

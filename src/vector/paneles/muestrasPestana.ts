@@ -200,6 +200,7 @@ export function pestanaMuestras(app: AppVector, cont: HTMLElement, op: OpcionesP
   };
 }
 
+// Command ids and their label keys. // no-traducir
 const ETIQUETA_COMANDO: Record<string, string> = {
   'muestras.nueva': 'vector.mue.nueva',
   'muestras.opciones': 'vector.mue.opciones',
