@@ -289,19 +289,19 @@ const HACER: Record<string, (app: AppVector, trazo: boolean) => Promise<boolean>
   'muestras.anadirBiblioteca': anadirABiblioteca,
 };
 
-// Command ids and their label keys. // no-traducir
-const ETIQUETAS: Record<string, string> = {
-  'muestras.nueva': 'vector.mue.nueva',
-  'muestras.opciones': 'vector.mue.opciones',
-  'muestras.nuevoGrupo': 'vector.mue.nuevoGrupo',
-  'muestras.eliminar': 'vector.mue.eliminar',
-  'muestras.anadirBiblioteca': 'vector.mue.anadirBib',
-};
+// Command ids and their label keys.
+const ETIQUETAS = new Map<string, string>([
+  ['muestras.nueva', 'vector.mue.nueva'],
+  ['muestras.opciones', 'vector.mue.opciones'],
+  ['muestras.nuevoGrupo', 'vector.mue.nuevoGrupo'],
+  ['muestras.eliminar', 'vector.mue.eliminar'],
+  ['muestras.anadirBiblioteca', 'vector.mue.anadirBib'],
+]);
 
 for (const [id, hacer] of Object.entries(HACER)) {
   registrarComandoVector({
     id,
-    etiqueta: () => t(ETIQUETAS[id]!),
+    etiqueta: () => t(ETIQUETAS.get(id)!),
     puede: (app) => PUEDE_MUESTRAS[id]!(app),
     hacer: (app, args) => {
       if (PUEDE_MUESTRAS[id]!(app, args) !== true) return false;

@@ -200,15 +200,15 @@ export function pestanaMuestras(app: AppVector, cont: HTMLElement, op: OpcionesP
   };
 }
 
-// Command ids and their label keys. // no-traducir
-const ETIQUETA_COMANDO: Record<string, string> = {
-  'muestras.nueva': 'vector.mue.nueva',
-  'muestras.opciones': 'vector.mue.opciones',
-  'muestras.nuevoGrupo': 'vector.mue.nuevoGrupo',
-  'muestras.eliminar': 'vector.mue.eliminar',
-  'muestras.anadirBiblioteca': 'vector.mue.anadirBib',
-};
-const etiqueta = (id: string): string => ETIQUETA_COMANDO[id] ?? id;
+// Command ids and their label keys.
+const ETIQUETA_COMANDO = new Map<string, string>([
+  ['muestras.nueva', 'vector.mue.nueva'],
+  ['muestras.opciones', 'vector.mue.opciones'],
+  ['muestras.nuevoGrupo', 'vector.mue.nuevoGrupo'],
+  ['muestras.eliminar', 'vector.mue.eliminar'],
+  ['muestras.anadirBiblioteca', 'vector.mue.anadirBib'],
+]);
+const etiqueta = (id: string): string => ETIQUETA_COMANDO.get(id) ?? id;
 
 const manejadores = new WeakMap<AppVector, ManejadorPanel>();
 
