@@ -7,6 +7,7 @@ import { leerTextosPsd } from './scripts/psdTextos.comandos.ts';
 import { labLcms } from './scripts/infoLab.comandos.ts';
 import { morfologiaMagick } from './scripts/morfologiaMagick.comandos.ts';
 import { recorteMagick } from './scripts/recorteMagick.comandos.ts';
+import { compararMagick } from './scripts/compararMagick.comandos.ts';
 import { modeloRellenoBase64 } from './scripts/modeloRelleno.comandos.ts';
 import { svgExterno } from './scripts/svgVector.comandos.ts';
 import { pdfExterno } from './scripts/pdfVector.comandos.ts';
@@ -82,7 +83,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, ...comandosFuentes } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
           setupFiles: ['./vitest.navegador.setup.ts'],

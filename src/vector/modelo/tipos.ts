@@ -138,6 +138,14 @@ export interface CamposDibujables {
   /** Brush and symbol links written by the brush and symbol panels. */
   pincel?: { id: string; tipo: string };
   simbolo?: string;
+  /** Repeat group: its kind and the kind's settings. */
+  repetir?: { tipo: string; [campo: string]: unknown };
+  /** Made by a repeat group; rebuilt, never edited. */
+  copia?: boolean;
+  /** Run-time signature of a repeat group's sources when its copies were last built. */
+  _firmaRep?: string;
+  cenirTexto?: boolean;
+  desfaseCenido?: number;
 }
 
 export interface NodoRaiz extends NodoBase {

@@ -9,6 +9,7 @@ import '../comandos/efectos';
 import '../comandos/tipo';
 import '../comandos/objeto';
 import '../comandos/transformar';
+import { vigilarRepeticiones } from '../objetoDialogos/comandos';
 import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
@@ -19,6 +20,7 @@ import '../paneles/alinearComandos';
 import '../paneles/bibliotecasComandos';
 import '../paneles/muestrasPestanaComandos';
 import '../paneles/aparienciaComandos';
+import '../paneles/documento/comandos';
 import '../paneles/bibliotecasDoc/comandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
@@ -146,6 +148,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
     seguirTituloVector(app, rotulo),
     instalarTeclasVector(app),
     instalarSoltarArchivos(app),
+    vigilarRepeticiones(app),
     app.on('documentos', contar),
     () => estado.desmontar(),
     () => {
