@@ -35,7 +35,7 @@ export const HUECO_MESAS = 20;
 export function textosMesa(m: MesaTrabajo, k: number): { texto: string; titulo: string } {
   const nombre = typeof m.nombre === 'string' && m.nombre !== '' ? m.nombre : t('vector.pd.mesaN', { k });
   const medida = `${Math.round(m.ancho)} × ${Math.round(m.alto)}`;
-  return { texto: `${k}. ${nombre} (${medida})`, titulo: `${nombre} (${medida} pt)` };
+  return { texto: `${k}. ${nombre} (${medida})`, titulo: `${nombre} (${medida} pt)` }; // no-traducir
 }
 
 /** Makes artboard `i` the active one (no history step); false when it is already or does not exist. */

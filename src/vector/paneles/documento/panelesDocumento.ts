@@ -149,7 +149,7 @@ export function montarVinculos(app: AppVector, cuerpo: HTMLElement): void {
       const estado = t(img.enlazada === true ? 'vector.pd.vinculada' : 'vector.pd.incrustada');
       const b = h(
         'button',
-        { type: 'button', class: doc.sel.objetos.has(img.id) ? 'va-pd-item actual' : 'va-pd-item', title: `${nombre} (${Math.round(img.ancho)} × ${Math.round(img.alto)} px)` },
+        { type: 'button', class: doc.sel.objetos.has(img.id) ? 'va-pd-item actual' : 'va-pd-item', title: `${nombre} (${Math.round(img.ancho)} × ${Math.round(img.alto)} px)` }, // no-traducir
         `${nombre} [${estado}]`,
       );
       b.addEventListener('click', () => {
