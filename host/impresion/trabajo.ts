@@ -8,6 +8,7 @@ import { isAbsolute, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { escribirAtomico } from '../archivos/atomico';
 import type { Dialogos } from '../dialogos/tipos';
+import { ajustarCajaPdf } from './cajaPdf';
 import { ejecutarPrograma, impresorasDelSistema, type EjecutarPrograma, type ImpresoraSistema } from './impresoras';
 
 export const PREFIJO_CARPETA = 'photo-atelia-imprimir-';
@@ -77,6 +78,13 @@ export function hojaDe(papel: TrabajoImpresion['papel'], horizontal: boolean): {
   }
   if (!t) return null;
   return horizontal ? { ancho: t[1], alto: t[0] } : { ancho: t[0], alto: t[1] };
+}
+
+/** A sheet given in micrometres, in points: the PDF gets exactly that size. */
+function hojaExacta(papel: TrabajoImpresion['papel'], horizontal: boolean): { ancho: number; alto: number } | null {
+  if (typeof papel === 'string') return null;
+  const h = hojaDe(papel, horizontal);
+  return h ? { ancho: (h.ancho * 72) / 25.4, alto: (h.alto * 72) / 25.4 } : null;
 }
 
 /** Turns the job page in `carpeta` into a PDF there; answers the PDF's path. */
@@ -186,6 +194,8 @@ export async function imprimirTrabajo(trabajo: TrabajoImpresion, d: Dependencias
       d.registro?.(`impresión: ${textoError(e)}`);
       throw new Error(e instanceof Error && e.message === TEXTOS_IMPRESION.sinChromium ? e.message : TEXTOS_IMPRESION.sinPagina);
     }
+    const exacta = hojaExacta(trabajo.papel, trabajo.horizontal === true);
+    if (exacta) await writeFile(pdf, ajustarCajaPdf(await readFile(pdf), exacta.ancho, exacta.alto));
     if (!lista.length) return await guardarPdf(pdf, d, sobre);
     if (!destino && trabajo.silencioso !== true) {
       if (!d.dialogos) return { exito: false, motivo: TEXTOS_IMPRESION.cancelada };

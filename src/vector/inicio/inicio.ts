@@ -9,6 +9,7 @@ import type { AppVector } from '../app/appVector';
 import { comandoVector, ejecutarComandoVector } from '../comandos/registro';
 import { cuadroMensaje } from '../dialogos/cuadroMensaje';
 import { hayDialogoModal } from '../dialogos/dialogoVector';
+import { leerReciente, listaRecientes, type LecturaReciente } from '../archivo/recientes';
 import { guardarModoInicio, leerModoInicio, nombrePila, saludoInicio, tamanoLegible, tiempoRelativo, type ModoInicio } from './formato';
 import { abrirDocumentoRapido, documentosRapidos } from './rapidos';
 
@@ -66,21 +67,18 @@ export interface EntradaReciente {
   bytes?: Uint8Array | null;
 }
 
-/** Hooks the file modules fill: until then there are no recent files and nothing to open. */
+/** Hooks of the file modules; tests put fakes here. */
 export const ganchosInicio: {
   listaRecientes: () => Promise<unknown[]> | unknown[];
-  /** Bytes of an entry: from its handle when still allowed, else its stored copy; throws when gone. */
-  leerReciente: (e: EntradaReciente) => Promise<Uint8Array>;
+  /** An entry's file: from its handle when still allowed, else its stored copy (no handle); throws when gone. */
+  leerReciente: (e: EntradaReciente) => Promise<Uint8Array | LecturaReciente>;
   /** Opens bytes as a new active document. */
   abrirArchivo: ((bytes: Uint8Array, nombre: string, asa?: unknown) => Promise<unknown> | unknown) | null;
   /** The name of a recent file as shown in lists. */
   nombreEnLista: (e: EntradaReciente) => string;
 } = {
-  listaRecientes: () => [],
-  leerReciente: async (e) => {
-    if (e.bytes instanceof Uint8Array) return e.bytes;
-    throw new Error(t('vector.inicio.perdido'));
-  },
+  listaRecientes: () => listaRecientes(),
+  leerReciente: (e) => leerReciente(e),
   abrirArchivo: null,
   nombreEnLista: (e) => e.nombre.replace(/\.[^.]+$/, ''),
 };
@@ -379,10 +377,11 @@ export function pantallaInicio(padre: HTMLElement, app: AppVector, op: OpcionesI
 
   const abrirReciente = async (e: EntradaReciente): Promise<void> => {
     try {
-      const bytes = await ganchosInicio.leerReciente(e);
+      const leido = await ganchosInicio.leerReciente(e);
+      const { bytes, nombre, asa } = leido instanceof Uint8Array ? { bytes: leido, nombre: e.nombre, asa: e.asa } : leido;
       if (!ganchosInicio.abrirArchivo) throw new Error(t('vector.inicio.pendiente', { etiqueta: t('vector.inicio.abrir') }));
-      const sinAsa = e.asa === undefined || e.asa === null;
-      await ganchosInicio.abrirArchivo(bytes, sinAsa ? ganchosInicio.nombreEnLista(e) : e.nombre, sinAsa ? undefined : e.asa);
+      const sinAsa = asa === undefined || asa === null;
+      await ganchosInicio.abrirArchivo(bytes, sinAsa ? ganchosInicio.nombreEnLista({ ...e, nombre }) : nombre, sinAsa ? undefined : asa);
       if (sinAsa) app.emit('documentos');
     } catch (err) {
       const m = err instanceof Error ? err.message : String(err);

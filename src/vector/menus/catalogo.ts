@@ -30,6 +30,7 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
   archivo: [
     c('new', 'Nuevo…'),
     c('open', 'Abrir…'),
+    c('openTemplate', 'Abrir plantilla…'),
     sub('recent', 'Abrir recientes', undefined, 'lista que cambia'),
     SEP,
     c('close', 'Cerrar'),

@@ -86,7 +86,8 @@ describe('the vector menu bar', () => {
     await userEvent.click(titulos()[0]!);
     const motivo = (texto: string): [string | null, string] => [fila(texto).getAttribute('aria-disabled'), fila(texto).title];
     expect(motivo('Abrir recientes')).toEqual(['true', 'Pendiente: la lista todavía no está hecho.']);
-    expect(motivo('Imprimir…')).toEqual(['true', 'Pendiente: todavía no está hecho.']);
+    expect(motivo('Salir')).toEqual(['true', 'Pendiente: todavía no está hecho.']);
+    expect(motivo('Imprimir…')).toEqual([null, '']);
     expect(motivo('Abrir…')).toEqual([null, '']);
     expect(motivo('Cerrar')).toEqual(['true', 'No se puede saber si hay un documento.']);
     cerrarMenus();

@@ -25,6 +25,7 @@ import '../paneles/bibliotecasDoc/comandos';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
+import { instalarRecientesVector } from '../archivo/recientesArranque';
 import { importarPdf } from '../pdf/importarPdf';
 import { ganchosInicio } from '../inicio/inicio';
 import { h } from '../../lib/arranque';
@@ -147,6 +148,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   const quitar = [
     seguirTituloVector(app, rotulo),
     instalarTeclasVector(app),
+    instalarRecientesVector(app),
     instalarSoltarArchivos(app),
     vigilarRepeticiones(app),
     app.on('documentos', contar),
