@@ -11,6 +11,7 @@ import { arranqueVector, PASOS_ARRANQUE_VECTOR, type VentanaVector } from './she
 import { objetoEnPunto } from './geometria';
 import './texto';
 import { montarBarraHerramientas } from './herramientas/barra';
+import { montarBarraTareas } from './paneles/barraTareas';
 import { menuContextualLienzo } from './menus/menus';
 import { montarInicio } from './inicio/inicio';
 import { montarMarcoVector } from './ventana/marco';
@@ -68,6 +69,7 @@ function montarLienzo({ marco, area, app }: VentanaVector): void {
     (doc, x, y, op) => objetoEnPunto(doc, x, y, op),
   );
   montarMarcoVector(marco, app, vista);
+  montarBarraTareas(zona, app);
   // Shown while no document is open; the account has no client yet, so no greeting by name.
   montarInicio(marco, app);
 }

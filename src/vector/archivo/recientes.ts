@@ -97,7 +97,7 @@ export function abrirRecientes(): Promise<IDBDatabase> {
       bien(db);
     };
     pet.onerror = () => mal(pet.error ?? new Error('IndexedDB'));
-    pet.onblocked = () => mal(new Error('IndexedDB bloqueada'));
+    pet.onblocked = () => mal(new Error('IndexedDB bloqueada')); // no-traducir: caught below, the list then lives in memory
   });
   apertura = p;
   p.catch(() => {

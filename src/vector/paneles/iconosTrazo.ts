@@ -22,43 +22,61 @@ function mascara(dx: number, dy: number, filas: readonly string[]): IconoPixeles
 
 const repetir = (fila: string, n: number): string[] => Array.from({ length: n }, () => fila);
 
-// Caps: a wide stroke meeting the path's end (the thin mark); butt stops there, round and
-// projecting go past it.
-const guia = repetir('         +   ', 2);
-const tope = mascara(3, 5, [...guia, ...repetir('#########*   ', 6), ...guia]);
-const redondo = mascara(4, 5, [
-  ...guia,
-  '#########*#. ',
-  '#########*##*',
-  '#########*###',
-  '#########*###',
-  '#########*##*',
-  '#########*#. ',
-  ...guia,
+// Every icon fills rows 4 to 16 (13 rows); the path's end anchor is column 16.
+const FILA0 = 4;
+const FILAS = 13;
+
+// Caps: an 8 px stretch of a wide stroke ending at the anchor (the light column); butt stops
+// there, round and projecting go past it.
+const tope = mascara(0, FILA0, repetir('        ########+', FILAS));
+const redondo = mascara(
+  0,
+  FILA0,
+  Array.from({ length: FILAS }, (_, f) => {
+    const d = Math.abs(f - (FILAS - 1) / 2);
+    const largo = Math.round(Math.sqrt(Math.max(0, 6.5 * 6.5 - d * d)));
+    return `        ########${'*'}${'#'.repeat(Math.max(0, largo - 1))}`.slice(0, 22);
+  }),
+);
+const proyectado = mascara(0, FILA0, repetir('        ########*####', FILAS));
+
+// Corners: an L of a wide stroke (arms 6 px thick); the outer corner is square, rounded or cut.
+const brazo = repetir('     ######', FILAS - 6);
+const inglete = mascara(0, FILA0, [...repetir('     ##############', 6), ...brazo]);
+const redonda = mascara(0, FILA0, [
+  '        .*##########',
+  '      .*############',
+  '     .##############',
+  '     *##############',
+  '     ###############',
+  '     ###############',
+  ...brazo,
 ]);
-const proyectado = mascara(3, 5, [...guia, ...repetir('#########*###', 6), ...guia]);
+const bisel = mascara(0, FILA0, [
+  '          *#########',
+  '         *##########',
+  '        *###########',
+  '       *############',
+  '      *#############',
+  '     *##############',
+  ...brazo,
+]);
 
-// Corners: an L-shaped wide stroke; the outer corner is square, rounded or cut.
-const brazo = repetir('#####', 9);
-const inglete = mascara(4, 3, [...repetir('##############', 5), ...brazo]);
-const redonda = mascara(4, 3, ['  .*##########', ' *############', '.#############', '*#############', '##############', ...brazo]);
-const bisel = mascara(4, 3, ['    *#########', '   *##########', '  *###########', ' *############', '*#############', ...brazo]);
-
-// Alignment: the path (thin line at column 10) and the stroke band centred, inside (towards the
-// lightly shaded interior) or outside it.
+// Alignment: the path (light column 10) and the stroke band centred on it, inside it (towards
+// the lightly shaded interior) or outside it.
 function alinear(ancho: number, desde: number, hasta: number): IconoPixeles {
   const filas: string[] = [];
-  for (let y = 0; y < 20; y++) {
+  for (let f = 0; f < FILAS; f++) {
     let fila = '';
     for (let x = 0; x < ancho; x++) {
-      const banda = y >= 3 && y <= 16 && x >= desde && x <= hasta;
-      const camino = x === 10 && y >= 1 && y <= 18;
-      const dentro = y >= 3 && y <= 16 && x > 10 && x <= 16;
-      fila += banda ? '#' : camino ? '+' : dentro ? '.' : ' ';
+      const banda = x >= desde && x <= hasta && f >= 1 && f <= FILAS - 2;
+      const camino = x === 10;
+      const dentro = x > 10 && x <= 17;
+      fila += banda ? (camino ? '*' : '#') : camino ? '+' : dentro ? '.' : ' ';
     }
     filas.push(fila);
   }
-  return mascara(0, 0, filas);
+  return mascara(0, FILA0, filas);
 }
 
 /** Rows of the Stroke panel's segmented buttons. */
@@ -74,8 +92,8 @@ export const iconosTrazo: Readonly<Record<'remate' | 'vertice' | 'alinear', read
     ['bisel', 21, bisel],
   ] as const),
   alinear: Object.freeze([
-    ['centro', 21, alinear(21, 8, 12)],
-    ['dentro', 22, alinear(22, 10, 14)],
-    ['fuera', 21, alinear(21, 6, 10)],
+    ['centro', 21, alinear(21, 7, 13)],
+    ['dentro', 22, alinear(22, 10, 16)],
+    ['fuera', 21, alinear(21, 4, 10)],
   ] as const),
 });
