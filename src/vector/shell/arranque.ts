@@ -17,6 +17,8 @@ import '../paneles/trazoTransparenciaComandos';
 import '../paneles/capas';
 import '../paneles/propiedades';
 import '../paneles/panelColor';
+import '../paneles/popoverColor';
+import { conectarGestionColor } from '../color/gestionColor';
 import '../paneles/alinearComandos';
 import '../paneles/bibliotecasComandos';
 import '../paneles/muestrasPestanaComandos';
@@ -117,6 +119,7 @@ function ponerEnRaiz(marco: HTMLElement): void {
 export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   const app = new AppVector(op.almacen === undefined ? almacenLocal() : op.almacen);
   conectarFusiones(app);
+  void conectarGestionColor(app);
   const paso = (texto: string): void => {
     try {
       op.paso?.(texto);
