@@ -1911,6 +1911,7 @@ export default {
     "vector.edd.atajo.agrupar": "Group",
   },
   t: {
+    "Barra de tareas contextual": "Contextual Task Bar",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "Start a new A4 document - 595.28 x 841.89 pt",
     "Postal": "Postcard",

@@ -1911,6 +1911,7 @@ export default {
     "vector.edd.atajo.agrupar": "Grouper",
   },
   t: {
+    "Barra de tareas contextual": "Barre des tâches contextuelle",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "Commencer un nouveau document A4 - 595,28 x 841,89 pt",
     "Postal": "Carte postale",

@@ -1911,6 +1911,7 @@ export default {
     "vector.edd.atajo.agrupar": "Agrupar",
   },
   t: {
+    "Barra de tareas contextual": "Barra de tarefas contextual",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "Comece um novo documento A4 - 595,28 x 841,89 pt",
     "Postal": "Postal",

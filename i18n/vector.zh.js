@@ -1911,6 +1911,7 @@ export default {
     "vector.edd.atajo.agrupar": "编组",
   },
   t: {
+    "Barra de tareas contextual": "上下文任务栏",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "新建 A4 文档 - 595.28 x 841.89 pt",
     "Postal": "明信片",

@@ -81,11 +81,11 @@ export async function archivosPantallas(doc: DocumentoVector, a: AjustesPantalla
     const M = nombreMesaPantalla(doc, i);
     if (a.formato === 'svg') {
       const texto = escribirSvg(doc, { mesa: i });
-      archivos.push({ nombre: `${S}_${M}.svg`, tipo: 'image/svg+xml', blob: new Blob([texto], { type: 'image/svg+xml' }) });
+      archivos.push({ nombre: `${S}_${M}.svg`, tipo: 'image/svg+xml', blob: new Blob([texto], { type: 'image/svg+xml' }) }); // no-traducir
     } else if (a.formato === 'pdf') {
       const titulo = doc.mesas[i]!.nombre || `Mesa ${i + 1}`;
       const r = escribirPdf(doc, { mesas: [i], titulo, datos: textoRegistro(registroNativoDeMesa(doc, i)), medirTexto: null });
-      archivos.push({ nombre: `${S}_${M}.pdf`, tipo: 'application/pdf', blob: new Blob([r.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }) });
+      archivos.push({ nombre: `${S}_${M}.pdf`, tipo: 'application/pdf', blob: new Blob([r.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }) }); // no-traducir
     } else {
       const [r] = await exportarImagenes(doc, { formato: a.formato, mesas: [i], ppp, fondo: a.formato === 'jpg' ? 'blanco' : 'transparente' });
       if (r) archivos.push({ nombre: `${S}_${M}${sufijo}.${a.formato}`, tipo: r.tipo, blob: r.blob });

@@ -72,6 +72,7 @@ export function informePaquete(doc: DocumentoVector, recuento: RecuentoPaquete, 
   const capas = Array.isArray(doc.raiz?.hijos) ? doc.raiz.hijos.filter((h) => h && h.tipo === 'capa').length : 0;
   const mesas = Array.isArray(doc.mesas) ? doc.mesas : [];
   const modo = typeof doc.modoColor === 'string' && (doc.modoColor as string) !== '' ? doc.modoColor.toUpperCase() : 'RGB';
+  // The report's wording is fixed: readers of packages rely on it. // no-traducir
   const lineas = [
     'INFORME DE EMPAQUETADO DE VECTOR ATELIA',
     '='.repeat(40),
