@@ -7,7 +7,7 @@ import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import type { AppVector } from '../app/appVector';
 import { colorACss, colorARgb, colorRgb, hexDeColor } from '../color/colores';
-import { avisoGama, avisoWeb, hexDeRgb, type Triple } from '../color/conversion';
+import { avisoGama, avisoWeb, hexDeRgb, rgbEntero, type Triple } from '../color/conversion';
 import { gestionColor } from '../color/gestionColor';
 import type { ColorVector, Rgb } from '../color/tipos';
 import { coloresRecientes, recordarColorReciente } from '../comandos/muestras';
@@ -73,7 +73,7 @@ function chip(x: number, y: number, lado: number, fondo: string, titulo: string,
 const css = (c: Triple) => `rgb(${c[0]},${c[1]},${c[2]})`;
 
 /** The mixer tab into `cont`. */
-export function pestanaMezclador(app: AppVector, cont: HTMLElement, estado: EstadoArrastre): void {
+export function pestanaMezclador(app: AppVector, cont: HTMLElement, estado: EstadoArrastre, alVer?: (p: Pintura | null) => void): void {
   const paso = t('vector.pc.paso');
   const p = pinturaDelante(app);
   const color = p?.tipo === 'color' ? p.color : null;
@@ -82,6 +82,7 @@ export function pestanaMezclador(app: AppVector, cont: HTMLElement, estado: Esta
     if (!final && !estado.arrastrando) return;
     const q = crear();
     aplicarPintura(app, () => q as Pintura, final, paso);
+    if (!final) alVer?.(q);
     if (final && q?.tipo === 'color' && !q.color.muestra) recordarColorReciente(q.color);
   };
   const conRgb = (final: boolean) => (c: Rgb) => poner(() => pinturaColor(colorRgb(c.r, c.g, c.b)))(final);
@@ -113,7 +114,9 @@ export function pestanaMezclador(app: AppVector, cont: HTMLElement, estado: Esta
         cont.append(chip(10, 8, 14, '#c9a13b', t('vector.pc.fueraWeb'), () => ll.poner({ r: web[0], g: web[1], b: web[2] })));
         cont.append(chip(26, 8, 14, css(web), t('vector.pc.enWeb'), () => ll.poner({ r: web[0], g: web[1], b: web[2] })));
       }
-      const gama = avisoGama(gestionColor(), v);
+      // The correction is stored as whole bytes, as the picker's OK does.
+      const bruto = avisoGama(gestionColor(), v);
+      const gama = bruto ? rgbEntero(bruto) : null;
       if (gama) {
         cont.append(chip(10, 26, 14, '#c94b3b', t('vector.pc.fueraGama'), () => ll.poner({ r: gama[0], g: gama[1], b: gama[2] })));
         cont.append(chip(26, 26, 14, css(gama), t('vector.pc.enGama'), () => ll.poner({ r: gama[0], g: gama[1], b: gama[2] })));
@@ -154,6 +157,19 @@ export function abrirPopoverColor(
   let aplazado = false;
   let muestras: { destruir(): void } | null = null;
 
+  const pozoDe = (p: Pintura | null): HTMLElement => {
+    const pozo = cajaMuestra(8, 6, 28, p, t(objetivo === 'trazo' ? 'vector.pc.pozoTrazo' : 'vector.pc.pozoRelleno'));
+    pozo.classList.add('va-pc-pozo');
+    pozo.addEventListener('dblclick', () => {
+      void abrirSelectorColorVector(app, { objetivo });
+    });
+    return pozo;
+  };
+  // A drag's preview shows in the well; the rest of the popover waits for the release.
+  const vivo = (p: Pintura | null): void => {
+    el.querySelector('.va-pc-pozo')?.replaceWith(pozoDe(p));
+  };
+
   const redibujar = () => {
     const foco = document.activeElement instanceof HTMLInputElement && el.contains(document.activeElement) ? document.activeElement.title : null;
     aplazado = false;
@@ -164,12 +180,7 @@ export function abrirPopoverColor(
     const menu = h('button', { type: 'button', class: 'va-pc-chip', title: t('vector.pc.menu') }, '≡');
     colocar(menu, ancho - 24, 6, 18, 18);
     menu.addEventListener('click', () => app.emit('aviso', { texto: t('vector.pc.menuPendiente') }));
-    const pozo = cajaMuestra(8, 6, 28, pinturaDelante(app), t(objetivo === 'trazo' ? 'vector.pc.pozoTrazo' : 'vector.pc.pozoRelleno'));
-    pozo.classList.add('va-pc-pozo');
-    pozo.addEventListener('dblclick', () => {
-      void abrirSelectorColorVector(app, { objetivo });
-    });
-    cab.append(pozo, menu);
+    cab.append(pozoDe(pinturaDelante(app)), menu);
     const tiras = h('div', { class: 'va-pc-pestanas', role: 'tablist' });
     for (const id of PESTANAS) {
       const b = h('button', { type: 'button', role: 'tab', class: `va-pc-pestana${id === pestana ? ' si' : ''}`, 'data-pestana': id }, t(`vector.pc.${id}`));
@@ -182,7 +193,7 @@ export function abrirPopoverColor(
     }
     const cuerpo = h('div', { class: 'va-pc-cuerpo', style: { height: `${ALTO_CUERPO}px` } });
     el.append(cab, tiras, cuerpo);
-    if (pestana === 'mezclador') pestanaMezclador(app, cuerpo, estado);
+    if (pestana === 'mezclador') pestanaMezclador(app, cuerpo, estado, vivo);
     else if (pestana === 'muestras') muestras = pestanaMuestras(app, cuerpo, { ancho, alto: ALTO_CUERPO, trazo: objetivo === 'trazo', escuchar: false });
     else if (pestana === 'degradado') pestanaDegradado(app, cuerpo, { estado, repintar: redibujar, dy: -60 });
     else cuerpo.append(h('p', { class: 'va-pc-pendiente' }, t('vector.pc.pendiente')));
@@ -210,7 +221,7 @@ export function abrirPopoverColor(
     const o = e.target as Element | null;
     if (!o || el.contains(o)) return;
     // Menus, lists, chips of the bars and panels and dialog veils leave it open.
-    if (o.closest('.va-menu, .vl-menu, [role="menu"], [role="listbox"], select, .va-tb-chip, .va-pp-chip, .va-dlg-velo')) return;
+    if (o.closest('.ph-menu, .va-menu, .vl-menu, [role="menu"], [role="listbox"], select, .va-bt-chip, .va-pp-chip, .va-dlg-velo')) return;
     manejador.cerrar();
   };
   const tecla = (e: KeyboardEvent) => {
