@@ -92,7 +92,7 @@ describe('the vector menu bar', () => {
     expect(motivo('Cerrar')).toEqual(['true', 'No se puede saber si hay un documento.']);
     cerrarMenus();
     await userEvent.click(titulos()[1]!);
-    expect(motivo('Preferencias')).toEqual(['true', 'Pendiente: esto todavía no está hecho.']);
+    expect(motivo('Preferencias')).toEqual([null, '']);
     expect(motivo('Deshacer')).toEqual(['true', 'No hay nada que deshacer.']);
   });
 

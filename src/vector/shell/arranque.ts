@@ -9,6 +9,8 @@ import '../comandos/efectos';
 import '../comandos/tipo';
 import '../comandos/objeto';
 import '../comandos/transformar';
+import '../comandos/edicionDialogos';
+import '../preferencias/comandos';
 import { vigilarRepeticiones } from '../objetoDialogos/comandos';
 import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
