@@ -74,8 +74,8 @@ describe('the vector page start', () => {
     expect([v.app.documentos.length, document.title, window.__vaSinGuardar!()]).toEqual([0, 'Vector Atelia', 0]);
     const inicio = document.querySelector<HTMLElement>('.va-inicio')!;
     expect(inicio.hidden).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(inicio.querySelector('.va-inicio-saludo')?.textContent).toBe('Te damos la bienvenida a Vector Atelia');
+    // The greeting comes once the recent files are read from the page's database.
+    await vi.waitFor(() => expect(inicio.querySelector('.va-inicio-saludo')?.textContent).toBe('Te damos la bienvenida a Vector Atelia'));
     expect([...inicio.querySelectorAll('button')].some((b) => b.textContent === 'Archivo nuevo')).toBe(true);
   });
 

@@ -52,7 +52,6 @@ function pulsar(t: Tecla, tipo: 'keydown' | 'keyup' = 'keydown'): KeyboardEvent 
 }
 
 const aviso = (): string => v.estado.querySelector('.va-estado-aviso')!.textContent ?? '';
-const PENDIENTE = 'Pendiente: todavía no está hecho.';
 const RECARGAR = 'Recargar la ventana no está disponible: se perderían los cambios sin guardar.';
 
 type Foco = 'lienzo' | 'campo';
@@ -72,7 +71,7 @@ const CASOS: ReadonlyArray<[string, Foco, Capa, string, Tecla, string, boolean, 
   ['Space held with the hand current changes nothing', 'lienzo', 'nada', 'mano', { code: 'Space', key: ' ', repeat: true }, 'mano', true, ''],
   ['Space in a field types a space', 'campo', 'nada', 'pluma', { code: 'Space', key: ' ' }, 'pluma', false, ''],
   ['Ctrl+S opens Save As for a document never saved', 'lienzo', 'nada', 'seleccion', { code: 'KeyS', key: 's', ctrl: true }, 'seleccion', true, ''],
-  ['Ctrl+P while printing is pending', 'lienzo', 'nada', 'seleccion', { code: 'KeyP', key: 'p', ctrl: true }, 'seleccion', true, PENDIENTE],
+  ['Ctrl+P runs the artboard print, never the browser\'s own', 'lienzo', 'nada', 'seleccion', { code: 'KeyP', key: 'p', ctrl: true }, 'seleccion', true, ''],
   ['Ctrl+W closes an unmodified document', 'lienzo', 'nada', 'seleccion', { code: 'KeyW', key: 'w', ctrl: true }, 'seleccion', true, ''],
   ['Ctrl+N opens the New Document dialog', 'lienzo', 'nada', 'seleccion', { code: 'KeyN', key: 'n', ctrl: true }, 'seleccion', true, ''],
   ['F5 would reload the window', 'lienzo', 'nada', 'seleccion', { code: 'F5', key: 'F5' }, 'seleccion', true, RECARGAR],
