@@ -163,6 +163,8 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     sub('textWrap', 'Ceñir texto', [c('textWrapOptions', 'Opciones de Ceñir texto…')]),
     sub('compoundPath', 'Trazado compuesto', [c('makeCompound', 'Crear'), c('releaseCompound', 'Soltar')]),
     sub('artboards', 'Mesas de trabajo', [c('fitArtboardArt', 'Ajustar a los límites de ilustración'), c('fitArtboardSelection', 'Ajustar a los límites de la selección'), SEP, c('convertToArtboards', 'Convertir en mesas de trabajo'), c('rearrangeArtboards', 'Reorganizar mesas de trabajo…')]),
+    SEP,
+    c('cssProperties', 'Propiedades CSS…'),
   ],
   texto: [
     c('fonts', 'Fuentes…'),
@@ -328,6 +330,8 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
   ayuda: [
     c('help', 'Ayuda de Vector Atelia…'),
     c('tutorials', 'Tutoriales…'),
+    c('bugReport', 'Enviar solicitud o informe de error…'),
+    c('systemCompatibility', 'Informe de compatibilidad del sistema…'),
     SEP,
     c('whatsNew', 'Novedades…'),
     c('about', 'Acerca de Vector Atelia…'),

@@ -28,6 +28,8 @@ import '../paneles/aparienciaComandos';
 import '../paneles/documento/comandos';
 import '../paneles/bibliotecasDoc/comandos';
 import '../exportar/dialogos/comandos';
+import '../comandos/cssDialogo';
+import '../comandos/informes';
 import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
