@@ -45,9 +45,25 @@ export interface OpcionesEspera {
   senal?: AbortSignal;
 }
 
+/** One past generation of the account, as the service lists it (outside input: check before use). */
+export interface EntradaHistorialIa {
+  estado: string;
+  /** Image references: data URLs or ids for `descargarImagen`. */
+  imagenes: string[];
+  prompt: string;
+  funcion: string;
+  modelo: string;
+  fecha: string;
+  /** A data URL, or a reference to download. */
+  miniatura: string;
+}
+
 export interface ClienteIa {
   generar(peticion: PeticionIa): Promise<{ trabajo: string }>;
   esperarTrabajo(trabajo: string, op?: OpcionesEspera): Promise<EstadoTrabajoIa>;
+  historial?(op?: { senal?: AbortSignal }): Promise<EntradaHistorialIa[]>;
+  /** An image of the history as a data URL (a data URL reference is answered as it is). */
+  descargarImagen?(referencia: string, op?: { senal?: AbortSignal }): Promise<string>;
 }
 
 /** A failure of the service with its code (a key of `TEXTOS_ERROR_IA`, or the service's own). */
@@ -187,6 +203,30 @@ async function leerJson(r: Response): Promise<unknown> {
   }
 }
 
+const REFERENCIA = /^[A-Za-z0-9_-]{1,128}$/;
+
+function referencia(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  if (v.startsWith('data:')) return v.length <= MAX_RESPUESTA_IA ? v : '';
+  return REFERENCIA.test(v) ? v : '';
+}
+
+/** A listed entry with its fields as texts (unknown kinds become empty); null for a non-record. */
+function entradaHistorial(v: unknown): EntradaHistorialIa | null {
+  const d = registro(v);
+  if (!d) return null;
+  const imagenes = Array.isArray(d.imagenes) ? (d.imagenes as unknown[]).slice(0, 16).map(referencia).filter((x) => x !== '') : [];
+  return {
+    estado: textoCorto(d.estado, 40),
+    imagenes,
+    prompt: textoCorto(d.prompt, 2000),
+    funcion: textoCorto(d.funcion, 80),
+    modelo: textoCorto(d.modelo, 80),
+    fecha: textoCorto(d.fecha, 80),
+    miniatura: referencia(d.miniatura),
+  };
+}
+
 function esAborto(e: unknown): boolean {
   return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
 }
@@ -236,6 +276,18 @@ export function crearClienteIa(base: string, ajustes: AjustesClienteIa = {}): Cl
   }
 
   return {
+    async historial(op = {}) {
+      const d = registro(await llamar('GET', '/historial', undefined, op.senal));
+      if (!d || !Array.isArray(d.entradas)) throw new ErrorServicioIa('respuesta-ilegible');
+      return (d.entradas as unknown[]).slice(0, 500).map(entradaHistorial).filter((e): e is EntradaHistorialIa => e !== null);
+    },
+    async descargarImagen(referencia, op = {}) {
+      if (typeof referencia === 'string' && referencia.startsWith('data:')) return referencia;
+      if (typeof referencia !== 'string' || !REFERENCIA.test(referencia)) throw new ErrorServicioIa('respuesta-ilegible');
+      const d = registro(await llamar('GET', `/imagenes/${encodeURIComponent(referencia)}`, undefined, op.senal));
+      if (typeof d?.imagen !== 'string' || !d.imagen.startsWith('data:')) throw new ErrorServicioIa('respuesta-ilegible');
+      return d.imagen;
+    },
     async generar(peticion) {
       const d = registro(await llamar('POST', '/trabajos', peticion));
       const trabajo = d?.trabajo;

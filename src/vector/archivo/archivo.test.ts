@@ -234,6 +234,36 @@ describe('native reader', () => {
     expect((otro.raiz as { estilosTexto?: unknown }).estilosTexto).toEqual([{ id: 'a', nombre: '<b>x</b>', tamano: 20 }]);
     expect('estilosTexto' in (registroDocumento(documentoDesdeJson(JSON.parse(JSON.stringify(registroDocumento(documento()))))).raiz as object)).toBe(false);
   });
+  it('comments travel with the document; unreadable ones are dropped with a warning', async () => {
+    const doc = documento();
+    const buenos = [{ autor: '<i>Ana</i>', texto: 'Revisar el logo', fecha: 1700000000000 }, { texto: 'sin autor', fecha: 0 }];
+    (doc as { comentarios?: unknown }).comentarios = buenos;
+    const otro = await leerDocumentoNativo(await escribirDocumentoNativo(doc), 'a.vatelia');
+    expect((otro as { comentarios?: unknown }).comentarios).toEqual(buenos);
+    const registro = JSON.parse(JSON.stringify(registroDocumento(doc)));
+    registro.comentarios = [
+      ...buenos,
+      JSON.parse('{"__proto__": {"x": 1}, "texto": "con proto", "fecha": 5}'),
+      { texto: 'x'.repeat(20001), fecha: 1 },
+      { autor: 'a'.repeat(201), texto: 'largo', fecha: 1 },
+      { texto: 'sin fecha' },
+      { texto: 'fecha rara', fecha: '3' },
+      { autor: 7, texto: 'autor raro', fecha: 1 },
+      { texto: 9, fecha: 1 },
+      'texto suelto',
+      null,
+    ];
+    const avisos: string[] = [];
+    const leido = documentoDesdeJson(registro, 'x.vat', avisos);
+    const comentarios = (leido as { comentarios?: unknown }).comentarios as Record<string, unknown>[];
+    expect(comentarios).toEqual([...buenos, { texto: 'con proto', fecha: 5 }]);
+    expect(Object.getPrototypeOf(comentarios[2])).toBe(Object.prototype);
+    expect(avisos).toContain('Se quitaron comentarios que no son válidos.');
+    // None stored: the record carries no field and reading makes none.
+    const sin = registroDocumento(documento());
+    expect('comentarios' in sin).toBe(false);
+    expect('comentarios' in documentoDesdeJson(JSON.parse(JSON.stringify(sin)))).toBe(false);
+  });
   it('reads its own file and refuses a huge declared entry', async () => {
     const doc = await leerDocumentoNativo(await escribirDocumentoNativo(documento()), 'a.vatelia');
     expect(doc.nombre).toBe('Plano ñ');

@@ -21,6 +21,7 @@ registrarTextos({
   'vector.archivo.aviso.capas': 'Había objetos fuera de las capas: se pusieron en una capa nueva.',
   'vector.archivo.aviso.mesas': 'Se quitaron mesas de trabajo que no son válidas.',
   'vector.archivo.aviso.urls': 'Hay imágenes enlazadas a una dirección externa: no se cargan ni se escriben.',
+  'vector.archivo.aviso.comentarios': 'Se quitaron comentarios que no son válidos.',
 });
 
 /** Deepest nesting of objects and of the values inside them. */
@@ -199,6 +200,8 @@ export function documentoDesdeJson(registro: unknown, nombreArchivo = t('vector.
   };
   doc.guias = lista<GuiaVector>(registro.guias, (g) => (g.orientacion === 'h' || g.orientacion === 'v') && finito(g.pos));
   doc.muestras = lista<MuestraVector>(registro.muestras, (m) => typeof m.nombre === 'string');
+  const comentarios = comentariosValidos(registro.comentarios, r);
+  if (comentarios) (doc as { comentarios?: unknown }).comentarios = comentarios;
   // Character styles live on the root record so that history snapshots carry them; each is vetted again when read.
   if (Array.isArray(raiz.estilosTexto)) (doc.raiz as { estilosTexto?: unknown }).estilosTexto = lista<Record<string, unknown>>(raiz.estilosTexto, (e) => typeof e.id === 'string' && typeof e.nombre === 'string');
   const activa = typeof registro.capaActivaId === 'string' ? doc.porId(registro.capaActivaId) : undefined;
@@ -207,6 +210,25 @@ export function documentoDesdeJson(registro: unknown, nombreArchivo = t('vector.
   doc.ponerModificado(false);
   for (const a of r.avisos) if (!avisos.includes(a)) avisos.push(a);
   return doc;
+}
+
+const MAX_COMENTARIOS = 10000;
+const MAX_AUTOR = 200;
+const MAX_TEXTO_COMENTARIO = 20000;
+
+/** The document's comments from a file: only `{autor, texto, fecha}` rebuilt field by field. */
+function comentariosValidos(x: unknown, r: Revision): { autor?: string; texto: string; fecha: number }[] | null {
+  if (!Array.isArray(x)) return null;
+  const salida: { autor?: string; texto: string; fecha: number }[] = [];
+  for (const e of x.slice(0, MAX_COMENTARIOS)) {
+    const ok = esObjeto(e) && typeof e.texto === 'string' && e.texto.length <= MAX_TEXTO_COMENTARIO && finito(e.fecha) && (e.autor === undefined || (typeof e.autor === 'string' && e.autor.length <= MAX_AUTOR));
+    if (!ok) continue;
+    const c: { autor?: string; texto: string; fecha: number } = { texto: e.texto as string, fecha: e.fecha as number };
+    if (typeof e.autor === 'string') c.autor = e.autor;
+    salida.push(c);
+  }
+  if (salida.length !== x.length) r.aviso('comentarios');
+  return salida;
 }
 
 /** Plain JSON copy of a tree: no links, no transient fields. */
@@ -238,6 +260,7 @@ export interface DocumentoRegistrable {
   guias: unknown[];
   muestras: unknown[] | null;
   capaActivaId: string | null;
+  comentarios?: unknown;
 }
 
 function conEstilos(raiz: Record<string, unknown>, estilos: unknown): Record<string, unknown> {
@@ -271,5 +294,7 @@ export function registroDocumento(doc: DocumentoRegistrable, soloMesa: number | 
     guias: copiaRegistro(doc.guias ?? []),
     muestras: copiaRegistro(doc.muestras ?? []),
     capaActivaId: doc.capaActivaId,
+    // Comments belong to the document but make no history step, so they sit beside the tree.
+    ...(Array.isArray(doc.comentarios) && doc.comentarios.length > 0 ? { comentarios: copiaRegistro(doc.comentarios) } : {}),
   };
 }

@@ -620,3 +620,10 @@ registrarComandoVector({
   puede: conSeleccion,
   hacer: (app) => dialogoCadaUno(app),
 });
+// The Properties panel's transform menu names Transform Each by this id.
+registrarComandoVector({
+  id: 'objeto.Transform v23',
+  etiqueta: () => t('vector.cmd.cadaUno'),
+  puede: conSeleccion,
+  hacer: (app) => dialogoCadaUno(app),
+});

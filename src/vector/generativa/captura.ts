@@ -6,7 +6,7 @@ import { cajaObjeto } from '../geometria/cajas';
 import { cajaVacia, esCajaVacia, unirCajas } from '../modelo/cajas';
 import type { Caja, ObjetoVector, Pintura, TrazadoVector } from '../modelo/tipos';
 import { dibujarObjeto } from '../render/renderizador';
-import { opcionesPreajuste, tamanoLectura, trazadosDeRegiones, vectorizarImagen, type PixelesCalco } from '../trazado';
+import { opcionesPreajuste, tamanoLectura, trazadosDeRegiones, vectorizarImagen, type OpcionesCalco, type PixelesCalco } from '../trazado';
 import { pixelesDeCaja } from './peticion';
 import { leerImagenRespuesta } from './respuesta';
 
@@ -83,6 +83,8 @@ export interface OpcionesCalcoGenerado {
   colores?: number;
   /** Paints the zone to keep, in document points (black paints a zone out again). */
   preparar?: (g: G2, escala: number) => void;
+  /** Tracer options over the detail level's. */
+  calco?: OpcionesCalco;
 }
 
 /** The answer's picture traced into `caja`; a picture this app does not take throws the message. */
@@ -122,7 +124,7 @@ export async function calcarRespuesta(url: unknown, caja: Caja, op: OpcionesCalc
     }
   }
   const px: PixelesCalco = { width: w, height: h, data: datos.data };
-  const opciones = { ...opcionesPreajuste(op.detalle), quitarFondo: op.quitarFondo !== false };
+  const opciones = { ...opcionesPreajuste(op.detalle), ...op.calco, quitarFondo: op.quitarFondo !== false };
   if (op.colores && op.colores > 0) opciones.colores = Math.max(2, Math.min(32, op.colores));
   const regiones = vectorizarImagen(px, opciones);
   const cw = caja.x1 - caja.x0;

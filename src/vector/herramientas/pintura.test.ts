@@ -6,7 +6,7 @@ import { nuevaRev, nuevoIdObjeto } from '../modelo/ids';
 import type { Pintura, PinturaDegradado, TrazadoVector } from '../modelo/tipos';
 import type { EventoHerramienta, VistaHerramienta } from '../vista/eventos';
 import type { HerramientaRegistro } from './catalogo';
-import { degradadoInicial, puntosMalla } from './pintura';
+import { degradadoInicial, leerMalla, puntosMalla, type PuntoMalla } from './pintura';
 import { instalarHerramientasVector } from './registro';
 
 const rgb = (r: number, g: number, b: number): Pintura => ({ tipo: 'color', color: { modo: 'rgb', r, g, b } });
@@ -221,19 +221,39 @@ describe('eyedropper, live paint bucket and mesh', () => {
     expect(pasos(doc).slice(-2)).toEqual(['Malla de degradado', 'Malla de degradado']);
   });
 
-  it('the mesh leaves a grid record alone, and without a fill inside a path makes no step', () => {
+  it('the mesh adds its point inside a grid record, keeping the grid; without a fill inside a path makes no step', () => {
     const { app, doc, vista, rect } = montar();
-    const rejilla = { filas: 2, columnas: 2 };
-    const a = rect(0, 0, 100, 100, ROJO, { malla: rejilla } as Partial<TrazadoVector>);
+    app.ponerPintura({ relleno: AZUL });
+    const a = rect(0, 0, 100, 100, ROJO, { malla: { filas: 2, columnas: 3 } } as Partial<TrazadoVector>);
     const h = herr(app, 'malla');
     const n = pasos(doc).length;
     h.abajo!(ev(50, 50), app, vista);
-    expect((a as { malla?: unknown }).malla).toBe(rejilla);
-    expect(pasos(doc)).toHaveLength(n);
+    expect((a as { malla?: unknown }).malla).toEqual({ filas: 2, columnas: 3, puntos: [{ x: 50, y: 50, color: AZUL }] });
+    expect(puntosMalla(a)).toEqual([{ x: 50, y: 50, color: AZUL }]);
+    expect(pasos(doc)).toHaveLength(n + 1);
     app.ponerPintura({ relleno: null });
     const b = rect(200, 0, 50, 50);
     h.abajo!(ev(225, 25), app, vista);
     expect(puntosMalla(b)).toBeNull();
-    expect(pasos(doc)).toHaveLength(n);
+    expect(pasos(doc)).toHaveLength(n + 1);
+  });
+
+  const P = { x: 1, y: 2, color: ROJO };
+  it.each<[string, unknown, PuntoMalla[], unknown]>([
+    ['a list with undrawable entries', [P, null, 'x', { x: NaN, y: 0, color: ROJO }, { x: 1, y: 2 }, { x: 1, y: 2, color: 'rojo' }], [P], [P, { x: 50, y: 50, color: AZUL }]],
+    ['a grid with a broken list of points', { filas: 4, columnas: 4, puntos: [P, 7] }, [P], { filas: 4, columnas: 4, puntos: [P, { x: 50, y: 50, color: AZUL }] }],
+    ['a grid with counts out of range: no grid', { filas: 0, columnas: 1e9, puntos: [P] }, [], [{ x: 50, y: 50, color: AZUL }]],
+    ['a grid with non-integer counts: no grid', { filas: 2.5, columnas: '4' }, [], [{ x: 50, y: 50, color: AZUL }]],
+    ['a string', 'malla', [], [{ x: 50, y: 50, color: AZUL }]],
+    ['a number', 3, [], [{ x: 50, y: 50, color: AZUL }]],
+    ['a prototype key', JSON.parse('{"__proto__": {"filas": 2, "columnas": 2}}'), [], [{ x: 50, y: 50, color: AZUL }]],
+  ])('a mesh read from a file as %s reads safely and takes the next point', (_caso, malla, leidos, despues) => {
+    expect(leerMalla(malla).puntos).toEqual(leidos);
+    const { app, vista, rect } = montar();
+    app.ponerPintura({ relleno: AZUL });
+    const a = rect(0, 0, 100, 100, ROJO, { malla } as Partial<TrazadoVector>);
+    expect(puntosMalla(a)).toEqual(leidos.length ? leidos : null);
+    herr(app, 'malla').abajo!(ev(50, 50), app, vista);
+    expect((a as { malla?: unknown }).malla).toEqual(despues);
   });
 });

@@ -275,10 +275,43 @@ export const herramientaBotePintura: HerramientaRegistro = {
 
 type TrazadoConMalla = TrazadoVector & { malla?: unknown };
 
-/** The mesh points of a path when it holds a list of them, else none (no mesh, or a grid record). */
+/** The grid the mesh command writes; the points the tool drops on it go in `puntos`. */
+export interface RejillaMalla {
+  filas: number;
+  columnas: number;
+  puntos?: PuntoMalla[];
+}
+
+const MAX_PUNTOS_MALLA = 10000;
+const esRegistro = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const cuentaMalla = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 50;
+
+function puntoMallaValido(p: unknown): p is PuntoMalla {
+  return esRegistro(p) && typeof p.x === 'number' && Number.isFinite(p.x) && typeof p.y === 'number' && Number.isFinite(p.y) && esRegistro(p.color) && typeof p.color.tipo === 'string';
+}
+
+/**
+ * A path's `malla` as one shape, whichever wrote it: the tool's bare list of points, or the
+ * command's grid record (with the tool's points in `puntos`). Anything else, as a file may hold,
+ * reads as no mesh; points that cannot be drawn are left out.
+ */
+export function leerMalla(m: unknown): { rejilla: { filas: number; columnas: number } | null; puntos: PuntoMalla[] } {
+  const rejilla = esRegistro(m) && cuentaMalla(m.filas) && cuentaMalla(m.columnas) ? { filas: m.filas as number, columnas: m.columnas as number } : null;
+  const lista = Array.isArray(m) ? m : rejilla && Array.isArray((m as Record<string, unknown>).puntos) ? ((m as Record<string, unknown>).puntos as unknown[]) : [];
+  return { rejilla, puntos: lista.slice(0, MAX_PUNTOS_MALLA).filter(puntoMallaValido) };
+}
+
+/** The mesh points of a path (from either shape), or null when it has none. */
 export function puntosMalla(tr: TrazadoVector): PuntoMalla[] | null {
-  const m = (tr as TrazadoConMalla).malla;
-  return Array.isArray(m) ? (m as PuntoMalla[]) : null;
+  const { puntos } = leerMalla((tr as TrazadoConMalla).malla);
+  return puntos.length > 0 ? puntos : null;
+}
+
+/** Appends a point: to the grid's own list when the path has a grid, else to the bare list. */
+function anadirPuntoMalla(tr: TrazadoConMalla, p: PuntoMalla): void {
+  const { rejilla, puntos } = leerMalla(tr.malla);
+  puntos.push(p);
+  tr.malla = rejilla ? ({ ...rejilla, puntos } satisfies RejillaMalla) : puntos;
 }
 
 export const herramientaMalla: HerramientaRegistro = {
@@ -300,11 +333,8 @@ export const herramientaMalla: HerramientaRegistro = {
     const seg = segmentoEn(tr, ev.x, ev.y, distancia);
     if (seg && insertarAncla(tr, seg.k, seg.i, seg.t)) cambio = true;
     const fill = app.pintura.relleno;
-    // A grid made by the mesh command keeps its own points; only a list (or none) takes one.
-    if (fill && (tr.malla === undefined || tr.malla === null || Array.isArray(tr.malla))) {
-      const lista = Array.isArray(tr.malla) ? (tr.malla as PuntoMalla[]) : [];
-      lista.push({ x: ev.x, y: ev.y, color: structuredClone(fill) });
-      tr.malla = lista;
+    if (fill) {
+      anadirPuntoMalla(tr, { x: ev.x, y: ev.y, color: structuredClone(fill) });
       cambio = true;
     }
     doc.seleccionar(tr);

@@ -129,6 +129,8 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     c('generativeBleed', 'Sangrado de impresión…'),
     c('sketchToVector', 'De concepto a vector…'),
     c('turntable', 'Placa giratoria…'),
+    c('generatePattern', 'Generar motivos…'),
+    c('GenAIConsolidatedVariations', 'Historial de generación…'),
     SEP,
     sub('path', 'Trazado', [
       c('join', 'Unir'),

@@ -259,6 +259,22 @@ describe('dialog rules', () => {
     await otra;
   });
 
+  it('a gradient mesh writes the grid on each selected path and keeps the points the mesh tool left', async () => {
+    const { app, doc, objetos } = mesa();
+    const [rect, circ] = objetos as [TrazadoVector, TrazadoVector];
+    const punto = { x: 20, y: 20, color: AZUL };
+    (rect as { malla?: unknown }).malla = [punto, { x: 'a' }, null];
+    const fin = ejecutarComandoVector('objeto.makeMesh', app);
+    await expect.poll(() => dlg('Crear malla de degradado')).not.toBeNull();
+    const d = dlg('Crear malla de degradado')!;
+    escribir(d, 'Filas', '3');
+    escribir(d, 'Columnas', '5');
+    boton(d, 'OK').click();
+    expect(await fin).toBe(true);
+    expect([(rect as { malla?: unknown }).malla, (circ as { malla?: unknown }).malla]).toEqual([{ filas: 3, columnas: 5, puntos: [punto] }, { filas: 3, columnas: 5 }]);
+    expect(doc.historial.nombreDeshacer).toBe('Crear malla de degradado');
+  });
+
   it('repeat options: with no repeat the values become the defaults; with one it rebuilds with them', async () => {
     const { app, doc, objetos } = mesa();
     const guardado = structuredClone(repeticionPorDefecto.radial);

@@ -7,6 +7,7 @@ import { crearContornosTexto } from '../comandos/tipoContornos';
 import { registrarComandoVector, type Disponibilidad } from '../comandos/registro';
 import { cuadroMensaje } from '../dialogos/cuadroMensaje';
 import { dialogoVector, type CampoVector, type DialogoVector, type OpcionesCampo } from '../dialogos/dialogoVector';
+import { puntosMalla } from '../herramientas/pintura';
 import type { DocumentoVector } from '../modelo/documento';
 import type { TextoVector, TrazadoVector } from '../modelo/tipos';
 import { NOMBRE_APP_VECTOR } from '../shell/lineaEstado';
@@ -342,7 +343,9 @@ export async function dialogoMalla(app: AppVector): Promise<boolean> {
   if (!(await aceptar(d, 110)) || app.doc !== doc) return false;
   recuerdosObjeto.malla = { filas: Math.round(filas!.valor), columnas: Math.round(columnas!.valor) };
   for (const tr of trazadosSel(doc)) {
-    (tr as { malla?: unknown }).malla = { ...recuerdosObjeto.malla };
+    // Points the mesh tool dropped earlier stay, inside the grid record.
+    const puntos = puntosMalla(tr);
+    (tr as { malla?: unknown }).malla = puntos ? { ...recuerdosObjeto.malla, puntos } : { ...recuerdosObjeto.malla };
     doc.tocar(tr);
   }
   doc.confirmar(t('vector.od.malla'));

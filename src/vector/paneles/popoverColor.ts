@@ -17,6 +17,7 @@ import { hayDialogoModal } from '../dialogos/dialogoVector';
 import type { MuestraVector, Pintura } from '../modelo/tipos';
 import { cajaMuestra, campoColor, campoHex, colocar, deslizadoresRgb, deslizadorTinte, espectroRgb, rampaTinte, type EstadoArrastre } from './controlesColor';
 import { pestanaMuestras } from './muestrasPestana';
+import { pestanaMotivos } from '../generativa/motivosPestana';
 import { aplicarPintura, pestanaDegradado, pinturaDelante } from './panelColor';
 import { cerrarPopoverColor, popoverActual, popoverColorAbierto, type ManejadorPopover, type ObjetivoColor } from './popoverColorEstado';
 import { abrirSelectorColorVector } from './selectorColor';
@@ -156,6 +157,7 @@ export function abrirPopoverColor(
   // A redraw skipped while a field had focus runs when the focus leaves the popover.
   let aplazado = false;
   let muestras: { destruir(): void } | null = null;
+  let motivos: { destruir(): void } | null = null;
 
   const pozoDe = (p: Pintura | null): HTMLElement => {
     const pozo = cajaMuestra(8, 6, 28, p, t(objetivo === 'trazo' ? 'vector.pc.pozoTrazo' : 'vector.pc.pozoRelleno'));
@@ -175,6 +177,8 @@ export function abrirPopoverColor(
     aplazado = false;
     muestras?.destruir();
     muestras = null;
+    motivos?.destruir();
+    motivos = null;
     el.replaceChildren();
     const cab = h('div', { class: 'va-pc-cab' });
     const menu = h('button', { type: 'button', class: 'va-pc-chip', title: t('vector.pc.menu') }, '≡');
@@ -196,7 +200,7 @@ export function abrirPopoverColor(
     if (pestana === 'mezclador') pestanaMezclador(app, cuerpo, estado, vivo);
     else if (pestana === 'muestras') muestras = pestanaMuestras(app, cuerpo, { ancho, alto: ALTO_CUERPO, trazo: objetivo === 'trazo', escuchar: false });
     else if (pestana === 'degradado') pestanaDegradado(app, cuerpo, { estado, repintar: redibujar, dy: -60 });
-    else cuerpo.append(h('p', { class: 'va-pc-pendiente' }, t('vector.pc.pendiente')));
+    else motivos = pestanaMotivos(app, cuerpo, { ancho, alto: ALTO_CUERPO });
     if (foco) el.querySelector<HTMLInputElement>(`input[title="${CSS.escape(foco)}"]`)?.focus();
   };
 
@@ -240,6 +244,7 @@ export function abrirPopoverColor(
       if (marco) cancelAnimationFrame(marco);
       for (const q of quitar) q();
       muestras?.destruir();
+      motivos?.destruir();
       el.remove();
       if (popoverActual.abierto === manejador) popoverActual.abierto = null;
       op.alCerrar?.();

@@ -197,6 +197,24 @@ describe('the Properties panel', () => {
     const textos = [...document.querySelectorAll('[role="menu"] .item .texto')].map((e) => e.textContent);
     expect(textos.slice(0, 7)).toEqual(['Escalar vértices', 'Escalar trazos y efectos', 'Mover…', 'Rotar…', 'Reflejar…', 'Escalar…', 'Distorsionar…']);
   });
+
+  it('the transform menu runs Transform Each; the bounding-box reset stays pending', async () => {
+    const { doc, panel } = montar(rect(10, 10, 30, 30));
+    await userEvent.click(panel.querySelector<HTMLElement>('[title="Más opciones de transformación"]')!);
+    const filas = [...document.querySelectorAll<HTMLElement>('[role="menu"] .item')];
+    const [cadaUno, reinicio] = filas.slice(-2);
+    expect(cadaUno!.querySelector('.texto')!.textContent).toBe('Transformar cada uno…');
+    expect(cadaUno!.getAttribute('aria-disabled')).toBeNull();
+    expect(reinicio!.getAttribute('aria-disabled')).toBe('true');
+    expect(reinicio!.title).toBe('Pendiente: todavía no está hecho.');
+    const n = pasos(doc).length;
+    await userEvent.click(cadaUno!);
+    await vi.waitFor(() => expect(document.querySelector('.va-dlg')?.textContent).toContain('Transformar cada uno'));
+    const cancelar = [...document.querySelectorAll<HTMLButtonElement>('.va-dlg button')].find((b) => b.textContent?.trim() === 'Cancelar')!;
+    cancelar.click();
+    await vi.waitFor(() => expect(document.querySelector('.va-dlg')).toBeNull());
+    expect(pasos(doc)).toHaveLength(n);
+  });
 });
 
 describe('the opacity pop-up', () => {

@@ -15,6 +15,8 @@ import { vigilarRepeticiones } from '../objetoDialogos/comandos';
 import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
+import '../generativa/motivos';
+import '../generativa/historialGen';
 import '../paneles/trazoTransparenciaComandos';
 import '../paneles/capas';
 import '../paneles/propiedades';

@@ -134,12 +134,17 @@ describe('measures, comments and the navigator mapping', () => {
     expect((doc as unknown as { comentarios?: unknown }).comentarios).toBeUndefined();
     expect(comentariosDe(doc)).toEqual([]);
     const antes = doc.historial.pasos.length;
+    doc.ponerModificado(false);
     expect(anadirComentario(doc, '   ', 1)).toBe(false);
+    expect(doc.modificado).toBe(false);
     expect(anadirComentario(doc, '  Revisar el logo  ', 5)).toBe(true);
+    // Saved with the document, so closing asks.
+    expect(doc.modificado).toBe(true);
     expect(comentariosDe(doc)).toEqual([{ autor: 'Diseñador', texto: 'Revisar el logo', fecha: 5 }]);
     (doc as unknown as { comentarios: unknown[] }).comentarios.push(null, { texto: 3 });
     expect(comentariosDe(doc)).toHaveLength(1);
-    expect([quitarComentario(doc, 4), quitarComentario(doc, 0), comentariosDe(doc)]).toEqual([false, true, []]);
+    doc.ponerModificado(false);
+    expect([quitarComentario(doc, 4), doc.modificado, quitarComentario(doc, 0), doc.modificado, comentariosDe(doc)]).toEqual([false, false, true, true, []]);
     expect(doc.historial.pasos.length).toBe(antes);
   });
 

@@ -209,6 +209,8 @@ export function anadirComentario(doc: DocumentoVector, texto: string, ahora = Da
   const limpio = String(texto ?? '').trim();
   if (limpio === '') return false;
   comentariosDe(doc).push({ autor: t('vector.pd.autorComentario'), texto: limpio, fecha: ahora });
+  // No history step, but comments are saved with the document: closing must ask.
+  doc.ponerModificado(true);
   return true;
 }
 
@@ -216,6 +218,7 @@ export function quitarComentario(doc: DocumentoVector, i: number): boolean {
   const lista = comentariosDe(doc);
   if (!Number.isInteger(i) || i < 0 || i >= lista.length) return false;
   lista.splice(i, 1);
+  doc.ponerModificado(true);
   return true;
 }
 
