@@ -96,6 +96,19 @@ export function marcoNegro(ancho: number, alto: number): string {
   return `data:image/png;base64,${pngRgb(ancho, alto, (x, y) => (dentro(x, y) ? [0, 0, 0] : [255, 255, 255])).toString('base64')}`;
 }
 
+/** Vertical bands of colour across the picture, each [r, g, b, share of the width]: as a data URL. */
+export function pngBandas(ancho: number, alto: number, bandas: readonly (readonly [number, number, number, number])[]): string {
+  const bordes: number[] = [];
+  let suma = 0;
+  for (const b of bandas) bordes.push((suma += b[3]) * ancho);
+  const png = pngRgb(ancho, alto, (x) => {
+    const i = bordes.findIndex((f) => x + 0.5 <= f);
+    const b = bandas[i < 0 ? bandas.length - 1 : i]!;
+    return [b[0], b[1], b[2]];
+  });
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
 /** A PNG far past the size the app takes (20000 pixels wide). */
 export function pngEnorme(): string {
   return `data:image/png;base64,${pngRgb(20000, 64, () => [255, 255, 255]).toString('base64')}`;

@@ -2109,6 +2109,8 @@ export default {
     "vector.esp.cambiarNombre": "Rename",
   },
   t: {
+    "Generar motivos…": "Generate Patterns…",
+    "Historial de generación…": "Generation History…",
     "Barra de tareas contextual": "Contextual Task Bar",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "Start a new A4 document - 595.28 x 841.89 pt",

@@ -2109,6 +2109,8 @@ export default {
     "vector.esp.cambiarNombre": "Renommer",
   },
   t: {
+    "Generar motivos…": "Générer des motifs…",
+    "Historial de generación…": "Historique de génération…",
     "Barra de tareas contextual": "Barre des tâches contextuelle",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "Commencer un nouveau document A4 - 595,28 x 841,89 pt",

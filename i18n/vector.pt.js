@@ -2109,6 +2109,8 @@ export default {
     "vector.esp.cambiarNombre": "Renomear",
   },
   t: {
+    "Generar motivos…": "Gerar padrões…",
+    "Historial de generación…": "Histórico de geração…",
     "Barra de tareas contextual": "Barra de tarefas contextual",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "Comece um novo documento A4 - 595,28 x 841,89 pt",

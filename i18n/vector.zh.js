@@ -2109,6 +2109,8 @@ export default {
     "vector.esp.cambiarNombre": "重命名",
   },
   t: {
+    "Generar motivos…": "生成图案…",
+    "Historial de generación…": "生成历史记录…",
     "Barra de tareas contextual": "上下文任务栏",
     "Vector Atelia": "Vector Atelia",
     "Comienza un nuevo documento A4 - 595,28 x 841,89 pt": "新建 A4 文档 - 595.28 x 841.89 pt",

@@ -15,6 +15,7 @@ import { vigilarRepeticiones } from '../objetoDialogos/comandos';
 import { conectarFusiones } from '../comandos/fusion';
 import '../nuevoDocumento/comandoNuevo';
 import '../generativa/comandos';
+import '../generativa/recolor';
 import '../generativa/motivos';
 import '../generativa/historialGen';
 import '../paneles/trazoTransparenciaComandos';
@@ -46,6 +47,7 @@ import { instalarHerramientasVector } from '../herramientas/registro';
 import { barraMenusVector, menusVector, type BarraMenusVector } from '../menus/menus';
 import { COLOCAR_SOLTADO, instalarSoltarArchivos, lineaEstadoVector, registrarAbrirSoltado, NOMBRE_APP_VECTOR, seguirTituloVector, type LineaEstadoVector } from './lineaEstado';
 import { instalarTeclasVector } from './tecla';
+import { instalarBusquedaYEspacios } from '../busqueda/instalar';
 
 /** Steps the start-up reports, in order ("Cargando las herramientas…", "Montando los paneles…"), before the rest. */
 export const PASOS_ARRANQUE_VECTOR: readonly string[] = ESTADOS.vector.slice(2, 4);
@@ -158,6 +160,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
   ganchosInicio.abrirArchivo = abrirReciente;
   const quitar = [
     seguirTituloVector(app, rotulo),
+    instalarBusquedaYEspacios(app, cabecera),
     instalarTeclasVector(app),
     instalarRecientesVector(app),
     instalarSoltarArchivos(app),
