@@ -67,12 +67,13 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     c('pasteFront', 'Pegar delante'),
     c('pasteBack', 'Pegar detrás'),
     c('pasteInPlace', 'Pegar en el mismo sitio'),
+    c('pasteText', 'Pegar texto'),
     c('clear', 'Borrar'),
     SEP,
     c('findReplace', 'Buscar y reemplazar…'),
     sub('spelling', 'Ortografía', [c('Auto Spell Check', 'Corrección ortográfica automática'), c('Check Spelling', 'Revisar ortografía…'), c('Edit Custom Dictionary...', 'Editar diccionario personalizado…')]),
     SEP,
-    sub('editColors', 'Editar colores', [c('Recolor Art Dialog', 'Volver a colorear ilustración…'), c('_GenericPluginMenuItem 27', 'Biblioteca de colores…'), c('_GenericPluginMenuItem 28', 'Color individual'), c('_GenericPluginMenuItem 29', 'Dos colores'), c('_GenericPluginMenuItem 30', 'Tres colores'), c('_GenericPluginMenuItem 31', 'Armonía de color'), SEP, c('blendFrontToBack', 'Fusión de frente a fondo'), c('blendHorizontally', 'Fusión horizontal'), c('blendVertically', 'Fusión vertical'), SEP, c('invertColors', 'Invertir colores'), c('grayscale', 'Convertir a escala de grises'), SEP, c('Overprint2', 'Sobreimprimir negro…')]),
+    sub('editColors', 'Editar colores', [c('Recolor Art Dialog', 'Volver a colorear ilustración…'), c('_GenericPluginMenuItem 27', 'Biblioteca de colores…'), c('_GenericPluginMenuItem 28', 'Color individual'), c('_GenericPluginMenuItem 29', 'Dos colores'), c('_GenericPluginMenuItem 30', 'Tres colores'), c('_GenericPluginMenuItem 31', 'Armonía de color'), SEP, c('blendFrontToBack', 'Fusión de frente a fondo'), c('blendHorizontally', 'Fusión horizontal'), c('blendVertically', 'Fusión vertical'), SEP, c('adjustColorBalance', 'Ajustar balance de color…'), c('invertColors', 'Invertir colores'), c('grayscale', 'Convertir a escala de grises'), SEP, c('Overprint2', 'Sobreimprimir negro…')]),
     c('EditOriginal Menu Item', 'Editar original'),
     c('null', 'Indicación para editar'),
     SEP,
@@ -85,6 +86,7 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     c('assignprofile', 'Asignar perfil…'),
     SEP,
     c('KBSC Menu Item', 'Métodos abreviados de teclado…'),
+    c('importSettings', 'Importar configuración…'),
     sub('preferences', 'Preferencias', undefined, 'secciones de preferencias'),
   ],
   objeto: [
@@ -280,6 +282,9 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     SEP,
     c('newView', 'Nueva vista…'),
     sub('savedViews', 'Vistas guardadas', undefined, 'lista que cambia'),
+    c('editViews', 'Editar vistas…'),
+    SEP,
+    sub('screenMode', 'Modo de pantalla', [c('screenNormal', 'Modo de pantalla normal'), c('screenFull', 'Modo de pantalla completa'), c('presentation', 'Modo de presentación')]),
   ],
   ventana: [
     c('newWindow', 'Nueva ventana'),
@@ -337,6 +342,9 @@ export const catalogoMenusVector: Readonly<Record<string, readonly ItemCatalogo[
     SEP,
     c('whatsNew', 'Novedades…'),
     c('about', 'Acerca de Vector Atelia…'),
+    c('systemInfo', 'Información del sistema…'),
+    SEP,
+    c('signOut', 'Cerrar sesión…'),
   ],
 };
 

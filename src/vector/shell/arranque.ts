@@ -37,6 +37,7 @@ import { colocarImagenes } from '../comandos/colocar';
 import { abrirArchivoElegido, abrirArchivoVector, asaDesde, EXTENSIONES_ABRIR, mostrarAvisosAbrir } from '../archivo/flujos';
 import { ponerImportadorPdf } from '../archivo/rutas';
 import { instalarRecientesVector } from '../archivo/recientesArranque';
+import { instalarVistasYAjustes } from '../comandos/vistasInstalar';
 import { importarPdf } from '../pdf/importarPdf';
 import { ganchosInicio } from '../inicio/inicio';
 import { h } from '../../lib/arranque';
@@ -163,6 +164,7 @@ export function arranqueVector(op: OpcionesArranqueVector = {}): VentanaVector {
     instalarBusquedaYEspacios(app, cabecera),
     instalarTeclasVector(app),
     instalarRecientesVector(app),
+    instalarVistasYAjustes(app),
     instalarSoltarArchivos(app),
     vigilarRepeticiones(app),
     app.on('documentos', contar),
