@@ -7,6 +7,7 @@ import type { AppVector } from '../app/appVector';
 import { acotar, colorARgb, colorRgb } from '../color/colores';
 import type { ColorVector, Rgb } from '../color/tipos';
 import { registrarComandoVector } from '../comandos/registro';
+import { conservarForma } from '../render/pintarTrazado';
 import type { HojaVector, ParadaDegradado, Pintura, PinturaDegradado } from '../modelo/tipos';
 import { cajaMuestra, campoColor, campoHex, colocar, deslizadoresRgb, deslizadorTinte, espectroRgb, leerMatiz, rampaTinte, type EstadoArrastre } from './controlesColor';
 import { editorDegradado, soltarParada } from './controlesColorDegradado';
@@ -67,14 +68,19 @@ export function aplicarPintura(app: AppVector, crear: (antes: Pintura | null) =>
     return;
   }
   for (const o of lista) {
+    const rev = o._rev;
     ponerEn(o, delante, crear(delante === 'relleno' ? o.relleno : (o.trazo?.pintura ?? null)), app);
     doc.tocar(o);
+    // Paint leaves the outline as it was: the renderer keeps it under the new stamp.
+    if (o.tipo === 'trazado') conservarForma(o, rev);
   }
   if (final) doc.confirmar(paso);
   else {
-    // A preview changes paint only: the view's selection marks stay as they are.
-    const vista = app.vista as { pedir?: () => void } | null;
-    if (vista && typeof vista.pedir === 'function') vista.pedir();
+    // A preview changes paint only: the view's selection marks stay as they are, and the view
+    // repaints from what of the artwork these objects cannot change.
+    const vista = app.vista as { pedir?: () => void; previaPintura?: (objetos: readonly Hoja[]) => void } | null;
+    if (vista && typeof vista.previaPintura === 'function') vista.previaPintura(lista);
+    else if (vista && typeof vista.pedir === 'function') vista.pedir();
     else doc.emit('pintar');
   }
 }

@@ -190,12 +190,13 @@ export function vistaEnVivo(app: AppVector): { mostrar(g: number): void; devolve
   const hojas: HojaTrazable[] = doc ? doc.seleccionadas().filter(esTrazable) : [];
   const antes = hojas.map((o) => o.trazo);
   const base = app.pintura.trazo?.pintura ? app.pintura.trazo : (TRAZO_POR_DEFECTO as Trazo);
-  const vista = app.vista as { pedir?: () => void } | null;
+  const vista = app.vista as { pedir?: () => void; previaPintura?: (objetos: readonly HojaTrazable[]) => void } | null;
   // The outlines do not change, so the objects keep their revision (and the renderer its cached
   // outlines) until the release makes the real change; only the artwork is repainted meanwhile.
   const tocarTodo = (): void => {
     if (!doc) return;
-    if (vista && typeof vista.pedir === 'function') vista.pedir();
+    if (vista && typeof vista.previaPintura === 'function') vista.previaPintura(hojas);
+    else if (vista && typeof vista.pedir === 'function') vista.pedir();
     else doc.emit('pintar');
   };
   return {

@@ -1,5 +1,6 @@
 // Drawing options passed down the renderer's recursion; copied when changed, never mutated.
 import type { ObjetoVector } from '../modelo/tipos';
+import type { MemoriaGrupos } from './memoriaGrupos';
 
 export type ModoDibujo = 'previsualizar' | 'contornear';
 
@@ -15,4 +16,6 @@ export interface OpcionesDibujo {
   aislado?: ObjetoVector | null;
   /** Depth of off-screen surfaces in use (0 at the top). */
   nivel?: number;
+  /** Kept off-screen drawings of the containers that do not change between frames. */
+  memoria?: MemoriaGrupos | null;
 }

@@ -95,6 +95,12 @@ function formaDe(t: TrazadoVector): Forma {
   return f;
 }
 
+/** A change of paint only: the outline cached under the stamp `revAnterior` is kept under the new one. */
+export function conservarForma(t: TrazadoVector, revAnterior: unknown): void {
+  const f = formaGuardada(t);
+  if (f && f.rev === revAnterior && revAnterior !== t._rev) f.rev = t._rev;
+}
+
 function usable(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LIMITE_COORDENADA;
 }

@@ -13,6 +13,7 @@ import { bytesPorPixel, superficieNivel, terminarFotograma } from './superficies
 export type { ModoDibujo, OpcionesDibujo } from './opciones';
 export { pintarTrazado, pinturaCanvas } from './pintarTrazado';
 export { memoriaSuperficies, reiniciarPicoSuperficies, liberarSuperficies, superficieNivel } from './superficies';
+export { MemoriaGrupos } from './memoriaGrupos';
 
 type G = CanvasRenderingContext2D;
 
@@ -416,6 +417,19 @@ function fueraDePantalla(
   const teselar = uso + r.w * r.h * bpp > PRESUPUESTO && r.w * r.h > TESELA * TESELA;
   const paso = teselar ? TESELA : Math.max(r.w, r.h);
   const m = ctx.getTransform();
+  // A container that does not change draws the same surface as last frame: that one is put back.
+  const memoria = !conEfectos && !teselar && op.memoria && op.memoria.fija(obj) ? op.memoria : null;
+  const clave = memoria ? memoria.clave(obj, op, ctx, m, r.x, r.y, r.w, r.h, nivel) : '';
+  const guardada = memoria ? memoria.leer(obj, clave) : null;
+  if (guardada) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = ctx.globalAlpha * alfa;
+    ctx.globalCompositeOperation = comp;
+    ctx.drawImage(guardada, 0, 0, r.w, r.h, r.x, r.y, r.w, r.h);
+    ctx.restore();
+    return;
+  }
   for (let ty = r.y; ty < r.y + r.h; ty += paso) {
     for (let tx = r.x; tx < r.x + r.w; tx += paso) {
       const w = Math.min(paso, r.x + r.w - tx);
@@ -433,6 +447,7 @@ function fueraDePantalla(
       g.setTransform(m.a, m.b, m.c, m.d, m.e - tx, m.f - ty);
       pintar(g, { ...op, nivel: nivel + 1, _uso: uso + w * h * bpp } as Interno);
       g.restore();
+      if (memoria) memoria.guardar(obj, clave, g, w, h, nivel);
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = ctx.globalAlpha * alfa;

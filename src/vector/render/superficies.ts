@@ -82,6 +82,15 @@ function mediaPrecision(ancho: number, alto: number): Nivel | null {
   return { lienzo, g, usado: false, bpp: 8 };
 }
 
+/** A surface of its own with the pixels of level `nivel`'s (kept drawings copy them exactly). */
+export function superficieComoNivel(nivel: number, ancho: number, alto: number): CanvasRenderingContext2D {
+  const w = Math.max(1, Math.ceil(ancho));
+  const h = Math.max(1, Math.ceil(alto));
+  const n = nivel >= 1 ? mediaPrecision(w, h) : null;
+  if (n) return n.g;
+  return ctx(crear(w, h));
+}
+
 /** Bytes per pixel of a level's surface. */
 export function bytesPorPixel(nivel: number): number {
   return nivel >= 1 && !sinMediaPrecision ? 8 : 4;

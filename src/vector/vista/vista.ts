@@ -15,6 +15,7 @@ import type { EventoHerramienta, ManejadoresVista, MuestraHerramienta, VistaHerr
 import { invertirMatriz, multiplicarMatrices } from '../geometria';
 import type { Matriz } from '../modelo/tipos';
 import { previaEnCurso, type TransformacionPrevia } from './transformacionPrevia';
+import { cortePintura, estadoContenedor, firmaAbajo, hayAbajo, mismosObjetos, nuevasCapasPintura, type CapasPintura } from './capasPintura';
 
 registrarTextos({
   'vector.vista.salirAislamiento': 'Salir del modo de aislamiento (Escape)',
@@ -107,12 +108,6 @@ function translucido(o: ObjetoVector, d = 0): boolean {
   return false;
 }
 
-/** What of a container, besides its children, changes how its children draw. */
-function estadoContenedor(o: ObjetoVector): string {
-  const c = o as ObjetoVector & { recorte?: unknown; previsualizar?: unknown; plantilla?: unknown };
-  return `${c.visible}|${c.opacidad}|${c.fusion}|${c.recorte}|${c.previsualizar}|${c.plantilla}|${Array.isArray(c.efectos) ? c.efectos.length : -1}`;
-}
-
 function mismaFirma(a: unknown[], b: unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -197,6 +192,7 @@ export class VistaVector implements VistaHerramienta {
   private capasEdicion: CapasEdicion | null = null;
   private capasPrevia: CapasPrevia | null = null;
   private contornosPrevia: ContornosPrevia | null = null;
+  private capasPintura: CapasPintura | null = null;
   private gesto = false;
   private reposo = 0;
 
@@ -361,6 +357,7 @@ export class VistaVector implements VistaHerramienta {
   // ---- Repainting ----
 
   pedir(): void {
+    this.soltarPintura();
     this.arteSucio = true;
     this.programar();
   }
@@ -448,9 +445,10 @@ export class VistaVector implements VistaHerramienta {
       this.alPintar?.();
       return;
     }
-    if (this.enEdicion ? !this.pintarEdicion(ctx, doc, this.enEdicion) : !this.pintarPrevia(ctx, doc)) {
+    if (this.enEdicion ? !this.pintarEdicion(ctx, doc, this.enEdicion) : !this.pintarPrevia(ctx, doc) && !this.pintarPintura(ctx, doc)) {
+      const memoria = this.enEdicion ? null : (this.capasPintura?.memoria ?? null);
       this.pintarFondo(ctx, doc);
-      this.conArte(ctx, doc, (op) => dibujarDocumento(ctx, doc, op));
+      this.conArte(ctx, doc, (op) => dibujarDocumento(ctx, doc, memoria ? { ...op, memoria } : op));
       this.pintarFrente(ctx);
     }
     this.arteEn = this.matrizDispositivo();
@@ -522,6 +520,7 @@ export class VistaVector implements VistaHerramienta {
 
   private soltarCapasEdicion(): void {
     this.soltarPrevia();
+    this.soltarPintura();
     const c = this.capasEdicion;
     this.capasEdicion = null;
     if (!c) return;
@@ -852,6 +851,91 @@ export class VistaVector implements VistaHerramienta {
     if (parte === 'arriba') tramos.reverse();
     // Each run goes through the document drawing so that its off-screen surfaces are shared.
     for (const t of tramos) if (t.hijos.length) dibujarDocumento(ctx, { raiz: { hijos: t.hijos } as unknown as NodoRaiz, aislado: null }, t.op);
+  }
+
+  // ---- Paint previews
+
+  /**
+   * A preview changed only the paint (colour, stroke weight) of `objetos`: not their geometry nor
+   * anything else. The artwork is repainted from what of it cannot have changed; any other change
+   * (`pedir`, a document event) ends this.
+   */
+  previaPintura(objetos: readonly ObjetoVector[]): void {
+    if (!this.capasPintura || !mismosObjetos(this.capasPintura, objetos)) {
+      this.soltarPintura();
+      this.capasPintura = nuevasCapasPintura(objetos);
+    }
+    this.arteSucio = true;
+    this.programar();
+  }
+
+  private soltarPintura(): void {
+    const c = this.capasPintura;
+    this.capasPintura = null;
+    if (!c) return;
+    c.memoria.soltar();
+    soltarLienzo(c.abajo);
+  }
+
+  /**
+   * Paints a frame of a paint preview as the kept bitmap below and the rest drawn live; false
+   * when that cannot give the full drawing's pixels and the caller draws everything.
+   */
+  private pintarPintura(ctx: G, doc: DocumentoVector): boolean {
+    const c = this.capasPintura;
+    if (!c || doc.aislado) return false;
+    const clave = this.claveEdicion(doc);
+    if (c.clave !== clave) {
+      c.memoria.soltar();
+      soltarLienzo(c.abajo);
+      c.abajo = null;
+      c.clave = clave;
+    }
+    const corte = cortePintura(doc.raiz, c);
+    const cadena = corte ? this.cadenaEdicion(doc, corte) : null;
+    if (!corte || !cadena) return false;
+    const plantillas = this.app.prefs.ocultarPlantillas === true;
+    let dibujar = true;
+    let modo = this.modo;
+    let padre: Contenedor = doc.raiz;
+    for (const n of cadena) {
+      if (n === corte) break;
+      // Drawing a layer's children one by one equals drawing it only when it adds nothing of its own.
+      if (!opaco(n) || !normal(n) || conEfectos(n)) return false;
+      if (n.visible === false || (plantillas && n.tipo === 'capa' && n.plantilla === true && padre === doc.raiz)) dibujar = false;
+      if (n.tipo === 'capa' && n.previsualizar === false) modo = 'contornear';
+      padre = n as Contenedor;
+    }
+    const memoria = c.memoria;
+    // Nothing is drawn before the first changing object: only the background goes under it.
+    const conAbajo = hayAbajo(doc.raiz, cadena);
+    const firma = conAbajo ? firmaAbajo(doc.raiz, cadena) : [];
+    if (!conAbajo) {
+      soltarLienzo(c.abajo);
+      c.abajo = null;
+      this.pintarFondo(ctx, doc);
+    } else if (!c.abajo || !mismaFirma(c.firma, firma)) {
+      if (!c.abajo) {
+        c.abajo = document.createElement('canvas');
+        c.abajo.width = this.arte.width;
+        c.abajo.height = this.arte.height;
+      }
+      const abajo = c.abajo.getContext('2d')!;
+      this.pintarFondo(abajo, doc);
+      this.conArte(abajo, doc, (op) => this.pintarTramo(abajo, doc, cadena, { ...op, memoria }, 'abajo'));
+      c.firma = firma;
+    }
+    if (c.abajo) {
+      // Drawn over a cleared canvas rather than with 'copy': the same pixels, and Chromium's
+      // full-canvas copy stalls now and then for over a second.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.drawImage(c.abajo, 0, 0);
+    }
+    if (dibujar) this.conArte(ctx, doc, (op) => dibujarObjeto(ctx, corte, { ...op, modo, memoria }));
+    this.conArte(ctx, doc, (op) => this.pintarTramo(ctx, doc, cadena, { ...op, memoria }, 'arriba'));
+    this.pintarFrente(ctx);
+    return true;
   }
 
   /** Keeps the full drawing the artwork canvas holds, for bitmap moves during a gesture. */
