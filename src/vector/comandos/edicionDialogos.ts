@@ -8,7 +8,8 @@ import { dialogoVector, type BotonVector, type DialogoVector } from '../dialogos
 import { cambiarColoresSeleccion } from '../transformar/colores';
 import './edicion';
 import { contarTextos, lineasAtajos, objetivosRecolorear, recolorear } from './edicionDialogosDatos';
-import { comandoVector, ejecutarComandoVector, registrarComandoVector, type Disponibilidad } from './registro';
+import { necesitaDocumento, necesitaSeleccion } from './edicionMenu';
+import { comandoVector, ejecutarComandoVector, registrarComandoVector } from './registro';
 
 registrarTextos({
   'vector.edd.autoOrtografia': 'Corrección ortográfica automática',
@@ -80,8 +81,8 @@ registrarTextos({
 
 const PASO_RECOLOREAR = 'vector.edd.recolorearTitulo';
 
-const conDocumento = (app: AppVector): Disponibilidad => (app.doc ? true : t('vector.cmd.sinDocumento'));
-const conSeleccion = (app: AppVector): Disponibilidad => (!app.doc ? t('vector.cmd.sinDocumento') : app.doc.haySeleccion || t('vector.cmd.sinSeleccion'));
+const conDocumento = necesitaDocumento;
+const conSeleccion = necesitaSeleccion;
 
 const estado = (app: AppVector, texto: string): void => app.emit('estado', { texto });
 const pendiente = (app: AppVector): void => estado(app, t('vector.cmd.pendiente'));

@@ -19,12 +19,33 @@ describe('contour makers', () => {
     expect(anclas(c)).toEqual([[50, 0], [100, 25], [50, 50], [0, 25]]);
     expect(c.puntos[0]).toMatchObject({ ex: 50 - 50 * KAPPA, ey: 0, sx: 50 + 50 * KAPPA, sy: 0, suave: true });
     expect(c.puntos[1]).toMatchObject({ ex: 100, ey: 25 - 25 * KAPPA, sx: 100, sy: 25 + 25 * KAPPA });
+    expect(c.puntos[2]).toMatchObject({ ex: 50 + 50 * KAPPA, ey: 50, sx: 50 - 50 * KAPPA, sy: 50, suave: true });
+    expect(c.puntos[3]).toMatchObject({ ex: 0, ey: 25 + 25 * KAPPA, sx: 0, sy: 25 - 25 * KAPPA, suave: true });
+  });
+
+  it('ellipse of a box off the origin: handles reach the quarter-circle length', () => {
+    const c = contornoElipse(-20, 10, 40, 40);
+    expect(anclas(c)).toEqual([[0, 10], [20, 30], [0, 50], [-20, 30]]);
+    // Each anchor's outgoing handle points on round the box, clockwise.
+    const k = 20 * KAPPA;
+    expect(c.puntos.map((p) => [p.sx - p.x, p.sy - p.y])).toEqual([[k, 0], [0, k], [-k, 0], [0, -k]]);
+  });
+
+  it.each<[string, number, number, number[][]]>([
+    ['default start points up', 4, -Math.PI / 2, [[0, -10], [10, 0], [0, 10], [-10, 0]]],
+    ['start at 0 points right', 4, 0, [[10, 0], [0, 10], [-10, 0], [0, -10]]],
+  ])('polygon start angle: %s', (_n, lados, inicio, esperado) => {
+    const c = contornoPoligono(0, 0, 10, lados, inicio);
+    expect(cerca(anclas(c))).toEqual(esperado);
+    expect(c.puntos.every((p) => !p.suave && p.ex === p.x && p.ey === p.y && p.sx === p.x && p.sy === p.y)).toBe(true);
   });
 
   it.each([
     ['6 sides', 6, 6],
     ['sides 2 gives a triangle with no point on the first', 2, 3],
     ['2.6 rounds to 3', 2.6, 3],
+    ['2.4 still gives a triangle', 2.4, 3],
+    ['4.6 gives a pentagon', 4.6, 5],
     ['NaN sides take 6', NaN, 6],
     ['a huge count is held', 1e9, 1000],
   ])('polygon: %s', (_n, lados, n) => {
