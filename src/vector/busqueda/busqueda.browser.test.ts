@@ -147,4 +147,25 @@ describe('search box', () => {
     await vi.waitFor(() => expect([...panelesAbiertos.values()].map((m) => m.titulo)).toContain('Alinear'));
     expect(b2.caja.isConnected).toBe(false);
   });
+  it('a row shown for one entry and then another takes the later one whole: text, state, reason and action', () => {
+    const v = ventana();
+    const herramienta = entradasBusqueda(v.app).find((e) => e.herramienta !== undefined && e.herramienta !== v.app.herramienta?.id && v.app.herramientas.get(e.herramienta)?.activar)!;
+    const b = abrirBusqueda(v.app)!;
+    const primera = (): HTMLElement => filas()[0]!;
+    escribir(b.campo, 'rasterizar');
+    const razon = primera().title;
+    expect([textos()[0], primera().getAttribute('aria-disabled')]).toEqual(['Rasterizar…', 'true']);
+    escribir(b.campo, herramienta.texto);
+    const fila = filas().find((f) => f.title === `Herramientas > ${herramienta.texto}`)!;
+    expect([fila.getAttribute('aria-disabled'), fila.classList.contains('deshabilitada'), fila.querySelector('.va-busqueda-atajo')!.textContent]).toEqual([null, false, herramienta.atajo]);
+    // Every available row reads as the entry its tooltip names.
+    for (const f of filas().filter((x) => !x.classList.contains('deshabilitada'))) {
+      expect(f.title).toBe(`${f.querySelector('.va-busqueda-ruta')!.textContent} > ${f.querySelector('.va-busqueda-texto')!.textContent}`);
+    }
+    escribir(b.campo, 'rasterizar');
+    expect([filas().length, primera().title, primera().classList.contains('deshabilitada')]).toEqual([1, razon, true]);
+    escribir(b.campo, herramienta.texto);
+    filas().find((f) => f.title === `Herramientas > ${herramienta.texto}`)!.click();
+    expect(v.app.herramienta?.id).toBe(herramienta.herramienta);
+  });
 });

@@ -50,6 +50,9 @@ interface Fila {
   entrada: EntradaBusqueda;
   disponible: boolean;
   el: HTMLElement;
+  texto: HTMLElement;
+  ruta: HTMLElement;
+  atajo: HTMLElement;
 }
 
 /** Runs a row's entry: a tool becomes current, a command runs by id. */
@@ -89,33 +92,68 @@ export function abrirBusqueda(app: AppVector, ancla: HTMLElement | null = null):
     cerrar();
     usarEntrada(app, f.entrada);
   };
-  const refrescar = (): void => {
-    const consulta = campo.value;
-    filas = ordenarEntradas(consulta, entradas).map((entrada) => {
-      const disp = entrada.cmd !== undefined ? disponibilidadComando(entrada.cmd, app) : true;
-      const disponible = disp === true;
-      const atajo = entrada.herramienta !== undefined ? entrada.atajo : atajoComandoVector(entrada.cmd);
-      const el = h(
-        'div',
-        { class: `va-busqueda-fila${disponible ? '' : ' deshabilitada'}`, role: 'option' },
-        h('span', { class: 'va-busqueda-texto' }, entrada.texto),
-        h('span', { class: 'va-busqueda-ruta' }, entrada.ruta),
-        h('span', { class: 'va-busqueda-atajo' }, atajo),
-      );
-      el.title = disponible ? `${entrada.ruta}${SEPARADOR_RUTA}${entrada.texto}` : typeof disp === 'string' ? disp : '';
-      if (!disponible) el.setAttribute('aria-disabled', 'true');
-      const fila: Fila = { entrada, disponible, el };
+  // The rows are slots kept while the box is open: a keystroke rewrites only the texts that change,
+  // so the rows keep their boxes and the frame lays out little.
+  const ranuras: Fila[] = [];
+  const ranura = (i: number): Fila => {
+    let f = ranuras[i];
+    if (!f) {
+      const texto = h('span', { class: 'va-busqueda-texto' });
+      const ruta = h('span', { class: 'va-busqueda-ruta' });
+      const atajo = h('span', { class: 'va-busqueda-atajo' });
+      const el = h('div', { class: 'va-busqueda-fila', role: 'option' }, texto, ruta, atajo);
+      const nueva: Fila = { entrada: null as unknown as EntradaBusqueda, disponible: true, el, texto, ruta, atajo };
       // Pressing a row must not take the focus from the field nor count as a press outside.
       el.addEventListener('pointerdown', (ev) => ev.preventDefault());
-      el.addEventListener('click', () => ejecutar(fila));
-      return fila;
+      el.addEventListener('click', () => ejecutar(nueva));
+      ranuras[i] = f = nueva;
+    }
+    return f;
+  };
+  const poner = (el: HTMLElement, texto: string): void => {
+    if (el.textContent !== texto) el.textContent = texto;
+  };
+  const ocupar = (f: Fila, entrada: EntradaBusqueda): void => {
+    const disp = entrada.cmd !== undefined ? disponibilidadComando(entrada.cmd, app) : true;
+    const disponible = disp === true;
+    if (f.entrada !== entrada) {
+      f.entrada = entrada;
+      poner(f.texto, entrada.texto);
+      poner(f.ruta, entrada.ruta);
+      poner(f.atajo, entrada.herramienta !== undefined ? entrada.atajo : atajoComandoVector(entrada.cmd));
+    }
+    if (f.disponible !== disponible) {
+      f.disponible = disponible;
+      f.el.classList.toggle('deshabilitada', !disponible);
+      if (disponible) f.el.removeAttribute('aria-disabled');
+      else f.el.setAttribute('aria-disabled', 'true');
+    }
+    const titulo = disponible ? `${entrada.ruta}${SEPARADOR_RUTA}${entrada.texto}` : typeof disp === 'string' ? disp : '';
+    if (f.el.title !== titulo) f.el.title = titulo;
+  };
+  let nada: HTMLElement | null = null;
+  const refrescar = (): void => {
+    const consulta = campo.value;
+    const halladas = ordenarEntradas(consulta, entradas);
+    filas[marca]?.el.classList.remove('marcada');
+    filas = halladas.map((e, i) => {
+      const f = ranura(i);
+      ocupar(f, e);
+      return f;
     });
-    if (filas.length === 0 && consulta.trim() !== '') lista.replaceChildren(h('div', { class: 'va-busqueda-nada' }, t('vector.busqueda.nada')));
-    else lista.replaceChildren(...filas.map((f) => f.el));
+    // Slots in use stay a prefix of the list, in order; the rest leave it.
+    for (let i = 0; i < ranuras.length; i++) {
+      const el = ranuras[i]!.el;
+      if (i < filas.length) {
+        if (!el.isConnected) lista.append(el);
+      } else if (el.isConnected) el.remove();
+    }
+    if (filas.length === 0 && consulta.trim() !== '') {
+      if (!nada?.isConnected) lista.append((nada ??= h('div', { class: 'va-busqueda-nada' }, t('vector.busqueda.nada'))));
+    } else nada?.remove();
     marca = 0;
     if (filas.length > 0) filas[0]!.el.classList.add('marcada');
   };
-
   campo.addEventListener('input', refrescar);
   campo.addEventListener('keydown', (e) => {
     // Keys typed here are for the box only: no tool, shortcut or menu letter sees them.
