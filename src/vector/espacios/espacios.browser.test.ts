@@ -2,11 +2,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppVector, type AlmacenVector } from '../app/appVector';
 import { cerrarPanelesFlotantes, panelesAbiertos } from '../paneles/panelFlotante';
+import { abrirPanelTrazo, cerrarPanelTrazo, estadoPanelTrazo, moverPanelTrazo, panelTrazoAbierto } from '../paneles/trazoTransparencia';
 import { arranqueVector, type VentanaVector } from '../shell/arranque';
 import { montarMarcoVector } from '../ventana/marco';
 import { PREF_ESPACIO, PREF_ESPACIOS } from './datos';
 import { gestionarEspaciosTrabajo, nuevoEspacioTrabajo } from './dialogos';
-import { aplicarEspacioTrabajo, espacioActual, espaciosPropios } from './espacios';
+import { aplicarEspacioTrabajo, espacioActual, espaciosPropios, guardarEspacioActual } from './espacios';
 
 beforeAll(() => page.viewport(1440, 900));
 
@@ -24,6 +25,7 @@ function ventana(a: AlmacenVector | null = almacen()): VentanaVector {
 afterEach(() => {
   for (const d of document.querySelectorAll('.va-dlg-velo')) d.remove();
   cerrarPanelesFlotantes();
+  cerrarPanelTrazo();
   for (const v of ventanas) v.desmontar();
   ventanas = [];
   document.body.replaceChildren();
@@ -156,5 +158,74 @@ describe('manage workspaces', () => {
     await p;
     expect(espaciosPropios(app)).toEqual([]);
     expect(d.isConnected).toBe(false);
+  });
+});
+
+describe('the Stroke and Transparency panel in workspaces', () => {
+  const paneles = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('.va-tz')];
+  const lugar = (el: HTMLElement): [string, string] => [el.style.left, el.style.top];
+
+  it('is saved with its tab and place, and left out when closed', () => {
+    const app = ventana().app;
+    aplicarEspacioTrabajo(app, 'Introducción');
+    abrirPanelTrazo(app, { pestana: 'transparencia' });
+    moverPanelTrazo(420, 180);
+    const con = guardarEspacioActual(app, 'Con trazo');
+    expect(con.paneles).toEqual([{ id: 'ventana.panelTransparency', x: 420, y: 180 }]);
+
+    abrirPanelTrazo(app, { pestana: 'trazo' });
+    expect(guardarEspacioActual(app, 'Con trazo').paneles).toEqual([{ id: 'ventana.panelStroke', x: 420, y: 180 }]);
+    cerrarPanelTrazo();
+    expect(guardarEspacioActual(app, 'Sin trazo').paneles).toEqual([]);
+  });
+
+  // The record's panels → the one panel's tab and place.
+  it.each([
+    { caso: 'Stroke then Transparency', lista: [{ id: 'ventana.panelStroke', x: 300, y: 200 }, { id: 'ventana.panelTransparency', x: 10, y: 10 }], pestana: 'trazo', en: ['300px', '200px'] },
+    { caso: 'Transparency then Stroke', lista: [{ id: 'ventana.panelTransparency', x: 510, y: 140 }, { id: 'ventana.panelStroke', x: 10, y: 10 }], pestana: 'transparencia', en: ['510px', '140px'] },
+    { caso: 'a place off the window', lista: [{ id: 'ventana.panelStroke', x: 5000, y: -30 }], pestana: 'trazo', en: ['1400px', '0px'] },
+  ])('applying a workspace with it opens it once: $caso', ({ lista, pestana, en }) => {
+    const app = ventana().app;
+    app.ponerPref(PREF_ESPACIOS, [{ nombre: 'T', paneles: [{ id: 'ventana.panelAlign' }, ...lista] }]);
+    abrirPanelTrazo(app, { pestana: pestana === 'trazo' ? 'transparencia' : 'trazo' });
+    expect(aplicarEspacioTrabajo(app, 'T')).toBe(true);
+    expect(paneles()).toHaveLength(1);
+    expect(estadoPanelTrazo.pestana).toBe(pestana);
+    expect(lugar(paneles()[0]!)).toEqual(en);
+    expect(abiertos()).toEqual(['Alinear']);
+  });
+
+  it('applying a workspace without it closes it, custom or factory', () => {
+    const app = ventana().app;
+    app.ponerPref(PREF_ESPACIOS, [{ nombre: 'Solo alinear', paneles: [{ id: 'ventana.panelAlign' }] }]);
+    for (const nombre of ['Solo alinear', 'Esenciales', 'Introducción']) {
+      abrirPanelTrazo(app);
+      expect(aplicarEspacioTrabajo(app, nombre)).toBe(true);
+      expect([nombre, panelTrazoAbierto(), paneles().length]).toEqual([nombre, false, 0]);
+    }
+    // An unknown name changes nothing, the panel stays.
+    abrirPanelTrazo(app);
+    expect(aplicarEspacioTrabajo(app, 'No existe')).toBe(false);
+    expect(panelTrazoAbierto()).toBe(true);
+  });
+
+  it('its stored place is used after a reload, not the last place it had', () => {
+    const a = almacen();
+    const primera = ventana(a);
+    abrirPanelTrazo(primera.app, { pestana: 'transparencia' });
+    moverPanelTrazo(460, 230);
+    guardarEspacioActual(primera.app, 'Guardado');
+    moverPanelTrazo(40, 500);
+    aplicarEspacioTrabajo(primera.app, 'Introducción');
+    primera.desmontar();
+    ventanas = ventanas.filter((v) => v !== primera);
+
+    const app = ventana(a).app;
+    expect(espaciosPropios(app)).toEqual([{ nombre: 'Guardado', pestana: 'Propiedades', paneles: [{ id: 'ventana.panelTransparency', x: 460, y: 230 }] }]);
+    estadoPanelTrazo.pestana = 'trazo';
+    expect(aplicarEspacioTrabajo(app, 'Guardado')).toBe(true);
+    expect(paneles()).toHaveLength(1);
+    expect(lugar(paneles()[0]!)).toEqual(['460px', '230px']);
+    expect(estadoPanelTrazo.pestana).toBe('transparencia');
   });
 });

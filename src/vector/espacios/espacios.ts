@@ -3,6 +3,7 @@
 import type { AppVector } from '../app/appVector';
 import { comandoVector, listaComandosVector } from '../comandos/registro';
 import { cerrarPanelesFlotantes, panelesAbiertos, type ManejadorPanel } from '../paneles/panelFlotante';
+import { abrirPanelTrazo, cerrarPanelTrazo, elPanelTrazo, estadoPanelTrazo, moverPanelTrazo, type PestanaTrazo } from '../paneles/trazoTransparencia';
 import {
   ESPACIO_INICIAL,
   espacioFabrica,
@@ -94,6 +95,23 @@ export function abrirPanelPorClave(app: AppVector, clave: string): ManejadorPane
   return nuevos[0]!;
 }
 
+// Stroke and Transparency are two tabs of one panel with its own frame: each tab is a Window command.
+const PESTANAS_TRAZO = new Map<string, PestanaTrazo>([
+  ['ventana.panelStroke', 'trazo'],
+  ['ventana.panelTransparency', 'transparencia'],
+]);
+
+function panelTrazoEspacio(): PanelEspacio | null {
+  const el = elPanelTrazo();
+  if (!el) return null;
+  const id = estadoPanelTrazo.pestana === 'transparencia' ? 'ventana.panelTransparency' : 'ventana.panelStroke';
+  const x = parseFloat(el.style.left);
+  const y = parseFloat(el.style.top);
+  return Number.isFinite(x) && Number.isFinite(y) ? { id, x, y } : { id };
+}
+
+const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /** The open floating panels with their places, and the dock tab. */
 export function instantaneaEspacio(app: AppVector, nombre: string): EspacioTrabajo {
   const paneles: PanelEspacio[] = [];
@@ -103,6 +121,8 @@ export function instantaneaEspacio(app: AppVector, nombre: string): EspacioTraba
     const pos = m.posicion();
     paneles.push(pos && Number.isFinite(pos.x) && Number.isFinite(pos.y) ? { id, x: pos.x, y: pos.y } : { id });
   }
+  const trazo = panelTrazoEspacio();
+  if (trazo) paneles.push(trazo);
   const pestana = typeof app.panelActivo === 'string' && app.panelActivo !== '' ? app.panelActivo : PESTANA_INICIAL;
   return { nombre, pestana, paneles };
 }
@@ -113,14 +133,26 @@ export function aplicarEspacioTrabajo(app: AppVector, nombre: string): boolean {
   const fabrica = propio ? undefined : espacioFabrica(nombre);
   if (!propio && !fabrica) return false;
   cerrarPanelesFlotantes();
-  if (propio) {
-    for (const p of propio.paneles) {
-      const m = abrirPanelPorClave(app, p.id);
-      if (m && typeof p.x === 'number' && Number.isFinite(p.x)) m.mover(p.x, typeof p.y === 'number' && Number.isFinite(p.y) ? p.y : 0);
+  cerrarPanelTrazo();
+  // Both tabs of the Stroke panel listed: it opens once, as the first one says.
+  let trazo = false;
+  const abrir = (p: PanelEspacio): void => {
+    const pestana = PESTANAS_TRAZO.get(p.id);
+    if (pestana) {
+      if (trazo) return;
+      trazo = true;
+      if (finito(p.x)) moverPanelTrazo(p.x, finito(p.y) ? p.y : 0);
+      abrirPanelTrazo(app, { pestana });
+      return;
     }
+    const m = abrirPanelPorClave(app, p.id);
+    if (m && finito(p.x)) m.mover(p.x, finito(p.y) ? p.y : 0);
+  };
+  if (propio) {
+    for (const p of propio.paneles) abrir(p);
     app.emit('verPanel', propio.pestana ?? PESTANA_INICIAL);
   } else if (fabrica) {
-    for (const id of fabrica.paneles) abrirPanelPorClave(app, id);
+    for (const id of fabrica.paneles) abrir({ id });
     app.emit('verPanel', fabrica.pestana);
   }
   app.ponerPref(PREF_ESPACIO, nombre);

@@ -13,7 +13,7 @@ import type { ObjetoVector, Trazo } from '../modelo/tipos';
 import { dibujarObjeto } from '../render/renderizador';
 import { iconosTrazo } from './iconosTrazo';
 import { numeroPanel } from './kit';
-import { arrastrarMarco, elevarPanel, raizDePaneles } from './panelFlotante';
+import { arrastrarMarco, elevarPanel, limitarPosicion, raizDePaneles } from './panelFlotante';
 import { botonesSegmentados, imagenPixeles, marcoPixeles, type RectPixel, type SegmentoPixel } from './pixeles';
 import {
   alternarGuiones,
@@ -912,6 +912,14 @@ export function abrirPanelTrazo(app: AppVector, op: { conOpciones?: boolean; pes
   refrescarPanelTrazo(true);
   app.emit('paneles');
   return raiz;
+}
+
+/** Sets where the panel stands (kept reachable), open or not: the next opening uses it too. */
+export function moverPanelTrazo(x: number, y: number): void {
+  posicion = limitarPosicion(x, y);
+  if (!marco) return;
+  marco.raiz.style.left = `${Math.round(posicion.x)}px`;
+  marco.raiz.style.top = `${Math.round(posicion.y)}px`;
 }
 
 /** Whether the panel is open. */
