@@ -16,6 +16,7 @@ import { liquidMagick } from './bench/escalaContenido.comandos.ts';
 import { ecualizarMagick } from './bench/ajustesMas.comandos.ts';
 import { dcrawEmuBench } from './bench/rawLibRaw.comandos.ts';
 import { cjpegEscritor } from './bench/escritorJpeg.comandos.ts';
+import { tiempoSoxMezcla } from './bench/mediosMezcla.comandos.ts';
 import { referenciaAvifJxl } from './bench/avifJxl.comandos.ts';
 import { tiempoResvg } from './scripts/svgVector.comandos.ts';
 import { tiempoRsvgPng } from './bench/vectorExportar.comandos.ts';
@@ -39,7 +40,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, tiempoSoxMezcla, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer } },
         },
       },
     ],

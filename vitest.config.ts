@@ -12,6 +12,7 @@ import { modeloRellenoBase64 } from './scripts/modeloRelleno.comandos.ts';
 import { svgExterno } from './scripts/svgVector.comandos.ts';
 import { pdfExterno } from './scripts/pdfVector.comandos.ts';
 import { avancesFonttools } from './scripts/avancesFonttools.comandos.ts';
+import { videoFfmpeg } from './scripts/mediosVideo.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
 // @ts-expect-error plain script without types
@@ -40,7 +41,7 @@ export default defineConfig({
   server: { headers: cabecerasAislamiento, fs: { allow: [searchForWorkspaceRoot(process.cwd()), '/usr/share/fonts/truetype/liberation'] } },
   // Bundled before the first browser test, so that a clean checkout does not reload the test page;
   // the PSD library's inner modules with it, so that their handler tables are the library's own.
-  optimizeDeps: { include: ['fontkit', 'ag-psd', 'ag-psd/dist/index', 'ag-psd/dist/additionalInfo', 'ag-psd/dist/psdReader', 'ag-psd/dist/psdWriter', '@jsquash/avif/encode.js', '@jsquash/jxl/encode.js'] },
+  optimizeDeps: { include: ['fontkit', 'ag-psd', 'ag-psd/dist/index', 'ag-psd/dist/additionalInfo', 'ag-psd/dist/psdReader', 'ag-psd/dist/psdWriter', '@jsquash/avif/encode.js', '@jsquash/jxl/encode.js', 'mediabunny'] },
   test: {
     // The stand-in of the maker's services, shared by the run (servicios/).
     globalSetup: ['./servicios/global.mjs'],
@@ -83,7 +84,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, ...comandosFuentes } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, videoFfmpeg, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
           setupFiles: ['./vitest.navegador.setup.ts'],
