@@ -110,6 +110,10 @@ export interface CierreApp {
   recargado(): void;
   /** The close prompt that is running, if any; settles when it is done. */
   enCurso(): Promise<void> | null;
+  /** The window has gone. */
+  cerrado(): void;
+  /** Closes the window through its prompt: true once it has gone, false when it stays. */
+  pedir(): Promise<boolean>;
 }
 
 export function crearCierreApp(op: OpcionesCierreApp): CierreApp {
@@ -119,6 +123,10 @@ export function crearCierreApp(op: OpcionesCierreApp): CierreApp {
   let pasa = false;
   let caida = false;
   let proceso: Promise<void> | null = null;
+  const esperan: ((cerro: boolean) => void)[] = [];
+  const avisar = (cerro: boolean) => {
+    for (const f of esperan.splice(0)) f(cerro);
+  };
 
   const conPlazo = (p: Promise<ResultadoGancho>): Promise<ResultadoGancho> =>
     new Promise((resolver) => {
@@ -129,13 +137,21 @@ export function crearCierreApp(op: OpcionesCierreApp): CierreApp {
       );
     });
 
+  // A prompt that keeps the window answers those waiting at once; a close answers them when the window goes.
   async function preguntar(): Promise<void> {
+    const cierra = await preguntarUnaVez();
+    if (!op.existe()) avisar(true);
+    else if (!cierra) avisar(false);
+  }
+
+  /** True when the window is being closed. */
+  async function preguntarUnaVez(): Promise<boolean> {
     const n = contarCambios(await conPlazo(op.evaluar(GANCHOS[op.tipo].cuenta)));
-    if (!op.existe()) return;
+    if (!op.existe()) return true;
     if (n !== 0) {
       if (!op.caja) {
         registro('No se puede preguntar antes de cerrar: la ventana sigue abierta.');
-        return;
+        return false;
       }
       const { mensaje, detalle } = textosCierre(op.tipo, n);
       let respuesta = 1;
@@ -154,12 +170,19 @@ export function crearCierreApp(op: OpcionesCierreApp): CierreApp {
         // A box that cannot be shown keeps the window: nothing is lost.
         registro(`No se pudo preguntar antes de cerrar: ${e instanceof Error ? e.message : String(e)}`);
       }
-      if (respuesta !== 0 || !op.existe()) return;
+      if (!op.existe()) return true;
+      if (respuesta !== 0) return false;
     }
     pasa = true;
     // Its failure is ignored; a hook that hangs does not keep the window open.
     await conPlazo(op.evaluar(GANCHOS[op.tipo].alCerrar));
-    if (op.existe()) await op.cerrarVentana().catch(() => {});
+    if (!op.existe()) return true;
+    try {
+      await op.cerrarVentana();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   return {
@@ -177,6 +200,13 @@ export function crearCierreApp(op: OpcionesCierreApp): CierreApp {
       caida = false;
     },
     enCurso: () => proceso,
+    cerrado: () => avisar(true),
+    pedir() {
+      if (!op.existe()) return Promise.resolve(true);
+      const p = new Promise<boolean>((r) => esperan.push(r));
+      void op.cerrarVentana().catch(() => avisar(!op.existe()));
+      return p;
+    },
   };
 }
 
@@ -186,8 +216,11 @@ export function instalarCierreApp(
   op: Omit<OpcionesCierreApp, 'evaluar' | 'cerrarVentana' | 'existe' | 'sobre'>,
 ): CierreApp {
   let cerrada = false;
-  v.alCerrarse(() => (cerrada = true));
-  const c = crearCierreApp({
+  v.alCerrarse(() => {
+    cerrada = true;
+    c.cerrado();
+  });
+  const c: CierreApp = crearCierreApp({
     ...op,
     evaluar: (gancho) => evaluarGancho(v.pagina, gancho),
     cerrarVentana: () => v.cerrar(),

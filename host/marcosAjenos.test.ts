@@ -64,6 +64,7 @@ const MUESTRAS = {
   'ph:pedirCierre': undefined,
   'ph:cerrar': undefined,
   'ph:cierreCancelado': undefined,
+  'ph:salir': undefined,
   'ph:titulo': 'robado',
   'ph:pantallaCompleta': undefined,
   'ph:estadoPantalla': undefined,

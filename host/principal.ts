@@ -31,9 +31,10 @@ import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
 import { crearCierre, type CierreEditor } from './cierre';
 import { crearCuentaAnfitrion, cuentaDeEntorno, direccionValida, registrarCuenta, type CuentaAnfitrion, type OpcionesCuenta } from './cuenta';
 import { crearVistaTavix } from './cuentaTavix';
-import { instalarCierreApp } from './cierreApp';
+import { instalarCierreApp, type CierreApp } from './cierreApp';
 import type { Dialogos } from './dialogos/tipos';
 import type { ArranqueEditor, Reloj } from './splash';
+import { crearSalidaAnfitrion, type Salida } from './salir';
 import { registrarCanalesVentana } from './ventanaCanales';
 import { atenderAbrirApp, crearVentanas, leerRutas, NOMBRE_RAW, TITULO_VECTOR, type OpcionesVentanas, type Ventanas } from './ventanas';
 
@@ -102,6 +103,8 @@ export interface Anfitrion {
   cuenta: CuentaAnfitrion;
   /** The launcher's last `vl:barraTitulo` wish. */
   barraOscura: () => boolean | null;
+  /** File › Salir: every window through its close protocol. */
+  salida: Salida;
 }
 
 // Without dialog providers the error box is the error output, where the handler wrote already.
@@ -252,6 +255,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       if (cierre === c) cierre = null;
     });
   };
+  const cierresApp = new WeakMap<VentanaApp, CierreApp>();
   let alAbrirLanzador = () => {};
   let barraOscura: boolean | null = null;
   const v = crearVentanas(navegador, registro, {
@@ -264,13 +268,13 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       // Opening the launcher asks for an update check (at most one every two minutes).
       if (clase === 'lanzador') alAbrirLanzador();
       if (clase === 'vector' || clase === 'app')
-        instalarCierreApp(w, {
+        cierresApp.set(w, instalarCierreApp(w, {
           tipo: clase,
           titulo: () => (clase === 'vector' ? TITULO_VECTOR : ATELIAS[id!].titulo),
           caja: dialogos ? (p) => dialogos!.caja(p) : null,
           reloj: op.reloj,
           registro,
-        });
+        }));
     },
     abrirEnEditor: (rutas) => {
       const pagina = v.editor()?.pagina;
@@ -407,6 +411,15 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   canales.manejar('ph:cerrar', () => cierre?.cerrarPedido());
   registrarCanalesVentana(canales, { porId: (id) => v.porId(id), registro });
   canales.manejar('ph:cierreCancelado', () => cierre?.cancelado());
+  const salida = crearSalidaAnfitrion({
+    ventanas: v,
+    cierreEditor: () => cierre,
+    cierreDe: (w) => cierresApp.get(w),
+    terminar: () => navegador.cerrar().catch(() => {}),
+    registro,
+  });
+  // A second Ctrl+Q during a quit joins it.
+  canales.manejar('ph:salir', () => void salida.salir().catch(errores.manejar));
   canales.manejar('ph:archivosIniciales', () => {
     const { archivos, fallos } = v.tomarIniciales(leerArchivo);
     informarFallos(fallos);
@@ -428,7 +441,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   // A failure here escapes as any host event handler's would: into the error box.
   alSegundo = (m) => void v.abrirVentana(enrutar(m.args, { cwd: m.cwd, segundoArranque: true }));
   for (const m of cola.splice(0)) alSegundo(m);
-  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado, cuenta, barraOscura: () => barraOscura };
+  return { carpeta, ventanas: v, navegador, canales, puente: () => puente, arranque: () => v.arranqueEditor(), cierre: () => cierre, terminado, cuenta, barraOscura: () => barraOscura, salida };
 }
 
 function versionPrograma(raiz: string): string {

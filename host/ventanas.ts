@@ -244,7 +244,7 @@ export interface OpcionesVentanas {
 }
 
 /** Restores a minimised window into its shown state and brings it to the front; a window closing meanwhile is left alone. */
-async function alFrente(v: VentanaApp, estado: 'maximized' | 'normal'): Promise<void> {
+export async function alFrente(v: VentanaApp, estado: 'maximized' | 'normal'): Promise<void> {
   const l = await v.limites().catch(() => null);
   if (l?.estado === 'minimized') await v.ponerEstado(estado).catch(() => {});
   await v.alFrente().catch(() => {});

@@ -112,6 +112,8 @@ export const CANALES = {
   'ph:pedirCierre': mensaje(nada, 'editor'),
   'ph:cerrar': senal(nada, 'editor'),
   'ph:cierreCancelado': senal(nada, 'editor'),
+  // Quitting the whole suite: only from the editor's page.
+  'ph:salir': senal(nada, 'editor'),
   'ph:titulo': senal(texto(1024), 'propia'),
   'ph:pantallaCompleta': senal(nada, 'propia'),
   // A page cannot see its window's own full screen: the host answers it, for the sender's window.

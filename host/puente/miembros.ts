@@ -59,6 +59,7 @@ export const MIEMBROS_PUENTE: Readonly<Record<string, Miembro>> = {
   alAccion: o('ph:accion'),
   alPedirCierre: o('ph:pedirCierre', 'oyenteCierre'),
   cerrar: s('ph:cerrar', vacio),
+  salir: s('ph:salir', vacio),
   titulo: s('ph:titulo'),
   pantallaCompleta: s('ph:pantallaCompleta', vacio),
   estadoPantalla: p('ph:estadoPantalla', vacio),

@@ -77,6 +77,8 @@ export interface PhotoAtelia {
   alAccion(fn: (accion: 'nuevo' | 'abrir') => void): void;
   alPedirCierre(fn: () => unknown): void;
   cerrar(): void;
+  /** Quits the suite: every window through its own close protocol, the editor's last. */
+  salir(): void;
   titulo(t: string): void;
   pantallaCompleta(): void;
   /** Whether this page's window is in full screen (after any toggle still under way); null without a window. */
@@ -184,6 +186,7 @@ export const CANALES_PAGINA = {
   'ph:pedirCierre': 'mensaje',
   'ph:cerrar': 'senal',
   'ph:cierreCancelado': 'senal',
+  'ph:salir': 'senal',
   'ph:titulo': 'senal',
   'ph:pantallaCompleta': 'senal',
   'ph:estadoPantalla': 'peticion',
@@ -269,6 +272,7 @@ export const MIEMBROS = {
   alAccion: 'ph:accion',
   alPedirCierre: 'ph:pedirCierre',
   cerrar: 'ph:cerrar',
+  salir: 'ph:salir',
   titulo: 'ph:titulo',
   pantallaCompleta: 'ph:pantallaCompleta',
   estadoPantalla: 'ph:estadoPantalla',

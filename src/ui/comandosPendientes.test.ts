@@ -17,6 +17,7 @@ async function cargar(): Promise<Modulos> {
   await import('./preferencias');
   await import('./seleccionComandos');
   await import('./ayuda');
+  await import('./salir');
   await import('./refinar');
   await import('./parche');
   await import('./sello');

@@ -123,7 +123,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.empaquetar', 'Empaquetar…'],
     ['archivo.importarFotogramas', 'Fotogramas de vídeo a capas…'],
     ['archivo.info', 'Información de archivo…', 'Ctrl+Alt+Shift+I'],
-    ['archivo.salir', 'Salir', 'Ctrl+Q'],
   ]),
   ...grupo('pend.exportar', [
     ['archivo.exportacionRapida', 'Exportación rápida como PNG'],

@@ -104,6 +104,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./preferencias'),
   import('./revelado'),
   import('./ayuda'),
+  import('./salir'),
   import('./inicio'),
   import('./refinar'),
   import('./seleccionComandos'),
