@@ -28,6 +28,10 @@ export interface ServicioIaFalso {
   poner(...r: RespuestaFalsa[]): void;
   /** Polls a job answers before it is done (default 2: "en-cola", then "procesando"). */
   pasos: number;
+  /** What GET /historial answers as `entradas` (any records: the app must check them). */
+  historial: unknown[];
+  /** Images answered by GET /imagenes/<ref> as `{imagen}`; an unknown ref is a 404. */
+  imagenes: Map<string, string>;
   cerrar(): Promise<void>;
 }
 
@@ -114,6 +118,26 @@ export function pngEnorme(): string {
   return `data:image/png;base64,${pngRgb(20000, 64, () => [255, 255, 255]).toString('base64')}`;
 }
 
+/**
+ * A history of four entries and the images it refers to: a finished one with its picture and
+ * thumbnail inline, a finished one whose picture and thumbnail are references, a queued one and
+ * a finished one without images (the last two must not be listed).
+ */
+export function historialFalso(imagen: string): { historial: unknown[]; imagenes: Map<string, string> } {
+  return {
+    historial: [
+      { estado: 'listo', imagenes: [imagen], prompt: 'Disco en línea', funcion: 'generar-imagen', modelo: 'tavix-vector-2', fecha: '2026-12-30', miniatura: imagen },
+      { estado: 'listo', imagenes: ['img-1'], prompt: 'Disco por referencia', funcion: 'vector-relleno', modelo: 'tavix-imagen-3', fecha: '2026-12-31', miniatura: 'mini-1' },
+      { estado: 'en-cola', imagenes: [], prompt: 'En cola', funcion: 'generar-imagen', modelo: 'tavix-vector-2', fecha: '2027-01-01', miniatura: '' },
+      { estado: 'listo', imagenes: [], prompt: 'Sin imagen', funcion: 'generar-imagen', modelo: 'tavix-vector-2', fecha: '2027-01-01', miniatura: '' },
+    ],
+    imagenes: new Map([
+      ['img-1', imagen],
+      ['mini-1', imagen],
+    ]),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Server
 
@@ -145,6 +169,8 @@ export async function lanzarServicioIaFalso(op: { origenes?: string[] } = {}): P
     },
     poner: (...r) => void cola.push(...r),
     pasos: 2,
+    historial: [],
+    imagenes: new Map(),
     cerrar: () => new Promise((r) => servidor.close(() => r())),
   };
   const permitido = (origen: string | undefined): string | null => {
@@ -195,6 +221,12 @@ export async function lanzarServicioIaFalso(op: { origenes?: string[] } = {}): P
       if (r.tipo === 'imagen') return responder(res, origen, 200, { estado: 'listo', imagenes: [r.imagen] });
       if (r.tipo === 'errorTrabajo') return responder(res, origen, 200, { estado: 'error', imagenes: [], error: r.error });
       return responder(res, origen, 200, { estado: 'listo', imagenes: [] });
+    }
+    if (req.method === 'GET' && ruta === '/historial') return responder(res, origen, 200, { entradas: servicio.historial });
+    const ref = /^\/imagenes\/([A-Za-z0-9_-]+)$/.exec(ruta);
+    if (req.method === 'GET' && ref) {
+      const imagen = servicio.imagenes.get(ref[1]!);
+      return imagen ? responder(res, origen, 200, { imagen }) : responder(res, origen, 404, { codigo: 'no-encontrado' });
     }
     responder(res, origen, 404, { codigo: 'no-encontrado' });
   });

@@ -11,6 +11,8 @@ import type { Caja } from '../modelo/tipos';
 import { grosorActual } from './pesoTrazo';
 import { controlGrosorTrazo, textoGrosor, type ControlGrosor } from './pesoTrazoControl';
 import { abrirPanelTrazo } from './trazoTransparencia';
+import { entradasGenerativa, tiraRelleno, type TiraRelleno } from '../generativa/barraRelleno';
+import { motivoSinServicioIa } from '../../suite/ia';
 
 registrarTextos({
   'vector.bt.barra': 'Barra de tareas contextual',
@@ -27,6 +29,8 @@ registrarTextos({
   'vector.bt.ayudaPendiente': 'la ayuda rápida de la barra de tareas',
   'vector.bt.pendiente': 'Pendiente: {que} todavía no está hecho.',
   'vector.bt.conPendiente': '{texto} — Pendiente',
+  'vector.bt.relleno': 'Relleno generativo de forma',
+  'vector.bt.generativa': 'Generativa',
   'vector.bt.oculta': 'La barra de tareas contextual está oculta: Ventana › Barra de tareas contextual la vuelve a mostrar.',
 });
 
@@ -150,14 +154,16 @@ export function menuMasOpciones(entradas: readonly ItemBarra[], x: number, y: nu
 // ---------------------------------------------------------------------------------------------
 // The mounted bar
 
+export type ModoBarra = 'normal' | 'trazo' | 'relleno';
+
 export interface BarraTareas {
   el: HTMLElement;
-  readonly modo: 'normal' | 'trazo';
+  readonly modo: ModoBarra;
   /** Places the bar from the preferences and the selection (and shows or hides it). */
   colocar(): void;
   /** The bar's left and top in the canvas area as last placed. */
   lugar(): { x: number; y: number; ancho: number; alto: number };
-  ponerModo(modo: 'normal' | 'trazo'): void;
+  ponerModo(modo: ModoBarra): void;
   destruir(): void;
 }
 
@@ -179,6 +185,7 @@ const ICONOS = {
   ocultar: '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M2 8s2.5-4 6-4 6 4 6 4-2.5 4-6 4-6-4-6-4zM3 13L13 3" fill="none" stroke="currentColor"/></svg>',
   fijar: '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M6 2h4l-1 5 2 2H5l2-2zM8 9v5" fill="none" stroke="currentColor"/></svg>',
   restablecer: '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 8a4.5 4.5 0 1 0 1.4-3.3M4.6 1.9v3h3" fill="none" stroke="currentColor"/></svg>',
+  relleno: '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><rect x="2" y="2" width="12" height="12" rx="2" fill="none" stroke="currentColor"/><path d="M5 11l2-3 2 2 2-4" fill="none" stroke="currentColor"/></svg>',
   ayuda: '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><circle cx="8" cy="8" r="6" fill="none" stroke="currentColor"/><path d="M6.3 6.3a1.8 1.8 0 1 1 2.4 1.7c-.5.2-.7.6-.7 1.1M8 11.2v.6" fill="none" stroke="currentColor"/></svg>',
 };
 
@@ -283,8 +290,9 @@ export function montarBarraTareas(zona: HTMLElement, app: AppVector): BarraTarea
   montada?.destruir();
   const el = h('div', { class: 'va-bt', role: 'toolbar', 'aria-label': t('vector.bt.barra') });
   zona.append(el);
-  let modo: 'normal' | 'trazo' = 'normal';
+  let modo: ModoBarra = 'normal';
   let control: ControlGrosor | null = null;
+  let tira: TiraRelleno | null = null;
   let ultimo = { x: 0, y: 0, ancho: 0, alto: 0 };
 
   const asa = (): HTMLElement => {
@@ -293,9 +301,18 @@ export function montarBarraTareas(zona: HTMLElement, app: AppVector): BarraTarea
     return a;
   };
   let botonGrosor: HTMLButtonElement | null = null;
+  let botonesIa: HTMLButtonElement[] = [];
   const construir = (): void => {
     control = null;
     botonGrosor = null;
+    botonesIa = [];
+    tira?.destruir();
+    tira = null;
+    if (modo === 'relleno') {
+      tira = tiraRelleno(el, app, { alVolver: () => barra.ponerModo('normal'), alMas: () => menuBarraTareas(app, barra, false) });
+      el.querySelector('.va-rel-asa')?.addEventListener('pointerdown', (e) => arrastrarBarraTareas(e as PointerEvent, app, barra));
+      return;
+    }
     if (modo === 'trazo') {
       el.style.width = '330px';
       control = controlGrosorTrazo(el, app, { nueva: true, alVolver: () => barra.ponerModo('normal'), alMas: () => menuBarraTareas(app, barra, true) });
@@ -316,18 +333,36 @@ export function montarBarraTareas(zona: HTMLElement, app: AppVector): BarraTarea
     const mas = h('button', { type: 'button', class: 'va-bt-boton va-bt-mas', title: t('vector.bt.masOpciones'), 'aria-label': t('vector.bt.masOpciones') });
     mas.innerHTML = ICONOS.mas;
     mas.addEventListener('click', () => menuBarraTareas(app, barra, false));
-    el.replaceChildren(asa(), grosor, prop, mas);
+    const relleno = h('button', { type: 'button', class: 'va-bt-boton va-bt-relleno', 'aria-label': t('vector.bt.relleno') }) as HTMLButtonElement;
+    relleno.innerHTML = ICONOS.relleno;
+    relleno.addEventListener('click', () => barra.ponerModo('relleno'));
+    const gen = h('button', { type: 'button', class: 'va-bt-boton va-bt-generativa', 'aria-label': t('vector.bt.generativa') }, t('vector.bt.generativa')) as HTMLButtonElement;
+    botonesIa = [relleno, gen];
+    gen.addEventListener('click', () => {
+      const r = gen.getBoundingClientRect();
+      const m = menuMasOpciones(entradasGenerativa(app), r.left, r.bottom + 4);
+      m.prepend(h('div', { class: 'va-bt-menu-cabeza', role: 'presentation' }, t('vector.bt.generativa')));
+      m.style.height = `${parseFloat(m.style.height) + 22}px`;
+    });
+    el.replaceChildren(asa(), grosor, prop, relleno, gen, mas);
     repintar();
   };
   const repintar = (): void => {
     if (control) control.repintar();
+    tira?.repintar();
+    // The service address can be set in another window at any time: read it on each redraw.
+    const sinIa = botonesIa.length ? motivoSinServicioIa() : null;
+    for (const b of botonesIa) {
+      b.disabled = !!sinIa;
+      b.title = sinIa ?? b.getAttribute('aria-label')!;
+    }
     const v = botonGrosor?.querySelector('.va-bt-valor');
     if (v) v.textContent = textoGrosor(grosorActual(app));
   };
 
   const medidas = (): { area: { ancho: number; alto: number }; barra: { ancho: number; alto: number } } => ({
     area: { ancho: zona.clientWidth, alto: zona.clientHeight },
-    barra: { ancho: el.offsetWidth || (modo === 'trazo' ? 330 : 120), alto: el.offsetHeight || 36 },
+    barra: { ancho: el.offsetWidth || (modo === 'trazo' ? 330 : modo === 'relleno' ? 861 : 120), alto: el.offsetHeight || 36 },
   });
   const automatico = (): { x: number; y: number } => {
     const { area, barra: b } = medidas();
@@ -383,13 +418,14 @@ export function montarBarraTareas(zona: HTMLElement, app: AppVector): BarraTarea
     lugar: () => ({ ...ultimo }),
     automatico,
     ponerModo(m) {
-      if (m !== 'normal' && m !== 'trazo') return;
+      if (m !== 'normal' && m !== 'trazo' && m !== 'relleno') return;
       modo = m;
       cerrarMenuBarraTareas();
       construir();
       colocar();
     },
     destruir() {
+      tira?.destruir();
       for (const q of quitar) q();
       obs?.disconnect();
       if (pedido) cancelAnimationFrame(pedido);
