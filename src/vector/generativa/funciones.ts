@@ -118,6 +118,17 @@ export interface OpcionesTextoAVector {
   aspecto?: string;
 }
 
+/** A square of 0.6 of the artboard's shorter side, centred on the view (the artboard without one). */
+export function cuadradoEnVista(app: AppVector): Caja {
+  const doc = docActivo(app);
+  const m = doc.mesa ?? { x: 0, y: 0, ancho: 595.28, alto: 841.89 };
+  const lado = Math.round(0.6 * Math.min(m.ancho, m.alto));
+  const v = (app.vista ?? doc.vista) as { cx?: unknown; cy?: unknown } | null | undefined;
+  const cx = typeof v?.cx === 'number' && Number.isFinite(v.cx) ? v.cx : m.x + m.ancho / 2;
+  const cy = typeof v?.cy === 'number' && Number.isFinite(v.cy) ? v.cy : m.y + m.alto / 2;
+  return { x0: cx - lado / 2, y0: cy - lado / 2, x1: cx + lado / 2, y1: cy + lado / 2 };
+}
+
 /** Where the result of text to vector goes, and the picture size asked for it. */
 export function destinoTextoAVector(app: AppVector, aspecto?: unknown): { caja: Caja; ancho: number; alto: number } {
   const doc = docActivo(app);
@@ -127,14 +138,7 @@ export function destinoTextoAVector(app: AppVector, aspecto?: unknown): { caja: 
     const c = cajaDeObjetos(sel, false);
     if (!esCajaVacia(c) && c.x1 - c.x0 > 1 && c.y1 - c.y0 > 1) caja = c;
   }
-  if (!caja) {
-    const m = doc.mesa ?? { x: 0, y: 0, ancho: 595.28, alto: 841.89 };
-    const lado = Math.round(0.6 * Math.min(m.ancho, m.alto));
-    const v = (app.vista ?? doc.vista) as { cx?: unknown; cy?: unknown } | null | undefined;
-    const cx = typeof v?.cx === 'number' && Number.isFinite(v.cx) ? v.cx : m.x + m.ancho / 2;
-    const cy = typeof v?.cy === 'number' && Number.isFinite(v.cy) ? v.cy : m.y + m.alto / 2;
-    caja = { x0: cx - lado / 2, y0: cy - lado / 2, x1: cx + lado / 2, y1: cy + lado / 2 };
-  }
+  if (!caja) caja = cuadradoEnVista(app);
   const fijo = pixelesDeAspecto(aspecto);
   if (fijo) return { caja: cajaConAspecto(caja, fijo), ...fijo };
   return { caja, ...pixelesDeCaja(caja.x1 - caja.x0, caja.y1 - caja.y0) };

@@ -12,7 +12,7 @@ import { dialogoVector } from '../dialogos/dialogoVector';
 import type { GrupoVector } from '../modelo/tipos';
 import { calcarRespuesta } from './captura';
 import { ejecutarTareaGenerativa } from './ejecutar';
-import { destinoTextoAVector, grupoGenerativo } from './funciones';
+import { cuadradoEnVista, grupoGenerativo } from './funciones';
 import { leerImagenRespuesta } from './respuesta';
 
 registrarTextos({
@@ -83,7 +83,8 @@ export async function colocarDelHistorial(app: AppVector, e: EntradaHistorialIa)
     if (!doc) throw new Error(t('vector.hist.docCerrado'));
     if (!cliente) throw new Error(motivoSinServicioIa() ?? t('vector.hist.fallo'));
     const url = await imagenDe(cliente, e.imagenes[0]!);
-    const { caja } = destinoTextoAVector(app, '1:1');
+    // Always a square on the view, whatever is selected.
+    const caja = cuadradoEnVista(app);
     const trazados = await calcarRespuesta(url, caja, { detalle: 3, quitarFondo: true });
     if (trazados.length === 0) throw new Error(t('vector.hist.sinTrazados'));
     if (app.doc !== doc) throw new Error(t('vector.hist.docCerrado'));

@@ -4,7 +4,9 @@ import { AppVector } from '../app/appVector';
 import { DocumentoVector } from '../modelo/documento';
 import { nuevaRev, nuevoIdObjeto } from '../modelo/ids';
 import type { GrupoVector, ObjetoVector, TrazadoVector } from '../modelo/tipos';
+import { cajaDeObjetos } from './captura';
 import { ponerMostrarFalloGenerativo } from './ejecutar';
+import { cuadradoEnVista } from './funciones';
 import { colocarDelHistorial, entradasListables, miniaturaHistorial, textosFila } from './historialGen';
 import { colocarMotivo, EJEMPLOS_MOTIVO, generarMotivo, variacionesMotivo, type MotivoGenerado } from './motivos';
 
@@ -227,6 +229,16 @@ describe('generation history', () => {
     expect((g as unknown as { generativa: Record<string, unknown> }).generativa).toMatchObject({ tipo: 'historial', indicacion: 'bandas' });
     expect(g!.hijos.length).toBeGreaterThan(0);
     expect(doc.historial.nombreDeshacer).toBe('Colocar');
+    // A lone selected object does not move the square: it stays on the view.
+    const cuadro = cuadradoEnVista(app);
+    doc.seleccionar(rect(doc, 2, 2, 10, 10));
+    const g2 = await colocarDelHistorial(app, entrada({ imagenes: ['ref1'], prompt: 'bandas' }));
+    const c2 = cajaDeObjetos([g2!], false);
+    expect(c2.x0).toBeGreaterThanOrEqual(cuadro.x0 - 1);
+    expect(c2.y0).toBeGreaterThanOrEqual(cuadro.y0 - 1);
+    expect(c2.x1).toBeLessThanOrEqual(cuadro.x1 + 1);
+    expect(c2.y1).toBeLessThanOrEqual(cuadro.y1 + 1);
+    expect(c2.x1 - c2.x0).toBeGreaterThan(20);
 
     const fallos: string[] = [];
     ponerMostrarFalloGenerativo(async (_t, texto) => void fallos.push(texto));
