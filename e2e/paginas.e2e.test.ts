@@ -85,8 +85,8 @@ describe('the app windows', () => {
     const { pagina, errores, llamadas, contexto } = await conPuente(`${ruta}.html`);
     await pagina.waitForFunction(() => typeof window.__atSinGuardar === 'function');
     await expect.poll(llamadas).toEqual([['listo']]);
-    expect(await pagina.title()).toBe(titulo);
-    expect(await pagina.locator('.at-titulo').textContent()).toBe(titulo);
+    expect(await pagina.title()).toBe(`${titulo} (Beta)`);
+    expect(await pagina.locator('.at-nombre').textContent()).toBe(titulo);
     expect(await pagina.locator('.at-aviso').textContent()).toContain('todavía no está disponible');
     expect(await pagina.evaluate(() => window.__atSinGuardar!())).toBe(0);
     expect(await pagina.evaluate(async () => (await window.__atAlCerrar!()) ?? 'hecho')).toBe('hecho');
@@ -154,7 +154,7 @@ describe('the launcher', () => {
     for (const href of enlaces) expect(existsSync(join(import.meta.dirname, '..', 'dist', href)), href).toBe(true);
     await pagina.locator('[data-app="3d"] a').click();
     await pagina.waitForURL(/tresd\.html$/);
-    await pagina.waitForFunction(() => document.title === '3D Atelia');
+    await pagina.waitForFunction(() => document.title === '3D Atelia (Beta)');
     expect(errores, errores.join('\n')).toEqual([]);
     await contexto.close();
   });

@@ -2,7 +2,7 @@
 // user-data folder, serves the pages under the app origin and hands out plain window handles.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
@@ -406,6 +406,36 @@ export function argumentosChromium(sandbox: boolean): string[] {
   return [`--app=${INICIO}`, '--disable-pinch', ...(sandbox ? [] : ['--test-type'])];
 }
 
+/**
+ * Turns the profile's password saving off before Chromium reads it: without a keyring Chromium
+ * would keep sign-ins under a fixed key, and the sign-in screen's password belongs to the host's
+ * session alone. Other preferences in the file stay as they are.
+ */
+export function sinGuardarContrasenas(perfil: string): void {
+  const carpeta = join(perfil, 'Default');
+  const ruta = join(carpeta, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const leido: unknown = JSON.parse(readFileSync(ruta, 'utf8'));
+    if (typeof leido === 'object' && leido !== null && !Array.isArray(leido)) prefs = leido as Record<string, unknown>;
+  } catch {
+    // No profile yet, or a damaged file: Chromium starts from defaults plus these.
+  }
+  const perfilPrefs = typeof prefs.profile === 'object' && prefs.profile !== null && !Array.isArray(prefs.profile) ? (prefs.profile as Record<string, unknown>) : {};
+  const autorrelleno = typeof prefs.autofill === 'object' && prefs.autofill !== null && !Array.isArray(prefs.autofill) ? (prefs.autofill as Record<string, unknown>) : {};
+  const nuevas = {
+    ...prefs,
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    profile: { ...perfilPrefs, password_manager_enabled: false },
+    autofill: { ...autorrelleno, profile_enabled: false, credit_card_enabled: false },
+  };
+  mkdirSync(carpeta, { recursive: true, mode: 0o700 });
+  const temporal = `${ruta}.vl-${process.pid}`;
+  writeFileSync(temporal, JSON.stringify(nuevas), { mode: 0o600 });
+  renameSync(temporal, ruta);
+}
+
 export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
   const env = op.env ?? process.env;
   const ejecutable = buscarChromium(env);
@@ -416,6 +446,11 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
   const { chromium } = await import('playwright-core');
   const perfil = join(op.carpetaDatos, 'chromium');
   mkdirSync(perfil, { recursive: true, mode: 0o700 });
+  try {
+    sinGuardarContrasenas(perfil);
+  } catch (e) {
+    op.registro?.(`No se pudo apagar el guardado de contraseñas del perfil: ${String(e)}`);
+  }
   const sandbox = conSandbox();
   const contexto: BrowserContext = await chromium.launchPersistentContext(perfil, {
     executablePath: ejecutable,

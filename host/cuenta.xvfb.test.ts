@@ -107,11 +107,12 @@ describe.skipIf(!pantalla)('the account in the real host', () => {
     await expect.poll(() => p.evaluate(() => document.documentElement.dataset.entrada ?? null), { timeout: 15_000 }).toBe('vector');
     expect(a.ventanas.vector()).toBeNull();
     const duena = e.cuentas.find((c) => c.rol === 'dueno')!;
-    const r = await p.evaluate(
-      ([email, clave]) => (globalThis as unknown as { photoAtelia: { cuenta: { entrar(o: object): Promise<{ status: number }> } } }).photoAtelia.cuenta.entrar({ email, clave }),
-      [duena.email, duena.clave] as const,
-    );
-    expect(r.status).toBe(200);
+    // Signed in on the sign-in screen the hook shows over the launcher.
+    const pantallaEntrar = p.locator('.vl-entrar:not(.oculto)');
+    await pantallaEntrar.locator('input[name="email"]').fill(duena.email);
+    await pantallaEntrar.locator('input[name="clave"]').fill(duena.clave);
+    await pantallaEntrar.locator('.vl-entrar-continuar').click();
+    await expect.poll(() => a.cuenta.haySesion(), { timeout: 15_000 }).toBe(true);
     await abrirDesdeLanzador(p, 'vector');
     await expect.poll(() => a.ventanas.vector() !== null, { timeout: 30_000 }).toBe(true);
   }, 120_000);

@@ -1,3 +1,3 @@
-import { arrancarMarcoApp } from '../atelia/marcoApp';
+import { arrancarMarcoApp, avisoNoDisponible } from '../atelia/marcoApp';
 
-await arrancarMarcoApp('audio');
+avisoNoDisponible(await arrancarMarcoApp({ id: 'audio' }));

@@ -10,6 +10,7 @@ import { cascada } from '../lib/movimientoInterfaz';
 import { registrarTextos, t } from '../core/textos';
 import { avisarListoAlPintar } from '../suite/sinGuardar';
 import { cargarCuenta, type EstadoCuenta } from '../suite/servidor';
+import { animarPantallaEntrar, crearPantallaEntrar, type CuentaEntrar, type PantallaEntrar } from '../suite/entrar';
 import { abrirAcercaDe, CLASE_VELO } from './acercaDe';
 
 registrarTextos({
@@ -93,6 +94,8 @@ export interface OpcionesLanzador {
   yo?: () => Promise<EstadoCuenta | null>;
   /** Shows the sign-in screen, for the app (or `cuenta`) to come back to. */
   pantallaEntrada?: (volver: string) => void;
+  /** What the sign-in screen signs in with; the account client by default. */
+  cuentaEntrar?: CuentaEntrar;
   /** The page's key-value store. */
   almacen?: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** Goes to a page of the suite, and opens a web address in a tab of its own (browser build). */
@@ -176,13 +179,37 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
   };
   const pendiente = (): void => decir(t('lanzador.pendiente'));
 
+  // The sign-in screen, built on first need; after a sign-in it opens what asked for it.
+  let pantalla: PantallaEntrar | null = null;
+  let pedida: string | null = null;
+  const barraTitulo = (oscura: boolean): void => {
+    if (p && typeof (p as Partial<PhotoAtelia>).barraTitulo === 'function') p.barraTitulo(oscura).catch(() => {});
+  };
+  const alEntrar = (cuenta: EstadoCuenta): void => {
+    estado.cuenta = cuenta;
+    pantalla?.el.classList.add('oculto');
+    delete doc.documentElement.dataset.entrada;
+    barraTitulo(false);
+    decir('');
+    const volver = pedida;
+    pedida = null;
+    const app = volver ? appPorId(volver) : undefined;
+    if (app && volver !== 'cuenta') void abrirAppDesdeLanzador(app.id);
+  };
   const pantallaEntrada =
     op.pantallaEntrada ??
     ((volver: string): void => {
-      // Until the sign-in screen exists, the launcher names what is wanted and marks the request.
       const app = appPorId(volver);
+      pedida = app || volver === 'cuenta' ? volver : null;
       doc.documentElement.dataset.entrada = volver;
       decir(t('lanzador.entrar', { app: app?.nombre ?? SUITE.nombre }));
+      if (!pantalla) {
+        pantalla = crearPantallaEntrar({ alEntrar, escritorio, ...(op.cuentaEntrar ? { cuenta: op.cuentaEntrar } : {}) });
+        raiz.append(pantalla.el);
+        animarPantallaEntrar(pantalla);
+      } else if (!pantalla.el.isConnected) raiz.append(pantalla.el);
+      pantalla.mostrar();
+      barraTitulo(true);
     });
 
   // Read at start (the first view never waits for it) and again before opening while nobody is in.
@@ -539,8 +566,18 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
   });
   if (typeof ResizeObserver === 'function') new ResizeObserver(() => colocarTavix()).observe(hueco);
 
+  // Sent here to sign in (`?volver=<app>` after signing out): the screen comes up at once.
+  const volverPedido = (() => {
+    try {
+      return new URL(vista.location.href).searchParams.get('volver');
+    } catch {
+      return null;
+    }
+  })();
   const cuentaLeida = leerCuenta().then(
-    () => {},
+    (c) => {
+      if (!c && volverPedido && (volverPedido === 'cuenta' || appPorId(volverPedido))) pantallaEntrada(volverPedido);
+    },
     () => {},
   );
 

@@ -1,3 +1,3 @@
-import { arrancarMarcoApp } from '../atelia/marcoApp';
+import { arrancarMarcoApp, avisoNoDisponible } from '../atelia/marcoApp';
 
-await arrancarMarcoApp('movimiento');
+avisoNoDisponible(await arrancarMarcoApp({ id: 'movimiento' }));

@@ -1,3 +1,3 @@
-import { arrancarMarcoApp } from '../atelia/marcoApp';
+import { arrancarMarcoApp, avisoNoDisponible } from '../atelia/marcoApp';
 
-await arrancarMarcoApp('3d');
+avisoNoDisponible(await arrancarMarcoApp({ id: '3d' }));

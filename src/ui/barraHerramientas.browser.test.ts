@@ -358,11 +358,11 @@ describe('options bar', () => {
     localStorage.removeItem(CLAVE_TAMANO_SELECTOR);
   });
 
-  it('account button: a minimal menu, a second click closes it, Escape too', () => {
+  it('account button: a minimal menu, a second click closes it, Escape too', async () => {
     const cuenta = v.opciones.querySelector<HTMLElement>('.op-cuenta')!;
     puntero(cuenta, 'pointerdown');
     cuenta.click();
-    const menu = document.querySelector<HTMLElement>('.vl-menu-cuenta')!;
+    const menu = await vi.waitUntil(() => document.querySelector<HTMLElement>('.vl-menu-cuenta'), { timeout: 10_000 });
     expect(menu.querySelector('.vl-cuenta-app')?.textContent).toBe('PHOTO ATELIA');
     expect(botonTexto(menu, 'Iniciar sesión')).toBeDefined();
     puntero(cuenta, 'pointerdown');
@@ -378,8 +378,8 @@ describe('account menu', () => {
   it('signs in at the launcher with the way back, and shows names as text', async () => {
     const { abrirMenuCuenta } = await import('../suite/menuCuenta');
     const idas: string[] = [];
-    abrirMenuCuenta({ left: 500, right: 520, bottom: 30 }, { app: '<img src=x onerror=alert(1)>', id: 'photo', irA: (d) => idas.push(d) });
-    const menu = document.querySelector<HTMLElement>('.vl-menu-cuenta')!;
+    abrirMenuCuenta({ left: 500, right: 520, bottom: 30 }, { app: '<img src=x onerror=alert(1)>', id: 'photo', irA: (d) => idas.push(d), cargar: async () => null });
+    const menu = await vi.waitUntil(() => document.querySelector<HTMLElement>('.vl-menu-cuenta'));
     expect(menu.querySelector('img')).toBeNull();
     expect(menu.querySelector('.vl-cuenta-app')?.textContent).toBe('<img src=x onerror=alert(1)>');
     botonTexto(menu, 'Iniciar sesión').click();
@@ -389,8 +389,8 @@ describe('account menu', () => {
     expect(url.searchParams.get('volver')).toBe('photo');
     expect(menuCuentaAbierto()).toBe(false);
     // A press outside closes it.
-    abrirMenuCuenta({ left: 500, bottom: 30 }, { app: 'X', id: 'photo', cuenta: { nombre: 'Ana' }, cerrarSesion: () => {} });
-    expect(document.querySelector('.vl-cuenta-salir')).not.toBeNull();
+    abrirMenuCuenta({ left: 500, bottom: 30 }, { app: 'X', id: 'photo', cargar: async () => ({ usuario: { nombre: 'Ana', email: 'ana@ejemplo.com' } }), cerrarSesion: () => {} });
+    await vi.waitUntil(() => document.querySelector('.vl-cuenta-salir'));
     puntero(document.body, 'pointerdown');
     expect(menuCuentaAbierto()).toBe(false);
     void Documento;

@@ -286,13 +286,12 @@ export class PantallaInicio {
       html: inicial ? null : ICONOS_INICIO.persona,
     }, inicial || null);
     avatar.addEventListener('click', () => {
-      const c = this.cuenta;
       abrirMenuCuenta(avatar.getBoundingClientRect(), {
         app: this.o.nombreApp.toUpperCase(),
         id: 'photo',
         ancla: avatar,
         preferencias: () => void ejecutarComando('edicion.preferencias'),
-        cuenta: c.conexion === 'conectado' ? { nombre: c.nombre, correo: c.email } : null,
+        cerrarSesion: () => void ejecutarComando('ayuda.cerrarSesion'),
       });
     });
     this.cab.replaceChildren(volver, marca, h('div', { class: 'espacio' }), apoyo, buscar, novedades, avatar);
