@@ -44,6 +44,16 @@ describe('pattern cells', () => {
     );
   });
 
+  it.each([
+    [1e6, 1e-9],
+    [1e-9, 1e6],
+    [1e6, 5e-324],
+  ])('a %s × %s box is laid out in a few steps, within the limits', (w, h) => {
+    const r = celdasMotivo(caja(w, h), 'alta', 1);
+    expect(r.columnas * r.filas).toBeLessThanOrEqual(48);
+    expect(r.columnas * r.c).toBeGreaterThanOrEqual(w - 1e-6 * w);
+  });
+
   it('divisors grow with the density', () => {
     expect(divisorDensidad('baja')).toBeLessThan(divisorDensidad('media'));
     expect(divisorDensidad('alta')).toBeGreaterThan(divisorDensidad('media'));

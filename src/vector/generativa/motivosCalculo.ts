@@ -37,6 +37,9 @@ export function celdasMotivo(caja: Caja, densidad: unknown, trazadosTesela: numb
   const limite = Math.max(1, Math.min(TESELAS_MAXIMAS, Math.floor(COPIAS_MAXIMAS / n)));
   let c = Math.max(Math.min(w, h) / divisorDensidad(densidad), Math.sqrt((w * h) / limite));
   if (!(c > 0) || !Number.isFinite(c)) c = Math.max(w, h, 1);
+  // No valid size lies below this one (either side alone would pass the limit): starting here a
+  // very thin box takes a few steps, not one per column.
+  c = Math.max(c, Math.max(w, h) / (limite + 1e-6));
   let columnas = cuenta(w, c);
   let filas = cuenta(h, c);
   // Each step moves c to the next size at which a column or a row goes away.
