@@ -1,7 +1,6 @@
 // Window menu entries of the Appearance, Attributes, SVG Interactivity, Color Guide, 3D, Magic
 // Wand and Image Trace panels: each toggles its floating panel, one frame per store.
-import { t } from '../../core/textos';
-import { registrarComandoVector } from '../comandos/registro';
+import { comandosDePaneles } from './comandosPaneles';
 import type { AppVector } from '../app/appVector';
 import { registroApariencia } from './apariencia';
 import { registroAtributos } from './atributos';
@@ -9,7 +8,7 @@ import { registroCalco } from './calco';
 import { registroGuiaColor } from './guiaColor';
 import { registroInteractividad } from './interactividad';
 import { registro3d } from './panel3d';
-import { panelFlotante, type ManejadorPanel, type RegistroPanel } from './panelFlotante';
+import type { RegistroPanel } from './panelFlotante';
 import { registroVarita } from './varita';
 
 const PANELES: ReadonlyArray<readonly [string, (app: AppVector) => RegistroPanel, string]> = [
@@ -22,27 +21,5 @@ const PANELES: ReadonlyArray<readonly [string, (app: AppVector) => RegistroPanel
   ['ventana.panelImageTrace', registroCalco, 'vector.ci.titulo'],
 ];
 
-const manejadores = new WeakMap<AppVector, Map<string, ManejadorPanel>>();
-
 /** The store's handle of a panel by command id, made the first time. */
-export function manejadorPanelApariencia(app: AppVector, id: string): ManejadorPanel | null {
-  const fila = PANELES.find(([c]) => c === id);
-  if (!fila) return null;
-  let porApp = manejadores.get(app);
-  if (!porApp) manejadores.set(app, (porApp = new Map()));
-  let m = porApp.get(id);
-  if (!m) porApp.set(id, (m = panelFlotante(app, fila[1](app))));
-  return m;
-}
-
-for (const [id, , titulo] of PANELES) {
-  registrarComandoVector({
-    id,
-    etiqueta: () => t(titulo),
-    hacer: (app) => {
-      manejadorPanelApariencia(app, id)!.alternar();
-      return true;
-    },
-    marcado: (app) => manejadorPanelApariencia(app, id)!.abierto(),
-  });
-}
+export const manejadorPanelApariencia = comandosDePaneles(PANELES);

@@ -1,8 +1,7 @@
 // Window menu entries of the document panels: each toggles its floating panel, one frame per store.
-import { t } from '../../../core/textos';
+import { comandosDePaneles } from '../comandosPaneles';
 import type { AppVector } from '../../app/appVector';
-import { registrarComandoVector } from '../../comandos/registro';
-import { panelFlotante, type ManejadorPanel, type RegistroPanel } from '../panelFlotante';
+import type { RegistroPanel } from '../panelFlotante';
 import { registroNavegador } from './navegador';
 import { registrosPanelesDocumento } from './panelesDocumento';
 
@@ -17,27 +16,5 @@ const PANELES: ReadonlyArray<readonly [string, (app: AppVector) => RegistroPanel
   ['ventana.panelGraphicStyles', (app) => registrosPanelesDocumento(app).estilos, 'vector.pd.estilos'],
 ];
 
-const manejadores = new WeakMap<AppVector, Map<string, ManejadorPanel>>();
-
-/** The store's handle of a document panel by command id, made the first time. */
-export function manejadorPanelDocumento(app: AppVector, id: string): ManejadorPanel | null {
-  const fila = PANELES.find(([c]) => c === id);
-  if (!fila) return null;
-  let porApp = manejadores.get(app);
-  if (!porApp) manejadores.set(app, (porApp = new Map()));
-  let m = porApp.get(id);
-  if (!m) porApp.set(id, (m = panelFlotante(app, fila[1](app))));
-  return m;
-}
-
-for (const [id, , titulo] of PANELES) {
-  registrarComandoVector({
-    id,
-    etiqueta: () => t(titulo),
-    hacer: (app) => {
-      manejadorPanelDocumento(app, id)!.alternar();
-      return true;
-    },
-    marcado: (app) => manejadorPanelDocumento(app, id)!.abierto(),
-  });
-}
+/** The store's handle of a panel by command id, made the first time. */
+export const manejadorPanelDocumento = comandosDePaneles(PANELES);
