@@ -60,6 +60,27 @@ describe('recent files in the web build', () => {
     await selectorCon(p, 'plano.vatelia', bytes);
     await archivo(p, 'Abrir…');
     await expect.poll(() => pestana.textContent()).toBe('plano');
+    // The entry is written after its thumbnail is drawn: reload only once it is stored.
+    await expect
+      .poll(
+        () =>
+          p.evaluate(
+            () =>
+              new Promise<number>((listo) => {
+                const pet = indexedDB.open('vector-atelia-recientes');
+                pet.onerror = () => listo(0);
+                pet.onsuccess = () => {
+                  const db = pet.result;
+                  if (!db.objectStoreNames.contains('recientes')) return db.close(), listo(0);
+                  const cuenta = db.transaction('recientes', 'readonly').objectStore('recientes').count();
+                  cuenta.onsuccess = () => (db.close(), listo(cuenta.result));
+                  cuenta.onerror = () => (db.close(), listo(0));
+                };
+              }),
+          ),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
 
     await p.reload();
     await p.locator('.va-inicio h1').waitFor();
