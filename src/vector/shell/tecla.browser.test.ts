@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cerrarMenus } from '../../lib/menuEmergente';
+import { comandoVector, registrarComandoVector, type ComandoVector } from '../comandos/registro';
 import { abrirMenuEmergente } from '../menus/menus';
 import { arranqueVector, type VentanaVector } from './arranque';
 
@@ -84,6 +85,15 @@ const CASOS: ReadonlyArray<[string, Foco, Capa, string, Tecla, string, boolean, 
 ];
 
 describe('the window key routing', () => {
+  // Printing for real would leave the browser's print dialog open over the test page.
+  let imprimir: ComandoVector | undefined;
+  beforeAll(() => {
+    imprimir = comandoVector('archivo.print');
+    if (imprimir) registrarComandoVector({ ...imprimir, hacer: () => true });
+  });
+  afterAll(() => {
+    if (imprimir) registrarComandoVector(imprimir);
+  });
   it.each(CASOS)('%s', (_n, foco, capa, antes, tecla, despues, cancelada, texto) => {
     const { app } = v;
     expect(app.usar(antes)).toBe(true);
