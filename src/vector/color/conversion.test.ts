@@ -150,7 +150,7 @@ describe.skipIf(!hayPerfil)('profiled path on ghostscript’s default CMYK profi
 describe('the CMYK profile in force', () => {
   const entrada = (nombre: string, espacio: PerfilInstalado['espacio'], clase = espacio === 'CMYK' ? 'prtr' : 'mntr'): PerfilInstalado =>
     ({ nombre, nombreIcc: `${nombre} icc`, espacio, clase, tipo: 'lut', version: 2, ruta: `/p/${nombre}.icc`, archivo: `${nombre}.icc`, bytes: async () => new Uint8Array() });
-  const lista = [entrada('Adobe', 'RGB'), entrada('Coated', 'CMYK'), entrada('Uncoated', 'CMYK'), entrada('Enlace', 'CMYK', 'link')];
+  const lista = [entrada('Pantalla', 'RGB'), entrada('Coated', 'CMYK'), entrada('Uncoated', 'CMYK'), entrada('Enlace', 'CMYK', 'link')];
 
   it.each<[unknown, string | null]>([
     ['Uncoated', 'Uncoated'],
@@ -158,13 +158,13 @@ describe('the CMYK profile in force', () => {
     ['Desconocido', 'Coated'],
     [undefined, 'Coated'],
     [42, 'Coated'],
-    ['Adobe', 'Coated'],
+    ['Pantalla', 'Coated'],
   ])('preference %j picks %s', (pref, nombre) => {
     expect(elegirPerfilCmyk(lista, pref)?.nombre ?? null).toBe(nombre);
   });
 
   it('no installed CMYK profile (web build) leaves the formulas', async () => {
-    expect(elegirPerfilCmyk([entrada('Adobe', 'RGB')], 'Coated')).toBeNull();
+    expect(elegirPerfilCmyk([entrada('Pantalla', 'RGB')], 'Coated')).toBeNull();
     const { gestion, perfil } = await construirGestionCmyk('x', { listar: async () => [], cargar: () => Promise.reject(new Error('no')) });
     expect(perfil).toBeNull();
     expect(gestion.hayCmyk).toBe(false);
