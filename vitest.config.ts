@@ -67,6 +67,7 @@ export default defineConfig({
           include: ['host/**/*.xvfb.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -77,6 +78,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Each file drives its own Chromium beside the others: a busy machine needs longer than
+          // the one second a poll waits by default.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
