@@ -126,12 +126,14 @@ export function dialogoApp(op: OpcionesDialogoApp = {}): Promise<string | null> 
 export async function pedirTexto(
   mensaje: string,
   inicial = '',
-  op: { titulo?: string; multilinea?: boolean } = {},
+  op: { titulo?: string; multilinea?: boolean; seleccionar?: boolean } = {},
 ): Promise<string | null> {
   const campo = op.multilinea ? h('textarea', { class: 'at-texto', rows: '4' }) : h('input', { type: 'text', class: 'at-texto' });
   campo.value = inicial;
   const id = await dialogoApp({
     titulo: op.titulo,
+    // Selected before the dialog focuses it: typing then replaces the whole value.
+    alAbrir: op.seleccionar ? () => campo.select() : undefined,
     contenido: h('div', { class: 'at-pregunta' }, h('p', { class: 'at-dialogo-texto' }, mensaje), campo),
     botones: [
       { id: 'no', texto: t('kit.cancelar') },
@@ -139,6 +141,13 @@ export async function pedirTexto(
     ],
   });
   return id === 'si' ? campo.value : null;
+}
+
+/** One labelled field: its trimmed text on OK; none when cancelled or left empty. */
+export async function pedirTextoDialogo({ titulo, etiqueta, valor = '' }: { titulo?: string; etiqueta: string; valor?: string }): Promise<string | null> {
+  const texto = await pedirTexto(etiqueta, valor, { titulo, seleccionar: true });
+  const limpio = texto?.trim() ?? '';
+  return limpio === '' ? null : limpio;
 }
 
 export async function confirmar(

@@ -11,6 +11,7 @@ import {
   menuAppAbierto,
   menuContextualApp,
   pedirTexto,
+  pedirTextoDialogo,
   pestanas,
   zonaSoltar,
   type ItemMenuApp,
@@ -165,6 +166,25 @@ describe('keys in a kit dialog', () => {
     expect(await p).toEqual(esperado);
     window.removeEventListener('keydown', enPagina);
     expect(enPagina.mock.calls.filter(([e]) => e.key === 'Enter' || e.key === 'Escape')).toEqual([]);
+  });
+
+  it('the one-field dialog opens with its text selected and answers it trimmed, or null when left empty', async () => {
+    const casos: [string, string | null][] = [
+      ['  Portada  {Enter}', 'Portada'],
+      ['   {Enter}', null],
+      ['{Escape}', null],
+    ];
+    for (const [teclas, esperado] of casos) {
+      const p = pedirTextoDialogo({ titulo: 'Cambiar nombre', etiqueta: 'Nombre', valor: 'Capa 1' });
+      await esperarCuadro();
+      const campo = caja()!.querySelector<HTMLInputElement>('input.at-texto')!;
+      expect(caja()!.getAttribute('aria-label')).toBe('Cambiar nombre');
+      expect(caja()!.textContent).toContain('Nombre');
+      expect([document.activeElement, campo.selectionStart, campo.selectionEnd]).toEqual([campo, 0, 'Capa 1'.length]);
+      // Typing over the selection replaces the whole value.
+      await userEvent.keyboard(teclas);
+      expect(await p, teclas).toBe(esperado);
+    }
   });
 
   it('commits a number typed in a dialog before the dialog answers', async () => {
