@@ -13,6 +13,7 @@ import { svgExterno } from './scripts/svgVector.comandos.ts';
 import { pdfExterno } from './scripts/pdfVector.comandos.ts';
 import { avancesFonttools } from './scripts/avancesFonttools.comandos.ts';
 import { videoFfmpeg } from './scripts/mediosVideo.comandos.ts';
+import { revisarMedio } from './scripts/codecs.comandos.ts';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
 // @ts-expect-error plain script without types
@@ -88,7 +89,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, videoFfmpeg, ...comandosFuentes } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, videoFfmpeg, revisarMedio, ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
           setupFiles: ['./vitest.navegador.setup.ts'],

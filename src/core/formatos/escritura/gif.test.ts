@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cuantizarImagen, type ColorPaleta, type ImagenIndexada } from './cuantizar';
 import { carpetaTemporal, ejecutar, rgbaPorImageMagick, sinDecodificadores } from './decodificadoresDePrueba';
-import { comprimirLzw, escribirGif } from './gif';
+import { comprimirLzw, escribirGif, escribirGifAnimado } from './gif';
 
 function indexada(ancho: number, alto: number, paleta: ColorPaleta[], transparente: number, indice: (p: number) => number): ImagenIndexada {
   return { ancho, alto, paleta, transparente, indices: Uint8Array.from({ length: ancho * alto }, (_, p) => indice(p)) };
@@ -147,5 +147,43 @@ describe.skipIf(sinDecodificadores('giftext', 'gifbuild', 'gif2rgb', 'convert'))
       expect(rgba[p * 4 + 3]).toBe(p % 7 === 0 ? 0 : 255);
       if (p % 7 !== 0) expect(Array.from(rgba.subarray(p * 4, p * 4 + 3))).toEqual(q.paleta[q.indices[p]!]);
     }
+  });
+});
+
+describe.skipIf(sinDecodificadores('giftext', 'convert'))('escribirGifAnimado: read back by giflib and ImageMagick', () => {
+  const tmp = carpetaTemporal();
+  afterAll(() => tmp.limpiar());
+
+  it('each frame keeps its own palette, delay and pixels; the loop count is written', async () => {
+    const cuadros = [
+      { imagen: indexada(5, 3, [[255, 0, 0], [0, 0, 255]], -1, (p) => p & 1), retardoMs: 67 },
+      { imagen: indexada(5, 3, colores(7), -1, (p) => p % 7), retardoMs: 100 },
+      { imagen: indexada(5, 3, [[9, 9, 9], [250, 250, 250], [0, 128, 0]], 3, (p) => p % 4), retardoMs: 20 },
+    ];
+    const ruta = tmp.ruta('animado.gif', escribirGifAnimado(cuadros, 3));
+    const texto = (await ejecutar('giftext', [ruta])).stdout.toString();
+    expect(texto).toContain('GIF file terminated normally');
+    expect(texto).not.toContain('Has Global Color Map');
+    expect(texto.match(/Image #\d+/gu)).toHaveLength(3);
+    expect([...texto.matchAll(/Image Has Color Map/gu)]).toHaveLength(3);
+    expect([...texto.matchAll(/DelayTime: (\d+)/gu)].map((m) => Number(m[1]))).toEqual([7, 10, 2]);
+    expect(texto).toContain('Transparent Index: 3');
+    const bytes = readFileSync(ruta);
+    const i = bytes.indexOf('NETSCAPE2.0');
+    expect(Array.from(bytes.subarray(i + 11, i + 16))).toEqual([3, 1, 3, 0, 0]);
+    for (const [k, { imagen }] of cuadros.entries()) {
+      const rgba = await rgbaPorImageMagick(`${ruta}[${k}]`);
+      let malos = 0;
+      imagen.indices.forEach((x, p) => {
+        if (x === imagen.transparente) malos += rgba[p * 4 + 3] === 0 ? 0 : 1;
+        else for (let c = 0; c < 3; c++) if (rgba[p * 4 + c] !== imagen.paleta[x]![c]) malos++;
+      });
+      expect(malos, `fotograma ${k}`).toBe(0);
+    }
+  });
+
+  it('refuses a frame of another size', () => {
+    const a = indexada(2, 2, colores(2), -1, () => 0);
+    expect(() => escribirGifAnimado([{ imagen: a, retardoMs: 10 }, { imagen: indexada(3, 2, colores(2), -1, () => 0), retardoMs: 10 }])).toThrow(RangeError);
   });
 });
