@@ -113,9 +113,9 @@ describe('desktop transport', () => {
   it('a 401 while signed in leaves everyone signed out for later calls', async () => {
     const e = await s.espacio();
     conAnfitrion({ servidor: s.url, token: e.token });
-    expect(await c.llamarApi('GET', '/api/nube/documentos')).toMatchObject({ usados: 0 });
+    expect(await c.llamarApi('GET', '/api/nube/lista')).toMatchObject({ usados: 0 });
     await s.revocar(e.espacio);
-    expect((await falla(c.llamarApi('GET', '/api/nube/documentos'))).codigo).toBe('sin-sesion');
+    expect((await falla(c.llamarApi('GET', '/api/nube/lista'))).codigo).toBe('sin-sesion');
     expect(await c.cargarCuenta()).toBeNull();
   });
 

@@ -1,9 +1,11 @@
 // The host's account channels, run through their real handlers against the loopback stand-in.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lanzarServicios, type ServiciosPrueba, type TipoFallo } from '../servicios/lanzar.mjs';
 import {
   crearCuentaAnfitrion,
@@ -17,7 +19,7 @@ import {
   type OpcionesCuenta,
 } from './cuenta';
 import { CANALES } from './puente/canales';
-import { RegistroPuente, type CanalAtendido, type Llamada } from './puente/puente';
+import { CuerpoSaliente, RegistroPuente, type CanalAtendido, type Llamada } from './puente/puente';
 import { atenderAbrirApp } from './ventanas';
 
 let s: ServiciosPrueba;
@@ -43,6 +45,17 @@ const cifrador: Cifrador = {
   descifrar: (b) => Buffer.from(b.map((x) => x ^ 0x5a)),
 };
 
+/** An answer as the page gets it: a streamed body is read whole, and a failing stream rejects. */
+async function aBytes(r: unknown): Promise<any> {
+  if (typeof r !== 'object' || r === null || !((r as { bytes?: unknown }).bytes instanceof CuerpoSaliente)) return r;
+  const c = (r as { bytes: CuerpoSaliente }).bytes;
+  const trozos: Buffer[] = [];
+  for await (const t of c.flujo) trozos.push(t as Buffer);
+  const bytes = Buffer.concat(trozos);
+  if (c.largo !== undefined) expect(bytes.length).toBe(c.largo);
+  return { ...r, bytes };
+}
+
 /** A host's account side with its real handlers; `editorCancela` answers the editor's close prompt. */
 function anfitrion(op: OpcionesCuenta = {}, editor: { hay?: boolean; cancela?: boolean } = {}) {
   const cuenta = crearCuentaAnfitrion({ limites: LIMITES, registro: (t) => lineas.push(t), ...op });
@@ -58,14 +71,14 @@ function anfitrion(op: OpcionesCuenta = {}, editor: { hay?: boolean; cancela?: b
     },
     mostrarLanzador: async () => void hechos.push('lanzador'),
     cerrarEditorLuego: () => void hechos.push('cierreEditor'),
-    enviar: (_p, _c, a) => void avances.push(a),
+    enviar: (_p, _c, a) => void avances.push({ ...a, en: op.ahora?.() } as Avance),
     cerrarTavix: () => void hechos.push('tavix'),
   });
   /** A request as the bridge hands it over: the channel's checker first, then the handler. */
   const llamar = async (canal: CanalAtendido, arg: unknown, pagina: Page = LANZADOR): Promise<any> => {
     const valor = CANALES[canal].comprobar(arg, canal);
     const l: Llamada = { canal, pagina, ventana: { id: 'v1', clase: pagina === EDITOR ? 'editor' : 'lanzador' } };
-    return reg.manejador(canal)!(valor as never, l);
+    return aBytes(await reg.manejador(canal)!(valor as never, l));
   };
   const abiertas: string[] = [];
   const abrirApp = (id: string) =>
@@ -156,7 +169,7 @@ describe('sign-in, yo and the session', () => {
     await h.llamar('vl:entrar', { email: e.dueno.email, clave: e.dueno.clave });
     expect(existsSync(join(carpeta, 'cuenta.bin'))).toBe(true);
     await s.revocar(e.espacio);
-    expect((await h.llamar('vl:api', { metodo: 'GET', ruta: '/api/nube/documentos' })).status).toBe(401);
+    expect((await h.llamar('vl:api', { metodo: 'GET', ruta: '/api/cuenta/yo' })).status).toBe(401);
     expect(h.cuenta.haySesion()).toBe(false);
     expect(existsSync(join(carpeta, 'cuenta.bin'))).toBe(false);
     expect(await h.llamar('vl:yo', undefined)).toMatchObject({ status: 401, datos: { error: 'sin-sesion' } });
@@ -231,7 +244,10 @@ describe('the relay', () => {
     '/api/cuenta/..',
     '/api/cuenta/.',
     '/api/cuenta/%2E%2e',
+    '/api/cuenta/%2E%2e?x=1',
     '/api/cuenta/..%2Fadmin',
+    '/api/ia/..%2Fadmin',
+    '/api/nube/',
     '/api/cuenta/a%5cb',
     '/api/cuenta/a b',
     '/api/cuenta/a/b',
@@ -245,17 +261,17 @@ describe('the relay', () => {
     expect(await s.registro(e.espacio)).toEqual([]);
   });
 
-  it('a query may hold encoded slashes: sent with the token', async () => {
+  it('a valid path with a query, which may hold encoded slashes, is sent with the token', async () => {
     const e = await s.espacio();
     const h = anfitrion({ servidor: s.url, token: e.token });
-    expect((await h.llamar('vl:api', { metodo: 'GET', ruta: '/api/nube/lista?q=a%2Fb' })).status).toBe(404);
-    expect(await s.registro(e.espacio)).toEqual([{ metodo: 'GET', ruta: '/api/nube/lista', consulta: '?q=a%2Fb', conToken: true }]);
+    expect((await h.llamar('vl:api', { metodo: 'GET', ruta: '/api/cuenta/yo?q=a%2Fb' })).status).toBe(200);
+    expect(await s.registro(e.espacio)).toEqual([{ metodo: 'GET', ruta: '/api/cuenta/yo', consulta: '?q=a%2Fb', conToken: true }]);
   });
 
   it('methods other than GET, POST and DELETE and bodies over 16 MiB are refused unsent', async () => {
     const e = await s.espacio();
     const h = anfitrion({ servidor: s.url, token: e.token });
-    expect(await h.llamar('vl:api', { metodo: 'PUT', ruta: '/api/nube/documentos' })).toEqual({ status: 400, datos: { error: 'datos' } });
+    expect(await h.llamar('vl:api', { metodo: 'PUT', ruta: '/api/nube/lista' })).toEqual({ status: 400, datos: { error: 'datos' } });
     const grande = 'x'.repeat(16 * 1024 * 1024 - 1);
     expect(await h.llamar('vl:api', { metodo: 'POST', ruta: '/api/nube/x', cuerpo: grande })).toEqual({ status: 400, datos: { error: 'datos' } });
     expect(await s.registro(e.espacio)).toEqual([]);
@@ -336,6 +352,133 @@ describe('cloud transfers', () => {
   });
 });
 
+describe('cloud transfers: bounds, progress and the log', () => {
+  const almacen = () => ({ servidor: s.url, sufijoAlmacen: '127.0.0.1' });
+
+  it.each([
+    ['https://evilalmacen.prueba/o?firma=1', 400],
+    ['https://almacen.prueba.evil.com/o', 400],
+    ['ftp://b.almacen.prueba/o', 400],
+  ])('storage suffix on a dot boundary: %j answers %s, nothing sent', async (url, status) => {
+    const h = anfitrion({ sufijoAlmacen: 'almacen.prueba' });
+    expect(await h.llamar('vl:nube', { metodo: 'GET', url })).toEqual({ status });
+  });
+
+  it('a 10 MB GET sends progress events more than 200 ms apart, on the host clock', async () => {
+    const e = await s.espacio();
+    const n = 10 * 1024 * 1024;
+    const url = await s.objeto(e.espacio, 'diez.bin', n);
+    // Every look at the clock moves it 37 ms: many pieces fall within one interval.
+    let reloj = 0;
+    const h = anfitrion({ ...almacen(), ahora: () => (reloj += 37), limites: { ...LIMITES, avance: 200 } });
+    const r = await h.llamar('vl:nube', { metodo: 'GET', url, aviso: 'diez', tamano: n });
+    expect(r.status).toBe(200);
+    expect(r.bytes.length).toBe(n);
+    expect(h.avances.length).toBeGreaterThan(2);
+    expect(h.avances.every((a) => a.aviso === 'diez' && a.total === n)).toBe(true);
+    const tiempos = h.avances.map((a) => (a as Avance & { en?: number }).en!);
+    for (let i = 1; i < tiempos.length; i++) expect(tiempos[i]! - tiempos[i - 1]!).toBeGreaterThan(200);
+  });
+
+  it.each<[string, TipoFallo | null, number]>([
+    ['declared longer than its size', null, 599_999],
+    ['no length, longer than its size', 'sin-longitud', 599_999],
+    ['more than declared, past its size', 'de-mas', 500_000],
+  ])('a body past its size fails: %s', async (_n, fallo, tamano) => {
+    const e = await s.espacio();
+    const url = await s.objeto(e.espacio, 'c.bin', 600_000);
+    const url2 = await s.objeto(e.espacio, 'd.bin', 600_000);
+    if (fallo) await s.fallo(e.espacio, 'almacen', fallo);
+    const h = anfitrion(almacen());
+    // The page's request: a status 0 up front, or a body that breaks off (the page's read fails).
+    expect(await h.llamar('vl:nube', { metodo: 'GET', url, tamano }).catch(() => ({ status: 0, cortada: true }))).toEqual(
+      fallo === 'sin-longitud' ? { status: 0, cortada: true } : { status: 0 },
+    );
+    expect(await h.cuenta.nube({ metodo: 'GET', url: url2, tamano })).toEqual({ status: 0 });
+  });
+
+  it('a refused transfer logs its status and at most 200 characters of the answer, never the address', async () => {
+    const firmada = '/o/x.bin?X-Firma=abcdef0123456789&Expira=99';
+    const srv = createServer((q, r) => {
+      r.writeHead(403, { 'content-type': 'text/plain' });
+      r.end(`Denegado para http://127.0.0.1${q.url} ` + 'z'.repeat(1000));
+    });
+    await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', () => ok()));
+    try {
+      const l: string[] = [];
+      const h = anfitrion({ sufijoAlmacen: '127.0.0.1', registro: (t) => l.push(t) });
+      const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}${firmada}`;
+      expect(await h.llamar('vl:nube', { metodo: 'PUT', url, bytes: new Uint8Array(3) })).toEqual({ status: 403 });
+      expect(l).toHaveLength(1);
+      expect(l[0]).toMatch(/^Almacenamiento de la nube: 403 Denegado para …/);
+      expect(l[0]!.length).toBeLessThanOrEqual('Almacenamiento de la nube: 403 '.length + 200);
+      expect(l[0]).not.toMatch(/abcdef0123456789|X-Firma|\/o\/x\.bin/);
+    } finally {
+      srv.close();
+    }
+  });
+});
+
+describe('raw bytes from the account server', () => {
+  it('vl:bytes streams the body with its type (image/png when none), and a refusal as JSON', async () => {
+    const srv = createServer((q, r) => {
+      if (q.url === '/api/cuenta/foto') return void (r.writeHead(200, { 'content-type': 'image/webp' }), r.end(Buffer.from([9, 8, 7])));
+      if (q.url === '/api/cuenta/sin-tipo') return void (r.writeHead(200), r.end(Buffer.from([1])));
+      r.writeHead(404, { 'content-type': 'application/json' });
+      r.end('{"error":"no-existe"}');
+    });
+    await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', () => ok()));
+    try {
+      const h = anfitrion({ servidor: `http://127.0.0.1:${(srv.address() as AddressInfo).port}` });
+      expect(await h.llamar('vl:bytes', '/api/cuenta/foto')).toEqual({ status: 200, bytes: Buffer.from([9, 8, 7]), tipo: 'image/webp' });
+      expect(await h.llamar('vl:bytes', '/api/cuenta/sin-tipo')).toEqual({ status: 200, bytes: Buffer.from([1]), tipo: 'image/png' });
+      expect(await h.llamar('vl:bytes', '/api/cuenta/otra')).toEqual({ status: 404, datos: { error: 'no-existe' } });
+    } finally {
+      srv.close();
+    }
+  });
+});
+
+describe('a 401 and the session it concerns', () => {
+  it('drops only the session whose token was sent: a sign-in meanwhile stays', async () => {
+    // An account server of the test's own: its answer to the first token waits for the new sign-in.
+    let soltar!: () => void;
+    const suelto = new Promise<void>((ok) => (soltar = ok));
+    let n = 0;
+    const tokens: (string | undefined)[] = [];
+    const srv = createServer((q, r) => {
+      tokens.push(q.headers.authorization);
+      const enviar = (st: number, d: unknown) => {
+        r.writeHead(st, { 'content-type': 'application/json' });
+        r.end(JSON.stringify(d));
+      };
+      if (q.url === '/api/cuenta/entrar') return enviar(200, { token: `tok-${++n}-${'x'.repeat(20)}`, usuario: { email: 'a@b.prueba', nombre: 'A' } });
+      if (q.url === '/api/cuenta/lento') return void suelto.then(() => enviar(401, { error: 'sin-sesion' }));
+      enviar(401, { error: 'sin-sesion' });
+    });
+    await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', () => ok()));
+    try {
+      const h = anfitrion({ servidor: `http://127.0.0.1:${(srv.address() as AddressInfo).port}` });
+      await h.llamar('vl:entrar', { email: 'a@b.prueba', clave: 'clave-de-prueba' });
+      const viejo = h.cuenta.leerSesionVl()!.token;
+      const lento = h.llamar('vl:api', { metodo: 'GET', ruta: '/api/cuenta/lento' });
+      await vi.waitFor(() => expect(tokens).toContain(`Bearer ${viejo}`));
+      await h.llamar('vl:entrar', { email: 'a@b.prueba', clave: 'clave-de-prueba' });
+      const nuevo = h.cuenta.leerSesionVl()!.token;
+      expect(nuevo).not.toBe(viejo);
+      soltar();
+      expect((await lento).status).toBe(401);
+      expect(h.cuenta.leerSesionVl()?.token).toBe(nuevo);
+      // A 401 to the token in force does end it.
+      expect((await h.llamar('vl:api', { metodo: 'GET', ruta: '/api/cuenta/otra' })).status).toBe(401);
+      expect(h.cuenta.haySesion()).toBe(false);
+      secretos.push(viejo, nuevo);
+    } finally {
+      srv.close();
+    }
+  });
+});
+
 describe('addresses', () => {
   it.each([
     ['https://cuenta.vantrel.app/', 'https://cuenta.vantrel.app'],
@@ -354,6 +497,7 @@ describe('addresses', () => {
     ['https://b.almacen.vantrel.app/o?firma=1', true],
     ['https://almacen.vantrel.app/o', true],
     ['https://evilalmacen.vantrel.app/o', false],
+    ['https://evil-almacen.vantrel.app/o', false],
     ['https://almacen.vantrel.app.evil.com/o', false],
     ['http://b.almacen.vantrel.app/o', false],
     ['https://u:p@b.almacen.vantrel.app/o', false],
@@ -421,6 +565,25 @@ describe('a cloud download in a page through the real bridge', () => {
         return { status: x.status, largo: x.bytes?.length ?? -1, muestra: x.bytes?.[12345] ?? -1, avances };
       }, url);
       expect(r).toMatchObject({ status: 200, largo: n, muestra: (12345 * 31 + 7) & 255 });
+      // Past the size the page gave, the body breaks off in the page: its request fails, no bytes.
+      const url2 = await s.objeto(e.espacio, 'pagina2.bin', n);
+      const corto = await pagina.evaluate(
+        (u) =>
+          (globalThis as unknown as { photoAtelia: { cuenta: { nube(o: object): Promise<unknown> } } }).photoAtelia.cuenta
+            .nube({ metodo: 'GET', url: u, tamano: 1000 })
+            .then((x) => x, (err: Error) => ({ fallo: err.message })),
+        url2,
+      );
+      expect(corto).toEqual({ status: 0 });
+      // Small bodies cross the byte channel too, never the binding.
+      let emitidas = 0;
+      const emitir = b.bytes.emitirDescarga.bind(b.bytes);
+      b.bytes.emitirDescarga = (c, l) => (emitidas++, emitir(c, l));
+      const url3 = await s.objeto(e.espacio, 'pagina3.bin', 10);
+      expect(await pagina.evaluate((u) => (globalThis as unknown as { photoAtelia: { cuenta: { nube(o: object): Promise<{ bytes: Uint8Array }> } } }).photoAtelia.cuenta.nube({ metodo: 'GET', url: u, tamano: 10 }).then((x) => [...x.bytes]), url3)).toEqual(
+        Array.from({ length: 10 }, (_, i) => (i * 31 + 7) & 255),
+      );
+      expect(emitidas).toBe(1);
       expect(r.avances.length).toBeGreaterThan(0);
       expect(r.avances.every((a) => a.aviso === '7' && a.total === n && a.hecho <= n)).toBe(true);
     } finally {

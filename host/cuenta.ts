@@ -1,16 +1,18 @@
 // The host's side of the account: it keeps the session token (never in a page, a log or an error
 // text), relays the pages' account requests to the account server with it, moves cloud bytes to and
 // from signed storage addresses, signs out, and takes the person from the editor to the launcher.
-// The session lives in memory while the host runs: this platform has no credential encryption the
-// host may use, so `cuenta.bin` is written only when host-building code gives it an encryptor.
+// The session is kept in `cuenta.bin` only through an encryptor (host/secreto.ts); without one it
+// lives in memory while the host runs.
 import { readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { escribirAtomico } from './archivos/atomico';
 import type { RegistroManejadores } from './archivos/recientes';
+import { CuerpoSaliente } from './puente/puente';
 
 /** Bodies of a relayed request or answer, and of `vl:bytes`, are refused from one byte past this. */
 export const MAX_CUERPO = 16 * 1024 * 1024;
-/** A storage download without Content-Length reads at most this much. */
+/** A storage download whose size the page did not give reads at most this much. */
 export const MAX_NUBE = 2 * 1024 * 1024 * 1024;
 export const SIN_CONEXION = { error: 'sin-conexion', mensaje: 'No hay conexión con el servidor.' } as const;
 
@@ -41,7 +43,7 @@ export interface SesionCuenta {
   recordar: boolean;
 }
 
-/** The operating system's data protection; absent here unless host-building code supplies one. */
+/** The operating system's credential encryption; none means the session is not remembered. */
 export interface Cifrador {
   cifrar(claro: Buffer): Buffer;
   descifrar(cifrado: Buffer): Buffer;
@@ -70,6 +72,15 @@ export interface PedidoNube {
   bytes?: Uint8Array;
   tipo?: string;
   aviso?: string;
+  /** The object's size as the page's listing gives it: a longer download fails. */
+  tamano?: number;
+}
+
+/** A storage download as it arrives: the body is read as it is sent on. */
+export interface DescargaNube {
+  status: number;
+  flujo?: Readable;
+  largo?: number;
 }
 
 export interface Avance {
@@ -90,7 +101,10 @@ export interface CuentaAnfitrion {
    * limit; `avisado` says whether it was told.
    */
   salir(): Promise<RespuestaServidor>;
+  /** A cloud transfer with a GET's body joined (tests and small objects). */
   nube(p: PedidoNube, avance?: (a: Avance) => void): Promise<RespuestaServidor>;
+  /** A cloud transfer whose GET body streams: it fails (the stream errors) past its size. */
+  nubeFlujo(p: PedidoNube, avance?: (a: Avance) => void): Promise<DescargaNube>;
   /** False while apps must wait for a sign-in: a server answered the last check and nobody is signed in. */
   puedeAbrirApps(): Promise<boolean>;
   leerSesionVl(): SesionCuenta | null;
@@ -312,6 +326,101 @@ export function crearCuentaAnfitrion(op: OpcionesCuenta = {}): CuentaAnfitrion {
     return { status: 0, datos: { ...SIN_CONEXION } };
   }
 
+  /** The answer's text for the log: the status and a short excerpt, with no address in it. */
+  async function registrarFallo(r: Response): Promise<void> {
+    const t = (await leerHasta(r, 4096).catch(() => null))?.toString('utf8') ?? '';
+    const limpio = t.replace(/[a-z][a-z0-9+.-]*:\/\/\S*|[?&]\S*=\S*/giu, '…').replace(/\s+/gu, ' ').trim().slice(0, 200);
+    registro(`Almacenamiento de la nube: ${r.status} ${limpio}`);
+  }
+
+  async function nubeFlujo(p: PedidoNube, avance?: (a: Avance) => void): Promise<DescargaNube> {
+    const u = direccionAlmacen(p.url, sufijo);
+    if (!u || (p.metodo !== 'GET' && p.metodo !== 'PUT')) return { status: 400 };
+    const dado = typeof p.tamano === 'number' && Number.isSafeInteger(p.tamano) && p.tamano >= 0 ? p.tamano : null;
+    const cabeceras: Record<string, string> = {};
+    if (p.metodo === 'PUT') {
+      if (p.tipo) cabeceras['content-type'] = p.tipo;
+      cabeceras['content-length'] = String(p.bytes?.byteLength ?? 0);
+    }
+    let r: Response;
+    try {
+      r = await fetch(u, {
+        method: p.metodo,
+        headers: cabeceras,
+        body: p.metodo === 'PUT' ? ((p.bytes ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>) : undefined,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(lim.nube),
+      });
+    } catch (e) {
+      registro(`Almacenamiento de la nube: ${motivo(e)}`);
+      return { status: 0 };
+    }
+    try {
+      if (r.status >= 300 && r.status < 400) {
+        await r.body?.cancel().catch(() => {});
+        registro(`Almacenamiento de la nube: redirección ${r.status} rechazada`);
+        return { status: 0 };
+      }
+      if (!r.ok) {
+        await registrarFallo(r);
+        return { status: r.status };
+      }
+      if (p.metodo === 'PUT') {
+        await r.body?.cancel().catch(() => {});
+        return { status: r.status };
+      }
+    } catch (e) {
+      registro(`Almacenamiento de la nube: ${motivo(e)}`);
+      return { status: 0 };
+    }
+    const declarado = r.headers.get('content-length') === null ? NaN : Number(r.headers.get('content-length'));
+    const conLargo = Number.isSafeInteger(declarado) && declarado >= 0;
+    const limite = dado ?? MAX_NUBE;
+    if (conLargo && declarado > limite) {
+      await r.body?.cancel().catch(() => {});
+      registro(`Almacenamiento de la nube: la respuesta anuncia ${declarado} bytes, se esperaban como mucho ${limite}`);
+      return { status: 0 };
+    }
+    const total = conLargo ? declarado : (dado ?? 0);
+    const lector = r.body?.getReader() ?? null;
+    let hecho = 0;
+    let ultimo = ahora();
+    const flujo = new Readable({
+      highWaterMark: 4 << 20,
+      read() {
+        if (!lector) return void this.push(null);
+        lector.read().then(
+          ({ done, value }) => {
+            if (done) return void this.push(null);
+            hecho += value.byteLength;
+            if (hecho > limite) {
+              registro(`Almacenamiento de la nube: la respuesta trae más de ${limite} bytes`);
+              return void this.destroy(new Error('La descarga de la nube es mayor de lo esperado.'));
+            }
+            if (p.aviso && avance) {
+              const t = ahora();
+              if (t - ultimo > lim.avance) {
+                ultimo = t;
+                avance({ aviso: p.aviso, hecho, total });
+              }
+            }
+            this.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
+          },
+          (e: unknown) => {
+            registro(`Almacenamiento de la nube: ${motivo(e)}`);
+            this.destroy(new Error('La descarga de la nube se cortó.'));
+          },
+        );
+      },
+      destroy(e, fin) {
+        // Whoever stops reading (a failure, a page gone) lets go of the storage's answer too.
+        lector?.cancel().catch(() => {});
+        fin(e);
+      },
+    });
+    return { status: r.status, flujo, ...(conLargo ? { largo: declarado } : {}) };
+  }
+
   return {
     baseServidor: base ? new URL(base).origin : '',
     haySesion: () => leerSesionVl() !== null,
@@ -341,55 +450,17 @@ export function crearCuentaAnfitrion(op: OpcionesCuenta = {}): CuentaAnfitrion {
       }
       return { status: 200, datos: { ok: true, avisado } };
     },
+    nubeFlujo,
     async nube(p, avance) {
-      const u = direccionAlmacen(p.url, sufijo);
-      if (!u || (p.metodo !== 'GET' && p.metodo !== 'PUT')) return { status: 400 };
-      const cabeceras: Record<string, string> = {};
-      if (p.metodo === 'PUT') {
-        if (p.tipo) cabeceras['content-type'] = p.tipo;
-        cabeceras['content-length'] = String(p.bytes?.byteLength ?? 0);
-      }
+      const d = await nubeFlujo(p, avance);
+      if (!d.flujo) return { status: d.status };
+      const trozos: Buffer[] = [];
       try {
-        const r = await fetch(u, {
-          method: p.metodo,
-          headers: cabeceras,
-          body: p.metodo === 'PUT' ? ((p.bytes ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>) : undefined,
-          redirect: 'manual',
-          signal: AbortSignal.timeout(lim.nube),
-        });
-        if (r.status >= 300 && r.status < 400) {
-          await r.body?.cancel().catch(() => {});
-          registro(`Almacenamiento de la nube: redirección ${r.status} rechazada`);
-          return { status: 0 };
-        }
-        if (!r.ok) {
-          const t = (await leerHasta(r, 4096).catch(() => null))?.toString('utf8') ?? '';
-          registro(`Almacenamiento de la nube: ${r.status} ${t.replace(/https?:\/\/\S+|[?&]\S*=\S*/gu, '…').slice(0, 400)}`);
-          return { status: r.status };
-        }
-        if (p.metodo === 'PUT') {
-          await r.body?.cancel().catch(() => {});
-          return { status: r.status };
-        }
-        const declarado = Number(r.headers.get('content-length'));
-        const total = Number.isSafeInteger(declarado) && declarado >= 0 ? declarado : 0;
-        let ultimo = ahora();
-        const b = await leerHasta(r, total > 0 ? total : MAX_NUBE, (hecho) => {
-          if (!p.aviso || !avance) return;
-          const t = ahora();
-          if (t - ultimo <= lim.avance) return;
-          ultimo = t;
-          avance({ aviso: p.aviso, hecho, total });
-        });
-        if (!b) {
-          registro('Almacenamiento de la nube: la respuesta trae más bytes de los declarados');
-          return { status: 0 };
-        }
-        return { status: r.status, bytes: b };
-      } catch (e) {
-        registro(`Almacenamiento de la nube: ${motivo(e)}`);
+        for await (const t of d.flujo) trozos.push(t as Buffer);
+      } catch {
         return { status: 0 };
       }
+      return { status: d.status, bytes: Buffer.concat(trozos) };
     },
     async puedeAbrirApps() {
       if (leerSesionVl()) return true;
@@ -424,7 +495,11 @@ export function registrarCuenta(registro: RegistroManejadores, e: EntornoCuenta)
   const { cuenta } = e;
   return [
     registro.manejar('vl:api', (a) => cuenta.api(a)),
-    registro.manejar('vl:bytes', (ruta) => cuenta.llamarVl('GET', ruta, undefined, { binario: true })),
+    registro.manejar('vl:bytes', async (ruta) => {
+      const r = await cuenta.llamarVl('GET', ruta, undefined, { binario: true });
+      // Bodies always go over the byte channel, whatever their size.
+      return r.bytes ? { ...r, bytes: new CuerpoSaliente(Readable.from([Buffer.from(r.bytes)]), r.bytes.byteLength) } : r;
+    }),
     registro.manejar('vl:entrar', (a) => cuenta.entrar(a)),
     registro.manejar('vl:yo', () => cuenta.yo()),
     registro.manejar('vl:salir', async (_, l) => {
@@ -443,8 +518,10 @@ export function registrarCuenta(registro: RegistroManejadores, e: EntornoCuenta)
       if (e.esEditor(l.pagina)) e.cerrarEditorLuego();
       return true;
     }),
-    registro.manejar('vl:nube', (p, l) =>
-      cuenta.nube(p as PedidoNube, (a) => e.enviar(l.pagina, 'vl:nubeAvance', a)),
-    ),
+    registro.manejar('vl:nube', async (p, l) => {
+      const d = await cuenta.nubeFlujo(p as PedidoNube, (a) => e.enviar(l.pagina, 'vl:nubeAvance', a));
+      // The body streams from the storage to the page: the host never holds all of it.
+      return d.flujo ? { status: d.status, bytes: new CuerpoSaliente(d.flujo, d.largo) } : { status: d.status };
+    }),
   ];
 }

@@ -26,11 +26,13 @@ import { instalarManejoErrores, TITULO_ERROR, type CajaError } from './errores';
 import { tomarInstancia, type MensajeArranque } from './instancia';
 import { serviciosLocales, type ArchivoLeido, type Ejecutar } from './archivos/servicios';
 import { abrirCanalBytes, type CanalBytes } from './puente/bytes';
+import { baseModelosDeEntorno, registrarModelos } from './modelos/canales';
 import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './puente/puente';
 import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
 import { crearCierre, type CierreEditor } from './cierre';
 import { crearCuentaAnfitrion, cuentaDeEntorno, direccionValida, registrarCuenta, type CuentaAnfitrion, type OpcionesCuenta } from './cuenta';
 import { crearVistaTavix } from './cuentaTavix';
+import { crearCifradorSecreto } from './secreto';
 import { instalarCierreApp, type CierreApp } from './cierreApp';
 import type { Dialogos } from './dialogos/tipos';
 import type { ArranqueEditor, Reloj } from './splash';
@@ -353,7 +355,9 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   });
   registrarActualizaciones(canales, { actualizaciones: act });
   const deEntorno = cuentaDeEntorno(op.env, registro);
-  const cuenta = crearCuentaAnfitrion({ carpetaDatos: carpeta, registro, ...deEntorno, ...op.cuenta });
+  // The session is remembered only with the Secret Service's key; a caller may give its own encryptor (or none).
+  const cifrador = op.cuenta && 'cifrador' in op.cuenta ? op.cuenta.cifrador : await crearCifradorSecreto({ carpeta, env: op.env, registro });
+  const cuenta = crearCuentaAnfitrion({ carpetaDatos: carpeta, registro, ...deEntorno, ...op.cuenta, cifrador });
   const dirIa = op.env.PH_IA ? direccionValida(op.env.PH_IA) : null;
   if (op.env.PH_IA && !dirIa) registro('PH_IA no se usa: debe ser una dirección https, o http en este equipo.');
   const tavix = crearVistaTavix({ direccion: op.cuenta?.ia ?? dirIa ?? '', conCuenta: () => cuenta.haySesion(), registro });
@@ -380,6 +384,16 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     },
     cerrarTavix: () => void tavix.cerrar(),
   });
+  const baseModelos = baseModelosDeEntorno(op.env, registro);
+  registrarModelos(canales, {
+    carpetaDatos: carpeta,
+    baseModelos,
+    bytes,
+    enviar: (pagina, canal, datos) => {
+      const p = puente as Puente | null;
+      if (p && !(pagina as Page).isClosed()) void p.enviar(pagina as Page, canal, datos).catch(() => {});
+    },
+  });
   canales.manejar('vl:tavix', (a, l) =>
     a.que === 'mostrar' ? (a.rect ? tavix.mostrar(l.pagina, a.rect) : false) : a.que === 'ocultar' ? tavix.ocultar(l.pagina, a.foto === true) : tavix.cerrar(),
   );
@@ -389,7 +403,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     return true;
   });
   alAbrirLanzador = () => act.comprobarAlAbrirLanzador();
-  canales.manejar('ph:info', () => ({ ...infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''), baseServidor: cuenta.baseServidor }));
+  canales.manejar('ph:info', () => ({ ...infoAnfitrion(versionPrograma(op.raiz), (contexto as BrowserContext | null)?.browser()?.version() ?? ''), baseServidor: cuenta.baseServidor, baseModelos }));
   // Only the editor's own page counts for its splash; the vector window has its own.
   // Each counts for the sender's own window only.
   const propia = (pagina: Page) => {

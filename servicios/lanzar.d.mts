@@ -1,10 +1,27 @@
+export type DispositivoPrueba = 'escritorio' | 'web';
 export interface DocPrueba {
   id?: string;
   nombre: string;
   tamano: number;
-  fecha?: number;
+  /** Milliseconds since the epoch or an ISO time. */
+  fecha?: number | string;
+  revision?: number;
+  dispositivo?: DispositivoPrueba;
   miniatura?: string | null;
-  auto?: boolean;
+  /** An automatic copy beside the document. */
+  auto?: true | { fecha?: number | string; dispositivo?: DispositivoPrueba; tamano?: number };
+}
+/** A document as the control route shows it. */
+export interface DocControl {
+  id: string;
+  nombre: string;
+  tamano: number;
+  fecha: number;
+  revision: number;
+  dispositivo: DispositivoPrueba;
+  miniatura: string | null;
+  auto: { fecha: number; dispositivo: DispositivoPrueba; tamano: number } | null;
+  ajeno: boolean;
 }
 export interface CuentaPrueba {
   email: string;
@@ -21,11 +38,15 @@ export interface EspacioPrueba {
   ajeno: string;
 }
 export type TipoFallo = 'rechazar' | 'colgar' | '500' | '503' | 'html' | '302' | 'sin-longitud' | 'de-mas';
-export type RutaFallo = 'entrar' | 'yo' | 'salir' | 'registro' | 'nube.lista' | 'nube.borrar' | 'almacen';
+export type RutaFallo =
+  | 'entrar' | 'yo' | 'salir' | 'registro'
+  | 'nube.lista' | 'nube.subirDirecto' | 'nube.subir' | 'nube.confirmar' | 'nube.abrir' | 'nube.borrar'
+  | 'almacen' | 'almacen.mini';
+export type FalloModelo = 'cortar' | '416' | 'rango-malo' | 'sin-rango' | 'bytes-malos' | 'de-mas' | 'parar' | '404' | '503';
 export interface ServiciosPrueba {
   url: string;
   almacen: string;
-  espacio(op?: { docs?: DocPrueba[]; cupo?: number; nube?: boolean; nombre?: string | null; sinSesion?: boolean }): Promise<EspacioPrueba>;
+  espacio(op?: { docs?: DocPrueba[]; cupo?: number; nube?: boolean; nombre?: string | null; sinSesion?: boolean; vidaFirma?: number }): Promise<EspacioPrueba>;
   base(espacio: string): string;
   revocar(espacio: string): Promise<unknown>;
   objeto(espacio: string, objeto: string, tamano: number): Promise<string>;
@@ -34,7 +55,15 @@ export interface ServiciosPrueba {
   fallo(espacio: string, ruta: RutaFallo, tipo: TipoFallo | null): Promise<unknown>;
   registro(espacio: string): Promise<{ metodo: string; ruta: string; consulta: string; conToken: boolean }[]>;
   sesiones(espacio: string): Promise<number>;
-  documentos(espacio: string): Promise<(Required<DocPrueba> & { ajeno: boolean })[]>;
+  documentos(espacio: string): Promise<DocControl[]>;
+  subidasPendientes(espacio: string): Promise<number>;
+  revision(espacio: string, id: string, dispositivo?: DispositivoPrueba): Promise<number>;
+  modelos: {
+    base(espacio: string): string;
+    fallo(espacio: string, tipo: FalloModelo | null, veces?: number): Promise<unknown>;
+    registro(espacio: string): Promise<{ metodo: string; archivo: string; rango: string | null }[]>;
+    info(espacio: string, archivo: string): Promise<{ archivo: string; bytes: number; sha256: string }>;
+  };
   crudo(metodo: string, ruta: string, cabeceras?: Record<string, string>): Promise<Response>;
   cerrar(): Promise<void>;
 }

@@ -52,7 +52,7 @@ export async function lanzarServicios() {
     almacen,
     /**
      * A namespace with one signed-in account (none with `sinSesion`) and three that sign in;
-     * `op` may give `docs`, `cupo`, `nube`, `nombre`.
+     * `op` may give `docs`, `cupo`, `nube`, `nombre`, `vidaFirma` (milliseconds a signed address lives).
      */
     espacio: (op = {}) => pedir('POST', '/_control/espacios', op),
     /** The account server's address that lands in a namespace even without a token. */
@@ -67,6 +67,21 @@ export async function lanzarServicios() {
     registro: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/registro`)).registro,
     sesiones: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/sesiones`)).sesiones,
     documentos: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}`)).docs,
+    /** Announced uploads not confirmed yet. */
+    subidasPendientes: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}`)).subidasPendientes,
+    /** Another device saves the document: its revision grows by one. */
+    revision: async (espacio, id, dispositivo) => (await pedir('POST', `/_control/espacios/${espacio}/revision`, { id, dispositivo })).revision,
+    /** The model host of a namespace: its address, fault switch, request log and catalogue entries. */
+    modelos: {
+      base: (espacio) => `${url}/e/${espacio}/modelos`,
+      fallo: (espacio, tipo, veces = 1) => pedir('POST', `/_control/modelos/${espacio}/fallo`, { tipo, veces }),
+      registro: async (espacio) => (await pedir('GET', `/_control/modelos/${espacio}/registro`)).registro,
+      info: async (espacio, archivo) => {
+        const r = await fetch(`${url}/e/${espacio}/modelos/${archivo}.json`);
+        if (!r.ok) throw new Error(`Modelo ${archivo}: ${r.status}`);
+        return r.json();
+      },
+    },
     /** A control request as given, for the tests of the control route itself. */
     crudo: (metodo, ruta, cabeceras = {}) => fetch(url + ruta, { method: metodo, headers: cabeceras }),
     cerrar: () =>

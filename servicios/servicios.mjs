@@ -6,10 +6,12 @@
 import { createServer } from 'node:http';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { RUTAS_FALLO_NUBE, VIDA_FIRMA_MS, cambiarRevision, documentosNube, rutasNube, vistaControl } from './nube.mjs';
+import { atenderModelos } from './modelos.mjs';
 
 const LIMITE_CUERPO = 64 * 1024;
 const TIPOS_FALLO = new Set(['rechazar', 'colgar', '500', '503', 'html', '302', 'sin-longitud', 'de-mas']);
-const RUTAS_FALLO = new Set(['entrar', 'yo', 'salir', 'registro', 'nube.lista', 'nube.borrar', 'almacen']);
+const RUTAS_FALLO = new Set(['entrar', 'yo', 'salir', 'registro', ...RUTAS_FALLO_NUBE, 'almacen']);
 const CLAVE_PRUEBA = 'clave-de-prueba';
 /** The stand-in's AI view: a page that may sit in a cross-origin isolated page's frame. */
 const PAGINA_TAVIX = '<!doctype html><html lang="es"><meta charset="utf-8"><title>Tavix</title><body style="margin:0;background:#0d1030;color:#fff;font:16px sans-serif"><main id="tavix" style="padding:24px">Tavix (servicio de prueba)</main></body></html>';
@@ -19,9 +21,9 @@ const PAGINAS = {
   '/terminos': 'Condiciones de uso (servicio de prueba)',
 };
 
-/** @typedef {{ id: string, nombre: string, tamano: number, fecha: number, miniatura: string | null, auto: boolean, dueno: string }} DocNube */
+/** @typedef {{ id: string, nombre: string, tamano: number, fecha: number, revision: number, dispositivo: string, objeto: string | null, mini: string | null, miniatura: string | null, auto: { tamano: number, fecha: number, dispositivo: string, objeto: string | null } | null, dueno: string }} DocNube */
 /** @typedef {{ usuario: string, nombre: string | null, email: string, rol?: string }} Cuenta */
-/** @typedef {{ id: string, cuentas: Map<string, Cuenta>, personas: Map<string, Cuenta & { clave: string }>, docs: Map<string, DocNube>, objetos: Map<string, Buffer>, cupo: number, nube: boolean, fallos: Map<string, string>, registro: object[] }} Espacio */
+/** @typedef {{ id: string, cuentas: Map<string, Cuenta>, personas: Map<string, Cuenta & { clave: string }>, docs: Map<string, DocNube>, objetos: Map<string, Buffer>, pendientes: Map<string, object>, cupo: number, nube: boolean, vidaFirma: number, fallos: Map<string, string>, registro: object[] }} Espacio */
 
 /** A 1×1 PNG of one colour: the avatars. */
 function pngDe(r, g, b) {
@@ -73,13 +75,13 @@ function responder(res, estado, cuerpo) {
   res.end(texto);
 }
 
-function leerCuerpo(req) {
+function leerCuerpo(req, limite = LIMITE_CUERPO) {
   return new Promise((resolver, rechazar) => {
     const trozos = [];
     let n = 0;
     req.on('data', (t) => {
       n += t.length;
-      if (n > LIMITE_CUERPO) {
+      if (n > limite) {
         rechazar(Object.assign(new Error('cuerpo demasiado grande'), { estado: 413 }));
         req.destroy();
         return;
@@ -101,24 +103,6 @@ function leerCuerpo(req) {
 const esRegistro = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const esTexto = (v, max = 256) => typeof v === 'string' && v.length > 0 && v.length <= max;
 const esEntero = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-
-/** A namespace's documents from a control request; refuses anything a real server would not store. */
-function documentosDe(lista, dueno) {
-  if (lista === undefined) return [];
-  if (!Array.isArray(lista) || lista.length > 500) throw Object.assign(new Error('docs debe ser una lista'), { estado: 400 });
-  return lista.map((d, i) => {
-    if (!esRegistro(d) || !esTexto(d.nombre) || !esEntero(d.tamano)) throw Object.assign(new Error(`docs[${i}] no válido`), { estado: 400 });
-    return {
-      id: esTexto(d.id, 64) ? d.id : azar(9),
-      nombre: d.nombre,
-      tamano: d.tamano,
-      fecha: esEntero(d.fecha) ? d.fecha : Date.now(),
-      miniatura: typeof d.miniatura === 'string' ? d.miniatura : null,
-      auto: d.auto === true,
-      dueno,
-    };
-  });
-}
 
 /**
  * Starts the stand-in on 127.0.0.1; `puerto` 0 picks a free port. Object storage listens on a second
@@ -190,7 +174,8 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     if (nombre === undefined) throw Object.assign(new Error('nombre'), { estado: 400 });
     if (c.cupo !== undefined && !esEntero(c.cupo)) throw Object.assign(new Error('cupo'), { estado: 400 });
     if (c.nube !== undefined && typeof c.nube !== 'boolean') throw Object.assign(new Error('nube'), { estado: 400 });
-    const docs = documentosDe(c.docs, usuario);
+    if (c.vidaFirma !== undefined && !esEntero(c.vidaFirma)) throw Object.assign(new Error('vidaFirma'), { estado: 400 });
+    const docs = documentosNube(c.docs, usuario, azar);
     // Accounts that sign in: an owner with a name, an editor without one, a viewer.
     const personas = new Map(
       [
@@ -206,13 +191,15 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       personas,
       docs: new Map(docs.map((d) => [d.id, d])),
       objetos: new Map(),
+      pendientes: new Map(),
       cupo: c.cupo ?? 2 * 1024 ** 3,
       nube: c.nube ?? true,
+      vidaFirma: c.vidaFirma ?? VIDA_FIRMA_MS,
       fallos: new Map(),
       registro: [],
     };
     // A document of somebody else, to check that deletes are refused for it.
-    const ajeno = { id: 'ajeno-' + azar(6), nombre: 'De otra cuenta', tamano: 1, fecha: 0, miniatura: null, auto: false, dueno: 'otra' };
+    const [ajeno] = documentosNube([{ id: 'ajeno-' + azar(6), nombre: 'De otra cuenta', tamano: 1, fecha: 0 }], 'otra', azar);
     e.docs.set(ajeno.id, ajeno);
     espacios.set(id, e);
     if (e.cuentas.size) tokens.set(token, id);
@@ -227,11 +214,18 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     };
   }
 
-  function firmar(e, metodo, objeto, tamano) {
+  /** A one-use address for one object, alive for the namespace's `vidaFirma`. */
+  function firmar(e, metodo, objeto, tamano, extra = {}) {
     const firma = createHmac('sha256', claveFirma).update(`${e.id}\n${metodo}\n${objeto}\n${azar(8)}`).digest('base64url');
-    firmas.set(firma, { espacio: e.id, objeto, metodo, tamano });
+    firmas.set(firma, { ...extra, espacio: e.id, objeto, metodo, tamano, caduca: Date.now() + e.vidaFirma });
     return `${urlAlmacen}/o/${encodeURIComponent(objeto)}?firma=${firma}`;
   }
+
+  /** A thumbnail's address for the listing: readable many times, only for that object. */
+  const firmaMini = (espacio, objeto) => createHmac('sha256', claveFirma).update(`mini\n${espacio}\n${objeto}`).digest('base64url');
+  const urlMini = (e, objeto) => `${urlAlmacen}/m/${e.id}/${objeto}?s=${firmaMini(e.id, objeto)}`;
+
+  const nubeApi = rutasNube({ responder, leerCuerpo, fallar, firmar, urlMini, bytesObjeto, azar });
 
   async function control(req, res, url) {
     const secretoPedido = req.headers['x-control'];
@@ -242,7 +236,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       if (!esRegistro(c)) return responder(res, 400, { error: 'cuerpo' });
       return responder(res, 201, nuevoEspacio(c).respuesta);
     }
-    const m = /^\/_control\/espacios\/([A-Za-z0-9_-]+)(\/fallos|\/registro|\/sesiones|\/revocar|\/objetos|\/firmar)?$/.exec(url.pathname);
+    const m = /^\/_control\/espacios\/([A-Za-z0-9_-]+)(\/fallos|\/registro|\/sesiones|\/revocar|\/objetos|\/firmar|\/revision)?$/.exec(url.pathname);
     const e = m ? espacios.get(m[1]) : undefined;
     if (!m || !e) return responder(res, 404, { error: 'sin-espacio' });
     if (req.method === 'POST' && m[2] === '/fallos') {
@@ -272,14 +266,15 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       if (cuerpo.metodo === 'PUT' && !esEntero(cuerpo.tamano)) return responder(res, 400, { error: 'tamano' });
       return responder(res, 201, { url: firmar(e, cuerpo.metodo, cuerpo.objeto, cuerpo.tamano ?? null) });
     }
+    // Another device saved the document: its revision moves on.
+    if (req.method === 'POST' && m[2] === '/revision') return responder(res, 200, cambiarRevision(e, cuerpo));
     if (req.method === 'GET' && m[2] === '/objetos') {
       return responder(res, 200, { objetos: Object.fromEntries([...e.objetos].map(([k, b]) => [k, b.length])) });
     }
     if (req.method === 'GET' && m[2] === '/registro') return responder(res, 200, { registro: e.registro });
     if (req.method === 'GET' && m[2] === '/sesiones') return responder(res, 200, { sesiones: e.cuentas.size });
     if (req.method === 'GET' && !m[2]) {
-      const docs = [...e.docs.values()].map(({ dueno, ...d }) => ({ ...d, ajeno: dueno === 'otra' }));
-      return responder(res, 200, { docs });
+      return responder(res, 200, { docs: [...e.docs.values()].map(vistaControl), subidasPendientes: e.pendientes.size });
     }
     if (req.method === 'DELETE' && !m[2]) {
       for (const t of e.cuentas.keys()) tokens.delete(t);
@@ -344,35 +339,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     e?.registro.push({ metodo: req.method, ruta: url.pathname, consulta: url.search, conToken: Boolean(tokenDe(req)) });
     const c = /^\/api\/cuenta\/(entrar|yo|salir|registro)$/.exec(url.pathname);
     if (c) return cuentaApi(req, res, url, espacioRuta, quien, c[1]);
-    if (url.pathname === '/api/nube/documentos') {
-      if (req.method !== 'GET') return responder(res, 405, { error: 'metodo' });
-      if (!quien) return responder(res, 401, { error: 'sin-sesion' });
-      if (fallar(quien.espacio, 'nube.lista', req, res)) return;
-      const e = quien.espacio;
-      if (!e.nube) return responder(res, 503, { error: 'nube-no-configurada' });
-      const propios = [...e.docs.values()].filter((d) => d.dueno === quien.cuenta.usuario);
-      const usados = propios.reduce((s, d) => s + d.tamano, 0);
-      return responder(res, 200, { usados, cupo: e.cupo, docs: propios.map(({ dueno: _d, ...d }) => d) });
-    }
-    const m = /^\/api\/nube\/documentos\/([^/]+)$/.exec(url.pathname);
-    if (m) {
-      if (req.method !== 'DELETE') return responder(res, 405, { error: 'metodo' });
-      if (!quien) return responder(res, 401, { error: 'sin-sesion' });
-      if (fallar(quien.espacio, 'nube.borrar', req, res)) return;
-      const e = quien.espacio;
-      if (!e.nube) return responder(res, 503, { error: 'nube-no-configurada' });
-      let id;
-      try {
-        id = decodeURIComponent(m[1]);
-      } catch {
-        return responder(res, 400, { error: 'id' });
-      }
-      const d = e.docs.get(id);
-      if (!d) return responder(res, 404, { error: 'no-existe' });
-      if (d.dueno !== quien.cuenta.usuario) return responder(res, 403, { error: 'ajeno' });
-      e.docs.delete(id);
-      return responder(res, 200, { ok: true });
-    }
+    if (url.pathname.startsWith('/api/nube/')) return nubeApi(req, res, url, quien);
     if (!quien && tokenDe(req) !== null && tokenDe(req) !== undefined) return responder(res, 401, { error: 'sin-sesion' });
     return responder(res, 404, { error: 'ruta' });
   }
@@ -421,6 +388,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       if (!espacioRuta) return responder(res, 404, { error: 'sin-espacio' });
       url.pathname = pre[2];
     }
+    if (atenderModelos(req, res, url, pre?.[1] ?? '', secreto)) return;
     if (url.pathname.startsWith('/_control/')) {
       if (pre) return responder(res, 404, { error: 'ruta' });
       return void control(req, res, url).catch((e) => {
@@ -446,12 +414,24 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     } catch {
       return responder(res, 400, { error: 'direccion' });
     }
+    const mm = /^\/m\/([A-Za-z0-9_-]+)\/([A-Za-z0-9_.-]+)$/.exec(url.pathname);
+    if (mm && req.method === 'GET') {
+      const png = espacios.get(mm[1])?.objetos.get(mm[2]);
+      if (!png || !iguales(url.searchParams.get('s') ?? '', firmaMini(mm[1], mm[2]))) {
+        res.writeHead(403, cors);
+        return res.end();
+      }
+      res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'no-store' });
+      return res.end(png);
+    }
     const m = /^\/o\/([A-Za-z0-9_.-]+)$/.exec(url.pathname);
     const firma = url.searchParams.get('firma') ?? '';
     const f = firmas.get(firma);
-    if (!m || !f || f.objeto !== m[1] || f.metodo !== req.method) {
+    const caducada = f !== undefined && Date.now() >= f.caduca;
+    if (caducada) firmas.delete(firma);
+    if (!m || !f || caducada || f.objeto !== m[1] || f.metodo !== req.method) {
       res.writeHead(403, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
-      return res.end('firma no válida');
+      return res.end(caducada ? 'enlace caducado' : 'firma no válida');
     }
     firmas.delete(firma);
     const e = espacios.get(f.espacio);
@@ -461,6 +441,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     }
     e.registro.push({ metodo: req.method, ruta: '/o/' + m[1], consulta: '', conToken: Boolean(req.headers.authorization) });
     if (fallar(e, 'almacen', req, res)) return;
+    if (f.mini && fallar(e, 'almacen.mini', req, res)) return;
     if (req.method === 'PUT') {
       const trozos = [];
       let n = 0;

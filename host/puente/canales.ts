@@ -205,6 +205,7 @@ export const CANALES = {
       bytes: opcional(bytes),
       tipo: opcional(texto(256)),
       aviso: opcional(texto(256)),
+      tamano: opcional(numero(0)),
     }),
   ),
   'vl:nubeAvance': mensaje(datos),

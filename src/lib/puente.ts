@@ -129,7 +129,7 @@ export interface PhotoAtelia {
     salir(): Promise<RespuestaServidor>;
     yo(): Promise<RespuestaServidor>;
     irAlLanzador(): Promise<true>;
-    nube(op: { metodo: string; url: string; bytes?: Uint8Array; tipo?: string; aviso?: string }): Promise<RespuestaServidor>;
+    nube(op: { metodo: string; url: string; bytes?: Uint8Array; tipo?: string; aviso?: string; tamano?: number }): Promise<RespuestaServidor>;
     alAvanceNube(fn: (avance: { aviso: string; hecho: number; total: number }) => void): Quitar;
   };
   readonly actualizaciones: {
@@ -148,7 +148,8 @@ export interface PhotoAtelia {
     >;
     cancelar(id: string): Promise<boolean>;
     leer(archivo: string): Promise<Uint8Array>;
-    ruta(archivo: string): Promise<string | null>;
+    /** Where a worker fetches a downloaded model (checked by its reader), or null. */
+    ruta(archivo: string): Promise<unknown>;
     borrar(archivo: string): Promise<true>;
     alProgreso(fn: (p: { id: string; recibidos: number; total: number; listo: boolean }) => void): void;
   };

@@ -1,8 +1,7 @@
-// The account and cloud clients against the loopback stand-in, started as its own process.
+// The account client against the loopback stand-in, started as its own process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lanzarServicios, type EspacioPrueba, type ServiciosPrueba } from '../../servicios/lanzar.mjs';
-import { borrar, ErrorNube, legible, lista } from './nube';
-import { ponerServidorCuenta, salir } from './servidor';
+import { ponerServidorCuenta, salir, transferirNube } from './servidor';
 
 let s: ServiciosPrueba;
 beforeAll(async () => {
@@ -55,76 +54,67 @@ describe('signing out', () => {
   });
 });
 
-describe('cloud documents', () => {
-  const docs = [
-    { id: 'a', nombre: 'Cartel.atelia', tamano: 3_500_000, fecha: 1_700_000_000_000, auto: false },
-    { id: 'b', nombre: 'Cartel (copia automática)', tamano: 1000, fecha: 1_700_000_100_000, auto: true },
-  ];
-
-  it('lists the account own documents with used space and quota, and deletes one', async () => {
-    const e = await conCuenta({ docs, cupo: 5_000_000 });
-    const l = await lista();
-    expect(l).toEqual({ usados: 3_501_000, cupo: 5_000_000, docs: docs.map((d) => ({ ...d, miniatura: null })) });
-    await borrar('a');
-    expect((await lista()).docs.map((d) => d.id)).toEqual(['b']);
-    expect((await s.documentos(e.espacio)).map((d) => d.id)).not.toContain('a');
-  });
-
-  it.each([
-    ['a document gone', (e: EspacioPrueba) => borrar('zz'), /ya no está/],
-    ['another account document', (e: EspacioPrueba) => borrar(e.ajeno), /otra cuenta/],
-    ['an empty id', () => borrar(''), /identificador/],
-  ])('deleting %s rejects with a message, changing nothing', async (_, hacer, mensaje) => {
-    const e = await conCuenta({ docs });
-    await expect(hacer(e)).rejects.toThrow(mensaje);
-    expect(await s.documentos(e.espacio)).toHaveLength(3);
-  });
-
-  it('fails with nube-no-configurada when cloud storage is not set up, or no server is set', async () => {
-    await conCuenta({ nube: false });
-    await expect(lista()).rejects.toMatchObject({ codigo: 'nube-no-configurada', message: 'Los documentos en la nube no están configurados.' });
-    ponerServidorCuenta(null);
-    await expect(lista()).rejects.toMatchObject({ codigo: 'nube-no-configurada' });
-  });
-
-  it.each(['rechazar', 'colgar', '500', '503'] as const)('a list that fails (%s) is an offline error, not an empty list', async (fallo) => {
-    const e = await conCuenta({ docs }, 300);
-    await s.fallo(e.espacio, 'nube.lista', fallo);
-    const err: unknown = await lista().catch((x: unknown) => x);
-    expect(err).toBeInstanceOf(ErrorNube);
-    expect(err).toMatchObject({ codigo: 'sin-conexion' });
-  });
-
-  it('leaves malformed entries out and refuses a list without its quota', async () => {
-    ponerServidorCuenta({ url: 'http://127.0.0.1:9' });
-    const responder = (datos: unknown) => vi.stubGlobal('fetch', async () => new Response(JSON.stringify(datos), { status: 200 }));
-    responder({
-      usados: 10,
-      cupo: 100,
-      docs: [
-        { id: 'ok', nombre: 'Bien', tamano: 10, fecha: 5, miniatura: 'javascript:alert(1)' },
-        { id: 'mal', nombre: 'Tamaño', tamano: Number.NaN },
-        { id: 7, nombre: 'Id', tamano: 1 },
-        null,
-        { __proto__: { id: 'p' }, nombre: 'Heredado', tamano: 1 },
-      ],
+describe('cloud transfers from a page', () => {
+  type Avance = { aviso: string; hecho: number; total: number };
+  /** A bridge whose `nube` answers with `responder`; every request and listener is kept. */
+  function puenteFalso(responder: (op: Record<string, unknown>, avisar: (a: Avance) => void) => Promise<unknown>) {
+    const pedidos: Record<string, unknown>[] = [];
+    const oyentes = new Set<(a: Avance) => void>();
+    const avisar = (a: Avance) => oyentes.forEach((f) => f(a));
+    vi.stubGlobal('photoAtelia', {
+      cuenta: {
+        nube: (op: Record<string, unknown>) => (pedidos.push(op), responder(op, avisar)),
+        alAvanceNube: (f: (a: Avance) => void) => (oyentes.add(f), () => oyentes.delete(f)),
+      },
     });
-    expect(await lista()).toEqual({ usados: 10, cupo: 100, docs: [{ id: 'ok', nombre: 'Bien', tamano: 10, fecha: 5, miniatura: null, auto: false }] });
-    responder({ usados: 10, docs: [] });
-    await expect(lista()).rejects.toMatchObject({ codigo: 'respuesta' });
-    vi.stubGlobal('fetch', async () => new Response('<html>', { status: 200 }));
-    await expect(lista()).rejects.toMatchObject({ codigo: 'sin-conexion' });
+    return { pedidos, oyentes };
+  }
+
+  it('on the desktop: the host moves the bytes, progress is this transfer only, a broken body is status 0', async () => {
+    const cuerpo = new Uint8Array([1, 2, 3]);
+    const p = puenteFalso(async (op, avisar) => {
+      avisar({ aviso: 'otra', hecho: 1, total: 3 });
+      avisar({ aviso: op.aviso as string, hecho: 2, total: 3 });
+      return { status: 200, bytes: cuerpo };
+    });
+    const avances: number[][] = [];
+    const r = await transferirNube({ metodo: 'GET', url: 'https://b.almacen.prueba/o?f=1', tamano: 3 }, (h, t) => avances.push([h, t]));
+    expect(r).toEqual({ status: 200, bytes: cuerpo });
+    expect(avances).toEqual([[2, 3]]);
+    expect(p.pedidos[0]).toMatchObject({ metodo: 'GET', tamano: 3, aviso: expect.any(String) });
+    expect(p.oyentes.size).toBe(0);
+
+    // The body over the byte channel was cut or longer than its size: the bridge rejects.
+    puenteFalso(async () => {
+      throw new Error('No se pudieron transferir los datos.');
+    });
+    expect(await transferirNube({ metodo: 'GET', url: 'https://b.almacen.prueba/o', tamano: 3 })).toEqual({ status: 0 });
+    // A success without bytes is no download; a PUT gives its status only.
+    puenteFalso(async () => ({ status: 200 }));
+    expect(await transferirNube({ metodo: 'GET', url: 'https://b.almacen.prueba/o' })).toEqual({ status: 0 });
+    expect(await transferirNube({ metodo: 'PUT', url: 'https://b.almacen.prueba/o', bytes: cuerpo })).toEqual({ status: 200 });
   });
 
   it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [1536, '1,5 KB'],
-    [10 * 1024 * 1024, '10 MB'],
-    [2.25 * 1024 ** 3, '2,3 GB'],
-    [-1, '?'],
-    [Number.NaN, '?'],
-  ])('legible(%s) is %s', (n, texto) => {
-    expect(legible(n)).toBe(texto);
+    ['a DELETE', { metodo: 'DELETE', url: 'https://b.almacen.prueba/o' }],
+    ['a negative size', { metodo: 'GET', url: 'https://b.almacen.prueba/o', tamano: -1 }],
+    ['a size that is not whole', { metodo: 'GET', url: 'https://b.almacen.prueba/o', tamano: 1.5 }],
+  ])('%s: 400, nothing asked of the host', async (_n, op) => {
+    const p = puenteFalso(async () => ({ status: 200 }));
+    expect(await transferirNube(op as never)).toEqual({ status: 400 });
+    expect(p.pedidos).toEqual([]);
+  });
+
+  it('in a browser: straight to the storage, and a body longer than its size fails', async () => {
+    const e = await s.espacio();
+    const n = 700_000;
+    const url = await s.objeto(e.espacio, 'web.bin', n);
+    const r = await transferirNube({ metodo: 'GET', url, tamano: n });
+    expect(r.status).toBe(200);
+    expect(r.bytes?.length).toBe(n);
+    expect(r.bytes?.[4321]).toBe((4321 * 31 + 7) & 255);
+    const otra = await s.objeto(e.espacio, 'web2.bin', n);
+    expect(await transferirNube({ metodo: 'GET', url: otra, tamano: n - 1 })).toEqual({ status: 0 });
+    expect(await transferirNube({ metodo: 'GET', url: 'ftp://127.0.0.1/o' })).toEqual({ status: 400 });
   });
 });

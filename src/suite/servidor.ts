@@ -285,6 +285,119 @@ async function bytes(ruta: string): Promise<{ bytes: Uint8Array; tipo: string }>
   return resultado(r.status >= 200 && r.status < 300 ? sinConexion() : r) as never;
 }
 
+/** A cloud transfer to or from a signed storage address the server handed out. */
+export interface PedidoNube {
+  metodo: 'GET' | 'PUT';
+  url: string;
+  bytes?: Uint8Array;
+  tipo?: string;
+  /** Names this transfer's progress events. */
+  aviso?: string;
+  /** The object's size from the listing: a longer download fails. */
+  tamano?: number;
+}
+
+export interface ResultadoNube {
+  /** 0: no answer, a cut or an oversized body; 400: an address or method the host refuses. */
+  status: number;
+  bytes?: Uint8Array;
+}
+
+/** A download whose size the page did not give is refused from one byte past this. */
+const MAX_NUBE = 2 * 1024 * 1024 * 1024;
+let avisos = 0;
+
+/** The page's own request in a browser: the storage answers CORS for the web origin. */
+async function nubePagina(p: PedidoNube, alAvance?: (hecho: number, total: number) => void): Promise<ResultadoNube> {
+  let u: URL;
+  try {
+    u = new URL(p.url);
+  } catch {
+    return { status: 400 };
+  }
+  const bucle = u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && bucle)) return { status: 400 };
+  try {
+    const r = await fetch(u, {
+      method: p.metodo,
+      headers: p.metodo === 'PUT' && p.tipo ? { 'Content-Type': p.tipo } : {},
+      body: p.metodo === 'PUT' ? ((p.bytes ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>) : undefined,
+      redirect: 'error',
+      credentials: 'omit',
+    });
+    if (!r.ok || p.metodo === 'PUT') {
+      await r.body?.cancel().catch(() => {});
+      return { status: r.status };
+    }
+    const limite = p.tamano ?? MAX_NUBE;
+    const total = Number(r.headers.get('content-length')) || (p.tamano ?? 0);
+    if (!r.body) return { status: r.status, bytes: new Uint8Array(0) };
+    if (total > limite) {
+      await r.body.cancel().catch(() => {});
+      return { status: 0 };
+    }
+    const trozos: Uint8Array[] = [];
+    let hecho = 0;
+    let ultimo = 0;
+    const lector = r.body.getReader();
+    for (;;) {
+      const { done, value } = await lector.read();
+      if (done) break;
+      hecho += value.byteLength;
+      if (hecho > limite) {
+        await lector.cancel().catch(() => {});
+        return { status: 0 };
+      }
+      trozos.push(value);
+      const ahora = performance.now();
+      if (alAvance && ahora - ultimo > 200) {
+        ultimo = ahora;
+        alAvance(hecho, total);
+      }
+    }
+    const bytes = new Uint8Array(hecho);
+    let en = 0;
+    for (const t of trozos) {
+      bytes.set(t, en);
+      en += t.byteLength;
+    }
+    return { status: r.status, bytes };
+  } catch {
+    return { status: 0 };
+  }
+}
+
+/**
+ * Moves a cloud document's bytes. On the desktop the host does the transfer (the body crosses the
+ * byte channel); never rejects: a failure is a status, 0 when nothing usable came.
+ */
+export async function transferirNube(p: PedidoNube, alAvance?: (hecho: number, total: number) => void): Promise<ResultadoNube> {
+  if (p.metodo !== 'GET' && p.metodo !== 'PUT') return { status: 400 };
+  if (p.tamano !== undefined && !(Number.isSafeInteger(p.tamano) && p.tamano >= 0)) return { status: 400 };
+  const b = bridge();
+  if (!b) return nubePagina(p, alAvance);
+  const aviso = p.aviso ?? (alAvance ? `nube-${++avisos}` : undefined);
+  const quitar = alAvance && aviso ? b.cuenta.alAvanceNube((a) => a.aviso === aviso && alAvance(a.hecho, a.total)) : null;
+  try {
+    const r = await b.cuenta.nube({
+      metodo: p.metodo,
+      url: p.url,
+      ...(p.bytes ? { bytes: p.bytes } : {}),
+      ...(p.tipo ? { tipo: p.tipo } : {}),
+      ...(aviso ? { aviso } : {}),
+      ...(p.tamano !== undefined ? { tamano: p.tamano } : {}),
+    });
+    const status = typeof r?.status === 'number' ? r.status : 0;
+    if (p.metodo === 'GET' && status >= 200 && status < 300) return r.bytes instanceof Uint8Array ? { status, bytes: r.bytes } : { status: 0 };
+    return { status };
+  } catch {
+    // The body was cut, or was longer than its size: nothing usable came.
+    return { status: 0 };
+  } finally {
+    quitar?.();
+  }
+}
+
 /** The one way the suite's pages reach the account server. */
 export const cuentaServidor = Object.freeze({
   entrar,
@@ -297,6 +410,7 @@ export const cuentaServidor = Object.freeze({
   salir: salirCuentaYa,
   api,
   bytes,
+  nube: transferirNube,
 });
 
 export const cargarCuenta = (): Promise<EstadoCuenta | null> => yo();

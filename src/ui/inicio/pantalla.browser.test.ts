@@ -310,8 +310,8 @@ describe('failures stay in their zone', () => {
       usados: 95,
       cupo: 100,
       docs: [
-        { id: 'a', nombre: 'Cartel', tamano: 40, fecha: Date.UTC(2026, 5, 1), miniatura: null, auto: false },
-        { id: 'b', nombre: 'Logo', tamano: 55, fecha: 0, miniatura: null, auto: true },
+        { id: 'a', nombre: 'Cartel', tamano: 40, fecha: '2026-06-01T00:00:00.000Z', miniatura: null },
+        { id: 'b', nombre: 'Logo', tamano: 55, fecha: '', miniatura: null, auto: { fecha: '2026-06-02T00:00:00.000Z', dispositivo: 'web' } },
       ],
     };
     const s = falsos([], {

@@ -56,7 +56,9 @@ export function serviciosPagina(a: App = appPagina): ServiciosInicio {
     mostrarEnCarpeta: typeof p?.mostrarEnCarpeta === 'function' ? plataforma.revelarArchivo : null,
     cuenta: async () => cuentaDeRespuesta(await pedirServidor('GET', '/api/cuenta/yo')),
     nubeLista: () => nube.lista(),
-    nubeBorrar: (id) => nube.borrar(id),
+    nubeBorrar: async (id) => {
+      await nube.borrar(id);
+    },
     async nubeAbrir() {
       a.estado(t('inicio.nubeAbrirPendiente'), 'aviso');
     },

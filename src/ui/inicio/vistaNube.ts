@@ -80,7 +80,8 @@ export function vistaNube(c: ContextoNube): HTMLElement {
 
 function tarjeta(c: ContextoNube, d: DocNube): HTMLElement {
   const { legible } = c.servicios;
-  const fecha = d.fecha > 0 ? fechaNube.format(new Date(d.fecha)) : '';
+  const ms = Date.parse(d.fecha);
+  const fecha = Number.isFinite(ms) ? fechaNube.format(new Date(ms)) : '';
   const borrar = h('button', { type: 'button', class: 'nube-borrar', title: t('nube.borrar'), 'aria-label': t('nube.borrar'), html: ICONOS_INICIO.borrar });
   borrar.addEventListener('click', (e) => {
     e.stopPropagation();
