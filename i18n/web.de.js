@@ -92,7 +92,7 @@ export default {
     "nube.error": "Die Cloud hat mit einem Fehler geantwortet ({estado}).",
     "nube.idMalo": "Das Dokument hat keine gültige Kennung.",
     "nube.cortada": "Die Verbindung zur Cloud wurde unterbrochen.",
-    "nube.cortadaWeb": "Die Verbindung zur Cloud wurde unterbrochen (möglicherweise CORS-Sperre beim Speicher oder abgebrochene Verbindung).",
+    "nube.cortadaWeb": "Die Verbindung zur Cloud wurde unterbrochen (möglicherweise CORS-Sperre in R2 oder abgebrochene Verbindung).",
     "nube.enlace": "Die Cloud hat den Link abgelehnt (er ist möglicherweise abgelaufen). Versuchen Sie es erneut.",
     "srv.sinConexion": "keine Verbindung zum Kontoserver",
     "srv.error": "der Kontoserver hat mit einem Fehler geantwortet ({estado})",

@@ -92,7 +92,7 @@ export default {
     "nube.error": "The cloud answered with an error ({estado}).",
     "nube.idMalo": "The document does not have a valid identifier.",
     "nube.cortada": "The connection to the cloud was cut.",
-    "nube.cortadaWeb": "The connection to the cloud was cut (storage may be blocking the request through CORS, or the connection broke).",
+    "nube.cortadaWeb": "The connection to the cloud was cut (possibly a CORS block in R2, or the connection broke).",
     "nube.enlace": "The cloud refused the link (it may have expired). Please try again.",
     "srv.sinConexion": "there is no connection to the account server",
     "srv.error": "the account server answered with an error ({estado})",

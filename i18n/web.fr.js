@@ -92,7 +92,7 @@ export default {
     "nube.error": "Le cloud a répondu par une erreur ({estado}).",
     "nube.idMalo": "Le document n’a pas d’identifiant valide.",
     "nube.cortada": "La connexion avec le cloud a été coupée.",
-    "nube.cortadaWeb": "La connexion avec le cloud a été coupée (blocage CORS possible du stockage ou connexion interrompue).",
+    "nube.cortadaWeb": "La connexion avec le cloud a été coupée (blocage CORS possible dans R2 ou connexion interrompue).",
     "nube.enlace": "Le cloud a refusé le lien (il a peut-être expiré). Réessayez.",
     "srv.sinConexion": "aucune connexion au serveur du compte",
     "srv.error": "le serveur du compte a répondu par une erreur ({estado})",

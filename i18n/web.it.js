@@ -92,7 +92,7 @@ export default {
     "nube.error": "Il cloud ha risposto con un errore ({estado}).",
     "nube.idMalo": "Il documento non ha un identificatore valido.",
     "nube.cortada": "La connessione con il cloud si è interrotta.",
-    "nube.cortadaWeb": "La connessione con il cloud si è interrotta (possibile blocco CORS dell’archiviazione o connessione interrotta).",
+    "nube.cortadaWeb": "La connessione con il cloud si è interrotta (possibile blocco CORS in R2 o connessione interrotta).",
     "nube.enlace": "Il cloud ha rifiutato il link (potrebbe essere scaduto). Riprova.",
     "srv.sinConexion": "nessuna connessione al server dell’account",
     "srv.error": "il server dell’account ha risposto con un errore ({estado})",

@@ -92,7 +92,7 @@ export default {
     "nube.error": "A nuvem respondeu com um erro ({estado}).",
     "nube.idMalo": "O documento não tem um identificador válido.",
     "nube.cortada": "A ligação à nuvem foi interrompida.",
-    "nube.cortadaWeb": "A ligação à nuvem foi interrompida (possível bloqueio CORS no armazenamento ou ligação interrompida).",
+    "nube.cortadaWeb": "A ligação à nuvem foi interrompida (possível bloqueio CORS no R2 ou ligação interrompida).",
     "nube.enlace": "A nuvem recusou a ligação (pode ter expirado). Tente novamente.",
     "srv.sinConexion": "não há ligação ao servidor da conta",
     "srv.error": "o servidor da conta respondeu com um erro ({estado})",

@@ -92,7 +92,7 @@ export default {
     "nube.error": "云返回了错误（{estado}）。",
     "nube.idMalo": "该文档没有有效的标识符。",
     "nube.cortada": "与云端的连接已中断。",
-    "nube.cortadaWeb": "与云端的连接已中断（可能是存储的 CORS 拦截，或连接中断）。",
+    "nube.cortadaWeb": "与云端的连接已中断（可能是 R2 的 CORS 拦截，或连接中断）。",
     "nube.enlace": "云端拒绝了该链接（可能已过期）。请重试。",
     "srv.sinConexion": "无法连接到账户服务器",
     "srv.error": "账户服务器返回了错误（{estado}）",

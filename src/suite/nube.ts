@@ -14,7 +14,7 @@ registrarTextos({
   'nube.error': 'La nube respondió con un error ({estado}).',
   'nube.idMalo': 'El documento no tiene un identificador válido.',
   'nube.cortada': 'Se cortó la conexión con la nube.',
-  'nube.cortadaWeb': 'Se cortó la conexión con la nube (posible bloqueo CORS en el almacenamiento o conexión interrumpida).',
+  'nube.cortadaWeb': 'Se cortó la conexión con la nube (posible bloqueo CORS en R2 o conexión interrumpida).',
   'nube.enlace': 'La nube rechazó el enlace (puede haber caducado). Vuelve a intentarlo.',
 });
 
