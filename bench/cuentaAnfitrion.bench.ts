@@ -1,7 +1,6 @@
 // The host's account side through the real bridge into a headless page, against the loopback
 // stand-in: a relayed request's latency, a 100 MB cloud download's speed, and the host's memory
 // while it streams (the stand-in runs in a process of its own; the host's side runs here).
-import { spawn, type ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { lanzarServicios, type ServiciosPrueba } from '../servicios/lanzar.mjs';
@@ -11,28 +10,18 @@ import { informar } from './medir';
 
 const MB = 1024 * 1024;
 const TAMANO = 100 * MB;
-const TAMANO_TEXTO = String(TAMANO);
 let s: ServiciosPrueba;
 let b: Banco;
 let pagina: Page;
 let espacio: string;
-let almacen: ChildProcess | null = null;
-let baseAlmacen = '';
-
-// The stand-in's storage paces its bodies (about 50 MB/s, so that a download takes a while): the
-// speed figure comes from a plain loopback storage in a process of its own, serving the same pattern.
-const ALMACEN_RAPIDO = `
-const { createServer } = require('node:http');
-const b = Buffer.alloc(${TAMANO_TEXTO});
-for (let i = 0; i < b.length; i++) b[i] = (i * 31 + 7) & 255;
-const s = createServer((q, r) => { r.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': b.length }); r.end(b); });
-s.listen(0, '127.0.0.1', () => console.log(s.address().port));
-`;
+/** The stand-in's storage paces its bodies (about 50 MB/s) unless a namespace asks it not to: the speed figure's. */
+let rapido: string;
 
 beforeAll(async () => {
   s = await lanzarServicios();
   const e = await s.espacio();
   espacio = e.espacio;
+  rapido = (await s.espacio({ almacenSinPausa: true })).espacio;
   b = await montar({});
   const cuenta = crearCuentaAnfitrion({ servidor: s.base(e.espacio), sufijoAlmacen: '127.0.0.1', token: e.token });
   registrarCuenta(b.registro, {
@@ -45,14 +34,9 @@ beforeAll(async () => {
     cerrarTavix: () => {},
   });
   pagina = await b.abrir('lanzador');
-  const hijo = spawn(process.execPath, ['-e', ALMACEN_RAPIDO], { stdio: ['ignore', 'pipe', 'inherit'] });
-  almacen = hijo;
-  const puerto = await new Promise<string>((ok) => hijo.stdout!.once('data', (d: Buffer) => ok(d.toString().trim())));
-  baseAlmacen = `http://127.0.0.1:${puerto}`;
 }, 120_000);
 
 afterAll(async () => {
-  almacen?.kill();
   await b?.cerrar();
   await s?.cerrar();
 });
@@ -82,8 +66,10 @@ describe('the account relay and cloud transfers in a page', () => {
   });
 
   it('a 100 MB vl:nube GET into the page at 150 MB/s or more, the host under 64 MB above idle', async () => {
-    const urls = Array.from({ length: 4 }, (_, i) => `${baseAlmacen}/o/cien-${i}.bin?firma=${i}`);
     const lento = await s.objeto(espacio, 'cien.bin', TAMANO);
+    // Signed addresses are good for one use: one per round.
+    await s.objeto(rapido, 'cien.bin', TAMANO);
+    const urls = await Promise.all(Array.from({ length: 4 }, () => s.firmar(rapido, 'GET', 'cien.bin')));
     (globalThis as { gc?: () => void }).gc?.();
     await new Promise((r) => setTimeout(r, 200));
     const reposo = process.memoryUsage().rss;

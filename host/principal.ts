@@ -31,7 +31,7 @@ import { infoAnfitrion, instalarPuente, RegistroPuente, type Puente } from './pu
 import { ATELIAS, NOMBRE_EDITOR, type IdAtelia } from './atelias';
 import { crearCierre, type CierreEditor } from './cierre';
 import { crearCuentaAnfitrion, cuentaDeEntorno, direccionValida, registrarCuenta, type CuentaAnfitrion, type OpcionesCuenta } from './cuenta';
-import { crearVistaTavix } from './cuentaTavix';
+import { crearTavix } from './cuentaTavix';
 import { crearCifradorSecreto } from './secreto';
 import { instalarCierreApp, type CierreApp } from './cierreApp';
 import type { Dialogos } from './dialogos/tipos';
@@ -360,7 +360,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   const cuenta = crearCuentaAnfitrion({ carpetaDatos: carpeta, registro, ...deEntorno, ...op.cuenta, cifrador });
   const dirIa = op.env.PH_IA ? direccionValida(op.env.PH_IA) : null;
   if (op.env.PH_IA && !dirIa) registro('PH_IA no se usa: debe ser una dirección https, o http en este equipo.');
-  const tavix = crearVistaTavix({ direccion: op.cuenta?.ia ?? dirIa ?? '', conCuenta: () => cuenta.haySesion(), registro });
+  const tavix = crearTavix({ direccion: op.cuenta?.ia ?? dirIa ?? '', contexto: () => contexto as BrowserContext | null, sesion: () => cuenta.leerSesionVl(), ...(op.abrirExterna ? { abrirExterna: op.abrirExterna } : {}), registro });
   registrarCuenta(canales, {
     cuenta,
     esEditor: (pagina) => v.editor()?.pagina === pagina,
@@ -395,7 +395,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     },
   });
   canales.manejar('vl:tavix', (a, l) =>
-    a.que === 'mostrar' ? (a.rect ? tavix.mostrar(l.pagina, a.rect) : false) : a.que === 'ocultar' ? tavix.ocultar(l.pagina, a.foto === true) : tavix.cerrar(),
+    a.que === 'mostrar' ? tavix.mostrar(l.pagina, a.rect) : a.que === 'ocultar' ? tavix.ocultar({ foto: a.foto === true }) : tavix.cerrar(),
   );
   // A browser window's caption buttons keep their colours: the wish is only recorded.
   canales.manejar('vl:barraTitulo', (oscura) => {

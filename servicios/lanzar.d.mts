@@ -46,7 +46,16 @@ export type FalloModelo = 'cortar' | '416' | 'rango-malo' | 'sin-rango' | 'bytes
 export interface ServiciosPrueba {
   url: string;
   almacen: string;
-  espacio(op?: { docs?: DocPrueba[]; cupo?: number; nube?: boolean; nombre?: string | null; sinSesion?: boolean; vidaFirma?: number }): Promise<EspacioPrueba>;
+  espacio(op?: {
+    docs?: DocPrueba[];
+    cupo?: number;
+    nube?: boolean;
+    nombre?: string | null;
+    sinSesion?: boolean;
+    vidaFirma?: number;
+    /** Storage sends GET bodies at once instead of in paced pieces (speed measurements). */
+    almacenSinPausa?: boolean;
+  }): Promise<EspacioPrueba>;
   base(espacio: string): string;
   revocar(espacio: string): Promise<unknown>;
   objeto(espacio: string, objeto: string, tamano: number): Promise<string>;
@@ -63,6 +72,10 @@ export interface ServiciosPrueba {
     fallo(espacio: string, tipo: FalloModelo | null, veces?: number): Promise<unknown>;
     registro(espacio: string): Promise<{ metodo: string; archivo: string; rango: string | null }[]>;
     info(espacio: string, archivo: string): Promise<{ archivo: string; bytes: number; sha256: string }>;
+  };
+  tavix: {
+    url(): Promise<string>;
+    registro(): Promise<{ origen: 'tavix' | 'otro'; ruta: string; autorizacion: string | null }[]>;
   };
   crudo(metodo: string, ruta: string, cabeceras?: Record<string, string>): Promise<Response>;
   cerrar(): Promise<void>;

@@ -52,7 +52,8 @@ export async function lanzarServicios() {
     almacen,
     /**
      * A namespace with one signed-in account (none with `sinSesion`) and three that sign in;
-     * `op` may give `docs`, `cupo`, `nube`, `nombre`, `vidaFirma` (milliseconds a signed address lives).
+     * `op` may give `docs`, `cupo`, `nube`, `nombre`, `vidaFirma` (milliseconds a signed address lives),
+     * `almacenSinPausa` (storage sends GET bodies unpaced).
      */
     espacio: (op = {}) => pedir('POST', '/_control/espacios', op),
     /** The account server's address that lands in a namespace even without a token. */
@@ -81,6 +82,11 @@ export async function lanzarServicios() {
         if (!r.ok) throw new Error(`Modelo ${archivo}: ${r.status}`);
         return r.json();
       },
+    },
+    /** The AI service's own origin and the Authorization headers its API routes got. */
+    tavix: {
+      url: async () => (await pedir('GET', '/_control/tavix')).url,
+      registro: async () => (await pedir('GET', '/_control/tavix/registro')).registro,
     },
     /** A control request as given, for the tests of the control route itself. */
     crudo: (metodo, ruta, cabeceras = {}) => fetch(url + ruta, { method: metodo, headers: cabeceras }),

@@ -8,13 +8,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { RUTAS_FALLO_NUBE, VIDA_FIRMA_MS, cambiarRevision, documentosNube, rutasNube, vistaControl } from './nube.mjs';
 import { atenderModelos } from './modelos.mjs';
+import { arrancarTavix } from './tavix.mjs';
 
 const LIMITE_CUERPO = 64 * 1024;
 const TIPOS_FALLO = new Set(['rechazar', 'colgar', '500', '503', 'html', '302', 'sin-longitud', 'de-mas']);
 const RUTAS_FALLO = new Set(['entrar', 'yo', 'salir', 'registro', ...RUTAS_FALLO_NUBE, 'almacen']);
 const CLAVE_PRUEBA = 'clave-de-prueba';
-/** The stand-in's AI view: a page that may sit in a cross-origin isolated page's frame. */
-const PAGINA_TAVIX = '<!doctype html><html lang="es"><meta charset="utf-8"><title>Tavix</title><body style="margin:0;background:#0d1030;color:#fff;font:16px sans-serif"><main id="tavix" style="padding:24px">Tavix (servicio de prueba)</main></body></html>';
 const PAGINAS = {
   '/privacidad': 'Política de privacidad (servicio de prueba)',
   '/contacto': 'Contacto (servicio de prueba)',
@@ -23,7 +22,7 @@ const PAGINAS = {
 
 /** @typedef {{ id: string, nombre: string, tamano: number, fecha: number, revision: number, dispositivo: string, objeto: string | null, mini: string | null, miniatura: string | null, auto: { tamano: number, fecha: number, dispositivo: string, objeto: string | null } | null, dueno: string }} DocNube */
 /** @typedef {{ usuario: string, nombre: string | null, email: string, rol?: string }} Cuenta */
-/** @typedef {{ id: string, cuentas: Map<string, Cuenta>, personas: Map<string, Cuenta & { clave: string }>, docs: Map<string, DocNube>, objetos: Map<string, Buffer>, pendientes: Map<string, object>, cupo: number, nube: boolean, vidaFirma: number, fallos: Map<string, string>, registro: object[] }} Espacio */
+/** @typedef {{ id: string, cuentas: Map<string, Cuenta>, personas: Map<string, Cuenta & { clave: string }>, docs: Map<string, DocNube>, objetos: Map<string, Buffer>, pendientes: Map<string, object>, cupo: number, nube: boolean, vidaFirma: number, sinPausa: boolean, fallos: Map<string, string>, registro: object[] }} Espacio */
 
 /** A 1×1 PNG of one colour: the avatars. */
 function pngDe(r, g, b) {
@@ -111,6 +110,7 @@ const esEntero = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >=
 export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
   /** @type {Map<string, Espacio>} */
   const espacios = new Map();
+  const tavix = await arrancarTavix({ secreto, iguales });
   /** token → namespace id */
   const tokens = new Map();
   const colgadas = new Set();
@@ -175,6 +175,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     if (c.cupo !== undefined && !esEntero(c.cupo)) throw Object.assign(new Error('cupo'), { estado: 400 });
     if (c.nube !== undefined && typeof c.nube !== 'boolean') throw Object.assign(new Error('nube'), { estado: 400 });
     if (c.vidaFirma !== undefined && !esEntero(c.vidaFirma)) throw Object.assign(new Error('vidaFirma'), { estado: 400 });
+    if (c.almacenSinPausa !== undefined && typeof c.almacenSinPausa !== 'boolean') throw Object.assign(new Error('almacenSinPausa'), { estado: 400 });
     const docs = documentosNube(c.docs, usuario, azar);
     // Accounts that sign in: an owner with a name, an editor without one, a viewer.
     const personas = new Map(
@@ -195,6 +196,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       cupo: c.cupo ?? 2 * 1024 ** 3,
       nube: c.nube ?? true,
       vidaFirma: c.vidaFirma ?? VIDA_FIRMA_MS,
+      sinPausa: c.almacenSinPausa === true,
       fallos: new Map(),
       registro: [],
     };
@@ -356,15 +358,6 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       res.writeHead(200, { ...comunes, 'Content-Type': 'image/png', 'Content-Length': png.length });
       return res.end(req.method === 'HEAD' ? undefined : png);
     }
-    if (url.pathname === '/tavix' || url.pathname === '/tavix/') {
-      res.writeHead(200, {
-        ...comunes,
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-        'Content-Length': Buffer.byteLength(PAGINA_TAVIX),
-      });
-      return res.end(req.method === 'HEAD' ? undefined : PAGINA_TAVIX);
-    }
     const titulo = PAGINAS[url.pathname];
     if (titulo) {
       const t = `<!doctype html><html lang="es"><meta charset="utf-8"><title>${titulo}</title><h1>${titulo}</h1>`;
@@ -389,6 +382,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       url.pathname = pre[2];
     }
     if (atenderModelos(req, res, url, pre?.[1] ?? '', secreto)) return;
+    if (!pre && tavix.atender(req, res, url, urlServicios)) return;
     if (url.pathname.startsWith('/_control/')) {
       if (pre) return responder(res, 404, { error: 'ruta' });
       return void control(req, res, url).catch((e) => {
@@ -476,7 +470,9 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     const cab = { ...cors, 'Content-Type': 'application/octet-stream' };
     if (modo !== 'sin-longitud') cab['Content-Length'] = modo === 'de-mas' ? Math.max(0, b.length - 1) : b.length;
     res.writeHead(200, cab);
-    // In pieces with a pause between, so that a download takes a while.
+    // Speed measurements ask for the body at once; otherwise a download takes a while.
+    if (e.sinPausa) return res.end(b);
+    // In pieces with a pause between.
     let i = 0;
     const paso = 256 * 1024;
     const siguiente = () => {
@@ -510,6 +506,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     cerrar: () =>
       new Promise((resolver) => {
         for (const r of colgadas) r.destroy();
+        tavix.cerrar();
         almacen.closeAllConnections();
         almacen.close();
         servidor.closeAllConnections();
