@@ -287,7 +287,20 @@ export function guardarDocumento(doc: Documento, op: OpcionesGuardarDocumento = 
   return enCola(doc, () => guardarAhora(doc as DocumentoGuardable, op));
 }
 
-async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocumento): Promise<boolean> {
+/** The cloud side of saving, loaded with its first use and handed what it shares with this routine. */
+export async function cargarNubeGuardar(): Promise<typeof import('./nubeGuardar')> {
+  const m = await import('./nubeGuardar');
+  m.ponerEnlacesGuardado({
+    // Already inside this document's turn: the computer save runs here, not queued behind itself.
+    guardarEnEquipo: (d, a) => guardarAhora(d as DocumentoGuardable, { comoNuevo: true, app: a }, true),
+    ocupado,
+    copiaRecuperacion: (d) => recuperacion.copia(d),
+    descartarRecuperacion: (d) => recuperacion.descartar(d),
+  });
+  return m;
+}
+
+async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocumento, soloEquipo = false): Promise<boolean> {
   const a = op.app ?? hub;
   const comoNuevo = op.comoNuevo === true;
   const copia = op.copia === true;
@@ -306,7 +319,19 @@ async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocument
       return false;
     }
   }
-  // Cloud saving is not there yet: a cloud document is saved on this computer.
+  // A cloud document saves to the cloud; a document without a place may go there. Save a Copy and
+  // a destination given by the caller stay on this computer.
+  const sinSitio = !doc.nube && !doc.ruta && !doc.handle;
+  if (!soloEquipo && !copia && !op.destino && ((doc.nube && !comoNuevo) || comoNuevo || sinSitio)) {
+    const nube = await cargarNubeGuardar();
+    if (doc.nube && !comoNuevo) return nube.guardarEnNube(doc, { app: a });
+    const lugar = await nube.elegirDondeGuardar(doc, { comoNuevo, app: a });
+    if (!lugar) {
+      emitir('cancelado');
+      return false;
+    }
+    if (lugar.nube) return nube.guardarEnNube(doc, { nuevo: true, nombre: lugar.nombre, app: a });
+  }
 
   const formatoDoc = doc.formato;
   const formatoEscritura = esPsd(formatoDoc) ? formatoDoc : EXTENSION_PROYECTO;

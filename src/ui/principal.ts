@@ -137,6 +137,10 @@ await informarYHacer(PASOS.espacio, async () => {
   construirVentana(app);
   cierre.conectarCierreEditor(app);
   recuperacion.conectarRecuperacion(app);
+  // Each recovery copy of a cloud document also goes up as its automatic copy.
+  recuperacion.ponerEntornoRecuperacion({
+    copiaNube: (doc, bytes) => import('./guardar').then((g) => g.cargarNubeGuardar()).then((n) => n.copiaAutomaticaNube(doc, bytes)),
+  });
 });
 // The host is told once its queued files are fetched; without it the card fades here.
 if (hayPuente()) void arranque.iniciarConHost(app);

@@ -59,8 +59,9 @@ export function serviciosPagina(a: App = appPagina): ServiciosInicio {
     nubeBorrar: async (id) => {
       await nube.borrar(id);
     },
-    async nubeAbrir() {
-      a.estado(t('inicio.nubeAbrirPendiente'), 'aviso');
+    async nubeAbrir(d) {
+      const { cargarNubeGuardar } = await import('../guardar');
+      return (await cargarNubeGuardar()).abrirDeNube(d, { app: a });
     },
     legible: (bytes) => nube.legible(bytes),
     abrirAyuda: async (tema) => (await ayuda()).abrirAyuda(tema, a),
