@@ -584,6 +584,22 @@ describe('a cloud download in a page through the real bridge', () => {
         Array.from({ length: 10 }, (_, i) => (i * 31 + 7) & 255),
       );
       expect(emitidas).toBe(1);
+      // And so do small uploads.
+      let subidas = 0;
+      const subir = b.bytes.emitirSubida.bind(b.bytes);
+      b.bytes.emitirSubida = (l, d) => (subidas++, subir(l, d));
+      const put = await s.firmar(e.espacio, 'PUT', 'subida.bin', 10);
+      expect(
+        await pagina.evaluate(
+          (u) =>
+            (globalThis as unknown as { photoAtelia: { cuenta: { nube(o: object): Promise<{ status: number }> } } }).photoAtelia.cuenta
+              .nube({ metodo: 'PUT', url: u, bytes: new Uint8Array(10).fill(9), tipo: 'application/octet-stream' })
+              .then((x) => x.status),
+          put,
+        ),
+      ).toBe(200);
+      expect(subidas).toBe(1);
+      expect((await s.objetos(e.espacio))['subida.bin']).toBe(10);
       expect(r.avances.length).toBeGreaterThan(0);
       expect(r.avances.every((a) => a.aviso === '7' && a.total === n && a.hecho <= n)).toBe(true);
     } finally {

@@ -11,6 +11,8 @@ export interface ConfiguracionGuion {
   miembros: Readonly<Record<string, Miembro>>;
   /** Byte arrays from this size on travel over the byte channel. */
   umbral: number;
+  /** Channels whose byte arrays always travel over the byte channel, whatever their size. */
+  siempreCanal: readonly string[];
   cabeceraSecreto: string;
   cabeceraId: string;
   textos: { sinRespuesta: string; sinCuerpo: string; sinFuncion: string };
@@ -57,17 +59,17 @@ const FUENTE = String.raw`(function (cfg) {
     return p === Object.prototype || p === null;
   }
   // Large byte arrays leave the argument as numbered marks; their bodies go over the byte channel.
-  function sacar(v, cuerpos, nivel) {
+  function sacar(v, cuerpos, nivel, umbral) {
     if (v instanceof U8) {
-      if (v.byteLength < cfg.umbral) return v;
+      if (v.byteLength < umbral) return v;
       cuerpos.push(v);
       return { __subida: cuerpos.length - 1, largo: v.byteLength };
     }
     if (nivel > 32 || v === null || typeof v !== 'object') return v;
-    if (Array.isArray(v)) return v.map(function (x) { return sacar(x, cuerpos, nivel + 1); });
+    if (Array.isArray(v)) return v.map(function (x) { return sacar(x, cuerpos, nivel + 1, umbral); });
     if (!esPlano(v)) return v;
     const r = {};
-    for (const k of Object.keys(v)) r[k] = sacar(v[k], cuerpos, nivel + 1);
+    for (const k of Object.keys(v)) r[k] = sacar(v[k], cuerpos, nivel + 1, umbral);
     return r;
   }
   async function traerCuerpos(valor, descargas) {
@@ -134,7 +136,7 @@ const FUENTE = String.raw`(function (cfg) {
   }
   async function pedir(nombre, arg) {
     const cuerpos = [];
-    let r = await crudo(nombre, sacar(arg, cuerpos, 0));
+    let r = await crudo(nombre, sacar(arg, cuerpos, 0, cfg.siempreCanal.indexOf(nombre) >= 0 ? 1 : cfg.umbral));
     if (r.subir) {
       const c = await datosCanal();
       await Promise.all(r.subir.piezas.map(function (piezas, i) { return subir(c, piezas, cuerpos[i]); }));

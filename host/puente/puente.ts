@@ -371,6 +371,8 @@ export async function instalarPuente(contexto: BrowserContext, opciones: Opcione
       origen: ORIGEN_APP,
       miembros: MIEMBROS_PUENTE,
       umbral,
+      // Cloud and account bodies carry documents: never inline in the binding's messages.
+      siempreCanal: ['vl:nube', 'vl:bytes'],
       cabeceraSecreto: CABECERA_SECRETO,
       cabeceraId: CABECERA_ID,
       textos: {
