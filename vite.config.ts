@@ -50,8 +50,26 @@ export function traducciones(dir = resolve(import.meta.dirname, 'i18n')): Plugin
   };
 }
 
+/** The inference runtime's threaded back end, copied into `wasm/` beside the worker scripts. */
+export function runtimeIA(dist = resolve(import.meta.dirname, 'node_modules/onnxruntime-web/dist')): Plugin {
+  let carpeta = 'assets';
+  return {
+    name: 'vantrel-ia-wasm',
+    apply: 'build',
+    configResolved(c) {
+      carpeta = c.build.assetsDir;
+    },
+    generateBundle() {
+      for (const ext of ['mjs', 'wasm']) {
+        const archivo = `ort-wasm-simd-threaded.asyncify.${ext}`;
+        this.emitFile({ type: 'asset', fileName: `${carpeta}/wasm/${archivo}`, source: readFileSync(join(dist, archivo)) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [traducciones()],
+  plugins: [traducciones(), runtimeIA()],
   base: './',
   server: { headers: cabecerasAislamiento },
   preview: { headers: cabecerasAislamiento },

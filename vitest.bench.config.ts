@@ -23,6 +23,7 @@ import { tiempoRsvgPng } from './bench/vectorExportar.comandos.ts';
 import { tiempoPdftoppm } from './bench/pdfImportar.comandos.ts';
 import { tiempoShapelyBuffer } from './bench/vectorComandosTrazado.comandos.ts';
 import { tiempoFfmpegCodecs } from './bench/codecs.comandos.ts';
+import { tiempoOnnxNode } from './bench/motorIa.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -41,7 +42,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, tiempoSoxMezcla, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer, tiempoFfmpegCodecs } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, tiempoSoxMezcla, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer, tiempoFfmpegCodecs, tiempoOnnxNode, modelosPrueba: async (ctx, orden) => (await import('./servicios/modelos.mjs')).modelosPrueba(ctx, orden) } },
         },
       },
     ],

@@ -114,6 +114,8 @@ export default {
     "ia.err.respuesta": "Die Antwort des KI-Dienstes kann nicht gelesen werden.",
     "ia.err.cancelado": "Abgebrochen.",
     "ia.sinServicio": "Kein KI-Dienst: Geben Sie seine Adresse in den Einstellungen der Suite an.",
+    "iac.respuesta": "Die Antwort des KI-Dienstes kann nicht gelesen werden.",
+    "iac.tiempo": "Der KI-Auftrag wurde nicht rechtzeitig fertig.",
   },
   t: {
     "Google": "Google",

@@ -114,6 +114,8 @@ export default {
     "ia.err.respuesta": "The AI service's answer cannot be read.",
     "ia.err.cancelado": "Cancelled.",
     "ia.sinServicio": "No AI service: set its address in the suite's settings.",
+    "iac.respuesta": "The AI service's answer cannot be read.",
+    "iac.tiempo": "The AI job did not finish in time.",
   },
   t: {
     "Google": "Google",

@@ -114,6 +114,8 @@ export default {
     "ia.err.respuesta": "La réponse du service d’IA est illisible.",
     "ia.err.cancelado": "Annulé.",
     "ia.sinServicio": "Aucun service d’IA : indiquez son adresse dans les réglages de la suite.",
+    "iac.respuesta": "La réponse du service d’IA est illisible.",
+    "iac.tiempo": "La tâche d’IA ne s’est pas terminée à temps.",
   },
   t: {
     "Google": "Google",

@@ -114,6 +114,8 @@ export default {
     "ia.err.respuesta": "La risposta del servizio di IA non è leggibile.",
     "ia.err.cancelado": "Annullato.",
     "ia.sinServicio": "Nessun servizio di IA: imposta il suo indirizzo nelle impostazioni della suite.",
+    "iac.respuesta": "La risposta del servizio di IA non è leggibile.",
+    "iac.tiempo": "Il lavoro di IA non è terminato in tempo.",
   },
   t: {
     "Google": "Google",

@@ -114,6 +114,8 @@ export default {
     "ia.err.respuesta": "A resposta do serviço de IA não pode ser lida.",
     "ia.err.cancelado": "Cancelado.",
     "ia.sinServicio": "Sem serviço de IA: indique o seu endereço nas definições da suite.",
+    "iac.respuesta": "A resposta do serviço de IA não pode ser lida.",
+    "iac.tiempo": "O trabalho de IA não terminou a tempo.",
   },
   t: {
     "Google": "Google",

@@ -114,6 +114,8 @@ export default {
     "ia.err.respuesta": "无法读取 AI 服务的响应。",
     "ia.err.cancelado": "已取消。",
     "ia.sinServicio": "没有 AI 服务：请在套件设置中填写其地址。",
+    "iac.respuesta": "无法读取 AI 服务的响应。",
+    "iac.tiempo": "AI 任务未能按时完成。",
   },
   t: {
     "Google": "Google",

@@ -43,6 +43,10 @@ export type RutaFallo =
   | 'nube.lista' | 'nube.subirDirecto' | 'nube.subir' | 'nube.confirmar' | 'nube.abrir' | 'nube.borrar'
   | 'almacen' | 'almacen.mini';
 export type FalloModelo = 'cortar' | '416' | 'rango-malo' | 'sin-rango' | 'bytes-malos' | 'de-mas' | 'parar' | '404' | '503';
+export type FalloIa =
+  | 'sin-sesion' | 'credenciales' | 'tope-alcanzado' | 'servicio' | 'servicio-devuelto' | 'datos' | 'imagen-grande' | '500' | 'rechazar'
+  | 'fallo' | 'fallo-filtro' | 'tiempo' | 'estado-401' | 'estado-sin-conexion'
+  | 'cortado' | 'no-imagen' | 'enorme' | 'ruta-ajena' | 'sin-imagenes';
 export interface ServiciosPrueba {
   url: string;
   almacen: string;
@@ -75,7 +79,12 @@ export interface ServiciosPrueba {
   };
   tavix: {
     url(): Promise<string>;
-    registro(): Promise<{ origen: 'tavix' | 'otro'; ruta: string; autorizacion: string | null }[]>;
+    registro(): Promise<{ origen: 'tavix' | 'otro'; ruta: string; autorizacion: string | null; lectura: string | null }[]>;
+  };
+  ia: {
+    fallo(espacio: string, tipo: FalloIa | null): Promise<unknown>;
+    cupo(espacio: string, cupo: number | null): Promise<unknown>;
+    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null }[]>;
   };
   crudo(metodo: string, ruta: string, cabeceras?: Record<string, string>): Promise<Response>;
   cerrar(): Promise<void>;

@@ -88,6 +88,12 @@ export async function lanzarServicios() {
       url: async () => (await pedir('GET', '/_control/tavix')).url,
       registro: async () => (await pedir('GET', '/_control/tavix/registro')).registro,
     },
+    /** The AI job routes of a namespace: one fault switch (null: off), the quota (null: none) and the submission log. */
+    ia: {
+      fallo: (espacio, tipo) => pedir('POST', `/_control/ia/${espacio}/fallo`, { tipo }),
+      cupo: (espacio, cupo) => pedir('POST', `/_control/ia/${espacio}/cupo`, { cupo }),
+      registro: async (espacio) => (await pedir('GET', `/_control/ia/${espacio}/registro`)).registro,
+    },
     /** A control request as given, for the tests of the control route itself. */
     crudo: (metodo, ruta, cabeceras = {}) => fetch(url + ruta, { method: metodo, headers: cabeceras }),
     cerrar: () =>

@@ -8,6 +8,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { RUTAS_FALLO_NUBE, VIDA_FIRMA_MS, cambiarRevision, documentosNube, rutasNube, vistaControl } from './nube.mjs';
 import { atenderModelos } from './modelos.mjs';
+import { atenderIa } from './ia.mjs';
 import { arrancarTavix } from './tavix.mjs';
 
 const LIMITE_CUERPO = 64 * 1024;
@@ -382,6 +383,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       url.pathname = pre[2];
     }
     if (atenderModelos(req, res, url, pre?.[1] ?? '', secreto)) return;
+    if (atenderIa(req, res, url, { ns: pre?.[1] ?? '', quien: () => cuentaDe(req, espacioRuta), secreto })) return;
     if (!pre && tavix.atender(req, res, url, urlServicios)) return;
     if (url.pathname.startsWith('/_control/')) {
       if (pre) return responder(res, 404, { error: 'ruta' });

@@ -12,7 +12,7 @@ import { aplicarBufer } from '../ui/motorPincel/bufer';
 import { imagenMuestra } from '../ui/motorPincel/clonar';
 import { datosDe } from '../ui/motorPincel/enSitio';
 import { ventanaRelleno } from '../ui/motorPincel/relleno';
-import { direccionServicioIA } from './generativa';
+import { capacidad as capacidadModelos } from './proveedores';
 import { pedirQuitarNube } from './quitarNube';
 import type { PedidoQuitar, RespuestaQuitar } from './rellenoTrabajador';
 import { rellenarYAcabar, SEMILLA_QUITAR } from './rellenoZona';
@@ -30,7 +30,6 @@ import {
 
 registrarTextos({
   'ia.sinDoc': 'Abra o cree un documento antes.',
-  'ia.sinTarea': 'No hay ninguna tarea de IA en curso.',
   'ia.sinSeleccion': 'Haz antes una selección con lo que quieres rellenar.',
   'ia.op.quitarObjeto': 'Quitar',
   'ia.op.rellenoContenido': 'Relleno según el contenido',
@@ -89,14 +88,19 @@ export const proveedorParches: ModeloRelleno = {
   rellenar: (img, ancho, alto, hueco, tarea) => rellenarEnTrabajadorIA(img, ancho, alto, hueco, tarea),
 };
 
-/** The provider a choice runs and, when the chosen model is missing, the warning to show. */
+/**
+ * The provider a choice runs and, when the chosen model is missing, the warning to show. The
+ * automatic choice follows `capacidad`: the classical fill when no inpainting model can run here.
+ */
 export function elegirModeloRelleno(eleccion: unknown): { proveedor: ModeloRelleno; aviso: string | null } {
   if (eleccion === 'migan' || eleccion === 'lama') {
     const m = modelos.get(eleccion);
     if (m) return { proveedor: m, aviso: null };
     return { proveedor: proveedorParches, aviso: t('ia.faltaModelo', { modelo: NOMBRES_MODELO[eleccion]!, proveedor: proveedorParches.nombre }) };
   }
-  return { proveedor: modelos.get('lama') ?? modelos.get('migan') ?? proveedorParches, aviso: null };
+  const cap = capacidadModelos('quitarObjeto');
+  const elegido = cap.modelo ? modelos.get(cap.modelo.id) : undefined;
+  return { proveedor: elegido ?? modelos.get('lama') ?? modelos.get('migan') ?? proveedorParches, aviso: null };
 }
 
 /** Model state the preparation hooks report: the stand-in is always ready. */
@@ -111,12 +115,15 @@ export function prepararModeloQuitar(eleccion: unknown): EstadoPreparacion {
   return aviso ? { fase: 'falta', aviso } : { fase: 'listo', proveedor: proveedor.nombre };
 }
 
-const capacidadRelleno = (): Capacidad => {
+const capacidadRelleno = (op: string): Capacidad => {
+  const cap = capacidadModelos(op);
   const { proveedor } = elegirModeloRelleno('auto');
-  return { disponible: true, modelo: proveedor.id, nombre: proveedor.nombre };
+  const r: Capacidad = { disponible: true, modelo: proveedor.id, nombre: proveedor.nombre };
+  // The note of the classical fill is for the options bar and the progress box, not a refusal.
+  return cap.proveedor?.id === 'clasico' && proveedor === proveedorParches && cap.motivo ? { ...r, motivo: cap.motivo } : r;
 };
-registrarCapacidad('quitarObjeto', capacidadRelleno);
-registrarCapacidad('rellenoContenido', capacidadRelleno);
+registrarCapacidad('quitarObjeto', () => capacidadRelleno('quitarObjeto'));
+registrarCapacidad('rellenoContenido', () => capacidadRelleno('rellenoContenido'));
 
 // ---------------------------------------------------------------------------------------------
 // The worker
@@ -338,8 +345,8 @@ export async function ejecutarQuitarObjeto(app: Pick<App, 'estado' | 'documentos
 // The generative service
 
 /**
- * Removes the masked zone through the generative service and adds the result as a new layer in
- * one step; whether it succeeded (a failure changes nothing).
+ * Removes the masked zone through the generative service (one silent job) and adds the result as
+ * a new layer in one step; whether it succeeded (a failure changes nothing and shows nothing).
  */
 export async function quitarConGenerativa({ doc, trazo, limites }: { doc: Documento; trazo: Lienzo; limites?: Rect | null }, { app }: { app?: Pick<App, 'documentos'> } = {}): Promise<boolean> {
   try {
@@ -351,8 +358,8 @@ export async function quitarConGenerativa({ doc, trazo, limites }: { doc: Docume
     const hueco = new Uint8Array(n);
     for (let i = 0; i < n; i++) if (marca[i * 4 + 3]) hueco[i] = 1;
     const img = datosDe(imagenMuestra(doc, 'todas', null), r);
-    const bytes = await pedirQuitarNube(direccionServicioIA(), { ancho: r.w, alto: r.h, imagen: img, mascara: hueco });
-    if (app && !app.documentos.includes(doc)) return false;
+    const bytes = await pedirQuitarNube({ ancho: r.w, alto: r.h, imagen: img, mascara: hueco });
+    if (!bytes || (app && !app.documentos.includes(doc))) return false;
     const salida = new ImageData(r.w, r.h);
     for (let i = 0; i < n; i++) {
       if (!hueco[i]) continue;

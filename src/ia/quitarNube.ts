@@ -1,25 +1,9 @@
-// The generative service's removal request: the image and the mask go out, RGBA bytes of the same
-// size must come back. Answers are untrusted: size, type and length are checked.
-import { registrarTextos, t } from '../core/textos';
-
-registrarTextos({
-  'ia.nubeRespuesta': 'La respuesta del servicio en la nube no es válida.',
-  'ia.nubeSinConexion': 'No se pudo conectar con el servicio de IA generativa.',
-  'ia.nubeSinServicio': 'El servicio de IA generativa no respondió con un resultado.',
-});
-
-function aBase64(b: Uint8Array | Uint8ClampedArray): string {
-  let s = '';
-  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function deBase64(s: string): Uint8ClampedArray {
-  const bin = atob(s);
-  const out = new Uint8ClampedArray(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+// The generative service's removal as one silent generation job: the zone's image and its mask go
+// out as data URLs, the first result comes back resampled to the zone. Silent: a failure shows
+// nothing and gives null, so the Remove tool falls back to its local fill.
+import { crear, ctx } from '../core/lienzo';
+import { t } from '../core/textos';
+import { ejecutarGeneracion, imagenADataUrl } from './generacion';
 
 export interface PeticionQuitarNube {
   ancho: number;
@@ -30,42 +14,41 @@ export interface PeticionQuitarNube {
   mascara: Uint8Array;
 }
 
-/**
- * Asks the service to remove the masked zone of an image: a POST to `<base>/quitar` with the
- * image and the mask; the answer must carry RGBA bytes of the same size. Throws with the reason.
- */
-export async function pedirQuitarNube(base: string, p: PeticionQuitarNube, { espera = 60_000 }: { espera?: number } = {}): Promise<Uint8ClampedArray> {
-  let respuesta: Response;
-  try {
-    respuesta = await fetch(`${base.replace(/\/+$/u, '')}/quitar`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ funcion: 'quitar-objeto', ancho: p.ancho, alto: p.alto, imagen: aBase64(p.imagen), mascara: aBase64(p.mascara) }),
-      redirect: 'error',
-      signal: AbortSignal.timeout(espera),
-    });
-  } catch {
-    throw new Error(t('ia.nubeSinConexion'));
-  }
-  if (!respuesta.ok) {
-    await respuesta.body?.cancel().catch(() => undefined);
-    throw new Error(t('ia.nubeSinServicio'));
-  }
-  let cuerpo: unknown;
-  try {
-    cuerpo = await respuesta.json();
-  } catch {
-    throw new Error(t('ia.nubeRespuesta'));
-  }
-  const c = cuerpo as { ancho?: unknown; alto?: unknown; imagen?: unknown } | null;
-  if (!c || typeof c !== 'object' || c.ancho !== p.ancho || c.alto !== p.alto || typeof c.imagen !== 'string') throw new Error(t('ia.nubeRespuesta'));
-  let bytes: Uint8ClampedArray;
-  try {
-    bytes = deBase64(c.imagen);
-  } catch {
-    throw new Error(t('ia.nubeRespuesta'));
-  }
-  if (bytes.length !== p.ancho * p.alto * 4) throw new Error(t('ia.nubeRespuesta'));
-  return bytes;
+function lienzoDe(w: number, h: number, rgba: Uint8ClampedArray): HTMLCanvasElement {
+  const c = crear(w, h);
+  ctx(c).putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+  return c;
 }
 
+/** RGBA bytes of the zone with the masked part filled by the service, or null when it gave none. */
+export async function pedirQuitarNube(p: PeticionQuitarNube): Promise<Uint8ClampedArray | null> {
+  const { ancho: w, alto: h } = p;
+  const n = w * h;
+  if (!(n > 0) || p.imagen.length !== n * 4 || p.mascara.length !== n) return null;
+  const marca = new Uint8ClampedArray(n * 4);
+  for (let i = 0; i < n; i++) {
+    const v = p.mascara[i] ? 255 : 0;
+    marca.set([v, v, v, 255], i * 4);
+  }
+  let datos: { imagen: string; mascara?: string };
+  try {
+    datos = imagenADataUrl(lienzoDe(w, h, new Uint8ClampedArray(p.imagen)), lienzoDe(w, h, marca));
+  } catch {
+    // Too large to send: the local fill does the work.
+    return null;
+  }
+  return ejecutarGeneracion(
+    t('ia.op.quitarObjeto'),
+    { funcion: 'quitar', prompt: '', variantes: 1, ajustes: {}, ...datos, ancho: w, alto: h, silencioso: true },
+    ({ canvases }) => {
+      const c = canvases[0];
+      if (!c) return null;
+      const z = crear(w, h);
+      const g = ctx(z);
+      g.imageSmoothingEnabled = true;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(c, 0, 0, w, h);
+      return g.getImageData(0, 0, w, h).data;
+    },
+  );
+}

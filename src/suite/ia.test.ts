@@ -1,6 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { discoNegro, lanzarServicioIaFalso, type ServicioIaFalso } from '../../e2e/servicioIaFalso';
-import { CLAVE_SERVICIO_IA, clienteIa, crearClienteIa, ErrorServicioIa, guardarDireccionServicioIa, leerDireccionServicioIa, motivoSinServicioIa, ponerObtenerClienteIa, textoErrorIa } from './ia';
+import { lanzarServicios, type ServiciosPrueba } from '../../servicios/lanzar.mjs';
+import {
+  CLAVE_SERVICIO_IA,
+  clienteIa,
+  clienteIaDeCuenta,
+  crearClienteIA,
+  crearClienteIa,
+  ErrorServicioIa,
+  ErrorServidor,
+  guardarDireccionServicioIa,
+  leerDireccionServicioIa,
+  motivoSinServicioIa,
+  ponerObtenerClienteIa,
+  textoErrorIa,
+} from './ia';
+import { comprobarImagen, ladoMaximo, medidasImagen, vetarReferencia } from './iaClienteImagen';
+import { ponerServidorCuenta } from './servidor';
 import { modelosNube } from './iaModelos';
 
 let s: ServicioIaFalso;
@@ -150,5 +166,85 @@ describe('error texts and the model catalogue', () => {
       expect(modelosNube.admite(modelosNube.defecto, f)).toBe(true);
     }
     expect([modelosNube.buscar('nada'), modelosNube.buscar('__proto__'), modelosNube.admite('tavix-rapido', 'rotar-objeto')]).toEqual([null, null, false]);
+  });
+});
+
+describe('the account client of the AI service against the stand-in', () => {
+  let sv: ServiciosPrueba;
+  beforeAll(async () => {
+    sv = await lanzarServicios();
+  });
+  afterAll(() => sv?.cerrar());
+  afterEach(() => ponerServidorCuenta(null));
+
+  async function conCuenta() {
+    const e = await sv.espacio();
+    ponerServidorCuenta({ url: sv.url, token: () => e.token, conPuente: false, espera: 3000 });
+    return { e, c: crearClienteIA({ intervalo: 5 }) };
+  }
+
+  it('a job, its stages, its images by data URL and by service path, and the history that lists it', async () => {
+    const { c } = await conCuenta();
+    const { trabajo } = await c.generar({ funcion: 'relleno', prompt: 'x', variantes: 2, ancho: 20, alto: 10, idem: 'k'.repeat(20) });
+    // The same key again is the same job.
+    expect((await c.generar({ funcion: 'relleno', prompt: 'x', variantes: 2, ancho: 20, alto: 10, idem: 'k'.repeat(20) })).trabajo).toBe(trabajo);
+    const etapas: string[] = [];
+    const fin = await c.esperarTrabajo(trabajo, { alAvanzar: (x) => etapas.push(x) });
+    expect(etapas).toEqual(['en-cola', 'procesando', 'listo']);
+    expect(fin.imagenes).toHaveLength(2);
+    expect(fin.imagenes[1]).toBe(`/api/ia/imagen?id=${trabajo}&n=1`);
+    const { bytes } = await c.bytesImagen(fin.imagenes[1]!);
+    expect(medidasImagen(bytes)).toEqual({ tipo: 'image/png', ancho: 20, alto: 10 });
+    const url = await c.descargarImagen(fin.imagenes[1]!);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
+    const h = await c.historial();
+    expect(h).toMatchObject([{ trabajo, funcion: 'relleno', prompt: 'x', estado: 'listo' }]);
+    // The apps' shape: every image as a vetted data URL.
+    const adaptado = clienteIaDeCuenta(c);
+    const [entrada] = await adaptado.historial!();
+    const dato = await adaptado.descargarImagen!(entrada!.imagenes[0]!);
+    expect(dato.startsWith('data:image/png;base64,')).toBe(true);
+  });
+
+  it('refuses what is not its own: other paths, other origins, non-images; an aborted wait stops', async () => {
+    const { e, c } = await conCuenta();
+    for (const r of ['/api/cuenta/yo', 'https://ajeno.example/x.png', '/api/ia/../cuenta/yo', 'data:text/html;base64,PGI+'])
+      await expect(c.descargarImagen(r)).rejects.toBeInstanceOf(ErrorServidor);
+    const { trabajo } = await c.generar({ funcion: 'relleno', idem: 'z'.repeat(20) });
+    await sv.ia.fallo(e.espacio, 'no-imagen');
+    await expect(clienteIaDeCuenta(c).esperarTrabajo(trabajo)).rejects.toMatchObject({ codigo: 'respuesta-ilegible' });
+    const parar = new AbortController();
+    parar.abort();
+    await expect(c.esperarTrabajo(trabajo, { senal: parar.signal })).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('vetting of image answers', () => {
+  const png = (w: number, h: number) => {
+    const b = new Uint8Array(33);
+    b.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+    new DataView(b.buffer).setUint32(16, w);
+    new DataView(b.buffer).setUint32(20, h);
+    return b;
+  };
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 30, 0, 40, 3, 0, 0, 0]);
+  it.each([
+    ['a PNG within the bound', png(5000, 40), { ancho: ladoMaximo(1250), alto: ladoMaximo(10) }, { tipo: 'image/png', ancho: 5000, alto: 40 }],
+    ['a PNG of 20000 px', png(20000, 20000), { ancho: ladoMaximo(1000), alto: ladoMaximo(1000) }, null],
+    ['a PNG of no size', png(0, 10), { ancho: 4096, alto: 4096 }, null],
+    ['a JPEG after an APP0', jpeg, { ancho: 4096, alto: 4096 }, { tipo: 'image/jpeg', ancho: 40, alto: 30 }],
+    ['HTML', new TextEncoder().encode('<!doctype html><title>x</title>............'), { ancho: 4096, alto: 4096 }, null],
+    ['a cut PNG', png(10, 10).subarray(0, 20), { ancho: 4096, alto: 4096 }, null],
+  ] as const)('%s', (_n, bytes, limite, esperado) => {
+    expect(comprobarImagen(bytes, limite)).toEqual(esperado);
+  });
+
+  it('references: PNG, JPEG and WebP data URLs and one-segment service paths only', () => {
+    expect(vetarReferencia('data:image/webp;base64,AAAA')).toMatchObject({ clase: 'datos', tipo: 'image/webp' });
+    expect(vetarReferencia('/api/ia/imagen?id=j-1&n=0')).toEqual({ clase: 'ruta', ruta: '/api/ia/imagen?id=j-1&n=0' });
+    for (const r of ['data:image/svg+xml;base64,AAAA', 'data:image/png,AAAA', '/api/ia/a/b', '/api/ia/%2e%2e', 'http://x/api/ia/imagen', 5, null])
+      expect(vetarReferencia(r)).toBeNull();
+    // A PNG's bytes under a JPEG label are refused.
+    expect(comprobarImagen(png(4, 4), { ancho: 10, alto: 10 }, 'image/jpeg')).toBeNull();
   });
 });

@@ -1,9 +1,14 @@
 // The page-side client of the AI service as the apps use it: send a generation job, wait for it,
-// and the texts for the service's error codes. Until the account client brings its own, the
-// suite's setting of the service address (empty by default) picks this small HTTP client.
-// Stand-in: `crearClienteIa` stands for the account client's AI service, which replaces it behind the getter.
+// read the history, and the texts for the service's error codes. The client is the account
+// client's (`clienteIA`, every call under `/api/ia/`); a service address set in the suite's
+// settings still picks a direct HTTP client for that address.
 import { registrarTextos, t } from '../core/textos';
-import { direccionValida } from './servidor';
+import { clienteIA, type ClienteIA } from './iaCliente';
+import { comprobarImagen, vetarReferencia } from './iaClienteImagen';
+import { direccionValida, hayServidor } from './servidor';
+
+export { clienteIA, crearClienteIA, ponerClienteIA, ErrorServidor, esRutaImagenIA } from './iaCliente';
+export type { ClienteIA, PeticionGenerativa, EstadoTrabajo, EntradaHistorial, AjustesClienteIA } from './iaCliente';
 
 registrarTextos({
   'ia.err.sinSesion': 'Inicia sesión para usar las funciones generativas.',
@@ -336,9 +341,51 @@ export function crearClienteIa(base: string, ajustes: AjustesClienteIa = {}): Cl
 
 type Obtener = () => ClienteIa | null;
 
+/** Images of the history and of results are decoded by the apps: bound them before they do. */
+const LIMITE_IMAGEN = { ancho: 16384, alto: 16384 };
+
+function aBase64(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** A reference as a data URL of a vetted image; `respuesta-ilegible` for anything else. */
+async function comoDataUrl(c: ClienteIA, ref: string): Promise<string> {
+  const v = vetarReferencia(ref);
+  if (!v) throw new ErrorServicioIa('respuesta-ilegible');
+  const bytes = v.clase === 'datos' ? v.bytes : (await c.bytesImagen(v.ruta)).bytes;
+  const m = comprobarImagen(bytes, LIMITE_IMAGEN, v.clase === 'datos' ? v.tipo : undefined);
+  if (!m) throw new ErrorServicioIa('respuesta-ilegible');
+  return v.clase === 'datos' ? ref : `data:${m.tipo};base64,${aBase64(bytes)}`;
+}
+
+function idemNuevo(): string {
+  const b = new Uint8Array(18);
+  crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** The account client's service in the shape the apps' generation code takes. */
+export function clienteIaDeCuenta(c: ClienteIA = clienteIA()): ClienteIa {
+  return {
+    generar: (p) => c.generar({ ...p, idem: idemNuevo() }),
+    async esperarTrabajo(trabajo, op = {}) {
+      const fin = await c.esperarTrabajo(trabajo, op);
+      if (fin.estado !== 'listo') return fin;
+      const imagenes: string[] = [];
+      for (const r of fin.imagenes) imagenes.push(await comoDataUrl(c, r));
+      return { ...fin, imagenes };
+    },
+    historial: async () => (await c.historial()).map(({ trabajo: _t, ...e }) => e),
+    descargarImagen: (ref) => comoDataUrl(c, ref),
+  };
+}
+
 const porDefecto: Obtener = () => {
   const d = leerDireccionServicioIa();
-  return d ? crearClienteIa(d) : null;
+  if (d) return crearClienteIa(d);
+  return hayServidor() ? clienteIaDeCuenta() : null;
 };
 
 let obtener: Obtener = porDefecto;

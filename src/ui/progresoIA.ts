@@ -54,7 +54,7 @@ export function textoTarea(tarea: Pick<TareaIA, 'titulo' | 'etapa' | 'descargand
 }
 
 /** The fraction done: the task's own number (capped at 1), else an estimate that grows with time. */
-export function fraccionTarea(tarea: Pick<TareaIA, 'progreso' | 'inicio'>, ahora = Date.now()): number {
+export function fraccionTarea(tarea: Pick<TareaIA, 'progreso' | 'inicio'>, ahora = performance.now()): number {
   const p = tarea.progreso;
   if (typeof p === 'number' && Number.isFinite(p) && p >= 0) return Math.min(1, p);
   const transcurrido = Math.max(0, ahora - (Number.isFinite(tarea.inicio) ? tarea.inicio : ahora));
@@ -67,7 +67,7 @@ export function porcentajeTarea(fraccion: number): number {
 }
 
 /** Refreshes the box from the running task; nothing without a task or while the box is out of the page. */
-export function actualizarProgreso(ahora = Date.now()): void {
+export function actualizarProgreso(ahora = performance.now()): void {
   const tarea = tareaIAActual();
   const e = elementos;
   if (!tarea || !e || !e.caja.isConnected) return;

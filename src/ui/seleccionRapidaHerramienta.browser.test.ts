@@ -204,7 +204,8 @@ describe('Object Selection tool', () => {
     const p0 = pasos();
     trazo([[10, 10], [60, 60]]);
     expect(await ultimaAplicacionObjetos()).toBeUndefined();
-    expect(avisos).toContain('No hay en este equipo ningún modelo que reconozca sujetos y objetos.');
+    const { capacidad } = await import('../ia/proveedores');
+    expect(avisos).toContain(capacidad('sujeto').motivo);
     expect(pasos()).toBe(p0);
   });
 

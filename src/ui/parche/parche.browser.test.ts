@@ -209,7 +209,8 @@ describe('Remove Background', () => {
   it('needs a subject model; with one the subject mask becomes the layer mask in one step', async () => {
     const { app, doc, capa } = conApp();
     const cmd = comandoPorId('ia.quitarFondo')!;
-    expect(cmd.puede!(app)).toBe(t('ia.sinSujeto'));
+    const { capacidad } = await import('../../ia/proveedores');
+    expect(cmd.puede!(app)).toBe(capacidad('sujeto').motivo);
     const quitar = registrarProveedorSujeto({
       id: 'disco',
       nombre: 'Disco fijo',

@@ -1,0 +1,270 @@
+// Stand-in for the AI service's job routes of the account server: submit a job (`/api/ia/trabajo`,
+// answered once per idempotency key), its status (`/api/ia/estado?id=…`, one stage further per look),
+// its images (`/api/ia/imagen?id=…&n=…`) and the history (`/api/ia/historial`). Results are known in
+// advance: every image is one fixed colour at the asked size. A per-namespace quota and one fault
+// switch per namespace give the answers a client must survive.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+
+/** The colour every result is painted with. */
+export const COLOR_RESULTADO = [200, 40, 90];
+const LIMITE_PETICION = 12 * 1024 * 1024;
+const ETAPAS = ['en-cola', 'procesando', 'listo'];
+/**
+ * Faults: the submission's (sin-sesion … rechazar), the wait's (fallo … estado-sin-conexion), and
+ * the answers' (cortado … ruta-ajena). `rechazar` and `estado-sin-conexion` drop the connection.
+ */
+export const FALLOS_IA = new Set([
+  'sin-sesion', 'credenciales', 'tope-alcanzado', 'servicio', 'servicio-devuelto', 'datos', 'imagen-grande', '500', 'rechazar',
+  'fallo', 'fallo-filtro', 'tiempo', 'estado-401', 'estado-sin-conexion',
+  'cortado', 'no-imagen', 'enorme', 'ruta-ajena', 'sin-imagenes',
+]);
+
+const azar = (n = 12) => randomBytes(n).toString('base64url');
+
+function json(res, estado, cuerpo) {
+  const texto = JSON.stringify(cuerpo ?? {});
+  res.writeHead(estado, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(texto), 'Cache-Control': 'no-store' });
+  res.end(texto);
+}
+
+function crc32(buf) {
+  let c = ~0;
+  for (const x of buf) {
+    c ^= x;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+function trozo(tipo, datos) {
+  const t = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
+  const n = Buffer.alloc(4);
+  n.writeUInt32BE(datos.length);
+  const c = Buffer.alloc(4);
+  c.writeUInt32BE(crc32(t));
+  return Buffer.concat([n, t, c]);
+}
+
+function cabeceraPng(w, h) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), trozo('IHDR', ihdr)]);
+}
+
+/** A PNG of one colour. */
+export function pngLiso(w, h, [r, g, b] = COLOR_RESULTADO) {
+  const fila = Buffer.alloc(1 + w * 3);
+  for (let x = 0; x < w; x++) fila.set([r, g, b], 1 + x * 3);
+  const crudo = Buffer.alloc(fila.length * h);
+  for (let y = 0; y < h; y++) fila.copy(crudo, y * fila.length);
+  return Buffer.concat([cabeceraPng(w, h), trozo('IDAT', deflateSync(crudo)), trozo('IEND', Buffer.alloc(0))]);
+}
+
+/** Only a header: a PNG that claims 20000 pixels a side. */
+const PNG_ENORME = Buffer.concat([cabeceraPng(20000, 20000), trozo('IDAT', deflateSync(Buffer.alloc(64))), trozo('IEND', Buffer.alloc(0))]);
+
+const entero = (v, def, max) => (Number.isSafeInteger(v) && v > 0 ? Math.min(v, max) : def);
+
+function leer(req, limite) {
+  return new Promise((resolver, rechazar) => {
+    const trozos = [];
+    let n = 0;
+    req.on('data', (t) => {
+      n += t.length;
+      if (n > limite) {
+        rechazar(Object.assign(new Error('grande'), { estado: 413 }));
+        req.destroy();
+        return;
+      }
+      trozos.push(t);
+    });
+    req.on('end', () => {
+      try {
+        resolver(JSON.parse(Buffer.concat(trozos).toString('utf8') || 'null'));
+      } catch {
+        rechazar(Object.assign(new Error('cuerpo'), { estado: 400 }));
+      }
+    });
+    req.on('error', rechazar);
+  });
+}
+
+function crearIa(secreto) {
+  /** @type {Map<string, { trabajos: Map<string, any>, idems: Map<string, string>, registro: object[], cupo: number | null, fallo: string | null }>} */
+  const espacios = new Map();
+  const estado = (ns) => {
+    let e = espacios.get(ns);
+    if (!e) espacios.set(ns, (e = { trabajos: new Map(), idems: new Map(), registro: [], cupo: null, fallo: null }));
+    return e;
+  };
+
+  function control(req, res, url) {
+    const s = Buffer.from(String(req.headers['x-control'] ?? ''));
+    const b = Buffer.from(secreto);
+    if (s.length !== b.length || !timingSafeEqual(s, b)) return json(res, 403, { error: 'control-denegado' });
+    const m = /^\/_control\/ia\/([A-Za-z0-9_-]+)\/(fallo|cupo|registro)$/.exec(url.pathname);
+    if (!m) return json(res, 404, { error: 'ruta' });
+    const e = estado(m[1]);
+    if (m[2] === 'registro') return json(res, 200, { registro: e.registro });
+    leer(req, 4096).then(
+      (c) => {
+        if (m[2] === 'cupo') {
+          if (c?.cupo !== null && !(Number.isSafeInteger(c?.cupo) && c.cupo >= 0)) return json(res, 400, { error: 'cupo' });
+          e.cupo = c.cupo;
+          return json(res, 200, { cupo: e.cupo });
+        }
+        if (c?.tipo !== null && !FALLOS_IA.has(c?.tipo)) return json(res, 400, { error: 'tipo' });
+        e.fallo = c.tipo;
+        json(res, 200, { fallo: e.fallo });
+      },
+      () => json(res, 400, { error: 'cuerpo' }),
+    );
+  }
+
+  function enviar(req, res, e) {
+    leer(req, LIMITE_PETICION).then(
+      (p) => {
+        const idem = typeof p?.idem === 'string' ? p.idem : null;
+        e.registro.push({ ruta: 'trabajo', idem, funcion: typeof p?.funcion === 'string' ? p.funcion : null });
+        switch (e.fallo) {
+          case 'rechazar':
+            return void req.socket.destroy();
+          case '500':
+            return json(res, 500, { error: 'interno' });
+          case 'sin-sesion':
+          case 'credenciales':
+            return json(res, 401, { error: e.fallo, mensaje: 'La sesión ha caducado.' });
+          case 'tope-alcanzado':
+            return json(res, 403, { error: 'tope-alcanzado', mensaje: 'Tope mensual alcanzado.' });
+          case 'servicio':
+            return json(res, 503, { error: 'servicio', mensaje: 'Servicio saturado.' });
+          case 'servicio-devuelto':
+            return json(res, 503, { error: 'servicio', mensaje: 'Servicio saturado.', devueltos: true });
+          case 'datos':
+            return json(res, 400, { error: 'datos', mensaje: 'Falta la indicación.' });
+          case 'imagen-grande':
+            return json(res, 413, { error: 'imagen-grande' });
+        }
+        if (!p || typeof p !== 'object' || typeof p.funcion !== 'string' || !idem || idem.length < 16 || idem.length > 128) {
+          return json(res, 400, { error: 'datos', mensaje: 'Petición incompleta.' });
+        }
+        const previo = e.idems.get(idem);
+        if (previo) return json(res, 200, { trabajo: previo });
+        if (e.cupo !== null) {
+          if (e.cupo === 0) return json(res, 429, { error: 'cupo', mensaje: 'No quedan generaciones este mes.' });
+          e.cupo--;
+        }
+        const id = 'j-' + azar(9);
+        const ancho = entero(p.ancho, 64, 4096);
+        const alto = entero(p.alto, 64, 4096);
+        e.idems.set(idem, id);
+        e.trabajos.set(id, {
+          id,
+          vistas: 0,
+          funcion: p.funcion,
+          prompt: typeof p.prompt === 'string' ? p.prompt.slice(0, 2000) : '',
+          modelo: typeof p.modelo === 'string' ? p.modelo.slice(0, 80) : '',
+          variantes: entero(p.variantes, 3, 4),
+          ancho,
+          alto,
+          fecha: new Date().toISOString(),
+          png: pngLiso(ancho, alto),
+        });
+        json(res, 200, { trabajo: id });
+      },
+      (err) => json(res, err?.estado ?? 400, { error: err?.estado === 413 ? 'imagen-grande' : 'datos' }),
+    );
+  }
+
+  const referencias = (j) => Array.from({ length: j.variantes }, (_, n) => (n === 0 ? `data:image/png;base64,${j.png.toString('base64')}` : `/api/ia/imagen?id=${j.id}&n=${n}`));
+
+  function mirar(req, res, e, url) {
+    const j = e.trabajos.get(url.searchParams.get('id') ?? '');
+    if (e.fallo === 'estado-sin-conexion') return void req.socket.destroy();
+    if (e.fallo === 'estado-401') return json(res, 401, { error: 'sin-sesion' });
+    if (e.fallo === 'tiempo') return json(res, 504, { error: 'tiempo', mensaje: 'El servicio tardó demasiado en terminar el trabajo.' });
+    if (!j) return json(res, 404, { error: 'sin-trabajo' });
+    const etapa = ETAPAS[Math.min(j.vistas++, ETAPAS.length - 1)];
+    if (etapa !== 'listo') return json(res, 200, { estado: etapa });
+    switch (e.fallo) {
+      case 'fallo':
+        return json(res, 200, { estado: 'error', imagenes: [], error: 'El modelo no pudo terminar.' });
+      case 'fallo-filtro':
+        return json(res, 200, { estado: 'error', imagenes: [], error: 'Rechazado por el filtro de contenido.' });
+      case 'sin-imagenes':
+        return json(res, 200, { estado: 'listo', imagenes: [] });
+      case 'ruta-ajena':
+        return json(res, 200, { estado: 'listo', imagenes: ['https://ajeno.example/x.png', '/api/cuenta/yo'] });
+      case 'no-imagen':
+        return json(res, 200, { estado: 'listo', imagenes: [`/api/ia/imagen?id=${j.id}&n=1`] });
+      case 'enorme':
+        return json(res, 200, { estado: 'listo', imagenes: [`data:image/png;base64,${PNG_ENORME.toString('base64')}`] });
+      case 'cortado': {
+        // The status answer stops half-way.
+        const texto = JSON.stringify({ estado: 'listo', imagenes: referencias(j) });
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(texto) });
+        res.write(texto.slice(0, Math.floor(texto.length / 2)));
+        return void setImmediate(() => res.socket?.destroy());
+      }
+    }
+    json(res, 200, { estado: 'listo', imagenes: referencias(j) });
+  }
+
+  function imagen(req, res, e, url) {
+    const j = e.trabajos.get(url.searchParams.get('id') ?? '');
+    const n = Number(url.searchParams.get('n'));
+    if (!j || !Number.isInteger(n) || n < 0 || n >= j.variantes) return json(res, 404, { error: 'sin-imagen' });
+    if (e.fallo === 'no-imagen') {
+      const t = '<!doctype html><title>Portal</title>';
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': t.length });
+      return res.end(t);
+    }
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': j.png.length, 'Cache-Control': 'no-store' });
+    res.end(j.png);
+  }
+
+  return {
+    /** True when the request was the AI routes'; `quien()` is the signed-in account, or null. */
+    atender(req, res, url, { ns, quien }) {
+      if (!ns && url.pathname.startsWith('/_control/ia/')) {
+        control(req, res, url);
+        return true;
+      }
+      const m = /^\/api\/ia\/([a-z]+)$/.exec(url.pathname);
+      if (!m) return false;
+      const q = quien();
+      const clave = q?.espacio.id ?? ns;
+      if (!q) return json(res, 401, { error: 'sin-sesion', mensaje: 'No hay ninguna sesión abierta.' }), true;
+      const e = estado(clave);
+      if (m[1] === 'trabajo' && req.method === 'POST') enviar(req, res, e);
+      else if (m[1] === 'estado' && req.method === 'GET') mirar(req, res, e, url);
+      else if (m[1] === 'imagen' && req.method === 'GET') imagen(req, res, e, url);
+      else if (m[1] === 'historial' && req.method === 'GET') {
+        const entradas = [...e.trabajos.values()].reverse().map((j) => ({
+          trabajo: j.id,
+          estado: j.vistas >= ETAPAS.length ? 'listo' : 'en-cola',
+          imagenes: referencias(j).map((r, n) => (n === 0 ? `/api/ia/imagen?id=${j.id}&n=0` : r)),
+          prompt: j.prompt,
+          funcion: j.funcion,
+          modelo: j.modelo,
+          fecha: j.fecha,
+          miniatura: `/api/ia/imagen?id=${j.id}&n=0`,
+        }));
+        json(res, 200, { entradas });
+      } else json(res, 404, { error: 'ruta' });
+      return true;
+    },
+  };
+}
+
+const instancias = new Map();
+
+/** The AI routes of the stand-in whose control secret is `secreto`. */
+export function atenderIa(req, res, url, { ns, quien, secreto }) {
+  let h = instancias.get(secreto);
+  if (!h) instancias.set(secreto, (h = crearIa(secreto)));
+  return h.atender(req, res, url, { ns, quien });
+}
