@@ -1,23 +1,19 @@
-// Generative recolour in the vector window against the loopback stand-in of the AI service: a
+// Generative recolour in the built vector window through the host, signed in to the stand-in: a
 // white and black rectangle is refused before any request; painted cyan, a refused job shows the
 // service's text, a slow one is cancelled with Escape, and a banded picture gives variations whose
 // choice OK keeps as one step that Ctrl+Z takes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirPagina, arrancar, type Entorno } from './pagina';
-import { lanzarServicioIaFalso, pngBandas, type ServicioIaFalso } from './servicioIaFalso';
+import { vectorConSesion, type VectorConSesion } from './vectorAnfitrionIa';
 import { documentoRapido } from './vectorInicio';
 import { arrastrar, mesa } from './vectorLienzo';
 
-let e: Entorno;
-let ia: ServicioIaFalso;
+let v: VectorConSesion | null = null;
 beforeAll(async () => {
-  e = await arrancar();
-  ia = await lanzarServicioIaFalso();
-});
+  v = await vectorConSesion();
+}, 300_000);
 afterAll(async () => {
-  await e?.cerrar();
-  await ia?.cerrar();
+  await v?.cerrar();
 });
 
 async function pixel(pagina: Page, x: number, y: number): Promise<[number, number, number]> {
@@ -37,8 +33,8 @@ const TITULO = 'Generación de colores de reemplazo';
 
 describe('generative recolour in the vector window', () => {
   it('refuses white and black, shows a refusal, cancels with Escape, and keeps a chosen variation as one step', async () => {
-    const { pagina, errores, contexto } = await abrirPagina(e, 'vector.html');
-    await pagina.evaluate((url) => localStorage.setItem('vl:servicioIa', url), ia.url);
+    const { pagina, errores, s, espacio } = v!;
+    const trabajos = async () => (await s.ia.registro(espacio)).filter((r) => r.ruta === 'trabajo');
     await documentoRapido(pagina, 'a4');
     await expect.poll(async () => (await mesa(pagina)) !== null).toBe(true);
     const m = (await mesa(pagina))!;
@@ -67,7 +63,7 @@ describe('generative recolour in the vector window', () => {
     const aviso = pagina.locator('.va-dlg', { hasText: 'el blanco y el negro se conservan' });
     await aviso.waitFor();
     await aviso.locator('.va-dlg-boton').first().click();
-    expect(ia.trabajos).toEqual([]);
+    expect(await trabajos()).toEqual([]);
 
     // Cyan through the Properties fill swatch: R dragged to its left end.
     await pagina.locator('.va-dock-pestana', { hasText: 'Propiedades' }).click();
@@ -82,29 +78,30 @@ describe('generative recolour in the vector window', () => {
     await pagina.keyboard.press('Escape');
     await expect.poll(() => pixel(pagina, dentro.x, dentro.y)).toEqual([0, 255, 255]);
 
-    // A refused job: the service's code is shown in words under the feature's title.
-    ia.poner({ tipo: 'rechazo', estado: 402, codigo: 'sin-creditos' });
+    // A refused job: the service's text is shown under the feature's title.
+    await s.ia.cupo(espacio, 0);
     await pedir('bosque de otoño');
-    const fallo = pagina.locator(`.va-dlg[aria-label="${TITULO}"]`, { hasText: 'No te quedan créditos generativos.' });
+    const fallo = pagina.locator(`.va-dlg[aria-label="${TITULO}"]`, { hasText: 'No quedan generaciones este mes.' });
     await fallo.waitFor();
     await fallo.locator('.va-dlg-boton').first().click();
     expect(await pixel(pagina, dentro.x, dentro.y)).toEqual([0, 255, 255]);
+    await s.ia.cupo(espacio, null);
 
     // A job that never ends, cancelled with Escape: silent, nothing changed.
-    ia.pasos = 1_000_000;
+    await s.ia.fallo(espacio, 'lento');
     await pedir('bosque de otoño');
     await expect.poll(() => pagina.locator('.va-estado-aviso').textContent()).toBe('Generando colores con Tavix…');
     await pagina.keyboard.press('Escape');
     await expect.poll(() => pagina.locator('.va-estado-aviso').textContent()).not.toBe('Generando colores con Tavix…');
     expect(await pagina.locator('.va-dlg').count()).toBe(0);
-    ia.pasos = 2;
+    await s.ia.fallo(espacio, null);
 
     // The banded picture: the one colour maps onto the palette; the chosen variation stays on OK.
-    ia.poner({ tipo: 'segun', imagen: (p) => pngBandas(Number(p.ancho), Number(p.alto), [[30, 60, 190, 0.5], [200, 30, 40, 0.3], [250, 210, 40, 0.2]]) });
+    await s.ia.dibujo(espacio, { forma: 'bandas', bandas: [[30, 60, 190, 0.5], [200, 30, 40, 0.3], [250, 210, 40, 0.2]] });
     await pedir('bosque de otoño');
     const botones = dialogo.locator('[data-variacion]');
     await expect.poll(() => botones.count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    const ultimo = ia.trabajos.at(-1)!;
+    const ultimo = (await trabajos()).at(-1)!;
     expect([ultimo.funcion, ultimo.ancho, ultimo.alto, String(ultimo.prompt).includes('bosque de otoño')]).toEqual(['generar-imagen', 1024, 1024, true]);
     // One colour: the palette's middle by light (red), its largest band (blue), the shift (yellow).
     expect(await botones.evaluateAll((bs) => bs.map((b) => b.getAttribute('title')))).toEqual(['Variación 1: Por luminosidad', 'Variación 2: Por lo que ocupa cada color', 'Variación 3: Desplazada']);
@@ -117,8 +114,7 @@ describe('generative recolour in the vector window', () => {
     await pagina.keyboard.press('Control+z');
     await expect.poll(() => pixel(pagina, dentro.x, dentro.y)).toEqual([0, 255, 255]);
     // The refused job's answer is logged by the page itself as a failed load: that one is expected.
-    const otros = errores.filter((x) => !/status of 402/.test(x));
+    const otros = errores.filter((x) => !/status of 429/.test(x));
     expect(otros, otros.join('\n')).toEqual([]);
-    await contexto.close();
-  }, 120_000);
+  }, 180_000);
 });

@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
 import { ORIGEN_APP, PERMISOS_NAVEGADOR } from './permisos';
@@ -144,6 +144,8 @@ export interface OpcionesChromium {
   prepararContexto?: (contexto: BrowserContext) => Promise<unknown>;
   /** Opens an address outside the app in the system's browser; `xdg-open` by default. */
   abrirExterna?: (url: string) => void;
+  /** Origins whose frames in the app's pages keep their own cookies and storage (the AI service's view). */
+  marcosConAlmacen?: readonly string[];
 }
 
 /** An `http:` or `https:` address outside the app origin: it belongs in the system's browser. */
@@ -406,34 +408,77 @@ export function argumentosChromium(sandbox: boolean): string[] {
   return [`--app=${INICIO}`, '--disable-pinch', ...(sandbox ? [] : ['--test-type'])];
 }
 
+function leerPreferencias(perfil: string): { ruta: string; prefs: Record<string, unknown> } {
+  const ruta = join(perfil, 'Default', 'Preferences');
+  try {
+    const leido: unknown = JSON.parse(readFileSync(ruta, 'utf8'));
+    if (esObjeto(leido)) return { ruta, prefs: leido };
+  } catch {
+    // No profile yet, or a damaged file: Chromium starts from defaults plus ours.
+  }
+  return { ruta, prefs: {} };
+}
+
+function escribirPreferencias(ruta: string, prefs: Record<string, unknown>): void {
+  mkdirSync(dirname(ruta), { recursive: true, mode: 0o700 });
+  const temporal = `${ruta}.vl-${process.pid}`;
+  writeFileSync(temporal, JSON.stringify(prefs), { mode: 0o600 });
+  renameSync(temporal, ruta);
+}
+
+const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const objeto = (v: unknown): Record<string, unknown> => (esObjeto(v) ? v : {});
+
 /**
  * Turns the profile's password saving off before Chromium reads it: without a keyring Chromium
  * would keep sign-ins under a fixed key, and the sign-in screen's password belongs to the host's
  * session alone. Other preferences in the file stay as they are.
  */
 export function sinGuardarContrasenas(perfil: string): void {
-  const carpeta = join(perfil, 'Default');
-  const ruta = join(carpeta, 'Preferences');
-  let prefs: Record<string, unknown> = {};
-  try {
-    const leido: unknown = JSON.parse(readFileSync(ruta, 'utf8'));
-    if (typeof leido === 'object' && leido !== null && !Array.isArray(leido)) prefs = leido as Record<string, unknown>;
-  } catch {
-    // No profile yet, or a damaged file: Chromium starts from defaults plus these.
-  }
-  const perfilPrefs = typeof prefs.profile === 'object' && prefs.profile !== null && !Array.isArray(prefs.profile) ? (prefs.profile as Record<string, unknown>) : {};
-  const autorrelleno = typeof prefs.autofill === 'object' && prefs.autofill !== null && !Array.isArray(prefs.autofill) ? (prefs.autofill as Record<string, unknown>) : {};
-  const nuevas = {
+  const { ruta, prefs } = leerPreferencias(perfil);
+  escribirPreferencias(ruta, {
     ...prefs,
     credentials_enable_service: false,
     credentials_enable_autosignin: false,
-    profile: { ...perfilPrefs, password_manager_enabled: false },
-    autofill: { ...autorrelleno, profile_enabled: false, credit_card_enabled: false },
-  };
-  mkdirSync(carpeta, { recursive: true, mode: 0o700 });
-  const temporal = `${ruta}.vl-${process.pid}`;
-  writeFileSync(temporal, JSON.stringify(nuevas), { mode: 0o600 });
-  renameSync(temporal, ruta);
+    profile: { ...objeto(prefs.profile), password_manager_enabled: false },
+    autofill: { ...objeto(prefs.autofill), profile_enabled: false, credit_card_enabled: false },
+  });
+}
+
+/** An origin as the profile's site patterns write it, always with its port; null when not http(s). */
+function patronOrigen(origen: string): string | null {
+  try {
+    const u = new URL(origen);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    return `${u.protocol}//${u.hostname}:${u.port || (u.protocol === 'https:' ? '443' : '80')}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Lets frames of these origins keep their own cookies and storage while embedded in the app's
+ * pages, and nowhere else. Chromium blocks both in a cross-site frame (third-party cookies are off
+ * and its storage partitioning is switched off under automation), which would leave an embedded
+ * service unable to keep its sign-in. The host's browser has no settings page, so the cookie
+ * exceptions are the host's alone: written whole on every start, a former origin drops out.
+ */
+export function almacenEnMarcos(perfil: string, origenes: readonly string[]): void {
+  const { ruta, prefs } = leerPreferencias(perfil);
+  const app = patronOrigen(ORIGEN_APP)!;
+  // Chromium's clock: microseconds since 1601.
+  const ahora = String((Date.now() + 11_644_473_600_000) * 1000);
+  const cookies: Record<string, { setting: number; last_modified: string }> = {};
+  for (const o of origenes) {
+    const p = patronOrigen(o);
+    if (p && p !== app) cookies[`${p},${app}`] = { setting: 1, last_modified: ahora };
+  }
+  const perfilPrefs = objeto(prefs.profile);
+  const ajustes = objeto(perfilPrefs.content_settings);
+  escribirPreferencias(ruta, {
+    ...prefs,
+    profile: { ...perfilPrefs, content_settings: { ...ajustes, exceptions: { ...objeto(ajustes.exceptions), cookies } } },
+  });
 }
 
 export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
@@ -450,6 +495,11 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
     sinGuardarContrasenas(perfil);
   } catch (e) {
     op.registro?.(`No se pudo apagar el guardado de contraseñas del perfil: ${String(e)}`);
+  }
+  try {
+    almacenEnMarcos(perfil, op.marcosConAlmacen ?? []);
+  } catch (e) {
+    op.registro?.(`No se pudieron preparar los permisos de almacenamiento del perfil: ${String(e)}`);
   }
   const sandbox = conSandbox();
   const contexto: BrowserContext = await chromium.launchPersistentContext(perfil, {

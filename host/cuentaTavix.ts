@@ -3,7 +3,9 @@
 // frame never gets the bridge (only a top-level window on the app origin does) and never sees the
 // account's token: its page signs in with a placeholder, and the context's request routing swaps
 // the token into the requests it sends to the service's API. To sit under a pop-up the page asks
-// for a picture of the view and hides it meanwhile; the frame stays alive.
+// for a picture of the view and hides it meanwhile; the frame stays alive. Its cookies and storage
+// are its own and outlive the run: the browser's profile lets the service's frames keep them while
+// embedded in the app's pages, so the seed lands where the service's page reads it.
 import { execFile } from 'node:child_process';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { SesionCuenta } from './cuenta';

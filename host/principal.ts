@@ -177,6 +177,9 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     await op.prepararContexto?.(c);
   };
 
+  const dirIa = op.env.PH_IA ? direccionValida(op.env.PH_IA) : null;
+  if (op.env.PH_IA && !dirIa) registro('PH_IA no se usa: debe ser una dirección https, o http en este equipo.');
+  const direccionIa = op.cuenta?.ia ?? dirIa ?? '';
   let navegador: Navegador;
   try {
     navegador = await (op.lanzar ?? lanzarChromium)({
@@ -188,6 +191,8 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       registro,
       prepararContexto,
       abrirExterna: op.abrirExterna,
+      // The AI service's view keeps its own sign-in in its frame.
+      marcosConAlmacen: direccionIa ? [direccionIa] : [],
     });
   } catch (e) {
     await bytes.cerrar().catch(() => {});
@@ -358,9 +363,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   // The session is remembered only with the Secret Service's key; a caller may give its own encryptor (or none).
   const cifrador = op.cuenta && 'cifrador' in op.cuenta ? op.cuenta.cifrador : await crearCifradorSecreto({ carpeta, env: op.env, registro });
   const cuenta = crearCuentaAnfitrion({ carpetaDatos: carpeta, registro, ...deEntorno, ...op.cuenta, cifrador });
-  const dirIa = op.env.PH_IA ? direccionValida(op.env.PH_IA) : null;
-  if (op.env.PH_IA && !dirIa) registro('PH_IA no se usa: debe ser una dirección https, o http en este equipo.');
-  const tavix = crearTavix({ direccion: op.cuenta?.ia ?? dirIa ?? '', contexto: () => contexto as BrowserContext | null, sesion: () => cuenta.leerSesionVl(), ...(op.abrirExterna ? { abrirExterna: op.abrirExterna } : {}), registro });
+  const tavix = crearTavix({ direccion: direccionIa, contexto: () => contexto as BrowserContext | null, sesion: () => cuenta.leerSesionVl(), ...(op.abrirExterna ? { abrirExterna: op.abrirExterna } : {}), registro });
   registrarCuenta(canales, {
     cuenta,
     esEditor: (pagina) => v.editor()?.pagina === pagina,

@@ -1,6 +1,7 @@
 // The AI service's view in the real host on an X display, against the stand-in: signed in from the
 // launcher without its token ever reaching the service's page, pictured under a menu, sent to the
-// system's browser for outside links, closed on sign-out, and the offline page when it cannot load.
+// system's browser for outside links, closed on sign-out, its own storage kept across restarts,
+// and the offline page when it cannot load.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,10 +30,8 @@ afterAll(() => {
   for (const c of [...casas, join(abiertas, '..')]) rmSync(c, { recursive: true, force: true });
 });
 
-async function conLanzador(env: Record<string, string>): Promise<{ a: Anfitrion; lanzador: Page }> {
+async function conLanzador(env: Record<string, string>, casa = nuevaCasa()): Promise<{ a: Anfitrion; lanzador: Page }> {
   await asegurarDist();
-  const casa = mkdtempSync(join(tmpdir(), 'vantrel-tavix-xvfb-'));
-  casas.push(casa);
   const base = opcionesEnPantalla(raizProyecto);
   const a = await arrancar({
     ...base,
@@ -50,9 +49,38 @@ async function conLanzador(env: Record<string, string>): Promise<{ a: Anfitrion;
   return { a: a!, lanzador };
 }
 
+function nuevaCasa(): string {
+  const casa = mkdtempSync(join(tmpdir(), 'vantrel-tavix-xvfb-'));
+  casas.push(casa);
+  return casa;
+}
+
 async function entrar(lanzador: Page, email: string, clave: string): Promise<void> {
   const r = await lanzador.evaluate((c) => (window as unknown as { photoAtelia: PuenteCuenta }).photoAtelia.cuenta.entrar(c), { email, clave });
   expect(r.status).toBe(200);
+}
+
+/** What the service's page read from its own storage on each load, as it reported it with its first request. */
+interface Lectura {
+  sesion: string | null;
+  propio: string | null;
+  cookie: string;
+  autorizacion: string | null;
+}
+async function lecturas(s: ServiciosPrueba): Promise<Lectura[]> {
+  return (await s.tavix.registro())
+    .filter((r) => r.ruta === '/api/ia/eco' && r.lectura !== null)
+    .map((r) => ({ ...(JSON.parse(r.lectura!) as Omit<Lectura, 'autorizacion'>), autorizacion: r.autorizacion }));
+}
+
+/** Opens the view in the launcher; answers what its page read on that first load. */
+async function abrirVista(lanzador: Page, s: ServiciosPrueba): Promise<Lectura> {
+  // The stand-in's log may already hold other runs' loads.
+  const antes = (await lecturas(s)).length;
+  await lanzador.locator('.vl-carril-boton[data-vista="tavix"]').click();
+  await expect.poll(() => lanzador.locator('iframe#vl-vista-tavix').isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await lecturas(s)).length, { timeout: 15_000 }).toBeGreaterThan(antes);
+  return (await lecturas(s))[antes]!;
 }
 
 const marcoDe = async (lanzador: Page): Promise<Frame> => (await (await lanzador.$('iframe#vl-vista-tavix'))!.contentFrame())!;
@@ -64,6 +92,8 @@ describe.skipIf(!pantalla)('the Tavix view with the services', () => {
   let origen: string;
   let email: string;
   let base: string;
+  /** The account's token as the service got it. */
+  let token = '';
   beforeAll(async () => {
     s = await lanzarServicios();
     origen = await s.tavix.url();
@@ -80,24 +110,19 @@ describe.skipIf(!pantalla)('the Tavix view with the services', () => {
     await s?.cerrar();
   });
 
-  it('opens signed in: the service gets the token, its page only the placeholder', async () => {
-    await lanzador.locator('.vl-carril-boton[data-vista="tavix"]').click();
+  it('opens signed in: the page reads the seeded sign-in itself; the service gets the token, the page only the placeholder', async () => {
+    // The page's own first read of its storage already holds the program's sign-in.
+    const eco = await abrirVista(lanzador, s);
     const marco = lanzador.locator('iframe#vl-vista-tavix');
-    await expect.poll(() => marco.isVisible(), { timeout: 15_000 }).toBe(true);
     const f = await marcoDe(lanzador);
     await expect.poll(() => f.locator('#tavix').textContent().catch(() => ''), { timeout: 15_000 }).toBe('Tavix (servicio de prueba)');
-    // The seed is the document's first script, so the service's first read already sees it.
-    const primero = await f.evaluate(() => document.scripts[0]?.textContent ?? '');
-    expect(primero).toContain(`"email":"${email}"`);
-    expect(primero).toContain(`"token":"${MARCA_TAVIX}"`);
-    await f.evaluate((m) => fetch('/api/ia/eco', { headers: { Authorization: `Bearer ${m}` } }), MARCA_TAVIX);
-    const eco = (await s.tavix.registro()).find((r) => r.ruta === '/api/ia/eco')!;
+    expect(JSON.parse(eco.sesion!)).toMatchObject({ email, role: 'cliente', token: MARCA_TAVIX });
     expect(eco.autorizacion).toMatch(/^Bearer /);
     expect(eco.autorizacion).not.toBe(`Bearer ${MARCA_TAVIX}`);
     // What arrived is the account's own token: the account server knows it.
     expect((await fetch(`${base}/api/cuenta/yo`, { headers: { Authorization: eco.autorizacion! } })).status).toBe(200);
-    const token = eco.autorizacion!.slice('Bearer '.length);
-    expect(await f.evaluate(() => document.documentElement.outerHTML)).not.toContain(token);
+    token = eco.autorizacion!.slice('Bearer '.length);
+    expect(await f.evaluate(() => document.documentElement.outerHTML + JSON.stringify(localStorage))).not.toContain(token);
     const hueco = (await lanzador.locator('.vl-tavix-hueco').boundingBox())!;
     const caja = (await marco.boundingBox())!;
     expect([caja.x, caja.y, caja.width, caja.height].map(Math.round)).toEqual([hueco.x, hueco.y, hueco.width, hueco.height].map(Math.round));
@@ -114,8 +139,7 @@ describe.skipIf(!pantalla)('the Tavix view with the services', () => {
     expect(reg.find((r) => r.ruta === '/api/auth/eco')?.autorizacion).toBe(`Bearer ${MARCA_TAVIX}`);
     const fuera = reg.filter((r) => r.origen === 'otro');
     expect(fuera.length).toBeGreaterThan(0);
-    const token = reg.find((r) => r.ruta === '/api/ia/eco')!.autorizacion!;
-    for (const r of fuera) expect(r.autorizacion).not.toBe(token);
+    for (const r of fuera) expect(r.autorizacion).not.toBe(`Bearer ${token}`);
   });
 
   it('sends an outside link to the system browser and stays; grants the clipboard, refuses the position', async () => {
@@ -148,6 +172,49 @@ describe.skipIf(!pantalla)('the Tavix view with the services', () => {
     expect(r.status).toBe(200);
     await expect.poll(() => marco.count()).toBe(0);
   });
+});
+
+describe.skipIf(!pantalla)("the Tavix view's own storage", () => {
+  let s: ServiciosPrueba;
+  let a: Anfitrion | null = null;
+  afterAll(async () => {
+    await a?.navegador.cerrar().catch(() => {});
+    await a?.terminado;
+    await s?.cerrar();
+  });
+
+  it('keeps what the page stored across a restart, and a sign-in made by hand is left alone', async () => {
+    s = await lanzarServicios();
+    const origen = await s.tavix.url();
+    const e = await s.espacio({ sinSesion: true });
+    const env = { PH_SERVIDOR: s.base(e.espacio), PH_IA: `${origen}/` };
+    const quien = e.cuentas.find((c) => c.rol === 'dueno')!;
+    const casa = nuevaCasa();
+    let lanzador: Page;
+    ({ a, lanzador } = await conLanzador(env, casa));
+    await entrar(lanzador, quien.email, quien.clave);
+    const primera = await abrirVista(lanzador, s);
+    expect(primera.propio).toBeNull();
+    const f = await marcoDe(lanzador);
+    const propio = await f.evaluate(() => localStorage.getItem('tavix_propio'));
+    expect(propio).toMatch(/^[0-9a-z]+$/);
+    expect(await f.evaluate(() => document.cookie)).toContain(`tavix_propio=${propio}`);
+    // Someone signs in inside the service with another account.
+    const aMano = JSON.stringify({ email: 'otra@cuenta.example', name: 'Otra', role: 'cliente', token: 'de-otra-cuenta' });
+    await f.evaluate((v) => localStorage.setItem('tavix_session', v), aMano);
+    await a.navegador.cerrar();
+    await a.terminado;
+    a = null;
+
+    // The same profile again, signed in with the program's account once more.
+    ({ a, lanzador } = await conLanzador(env, casa));
+    await entrar(lanzador, quien.email, quien.clave);
+    const segunda = await abrirVista(lanzador, s);
+    expect(segunda.propio).toBe(propio);
+    expect(segunda.cookie).toContain(`tavix_propio=${propio}`);
+    expect(segunda.sesion).toBe(aMano);
+    expect(segunda.autorizacion).toBe('Bearer de-otra-cuenta');
+  }, 120_000);
 });
 
 describe.skipIf(!pantalla)('the Tavix view when the service cannot be reached', () => {

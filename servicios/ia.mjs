@@ -1,8 +1,9 @@
 // Stand-in for the AI service's job routes of the account server: submit a job (`/api/ia/trabajo`,
 // answered once per idempotency key), its status (`/api/ia/estado?id=…`, one stage further per look),
 // its images (`/api/ia/imagen?id=…&n=…`) and the history (`/api/ia/historial`). Results are known in
-// advance: every image is one fixed colour at the asked size. A per-namespace quota and one fault
-// switch per namespace give the answers a client must survive.
+// advance: every image is one fixed colour at the asked size, or the namespace's chosen picture
+// (a frame, a disc, colour bands) drawn at that size. A per-namespace quota and one fault switch
+// per namespace give the answers a client must survive.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
@@ -16,7 +17,7 @@ const ETAPAS = ['en-cola', 'procesando', 'listo'];
  */
 export const FALLOS_IA = new Set([
   'sin-sesion', 'credenciales', 'tope-alcanzado', 'servicio', 'servicio-devuelto', 'datos', 'imagen-grande', '500', 'rechazar',
-  'fallo', 'fallo-filtro', 'tiempo', 'estado-401', 'estado-sin-conexion',
+  'fallo', 'fallo-filtro', 'tiempo', 'estado-401', 'estado-sin-conexion', 'lento',
   'cortado', 'no-imagen', 'enorme', 'ruta-ajena', 'sin-imagenes',
 ]);
 
@@ -63,6 +64,46 @@ export function pngLiso(w, h, [r, g, b] = COLOR_RESULTADO) {
   return Buffer.concat([cabeceraPng(w, h), trozo('IDAT', deflateSync(crudo)), trozo('IEND', Buffer.alloc(0))]);
 }
 
+/** A PNG whose pixels `color(x, y)` gives as [r, g, b]. */
+function pngDibujo(w, h, color) {
+  const fila = 1 + w * 3;
+  const crudo = Buffer.alloc(fila * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) crudo.set(color(x, y), y * fila + 1 + x * 3);
+  return Buffer.concat([cabeceraPng(w, h), trozo('IDAT', deflateSync(crudo)), trozo('IEND', Buffer.alloc(0))]);
+}
+
+const NEGRO = [0, 0, 0];
+const BLANCO = [255, 255, 255];
+
+/** The namespace's picture at w × h: black inside a 4 % white rim, a black disc on white, or vertical bands. */
+function pngDeDibujo(d, w, h) {
+  if (d.forma === 'marco') return pngDibujo(w, h, (x, y) => (x >= w * 0.04 && x < w * 0.96 && y >= h * 0.04 && y < h * 0.96 ? NEGRO : BLANCO));
+  if (d.forma === 'disco') {
+    const r = 0.35 * Math.min(w, h);
+    return pngDibujo(w, h, (x, y) => ((x + 0.5 - w / 2) ** 2 + (y + 0.5 - h / 2) ** 2 <= r * r ? NEGRO : BLANCO));
+  }
+  const bordes = [];
+  let suma = 0;
+  for (const b of d.bandas) bordes.push((suma += b[3]) * w);
+  return pngDibujo(w, h, (x) => {
+    const i = bordes.findIndex((f) => x + 0.5 <= f);
+    return d.bandas[i < 0 ? d.bandas.length - 1 : i].slice(0, 3);
+  });
+}
+
+const byte = (v) => Number.isInteger(v) && v >= 0 && v <= 255;
+
+/** A picture choice from a control body, or undefined when it is not one. */
+function dibujoValido(c) {
+  if (c === null) return null;
+  if (c?.forma === 'marco' || c?.forma === 'disco') return { forma: c.forma };
+  if (c?.forma === 'bandas' && Array.isArray(c.bandas) && c.bandas.length >= 1 && c.bandas.length <= 16) {
+    const bien = c.bandas.every((b) => Array.isArray(b) && b.length === 4 && byte(b[0]) && byte(b[1]) && byte(b[2]) && typeof b[3] === 'number' && b[3] > 0 && b[3] <= 1);
+    if (bien) return { forma: 'bandas', bandas: c.bandas.map((b) => [...b]) };
+  }
+  return undefined;
+}
+
 /** Only a header: a PNG that claims 20000 pixels a side. */
 const PNG_ENORME = Buffer.concat([cabeceraPng(20000, 20000), trozo('IDAT', deflateSync(Buffer.alloc(64))), trozo('IEND', Buffer.alloc(0))]);
 
@@ -93,11 +134,11 @@ function leer(req, limite) {
 }
 
 function crearIa(secreto) {
-  /** @type {Map<string, { trabajos: Map<string, any>, idems: Map<string, string>, registro: object[], cupo: number | null, fallo: string | null }>} */
+  /** @type {Map<string, { trabajos: Map<string, any>, idems: Map<string, string>, registro: object[], cupo: number | null, fallo: string | null, dibujo: object | null }>} */
   const espacios = new Map();
   const estado = (ns) => {
     let e = espacios.get(ns);
-    if (!e) espacios.set(ns, (e = { trabajos: new Map(), idems: new Map(), registro: [], cupo: null, fallo: null }));
+    if (!e) espacios.set(ns, (e = { trabajos: new Map(), idems: new Map(), registro: [], cupo: null, fallo: null, dibujo: null }));
     return e;
   };
 
@@ -105,12 +146,18 @@ function crearIa(secreto) {
     const s = Buffer.from(String(req.headers['x-control'] ?? ''));
     const b = Buffer.from(secreto);
     if (s.length !== b.length || !timingSafeEqual(s, b)) return json(res, 403, { error: 'control-denegado' });
-    const m = /^\/_control\/ia\/([A-Za-z0-9_-]+)\/(fallo|cupo|registro)$/.exec(url.pathname);
+    const m = /^\/_control\/ia\/([A-Za-z0-9_-]+)\/(fallo|cupo|registro|dibujo)$/.exec(url.pathname);
     if (!m) return json(res, 404, { error: 'ruta' });
     const e = estado(m[1]);
     if (m[2] === 'registro') return json(res, 200, { registro: e.registro });
     leer(req, 4096).then(
       (c) => {
+        if (m[2] === 'dibujo') {
+          const d = dibujoValido(c?.dibujo);
+          if (d === undefined) return json(res, 400, { error: 'dibujo' });
+          e.dibujo = d;
+          return json(res, 200, { dibujo: e.dibujo });
+        }
         if (m[2] === 'cupo') {
           if (c?.cupo !== null && !(Number.isSafeInteger(c?.cupo) && c.cupo >= 0)) return json(res, 400, { error: 'cupo' });
           e.cupo = c.cupo;
@@ -128,7 +175,17 @@ function crearIa(secreto) {
     leer(req, LIMITE_PETICION).then(
       (p) => {
         const idem = typeof p?.idem === 'string' ? p.idem : null;
-        e.registro.push({ ruta: 'trabajo', idem, funcion: typeof p?.funcion === 'string' ? p.funcion : null });
+        const num = (v) => (Number.isSafeInteger(v) ? v : null);
+        e.registro.push({
+          ruta: 'trabajo',
+          idem,
+          funcion: typeof p?.funcion === 'string' ? p.funcion : null,
+          variantes: num(p?.variantes),
+          ancho: num(p?.ancho),
+          alto: num(p?.alto),
+          imagen: typeof p?.imagen === 'string' ? p.imagen.slice(0, 22) : null,
+          prompt: typeof p?.prompt === 'string' ? p.prompt.slice(0, 2000) : null,
+        });
         switch (e.fallo) {
           case 'rechazar':
             return void req.socket.destroy();
@@ -171,7 +228,7 @@ function crearIa(secreto) {
           ancho,
           alto,
           fecha: new Date().toISOString(),
-          png: pngLiso(ancho, alto),
+          png: e.dibujo ? pngDeDibujo(e.dibujo, ancho, alto) : pngLiso(ancho, alto),
         });
         json(res, 200, { trabajo: id });
       },
@@ -187,6 +244,8 @@ function crearIa(secreto) {
     if (e.fallo === 'estado-401') return json(res, 401, { error: 'sin-sesion' });
     if (e.fallo === 'tiempo') return json(res, 504, { error: 'tiempo', mensaje: 'El servicio tardó demasiado en terminar el trabajo.' });
     if (!j) return json(res, 404, { error: 'sin-trabajo' });
+    // A job that never gets past processing, for the client's cancel.
+    if (e.fallo === 'lento') return json(res, 200, { estado: 'procesando' });
     const etapa = ETAPAS[Math.min(j.vistas++, ETAPAS.length - 1)];
     if (etapa !== 'listo') return json(res, 200, { estado: etapa });
     switch (e.fallo) {

@@ -43,9 +43,10 @@ export type RutaFallo =
   | 'nube.lista' | 'nube.subirDirecto' | 'nube.subir' | 'nube.confirmar' | 'nube.abrir' | 'nube.borrar'
   | 'almacen' | 'almacen.mini';
 export type FalloModelo = 'cortar' | '416' | 'rango-malo' | 'sin-rango' | 'bytes-malos' | 'de-mas' | 'parar' | '404' | '503';
+export type DibujoIa = { forma: 'marco' | 'disco' } | { forma: 'bandas'; bandas: [number, number, number, number][] };
 export type FalloIa =
   | 'sin-sesion' | 'credenciales' | 'tope-alcanzado' | 'servicio' | 'servicio-devuelto' | 'datos' | 'imagen-grande' | '500' | 'rechazar'
-  | 'fallo' | 'fallo-filtro' | 'tiempo' | 'estado-401' | 'estado-sin-conexion'
+  | 'fallo' | 'fallo-filtro' | 'tiempo' | 'estado-401' | 'estado-sin-conexion' | 'lento'
   | 'cortado' | 'no-imagen' | 'enorme' | 'ruta-ajena' | 'sin-imagenes';
 export interface ServiciosPrueba {
   url: string;
@@ -84,7 +85,9 @@ export interface ServiciosPrueba {
   ia: {
     fallo(espacio: string, tipo: FalloIa | null): Promise<unknown>;
     cupo(espacio: string, cupo: number | null): Promise<unknown>;
-    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null }[]>;
+    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null; variantes: number | null; ancho: number | null; alto: number | null; imagen: string | null; prompt: string | null }[]>;
+    /** The picture every next result of the namespace shows (null: the plain colour). */
+    dibujo(espacio: string, dibujo: DibujoIa | null): Promise<unknown>;
   };
   crudo(metodo: string, ruta: string, cabeceras?: Record<string, string>): Promise<Response>;
   cerrar(): Promise<void>;

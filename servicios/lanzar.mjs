@@ -93,6 +93,7 @@ export async function lanzarServicios() {
       fallo: (espacio, tipo) => pedir('POST', `/_control/ia/${espacio}/fallo`, { tipo }),
       cupo: (espacio, cupo) => pedir('POST', `/_control/ia/${espacio}/cupo`, { cupo }),
       registro: async (espacio) => (await pedir('GET', `/_control/ia/${espacio}/registro`)).registro,
+      dibujo: (espacio, dibujo) => pedir('POST', `/_control/ia/${espacio}/dibujo`, { dibujo }),
     },
     /** A control request as given, for the tests of the control route itself. */
     crudo: (metodo, ruta, cabeceras = {}) => fetch(url + ruta, { method: metodo, headers: cabeceras }),

@@ -1,7 +1,8 @@
 // The stand-in's AI service: a web page on an origin of its own that signs in from its stored
-// session, two API routes that log the Authorization header they got (tests read it through the
-// control route of the main process), a redirect from its API to another origin, an outside link,
-// permission requests and the three endless ambient animations the launcher switches off.
+// session and reports what it read, two API routes that log the Authorization header they got
+// (tests read it through the control route of the main process), a redirect from its API to
+// another origin, an outside link, permission requests and the three endless ambient animations
+// the launcher switches off.
 import { createServer } from 'node:http';
 
 const PAGINA = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Tavix</title>
@@ -18,14 +19,25 @@ body { margin: 0; background: #0d1030; color: #fff; font: 16px sans-serif; }
 <a id="fuera" href="https://ayuda.vantrel.invalid/tavix">Ayuda</a>
 <button id="camara">Cámara</button><button id="posicion">Posición</button>
 <script>
+// The page's own first read of its storage, and a key of its own (also as a cookie) that it keeps
+// across visits; both are reported with its first API request, as the real service would sign in.
+let crudo = null;
 let leida = null;
-try { leida = JSON.parse(localStorage.getItem('tavix_session') || 'null'); } catch {}
+let propio = null;
+try {
+  crudo = localStorage.getItem('tavix_session');
+  propio = localStorage.getItem('tavix_propio');
+  if (!propio) localStorage.setItem('tavix_propio', Math.random().toString(36).slice(2));
+  document.cookie = 'tavix_propio=' + localStorage.getItem('tavix_propio') + '; Path=/; Max-Age=31536000; SameSite=None; Secure';
+} catch (e) {
+  crudo = 'error: ' + e.message;
+}
+try { leida = JSON.parse(crudo || 'null'); } catch {}
 window.primeraLectura = leida;
 document.getElementById('sesion').textContent = leida && leida.email ? leida.email : 'sin-sesion';
-if (leida && leida.token) {
-  fetch('/api/ia/eco', { headers: { Authorization: 'Bearer ' + leida.token } })
-    .then((r) => r.json()).then((d) => { document.getElementById('eco').textContent = d.ok ? 'ok' : 'no'; }, () => {});
-}
+const lectura = encodeURIComponent(JSON.stringify({ sesion: crudo, propio, cookie: document.cookie }));
+fetch('/api/ia/eco?lectura=' + lectura, leida && leida.token ? { headers: { Authorization: 'Bearer ' + leida.token } } : {})
+  .then((r) => r.json()).then((d) => { document.getElementById('eco').textContent = d.ok ? 'ok' : 'no'; }, () => {});
 const anotar = (t) => { document.getElementById('permisos').textContent += t + ';'; };
 document.getElementById('camara').onclick = () => navigator.mediaDevices.getUserMedia({ video: true }).then(() => anotar('camara:si'), (e) => anotar('camara:' + e.name));
 document.getElementById('posicion').onclick = () => navigator.geolocation.getCurrentPosition(() => anotar('posicion:si'), () => anotar('posicion:no'));
@@ -36,11 +48,11 @@ document.getElementById('posicion').onclick = () => navigator.geolocation.getCur
  * `/tavix/` page, the outer end of the API redirect (`/tavix/eco`) and the control routes.
  */
 export async function arrancarTavix({ secreto, iguales }) {
-  /** @type {{ origen: string, ruta: string, autorizacion: string | null }[]} */
+  /** @type {{ origen: string, ruta: string, autorizacion: string | null, lectura: string | null }[]} */
   const registro = [];
   const estado = { otro: '' };
   const anotar = (origen, req, url) =>
-    registro.push({ origen, ruta: url.pathname, autorizacion: typeof req.headers.authorization === 'string' ? req.headers.authorization : null });
+    registro.push({ origen, ruta: url.pathname, autorizacion: typeof req.headers.authorization === 'string' ? req.headers.authorization : null, lectura: url.searchParams.get('lectura') });
   const enviar = (res, status, tipo, cuerpo, extra = {}) => {
     res.writeHead(status, { 'Content-Type': tipo, 'Content-Length': Buffer.byteLength(cuerpo), 'Cache-Control': 'no-store', 'Cross-Origin-Resource-Policy': 'cross-origin', ...extra });
     res.end(cuerpo);

@@ -1,10 +1,9 @@
 // What the shape-fill strip keeps and computes without the page: the settings record, the step
 // slider's arithmetic, the colour-count list and palette rules, and the reference image's checks.
 import { registrarTextos, t } from '../../core/textos';
-import { leerCabecera } from '../../core/formatos/cabeceras';
 import { leerHex } from '../color/colores';
 import { EFECTOS_GENERATIVOS } from './peticion';
-import { LADO_MAXIMO_RESPUESTA } from './respuesta';
+import { medidasRespuesta } from './respuesta';
 
 registrarTextos({
   'vector.rel.refIlegible': 'No se puede leer la imagen.',
@@ -105,7 +104,6 @@ export function nombreEfecto(id: string): string {
 // The reference image
 
 export const LADO_REFERENCIA = 1024;
-const FORMATOS_REFERENCIA = new Set(['png', 'jpeg', 'webp']);
 
 /** The drawn size: longer side at most 1024, never enlarged, each side at least 1 px. */
 export function medidaReferencia(ancho: number, alto: number): { ancho: number; alto: number } {
@@ -118,16 +116,7 @@ export function medidaReferencia(ancho: number, alto: number): { ancho: number; 
  * a size within the suite's rule for pictures (4096 px a side). Anything else throws.
  */
 export function comprobarReferencia(bytes: Uint8Array): { formato: string; ancho: number; alto: number } {
-  const c = leerCabecera(bytes);
-  const bien =
-    !!c &&
-    FORMATOS_REFERENCIA.has(c.formato) &&
-    Number.isInteger(c.ancho) &&
-    Number.isInteger(c.alto) &&
-    c.ancho >= 1 &&
-    c.alto >= 1 &&
-    c.ancho <= LADO_MAXIMO_RESPUESTA &&
-    c.alto <= LADO_MAXIMO_RESPUESTA;
-  if (!bien) throw new Error(t('vector.rel.refIlegible'));
-  return { formato: c!.formato, ancho: c!.ancho, alto: c!.alto };
+  const m = medidasRespuesta(bytes);
+  if (!m) throw new Error(t('vector.rel.refIlegible'));
+  return m;
 }
