@@ -77,8 +77,9 @@ describe('the Appearance and Image Trace panels in the vector window', () => {
       destino.dispatchEvent(new DragEvent('drop', punto));
     });
     await expect.poll(() => panel.locator('.va-pf-cabeza').textContent(), { timeout: 10_000 }).toBe('Imagen');
+    // The placed image shows once it has decoded and the view has repainted.
+    await expect.poll(() => rojos(p)).toBeGreaterThan(100);
     const rojoImagen = await rojos(p);
-    expect(rojoImagen).toBeGreaterThan(100);
 
     await menuVector(p, 'Ventana', [/^Calco de imagen/]);
     const calco = p.locator('.va-pf[aria-label="Calco de imagen"]');

@@ -50,7 +50,9 @@ describe('object in a zone (border-colour stand-in)', () => {
     const vacio = await seleccionarObjetoEnZona(app, doc, { x0: 110, y0: 10, x1: 150, y1: 90 });
     expect(new Seleccion(vacio).limites).toBeNull();
     ponerSujetoDeReserva(null);
-    await expect(seleccionarObjetoEnZona(app, doc, { x0: 30, y0: 20, x1: 90, y1: 85 })).rejects.toThrow(/ningún modelo/);
+    // The reason is the subject model's own, as availability words it.
+    const { capacidad } = await import('../../ia/proveedores');
+    await expect(seleccionarObjetoEnZona(app, doc, { x0: 30, y0: 20, x1: 90, y1: 85 })).rejects.toThrow(capacidad('sujeto').motivo!);
   });
 });
 

@@ -95,7 +95,7 @@ describe('Preferences › Tecnología: the AI service address', () => {
     expect(localStorage.getItem(CLAVE_SERVICIO_IA)).toBe('http://127.0.0.1:8787');
 
     // The closing dialog leaves first: two fields of one placeholder would confuse the pointer drive.
-    await vi.waitFor(() => expect(abierto()).toBe(false));
+    await vi.waitFor(() => expect(document.querySelector('.velo, .velo-saliendo')).toBeNull());
     p = dialogoPreferencias(app, 'tecnologia');
     await escribirDireccion('');
     expect(aviso()).toBe('');

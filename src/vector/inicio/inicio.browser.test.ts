@@ -75,6 +75,8 @@ const recientes = (n: number): EntradaReciente[] =>
 
 describe('the start screen', () => {
   it('shows with no documents, greets, offers the quick sizes and "Común" opens Sin título-1 of 1366 × 768 px', async () => {
+    // The page's recent files are shared by every file of the run: this one starts with none.
+    ganchosInicio.listaRecientes = async () => [];
     p = montarInicio(document.body, app);
     await p.pintar();
     expect([p.visible(), document.documentElement.classList.contains('va-con-inicio')]).toEqual([true, true]);
