@@ -39,7 +39,15 @@ describe('model download through the host', () => {
     const base = svc.modelos.base(espacio);
     const info = await svc.modelos.info(espacio, ARCHIVO);
     const op = opcionesSinPantalla(casa, raizProyecto, ['--app=photo'], dialogosDeGuion(() => dialogosGuionados()));
-    a = await arrancar({ ...op, env: { ...op.env, PH_MODELOS: base } });
+    a = await arrancar({
+      ...op,
+      env: { ...op.env, PH_MODELOS: base },
+      // The editor's own start-up fetch would take one of the cuts meant for this download.
+      prepararContexto: async (c) => {
+        await op.prepararContexto?.(c);
+        await c.addInitScript(() => localStorage.setItem('ph:ia', JSON.stringify({ descargarAlAbrir: false })));
+      },
+    });
     if (!a) throw new Error('El anfitrión no arrancó');
     await expect.poll(() => a!.ventanas.editor() !== null, { timeout: 30_000 }).toBe(true);
     const p = a.ventanas.editor()!.pagina;

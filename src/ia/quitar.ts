@@ -1,7 +1,7 @@
 // Removing and filling zones of a document with AI: the local removal fill (in a worker, as an AI
 // task with progress and cancel), the write of its result as one step, the generative service's
-// removal, and Remove Background on the active layer. No learned removal model is on this machine:
-// the provider that runs is our own patch-based fill unless a model registers itself.
+// removal, and Remove Background on the active layer. An inpainting model of the catalogue runs on
+// the engine when it is here or can be fetched; otherwise our own patch-based fill does the work.
 import type { App } from '../core/app';
 import { Capa } from '../core/capa';
 import type { Documento } from '../core/documento';
@@ -12,10 +12,13 @@ import { aplicarBufer } from '../ui/motorPincel/bufer';
 import { imagenMuestra } from '../ui/motorPincel/clonar';
 import { datosDe } from '../ui/motorPincel/enSitio';
 import { ventanaRelleno } from '../ui/motorPincel/relleno';
-import { capacidad as capacidadModelos } from './proveedores';
+import { motorActual } from './motor';
+import { prefs } from './preferencias';
+import { capacidad as capacidadModelos, estadoModelo, MODELOS } from './proveedores';
 import { pedirQuitarNube } from './quitarNube';
 import type { PedidoQuitar, RespuestaQuitar } from './rellenoTrabajador';
 import { rellenarYAcabar, SEMILLA_QUITAR } from './rellenoZona';
+import { esCancelacion, prepararModeloIA } from './tarea';
 import {
   avanzarTareaIA,
   cambioDesde,
@@ -79,14 +82,55 @@ export function registrarModeloRelleno(m: ModeloRelleno): () => void {
   };
 }
 
-/** The patch-based fill, run in a worker. */
+/** The patch-based fill, run in a worker; it only runs when no inpainting model can, and says so. */
 export const proveedorParches: ModeloRelleno = {
   id: 'parches',
   get nombre() {
     return t('ia.proveedorParches');
   },
-  rellenar: (img, ancho, alto, hueco, tarea) => rellenarEnTrabajadorIA(img, ancho, alto, hueco, tarea),
+  rellenar: (img, ancho, alto, hueco, tarea) => rellenarEnTrabajadorIA(img, ancho, alto, hueco, tarea, t('ia.rellenoClasico')),
 };
+
+/** An engine model that could not be fetched or loaded: the caller fills classically instead. */
+class ModeloNoDisponible extends Error {}
+
+const delMotor = new Map<string, ModeloRelleno>();
+
+/** Whether a catalogue model can be had here: on this machine, or fetchable, and not failed. */
+function alcanzable(id: string): boolean {
+  const e = estadoModelo(id);
+  return e.bloqueo === null && e.estado !== 'error' && !motorActual().fallo(id);
+}
+
+/** An inpainting model of the catalogue run by the engine; the task shows its download and load. */
+function modeloMotor(id: string): ModeloRelleno | null {
+  const e = MODELOS[id];
+  if (!e?.entrada.mascara || !alcanzable(id)) return null;
+  let m = delMotor.get(id);
+  if (!m) {
+    m = {
+      id,
+      nombre: e.nombre,
+      async rellenar(img, ancho, alto, hueco, tarea) {
+        const motor = motorActual();
+        try {
+          if (tarea) await prepararModeloIA(tarea, e);
+          else await motor.preparar(e, { usarGpu: prefs.usarGpu });
+        } catch (err) {
+          if (tarea?.cancelada || esCancelacion(err)) throw err;
+          throw new ModeloNoDisponible(err instanceof Error ? err.message : String(err));
+        }
+        if (tarea?.cancelada) throw cancelado();
+        if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaRellenar'), progreso: null });
+        const mascara = new Uint8Array(ancho * alto);
+        for (let i = 0; i < mascara.length; i++) if (hueco[i]) mascara[i] = 255;
+        return motor.rellenar(e, Uint8ClampedArray.from(img), mascara, ancho, alto);
+      },
+    };
+    delMotor.set(id, m);
+  }
+  return m;
+}
 
 /**
  * The provider a choice runs and, when the chosen model is missing, the warning to show. The
@@ -94,25 +138,52 @@ export const proveedorParches: ModeloRelleno = {
  */
 export function elegirModeloRelleno(eleccion: unknown): { proveedor: ModeloRelleno; aviso: string | null } {
   if (eleccion === 'migan' || eleccion === 'lama') {
-    const m = modelos.get(eleccion);
+    const m = modelos.get(eleccion) ?? modeloMotor(eleccion);
     if (m) return { proveedor: m, aviso: null };
     return { proveedor: proveedorParches, aviso: t('ia.faltaModelo', { modelo: NOMBRES_MODELO[eleccion]!, proveedor: proveedorParches.nombre }) };
   }
   const cap = capacidadModelos('quitarObjeto');
-  const elegido = cap.modelo ? modelos.get(cap.modelo.id) : undefined;
+  const elegido = cap.modelo ? (modelos.get(cap.modelo.id) ?? (cap.proveedor?.id === 'local' ? modeloMotor(cap.modelo.id) : null)) : undefined;
   return { proveedor: elegido ?? modelos.get('lama') ?? modelos.get('migan') ?? proveedorParches, aviso: null };
 }
 
-/** Model state the preparation hooks report: the stand-in is always ready. */
+/** Model state the preparation hooks report. */
 export type EstadoPreparacion = { fase: 'listo'; proveedor: string } | { fase: 'falta'; aviso: string };
 
 /**
- * Prepares the model a Remove mode will use (called on activation and on a mode change). Model
- * downloads come later, so a learned model that is not registered is reported missing.
+ * Tells which provider a Remove mode will use (called on activation and on a mode change); a chosen
+ * model that cannot be had here is reported missing. The download itself happens in the task.
  */
 export function prepararModeloQuitar(eleccion: unknown): EstadoPreparacion {
   const { proveedor, aviso } = elegirModeloRelleno(eleccion);
   return aviso ? { fase: 'falta', aviso } : { fase: 'listo', proveedor: proveedor.nombre };
+}
+
+/**
+ * Fills with `proveedor`; an engine model that cannot be fetched or loaded (offline, refused, a
+ * failed download) gives way to the classical fill. The bytes and the provider that made them.
+ */
+export async function rellenarCon(
+  proveedor: ModeloRelleno,
+  img: Uint8ClampedArray,
+  ancho: number,
+  alto: number,
+  hueco: Uint8Array,
+  tarea: TareaIA | null,
+): Promise<{ lleno: Uint8ClampedArray; proveedor: ModeloRelleno }> {
+  try {
+    return { lleno: await proveedor.rellenar(img, ancho, alto, hueco, tarea), proveedor };
+  } catch (err) {
+    if (!(err instanceof ModeloNoDisponible)) throw err;
+    console.warn(`Modelo de relleno «${proveedor.nombre}» no disponible`, err.message);
+    if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.rellenoClasico'), progreso: 0.05 });
+    return { lleno: await proveedorParches.rellenar(img, ancho, alto, hueco, tarea), proveedor: proveedorParches };
+  }
+}
+
+/** The note of the options bar and the progress box when a choice would run the classical fill. */
+export function notaRellenoClasico(eleccion: unknown): string | null {
+  return elegirModeloRelleno(eleccion).proveedor === proveedorParches ? t('ia.rellenoClasico') : null;
 }
 
 const capacidadRelleno = (op: string): Capacidad => {
@@ -160,7 +231,14 @@ export function cerrarTrabajadorQuitar(): void {
  * The finished patch fill computed in a worker, the same bytes as `rellenarYAcabar` here. Cancel
  * ends the worker and rejects; without a worker the fill runs on this thread.
  */
-export async function rellenarEnTrabajadorIA(img: Uint8ClampedArray, ancho: number, alto: number, hueco: Uint8Array, tarea: TareaIA | null = null): Promise<Uint8ClampedArray> {
+export async function rellenarEnTrabajadorIA(
+  img: Uint8ClampedArray,
+  ancho: number,
+  alto: number,
+  hueco: Uint8Array,
+  tarea: TareaIA | null = null,
+  etapa: string = t('ia.etapaRellenar'),
+): Promise<Uint8ClampedArray> {
   if (tarea?.cancelada) throw cancelado();
   const w = tomarTrabajador();
   if (!w) return rellenarYAcabar(img, ancho, alto, hueco, SEMILLA_QUITAR);
@@ -177,7 +255,7 @@ export async function rellenarEnTrabajadorIA(img: Uint8ClampedArray, ancho: numb
       const r = e.data;
       if (r.id !== id) return;
       if ('etapa' in r) {
-        if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaRellenar'), progreso: 0.3 });
+        if (tarea) avanzarTareaIA(tarea, { etapa, progreso: 0.3 });
         return;
       }
       fin();
@@ -254,7 +332,8 @@ export async function rellenarZonaLocal(app: Pick<App, 'estado'>, p: PedidoZona)
   const { doc, trazo, tarea } = p;
   const { proveedor, aviso } = elegirModeloRelleno(p.modelo ?? 'auto');
   if (aviso) app.estado(aviso, 'aviso');
-  if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaPreparar'), progreso: 0.05, modelo: proveedor.id });
+  const etapa = proveedor === proveedorParches ? t('ia.rellenoClasico') : t('ia.etapaPreparar');
+  if (tarea) avanzarTareaIA(tarea, { etapa, progreso: 0.05 });
   const lim = limitesMascara(trazo, p.limites);
   if (!lim) return null;
   const r = ventanaRelleno(doc.ancho, doc.alto, lim);
@@ -264,7 +343,7 @@ export async function rellenarZonaLocal(app: Pick<App, 'estado'>, p: PedidoZona)
   const hueco = new Uint8Array(n);
   for (let i = 0; i < n; i++) if (marca[i * 4 + 3]) hueco[i] = 1;
   const img = datosDe(imagenMuestra(doc, p.muestrearTodas ? 'todas' : 'actual', p.capa), r);
-  const lleno = await proveedor.rellenar(img, r.w, r.h, hueco, tarea);
+  const { lleno, proveedor: usado } = await rellenarCon(proveedor, img, r.w, r.h, hueco, tarea);
   if (tarea?.cancelada) throw cancelado();
   if (lleno.length !== n * 4) throw new Error(t('ia.salidaMala'));
   if (tarea) avanzarTareaIA(tarea, { etapa: t('ia.etapaComponer'), progreso: 0.95 });
@@ -280,7 +359,7 @@ export async function rellenarZonaLocal(app: Pick<App, 'estado'>, p: PedidoZona)
   }
   const pieza = crear(r.w, r.h);
   ctx(pieza).putImageData(salida, 0, 0);
-  return { pieza, r, proveedor };
+  return { pieza, r, proveedor: usado };
 }
 
 export interface PedidoQuitarObjeto extends Omit<PedidoZona, 'capa'> {

@@ -6,6 +6,7 @@ import { app as appPagina } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
 import { registrarComando } from '../ui/comandos';
 import { alCambiarCola, estadoCola } from './catalogo';
+import { disponibilidadGenerativa } from './generacion';
 import { prefs, ponerPref } from './preferencias';
 import { capacidad as capacidadModelos, sujetoElegido } from './proveedores';
 import {
@@ -80,9 +81,10 @@ export interface Disponibilidad {
   motivo?: string;
 }
 
-/** The prompt rows' Generate button: no AI service can be reached yet. */
+/** The prompt rows' Generate button: the generation runner's availability, its short text as the reason. */
 export function disponibilidadGenerar(): Disponibilidad {
-  return { disponible: false, motivo: 'Requiere conexión' };
+  const d = disponibilidadGenerativa();
+  return d ? { disponible: false, motivo: d.corto } : { disponible: true };
 }
 
 /** Whether a generative expansion is under way on the document; none can be until generation exists. */

@@ -143,5 +143,10 @@ await informarYHacer(PASOS.espacio, async () => {
   });
 });
 // The host is told once its queued files are fetched; without it the card fades here.
-if (hayPuente()) void arranque.iniciarConHost(app);
-else void arranque.terminarArranque(null);
+const inicioHecho = hayPuente() ? arranque.iniciarConHost(app) : arranque.terminarArranque(null);
+// The AI starts after the start card, when the page is idle.
+void inicioHecho
+  .catch(() => undefined)
+  .then(() => import('./arranqueIA'))
+  .then((ia) => ia.alReposo(() => void ia.arrancarIA(app).catch((err: unknown) => console.warn('Arranque de la IA', err))))
+  .catch((err: unknown) => console.warn('Arranque de la IA', err));

@@ -5,6 +5,8 @@ import { Documento } from '../../core/documento';
 import { crear, ctx, type Lienzo } from '../../core/lienzo';
 import { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
+import { ponerMotorActual, type MotorIA } from '../../ia/motor';
+import { ponerEntornoCapacidad } from '../../ia/proveedores/capacidad';
 import { registrarModeloRelleno, rellenarEnTrabajadorIA } from '../../ia/quitar';
 import { rellenarYAcabar } from '../../ia/rellenoZona';
 import { cancelarTareaIA, ejecutarTareaIA, hayTareaIA, registrarProveedorSujeto } from '../../ia/servicios';
@@ -191,6 +193,47 @@ describe('content-aware commands', () => {
       expect(doc.capas().length).toBe(1);
     } finally {
       quitar();
+    }
+  }, 30_000);
+
+  it.each([
+    ['runs the catalogue model on the engine when it can be had', null],
+    ['fills classically when the model cannot be fetched', 'sin red'],
+  ] as const)('%s', async (_caso, fallo) => {
+    const rellenados: { id: string; hueco: number }[] = [];
+    const motor = {
+      simulado: true,
+      infoGpu: () => ({ comprobada: true, hay: false, f16: false, perdida: null }),
+      fallo: () => false,
+      dispositivoDe: () => null,
+      cancelar: () => false,
+      preparar: () => (fallo ? Promise.reject(new Error(fallo)) : Promise.resolve('CPU')),
+      rellenar: (e: { id: string }, rgba: Uint8ClampedArray, mascara: Uint8Array) => {
+        rellenados.push({ id: e.id, hueco: mascara.filter((v) => v === 255).length });
+        for (let i = 0; i < mascara.length; i++) if (mascara[i]) rgba.set([0, 255, 0, 255], i * 4);
+        return Promise.resolve(rgba);
+      },
+    } as unknown as MotorIA;
+    ponerMotorActual(motor);
+    ponerEntornoCapacidad({ bloqueoDescarga: () => null, descarga: () => ({ estado: 'listo', recibidos: 0, total: 0, error: null }) });
+    try {
+      const { app, doc, avisos } = conSeleccion();
+      expect(await comandoPorId('edicion.rellenoContenido')!.hacer(app)).toBe('hecho');
+      expect(pasos(doc)).toEqual([t('hist.rellenoContenido')]);
+      const centro = Array.from(bytes(doc.activa!.canvas!, 100, 100, 1, 1));
+      if (fallo) {
+        expect(rellenados).toEqual([]);
+        expect(avisos).toContain(t('ia.hechoCon', { titulo: t('hist.rellenoContenido'), proveedor: t('ia.proveedorParches') }));
+        expect(centro).not.toEqual([0, 255, 0, 255]);
+      } else {
+        expect(rellenados).toEqual([{ id: 'lama', hueco: expect.any(Number) }]);
+        expect(rellenados[0]!.hueco).toBeGreaterThanOrEqual(24 * 24);
+        expect(avisos).toContain(t('ia.hechoCon', { titulo: t('hist.rellenoContenido'), proveedor: 'LaMa' }));
+        expect(centro).toEqual([0, 255, 0, 255]);
+      }
+    } finally {
+      ponerMotorActual(null);
+      ponerEntornoCapacidad(null);
     }
   }, 30_000);
 

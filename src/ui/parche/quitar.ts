@@ -8,7 +8,7 @@ import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { interseccionRect, unionRect, type Rect } from '../../core/rect';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { ejecutarQuitarObjeto, limitesMascara, prepararModeloQuitar, quitarConGenerativa, type EleccionModelo, type ResultadoQuitar } from '../../ia/quitar';
+import { ejecutarQuitarObjeto, limitesMascara, notaRellenoClasico, prepararModeloQuitar, quitarConGenerativa, type EleccionModelo, type ResultadoQuitar } from '../../ia/quitar';
 import { capacidad, ejecutarTareaIA, hayTareaIA } from '../../ia/servicios';
 import { campoDeslizador, campoSeleccion } from '../controles/valores';
 import { dibujarCursorPincel } from '../pintura/cursor';
@@ -411,6 +411,7 @@ export async function aplicarQuitar(app: App = appPagina): Promise<ResultadoQuit
 /** Tells the AI services which model the mode will use; a missing one is reported. */
 function preparar(app: App, avisar: boolean): void {
   const op = opcionesQuitar(app);
+  ponerNota(app);
   if (op.modo === 'generativo') return;
   const e = prepararModeloQuitar(MODELO[op.modo]);
   if (e.fase === 'falta' && avisar) app.estado(e.aviso, 'aviso');
@@ -441,6 +442,17 @@ function casilla(app: App, clave: 'rodearLazo' | 'muestrearTodas' | 'alSoltar', 
   return h('label', { class: 'op-casilla' }, entrada, t(texto));
 }
 
+let nota: HTMLElement | null = null;
+
+/** The bar says when the mode would run the classical fill. */
+function ponerNota(app: App): void {
+  if (!nota) return;
+  const op = opcionesQuitar(app);
+  const texto = op.modo === 'generativo' ? null : notaRellenoClasico(MODELO[op.modo]);
+  nota.textContent = texto ?? '';
+  nota.hidden = !texto;
+}
+
 function barra(app: App, el: HTMLElement): void {
   // Showing the bar switches "alSoltar" back on.
   if (opcionesQuitar(app).alSoltar === false) app.ponerOpcion(ID_QUITAR, 'alSoltar', true);
@@ -468,6 +480,9 @@ function barra(app: App, el: HTMLElement): void {
   modo.dataset.opcion = 'modo';
   const ahora = h('button', { type: 'button', class: 'boton op-quitar-ahora', title: t('op.quitarAhoraTitulo') }, t('op.quitarAhora'));
   ahora.addEventListener('click', () => void aplicarQuitar(app));
+  nota = h('span', { class: 'op-nota' });
+  nota.dataset.nota = 'relleno';
+  ponerNota(app);
   el.append(
     tamano,
     dureza,
@@ -478,6 +493,7 @@ function barra(app: App, el: HTMLElement): void {
     casilla(app, 'muestrearTodas', 'op.muestrearTodas'),
     casilla(app, 'alSoltar', 'op.alSoltar'),
     ahora,
+    nota,
   );
 }
 
