@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { cancelarDescarga, comprobarModelo, descargarModeloLocal, estadoDescarga, leerModelo, ponerEntornoCatalogo, type EntornoCatalogo } from './catalogo';
 import { ponerBaseModelos } from './catalogoBase';
+import { crearHuella } from './catalogoHuella';
 import { MODELOS } from './proveedores/modelos';
 
 type Orden = { que: 'base' } | { que: 'fallo'; espacio: string; tipo: string; veces?: number } | { que: 'registro'; espacio: string };
@@ -85,4 +86,32 @@ describe.each(almacenes)('model store in %s', (_, entorno) => {
     expect((await comprobarModelo(lama)).estado).toBe('error');
     expect(((await modelosPrueba({ que: 'registro', espacio })) as unknown[]).length).toBe(1);
   });
+});
+
+it('the streamed digest equals the one-shot digest over chunks that straddle its batches and outrun the worker', async () => {
+  const datos = new Uint8Array(70 * 1024 * 1024 + 13);
+  for (let i = 0; i < datos.length; i += 4096) datos[i] = (i * 2654435761) >>> 24;
+  const h = await crearHuella();
+  try {
+    const tamanos = [1, 3 * 1024 * 1024 + 7, 65_536, 5 * 1024 * 1024 - 1];
+    for (let i = 0, k = 0; i < datos.length; k++) {
+      const trozo = datos.subarray(i, i + tamanos[k % tamanos.length]!);
+      await h.actualizar(trozo);
+      i += trozo.byteLength;
+    }
+    expect(await h.digerir()).toBe(await hex(datos.buffer));
+  } finally {
+    h.cerrar();
+  }
+}, 60_000);
+
+it('a copy stored before its digest was known is never read without that digest: the model is fetched again', async () => {
+  await host();
+  const c = await caches.open('vantrel-modelos');
+  await c.put(lama.url, new Response(new Uint8Array(lama.bytes), { headers: { 'X-Suma-Pendiente': '1' } }));
+  expect((await comprobarModelo(lama)).estado).toBe('sin descargar');
+  expect(await hex(await leerModelo(lama))).toBe(lama.sha256);
+  expect((await comprobarModelo(lama)).estado).toBe('listo');
+  await caches.delete('vantrel-modelos');
+  await caches.delete('vantrel-modelos-sumas');
 });

@@ -117,6 +117,9 @@ export function ponerEntornoCatalogo(e: Partial<EntornoCatalogo> | null): void {
 export const ESPERA_PARADA_MS = 60_000;
 export const INTERVALO_PROGRESO_MS = 150;
 const NOMBRE_CACHE = 'vantrel-modelos';
+/** The verified digest of each streamed copy, by address. */
+const NOMBRE_SUMAS = 'vantrel-modelos-sumas';
+const PENDIENTE = 'X-Suma-Pendiente'; // no-traducir
 const CANCELADO = 'cancelado';
 
 const estados = new Map<string, EstadoDescarga>();
@@ -184,11 +187,11 @@ export function mensajeLecturaModelo(texto: string): string {
   return m;
 }
 
-async function abrirCache(): Promise<Cache | null> {
+async function abrirCache(nombre = NOMBRE_CACHE): Promise<Cache | null> {
   const c = entorno.caches();
   if (!c) return null;
   try {
-    return await c.open(NOMBRE_CACHE);
+    return await c.open(nombre);
   } catch {
     return null;
   }
@@ -206,7 +209,7 @@ export async function comprobarModelo(m: Modelo): Promise<EstadoDescarga> {
       const s = await ia.estado(e.archivo);
       presente = !!s && s.existe === true && s.bytes === e.bytes;
     } else if (memoria.has(e.id)) presente = true;
-    else if (e.url) presente = !!(await (await abrirCache())?.match(e.url));
+    else if (e.url) presente = !!(await copiaEnCache(e));
   } catch {
     presente = false;
   }
@@ -305,54 +308,88 @@ async function pedir(e: EntradaModelo, c: EnCurso): Promise<{ r: Response; perro
 
 const tamanoInesperado = (recibidos: number, e: EntradaModelo): Error => new Error(t('ia.tamanoInesperado', { recibidos, bytes: e.bytes }));
 
-/** Streams the body into the cache, counting and hashing it on the way: what does not verify is never kept. */
+/**
+ * Streams the body into the cache, counting and hashing it on the way. The size is checked before
+ * the body closes, so a wrong size never stores; the digest finishes beside the cache's own commit
+ * (which only starts once the body closes), and the entry counts only once its digest sits beside it
+ * in `NOMBRE_SUMAS`: what does not verify is deleted without ever being read.
+ */
 async function descargarACache(e: EntradaModelo, cache: Cache, c: EnCurso): Promise<void> {
   try {
     await (navigator as Navigator | undefined)?.storage?.persist?.();
   } catch {
     // Best effort: the browser may refuse persistent storage.
   }
-  const { r, perro } = await pedir(e, c);
-  const total = Number(r.headers.get('content-length')) || e.bytes;
-  const avisar = avisador(e);
+  const sumas = await abrirCache(NOMBRE_SUMAS);
+  if (!sumas) throw new Error(t('ia.descargaFallo'));
+  // A digest left from an earlier copy must not vouch for this one.
+  await sumas.delete(e.url);
+  // The worker loads while the request goes out.
   const huella = await crearHuella();
-  let n = 0;
-  let fallo: Error | null = null;
-  const contar = new TransformStream<Uint8Array, Uint8Array>({
-    async transform(trozo, ctl) {
-      perro.armar();
-      n += trozo.byteLength;
-      if (n > e.bytes) throw (fallo = tamanoInesperado(n, e));
-      avisar(n, total);
-      // The cache takes the chunk while the digest works on it.
-      ctl.enqueue(trozo);
-      await huella.actualizar(trozo);
-    },
-    async flush() {
-      if (n !== e.bytes) throw (fallo = tamanoInesperado(n, e));
-      if ((await huella.digerir()) !== e.sha256) throw (fallo = new Error(t('ia.sumaNoCoincide')));
-    },
-  });
-  const cuerpo = r.body ?? new ReadableStream<Uint8Array>({ start: (ctl) => ctl.close() });
   try {
-    await cache.put(e.url, new Response(cuerpo.pipeThrough(contar), { headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(e.bytes) } }));
-  } catch (err) {
-    await cache.delete(e.url).catch(() => false);
-    if (c.cancelado) throw new Error(CANCELADO);
-    if (fallo) throw fallo;
-    if (perro.disparado) throw new Error(t('ia.descargaParada'));
-    const texto = `${(err as Error)?.name ?? ''} ${mensaje(err)}`;
-    if (/quota/iu.test(texto)) throw new Error(t('ia.sinEspacioNavegador'));
-    throw err;
+    const { r, perro } = await pedir(e, c);
+    const total = Number(r.headers.get('content-length')) || e.bytes;
+    const avisar = avisador(e);
+    let n = 0;
+    let fallo: Error | null = null;
+    let digerida: Promise<string> | null = null;
+    const contar = new TransformStream<Uint8Array, Uint8Array>({
+      async transform(trozo, ctl) {
+        perro.armar();
+        n += trozo.byteLength;
+        if (n > e.bytes) throw (fallo = tamanoInesperado(n, e));
+        avisar(n, total);
+        // The digest copies the chunk before the cache takes it; it waits only when far behind.
+        await huella.actualizar(trozo);
+        ctl.enqueue(trozo);
+      },
+      flush() {
+        if (n !== e.bytes) throw (fallo = tamanoInesperado(n, e));
+        digerida = huella.digerir();
+        digerida.catch(() => undefined);
+      },
+    });
+    const cuerpo = r.body ?? new ReadableStream<Uint8Array>({ start: (ctl) => ctl.close() });
+    const cabeceras = { 'Content-Type': 'application/octet-stream', 'Content-Length': String(e.bytes), [PENDIENTE]: '1' };
+    try {
+      await cache.put(e.url, new Response(cuerpo.pipeThrough(contar), { headers: cabeceras }));
+    } catch (err) {
+      await cache.delete(e.url).catch(() => false);
+      if (c.cancelado) throw new Error(CANCELADO);
+      if (fallo) throw fallo;
+      if (perro.disparado) throw new Error(t('ia.descargaParada'));
+      const texto = `${(err as Error)?.name ?? ''} ${mensaje(err)}`;
+      if (/quota/iu.test(texto)) throw new Error(t('ia.sinEspacioNavegador'));
+      throw err;
+    } finally {
+      perro.parar();
+    }
+    let hex = '';
+    try {
+      // A cache that stored without reading the whole stream must not keep it.
+      if (n !== e.bytes || fallo || !digerida) throw fallo ?? tamanoInesperado(n, e);
+      hex = await (digerida as Promise<string>);
+      if (hex !== e.sha256) throw new Error(t('ia.sumaNoCoincide'));
+      await sumas.put(e.url, new Response(hex, { headers: { 'Content-Type': 'text/plain' } }));
+    } catch (err) {
+      await cache.delete(e.url).catch(() => false);
+      throw err;
+    }
   } finally {
-    perro.parar();
     huella.cerrar();
   }
-  if (n !== e.bytes || fallo) {
-    // A cache that stored without reading the whole stream must not keep it.
-    await cache.delete(e.url).catch(() => false);
-    throw fallo ?? tamanoInesperado(n, e);
-  }
+}
+
+/** The cached copy when it is whole and verified; null otherwise. */
+async function copiaEnCache(e: EntradaModelo): Promise<Response | null> {
+  const r = await (await abrirCache())?.match(e.url);
+  if (!r) return null;
+  // Copies stored before their digest was known count only with it beside them; older ones were checked before storing.
+  if (!r.headers.has(PENDIENTE)) return r;
+  const s = await (await abrirCache(NOMBRE_SUMAS))?.match(e.url);
+  if (s && (await s.text()) === e.sha256) return r;
+  void r.body?.cancel().catch(() => undefined);
+  return null;
 }
 
 /** Reads the body into one buffer of the expected size, hashing on the way. */
@@ -481,7 +518,7 @@ export async function leerModelo(m: Modelo): Promise<ArrayBuffer> {
   // The memory copy stays for the next read: the engine may hand the buffer it gets to a worker.
   const copia = memoria.get(e.id);
   if (copia) return copia.slice().buffer;
-  const r = e.url ? await (await abrirCache())?.match(e.url) : undefined;
+  const r = e.url ? await copiaEnCache(e) : null;
   if (r) {
     const b = await r.arrayBuffer();
     if (b.byteLength === e.bytes) return b;
@@ -519,7 +556,10 @@ export async function borrarModelo(m: Modelo): Promise<void> {
     if (ia) await ia.borrar(e.archivo);
     else {
       memoria.delete(e.id);
-      if (e.url) await (await abrirCache())?.delete(e.url);
+      if (e.url) {
+        await (await abrirCache())?.delete(e.url);
+        await (await abrirCache(NOMBRE_SUMAS))?.delete(e.url);
+      }
     }
   } finally {
     poner(e.id, sinDescargar(e));
