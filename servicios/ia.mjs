@@ -109,31 +109,8 @@ const PNG_ENORME = Buffer.concat([cabeceraPng(20000, 20000), trozo('IDAT', defla
 
 const entero = (v, def, max) => (Number.isSafeInteger(v) && v > 0 ? Math.min(v, max) : def);
 
-function leer(req, limite) {
-  return new Promise((resolver, rechazar) => {
-    const trozos = [];
-    let n = 0;
-    req.on('data', (t) => {
-      n += t.length;
-      if (n > limite) {
-        rechazar(Object.assign(new Error('grande'), { estado: 413 }));
-        req.destroy();
-        return;
-      }
-      trozos.push(t);
-    });
-    req.on('end', () => {
-      try {
-        resolver(JSON.parse(Buffer.concat(trozos).toString('utf8') || 'null'));
-      } catch {
-        rechazar(Object.assign(new Error('cuerpo'), { estado: 400 }));
-      }
-    });
-    req.on('error', rechazar);
-  });
-}
-
-function crearIa(secreto) {
+/** `leer(req, limite)` is the server's body reader: the JSON body, null when empty, 413 or 400 as `estado`. */
+function crearIa(secreto, leer) {
   /** @type {Map<string, { trabajos: Map<string, any>, idems: Map<string, string>, registro: object[], cupo: number | null, fallo: string | null, dibujo: object | null }>} */
   const espacios = new Map();
   const estado = (ns) => {
@@ -322,8 +299,8 @@ function crearIa(secreto) {
 const instancias = new Map();
 
 /** The AI routes of the stand-in whose control secret is `secreto`. */
-export function atenderIa(req, res, url, { ns, quien, secreto }) {
+export function atenderIa(req, res, url, { ns, quien, secreto, leerCuerpo }) {
   let h = instancias.get(secreto);
-  if (!h) instancias.set(secreto, (h = crearIa(secreto)));
+  if (!h) instancias.set(secreto, (h = crearIa(secreto, leerCuerpo)));
   return h.atender(req, res, url, { ns, quien });
 }

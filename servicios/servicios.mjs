@@ -383,7 +383,7 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       url.pathname = pre[2];
     }
     if (atenderModelos(req, res, url, pre?.[1] ?? '', secreto)) return;
-    if (atenderIa(req, res, url, { ns: pre?.[1] ?? '', quien: () => cuentaDe(req, espacioRuta), secreto })) return;
+    if (atenderIa(req, res, url, { ns: pre?.[1] ?? '', quien: () => cuentaDe(req, espacioRuta), secreto, leerCuerpo })) return;
     if (!pre && tavix.atender(req, res, url, urlServicios)) return;
     if (url.pathname.startsWith('/_control/')) {
       if (pre) return responder(res, 404, { error: 'ruta' });
