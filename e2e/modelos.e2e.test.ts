@@ -66,11 +66,16 @@ describe('model download through the host', () => {
     await expect
       .poll(() => p.evaluate(() => (globalThis as { eventosModelo?: unknown[] }).eventosModelo?.at(-1)))
       .toEqual({ id: 'prueba', recibidos: info.bytes, total: info.bytes, listo: true });
-    expect((await svc.modelos.registro(espacio)).filter((x) => x.archivo === ARCHIVO && x.metodo === 'GET').map((x) => x.rango)).toEqual([
-      null,
-      'bytes=1500000-',
-      'bytes=2250000-',
-    ]);
+    // Each cut comes half-way through what was asked; bytes in flight when the socket closed are
+    // lost, so each resumption starts at most there, and always past the one before.
+    const rangos = (await svc.modelos.registro(espacio)).filter((x) => x.archivo === ARCHIVO && x.metodo === 'GET').map((x) => x.rango);
+    expect(rangos).toHaveLength(3);
+    expect(rangos[0]).toBeNull();
+    const desde = rangos.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(r ?? '')?.[1] ?? NaN));
+    expect(desde[0]).toBeGreaterThan(0);
+    expect(desde[0]).toBeLessThanOrEqual(info.bytes / 2);
+    expect(desde[1]).toBeGreaterThan(desde[0]!);
+    expect(desde[1]).toBeLessThanOrEqual(desde[0]! + (info.bytes - desde[0]!) / 2);
 
     const archivo = join(casa, 'conf', 'Photo Atelia', 'modelos', 'prueba.onnx');
     expect(execFileSync('sha256sum', [archivo], { encoding: 'utf8' }).split(' ')[0]).toBe(info.sha256);
