@@ -1,69 +1,76 @@
-// The raw dialog's Remove panel on a 12 MP photo: the source search of a 400 px spot, a 300 × 300
-// heal, and the patches of 50 spots after one changed; and presentation mode's first frame on a
-// 1920 × 1080 window.
+// The raw dialog's Remove column on a 24 MP photo, one thread: dust detection at the smallest and
+// largest dust size (the blurs cost the same at every sigma), the Visualize Spots view at the
+// dialog's usual view size (first draw, then from its cache) and one frame of the overlays.
 import { it } from 'vitest';
-import { abrirPresentacion } from '../src/ui/dialogos/raw/presentacion';
-import { CacheParches, candidatasFuente, mascaraCirculo, rellenoFuente, type FuenteFoto, type ZonaQuitar } from '../src/ui/dialogos/raw/quitarZonas';
-import { informar, mediana } from './medir';
+import { detectarPolvo } from '../src/ui/dialogos/raw/distracciones';
+import { columnaQuitar } from '../src/ui/dialogos/raw/columnaQuitar';
+import { visualizarManchas } from '../src/ui/dialogos/raw/columnaQuitarDatos';
 
-const ANCHO = 4000;
-const ALTO = 3000;
+const ANCHO = 6000;
+const ALTO = 4000;
 
-function foto(): FuenteFoto {
-  const datos = new Uint8ClampedArray(ANCHO * ALTO * 4);
-  const u = new Uint32Array(datos.buffer);
-  for (let y = 0; y < ALTO; y++)
-    for (let x = 0; x < ANCHO; x++) u[y * ANCHO + x] = (255 << 24) | ((((x >> 3) ^ (y >> 3)) & 63) << 16) | ((y * 255 / ALTO) << 8) | ((x * 255) / ANCHO);
-  return { x: 0, y: 0, ancho: ANCHO, alto: ALTO, datos };
+function foto(w: number, h: number): Uint8ClampedArray {
+  const d = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const v = 120 + ((x / w) * 40) | 0;
+      d[(y * w + x) * 4] = d[(y * w + x) * 4 + 1] = d[(y * w + x) * 4 + 2] = v;
+      d[(y * w + x) * 4 + 3] = 255;
+    }
+  // Forty dust discs of about 18 photo pixels.
+  for (let i = 0; i < 40; i++) {
+    const cx = 300 + (i % 8) * 700;
+    const cy = 400 + Math.floor(i / 8) * 750;
+    for (let y = cy - 9; y <= cy + 9; y++) for (let x = cx - 9; x <= cx + 9; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= 81) d.fill(60, (y * w + x) * 4, (y * w + x) * 4 + 3);
+  }
+  return d;
 }
 
-it('Remove panel: source search, heal and patches on a 12 MP photo', () => {
-  const f = foto();
-  const spot = mascaraCirculo({ x: 2000, y: 1500 }, 150, ANCHO, ALTO)!;
-  informar('candidatasFuente, punto de 400 px', mediana(() => void candidatasFuente(spot, f), 9), 'ms', { maximo: 10 });
-
-  const cura = mascaraCirculo({ x: 1350, y: 1050 }, 109, ANCHO, ALTO)!;
-  informar(`corregir ${cura.r.w} × ${cura.r.h}`, mediana(() => void rellenoFuente(cura, f, 'corregir', 500, 0), 3), 'ms', { maximo: 1000 });
-
-  const zonas: ZonaQuitar[] = Array.from({ length: 50 }, (_, i) => {
-    const e = mascaraCirculo({ x: 100 + (i % 10) * 350, y: 200 + Math.floor(i / 10) * 500 }, 40, ANCHO, ALTO)!;
-    return {
-      grupo: 'quitar', metodo: 'clonar', r: e.r, mascara: e.mascara, dx: 0, dy: 0, candidatas: [], ci: 0, suavizar: 20,
-      base: rellenoFuente(e, f, 'clonar', 120, 0), vi: 0, opacidad: 100, factor: 1, version: 1, visible: true,
-    };
+it('Remove column on a 6000 × 4000 photo', async () => {
+  const datos = foto(ANCHO, ALTO);
+  for (const tam of [1, 100]) {
+    detectarPolvo(datos, ANCHO, ALTO, tam);
+    const t0 = performance.now();
+    const r = detectarPolvo(datos, ANCHO, ALTO, tam);
+    console.log(`BENCH quitarRaw polvo tamaño ${tam}: ${(performance.now() - t0).toFixed(0)} ms (objetivo < 1500 ms), ${r.discos.length} motas`);
+  }
+  const VW = 1440;
+  const VH = 960;
+  const chica = foto(VW, VH);
+  const col = columnaQuitar({
+    doc: document, fuente: { x: 0, y: 0, ancho: VW, alto: VH, datos: chica }, idFoto: 'bench', cerrado: () => false, alCambiarParches: () => {}, dibujar: () => {},
+    servicios: { capacidad: () => ({ disponible: true }), rellenar: async (img) => img, rellenoGenerativoFoto: async () => null },
   });
-  const cache = new CacheParches();
-  cache.parches(zonas, { x: 0, y: 0 });
-  let rehechos = 0;
-  informar('parches de 50 puntos, uno cambiado', mediana(() => {
-    const antes = cache.calculados;
-    zonas[17]!.version++;
-    cache.parches(zonas, { x: 0, y: 0 });
-    rehechos = cache.calculados - antes;
-  }, 9), 'ms', { maximo: 5 });
-  informar('parches recalculados de 50 con uno cambiado', rehechos, 'parches', { maximo: 1 });
-});
-
-it('Presentation mode: first frame at 1920 × 1080', async () => {
-  const marco = document.createElement('iframe');
-  Object.assign(marco.style, { position: 'fixed', left: '0', top: '0', width: '1920px', height: '1080px', border: '0' });
-  document.body.append(marco);
-  await new Promise((r) => setTimeout(r, 50));
-  const doc = marco.contentDocument!;
-  // The dialog's best preview: a 2048 px picture.
-  const fuente = document.createElement('canvas');
-  fuente.width = 2048;
-  fuente.height = 1365;
-  const g = fuente.getContext('2d')!;
-  const degradado = g.createLinearGradient(0, 0, 2048, 1365);
-  degradado.addColorStop(0, '#123');
-  degradado.addColorStop(1, '#eda');
-  g.fillStyle = degradado;
-  g.fillRect(0, 0, 2048, 1365);
-  informar('presentación: primer fotograma 1920 × 1080', mediana(() => {
-    const p = abrirPresentacion({ documento: doc, fuente: () => fuente, nombre: 'IMG_0001.dng', almacen: null });
-    p.capa.querySelector('canvas')!.getContext('2d')!.getImageData(960, 540, 1, 1);
-    p.cerrar();
-  }, 9), 'ms', { maximo: 30 });
-  marco.remove();
-});
+  const lienzo = document.createElement('canvas');
+  lienzo.width = VW;
+  lienzo.height = VH;
+  const g = lienzo.getContext('2d')!;
+  col.estado.visualizar = true;
+  let t0 = performance.now();
+  col.dibujar(g, 0, 0, 1, 1);
+  g.getImageData(0, 0, 1, 1);
+  console.log(`BENCH quitarRaw visualizar tintas planas ${VW} × ${VH}: ${(performance.now() - t0).toFixed(1)} ms (objetivo < 30 ms)`);
+  t0 = performance.now();
+  col.dibujar(g, 0, 0, 1, 1);
+  g.getImageData(0, 0, 1, 1);
+  console.log(`BENCH quitarRaw visualizar desde la caché: ${(performance.now() - t0).toFixed(1)} ms`);
+  col.estado.umbral = 20;
+  t0 = performance.now();
+  col.dibujar(g, 0, 0, 1, 1);
+  g.getImageData(0, 0, 1, 1);
+  console.log(`BENCH quitarRaw visualizar con otro umbral: ${(performance.now() - t0).toFixed(1)} ms (objetivo < 30 ms)`);
+  t0 = performance.now();
+  visualizarManchas(chica, VW, VH, 30);
+  console.log(`BENCH quitarRaw visualizarManchas solo el cálculo: ${(performance.now() - t0).toFixed(1)} ms`);
+  col.estado.visualizar = false;
+  // Eighty spots, one selected, the pins and the brush cursor.
+  for (let i = 0; i < 80; i++) await col.panel.crearZona(col.panel.mascaraCirculo({ x: 40 + (i % 16) * 85, y: 60 + Math.floor(i / 16) * 170 }, 12), 'corregir', { grupo: 'polvo' });
+  col.panel.seleccionada = col.panel.zonas[5]!;
+  col.alMover({ x: 700, y: 500 });
+  col.dibujar(g, 0, 0, 1, 1);
+  const N = 60;
+  t0 = performance.now();
+  for (let i = 0; i < N; i++) col.dibujar(g, 0, 0, 1, 1);
+  g.getImageData(0, 0, 1, 1);
+  console.log(`BENCH quitarRaw superposiciones: ${((performance.now() - t0) / N).toFixed(2)} ms por fotograma (objetivo < 4 ms)`);
+}, 120_000);

@@ -12,7 +12,7 @@ import { dialogosGuionados } from '../host/dialogos/guionados';
 import { arrancar, type Anfitrion } from '../host/principal';
 import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
 import { borrarCarpeta } from '../host/pruebas/comun';
-import { NOMBRE_RAW } from '../host/ventanas';
+import { NOMBRE_DIALOGO, NOMBRE_RAW } from '../host/ventanas';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
@@ -90,7 +90,10 @@ async function guardarComo(w: Page, formato: string): Promise<string> {
   await fila.waitFor();
   expect(await fila.isDisabled()).toBe(false);
   await fila.click();
-  const dlg = w.locator('.dialogo', { has: w.locator('.cr-opciones-guardado') });
+  // The options open in a dialog window of their own over the raw window.
+  let d: Page | null = null;
+  await expect.poll(() => (d = [...anfitrion.ventanas.hijas()].find(([, n]) => NOMBRE_DIALOGO.test(n))?.[0].pagina ?? null) !== null, { timeout: 30_000 }).toBe(true);
+  const dlg = d!.locator('.dialogo', { has: d!.locator('.cr-opciones-guardado') });
   await dlg.waitFor({ timeout: 15_000 });
   await dlg.locator('select[data-id="destino"]').selectOption('misma');
   await dlg.locator('select[data-id="formato"]').selectOption(formato);

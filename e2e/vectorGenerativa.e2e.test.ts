@@ -77,7 +77,7 @@ describe('generative expand in the vector window', () => {
     await expect.poll(() => pagina.locator('.va-estado-aviso').textContent(), { timeout: 20_000 }).toBe('Ilustración ampliada.');
     await expect.poll(() => oscuro(pagina, fuera.x, fuera.y, { radio: 0, umbral: 100 })).toBe(true);
     const trabajo = ia.trabajos[0]!;
-    expect([trabajo.funcion, trabajo.variantes, trabajo.opciones, String(trabajo.imagen).startsWith('data:image/png;base64,')]).toEqual(['vector-ampliacion', 1, {}, true]);
+    expect([trabajo.funcion, trabajo.variantes, trabajo.opciones, String(trabajo.imagen).startsWith('data:image/png;base64,')]).toEqual(['vector-ampliacion', 1, { resolucion: '2K' }, true]);
 
     await pagina.keyboard.press('Control+z');
     await expect.poll(() => oscuro(pagina, fuera.x, fuera.y, { radio: 0, umbral: 100 })).toBe(false);

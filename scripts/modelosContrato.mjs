@@ -10,6 +10,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import onnxProto from 'onnx-proto';
+import { modelosContratoSujeto } from './contratoSujeto.mjs';
+import { modelosAmpliar } from './contratoAmpliar.mjs';
+import { modelosContratoCaras } from './contratoCaras.mjs';
+import { modelosContratoNeural } from './contratoNeural.mjs';
 
 const { onnx } = onnxProto;
 const F = onnx.TensorProto.DataType.FLOAT;
@@ -97,6 +101,10 @@ export function modelosContrato() {
   return new Map([
     ['lama-contrato.onnx', modeloLama()],
     ['migan-contrato.onnx', modeloMigan()],
+    ...modelosContratoSujeto(),
+    ...modelosAmpliar(),
+    ...modelosContratoCaras(),
+    ...modelosContratoNeural(),
   ]);
 }
 

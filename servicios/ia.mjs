@@ -2,13 +2,16 @@
 // answered once per idempotency key), its status (`/api/ia/estado?id=…`, one stage further per look),
 // its images (`/api/ia/imagen?id=…&n=…`) and the history (`/api/ia/historial`). Results are known in
 // advance: every image is one fixed colour at the asked size, or the namespace's chosen picture
-// (a frame, a disc, colour bands) drawn at that size. A per-namespace quota and one fault switch
+// (a frame, a disc, a ring, colour bands) drawn at that size; `similares` always answers the ring. A per-namespace quota and one fault switch
 // per namespace give the answers a client must survive.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 /** The colour every result is painted with. */
 export const COLOR_RESULTADO = [200, 40, 90];
+/** The ring of similar images (and of the `anillo` picture), over `GRIS_ANILLO`. */
+export const COLOR_ANILLO = [158, 118, 103];
+export const GRIS_ANILLO = [128, 128, 128];
 const LIMITE_PETICION = 12 * 1024 * 1024;
 const ETAPAS = ['en-cola', 'procesando', 'listo'];
 /**
@@ -82,6 +85,7 @@ function pngDeDibujo(d, w, h) {
     const r = 0.35 * Math.min(w, h);
     return pngDibujo(w, h, (x, y) => ((x + 0.5 - w / 2) ** 2 + (y + 0.5 - h / 2) ** 2 <= r * r ? NEGRO : BLANCO));
   }
+  if (d.forma === 'anillo') return pngAnillo(w, h);
   const bordes = [];
   let suma = 0;
   for (const b of d.bandas) bordes.push((suma += b[3]) * w);
@@ -91,12 +95,21 @@ function pngDeDibujo(d, w, h) {
   });
 }
 
+/** A ring between 0.25 and 0.4 of the shorter side around the centre, grey elsewhere. */
+function pngAnillo(w, h) {
+  const m = Math.min(w, h);
+  return pngDibujo(w, h, (x, y) => {
+    const d = Math.hypot(x + 0.5 - w / 2, y + 0.5 - h / 2);
+    return d >= 0.25 * m && d <= 0.4 * m ? COLOR_ANILLO : GRIS_ANILLO;
+  });
+}
+
 const byte = (v) => Number.isInteger(v) && v >= 0 && v <= 255;
 
 /** A picture choice from a control body, or undefined when it is not one. */
 function dibujoValido(c) {
   if (c === null) return null;
-  if (c?.forma === 'marco' || c?.forma === 'disco') return { forma: c.forma };
+  if (c?.forma === 'marco' || c?.forma === 'disco' || c?.forma === 'anillo') return { forma: c.forma };
   if (c?.forma === 'bandas' && Array.isArray(c.bandas) && c.bandas.length >= 1 && c.bandas.length <= 16) {
     const bien = c.bandas.every((b) => Array.isArray(b) && b.length === 4 && byte(b[0]) && byte(b[1]) && byte(b[2]) && typeof b[3] === 'number' && b[3] > 0 && b[3] <= 1);
     if (bien) return { forma: 'bandas', bandas: c.bandas.map((b) => [...b]) };
@@ -161,6 +174,9 @@ function crearIa(secreto, leer) {
           ancho: num(p?.ancho),
           alto: num(p?.alto),
           imagen: typeof p?.imagen === 'string' ? p.imagen.slice(0, 22) : null,
+          // The sent mask by digest, so a test can tell the same mask went out again.
+          mascara: typeof p?.mascara === 'string' ? createHash('sha256').update(p.mascara).digest('hex').slice(0, 32) : null,
+          modelo: typeof p?.modelo === 'string' ? p.modelo.slice(0, 80) : null,
           prompt: typeof p?.prompt === 'string' ? p.prompt.slice(0, 2000) : null,
         });
         switch (e.fallo) {
@@ -205,7 +221,7 @@ function crearIa(secreto, leer) {
           ancho,
           alto,
           fecha: new Date().toISOString(),
-          png: e.dibujo ? pngDeDibujo(e.dibujo, ancho, alto) : pngLiso(ancho, alto),
+          png: p.funcion === 'similares' ? pngAnillo(ancho, alto) : e.dibujo ? pngDeDibujo(e.dibujo, ancho, alto) : ((FUNCIONES_TINTADAS.has(p.funcion) && pngTintado(p.imagen, p.funcion)) || pngLiso(ancho, alto)),
         });
         json(res, 200, { trabajo: id });
       },
@@ -303,4 +319,62 @@ export function atenderIa(req, res, url, { ns, quien, secreto, leerCuerpo }) {
   let h = instancias.get(secreto);
   if (!h) instancias.set(secreto, (h = crearIa(secreto, leerCuerpo)));
   return h.atender(req, res, url, { ns, quien });
+}
+
+// ---- Image functions: the sent picture tinted with a colour known per function
+
+/** The neural filters' service functions; other functions keep their fixed answers. */
+export const FUNCIONES_TINTADAS = new Set([
+  'retrato-inteligente', 'transferencia-maquillaje', 'cara-estatua', 'generador-retratos', 'iluminacion-retratos', 'estilos-retrato',
+  'mezclador-paisajes', 'transferencia-estilo', 'arte-tipografico', 'pintura-magica', 'visiones-latentes', 'agua-prolongada',
+  'regenerador-sombras', 'restauracion-fotos',
+]);
+
+/** The tint of a function's answers: a fixed colour from the function's name. */
+export function tinteFuncion(funcion) {
+  const h = createHash('sha256').update(String(funcion)).digest();
+  return [h[0], h[1], h[2]];
+}
+
+/** Each pixel half way to the function's tint; alpha dropped. Null when the image is not an 8-bit RGB(A) PNG. */
+export function pngTintado(dataUrl, funcion) {
+  const m = typeof dataUrl === 'string' ? /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(dataUrl) : null;
+  if (!m) return null;
+  try {
+    const b = Buffer.from(m[1], 'base64');
+    if (b.length < 33 || b.readUInt32BE(12) !== 0x49484452) return null;
+    const w = b.readUInt32BE(16);
+    const h = b.readUInt32BE(20);
+    const [prof, tipo, , , entrelazado] = b.subarray(24, 29);
+    const canales = tipo === 6 ? 4 : tipo === 2 ? 3 : 0;
+    if (prof !== 8 || !canales || entrelazado || w < 1 || h < 1 || w * h > 4096 * 4096) return null;
+    const idat = [];
+    for (let i = 8; i + 8 <= b.length; ) {
+      const n = b.readUInt32BE(i);
+      const t = b.toString('latin1', i + 4, i + 8);
+      if (t === 'IDAT') idat.push(b.subarray(i + 8, i + 8 + n));
+      i += 12 + n;
+    }
+    const crudo = inflateSync(Buffer.concat(idat));
+    const bpf = w * canales;
+    if (crudo.length < (bpf + 1) * h) return null;
+    const px = Buffer.alloc(bpf * h);
+    for (let y = 0; y < h; y++) {
+      const f = crudo[y * (bpf + 1)];
+      for (let x = 0; x < bpf; x++) {
+        const v = crudo[y * (bpf + 1) + 1 + x];
+        const a = x >= canales ? px[y * bpf + x - canales] : 0;
+        const u = y > 0 ? px[(y - 1) * bpf + x] : 0;
+        const c = y > 0 && x >= canales ? px[(y - 1) * bpf + x - canales] : 0;
+        const p = a + u - c;
+        const pa = Math.abs(p - a), pb = Math.abs(p - u), pc = Math.abs(p - c);
+        const pred = f === 1 ? a : f === 2 ? u : f === 3 ? (a + u) >> 1 : f === 4 ? (pa <= pb && pa <= pc ? a : pb <= pc ? u : c) : 0;
+        px[y * bpf + x] = (v + pred) & 255;
+      }
+    }
+    const tinte = tinteFuncion(funcion);
+    return pngDibujo(w, h, (x, y) => [0, 1, 2].map((k) => Math.round((px[(y * w + x) * canales + k] + tinte[k]) / 2)));
+  } catch {
+    return null;
+  }
 }

@@ -41,9 +41,10 @@ export type TipoFallo = 'rechazar' | 'colgar' | '500' | '503' | 'html' | '302' |
 export type RutaFallo =
   | 'entrar' | 'yo' | 'salir' | 'registro'
   | 'nube.lista' | 'nube.subirDirecto' | 'nube.subir' | 'nube.confirmar' | 'nube.abrir' | 'nube.borrar'
-  | 'almacen' | 'almacen.mini';
+  | 'almacen' | 'almacen.mini'
+  | 'contacto';
 export type FalloModelo = 'cortar' | '416' | 'rango-malo' | 'sin-rango' | 'bytes-malos' | 'de-mas' | 'parar' | '404' | '503';
-export type DibujoIa = { forma: 'marco' | 'disco' } | { forma: 'bandas'; bandas: [number, number, number, number][] };
+export type DibujoIa = { forma: 'marco' | 'disco' | 'anillo' } | { forma: 'bandas'; bandas: [number, number, number, number][] };
 export type FalloIa =
   | 'sin-sesion' | 'credenciales' | 'tope-alcanzado' | 'servicio' | 'servicio-devuelto' | 'datos' | 'imagen-grande' | '500' | 'rechazar'
   | 'fallo' | 'fallo-filtro' | 'tiempo' | 'estado-401' | 'estado-sin-conexion' | 'lento'
@@ -68,6 +69,8 @@ export interface ServiciosPrueba {
   objetos(espacio: string): Promise<Record<string, number>>;
   fallo(espacio: string, ruta: RutaFallo, tipo: TipoFallo | null): Promise<unknown>;
   registro(espacio: string): Promise<{ metodo: string; ruta: string; consulta: string; conToken: boolean }[]>;
+  /** The bodies the contact route got, in order. */
+  contactos(espacio: string): Promise<Record<string, unknown>[]>;
   sesiones(espacio: string): Promise<number>;
   documentos(espacio: string): Promise<DocControl[]>;
   subidasPendientes(espacio: string): Promise<number>;
@@ -85,7 +88,7 @@ export interface ServiciosPrueba {
   ia: {
     fallo(espacio: string, tipo: FalloIa | null): Promise<unknown>;
     cupo(espacio: string, cupo: number | null): Promise<unknown>;
-    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null; variantes: number | null; ancho: number | null; alto: number | null; imagen: string | null; prompt: string | null }[]>;
+    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null; variantes: number | null; ancho: number | null; alto: number | null; imagen: string | null; prompt: string | null; mascara: string | null; modelo: string | null }[]>;
     /** The picture every next result of the namespace shows (null: the plain colour). */
     dibujo(espacio: string, dibujo: DibujoIa | null): Promise<unknown>;
   };

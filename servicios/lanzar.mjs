@@ -66,6 +66,7 @@ export async function lanzarServicios() {
     /** Switches a route's fault, or off with null. */
     fallo: (espacio, ruta, tipo) => pedir('POST', `/_control/espacios/${espacio}/fallos`, { ruta, tipo }),
     registro: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/registro`)).registro,
+    contactos: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/contactos`)).contactos,
     sesiones: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}/sesiones`)).sesiones,
     documentos: async (espacio) => (await pedir('GET', `/_control/espacios/${espacio}`)).docs,
     /** Announced uploads not confirmed yet. */

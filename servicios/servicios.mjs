@@ -13,7 +13,7 @@ import { arrancarTavix } from './tavix.mjs';
 
 const LIMITE_CUERPO = 64 * 1024;
 const TIPOS_FALLO = new Set(['rechazar', 'colgar', '500', '503', 'html', '302', 'sin-longitud', 'de-mas']);
-const RUTAS_FALLO = new Set(['entrar', 'yo', 'salir', 'registro', ...RUTAS_FALLO_NUBE, 'almacen']);
+const RUTAS_FALLO = new Set(['entrar', 'yo', 'salir', 'registro', ...RUTAS_FALLO_NUBE, 'almacen', 'contacto']);
 const CLAVE_PRUEBA = 'clave-de-prueba';
 const PAGINAS = {
   '/privacidad': 'Política de privacidad (servicio de prueba)',
@@ -239,6 +239,12 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       if (!esRegistro(c)) return responder(res, 400, { error: 'cuerpo' });
       return responder(res, 201, nuevoEspacio(c).respuesta);
     }
+    // The contact form's bodies, as they came.
+    const mc = /^\/_control\/espacios\/([A-Za-z0-9_-]+)\/contactos$/.exec(url.pathname);
+    if (mc && req.method === 'GET') {
+      const ec = espacios.get(mc[1]);
+      return ec ? responder(res, 200, { contactos: ec.contactos ?? [] }) : responder(res, 404, { error: 'sin-espacio' });
+    }
     const m = /^\/_control\/espacios\/([A-Za-z0-9_-]+)(\/fallos|\/registro|\/sesiones|\/revocar|\/objetos|\/firmar|\/revision)?$/.exec(url.pathname);
     const e = m ? espacios.get(m[1]) : undefined;
     if (!m || !e) return responder(res, 404, { error: 'sin-espacio' });
@@ -340,6 +346,15 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
     // What travelled, without secrets: the log says whether a token came, never which.
     const e = espacioRuta ?? quien?.espacio;
     e?.registro.push({ metodo: req.method, ruta: url.pathname, consulta: url.search, conToken: Boolean(tokenDe(req)) });
+    if (url.pathname === '/api/cuenta/contacto') {
+      if (req.method !== 'POST') return responder(res, 405, { error: 'metodo' });
+      if (!e) return responder(res, 404, { error: 'sin-espacio' });
+      if (fallar(e, 'contacto', req, res)) return;
+      const cuerpo = await leerCuerpo(req).catch(() => null);
+      if (!esRegistro(cuerpo) || !esTexto(cuerpo.mensaje, 8000)) return responder(res, 400, { error: 'datos', mensaje: 'Mensaje no válido.' });
+      (e.contactos ??= []).push(cuerpo);
+      return responder(res, 200, { ok: true });
+    }
     const c = /^\/api\/cuenta\/(entrar|yo|salir|registro)$/.exec(url.pathname);
     if (c) return cuentaApi(req, res, url, espacioRuta, quien, c[1]);
     if (url.pathname.startsWith('/api/nube/')) return nubeApi(req, res, url, quien);

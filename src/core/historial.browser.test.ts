@@ -83,6 +83,25 @@ describe('HistorialDocumento', () => {
     expect(doc.historial.pasos[0]!.bytes).toBe(30 * 20 * 4);
   });
 
+  it('counts a canvas once however many kept steps swap it back in', () => {
+    const previo = presupuestoHistorial();
+    try {
+      const doc = documento();
+      const c = doc.capas()[0]!;
+      const a = c.canvas!;
+      const b = document.createElement('canvas');
+      b.width = a.width;
+      b.height = a.height;
+      // Room for both canvases, not for one canvas per step.
+      ponerPresupuestoHistorial(a.width * a.height * 4 * 3);
+      for (let i = 0; i < 20; i++) doc.accion(`v${i}`, () => void (c.canvas = i % 2 ? a : b));
+      expect(doc.historial.pasos).toHaveLength(20);
+      expect(doc.historial.recortados).toBe(0);
+    } finally {
+      ponerPresupuestoHistorial(previo);
+    }
+  });
+
   it('merges from a mark: groups of several, one, none, and after an undo', () => {
     const doc = documento(2);
     const h = doc.historial;

@@ -303,17 +303,33 @@ export class HistorialDocumento {
     this.avisar();
   }
 
-  private recortar(): void {
+  /** Bytes the kept steps hold: each patch, and each canvas once however many states keep it
+   *  (switching back and forth between two kept canvases adds no memory). */
+  private bytesRetenidos(): number {
+    const vistos = new Set<Lienzo>(this.inicial.foto ? lienzosDeEstado(this.inicial.foto) : []);
     let total = 0;
-    for (const p of this.pasos) total += p.bytes;
+    for (const p of this.pasos) {
+      for (const q of p.parches) total += q.w * q.h * 8;
+      for (const c of lienzosDeEstado(p.antes)) vistos.add(c);
+      for (const c of lienzosDeEstado(p.despues)) {
+        if (vistos.has(c)) continue;
+        vistos.add(c);
+        total += c.width * c.height * 4;
+      }
+    }
+    return total;
+  }
+
+  private recortar(): void {
+    let total = this.bytesRetenidos();
     while (this.pasos.length > 1 && (this.pasos.length > this.maximo || total > presupuesto)) {
       const viejo = this.pasos.shift()!;
-      total -= viejo.bytes;
       this.indice--;
       this.recortados++;
       this.inicial.foto = this.pasos[0]!.antes;
       this.inicial.recortado = true;
       liberarPaso(viejo);
+      total = this.bytesRetenidos();
     }
   }
 

@@ -137,9 +137,9 @@ describe('browser download into memory', () => {
     ponerBaseModelos('https://modelos.test/');
     expect(MODELOS.lama!.url).toBe('https://modelos.test/lama-contrato.onnx');
     expect(bloqueoUrl('lama')).toBeNull();
-    expect(MODELOS.yunet!.url).toContain('/PENDIENTE/');
-    expect(bloqueoUrl('yunet')).toBe('Todavía no está publicado para descargar.');
-    await expect(descargarModeloLocal('yunet')).rejects.toThrow('Todavía no está publicado');
+    expect(MODELOS.profundidad16!.url).toContain('/PENDIENTE/');
+    expect(bloqueoUrl('profundidad16')).toBe('Todavía no está publicado para descargar.');
+    await expect(descargarModeloLocal('profundidad16')).rejects.toThrow('Todavía no está publicado');
     expect(pedir).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain script without types
 import { modeloCarasPrueba } from '../../scripts/modeloCaras.mjs';
-import { detectarCaras, disponibilidadCaras, registrarProveedorCaras } from './caras';
+import { detectarCaras, disponibilidadCaras, hayProveedorCaras, registrarProveedorCaras } from './caras';
 import { ponerEntornoCatalogo } from './catalogo';
 import { DESCARGA_CARAS, prepararModeloCaras, type EntradaModelo } from './descargaModelo';
 
@@ -24,9 +24,9 @@ describe('face model through the model store', () => {
   it('a right face model is registered and detects; an altered one leaves faces missing', async () => {
     ponerEntornoCatalogo({ caches: () => null, iaModelos: () => null, fetch: async (url) => new Response(cuerpos.get(url)?.slice() ?? null, { status: cuerpos.has(url) ? 200 : 404 }) });
     expect(DESCARGA_CARAS.id).toBe('yunet');
-    expect(disponibilidadCaras().disponible).toBe(false);
+    expect(hayProveedorCaras()).toBe(false);
     await expect(prepararModeloCaras({ entrada: entrada('cambiado.onnx') })).rejects.toThrow('La suma de comprobación no coincide');
-    expect(disponibilidadCaras().disponible).toBe(false);
+    expect(hayProveedorCaras()).toBe(false);
     await prepararModeloCaras({ entrada: entrada('bien.onnx') });
     try {
       expect(disponibilidadCaras()).toEqual({ disponible: true, modelo: 'Caras de prueba' });

@@ -1,7 +1,7 @@
 // The face model's download as the Liquify dialog asks for it, over the local model store: the
 // catalogue entry pins the file's size and SHA-256 and the store checks both before anyone loads it.
 import { leerModelo } from './catalogo';
-import { disponibilidadCaras, registrarProveedorCaras } from './caras';
+import { hayProveedorCaras, registrarProveedorCaras } from './caras';
 import { proveedorCarasOnnx } from './carasOnnx';
 import { MODELOS, type EntradaModelo } from './proveedores/modelos';
 
@@ -25,8 +25,8 @@ export async function obtenerModelo(e: EntradaModelo | string): Promise<Uint8Arr
  * and checked when missing) and registers it on the runtime. Rejects with the message to show.
  */
 export async function prepararModeloCaras(o: { entrada?: EntradaModelo } = {}): Promise<void> {
-  if (disponibilidadCaras().disponible) return;
+  if (hayProveedorCaras()) return;
   const e = o.entrada ?? DESCARGA_CARAS;
   const datos = await obtenerModelo(e);
-  if (!disponibilidadCaras().disponible) registrarProveedorCaras(proveedorCarasOnnx(datos, { id: e.id, nombre: e.nombre }));
+  if (!hayProveedorCaras()) registrarProveedorCaras(proveedorCarasOnnx(datos, { id: e.id, nombre: e.nombre }));
 }

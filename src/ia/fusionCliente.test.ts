@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bytesDeMapas, desenfoqueTriple, imagenesMascaraEnfoque, mascarasDePesos, type ImagenRGBA } from './alineacion';
+import { imagenesMascaraEnfoque, mascarasDePesos } from './alineacion';
+import { bytesDeMapas, desenfoqueCajaTriple, type ImagenRGBA } from './mascaras';
 import { FusionCancelada, mascarasFusion, mascarasFusionDirecta, type PedidoFusion } from './fusionCliente';
 
 /** A seeded grey texture, sharp where `nitida(x)` holds and blurred elsewhere. */
@@ -7,7 +8,7 @@ function foto(w: number, h: number, nitida: (x: number) => boolean): ImagenRGBA 
   let s = 9;
   const g = new Float32Array(w * h).map(() => ((s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32) * 255);
   const borrosa = g.slice();
-  desenfoqueTriple(borrosa, w, h, 3);
+  desenfoqueCajaTriple(borrosa, w, h, 3);
   const data = new Uint8ClampedArray(w * h * 4);
   for (let i = 0; i < w * h; i++) {
     data[i * 4] = data[i * 4 + 1] = data[i * 4 + 2] = nitida(i % w) ? g[i]! : borrosa[i]!;

@@ -3,19 +3,8 @@
 // each plane moved between page and worker rather than copied. Cancelling ends the workers at
 // once. Without workers the same pieces run on the page thread, one after another.
 import { registrarTextos, t } from '../core/textos';
-import {
-  contrasteEnfoque,
-  desenfoqueTriple,
-  elegirNitidas,
-  imagenesDeMascaras,
-  imagenesMascaraEnfoque,
-  mapasQueDesenfocar,
-  mascarasDePesos,
-  pesosPanoramaDatos,
-  radioPanorama,
-  radiosEnfoque,
-  type ImagenRGBA,
-} from './alineacion';
+import { imagenesDeMascaras, imagenesMascaraEnfoque, mapasQueDesenfocar, mascarasDePesos, pesosPanoramaDatos, radioPanorama } from './alineacion';
+import { descartarTransparentes, desenfoqueCajaTriple, desenfoqueCajaTripleCediendo, elegirNitidas, mapaNitidez, mapaNitidezCediendo, radiosEnfoque, type ImagenRGBA } from './mascaras';
 import type { PedidoTrabajadorFusion, RespuestaTrabajadorFusion, ResultadoFusion, TareaFusion } from './fusionMensajes';
 import { alfaDe, resolverTarea, transferiblesDeTarea } from './fusionTareas';
 
@@ -77,9 +66,9 @@ export function mascarasFusionDirecta(p: PedidoFusion): Uint32Array[] {
   const total = ancho * alto;
   if (p.metodo === 'apilar') {
     const r = radiosEnfoque(ancho, alto);
-    const planos = p.imagenes.map((im) => contrasteEnfoque(im, r.contraste));
+    const planos = p.imagenes.map((im) => descartarTransparentes(mapaNitidez(im, r.nitidez), im));
     elegirNitidas(planos);
-    for (let j = 0; j < planos.length - 1; j++) desenfoqueTriple(planos[j]!, ancho, alto, r.mapa);
+    for (let j = 0; j < planos.length - 1; j++) desenfoqueCajaTriple(planos[j]!, ancho, alto, r.mapa);
     return imagenesMascaraEnfoque(planos);
   }
   const capas = p.imagenes.map((im, j) => ({ alfa: alfaDe(im), centro: p.centros[j]! }));
@@ -105,7 +94,7 @@ async function tubo(p: PedidoFusion, ejecutar: Ejecutar, avanzar: (f: number) =>
     const r = radiosEnfoque(ancho, alto);
     total = 2 * n + 1;
     let planos = await Promise.all(
-      p.imagenes.map((imagen) => ejecutar({ tipo: 'contraste', imagen, radio: r.contraste }).then((x) => (paso(), de(x, 'plano').plano))),
+      p.imagenes.map((imagen) => ejecutar({ tipo: 'contraste', imagen, radio: r.nitidez }).then((x) => (paso(), de(x, 'plano').plano))),
     );
     planos = de(await ejecutar({ tipo: 'nitidas', planos }), 'planos').planos;
     paso();
@@ -234,9 +223,16 @@ export async function mascarasFusion(p: PedidoFusion, o: OpcionesFusion = {}): P
     if (!o.senal?.aborted) o.alAvanzar?.(f);
   };
   if (!fabrica || typeof Worker === 'undefined') {
-    // One piece per turn of the event loop, so that the page can draw and a cancel can land.
-    const ejecutar: Ejecutar = (t) =>
-      new Promise((resolver, rechazar) =>
+    // One piece per turn of the event loop, the long ones in strips, so that the page can draw
+    // and a cancel can land.
+    const ejecutar: Ejecutar = async (t) => {
+      try {
+        if (t.tipo === 'contraste') return { tipo: 'plano', plano: descartarTransparentes(await mapaNitidezCediendo(t.imagen, t.radio, o.senal), t.imagen) };
+        if (t.tipo === 'desenfocar') return { tipo: 'plano', plano: await desenfoqueCajaTripleCediendo(t.plano, t.ancho, t.alto, t.radio, o.senal) };
+      } catch (err) {
+        throw o.senal?.aborted ? new FusionCancelada() : err;
+      }
+      return new Promise((resolver, rechazar) =>
         setTimeout(() => {
           if (o.senal?.aborted) return rechazar(new FusionCancelada());
           try {
@@ -246,6 +242,7 @@ export async function mascarasFusion(p: PedidoFusion, o: OpcionesFusion = {}): P
           }
         }),
       );
+    };
     const r = await tubo(p, ejecutar, avanzar);
     if (o.senal?.aborted) throw new FusionCancelada();
     return r;

@@ -1,6 +1,6 @@
 // What the page and the Auto-Blend workers send each other: one piece of the blend per request,
 // its planes moved, not copied.
-import type { ImagenRGBA } from './alineacion';
+import type { ImagenRGBA } from './mascaras';
 
 export type TareaFusion =
   | { tipo: 'contraste'; imagen: ImagenRGBA; radio: number }

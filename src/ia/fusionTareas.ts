@@ -1,16 +1,7 @@
 // The pieces of Auto-Blend, each run alike on the page or in a worker: local contrast, the choice
 // of the sharpest, one blur, the split of a panorama, and the masks at the end.
-import {
-  contrasteEnfoque,
-  desenfoqueTriple,
-  elegirNitidas,
-  imagenesDeMascaras,
-  imagenesMascaraEnfoque,
-  mascarasDePesos,
-  repartirPanorama,
-  terminarPanorama,
-  type ImagenRGBA,
-} from './alineacion';
+import { imagenesDeMascaras, imagenesMascaraEnfoque, mascarasDePesos, repartirPanorama, terminarPanorama } from './alineacion';
+import { descartarTransparentes, desenfoqueCajaTriple, elegirNitidas, mapaNitidez, type ImagenRGBA } from './mascaras';
 import type { ResultadoFusion, TareaFusion } from './fusionMensajes';
 
 /** The alpha bytes of an image. */
@@ -24,12 +15,12 @@ export function alfaDe(im: ImagenRGBA): Uint8Array {
 export function resolverTarea(t: TareaFusion): ResultadoFusion {
   switch (t.tipo) {
     case 'contraste':
-      return { tipo: 'plano', plano: contrasteEnfoque(t.imagen, t.radio) };
+      return { tipo: 'plano', plano: descartarTransparentes(mapaNitidez(t.imagen, t.radio), t.imagen) };
     case 'nitidas':
       elegirNitidas(t.planos);
       return { tipo: 'planos', planos: t.planos };
     case 'desenfocar':
-      desenfoqueTriple(t.plano, t.ancho, t.alto, t.radio);
+      desenfoqueCajaTriple(t.plano, t.ancho, t.alto, t.radio);
       return { tipo: 'plano', plano: t.plano };
     case 'mascarasEnfoque':
       return { tipo: 'mascaras', mascaras: imagenesMascaraEnfoque(t.planos) };

@@ -5,9 +5,10 @@ import { app as appPagina } from '../core/app';
 import { crear, ctx, type Lienzo } from '../core/lienzo';
 import { registrarTextos, t } from '../core/textos';
 import { clienteIA, ErrorServidor, type PeticionGenerativa } from '../suite/iaCliente';
-import { modelosNube } from '../suite/iaModelos';
+import { modeloGenerativo } from '../suite/modelosGenerativos';
 import type { EstadoCuenta } from '../suite/servidor';
 import { comprobarImagen, ladoMaximo, vetarReferencia, type TipoImagen } from '../suite/iaClienteImagen';
+import { mostrarMensaje } from '../atelia/kit/dialogos';
 import { alCambiarTarea, ejecutarTarea, ponerEtapa, tareaActual, type TareaIA } from './tarea';
 
 registrarTextos({
@@ -188,15 +189,23 @@ export function imagenADataUrl(
 
 type CajaMensaje = (titulo: string, texto: string) => void;
 
+// The kit's message box until the editor puts its own in (src/ui/abrir.ts does at load).
 const cajaPorDefecto: CajaMensaje = (titulo, texto) => {
   if (typeof document === 'undefined') return;
-  void import('../ui/abrir').then((m) => m.mostrarAviso(texto, titulo)).catch((e) => console.error(e));
+  void mostrarMensaje(texto, titulo).catch((e: unknown) => console.error(e));
 };
+let cajaEditor: CajaMensaje | null = null;
 let caja: CajaMensaje = cajaPorDefecto;
 
 /** Where failure messages are shown (a message box unless replaced); null restores it. */
 export function ponerCajaMensajeGenerativa(fn: CajaMensaje | null): void {
-  caja = fn ?? cajaPorDefecto;
+  caja = fn ?? cajaEditor ?? cajaPorDefecto;
+}
+
+/** The editor's own message box, kept as the default from then on. */
+export function ponerCajaEditorGenerativa(fn: CajaMensaje): void {
+  cajaEditor = fn;
+  if (caja === cajaPorDefecto) caja = fn;
 }
 
 const datosDe = (e: ErrorServidor): Record<string, unknown> =>
@@ -299,8 +308,7 @@ async function leerImagenes(refs: readonly string[], limite: { ancho: number; al
 // The runner
 
 function opcionesFijas(modelo: string | undefined): Record<string, unknown> {
-  const m = modelosNube.buscar(modelo) as { fijas?: unknown } | null;
-  return m?.fijas && typeof m.fijas === 'object' ? (m.fijas as Record<string, unknown>) : {};
+  return { ...(modeloGenerativo(modelo)?.fijas ?? {}) };
 }
 
 /**

@@ -1,6 +1,6 @@
 // Removing and filling zones of a document with AI: the local removal fill (in a worker, as an AI
 // task with progress and cancel), the write of its result as one step, the generative service's
-// removal, and Remove Background on the active layer. An inpainting model of the catalogue runs on
+// removal. An inpainting model of the catalogue runs on
 // the engine when it is here or can be fetched; otherwise our own patch-based fill does the work.
 import type { App } from '../core/app';
 import { Capa } from '../core/capa';
@@ -452,78 +452,4 @@ export async function quitarConGenerativa({ doc, trazo, limites }: { doc: Docume
   } catch {
     return false;
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Remove Background
-
-/** The layer Remove Background works on: the active visible pixel layer; null otherwise. */
-export function capaParaFondo(doc: Documento | null): Capa | null {
-  const c = doc?.activa;
-  return doc && c && doc.contiene(c) && c.tipo === 'pixeles' && c.visible && !c.esGrupo ? c : null;
-}
-
-/**
- * Remove Background on the active layer: the subject model's mask becomes the layer's mask, in
- * one step. Whether a step was made.
- */
-export async function quitarFondoCapa(app: App): Promise<boolean> {
-  const doc = app.doc;
-  if (!doc) {
-    app.estado(t('ia.sinDoc'), 'aviso');
-    return false;
-  }
-  const capa = capaParaFondo(doc);
-  if (!capa) {
-    app.estado(t('ia.fondoSinCapa'), 'aviso');
-    return false;
-  }
-  const cap = capacidad('sujeto', app);
-  if (!cap.disponible || !cap.proveedor) {
-    app.estado(cap.motivo ?? t('ia.sinSujeto'), 'aviso');
-    return false;
-  }
-  const proveedor = cap.proveedor;
-  const marca = marcaRevision(doc);
-  const m = await ejecutarTareaIA(
-    t('ia.op.quitarFondo'),
-    async (tarea) => {
-      avanzarTareaIA(tarea, { etapa: t('ia.etapaPreparar'), progreso: null, modelo: proveedor.id });
-      const r = { x: 0, y: 0, w: doc.ancho, h: doc.alto };
-      const img = new ImageData(new Uint8ClampedArray(datosDe(imagenMuestra(doc, 'actual', capa), r)), doc.ancho, doc.alto);
-      const mascara = await proveedor.segmentar(img, tarea);
-      if (tarea.cancelada) throw cancelado();
-      if (!(mascara instanceof Uint8Array) || mascara.length !== doc.ancho * doc.alto) throw new Error(t('ia.salidaMala'));
-      return mascara;
-    },
-    { informe: app },
-  );
-  if (!m || !app.documentos.includes(doc) || !doc.contiene(capa)) return false;
-  if (!m.some((v) => v > 0)) {
-    app.estado(t('ia.fondoVacio'), 'aviso');
-    return false;
-  }
-  const aplicar = (): void => {
-    const canvas = crear(doc.ancho, doc.alto, { leer: true });
-    const img = new ImageData(doc.ancho, doc.alto);
-    for (let i = 0; i < m.length; i++) img.data.set([255, 255, 255, m[i]!], i * 4);
-    ctx(canvas).putImageData(img, 0, 0);
-    doc.accion(t('hist.quitarFondo'), () => {
-      if (capa.esFondo) {
-        capa.esFondo = false;
-        capa.nombre = `${t('nombre.capa')} 0`;
-        capa.bloqueos = { todo: false, pixeles: false, posicion: false, transparencia: false };
-      }
-      capa.mascara = { canvas, x: 0, y: 0, fondo: 0 };
-      capa.tocar();
-      doc.invalidar();
-    }, 'mascara');
-  };
-  if (cambioDesde(marca, app)) {
-    ofrecerPendiente({ doc, titulo: t('hist.quitarFondo'), aplicar }, { informe: app });
-    return false;
-  }
-  aplicar();
-  app.estado(t('ia.hechoCon', { titulo: t('hist.quitarFondo'), proveedor: proveedor.nombre }));
-  return true;
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ejecutarComando, obtener, puedeComando } from '../ui/comandos';
 import { ampliacionGenerativaActiva, disponibilidadGenerar, estadoDescargaModelos } from './servicios';
 
 describe('servicios de IA', () => {
@@ -19,10 +18,8 @@ describe('servicios de IA', () => {
     expect(vistos).toHaveLength(2);
   });
 
-  it('sin servicio de IA generar no está disponible y quitar el fondo queda pendiente', async () => {
+  it('sin servicio de IA generar no está disponible', async () => {
     expect(disponibilidadGenerar()).toEqual({ disponible: false, motivo: 'Requiere conexión' });
     expect(ampliacionGenerativaActiva({})).toBe(false);
-    expect(obtener('ia.quitarFondo')?.pendiente).toBe(true);
-    expect(puedeComando('ia.quitarFondo')).toMatch(/^Pendiente/);
   });
 });

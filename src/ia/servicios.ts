@@ -1,10 +1,9 @@
 // The AI services the editor's workspace reads: the batch download state of the local models,
-// the availability of generation and the background-removal command, and the older names of the
+// the availability of generation, and the older names of the
 // task runner, the availability and the pending results, which now answer from `./tarea` and the
 // models namespace.
 import { app as appPagina } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
-import { registrarComando } from '../ui/comandos';
 import { alCambiarCola, estadoCola } from './catalogo';
 import { disponibilidadGenerativa } from './generacion';
 import { prefs, ponerPref } from './preferencias';
@@ -91,15 +90,6 @@ export function disponibilidadGenerar(): Disponibilidad {
 export function ampliacionGenerativaActiva(_doc: unknown): boolean {
   return false;
 }
-
-// Stand-in for the background removal of the local models, until they exist.
-registrarComando({
-  id: 'ia.quitarFondo',
-  etiqueta: 'Eliminar fondo',
-  pendiente: true,
-  puede: () => t('pend.ia'),
-  hacer: () => undefined,
-});
 
 // ---------------------------------------------------------------------------------------------
 // Local AI tasks, operations, preferences and pending results

@@ -17,7 +17,6 @@ import {
 } from './ia';
 import { comprobarImagen, ladoMaximo, medidasImagen, vetarReferencia } from './iaClienteImagen';
 import { ponerServidorCuenta } from './servidor';
-import { modelosNube } from './iaModelos';
 
 let s: ServicioIaFalso;
 const ORIGEN = 'http://127.0.0.1:5173';
@@ -153,19 +152,11 @@ describe('the address setting and the getter', () => {
   });
 });
 
-describe('error texts and the model catalogue', () => {
+describe('error texts', () => {
   it('texts by code; unknown codes and __proto__ give none', () => {
     expect(textoErrorIa('sin-sesion')).toBe('Inicia sesión para usar las funciones generativas.');
     expect(textoErrorIa('cancelado')).toBe('Cancelado.');
     expect([textoErrorIa('otro'), textoErrorIa('__proto__'), textoErrorIa(3)]).toEqual([null, null, null]);
-  });
-
-  it('every function has models, the default takes them all, unknown ids give null', () => {
-    for (const f of ['generar-imagen', 'vector-relleno', 'vector-ampliacion', 'vector-boceto', 'rotar-objeto']) {
-      expect(modelosNube.para(f).length).toBeGreaterThan(0);
-      expect(modelosNube.admite(modelosNube.defecto, f)).toBe(true);
-    }
-    expect([modelosNube.buscar('nada'), modelosNube.buscar('__proto__'), modelosNube.admite('tavix-rapido', 'rotar-objeto')]).toEqual([null, null, false]);
   });
 });
 

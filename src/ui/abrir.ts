@@ -25,6 +25,7 @@ import { agregarReciente } from '../lib/plataforma';
 import './ateliaRaw/cargador';
 import { dialogo } from './dialogos/modal';
 import { preguntarPerfilDistinto, preguntarPerfilFalta, type DecisionPerfil } from './perfilesColor';
+import { ponerCajaEditorGenerativa } from '../ia/generacion';
 
 export { detectarFormato };
 export type { DecisionPerfil };
@@ -84,6 +85,8 @@ export async function mostrarAviso(texto: string, titulo = t('arch.tituloAviso')
     clase: 'dlg-aviso-abrir',
   });
 }
+
+ponerCajaEditorGenerativa((titulo, texto) => void mostrarAviso(texto, titulo));
 
 /** Reports without holding up the caller: the routine carries on (or ends) at once. */
 function avisar(texto: string): void {

@@ -1045,7 +1045,9 @@ class Barra implements BarraContextual {
         el: contador,
         refrescar: () => {
           const total = variaciones(capa).length;
-          contador.textContent = total ? t('ctx.variacionDe', { n: variacionActual(capa) + 1, total }) : '';
+          const n = variacionActual(capa) + 1;
+          contador.textContent = total ? `${n}/${total}` : ''; // no-traducir
+          contador.title = total ? t('ctx.variacionDe', { n, total }) : '';
           contador.hidden = !total;
         },
       },

@@ -185,7 +185,7 @@ describe('rows by mode', () => {
       expect(q(sel).getAttribute('aria-disabled')).toBe('true');
       expect(q(sel).title).toBe('Requiere conexión');
     }
-    expect(q('.ctx-variacion').textContent).toBe('Variación 1 de 2');
+    expect([q('.ctx-variacion').textContent, q('.ctx-variacion').title]).toEqual(['1/2', 'Variación 1 de 2']);
     d.ponerSeleccion(todo(60, 40));
     barra().refrescar();
     expect(barra().modo).toBe('seleccion');

@@ -50,6 +50,7 @@ async function cargar(): Promise<Modulos> {
   await import('./panelDegradados');
   await import('./panelPinceles');
   await import('./ajustesPreestablecidos');
+  await import('./sujeto');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

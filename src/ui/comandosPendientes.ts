@@ -290,7 +290,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['seleccion.buscarCapas', 'Buscar capas', 'Ctrl+Alt+Shift+F'],
     ['seleccion.aislarCapas', 'Aislar capas'],
     ['seleccion.areaEnfoque', 'Área de enfoque…'],
-    ['seleccion.sujeto', 'Sujeto'],
     ['seleccion.cielo', 'Cielo'],
     ['seleccion.transformar', 'Transformar selección'],
     ['seleccion.mascaraRapida', 'Editar en modo Máscara rápida', 'Q'],
@@ -360,8 +359,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
 /** Placeholders left out when some command already does the same under another id. */
 export const PENDIENTES_POR_ETIQUETA: readonly FilaPendiente[] = grupo('pend.filtros', [
   ['filtroMenu.anguloAncho', 'Ángulo ancho adaptable…', 'Ctrl+Alt+Shift+A'],
-  ['filtroMenu.quitarRuidoIA', 'Eliminar ruido con IA…'],
-  ['filtroMenu.enfoqueIA', 'Enfoque con IA…'],
 ]);
 
 /** Keys of commands registered elsewhere (the filter module's), bound from the start. */

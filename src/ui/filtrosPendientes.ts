@@ -3,6 +3,10 @@
 // before any filter has run.
 import { registrarTextos, t } from '../core/textos';
 import { comandoPorId, registrarComando, type EntradaLista } from './comandos';
+import { registrarComandosFiltrosIA } from './filtros/filtrosIAComandos';
+// A reopened file's fixed Neural Filters entries draw from the start.
+import './filtros/neuralSalidaFijo';
+import { puedeGaleriaNeural } from './galeriaFiltros/estado';
 
 /** [group id, submenu label, [[filter id, label], …]]. */
 export type GrupoFiltros = readonly [string, string, readonly (readonly [string, string])[]];
@@ -113,6 +117,7 @@ registrarTextos({
   'filtro.ateliaRaw': 'Filtro de Atelia Raw…',
   'filtro.licuar': 'Licuar…',
   'filtro.neural': 'Filtros neuronales…',
+  'nf.menu': 'Filtros neuronales…',
   'filtro.correccionLente': 'Corrección de lente…',
   ...Object.fromEntries(MENU_FILTROS.map(([g, texto]) => [`filtro.grupo.${g}`, texto])),
   ...Object.fromEntries(MENU_FILTROS.flatMap(([, , filas]) => filas.map(([id, texto]) => [`filtro.etiqueta.${id}`, texto]))),
@@ -135,6 +140,15 @@ function pendiente(id: string, etiqueta: string, atajo?: string): void {
  * command gets a pending one, and the last-filter command exists until the filter module's.
  */
 export function registrarFiltrosPendientes(): void {
+  if (!comandoPorId('filtro.neural') || comandoPorId('filtro.neural')!.pendiente) {
+    registrarComando({
+      id: 'filtro.neural',
+      etiqueta: t('nf.menu'),
+      puede: (a) => puedeGaleriaNeural(a),
+      hacer: async (a) => (await import('./filtros/neuralSalida')).comandoNeural(a),
+    });
+  }
+  registrarComandosFiltrosIA();
   for (const [, , filas] of MENU_FILTROS) for (const [id] of filas) pendiente(`filtro.${id}`, t(`filtro.etiqueta.${id}`));
   for (const [id, atajo] of SUELTOS) pendiente(`filtro.${id}`, t(`filtro.${id}`), atajo);
   if (!comandoPorId('filtro.ultimo')) {

@@ -28,6 +28,8 @@ export interface EntradaFiltro {
   fn(img: ImagenFiltro, valores: ValoresFiltro, info: InfoFiltro): ImagenFiltro;
   params?: readonly ParametroFiltro[];
   margen?(valores: ValoresFiltro): number;
+  /** A large full run may be cut into pieces (each with the margin) computed by several workers at once. */
+  paralelo?: boolean;
   global?: boolean;
   azar?: boolean;
   libre?(): ValoresFiltro;

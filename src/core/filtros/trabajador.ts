@@ -7,6 +7,7 @@ import './interpretar/destelloLlamas';
 import './interpretar/marcoArbol';
 import './interpretar/iluminacion';
 import './galeriaEfectos';
+import './neural';
 import type { MensajeFiltro, RespuestaFiltro } from './mensajes';
 import { reducirImagen, tamanoReduccionValido } from './reducir';
 

@@ -6,7 +6,7 @@ import type { Capa, MascaraCapa } from '../capa';
 import { crecerMascara } from '../crecerMascara';
 import type { Documento } from '../documento';
 import { ClienteFiltros } from './cliente';
-import { margenDe, valoresDe, type ImagenFiltro, type InfoFiltro, type RectFiltro, type ValoresFiltro } from './tabla';
+import { entradaFiltro, margenDe, valoresDe, type ImagenFiltro, type InfoFiltro, type RectFiltro, type ValoresFiltro } from './tabla';
 import { crear, ctx, datos, type Lienzo } from '../lienzo';
 import { ampliarRect, contieneRect, esRectVacio, interseccionRect, unionRect, type Rect } from '../rect';
 import { registrarTextos, t } from '../textos';
@@ -82,6 +82,8 @@ export class Trabajo {
   selAlfa: Uint8Array | null;
   hiloCompleto = new ClienteFiltros();
   hiloTrozos = new ClienteFiltros();
+  /** The further workers of a full run cut into pieces (the first piece goes to `hiloCompleto`). */
+  hilosPiezas: ClienteFiltros[] = [];
   /** The layer's `version` when the job read it, and how many bumps the job's own preview made. */
   private version: number;
   private propios = 0;
@@ -173,6 +175,33 @@ export class Trabajo {
     return zonaRes;
   }
 
+  /**
+   * The filter's result for the whole of `T`: in one piece, or for a filter that allows it and a
+   * zone large enough, in pieces computed by several workers at once and put together.
+   */
+  async calcularCompleto(id: string, valores: ValoresFiltro, semilla: number, hilos = hilosDisponibles()): Promise<ImagenFiltro> {
+    const T = this.T;
+    const m = entradaFiltro(id)?.paralelo ? margenDe(id, valores) : Infinity;
+    const piezas = Number.isFinite(m) ? piezasZona(T, m, hilos) : [T];
+    if (piezas.length < 2) return this.calcular(this.hiloCompleto, id, valores, T, semilla);
+    while (this.hilosPiezas.length < piezas.length - 1) this.hilosPiezas.push(new ClienteFiltros());
+    const clientes = [this.hiloCompleto, ...this.hilosPiezas];
+    let partes: ImagenFiltro[];
+    try {
+      partes = await Promise.all(piezas.map((z, k) => this.calcular(clientes[k]!, id, valores, z, semilla)));
+    } catch (err) {
+      // One piece failed or was cancelled: the others are of no use.
+      for (const c of clientes) c.cancelar();
+      throw err;
+    }
+    const data = new Uint8ClampedArray(T.w * T.h * 4);
+    piezas.forEach((z, k) => {
+      const p = partes[k]!.data;
+      for (let y = 0; y < z.h; y++) data.set(p.subarray(y * z.w * 4, (y + 1) * z.w * 4), ((z.y - T.y + y) * T.w + (z.x - T.x)) * 4);
+    });
+    return { width: T.w, height: T.h, data };
+  }
+
   /** Selection coverage of a zone, row by row (0 outside the selection's bounds); null without a selection. */
   private coberturaZona(zona: Rect): Uint8Array | null {
     const s = this.selAlfa;
@@ -206,13 +235,14 @@ export class Trabajo {
       original: (rect) => this.fuente(rect),
       trozo: (valores, rect) => this.calcular(this.hiloTrozos, id, valoresDe(id, valores), rect, s),
       completo: async (valores) => {
-        const res = await this.calcular(this.hiloCompleto, id, valoresDe(id, valores), this.T, s);
+        const res = await this.calcularCompleto(id, valoresDe(id, valores), s);
         return { res, final: this.lienzoFinal(res) };
       },
       enLienzo: (r) => this.mostrar(r && 'final' in r ? r.final : r),
       cancelar: () => {
         this.hiloCompleto.cancelar();
         this.hiloTrozos.cancelar();
+        for (const h of this.hilosPiezas) h.cancelar();
       },
       nuevaSemilla: () => (s = nuevaSemilla()),
     };
@@ -392,8 +422,50 @@ export class Trabajo {
     this.cerrado = true;
     this.hiloCompleto.cerrar();
     this.hiloTrozos.cerrar();
+    for (const h of this.hilosPiezas) h.cerrar();
+    this.hilosPiezas = [];
     this.mostrar(null);
   }
+}
+
+/** How many workers a full run may use at once. */
+export function hilosDisponibles(): number {
+  const n = globalThis.navigator?.hardwareConcurrency;
+  return typeof n === 'number' && n >= 1 ? Math.min(8, Math.floor(n)) : 1;
+}
+
+/** Zones smaller than this run in one piece: the workers' start-up would cost more than it saves. */
+const MIN_PIEZAS = 1 << 20;
+
+/**
+ * The pieces a zone is cut into for at most `hilos` workers: the grid whose pieces, with the margin
+ * on their inner sides, are smallest, as long as that beats one piece clearly.
+ */
+export function piezasZona(zona: Rect, margen: number, hilos: number): Rect[] {
+  const { w, h } = zona;
+  if (hilos < 2 || w * h < MIN_PIEZAS || !(margen >= 0)) return [zona];
+  const lado = (total: number, partes: number) => total / partes + Math.min(partes - 1, 2) * margen;
+  let c = 1;
+  let f = 1;
+  let mejor = w * h;
+  for (let ci = 1; ci <= hilos; ci++) {
+    for (let fi = 1; ci * fi <= hilos; fi++) {
+      if (ci > w || fi > h) continue;
+      const area = lado(w, ci) * lado(h, fi);
+      if (area < mejor) {
+        mejor = area;
+        c = ci;
+        f = fi;
+      }
+    }
+  }
+  if (c * f < 2 || mejor > 0.6 * w * h) return [zona];
+  const cortes = (origen: number, total: number, partes: number) => Array.from({ length: partes + 1 }, (_, k) => origen + Math.round((k * total) / partes));
+  const xs = cortes(zona.x, w, c);
+  const ys = cortes(zona.y, h, f);
+  const r: Rect[] = [];
+  for (let j = 0; j < f; j++) for (let i = 0; i < c; i++) r.push({ x: xs[i]!, y: ys[j]!, w: xs[i + 1]! - xs[i]!, h: ys[j + 1]! - ys[j]! });
+  return r;
 }
 
 /** A final content whose canvas is made only when a preview shows it. */

@@ -13,6 +13,7 @@ import { serializarMatrices } from './matrices';
 import { fallo } from './mensajes';
 import { codificarPng, cuentaCodificando, enviados, reducirEnTrabajador } from './png';
 import { EscritorZip, SumideroBlob, type SumideroArchivo } from './zipEscritura';
+import { bytesDeDataUrl } from './generativa';
 
 export interface ProyectoEscrito {
   /** The file, as a blob the platform can stream to disk. */
@@ -198,11 +199,15 @@ function registroGenerativa(capa: Capa, g: NonNullable<Capa['generativa']>, r: R
   if (esRegistro(g.entrada)) {
     for (const [k, v] of Object.entries(g.entrada)) {
       if (v instanceof Blob) entrada[k] = { ruta: r.binario('entradas', v), tipo: v.type };
+      const url = bytesDeDataUrl(v);
+      if (url) entrada[k] = { ruta: r.binario('entradas', url.bytes), tipo: url.tipo };
     }
   }
   sal.entrada = entrada;
-  const shown = (g.variaciones ?? []).findIndex((v) => esRegistro(v) && v.canvas === capa.canvas);
-  const actual = Number.isInteger(g.actual) ? (g.actual as number) : shown;
+  // The shown canvas is a copy that names the variation it came from.
+  const origen = (capa.canvas as { _deVariacion?: unknown } | null | undefined)?._deVariacion;
+  const shown = (g.variaciones ?? []).findIndex((v) => esRegistro(v) && (v.canvas === capa.canvas || (!!origen && v.canvas === origen)));
+  const actual = shown >= 0 ? shown : Number.isInteger(g.actual) ? (g.actual as number) : -1;
   if (actual >= 0) sal.actual = actual;
   return sal;
 }

@@ -23,13 +23,14 @@ import {
 import { ponerMiembro, revivirMatrices } from './matrices';
 import { CuentaBytes, PresupuestoBytes } from './memoria';
 import { ErrorProyecto, fallo } from './mensajes';
+import { leerGenerativa } from './generativa';
 import { cabeceraPng, fuenteDe, inicioDatos, leerDirectorio, leerEntrada, type EntradaZip, type FuenteZip } from './zip';
 
 type Registro = Record<string, unknown>;
 
 const TIPOS: ReadonlySet<string> = new Set(['pixeles', 'grupo', 'texto', 'forma', 'relleno', 'ajuste', 'objeto']);
 /** Media types a generative layer keeps as inputs. */
-export const TIPOS_ENTRADA_GENERATIVA: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp']);
+export { TIPOS_ENTRADA_GENERATIVA } from './generativa';
 /** Images decoded at once: each holds its file bytes, a bitmap and the surface it lands on. */
 const DECODIFICANDO = 12;
 
@@ -212,7 +213,7 @@ class Lectura {
 
     if (tipo === 'pixeles') {
       this.leerRecursoProyecto(rec.canvas, (c) => (capa.canvas = c));
-      this.generativa(capa, rec.generativa, esRegistro(rec.canvas));
+      this.generativa(capa, rec.generativa);
     }
     if (tipo === 'objeto') {
       this.leerRecursoProyecto(rec.origen, (c) => (capa.origen = c));
@@ -247,40 +248,15 @@ class Lectura {
     return capa;
   }
 
-  generativa(capa: Capa, g: unknown, conPixeles: boolean): void {
-    if (!esRegistro(g) || !Array.isArray(g.variaciones) || g.variaciones.length === 0) return;
-    if (!rectBueno(g.zona) || !rectBueno(g.recorte)) return;
-    const variaciones = g.variaciones.map((v) => {
-      const r = esRegistro(v) ? v : {};
-      const variacion: Registro = { canvas: null, x: Math.trunc(Number(r.x)) || 0, y: Math.trunc(Number(r.y)) || 0 };
-      this.leerRecursoProyecto(r.canvas, (c) => (variacion.canvas = c));
-      return variacion;
+  generativa(capa: Capa, g: unknown): void {
+    const leida = leerGenerativa(g, {
+      hayRecurso: (ref) => esRegistro(ref) && typeof ref.ruta === 'string' && this.entradas.has(ref.ruta),
+      binario: (ruta) => this.binarios.get(ruta),
+      revivir: (v) => this.revivir(v),
     });
-    const entrada: Registro = {};
-    if (esRegistro(g.entrada)) {
-      for (const [k, v] of Object.entries(g.entrada)) {
-        if (!esRegistro(v) || typeof v.ruta !== 'string' || typeof v.tipo !== 'string') continue;
-        const bytes = this.binarios.get(v.ruta);
-        if (bytes && TIPOS_ENTRADA_GENERATIVA.has(v.tipo)) ponerMiembro(entrada, k, new Blob([bytes.slice()], { type: v.tipo }));
-      }
-    }
-    const gen: Registro = {
-      tipo: g.tipo,
-      funcion: g.funcion,
-      prompt: typeof g.prompt === 'string' ? g.prompt : '',
-      modelo: g.modelo,
-      opciones: esRegistro(g.opciones) ? this.revivir(g.opciones) : {},
-      extras: esRegistro(g.extras) ? this.revivir(g.extras) : {},
-      zona: this.revivir(g.zona),
-      recorte: this.revivir(g.recorte),
-      entrada,
-      variaciones,
-      seleccion: null,
-    };
-    if (g.ajustes !== undefined) gen.ajustes = this.revivir(g.ajustes);
-    const a = g.actual;
-    if (conPixeles && typeof a === 'number' && Number.isInteger(a) && a >= 0 && a < variaciones.length) gen.actual = a;
-    capa.generativa = gen;
+    if (!leida) return;
+    leida.refs.forEach((ref, i) => this.leerRecursoProyecto(ref, (c) => (leida.variaciones[i]!.canvas = c)));
+    capa.generativa = leida.registro;
   }
 
   objeto(capa: Capa, rec: Registro, hondo: number): void {

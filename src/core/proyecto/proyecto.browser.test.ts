@@ -21,6 +21,9 @@ function ruido(w: number, h: number, semilla: number, alfa: 'opaco' | 'parcial' 
   return c;
 }
 
+/** A PNG signature and header of a 1 × 1 image: enough for the header checks. */
+const CABECERA_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 0x1f, 0x15, 0xc4, 0x89]);
+
 function mismaImagen(a: Lienzo, b: Lienzo, tolerancia: number): void {
   expect([b.width, b.height]).toEqual([a.width, a.height]);
   const x = datos(a).data;
@@ -161,7 +164,7 @@ describe('proyecto escrito y leído', () => {
     gen.generativa = {
       tipo: 'relleno', funcion: 'generar', prompt: 'un gato', modelo: 'm1', opciones: { pasos: 4 }, extras: {},
       zona: { x: 0, y: 0, w: 8, h: 8 }, recorte: { x: 0, y: 0, w: 8, h: 8 },
-      entrada: { imagen: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), otra: new Blob(['x'], { type: 'text/plain' }) },
+      entrada: { imagen: new Blob([CABECERA_PNG], { type: 'image/png' }), mascara: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), otra: new Blob(['x'], { type: 'text/plain' }) },
       variaciones: [{ canvas: v1, x: 1.7, y: 2 }, { canvas: v2, x: 0, y: 0 }],
     };
     gen.mascara = { canvas: ruido(40, 30, 11), x: 0, y: 0, vector: { trazado: [1, 2], pixel: { canvas: ruido(40, 30, 12), x: 0 } } };
@@ -182,12 +185,13 @@ describe('proyecto escrito y leído', () => {
     expect(inc.resolucion).toBe(150);
     mismaImagen(interior.canvas!, inc.capas[0]!.canvas!, 0);
 
-    const gv = g!.generativa as unknown as { variaciones: { canvas: Lienzo; x: number }[]; entrada: Record<string, Blob>; actual: number; prompt: string };
+    const gv = g!.generativa as unknown as { variaciones: { canvas: Lienzo; x: number }[]; entrada: Record<string, string>; actual: number; prompt: string };
     expect(gv.variaciones.map((v) => v.x)).toEqual([1, 0]);
     expect(gv.variaciones[1]!.canvas).toBe(g!.canvas);
     expect(gv.actual).toBe(1);
+    // Sent images come back as data URLs, only when their header agrees with their type.
     expect(Object.keys(gv.entrada)).toEqual(['imagen']);
-    expect([...new Uint8Array(await gv.entrada.imagen!.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await (await fetch(gv.entrada.imagen!)).arrayBuffer())]).toEqual([...CABECERA_PNG]);
     mismaImagen(v1, gv.variaciones[0]!.canvas, 0);
     const pixel = (g!.mascara!.vector as { pixel: { canvas: Lienzo } }).pixel;
     mismaImagen((gen.mascara.vector as { pixel: { canvas: Lienzo } }).pixel.canvas, pixel.canvas, 0);

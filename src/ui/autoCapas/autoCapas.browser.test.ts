@@ -4,7 +4,7 @@ import { Capa } from '../../core/capa';
 import { Documento } from '../../core/documento';
 import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { t } from '../../core/textos';
-import { desenfoqueTriple } from '../../ia/alineacion';
+import { desenfoqueCajaTriple } from '../../ia/mascaras';
 import { ponerFabricaFusion } from '../../ia/fusionCliente';
 import { ejecutarComando, puedeComando } from '../comandos';
 import { mascarasFusionCapas } from './capas';
@@ -22,7 +22,7 @@ function textura(w: number, h: number): Lienzo {
   const azar = (): number => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
   const capas = [1, 4, 12].map((r) => {
     const p = new Float32Array(w * h).map(() => azar() * 255 - 127.5);
-    desenfoqueTriple(p, w, h, r);
+    desenfoqueCajaTriple(p, w, h, r);
     return p;
   });
   const img = new ImageData(w, h);

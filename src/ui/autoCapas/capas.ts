@@ -5,7 +5,8 @@ import type { Documento } from '../../core/documento';
 import { moverCapa } from '../../core/arbolCapas';
 import { crear, ctx, datos, recorteOpaco, type Lienzo } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
-import { estimarDesplazamiento, pesosPanoramaDatos, type CapaPanorama, type Desplazamiento, type ImagenRGBA } from '../../ia/alineacion';
+import { pesosPanoramaDatos, type CapaPanorama } from '../../ia/alineacion';
+import { alinearPorPiramide, alinearPorPiramideCediendo, type Desplazamiento, type ImagenRGBA } from '../../ia/mascaras';
 import { alfaDe } from '../../ia/fusionTareas';
 import { FalloTrabajadorFusion, mascarasFusion, mascarasFusionDirecta, ponerFabricaFusion, type OpcionesFusion, type PedidoFusion } from '../../ia/fusionCliente';
 import { capasElegidas } from '../capasElegidas';
@@ -40,12 +41,19 @@ export function imagenEnDocumento(doc: Documento, capa: Capa): ImagenRGBA {
 export function desplazamientosAuto(doc: Documento, capas: readonly Capa[]): Desplazamiento[] {
   if (capas.length < 2) return [];
   const referencia = imagenEnDocumento(doc, capas[0]!);
-  return capas.slice(1).map((c) => estimarDesplazamiento(referencia, imagenEnDocumento(doc, c)));
+  return capas.slice(1).map((c) => alinearPorPiramide(referencia, imagenEnDocumento(doc, c)));
 }
 
-/** One step that moves each layer above the lowest by its shift; the shifts applied. */
-export function alinearCapas(doc: Documento, capas: readonly Capa[]): Desplazamiento[] {
-  const d = desplazamientosAuto(doc, capas);
+/**
+ * One step that moves each layer above the lowest by its shift; the shifts applied, or null when
+ * the layers left the document while the page had its turns.
+ */
+export async function alinearCapas(doc: Documento, capas: readonly Capa[]): Promise<Desplazamiento[] | null> {
+  if (capas.length < 2) return [];
+  const referencia = imagenEnDocumento(doc, capas[0]!);
+  const d: Desplazamiento[] = [];
+  for (const c of capas.slice(1)) d.push(await alinearPorPiramideCediendo(referencia, imagenEnDocumento(doc, c)));
+  if (capas.some((c) => !doc.contiene(c))) return null;
   if (d.some((o) => o.dx || o.dy)) {
     doc.accion(
       t('auto.alinear'),

@@ -149,7 +149,7 @@ registrarComando({
     if (!sigueAbierto(a, doc)) return false;
     const capas = capasParaAuto(doc);
     if (capas.length < 2) throw new Error(t('auto.dosCapas'));
-    return alinearCapas(doc, capas);
+    return (await alinearCapas(doc, capas)) ?? false;
   },
 });
 

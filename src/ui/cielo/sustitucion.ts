@@ -9,7 +9,7 @@ import { aplanar } from '../../core/compositor';
 import { decodificarImagen, extensionDe, leerCabecera, tipoImagenPorFirma } from '../../core/formatos';
 import { datos, type Lienzo } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
-import { contarCielo, detectarCielo, suavizarMascara } from '../../ia/cielo';
+import { contarCielo, mascaraCieloCediendo, suavizarMascara } from '../../ia/mascaras';
 import { h } from '../../lib/arranque';
 import { abrirArchivos } from '../../lib/plataforma';
 import { mostrarAviso } from '../abrir';
@@ -167,7 +167,7 @@ function opcionesDeArgs(args: ArgsComando): OpcionesCielo {
 }
 
 /** The sky mask of the document: the caller's, or the one found in the flattened image. */
-function mascaraDe(ancho: number, alto: number, args: ArgsComando, imagen: () => Lienzo): Uint8Array {
+async function mascaraDe(ancho: number, alto: number, args: ArgsComando, imagen: () => Lienzo): Promise<Uint8Array> {
   const m = args.mascara;
   if (m !== undefined) {
     if (!(m instanceof Uint8Array || m instanceof Uint8ClampedArray) || m.length !== ancho * alto) throw new Error(t('cielo.mascaraNoValida'));
@@ -176,7 +176,7 @@ function mascaraDe(ancho: number, alto: number, args: ArgsComando, imagen: () =>
   const plano = imagen();
   const d = datos(plano);
   plano.width = plano.height = 1;
-  return detectarCielo(d);
+  return mascaraCieloCediendo(d);
 }
 
 /** Runs Sky Replacement on the active document; the new group, or null when nothing changed. */
@@ -184,7 +184,7 @@ export async function sustituirCielo(a: App, args: ArgsComando = {}): Promise<Ca
   const doc = a.doc;
   if (!doc) return null;
   const { ancho, alto } = doc;
-  const mascara = mascaraDe(ancho, alto, args, () => aplanar(doc));
+  const mascara = await mascaraDe(ancho, alto, args, () => aplanar(doc));
   if (contarCielo(mascara) <= MINIMO_CIELO) {
     await mostrarAviso(t('cielo.sinCielo'));
     return null;

@@ -3,12 +3,13 @@
 import { app as appPagina, type App } from '../../core/app';
 import { t } from '../../core/textos';
 import { registrarComando } from '../comandos';
+import '../sujeto';
 import { ponerSujetoDeReserva } from '../seleccionObjetos';
 import { pintoresEncima } from '../vistaGuias';
 import { herramientaLazoMagnetico } from './herramientaLazoMagnetico';
 import { alternarMascaraRapida } from './mascaraRapida';
 import { dibujarMuestrasColor, herramientaMuestraColor } from './muestraColor';
-import { sujetoProvisional } from './sujetoProvisional';
+import { sujetoModelo } from './sujetoModelo';
 import './textos';
 
 export { herramientaLazoMagnetico, opcionesLazoMagnetico, sesionLazoMagnetico } from './herramientaLazoMagnetico';
@@ -35,5 +36,5 @@ export function registrarComandosLazo(): void {
 registrarHerramientasLazo(appPagina);
 // Undo and redo move samplers too: the Info panel reads them again.
 appPagina.on('historial', () => appPagina.emit('muestrasColor'));
-ponerSujetoDeReserva(sujetoProvisional);
+ponerSujetoDeReserva(sujetoModelo);
 registrarComandosLazo();

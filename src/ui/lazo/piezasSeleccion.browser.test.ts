@@ -6,7 +6,27 @@ import { Seleccion } from '../../core/seleccion';
 import { crecer, marcar, prepararImagen } from '../../core/seleccionRapida';
 import { ponerSujetoDeReserva, seleccionarObjetoEnZona } from '../seleccionObjetos';
 import { botonesModoSeleccionRapida, lienzosPrevia, vistaPreviaSeleccionRapida, type TrazoPrevia } from '../seleccionRapidaHerramienta';
-import { sujetoProvisional } from './sujetoProvisional';
+import { ponerMotorActual, type MotorIA } from '../../ia/motor';
+import { ponerEntornoCapacidad } from '../../ia/proveedores/capacidad';
+import { sujetoModelo } from './sujetoModelo';
+
+/** An engine whose subject model answers a steep ramp of the distance from white. */
+const motorDistancia = {
+  simulado: true,
+  infoGpu: () => ({ comprobada: true, hay: false, f16: false, perdida: null }),
+  fallo: () => false,
+  dispositivoDe: () => null,
+  cancelar: () => false,
+  preparar: async () => 'CPU',
+  segmentar: async (_e: unknown, rgba: Uint8ClampedArray, w: number, h: number) => {
+    const m = new Uint8Array(w * h);
+    for (let p = 0; p < m.length; p++) {
+      const d = Math.hypot(1 - rgba[p * 4]! / 255, 1 - rgba[p * 4 + 1]! / 255, 1 - rgba[p * 4 + 2]! / 255);
+      m[p] = d > 0.5 ? 255 : 0;
+    }
+    return m;
+  },
+} as unknown as MotorIA;
 
 let app: App;
 let doc: Documento;
@@ -27,11 +47,20 @@ beforeEach(() => {
   app.abrir(doc);
 });
 
-afterEach(() => ponerSujetoDeReserva(null));
+afterEach(() => {
+  ponerSujetoDeReserva(null);
+  ponerMotorActual(null);
+  ponerEntornoCapacidad(null);
+});
 
-describe('object in a zone (border-colour stand-in)', () => {
+describe('object in a zone (the subject model)', () => {
+  beforeEach(() => {
+    ponerMotorActual(motorDistancia);
+    ponerEntornoCapacidad({ bloqueoDescarga: () => null, descarga: () => ({ estado: 'listo', recibidos: 0, total: 0, error: null }) });
+  });
+
   it('a rectangle round the disc: the disc, nothing else', async () => {
-    ponerSujetoDeReserva(sujetoProvisional);
+    ponerSujetoDeReserva(sujetoModelo);
     const c = await seleccionarObjetoEnZona(app, doc, { x0: 90, y0: 85, x1: 30, y1: 20 });
     expect([c.width, c.height]).toEqual([160, 100]);
     expect([alfa(c, 60, 50), alfa(c, 45, 50), alfa(c, 60, 33)]).toEqual([255, 255, 255]);
@@ -39,20 +68,18 @@ describe('object in a zone (border-colour stand-in)', () => {
   });
 
   it('a lasso over the left half keeps the answer within the shape, a little grown', async () => {
-    ponerSujetoDeReserva(sujetoProvisional);
+    ponerSujetoDeReserva(sujetoModelo);
     const c = await seleccionarObjetoEnZona(app, doc, { puntos: [{ x: 30, y: 20 }, { x: 60, y: 20 }, { x: 60, y: 80 }, { x: 30, y: 80 }] }, { bordePronunciado: true });
     expect(alfa(c, 50, 50)).toBe(255);
     expect(alfa(c, 70, 50)).toBe(0);
   });
 
-  it('a zone of plain white finds nothing; without any model the reason is thrown', async () => {
-    ponerSujetoDeReserva(sujetoProvisional);
+  it('a zone of plain white finds nothing; with no model host the availability reason is thrown', async () => {
+    ponerSujetoDeReserva(sujetoModelo);
     const vacio = await seleccionarObjetoEnZona(app, doc, { x0: 110, y0: 10, x1: 150, y1: 90 });
     expect(new Seleccion(vacio).limites).toBeNull();
-    ponerSujetoDeReserva(null);
-    // The reason is the subject model's own, as availability words it.
-    const { capacidad } = await import('../../ia/proveedores');
-    await expect(seleccionarObjetoEnZona(app, doc, { x0: 30, y0: 20, x1: 90, y1: 85 })).rejects.toThrow(capacidad('sujeto').motivo!);
+    ponerEntornoCapacidad({ bloqueoDescarga: () => 'Sin servidor de modelos.', descarga: () => ({ estado: 'sin descargar', recibidos: 0, total: 0, error: null }) });
+    await expect(seleccionarObjetoEnZona(app, doc, { x0: 30, y0: 20, x1: 90, y1: 85 })).rejects.toThrow('Sin servidor de modelos.');
   });
 });
 

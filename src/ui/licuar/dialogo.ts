@@ -6,8 +6,8 @@ import type { ImagenFiltro } from '../../core/filtros/tabla';
 import type { Trabajo } from '../../core/filtros/trabajo';
 import { almacenPagina, type Almacen } from '../../core/preferencias';
 import { t } from '../../core/textos';
-import { detectarCaras, disponibilidadCaras } from '../../ia/caras';
-import { DESCARGA_CARAS, prepararModeloCaras } from '../../ia/descargaModelo';
+import { carasDescargadas, detectarCaras, disponibilidadCaras } from '../../ia/caras';
+import { DESCARGA_CARAS } from '../../ia/descargaModelo';
 import { h } from '../../lib/arranque';
 import { dialogo, type TarjetaDialogo } from '../dialogos/modal';
 import { encuadreAjustado, encuadreZoom, seguirVista, TeselasImagen, textoZoom } from '../vistaImagen';
@@ -252,6 +252,13 @@ function aplicarCaras(s: SesionLicuar): void {
   recalcular(s, campoCara(s.malla, s.caras));
 }
 
+/** Blocked: its reason; not on this machine yet: the download offer; else detect on demand. */
+function estadoCarasInicial(): EstadoCaras {
+  const d = disponibilidadCaras();
+  if (!d.disponible) return { fase: 'error', msg: d.motivo };
+  return carasDescargadas() ? { fase: 'nada' } : { fase: 'falta' };
+}
+
 /** The face list and the detection state box. */
 export function refrescarCarasLicuar(s: SesionLicuar | null = abierta): void {
   if (!s) return;
@@ -289,7 +296,6 @@ export function detectarCarasLicuar(s: SesionLicuar | null = abierta): Promise<v
   refrescarCarasLicuar(s);
   const run = (async () => {
     try {
-      await prepararModeloCaras();
       const encontradas = await detectarCaras(s.fuente);
       if (s.cerrado) return;
       s.caras = encontradas
@@ -698,7 +704,7 @@ export async function abrirLicuar({ trabajo, almacen = almacenPagina() }: { trab
   const cursor = h('canvas', { class: 'licuar-cursor' }) as HTMLCanvasElement;
   const s: SesionLicuar = {
     ancho: fuente.width, alto: fuente.height, fuente, salida, malla, ajustes, almacen, herr: ajustes.herr, zoom: 1, ox: 0, oy: 0,
-    deshacer: [], caras: [], caraSel: 0, estadoCaras: disponibilidadCaras().disponible ? { fase: 'nada' } : { fase: 'falta' }, detectando: null,
+    deshacer: [], caras: [], caraSel: 0, estadoCaras: estadoCarasInicial(), detectando: null,
     cerrado: false, espacio: false, imagen: new TeselasImagen(salida), fondo: null, mascara: null, mascaraVieja: false, guias,
     lienzo, cursor, zona: h('div', { class: 'lq-vista', tabindex: '0' }), etiquetaZoom: h('div', { class: 'lq-zoom', 'aria-label': t('licuar.zoom') }),
     listaCaras: h('select', { 'data-id': 'caras' }) as HTMLSelectElement, cajaEstado: h('div', { class: 'lq-estado-caras', role: 'status' }),

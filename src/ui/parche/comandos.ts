@@ -4,7 +4,7 @@ import type { Documento } from '../../core/documento';
 import { crear, ctx } from '../../core/lienzo';
 import type { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
-import { capaParaFondo, ejecutarQuitarObjeto, quitarFondoCapa, type ResultadoQuitar } from '../../ia/quitar';
+import { ejecutarQuitarObjeto, type ResultadoQuitar } from '../../ia/quitar';
 import { cancelarTareaIA, capacidad, ejecutarTareaIA, hayTareaIA } from '../../ia/servicios';
 import { ponerSeleccionPaso } from '../comandosCapa';
 import { ejecutarComando, obtener, registrarComando } from '../comandos';
@@ -69,18 +69,6 @@ registrarComando({
     return cap.disponible ? true : (cap.motivo ?? t('pend.ia'));
   },
   hacer: (a) => quitarSeleccion(a, true),
-});
-
-registrarComando({
-  id: 'ia.quitarFondo',
-  etiqueta: 'Quitar fondo',
-  puede: (a) => {
-    if (!a.doc) return t('ia.sinDoc');
-    if (!capaParaFondo(a.doc)) return t('ia.fondoSinCapa');
-    const cap = capacidad('sujeto', a);
-    return cap.disponible ? true : (cap.motivo ?? t('ia.sinSujeto'));
-  },
-  hacer: (a) => quitarFondoCapa(a),
 });
 
 registrarComando({

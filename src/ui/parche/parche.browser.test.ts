@@ -9,7 +9,7 @@ import { ponerMotorActual, type MotorIA } from '../../ia/motor';
 import { ponerEntornoCapacidad } from '../../ia/proveedores/capacidad';
 import { registrarModeloRelleno, rellenarEnTrabajadorIA } from '../../ia/quitar';
 import { rellenarYAcabar } from '../../ia/rellenoZona';
-import { cancelarTareaIA, ejecutarTareaIA, hayTareaIA, registrarProveedorSujeto } from '../../ia/servicios';
+import { cancelarTareaIA, ejecutarTareaIA, hayTareaIA } from '../../ia/servicios';
 import { ponerDireccionServicioIA } from '../../ia/generativa';
 import { comandoPorId } from '../comandos';
 import { estadoQuitar, herramientaParche, herramientaQuitar, lienzoMarcado, registrarHerramientasParche } from './index';
@@ -246,37 +246,6 @@ describe('content-aware commands', () => {
     for (let y = 25; y < 45; y++) for (let x = 30; x < 60; x++) hueco[y * w + x] = 1;
     expect(await rellenarEnTrabajadorIA(img, w, h, hueco)).toEqual(rellenarYAcabar(img, w, h, hueco));
   }, 30_000);
-});
-
-describe('Remove Background', () => {
-  it('needs a subject model; with one the subject mask becomes the layer mask in one step', async () => {
-    const { app, doc, capa } = conApp();
-    const cmd = comandoPorId('ia.quitarFondo')!;
-    const { capacidad } = await import('../../ia/proveedores');
-    expect(cmd.puede!(app)).toBe(capacidad('sujeto').motivo);
-    const quitar = registrarProveedorSujeto({
-      id: 'disco',
-      nombre: 'Disco fijo',
-      segmentar: (img) => {
-        const m = new Uint8Array(img.width * img.height);
-        for (let i = 0; i < m.length; i++) if (Math.hypot((i % img.width) - 100, Math.floor(i / img.width) - 100) < 30) m[i] = 255;
-        return m;
-      },
-    });
-    try {
-      expect(cmd.puede!(app)).toBe(true);
-      const antes = bytes(capa.canvas!);
-      expect(await cmd.hacer(app)).toBe(true);
-      expect(pasos(doc)).toEqual([t('hist.quitarFondo')]);
-      expect(alfa(capa.mascara!.canvas, 100, 100)).toBe(255);
-      expect(alfa(capa.mascara!.canvas, 10, 10)).toBe(0);
-      expect(bytes(capa.canvas!)).toEqual(antes);
-      doc.historial.deshacer();
-      expect(capa.mascara).toBeNull();
-    } finally {
-      quitar();
-    }
-  });
 });
 
 describe('Patch tool', () => {

@@ -1,5 +1,5 @@
-// The Properties panel's section for generative layers and its model picker; the operations on
-// the layer and the requests to the AI service live in src/ia/generativa, shared with the task bar.
+// The Properties panel's section for generative layers; the operations on the layer and the jobs
+// live in src/ia/generativa, shared with the task bar, and the picker is the suite's model picker.
 import type { Capa } from '../../core/capa';
 import { crear, ctx as contexto2d, type Lienzo } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
@@ -12,11 +12,11 @@ import {
   generarSimilares,
   variacionActual,
   variaciones,
-  type ModeloElegido,
 } from '../../ia/generativa';
+import { disponibilidadGenerativa } from '../../ia/generacion';
 import { suscribirTareaIA, hayTareaIA } from '../../ia/servicios';
 import { h, vaciar } from '../../lib/arranque';
-import { campoSeleccion } from '../controles/valores';
+import { selectorModeloGenerativo } from '../selectorModeloGenerativo';
 import { cancelarVinculada } from '../teclasCampo';
 import { registrarSeccionPropiedades } from './registro';
 
@@ -24,7 +24,6 @@ import { registrarSeccionPropiedades } from './registro';
 export { ponerDireccionServicioIA } from '../../ia/generativa';
 
 registrarTextos({
-  'gen.capaGenerativa': 'Capa generativa',
   'genp.indicacion': 'Indicación',
   'genp.generar': 'Generar',
   'genp.modelo': 'Modelo',
@@ -33,51 +32,6 @@ registrarTextos({
   'genp.borrarVariacion': 'Eliminar la variación {n}',
   'genp.similares': 'Generar similares',
 });
-
-// ---------------------------------------------------------------------------------------------
-// Model picker
-
-export interface OpcionesSelectorModelo {
-  modelo?: unknown;
-  opciones?: unknown;
-  funcion?: unknown;
-  /** Whether a choice is remembered for the function. */
-  recordar?: boolean;
-  alCambiar?: (v: ModeloElegido) => void;
-}
-
-export type SelectorModelo = HTMLElement & { valor(): ModeloElegido; poner(v: Partial<ModeloElegido>): void };
-
-const recordados = new Map<string, ModeloElegido>();
-
-/** The model picker: the layer's model, or the one remembered for its function, as the only choice until the catalogue arrives. */
-export function selectorModelo(o: OpcionesSelectorModelo): SelectorModelo {
-  const funcion = typeof o.funcion === 'string' ? o.funcion : '';
-  let actual: ModeloElegido = { modelo: o.modelo ?? recordados.get(funcion)?.modelo ?? null, opciones: o.opciones ?? {} };
-  const texto = (): string => (typeof actual.modelo === 'string' && actual.modelo ? actual.modelo : t('ia.modeloAuto'));
-  const caja = h('span', { class: 'genp-modelo' }) as unknown as SelectorModelo;
-  const pintar = (): void => {
-    vaciar(caja);
-    caja.append(
-      campoSeleccion({
-        opciones: [{ valor: 'actual', texto: texto() }],
-        valor: 'actual',
-        titulo: t('genp.modelo'),
-        alCambiar: () => {
-          if (o.recordar) recordados.set(funcion, actual);
-          o.alCambiar?.(actual);
-        },
-      }),
-    );
-  };
-  caja.valor = () => ({ ...actual });
-  caja.poner = (v) => {
-    actual = { modelo: v.modelo ?? actual.modelo, opciones: v.opciones ?? actual.opciones };
-    pintar();
-  };
-  pintar();
-  return caja;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The section
@@ -109,7 +63,9 @@ registrarSeccionPropiedades({
       'aria-label': t('genp.indicacion'),
     }) as HTMLTextAreaElement;
     const gen = (): Record<string, unknown> => capa.generativa ?? {};
-    const modelo = selectorModelo({ modelo: gen().modelo, opciones: gen().opciones, funcion: gen().funcion, recordar: false });
+    const funcion = (): string => (typeof gen().funcion === 'string' ? (gen().funcion as string) : '');
+    let modelo = selectorModeloGenerativo({ funcion: funcion(), modelo: gen().modelo, opciones: gen().opciones, recordar: false, clase: 'gen-modelo genp-modelo' });
+    const cajaModelo = h('label', { class: 'genp-et' }, t('genp.modelo'), modelo.elemento);
     const generar = h('button', { type: 'button', class: 'prop-boton genp-generar' }, t('genp.generar')) as HTMLButtonElement;
     const similares = h('button', { type: 'button', class: 'prop-boton genp-similares' }, t('genp.similares')) as HTMLButtonElement;
     const miniaturas = h('div', { class: 'genp-variaciones', role: 'listbox', 'aria-label': t('genp.variaciones') });
@@ -118,7 +74,7 @@ registrarSeccionPropiedades({
       void generarOtraVez(doc, capa, { prompt: indicacion.value, modelo: m.modelo, opciones: m.opciones }, a);
     };
     generar.addEventListener('click', regenerar);
-    similares.addEventListener('click', () => void generarSimilares(doc, capa, variacionActual(capa), modelo.valor(), a));
+    similares.addEventListener('click', () => void generarSimilares(doc, capa, variacionActual(capa), {}, a));
     indicacion.addEventListener('keydown', (e) => {
       e.stopPropagation();
       cancelarVinculada(e, true);
@@ -164,14 +120,18 @@ registrarSeccionPropiedades({
     };
     const evaluar = (): void => {
       const puede = admiteMasGeneraciones(capa);
+      // Without the service or an account the buttons stay usable: a click shows the reason.
+      const motivo = disponibilidadGenerativa();
       for (const b of [generar, similares]) {
         b.disabled = !puede || hayTareaIA();
-        b.title = !puede ? t('gen.rotarSinMas') : b === similares ? t('genp.similaresTit') : t('genp.generar');
+        b.title = !puede ? t('gen.rotarSinMas') : motivo && !hayTareaIA() ? motivo.largo : b === similares ? t('genp.similaresTit') : t('genp.generar');
       }
     };
     const tomar = (): void => {
       indicacion.value = typeof gen().prompt === 'string' ? (gen().prompt as string) : '';
-      modelo.poner({ modelo: gen().modelo, opciones: gen().opciones });
+      const nuevo = selectorModeloGenerativo({ funcion: funcion(), modelo: gen().modelo, opciones: gen().opciones, recordar: false, clase: 'gen-modelo genp-modelo' });
+      modelo.elemento.replaceWith(nuevo.elemento);
+      modelo = nuevo;
     };
     tomar();
     pintarMiniaturas();
@@ -179,7 +139,7 @@ registrarSeccionPropiedades({
     const dejar = suscribirTareaIA(evaluar);
     el.append(
       h('label', { class: 'genp-et' }, t('genp.indicacion'), indicacion),
-      h('label', { class: 'genp-et' }, t('genp.modelo'), modelo),
+      cajaModelo,
       generar,
       h('div', { class: 'prop-subtitulo' }, t('genp.variaciones')),
       miniaturas,

@@ -6,8 +6,6 @@ import { crear, ctx } from '../../core/lienzo';
 import { comandoPorId, registrarComando } from '../comandos';
 import { crearPanelPropiedades, type PanelPropiedades } from './panel';
 import { valoresGamaColores } from './seccionMascaras';
-import { ponerDireccionServicioIA } from './generativa';
-import { suscribirTareaIA, ponerInformeIA } from '../../ia/servicios';
 import './index';
 
 let el: HTMLElement;
@@ -270,34 +268,5 @@ describe('Generative section', () => {
     expect(c.generativa!.variaciones).toHaveLength(2);
     expect(el.querySelectorAll('.genp-variacion')[1]!.classList.contains('activa')).toBe(true);
     expect(nombres(d).slice(n)).toEqual(['Cambiar variación', 'Eliminar variación']);
-  });
-
-  it('"Generar" asks the service and fails through the task runner, changing nothing', async () => {
-    const { d, c } = generativa(2);
-    // The page's own loopback server stands in for the AI service; it has no such route.
-    ponerDireccionServicioIA(`${location.origin}/__sin-servicio-ia`);
-    const informes: string[] = [];
-    ponerInformeIA({ estado: (texto) => informes.push(texto) });
-    let tareas = 0;
-    const dejar = suscribirTareaIA((t) => void (t && tareas++));
-    try {
-      panel.pintarYa();
-      const n = d.historial.pasos.length;
-      el.querySelector<HTMLButtonElement>('.genp-generar')!.click();
-      await expect.poll(() => informes.length, { timeout: 5000 }).toBe(1);
-      expect(tareas).toBe(1);
-      expect(informes[0]).toMatch(/^Generar: /);
-      expect(c.generativa!.variaciones).toHaveLength(2);
-      expect(d.historial.pasos.length).toBe(n);
-      // A layer that cannot take more generations disables both buttons with the reason.
-      c.generativa!.zona = null;
-      panel.pintarYa();
-      expect(el.querySelector<HTMLButtonElement>('.genp-generar')!.disabled).toBe(true);
-      expect(el.querySelector<HTMLButtonElement>('.genp-similares')!.title).toBe('Esta capa ya no admite más generaciones.');
-    } finally {
-      dejar();
-      ponerInformeIA(app);
-      ponerDireccionServicioIA(null);
-    }
   });
 });

@@ -221,7 +221,8 @@ describe('Color Range', () => {
     let hecho = hacer(a, 'seleccion.gama');
     let c = await tarjeta('dlg-rango-color');
     expect(c.querySelector<HTMLInputElement>('.rc-caras')!.disabled).toBe(true);
-    expect(c.querySelector('.rc-caras-motivo')!.textContent).toBe('No hay ningún modelo de detección de caras en este equipo.');
+    // No model host here: the face model's own pending reason.
+    expect(c.querySelector('.rc-caras-motivo')!.textContent).toBe('Necesita el modelo «YuNet»: no hay ningún servidor de modelos configurado.');
     cancelar(c);
     await hecho;
     await cerrado();

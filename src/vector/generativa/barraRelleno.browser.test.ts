@@ -245,16 +245,17 @@ describe('popovers', () => {
     const { b } = montar();
     b.ponerModo('relleno');
     const boton = porTitulo(b.el, 'Modelos de Tavix');
-    expect(boton.textContent).toBe('Tavix Vector 2');
+    expect(boton.textContent).toBe('Nano Banana 2');
     await userEvent.click(boton);
     const filas = [...popoverRellenoAbierto()!.querySelectorAll<HTMLElement>('[role="option"]')];
-    expect(filas.map((f) => [f.textContent, f.getAttribute('aria-selected')])).toEqual([
-      ['Tavix Vector 2', 'true'],
-      ['Tavix Imagen 3', 'false'],
+    expect(filas.map((f) => f.textContent)).toEqual([
+      'Nano Banana Pro', 'Nano Banana 2', 'GPT Image 2.5', 'GPT Image 2', 'Seedream 5.0 Flash',
+      'FLUX.2 [pro]', 'Qwen Image 3.0', 'Grok Imagine 2.0', 'Wan 2.7', 'MAI-Image 2.6 Flash',
     ]);
-    await userEvent.click(filas[1]!);
+    expect(filas.map((f) => f.getAttribute('aria-selected')).indexOf('true')).toBe(1);
+    await userEvent.click(filas[4]!);
     expect(popoverRellenoAbierto()).toBeNull();
-    expect(boton.textContent).toBe('Tavix Imagen 3');
+    expect(boton.textContent).toBe('Seedream 5.0 Flash');
   });
 
   it('styles: Borrar todo clears reference, auto and effect; the Efectos row names the effect', async () => {

@@ -5,7 +5,7 @@ import './barraRelleno.css';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { motivoSinServicioIa } from '../../suite/ia';
-import { modelosNube } from '../../suite/iaModelos';
+import { modeloGenerativo, opcionesModelosGenerativos } from '../../suite/modelosGenerativos';
 import type { AppVector } from '../app/appVector';
 import { comandoVector as comandoDe, disponibilidadComando, ejecutarComandoVector } from '../comandos/registro';
 import { cuadroMensaje } from '../dialogos/cuadroMensaje';
@@ -580,15 +580,15 @@ export function tiraRelleno(el: HTMLElement, app: AppVector, op: OpcionesTira, a
     });
     campo.addEventListener('keyup', (e) => e.stopPropagation());
 
-    const modelos = modelosNube.para('vector-relleno');
-    const modelo = h('button', { type: 'button', class: 'va-bt-boton va-rel-modelo', title: t('vector.rel.modelos'), 'aria-haspopup': 'true' }, modelosNube.buscar(modeloInicial('vector-relleno', aj.modelo))?.nombre ?? '') as HTMLButtonElement;
+    const modelos = opcionesModelosGenerativos('vector-relleno');
+    const modelo = h('button', { type: 'button', class: 'va-bt-boton va-rel-modelo', title: t('vector.rel.modelos'), 'aria-haspopup': 'true' }, modeloGenerativo(modeloInicial('vector-relleno', aj.modelo))?.nombre ?? '') as HTMLButtonElement;
     modelo.addEventListener('click', () => {
       const actual = modeloInicial('vector-relleno', aj.modelo);
       const lista = h('div', { class: 'va-rel-lista', role: 'listbox', 'aria-label': t('vector.rel.modelos') }, h('div', { class: 'va-rel-pop-titulo' }, t('vector.rel.modelos')));
       for (const m of modelos) {
-        const fila = h('div', { class: 'va-rel-opcion', role: 'option', 'aria-selected': String(m.id === actual) }, m.nombre);
+        const fila = h('div', { class: 'va-rel-opcion', role: 'option', 'aria-selected': String(m.modelo === actual) }, m.nombre);
         fila.addEventListener('click', () => {
-          aj.modelo = m.id;
+          aj.modelo = m.modelo;
           modelo.textContent = m.nombre;
           cerrarPopoverRelleno();
         });

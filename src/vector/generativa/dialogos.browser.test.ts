@@ -140,11 +140,14 @@ describe('the generative dialogs open from their entries', () => {
   });
 });
 
+// The pickers' image models, in catalogue order (the upscaler serves no vector function).
+const MODELOS_IMAGEN = ['nano-banana-pro', 'nano-banana-2', 'gpt-image-2-5', 'gpt-image-2', 'seedream-5-flash', 'flux-2-pro', 'qwen-image-3', 'grok-imagine-2', 'wan-2-7', 'mai-image-2-6'];
+
 describe('shared rows', () => {
   it.each([
-    { funcion: 'rotar-objeto', recordado: 'tavix-espacio', opciones: ['tavix-vector-2', 'tavix-espacio'], valor: 'tavix-espacio' },
-    { funcion: 'rotar-objeto', recordado: 'tavix-rapido', opciones: ['tavix-vector-2', 'tavix-espacio'], valor: 'tavix-vector-2' },
-    { funcion: 'generar-imagen', recordado: undefined, opciones: ['tavix-vector-2', 'tavix-imagen-3', 'tavix-rapido'], valor: 'tavix-vector-2' },
+    { funcion: 'rotar-objeto', recordado: 'flux-2-pro', opciones: MODELOS_IMAGEN, valor: 'flux-2-pro' },
+    { funcion: 'rotar-objeto', recordado: 'escalador', opciones: MODELOS_IMAGEN, valor: 'nano-banana-2' },
+    { funcion: 'generar-imagen', recordado: undefined, opciones: MODELOS_IMAGEN, valor: 'nano-banana-2' },
   ])('model picker for $funcion remembering $recordado', ({ funcion, recordado, opciones, valor }) => {
     const d = dialogoVector({ titulo: 'x', ancho: 300, alto: 200 });
     const l = selectorModelo(d, { y: 40, funcion, recordado });

@@ -1,7 +1,7 @@
 // The generation dialogs and their shared rows (model picker, tone and effect lists). Each one
 // remembers its last accepted values for the page's life and runs its feature through the runner.
 import { registrarTextos, t } from '../../core/textos';
-import { modelosNube } from '../../suite/iaModelos';
+import { modeloPorDefecto, opcionesModelosGenerativos } from '../../suite/modelosGenerativos';
 import type { AppVector } from '../app/appVector';
 import { dialogoVector, type DialogoVector, type ListaVector } from '../dialogos/dialogoVector';
 import { cajaDeObjetos } from './captura';
@@ -86,10 +86,17 @@ registrarTextos({
 
 /** The model a picker starts on: the remembered one, else the default, else the first listed. */
 export function modeloInicial(funcion: string, recordado: unknown): string {
-  const lista = modelosNube.para(funcion).map((m) => m.id);
+  const lista = modelosDe(funcion).map((m) => m.modelo);
+  const defecto = modeloPorDefecto(funcion);
   if (typeof recordado === 'string' && lista.includes(recordado)) return recordado;
-  if (lista.includes(modelosNube.defecto)) return modelosNube.defecto;
-  return lista[0] ?? modelosNube.defecto;
+  if (lista.includes(defecto)) return defecto;
+  return lista[0] ?? defecto;
+}
+
+/** One entry per model: the vector app's functions take no model options. */
+function modelosDe(funcion: string): { modelo: string; nombre: string }[] {
+  const vistos = new Set<string>();
+  return opcionesModelosGenerativos(funcion).filter((e) => !vistos.has(e.modelo) && !!vistos.add(e.modelo));
 }
 
 export function selectorModelo(d: DialogoVector, op: { y: number; funcion: string; recordado?: unknown }): ListaVector {
@@ -99,7 +106,7 @@ export function selectorModelo(d: DialogoVector, op: { y: number; funcion: strin
     y: op.y,
     ancho: 170,
     titulo: t('vector.gen.modeloTit'),
-    opciones: modelosNube.para(op.funcion).map((m) => ({ valor: m.id, texto: m.nombre })),
+    opciones: modelosDe(op.funcion).map((m) => ({ valor: m.modelo, texto: m.nombre })),
     valor: modeloInicial(op.funcion, op.recordado),
   });
 }

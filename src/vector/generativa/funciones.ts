@@ -2,7 +2,7 @@
 // places the result as one group in one history step, after checking that the document and the
 // objects it read are still there.
 import { registrarTextos, t } from '../../core/textos';
-import { modelosNube } from '../../suite/iaModelos';
+import { modeloGenerativo, modeloPorDefecto } from '../../suite/modelosGenerativos';
 import type { AppVector } from '../app/appVector';
 import { esCajaVacia } from '../modelo/cajas';
 import type { DocumentoVector } from '../modelo/documento';
@@ -61,7 +61,8 @@ function detalleDe(v: unknown): number {
 }
 
 function modeloDe(v: unknown, funcion: string): string {
-  return typeof v === 'string' && modelosNube.admite(v, funcion) ? v : modelosNube.defecto;
+  const m = modeloGenerativo(v);
+  return m && m.funciones.includes(funcion) ? m.id : modeloPorDefecto(funcion);
 }
 
 function docActivo(app: AppVector): DocumentoVector {
@@ -484,7 +485,7 @@ export async function placaGiratoria(app: AppVector, op: OpcionesPlaca = {}, av:
   const marco = marcoCaptura(caja, MARGEN_CAPTURA.placa);
   const imagen = await capturar(marco, pintorDeObjetos(sel));
   const imagenes = await generarImagenesIa(
-    { funcion: 'rotar-objeto', modelo: modelosNube.defecto, imagen, ajustes: { horizontal: angulo, vertical: inclinacion }, ancho: marco.ancho, alto: marco.alto },
+    { funcion: 'rotar-objeto', modelo: modeloPorDefecto('rotar-objeto'), imagen, ajustes: { horizontal: angulo, vertical: inclinacion }, ancho: marco.ancho, alto: marco.alto },
     { alAvanzar: av.alAvanzar },
   );
   const dx = 1.1 * (caja.x1 - caja.x0) + 12;

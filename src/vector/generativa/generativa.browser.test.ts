@@ -123,22 +123,22 @@ describe('request records', () => {
   it.each([
     {
       caso: 'text to vector, nothing selected on A4',
-      correr: (app: AppVector) => textoAVector(app, { texto: 'Un zorro.', tipo: 'icono', modelo: 'tavix-rapido' }),
+      correr: (app: AppVector) => textoAVector(app, { texto: 'Un zorro.', tipo: 'icono', modelo: 'grok-imagine-2' }),
       sel: null,
-      esperado: { funcion: 'generar-imagen', modelo: 'tavix-rapido', ancho: 1024, alto: 1024, variantes: 1, opciones: {}, ajustes: undefined, imagen: false },
+      esperado: { funcion: 'generar-imagen', modelo: 'grok-imagine-2', ancho: 1024, alto: 1024, variantes: 1, opciones: {}, ajustes: undefined, imagen: false },
     },
     {
       caso: 'text to vector into a 200 × 50 selection',
       correr: (app: AppVector) => textoAVector(app, { texto: 'x' }),
       sel: [100, 100, 200, 50],
-      esperado: { funcion: 'generar-imagen', modelo: 'tavix-vector-2', ancho: 1024, alto: 256, variantes: 1, opciones: {}, ajustes: undefined, imagen: false },
+      esperado: { funcion: 'generar-imagen', modelo: 'nano-banana-2', ancho: 1024, alto: 256, variantes: 1, opciones: { resolucion: '2K' }, ajustes: undefined, imagen: false },
     },
     {
       caso: 'shape fill, margin 0.06',
       correr: (app: AppVector) => rellenoGenerativoForma(app, { texto: 'hojas', fuerza: 'alta', detalle: 4, tono: 'pastel', estilo: 'plano', colores: 6, paleta: ['#FF0000', 'mal', '00ff00'] }),
       sel: [100, 100, 200, 100],
       esperado: {
-        funcion: 'vector-relleno', modelo: 'tavix-vector-2', ancho: 1024, alto: 512, variantes: 1, opciones: {}, imagen: true,
+        funcion: 'vector-relleno', modelo: 'nano-banana-2', ancho: 1024, alto: 512, variantes: 1, opciones: { resolucion: '2K' }, imagen: true,
         ajustes: { indicacion: 'hojas', fuerza: 'alta', detalle: 4, tono: 'pastel', estilo: 'plano', colores: 6, paleta: 'ff0000 00ff00' },
       },
     },
@@ -146,13 +146,13 @@ describe('request records', () => {
       caso: 'sketch to vector, margin 0.04',
       correr: (app: AppVector) => conceptoAVector(app, { texto: 'casa', creatividad: 150, detalle: 9 }),
       sel: [0, 0, 100, 100],
-      esperado: { funcion: 'vector-boceto', modelo: 'tavix-vector-2', ancho: 1024, alto: 1024, variantes: 1, opciones: {}, imagen: true, ajustes: { indicacion: 'casa', creatividad: 100, detalle: 5, tono: 'ninguno', estilo: 'ninguno' } },
+      esperado: { funcion: 'vector-boceto', modelo: 'nano-banana-2', ancho: 1024, alto: 1024, variantes: 1, opciones: { resolucion: '2K' }, imagen: true, ajustes: { indicacion: 'casa', creatividad: 100, detalle: 5, tono: 'ninguno', estilo: 'ninguno' } },
     },
     {
       caso: 'turntable, margin 0.15, the default model and no prompt',
       correr: (app: AppVector) => placaGiratoria(app, { angulo: 400, inclinacion: -20 }),
       sel: [0, 0, 100, 20],
-      esperado: { funcion: 'rotar-objeto', modelo: 'tavix-vector-2', ancho: 1024, alto: 205, variantes: 1, opciones: {}, imagen: true, ajustes: { horizontal: 180, vertical: -20 } },
+      esperado: { funcion: 'rotar-objeto', modelo: 'nano-banana-2', ancho: 1024, alto: 205, variantes: 1, opciones: { resolucion: '2K' }, imagen: true, ajustes: { horizontal: 180, vertical: -20 } },
     },
   ])('$caso', async ({ correr, sel, esperado }) => {
     const { app, doc } = montar();
@@ -253,8 +253,8 @@ describe('placement', () => {
     const { app, doc } = montar();
     doc.vista = { zoom: 1, cx: 300, cy: 400, giro: 0 };
     instalarFalso(listo(disco));
-    const g = await textoAVector(app, { texto: 'Sol', modelo: 'tavix-imagen-3', paleta: ['#111111'] });
-    expect(campos(g)).toEqual({ tipo: 'vectores', indicacion: 'Sol', modelo: 'tavix-imagen-3' });
+    const g = await textoAVector(app, { texto: 'Sol', modelo: 'seedream-5-flash', paleta: ['#111111'] });
+    expect(campos(g)).toEqual({ tipo: 'vectores', indicacion: 'Sol', modelo: 'seedream-5-flash' });
     expect(g.hijos.length).toBeGreaterThan(0);
     const c = cajaObjeto(g);
     // The disc fills 0.7 of a 357-pt square centred on (300, 400).
@@ -324,7 +324,7 @@ describe('placement', () => {
     expect([env.nombre, campos(env)]).toEqual(['Ampliación generativa', { tipo: 'ampliacion' }]);
     const [ampliado, fuente] = env.hijos as [GrupoVector, ObjetoVector];
     expect(fuente).toBe(a);
-    expect([ampliado.recorte, campos(ampliado)]).toEqual([true, { tipo: 'ampliado', indicacion: 'rocas', modelo: 'tavix-vector-2' }]);
+    expect([ampliado.recorte, campos(ampliado)]).toEqual([true, { tipo: 'ampliado', indicacion: 'rocas', modelo: 'nano-banana-2' }]);
     const marco = ampliado.hijos.at(-1) as TrazadoVector;
     expect(cajaObjeto(marco)).toEqual({ x0: 0, y0: 100, x1: 200, y1: 250 });
     expect(ampliado.hijos.length).toBeGreaterThan(1);
@@ -396,7 +396,7 @@ describe('placement', () => {
     expect([im.ancho, im.alto]).toEqual([1024, 512]);
     expect((im.origen as { mime?: string; nombre?: string }).mime).toBe('image/png');
     expect((im.origen as { nombre?: string }).nombre).toBe('De concepto a vector');
-    expect(campos(im)).toEqual({ tipo: 'concepto', indicacion: 'casa', modelo: 'tavix-vector-2' });
+    expect(campos(im)).toEqual({ tipo: 'concepto', indicacion: 'casa', modelo: 'nano-banana-2' });
     expect(cajaObjeto(im)).toEqual({ x0: -4, y0: -2, x1: 104, y1: 52 });
   });
 });

@@ -136,10 +136,10 @@ describe('the request function and failure texts', () => {
 
 describe('model picker fallbacks', () => {
   it.each([
-    { funcion: 'generar-imagen', recordado: 'tavix-rapido', elegido: 'tavix-rapido' },
-    { funcion: 'rotar-objeto', recordado: 'tavix-rapido', elegido: 'tavix-vector-2' },
-    { funcion: 'vector-boceto', recordado: 'ya-no-existe', elegido: 'tavix-vector-2' },
-    { funcion: 'funcion-sin-modelos', recordado: undefined, elegido: 'tavix-vector-2' },
+    { funcion: 'generar-imagen', recordado: 'flux-2-pro', elegido: 'flux-2-pro' },
+    { funcion: 'rotar-objeto', recordado: 'escalador', elegido: 'nano-banana-2' },
+    { funcion: 'vector-boceto', recordado: 'ya-no-existe', elegido: 'nano-banana-2' },
+    { funcion: 'funcion-sin-modelos', recordado: undefined, elegido: 'nano-banana-2' },
   ])('$funcion remembering $recordado → $elegido', ({ funcion, recordado, elegido }) => {
     expect(modeloInicial(funcion, recordado)).toBe(elegido);
   });

@@ -3,7 +3,7 @@
 // downloaded and checked), and a chosen entry is traced and placed as one step.
 import { registrarTextos, t } from '../../core/textos';
 import { clienteIa, motivoSinServicioIa, textoErrorIa, type ClienteIa, type EntradaHistorialIa } from '../../suite/ia';
-import { modelosNube } from '../../suite/iaModelos';
+import { modeloGenerativo } from '../../suite/modelosGenerativos';
 import { h } from '../../lib/arranque';
 import type { AppVector } from '../app/appVector';
 import { registrarComandoVector } from '../comandos/registro';
@@ -57,7 +57,7 @@ export function entradasListables(lista: readonly EntradaHistorialIa[]): Entrada
 /** The two lines of a row: the prompt (or function) and function · model · date. */
 export function textosFila(e: EntradaHistorialIa): { titulo: string; detalle: string } {
   const funcion = nombreFuncion(e.funcion);
-  const modelo = modelosNube.buscar(e.modelo)?.nombre ?? e.modelo;
+  const modelo = modeloGenerativo(e.modelo)?.nombre ?? e.modelo;
   return { titulo: e.prompt || funcion || e.funcion, detalle: [funcion || e.funcion, modelo, e.fecha].filter((x) => x !== '').join(' · ') };
 }
 

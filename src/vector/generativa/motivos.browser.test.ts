@@ -193,7 +193,7 @@ describe('generation history', () => {
   });
 
   it.each([
-    { caso: 'prompt and all parts', e: { prompt: 'Zorro', funcion: 'generar-imagen', modelo: 'tavix-rapido', fecha: '2026-05-01' }, titulo: 'Zorro', detalle: 'Texto a vector · Tavix Rápido · 2026-05-01' },
+    { caso: 'prompt and all parts', e: { prompt: 'Zorro', funcion: 'generar-imagen', modelo: 'grok-imagine-2', fecha: '2026-05-01' }, titulo: 'Zorro', detalle: 'Texto a vector · Grok Imagine 2.0 · 2026-05-01' },
     { caso: 'no prompt: function name', e: { funcion: 'vector-relleno', modelo: 'otro' }, titulo: 'Relleno generativo de forma', detalle: 'Relleno generativo de forma · otro' },
     { caso: 'unknown function: its id', e: { funcion: 'rara' }, titulo: 'rara', detalle: 'rara' },
   ])('row texts: $caso', ({ e, titulo, detalle }) => {

@@ -2,6 +2,7 @@
 // size and the one request function every feature goes through.
 import { registrarTextos, t } from '../../core/textos';
 import { clienteIa, ErrorServicioIa, type PeticionIa } from '../../suite/ia';
+import { modeloGenerativo } from '../../suite/modelosGenerativos';
 import { leerHex } from '../color/colores';
 
 registrarTextos({
@@ -172,7 +173,8 @@ export interface OpcionesGeneracion {
 export async function generarImagenesIa(peticion: Partial<PeticionIa> & { funcion: string }, op: OpcionesGeneracion = {}): Promise<string[]> {
   const cliente = clienteIa();
   if (!cliente) throw new ErrorServicioIa('sin-conexion');
-  const registro: PeticionIa = { variantes: 1, opciones: {}, prompt: '', ...peticion };
+  // The model's fixed options travel with every request, over any value of the same key.
+  const registro: PeticionIa = { variantes: 1, prompt: '', ...peticion, opciones: { ...(peticion.opciones ?? {}), ...(modeloGenerativo(peticion.modelo)?.fijas ?? {}) } };
   const { trabajo } = await cliente.generar(registro);
   const fin = await cliente.esperarTrabajo(trabajo, { alAvanzar: op.alAvanzar, senal: op.senal });
   if (!fin || fin.estado !== 'listo' || !Array.isArray(fin.imagenes) || typeof fin.imagenes[0] !== 'string') {

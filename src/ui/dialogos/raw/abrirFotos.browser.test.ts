@@ -40,6 +40,28 @@ function guion(pasos: ((o: OpcionesDialogoRaw) => ResultadoDialogoRaw | null)[])
 }
 
 describe('sesión de Atelia Raw sobre varias fotos', () => {
+  it('camera defaults saved over red eye and lens blur: the next photo starts from them with no eyes, no map, no crop', async () => {
+    localStorage.removeItem('ph:crDefectos');
+    const meta = { modelo: 'Cámara Z' } as never;
+    const fotos = [foto('a.dng', { revelable: true, meta }), foto('b.dng', { revelable: true, meta }), foto('c.dng', { revelable: true, meta, valores: { exposicion: -1 } })];
+    const estados: string[] = [];
+    const g = guion([
+      (o) => {
+        const v = { exposicion: 0.7, contraste: 12, crOjos: [{ x: 0.5, y: 0.5, r: 0.05 }], lbAplicar: true, lbMapa: { w: 2, h: 2, datos: [1, 2, 3, 4] }, recAngulo: 3, geoUprightModo: 'auto' };
+        void o.ajustes!.acciones!({ valores: () => v, estado: (t) => estados.push(t), documento: document }).defectosCamara!();
+        return { valores: v, res: null, cambiada: true, cambiar: 1 };
+      },
+      () => ({ valores: {}, res: null, cambiada: false, cambiar: 2 }),
+      () => ({ valores: {}, res: null, cambiada: false, accion: 'hecho' }),
+    ]);
+    await abrirFotosAteliaRaw(sesion(fotos), { dialogo: g.dialogo });
+    expect(estados).toEqual(['Valores predeterminados guardados.']);
+    expect(g.vistos[1]!.valores).toEqual({ exposicion: 0.7, contraste: 12 });
+    // A photo with settings of its own keeps them.
+    expect(g.vistos[2]!.valores).toEqual({ exposicion: -1 });
+    localStorage.removeItem('ph:crDefectos');
+  });
+
   it('la foto que no se abre se avisa como texto y sale; las demás siguen y la ventana se cierra una vez', async () => {
     const fotos = [foto('a.dng'), foto('<img src=x onerror=alert(1)>.dng'), foto('c.dng')];
     const s = sesion(fotos, [fotos[1]!.nombre]);

@@ -12,12 +12,15 @@ import { dialogoAteliaRaw, type OpcionesDialogoRaw, type ResultadoDialogoRaw, ty
 import { guardarImagenRaw } from './guardarImagen';
 import { gananciaDe, type VistaRaw } from './histogramaRaw';
 import { ajustesCopiables } from './menuAjustes';
+import { defectosPara, establecerDefectos, restablecerDefectos } from './defectosCamara';
+import { leerPrefsRaw } from './preferenciasRawDatos';
 import { montarTira, sesionConTira } from './tiraSesion';
 import { TITULO_RAW, velarEditor, type VentanaNativaRaw } from './ventanaRaw';
 
 registrarTextos({
   'cr187.abriendo': 'Abriendo {nombre}…',
   'cr187.noAbrirFoto': 'No se pudo abrir {nombre}: {motivo}',
+  'cr187.noDefectos': 'No se pudieron guardar los valores predeterminados.',
 });
 
 export interface OpcionesAbrirFotos {
@@ -50,8 +53,12 @@ function paraFoto(f: FotoRaw, v: Record<string, unknown>): Record<string, unknow
   return v;
 }
 
+const modeloDe = (f: FotoRaw | undefined): unknown => f?.meta?.modelo;
+
+/** A raw photo without settings of its own starts from the saved camera defaults. */
 function valoresIniciales(f: FotoRaw): Record<string, unknown> | null {
-  return f.valores ? paraFoto(f, f.valores) : null;
+  if (f.valores) return paraFoto(f, f.valores);
+  return f.revelable ? defectosPara(modeloDe(f), leerPrefsRaw().defectosPorCamara) : null;
 }
 
 /**
@@ -71,6 +78,12 @@ function menuDeSesion(sesion: SesionRaw, i: number, seleccion: () => Iterable<nu
     adaptar: (j, v) => (fotos[j] ? paraFoto(fotos[j], v) : v),
     esRaw: fotos[i]?.revelable === true,
     acciones: (c) => ({
+      defectosCamara: () => {
+        const texto = establecerDefectos(c.valores(), { modelo: modeloDe(fotos[i]), porCamara: leerPrefsRaw().defectosPorCamara });
+        if (texto) c.estado(texto);
+        else throw new Error(t('cr187.noDefectos'));
+      },
+      restablecerDefectosCamara: () => void restablecerDefectos(modeloDe(fotos[i]), leerPrefsRaw().defectosPorCamara),
       guardarImagen: () => {
         const lista = elegidas();
         const valoresDe = (j: number): Record<string, unknown> => (j === i ? c.valores() : fotos[j]!.valores ?? {});
@@ -167,6 +180,8 @@ export async function abrirFotosAteliaRaw(sesion: SesionRaw, o: OpcionesAbrirFot
         otrasCambiadas: () => fotos.some((f, j) => j !== i && f.cambiada),
         tira: (inst) => montarTira(st, inst),
         ajustes: menuDeSesion(sesion, i, () => st.estado.seleccion),
+        tempToma: foto.comoSeTomo?.temp ?? null,
+        perfilCamara: foto.revelable === true && foto.perfilCamara != null,
         ...o.extra?.(i, foto, p),
       });
       if (!r) return null;

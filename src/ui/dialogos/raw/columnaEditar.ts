@@ -108,6 +108,8 @@ export interface OpcionesColumna {
   hdrDisponible?(): boolean;
   /** The HDR view options changed (the preview repaints with them). */
   alVistaHdr?(v: VistaHdrOpciones): void;
+  /** Opens the profile browser ("Explorar..."). */
+  explorarPerfiles?(): void;
 }
 
 export interface ColumnaEditar {
@@ -137,6 +139,8 @@ export interface ColumnaEditar {
   /** Hands presses on the preview to the targeted drags; returns the function that stops it. */
   conectarVista(vista: HTMLElement, imagen: () => { width: number; height: number; data: ArrayLike<number> } | null): () => void;
 }
+
+const EXPLORAR = 'cr:explorar'; // no-traducir
 
 export function columnaEditar(o: OpcionesColumna): ColumnaEditar {
   const ed = o.ed;
@@ -169,9 +173,15 @@ export function columnaEditar(o: OpcionesColumna): ColumnaEditar {
   const perfiles = raw ? Object.keys(PERFILES) : ['color'];
   const selectPerfil = h('select', { class: 'cr-perfil', 'aria-label': t('cre.perfil') },
     perfiles.map((p) => h('option', { value: p }, Object.hasOwn(PERFILES, p) || p === 'color' ? t(`cre.p.${p}`) : p)),
-    h('option', { value: '', disabled: true, title: t('cre.pendiente', { que: t('cre.pendienteExplorar') }) }, t('cre.explorar'))) as HTMLSelectElement;
+    o.explorarPerfiles
+      ? h('option', { value: EXPLORAR, class: 'cr-explorar' }, t('cre.explorar'))
+      : h('option', { value: '', disabled: true, title: t('cre.pendiente', { que: t('cre.pendienteExplorar') }) }, t('cre.explorar'))) as HTMLSelectElement;
   selectPerfil.addEventListener('change', () => {
-    if (selectPerfil.value) aplicar({ perfil: selectPerfil.value });
+    if (selectPerfil.value === EXPLORAR) {
+      // The select goes back to the current profile; the browser sets another one.
+      selectPerfil.value = typeof ed.actual.perfil === 'string' ? ed.actual.perfil : raw ? 'quorelColor' : 'color';
+      o.explorarPerfiles?.();
+    } else if (selectPerfil.value) aplicar({ perfil: selectPerfil.value });
   });
   const cabecera = h('div', { class: 'cr-editar-cabecera', style: { display: 'flex', gap: '4px', alignItems: 'center', flexWrap: 'wrap' } },
     botonAuto, botonBn, botonHdr, h('label', { class: 'cr-et' }, `${t('cre.perfil')} `, selectPerfil));

@@ -25,6 +25,12 @@ import { FuentesVista, VistaRaw, type VistaCalculada } from './dialogoRawRender'
 import { imantadoActual } from '../../../lib/ventanaDialogo';
 import { abrirPresentacion } from './presentacion';
 import type { InstanciaTira, TiraMontada } from './tiraSesion';
+import { columnaPreajustes } from './preajustesColumna';
+import { columnaInstantaneas, leerInstantaneas, valoresInstantanea } from './instantaneas';
+import { navegadorDePerfiles } from './perfiles';
+import { columnaRecorte } from './recorte';
+import { herramientaQuitar } from './columnaQuitarDialogo';
+import { cargarPreajustesInstalados } from './menuAjustesDatos';
 import {
   abrirVentanaRaw, coloresBarraTitulo, marcoVentanaInterna, ponerVentanaAteliaRaw, prepararVentanaNativa, TITULO_RAW, velarEditor, ventanaAteliaRaw,
   type VentanaNativaRaw,
@@ -55,6 +61,9 @@ registrarTextos({
   'cr187.abrirObjeto': 'Abrir como objeto',
   'cr187.abrirCopia': 'Abrir como copia',
   'cr187.hecho': 'Hecho',
+  'cr187.preajustes': 'Ajustes preestablecidos (Mayús+P)',
+  'cr187.instantaneas': 'Instantáneas (Mayús+S)',
+  'cr187.nombre': 'Nombre',
 });
 
 /** The footer's open actions; `cambiar` is the photo switch of a session. */
@@ -82,8 +91,8 @@ export interface OpcionesDialogoRaw {
   modoAbrir?: boolean;
   /** Another photo of the session was changed: cancelling asks too. */
   otrasCambiadas?(): boolean;
-  /** The workers; by default two filter-worker clients. */
-  hilos?: { vista: HiloVistaRaw; zoom: HiloVistaRaw };
+  /** The workers; by default two filter-worker clients, and a third for the profile thumbnails when first needed. */
+  hilos?: { vista: HiloVistaRaw; zoom: HiloVistaRaw; miniaturas?: HiloVistaRaw };
   preferencias?(doc: Document): Promise<unknown>;
   presentacion?(fuente: () => CanvasImageSource | null, nombre: string, doc: Document, alCerrar: () => void): { cerrar(): void } | null;
   /** The session's filmstrip and grid, mounted into this instance. */
@@ -102,6 +111,10 @@ export interface OpcionesDialogoRaw {
   hdrDisponible?: boolean;
   /** The settings menu's session side; without it the menu works on this photo alone. */
   ajustes?: SesionMenuAjustes | null;
+  /** The raw data brings a camera-matching profile. */
+  perfilCamara?: boolean;
+  /** The photo's as-shot temperature, for presets at part amount. */
+  tempToma?: number | null;
 }
 
 /** What the settings menu ("…") needs of the session the dialog runs in. */
@@ -234,7 +247,11 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     estado.textContent = texto || (render.enCurso > 0 ? t('cr187.calculando') : '');
   };
 
-  const ajustesRender = (): Record<string, unknown> => ({ ...actual });
+  // The Remove column's patches join the settings the render and the result get.
+  let conParchesQuitar = (v: Record<string, unknown>): Record<string, unknown> => v;
+  const ajustesRender = (): Record<string, unknown> => conParchesQuitar({ ...actual });
+  // A preset or snapshot under the pointer, shown over the current settings until it leaves.
+  let vistaFlotante: Record<string, unknown> | null = null;
   const lienzoHisto = h('canvas', { class: 'cr-histograma', width: 512, height: 180 }) as HTMLCanvasElement;
   const histo = histogramaDialogo({
     canvas: lienzoHisto,
@@ -251,6 +268,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   let lienzoVista: OffscreenCanvas | null = null;
   const pintar = (): void => {
     if (!lienzoVista || !mostrada) return;
+    if (herrRecorte.pintar(lienzoVista)) return;
     const g = vista.getContext('2d')!;
     g.imageSmoothingQuality = 'high';
     g.drawImage(lienzoVista, 0, 0, vista.width, vista.height);
@@ -262,6 +280,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (mapa) g.drawImage(mapa, 0, 0, vista.width, vista.height);
     const recorte = histo.superposicionRecorte(img, mostrada.ver, 1);
     if (recorte) g.drawImage(recorte, 0, 0, vista.width, vista.height);
+    herrQuitar.pintar(g);
     pintarHdr();
   };
   const pintarHdr = (): void => {
@@ -283,7 +302,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     base,
     ancho: fuente.width,
     alto: fuente.height,
-    ajustes: () => columna.paraVista(ajustesRender()),
+    ajustes: () => herrRecorte.paraVista(columna.paraVista(vistaFlotante ?? ajustesRender())),
     calcular: (escala, ajustes, { vivo, zoom }) => {
       const info = { escala, origen: o.origen ?? { x: 0, y: 0 }, vista: true, sinDetalle: vivo && arrastre };
       const { img, o: op } = fuentes.pedido(escala);
@@ -302,8 +321,12 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       l.getContext('2d')!.putImageData(img instanceof ImageData ? img : new ImageData(new Uint8ClampedArray(img.data), img.width, img.height), 0, 0);
       lienzoVista = l;
       // The canvas keeps the base-scale size: a reduced live render is stretched over it.
-      vista.width = Math.max(1, Math.round(fuente.width * base));
-      vista.height = Math.max(1, Math.round(fuente.height * base));
+      // The cropped output keeps its own proportion; the crop tool sizes the canvas to its frame.
+      if (!herrRecorte.activa()) {
+        const salida = herrRecorte.tamanoSalida(img.width, img.height);
+        vista.width = Math.max(1, Math.round(salida.w * base));
+        vista.height = Math.max(1, Math.round(salida.h * base));
+      }
       histo.pintarHistograma(img as unknown as VistaHisto);
       columna.alVista(img);
       pintar();
@@ -364,14 +387,110 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     incoloro: o.incoloro === true,
     hdrDisponible: () => o.hdrDisponible !== false,
     alVistaHdr: () => pintar(),
+    explorarPerfiles: () => mostrarColumna('perfiles'),
   });
   const secciones = columna.el;
   columna.conectarVista(vista, () => mostrada?.img ?? null);
+  // The Crop column: presses on the preview go to its drag or its guides while it is shown.
+  const herrRecorte = columnaRecorte({
+    ed: { doc, actual, escribir, vivo: () => render.pedir(), anotar: () => anotar(), refrescar: () => {
+      for (const f of refrescos) f();
+    }, alRefrescar: (f) => void refrescos.push(f) },
+    ancho: fuente.width,
+    alto: fuente.height,
+    pixeles: () => fuente,
+    base,
+    focal35: () => {
+      const f = o.parametros ? o.parametros({}).crFocal35 : undefined;
+      return typeof f === 'number' && Number.isFinite(f) && f > 0 ? f : 0;
+    },
+    estado: (texto) => mostrarEstado(texto),
+    vista,
+    repintar: () => pintar(),
+    salir: () => mostrarColumna('editar'),
+  });
+  // The Remove column: presses, keys and overlays on the preview while it is shown.
+  const herrQuitar = herramientaQuitar({ doc, pixeles: () => fuente, vista, idFoto: o.nombre, cerrado: () => cerrado, vivo: () => render.pedir(), repintar: () => pintar() });
+  conParchesQuitar = herrQuitar.paraVista;
+  vista.addEventListener('pointerdown', (e) => {
+    if (herrRecorte.activa()) herrRecorte.pulsar(e);
+    else if (herrQuitar.activa()) herrQuitar.pulsar(e);
+  });
 
   const herramienta = (id: string, texto: string, pendiente = false): HTMLButtonElement =>
     h('button', { type: 'button', class: `cr-herr cr-herr-${id}${id === 'editar' ? ' activo' : ''}`, dataset: { herramienta: id }, disabled: pendiente, title: pendiente ? `${t(texto)}\n${t('cr187.pendiente')}` : t(texto), 'aria-label': t(texto) }, texto === 'cr187.mas' ? '…' : t(texto).charAt(0)) as HTMLButtonElement;
   const tira = h('div', { class: 'cr-tira-herr', role: 'toolbar' },
-    herramienta('editar', 'cr187.editar'), herramienta('mascara', 'cr187.mascara', true), herramienta('quitar', 'cr187.quitar', true), herramienta('mas', 'crm.titulo'));
+    herramienta('editar', 'cr187.editar'), herramienta('recortar', 'crr.recortar'), herramienta('mascara', 'cr187.mascara', true), herramienta('quitar', 'cr187.quitar'),
+    herramienta('instantaneas', 'cr187.instantaneas'), herramienta('preajustes', 'cr187.preajustes'), herramienta('mas', 'crm.titulo'));
+
+  // Presets, snapshots and the profile browser take the Edit column's place while shown.
+  const ponerTodo = (v: Record<string, unknown>): void => {
+    vistaFlotante = null;
+    for (const k of Object.keys(actual)) delete actual[k];
+    escribir(v);
+    anotar();
+    columna.refrescar();
+    render.pedir();
+  };
+  const previsualizar = (v: Record<string, unknown> | null): void => {
+    if (vistaFlotante === v) return;
+    vistaFlotante = v;
+    render.pedir();
+  };
+  const pedirNombre = async (titulo: string, propuesto: string): Promise<string | null> => {
+    const campo = h('input', { type: 'text', class: 'cr-nombre-campo', value: propuesto, 'aria-label': t('cr187.nombre'), style: { width: '100%' } }) as HTMLInputElement;
+    const ok = await dialogo({ titulo, documento: doc, contenido: [campo], alAbrir: () => campo.select() });
+    return ok ? campo.value.trim() || null : null;
+  };
+  const menuColumna = (entradas: EntradaMenu[], x: number, y: number): void => void menuEnDocumento(doc, entradas, x, y);
+  const anfitrion = { doc, actual: () => actual, poner: ponerTodo, previsualizar, estado: (texto: string) => mostrarEstado(texto), pedirNombre, menu: menuColumna };
+  const preajustes = columnaPreajustes({ ...anfitrion, cargar: cargarPreajustesInstalados, elegirArchivos: abrirArchivos, tempToma: o.tempToma ?? null });
+  const instantaneas = columnaInstantaneas(anfitrion);
+  let hiloMiniaturas: HiloVistaRaw | null = null;
+  const perfiles = navegadorDePerfiles({
+    doc,
+    actual: () => ({ ...actual }),
+    esRaw: o.raw != null,
+    conCamara: o.perfilCamara === true,
+    ancho: fuente.width,
+    alto: fuente.height,
+    // On a worker of their own: the preview's renders cancel the zoom worker's requests.
+    miniatura: (ajustes, escala) => {
+      const { img, o: op } = fuentes.pedido(escala);
+      const p = o.parametros ? o.parametros(ajustes) : ajustes;
+      hiloMiniaturas ??= o.hilos ? o.hilos.miniaturas ?? o.hilos.zoom : new ClienteFiltros();
+      return hiloMiniaturas.calcular('ateliaRaw', img, p, { escala, origen: o.origen ?? { x: 0, y: 0 }, vista: true }, op);
+    },
+    poner: (c) => ponerTodo({ ...actual, ...c }),
+    volver: () => mostrarColumna('editar'),
+  });
+  type Columna = 'editar' | 'recortar' | 'quitar' | 'preajustes' | 'instantaneas' | 'perfiles';
+  let columnaActiva: Columna = 'editar';
+  const mostrarColumna = (id: Columna): void => {
+    columnaActiva = id;
+    previsualizar(null);
+    secciones.hidden = id !== 'editar';
+    preajustes.el.hidden = id !== 'preajustes';
+    instantaneas.el.hidden = id !== 'instantaneas';
+    perfiles.el.hidden = id !== 'perfiles';
+    if (id === 'recortar') herrRecorte.entrar();
+    else herrRecorte.dejar(false);
+    if (id === 'quitar') herrQuitar.entrar();
+    else herrQuitar.dejar();
+    for (const b of tira.querySelectorAll<HTMLElement>('.cr-herr')) b.classList.toggle('activo', b.dataset.herramienta === (id === 'perfiles' ? 'editar' : id));
+    if (id === 'preajustes') preajustes.listaPreajustes();
+    else if (id === 'instantaneas') instantaneas.listaInstantaneas();
+    else if (id === 'perfiles') void perfiles.navegadorPerfiles();
+  };
+  const alternarColumna = (id: Columna): void => mostrarColumna(columnaActiva === id ? 'editar' : id);
+  for (const id of ['editar', 'recortar', 'quitar', 'instantaneas', 'preajustes'] as const) {
+    tira.querySelector<HTMLElement>(`.cr-herr-${id}`)!.addEventListener('click', () => (id === 'editar' ? mostrarColumna('editar') : alternarColumna(id)));
+  }
+  preajustes.el.hidden = instantaneas.el.hidden = perfiles.el.hidden = true;
+  // Alt+double click on the Crop tool straightens automatically.
+  tira.querySelector<HTMLElement>('.cr-herr-recortar')!.addEventListener('dblclick', (e) => {
+    if (e.altKey) void herrRecorte.enderezarAuto();
+  });
 
   // The settings menu ("…"): its changes of this photo are one undo step each; a paste into
   // several chosen photos is one session step.
@@ -419,7 +538,10 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       pegar: pegarMenu,
       alAbrir: inicial,
       predeterminados: () => ({}),
-      instantaneas: () => [],
+      instantaneas: () => leerInstantaneas(actual.crInstantaneas).flatMap((s) => {
+        const v = valoresInstantanea(s);
+        return v ? [{ nombre: s.nombre, v }] : [];
+      }),
       favoritos: () => [],
       elegirArchivos: abrirArchivos,
       guardarComo: guardarArchivoComo,
@@ -428,6 +550,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       modoAbrir: modoAbrir && o.sinVariantes !== true,
       acciones: {
         ...(montada ? { igualarExposicion: (conLuz: boolean) => montada.igualarExposicion(conLuz) } : {}),
+        crearInstantanea: () => instantaneas.crear(),
+        crearPreajuste: () => preajustes.crearPreajuste(),
         ...propias,
       },
       documento: doc,
@@ -485,7 +609,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       h('div', { class: 'cr-centro', style: { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: '0', position: 'relative' } }, columna.insignia, vista, estado),
       h('div', { class: 'cr-panel', style: { width: '280px', overflow: 'auto' } },
         h('div', { class: 'cr-caja-histograma', style: { position: 'relative' } }, lienzoHisto, histo.indicadores.sombras, histo.indicadores.iluminaciones),
-        secciones)),
+        secciones, herrRecorte.el, herrQuitar.el, preajustes.el, instantaneas.el, perfiles.el)),
     pie);
   Object.assign(raiz.style, { display: 'flex', flexDirection: 'column' });
   // The session's filmstrip under the preview, its grid over it.
@@ -584,6 +708,16 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (dialogoSuperior(doc)) return;
     const campo = (e.target as Element | null)?.closest?.('input:not([type=checkbox]):not([type=range]), textarea, select');
     const ctrl = e.ctrlKey || e.metaKey;
+    if (!campo && herrQuitar.tecla(e)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
+    if (!campo && herrRecorte.tecla(e)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
     if (!campo && columna.tecla(e)) {
       e.preventDefault();
       e.stopPropagation();
@@ -602,6 +736,9 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       if (!montada?.deshacer()) volver();
     }
     else if (!ctrl && e.shiftKey && e.code === 'KeyF' && !campo && o.presentacion) presentar();
+    else if (!ctrl && !e.altKey && e.shiftKey && !campo && (e.code === 'KeyP' || e.code === 'KeyS')) alternarColumna(e.code === 'KeyP' ? 'preajustes' : 'instantaneas');
+    else if (!ctrl && !e.altKey && !e.shiftKey && !campo && e.code === 'KeyC') alternarColumna('recortar');
+    else if (!ctrl && !e.altKey && !e.shiftKey && !campo && e.code === 'KeyB') alternarColumna('quitar');
     else if (!ctrl && !e.shiftKey && !campo && (e.code === 'KeyU' || e.code === 'KeyO')) histo.avisos.alternar(e.code === 'KeyU' ? 'som' : 'ilu');
     else hecho = false;
     if (hecho) {
@@ -671,10 +808,13 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     cerrado = true;
     render.cerrar();
     columna.cerrarMenu();
+    herrRecorte.cerrar();
+    herrQuitar.cerrar();
     cerrarMenuAjustes?.();
     presentacion?.cerrar();
     hilos.vista.cerrar();
     hilos.zoom.cerrar();
+    if (hiloMiniaturas !== hilos.zoom) hiloMiniaturas?.cerrar();
     doc.removeEventListener('pointerdown', alPulsar, true);
     doc.removeEventListener('pointerup', alSoltarPuntero, true);
     doc.removeEventListener('pointercancel', alSoltarPuntero, true);
@@ -730,7 +870,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
 
   // Read by tests and by the session; nothing outside the dialog writes through them.
   Object.assign(raiz, {
-    _cr: { cerrar: cerrarDialogo, render, marco, actual, colores: () => coloresBarraTitulo(raiz, vent) },
+    _cr: { cerrar: cerrarDialogo, render, marco, actual, colores: () => coloresBarraTitulo(raiz, vent), preajustes, instantaneas, perfiles, recorte: herrRecorte, quitar: herrQuitar, columna: () => columnaActiva },
   });
   if (nativa) void nativa.mostrar(coloresBarraTitulo(raiz, vent));
   render.pedir();

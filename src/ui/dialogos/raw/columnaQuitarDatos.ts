@@ -1,0 +1,300 @@
+// The Remove column's tool state and its handling of presses and keys on the photo, apart from the
+// DOM: the dialog hands presses (photo pixels, a conversion for later events, the view scale) and
+// keys here; the column draws what this state says.
+import type { Punto } from '../../../core/rect';
+import { registrarTextos, t } from '../../../core/textos';
+import type { PanelQuitar } from './quitarPanel';
+import type { ZonaQuitar } from './quitarZonas';
+import type { Distracciones } from './distraccionesEstado';
+
+registrarTextos({
+  'quitarRaw.comentarioCorto': 'Cuéntenos un poco más (al menos 10 caracteres).',
+  'quitarRaw.comentarioGracias': 'Gracias: hemos recibido sus comentarios.',
+  'quitarRaw.comentarioFallo': 'No se pudieron enviar los comentarios: ',
+});
+
+export type HerramientaQuitar = 'quitar' | 'corregir' | 'clonar';
+
+export interface RefinarSeleccion {
+  r: { x: number; y: number; w: number; h: number };
+  mascara: Uint8Array;
+  modo: 'sumar' | 'restar';
+  tam: number;
+  version: number;
+}
+
+export interface TrazoQuitar {
+  pts: Punto[];
+  d: number;
+  refinar: boolean;
+  /** Erasing (refine subtract, blemish restore). */
+  restar?: boolean;
+}
+
+export interface EstadoColumnaQuitar {
+  herramienta: HerramientaQuitar;
+  tam: number;
+  suavizar: number;
+  usarGen: boolean;
+  detectarObjetos: boolean;
+  superposHover: boolean;
+  visualizar: boolean;
+  umbral: number;
+  verQuitar: boolean;
+  verDistractores: boolean;
+  refinar: RefinarSeleccion | null;
+  trazo: TrazoQuitar | null;
+  hover: Punto | null;
+}
+
+export function estadoColumnaQuitar(): EstadoColumnaQuitar {
+  return { herramienta: 'quitar', tam: 30, suavizar: 10, usarGen: false, detectarObjetos: false, superposHover: true, visualizar: false, umbral: 30, verQuitar: true, verDistractores: true, refinar: null, trazo: null, hover: null };
+}
+
+/** The brush diameter in photo pixels for a size 1-100: finer steps at the small end. */
+export function diametroPincel(tam: number, ladoFoto: number): number {
+  const t01 = Math.max(1, Math.min(100, tam)) / 100;
+  return Math.max(1, Math.round((2 + t01 * t01 * 0.25 * ladoFoto) * 10) / 10);
+}
+
+/** The drawn pin's radius in screen pixels; a press within it (plus a little slack) hits. */
+export const RADIO_PIN = 7;
+
+export function centroZona(z: ZonaQuitar): Punto {
+  return { x: z.r.x + z.r.w / 2, y: z.r.y + z.r.h / 2 };
+}
+
+export function tocaPin(c: Punto, p: Punto, escala: number): boolean {
+  const r = (RADIO_PIN + 2) / Math.max(1e-6, escala);
+  return Math.abs(p.x - c.x) <= r && Math.abs(p.y - c.y) <= r;
+}
+
+/** Spots whose pins show and take presses: visible, of a shown group, never blemishes. */
+export function zonasConPin(panel: PanelQuitar, e: EstadoColumnaQuitar): ZonaQuitar[] {
+  return panel.zonas.filter((z) => z.grupo !== 'manchas' && !panel.oculta(z) && (z.grupo === 'quitar' ? e.verQuitar : e.verDistractores));
+}
+
+export interface EventoPulsar {
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}
+
+/** What a press needs beyond the panel: the distraction state, the photo size, the stroke end. */
+export interface ContextoQuitar {
+  panel: PanelQuitar;
+  estado: EstadoColumnaQuitar;
+  det: Distracciones;
+  ancho: number;
+  alto: number;
+  ocupado(): boolean;
+  /** Redraws the overlays (and the column when `columna`). */
+  redibujar(columna?: boolean): void;
+  /** Follows the drag: each move gives a point, the release calls `fin`. */
+  seguir(mover: (p: Punto) => void, fin: () => void): void;
+  /** A finished Remove stroke (the column turns it into a spot). */
+  alTrazo(t: TrazoQuitar): void;
+  /** The selected spot's source moved: refill it. */
+  alMoverFuente(z: ZonaQuitar): void;
+}
+
+/** The pointer press on the photo; true when the panel took it. */
+export function pulsarQuitar(c: ContextoQuitar, ev: EventoPulsar, p: Punto, escala: number): boolean {
+  const { panel, estado: e, det } = c;
+  if (c.ocupado()) return true;
+  const pincel = det.manchas.perfeccionar;
+  if (e.refinar || pincel) {
+    // The blemish brush always paints: its mode says what the painted area does when applied.
+    const sumar = e.refinar ? !ev.altKey && e.refinar.modo !== 'restar' : true;
+    const d = diametroPincel(e.refinar ? e.refinar.tam || 25 : pincel!.tam || 10, Math.max(c.ancho, c.alto));
+    const zona = (e.refinar ?? pincel)! as unknown as ZonaQuitar;
+    // An empty mask starts where the brush first lands, not at the photo's corner.
+    if (zona.r.w < 2) zona.r = { x: Math.max(0, Math.min(c.ancho - 1, Math.floor(p.x))), y: Math.max(0, Math.min(c.alto - 1, Math.floor(p.y))), w: 1, h: 1 };
+    const pintar = (q: Punto): void => {
+      if (sumar) panel.ampliarZona(zona, q, d);
+      panel.pintarMascaraZona(zona, q, d, sumar);
+      e.trazo!.pts.push(q);
+      c.redibujar();
+    };
+    e.trazo = { pts: [], d, refinar: true, restar: e.refinar ? !sumar : pincel!.modo === 'restaurar' };
+    pintar(p);
+    c.seguir(pintar, () => {
+      e.trazo = null;
+      if (e.refinar) e.refinar.version++;
+      c.redibujar();
+    });
+    return true;
+  }
+  const cs = det.personas.candidatas;
+  if (cs) {
+    const i = cs.findIndex((k) => tocaPin({ x: k.r.x + k.r.w / 2, y: k.r.y + k.r.h / 2 }, p, escala));
+    const j = i >= 0 ? i : cs.findIndex((k) => p.x >= k.r.x && p.y >= k.r.y && p.x < k.r.x + k.r.w && p.y < k.r.y + k.r.h && k.mascara[Math.floor(p.y - k.r.y) * k.r.w + Math.floor(p.x - k.r.x)]! > 0);
+    if (j >= 0) det.personas.elegida = j;
+    c.redibujar(true);
+    return true;
+  }
+  const sel = panel.seleccionada;
+  if (sel && (ev.ctrlKey || ev.metaKey) && (sel.metodo === 'corregir' || sel.metodo === 'clonar')) {
+    const c0 = { x: sel.dx, y: sel.dy };
+    c.seguir((q) => {
+      sel.dx = Math.round(c0.x + q.x - p.x);
+      sel.dy = Math.round(c0.y + q.y - p.y);
+      c.redibujar();
+    }, () => c.alMoverFuente(sel));
+    return true;
+  }
+  const con = zonasConPin(panel, e);
+  for (let i = con.length - 1; i >= 0; i--)
+    if (tocaPin(centroZona(con[i]!), p, escala)) {
+      panel.seleccionada = con[i]!;
+      c.redibujar(true);
+      return true;
+    }
+  if (p.x < 0 || p.y < 0 || p.x >= c.ancho || p.y >= c.alto) return true;
+  if (det.polvo.abierta && det.polvo.aplicar) {
+    void det.polvoEn(p, diametroPincel(4 + det.polvo.tamano * 0.3, Math.max(c.ancho, c.alto))).then(() => c.redibujar(true));
+    return true;
+  }
+  panel.seleccionada = null;
+  const d = diametroPincel(e.tam, Math.max(c.ancho, c.alto));
+  const trazo: TrazoQuitar = { pts: [p], d, refinar: false };
+  e.trazo = trazo;
+  c.seguir((q) => {
+    const u = trazo.pts[trazo.pts.length - 1]!;
+    if (Math.hypot(q.x - u.x, q.y - u.y) >= Math.max(1, d * 0.08)) trazo.pts.push(q);
+    e.hover = q;
+    c.redibujar();
+  }, () => {
+    e.trazo = null;
+    c.alTrazo(trazo);
+    c.redibujar();
+  });
+  return true;
+}
+
+export interface EventoTecla {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+const SIGUIENTE: Readonly<Record<HerramientaQuitar, HerramientaQuitar>> = { quitar: 'corregir', corregir: 'clonar', clonar: 'quitar' };
+
+/** The keys of the Remove column; true when taken. */
+export function teclaQuitar(c: ContextoQuitar, ev: EventoTecla, acciones: { refrescarSeleccion(z: ZonaQuitar): void; borrar(z: ZonaQuitar): void }): boolean {
+  const { panel, estado: e, det } = c;
+  if (ev.ctrlKey || ev.metaKey) return false;
+  const k = ev.key.length === 1 ? ev.key.toLowerCase() : ev.key;
+  if (ev.shiftKey && k === 'b' && !ev.altKey) {
+    e.herramienta = SIGUIENTE[e.herramienta];
+    panel.herramienta = e.herramienta;
+    c.redibujar(true);
+    return true;
+  }
+  if (ev.shiftKey || ev.altKey) return false;
+  if (k === 'v') e.superposHover = !e.superposHover;
+  else if (k === 'y') e.visualizar = !e.visualizar;
+  else if (k === 'Delete' || k === 'Backspace') {
+    const cs = det.personas.candidatas;
+    if (cs && cs[det.personas.elegida]) cs[det.personas.elegida]!.incluida = !cs[det.personas.elegida]!.incluida;
+    else if (panel.seleccionada && panel.zonas.includes(panel.seleccionada)) acciones.borrar(panel.seleccionada);
+    else return false;
+  } else if (k === '/') {
+    if (!panel.seleccionada) return false;
+    if (!c.ocupado()) acciones.refrescarSeleccion(panel.seleccionada);
+  } else if (k === 'Escape') {
+    if (e.refinar) e.refinar = null;
+    else if (panel.seleccionada) panel.seleccionada = null;
+    else return false;
+  } else if (k === '[' || k === ']') e.tam = Math.max(1, Math.min(100, e.tam + (k === ']' ? 3 : -3)));
+  else return false;
+  c.redibujar(true);
+  return true;
+}
+
+/** One running-box pass over a line (`n` values), edges clamped. */
+function cajaLinea(src: Float32Array, dst: Float32Array, n: number, r: number): void {
+  const k = 1 / (2 * r + 1);
+  let s = src[0]! * (r + 1);
+  for (let i = 1; i <= r; i++) s += src[Math.min(i, n - 1)]!;
+  for (let x = 0; x < n; x++) {
+    dst[x] = s * k;
+    s += src[Math.min(x + r + 1, n - 1)]! - src[Math.max(x - r, 0)]!;
+  }
+}
+
+/** The same down the columns, row by row over a line of sums (keeps the memory walk in order). */
+function cajaColumnas(src: Float32Array, dst: Float32Array, w: number, h: number, r: number, suma: Float32Array): void {
+  const k = 1 / (2 * r + 1);
+  for (let x = 0; x < w; x++) suma[x] = src[x]! * (r + 1);
+  for (let i = 1; i <= r; i++) {
+    const o = Math.min(i, h - 1) * w;
+    for (let x = 0; x < w; x++) suma[x]! += src[o + x]!;
+  }
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    const mas = Math.min(y + r + 1, h - 1) * w;
+    const menos = Math.max(y - r, 0) * w;
+    for (let x = 0; x < w; x++) {
+      dst[o + x] = suma[x]! * k;
+      suma[x]! += src[mas + x]! - src[menos + x]!;
+    }
+  }
+}
+
+/**
+ * The Visualize Spots grey: the detail against a light blur (σ 2.2 as three box passes of radii
+ * 2, 2 and 1), stronger for a lower threshold. The row passes run on one row at a time.
+ */
+export function visualizarManchas(rgba: ArrayLike<number>, w: number, h: number, umbral: number): Uint8ClampedArray<ArrayBuffer> {
+  const n = w * h;
+  const L = new Float32Array(n);
+  const a = new Float32Array(n);
+  const f1 = new Float32Array(w);
+  const f2 = new Float32Array(w);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      const i = (o + x) * 4;
+      f1[x] = L[o + x] = 0.2126 * rgba[i]! + 0.7152 * rgba[i + 1]! + 0.0722 * rgba[i + 2]!;
+    }
+    cajaLinea(f1, f2, w, 2);
+    cajaLinea(f2, f1, w, 2);
+    cajaLinea(f1, f2, w, 1);
+    a.set(f2, o);
+  }
+  const b = new Float32Array(n);
+  const suma = new Float32Array(w);
+  cajaColumnas(a, b, w, h, 2, suma);
+  cajaColumnas(b, a, w, h, 2, suma);
+  cajaColumnas(a, b, w, h, 1, suma);
+  const f = (60 - umbral) * 0.35;
+  const out = new Uint8ClampedArray(n * 4);
+  const u32 = new Uint32Array(out.buffer);
+  for (let i = 0; i < n; i++) {
+    const g = Math.min(255, Math.abs(L[i]! - b[i]!) * f) | 0;
+    u32[i] = 0xff000000 | (g << 16) | (g << 8) | g;
+  }
+  return out;
+}
+
+/** The account calls the feedback needs: who is signed in, and the POST. */
+export interface CuentaComentarios {
+  usuario(): Promise<{ email: string; nombre: string } | null>;
+  enviar(cuerpo: { email: string; nombre: string; motivo: 'ia'; mensaje: string }): Promise<void>;
+}
+
+/** Sends a feedback text; gives the line to show (the notice, the thanks or the failure). */
+export async function enviarComentarioQuitar(texto: string, cuenta: CuentaComentarios): Promise<{ enviado: boolean; aviso: string; error: boolean }> {
+  const limpio = texto.trim();
+  if (limpio.length < 10) return { enviado: false, aviso: t('quitarRaw.comentarioCorto'), error: true };
+  const u = await cuenta.usuario().catch(() => null);
+  try {
+    await cuenta.enviar({ email: u?.email ?? '', nombre: u?.nombre ?? '', motivo: 'ia', mensaje: '[Atelia Raw · Quitar] ' + limpio }); // no-traducir
+    return { enviado: true, aviso: t('quitarRaw.comentarioGracias'), error: false };
+  } catch (err) {
+    return { enviado: false, aviso: t('quitarRaw.comentarioFallo') + (err instanceof Error ? err.message : String(err)), error: true };
+  }
+}

@@ -1,0 +1,118 @@
+// The Remove column as a tool of the raw dialog: built on first use over the dialog's photo, it
+// takes the preview's presses while shown, draws its overlays over the preview and hands its
+// patches to the render as `crParches` (never to the undo record: they are large byte arrays).
+import type { Punto } from '../../../core/rect';
+import { columnaQuitar, type ColumnaQuitar } from './columnaQuitar';
+import { serviciosQuitarRaw } from './quitarServicios';
+import type { ParcheFoto } from './quitarZonas';
+
+export interface OpcionesHerramientaQuitar {
+  doc: Document;
+  /** The dialog's photo at full size. */
+  pixeles(): ImageData;
+  vista: HTMLCanvasElement;
+  idFoto: string;
+  cerrado(): boolean;
+  /** The patches changed: render again. */
+  vivo(): void;
+  repintar(): void;
+}
+
+export interface HerramientaQuitar {
+  el: HTMLElement;
+  activa(): boolean;
+  entrar(): void;
+  dejar(): void;
+  pulsar(e: PointerEvent): boolean;
+  tecla(e: KeyboardEvent): boolean;
+  /** Draws the overlays over the preview canvas (drawn at the canvas's own size). */
+  pintar(g: CanvasRenderingContext2D): void;
+  /** The settings with the spots' patches, for the render and the result. */
+  paraVista(v: Record<string, unknown>): Record<string, unknown>;
+  columna(): ColumnaQuitar | null;
+  cerrar(): void;
+}
+
+export function herramientaQuitar(o: OpcionesHerramientaQuitar): HerramientaQuitar {
+  const el = o.doc.createElement('div');
+  el.className = 'cr-quitar-caja';
+  el.hidden = true;
+  let col: ColumnaQuitar | null = null;
+  let activa = false;
+  let parches: ParcheFoto[] = [];
+  const asegurar = (): ColumnaQuitar => {
+    if (col) return col;
+    const img = o.pixeles();
+    col = columnaQuitar({
+      doc: o.doc,
+      fuente: { x: 0, y: 0, ancho: img.width, alto: img.height, datos: img.data },
+      idFoto: o.idFoto,
+      cerrado: o.cerrado,
+      alCambiarParches: (p) => {
+        parches = p;
+        o.vivo();
+      },
+      dibujar: o.repintar,
+      servicios: serviciosQuitarRaw(),
+    });
+    el.append(col.el);
+    return col;
+  };
+  const aFoto = (e: { clientX: number; clientY: number }): Punto => {
+    const r = o.vista.getBoundingClientRect();
+    const img = o.pixeles();
+    return { x: ((e.clientX - r.left) / Math.max(1, r.width)) * img.width, y: ((e.clientY - r.top) / Math.max(1, r.height)) * img.height };
+  };
+  const mover = (e: PointerEvent): void => {
+    if (!activa || !col) return;
+    const p = aFoto(e);
+    const img = o.pixeles();
+    col.alMover(p.x >= 0 && p.y >= 0 && p.x < img.width && p.y < img.height ? p : null);
+  };
+  o.vista.addEventListener('pointermove', mover);
+  const salir = (): void => {
+    if (activa && col) col.alMover(null);
+  };
+  o.vista.addEventListener('pointerleave', salir);
+
+  return {
+    el,
+    activa: () => activa,
+    entrar(): void {
+      asegurar();
+      activa = true;
+      el.hidden = false;
+      o.repintar();
+    },
+    dejar(): void {
+      if (!activa) return;
+      activa = false;
+      el.hidden = true;
+      o.repintar();
+    },
+    pulsar(e: PointerEvent): boolean {
+      if (!activa || e.button !== 0) return false;
+      const c = asegurar();
+      const r = o.vista.getBoundingClientRect();
+      const escala = r.width / Math.max(1, o.pixeles().width);
+      const hecho = c.alPulsar(e, aFoto(e), aFoto, escala);
+      if (hecho) e.preventDefault();
+      return hecho;
+    },
+    tecla(e: KeyboardEvent): boolean {
+      return activa && col !== null && col.tecla(e);
+    },
+    pintar(g: CanvasRenderingContext2D): void {
+      if (!activa || !col) return;
+      const r = o.vista.getBoundingClientRect();
+      const escala = o.vista.width / Math.max(1, o.pixeles().width);
+      col.dibujar(g, 0, 0, escala, r.width > 0 ? o.vista.width / r.width : 1);
+    },
+    paraVista: (v) => (parches.length ? { ...v, crParches: parches } : v),
+    columna: () => col,
+    cerrar(): void {
+      o.vista.removeEventListener('pointermove', mover);
+      o.vista.removeEventListener('pointerleave', salir);
+    },
+  };
+}

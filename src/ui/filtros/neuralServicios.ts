@@ -1,0 +1,197 @@
+// What the neural filters dialog asks of the AI subsystem, gathered in one place: model downloads
+// per filter, the colour and style maps, the service call on one image and the mix of an AI result
+// with its original. Thin: the work itself belongs to src/ia.
+import * as catalogo from '../../ia/catalogo';
+import { comoFloat, remuestrearRgb } from '../../ia/carasRemuestreo';
+import {
+  comprobarCuentaGenerativa,
+  disponibilidadGenerativa,
+  ejecutarGeneracion,
+  imagenADataUrl,
+  ultimoErrorGenerativo,
+  type Disponibilidad,
+} from '../../ia/generacion';
+import { motorActual } from '../../ia/motor';
+import { MODELOS, type EntradaModelo } from '../../ia/proveedores/modelos';
+import { cancelarTareaIA } from '../../ia/servicios';
+import { prepararModeloTarea, type EstadoPaso } from '../../ia/trozos';
+import { modelosDeFiltroNeural } from '../../ia/modelosFiltros';
+
+export { formatoTamano, modelosDeFiltroNeural } from '../../ia/modelosFiltros';
+export { cancelarTareaIA };
+
+/** The catalogue rows of a filter's models that this build knows. */
+function entradas(id: string): EntradaModelo[] {
+  return modelosDeFiltroNeural(id).flatMap((m) => (Object.hasOwn(MODELOS, m) ? [MODELOS[m]!] : []));
+}
+
+/** Models a filter needs that are not on this machine; a model this build cannot run does not count. */
+async function faltantes(id: string): Promise<EntradaModelo[]> {
+  if (motorActual().simulado) return [];
+  const r: EntradaModelo[] = [];
+  for (const e of entradas(id)) {
+    if (e.noDisponible && !e.sha256) continue;
+    const ya = catalogo.estadoDescarga(e).estado === 'listo' || (await catalogo.comprobarModelo(e)).estado === 'listo';
+    if (!ya) r.push(e);
+  }
+  return r;
+}
+
+export async function faltanModelosNeural(id: string): Promise<boolean> {
+  return (await faltantes(id)).length > 0;
+}
+
+/** Bytes still to download for a filter. */
+export async function tamanoDescargaNeural(id: string): Promise<number> {
+  return (await faltantes(id)).reduce((s, e) => s + e.bytes, 0);
+}
+
+/** The catalogue size of all of a filter's models (what the card shows before anything is checked). */
+export function tamanoCatalogoNeural(id: string): number {
+  return entradas(id).filter((e) => !(e.noDisponible && !e.sha256)).reduce((s, e) => s + e.bytes, 0);
+}
+
+const descargas = new Map<string, { cancelada: boolean; actual: EntradaModelo | null }>();
+
+/** Downloads a filter's missing models one after the other, reporting the bytes of the whole batch. */
+export async function descargarFiltroNeural(id: string, alProgreso?: (p: { recibidos: number; total: number }) => void): Promise<void> {
+  if (descargas.has(id)) throw new Error('descarga en curso'); // no-traducir
+  const estado = { cancelada: false, actual: null as EntradaModelo | null };
+  descargas.set(id, estado);
+  try {
+    const faltan = await faltantes(id);
+    const total = faltan.reduce((s, e) => s + e.bytes, 0);
+    let hechos = 0;
+    alProgreso?.({ recibidos: 0, total });
+    for (const e of faltan) {
+      if (estado.cancelada) throw new Error('cancelado'); // no-traducir
+      estado.actual = e;
+      const quitar = catalogo.alCambiarModelos(() => {
+        const d = catalogo.estadoDescarga(e);
+        if (d.estado === 'descargando') alProgreso?.({ recibidos: hechos + d.recibidos, total });
+      });
+      try {
+        await catalogo.descargarModeloLocal(e);
+      } finally {
+        quitar();
+      }
+      hechos += e.bytes;
+      alProgreso?.({ recibidos: hechos, total });
+    }
+  } finally {
+    descargas.delete(id);
+  }
+}
+
+export function cancelarDescargaNeural(id: string): boolean {
+  const d = descargas.get(id);
+  if (!d) return false;
+  d.cancelada = true;
+  if (d.actual) catalogo.cancelarDescarga(d.actual);
+  return true;
+}
+
+export function hayDescargaNeural(id: string): boolean {
+  return descargas.has(id);
+}
+
+/** Nothing when the AI service can be used now, else the reason. */
+export function disponibilidadIA(): Disponibilidad | null {
+  return disponibilidadGenerativa();
+}
+
+let cuentaVista = 0;
+/** Refreshes the account state, reusing the last check for 30 s unless forced. */
+export async function comprobarCuentaIA({ forzar = false }: { forzar?: boolean } = {}): Promise<boolean> {
+  if (!forzar && Date.now() - cuentaVista < 30_000 && !disponibilidadGenerativa()) return true;
+  cuentaVista = Date.now();
+  return comprobarCuentaGenerativa();
+}
+
+let ultimoError: { texto: string } | null = null;
+export function ultimoErrorIA(): { texto: string } | null {
+  return ultimoError;
+}
+
+/** A canvas brought within `lado` on its longer side. */
+export function reducirLienzo(c: HTMLCanvasElement, lado: number): HTMLCanvasElement {
+  const k = Math.min(1, lado / Math.max(c.width, c.height, 1));
+  if (k >= 1) return c;
+  const r = document.createElement('canvas');
+  r.width = Math.max(1, Math.round(c.width * k));
+  r.height = Math.max(1, Math.round(c.height * k));
+  const g = r.getContext('2d')!;
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(c, 0, 0, r.width, r.height);
+  return r;
+}
+
+export interface PeticionSobreImagen {
+  funcion: string;
+  modelo?: string;
+  opciones?: Record<string, unknown>;
+  imagen: HTMLCanvasElement;
+  referencia?: HTMLCanvasElement | null;
+  ajustes?: Record<string, unknown>;
+  titulo: string;
+}
+
+/** One AI service function on one image; the result canvas, or null (then `ultimoErrorIA` says why). */
+export async function generarSobreImagen(p: PeticionSobreImagen): Promise<HTMLCanvasElement | null> {
+  ultimoError = null;
+  try {
+    const ref = p.referencia ? imagenADataUrl(reducirLienzo(p.referencia, 1024), null, { maxLado: 1024, limite: 1_200_000 }).imagen : undefined;
+    const img = imagenADataUrl(p.imagen, null, { limite: 3_900_000 - (ref?.length ?? 0) }).imagen;
+    const r = await ejecutarGeneracion(
+      p.titulo,
+      {
+        funcion: p.funcion, modelo: p.modelo, opciones: p.opciones ?? {}, prompt: '', ajustes: p.ajustes ?? {}, variantes: 1,
+        imagen: img, ...(ref ? { referencia: ref } : {}), ancho: p.imagen.width, alto: p.imagen.height, silencioso: false,
+      },
+      (res) => (res.canvases[0] as HTMLCanvasElement | undefined) ?? null,
+    );
+    if (!r) ultimoError = { texto: ultimoErrorGenerativo()?.texto ?? disponibilidadGenerativa()?.largo ?? '' };
+    return r;
+  } catch (e) {
+    ultimoError = { texto: e instanceof Error ? e.message : String(e) };
+    return null;
+  }
+}
+
+/** An AI result mixed into its original: R, G, B moved by `cantidad` %; alpha stays the original's. */
+export function acabadoIA(original: ArrayLike<number>, modelo: ArrayLike<number>, ancho: number, alto: number, { cantidad = 100 }: { cantidad?: number } = {}): Uint8ClampedArray {
+  const n = ancho * alto * 4;
+  const r = new Uint8ClampedArray(n);
+  const k = Math.max(0, Math.min(100, Number.isFinite(cantidad) ? cantidad : 0)) / 100;
+  for (let i = 0; i < n; i += 4) {
+    for (let c = 0; c < 3; c++) r[i + c] = original[i + c]! + (modelo[i + c]! - original[i + c]!) * k;
+    r[i + 3] = original[i + 3]!;
+  }
+  return r;
+}
+
+/** The style input side for a strength 0…100: 1024 down to 384, steadily. */
+export function ladoEstilo(intensidad: number): number {
+  const v = Math.max(0, Math.min(100, Number.isFinite(intensidad) ? intensidad : 0));
+  return Math.round(1024 - 6.4 * v);
+}
+
+/** The predicted a*, b* of a picture (model "ddcolor"): {mw, mh, datos} with two float planes. */
+export async function mapaColorIA(
+  imagen: { rgba: ArrayLike<number>; w: number; h: number },
+  alEstado?: (e: EstadoPaso) => void,
+): Promise<{ mw: number; mh: number; datos: Float32Array }> {
+  const e = await prepararModeloTarea('ddcolor', alEstado);
+  alEstado?.({ fase: 'calculo', progreso: 0 });
+  const lado = e.entrada.lado ?? 512;
+  const hwc = remuestrearRgb(imagen.rgba, imagen.w, imagen.h, lado, lado);
+  const n = lado * lado;
+  const chw = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) chw[c * n + i] = hwc[i * 3 + c]! / 255;
+  const salidas = await motorActual().correr(e, { [e.entrada.nombre]: { datos: chw, forma: [1, 3, lado, lado] } });
+  const s = salidas[e.salida.nombre] ?? Object.values(salidas)[0];
+  const datos = s ? comoFloat(s.datos) : new Float32Array(0);
+  if (datos.length < 2 * n) throw new Error('ddcolor: salida incompleta'); // no-traducir
+  alEstado?.({ fase: 'calculo', progreso: 1 });
+  return { mw: lado, mh: lado, datos: datos.subarray(0, 2 * n) };
+}
