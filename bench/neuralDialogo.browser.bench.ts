@@ -5,6 +5,7 @@ import { Documento } from '../src/core/documento';
 import { crear, ctx } from '../src/core/lienzo';
 import '../src/core/filtros/neural';
 import { Trabajo } from '../src/core/filtros/trabajo';
+import { ClienteFiltros } from '../src/core/filtros/cliente';
 import { dialogoNeural } from '../src/ui/filtros/neural';
 import { informar } from './medir';
 
@@ -24,18 +25,21 @@ async function abrirHastaVista(): Promise<number> {
   const motor = trabajo.motor('neural', 1);
   let listo: (() => void) | null = null;
   const primera = new Promise<void>((r) => (listo = r));
-  const propio = { ...motor, trozo: async (v: Parameters<typeof motor.trozo>[0], r: Parameters<typeof motor.trozo>[1]) => {
-    const res = await motor.trozo(v, r);
-    queueMicrotask(() => listo?.());
-    return res;
-  } };
+  // The preview goes to its own filter worker at view scale: its first answer marks the preview.
+  const calcular = ClienteFiltros.prototype.calcular;
+  ClienteFiltros.prototype.calcular = function (this: ClienteFiltros, ...args: Parameters<typeof calcular>) {
+    const p = calcular.apply(this, args);
+    if (args[0] === 'neural') void p.then(() => queueMicrotask(() => listo?.()), () => undefined);
+    return p;
+  };
   const almacen = { getItem: (k: string) => (k === 'ph:nfNube' ? '["armonizacion"]' : null), setItem: () => undefined };
   const t0 = performance.now();
-  const r = dialogoNeural({ motor: propio, almacen, transparencia: true });
+  const r = dialogoNeural({ motor, almacen, transparencia: true });
   const sw = (): HTMLButtonElement | null => document.querySelector('.nf-fila[data-filtro="armonizacion"] [role="switch"]');
   while (!sw()) await new Promise((ok) => setTimeout(ok, 1));
   sw()!.click();
   await primera;
+  ClienteFiltros.prototype.calcular = calcular;
   await new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
   const ms = performance.now() - t0;
   document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

@@ -103,7 +103,8 @@ async function filtroIA(p: Page, menu: string, o: { cantidad?: number; salida: s
     await campo.click();
     await p.keyboard.press('Control+KeyA');
     await p.keyboard.type(String(o.cantidad));
-    await p.keyboard.press('Enter');
+    // Enter would accept the dialog: Tab commits the field.
+    await p.keyboard.press('Tab');
     await expect.poll(() => campo.inputValue()).toMatch(new RegExp(`^${o.cantidad}`));
   }
   await d.locator('select.fia-salida').selectOption({ label: o.salida });

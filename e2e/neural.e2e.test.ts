@@ -49,6 +49,18 @@ async function retrato(p: Page): Promise<void> {
   await zoomCien(p);
 }
 
+/**
+ * Two textured halves at two depths (the contract depth model reads a pixel's channel mean): each
+ * half's stripes share one mean, so a half in focus stays as it was and the other is blurred.
+ */
+async function dosProfundidades(p: Page): Promise<void> {
+  const franjas = Array.from({ length: 80 }, (_, i) => ({
+    x: i * 8, y: 0, w: 8, h: 480, color: i < 40 ? (i % 2 ? '#6080c0' : '#c08060') : i % 2 ? '#204020' : '#402020',
+  }));
+  await abrirPngBloques(p, 'profundidades.png', 1, DOC.ancho, DOC.alto, franjas);
+  await zoomCien(p);
+}
+
 async function abrirNeural(p: Page): Promise<Locator> {
   await elegirMenu(p, 'filtro', ['Filtros neuronales…']);
   const w = p.locator('.nf-espacio');
@@ -105,18 +117,31 @@ describe('neural filters in the editor', () => {
 
   it('depth blur to a masked layer, colouring to a new document, the landscape mixer generated, Superzoom ×2', async () => {
     const p = await abrirHost();
-    await retrato(p);
+    await dosProfundidades(p);
     let w = await abrirNeural(p);
     await encender(w, 'desenfoqueProfundidad');
     const lienzo = w.locator('.nf-lienzo');
     const caja = (await lienzo.boundingBox())!;
-    await p.mouse.click(caja.x + caja.width * 0.3, caja.y + caja.height / 2);
+    // The view is fitted at opening: a click a quarter of the way across the document.
+    const z = Math.min(caja.width / DOC.ancho, caja.height / DOC.alto);
+    await p.mouse.click(caja.x + caja.width / 2 - (DOC.ancho / 4) * z, caja.y + caja.height / 2);
     await w.locator('select.nf-salida').selectOption({ label: 'Nueva capa enmascarada' });
     await w.getByRole('button', { name: 'OK' }).click();
     await w.waitFor({ state: 'detached', timeout: 60_000 });
     if (!(await p.locator('.panel-capas').first().isVisible())) await elegirMenu(p, 'ventana', ['Capas']);
     await expect.poll(() => filasCapas(p).then((f) => f.length)).toBe(2);
     await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Filtros neuronales');
+    // The focus was set at the left, so the blurred layer's mask hides the left and shows the right.
+    const mascara = p.locator('.panel-capas .fila-capa .mini.mascara');
+    await expect.poll(() => mascara.count()).toBe(1);
+    // Alt-click shows the mask alone in the view.
+    await mascara.click({ modifiers: ['Alt'] });
+    await expect.poll(async () => color(await vistaDoc(p, DOC), DOC, 40, 240)[0]).toBeLessThan(128);
+    const vistaMascara = await vistaDoc(p, DOC);
+    const [izq, der] = [color(vistaMascara, DOC, 40, 240)[0]!, color(vistaMascara, DOC, 600, 240)[0]!];
+    expect(izq).toBeLessThan(der);
+    expect(izq).toBeLessThan(128);
+    await mascara.click({ modifiers: ['Alt'] });
 
     w = await abrirNeural(p);
     await encender(w, 'colorear');

@@ -14,6 +14,7 @@ import { modelosContratoSujeto } from './contratoSujeto.mjs';
 import { modelosAmpliar } from './contratoAmpliar.mjs';
 import { modelosContratoCaras } from './contratoCaras.mjs';
 import { modelosContratoNeural } from './contratoNeural.mjs';
+import { modelosContratoPersonas } from './contratoPersonas.mjs';
 
 const { onnx } = onnxProto;
 const F = onnx.TensorProto.DataType.FLOAT;
@@ -105,6 +106,7 @@ export function modelosContrato() {
     ...modelosAmpliar(),
     ...modelosContratoCaras(),
     ...modelosContratoNeural(),
+    ...modelosContratoPersonas(),
   ]);
 }
 

@@ -38,6 +38,8 @@ const PAQUETES = new Map([
   ['estilo-pointilism-contrato.onnx', CONTRATO], // no-traducir
   ['ddcolor-contrato.onnx', CONTRATO], // no-traducir
   ['tavix-ruido-contrato.onnx', CONTRATO], // no-traducir
+  ['partes-cara-contrato.onnx', CONTRATO], // no-traducir
+  ['paisaje-contrato.onnx', CONTRATO], // no-traducir
 ]);
 const MAX_GENERADO = 4 * 1024 ** 3;
 /** cortar: half the asked bytes, then the connection drops; parar: a quarter, then silence. */

@@ -51,6 +51,11 @@ export function ventanaDialogoActual(): VentanaDialogoNativa | null {
  * style and `data-` attributes (the theme among them) and a class of its own, the body's style, a
  * base address at the editor page, and copies of every style sheet in document order. Answers the
  * copied links, whose sheets may still be loading.
+ *
+ * A loaded sheet is copied as the text of its rules, not as a link: under the host, requests made
+ * by a pop-up the page built at about:blank never get an answer, so a copied link would never
+ * load. For the same reason the editor's fonts are handed over as they are, already loaded or
+ * loading through the editor, instead of their rules.
  */
 export function vestirDocumento(doc: Document, op: { titulo?: string; clase: string }, origen: Document = document): HTMLLinkElement[] {
   doc.title = op.titulo ?? '';
@@ -70,6 +75,7 @@ export function vestirDocumento(doc: Document, op: { titulo?: string; clase: str
   base.href = origen.location?.href ?? origen.baseURI;
   cabeza.append(base);
 
+  const conFuentes = pasarFuentes(doc, origen);
   const hojas = [
     ...Array.from(origen.head?.querySelectorAll('link[rel~="stylesheet"], style') ?? []),
     ...Array.from(origen.body?.children ?? []).filter((e) => e.nodeName === 'STYLE'),
@@ -77,11 +83,21 @@ export function vestirDocumento(doc: Document, op: { titulo?: string; clase: str
   const enlaces: HTMLLinkElement[] = [];
   for (const hoja of hojas) {
     if (hoja.nodeName === 'LINK') {
+      const enlace = hoja as HTMLLinkElement;
+      const media = hoja.getAttribute('media');
+      const texto = enlace.sheet ? textoHoja(enlace.sheet, !conFuentes) : null;
+      if (texto !== null) {
+        const s = doc.createElement('style');
+        if (media) s.media = media;
+        s.textContent = texto;
+        cabeza.append(s);
+        continue;
+      }
+      // Still loading, failed, or of another origin: a link is all there is to copy.
       const l = doc.createElement('link');
       l.rel = 'stylesheet';
       // The absolute address: the copy lives in another document.
-      l.href = (hoja as HTMLLinkElement).href;
-      const media = hoja.getAttribute('media');
+      l.href = enlace.href;
       if (media) l.media = media;
       cabeza.append(l);
       enlaces.push(l);
@@ -93,6 +109,60 @@ export function vestirDocumento(doc: Document, op: { titulo?: string; clase: str
     }
   }
   return enlaces;
+}
+
+/** Adds the editor's font faces to the window's; false when this browser takes none from another document. */
+function pasarFuentes(doc: Document, origen: Document): boolean {
+  const destino = doc.fonts;
+  const caras = origen.fonts;
+  if (!destino || !caras || destino === caras) return false;
+  try {
+    for (const cara of caras) destino.add(cara);
+    return true;
+  } catch {
+    destino.clear();
+    return false;
+  }
+}
+
+const URL_CSS = /url\(\s*(['"]?)([^'")]*)\1\s*\)/g;
+
+/**
+ * A loaded sheet's rules as text, with its relative addresses made absolute against the sheet's
+ * own; imported sheets inline. Null when its rules cannot be read.
+ */
+function textoHoja(hoja: CSSStyleSheet, conCaras: boolean): string | null {
+  let reglas: CSSRuleList;
+  try {
+    reglas = hoja.cssRules;
+  } catch {
+    return null;
+  }
+  const desde = hoja.href;
+  const partes: string[] = [];
+  for (const regla of Array.from(reglas)) {
+    if (regla.type === CSSRule.IMPORT_RULE) {
+      const importada = (regla as CSSImportRule).styleSheet;
+      const texto = importada ? textoHoja(importada, conCaras) : null;
+      if (texto === null) return null;
+      const media = (regla as CSSImportRule).media?.mediaText;
+      partes.push(media ? `@media ${media} {\n${texto}\n}` : texto);
+      continue;
+    }
+    if (!conCaras && regla.type === CSSRule.FONT_FACE_RULE) continue;
+    const texto = regla.cssText;
+    partes.push(desde ? texto.replace(URL_CSS, (todo, _c: string, dir: string) => absoluta(todo, dir, desde)) : texto);
+  }
+  return partes.join('\n');
+}
+
+function absoluta(todo: string, dir: string, desde: string): string {
+  if (!dir || dir.startsWith('#') || /^[a-z][a-z0-9+.-]*:/i.test(dir)) return todo;
+  try {
+    return `url(${JSON.stringify(new URL(dir, desde).href)})`;
+  } catch {
+    return todo;
+  }
 }
 
 /** Settles once every link has loaded or failed, or after `ms`. */

@@ -183,7 +183,8 @@ describe('filter placeholders', () => {
         expect([c.etiquetaComando(`filtro.${id}`), c.puedeComando(`filtro.${id}`)]).toEqual([etiqueta, 'Pendiente: este filtro todavía no está disponible.']);
       }
     }
-    for (const id of ['ateliaRaw', 'licuar', 'neural', 'correccionLente']) expect(c.comandoPorId(`filtro.${id}`)?.pendiente).toBe(true);
+    for (const id of ['ateliaRaw', 'licuar', 'correccionLente']) expect(c.comandoPorId(`filtro.${id}`)?.pendiente).toBe(true);
+    expect([c.comandoPorId('filtro.neural')?.pendiente, c.etiquetaComando('filtro.neural')]).toEqual([undefined, 'Filtros neuronales…']);
     expect([c.comandoPorId('filtro.galeria')?.pendiente, c.etiquetaComando('filtro.galeria')]).toEqual([undefined, 'Galería de filtros…']);
     expect(c.comandoPorId('filtro.ultimo')?.pendiente).toBeFalsy();
     expect([c.puedeComando('filtro.ultimo'), c.textoAtajo('filtro.ultimo')]).toEqual(['Todavía no se ha aplicado ningún filtro.', 'Ctrl+Alt+F']);

@@ -198,8 +198,6 @@ function recorrerCaja(
 ): void {
   const lado = 2 * r + 1;
   const area = lado * lado;
-  const hp = new Float64Array(w);
-  const hq = new Float64Array(w);
   const sp = new Float64Array(w);
   const sq = new Float64Array(w);
   const mp = new Float64Array(w);
@@ -207,9 +205,15 @@ function recorrerCaja(
   const cuad = q === 'cuadrado';
   const otra = q instanceof Float32Array ? q : null;
   const dos = cuad || otra !== null;
-  // Horizontal sums of one row (replicated edges), added into the column sums with sign s.
-  const sumarFila = (yy: number, s: number) => {
+  // Each row's horizontal sums are kept until the window leaves that row: a ring of 2r + 2 rows.
+  const L = 2 * r + 2;
+  const anilloP = new Float64Array(L * w);
+  const anilloQ = new Float64Array(dos ? L * w : 0);
+  let entradas = 0;
+  // Horizontal sums of one row (replicated edges), added into the column sums.
+  const sumarFila = (yy: number) => {
     const o = (yy < 0 ? 0 : yy >= h ? h - 1 : yy) * w;
+    const d = (entradas++ % L) * w;
     let a = 0;
     let b = 0;
     for (let k = -r; k <= r; k++) {
@@ -220,30 +224,54 @@ function recorrerCaja(
         b += u;
       }
     }
-    for (let x = 0; x < w; x++) {
-      hp[x] = a;
-      if (dos) hq[x] = b;
-      const ent = x + r + 1;
-      const sal = x - r;
-      const ie = o + (ent >= w ? w - 1 : ent);
-      const is = o + (sal < 0 ? 0 : sal);
-      a += p[ie]! - p[is]!;
-      if (dos) {
-        if (cuad) b += p[ie]! * p[ie]! - p[is]! * p[is]!;
-        else b += otra![ie]! - otra![is]!;
+    if (!dos) {
+      for (let x = 0; x < w; x++) {
+        anilloP[d + x] = a;
+        const ent = x + r + 1;
+        const sal = x - r;
+        a += p[o + (ent >= w ? w - 1 : ent)]! - p[o + (sal < 0 ? 0 : sal)]!;
+      }
+    } else if (cuad) {
+      for (let x = 0; x < w; x++) {
+        anilloP[d + x] = a;
+        anilloQ[d + x] = b;
+        const ent = x + r + 1;
+        const sal = x - r;
+        const pe = p[o + (ent >= w ? w - 1 : ent)]!;
+        const ps = p[o + (sal < 0 ? 0 : sal)]!;
+        a += pe - ps;
+        b += pe * pe - ps * ps;
+      }
+    } else {
+      const u = otra!;
+      for (let x = 0; x < w; x++) {
+        anilloP[d + x] = a;
+        anilloQ[d + x] = b;
+        const ent = x + r + 1;
+        const sal = x - r;
+        const ie = o + (ent >= w ? w - 1 : ent);
+        const is = o + (sal < 0 ? 0 : sal);
+        a += p[ie]! - p[is]!;
+        b += u[ie]! - u[is]!;
       }
     }
-    for (let x = 0; x < w; x++) sp[x] += hp[x]! * s;
-    if (dos) for (let x = 0; x < w; x++) sq[x] += hq[x]! * s;
+    for (let x = 0; x < w; x++) sp[x] += anilloP[d + x]!;
+    if (dos) for (let x = 0; x < w; x++) sq[x] += anilloQ[d + x]!;
   };
-  for (let k = -r; k <= r; k++) sumarFila(k, 1);
+  // Takes out the row that was the `k`-th to come in.
+  const quitarFila = (k: number) => {
+    const d = (k % L) * w;
+    for (let x = 0; x < w; x++) sp[x] -= anilloP[d + x]!;
+    if (dos) for (let x = 0; x < w; x++) sq[x] -= anilloQ[d + x]!;
+  };
+  for (let k = -r; k <= r; k++) sumarFila(k);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) mp[x] = sp[x]! / area;
     if (dos) for (let x = 0; x < w; x++) mq[x] = sq[x]! / area;
     fila(y, mp, mq);
     if (y + 1 < h) {
-      sumarFila(y + r + 1, 1);
-      sumarFila(y - r, -1);
+      sumarFila(y + r + 1);
+      quitarFila(y);
     }
   }
 }
@@ -692,6 +720,8 @@ export function desenfoqueEscalonado(p: PlanosRGB, pesos: Float32Array, r: numbe
       for (let x = 0, i = y * w; x < w; x++, i++) {
         const s = seg[i]!;
         const t = frac[i]!;
+        // Level 0 has no blur: its pixels stay as they are.
+        if (s === 0 && t <= 0) continue;
         const a = t >= 1 ? 0 : s === 0 ? d0[b0 + x]! : s === 1 ? d1[b1 + x]! : s === 2 ? d2[b2 + x]! : d3[b3 + x]!;
         const c = t <= 0 ? 0 : s === 0 ? d1[b1 + x]! : s === 1 ? d2[b2 + x]! : s === 2 ? d3[b3 + x]! : d4[b4 + x]!;
         pl[i] = t <= 0 ? a : t >= 1 ? c : a + (c - a) * t;

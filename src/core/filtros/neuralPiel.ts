@@ -167,6 +167,8 @@ export function medirPiel(img: ImagenFiltro, rostro: RostroNeural): ModeloPiel |
 
 /** Face and neck below it, in face units: positive over both, 0 outside. */
 function pesoRegion(U: number, V: number): number {
+  // Outside both shapes' boxes (most of the face frame): no weight, without the square roots.
+  if (U >= 1.3 || U <= -1.3 || V <= -1.2 || V >= 4.4) return 0;
   const cara = suave(1, 0.8, Math.hypot(U / 1.3, (V - 0.7) / 1.9));
   const cuello = suave(0.75, 0.5, Math.abs(U)) * suave(1.5, 1.9, V) * suave(4.4, 3.7, V);
   return Math.max(cara, cuello);

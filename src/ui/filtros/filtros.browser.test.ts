@@ -198,7 +198,8 @@ describe('en la ventana del editor', () => {
         expect(p === true, id).toBe(Object.hasOwn(FILTROS, id));
       }
     }
-    for (const id of ['filtro.ateliaRaw', 'filtro.correccionLente', 'filtro.galeria', 'filtro.neural']) expect(puedeComando(id)).toBe(t('filtro.pendiente'));
+    for (const id of ['filtro.ateliaRaw', 'filtro.correccionLente', 'filtro.galeria']) expect(puedeComando(id)).toBe(t('filtro.pendiente'));
+    expect(puedeComando('filtro.neural')).toBe(true);
     expect(puedeComando('filtro.licuar')).toBe(true);
     expect(comandoPorId('filtro.licuar')?.atajo).toBe('Ctrl+Shift+X');
   });

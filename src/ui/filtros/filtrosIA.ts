@@ -60,7 +60,8 @@ const restaurarLocal: Restaurador = async (modelo, img, parar) => {
   const escala = e.operaciones.includes('superzoom') ? 4 : 1;
   return correrPorTrozos({
     rgba: img.data, w: img.width, h: img.height, f: 1, escala, lado, margen: tz.margen, alinear: tz.alinear,
-    fijo: tz.fijo ? tz.lado + 2 * tz.margen : 0, alfa: 'original',
+    // A fixed-size model takes tensors of its own side, margins included.
+    fijo: tz.fijo ? tz.lado : 0, alfa: 'original',
     correr: async (datos, forma) => {
       const r = await motorActual().correr(e, { [e.entrada.nombre]: { datos, forma } });
       const s = r[e.salida.nombre] ?? Object.values(r)[0];

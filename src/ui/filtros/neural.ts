@@ -2,7 +2,7 @@
 // the AI service box and the output, over the full-window workspace; the pass itself runs in the
 // filter worker under the id `neural`.
 import {
-  ajustesIniciales, ajustesNube, ajustesRecordados, FILTROS_NEURALES, filtroNeural, funcionNube, GRUPOS_NEURALES,
+  ajustesIniciales, ajustesNube, ESTILO_REFERENCIA, necesitaReferencia, ajustesRecordados, FILTROS_NEURALES, filtroNeural, funcionNube, GRUPOS_NEURALES,
   hayAjusteNube, MapaNeural, NF_DEFECTO, nombreFiltroNeural, nombreGrupoNeural, type AjustesNeurales, type IdNeural,
 } from '../../core/filtros/neuronales';
 import type { FinalFiltro, MotorFiltro } from '../../core/filtros/trabajo';
@@ -11,15 +11,26 @@ import { registrarTextos, t } from '../../core/textos';
 import { medirPiel, type RostroNeural } from '../../core/filtros/neuralPiel';
 import { detectarCaras } from '../../ia/caras';
 import { resolverModeloGenerativo } from '../../suite/modelosGenerativos';
-import { leerBandera, leerListaIds, mezclarConSeleccion, muestraMapa, superzoomCabe, textoZoom, MAX_SUPERZOOM } from './neuralCalculo';
+import { filasVisibles, leerBandera, leerListaIds, mezclarConSeleccion, muestraMapa, superzoomCabe, textoZoom, MAX_SUPERZOOM } from './neuralCalculo';
 import {
   cancelarDescargaNeural, cancelarTareaIA, comprobarCuentaIA, descargarFiltroNeural, disponibilidadIA, faltanModelosNeural, formatoTamano,
-  generarSobreImagen, hayDescargaNeural, mapaColorIA, tamanoDescargaNeural, ultimoErrorIA,
+  generarSobreImagen, hayDescargaNeural, ladoEstilo, mapaColorIA, tamanoDescargaNeural, ultimoErrorIA,
 } from './neuralServicios';
+import { analisisJpeg, analisisReduccionRuido, mapaPielPelo, prepararSuperzoom, prepasosRestauracion } from './neuralServicios';
 import { miniaturaRostro, muestrasNeural } from './neuralMuestras';
 import { VistaNeural } from './neuralVista';
+import { PreviaNeural } from './neuralPrevia';
 import { estimarProfundidad } from '../../ia/profundidad';
 import { selectorModeloGenerativo } from '../selectorModeloGenerativo';
+import { estadisticasLab } from '../../core/filtros/neuralComun';
+import { transferirEstilo } from '../../ia/estilo';
+import { filasControles } from './neuralPanelControles';
+import { filasPuntos, nuevoPunto, type PuntoColor } from './neuralPanelPuntos';
+import { baseMiniaturaEstilo, claveEstilo, ESTILOS_ELEGIBLES, planosDeRgb, selectorEstilo } from './neuralPanelEstilo';
+import {
+  CON_REFERENCIA, fuenteReferencia, leerArchivoReferencia, REF_CON_IMAGEN, selectorReferencia, type FuentesReferencia,
+} from './neuralPanelReferencia';
+import { recorridoNeural } from './neuralPanelRecorrido';
 
 registrarTextos({
   'nf.titulo': 'Filtros neuronales',
@@ -50,6 +61,8 @@ registrarTextos({
   'nf.demasiado': 'La imagen ampliada supera el máximo de {max} píxeles por lado.',
   'nf.error': 'Error: {mensaje}',
   'nf.aplicando': 'Aplicando…',
+  'nf.esperaAnalisis': 'Esperando los análisis… {n} de {total}',
+  'nf.sinAnalisis': 'El análisis de {filtro} no está listo.',
   'nf.calculando': 'Calculando…',
   'nf.resultado': 'Resultado: {w} × {h} px',
   'nf.d.suavizarPiel': 'El filtro Suavizado de la piel ajusta y elimina las imperfecciones de la piel y el acné en los retratos.',
@@ -58,7 +71,28 @@ registrarTextos({
   'nf.s.nuevaCapaEnmascarada': 'Nueva capa enmascarada',
   'nf.s.filtroInteligente': 'Filtro inteligente',
   'nf.s.nuevoDocumento': 'Nuevo documento',
+  'nf.activarNube': 'Actívalo para usarlo con el servicio de IA',
+  'nf.descargarPrimero': 'Descárgalo para usarlo',
+  'nf.nubeNota': 'Este filtro usa el servicio de IA: actívalo con Descargar.',
+  'nf.reqMascara': 'Este filtro requiere una capa con máscara o transparencia.',
+  'nf.todos': 'Todos los filtros',
+  'nf.espera': 'Lista de espera',
+  'nf.masOpciones': 'Más opciones',
+  'nf.mostrarBeta': 'Mostrar filtros beta',
+  'nf.teInteresa': 'Te interesa',
+  'nf.meInteresa': 'Me interesa',
+  'nf.esperaNota': 'Este filtro aún no está disponible. Dinos si te interesa.',
+  'nf.previsualizar': 'Previsualizar cambios',
+  'nf.otrasCapas': 'Mostrar las otras capas',
+  'nf.verRecorrido': 'Recorrido guiado',
+  'nf.abriendo': 'Abriendo el modelo…',
+  'nf.detectando': 'Detectando caras…',
+  'nf.estilando': 'Aplicando el estilo…',
+  'nf.reintentar': 'Reintentar',
 });
+
+/** Announced filters the waitlist tab offers; none yet, so the tab stays hidden. */
+const LISTA_ESPERA: readonly { id: string; nombre: string }[] = [];
 
 export const SALIDAS_DIALOGO = ['capaActual', 'nuevaCapa', 'nuevaCapaEnmascarada', 'filtroInteligente', 'nuevoDocumento'] as const;
 export type SalidaDialogo = (typeof SALIDAS_DIALOGO)[number];
@@ -75,6 +109,17 @@ export interface OpcionesDialogoNeural {
   pestana?: (z: number) => string;
   /** Page storage; tests pass their own. */
   almacen?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Open documents and pixel layers offered as references. */
+  fuentes?: FuentesReferencia;
+  /** Colour statistics of the target region; measured from its pixels when absent. */
+  objetivo?: unknown;
+  /** The layers under and over the target, for the view option that shows them. */
+  capas?: { debajo(): { canvas: HTMLCanvasElement; x: number; y: number } | null; encima(): { canvas: HTMLCanvasElement; x: number; y: number } | null };
+  /** The same composites as whole-document canvases, as the command makes them. */
+  debajo?: HTMLCanvasElement | null;
+  encima?: HTMLCanvasElement | null;
+  /** The document's size text, shown under the title. */
+  tamano?: string;
 }
 
 export type ResultadoDialogoNeural =
@@ -89,6 +134,11 @@ interface Estado {
   generando: boolean;
   firma: string | null;
   analisis: Promise<void> | null;
+}
+
+/** Colour statistics of a whole canvas (a reference file). */
+function estadisticasDe(c: HTMLCanvasElement): unknown {
+  return estadisticasLab(c.getContext('2d')!.getImageData(0, 0, c.width, c.height), null);
 }
 
 function lienzoDe(img: ImageData): HTMLCanvasElement {
@@ -122,7 +172,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
   const fuente = o.fuente?.() ?? lienzoDe(fuenteImg);
   const ids = new Set<string>(FILTROS_NEURALES.map((f) => f.id));
   const nube = new Set(leerListaIds(leer(almacen, 'ph:nfNube'), ids));
-  const conBeta = leerBandera(leer(almacen, 'ph:nfBeta'), true);
+  let conBeta = leerBandera(leer(almacen, 'ph:nfBeta'), true);
   const ajustes = new Map<IdNeural, AjustesNeurales>(FILTROS_NEURALES.map((f) => [f.id, { ...ajustesIniciales(f.id, o.ajustes), activo: false }]));
   const estados = new Map<IdNeural, Estado>(FILTROS_NEURALES.map((f) => [f.id, { instalado: null, descarga: null, error: '', tam: 0, generando: false, firma: null, analisis: null }]));
   let elegido: IdNeural = 'suavizarPiel';
@@ -133,17 +183,42 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
   let errorPie = '';
   let cerrado = false;
   let aplicando = false;
+  let esperando: { hechos: number; total: number } | null = null;
   let pedida = 0;
+  let previa: PreviaNeural | null = null;
+  let pestanaLista: 'todos' | 'espera' = 'todos';
+  let eligeEspera: string | null = null;
+  const interes = new Set(leerListaIds(leer(almacen, 'ph:nfInteres'), new Set(LISTA_ESPERA.map((f) => f.id))));
+  let verPrevia = true;
+  let verCapas = false;
+  let colocando = false;
+  const archivos = new Map<IdNeural, { nombre: string; lienzo: HTMLCanvasElement }>();
+  const refLienzos = new Map<IdNeural, HTMLCanvasElement>();
+  const miniEstilos = new Map<string, HTMLCanvasElement>();
+  let claveEstiloHecha: string | null = null;
+  let terminarRecorrido = (): void => undefined;
+  const fuentesRef: FuentesReferencia = o.fuentes ?? {};
+  const enDoc = (c: HTMLCanvasElement | null | undefined): { canvas: HTMLCanvasElement; x: number; y: number } | null => (c ? { canvas: c, x: 0, y: 0 } : null);
+  const capasAlrededor = o.capas ?? (o.debajo || o.encima ? { debajo: () => enDoc(o.debajo), encima: () => enDoc(o.encima) } : undefined);
 
   return new Promise((resolver) => {
     const vista = new VistaNeural({
       region,
       fuente,
       alSeleccion: () => previsualizar(),
-      alVisible: () => previsualizar(),
+      alVisible: () => {
+        pieTexto();
+        previsualizar();
+      },
       alAplicar: () => void aplicar(),
       alCancelar: () => cerrar(null),
       alClic: (x, y) => {
+        if (elegido === 'colorear' && colocando) {
+          const c = ajustes.get('colorear')!;
+          c.puntos = [...puntosColor(), nuevoPunto(x, y)];
+          if (estados.get('colorear')!.instalado) c.activo = true;
+          return refrescar();
+        }
         if (elegido !== 'desenfoqueProfundidad') return previsualizar();
         const a = ajustes.get(elegido)!;
         a.foco = { x, y };
@@ -168,8 +243,79 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
     const cancelar = boton(t('nf.cancelar'), () => cerrar(null));
     const etiquetaSalida = document.createElement('label');
     etiquetaSalida.append(t('nf.salida'), selSalida);
-    vista.panel.append(lista, cuerpo, etiquetaSalida, pie, ok, cancelar);
+    const tituloLinea = document.createElement('div');
+    tituloLinea.className = 'nf-titulo';
+    const pestanas = document.createElement('div');
+    pestanas.className = 'nf-pestanas';
+    const opcionesVista = document.createElement('div');
+    opcionesVista.className = 'nf-opciones-vista';
+    const casilla = (texto: string, clase: string, valor: boolean, fn: (v: boolean) => void): HTMLLabelElement => {
+      const l = document.createElement('label');
+      l.className = `nf-casilla ${clase}`;
+      const k = document.createElement('input');
+      k.type = 'checkbox';
+      k.checked = valor;
+      k.addEventListener('change', () => fn(k.checked));
+      l.append(k, texto);
+      return l;
+    };
+    opcionesVista.append(casilla(t('nf.previsualizar'), 'nf-previsualizar', verPrevia, (v) => {
+      verPrevia = v;
+      vista.dibujar();
+    }));
+    if (capasAlrededor) opcionesVista.append(casilla(t('nf.otrasCapas'), 'nf-otras-capas', verCapas, (v) => {
+      verCapas = v;
+      vista.dibujar();
+    }));
+    const dato = document.createElement('div');
+    dato.className = 'nf-dato';
+    dato.textContent = o.tamano ?? '';
+    vista.panel.append(tituloLinea, dato, pestanas, lista, cuerpo, etiquetaSalida, opcionesVista, pie, ok, cancelar);
+    // The panel scrolls as a whole; its parts keep their height instead of squeezing the list.
+    for (const parte of vista.panel.children) (parte as HTMLElement).style.flexShrink = '0';
+    // The view draws whatever `vistaPrevia` holds: without "Previsualizar cambios" that is nothing (the
+    // unfiltered image), and with the other layers shown it is the region composed with them.
+    let previaReal: { canvas: HTMLCanvasElement; rect: Rect } | null = null;
+    Object.defineProperty(vista, 'vistaPrevia', {
+      configurable: true,
+      get: () => {
+        const p = verPrevia ? previaReal : null;
+        return verCapas && capasAlrededor ? componerCapas(p) : p;
+      },
+      set: (v: { canvas: HTMLCanvasElement; rect: Rect } | null) => void (previaReal = v),
+    });
+    function componerCapas(p: { canvas: HTMLCanvasElement; rect: Rect } | null): { canvas: HTMLCanvasElement; rect: Rect } {
+      const c = document.createElement('canvas');
+      c.width = region.w;
+      c.height = region.h;
+      const g = c.getContext('2d')!;
+      const capa = (q: { canvas: HTMLCanvasElement; x: number; y: number } | null | undefined): void => {
+        if (q) g.drawImage(q.canvas, q.x - region.x, q.y - region.y);
+      };
+      // The target itself: the source with the previewed part replaced, so no pixel is laid twice.
+      const objetivo = document.createElement('canvas');
+      objetivo.width = region.w;
+      objetivo.height = region.h;
+      const go = objetivo.getContext('2d')!;
+      go.drawImage(fuente, 0, 0);
+      if (p) {
+        go.clearRect(p.rect.x - region.x, p.rect.y - region.y, p.rect.w, p.rect.h);
+        go.drawImage(p.canvas, p.rect.x - region.x, p.rect.y - region.y, p.rect.w, p.rect.h);
+      }
+      capa(capasAlrededor?.debajo());
+      g.drawImage(objetivo, 0, 0);
+      capa(capasAlrededor?.encima());
+      return { canvas: c, rect: region };
+    }
 
+    const puntosColor = (): PuntoColor[] => (Array.isArray(ajustes.get('colorear')!.puntos) ? (ajustes.get('colorear')!.puntos as PuntoColor[]) : []);
+    const encimaVista = (): void => {
+      vista.encima = {
+        filtro: elegido, foco: ajustes.get(elegido)!.foco as never, puntos: elegido === 'colorear' ? puntosColor() : [],
+        rostro: CON_CARA.has(elegido) ? rostros?.[iRostro] ?? null : null,
+      };
+    };
+    const tieneRef = (id: IdNeural): boolean => (REF_CON_IMAGEN.has(id) ? refLienzos.has(id) : !!ajustes.get(id)!.referencia);
     const activos = (): IdNeural[] => FILTROS_NEURALES.filter((f) => ajustes.get(f.id)!.activo === true).map((f) => f.id);
     const valores = (): Record<string, unknown> => {
       const filtros: Record<string, unknown> = {};
@@ -185,6 +331,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       else {
         e.tam = await tamanoDescargaNeural(id);
         e.instalado = !(await faltanModelosNeural(id));
+        if (e.instalado && id === 'transferenciaEstilo' && !cerrado) void miniaturasEstilo();
       }
       if (!cerrado) {
         listar();
@@ -217,6 +364,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
           if (eo.instalado === false && otro.modelos.length > 0 && otro.modelos.some((m) => filtroNeural(id)!.modelos.includes(m))) void comprobar(otro.id);
         }
         if (CON_CARA.has(id)) void analizar(id);
+        if (id === 'transferenciaEstilo') void miniaturasEstilo();
         if (filtroNeural(id)!.funcion) void comprobarCuentaIA({ forzar: true }).then(() => !cerrado && panel(), () => undefined);
       } catch (err) {
         const m = err instanceof Error ? err.message : String(err);
@@ -247,7 +395,20 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
               return { x: c.x + region.x, y: c.y + region.y, w: c.w, h: c.h, puntos: puntos.map(([x, y]) => [x + region.x, y + region.y] as [number, number]), piel };
             });
           }
-          if (id === 'colorear') {
+          if (CON_CARA.has(id) && rostros?.length && !ajustes.get('suavizarPiel')!.mapaPiel && !(await faltanModelosNeural('suavizarPiel'))) {
+            // Without the skin map the stage falls back to each face's colour model.
+            try {
+              const m = await mapaPielPelo(img);
+              ajustes.get('suavizarPiel')!.mapaPiel = new MapaNeural(region.x, region.y, region.w, region.h, m.mw, m.mh, m.datos);
+            } catch (err) {
+              console.error('Piel y pelo:', err);
+            }
+          }
+          if (id === 'transferenciaEstilo') await estilizar();
+          else if (id === 'reduccionRuido') a.resultado = await analisisReduccionRuido(img, region);
+          else if (id === 'jpeg') a.resultado = await analisisJpeg(img, region);
+          else if (id === 'superzoom') await prepararSuperzoom();
+          else if (id === 'colorear') {
             const m = await mapaColorIA(img);
             a.mapa = new MapaNeural(region.x, region.y, region.w, region.h, m.mw, m.mh, m.datos);
           } else if (id === 'desenfoqueProfundidad') {
@@ -259,11 +420,13 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
         } catch (err) {
           const m = err instanceof Error ? err.message : String(err);
           if (!/cancelad/i.test(m)) e.error = t('nf.falloModelo', { mensaje: m });
+          // A failed analysis runs again on the next switch-on or OK.
+          e.analisis = null;
         } finally {
           corriendo--;
         }
         if (!cerrado) {
-          vista.encima = { filtro: elegido, foco: ajustes.get(elegido)!.foco as never, rostro: CON_CARA.has(elegido) ? rostros?.[iRostro] ?? null : null };
+          encimaVista();
           panel();
           previsualizar();
         }
@@ -271,14 +434,81 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       return e.analisis;
     }
 
+    const noDisponible = (id: IdNeural): string | null => (id === 'armonizacion' && !o.transparencia ? t('nf.reqMascara') : null);
+    const puedeUsarse = (id: IdNeural): boolean => estados.get(id)!.instalado === true && noDisponible(id) === null;
+
+    function cabecera(): void {
+      pestanas.replaceChildren();
+      const tab = (id: 'todos' | 'espera', texto: string): HTMLButtonElement => {
+        const b = boton(texto, () => {
+          pestanaLista = id;
+          refrescar();
+        });
+        b.className = 'nf-tab';
+        b.dataset.tab = id;
+        b.setAttribute('role', 'tab');
+        b.setAttribute('aria-selected', String(pestanaLista === id));
+        return b;
+      };
+      pestanas.append(tab('todos', t('nf.todos')));
+      if (LISTA_ESPERA.length) pestanas.append(tab('espera', t('nf.espera')));
+      const mas = boton('···', () => void (menu.hidden = !menu.hidden));
+      mas.className = 'nf-mas';
+      mas.setAttribute('aria-label', t('nf.masOpciones'));
+      mas.setAttribute('aria-haspopup', 'menu');
+      const menu = document.createElement('div');
+      menu.className = 'nf-menu';
+      menu.setAttribute('role', 'menu');
+      menu.hidden = true;
+      const beta = boton(t('nf.mostrarBeta'), () => {
+        conBeta = !conBeta;
+        escribir(almacen, 'ph:nfBeta', conBeta);
+        if (!conBeta && filtroNeural(elegido)!.insignias.includes('beta')) elegido = 'suavizarPiel';
+        refrescar();
+      });
+      beta.className = 'nf-beta';
+      beta.setAttribute('role', 'menuitemcheckbox');
+      beta.setAttribute('aria-checked', String(conBeta));
+      const guia = boton(t('nf.verRecorrido'), () => {
+        menu.hidden = true;
+        terminarRecorrido();
+        terminarRecorrido = recorridoNeural(vista.raiz, almacen, true);
+      });
+      guia.setAttribute('role', 'menuitem');
+      menu.append(beta, guia);
+      pestanas.append(mas, menu);
+    }
+
     function listar(): void {
+      cabecera();
       lista.replaceChildren();
-      for (const g of GRUPOS_NEURALES) {
-        const filas = FILTROS_NEURALES.filter((f) => f.grupo === g && (conBeta || !f.insignias.includes('beta')));
-        if (!filas.length) continue;
+      if (pestanaLista === 'espera') {
+        for (const f of LISTA_ESPERA) {
+          const fila = document.createElement('div');
+          fila.className = 'nf-fila';
+          fila.dataset.espera = f.id;
+          fila.setAttribute('aria-selected', String(f.id === eligeEspera));
+          const nombre = document.createElement('span');
+          nombre.textContent = f.nombre;
+          fila.append(nombre);
+          if (interes.has(f.id)) {
+            const tick = document.createElement('span');
+            tick.className = 'nf-tick';
+            tick.title = t('nf.teInteresa');
+            fila.append(tick);
+          }
+          fila.addEventListener('click', () => {
+            eligeEspera = f.id;
+            refrescar();
+          });
+          lista.append(fila);
+        }
+        return;
+      }
+      for (const { grupo: g, filas } of filasVisibles(FILTROS_NEURALES, GRUPOS_NEURALES, conBeta)) {
         const cab = document.createElement('div');
         cab.className = 'nf-grupo';
-        cab.textContent = nombreGrupoNeural(g);
+        cab.textContent = nombreGrupoNeural(g as (typeof GRUPOS_NEURALES)[number]);
         lista.append(cab);
         for (const f of filas) {
           const e = estados.get(f.id)!;
@@ -290,18 +520,31 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
           mini.className = 'nf-mini';
           void muestrasNeural(f.id).then((m) => m && mini.append(m.miniatura));
           const nombre = document.createElement('span');
+          nombre.className = 'nf-nombre';
           nombre.textContent = nombreFiltroNeural(f.id);
           fila.append(mini, nombre);
-          const noDisponible = f.id === 'armonizacion' && !o.transparencia;
+          for (const ins of f.insignias) {
+            const b = document.createElement('span');
+            b.className = `nf-insignia nf-insignia-${ins}`;
+            b.textContent = t(`nf.${ins}`);
+            fila.append(b);
+          }
+          const motivo = noDisponible(f.id);
+          const deNube = f.modelos.length === 0 && f.funcion !== null;
+          if (motivo) {
+            fila.classList.add('nf-atenuada');
+            fila.title = motivo;
+          } else if (!e.instalado) fila.title = t(deNube ? 'nf.nubeNota' : 'nf.descargarPrimero');
           if (e.instalado) {
             const sw = document.createElement('button');
             sw.className = 'nf-switch';
             sw.setAttribute('role', 'switch');
             sw.setAttribute('aria-label', t('nf.activar'));
             sw.setAttribute('aria-checked', String(ajustes.get(f.id)!.activo === true));
-            sw.disabled = noDisponible;
+            sw.disabled = motivo !== null;
             sw.addEventListener('click', (ev) => {
               ev.stopPropagation();
+              if (!puedeUsarse(f.id)) return;
               const a = ajustes.get(f.id)!;
               a.activo = !a.activo;
               elegido = f.id;
@@ -309,9 +552,10 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
               refrescar();
             });
             fila.append(sw);
-          } else if (e.instalado === false) {
+          } else {
             const nubeI = document.createElement('span');
-            nubeI.className = 'nf-nube';
+            nubeI.className = e.instalado === false ? 'nf-nube' : 'nf-nube nf-nube-vacia';
+            if (e.instalado === false) nubeI.title = t(deNube ? 'nf.activarNube' : 'nf.descargarPrimero');
             fila.append(nubeI);
           }
           fila.addEventListener('click', () => {
@@ -325,6 +569,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
 
     function panel(): void {
       cuerpo.replaceChildren();
+      if (pestanaLista === 'espera') return panelEspera();
       const e = estados.get(elegido)!;
       const a = ajustes.get(elegido)!;
       const titulo = document.createElement('h2');
@@ -392,64 +637,57 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
           });
         }
       }
-      for (const [clave, defecto] of Object.entries(NF_DEFECTO[elegido])) {
-        if (typeof defecto !== 'number' || clave === 'factor') continue;
-        const fila = document.createElement('label');
-        fila.className = 'nf-control';
-        fila.append(clave);
-        const r = document.createElement('input');
-        r.type = 'range';
-        r.min = /^(felicidad|sorpresa|ira|edad|mirada|grosorPelo|direccion)/.test(clave) ? '-50' : /^(brillo|saturacion|cianRojo|magentaVerde|amarilloAzul|temperatura|matiz)$/.test(clave) ? '-100' : '0';
-        r.max = r.min === '-50' ? '50' : '100';
-        r.value = String(a[clave]);
-        r.dataset.clave = clave;
-        r.disabled = sinCara;
-        const num = document.createElement('input');
-        num.className = 'nf-num';
-        num.dataset.clave = clave;
-        num.value = r.value;
-        const poner = (v: number): void => {
-          a[clave] = v;
-          r.value = num.value = String(v);
-          if (filtroNeural(elegido)!.funcion) a.activo = true;
-          refrescar(false);
-        };
-        r.addEventListener('input', () => poner(Number(r.value)));
-        num.addEventListener('change', () => poner(Number.isFinite(Number(num.value)) ? Number(num.value) : Number(r.value)));
-        fila.append(r, num);
-        cuerpo.append(fila);
-      }
-      for (const [clave, defecto] of Object.entries(NF_DEFECTO[elegido])) {
-        if (typeof defecto !== 'boolean') continue;
-        const fila = document.createElement('label');
-        fila.className = 'nf-casilla';
-        const c = document.createElement('input');
-        c.type = 'checkbox';
-        c.dataset.clave = clave;
-        c.checked = a[clave] === true;
-        c.disabled = sinCara;
-        c.addEventListener('change', () => {
-          a[clave] = c.checked;
-          if (filtroNeural(elegido)!.funcion) a.activo = true;
-          refrescar(false);
-        });
-        fila.append(c, clave);
-        cuerpo.append(fila);
-      }
+      const usable = puedeUsarse(elegido);
+      cuerpo.append(...filasControles(elegido, a, {
+        deshabilitado: sinCara,
+        alCambiar: (clave) => {
+          const estaba = a.activo === true;
+          if (filtroNeural(elegido)!.funcion && usable) a.activo = true;
+          if (elegido === 'transferenciaEstilo' && clave === 'intensidad') void estilizar();
+          // The list only when its switch changed: rebuilding it under a dragged slider is wasted work.
+          refrescar(estaba !== (a.activo === true) || clave === 'factor');
+        },
+      }));
       if (elegido === 'superzoom') {
-        const f = document.createElement('select');
-        f.className = 'nf-opc';
-        f.dataset.clave = 'factor';
-        for (const v of [2, 4]) f.append(new Option(`×${v}`, String(v), false, a.factor === v));
-        f.addEventListener('change', () => {
-          a.factor = Number(f.value);
-          refrescar();
-        });
         const nota = document.createElement('p');
         nota.className = 'nf-nota';
         nota.dataset.clave = 'resultado';
         nota.textContent = t('nf.resultado', { w: region.w * Number(a.factor), h: region.h * Number(a.factor) });
-        cuerpo.append(f, nota);
+        cuerpo.append(nota);
+      }
+      if (elegido === 'transferenciaEstilo') {
+        cuerpo.append(...selectorEstilo({
+          actual: String(a.estilo), miniaturas: miniEstilos, deshabilitado: false,
+          alElegir: (estilo) => {
+            a.estilo = estilo;
+            a.resultado = null;
+            claveEstiloHecha = null;
+            if (usable) a.activo = true;
+            if (estilo !== ESTILO_REFERENCIA) void estilizar();
+            refrescar();
+          },
+        }));
+      }
+      if (CON_REFERENCIA.has(elegido) && (elegido !== 'transferenciaEstilo' || a.estilo === ESTILO_REFERENCIA)) {
+        const id = elegido;
+        cuerpo.append(selectorReferencia({
+          id, fuentes: fuentesRef, archivo: archivos.get(id) ?? null, valor: typeof a.refId === 'string' ? a.refId : '', deshabilitado: !usable,
+          alElegir: (valor) => void ponerReferencia(id, valor),
+          alArchivo: (f) => void archivoReferencia(id, f),
+        }));
+      }
+      if (elegido === 'colorear') {
+        cuerpo.append(...filasPuntos({
+          puntos: puntosColor(), colocando,
+          alColocar: (si) => {
+            colocando = si;
+            refrescar(false);
+          },
+          alCambiar: () => {
+            ajustes.get('colorear')!.puntos = [...puntosColor()];
+            refrescar(false);
+          },
+        }));
       }
       const funcion = funcionNube(elegido, a);
       if (funcion) {
@@ -471,12 +709,153 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       }));
     }
 
+    function panelEspera(): void {
+      const f = LISTA_ESPERA.find((x) => x.id === eligeEspera);
+      if (!f) return;
+      const titulo = document.createElement('h2');
+      titulo.textContent = f.nombre;
+      const par = document.createElement('div');
+      par.className = 'nf-par';
+      void muestrasNeural(f.id).then((m) => m && par.append(m.antes, m.despues));
+      const desc = document.createElement('p');
+      desc.textContent = t(`nf.d.${f.id}`) === `nf.d.${f.id}` ? '' : t(`nf.d.${f.id}`);
+      const nota = document.createElement('p');
+      nota.className = 'nf-nota';
+      nota.textContent = t('nf.esperaNota');
+      const marca = boton(t(interes.has(f.id) ? 'nf.teInteresa' : 'nf.meInteresa'), () => {
+        if (interes.has(f.id)) interes.delete(f.id);
+        else interes.add(f.id);
+        escribir(almacen, 'ph:nfInteres', [...interes]);
+        refrescar();
+      });
+      cuerpo.append(titulo, par, desc, nota, marca);
+    }
+
+    // The analysed region at most 1600 pixels on its longer side, made once, with its scale.
+    let reducida: { img: ImageData; k: number } | null = null;
+    function imagenReducida(): { img: ImageData; k: number } {
+      if (reducida) return reducida;
+      const k = Math.min(1, 1600 / Math.max(region.w, region.h, 1));
+      const c = document.createElement('canvas');
+      c.width = Math.max(1, Math.round(region.w * k));
+      c.height = Math.max(1, Math.round(region.h * k));
+      const g = c.getContext('2d')!;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(fuente, 0, 0, c.width, c.height);
+      reducida = { img: g.getImageData(0, 0, c.width, c.height), k };
+      return reducida;
+    }
+
+    // The style run in flight, so that OK and a second request for the same style join it.
+    let estiloEnCurso: { clave: string; p: Promise<void> } | null = null;
+    function estilizar(): Promise<void> {
+      const a = ajustes.get('transferenciaEstilo')!;
+      const clave = claveEstilo(String(a.estilo), Number(a.intensidad));
+      if (estiloEnCurso?.clave === clave) return estiloEnCurso.p;
+      const p = estilizarAhora().finally(() => {
+        if (estiloEnCurso?.p === p) estiloEnCurso = null;
+      });
+      estiloEnCurso = { clave, p };
+      return p;
+    }
+
+    /** Runs the chosen local style; a result already made for the same style and side stays. */
+    async function estilizarAhora(): Promise<void> {
+      const a = ajustes.get('transferenciaEstilo')!;
+      const estilo = String(a.estilo);
+      if (estilo === ESTILO_REFERENCIA || !puedeUsarse('transferenciaEstilo')) return;
+      const clave = claveEstilo(estilo, Number(a.intensidad));
+      if (clave === claveEstiloHecha && a.resultado) return;
+      const e = estados.get('transferenciaEstilo')!;
+      const { img } = imagenReducida();
+      corriendo++;
+      e.error = '';
+      try {
+        const r = await transferirEstilo({ rgba: img.data, w: img.width, h: img.height }, estilo, { lado: ladoEstilo(Number(a.intensidad)) });
+        // A result for settings that were replaced meanwhile is dropped.
+        if (cerrado || a.estilo !== estilo || claveEstilo(String(a.estilo), Number(a.intensidad)) !== clave) return;
+        a.resultado = new MapaNeural(region.x, region.y, region.w, region.h, r.mw, r.mh, planosDeRgb(r.datos, r.mw * r.mh));
+        claveEstiloHecha = clave;
+      } catch (err) {
+        const m = err instanceof Error ? err.message : String(err);
+        if (!/cancelad|abort/i.test(m)) e.error = t('nf.falloModelo', { mensaje: m });
+      } finally {
+        corriendo--;
+        if (!cerrado) refrescar(false);
+      }
+    }
+
+    /** The style thumbnails, each style once, from the before sample. */
+    async function miniaturasEstilo(): Promise<void> {
+      const m = await muestrasNeural('transferenciaEstilo');
+      if (!m || cerrado) return;
+      const base = baseMiniaturaEstilo(m.antes);
+      const img = base.getContext('2d')!.getImageData(0, 0, 96, 96);
+      for (const estilo of ESTILOS_ELEGIBLES) {
+        if (estilo === ESTILO_REFERENCIA || miniEstilos.has(estilo)) continue;
+        try {
+          const r = await transferirEstilo({ rgba: img.data, w: 96, h: 96 }, estilo, { lado: 128 });
+          if (cerrado) return;
+          const c = document.createElement('canvas');
+          c.width = r.mw;
+          c.height = r.mh;
+          const d = new ImageData(r.mw, r.mh);
+          for (let i = 0; i < r.mw * r.mh; i++) d.data.set([r.datos[i * 3]!, r.datos[i * 3 + 1]!, r.datos[i * 3 + 2]!, 255], i * 4);
+          c.getContext('2d')!.putImageData(d, 0, 0);
+          miniEstilos.set(estilo, c);
+        } catch (err) {
+          console.warn('Miniatura de estilo:', estilo, err);
+        }
+      }
+      if (!cerrado && elegido === 'transferenciaEstilo') panel();
+    }
+
+    /** A source picked in the reference drop-down. */
+    function ponerReferencia(id: IdNeural, valor: string): void {
+      const a = ajustes.get(id)!;
+      a.refId = valor || null;
+      a.referencia = null;
+      refLienzos.delete(id);
+      const archivo = valor === `archivo:${id}` ? archivos.get(id) : undefined;
+      const src = archivo ? null : fuenteReferencia(fuentesRef, valor);
+      if (archivo || src) {
+        try {
+          if (REF_CON_IMAGEN.has(id)) refLienzos.set(id, archivo?.lienzo ?? src!.lienzo());
+          else {
+            const stats = src ? src.estadisticas(id === 'armonizacion' ? region : undefined) : estadisticasDe(archivo!.lienzo);
+            a.referencia = stats ?? null;
+            a.objetivo = o.objetivo ?? estadisticasLab(fuenteImg, null);
+          }
+        } catch (err) {
+          console.warn('Referencia:', err);
+        }
+      }
+      if (tieneRef(id) && puedeUsarse(id)) a.activo = true;
+      refrescar();
+    }
+
+    async function archivoReferencia(id: IdNeural, f: File): Promise<void> {
+      try {
+        const lienzo = await leerArchivoReferencia(f);
+        if (cerrado) return;
+        archivos.set(id, { nombre: f.name, lienzo });
+        errorPie = '';
+        ponerReferencia(id, `archivo:${id}`);
+      } catch (err) {
+        if (cerrado) return;
+        const m = err instanceof Error ? err.message : String(err);
+        errorPie = t('nf.error', { mensaje: `${f.name}: ${m}` });
+        pieTexto();
+      }
+    }
+
     function bloqueoGenerar(id: IdNeural): string | null {
       const e = estados.get(id)!;
       const a = ajustes.get(id)!;
       if (e.generando) return t('nf.generando');
       if (CON_CARA.has(id) && !(rostros?.length)) return t('nf.sinRostro');
-      if (!hayAjusteNube(id, a, !!a.referencia)) return t('nf.nubeNada');
+      if (necesitaReferencia(id, a) && !tieneRef(id)) return t('nf.faltaRef');
+      if (!hayAjusteNube(id, a, tieneRef(id))) return t('nf.nubeNada');
       return disponibilidadIA()?.largo ?? null;
     }
 
@@ -495,7 +874,18 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       const f = firma(id);
       panel();
       const modelo = resolverModeloGenerativo(null, null, funcion);
-      const r = await generarSobreImagen({ funcion, ...modelo, imagen: fuente, ajustes: ajustesNube(a), titulo: nombreFiltroNeural(id) });
+      let imagen = fuente;
+      if (id === 'restauracionFotos') {
+        try {
+          imagen = await prepasosRestauracion(fuente, a, filtroNeural(id)!.modelos, { parar: () => cerrado });
+        } catch (err) {
+          e.generando = false;
+          e.error = err instanceof Error ? err.message : String(err);
+          if (!cerrado) panel();
+          return false;
+        }
+      }
+      const r = await generarSobreImagen({ funcion, ...modelo, imagen, referencia: refLienzos.get(id) ?? null, ajustes: ajustesNube(a), titulo: nombreFiltroNeural(id) });
       e.generando = false;
       if (cerrado) return false;
       if (!r) {
@@ -521,7 +911,9 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
 
     function pieTexto(): void {
       pie.classList.toggle('nf-err', !!errorPie);
-      pie.textContent = errorPie || (aplicando ? t('nf.aplicando') : textoZoom(vista.z));
+      const espera = esperando ? t('nf.esperaAnalisis', { n: esperando.hechos, total: esperando.total }) : '';
+      pie.textContent = errorPie || (aplicando ? espera || t('nf.aplicando') : textoZoom(vista.z));
+      tituloLinea.textContent = o.pestana?.(vista.z) ?? '';
       ok.disabled = aplicando || activos().length === 0;
     }
 
@@ -529,7 +921,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       if (cerrado) return;
       if (conLista) listar();
       panel();
-      vista.encima = { filtro: elegido, foco: ajustes.get(elegido)!.foco as never, rostro: CON_CARA.has(elegido) ? rostros?.[iRostro] ?? null : null };
+      encimaVista();
       pieTexto();
       previsualizar();
     }
@@ -543,19 +935,46 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
         vista.dibujar();
         return;
       }
-      void o.motor.trozo(valores(), rect).then(
-        (img) => {
+      previa ??= new PreviaNeural({ fuente, region, seleccion: () => (vista.pintada ? vista.seleccion : null) });
+      void previa.calcular(valores(), rect, vista.z).then(
+        (hecha) => {
           if (cerrado || n !== pedida) return;
-          const res = img as unknown as ImageData;
-          const alfa = vista.alfaSeleccion(rect);
-          const datos = alfa ? mezclarConSeleccion(o.motor.original(rect).data, new Uint8ClampedArray(res.data), alfa) : res.data;
-          vista.vistaPrevia = { canvas: lienzoDe(new ImageData(new Uint8ClampedArray(datos), res.width, res.height)), rect };
+          vista.vistaPrevia = { canvas: hecha.canvas, rect: hecha.rect };
           vista.dibujar();
         },
         (err: unknown) => {
-          if (!cerrado && n === pedida) console.error('Vista previa neural:', err);
+          if (!cerrado && n === pedida && (err as { name?: unknown } | null)?.name !== 'FiltroCancelado') console.error('Vista previa neural:', err);
         },
       );
+    }
+
+    /** Whether a switched-on filter still lacks the model analysis its stage reads. */
+    function faltaAnalisis(id: IdNeural): boolean {
+      const a = ajustes.get(id)!;
+      if (id === 'colorear' || id === 'desenfoqueProfundidad') return !(a.mapa instanceof MapaNeural);
+      if (id === 'reduccionRuido' || id === 'jpeg') return !a.resultado;
+      if (id === 'transferenciaEstilo') return String(a.estilo) !== ESTILO_REFERENCIA && !a.resultado;
+      return id === 'suavizarPiel' && rostros === null;
+    }
+
+    /**
+     * Waits for the analyses of the switched-on filters (starting those never started), counting
+     * them in the footer; one that ends without its result stops the apply with its error.
+     */
+    async function esperarAnalisis(): Promise<boolean> {
+      const ids = activos().filter((id) => estados.get(id)!.analisis || faltaAnalisis(id));
+      const promesas = ids.map((id) => (id === 'transferenciaEstilo' ? estilizar() : analizar(id)));
+      esperando = { hechos: 0, total: promesas.length };
+      pieTexto();
+      await Promise.all(promesas.map((p) => p.finally(() => {
+        if (esperando) esperando.hechos++;
+        if (!cerrado) pieTexto();
+      })));
+      esperando = null;
+      if (cerrado) return false;
+      const falta = ids.find(faltaAnalisis);
+      if (falta) throw new Error(estados.get(falta)!.error || t('nf.sinAnalisis', { filtro: nombreFiltroNeural(falta) }));
+      return true;
     }
 
     async function aplicar(): Promise<void> {
@@ -564,6 +983,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       errorPie = '';
       pieTexto();
       try {
+        if (!(await esperarAnalisis())) return;
         for (const id of activos()) {
           if (funcionNube(id, ajustes.get(id)) && !ajustes.get(id)!.resultado && !(await generar(id))) throw new Error(estados.get(id)!.error || t('nf.nubeNada'));
         }
@@ -576,9 +996,10 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
           }
           const { ampliarConIA } = await import('../../ia/ampliar');
           const base = activos().some((id) => id !== 'superzoom') ? ((await o.motor.completo(valores())).final.imagen) : fuenteImg;
-          const img = await ampliarConIA({ rgba: new Uint8ClampedArray(base.data), w: base.width, h: base.height }, factor, { ajustes: ajustes.get('superzoom') as never, parar: () => cerrado });
+          // The enlargement is written tile by tile into one buffer, which becomes the image as it is.
+          const img = await ampliarConIA({ rgba: base.data, w: base.width, h: base.height }, factor, { ajustes: ajustes.get('superzoom') as never, parar: () => cerrado });
           if (cerrado) return;
-          cerrar({ ajustes: recordar, salida: 'nuevoDocumento', final: null, superzoom: { img: new ImageData(new Uint8ClampedArray(img.rgba), img.w, img.h), factor } });
+          cerrar({ ajustes: recordar, salida: 'nuevoDocumento', final: null, superzoom: { img: new ImageData(img.rgba as Uint8ClampedArray<ArrayBuffer>, img.w, img.h), factor } });
           return;
         }
         const { final } = await o.motor.completo(valores());
@@ -611,6 +1032,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       for (const f of FILTROS_NEURALES) if (hayDescargaNeural(f.id)) cancelarDescargaNeural(f.id);
       if (corriendo > 0) cancelarTareaIA();
       o.motor.cancelar();
+      previa?.cerrar();
       vista.cerrar();
       resolver(r);
     }

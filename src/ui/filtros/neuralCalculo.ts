@@ -125,3 +125,31 @@ export function mezclarConSeleccion(fuente: ArrayLike<number>, resultado: Uint8C
 export function textoZoom(z: number): string {
   return `${(z * 100).toFixed(2).replace('.', ',')} %`;
 }
+
+export interface Caja {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the tour's bubble and pointer go: left edge on the anchor's, above it when it fits, else
+ * at its middle − 1; held 8 pixels inside the workspace. An unmeasured bubble counts as 288 × 470.
+ */
+export function posicionBurbuja(ancla: Caja, espacio: Caja, burbuja: { width: number; height: number }): { x: number; y: number; px: number; py: number } {
+  const w = burbuja.width || 288;
+  const h = burbuja.height || 470;
+  const arriba = ancla.top - h - 14;
+  const y0 = arriba >= espacio.top + 8 ? arriba : ancla.top + ancla.height / 2 - 1;
+  const x = fijar(ancla.left, espacio.left + 8, Math.max(espacio.left + 8, espacio.left + espacio.width - w - 8));
+  const y = fijar(y0, espacio.top + 8, Math.max(espacio.top + 8, espacio.top + espacio.height - h - 8));
+  return { x, y, px: ancla.left + ancla.width / 2 - 11, py: ancla.top - 26 };
+}
+
+/** Which filters the list shows: by group order, beta ones only when they are shown. */
+export function filasVisibles<T extends { grupo: string; insignias: readonly string[] }>(filtros: readonly T[], grupos: readonly string[], conBeta: boolean): { grupo: string; filas: T[] }[] {
+  return grupos
+    .map((grupo) => ({ grupo, filas: filtros.filter((f) => f.grupo === grupo && (conBeta || !f.insignias.includes('beta'))) }))
+    .filter((g) => g.filas.length > 0);
+}

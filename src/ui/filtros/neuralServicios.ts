@@ -14,7 +14,9 @@ import {
 import { motorActual } from '../../ia/motor';
 import { MODELOS, type EntradaModelo } from '../../ia/proveedores/modelos';
 import { cancelarTareaIA } from '../../ia/servicios';
-import { prepararModeloTarea, type EstadoPaso } from '../../ia/trozos';
+import { correrPorTrozos, prepararModeloTarea, type CorrerTrozo, type EstadoPaso } from '../../ia/trozos';
+import { MapaNeural } from '../../core/filtros/neuronales';
+import type { Rect } from '../../core/rect';
 import { modelosDeFiltroNeural } from '../../ia/modelosFiltros';
 
 export { formatoTamano, modelosDeFiltroNeural } from '../../ia/modelosFiltros';
@@ -194,4 +196,136 @@ export async function mapaColorIA(
   if (datos.length < 2 * n) throw new Error('ddcolor: salida incompleta'); // no-traducir
   alEstado?.({ fase: 'calculo', progreso: 1 });
   return { mw: lado, mh: lado, datos: datos.subarray(0, 2 * n) };
+}
+
+// ---- The filters' model analyses: each gives a map or a result over the analysed region.
+
+export interface ImagenAnalisis {
+  rgba: Uint8ClampedArray;
+  w: number;
+  h: number;
+}
+
+export interface OpcionesAnalisis {
+  alEstado?: (e: EstadoPaso) => void;
+  parar?: () => boolean;
+}
+
+const CANCELADO_ANALISIS = 'cancelado'; // no-traducir
+
+/** An RGBA picture as three byte planes R, G, B over a document rectangle. */
+export function resultadoSobreRegion(rgba: ArrayLike<number>, w: number, h: number, region: Rect): MapaNeural {
+  const n = w * h;
+  const planos = new Uint8Array(n * 3);
+  for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) planos[c * n + i] = rgba[i * 4 + c]!;
+  return new MapaNeural(region.x, region.y, region.w, region.h, w, h, planos);
+}
+
+/**
+ * The general restoring pass: the upscaler run at scale 1, each pixel the mean of the 4 × 4 model
+ * samples it became, so noise and soft blur are cleaned without growing the picture. Alpha stays.
+ */
+export async function restaurarIA(imagen: ImagenAnalisis, { alEstado, parar }: OpcionesAnalisis = {}): Promise<ImagenAnalisis> {
+  const { w, h } = imagen;
+  if (!(w >= 1 && h >= 1) || imagen.rgba.length < w * h * 4) return { rgba: new Uint8ClampedArray(imagen.rgba), w, h };
+  const e = await prepararModeloTarea('realesrgan', alEstado);
+  if (parar?.()) throw new Error(CANCELADO_ANALISIS);
+  alEstado?.({ fase: 'calculo', progreso: 0 });
+  const correr: CorrerTrozo = async (datos, forma) => {
+    const s = await motorActual().correr(e, { [e.entrada.nombre]: { datos, forma } });
+    const salida = s[e.salida.nombre] ?? Object.values(s)[0];
+    if (!salida) throw new Error('realesrgan: sin salida'); // no-traducir
+    return salida;
+  };
+  const rgba = await correrPorTrozos({
+    rgba: imagen.rgba, w, h, f: 1, escala: 4, lado: 128, margen: 12, alfa: 'original', correr,
+    avance: (progreso) => alEstado?.({ fase: 'calculo', progreso }),
+    parado: parar,
+  });
+  return { rgba, w, h };
+}
+
+/** `reduccionRuido`: the restoring pass on the region's full-size pixels, as its result. */
+export async function analisisReduccionRuido(imagen: ImagenAnalisis, region: Rect, o: OpcionesAnalisis = {}): Promise<MapaNeural> {
+  const r = await restaurarIA(imagen, o);
+  return resultadoSobreRegion(r.rgba, r.w, r.h, region);
+}
+
+/** `jpeg`: the artefact model on the full-size pixels, its block grid at the region's origin. */
+export async function analisisJpeg(imagen: ImagenAnalisis, region: Rect, { alEstado, parar }: OpcionesAnalisis = {}): Promise<MapaNeural> {
+  const { quitarArtefactosJpeg } = await import('../../ia/ampliar');
+  const r = await quitarArtefactosJpeg(imagen, { origen: { x: region.x, y: region.y }, alEstado, parar });
+  return resultadoSobreRegion(r.rgba, imagen.w, imagen.h, region);
+}
+
+/** Skin (body and face) and hair probabilities of a picture: two float planes at the model's grid. */
+export async function mapaPielPelo(imagen: ImagenAnalisis, alEstado?: (e: EstadoPaso) => void): Promise<{ mw: number; mh: number; datos: Float32Array }> {
+  const { clasesPiel } = await import('../../ia/piel');
+  const { mw, mh, planos } = await clasesPiel(imagen, alEstado);
+  const n = mw * mh;
+  const [, pelo, cuerpo, cara] = planos;
+  if (!pelo || !cuerpo || !cara || cuerpo.length < n) throw new Error('piel: salida incompleta'); // no-traducir
+  const datos = new Float32Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    datos[i] = Math.min(1, cuerpo[i]! + cara[i]!);
+    datos[n + i] = pelo[i]!;
+  }
+  return { mw, mh, datos };
+}
+
+/** The upscaler present and loaded, so that OK starts at once. */
+export async function prepararSuperzoom(alEstado?: (e: EstadoPaso) => void): Promise<void> {
+  await prepararModeloTarea('realesrgan', alEstado);
+}
+
+function lienzoImagen(im: ImagenAnalisis): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = im.w;
+  c.height = im.h;
+  c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(im.rgba), im.w, im.h), 0, 0);
+  return c;
+}
+
+function imagenLienzo(c: HTMLCanvasElement): ImagenAnalisis {
+  const d = c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
+  return { rgba: d.data, w: c.width, h: c.height };
+}
+
+/** The faces of a canvas restored with strength 0…1; without faces the same pixels. */
+export async function mejorarRostrosLienzo(c: HTMLCanvasElement, fuerza: number, o: OpcionesAnalisis = {}): Promise<HTMLCanvasElement> {
+  const { restaurarRostros } = await import('../../ia/rostros');
+  const r = await restaurarRostros(imagenLienzo(c), { fuerza: Math.max(0, Math.min(1, fuerza)), ...o });
+  return lienzoImagen({ rgba: r.rgba, w: c.width, h: c.height });
+}
+
+/**
+ * What `restauracionFotos` does locally before the service sees the picture: scratches filled,
+ * then the strongest of the noise settings as a restoring pass at most 1024 px on the longer side
+ * (the picture goes on at that size), then the faces restored. Each step only with its model.
+ */
+export async function prepasosRestauracion(
+  c: HTMLCanvasElement,
+  ajustes: Record<string, unknown>,
+  modelos: readonly string[],
+  o: OpcionesAnalisis = {},
+): Promise<HTMLCanvasElement> {
+  const num = (k: string): number => (typeof ajustes[k] === 'number' && Number.isFinite(ajustes[k]) ? (ajustes[k] as number) : 0);
+  let lienzo = c;
+  const rasgunos = num('rasgunos');
+  if (rasgunos > 0 && modelos.includes('rasgunos')) {
+    const { quitarRasgunos } = await import('../../ia/rasgunos');
+    const r = await quitarRasgunos(imagenLienzo(lienzo), { fuerza: rasgunos, ...o });
+    lienzo = lienzoImagen({ rgba: r.rgba, w: lienzo.width, h: lienzo.height });
+  }
+  if (o.parar?.()) throw new Error(CANCELADO_ANALISIS);
+  const ruido = Math.max(num('reduccionRuido'), num('ruidoColor'), num('artefactosJPEG'), num('semitono'));
+  if (ruido > 0) {
+    const im = imagenLienzo(reducirLienzo(lienzo, 1024));
+    const m = await restaurarIA(im, o);
+    lienzo = lienzoImagen({ rgba: acabadoIA(im.rgba, m.rgba, im.w, im.h, { cantidad: Math.min(100, ruido) }), w: im.w, h: im.h });
+  }
+  if (o.parar?.()) throw new Error(CANCELADO_ANALISIS);
+  const cara = num('mejorarCara');
+  if (cara > 0 && modelos.includes('gfpgan')) lienzo = await mejorarRostrosLienzo(lienzo, cara / 100, o);
+  return lienzo;
 }

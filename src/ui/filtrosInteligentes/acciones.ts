@@ -15,6 +15,7 @@ import { crear, ctx } from '../../core/lienzo';
 import { unionRect, type Rect } from '../../core/rect';
 import { deAlfa, type Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
+import { hayResultadoNeural } from '../filtros/neuralSalidaFijo';
 import { abridorFiltro, abrirDialogoFiltro, nombreFiltro, opcionesDialogo, recordarValores, tieneDialogo, valoresRecordados } from '../filtros/marco';
 import { nuevaSemilla, type FinalFiltro } from '../filtros/trabajo';
 import { puedeConvertir } from './disponibilidad';
@@ -154,7 +155,7 @@ export async function editarFiltroInteligente(a: App, doc: Documento, capa: Capa
   const pila = pilaDe(capa);
   const e = pila?.lista[indice];
   if (!pila || !esEntrada(e)) return false;
-  if (!entradaFiltro(e.id)) {
+  if (!entradaFiltro(e.id) || (e.id === 'neuralFijo' && !hayResultadoNeural(e.valores))) {
     a.estado(t('fi.noDisponible'), 'aviso');
     return false;
   }

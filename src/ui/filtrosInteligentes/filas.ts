@@ -9,6 +9,7 @@ import { ctx } from '../../core/lienzo';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { ejecutarComando } from '../comandos';
+import { hayResultadoNeural } from '../filtros/neuralSalidaFijo';
 import { menuEmergente, type EntradaMenu } from '../menus';
 import { nombreEntrada } from './acciones';
 import './filtrosInteligentes.css';
@@ -134,7 +135,7 @@ export function filasFiltrosInt(doc: Documento, capa: Capa, nivel: number, repin
   for (let i = pila.lista.length - 1; i >= 0; i--) {
     const e = pila.lista[i];
     if (!esEntrada(e)) continue;
-    const perdido = !entradaFiltro(e.id);
+    const perdido = !entradaFiltro(e.id) || (e.id === 'neuralFijo' && !hayResultadoNeural(e.valores));
     const apagada = oculta || e.visible === false;
     const clases = ['fila-efecto', 'fila-fi'];
     if (apagada) clases.push('apagada');

@@ -2,6 +2,8 @@
 // takes the preview's presses while shown, draws its overlays over the preview and hands its
 // patches to the render as `crParches` (never to the undo record: they are large byte arrays).
 import type { Punto } from '../../../core/rect';
+import { disponibilidadCaras } from '../../../ia/caras';
+import { anfitrionDeImagen, servicioPersonas, servicioQuitar } from '../../../ia/personas';
 import { columnaQuitar, type ColumnaQuitar } from './columnaQuitar';
 import { serviciosQuitarRaw } from './quitarServicios';
 import type { ParcheFoto } from './quitarZonas';
@@ -54,6 +56,8 @@ export function herramientaQuitar(o: OpcionesHerramientaQuitar): HerramientaQuit
       },
       dibujar: o.repintar,
       servicios: serviciosQuitarRaw(),
+      // People are found by their faces: without the face model the sections say they wait for it.
+      personas: disponibilidadCaras().disponible ? servicioQuitar(servicioPersonas(anfitrionDeImagen(img, o.cerrado))) : null,
     });
     el.append(col.el);
     return col;

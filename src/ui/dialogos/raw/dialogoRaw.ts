@@ -7,6 +7,11 @@ import { registrarTextos, t } from '../../../core/textos';
 import { h } from '../../../lib/arranque';
 import { alturaHdr } from '../../../raw/tono';
 import { columnaEditar, type DatosRawEditar } from './columnaEditar';
+import type { EdicionRaw } from './deslizadorRaw';
+import { conectarLenteIA } from './panelSecciones';
+import { crearPanelMascaras } from './panelMascaras';
+import { mapasParaPanel } from './mascarasIA';
+import { mascarasIADialogo } from './mascarasIAServicios';
 import { modoVistaHdr } from './panelLuz';
 import { valorReinicio } from './columnaEditarDatos';
 import { dialogo, dialogoSuperior } from '../modal';
@@ -30,6 +35,11 @@ import { columnaInstantaneas, leerInstantaneas, valoresInstantanea } from './ins
 import { navegadorDePerfiles } from './perfiles';
 import { columnaRecorte } from './recorte';
 import { herramientaQuitar } from './columnaQuitarDialogo';
+import { barraMuestras, columnaMetadatos, tiraHerramientas, ZoomVista } from './tiraHerramientas';
+import { columnaOjos } from './tiraHerramientasOjos';
+import { balanceDeClic } from './tiraHerramientasDatos';
+import { accionTecla, esCampo, teclaDe, type AccionTecla, type ColumnaRaw, type EstadoTeclas, type HerramientaRaw } from './teclasRaw';
+import { leerPrefsRaw } from './preferenciasRawDatos';
 import { cargarPreajustesInstalados } from './menuAjustesDatos';
 import {
   abrirVentanaRaw, coloresBarraTitulo, marcoVentanaInterna, ponerVentanaAteliaRaw, prepararVentanaNativa, TITULO_RAW, velarEditor, ventanaAteliaRaw,
@@ -64,6 +74,8 @@ registrarTextos({
   'cr187.preajustes': 'Ajustes preestablecidos (Mayús+P)',
   'cr187.instantaneas': 'Instantáneas (Mayús+S)',
   'cr187.nombre': 'Nombre',
+  'cr187.restaurar': 'Restaurar',
+  'crt.mascara': 'Máscara (Mayús+W)',
 });
 
 /** The footer's open actions; `cambiar` is the photo switch of a session. */
@@ -249,7 +261,9 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
 
   // The Remove column's patches join the settings the render and the result get.
   let conParchesQuitar = (v: Record<string, unknown>): Record<string, unknown> => v;
-  const ajustesRender = (): Record<string, unknown> => conParchesQuitar({ ...actual });
+  // The depth map is the dialog's own: presets, resets and undo steps never take it away.
+  let mapaLente: unknown = null;
+  const ajustesRender = (): Record<string, unknown> => conParchesQuitar(mapaLente ? { ...actual, lbMapa: mapaLente } : { ...actual });
   // A preset or snapshot under the pointer, shown over the current settings until it leaves.
   let vistaFlotante: Record<string, unknown> | null = null;
   const lienzoHisto = h('canvas', { class: 'cr-histograma', width: 512, height: 180 }) as HTMLCanvasElement;
@@ -281,7 +295,31 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     const recorte = histo.superposicionRecorte(img, mostrada.ver, 1);
     if (recorte) g.drawImage(recorte, 0, 0, vista.width, vista.height);
     herrQuitar.pintar(g);
+    if (columnaActiva === 'mascara') panelMascaras.dibujarSuperposicion(g, 0, 0, vista.width / fuente.width, 1);
+    if (columnaActiva === 'ojos') ojos.pintar(g, vista.width / fuente.width);
+    pintarSuperpuestos(g);
     pintarHdr();
+  };
+  // The grid overlay and the colour samples' marks over the preview.
+  const pintarSuperpuestos = (g: CanvasRenderingContext2D): void => {
+    const k = vista.width / fuente.width;
+    g.save();
+    if (cuadriculaVista) {
+      g.strokeStyle = 'rgba(255,255,255,0.45)';
+      g.lineWidth = 1;
+      const paso = Math.max(8, Math.round(Math.min(vista.width, vista.height) / 8));
+      g.beginPath();
+      for (let x = paso; x < vista.width; x += paso) g.moveTo(x + 0.5, 0), g.lineTo(x + 0.5, vista.height);
+      for (let y = paso; y < vista.height; y += paso) g.moveTo(0, y + 0.5), g.lineTo(vista.width, y + 0.5);
+      g.stroke();
+    }
+    muestras.lista().forEach((m, i) => {
+      g.strokeStyle = '#fff';
+      g.fillStyle = '#fff';
+      g.strokeRect(m.x * k - 4, m.y * k - 4, 8, 8);
+      g.fillText(String(i + 1), m.x * k + 6, m.y * k - 6);
+    });
+    g.restore();
   };
   const pintarHdr = (): void => {
     const ganancia = mostrada && actual.hdr === true ? gananciaDe(mostrada.img as unknown as VistaHisto) : null;
@@ -341,10 +379,12 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   });
 
   // Undo: one step per finished change, at most 100.
+  // Steps leave out the depth map: it is computed once and kept, never a change of its own.
+  const paso = (v: Record<string, unknown>): string => JSON.stringify(v, (k, x: unknown) => (k === 'lbMapa' ? undefined : x));
   const deshacer: string[] = [];
-  let antes = JSON.stringify(actual);
+  let antes = paso(actual);
   const anotar = (): void => {
-    const ahora = JSON.stringify(actual);
+    const ahora = paso(actual);
     if (ahora === antes) return;
     deshacer.push(antes);
     if (deshacer.length > MAX_DESHACER) deshacer.shift();
@@ -370,18 +410,19 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       else actual[k] = v;
     }
   };
-  const columna = columnaEditar({
-    ed: {
-      doc,
-      actual,
-      escribir,
-      vivo: () => render.pedir(),
-      anotar: () => anotar(),
-      refrescar: () => {
-        for (const f of refrescos) f();
-      },
-      alRefrescar: (f) => void refrescos.push(f),
+  const edEditar: EdicionRaw = {
+    doc,
+    actual,
+    escribir,
+    vivo: () => render.pedir(),
+    anotar: () => anotar(),
+    refrescar: () => {
+      for (const f of refrescos) f();
     },
+    alRefrescar: (f) => void refrescos.push(f),
+  };
+  const columna = columnaEditar({
+    ed: edEditar,
     pixeles: () => fuente,
     raw: o.raw ?? null,
     incoloro: o.incoloro === true,
@@ -391,6 +432,46 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   });
   const secciones = columna.el;
   columna.conectarVista(vista, () => mostrada?.img ?? null);
+  // The AI pictures: the depth map for lens blur and depth ranges, and the masking panel's sources.
+  const ia = mascarasIADialogo({
+    fuente: () => fuente,
+    foto: { x: 0, y: 0, w: fuente.width, h: fuente.height },
+    base,
+    cerrado: () => cerrado,
+    actual: () => actual,
+    escribir: (v) => {
+      if (v.lbMapa) mapaLente = v.lbMapa;
+      escribir(v);
+    },
+    anotar: () => anotar(),
+    refrescar: () => columna.refrescar(),
+    render: () => render.pedir(),
+  });
+  conectarLenteIA(edEditar, ia);
+  // The Mask column: the chooser and the selected mask's settings; the list floats over the photo.
+  let mascarasOcupado = false;
+  const panelMascaras = crearPanelMascaras({
+    foto: { x: 0, y: 0, w: fuente.width, h: fuente.height },
+    cambio: () => {
+      const lista = panelMascaras.paraRender();
+      escribir({ crMascaras: lista.length ? lista : undefined });
+      anotar();
+      render.pedir();
+    },
+    dibujar: () => pintar(),
+    ponerOcupado: (v) => {
+      mascarasOcupado = v;
+    },
+    ocupado: () => mascarasOcupado,
+    ...mapasParaPanel(ia),
+    imagenVista: () => (mostrada ? { img: mostrada.img, r: mostrada.r, id: mostrada.ver } : null),
+    menu: (ancla, elementos) => {
+      const r = ancla.getBoundingClientRect();
+      menuEnDocumento(doc, elementos.map((m) => ({ t: m.t, hacer: m.hacer, marcado: m.marcado, inhab: m.inhab })), r.left, r.bottom);
+    },
+  }, actual.crMascaras, doc);
+  const columnaMascaras = h('div', { class: 'cr-columna-mascaras', hidden: true }, panelMascaras.pintar());
+  const flotanteMascaras = h('div', { class: 'cr-mascaras-sobre-foto', hidden: true, style: { position: 'absolute', left: '8px', top: '8px', zIndex: '2' } }, panelMascaras.flotante);
   // The Crop column: presses on the preview go to its drag or its guides while it is shown.
   const herrRecorte = columnaRecorte({
     ed: { doc, actual, escribir, vivo: () => render.pedir(), anotar: () => anotar(), refrescar: () => {
@@ -412,16 +493,98 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   // The Remove column: presses, keys and overlays on the preview while it is shown.
   const herrQuitar = herramientaQuitar({ doc, pixeles: () => fuente, vista, idFoto: o.nombre, cerrado: () => cerrado, vivo: () => render.pedir(), repintar: () => pintar() });
   conParchesQuitar = herrQuitar.paraVista;
+  const ojos = columnaOjos({
+    doc, actual, escribir, anotar: () => anotar(), vivo: () => render.pedir(), pixeles: () => fuente,
+    aFoto: (e) => zoomVista.aFoto(e), estado: (texto) => mostrarEstado(texto), repintar: () => pintar(),
+  });
+  const metadatos = columnaMetadatos({ nombre: o.nombre, ancho: fuente.width, alto: fuente.height, meta: () => {
+    const r = o.parametros?.({}).crRaw as { meta?: unknown } | undefined;
+    return r?.meta ?? null;
+  } });
+  // Samples read the preview at their point (the preview is at base scale).
+  const muestras = barraMuestras({
+    leer: (m) => {
+      const img = mostrada?.img;
+      if (!img) return null;
+      const x = Math.floor(m.x * (img.width / fuente.width)), y = Math.floor(m.y * (img.height / fuente.height));
+      if (x < 0 || y < 0 || x >= img.width || y >= img.height) return null;
+      const k = (y * img.width + x) * 4;
+      return [img.data[k]!, img.data[k + 1]!, img.data[k + 2]!];
+    },
+    alCambiar: () => pintar(),
+  });
+  // A press on the preview: the first tool in this order that applies takes it.
+  const dentro = (p: { x: number; y: number }): boolean => p.x >= 0 && p.y >= 0 && p.x < fuente.width && p.y < fuente.height;
+  const ponerBalance = (p: { x: number; y: number }): void => {
+    const raw = o.raw ? (o.parametros?.({}).crRaw ?? null) : null;
+    const c = balanceDeClic({ incoloro: o.incoloro === true, raw: o.raw ? raw ?? {} : null, pixeles: fuente, x: p.x, y: p.y });
+    if (!c) return;
+    escribir(c);
+    anotar();
+    columna.refrescar();
+    render.pedir();
+  };
+  const gestoVista = (e: PointerEvent, modo: 'zoom' | 'paneo' | 'fototeca', mano: boolean): void => {
+    zoomVista.empezar(modo, e, mano);
+    if (modo === 'fototeca') zoomVista.a(prefs.zoomDefecto, e);
+    vista.style.cursor = modo === 'zoom' ? 'ew-resize' : 'grabbing';
+    const mover = (ev: PointerEvent): void => zoomVista.mover(ev);
+    const soltar = (ev: PointerEvent): void => {
+      doc.removeEventListener('pointermove', mover, true);
+      doc.removeEventListener('pointerup', soltar, true);
+      doc.removeEventListener('pointercancel', soltar, true);
+      zoomVista.soltar({ alt: ev.altKey, zoomDefecto: prefs.zoomDefecto, herramientaZoom: modo === 'zoom' && herramienta === 'zoom' });
+      ponerHerramienta(herramienta);
+    };
+    doc.addEventListener('pointermove', mover, true);
+    doc.addEventListener('pointerup', soltar, true);
+    doc.addEventListener('pointercancel', soltar, true);
+  };
+  // The brush's hover ring follows the pointer while the Mask column is shown.
+  vista.addEventListener('pointermove', (e) => {
+    if (columnaActiva !== 'mascara') return;
+    const p = zoomVista.aFoto(e);
+    panelMascaras.moverPuntero(dentro(p) ? p : null);
+  });
+  vista.addEventListener('pointerleave', () => {
+    if (columnaActiva === 'mascara') panelMascaras.moverPuntero(null);
+  });
   vista.addEventListener('pointerdown', (e) => {
-    if (herrRecorte.activa()) herrRecorte.pulsar(e);
-    else if (herrQuitar.activa()) herrQuitar.pulsar(e);
+    if (e.button !== 0) return;
+    const p = zoomVista.aFoto(e);
+    const h0 = manoTemporal ? 'mano' : herramienta;
+    if (h0 === 'balance') return void (dentro(p) && ponerBalance(p));
+    if (h0 === 'zoom') return gestoVista(e, 'zoom', false);
+    if (herrRecorte.activa()) return herrRecorte.pulsar(e);
+    if (columnaActiva === 'mascara' && panelMascaras.herramienta() && panelMascaras.alPulsar(e, p, (ev) => zoomVista.aFoto(ev))) return;
+    if (h0 === 'ojos' && dentro(p)) return ojos.pulsar(e);
+    if (h0 === 'quitar' && herrQuitar.activa()) return herrQuitar.pulsar(e);
+    if (h0 === 'muestra' && dentro(p)) return muestras.agregar(p);
+    if (h0 === 'curva' || h0 === 'mezcla' || h0 === 'puntoColor') return;
+    if (h0 !== 'mano' && prefs.zoomFototeca && zoomVista.enAjuste() && !e.altKey) return gestoVista(e, 'fototeca', false);
+    gestoVista(e, 'paneo', h0 === 'mano');
   });
 
-  const herramienta = (id: string, texto: string, pendiente = false): HTMLButtonElement =>
-    h('button', { type: 'button', class: `cr-herr cr-herr-${id}${id === 'editar' ? ' activo' : ''}`, dataset: { herramienta: id }, disabled: pendiente, title: pendiente ? `${t(texto)}\n${t('cr187.pendiente')}` : t(texto), 'aria-label': t(texto) }, texto === 'cr187.mas' ? '…' : t(texto).charAt(0)) as HTMLButtonElement;
-  const tira = h('div', { class: 'cr-tira-herr', role: 'toolbar' },
-    herramienta('editar', 'cr187.editar'), herramienta('recortar', 'crr.recortar'), herramienta('mascara', 'cr187.mascara', true), herramienta('quitar', 'cr187.quitar'),
-    herramienta('instantaneas', 'cr187.instantaneas'), herramienta('preajustes', 'cr187.preajustes'), herramienta('mas', 'crm.titulo'));
+  // The canvas tool taking presses on the preview, the grid overlay and the temporary hand.
+  let columnaActiva: ColumnaRaw = 'editar';
+  let herramienta: HerramientaRaw | null = null;
+  let cuadriculaVista = false;
+  let manoTemporal = false;
+  let altPulsado = false;
+  const prefs = leerPrefsRaw();
+  const zoomVista = new ZoomVista({ vista, ancho: () => fuente.width });
+  const tira = tiraHerramientas({
+    doc,
+    alBoton: (id, e) => alBotonTira(id, e),
+    estado: () => ({ columna: columnaActiva, herramienta, cuadricula: cuadriculaVista }),
+    quitarDisponible: () => prefs.iaGenerativa,
+    ajustes: () => actual,
+    irAColumna: (c) => mostrarColumna(c),
+  });
+  // The strip's Mask button names its key.
+  const botonMascara = tira.botones.get('mascara')!;
+  botonMascara.title = t('crt.mascara');
+  botonMascara.setAttribute('aria-label', t('crt.mascara'));
 
   // Presets, snapshots and the profile browser take the Edit column's place while shown.
   const ponerTodo = (v: Record<string, unknown>): void => {
@@ -444,7 +607,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   };
   const menuColumna = (entradas: EntradaMenu[], x: number, y: number): void => void menuEnDocumento(doc, entradas, x, y);
   const anfitrion = { doc, actual: () => actual, poner: ponerTodo, previsualizar, estado: (texto: string) => mostrarEstado(texto), pedirNombre, menu: menuColumna };
-  const preajustes = columnaPreajustes({ ...anfitrion, cargar: cargarPreajustesInstalados, elegirArchivos: abrirArchivos, tempToma: o.tempToma ?? null });
+  const preajustes = columnaPreajustes({ ...anfitrion, cargar: cargarPreajustesInstalados, elegirArchivos: abrirArchivos, tempToma: o.tempToma ?? null, profundidad: () => void ia.calcularProfundidad() });
   const instantaneas = columnaInstantaneas(anfitrion);
   let hiloMiniaturas: HiloVistaRaw | null = null;
   const perfiles = navegadorDePerfiles({
@@ -464,9 +627,9 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     poner: (c) => ponerTodo({ ...actual, ...c }),
     volver: () => mostrarColumna('editar'),
   });
-  type Columna = 'editar' | 'recortar' | 'quitar' | 'preajustes' | 'instantaneas' | 'perfiles';
-  let columnaActiva: Columna = 'editar';
+  type Columna = ColumnaRaw;
   const mostrarColumna = (id: Columna): void => {
+    const previaColumna = columnaActiva;
     columnaActiva = id;
     previsualizar(null);
     secciones.hidden = id !== 'editar';
@@ -477,20 +640,55 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     else herrRecorte.dejar(false);
     if (id === 'quitar') herrQuitar.entrar();
     else herrQuitar.dejar();
-    for (const b of tira.querySelectorAll<HTMLElement>('.cr-herr')) b.classList.toggle('activo', b.dataset.herramienta === (id === 'perfiles' ? 'editar' : id));
+    ojos.el.hidden = id !== 'ojos';
+    columnaMascaras.hidden = flotanteMascaras.hidden = id !== 'mascara';
+    if (id !== 'mascara') panelMascaras.soltarHerramienta();
+    metadatos.el.hidden = id !== 'metadatos';
+    if (id === 'metadatos') metadatos.refrescar();
+    // Remove and Red eye bring their canvas tool; leaving them or Crop drops the column's tool.
+    if (id === 'quitar' || id === 'ojos') herramienta = id;
+    else if (herramienta === 'quitar' || herramienta === 'ojos' || herramienta === 'enderezar' || herramienta === 'guias') herramienta = null;
+    if (modoAbrir && (id === 'recortar') !== (previaColumna === 'recortar')) zoomVista.ajustar();
+    pintar();
+    tira.refrescar();
     if (id === 'preajustes') preajustes.listaPreajustes();
     else if (id === 'instantaneas') instantaneas.listaInstantaneas();
     else if (id === 'perfiles') void perfiles.navegadorPerfiles();
   };
   const alternarColumna = (id: Columna): void => mostrarColumna(columnaActiva === id ? 'editar' : id);
-  for (const id of ['editar', 'recortar', 'quitar', 'instantaneas', 'preajustes'] as const) {
-    tira.querySelector<HTMLElement>(`.cr-herr-${id}`)!.addEventListener('click', () => (id === 'editar' ? mostrarColumna('editar') : alternarColumna(id)));
-  }
   preajustes.el.hidden = instantaneas.el.hidden = perfiles.el.hidden = true;
-  // Alt+double click on the Crop tool straightens automatically.
-  tira.querySelector<HTMLElement>('.cr-herr-recortar')!.addEventListener('dblclick', (e) => {
-    if (e.altKey) void herrRecorte.enderezarAuto();
-  });
+  const ponerHerramienta = (id: HerramientaRaw | null): void => {
+    herramienta = id;
+    vista.style.cursor = id === 'zoom' ? 'zoom-in' : id === 'mano' ? 'grab' : id === 'muestra' || id === 'balance' ? 'crosshair' : '';
+    tira.refrescar();
+  };
+  const alternarHerramienta = (id: HerramientaRaw): void => ponerHerramienta(herramienta === id ? null : id);
+  const alBotonTira = (id: string, e: { doble: boolean; alt: boolean; boton: HTMLElement }): void => {
+    if (e.doble) {
+      // Alt+double click on the Crop tool straightens automatically; zoom and hand fit the view.
+      if (id === 'recortar' && e.alt) void herrRecorte.enderezarAuto();
+      if (id === 'zoom' || id === 'mano') zoomVista.ajustar();
+      return;
+    }
+    if (id === 'editar') mostrarColumna('editar');
+    else if (id === 'recortar') mostrarColumna(id);
+    else if (id === 'preajustes' || id === 'quitar' || id === 'ojos' || id === 'instantaneas' || id === 'metadatos' || id === 'mascara') alternarColumna(id);
+    else if (id === 'zoom' || id === 'mano' || id === 'muestra') alternarHerramienta(id);
+    else if (id === 'cuadricula') alternarCuadricula();
+    else if (id === 'ia') tira.alternarPopupIA();
+    else if (id === 'mas') abrirMenuAjustes(e.boton);
+  };
+  const alternarCuadricula = (): void => {
+    cuadriculaVista = !cuadriculaVista;
+    tira.refrescar();
+    pintar();
+  };
+  // The Edit column's eyedropper turns the white-balance tool on and off.
+  for (const b of secciones.querySelectorAll<HTMLButtonElement>('.cr-cuentagotas')) {
+    b.disabled = o.incoloro === true;
+    b.title = t('cre.cuentagotas');
+    b.addEventListener('click', () => alternarHerramienta('balance'));
+  }
 
   // The settings menu ("…"): its changes of this photo are one undo step each; a paste into
   // several chosen photos is one session step.
@@ -552,6 +750,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
         ...(montada ? { igualarExposicion: (conLuz: boolean) => montada.igualarExposicion(conLuz) } : {}),
         crearInstantanea: () => instantaneas.crear(),
         crearPreajuste: () => preajustes.crearPreajuste(),
+        hayMuestras: () => muestras.lista().length > 0,
+        borrarMuestras: () => muestras.borrar(),
         ...propias,
       },
       documento: doc,
@@ -561,17 +761,20 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     const abrir = nativa ? (f: Parameters<typeof menuEmergente>[0], x: number, y: number) => menuEnDocumento(doc, f, x, y) : undefined;
     cerrarMenuAjustes = menuAjustes(c, r.right, r.top, abrir);
   };
-  const botonMas = tira.querySelector<HTMLButtonElement>('.cr-herr-mas')!;
-  botonMas.classList.add('cr-mas');
-  botonMas.setAttribute('aria-haspopup', 'menu');
-  botonMas.addEventListener('click', () => abrirMenuAjustes(botonMas));
 
   const botonPrefs = h('button', { type: 'button', class: 'boton cr-prefs', title: t('cr187.preferencias'), 'aria-label': t('cr187.preferencias'), on: { click: () => void preferencias() } }, '⚙');
   // Open mode: "Abrir" runs the action chosen in its menu; filter mode: "Aceptar".
   let accionAbrir: AccionAbrir = 'abrir';
   const textoAbrir = (): string => (o.sinVariantes ? t('cr187.aceptar') : accionAbrir === 'abrir' ? t('cr187.abrir') : t(ACCIONES_MENU.find(([a]) => a === accionAbrir)![1]));
   const botonOk = h('button', { type: 'button', class: `boton primario ${modoAbrir ? 'cr-abrir' : 'cr-aceptar'}`, on: { click: () => void cerrarDialogo(true) } }, modoAbrir ? textoAbrir() : t('cr187.aceptar')) as HTMLButtonElement;
-  const botonCancelar = h('button', { type: 'button', class: 'boton cr-cancelar', title: t('cr187.cancelarAyuda'), on: { click: () => void cerrarDialogo(false) } }, t('cr187.cancelar')) as HTMLButtonElement;
+  const botonCancelar = h('button', { type: 'button', class: 'boton cr-cancelar', title: t('cr187.cancelarAyuda'), on: { click: (e: MouseEvent) => (altPulsado || e.altKey ? restaurarTodo() : void cerrarDialogo(false)) } }, t('cr187.cancelar')) as HTMLButtonElement;
+  // "Restaurar": every setting back to its default, one undo step, the dialog stays.
+  const restaurarTodo = (): void => {
+    for (const k of Object.keys(actual)) delete actual[k];
+    anotar();
+    columna.refrescar();
+    render.pedir();
+  };
   const botonHecho = h('button', { type: 'button', class: 'boton cr-hecho', on: { click: () => void cerrarDialogo(true, 'hecho') } }, t('cr187.hecho')) as HTMLButtonElement;
   const listaAbrir = h('div', { class: 'cr-menu-abrir', role: 'menu', hidden: true, style: { position: 'absolute', right: '0', bottom: '100%', zIndex: '5', background: 'var(--ws-panel, #2b2b2b)', border: '1px solid var(--ws-borde, #555)', padding: '2px 0', minWidth: '160px' } },
     ACCIONES_MENU.map(([a, texto]) => h('button', { type: 'button', role: 'menuitemradio', class: 'cr-menu-item', dataset: { accion: a }, style: { display: 'block', width: '100%', textAlign: 'left' }, on: { click: () => {
@@ -605,11 +808,11 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   raiz.append(
     cabecera,
     h('div', { class: 'cr-cuerpo', style: { display: 'flex', gap: '8px', minHeight: '0', flex: '1' } },
-      tira,
-      h('div', { class: 'cr-centro', style: { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: '0', position: 'relative' } }, columna.insignia, vista, estado),
+      tira.el,
+      h('div', { class: 'cr-centro', style: { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: '0', position: 'relative', overflow: 'hidden' } }, columna.insignia, vista, flotanteMascaras, muestras.el, estado),
       h('div', { class: 'cr-panel', style: { width: '280px', overflow: 'auto' } },
         h('div', { class: 'cr-caja-histograma', style: { position: 'relative' } }, lienzoHisto, histo.indicadores.sombras, histo.indicadores.iluminaciones),
-        secciones, herrRecorte.el, herrQuitar.el, preajustes.el, instantaneas.el, perfiles.el)),
+        secciones, herrRecorte.el, herrQuitar.el, columnaMascaras, ojos.el, metadatos.el, preajustes.el, instantaneas.el, perfiles.el)),
     pie);
   Object.assign(raiz.style, { display: 'flex', flexDirection: 'column' });
   // The session's filmstrip under the preview, its grid over it.
@@ -706,46 +909,92 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     if (presentacion || enPreferencias) return;
     // A dialog opened over this one (the menu's copy dialog…) takes its own keys.
     if (dialogoSuperior(doc)) return;
-    const campo = (e.target as Element | null)?.closest?.('input:not([type=checkbox]):not([type=range]), textarea, select');
-    const ctrl = e.ctrlKey || e.metaKey;
-    if (!campo && herrQuitar.tecla(e)) {
+    const campo = esCampo(e.target as Element | null);
+    const estadoTeclas: EstadoTeclas = {
+      cerrado, preferencias: enPreferencias, presentacion: presentacion !== null, campo,
+      columna: columnaActiva, herramienta, sesion: !!montada, cuadricula: !!montada && vista.hidden,
+      modoAbrir, menuAbierto: !listaAbrir.hidden || !tira.popupIA.hidden, recorteEntero: herrRecorte.activa(),
+      guiaElegida: herrRecorte.activa(), iaGenerativa: prefs.iaGenerativa, espacio: manoTemporal,
+      deshacerHeredado: prefs.deshacerHeredado, destinoHeredado: false, deshacerMascara: columnaActiva === 'mascara',
+    };
+    const propia = (): boolean => (columnaActiva === 'quitar' ? herrQuitar.tecla(e) : columnaActiva === 'ojos' ? ojos.tecla(e) : columnaActiva === 'mascara' ? panelMascaras.tecla(e) : false);
+    const accion = accionTecla(teclaDe(e), estadoTeclas, propia);
+    if (accion === null) return;
+    if (accion !== 'confirmarCampo' && accion !== 'alt') {
       e.preventDefault();
       e.stopPropagation();
-      return;
     }
-    if (!campo && herrRecorte.tecla(e)) {
-      e.preventDefault();
-      e.stopPropagation();
-      return;
-    }
-    if (!campo && columna.tecla(e)) {
-      e.preventDefault();
-      e.stopPropagation();
-      return;
-    }
-    if (montada && !campo && montada.tecla(e)) {
-      e.preventDefault();
-      e.stopPropagation();
-      return;
-    }
-    let hecho = true;
-    if (e.key === 'Escape') void cerrarDialogo(false);
-    else if (e.key === 'Enter' && !campo) void cerrarDialogo(true);
-    else if (ctrl && !e.shiftKey && e.code === 'KeyK') void preferencias();
-    else if (ctrl && !e.shiftKey && e.code === 'KeyZ' && !campo) {
-      if (!montada?.deshacer()) volver();
-    }
-    else if (!ctrl && e.shiftKey && e.code === 'KeyF' && !campo && o.presentacion) presentar();
-    else if (!ctrl && !e.altKey && e.shiftKey && !campo && (e.code === 'KeyP' || e.code === 'KeyS')) alternarColumna(e.code === 'KeyP' ? 'preajustes' : 'instantaneas');
-    else if (!ctrl && !e.altKey && !e.shiftKey && !campo && e.code === 'KeyC') alternarColumna('recortar');
-    else if (!ctrl && !e.altKey && !e.shiftKey && !campo && e.code === 'KeyB') alternarColumna('quitar');
-    else if (!ctrl && !e.shiftKey && !campo && (e.code === 'KeyU' || e.code === 'KeyO')) histo.avisos.alternar(e.code === 'KeyU' ? 'som' : 'ilu');
-    else hecho = false;
-    if (hecho) {
-      e.preventDefault();
-      e.stopPropagation();
+    ejecutarTecla(accion, e);
+  };
+  // The actions of the key map; keys that belong to the crop column or the session go to them.
+  const ejecutarTecla = (a: AccionTecla, e: KeyboardEvent): void => {
+    switch (a) {
+      case 'presentacion': if (o.presentacion) presentar(); break;
+      case 'alt': ponerAlt(true); break;
+      case 'cerrarMenu': if (!tira.cerrarPopup()) listaAbrir.hidden = true; break;
+      case 'salirCuadricula': case 'abrirCuadricula': case 'vistaCuadricula': case 'flechaCuadricula': case 'tira':
+      case 'calificar1': case 'calificar2': case 'calificar3': case 'calificar4': case 'calificar5': case 'marcarEliminar':
+        montada?.tecla(e); break;
+      case 'cancelarRecorte': case 'confirmarRecorte': case 'guias': case 'borrarGuia':
+        if (!herrRecorte.tecla(e) && a === 'confirmarRecorte') void cerrarDialogo(true); break;
+      case 'cancelar': void cerrarDialogo(false); break;
+      case 'confirmarCampo': {
+        // The typed value is committed by the field's change; the focus goes back to the dialog.
+        const c = e.target as HTMLElement;
+        c.dispatchEvent(new Event('change', { bubbles: true }));
+        c.blur();
+        e.preventDefault();
+        e.stopPropagation();
+        break;
+      }
+      case 'aceptar': void cerrarDialogo(true); break;
+      case 'deshacer': case 'alternarDeshacer': case 'deshacerOtro': if (!montada?.deshacer()) volver(); break;
+      case 'rehacer': break;
+      case 'cuadriculaSuperpuesta': alternarCuadricula(); break;
+      case 'preferencias': void preferencias(); break;
+      case 'guardar': {
+        const propias = sesionMenu?.acciones?.({ valores: () => ajustesRender(), estado: (texto) => mostrarEstado(texto), documento: doc }) as Record<string, unknown> | undefined;
+        const g = propias?.guardarImagen;
+        if (typeof g === 'function') void (g as () => unknown)();
+        break;
+      }
+      case 'auto': columna.tecla(e); break;
+      case 'ajustar': zoomVista.ajustar(); break;
+      case 'cien': zoomVista.a(1); break;
+      case 'acercar': zoomVista.paso(1); break;
+      case 'alejar': zoomVista.paso(-1); break;
+      case 'preajustes': case 'ojos': case 'instantaneas': case 'quitar': case 'mascara': alternarColumna(a); break;
+      case 'deshacerMascara': if (!panelMascaras.deshacer()) volver(); break;
+      case 'rehacerMascara': panelMascaras.rehacer(); break;
+      case 'editar': mostrarColumna('editar'); break;
+      case 'recortar': mostrarColumna('recortar'); break;
+      case 'zoom': case 'mano': case 'muestra': case 'balance': alternarHerramienta(a); break;
+      case 'manoTemporal': if (!manoTemporal) { manoTemporal = true; vista.style.cursor = 'grab'; } break;
+      case 'avisoSombras': histo.avisos.alternar('som'); break;
+      case 'avisoLuces': histo.avisos.alternar('ilu'); break;
+      default: break;
     }
   };
+  // Alt held shows "Restaurar" in place of "Cancelar"; a lost focus (Alt+Tab) ends it too.
+  const ponerAlt = (si: boolean): void => {
+    if (altPulsado === si) return;
+    altPulsado = si;
+    botonCancelar.textContent = t(si ? 'cr187.restaurar' : 'cr187.cancelar');
+    botonCancelar.classList.toggle('cr-restaurar', si);
+  };
+  const alSoltarTecla = (e: KeyboardEvent): void => {
+    if (e.key === 'Alt') ponerAlt(false);
+    if (e.key === ' ' && manoTemporal) {
+      manoTemporal = false;
+      ponerHerramienta(herramienta);
+    }
+  };
+  const alPerderFoco = (): void => {
+    ponerAlt(false);
+    manoTemporal = false;
+  };
+  vent.addEventListener('blur', alPerderFoco);
+  doc.addEventListener('keyup', alSoltarTecla, true);
   doc.addEventListener('pointerdown', alPulsar, true);
   doc.addEventListener('pointerup', alSoltarPuntero, true);
   doc.addEventListener('pointercancel', alSoltarPuntero, true);
@@ -819,6 +1068,9 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     doc.removeEventListener('pointerup', alSoltarPuntero, true);
     doc.removeEventListener('pointercancel', alSoltarPuntero, true);
     doc.removeEventListener('keydown', alTecla, true);
+    doc.removeEventListener('keyup', alSoltarTecla, true);
+    vent.removeEventListener('blur', alPerderFoco);
+    tira.popupIA.remove();
     doc.removeEventListener('keydown', teclaFuera, true);
     vent.removeEventListener('beforeunload', retener);
     quitarPedido?.();
@@ -870,9 +1122,12 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
 
   // Read by tests and by the session; nothing outside the dialog writes through them.
   Object.assign(raiz, {
-    _cr: { cerrar: cerrarDialogo, render, marco, actual, colores: () => coloresBarraTitulo(raiz, vent), preajustes, instantaneas, perfiles, recorte: herrRecorte, quitar: herrQuitar, columna: () => columnaActiva },
+    _cr: { cerrar: cerrarDialogo, render, marco, actual, colores: () => coloresBarraTitulo(raiz, vent), preajustes, instantaneas, perfiles, recorte: herrRecorte, quitar: herrQuitar, columna: () => columnaActiva, mascaras: panelMascaras, ia,
+      herramienta: () => herramienta, zoom: zoomVista, muestras, ojos, cuadricula: () => cuadriculaVista },
   });
   if (nativa) void nativa.mostrar(coloresBarraTitulo(raiz, vent));
+  // A photo whose settings keep lens blur on needs the depth again (the map never travels with it).
+  if (actual.lbAplicar === true) void ia.calcularProfundidad();
   render.pedir();
   return fin;
 }

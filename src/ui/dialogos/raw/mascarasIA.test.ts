@@ -336,3 +336,41 @@ describe('object mask', () => {
     expect(textos).toEqual(['No se encontró ningún objeto en el rectángulo.', 'Buscando el objeto…', 'No se encontró ningún objeto en el rectángulo.']);
   });
 });
+
+describe('one depth run per dialog', () => {
+  it('lens blur switched on while the depth-range mask computes shares that run and still sets the range', async () => {
+    let soltar: () => void = () => {};
+    const espera = new Promise<void>((r) => (soltar = r));
+    const { host, serv } = montar({ valores: { lbAplicar: true }, serv: {
+      estimarProfundidad: async () => {
+        serv.estimados++;
+        await espera;
+        return plano(10, 10, () => 0.5);
+      },
+    } });
+    const m = crearMascarasIA(host, serv);
+    const mascara = m.mascaraProfundidad(() => {});
+    const lente = m.calcularProfundidad();
+    soltar();
+    await Promise.all([mascara, lente]);
+    expect(serv.estimados).toBe(1);
+    expect((host.valores.lbMapa as MapaProfundidad).mw).toBe(10);
+    expect([host.valores.lbCerca, host.valores.lbLejos, host.valores.lbAplicar]).toEqual([44, 64, true]);
+  });
+});
+
+describe('a depth map kept with the photo', () => {
+  it.each([
+    ['float', new Float32Array(16).fill(0.5), 0],
+    ['bytes', new Uint8Array(16).fill(128), 0],
+    ['too short', new Float32Array(3), 1],
+    ['not numbers', 'abc', 1],
+  ])('%s map: computed again only when unusable', async (_n, datos, veces) => {
+    const { host, serv } = montar({ valores: { lbAplicar: true, lbMapa: { mw: 4, mh: 4, datos } } });
+    const m = crearMascarasIA(host, serv);
+    await m.calcularProfundidad();
+    expect(serv.estimados).toBe(veces);
+    expect(m.hayMapa()).toBe(true);
+    expect(host.valores.lbMapa).toMatchObject(veces ? { x: 0, y: 0, w: 200, h: 100, mw: 10, mh: 10 } : { mw: 4 });
+  });
+});

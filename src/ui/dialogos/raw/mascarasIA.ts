@@ -258,14 +258,21 @@ export function crearMascarasIA(anfitrion: AnfitrionMascarasIA, servicios: Servi
   let mensaje = '';
   let ocupado = false;
   const cerrado = (): boolean => anfitrion.cerrado();
+  const zona = (): Pick<FuenteMascara, 'x' | 'y' | 'w' | 'h'> => ({ x: anfitrion.foto.x, y: anfitrion.foto.y, w: anfitrion.foto.w, h: anfitrion.foto.h });
 
+
+  // A map kept with the photo (its sidecar) counts: float maps hold 0 … 1, byte maps 0 … 255.
   const mapaDeAjustes = (): MapaProfundidad | null => {
-    const m = anfitrion.actual().lbMapa as Partial<MapaProfundidad> | null | undefined;
+    const m = anfitrion.actual().lbMapa as { mw?: unknown; mh?: unknown; datos?: unknown } | null | undefined;
     if (!m || typeof m !== 'object') return null;
     const { mw, mh, datos } = m;
-    return Number.isInteger(mw) && Number.isInteger(mh) && (mw as number) > 0 && (mh as number) > 0 && datos instanceof Float32Array && datos.length >= (mw as number) * (mh as number)
-      ? { mw: mw as number, mh: mh as number, datos }
-      : null;
+    if (!Number.isInteger(mw) || !Number.isInteger(mh) || !((mw as number) > 0) || !((mh as number) > 0)) return null;
+    const n = (mw as number) * (mh as number);
+    if (datos instanceof Float32Array && datos.length >= n) return { mw: mw as number, mh: mh as number, datos };
+    if ((datos instanceof Uint8Array || datos instanceof Uint8ClampedArray) && datos.length >= n) {
+      return { mw: mw as number, mh: mh as number, datos: Float32Array.from(datos.subarray(0, n), (v) => v / 255) };
+    }
+    return null;
   };
   const mapaActual = (): MapaProfundidad | null => mapa ?? mapaDeAjustes();
 
@@ -277,7 +284,11 @@ export function crearMascarasIA(anfitrion: AnfitrionMascarasIA, servicios: Servi
       const img = escalarPixeles(anfitrion.fuente(), anfitrion.base);
       calculando = servicios.estimarProfundidad({ rgba: img.data, w: img.width, h: img.height }, (e) => alEstado(e)).then((m) => {
         const limpio: MapaProfundidad = { mw: m.mw, mh: m.mh, datos: Float32Array.from(m.datos, (v) => (Number.isFinite(v) ? acotar01(v) : 1)) };
-        if (!cerrado()) mapa = limpio;
+        if (!cerrado()) {
+          mapa = limpio;
+          // Once per dialog: the render and every later user read this one.
+          anfitrion.escribir({ lbMapa: { ...zona(), ...limpio, rev: 0 } });
+        }
         return limpio;
       }).finally(() => {
         calculando = null;
@@ -305,7 +316,8 @@ export function crearMascarasIA(anfitrion: AnfitrionMascarasIA, servicios: Servi
   };
 
   const calcularProfundidad = async (): Promise<void> => {
-    if (mapaActual() || ocupado || calculando) return;
+    // A run the depth-range mask started is shared, not repeated.
+    if (mapaActual() || ocupado) return;
     const disp = servicios.profundidadDisponible();
     if (disp !== true) {
       mensaje = disp;
@@ -324,7 +336,6 @@ export function crearMascarasIA(anfitrion: AnfitrionMascarasIA, servicios: Servi
       });
       if (cerrado()) return;
       mensaje = '';
-      anfitrion.escribir({ lbMapa: m });
       const a = anfitrion.actual();
       const defecto = (v: unknown, d: number): boolean => v === undefined || v === null || v === d;
       if (defecto(a.lbCerca, CERCA_DEFECTO) && defecto(a.lbLejos, LEJOS_DEFECTO)) {
@@ -340,8 +351,6 @@ export function crearMascarasIA(anfitrion: AnfitrionMascarasIA, servicios: Servi
     }
     refrescarTodo();
   };
-
-  const zona = (): Pick<FuenteMascara, 'x' | 'y' | 'w' | 'h'> => ({ x: anfitrion.foto.x, y: anfitrion.foto.y, w: anfitrion.foto.w, h: anfitrion.foto.h });
 
   const mascaraProfundidad = async (avisar: (texto: string) => void): Promise<FuenteMascara | null> => {
     const disp = servicios.profundidadDisponible();

@@ -20,7 +20,12 @@ async function abrir(p: PeticionOpcionesGuardado = RAW) {
   await expect.poll(() => !!dialogoSuperior()?.querySelector('.cr-opciones-guardado')).toBe(true);
   const card = dialogoSuperior()!;
   const c = <E extends HTMLElement = HTMLInputElement>(id: string): E => card.querySelector<E>(`[data-id="${id}"]`)!;
-  const elegir = (id: string, v: string) => userEvent.selectOptions(c<HTMLSelectElement>(id), v);
+  const elegir = async (id: string, v: string) => {
+    const s = c<HTMLSelectElement>(id);
+    expect([...s.options].some((o) => o.value === v && !o.disabled)).toBe(true);
+    s.value = v;
+    s.dispatchEvent(new Event('change', { bubbles: true }));
+  };
   const ejemplo = () => c('ejemplo').textContent;
   const visible = (f: string) => !card.querySelector<HTMLElement>(`[data-formato="${f}"]`)!.hidden;
   const opcion = (id: string, v: string) => c<HTMLSelectElement>(id).querySelector<HTMLOptionElement>(`option[value="${CSS.escape(v)}"]`)!;
@@ -40,8 +45,8 @@ async function guardarComo(d: Awaited<ReturnType<typeof abrir>>, nombre: string)
   await d.elegir('preajuste', 'guardar');
   await expect.poll(() => !!dialogoSuperior()?.querySelector('[data-id="nombreAjuste"]')).toBe(true);
   const sub = dialogoSuperior()!;
-  await userEvent.type(sub.querySelector<HTMLInputElement>('[data-id="nombreAjuste"]')!, nombre);
-  await userEvent.click(sub.querySelector<HTMLElement>('button.primario')!);
+  sub.querySelector<HTMLInputElement>('[data-id="nombreAjuste"]')!.value = nombre;
+  await sub.querySelector<HTMLElement>('button.primario')!.click();
   await expect.poll(() => dialogoSuperior()).toBe(d.card);
 }
 
@@ -82,7 +87,7 @@ describe('Opciones de guardado', () => {
     expect(d.opcion('compresionExr', 'piz').disabled).toBe(false);
     expect([d.c('hdr').checked, d.c('hdr').disabled]).toEqual([true, true]);
     expect(sinMotivo(d.card)).toEqual([]);
-    await userEvent.click(d.card.querySelector<HTMLElement>('.lado > button:not(.primario)')!);
+    await d.card.querySelector<HTMLElement>('.lado > button:not(.primario)')!.click();
     expect(await d.hecho).toBeNull();
   });
 
@@ -127,7 +132,7 @@ describe('Opciones de guardado', () => {
     const d = await abrir(REVELADA_HDR);
     expect([d.c('incrustarOriginal').disabled, d.c('incrustarOriginal').title]).toEqual([true, textoMotivo('noRaw')]);
     await d.elegir('formato', 'jpeg');
-    await userEvent.click(d.c('hdr'));
+    d.c('hdr').click();
     expect([d.c('maximizar').checked, d.c('maximizar').disabled, d.c('maximizar').title]).toEqual([true, true, textoMotivo('maxJpeg')]);
     await d.elegir('espacio', 'Display P3');
     await guardarComo(d, 'Mi JPEG HDR');
@@ -139,7 +144,7 @@ describe('Opciones de guardado', () => {
     expect(d.c<HTMLSelectElement>('formato').value).toBe('jpeg');
     expect(d.c<HTMLSelectElement>('espacio').value).toBe('Display P3');
     expect(sinMotivo(d.card)).toEqual([]);
-    await userEvent.click(d.card.querySelector<HTMLElement>('.lado > button.primario')!);
+    await d.card.querySelector<HTMLElement>('.lado > button.primario')!.click();
     const r = await d.hecho;
     const esperado = { formato: 'jpeg', extension: '.jpg', destino: { tipo: 'misma' }, color: { hdr: true, maximizar: true, espacio: 'Display P3' } };
     expect(r).toMatchObject(esperado);
@@ -147,9 +152,9 @@ describe('Opciones de guardado', () => {
   });
 
   it.each([
-    ['Cancelar', async (card: HTMLElement) => userEvent.click(card.querySelector<HTMLElement>('.lado > button:not(.primario)')!)],
+    ['Cancelar', async (card: HTMLElement) => card.querySelector<HTMLElement>('.lado > button:not(.primario)')!.click()],
     ['Escape', async () => userEvent.keyboard('{Escape}')],
-    ['✕', async (card: HTMLElement) => userEvent.click(card.querySelector<HTMLElement>('.cab .x')!)],
+    ['✕', async (card: HTMLElement) => card.querySelector<HTMLElement>('.cab .x')!.click()],
   ])('%s after edits resolves null and stores nothing', async (_, cerrar) => {
     const d = await abrir();
     await d.elegir('formato', 'png');
@@ -164,10 +169,10 @@ describe('Opciones de guardado', () => {
     await d.elegir('preajuste', 'guardar');
     await expect.poll(() => !!dialogoSuperior()?.querySelector('[data-id="nombreAjuste"]')).toBe(true);
     const sub = dialogoSuperior()!;
-    await userEvent.type(sub.querySelector<HTMLInputElement>('[data-id="nombreAjuste"]')!, '   ');
-    await userEvent.click(sub.querySelector<HTMLElement>('button.primario')!);
+    sub.querySelector<HTMLInputElement>('[data-id="nombreAjuste"]')!.value = '   ';
+    await sub.querySelector<HTMLElement>('button.primario')!.click();
     expect(dialogoSuperior()).toBe(sub);
-    await userEvent.click(sub.querySelector<HTMLElement>('.boton:not(.primario)')!);
+    await sub.querySelector<HTMLElement>('.boton:not(.primario)')!.click();
     expect(preajustesUsuario()).toEqual([]);
 
     const largo = `${'n'.repeat(79)}xyz`;
@@ -177,7 +182,7 @@ describe('Opciones de guardado', () => {
     expect(d.c<HTMLSelectElement>('preajuste').value).toBe(`u:${nombre}`);
     await d.elegir('preajuste', 'borrar');
     await expect.poll(() => dialogoSuperior() !== d.card).toBe(true);
-    await userEvent.click(dialogoSuperior()!.querySelector<HTMLElement>('button.primario')!);
+    await dialogoSuperior()!.querySelector<HTMLElement>('button.primario')!.click();
     await expect.poll(() => preajustesUsuario()).toEqual([]);
     expect(d.c<HTMLSelectElement>('preajuste').value).toBe('a-medida');
     expect(d.opcion('preajuste', 'borrar')).toBeNull();

@@ -13,6 +13,10 @@ import {
   type TipoMascara,
 } from './panelMascarasDatos';
 import { NucleoMascaras, type HostMascaras } from './panelMascarasNucleo';
+import { ajustesComponente } from './dibujoMascaraAjustes';
+import { pulsarMascara } from './dibujoMascaraPulsar';
+import { dialogoColorSuperposicion } from './superposicionDialogo';
+import { crearSuperposicionPanel } from './superposicionPanel';
 
 registrarTextos({
   'mascRaw.crearNueva': 'Crear nueva máscara',
@@ -22,7 +26,6 @@ registrarTextos({
   'mascRaw.ayuda': 'Haga clic aquí para obtener más información sobre Máscara y los métodos abreviados de teclado.',
   'mascRaw.nombreMascara': 'Nombre de la máscara',
   'mascRaw.colorSuperposicion': 'Color de la superposición',
-  'mascRaw.pendColor': 'Pendiente: el color de la superposición llega con las superposiciones de máscara.',
   'mascRaw.pendPaisaje': 'Pendiente: las opciones de paisaje llegan con las máscaras de IA.',
   'mascRaw.nuevaDesdeLista': 'Crear nueva máscara',
   'mascRaw.componentes': 'Componentes',
@@ -68,8 +71,14 @@ export interface PanelMascaras {
   /** The floating mask list over the photo. */
   readonly flotante: HTMLElement;
   herramienta(): HerramientaMascara | null;
-  /** Presses on the photo; the drawing tools come with their own module. */
+  /** Presses on the photo while a tool is active; false leaves the press to the dialog. */
   alPulsar(e: PointerEvent, punto: { x: number; y: number }, aPunto: (e: PointerEvent) => { x: number; y: number }): boolean;
+  /** The pointer over the photo (relative to its rectangle, photo pixels) or null off it. */
+  moverPuntero(punto: { x: number; y: number } | null): void;
+  /** Draws the overlay; the photo rectangle starts at (izq, arriba) on the surface. */
+  dibujarSuperposicion(g: CanvasRenderingContext2D, izq: number, arriba: number, escala: number, pr: number): void;
+  /** The overlay colour dialog. */
+  colorSuperposicion(): Promise<boolean>;
   tecla(e: KeyboardEvent): boolean;
   deshacer(): boolean;
   rehacer(): boolean;
@@ -100,6 +109,14 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
     const m = miniaturaMascara(nucleo.lista[i]!, nucleo.foto, host.imagenVista());
     return new ImageData(m.datos, m.ancho, m.alto);
   });
+
+  const superposicion = crearSuperposicionPanel(nucleo, () => host.dibujar());
+  async function colorSuperposicion(): Promise<boolean> {
+    const ok = await dialogoColorSuperposicion(nucleo.superposicion, () => nucleo.tocar(), documento);
+    pintarLista();
+    host.dibujar();
+    return ok;
+  }
 
   const crear = (tipo: TipoMascara, modo?: ModoMascara) => void nucleo.crearMascara(tipo, modo);
   const ocupado = () => host.ocupado();
@@ -153,7 +170,8 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
     const e = nucleo.estado;
     if (e.texto) columna.append(h('div', { class: `cr-mascaras-estado${e.error ? ' error' : ''}`, role: 'status' }, e.texto));
     if (!nucleo.seleccionada) columna.append(elector());
-    else columna.append(h('h3', { class: 'cr-mascaras-titulo' }, t('mascRaw.titulo')), cabecera());
+    else columna.append(h('h3', { class: 'cr-mascaras-titulo' }, t('mascRaw.titulo')), cabecera(),
+      ajustesComponente({ nucleo, vivo: () => { nucleo.tocar(); host.cambio(); }, reconstruir: () => { reconstruir(); host.dibujar(); } }) ?? '');
   }
 
   let firmaLista = '';
@@ -178,7 +196,8 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
           if ((ev.target as Element).closest('input, .cr-mascara-color')) return;
           if (i !== nucleo.sel) nucleo.seleccionar(i);
         } },
-      }, lienzo, nombre, h('button', { type: 'button', class: 'cr-mascara-color', disabled: true, title: t('mascRaw.pendColor'), 'aria-label': t('mascRaw.colorSuperposicion') }, '●')));
+      }, lienzo, nombre, h('button', { type: 'button', class: 'cr-mascara-color', title: t('mascRaw.colorSuperposicion'), 'aria-label': t('mascRaw.colorSuperposicion'),
+        style: { color: `rgb(${nucleo.superposicion.color.join(',')})` }, on: { click: () => void colorSuperposicion() } }, '●')));
     });
     lista.append(h('button', { type: 'button', class: 'cr-mascara-nueva', title: t('mascRaw.nuevaDesdeLista'), 'aria-label': t('mascRaw.nuevaDesdeLista'), disabled: ocupado(),
       on: { click: () => nucleo.seleccionar(-1) } }, '+'));
@@ -268,7 +287,10 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
     },
     flotante,
     herramienta: () => nucleo.herramienta,
-    alPulsar: () => false,
+    alPulsar: (e, p, aPunto) => pulsarMascara(nucleo, e, p, aPunto),
+    moverPuntero: (p) => superposicion.moverPuntero(p),
+    dibujarSuperposicion: (g, izq, arriba, escala, pr) => superposicion.dibujar(g, izq, arriba, escala, pr),
+    colorSuperposicion,
     tecla: (e) => {
       const objetivo = e.target as Element | null;
       if (objetivo && typeof objetivo.closest === 'function' && objetivo.closest('input, textarea, select, [contenteditable="true"]')) return false;

@@ -50,7 +50,7 @@ export const tablaTiposMascara: readonly FilaTipoMascara[] = Object.freeze(
   ([
     ['sujeto', true, null], ['cielo', true, null], ['fondo', true, null], ['personas', true, null],
     ['objetos', false, 'objetos'], ['pincel', false, 'pincel'], ['lineal', false, 'lineal'], ['radial', false, 'radial'],
-    ['color', false, null], ['luminancia', false, null], ['profundidad', false, null],
+    ['color', false, 'gotasColor'], ['luminancia', false, 'gotasLum'], ['profundidad', false, 'gotasProf'],
   ] as const).map(([tipo, ia, herramienta]) => Object.freeze({ tipo, claveTexto: `mascRaw.${tipo}`, ia, herramienta })),
 );
 const FILA = new Map(tablaTiposMascara.map((f) => [f.tipo as string, f]));

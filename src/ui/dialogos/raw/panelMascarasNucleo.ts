@@ -25,6 +25,9 @@ import {
   type TeclaMascara,
   type TipoMascara,
 } from './panelMascarasDatos';
+import { pincelInicial, type AjustesPincel, type Punto } from './dibujoMascara';
+import type { RectObjeto } from './dibujoMascaraPulsar';
+import { siguienteModo, superposicionInicial, type AjustesSuperposicion } from './superposicion';
 
 /** The people service as the panel uses it (people detection and their part maps). */
 export interface ServicioPersonasMascaras {
@@ -77,7 +80,15 @@ export class NucleoMascaras {
   /** Moves with the masks' content only (not the selection): it keys the list thumbnails. */
   contenido = 0;
   elector: ModoElector = 'inicio';
-  superposicion = { visible: false, modo: 0 };
+  superposicion: AjustesSuperposicion = superposicionInicial();
+  pincel: AjustesPincel;
+  /** The brush hover point, relative to the photo rectangle (null off the photo). */
+  hover: Punto | null = null;
+  rectObjeto: RectObjeto | null = null;
+  /** The selected point colour of the selected mask. */
+  puntoSel = 0;
+  /** Maps under the pointer for the red preview, keyed by what they show. */
+  previa: { clave: string; mapas: MapaMascara[] } | null = null;
   readonly historial: HistorialMascaras;
   readonly foto: RectFoto;
   /** Set by the column: rebuild what shows the state. */
@@ -92,6 +103,7 @@ export class NucleoMascaras {
 
   constructor(readonly host: HostMascaras, inicial?: unknown) {
     this.foto = rectFotoDe(host.foto);
+    this.pincel = pincelInicial(this.foto.w, this.foto.h);
     this.lista = mascarasDe(inicial);
     this.siguiente = this.lista.length + 1;
     this.historial = new HistorialMascaras(this.lista);
@@ -213,7 +225,7 @@ export class NucleoMascaras {
         this.tocar();
         return true;
       case 'modoSuperposicion':
-        this.superposicion.modo = (this.superposicion.modo + 1) % MODOS_SUPERPOSICION;
+        this.superposicion.modo = siguienteModo(this.superposicion.modo);
         this.tocar();
         return true;
     }
@@ -419,6 +431,3 @@ export class NucleoMascaras {
     if (cambio) this.confirmar();
   }
 }
-
-/** Overlay modes Shift+Y steps through (the overlays themselves come with their own module). */
-export const MODOS_SUPERPOSICION = 5;

@@ -135,19 +135,47 @@ export function panelOptica(ed: EdicionRaw): HTMLElement[] {
 
 const BOKEH = ['circulo', 'hojas', 'gato', 'anillo', 'burbuja'] as const;
 
+/** The dialog's depth routines the lens-blur panel starts and waits for. */
+export interface LenteIA {
+  calcularProfundidad(): Promise<void>;
+  mensajeLente(): string;
+  ocupadoLente(): boolean;
+  hayMapa(): boolean;
+}
+
+// Keyed by the edit host: the panel is built by the Edit column, the routines by the dialog.
+const lentes = new WeakMap<object, LenteIA>();
+
+/** Hands the depth routines to the lens-blur panel built over `ed` (before or after it is built). */
+export function conectarLenteIA(ed: EdicionRaw, lente: LenteIA): void {
+  lentes.set(ed, lente);
+  ed.refrescar();
+}
+
 /** Lens blur: switch, amount, bokeh shape, cat's eye, highlight boost and the in-focus range. */
 export function panelLente(ed: EdicionRaw): HTMLElement[] {
-  const apagado = (): boolean => ed.actual.lbAplicar !== true;
-  const casilla = (clave: string, et: string): HTMLElement => {
+  // Without depth routines (a host that has none) the controls follow the switch alone.
+  const sinMapa = (): boolean => {
+    const l = lentes.get(ed);
+    return l ? !l.hayMapa() : false;
+  };
+  const apagado = (): boolean => ed.actual.lbAplicar !== true || sinMapa();
+  const casilla = (clave: string, et: string, inhabilitado?: () => boolean): HTMLElement => {
     const caja = h('input', { type: 'checkbox', class: `cr-${clave}`, on: { change: () => {
       ed.escribir({ [clave]: caja.checked });
       ed.anotar();
       ed.refrescar();
       ed.vivo();
+      // Switching lens blur on computes the depth once; a second switch-on meanwhile starts nothing.
+      if (clave === 'lbAplicar' && caja.checked) void lentes.get(ed)?.calcularProfundidad();
     } } }) as HTMLInputElement;
-    ed.alRefrescar(() => void (caja.checked = ed.actual[clave] === true));
+    ed.alRefrescar(() => {
+      caja.checked = ed.actual[clave] === true;
+      caja.disabled = inhabilitado?.() === true;
+    });
     return h('label', { class: 'cr-casilla' }, caja, ` ${t(et)}`);
   };
+  const mensaje = h('div', { class: 'cr-lb-mensaje', role: 'status', 'aria-live': 'polite', hidden: true });
   const bokeh = h('select', { class: 'cr-lbBokeh', 'aria-label': t('cre.lb.bokeh') }, BOKEH.map((b) => h('option', { value: b }, t(`cre.lb.${b}`)))) as HTMLSelectElement;
   bokeh.addEventListener('change', () => {
     ed.escribir({ lbBokeh: bokeh.value });
@@ -160,15 +188,20 @@ export function panelLente(ed: EdicionRaw): HTMLElement[] {
     const v = ed.actual.lbBokeh;
     bokeh.value = typeof v === 'string' && (BOKEH as readonly string[]).includes(v) ? v : 'circulo';
     bokeh.disabled = apagado();
+    const texto = lentes.get(ed)?.mensajeLente() ?? '';
+    mensaje.textContent = texto;
+    mensaje.hidden = !texto;
+    mensaje.dataset.ocupado = String(lentes.get(ed)?.ocupadoLente() === true);
   });
   return [
     casilla('lbAplicar', 'cre.lb.aplicar'),
+    mensaje,
     c('lbCantidad', 'cre.lb.cantidad'),
     h('label', { class: 'cr-et cr-fila-bokeh' }, `${t('cre.lb.bokeh')} `, bokeh),
     c('lbOjoGato', 'cre.lb.ojoGato'),
     c('lbImpulso', 'cre.lb.impulso'),
     rangoDoble(ed, 'lbCerca', 'lbLejos', t('cre.lb.rango'), 'linear-gradient(90deg, #f2d23a, #3d6bff)', { sep: 1, predeterminados: [0, 25], inhabilitado: apagado }),
-    casilla('lbVisualizar', 'cre.lb.visualizar'),
+    casilla('lbVisualizar', 'cre.lb.visualizar', sinMapa),
   ];
 }
 

@@ -5,11 +5,13 @@ import { registrarTextos, t } from '../../../core/textos';
 import { h } from '../../../lib/arranque';
 import { anamorfico, cajaRecorte, encajarCaja, numeroDe, siDe, tamanoRecorte, type CajaRecorte } from '../../../raw/geometriaRecorte';
 import { mapaGeometria } from '../../../raw/geometria';
+import { comprobarCuentaGenerativa, disponibilidadGenerativa, ejecutarGeneracion, imagenADataUrl } from '../../../ia/generacion';
+import { modeloPorDefecto } from '../../../suite/modelosGenerativos';
 import { analizarUpright, resolverGuiado } from '../../../raw/upright';
 import { dialogo } from '../modal';
 import { controlDeslizador, type EdicionRaw } from './deslizadorRaw';
 import {
-  anguloArrastre, cajaActual, cajaDeMarco, cajaEnMarco, cajaValida, girar, guiasDe, invertirMapa, marcoVista, moverCaja,
+  anguloArrastre, cajaActual, componerExpansion, corteEnSalida, mascaraExpansion, puedeCortar, puedeExpandirGenerativo, cajaDeMarco, cajaEnMarco, cajaValida, girar, guiasDe, invertirMapa, marcoVista, moverCaja,
   proporcionDe, numeroProporcion, redimensionarCaja, soltarGuia, tomarGuia, zonaEn, type Guia, type MarcoVista, type Punto, type TomaGuia, type Zona,
 } from './recorteCalculo';
 
@@ -55,6 +57,13 @@ registrarTextos({
   'crr.upHuecos': 'La corrección deja zonas vacías en los bordes.',
   'crr.noEnderezar': 'No se ha podido enderezar la foto.',
   'crr.guiasMax': 'Como máximo se pueden dibujar cuatro guías.',
+  'crr.cortar': 'Cortar',
+  'crr.cortarTip': 'Cortar la foto al cuadro: lo que quede fuera saldrá transparente',
+  'crr.corteMantener': 'Mantener el corte',
+  'crr.corteCancelar': 'Cancelar el corte',
+  'crr.expGen': 'Expansión generativa',
+  'crr.expGenNada': 'El cuadro no cubre nada fuera de la foto.',
+  'crr.expGenTitulo': 'Expansión generativa del recorte',
 });
 
 export type ModoUpright = 'off' | 'auto' | 'nivel' | 'vertical' | 'completo' | 'guiado';
@@ -94,6 +103,10 @@ export interface AnfitrionRecorte {
   repintar(): void;
   /** Leaves the column (Enter, Escape). */
   salir(): void;
+  /** The developed crop at full size (for generative expansion); absent: expansion stays off. */
+  revelado?(): Promise<ImageData | null>;
+  /** Takes the filled crop generative expansion made. */
+  alExpandir?(img: ImageData): void;
 }
 
 export interface ColumnaRecorte {
@@ -118,6 +131,12 @@ export interface ColumnaRecorte {
   proporcionPersonalizada(): Promise<void>;
   /** The guides tool (Shift+T). */
   alternarGuias(): void;
+  /** Cuts the photo to the box and switches expansion on; false when the command is unavailable. */
+  cortar(): boolean;
+  /** Ends the offer after a cut: `mantener` keeps it, else the keys before the cut come back. */
+  decidirCorte(mantener: boolean): void;
+  /** Fills the empty parts of the expanded crop through the generative service; null when nothing was made. */
+  expandirGenerativo(): Promise<ImageData | null>;
   cerrar(): void;
 }
 
@@ -219,12 +238,30 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
   let analizando = false;
   let cerrado = false;
   let congelado: MarcoVista | null = null;
+  // The crop keys before a cut while its keep / cancel offer is open; the cut as a photo box.
+  let antesDelCorte: Record<string, unknown> | null = null;
+  let corteFoto: CajaRecorte | null = null;
+  let expandiendo = false;
   let enCurso: { segmentos: [Punto, Punto][]; i: number } | null = null;
   const a = (): Record<string, unknown> => ed.actual;
   const marco = (): MarcoVista => marcoVista(a(), o.ancho, o.alto, { entero: activa, congelado });
   const dpr = (): number => doc.defaultView?.devicePixelRatio || 1;
+  // A cut stays put on the photo while the box moves or grows around it.
+  const conCorte = (c: Record<string, unknown>): Record<string, unknown> => {
+    if (!corteFoto || !cajaRecorte(a()) || !Object.hasOwn(c, 'recCaja') && !Object.hasOwn(c, 'recAngulo')) return c;
+    if (Object.hasOwn(c, 'recCorte')) return c;
+    const caja = Object.hasOwn(c, 'recCaja') ? (c.recCaja as CajaRecorte | null) : cajaRecorte(a());
+    if (!caja) return { ...c, recCorte: null };
+    const v = { ...a(), ...c };
+    return { ...c, recCorte: corteEnSalida(v, corteFoto, caja, o.ancho, o.alto) };
+  };
+  const escribir = (c: Record<string, unknown>): void => ed.escribir(conCorte(c));
+  const motivoExpansion = (): string | null => {
+    if (!o.revelado || !o.alExpandir || expandiendo || !puedeExpandirGenerativo(a(), o.ancho, o.alto)) return t('crr.expGenNada');
+    return disponibilidadGenerativa()?.largo ?? null;
+  };
   const cambiar = (c: Record<string, unknown>, paso = true): void => {
-    ed.escribir(c);
+    escribir(c);
     if (paso) ed.anotar();
     ed.refrescar();
     ed.vivo();
@@ -247,6 +284,11 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
   const botonGiro = h('button', { type: 'button', class: 'cr-girar90', title: t('crr.girar'), 'aria-label': t('crr.girar') }, '⟳') as HTMLButtonElement;
   const lectura = h('span', { class: 'cr-tamano-recorte' });
   const checkExpandir = h('input', { type: 'checkbox', class: 'cr-expandir' }) as HTMLInputElement;
+  const botonCortar = h('button', { type: 'button', class: 'cr-cortar', title: t('crr.cortarTip'), 'aria-label': t('crr.cortarTip') }, t('crr.cortar')) as HTMLButtonElement;
+  const botonMantener = h('button', { type: 'button', class: 'cr-corte-mantener' }, t('crr.corteMantener')) as HTMLButtonElement;
+  const botonCancelar = h('button', { type: 'button', class: 'cr-corte-cancelar' }, t('crr.corteCancelar')) as HTMLButtonElement;
+  const ofertaCorte = h('div', { class: 'cr-oferta-corte', hidden: true, style: { display: 'flex', gap: '4px' } }, botonMantener, botonCancelar);
+  const botonExpGen = h('button', { type: 'button', class: 'cr-exp-gen' }, t('crr.expGen')) as HTMLButtonElement;
   const checkRestringir = h('input', { type: 'checkbox', class: 'cr-restringir' }) as HTMLInputElement;
   const botonEnderezar = h('button', { type: 'button', class: 'cr-enderezar', title: t('crr.enderezar'), 'aria-label': t('crr.enderezar') }, '⊾') as HTMLButtonElement;
   const botonesUp = MODOS.map((m) => h('button', { type: 'button', class: `cr-up cr-up-${m}`, dataset: { modo: m }, title: t(`crr.up.${m}`), 'aria-label': t(`crr.up.${m}`), role: 'radio' }, t(`crr.up.${m}`).split(':')[0]!) as HTMLButtonElement);
@@ -262,6 +304,7 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
     fila(selProp, botonBloqueo, botonGiro, lectura),
     deslizadores[0]!, fila(botonEnderezar),
     fila(h('label', null, checkExpandir, t('crr.expandir'))),
+    fila(botonCortar, botonExpGen), ofertaCorte,
     h('div', { class: 'cr-tarjeta-anam' }, h('div', null, t('crr.anamorfico')), fila(...botonesFactor), fila(rangoFactor, campoFactor, botonDireccion, botonOjo)),
     h('div', { class: 'cr-upright' }, h('div', null, t('crr.upright')), fila(...botonesUp, botonGuias)),
     ...deslizadores.slice(1),
@@ -289,6 +332,12 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
     botonDireccion.disabled = m === 0;
     botonDireccion.setAttribute('aria-pressed', String(f < 0));
     botonOjo.setAttribute('aria-pressed', String(verSinEstirar));
+    botonCortar.disabled = !puedeCortar(v, o.ancho, o.alto);
+    ofertaCorte.hidden = antesDelCorte === null;
+    ofertaCorte.style.display = antesDelCorte === null ? 'none' : 'flex';
+    const motivo = motivoExpansion();
+    botonExpGen.disabled = motivo !== null;
+    botonExpGen.title = motivo ?? t('crr.expGen');
   };
   ed.alRefrescar(refrescar);
 
@@ -325,7 +374,9 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
     }
     if (id === 'total') {
       proporcion = null;
-      cambiar({ recCaja: null });
+      corteFoto = null;
+      antesDelCorte = null;
+      cambiar({ recCaja: null, recCorte: null });
       return;
     }
     const r = PROPORCIONES.get(id)?.r ?? null;
@@ -363,7 +414,9 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
   checkExpandir.addEventListener('change', () => {
     const c = cajaRecorte(a());
     if (checkExpandir.checked) return cambiar({ recExpandir: true });
-    // Back inside the photo.
+    // Back inside the photo, and the cut goes with the expansion.
+    corteFoto = null;
+    antesDelCorte = null;
     const an = anamorfico(a()) ?? { ax: 1, ay: 1 };
     cambiar({ recExpandir: null, recCorte: null, ...(c ? { recCaja: encajarCaja(c, numeroDe(a(), 'recAngulo', 0), o.ancho * an.ax, o.alto * an.ay) } : {}) });
   });
@@ -586,7 +639,7 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
       const fq = { x: q.x / k, y: q.y / k };
       if (zona === 'rotar') {
         const ang = anguloArrastre(angulo0, { x: m0.w / 2, y: m0.h / 2 }, f0, fq);
-        ed.escribir(girar(a(), ang, cajaIni, o.ancho, o.alto));
+        escribir(girar(a(), ang, cajaIni, o.ancho, o.alto));
       } else {
         if ((ev.ctrlKey || ev.metaKey) && !siDe(a(), 'recExpandir')) ed.escribir({ recExpandir: true });
         const valida = (c: CajaRecorte): boolean => cajaValida(a(), c, o.ancho, o.alto);
@@ -597,7 +650,7 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
         if (c !== previa) {
           previa = c;
           if (zona !== 'mover' && proporcion === null && selProp.value !== 'libre') selProp.value = 'libre';
-          ed.escribir({ recCaja: c });
+          escribir({ recCaja: c });
         }
       }
       ed.vivo();
@@ -686,6 +739,7 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
     el.hidden = false;
     selProp.value = cajaRecorte(a()) ? 'libre' : 'total';
     refrescar();
+    if (o.revelado) void comprobarCuentaGenerativa().then(() => activa && refrescar());
     ed.vivo();
   };
   const dejar = (restaurar: boolean): void => {
@@ -695,7 +749,9 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
       for (const k of CLAVES_RECORTE) c[k] = Object.hasOwn(recordado, k) ? recordado[k] : null;
       ed.escribir(c);
       ed.anotar();
+      corteFoto = null;
     }
+    antesDelCorte = null;
     activa = false;
     guiasActivas = false;
     el.hidden = true;
@@ -730,9 +786,75 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
     return false;
   };
 
+  const cortar = (): boolean => {
+    const caja = cajaRecorte(a());
+    if (!activa || !caja || !puedeCortar(a(), o.ancho, o.alto)) return false;
+    antesDelCorte = {};
+    for (const k of ['recCaja', 'recCorte', 'recExpandir']) antesDelCorte[k] = Object.hasOwn(a(), k) ? structuredClone(a()[k]) : null;
+    corteFoto = { ...caja };
+    cambiar({ recExpandir: true, recCorte: { cx: 0.5, cy: 0.5, w: 1, h: 1 } });
+    return true;
+  };
+  const decidirCorte = (mantener: boolean): void => {
+    const previo = antesDelCorte;
+    if (!previo) return;
+    antesDelCorte = null;
+    if (mantener) return refrescar();
+    corteFoto = null;
+    cambiar(previo);
+  };
+  const expandirGenerativo = async (): Promise<ImageData | null> => {
+    if (!o.revelado || !o.alExpandir || expandiendo || !puedeExpandirGenerativo(a(), o.ancho, o.alto)) return null;
+    expandiendo = true;
+    refrescar();
+    try {
+      const img = await o.revelado();
+      if (!img || cerrado) return null;
+      const w = img.width;
+      const hh = img.height;
+      const lienzo = (d: Uint8ClampedArray): OffscreenCanvas => {
+        const c = new OffscreenCanvas(w, hh);
+        c.getContext('2d')!.putImageData(new ImageData(d as Uint8ClampedArray<ArrayBuffer>, w, hh), 0, 0);
+        return c;
+      };
+      let datos: { imagen: string; mascara?: string };
+      try {
+        datos = imagenADataUrl(lienzo(img.data) as never, lienzo(mascaraExpansion(img.data)) as never);
+      } catch (e) {
+        console.error('Expansión generativa', e);
+        return null;
+      }
+      const hecho = await ejecutarGeneracion(
+        t('crr.expGenTitulo'),
+        { funcion: 'ampliacion', modelo: modeloPorDefecto('ampliacion'), prompt: '', variantes: 1, ajustes: {}, ...datos, ancho: w, alto: hh },
+        ({ canvases }) => {
+          const c = canvases[0];
+          if (!c) return null;
+          const z = new OffscreenCanvas(w, hh);
+          const g = z.getContext('2d')!;
+          g.imageSmoothingQuality = 'high';
+          g.drawImage(c as CanvasImageSource, 0, 0, w, hh);
+          return new ImageData(componerExpansion(img.data, g.getImageData(0, 0, w, hh).data) as Uint8ClampedArray<ArrayBuffer>, w, hh);
+        },
+      );
+      if (hecho && !cerrado) o.alExpandir(hecho);
+      return hecho;
+    } finally {
+      expandiendo = false;
+      if (!cerrado) refrescar();
+    }
+  };
+  botonCortar.addEventListener('click', () => void cortar());
+  botonMantener.addEventListener('click', () => decidirCorte(true));
+  botonCancelar.addEventListener('click', () => decidirCorte(false));
+  botonExpGen.addEventListener('click', () => void expandirGenerativo());
+
   refrescar();
   return {
     el,
+    cortar,
+    decidirCorte,
+    expandirGenerativo,
     activa: () => activa,
     entrar,
     dejar,

@@ -2,7 +2,7 @@
 // resize with or without a locked aspect, rotate), the guides' edits and the aspect parsing.
 // Nothing here draws; boxes are fractions of the stretched photo, as the develop reads them.
 import {
-  anamorfico, cajaDentro, cajaRecorte, encajarCaja, girosDe, numeroDe, siDe, tamanoRecorte, type CajaRecorte,
+  anamorfico, cajaDentro, cajaFuera, cajaRecorte, corteRecorte, encajarCaja, girosDe, numeroDe, siDe, tamanoRecorte, type CajaRecorte,
 } from '../../../raw/geometriaRecorte';
 
 export type Punto = { x: number; y: number };
@@ -325,4 +325,87 @@ export function invertirMapa(mapa: (x: number, y: number, out: Punto) => boolean
     if (Math.abs(dx) + Math.abs(dy) < 0.001) break;
   }
   return finito(x) && finito(y) ? { x: x + 0.5, y: y + 0.5 } : null;
+}
+
+// ---- The cut and the generative expansion
+
+/** The box's frame offsets: photo → box axes, turned by the crop angle, in stretched pixels. */
+function enEjes(angulo: number, dx: number, dy: number): Punto {
+  const rad = (-(finito(angulo) ? angulo : 0) * Math.PI) / 180;
+  const c = Math.cos(rad);
+  const s = Math.sin(rad);
+  return { x: dx * c + dy * s, y: -dx * s + dy * c };
+}
+
+/** Quarter turns applied to a box in fractions of the unturned output (as the develop turns it). */
+function girarFraccion(c: CajaRecorte, giros: number): CajaRecorte {
+  if (giros === 1) return { cx: 1 - c.cy, cy: c.cx, w: c.h, h: c.w };
+  if (giros === 2) return { cx: 1 - c.cx, cy: 1 - c.cy, w: c.w, h: c.h };
+  if (giros === 3) return { cx: c.cy, cy: 1 - c.cx, w: c.h, h: c.w };
+  return c;
+}
+
+/**
+ * A cut held as a box of the photo (same angle as the crop) written as the develop reads it:
+ * fractions of the cropped output. Null when either box is unusable.
+ */
+export function corteEnSalida(a: object, corteFoto: CajaRecorte, caja: CajaRecorte, mw: number, mh: number): CajaRecorte | null {
+  const an = anamorfico(a) ?? { ax: 1, ay: 1 };
+  const W = mw * an.ax;
+  const H = mh * an.ay;
+  if (![corteFoto.cx, corteFoto.cy, corteFoto.w, corteFoto.h, caja.cx, caja.cy, caja.w, caja.h, W, H].every(finito) || !(caja.w > 0 && caja.h > 0 && W > 0 && H > 0)) return null;
+  const d = enEjes(numeroDe(a, 'recAngulo', 0), (corteFoto.cx - caja.cx) * W, (corteFoto.cy - caja.cy) * H);
+  const r = { cx: 0.5 + d.x / (caja.w * W), cy: 0.5 + d.y / (caja.h * H), w: corteFoto.w / caja.w, h: corteFoto.h / caja.h };
+  const g = girarFraccion(r, girosDe(a));
+  return [g.cx, g.cy, g.w, g.h].every(finito) && g.w > 0 && g.h > 0 ? g : null;
+}
+
+/** Whether the cut command may run: a box inside the photo, smaller than it, and no cut yet. */
+export function puedeCortar(a: object, mw: number, mh: number): boolean {
+  const caja = cajaRecorte(a);
+  if (!caja || corteRecorte(a)) return false;
+  const an = anamorfico(a) ?? { ax: 1, ay: 1 };
+  if (!cajaDentro(caja, numeroDe(a, 'recAngulo', 0), mw * an.ax, mh * an.ay)) return false;
+  return caja.w * caja.h < 1 - 1e-9;
+}
+
+/**
+ * Whether generative expansion has something to fill: the expanded box reaches past the photo,
+ * or a cut leaves part of the box outside it.
+ */
+export function puedeExpandirGenerativo(a: object, mw: number, mh: number): boolean {
+  if (!cajaRecorte(a) || !siDe(a, 'recExpandir')) return false;
+  if (cajaFuera(a, mw, mh)) return true;
+  const c = corteRecorte(a);
+  return c !== null && (c.cx - c.w / 2 > 1e-9 || c.cy - c.h / 2 > 1e-9 || c.cx + c.w / 2 < 1 - 1e-9 || c.cy + c.h / 2 < 1 - 1e-9);
+}
+
+/**
+ * The developed crop with the generated image laid only where the crop left empty pixels (alpha
+ * below 255, weighted by how empty): photo pixels are never changed. Sizes must match.
+ */
+export function componerExpansion(revelado: Uint8ClampedArray, generado: Uint8ClampedArray): Uint8ClampedArray {
+  const r = new Uint8ClampedArray(revelado);
+  if (generado.length !== revelado.length) return r;
+  for (let i = 0; i < r.length; i += 4) {
+    const al = revelado[i + 3]!;
+    if (al === 255) continue;
+    const k = al / 255;
+    for (let c = 0; c < 3; c++) r[i + c] = Math.round(revelado[i + c]! * k + generado[i + c]! * (1 - k));
+    r[i + 3] = 255;
+  }
+  return r;
+}
+
+/** The mask the service fills: white where the crop left the pixel empty or partly empty. */
+export function mascaraExpansion(revelado: Uint8ClampedArray): Uint8ClampedArray {
+  const m = new Uint8ClampedArray(revelado.length);
+  for (let i = 0; i < m.length; i += 4) {
+    const v = revelado[i + 3]! < 255 ? 255 : 0;
+    m[i] = v;
+    m[i + 1] = v;
+    m[i + 2] = v;
+    m[i + 3] = 255;
+  }
+  return m;
 }
