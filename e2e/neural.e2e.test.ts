@@ -136,12 +136,14 @@ describe('neural filters in the editor', () => {
     await expect.poll(() => mascara.count()).toBe(1);
     // Alt-click shows the mask alone in the view.
     await mascara.click({ modifiers: ['Alt'] });
-    await expect.poll(async () => color(await vistaDoc(p, DOC), DOC, 40, 240)[0]).toBeLessThan(128);
+    await expect.poll(async () => color(await vistaDoc(p, DOC), DOC, 600, 240)[0]).toBeGreaterThan(128);
     const vistaMascara = await vistaDoc(p, DOC);
     const [izq, der] = [color(vistaMascara, DOC, 40, 240)[0]!, color(vistaMascara, DOC, 600, 240)[0]!];
     expect(izq).toBeLessThan(der);
     expect(izq).toBeLessThan(128);
+    // Back to the layer's pixels, so the next filter works on them and not on the mask.
     await mascara.click({ modifiers: ['Alt'] });
+    await p.locator('.panel-capas .fila-capa').first().locator('.mini:not(.mascara)').click();
 
     w = await abrirNeural(p);
     await encender(w, 'colorear');

@@ -1,6 +1,7 @@
-// "Opciones de guardado" through the real host: "Guardar imagen" opens it in a window of its own
-// over the raw window; closing that window and Escape store nothing; the JPEG preset and
-// "Guardar" write a file that exiftool reads, and the options are remembered.
+// "Opciones de guardado" through the real host: "Guardar imagen" (or Ctrl+S) opens it in a window
+// of its own over the raw window, dressed in the editor's styles; closing that window and Escape
+// store nothing; the JPEG preset and "Guardar" write a file that exiftool reads, and the options
+// are remembered.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,11 +62,14 @@ afterAll(async () => {
 const DIALOGO = '.dlg-atelia-raw';
 const ventanaDialogo = (): Page | null => [...anfitrion.ventanas.hijas()].find(([, n]) => NOMBRE_DIALOGO.test(n))?.[0].pagina ?? null;
 
-/** "…" › "Guardar imagen"; the dialog's own window, once it shows the options. */
-async function abrirOpciones(w: Page): Promise<Page> {
-  await w.locator(`${DIALOGO} .cr-mas`).click();
-  const fila = w.locator('.cr-menu-contextual .cr-menu-fila', { hasText: 'Guardar imagen' });
-  await fila.click();
+/** "…" › "Guardar imagen", or Ctrl+S; the dialog's own window, once it shows the options. */
+async function abrirOpciones(w: Page, teclado = false): Promise<Page> {
+  if (teclado) {
+    await w.keyboard.press('Control+s');
+  } else {
+    await w.locator(`${DIALOGO} .cr-mas`).click();
+    await w.locator('.cr-menu-contextual .cr-menu-fila', { hasText: 'Guardar imagen' }).click();
+  }
   await expect.poll(() => ventanaDialogo() !== null, { timeout: 30_000 }).toBe(true);
   const d = ventanaDialogo()!;
   await d.locator('.dlg-opciones-guardado .cr-opciones-guardado').waitFor({ timeout: 15_000 });
@@ -80,6 +84,10 @@ describe('Opciones de guardado en su ventana', () => {
     const w = await ventanaRawLista(anfitrion);
 
     let d = await abrirOpciones(w);
+    // Its styles are copies of the editor's rules, not links the window would wait on.
+    expect(await d.evaluate(() => document.querySelectorAll('link[rel~="stylesheet"]').length)).toBe(0);
+    expect(await d.locator('.dlg-opciones-guardado').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"Source Sans 3"/);
+    await expect.poll(() => d.evaluate(() => document.fonts.check('13px "Source Sans 3"', 'Guardar'))).toBe(true);
     await d.locator('[data-id="formato"]').selectOption('png');
     await d.close({ runBeforeUnload: false });
     await sinVentanaDialogo();
@@ -92,7 +100,7 @@ describe('Opciones de guardado en su ventana', () => {
     expect(await recordadas(w)).toBeNull();
 
     const antes = new Set(readdirSync(casa));
-    d = await abrirOpciones(w);
+    d = await abrirOpciones(w, true);
     await d.locator('[data-id="destino"]').selectOption('misma');
     await d.locator('[data-id="preajuste"]').selectOption('cr:jpeg');
     await expect.poll(() => d.locator('[data-id="ejemplo"]').innerText()).toBe('Ejemplo: beta.jpg');

@@ -1,25 +1,28 @@
-// The raw window's Crop column through the real host: a DNG of a building turned 5° from the
-// command line; C, the 1 × 1 lock, a corner dragged past the photo, a turn outside the box,
-// Upright "nivel" and one Ctrl+Z back.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// The raw window's Crop column through the real host, signed in to the stand-in: a DNG of a
+// building turned 5° from the command line; C, the 1 × 1 lock, a corner dragged past the photo, a
+// turn outside the box, Upright "nivel" and one Ctrl+Z back; then the cut kept, the box grown past
+// the cut, generative expansion, and "Abrir" with the fill only where the crop left nothing.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrancar, type Anfitrion } from '../host/principal';
-import { dialogosGuionados } from '../host/dialogos/guionados';
-import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
+import type { Anfitrion } from '../host/principal';
 import { borrarCarpeta } from '../host/pruebas/comun';
+import { lanzarServicios, type ServiciosPrueba } from '../servicios/lanzar.mjs';
+import { anfitrionConSesion, type AnfitrionNube } from './nubeAnfitrion.cliente';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
 import { fotoGirada, rotacionCamara } from '../src/raw/pruebas/escenaUpright';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { ventanaRawLista } from './ventanaRaw';
-import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
+import { asegurarDist, editorListo, regionEnVista } from './proyectoEnEditor';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-recorteraw-'));
 const ruta = (n: string) => join(casa, n);
 const DOC = { ancho: 300, alto: 200 };
 const D = '.dlg-atelia-raw';
+// The stand-in's answers are this flat colour.
+const COLOR_RESULTADO = [200, 40, 90];
 
 function muestras(): Uint16Array {
   const f = fotoGirada(DOC.ancho, DOC.alto, rotacionCamara(5, 0, 0));
@@ -31,25 +34,28 @@ function muestras(): Uint16Array {
   return rgb;
 }
 
+let s: ServiciosPrueba;
+let espacio = '';
+let h: AnfitrionNube | null = null;
 let anfitrion: Anfitrion;
 let p: Page;
 
 beforeAll(async () => {
   await asegurarDist();
   writeFileSync(ruta('torre.dng'), escribirDngPrueba({ ancho: DOC.ancho, alto: DOC.alto, tipo: 'lineal', muestras: muestras(), matrizColor: CAM_XYZ_PRUEBA, neutroComoSeTomo: [1 / CAM_MUL_PRUEBA[0], 1, 1 / CAM_MUL_PRUEBA[2]] }));
-  const a = await arrancar({
-    ...opcionesSinPantalla(casa, raizProyecto, ['--app=photo', ruta('torre.dng')], dialogosDeGuion(() => dialogosGuionados())),
-    prepararContexto: (c) => c.addInitScript(() => localStorage.setItem('vl-idioma', 'es')),
-  });
-  if (!a) throw new Error('El anfitrión no arrancó');
-  anfitrion = a;
+  s = await lanzarServicios();
+  const e = await s.espacio({ docs: [] });
+  espacio = e.espacio;
+  h = await anfitrionConSesion(s.base(espacio), e.token, { args: ['--app=photo', ruta('torre.dng')] });
+  anfitrion = h.anfitrion;
   p = anfitrion.ventanas.editor()!.pagina;
   await editorListo(p);
 }, 120_000);
 
 afterAll(async () => {
-  await anfitrion?.navegador.cerrar().catch(() => {});
-  await anfitrion?.terminado;
+  await h?.cerrar();
+  if (h) rmSync(h.casa, { recursive: true, force: true });
+  await s?.cerrar();
   await borrarCarpeta(casa);
 });
 
@@ -115,5 +121,60 @@ describe('the Crop column in the raw window', () => {
     const atras = await actual(w);
     expect(atras.geoUprightModo ?? 'off').toBe('off');
     expect(atras.recAngulo).toBe(girado);
+  }, 240_000);
+
+  it('"Cortar" → "Mantener el corte", the box grown past the cut, generative expansion, "Abrir": the fill only outside the cut', async () => {
+    const w = await ventanaRawLista(anfitrion);
+    const col = w.locator(`${D} .cr-columna-recorte`);
+    // Back to the straight square box of the first test.
+    await w.keyboard.press('Control+z');
+    await expect.poll(async () => (await actual(w)).recAngulo ?? 0).toBe(0);
+    const caja = (await actual(w)).recCaja as Caja;
+    expect(caja.w).toBeLessThan(1);
+
+    // The cut: offered to keep or cancel; kept, expansion on, nothing empty yet.
+    const cortar = col.locator('.cr-cortar');
+    expect(await cortar.isDisabled()).toBe(false);
+    await cortar.click();
+    const oferta = col.locator('.cr-oferta-corte');
+    await oferta.waitFor();
+    const expGen = col.locator('.cr-exp-gen');
+    expect(await expGen.isDisabled()).toBe(true);
+    await oferta.locator('.cr-corte-mantener', { hasText: 'Mantener el corte' }).click();
+    await oferta.waitFor({ state: 'hidden' });
+    const cortado = await actual(w);
+    expect(cortado.recExpandir).toBe(true);
+    expect(cortado.recCorte).toEqual({ cx: 0.5, cy: 0.5, w: 1, h: 1 });
+
+    // Unlocked, the left edge drawn out to x 10: the band left of the cut comes out empty.
+    await col.locator('.cr-bloqueo').click();
+    await expect.poll(() => col.locator('.cr-bloqueo').getAttribute('aria-pressed')).toBe('false');
+    const izq = (caja.cx - caja.w / 2) * DOC.ancho;
+    await arrastrar(w, [izq, caja.cy * DOC.alto], [10, caja.cy * DOC.alto]);
+    const crecido = await actual(w);
+    const corte = crecido.recCorte as Caja;
+    expect((crecido.recCaja as Caja).w).toBeGreaterThan(caja.w);
+    expect(corte.cx - corte.w / 2).toBeGreaterThan(0.1);
+    const [ow, oh] = (await col.locator('.cr-tamano-recorte').innerText()).split(' x ').map(Number) as [number, number];
+
+    // Signed in, the stand-in fills the empty band with its colour; one job of the output's size.
+    await expect.poll(() => expGen.isDisabled(), { timeout: 20_000 }).toBe(false);
+    await expGen.click();
+    w.on('console', (m) => console.log('RAWDBG', m.type(), m.text())); p.on('console', (m) => console.log('EDDBG', m.type(), m.text()));
+    await new Promise((r) => setTimeout(r, 8000)); console.log('RAWDBG reg', JSON.stringify(await s.ia.registro(espacio)), await w.locator('body').innerText().then((t) => t.slice(-1500)));
+    await expect.poll(async () => (await s.ia.registro(espacio)).filter((r) => r.funcion === 'ampliacion').map((r) => [r.ancho, r.alto]), { timeout: 30_000 }).toEqual([[ow, oh]]);
+    await expect.poll(() => expGen.isDisabled(), { timeout: 30_000 }).toBe(false);
+
+    await w.locator(`${D} .cr-abrir`).click();
+    const fuera = Math.floor((corte.cx - corte.w / 2) * ow) - 4;
+    const dentro = Math.ceil((corte.cx - corte.w / 2) * ow) + 4;
+    const franja = (x: number) => regionEnVista(p, { ancho: ow, alto: oh }, { x, y: Math.floor(oh / 2), w: 1, h: 1 });
+    const [r, g, b] = await franja(2);
+    expect([r, g, b]).toEqual(COLOR_RESULTADO);
+    expect(await franja(fuera)).toEqual(COLOR_RESULTADO);
+    const foto = await franja(dentro);
+    expect(Math.abs(foto[0]! - COLOR_RESULTADO[0]!) + Math.abs(foto[1]! - COLOR_RESULTADO[1]!) + Math.abs(foto[2]! - COLOR_RESULTADO[2]!)).toBeGreaterThan(60);
+    // Filled everywhere, the photo opens as a background.
+    await expect.poll(() => p.locator('.panel-capas .capas-lista .fila-capa .nombre').first().innerText(), { timeout: 30_000 }).toBe('Fondo');
   }, 240_000);
 });

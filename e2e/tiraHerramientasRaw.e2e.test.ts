@@ -1,6 +1,7 @@
 // The raw window's tool strip and keys through the real host: a DNG with a red pupil on a tinted
 // grey; Shift+E and a drag over the pupil corrects it; Z and a click zooms; S samples; I on the
-// grey makes it neutral; Escape after changes asks before closing.
+// grey makes it neutral; Alt+Shift+H flips, Ctrl+Z and Ctrl+Shift+Z undo and redo it, Ctrl+] turns;
+// Q splits the preview into before and after; Escape after changes asks before closing.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,6 +120,29 @@ describe('the raw tool strip and keys in the raw window', () => {
       const p = await pixel(w, 300, 300);
       return Math.max(...p) - Math.min(...p);
     }, { timeout: 30_000 }).toBeLessThanOrEqual(6);
+
+    // Flip, undo, redo; a quarter turn.
+    await w.keyboard.press('Alt+Shift+H');
+    expect(await cr(w, (c) => c.actual.geoVoltearH)).toBe(true);
+    await w.keyboard.press('Control+z');
+    expect(await cr(w, (c) => c.actual.geoVoltearH ?? null)).toBeNull();
+    await w.keyboard.press('Control+Shift+Z');
+    expect(await cr(w, (c) => c.actual.geoVoltearH)).toBe(true);
+    await w.keyboard.press('Control+BracketRight');
+    expect(await cr(w, (c) => c.actual.recGiros)).toBe(1);
+    await w.keyboard.press('Control+z');
+    expect(await cr(w, (c) => c.actual.recGiros ?? null)).toBeNull();
+
+    // Q: the left half shows the photo without the neutral balance, the right half keeps it.
+    await w.keyboard.press('q');
+    expect(await w.locator(`${D} canvas.cr-vista`).getAttribute('data-disposicion')).toBe('dividida');
+    await expect.poll(async () => {
+      const p = await pixel(w, 300, 300);
+      return p[0]! - p[2]!;
+    }, { timeout: 30_000 }).toBeGreaterThan(20);
+    const derecha = await pixel(w, DOC.ancho - 300, 300);
+    expect(Math.max(...derecha) - Math.min(...derecha)).toBeLessThanOrEqual(6);
+    await w.keyboard.press('q');
 
     // Escape with changes: the close question.
     await w.keyboard.press('Escape');

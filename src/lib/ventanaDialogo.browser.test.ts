@@ -123,6 +123,29 @@ describe('abrirVentanaDialogo', () => {
     }
   });
 
+  it('copies a loaded sheet as the text of its rules and hands over the fonts, so nothing waits on a request of its own', async () => {
+    const url = URL.createObjectURL(new Blob(['@media screen { .c { color: rgb(0, 128, 0) } }'], { type: 'text/css' }));
+    const enlace = document.createElement('link');
+    enlace.rel = 'stylesheet';
+    enlace.href = url;
+    const cargada = new Promise((r) => enlace.addEventListener('load', r, { once: true }));
+    document.head.append(enlace);
+    const cara = new FontFace('Copiada', 'local(sans-serif)');
+    document.fonts.add(cara);
+    try {
+      await cargada;
+      const d = document.implementation.createHTMLDocument('');
+      expect(vestirDocumento(d, { clase: 'x' })).toEqual([]);
+      expect(Array.from(d.head.querySelectorAll('link[href^="blob:"]'))).toEqual([]);
+      expect(Array.from(d.head.querySelectorAll('style')).some((e) => e.textContent!.includes('.c { color: rgb(0, 128, 0); }'))).toBe(true);
+      expect([...d.fonts].includes(cara)).toBe(true);
+    } finally {
+      enlace.remove();
+      document.fonts.delete(cara);
+      URL.revokeObjectURL(url);
+    }
+  });
+
   it('vestirDocumento takes the class it is given', () => {
     const d = document.implementation.createHTMLDocument('');
     vestirDocumento(d, { titulo: 'Atelia Raw 18.7', clase: 'cr-nativa' });

@@ -415,7 +415,9 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
             const m = await estimarProfundidad(img);
             a.mapa = new MapaNeural(region.x, region.y, region.w, region.h, m.mw, m.mh, m.datos);
             a.lado = Math.max(region.w, region.h);
-            if (!a.foco) a.distanciaFocal = Math.round(100 * muestraMapa(a.mapa as MapaNeural, region.x + region.w / 2, region.y + region.h / 2));
+            // A focus clicked while the map was on its way is read now.
+            const foco = (a.foco as { x: number; y: number } | undefined) ?? { x: region.x + region.w / 2, y: region.y + region.h / 2 };
+            a.distanciaFocal = Math.round(100 * muestraMapa(a.mapa as MapaNeural, foco.x, foco.y));
           }
         } catch (err) {
           const m = err instanceof Error ? err.message : String(err);

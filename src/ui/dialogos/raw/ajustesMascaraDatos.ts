@@ -111,7 +111,7 @@ export function tinteDe(x: number, y: number): { colorTono: number; colorSat: nu
 export function ruedaDe(dx: number, dy: number, radio: number): { tono: number; sat: number } {
   let tono = Math.round((Math.atan2(-dy, dx) * 180) / Math.PI);
   if (tono < 0) tono += 360;
-  tono %= 360;
+  tono = tono % 360 || 0;
   const sat = Math.round(Math.min(1, Math.hypot(dx, dy) / Math.max(1e-9, radio)) * 100);
   return { tono, sat };
 }

@@ -100,16 +100,45 @@ describe('columnaQuitar', () => {
     await vi.waitFor(() => expect(q('.cqr-estado', col.el).textContent).toBe('Gracias: hemos recibido sus comentarios.'));
   });
 
-  it('Detectar objetos without a usable model gives its reason in the status line', async () => {
-    const { col } = montar({ segmentarObjeto: async () => { throw new Error('Pendiente: sin modelo de sujeto.'); } });
-    q<HTMLInputElement>('input[data-clave=detectarObjetos]', col.el).click();
-    const ev = new PointerEvent('pointerdown', { button: 0 });
-    col.alPulsar(ev, { x: 40, y: 40 }, () => ({ x: 60, y: 40 }), 1);
-    document.dispatchEvent(new PointerEvent('pointermove'));
-    document.dispatchEvent(new PointerEvent('pointerup'));
-    await vi.waitFor(() => expect(q('.cqr-estado', col.el).textContent).toBe('No se pudo quitar: Pendiente: sin modelo de sujeto.'));
-    expect(q('.cqr-estado', col.el).classList.contains('error')).toBe(true);
-    expect(col.panel.zonas.length).toBe(0);
+  it('Detectar objetos: without a usable model its reason stays in the status line; with one, a stroke proposes the object to refine and remove', async () => {
+    const trazar = (col: ReturnType<typeof montar>['col']) => {
+      q<HTMLInputElement>('input[data-clave=detectarObjetos]', col.el).click();
+      col.alPulsar(new PointerEvent('pointerdown', { button: 0 }), { x: 50, y: 45 }, () => ({ x: 70, y: 55 }), 1);
+      document.dispatchEvent(new PointerEvent('pointermove'));
+      document.dispatchEvent(new PointerEvent('pointerup'));
+    };
+    const sin = montar({ objeto: async (_r, avisar) => { avisar('Pendiente: sin modelo de sujeto.'); return null; } });
+    trazar(sin.col);
+    await vi.waitFor(() => expect(q('.cqr-estado', sin.col.el).textContent).toBe('No se pudo quitar: Pendiente: sin modelo de sujeto.'));
+    expect(q('.cqr-estado', sin.col.el).classList.contains('error')).toBe(true);
+    expect(sin.col.panel.zonas.length).toBe(0);
+    document.body.replaceChildren();
+
+    // The finder gets the stroke's bounds and answers a mask at half size over the photo.
+    const pedidos: unknown[] = [];
+    const con = montar({
+      objeto: async (r) => {
+        pedidos.push(r);
+        const datos = new Uint8Array((W / 2) * (H / 2));
+        for (let y = 20; y < 30; y++) for (let x = 22; x < 38; x++) datos[y * (W / 2) + x] = 255;
+        return { x: 0, y: 0, w: W, h: H, mw: W / 2, mh: H / 2, datos };
+      },
+      servicios: { capacidad: () => ({ disponible: true }), rellenar: async (img) => img, rellenoGenerativoFoto: async () => null },
+    });
+    con.col.estado.herramienta = 'quitar';
+    con.col.panel.herramienta = 'quitar';
+    con.col.reconstruir();
+    trazar(con.col);
+    await vi.waitFor(() => expect(con.col.estado.refinar).not.toBeNull());
+    const rf = con.col.estado.refinar!;
+    expect(rf.r).toEqual({ x: 42, y: 38, w: 36, h: 24 });
+    const [r0] = pedidos as { x: number; y: number; w: number; h: number }[];
+    expect(r0!.x).toBeLessThanOrEqual(50);
+    expect(r0!.x + r0!.w).toBeGreaterThanOrEqual(70);
+    await vi.waitFor(() => expect(con.col.ocupado()).toBe(false));
+    q<HTMLButtonElement>('[data-accion=quitarObjeto]', con.col.el).click();
+    await vi.waitFor(() => expect(con.col.panel.zonas.length).toBe(1));
+    expect(con.col.estado.refinar).toBeNull();
   });
 
   it('draws its overlays and the spot view without failing', () => {

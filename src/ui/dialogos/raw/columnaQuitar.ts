@@ -1,24 +1,36 @@
 // The raw dialog's Remove column: tool buttons and options, the selected spot, the refine section,
 // the distraction sections, the overlays over the photo and the feedback form. The dialog hands it
 // presses (`alPulsar`), keys (`tecla`) and a context to draw the overlays on (`dibujar`).
-import type { Punto } from '../../../core/rect';
+import type { Punto, Rect } from '../../../core/rect';
 import { registrarTextos, t } from '../../../core/textos';
 import { h } from '../../../lib/arranque';
 import { cuentaServidor } from '../../../suite/servidor';
 import { dialogo } from '../modal';
-import { sujetoModelo } from '../../lazo/sujetoModelo';
+import { crearMascarasIA, type FuenteMascara } from './mascarasIA';
+import { serviciosMascarasIA } from './mascarasIAServicios';
 import { crearPanelQuitar, type PanelQuitar, type ServiciosQuitar } from './quitarPanel';
 import type { FuenteFoto, MetodoQuitar, ParcheFoto, ZonaQuitar } from './quitarZonas';
-import { crearDistracciones, COLORES_PERSONAS, type Distracciones, type ServicioPersonas } from './distraccionesEstado';
+import {
+  copiarZona,
+  crearDistracciones,
+  COLORES_PERSONAS,
+  type Distracciones,
+  type EstadoManchas,
+  type EstadoPersonas,
+  type EstadoPolvo,
+  type ServicioPersonas,
+} from './distraccionesEstado';
 import {
   centroZona,
+  detalleManchas,
   diametroPincel,
   enviarComentarioQuitar,
   estadoColumnaQuitar,
+  objetoEnFoto,
   pulsarQuitar,
   RADIO_PIN,
   teclaQuitar,
-  visualizarManchas,
+  tintaManchas,
   zonasConPin,
   type ContextoQuitar,
   type CuentaComentarios,
@@ -99,6 +111,7 @@ registrarTextos({
   'cqr.pistaComentarios': 'Cuéntenos qué tal ha funcionado Quitar en esta foto',
   'cqr.enviar': 'Enviar',
   'cqr.objetoPropuesto': 'Buscando el objeto…',
+  'cqr.sinObjeto': 'No se encontró ningún objeto bajo el trazo.',
 });
 
 /** What the dialog gives the column. */
@@ -115,8 +128,22 @@ export interface AnfitrionColumnaQuitar {
   servicios: ServiciosQuitar;
   personas?: ServicioPersonas | null;
   cuenta?: CuentaComentarios;
-  /** The object a stroke covers (alpha 0-255 over the image); throws its reason when unavailable. */
-  segmentarObjeto?: (img: ImageData) => Promise<Uint8Array>;
+  /**
+   * The object under a rectangle of the photo: a mask over the photo zone at the mask's own size,
+   * or null with the reason given through `avisar` (no model, nothing found).
+   */
+  objeto?: (r: Rect, avisar: (texto: string) => void) => Promise<FuenteMascara | null>;
+  /** A change of the spots is finished: the dialog notes one undo step. */
+  alPaso?(): void;
+}
+
+/** The spots and the distraction sections at one undo step (copies: later edits leave it alone). */
+export interface InstantaneaQuitar {
+  zonas: ZonaQuitar[];
+  sel: number;
+  manchas: EstadoManchas;
+  polvo: EstadoPolvo;
+  personas: EstadoPersonas;
 }
 
 export interface ColumnaQuitar {
@@ -134,6 +161,11 @@ export interface ColumnaQuitar {
   dibujar(g: CanvasRenderingContext2D, x: number, y: number, escala: number, pr: number): void;
   reconstruir(): void;
   enviarComentarios(): Promise<void>;
+  instantanea(): InstantaneaQuitar;
+  /** Puts a step back (undo, redo) without noting a new one. */
+  restaurar(s: InstantaneaQuitar): void;
+  /** What an undo step holds, as text: equal texts, no new step. */
+  firma(): string;
 }
 
 /** The signed-in user and the contact route of the account server. */
@@ -153,16 +185,31 @@ const METODOS: readonly [MetodoQuitar, string][] = [['quitar', 'cqr.quitar'], ['
 export function columnaQuitar(a: AnfitrionColumnaQuitar): ColumnaQuitar {
   const { doc } = a;
   let ocupado = false;
+  // Steps are noted once a change settles: not while a job runs, a slider is held or a step is put back.
+  let enDeslizador = false;
+  let restaurando = false;
+  const paso = (): void => {
+    if (ocupado || enDeslizador || restaurando || !a.alPaso) return;
+    queueMicrotask(() => {
+      if (!ocupado && !enDeslizador && !a.cerrado()) a.alPaso?.();
+    });
+  };
   const el = h('div', { class: 'cr-columna cr-quitar', role: 'region', 'aria-label': t('cqr.grupoQuitar') });
   const panel = crearPanelQuitar(
     {
       fuente: a.fuente,
       ocupado: () => ocupado,
-      ponerOcupado: (v) => (ocupado = v),
+      ponerOcupado: (v) => {
+        ocupado = v;
+        if (!v) paso();
+      },
       cerrado: a.cerrado,
       dibujar: a.dibujar,
       reconstruir: () => col.reconstruir(),
-      alCambiarParches: a.alCambiarParches,
+      alCambiarParches: (p) => {
+        a.alCambiarParches(p);
+        paso();
+      },
     },
     a.servicios,
   );
@@ -206,24 +253,36 @@ export function columnaQuitar(a: AnfitrionColumnaQuitar): ColumnaQuitar {
     panel.avisarCambio();
   };
 
+  // The object finder: the dialog's (sharing its model) or one over the column's own photo.
+  const buscarObjeto = a.objeto ?? ((r: Rect, avisar: (texto: string) => void) => crearMascarasIA({
+    fuente: () => ({ data: a.fuente.datos, width: a.fuente.ancho, height: a.fuente.alto }),
+    foto: { x: 0, y: 0, w: a.fuente.ancho, h: a.fuente.alto },
+    base: 1,
+    cerrado: a.cerrado,
+    actual: () => ({}),
+    escribir: () => {},
+    anotar: () => {},
+    refrescar: () => {},
+    render: () => {},
+  }, serviciosMascarasIA).mascaraObjeto(r, avisar));
+
   // A finished stroke: a spot of the current tool, or with Detectar objetos the object proposed
   // as a refine selection to correct before removing.
   const alTrazo = (tr: TrazoQuitar): void => {
     const e = panel.mascaraDeTrazo(tr.pts, tr.d);
     if (!e) return;
     if (estado.detectarObjetos && estado.herramienta === 'quitar') {
-      void panel.ejecutarOcupado(t('cqr.objetoPropuesto'), async () => {
-        const seg = a.segmentarObjeto ?? ((img: ImageData) => sujetoModelo.segmentar(img, null));
-        const m = Math.round(Math.max(e.r.w, e.r.h) * 0.25);
-        const r = { x: Math.max(0, e.r.x - m), y: Math.max(0, e.r.y - m), w: 0, h: 0 };
-        r.w = Math.min(a.fuente.ancho, e.r.x + e.r.w + m) - r.x;
-        r.h = Math.min(a.fuente.alto, e.r.y + e.r.h + m) - r.y;
-        const img = new ImageData(r.w, r.h);
-        for (let y = 0; y < r.h; y++) img.data.set(a.fuente.datos.subarray(((r.y + y) * a.fuente.ancho + r.x) * 4, ((r.y + y) * a.fuente.ancho + r.x + r.w) * 4), y * r.w * 4);
-        const alfa = await seg(img);
-        const mascara = new Uint8Array(r.w * r.h);
-        for (let i = 0; i < mascara.length; i++) mascara[i] = alfa[i]! > 127 ? 255 : 0;
-        estado.refinar = { r, mascara, modo: 'sumar', tam: 25, version: 1 };
+      void panel.ejecutarOcupado(t('cqr.objetoPropuesto'), async (progreso) => {
+        // The reason of the last notice (no model, nothing found) is the failure shown.
+        let motivo = '';
+        const m = await buscarObjeto(e.r, (texto) => {
+          motivo = texto;
+          progreso(texto);
+        });
+        if (a.cerrado()) return;
+        const hallado = m ? objetoEnFoto(m, a.fuente.ancho, a.fuente.alto) : null;
+        if (!hallado) throw new Error(motivo || t('cqr.sinObjeto'));
+        estado.refinar = { ...hallado, modo: 'sumar', tam: 25, version: 1 };
       });
       return;
     }
@@ -276,15 +335,21 @@ export function columnaQuitar(a: AnfitrionColumnaQuitar): ColumnaQuitar {
     const campo = h('input', { type: 'text', class: 'campo cr-valor', value: String(valor), 'aria-label': et, disabled: op.inhab === true, style: { width: '44px' } }) as HTMLInputElement;
     rango.addEventListener('input', () => {
       campo.value = rango.value;
+      enDeslizador = true;
       alCambiar(fijar(Number(rango.value)));
     });
-    rango.addEventListener('change', () => op.alSoltar?.());
+    rango.addEventListener('change', () => {
+      enDeslizador = false;
+      op.alSoltar?.();
+      paso();
+    });
     campo.addEventListener('change', () => {
       const n = Number(campo.value.replace(',', '.'));
       const v = campo.value.trim() !== '' && Number.isFinite(n) ? fijar(n) : inicio;
       campo.value = rango.value = String(v);
       alCambiar(v);
       op.alSoltar?.();
+      paso();
     });
     return h('div', { class: 'cr-fila cqr-deslizador', dataset: { clave } }, h('label', { class: 'et' }, et), campo, rango);
   };
@@ -472,6 +537,41 @@ export function columnaQuitar(a: AnfitrionColumnaQuitar): ColumnaQuitar {
     el, panel, det, estado,
     ocupado: () => ocupado,
 
+    instantanea: () => ({
+      zonas: panel.zonas.map(copiarZona),
+      sel: panel.seleccionada ? panel.zonas.indexOf(panel.seleccionada) : -1,
+      manchas: { ...det.manchas, perfeccionar: null, personas: det.manchas.personas ? new Set(det.manchas.personas) : null },
+      polvo: { ...det.polvo },
+      personas: { ...det.personas, buscando: false },
+    }),
+
+    restaurar(s: InstantaneaQuitar): void {
+      restaurando = true;
+      try {
+        const zs = s.zonas.map(copiarZona);
+        panel.zonas.splice(0, panel.zonas.length, ...zs);
+        panel.seleccionada = zs[s.sel] ?? null;
+        estado.refinar = null;
+        // Open sections and eyes are the view's, not the step's.
+        const { abierta: am, visible: vm } = det.manchas;
+        Object.assign(det.manchas, s.manchas, { abierta: am, visible: vm, perfeccionar: null, personas: s.manchas.personas ? new Set(s.manchas.personas) : null });
+        const { abierta: ap, visible: vp } = det.polvo;
+        Object.assign(det.polvo, s.polvo, { abierta: ap, visible: vp });
+        const { abierta: ae, visible: ve, buscando, color } = det.personas;
+        Object.assign(det.personas, s.personas, { abierta: ae, visible: ve, buscando, color });
+        panel.avisarCambio();
+      } finally {
+        restaurando = false;
+      }
+      redibujar(true);
+    },
+
+    firma: () => JSON.stringify([
+      panel.zonas.map((z) => [z.grupo, z.metodo, z.r.x, z.r.y, z.r.w, z.r.h, z.dx, z.dy, z.ci, z.vi, z.vars?.length ?? 0, z.opacidad, z.suavizar, z.factor, z.visible, z.version]),
+      det.polvo.aplicar, det.polvo.tamano, det.manchas.aplicar, det.manchas.cantidad, det.manchas.transicion,
+      det.manchas.personas ? [...det.manchas.personas] : null, det.personas.quitadas,
+    ]),
+
     reconstruir(): void {
       if (a.cerrado()) return;
       const herr = h('div', { class: 'cqr-herramientas', role: 'group', 'aria-label': t('cqr.tipo') },
@@ -570,26 +670,40 @@ export function columnaQuitar(a: AnfitrionColumnaQuitar): ColumnaQuitar {
     },
   };
 
-  const lienzoVisualizar = (w: number, h0: number): HTMLCanvasElement => {
-    const clave = `${a.idFoto}|${estado.umbral}|${w}`;
-    if (vistaCache?.clave === clave) return vistaCache.lienzo;
+  // The spot view at the drawn size: the detail is kept per photo and size, so a new threshold
+  // only maps it again; the canvas is kept per threshold too.
+  let detalleCache: { clave: string; detalle: Uint16Array } | null = null;
+  const detalleVista = (w: number, h0: number): Uint16Array => {
+    const clave = `${a.idFoto}|${w}|${h0}`;
+    if (detalleCache?.clave === clave) return detalleCache.detalle;
     const f = a.fuente;
-    const c = doc.createElement('canvas');
-    c.width = w;
-    c.height = h0;
-    const g = c.getContext('2d', { willReadFrequently: true })!;
-    let px: ArrayLike<number> = f.datos;
+    let px: Uint8ClampedArray | Uint8Array = f.datos;
     if (w !== f.ancho || h0 !== f.alto) {
       // The view photo: the photo reduced to the drawn size.
       const c0 = doc.createElement('canvas');
       c0.width = f.ancho;
       c0.height = f.alto;
-      c0.getContext('2d')!.putImageData(new ImageData(Uint8ClampedArray.from(f.datos), f.ancho, f.alto), 0, 0);
-      g.imageSmoothingQuality = 'high';
-      g.drawImage(c0, 0, 0, w, h0);
-      px = g.getImageData(0, 0, w, h0).data;
+      const datos = f.datos instanceof Uint8ClampedArray && f.datos.length === f.ancho * f.alto * 4 ? f.datos : Uint8ClampedArray.from(f.datos.subarray(0, f.ancho * f.alto * 4));
+      c0.getContext('2d')!.putImageData(new ImageData(datos as Uint8ClampedArray<ArrayBuffer>, f.ancho, f.alto), 0, 0);
+      const c1 = doc.createElement('canvas');
+      c1.width = w;
+      c1.height = h0;
+      const g1 = c1.getContext('2d', { willReadFrequently: true })!;
+      g1.imageSmoothingQuality = 'high';
+      g1.drawImage(c0, 0, 0, w, h0);
+      px = g1.getImageData(0, 0, w, h0).data;
     }
-    g.putImageData(new ImageData(visualizarManchas(px, w, h0, estado.umbral), w, h0), 0, 0);
+    const detalle = detalleManchas(px, w, h0);
+    detalleCache = { clave, detalle };
+    return detalle;
+  };
+  const lienzoVisualizar = (w: number, h0: number): HTMLCanvasElement => {
+    const clave = `${a.idFoto}|${estado.umbral}|${w}|${h0}`;
+    if (vistaCache?.clave === clave) return vistaCache.lienzo;
+    const c = doc.createElement('canvas');
+    c.width = w;
+    c.height = h0;
+    c.getContext('2d')!.putImageData(new ImageData(tintaManchas(detalleVista(w, h0), estado.umbral), w, h0), 0, 0);
     vistaCache = { clave, lienzo: c };
     return c;
   };

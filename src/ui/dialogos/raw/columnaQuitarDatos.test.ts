@@ -3,7 +3,18 @@ import { lanzarServicios, type EspacioPrueba, type ServiciosPrueba } from '../..
 import type { Punto } from '../../../core/rect';
 import { crearPanelQuitar, type PanelQuitar } from './quitarPanel';
 import { crearDistracciones, type Distracciones, type ServicioPersonas } from './distraccionesEstado';
-import { enviarComentarioQuitar, estadoColumnaQuitar, pulsarQuitar, teclaQuitar, zonasConPin, type ContextoQuitar, type CuentaComentarios } from './columnaQuitarDatos';
+import {
+  detalleManchas,
+  enviarComentarioQuitar,
+  estadoColumnaQuitar,
+  objetoEnFoto,
+  pulsarQuitar,
+  teclaQuitar,
+  tintaManchas,
+  zonasConPin,
+  type ContextoQuitar,
+  type CuentaComentarios,
+} from './columnaQuitarDatos';
 import type { MapaParte, PersonaFoto } from './distracciones';
 
 const W = 200;
@@ -196,6 +207,75 @@ describe('distraction sections', () => {
     expect(teclaQuitar(pr.c, tecla('Delete'), sinAcciones)).toBe(true);
     expect(pr.det.personas.candidatas![0]!.incluida).toBe(false);
     expect(await pr.det.quitarPersonas()).toBe(0);
+  });
+});
+
+describe('the spot view', () => {
+  // Three clamped box passes (radii 2, 2, 1) along rows then columns, in floats.
+  function referencia(rgba: Uint8ClampedArray, w: number, h: number): Float64Array {
+    const L = Float64Array.from({ length: w * h }, (_, i) => 0.2126 * rgba[i * 4]! + 0.7152 * rgba[i * 4 + 1]! + 0.0722 * rgba[i * 4 + 2]!);
+    const caja = (src: Float64Array, r: number, dx: number, dy: number): Float64Array => {
+      const out = new Float64Array(w * h);
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          let s = 0;
+          for (let k = -r; k <= r; k++) {
+            const xx = Math.min(w - 1, Math.max(0, x + k * dx));
+            const yy = Math.min(h - 1, Math.max(0, y + k * dy));
+            s += src[yy * w + xx]!;
+          }
+          out[y * w + x] = s / (2 * r + 1);
+        }
+      return out;
+    };
+    let b = L;
+    for (const [dx, dy] of [[1, 0], [0, 1]] as const) for (const r of [2, 2, 1]) b = caja(b, r, dx, dy);
+    return Float64Array.from(L, (v, i) => Math.abs(v - b[i]!));
+  }
+
+  it('the detail equals the float blur away from the edges, and a threshold only maps it', () => {
+    const w = 48;
+    const h = 36;
+    const rgba = new Uint8ClampedArray(w * h * 4);
+    let s = 7;
+    for (let i = 0; i < rgba.length; i++) {
+      s = (s * 1103515245 + 12345) >>> 0;
+      rgba[i] = (i & 3) === 3 ? 255 : s >>> 24;
+    }
+    const d = detalleManchas(rgba, w, h);
+    const ref = referencia(rgba, w, h);
+    let peor = 0;
+    for (let y = 6; y < h - 6; y++) for (let x = 6; x < w - 6; x++) peor = Math.max(peor, Math.abs(d[y * w + x]! / 16 - ref[y * w + x]!));
+    expect(peor).toBeLessThan(0.1);
+    for (const umbral of [10, 30, 50]) {
+      const g = tintaManchas(d, umbral);
+      for (const i of [0, 100, 777, w * h - 1]) expect(g[i * 4]).toBe(Math.min(255, (d[i]! / 16) * (60 - umbral) * 0.35) | 0);
+      expect(g[3]).toBe(255);
+    }
+    // Flat grey has no detail anywhere, edges included.
+    expect(detalleManchas(new Uint8ClampedArray(w * h * 4).fill(128), w, h).every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('the found object as a refine selection', () => {
+  it.each([
+    // A 10 × 10 mask over the whole 100 × 100 photo, cells (2..3, 4..5) set: photo 20..40 × 40..60, grown by 2.
+    { nombre: 'scaled', m: { x: 0, y: 0, w: 100, h: 100, mw: 10, mh: 10 }, celdas: [[2, 4], [3, 4], [2, 5], [3, 5]], r: { x: 18, y: 38, w: 24, h: 24 }, dentro: [30, 50], fuera: [19, 39] },
+    // At the photo's corner the grown bounds are clipped.
+    { nombre: 'clipped', m: { x: 0, y: 0, w: 100, h: 100, mw: 100, mh: 100 }, celdas: [[0, 0], [1, 1]], r: { x: 0, y: 0, w: 4, h: 4 }, dentro: [1, 1], fuera: [3, 3] },
+  ])('$nombre', ({ m, celdas, r, dentro, fuera }) => {
+    const datos = new Uint8Array(m.mw * m.mh);
+    for (const [x, y] of celdas) datos[y! * m.mw + x!] = 255;
+    const o = objetoEnFoto({ ...m, datos }, 100, 100)!;
+    expect(o.r).toEqual(r);
+    expect(o.mascara.length).toBe(r.w * r.h);
+    expect(o.mascara[(dentro[1]! - r.y) * r.w + dentro[0]! - r.x]).toBe(255);
+    expect(o.mascara[(fuera[1]! - r.y) * r.w + fuera[0]! - r.x]).toBe(0);
+  });
+
+  it('an empty or ill-sized mask gives nothing', () => {
+    expect(objetoEnFoto({ x: 0, y: 0, w: 10, h: 10, mw: 4, mh: 4, datos: new Uint8Array(16) }, 10, 10)).toBeNull();
+    expect(objetoEnFoto({ x: 0, y: 0, w: 10, h: 10, mw: 4, mh: 4, datos: new Uint8Array(15).fill(255) }, 10, 10)).toBeNull();
   });
 });
 

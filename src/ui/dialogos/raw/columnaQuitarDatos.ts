@@ -214,70 +214,120 @@ export function teclaQuitar(c: ContextoQuitar, ev: EventoTecla, acciones: { refr
   return true;
 }
 
-/** One running-box pass over a line (`n` values), edges clamped. */
-function cajaLinea(src: Float32Array, dst: Float32Array, n: number, r: number): void {
-  const k = 1 / (2 * r + 1);
-  let s = src[0]! * (r + 1);
-  for (let i = 1; i <= r; i++) s += src[Math.min(i, n - 1)]!;
-  for (let x = 0; x < n; x++) {
-    dst[x] = s * k;
-    s += src[Math.min(x + r + 1, n - 1)]! - src[Math.max(x - r, 0)]!;
-  }
-}
+// The light blur of the spot view: three box passes of radii 2, 2 and 1 (σ ≈ 2.2) folded into
+// one 11-tap kernel, summing to 75, run once along the rows and once down the columns.
+// Taps from the centre out: 13, 12, 9, 6, 3, 1.
+const T0 = 13;
+const T1 = 12;
+const T2 = 9;
+const T3 = 6;
+const T4 = 3;
+const T5 = 1;
+const NUCLEO = 75 * 75;
 
-/** The same down the columns, row by row over a line of sums (keeps the memory walk in order). */
-function cajaColumnas(src: Float32Array, dst: Float32Array, w: number, h: number, r: number, suma: Float32Array): void {
-  const k = 1 / (2 * r + 1);
-  for (let x = 0; x < w; x++) suma[x] = src[x]! * (r + 1);
-  for (let i = 1; i <= r; i++) {
-    const o = Math.min(i, h - 1) * w;
-    for (let x = 0; x < w; x++) suma[x]! += src[o + x]!;
-  }
+/**
+ * The detail the spot view shows: |luma − blurred luma| in sixteenths of a level, one value per
+ * pixel. Fixed-point integers and two passes over typed buffers, edges repeated.
+ */
+export function detalleManchas(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number): Uint16Array {
+  const n = w * h;
+  const L = new Uint16Array(n);
+  const H = new Int32Array(n);
+  const fila = new Int32Array(w + 10);
   for (let y = 0; y < h; y++) {
     const o = y * w;
-    const mas = Math.min(y + r + 1, h - 1) * w;
-    const menos = Math.max(y - r, 0) * w;
     for (let x = 0; x < w; x++) {
-      dst[o + x] = suma[x]! * k;
-      suma[x]! += src[mas + x]! - src[menos + x]!;
+      const i = (o + x) << 2;
+      // Luma × 16: weights 0.2126, 0.7152, 0.0722 in 1/16384 steps.
+      const v = (rgba[i]! * 3483 + rgba[i + 1]! * 11718 + rgba[i + 2]! * 1183) >> 10;
+      L[o + x] = v;
+      fila[x + 5] = v;
+    }
+    const a0 = fila[5]!;
+    const b0 = fila[w + 4]!;
+    for (let k = 0; k < 5; k++) {
+      fila[k] = a0;
+      fila[w + 5 + k] = b0;
+    }
+    for (let x = 0; x < w; x++) {
+      H[o + x] = T0 * fila[x + 5]! + T1 * (fila[x + 4]! + fila[x + 6]!) + T2 * (fila[x + 3]! + fila[x + 7]!)
+        + T3 * (fila[x + 2]! + fila[x + 8]!) + T4 * (fila[x + 1]! + fila[x + 9]!) + T5 * (fila[x]! + fila[x + 10]!);
     }
   }
+  const out = new Uint16Array(n);
+  const fy = (y: number): number => (y < 0 ? 0 : y >= h ? h - 1 : y) * w;
+  for (let y = 0; y < h; y++) {
+    const m5 = fy(y - 5), m4 = fy(y - 4), m3 = fy(y - 3), m2 = fy(y - 2), m1 = fy(y - 1), c = y * w;
+    const p1 = fy(y + 1), p2 = fy(y + 2), p3 = fy(y + 3), p4 = fy(y + 4), p5 = fy(y + 5);
+    for (let x = 0; x < w; x++) {
+      const b = T0 * H[c + x]! + T1 * (H[m1 + x]! + H[p1 + x]!) + T2 * (H[m2 + x]! + H[p2 + x]!)
+        + T3 * (H[m3 + x]! + H[p3 + x]!) + T4 * (H[m4 + x]! + H[p4 + x]!) + T5 * (H[m5 + x]! + H[p5 + x]!);
+      const d = L[c + x]! * NUCLEO - b;
+      out[c + x] = ((d < 0 ? -d : d) + NUCLEO / 2) / NUCLEO;
+    }
+  }
+  return out;
+}
+
+/** The spot view's grey for a threshold over a detail map: stronger for a lower threshold. */
+export function tintaManchas(detalle: Uint16Array, umbral: number): Uint8ClampedArray<ArrayBuffer> {
+  // Detail is in sixteenths of a level; one table entry per detail value up to full white.
+  const f = ((60 - umbral) * 0.35) / 16;
+  const out = new Uint8ClampedArray(detalle.length * 4);
+  const u32 = new Uint32Array(out.buffer);
+  const tope = Math.min(65535, Math.ceil(255 / Math.max(f, 1e-6)));
+  const tabla = new Uint32Array(tope + 1);
+  for (let d = 0; d <= tope; d++) {
+    const g = Math.min(255, d * f) | 0;
+    tabla[d] = 0xff000000 | (g << 16) | (g << 8) | g;
+  }
+  const blanco = 0xffffffff;
+  for (let i = 0; i < detalle.length; i++) {
+    const d = detalle[i]!;
+    u32[i] = d <= tope ? tabla[d]! : blanco;
+  }
+  return out;
+}
+
+/** The Visualize Spots grey: the detail against a light blur, stronger for a lower threshold. */
+export function visualizarManchas(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number, umbral: number): Uint8ClampedArray<ArrayBuffer> {
+  return tintaManchas(detalleManchas(rgba, w, h), umbral);
 }
 
 /**
- * The Visualize Spots grey: the detail against a light blur (σ 2.2 as three box passes of radii
- * 2, 2 and 1), stronger for a lower threshold. The row passes run on one row at a time.
+ * A found object's mask (over the photo zone `m.x, m.y, m.w, m.h` at the mask's own size) as a
+ * refine selection in photo pixels: the bounds of the object, grown by 2 px and clipped, sampled
+ * at the nearest mask cell. Null when the mask holds nothing or does not fit its size.
  */
-export function visualizarManchas(rgba: ArrayLike<number>, w: number, h: number, umbral: number): Uint8ClampedArray<ArrayBuffer> {
-  const n = w * h;
-  const L = new Float32Array(n);
-  const a = new Float32Array(n);
-  const f1 = new Float32Array(w);
-  const f2 = new Float32Array(w);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let x = 0; x < w; x++) {
-      const i = (o + x) * 4;
-      f1[x] = L[o + x] = 0.2126 * rgba[i]! + 0.7152 * rgba[i + 1]! + 0.0722 * rgba[i + 2]!;
+export function objetoEnFoto(m: { x: number; y: number; w: number; h: number; mw: number; mh: number; datos: Uint8Array }, ancho: number, alto: number): { r: { x: number; y: number; w: number; h: number }; mascara: Uint8Array } | null {
+  const { mw, mh, datos } = m;
+  if (!(mw > 0 && mh > 0 && m.w > 0 && m.h > 0) || datos.length !== mw * mh) return null;
+  let x0 = mw, y0 = mh, x1 = -1, y1 = -1;
+  for (let y = 0; y < mh; y++)
+    for (let x = 0; x < mw; x++)
+      if (datos[y * mw + x]! > 127) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+  if (x1 < 0) return null;
+  const sx = m.w / mw;
+  const sy = m.h / mh;
+  const rx = Math.max(0, Math.floor(m.x + x0 * sx) - 2);
+  const ry = Math.max(0, Math.floor(m.y + y0 * sy) - 2);
+  const rw = Math.min(ancho, Math.ceil(m.x + (x1 + 1) * sx) + 2) - rx;
+  const rh = Math.min(alto, Math.ceil(m.y + (y1 + 1) * sy) + 2) - ry;
+  if (rw < 1 || rh < 1) return null;
+  const mascara = new Uint8Array(rw * rh);
+  for (let y = 0; y < rh; y++) {
+    const my = Math.min(mh - 1, Math.max(0, Math.floor((ry + y + 0.5 - m.y) / sy)));
+    for (let x = 0; x < rw; x++) {
+      const mx = Math.min(mw - 1, Math.max(0, Math.floor((rx + x + 0.5 - m.x) / sx)));
+      if (datos[my * mw + mx]! > 127) mascara[y * rw + x] = 255;
     }
-    cajaLinea(f1, f2, w, 2);
-    cajaLinea(f2, f1, w, 2);
-    cajaLinea(f1, f2, w, 1);
-    a.set(f2, o);
   }
-  const b = new Float32Array(n);
-  const suma = new Float32Array(w);
-  cajaColumnas(a, b, w, h, 2, suma);
-  cajaColumnas(b, a, w, h, 2, suma);
-  cajaColumnas(a, b, w, h, 1, suma);
-  const f = (60 - umbral) * 0.35;
-  const out = new Uint8ClampedArray(n * 4);
-  const u32 = new Uint32Array(out.buffer);
-  for (let i = 0; i < n; i++) {
-    const g = Math.min(255, Math.abs(L[i]! - b[i]!) * f) | 0;
-    u32[i] = 0xff000000 | (g << 16) | (g << 8) | g;
-  }
-  return out;
+  return { r: { x: rx, y: ry, w: rw, h: rh }, mascara };
 }
 
 /** The account calls the feedback needs: who is signed in, and the POST. */

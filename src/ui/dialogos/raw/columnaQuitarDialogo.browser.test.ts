@@ -88,4 +88,55 @@ describe('the Remove column in the raw dialog', () => {
     expect(q<HTMLInputElement>(el, 'input[data-clave=visualizar]').checked).toBe(true);
     await vi.waitFor(() => expect(conPatch()?.length).toBe(4));
   });
+
+  it('each spot change is one undo step: Ctrl+Z takes it back, Ctrl+Shift+Z brings it again, and the render never sees the step key', async () => {
+    const pedidos: Record<string, unknown>[] = [];
+    void dialogoAteliaRaw({ fuente: fuente(), revelar: async () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) }), nombre: 'pasos.dng', hilos: { vista: hilo(pedidos), zoom: hilo(pedidos) } });
+    const raiz = ventanaAteliaRaw()!;
+    const vista = q<HTMLCanvasElement>(raiz, 'canvas.cr-vista');
+    await vi.waitFor(() => expect(vista.width).toBeGreaterThan(1));
+    const tecla = (key: string, extra: KeyboardEventInit = {}) => document.dispatchEvent(new KeyboardEvent('keydown', { key, code: `Key${key.toUpperCase()}`, bubbles: true, ...extra }));
+    tecla('b');
+    const herr = (raiz as unknown as { _cr: { quitar: HerramientaQuitar } })._cr.quitar;
+    const col = () => herr.columna()!;
+    const el = q(raiz, '.cr-quitar');
+    const grupos = () => col().panel.zonas.map((z) => z.grupo).join();
+    const ultimo = () => pedidos.at(-1)!;
+    const libre = () => vi.waitFor(() => expect(col().ocupado()).toBe(false));
+    // Aplicar in the dust section: one step, though it clears the group and fills it again.
+    q(el, '.cqr-sec-polvo .cqr-seccion').click();
+    q<HTMLInputElement>(el, 'input[data-clave=aplicarPolvo]').click();
+    await vi.waitFor(() => expect(grupos()).toBe('polvo'));
+    await libre();
+    q(el, '.cqr-sec-polvo .cqr-seccion').click();
+    q(el, '.cqr-herr-corregir').click();
+    const r = vista.getBoundingClientRect();
+    const punto = (x: number, y: number) => ({ clientX: r.left + (x / W) * r.width, clientY: r.top + (y / H) * r.height, button: 0, bubbles: true });
+    vista.dispatchEvent(new PointerEvent('pointerdown', punto(40, 180)));
+    document.dispatchEvent(new PointerEvent('pointermove', punto(70, 185)));
+    document.dispatchEvent(new PointerEvent('pointerup', punto(70, 185)));
+    await vi.waitFor(() => expect(grupos()).toBe('polvo,quitar'));
+    await libre();
+    // The selected spot's opacity: a drag of several steps is one undo step.
+    const rango = q<HTMLInputElement>(el, '[data-clave=opacidadPunto] input[type=range]');
+    for (const v of ['80', '60', '40']) {
+      rango.value = v;
+      rango.dispatchEvent(new Event('input'));
+    }
+    rango.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(col().panel.zonas[1]!.opacidad).toBe(40));
+    // Delete takes the selected spot away.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', code: 'Delete', bubbles: true }));
+    await vi.waitFor(() => expect(grupos()).toBe('polvo'));
+    const estado = () => `${grupos()}|${col().panel.zonas[1]?.opacidad ?? ''}|${col().det.polvo.aplicar}`;
+    const esperado = ['polvo,quitar|40|true', 'polvo,quitar|100|true', 'polvo||true', '||false', 'polvo||true', 'polvo,quitar|100|true'];
+    for (const [i, m] of [false, false, false, false, true, true].entries()) {
+      tecla('z', { ctrlKey: true, shiftKey: m });
+      await vi.waitFor(() => expect(estado()).toBe(esperado[i]));
+    }
+    await vi.waitFor(() => expect((ultimo().crParches as unknown[] | undefined)?.length).toBe(2));
+    q(el, '.cqr-sec-polvo .cqr-seccion').click();
+    expect(q<HTMLInputElement>(el, 'input[data-clave=aplicarPolvo]').checked).toBe(true);
+    expect(pedidos.some((p) => 'crQuitar' in p)).toBe(false);
+  });
 });

@@ -1,10 +1,12 @@
 // The Remove column as a tool of the raw dialog: built on first use over the dialog's photo, it
 // takes the preview's presses while shown, draws its overlays over the preview and hands its
-// patches to the render as `crParches` (never to the undo record: they are large byte arrays).
-import type { Punto } from '../../../core/rect';
+// patches to the render as `crParches`. The undo record is JSON, so it never holds the patches'
+// bytes: each spot step writes a short key (`crQuitar`) that names a copy kept here.
+import type { Punto, Rect } from '../../../core/rect';
 import { disponibilidadCaras } from '../../../ia/caras';
 import { anfitrionDeImagen, servicioPersonas, servicioQuitar } from '../../../ia/personas';
-import { columnaQuitar, type ColumnaQuitar } from './columnaQuitar';
+import { columnaQuitar, type ColumnaQuitar, type InstantaneaQuitar } from './columnaQuitar';
+import type { FuenteMascara } from './mascarasIA';
 import { serviciosQuitarRaw } from './quitarServicios';
 import type { ParcheFoto } from './quitarZonas';
 
@@ -18,7 +20,18 @@ export interface OpcionesHerramientaQuitar {
   /** The patches changed: render again. */
   vivo(): void;
   repintar(): void;
+  /** The dialog's live settings: a spot step writes its key there. */
+  ajustes?: Record<string, unknown>;
+  /** Notes the dialog's undo step. */
+  anotar?(): void;
+  /** The dialog's object finder (its AI masks), shared with the masking column. */
+  objeto?: (r: Rect, avisar: (texto: string) => void) => Promise<FuenteMascara | null>;
 }
+
+/** The settings key of the spot steps; never in the result (the patches are). */
+export const CLAVE_PASO_QUITAR = 'crQuitar'; // no-traducir
+/** Steps kept: the undo and redo records hold at most 100 each. */
+const MAX_PASOS = 256;
 
 export interface HerramientaQuitar {
   el: HTMLElement;
@@ -42,6 +55,35 @@ export function herramientaQuitar(o: OpcionesHerramientaQuitar): HerramientaQuit
   let col: ColumnaQuitar | null = null;
   let activa = false;
   let parches: ParcheFoto[] = [];
+  // Spot steps by key; '' is the column as first built. Keys carry this dialog's token, so a
+  // key from elsewhere (a preset, another photo) names nothing and changes nothing.
+  const token = Math.random().toString(36).slice(2, 8);
+  const pasos = new Map<string, InstantaneaQuitar>();
+  let numero = 0;
+  let clave = '';
+  let firma = '';
+  const alPaso = (): void => {
+    if (!col || !o.ajustes || !o.anotar) return;
+    const f = col.firma();
+    if (f === firma) return;
+    firma = f;
+    clave = `${token}-${++numero}`;
+    pasos.set(clave, col.instantanea());
+    if (pasos.size > MAX_PASOS) pasos.delete(pasos.keys().next().value!);
+    o.ajustes[CLAVE_PASO_QUITAR] = clave;
+    o.anotar();
+  };
+  // The settings went back or forth (undo, redo): the column takes the step they name.
+  const seguirAjustes = (v: Record<string, unknown>): void => {
+    if (!col) return;
+    const k = typeof v[CLAVE_PASO_QUITAR] === 'string' ? (v[CLAVE_PASO_QUITAR] as string) : '';
+    if (k === clave) return;
+    const s = k === '' ? pasos.get('') : pasos.get(k);
+    if (!s) return;
+    clave = k;
+    col.restaurar(s);
+    firma = col.firma();
+  };
   const asegurar = (): ColumnaQuitar => {
     if (col) return col;
     const img = o.pixeles();
@@ -55,11 +97,15 @@ export function herramientaQuitar(o: OpcionesHerramientaQuitar): HerramientaQuit
         o.vivo();
       },
       dibujar: o.repintar,
+      alPaso,
+      ...(o.objeto ? { objeto: o.objeto } : {}),
       servicios: serviciosQuitarRaw(),
       // People are found by their faces: without the face model the sections say they wait for it.
       personas: disponibilidadCaras().disponible ? servicioQuitar(servicioPersonas(anfitrionDeImagen(img, o.cerrado))) : null,
     });
     el.append(col.el);
+    pasos.set('', col.instantanea());
+    firma = col.firma();
     return col;
   };
   const aFoto = (e: { clientX: number; clientY: number }): Punto => {
@@ -112,7 +158,12 @@ export function herramientaQuitar(o: OpcionesHerramientaQuitar): HerramientaQuit
       const escala = o.vista.width / Math.max(1, o.pixeles().width);
       col.dibujar(g, 0, 0, escala, r.width > 0 ? o.vista.width / r.width : 1);
     },
-    paraVista: (v) => (parches.length ? { ...v, crParches: parches } : v),
+    paraVista: (v) => {
+      seguirAjustes(v);
+      if (!(CLAVE_PASO_QUITAR in v)) return parches.length ? { ...v, crParches: parches } : v;
+      const { [CLAVE_PASO_QUITAR]: _k, ...resto } = v;
+      return parches.length ? { ...resto, crParches: parches } : resto;
+    },
     columna: () => col,
     cerrar(): void {
       o.vista.removeEventListener('pointermove', mover);

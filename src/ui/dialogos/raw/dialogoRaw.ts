@@ -10,8 +10,10 @@ import { columnaEditar, type DatosRawEditar } from './columnaEditar';
 import type { EdicionRaw } from './deslizadorRaw';
 import { conectarLenteIA } from './panelSecciones';
 import { crearPanelMascaras } from './panelMascaras';
-import { mapasParaPanel } from './mascarasIA';
+import { mapasParaPanel, type MascarasIA } from './mascarasIA';
+import { cargarBaseModelos } from '../../../ia/catalogoBase';
 import { mascarasIADialogo } from './mascarasIAServicios';
+import { paisajeDialogo, personasDialogo } from './mascarasPersonasServicios';
 import { modoVistaHdr } from './panelLuz';
 import { valorReinicio } from './columnaEditarDatos';
 import { dialogo, dialogoSuperior } from '../modal';
@@ -25,6 +27,7 @@ import { panelHistograma, type PanelHistograma } from './panelHistograma';
 import type { ImagenRgba } from './vectorscopio';
 import { vistaHdrGpu, type SuperficieHdr } from './superficieHdr';
 import type { EntradaMenu } from '../../menus';
+import type { FilaMenu } from '../../../lib/menuEmergente';
 import { menuEmergente, resolverEntradaMenu } from '../../menus';
 import { FuentesVista, VistaRaw, type VistaCalculada } from './dialogoRawRender';
 import { imantadoActual } from '../../../lib/ventanaDialogo';
@@ -33,11 +36,14 @@ import type { InstanciaTira, TiraMontada } from './tiraSesion';
 import { columnaPreajustes } from './preajustesColumna';
 import { columnaInstantaneas, leerInstantaneas, valoresInstantanea } from './instantaneas';
 import { navegadorDePerfiles } from './perfiles';
-import { columnaRecorte } from './recorte';
+import { claveDeRecorte, columnaRecorte } from './recorte';
 import { herramientaQuitar } from './columnaQuitarDialogo';
 import { barraMuestras, columnaMetadatos, tiraHerramientas, ZoomVista } from './tiraHerramientas';
 import { columnaOjos } from './tiraHerramientasOjos';
-import { balanceDeClic } from './tiraHerramientasDatos';
+import { anadirPuntoColor, anguloEnderezar, balanceDeClic, girosTras, siguienteDisposicion, vecinaEnTira, type DisposicionVista } from './tiraHerramientasDatos';
+import { colorBajo, ponerHerramienta as ponerSelectiva } from './ajusteSelectivo';
+import { conRelleno, girar as girarRecorte } from './recorteCalculo';
+import { cajaRecorte } from '../../../raw/geometriaRecorte';
 import { accionTecla, esCampo, teclaDe, type AccionTecla, type ColumnaRaw, type EstadoTeclas, type HerramientaRaw } from './teclasRaw';
 import { leerPrefsRaw } from './preferenciasRawDatos';
 import { cargarPreajustesInstalados } from './menuAjustesDatos';
@@ -266,6 +272,10 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   const ajustesRender = (): Record<string, unknown> => conParchesQuitar(mapaLente ? { ...actual, lbMapa: mapaLente } : { ...actual });
   // A preset or snapshot under the pointer, shown over the current settings until it leaves.
   let vistaFlotante: Record<string, unknown> | null = null;
+  // Before/after (P or \, Q, V): the unedited photo in place of the edited one, or on one half.
+  const SIN_EDITAR: Record<string, unknown> = {};
+  let disposicion: DisposicionVista = 'unica';
+  let antesALaDerecha = false;
   const lienzoHisto = h('canvas', { class: 'cr-histograma', width: 512, height: 180 }) as HTMLCanvasElement;
   const histo = histogramaDialogo({
     canvas: lienzoHisto,
@@ -286,6 +296,17 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     const g = vista.getContext('2d')!;
     g.imageSmoothingQuality = 'high';
     g.drawImage(lienzoVista, 0, 0, vista.width, vista.height);
+    if (disposicion === 'dividida') {
+      const mitad = Math.round(vista.width / 2), x0 = antesALaDerecha ? mitad : 0;
+      g.save();
+      g.beginPath();
+      g.rect(x0, 0, vista.width - mitad, vista.height);
+      g.clip();
+      g.drawImage(fuenteBase(), 0, 0, vista.width, vista.height);
+      g.restore();
+      g.fillStyle = 'rgba(255,255,255,0.8)';
+      g.fillRect(mitad, 0, 1, vista.height);
+    }
     const img = mostrada.img as unknown as VistaHisto;
     // The HDR map ("Visualizar HDR") under the clipping warnings.
     const modoHdr = modoVistaHdr(columna.vistaHdr, actual.hdr === true, hdrVista !== null);
@@ -382,23 +403,43 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   // Steps leave out the depth map: it is computed once and kept, never a change of its own.
   const paso = (v: Record<string, unknown>): string => JSON.stringify(v, (k, x: unknown) => (k === 'lbMapa' ? undefined : x));
   const deshacer: string[] = [];
+  // Redo: the steps undone, newest last; a new change drops them.
+  const rehacerPasos: string[] = [];
+  // The legacy plain Ctrl+Z flips between undoing the last step and redoing it.
+  let ultimoFueDeshacer = false;
   let antes = paso(actual);
   const anotar = (): void => {
     const ahora = paso(actual);
     if (ahora === antes) return;
     deshacer.push(antes);
     if (deshacer.length > MAX_DESHACER) deshacer.shift();
+    rehacerPasos.length = 0;
+    ultimoFueDeshacer = false;
     antes = ahora;
   };
-  const volver = (): void => {
-    const previo = deshacer.pop();
-    if (previo === undefined) return;
-    const v = JSON.parse(previo) as Record<string, unknown>;
+  const ponerPaso = (texto: string): void => {
+    const v = JSON.parse(texto) as Record<string, unknown>;
     for (const k of Object.keys(actual)) delete actual[k];
     Object.assign(actual, v);
-    antes = previo;
+    antes = texto;
     columna.refrescar();
     render.pedir();
+  };
+  const volver = (): boolean => {
+    const previo = deshacer.pop();
+    if (previo === undefined) return false;
+    rehacerPasos.push(paso(actual));
+    ponerPaso(previo);
+    ultimoFueDeshacer = true;
+    return true;
+  };
+  const rehacerPaso = (): boolean => {
+    const siguiente = rehacerPasos.pop();
+    if (siguiente === undefined) return false;
+    deshacer.push(paso(actual));
+    ponerPaso(siguiente);
+    ultimoFueDeshacer = false;
+    return true;
   };
 
   // The Edit column: every control writes `actual` through here and re-reads it on refresh.
@@ -433,7 +474,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   const secciones = columna.el;
   columna.conectarVista(vista, () => mostrada?.img ?? null);
   // The AI pictures: the depth map for lens blur and depth ranges, and the masking panel's sources.
-  const ia = mascarasIADialogo({
+  const iaPropia = mascarasIADialogo({
     fuente: () => fuente,
     foto: { x: 0, y: 0, w: fuente.width, h: fuente.height },
     base,
@@ -447,6 +488,15 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     refrescar: () => columna.refrescar(),
     render: () => render.pedir(),
   });
+  // A photo opened at start holds the start open, so the model host may not be known yet: each
+  // routine first waits for its address.
+  const ia: MascarasIA = {
+    ...iaPropia,
+    calcularProfundidad: () => cargarBaseModelos().then(() => iaPropia.calcularProfundidad()),
+    mascaraProfundidad: (avisar) => cargarBaseModelos().then(() => iaPropia.mascaraProfundidad(avisar)),
+    mascaraIA: (tipo, avisar) => cargarBaseModelos().then(() => iaPropia.mascaraIA(tipo, avisar)),
+    mascaraObjeto: (r, avisar) => cargarBaseModelos().then(() => iaPropia.mascaraObjeto(r, avisar)),
+  };
   conectarLenteIA(edEditar, ia);
   // The Mask column: the chooser and the selected mask's settings; the list floats over the photo.
   let mascarasOcupado = false;
@@ -464,14 +514,18 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     },
     ocupado: () => mascarasOcupado,
     ...mapasParaPanel(ia),
+    personas: personasDialogo(fuente, () => cerrado, cargarBaseModelos),
+    paisaje: paisajeDialogo(fuente, cargarBaseModelos),
     imagenVista: () => (mostrada ? { img: mostrada.img, r: mostrada.r, id: mostrada.ver } : null),
     menu: (ancla, elementos) => {
       const r = ancla.getBoundingClientRect();
-      menuEnDocumento(doc, elementos.map((m) => ({ t: m.t, hacer: m.hacer, marcado: m.marcado, inhab: m.inhab })), r.left, r.bottom);
+      menuEnDocumento(doc, elementos.map((m): FilaMenu => ({ texto: m.t, ...(m.hacer ? { accion: m.hacer } : {}), ...(m.marcado !== undefined ? { marcado: m.marcado } : {}), ...(m.inhab ? { deshabilitado: true, motivo: m.inhab.trim() } : {}) })), r.left, r.bottom);
     },
   }, actual.crMascaras, doc);
   const columnaMascaras = h('div', { class: 'cr-columna-mascaras', hidden: true }, panelMascaras.pintar());
   const flotanteMascaras = h('div', { class: 'cr-mascaras-sobre-foto', hidden: true, style: { position: 'absolute', left: '8px', top: '8px', zIndex: '2' } }, panelMascaras.flotante);
+  // The generative fill of the expanded crop's empty areas.
+  let rellenoExpansion: { clave: string; img: ImageData } | null = null;
   // The Crop column: presses on the preview go to its drag or its guides while it is shown.
   const herrRecorte = columnaRecorte({
     ed: { doc, actual, escribir, vivo: () => render.pedir(), anotar: () => anotar(), refrescar: () => {
@@ -489,9 +543,20 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     vista,
     repintar: () => pintar(),
     salir: () => mostrarColumna('editar'),
+    revelado: async () => {
+      const r = await o.revelar(ajustesRender());
+      return r instanceof ImageData ? r : new ImageData(new Uint8ClampedArray(r.data), r.width, r.height);
+    },
+    // Kept for the crop it was made for; the result opened with that crop takes it in its empty areas.
+    alExpandir: (img) => {
+      rellenoExpansion = { clave: claveDeRecorte(actual), img };
+    },
   });
   // The Remove column: presses, keys and overlays on the preview while it is shown.
-  const herrQuitar = herramientaQuitar({ doc, pixeles: () => fuente, vista, idFoto: o.nombre, cerrado: () => cerrado, vivo: () => render.pedir(), repintar: () => pintar() });
+  const herrQuitar = herramientaQuitar({
+    doc, pixeles: () => fuente, vista, idFoto: o.nombre, cerrado: () => cerrado, vivo: () => render.pedir(), repintar: () => pintar(),
+    ajustes: actual, anotar: () => anotar(), objeto: (r, avisar) => ia.mascaraObjeto(r, avisar),
+  });
   conParchesQuitar = herrQuitar.paraVista;
   const ojos = columnaOjos({
     doc, actual, escribir, anotar: () => anotar(), vivo: () => render.pedir(), pixeles: () => fuente,
@@ -549,21 +614,75 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   vista.addEventListener('pointerleave', () => {
     if (columnaActiva === 'mascara') panelMascaras.moverPuntero(null);
   });
-  vista.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0) return;
+  // The targeted curve and mixer drags listen on the preview too: this table runs first (at
+  // capture) and keeps the press from them whenever an earlier row takes it.
+  const pulsarVista = (e: PointerEvent): boolean => {
     const p = zoomVista.aFoto(e);
     const h0 = manoTemporal ? 'mano' : herramienta;
-    if (h0 === 'balance') return void (dentro(p) && ponerBalance(p));
-    if (h0 === 'zoom') return gestoVista(e, 'zoom', false);
-    if (herrRecorte.activa()) return herrRecorte.pulsar(e);
-    if (columnaActiva === 'mascara' && panelMascaras.herramienta() && panelMascaras.alPulsar(e, p, (ev) => zoomVista.aFoto(ev))) return;
-    if (h0 === 'ojos' && dentro(p)) return ojos.pulsar(e);
-    if (h0 === 'quitar' && herrQuitar.activa()) return herrQuitar.pulsar(e);
-    if (h0 === 'muestra' && dentro(p)) return muestras.agregar(p);
-    if (h0 === 'curva' || h0 === 'mezcla' || h0 === 'puntoColor') return;
-    if (h0 !== 'mano' && prefs.zoomFototeca && zoomVista.enAjuste() && !e.altKey) return gestoVista(e, 'fototeca', false);
+    if (h0 === 'balance') return void (dentro(p) && ponerBalance(p)), true;
+    if (h0 === 'zoom') return gestoVista(e, 'zoom', false), true;
+    if (h0 === 'enderezar' && herrRecorte.activa()) return lineaEnderezar(e), true;
+    if (herrRecorte.activa()) return herrRecorte.pulsar(e), true;
+    if (columnaActiva === 'mascara' && panelMascaras.herramienta() && panelMascaras.alPulsar(e, p, (ev) => zoomVista.aFoto(ev))) return true;
+    if (h0 === 'ojos' && dentro(p)) return ojos.pulsar(e), true;
+    if (h0 === 'quitar' && herrQuitar.activa()) return herrQuitar.pulsar(e), true;
+    if (h0 === 'muestra' && dentro(p)) return muestras.agregar(p), true;
+    if (h0 === 'puntoColor') return ponerPuntoColor(e, p), true;
+    if (h0 === 'curva' || h0 === 'mezcla') return false;
+    if (h0 !== 'mano' && prefs.zoomFototeca && zoomVista.enAjuste() && !e.altKey) return gestoVista(e, 'fototeca', false), true;
     gestoVista(e, 'paneo', h0 === 'mano');
-  });
+    return true;
+  };
+  vista.addEventListener('pointerdown', (e) => {
+    if (e.button === 0 && pulsarVista(e) && columna.herramienta.activa) e.stopImmediatePropagation();
+  }, true);
+  // The point-colour picker: the preview colour under the point joins the mixer's list.
+  const ponerPuntoColor = (e: PointerEvent, p: { x: number; y: number }): void => {
+    const c = colorBajo(vista, mostrada?.img ?? null, e.clientX, e.clientY);
+    if (!c || !dentro(p)) return;
+    escribir({ puntoColor: anadirPuntoColor(actual.puntoColor, p.x / fuente.width, p.y / fuente.height, c) });
+    anotar();
+    columna.refrescar();
+    render.pedir();
+  };
+  // The straighten tool: a line drawn along what should be level turns the photo to level it.
+  const lineaEnderezar = (e: PointerEvent): void => {
+    const desde = { x: e.clientX, y: e.clientY };
+    const enLienzo = (q: { x: number; y: number }): { x: number; y: number } => {
+      const r = vista.getBoundingClientRect();
+      return { x: ((q.x - r.left) / Math.max(1, r.width)) * vista.width, y: ((q.y - r.top) / Math.max(1, r.height)) * vista.height };
+    };
+    const mover = (ev: PointerEvent): void => {
+      pintar();
+      const a = enLienzo(desde), b = enLienzo({ x: ev.clientX, y: ev.clientY });
+      const g = vista.getContext('2d')!;
+      g.save();
+      g.strokeStyle = '#fff';
+      g.setLineDash([4, 3]);
+      g.beginPath();
+      g.moveTo(a.x, a.y);
+      g.lineTo(b.x, b.y);
+      g.stroke();
+      g.restore();
+    };
+    const soltar = (ev: PointerEvent): void => {
+      doc.removeEventListener('pointermove', mover, true);
+      doc.removeEventListener('pointerup', soltar, true);
+      doc.removeEventListener('pointercancel', soltar, true);
+      const giro = ev.type === 'pointerup' ? anguloEnderezar(desde, { x: ev.clientX, y: ev.clientY }) : null;
+      if (giro === null) return void pintar();
+      const antes0 = typeof actual.recAngulo === 'number' && Number.isFinite(actual.recAngulo) ? actual.recAngulo : 0;
+      const angulo = Math.max(-45, Math.min(45, Math.round((antes0 + giro) * 100) / 100));
+      escribir(girarRecorte(actual, angulo, cajaRecorte(actual), fuente.width, fuente.height));
+      anotar();
+      for (const f of refrescos) f();
+      render.pedir();
+      ponerHerramienta(null);
+    };
+    doc.addEventListener('pointermove', mover, true);
+    doc.addEventListener('pointerup', soltar, true);
+    doc.addEventListener('pointercancel', soltar, true);
+  };
 
   // The canvas tool taking presses on the preview, the grid overlay and the temporary hand.
   let columnaActiva: ColumnaRaw = 'editar';
@@ -643,6 +762,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     ojos.el.hidden = id !== 'ojos';
     columnaMascaras.hidden = flotanteMascaras.hidden = id !== 'mascara';
     if (id !== 'mascara') panelMascaras.soltarHerramienta();
+    else panelMascaras.pintar();
     metadatos.el.hidden = id !== 'metadatos';
     if (id === 'metadatos') metadatos.refrescar();
     // Remove and Red eye bring their canvas tool; leaving them or Crop drops the column's tool.
@@ -659,9 +779,21 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
   preajustes.el.hidden = instantaneas.el.hidden = perfiles.el.hidden = true;
   const ponerHerramienta = (id: HerramientaRaw | null): void => {
     herramienta = id;
-    vista.style.cursor = id === 'zoom' ? 'zoom-in' : id === 'mano' ? 'grab' : id === 'muestra' || id === 'balance' ? 'crosshair' : '';
+    // The Edit column's targeted buttons follow: only one canvas tool at a time.
+    const selectiva = id === 'curva' || id === 'mezcla' ? id : null;
+    if (columna.herramienta.activa !== selectiva) ponerSelectiva(columna.herramienta, selectiva);
+    if (id === 'curva' || id === 'mezcla') ultimoDestino = id;
+    vista.style.cursor = id === 'zoom' ? 'zoom-in' : id === 'mano' ? 'grab' : id === 'muestra' || id === 'balance' || id === 'puntoColor' || id === 'enderezar' ? 'crosshair'
+      : id === 'curva' || id === 'mezcla' ? 'ns-resize' : '';
     tira.refrescar();
   };
+  let ultimoDestino: 'curva' | 'mezcla' = 'curva';
+  // A targeted button pressed in the Edit column sets the canvas tool as well.
+  columna.herramienta.alCambiar.push(() => {
+    const activa = columna.herramienta.activa;
+    if (activa && herramienta !== activa) ponerHerramienta(activa);
+    else if (!activa && (herramienta === 'curva' || herramienta === 'mezcla')) ponerHerramienta(null);
+  });
   const alternarHerramienta = (id: HerramientaRaw): void => ponerHerramienta(herramienta === id ? null : id);
   const alBotonTira = (id: string, e: { doble: boolean; alt: boolean; boton: HTMLElement }): void => {
     if (e.doble) {
@@ -672,7 +804,8 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     }
     if (id === 'editar') mostrarColumna('editar');
     else if (id === 'recortar') mostrarColumna(id);
-    else if (id === 'preajustes' || id === 'quitar' || id === 'ojos' || id === 'instantaneas' || id === 'metadatos' || id === 'mascara') alternarColumna(id);
+    else if (id === 'preajustes') mostrarColumna(id);
+    else if (id === 'quitar' || id === 'ojos' || id === 'instantaneas' || id === 'metadatos' || id === 'mascara') alternarColumna(id);
     else if (id === 'zoom' || id === 'mano' || id === 'muestra') alternarHerramienta(id);
     else if (id === 'cuadricula') alternarCuadricula();
     else if (id === 'ia') tira.alternarPopupIA();
@@ -926,6 +1059,28 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
     }
     ejecutarTecla(accion, e);
   };
+  // A settings change from a key: one undo step.
+  const cambiarPorTecla = (c: Record<string, unknown>): void => {
+    escribir(c);
+    anotar();
+    for (const f of refrescos) f();
+    render.pedir();
+    pintar();
+  };
+  // The filmstrip's photos in its order (its items carry their index).
+  const ordenTira = (): HTMLElement[] => (montada ? [...montada.el.querySelectorAll<HTMLElement>('.cr-tira-item[data-i]')] : []);
+  const elegirTodas = (): void => {
+    for (const it of ordenTira()) if (it.getAttribute('aria-selected') !== 'true') montada?.clicTira(Number(it.dataset.i), { ctrlKey: true });
+  };
+  const irAVecina = (paso: 1 | -1): void => {
+    const i = vecinaEnTira(ordenTira().map((it) => Number(it.dataset.i)), sesionMenu?.actual ?? 0, paso);
+    if (i !== null) montada?.clicTira(i, {});
+  };
+  // F: the dialog's window (or the in-page dialog) fills the screen, or leaves it.
+  const pantallaCompleta = (): void => {
+    const fin = doc.fullscreenElement ? doc.exitFullscreen() : (nativa ? doc.documentElement : raiz).requestFullscreen();
+    void fin?.catch(() => undefined);
+  };
   // The actions of the key map; keys that belong to the crop column or the session go to them.
   const ejecutarTecla = (a: AccionTecla, e: KeyboardEvent): void => {
     switch (a) {
@@ -948,8 +1103,11 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
         break;
       }
       case 'aceptar': void cerrarDialogo(true); break;
-      case 'deshacer': case 'alternarDeshacer': case 'deshacerOtro': if (!montada?.deshacer()) volver(); break;
-      case 'rehacer': break;
+      case 'deshacer': case 'deshacerOtro': if (!montada?.deshacer()) volver(); break;
+      case 'alternarDeshacer':
+        if (ultimoFueDeshacer) { if (!montada?.rehacer()) rehacerPaso(); } else if (!montada?.deshacer()) volver();
+        break;
+      case 'rehacer': if (!montada?.rehacer()) rehacerPaso(); break;
       case 'cuadriculaSuperpuesta': alternarCuadricula(); break;
       case 'preferencias': void preferencias(); break;
       case 'guardar': {
@@ -963,15 +1121,31 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       case 'cien': zoomVista.a(1); break;
       case 'acercar': zoomVista.paso(1); break;
       case 'alejar': zoomVista.paso(-1); break;
-      case 'preajustes': case 'ojos': case 'instantaneas': case 'quitar': case 'mascara': alternarColumna(a); break;
+      case 'preajustes': mostrarColumna('preajustes'); break;
+      case 'ojos': case 'instantaneas': case 'quitar': case 'mascara': alternarColumna(a); break;
       case 'deshacerMascara': if (!panelMascaras.deshacer()) volver(); break;
-      case 'rehacerMascara': panelMascaras.rehacer(); break;
+      case 'rehacerMascara': if (!panelMascaras.rehacer()) rehacerPaso(); break;
       case 'editar': mostrarColumna('editar'); break;
       case 'recortar': mostrarColumna('recortar'); break;
       case 'zoom': case 'mano': case 'muestra': case 'balance': alternarHerramienta(a); break;
       case 'manoTemporal': if (!manoTemporal) { manoTemporal = true; vista.style.cursor = 'grab'; } break;
       case 'avisoSombras': histo.avisos.alternar('som'); break;
       case 'avisoLuces': histo.avisos.alternar('ilu'); break;
+      case 'voltearH': cambiarPorTecla({ geoVoltearH: actual.geoVoltearH === true ? null : true }); break;
+      case 'voltearV': cambiarPorTecla({ geoVoltearV: actual.geoVoltearV === true ? null : true }); break;
+      case 'girarIzq': cambiarPorTecla({ recGiros: girosTras(actual.recGiros, -1) }); break;
+      case 'girarDer': cambiarPorTecla({ recGiros: girosTras(actual.recGiros, 1) }); break;
+      case 'recorteCtrlAltR': cambiarPorTecla({ recCaja: null, recAngulo: null, recCorte: null, recExpandir: null }); break;
+      case 'recorteAltA': herrRecorte.el.querySelector<HTMLButtonElement>('.cr-bloqueo')?.click(); break;
+      case 'recorteX': herrRecorte.el.querySelector<HTMLButtonElement>('.cr-girar90')?.click(); break;
+      case 'enderezar': alternarHerramienta('enderezar'); break;
+      case 'elegirTodas': elegirTodas(); break;
+      case 'anterior': case 'siguiente': irAVecina(a === 'anterior' ? -1 : 1); break;
+      case 'antesDespues': previsualizar(vistaFlotante === SIN_EDITAR ? null : SIN_EDITAR); break;
+      case 'disposicion': disposicion = siguienteDisposicion(disposicion); vista.dataset.disposicion = disposicion; pintar(); break;
+      case 'teclaV': if (disposicion === 'dividida') { antesALaDerecha = !antesALaDerecha; pintar(); } break;
+      case 'pantallaCompleta': pantallaCompleta(); break;
+      case 'destino': ponerHerramienta(herramienta === 'curva' || herramienta === 'mezcla' ? null : ultimoDestino); break;
       default: break;
     }
   };
@@ -1108,6 +1282,7 @@ export function dialogoAteliaRaw(o: OpcionesDialogoRaw): Promise<ResultadoDialog
       mostrarEstado(t('cr187.aplicando'));
       try {
         res = await o.revelar(final);
+        if (rellenoExpansion) res = conRelleno(res, rellenoExpansion, claveDeRecorte(final));
       } catch (e) {
         aplicando = false;
         for (const b of botones) b.disabled = false;

@@ -85,6 +85,14 @@ export const COLORES_PERSONAS: ReadonlyMap<string, readonly [number, number, num
 /** Which spot came from which person (blemishes), so one person's spots can go alone. */
 const personaDe = new WeakMap<ZonaQuitar, number>();
 
+/** A copy of a spot for an undo step, still known as its person's; the byte arrays are shared (never written in place). */
+export function copiarZona(z: ZonaQuitar): ZonaQuitar {
+  const c: ZonaQuitar = { ...z, r: { ...z.r }, ...(z.vars ? { vars: [...z.vars] } : {}) };
+  const p = personaDe.get(z);
+  if (p !== undefined) personaDe.set(c, p);
+  return c;
+}
+
 export interface Distracciones {
   manchas: EstadoManchas;
   polvo: EstadoPolvo;

@@ -6,8 +6,12 @@ import { fusionarOpciones } from '../../../core/formatos/guardado/opciones';
 import { dialogoSuperior } from '../modal';
 import { abrirOpcionesGuardado, type PeticionOpcionesGuardado } from './opcionesGuardado';
 
-afterEach(() => {
-  for (const d of document.querySelectorAll('.velo, .dlg-fondo, .dlg')) d.remove();
+// A case that fails or ends early leaves its dialogs open: they are closed as a person would, top first.
+afterEach(async () => {
+  for (let tarjeta = dialogoSuperior(); tarjeta; tarjeta = dialogoSuperior()) {
+    await tarjeta._cerrar(false);
+    if (dialogoSuperior() === tarjeta) throw new Error('a dialog did not close');
+  }
   localStorage.clear();
 });
 
@@ -166,6 +170,7 @@ describe('Opciones de guardado', () => {
 
   it('cuts a preset name to 80 characters, refuses a blank one, and deletes the current user preset', async () => {
     const d = await abrir();
+    const antes = d.c<HTMLSelectElement>('preajuste').value;
     await d.elegir('preajuste', 'guardar');
     await expect.poll(() => !!dialogoSuperior()?.querySelector('[data-id="nombreAjuste"]')).toBe(true);
     const sub = dialogoSuperior()!;
@@ -173,6 +178,8 @@ describe('Opciones de guardado', () => {
     await sub.querySelector<HTMLElement>('button.primario')!.click();
     expect(dialogoSuperior()).toBe(sub);
     await sub.querySelector<HTMLElement>('.boton:not(.primario)')!.click();
+    // The name dialog gone and the list back to its preset before the next choice.
+    await expect.poll(() => [dialogoSuperior(), d.c<HTMLSelectElement>('preajuste').value]).toEqual([d.card, antes]);
     expect(preajustesUsuario()).toEqual([]);
 
     const largo = `${'n'.repeat(79)}xyz`;

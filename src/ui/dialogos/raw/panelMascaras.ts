@@ -17,6 +17,8 @@ import { ajustesComponente } from './dibujoMascaraAjustes';
 import { pulsarMascara } from './dibujoMascaraPulsar';
 import { dialogoColorSuperposicion } from './superposicionDialogo';
 import { crearSuperposicionPanel } from './superposicionPanel';
+import { crearElectorPersonas } from './mascarasPersonas';
+import { columnaAjustesMascara, type EstadoSeccionesMascara } from './ajustesMascara';
 
 registrarTextos({
   'mascRaw.crearNueva': 'Crear nueva máscara',
@@ -26,7 +28,6 @@ registrarTextos({
   'mascRaw.ayuda': 'Haga clic aquí para obtener más información sobre Máscara y los métodos abreviados de teclado.',
   'mascRaw.nombreMascara': 'Nombre de la máscara',
   'mascRaw.colorSuperposicion': 'Color de la superposición',
-  'mascRaw.pendPaisaje': 'Pendiente: las opciones de paisaje llegan con las máscaras de IA.',
   'mascRaw.nuevaDesdeLista': 'Crear nueva máscara',
   'mascRaw.componentes': 'Componentes',
   'mascRaw.modo.sumar': 'Sumar',
@@ -118,6 +119,10 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
     return ok;
   }
 
+  const personas = crearElectorPersonas(nucleo, () => reconstruir(), () => columna.isConnected && !columna.closest('[hidden]'));
+  nucleo.objetoDeRectangulo = (r) => personas.objetoDeRectangulo(r);
+  const secciones: EstadoSeccionesMascara = { abiertas: new Set(['claro']), ocultas: nucleo.ocultas, preciso: false };
+
   const crear = (tipo: TipoMascara, modo?: ModoMascara) => void nucleo.crearMascara(tipo, modo);
   const ocupado = () => host.ocupado();
 
@@ -129,7 +134,7 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
       TILES.map((tipo) => boton(tipo, 'boton cr-elector-tile', etiquetaTipo(tipo))));
     const fila = (tipo: TipoMascara, tecla: string) =>
       boton(tipo, 'cr-elector-fila', h('span', null, etiquetaTipo(tipo)), tecla ? h('kbd', { class: 'cr-tecla' }, tecla) : null);
-    const paisaje = h('button', { type: 'button', class: 'cr-elector-fila', disabled: true, title: t('mascRaw.pendPaisaje'), dataset: { tipo: 'paisaje' } }, t('mascRaw.paisaje'));
+    const paisaje = h('button', { type: 'button', class: 'cr-elector-fila', disabled: inhab, dataset: { tipo: 'paisaje' }, on: { click: () => void personas.abrirPaisaje() } }, t('mascRaw.paisaje'));
     const submenu = h('div', { class: 'cr-elector-rango', hidden: !rangoAbierto }, RANGO.map((tipo) => fila(tipo, '')));
     const rango = h('button', {
       type: 'button', class: 'cr-elector-fila', disabled: inhab, 'aria-expanded': String(rangoAbierto), dataset: { tipo: 'rango' },
@@ -145,7 +150,7 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
     }, h('span', null, t('mascRaw.rango')), h('span', { 'aria-hidden': 'true' }, '▸'));
     return h('div', { class: 'cr-elector', role: 'group', 'aria-label': t('mascRaw.crearNueva') },
       h('div', { class: 'cr-elector-titulo', style: { fontWeight: '600', margin: '4px 0' } }, t('mascRaw.crearNueva')),
-      tiles, h('hr'), paisaje, FILAS.map(([tipo, k]) => fila(tipo, k)), rango, submenu, h('hr'),
+      tiles, personas.seccionPersonasMenu() ?? '', h('hr'), paisaje, FILAS.map(([tipo, k]) => fila(tipo, k)), rango, submenu, h('hr'),
       h('button', { type: 'button', class: 'cr-ayuda-mascaras', dataset: { accion: 'ayudaMascaras' }, on: { click: () => void ayudaMascaras() } }, t('mascRaw.ayuda')));
   }
 
@@ -169,9 +174,21 @@ export function crearPanelMascaras(host: HostMascaras, inicial?: unknown, docume
     vaciar(columna);
     const e = nucleo.estado;
     if (e.texto) columna.append(h('div', { class: `cr-mascaras-estado${e.error ? ' error' : ''}`, role: 'status' }, e.texto));
-    if (!nucleo.seleccionada) columna.append(elector());
+    if (!nucleo.seleccionada) columna.append(personas.vista() ?? elector());
     else columna.append(h('h3', { class: 'cr-mascaras-titulo' }, t('mascRaw.titulo')), cabecera(),
-      ajustesComponente({ nucleo, vivo: () => { nucleo.tocar(); host.cambio(); }, reconstruir: () => { reconstruir(); host.dibujar(); } }) ?? '');
+      ajustesComponente({ nucleo, vivo: () => { nucleo.tocar(); host.cambio(); }, reconstruir: () => { reconstruir(); host.dibujar(); } }) ?? '',
+      columnaAjustesMascara({
+        mascara: nucleo.seleccionada, estado: secciones, documento,
+        vivo: () => { nucleo.tocar(); host.cambio(); },
+        confirmar: () => nucleo.confirmar(),
+        reconstruir,
+        cambio: () => { nucleo.revision++; host.cambio(); },
+        raiz: () => columna.closest<HTMLElement>('[role="dialog"], dialog') ?? documento.body,
+        puntoSel: () => nucleo.puntoSel,
+        ponerPuntoSel: (i) => (nucleo.puntoSel = i),
+        gotasActivas: () => nucleo.herramienta === 'gotasPunto',
+        alternarGotas: () => { nucleo.herramienta = nucleo.herramienta === 'gotasPunto' ? null : 'gotasPunto'; host.dibujar(); },
+      }));
   }
 
   let firmaLista = '';

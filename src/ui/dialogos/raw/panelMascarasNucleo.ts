@@ -27,12 +27,26 @@ import {
 } from './panelMascarasDatos';
 import { pincelInicial, type AjustesPincel, type Punto } from './dibujoMascara';
 import type { RectObjeto } from './dibujoMascaraPulsar';
+import { ajustesVisibles } from './ajustesMascaraDatos';
 import { siguienteModo, superposicionInicial, type AjustesSuperposicion } from './superposicion';
 
 /** The people service as the panel uses it (people detection and their part maps). */
 export interface ServicioPersonasMascaras {
   detectar(avance?: (paso: unknown) => void): Promise<readonly unknown[]>;
   mapa(n: number, parte: string, avance?: (paso: unknown) => void): Promise<unknown>;
+  // The chooser's people block needs the rest; preset masks need only the two above.
+  lista?(): readonly unknown[] | null;
+  listo?(n: number, parte: string): unknown;
+  estado?(n: number, parte: string): 'pendiente' | 'listo' | 'nada';
+  previa?(n: number, parte: string): Promise<unknown> | null;
+  disponible?(parte: string): true | string;
+}
+
+/** Landscape rows: their keys and labels, availability and maps (covering the photo). */
+export interface FuentePaisaje {
+  filas(): readonly { id: string; nombre: string }[];
+  disponible(id: string): true | string;
+  mapa(id: string, progreso: (texto: string) => void): Promise<unknown>;
 }
 
 export interface ElementoMenuMascaras {
@@ -55,6 +69,8 @@ export interface HostMascaras {
   mapaObjeto?(r: RectFoto, progreso: (texto: string) => void): Promise<unknown>;
   imagenVista(): ImagenVista | null;
   personas?: ServicioPersonasMascaras;
+  /** Landscape rows beyond the sky; without it the chooser offers the sky alone. */
+  paisaje?: FuentePaisaje;
   menu?(ancla: Element, elementos: ElementoMenuMascaras[]): void;
 }
 
@@ -89,6 +105,10 @@ export class NucleoMascaras {
   puntoSel = 0;
   /** Maps under the pointer for the red preview, keyed by what they show. */
   previa: { clave: string; mapas: MapaMascara[] } | null = null;
+  /** Sections whose adjustments the render leaves out (their eye is off). */
+  readonly ocultas = new Set<string>();
+  /** The object request of a drawn rectangle, set by the column. */
+  objetoDeRectangulo?: (r: RectFoto) => Promise<unknown>;
   readonly historial: HistorialMascaras;
   readonly foto: RectFoto;
   /** Set by the column: rebuild what shows the state. */
@@ -201,6 +221,16 @@ export class NucleoMascaras {
     return true;
   }
 
+  /** Adds masks made elsewhere (people, landscape): one per group; the last becomes selected. No commit. */
+  anadirMascaras(grupos: ComponentePanel[][]): void {
+    for (const g of grupos) if (g.length) this.lista.push({ ...nuevaMascara(this.nombreMascara(), g[0]!), componentes: g });
+    if (grupos.some((g) => g.length)) {
+      this.sel = this.lista.length - 1;
+      this.comp = 0;
+      this.herramienta = null;
+    }
+  }
+
   /** The keyboard; true when the key was the panel's. */
   tecla(e: TeclaMascara): boolean {
     const m = this.seleccionada;
@@ -284,7 +314,7 @@ export class NucleoMascaras {
     return this.lista.map((m) => {
       const r: Record<string, unknown> = {
         nombre: m.nombre, visible: m.visible, invertida: m.invertida, cantidad: m.cantidad, preajuste: m.preajuste,
-        ajustes: m.ajustes, componentes: m.componentes,
+        ajustes: ajustesVisibles(m.ajustes, this.ocultas), componentes: m.componentes,
       };
       if (m.cantidadBase !== undefined) r.cantidadBase = m.cantidadBase;
       if (m.dePreajuste !== undefined) r.dePreajuste = m.dePreajuste;

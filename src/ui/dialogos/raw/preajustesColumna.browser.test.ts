@@ -90,7 +90,10 @@ describe('presets column in the dialog', () => {
     // Ctrl+Z goes back to the preset at 100, then to A.
     document.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyZ', key: 'z', ctrlKey: true, bubbles: true }));
     expect(raiz._cr.actual).toMatchObject({ textura: -20 });
+    // Shift+P opens the column, it does not toggle it; E goes back to Edit.
     tecla('KeyP');
+    expect(col.hidden).toBe(false);
+    document.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyE', key: 'e', bubbles: true }));
     expect(col.hidden).toBe(true);
   });
 

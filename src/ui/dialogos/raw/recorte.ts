@@ -11,7 +11,7 @@ import { analizarUpright, resolverGuiado } from '../../../raw/upright';
 import { dialogo } from '../modal';
 import { controlDeslizador, type EdicionRaw } from './deslizadorRaw';
 import {
-  anguloArrastre, cajaActual, componerExpansion, corteEnSalida, mascaraExpansion, puedeCortar, puedeExpandirGenerativo, cajaDeMarco, cajaEnMarco, cajaValida, girar, guiasDe, invertirMapa, marcoVista, moverCaja,
+  anguloArrastre, cajaActual, claveRecorte, componerExpansion, corteEnSalida, mascaraExpansion, puedeCortar, puedeExpandirGenerativo, cajaDeMarco, cajaEnMarco, cajaValida, girar, guiasDe, invertirMapa, marcoVista, moverCaja,
   proporcionDe, numeroProporcion, redimensionarCaja, soltarGuia, tomarGuia, zonaEn, type Guia, type MarcoVista, type Punto, type TomaGuia, type Zona,
 } from './recorteCalculo';
 
@@ -142,6 +142,9 @@ export interface ColumnaRecorte {
 
 const CLAVES_RECORTE = ['recCaja', 'recAngulo', 'recGiros', 'recCorte', 'recExpandir', 'recAnamorfico', 'geoVertical', 'geoHorizontal', 'geoGiro',
   'geoAspecto', 'geoEscala', 'geoDespX', 'geoDespY', 'geoUprightModo', 'geoUpright', 'geoGuias', 'geoRestringir'] as const;
+
+/** The crop and geometry of a settings record as one text: a generative fill belongs to one crop. */
+export const claveDeRecorte = (a: Record<string, unknown>): string => claveRecorte(a, CLAVES_RECORTE);
 
 /**
  * The crop overlay over a frame drawn at (x, y) with `escala` canvas pixels per frame pixel:
@@ -807,6 +810,7 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
     if (!o.revelado || !o.alExpandir || expandiendo || !puedeExpandirGenerativo(a(), o.ancho, o.alto)) return null;
     expandiendo = true;
     refrescar();
+    const clave = claveDeRecorte(a());
     try {
       const img = await o.revelado();
       if (!img || cerrado) return null;
@@ -837,7 +841,9 @@ export function columnaRecorte(o: AnfitrionRecorte): ColumnaRecorte {
           return new ImageData(componerExpansion(img.data, g.getImageData(0, 0, w, hh).data) as Uint8ClampedArray<ArrayBuffer>, w, hh);
         },
       );
-      if (hecho && !cerrado) o.alExpandir(hecho);
+      // A crop changed while the service worked would get a fill shaped for another box.
+      if (!hecho || cerrado || claveDeRecorte(a()) !== clave) return null;
+      o.alExpandir(hecho);
       return hecho;
     } finally {
       expandiendo = false;

@@ -4,6 +4,7 @@
 import {
   anamorfico, cajaDentro, cajaFuera, cajaRecorte, corteRecorte, encajarCaja, girosDe, numeroDe, siDe, tamanoRecorte, type CajaRecorte,
 } from '../../../raw/geometriaRecorte';
+import type { ImagenFiltro } from '../../../core/filtros/pixeles';
 
 export type Punto = { x: number; y: number };
 export type Zona = 'rotar' | 'mover' | 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw';
@@ -408,4 +409,21 @@ export function mascaraExpansion(revelado: Uint8ClampedArray): Uint8ClampedArray
     m[i + 3] = 255;
   }
   return m;
+}
+
+/** The crop and geometry keys of a settings record as one comparable text (a fill belongs to one crop). */
+export function claveRecorte(a: Record<string, unknown>, claves: readonly string[]): string {
+  return JSON.stringify(claves.map((k) => (Object.hasOwn(a, k) ? a[k] ?? null : null)));
+}
+
+type Rgba = { width: number; height: number; data: Uint8ClampedArray };
+
+/**
+ * A full-size develop with a kept generative fill laid into its empty pixels, when the fill was
+ * made for this same crop and size; otherwise the develop as it is. A filled answer is a plain
+ * record (an ImageData's size and pixels are not own fields a spread would copy).
+ */
+export function conRelleno(res: ImagenFiltro, relleno: { clave: string; img: Rgba } | null, clave: string): ImagenFiltro {
+  if (!relleno || relleno.clave !== clave || relleno.img.width !== res.width || relleno.img.height !== res.height) return res;
+  return { ...res, width: res.width, height: res.height, data: componerExpansion(res.data, relleno.img.data) };
 }

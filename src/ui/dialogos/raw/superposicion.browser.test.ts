@@ -36,7 +36,8 @@ describe('overlay colour dialog', () => {
     await userEvent.click(noAfectadas);
     expect(a.invertir).toBe(true);
     expect(alCambiar).toHaveBeenCalled();
-    await userEvent.click(boton(t, 'Cancelar'));
+    // The test page is narrower than the dialog; a DOM click reaches the button under the ramp.
+    boton(t, 'Cancelar').click();
     expect(await abierto).toBe(false);
     expect(a).toMatchObject({ color: [255, 0, 0], invertir: false, opacidad: 0.5 });
   });

@@ -106,7 +106,10 @@ describe('overlay settings', () => {
   });
 
   it('HSV round trips the primaries and black', () => {
-    for (const c of [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0], [12, 200, 99]] as const) expect(rgbDeHsv(...Object.values(hsvDeRgb(...c)) as [number, number, number])).toEqual(c);
+    for (const c of [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0], [12, 200, 99]] as [number, number, number][]) {
+      const v = hsvDeRgb(...c);
+      expect(rgbDeHsv(v.h, v.s, v.v)).toEqual(c);
+    }
     expect(hsvDeRgb(0, 0, 0).v).toBe(0);
   });
 });

@@ -29,6 +29,20 @@ export interface ImagenRGBA {
   datos: Uint8ClampedArray<ArrayBuffer>;
 }
 
+// The view photo's grey, kept for one view (by its pixels and id): strokes redo the overlay
+// many times over the same view.
+let grisGuardado: { data: ArrayLike<number>; id: unknown; gris: Uint8Array } | null = null;
+
+/** Y = 0.2126 R + 0.7152 G + 0.0722 B of each pixel, rounded. */
+function grisDe(vista: ImagenVista, n: number): Uint8Array {
+  const { data } = vista.img;
+  if (grisGuardado && grisGuardado.data === data && vista.id !== undefined && grisGuardado.id === vista.id && grisGuardado.gris.length === n) return grisGuardado.gris;
+  const gris = new Uint8Array(n);
+  for (let i = 0, q = 0; i < n; i++, q += 4) gris[i] = (0.2126 * data[q]! + 0.7152 * data[q + 1]! + 0.0722 * data[q + 2]! + 0.5) | 0;
+  grisGuardado = { data, id: vista.id, gris };
+  return gris;
+}
+
 const leePixeles = (m: MascaraLocal) => m.componentes.some((c) => c.tipo === 'color' || c.tipo === 'luminancia');
 
 /** The overlay at the view photo's size; null without a mask or a view photo. */
@@ -38,7 +52,8 @@ export function superposicionMascara(mascara: MascaraLocal | null, foto: RectFot
   if (!(W >= 1 && H >= 1) || data.length < W * H * 4) return null;
   const cob = coberturaMascara(mascara, W, H, { x: foto.x, y: foto.y }, vista.r, leePixeles(mascara) ? data : null);
   const datos = new Uint8ClampedArray(W * H * 4);
-  const u = new Uint32Array(datos.buffer);
+  // Signed words: an alpha over 127 stays a small integer, never a heap number.
+  const u = new Int32Array(datos.buffer);
   const [cr, cg, cb] = a.color;
   const op = a.opacidad;
   const inv = a.invertir;
@@ -49,41 +64,48 @@ export function superposicionMascara(mascara: MascaraLocal | null, foto: RectFot
       const k = op * 255;
       for (let i = 0; i < n; i++) {
         const c = inv ? 1 - cob[i]! : cob[i]!;
-        u[i] = ((Math.round(c * k) << 24) | rgb) >>> 0;
+        u[i] = ((Math.round(c * k) << 24) | rgb);
       }
       break;
     }
-    case 'colorBN':
-      for (let i = 0, q = 0; i < n; i++, q += 4) {
-        const c = (inv ? 1 - cob[i]! : cob[i]!) * op;
-        const y = 0.2126 * data[q]! + 0.7152 * data[q + 1]! + 0.0722 * data[q + 2]!;
-        datos[q] = y + (cr - y) * c;
-        datos[q + 1] = y + (cg - y) * c;
-        datos[q + 2] = y + (cb - y) * c;
-        datos[q + 3] = 255;
+    case 'colorBN': {
+      // Integer blend with the weight in 1/256: within half a level of the exact tint.
+      const gris = grisDe(vista, n);
+      let ultimo = -1;
+      let k = 0;
+      for (let i = 0; i < n; i++) {
+        const cv = cob[i]!;
+        if (cv !== ultimo) {
+          ultimo = cv;
+          k = ((inv ? 1 - cv : cv) * op * 256 + 0.5) | 0;
+        }
+        const y = gris[i]!;
+        if (k === 0) u[i] = 0xff000000 | (y * 0x010101);
+        else u[i] = 0xff000000 | ((y + (((cb - y) * k + 128) >> 8)) << 16) | ((y + (((cg - y) * k + 128) >> 8)) << 8) | (y + (((cr - y) * k + 128) >> 8));
       }
       break;
+    }
     case 'imagenNegro':
     case 'imagenBlanco': {
       const rgb = a.modo === 'imagenNegro' ? 0 : 0xffffff;
       for (let i = 0; i < n; i++) {
         const c = inv ? 1 - cob[i]! : cob[i]!;
-        u[i] = ((Math.round((1 - c) * 255) << 24) | rgb) >>> 0;
+        u[i] = ((Math.round((1 - c) * 255) << 24) | rgb);
       }
       break;
     }
-    case 'imagenBN':
-      for (let i = 0, q = 0; i < n; i++, q += 4) {
+    case 'imagenBN': {
+      const gris = grisDe(vista, n);
+      for (let i = 0; i < n; i++) {
         const c = inv ? 1 - cob[i]! : cob[i]!;
-        const y = 0.2126 * data[q]! + 0.7152 * data[q + 1]! + 0.0722 * data[q + 2]!;
-        datos[q] = datos[q + 1] = datos[q + 2] = y;
-        datos[q + 3] = (1 - c) * 255;
+        u[i] = ((((1 - c) * 255 + 0.5) | 0) << 24) | (gris[i]! * 0x010101);
       }
       break;
+    }
     case 'grises':
       for (let i = 0; i < n; i++) {
-        const v = Math.round((inv ? 1 - cob[i]! : cob[i]!) * 255);
-        u[i] = (0xff000000 | (v << 16) | (v << 8) | v) >>> 0;
+        const v = ((inv ? 1 - cob[i]! : cob[i]!) * 255 + 0.5) | 0;
+        u[i] = (0xff000000 | (v << 16) | (v << 8) | v);
       }
       break;
   }
@@ -99,8 +121,9 @@ export function superposicionVistaPrevia(mapas: readonly MapaMascara[], foto: Re
   };
   const cob = coberturaMascara(mascara, ancho, alto, { x: foto.x, y: foto.y }, escala, null);
   const datos = new Uint8ClampedArray(ancho * alto * 4);
-  const u = new Uint32Array(datos.buffer);
-  for (let i = 0; i < cob.length; i++) u[i] = ((Math.round(cob[i]! * 127.5) << 24) | 0xff) >>> 0;
+  // Signed words: an alpha over 127 stays a small integer, never a heap number.
+  const u = new Int32Array(datos.buffer);
+  for (let i = 0; i < cob.length; i++) u[i] = ((Math.round(cob[i]! * 127.5) << 24) | 0xff);
   return { ancho, alto, datos };
 }
 

@@ -151,6 +151,8 @@ export async function dialogoColorSuperposicion(a: AjustesSuperposicion, alCambi
         h('div', null, t('mascSup.indicaciones')), radio(false, t('mascSup.afectadas')), radio(true, t('mascSup.noAfectadas'))),
       h('div', { class: 'cr-sup-parches', style: { display: 'flex', flexDirection: 'column', gap: '6px' } }, parche(t('mascSup.actual'), antes.color), nuevo)),
     lado: true,
+    // The ramp, the patches and the side buttons side by side.
+    ancho: 620,
     textoOk: t('mascSup.aceptar'),
     clase: 'dlg-color-superposicion',
     documento,

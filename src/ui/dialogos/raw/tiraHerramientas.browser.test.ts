@@ -142,3 +142,129 @@ describe('the raw tool strip and canvas tools', () => {
     expect(raiz._cr.columna()).toBe('editar');
   });
 });
+
+describe('the raw key map: settings, before/after and the targeted tools', () => {
+  // A worker that brightens the red channel, so the edited and unedited halves differ.
+  const vistos: Registro[] = [];
+  const hiloRojo = (): HiloVistaRaw => ({
+    calcular: async (_id: string, img: ImagenFiltro) => ({ width: img.width, height: img.height, data: new Uint8ClampedArray(img.data) }),
+    calcularUltimo: async (_id: string, img: ImagenFiltro, ajustes: Registro) => {
+      vistos.push({ ...ajustes });
+      const data = new Uint8ClampedArray(img.data);
+      for (let i = 0; i < data.length; i += 4) data[i] = 250;
+      return { width: img.width, height: img.height, data };
+    },
+    cancelar() {},
+    cerrar() {},
+  });
+  const abrirRojo = () => {
+    vistos.length = 0;
+    void dialogoAteliaRaw({ fuente: fuente(400, 300, [80, 90, 100]), revelar: async () => fuente(4, 4, [80, 90, 100]), nombre: 'foto.jpg', modoAbrir: true, hilos: { vista: hiloRojo(), zoom: hiloRojo() } });
+    return ventanaAteliaRaw() as Raiz;
+  };
+  // Unchanged settings close without the close question, so no dialog outlives its test.
+  afterEach(() => {
+    const raiz = ventanaAteliaRaw() as Raiz | null;
+    if (raiz) for (const k of Object.keys(raiz._cr.actual)) delete raiz._cr.actual[k];
+  });
+
+  it.each([
+    ['Alt+Shift+H flips horizontally', () => tecla('H', { altKey: true, shiftKey: true }), { geoVoltearH: true }],
+    ['Alt+Shift+V flips vertically', () => tecla('V', { altKey: true, shiftKey: true }), { geoVoltearV: true }],
+    ['Ctrl+] turns a quarter one way', () => tecla(']', { ctrlKey: true, code: 'BracketRight' }), { recGiros: 1 }],
+    ['Ctrl+[ turns a quarter the other way', () => tecla('[', { ctrlKey: true, code: 'BracketLeft' }), { recGiros: 3 }],
+  ] as const)('%s, one undo step', (_n, pulsar, esperado) => {
+    const raiz = abrirRojo();
+    pulsar();
+    expect(raiz._cr.actual).toMatchObject(esperado);
+    tecla('z', { ctrlKey: true });
+    expect(Object.keys(esperado).map((k) => raiz._cr.actual[k])).toEqual([undefined]);
+  });
+
+  it('Ctrl+Shift+Z redoes what Ctrl+Z undid; a new change drops the redo list', () => {
+    const raiz = abrirRojo();
+    tecla('H', { altKey: true, shiftKey: true });
+    tecla('V', { altKey: true, shiftKey: true });
+    tecla('z', { ctrlKey: true });
+    tecla('z', { ctrlKey: true });
+    expect(raiz._cr.actual.geoVoltearH).toBeUndefined();
+    tecla('Z', { ctrlKey: true, shiftKey: true });
+    expect(raiz._cr.actual).toMatchObject({ geoVoltearH: true });
+    expect(raiz._cr.actual.geoVoltearV).toBeUndefined();
+    tecla('Z', { ctrlKey: true, shiftKey: true });
+    expect(raiz._cr.actual).toMatchObject({ geoVoltearH: true, geoVoltearV: true });
+    // Nothing left to redo.
+    tecla('Z', { ctrlKey: true, shiftKey: true });
+    expect(raiz._cr.actual).toMatchObject({ geoVoltearH: true, geoVoltearV: true });
+    tecla('z', { ctrlKey: true });
+    tecla(']', { ctrlKey: true, code: 'BracketRight' });
+    tecla('Z', { ctrlKey: true, shiftKey: true });
+    expect(raiz._cr.actual.geoVoltearV).toBeUndefined();
+    expect(raiz._cr.actual).toMatchObject({ geoVoltearH: true, recGiros: 1 });
+  });
+
+  it('P and \\ show the unedited photo, then the edited one again', async () => {
+    const raiz = abrirRojo();
+    const vista = raiz.querySelector<HTMLCanvasElement>('.cr-vista')!;
+    await vi.waitFor(() => expect(vista.dataset.version).toBeDefined());
+    raiz._cr.actual.exposicion = 1;
+    tecla('p');
+    await vi.waitFor(() => expect(vistos.length).toBeGreaterThan(1));
+    expect(vistos.at(-1)!.exposicion).toBeUndefined();
+    expect(raiz._cr.actual.exposicion).toBe(1);
+    const n = vistos.length;
+    tecla('\\', { code: 'Backslash' });
+    await vi.waitFor(() => expect(vistos.length).toBeGreaterThan(n));
+    expect(vistos.at(-1)!.exposicion).toBe(1);
+  });
+
+  it('Q splits the preview into unedited and edited halves; V swaps them; Q again joins them', async () => {
+    const raiz = abrirRojo();
+    const vista = raiz.querySelector<HTMLCanvasElement>('.cr-vista')!;
+    await vi.waitFor(() => expect(vista.dataset.version).toBeDefined());
+    const rojo = (fx: number) => vista.getContext('2d')!.getImageData(Math.floor(vista.width * fx), Math.floor(vista.height / 2), 1, 1).data[0];
+    expect([rojo(0.25), rojo(0.75)]).toEqual([250, 250]);
+    tecla('q');
+    expect([rojo(0.25), rojo(0.75)]).toEqual([80, 250]);
+    tecla('v');
+    expect([rojo(0.25), rojo(0.75)]).toEqual([250, 80]);
+    tecla('q');
+    expect([rojo(0.25), rojo(0.75)]).toEqual([250, 250]);
+  });
+
+  it('A in the Crop column: a drawn line 10° off level turns the photo 10° back', async () => {
+    const raiz = abrirRojo();
+    const vista = raiz.querySelector<HTMLCanvasElement>('.cr-vista')!;
+    await vi.waitFor(() => expect(vista.dataset.version).toBeDefined());
+    tecla('c');
+    tecla('a');
+    expect(raiz._cr.herramienta()).toBe('enderezar');
+    const r = vista.getBoundingClientRect();
+    const x = r.left + 20, y = r.top + 20, d = 100;
+    puntero(vista, 'pointerdown', x, y);
+    puntero(document, 'pointermove', x + d, y + d * Math.tan(Math.PI / 18));
+    puntero(document, 'pointerup', x + d, y + d * Math.tan(Math.PI / 18));
+    expect(raiz._cr.actual.recAngulo as number).toBeCloseTo(-10, 1);
+    expect(raiz._cr.herramienta()).toBeNull();
+  });
+
+  it('the targeted mixer is a canvas tool: its press drags the mixer, never pans, and another tool ends it', async () => {
+    const raiz = abrirRojo();
+    const vista = raiz.querySelector<HTMLCanvasElement>('.cr-vista')!;
+    await vi.waitFor(() => expect(vista.dataset.version).toBeDefined());
+    const boton = raiz.querySelector<HTMLButtonElement>('.cr-selectivo-mezcla')!;
+    boton.click();
+    expect(raiz._cr.herramienta()).toBe('mezcla');
+    raiz._cr.zoom.a(2);
+    const antes = { ...raiz._cr.zoom.estado() };
+    const r = vista.getBoundingClientRect();
+    puntero(vista, 'pointerdown', r.left + r.width / 2, r.top + r.height / 2);
+    puntero(document, 'pointermove', r.left + r.width / 2 + 30, r.top + r.height / 2 - 40);
+    puntero(document, 'pointerup', r.left + r.width / 2 + 30, r.top + r.height / 2 - 40);
+    expect(raiz._cr.zoom.estado()).toEqual(antes);
+    expect(Object.keys(raiz._cr.actual).some((k) => /^hsl[TSL]_/.test(k))).toBe(true);
+    tecla('s');
+    expect(raiz._cr.herramienta()).toBe('muestra');
+    expect(boton.getAttribute('aria-pressed')).toBe('false');
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agregarMuestra, balanceDeClic, sinAmortiguar, botonesActivos, GestoZoom, media3x3, pasoZoom, posicionPopupIA, textoMuestra, zoomEn } from './tiraHerramientasDatos';
+import { agregarMuestra, anadirPuntoColor, anguloEnderezar, balanceDeClic, girosTras, MAX_PUNTOS_COLOR, sinAmortiguar, botonesActivos, GestoZoom, media3x3, pasoZoom, posicionPopupIA, textoMuestra, vecinaEnTira, zoomEn } from './tiraHerramientasDatos';
 import { AMORTIGUAR_BALANCE, multiplicadoresIncrementales } from '../../../raw/balance';
 
 const FIT = 0.25;
@@ -113,5 +113,43 @@ describe('raw white-balance click against the damped develop', () => {
     const mired = miredAs + paso * (paso > 0 ? AMORTIGUAR_BALANCE.frio : AMORTIGUAR_BALANCE.calido);
     expect(1e6 / mired).toBeCloseTo(temp, 6);
     expect(as.matiz + (v.matiz - as.matiz) * AMORTIGUAR_BALANCE.matiz).toBeCloseTo(matiz, 6);
+  });
+});
+
+describe('straighten line, point colours, turns and filmstrip neighbours', () => {
+  it.each([
+    ['level already', { x: 0, y: 0 }, { x: 100, y: 0 }, 0],
+    ['10° down to the right', { x: 0, y: 0 }, { x: 100, y: 100 * Math.tan(Math.PI / 18) }, -10],
+    ['drawn right to left, same line', { x: 100, y: 100 * Math.tan(Math.PI / 18) }, { x: 0, y: 0 }, -10],
+    ['near the vertical levels to the vertical', { x: 0, y: 0 }, { x: 100 * Math.tan(Math.PI / 36), y: 100 }, 5],
+    ['a click is no line', { x: 5, y: 5 }, { x: 9, y: 8 }, null],
+  ] as const)('%s', (_n, a, b, esperado) => {
+    const r = anguloEnderezar(a, b);
+    if (esperado === null) expect(r).toBeNull();
+    else expect(r).toBeCloseTo(esperado, 1);
+  });
+
+  it('point colours keep the newest eight, clamp the point and drop foreign entries', () => {
+    let l: unknown = ['x', null];
+    for (let i = 0; i < 10; i++) l = anadirPuntoColor(l, i / 10, 1.5, [i, 0, 0]);
+    const lista = l as Record<string, number>[];
+    expect(lista).toHaveLength(MAX_PUNTOS_COLOR);
+    expect(lista.map((p) => p.r)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(lista[0]).toMatchObject({ x: 0.2, y: 1, tono: 0, sat: 0, lum: 0 });
+  });
+
+  it.each([
+    [undefined, 1, 1], [undefined, -1, 3], [3, 1, null], [1, -1, null], [2.2, 1, 3], [Number.NaN, 1, 1], ['2', -1, 3],
+  ] as const)('turns %s by %s → %s', (g, paso, esperado) => {
+    expect(girosTras(g, paso)).toBe(esperado);
+  });
+
+  it('the filmstrip neighbour follows its order and stops at the ends', () => {
+    const orden = [4, 0, 2];
+    expect(vecinaEnTira(orden, 0, 1)).toBe(2);
+    expect(vecinaEnTira(orden, 0, -1)).toBe(4);
+    expect(vecinaEnTira(orden, 2, 1)).toBeNull();
+    expect(vecinaEnTira(orden, 4, -1)).toBeNull();
+    expect(vecinaEnTira(orden, 7, 1)).toBeNull();
   });
 });

@@ -246,3 +246,49 @@ export function ajustesIA(a: Record<string, unknown>): { id: string; texto: stri
   if (a.lbAplicar === true) r.push({ id: 'lente', texto: 'crt.ia.lente', columna: 'editar' });
   return r;
 }
+
+// ---- Keys and tools of the preview
+
+/**
+ * The turn that levels a drawn straighten line, in degrees, added to the current angle: a line
+ * nearer the horizontal becomes horizontal, one nearer the vertical becomes vertical. Null for a
+ * line under 8 px (a click, not a line). Points in screen pixels, y downwards.
+ */
+export function anguloEnderezar(desde: { x: number; y: number }, hasta: { x: number; y: number }): number | null {
+  const dx = hasta.x - desde.x, dy = hasta.y - desde.y;
+  if (!(Math.hypot(dx, dy) >= 8)) return null;
+  let g = (Math.atan2(dy, dx) * 180) / Math.PI;
+  // Fold into (−45, 45]: the tilt off the nearer axis.
+  g = ((((g + 45) % 90) + 90) % 90) - 45;
+  const r = Math.round(-g * 100) / 100;
+  return r === 0 ? 0 : r;
+}
+
+/** At most this many point colours; the oldest goes first. */
+export const MAX_PUNTOS_COLOR = 8;
+
+/** The colour mixer's point-colour list after a pick at (fx, fy), fractions of the photo, of colour rgb. */
+export function anadirPuntoColor(lista: unknown, fx: number, fy: number, rgb: readonly [number, number, number]): Record<string, number>[] {
+  const r = (Array.isArray(lista) ? lista : []).filter((p): p is Record<string, number> => typeof p === 'object' && p !== null).map((p) => ({ ...p }));
+  while (r.length >= MAX_PUNTOS_COLOR) r.shift();
+  const f = (v: number): number => Math.round(Math.min(1, Math.max(0, v)) * 10000) / 10000;
+  r.push({ x: f(fx), y: f(fy), r: rgb[0], g: rgb[1], b: rgb[2], tono: 0, sat: 0, lum: 0, rango: 50 });
+  return r;
+}
+
+/** A quarter turn one way (−1) or the other (+1) of the stored turns 0–3; null for none. */
+export function girosTras(giros: unknown, paso: 1 | -1): number | null {
+  const g = typeof giros === 'number' && Number.isFinite(giros) ? Math.round(giros) : 0;
+  return ((((g + paso) % 4) + 4) % 4) || null;
+}
+
+/** The photo before or after `actual` in filmstrip order (`orden`); null at the ends. */
+export function vecinaEnTira(orden: readonly number[], actual: number, paso: 1 | -1): number | null {
+  const k = orden.indexOf(actual);
+  if (k < 0) return null;
+  return orden[k + paso] ?? null;
+}
+
+/** The before/after layouts Q cycles through: the edited photo alone, or split down the middle. */
+export type DisposicionVista = 'unica' | 'dividida';
+export const siguienteDisposicion = (d: DisposicionVista): DisposicionVista => (d === 'unica' ? 'dividida' : 'unica');
