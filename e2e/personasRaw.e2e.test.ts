@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lanzarServicios, type ServiciosPrueba } from '../servicios/lanzar.mjs';
 import { dialogosGuionados } from '../host/dialogos/guionados';
 import { arrancar, type Anfitrion } from '../host/principal';
 import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
@@ -39,7 +38,6 @@ function muestras(): Uint16Array {
 }
 const dng = (): Uint8Array => escribirDngPrueba({ ancho: DOC.ancho, alto: DOC.alto, tipo: 'lineal', muestras: muestras(), matrizColor: CAM_XYZ_PRUEBA, neutroComoSeTomo: [1 / CAM_MUL_PRUEBA[0], 1, 1 / CAM_MUL_PRUEBA[2]] });
 
-let svc: ServiciosPrueba | null = null;
 const casas: string[] = [];
 const anfitriones: Anfitrion[] = [];
 
@@ -116,7 +114,6 @@ afterAll(async () => {
     await a.navegador.cerrar().catch(() => {});
     await a.terminado;
   }
-  await svc?.cerrar();
   for (const c of casas) rmSync(c, { recursive: true, force: true });
 });
 

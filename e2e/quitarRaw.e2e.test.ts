@@ -1,7 +1,9 @@
 // The raw window's Remove column in the built editor through the real host, signed in to the
 // account stand-in: a DNG with one dust disc; B › Polvo › Aplicar heals it, a click adds a dust
 // spot, a Remove stroke and a Heal stroke make spots, Ctrl-drag moves the heal spot's source, Y
-// shows the spot view, and "Enviar comentarios" reaches the stand-in's contact route.
+// shows the spot view, and "Enviar comentarios" reaches the stand-in's contact route. With the
+// stand-in's model host, "Detectar objetos" turns a Remove stroke into the object to refine and
+// remove; with the stand-in stopped and nothing installed it gives the model's reason.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,15 +42,19 @@ let e: EspacioPrueba;
 let anfitrion: Anfitrion;
 let w: Page;
 
-beforeAll(async () => {
-  await asegurarDist();
-  servicios = await lanzarServicios();
-  e = await servicios.espacio();
-  writeFileSync(join(casa, 'polvo.dng'), dng());
+/** The host with the dust DNG open in its raw window; signed in and with a model host when given. */
+async function abrirRaw(op: { casa: string; cuenta?: { servidor: string; token: string; espera: number }; modelos?: string }): Promise<void> {
+  writeFileSync(join(op.casa, 'polvo.dng'), dng());
+  const base = opcionesSinPantalla(op.casa, raizProyecto, ['--app=photo', join(op.casa, 'polvo.dng')], dialogosDeGuion(() => dialogosGuionados()));
   const a = await arrancar({
-    ...opcionesSinPantalla(casa, raizProyecto, ['--app=photo', join(casa, 'polvo.dng')], dialogosDeGuion(() => dialogosGuionados())),
-    cuenta: { servidor: servicios.url, token: e.token, espera: 5000 },
-    prepararContexto: (c) => c.addInitScript(() => localStorage.setItem('vl-idioma', 'es')),
+    ...base,
+    env: { ...base.env, ...(op.modelos ? { PH_MODELOS: op.modelos } : {}) },
+    ...(op.cuenta ? { cuenta: op.cuenta } : {}),
+    prepararContexto: (c) => c.addInitScript(() => {
+      localStorage.setItem('vl-idioma', 'es');
+      // Nothing fetched at start: each tool fetches its own model.
+      if (!localStorage.getItem('ph:ia')) localStorage.setItem('ph:ia', JSON.stringify({ descargarAlAbrir: false }));
+    }),
   });
   if (!a) throw new Error('El anfitrión no arrancó');
   anfitrion = a;
@@ -60,13 +66,29 @@ beforeAll(async () => {
   }, { timeout: 60_000, interval: 100 });
   w = v!;
   await w.locator('.dlg-atelia-raw canvas.cr-vista').waitFor();
-}, 180_000);
+}
 
-afterAll(async () => {
+async function cerrarHost(): Promise<void> {
   await anfitrion?.navegador.cerrar().catch(() => {});
   await anfitrion?.terminado;
-  await servicios?.cerrar();
+}
+
+beforeAll(async () => {
+  await asegurarDist();
+  servicios = await lanzarServicios();
+  e = await servicios.espacio();
+  await abrirRaw({ casa, cuenta: { servidor: servicios.url, token: e.token, espera: 5000 }, modelos: servicios.modelos.base(e.espacio) });
+}, 180_000);
+
+// A second home with nothing installed, for the host that runs without the stand-in.
+const casaSin = mkdtempSync(join(tmpdir(), 'vantrel-quitarraw-sin-'));
+let serviciosCerrados = false;
+
+afterAll(async () => {
+  await cerrarHost();
+  if (!serviciosCerrados) await servicios?.cerrar();
   await borrarCarpeta(casa);
+  await borrarCarpeta(casaSin);
 });
 
 /** The Remove spots by group, and the selected spot's source offset. */
@@ -133,5 +155,48 @@ describe('the raw Remove column through the host', () => {
       expect.objectContaining({ motivo: 'ia', mensaje: '[Atelia Raw · Quitar] El polvo ha desaparecido sin rastro.', email: e.cuentas[0]!.email }),
     ]);
     await expect.poll(() => col.locator('.cqr-estado').textContent()).toBe('Gracias: hemos recibido sus comentarios.');
+  }, 180_000);
+
+  it('with "Detectar objetos" a Remove stroke proposes the object; refined, "Quitar" removes it', async () => {
+    const col = w.locator('.dlg-atelia-raw .cr-quitar');
+    const antes = (await zonas()).grupos.filter((g) => g === 'quitar').length;
+    await col.locator('.cqr-herr-quitar').click();
+    await col.locator('input[data-clave=detectarObjetos]').check();
+    await trazo([90, 75], [110, 85]);
+    const quitarObjeto = col.locator('[data-accion=quitarObjeto]');
+    await quitarObjeto.waitFor({ timeout: 60_000 });
+    await libre();
+    // The proposal covers the stroke; a subtracting touch refines it before removing.
+    const refinar = (): Promise<{ x: number; y: number; w: number; h: number } | null> => w.evaluate(() => {
+      const r = document.querySelector('.dlg-atelia-raw') as unknown as { _cr: { quitar: { columna(): { estado: { refinar: { r: { x: number; y: number; w: number; h: number } } | null } } | null } } };
+      return r._cr.quitar.columna()?.estado.refinar?.r ?? null;
+    });
+    const r = (await refinar())!;
+    expect(r.x).toBeLessThanOrEqual(90);
+    expect(r.x + r.w).toBeGreaterThanOrEqual(110);
+    await col.locator('.cqr-restar').click();
+    await trazo([r.x + 2, r.y + 2], [r.x + 6, r.y + 4]);
+    await quitarObjeto.click();
+    await expect.poll(async () => (await zonas()).grupos.filter((g) => g === 'quitar').length, { timeout: 60_000 }).toBe(antes + 1);
+    await libre();
+    expect(await col.locator('.cqr-estado').textContent()).not.toMatch(/No se pudo/);
+  }, 180_000);
+
+  it('the stand-in stopped and nothing installed: "Detectar objetos" gives the pending reason', async () => {
+    await cerrarHost();
+    await servicios.cerrar();
+    serviciosCerrados = true;
+    await abrirRaw({ casa: casaSin });
+    const col = w.locator('.dlg-atelia-raw .cr-quitar');
+    await w.keyboard.press('b');
+    await col.waitFor();
+    await col.locator('.cqr-herr-quitar').click();
+    await col.locator('input[data-clave=detectarObjetos]').check();
+    await trazo([90, 75], [110, 85]);
+    await expect.poll(() => col.locator('.cqr-estado.error').textContent(), { timeout: 60_000 }).toMatch(/^No se pudo quitar: \S/);
+    const texto = (await col.locator('.cqr-estado').textContent())!;
+    expect(texto).not.toContain('No se encontró');
+    expect((await zonas()).grupos).toEqual([]);
+    expect(await col.locator('[data-accion=quitarObjeto]').count()).toBe(0);
   }, 180_000);
 });

@@ -160,8 +160,6 @@ describe('the Crop column in the raw window', () => {
     // Signed in, the stand-in fills the empty band with its colour; one job of the output's size.
     await expect.poll(() => expGen.isDisabled(), { timeout: 20_000 }).toBe(false);
     await expGen.click();
-    w.on('console', (m) => console.log('RAWDBG', m.type(), m.text())); p.on('console', (m) => console.log('EDDBG', m.type(), m.text()));
-    await new Promise((r) => setTimeout(r, 8000)); console.log('RAWDBG reg', JSON.stringify(await s.ia.registro(espacio)), await w.locator('body').innerText().then((t) => t.slice(-1500)));
     await expect.poll(async () => (await s.ia.registro(espacio)).filter((r) => r.funcion === 'ampliacion').map((r) => [r.ancho, r.alto]), { timeout: 30_000 }).toEqual([[ow, oh]]);
     await expect.poll(() => expGen.isDisabled(), { timeout: 30_000 }).toBe(false);
 

@@ -2883,6 +2883,7 @@ export default {
     "cqr.pistaComentarios": "Tell us how Remove worked on this photo",
     "cqr.enviar": "Send",
     "cqr.objetoPropuesto": "Finding the object…",
+    "cqr.sinObjeto": "No object was found under the stroke.",
     "quitarRaw.comentarioCorto": "Tell us a little more (at least 10 characters).",
     "quitarRaw.comentarioGracias": "Thank you: we have received your feedback.",
     "quitarRaw.comentarioFallo": "Could not send the feedback: ",

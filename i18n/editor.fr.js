@@ -2883,6 +2883,7 @@ export default {
     "cqr.pistaComentarios": "Dites-nous comment Supprimer a fonctionné sur cette photo",
     "cqr.enviar": "Envoyer",
     "cqr.objetoPropuesto": "Recherche de l’objet…",
+    "cqr.sinObjeto": "Aucun objet n’a été trouvé sous le tracé.",
     "quitarRaw.comentarioCorto": "Dites-nous-en un peu plus (au moins 10 caractères).",
     "quitarRaw.comentarioGracias": "Merci : nous avons bien reçu vos commentaires.",
     "quitarRaw.comentarioFallo": "Impossible d’envoyer les commentaires : ",

@@ -2883,6 +2883,7 @@ export default {
     "cqr.pistaComentarios": "Conte-nos como funcionou Remover nesta foto",
     "cqr.enviar": "Enviar",
     "cqr.objetoPropuesto": "A procurar o objeto…",
+    "cqr.sinObjeto": "Não foi encontrado nenhum objeto sob o traço.",
     "quitarRaw.comentarioCorto": "Conte-nos um pouco mais (pelo menos 10 caracteres).",
     "quitarRaw.comentarioGracias": "Obrigado: recebemos os seus comentários.",
     "quitarRaw.comentarioFallo": "Não foi possível enviar os comentários: ",

@@ -2883,6 +2883,7 @@ export default {
     "cqr.pistaComentarios": "告诉我们移除在这张照片上的效果如何",
     "cqr.enviar": "发送",
     "cqr.objetoPropuesto": "正在查找对象…",
+    "cqr.sinObjeto": "笔画下未找到任何对象。",
     "quitarRaw.comentarioCorto": "请多告诉我们一些（至少 10 个字符）。",
     "quitarRaw.comentarioGracias": "谢谢：我们已收到您的反馈。",
     "quitarRaw.comentarioFallo": "无法发送反馈：",

@@ -169,7 +169,11 @@ export class Trabajo {
     if (sel) info.sel = sel;
     const version = this.capa.version - this.propios;
     const res = await hilo.calcular(id, img, valores, info, { ceder: () => this.fuente(pieza) });
-    if (res.width !== pieza.w || res.height !== pieza.h) throw errorTamano(res, pieza);
+    if (res.width !== pieza.w || res.height !== pieza.h) {
+      // A whole-picture filter may give another frame (the raw develop's crop): it comes back whole.
+      if (m === Infinity && zona.x === pieza.x && zona.y === pieza.y && zona.w === pieza.w && zona.h === pieza.h) return res;
+      throw errorTamano(res, pieza);
+    }
     const zonaRes = recortarImagen(res, { x: zona.x - pieza.x, y: zona.y - pieza.y, w: zona.w, h: zona.h });
     if (img.data.byteLength === pieza.w * pieza.h * 4) this.origenes.set(zonaRes, { img, pieza, version });
     return zonaRes;

@@ -140,3 +140,16 @@ describe('mask adjustments', () => {
     expect([tono().min, tono().max]).toEqual(['-30', '30']);
   });
 });
+
+describe('one commit per typed value', () => {
+  it('a second change for the same text (Enter, then the blur) adds no step', async () => {
+    const { pasos } = await montar();
+    const antes = pasos();
+    const c = caja('exposicion');
+    c.value = '1';
+    c.dispatchEvent(new Event('input'));
+    c.dispatchEvent(new Event('change'));
+    c.dispatchEvent(new Event('change'));
+    expect(pasos()).toBe(antes + 1);
+  });
+});

@@ -170,9 +170,14 @@ export function controlDeslizadorMascara(
   };
   rango.addEventListener('input', () => poner(Number(rango.value)));
   rango.addEventListener('change', () => o.alSoltar?.());
+  // The dialog's Enter sends its own change before the blur's: one commit per typed text.
+  let hecho: string | null = null;
+  campo.addEventListener('input', () => (hecho = null));
   campo.addEventListener('change', () => {
+    if (hecho !== null && campo.value === hecho) return;
     poner(leerTextoValor(campo.value, valor()));
     refrescar();
+    hecho = campo.value;
     o.alSoltar?.();
   });
   // Typed keys belong to the box, never to the dialog's shortcuts.

@@ -228,7 +228,7 @@ describe('the spot view', () => {
         }
       return out;
     };
-    let b = L;
+    let b: Float64Array = L;
     for (const [dx, dy] of [[1, 0], [0, 1]] as const) for (const r of [2, 2, 1]) b = caja(b, r, dx, dy);
     return Float64Array.from(L, (v, i) => Math.abs(v - b[i]!));
   }

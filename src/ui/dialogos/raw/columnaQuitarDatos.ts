@@ -215,7 +215,7 @@ export function teclaQuitar(c: ContextoQuitar, ev: EventoTecla, acciones: { refr
 }
 
 // The light blur of the spot view: three box passes of radii 2, 2 and 1 (σ ≈ 2.2) folded into
-// one 11-tap kernel, summing to 75, run once along the rows and once down the columns.
+// one 11-tap kernel, summing to 75, run once down the columns and once along the rows.
 // Taps from the centre out: 13, 12, 9, 6, 3, 1.
 const T0 = 13;
 const T1 = 12;
@@ -227,43 +227,43 @@ const NUCLEO = 75 * 75;
 
 /**
  * The detail the spot view shows: |luma − blurred luma| in sixteenths of a level, one value per
- * pixel. Fixed-point integers and two passes over typed buffers, edges repeated.
+ * pixel. Fixed-point integers; the blur runs down the columns into one padded row, then along it,
+ * so besides the luma only that row is kept. Edges repeat.
  */
 export function detalleManchas(rgba: Uint8ClampedArray | Uint8Array, w: number, h: number): Uint16Array {
   const n = w * h;
-  const L = new Uint16Array(n);
-  const H = new Int32Array(n);
-  const fila = new Int32Array(w + 10);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let x = 0; x < w; x++) {
-      const i = (o + x) << 2;
-      // Luma × 16: weights 0.2126, 0.7152, 0.0722 in 1/16384 steps.
-      const v = (rgba[i]! * 3483 + rgba[i + 1]! * 11718 + rgba[i + 2]! * 1183) >> 10;
-      L[o + x] = v;
-      fila[x + 5] = v;
-    }
-    const a0 = fila[5]!;
-    const b0 = fila[w + 4]!;
-    for (let k = 0; k < 5; k++) {
-      fila[k] = a0;
-      fila[w + 5 + k] = b0;
-    }
-    for (let x = 0; x < w; x++) {
-      H[o + x] = T0 * fila[x + 5]! + T1 * (fila[x + 4]! + fila[x + 6]!) + T2 * (fila[x + 3]! + fila[x + 7]!)
-        + T3 * (fila[x + 2]! + fila[x + 8]!) + T4 * (fila[x + 1]! + fila[x + 9]!) + T5 * (fila[x]! + fila[x + 10]!);
-    }
-  }
   const out = new Uint16Array(n);
+  if (n === 0) return out;
+  // Words need a 4-byte aligned view: a view at another offset is copied first.
+  const px = rgba.byteOffset & 3 ? rgba.slice(0, n * 4) : rgba;
+  const u = new Uint32Array(px.buffer, px.byteOffset, n);
+  const L = new Int32Array(n);
+  // Luma × 16 from the little-endian RGBA words: weights 0.2126, 0.7152, 0.0722 in 1/16384 steps.
+  for (let i = 0; i < n; i++) {
+    const p = u[i]!;
+    L[i] = ((p & 255) * 3483 + ((p >>> 8) & 255) * 11718 + ((p >>> 16) & 255) * 1183) >> 10;
+  }
+  const V = new Int32Array(w + 10);
   const fy = (y: number): number => (y < 0 ? 0 : y >= h ? h - 1 : y) * w;
+  const k = 1 / NUCLEO;
   for (let y = 0; y < h; y++) {
     const m5 = fy(y - 5), m4 = fy(y - 4), m3 = fy(y - 3), m2 = fy(y - 2), m1 = fy(y - 1), c = y * w;
     const p1 = fy(y + 1), p2 = fy(y + 2), p3 = fy(y + 3), p4 = fy(y + 4), p5 = fy(y + 5);
     for (let x = 0; x < w; x++) {
-      const b = T0 * H[c + x]! + T1 * (H[m1 + x]! + H[p1 + x]!) + T2 * (H[m2 + x]! + H[p2 + x]!)
-        + T3 * (H[m3 + x]! + H[p3 + x]!) + T4 * (H[m4 + x]! + H[p4 + x]!) + T5 * (H[m5 + x]! + H[p5 + x]!);
+      V[x + 5] = T0 * L[c + x]! + T1 * (L[m1 + x]! + L[p1 + x]!) + T2 * (L[m2 + x]! + L[p2 + x]!)
+        + T3 * (L[m3 + x]! + L[p3 + x]!) + T4 * (L[m4 + x]! + L[p4 + x]!) + T5 * (L[m5 + x]! + L[p5 + x]!);
+    }
+    const a0 = V[5]!;
+    const b0 = V[w + 4]!;
+    for (let q = 0; q < 5; q++) {
+      V[q] = a0;
+      V[w + 5 + q] = b0;
+    }
+    for (let x = 0; x < w; x++) {
+      const b = T0 * V[x + 5]! + T1 * (V[x + 4]! + V[x + 6]!) + T2 * (V[x + 3]! + V[x + 7]!)
+        + T3 * (V[x + 2]! + V[x + 8]!) + T4 * (V[x + 1]! + V[x + 9]!) + T5 * (V[x]! + V[x + 10]!);
       const d = L[c + x]! * NUCLEO - b;
-      out[c + x] = ((d < 0 ? -d : d) + NUCLEO / 2) / NUCLEO;
+      out[c + x] = ((d < 0 ? -d : d) * k + 0.5) | 0;
     }
   }
   return out;

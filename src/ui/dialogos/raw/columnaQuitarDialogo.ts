@@ -78,7 +78,7 @@ export function herramientaQuitar(o: OpcionesHerramientaQuitar): HerramientaQuit
     if (!col) return;
     const k = typeof v[CLAVE_PASO_QUITAR] === 'string' ? (v[CLAVE_PASO_QUITAR] as string) : '';
     if (k === clave) return;
-    const s = k === '' ? pasos.get('') : pasos.get(k);
+    const s = pasos.get(k);
     if (!s) return;
     clave = k;
     col.restaurar(s);

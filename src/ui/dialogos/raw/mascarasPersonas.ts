@@ -108,6 +108,7 @@ export function crearElectorPersonas(nucleo: NucleoMascaras, reconstruir: () => 
 
   const dibujar = () => host.dibujar();
   const limpiarPrevia = () => {
+    turnoPrevia++;
     if (temporizador) clearTimeout(temporizador);
     temporizador = null;
     if (nucleo.previa) {
@@ -115,19 +116,23 @@ export function crearElectorPersonas(nucleo: NucleoMascaras, reconstruir: () => 
       dibujar();
     }
   };
+  // Moves with every enter and leave: an answer for an older hover is dropped.
+  let turnoPrevia = 0;
   const mostrarPrevia = (clave: string, pedir: () => Promise<unknown> | unknown) => {
     if (temporizador) clearTimeout(temporizador);
+    const turno = ++turnoPrevia;
     temporizador = setTimeout(() => {
       temporizador = null;
       void Promise.resolve(pedir()).then((v) => {
         const m = mapaUtil(v);
-        if (!m || temporizador !== null) return;
+        if (!m || turno !== turnoPrevia) return;
         nucleo.previa = { clave, mapas: [m] };
         dibujar();
       }, () => {});
     }, RETARDO_PREVIA);
   };
   const alSalir = (clave: string) => {
+    turnoPrevia++;
     if (temporizador) clearTimeout(temporizador);
     temporizador = null;
     if (nucleo.previa?.clave === clave) {
