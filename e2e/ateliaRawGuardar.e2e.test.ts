@@ -98,8 +98,11 @@ async function guardarComo(w: Page, formato: string): Promise<string> {
   await dlg.locator('select[data-id="destino"]').selectOption('misma');
   await dlg.locator('select[data-id="formato"]').selectOption(formato);
   await dlg.locator('.boton.primario', { hasText: 'Guardar' }).click();
+  // The status line may still read the last save's words: the new file is what tells this one ended.
+  const nuevosArchivos = (): string[] => [...archivos()].filter((n) => !antes.has(n) && !n.endsWith('.tmp'));
+  await expect.poll(() => nuevosArchivos().length, { timeout: 60_000 }).toBe(1);
   await expect.poll(() => w.locator(`${DIALOGO} .cr-estado`).innerText(), { timeout: 60_000 }).toBe('Guardadas 1 de 1 fotos');
-  const nuevos = [...archivos()].filter((n) => !antes.has(n));
+  const nuevos = nuevosArchivos();
   expect(nuevos).toHaveLength(1);
   return ruta(nuevos[0]!);
 }

@@ -27,7 +27,8 @@ async function ampliar(): Promise<void> {
   const item = p.locator('.ph-menu .item', { hasText: 'Ampliación generativa' });
   expect(await item.getAttribute('aria-disabled')).not.toBe('true');
   await item.click();
-  const dialogo = p.locator('.va-dlg', { hasText: 'Ampliación generativa' });
+  // The failure's message box carries the same title: only the dialog itself must go.
+  const dialogo = p.locator('.va-dlg:not(.va-dlg-mensaje)', { hasText: 'Ampliación generativa' });
   await dialogo.waitFor();
   await dialogo.locator('.va-dlg-boton', { hasText: 'Generar' }).click();
   await dialogo.waitFor({ state: 'detached' });
