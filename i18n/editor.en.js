@@ -6644,6 +6644,8 @@ export default {
     "nf.detectando": "Detecting faces…",
     "nf.estilando": "Applying the style…",
     "nf.reintentar": "Retry",
+    "nf.sinDetector": "Could not use the face detector.",
+    "nf.superzoomProgreso": "Superzoom… {n} %",
     "nf.c.felicidad": "Happiness",
     "nf.c.sorpresa": "Surprise",
     "nf.c.ira": "Anger",

@@ -6644,6 +6644,8 @@ export default {
     "nf.detectando": "Détection des visages…",
     "nf.estilando": "Application du style…",
     "nf.reintentar": "Réessayer",
+    "nf.sinDetector": "Impossible d’utiliser le détecteur de visages.",
+    "nf.superzoomProgreso": "Superzoom… {n} %",
     "nf.c.felicidad": "Joie",
     "nf.c.sorpresa": "Surprise",
     "nf.c.ira": "Colère",

@@ -6644,6 +6644,8 @@ export default {
     "nf.detectando": "A detetar rostos…",
     "nf.estilando": "A aplicar o estilo…",
     "nf.reintentar": "Tentar novamente",
+    "nf.sinDetector": "Não foi possível usar o detetor de rostos.",
+    "nf.superzoomProgreso": "Superzoom… {n} %",
     "nf.c.felicidad": "Felicidade",
     "nf.c.sorpresa": "Surpresa",
     "nf.c.ira": "Raiva",

@@ -6644,6 +6644,8 @@ export default {
     "nf.detectando": "正在检测人脸…",
     "nf.estilando": "正在应用风格…",
     "nf.reintentar": "重试",
+    "nf.sinDetector": "无法使用人脸检测器。",
+    "nf.superzoomProgreso": "超级缩放… {n} %",
     "nf.c.felicidad": "快乐",
     "nf.c.sorpresa": "惊讶",
     "nf.c.ira": "愤怒",

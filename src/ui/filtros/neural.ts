@@ -17,6 +17,8 @@ import {
   generarSobreImagen, hayDescargaNeural, ladoEstilo, mapaColorIA, tamanoDescargaNeural, ultimoErrorIA,
 } from './neuralServicios';
 import { analisisJpeg, analisisReduccionRuido, mapaPielPelo, prepararSuperzoom, prepasosRestauracion } from './neuralServicios';
+import { ampliarSuperzoom, restauradorRostrosListo } from './neuralServicios';
+import type { EstadoPaso } from '../../ia/trozos';
 import { miniaturaRostro, muestrasNeural } from './neuralMuestras';
 import { VistaNeural } from './neuralVista';
 import { PreviaNeural } from './neuralPrevia';
@@ -89,6 +91,8 @@ registrarTextos({
   'nf.detectando': 'Detectando caras…',
   'nf.estilando': 'Aplicando el estilo…',
   'nf.reintentar': 'Reintentar',
+  'nf.sinDetector': 'No se pudo usar el detector de caras.',
+  'nf.superzoomProgreso': 'Superzoom… {n} %',
 });
 
 /** Announced filters the waitlist tab offers; none yet, so the tab stays hidden. */
@@ -134,6 +138,11 @@ interface Estado {
   generando: boolean;
   firma: string | null;
   analisis: Promise<void> | null;
+  /** The model step running now, with its progress 0–1 when known. */
+  fase: 'descarga' | 'abrir' | 'calculo' | null;
+  progreso: number | null;
+  /** The last analysis failure (downloads and the service keep theirs in `error`). */
+  errorModelo: string;
 }
 
 /** Colour statistics of a whole canvas (a reference file). */
@@ -174,7 +183,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
   const nube = new Set(leerListaIds(leer(almacen, 'ph:nfNube'), ids));
   let conBeta = leerBandera(leer(almacen, 'ph:nfBeta'), true);
   const ajustes = new Map<IdNeural, AjustesNeurales>(FILTROS_NEURALES.map((f) => [f.id, { ...ajustesIniciales(f.id, o.ajustes), activo: false }]));
-  const estados = new Map<IdNeural, Estado>(FILTROS_NEURALES.map((f) => [f.id, { instalado: null, descarga: null, error: '', tam: 0, generando: false, firma: null, analisis: null }]));
+  const estados = new Map<IdNeural, Estado>(FILTROS_NEURALES.map((f) => [f.id, { instalado: null, descarga: null, error: '', tam: 0, generando: false, firma: null, analisis: null, fase: null, progreso: null, errorModelo: '' }]));
   let elegido: IdNeural = 'suavizarPiel';
   let salida: SalidaDialogo = (SALIDAS_DIALOGO as readonly string[]).includes(o.salida ?? '') ? (o.salida as SalidaDialogo) : 'capaActual';
   let rostros: (RostroNeural & { x: number; y: number; w: number; h: number })[] | null = null;
@@ -270,7 +279,10 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
     const dato = document.createElement('div');
     dato.className = 'nf-dato';
     dato.textContent = o.tamano ?? '';
-    vista.panel.append(tituloLinea, dato, pestanas, lista, cuerpo, etiquetaSalida, opcionesVista, pie, ok, cancelar);
+    const estadoTira = document.createElement('div');
+    estadoTira.className = 'nf-estado';
+    estadoTira.setAttribute('role', 'status');
+    vista.panel.append(tituloLinea, dato, pestanas, lista, cuerpo, estadoTira, etiquetaSalida, opcionesVista, pie, ok, cancelar);
     // The panel scrolls as a whole; its parts keep their height instead of squeezing the list.
     for (const parte of vista.panel.children) (parte as HTMLElement).style.flexShrink = '0';
     // The view draws whatever `vistaPrevia` holds: without "Previsualizar cambios" that is nothing (the
@@ -378,16 +390,89 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       }
     }
 
+    /** What a model step reports, kept on the filter's state and shown in the strip. */
+    function pasoDe(id: IdNeural): (p: EstadoPaso | { etapa: string; progreso: number | null }) => void {
+      return (p) => {
+        if (cerrado) return;
+        const e = estados.get(id)!;
+        if ('fase' in p) {
+          e.fase = p.fase;
+          e.progreso = p.fase === 'descarga' ? (p.total > 0 ? p.recibidos / p.total : null) : p.fase === 'calculo' && Number.isFinite(p.progreso) ? p.progreso! : null;
+        } else {
+          e.fase = 'calculo';
+          e.progreso = Number.isFinite(p.progreso) ? p.progreso : null;
+        }
+        if (id === elegido) tira();
+        if (id === 'superzoom' && aplicando) pieTexto();
+      };
+    }
+
+    /** The strip under the panel: the chosen filter's download, model step or analysis failure. */
+    function tira(): void {
+      if (cerrado) return;
+      estadoTira.replaceChildren();
+      const id = elegido;
+      const e = estados.get(id)!;
+      const texto = (s: string, clase = 'nf-estado-texto'): void => {
+        const q = document.createElement('span');
+        q.className = clase;
+        q.textContent = s;
+        estadoTira.append(q);
+      };
+      const barra = (v: number): void => {
+        const b = document.createElement('progress');
+        b.max = 1;
+        b.value = Math.max(0, Math.min(1, v));
+        estadoTira.append(b);
+      };
+      const pct = (v: number | null): number => Math.round(100 * Math.max(0, Math.min(1, v ?? 0)));
+      if (pestanaLista === 'espera') return;
+      if (e.descarga || e.fase === 'descarga') {
+        const v = e.descarga ? (e.descarga.total > 0 ? e.descarga.recibidos / e.descarga.total : 0) : e.progreso;
+        texto(t('nf.descargando', { n: pct(v) }));
+        barra(v ?? 0);
+        estadoTira.append(boton(t('nf.cancelarDescarga'), () => {
+          if (hayDescargaNeural(id)) cancelarDescargaNeural(id);
+          else cancelarTareaIA();
+        }));
+      } else if (e.fase === 'abrir') texto(t('nf.abriendo'));
+      else if (e.fase === 'calculo') {
+        const conocido = e.progreso !== null;
+        texto(id === 'suavizarPiel' ? t('nf.detectando') : id === 'superzoom' && conocido ? t('nf.superzoomProgreso', { n: pct(e.progreso) })
+          : id === 'transferenciaEstilo' ? t('nf.estilando') : t('nf.calculando'));
+        if (conocido) barra(e.progreso!);
+      } else if (e.errorModelo) {
+        texto(e.errorModelo, 'nf-estado-texto nf-err');
+        const b = boton(t('nf.reintentar'), () => {
+          e.errorModelo = '';
+          if (id === 'transferenciaEstilo') {
+            claveEstiloHecha = null;
+            void estilizar();
+          } else void analizar(id);
+          tira();
+        });
+        b.className = 'nf-reintentar';
+        estadoTira.append(b);
+        if (id === 'suavizarPiel' && rostros === null) texto(t('nf.sinDetector'), 'nf-estado-texto nf-sin-detector');
+      }
+      estadoTira.hidden = estadoTira.childElementCount === 0;
+    }
+
     function analizar(id: IdNeural): Promise<void> {
       const e = estados.get(id)!;
       if (e.analisis) return e.analisis;
       const img = { rgba: fuenteImg.data, w: fuenteImg.width, h: fuenteImg.height };
       const a = ajustes.get(id)!;
+      const alEstado = pasoDe(id);
+      e.fase = null;
+      e.progreso = null;
+      e.errorModelo = '';
       e.analisis = (async () => {
         corriendo++;
+        tira();
         try {
           if (CON_CARA.has(id) && rostros === null) {
-            const caras = await detectarCaras({ data: img.rgba, width: img.w, height: img.h } as never);
+            const caras = await detectarCaras({ data: img.rgba, width: img.w, height: img.h } as never, alEstado);
             rostros = caras.map((c) => {
               const puntos = c.puntos.map((q) => [q.x, q.y] as [number, number]);
               const propio = { x: c.x, y: c.y, w: c.w, h: c.h, puntos, piel: null };
@@ -398,21 +483,21 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
           if (CON_CARA.has(id) && rostros?.length && !ajustes.get('suavizarPiel')!.mapaPiel && !(await faltanModelosNeural('suavizarPiel'))) {
             // Without the skin map the stage falls back to each face's colour model.
             try {
-              const m = await mapaPielPelo(img);
+              const m = await mapaPielPelo(img, alEstado);
               ajustes.get('suavizarPiel')!.mapaPiel = new MapaNeural(region.x, region.y, region.w, region.h, m.mw, m.mh, m.datos);
             } catch (err) {
               console.error('Piel y pelo:', err);
             }
           }
           if (id === 'transferenciaEstilo') await estilizar();
-          else if (id === 'reduccionRuido') a.resultado = await analisisReduccionRuido(img, region);
-          else if (id === 'jpeg') a.resultado = await analisisJpeg(img, region);
-          else if (id === 'superzoom') await prepararSuperzoom();
+          else if (id === 'reduccionRuido') a.resultado = await analisisReduccionRuido(img, region, { alEstado });
+          else if (id === 'jpeg') a.resultado = await analisisJpeg(img, region, { alEstado });
+          else if (id === 'superzoom') await prepararSuperzoom(alEstado);
           else if (id === 'colorear') {
-            const m = await mapaColorIA(img);
+            const m = await mapaColorIA(img, alEstado);
             a.mapa = new MapaNeural(region.x, region.y, region.w, region.h, m.mw, m.mh, m.datos);
           } else if (id === 'desenfoqueProfundidad') {
-            const m = await estimarProfundidad(img);
+            const m = await estimarProfundidad(img, alEstado);
             a.mapa = new MapaNeural(region.x, region.y, region.w, region.h, m.mw, m.mh, m.datos);
             a.lado = Math.max(region.w, region.h);
             // A focus clicked while the map was on its way is read now.
@@ -421,11 +506,13 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
           }
         } catch (err) {
           const m = err instanceof Error ? err.message : String(err);
-          if (!/cancelad/i.test(m)) e.error = t('nf.falloModelo', { mensaje: m });
-          // A failed analysis runs again on the next switch-on or OK.
+          if (!/cancelad|abort/i.test(m)) e.errorModelo = t('nf.falloModelo', { mensaje: m });
+          // A failed analysis runs again on the next switch-on, OK or "Reintentar".
           e.analisis = null;
         } finally {
           corriendo--;
+          e.fase = null;
+          e.progreso = null;
         }
         if (!cerrado) {
           encimaVista();
@@ -570,6 +657,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
     }
 
     function panel(): void {
+      tira();
       cuerpo.replaceChildren();
       if (pestanaLista === 'espera') return panelEspera();
       const e = estados.get(elegido)!;
@@ -771,18 +859,22 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       const e = estados.get('transferenciaEstilo')!;
       const { img } = imagenReducida();
       corriendo++;
-      e.error = '';
+      e.errorModelo = '';
+      e.fase = 'calculo';
+      e.progreso = null;
+      tira();
       try {
-        const r = await transferirEstilo({ rgba: img.data, w: img.width, h: img.height }, estilo, { lado: ladoEstilo(Number(a.intensidad)) });
+        const r = await transferirEstilo({ rgba: img.data, w: img.width, h: img.height }, estilo, { lado: ladoEstilo(Number(a.intensidad)), alEstado: pasoDe('transferenciaEstilo') });
         // A result for settings that were replaced meanwhile is dropped.
         if (cerrado || a.estilo !== estilo || claveEstilo(String(a.estilo), Number(a.intensidad)) !== clave) return;
         a.resultado = new MapaNeural(region.x, region.y, region.w, region.h, r.mw, r.mh, planosDeRgb(r.datos, r.mw * r.mh));
         claveEstiloHecha = clave;
       } catch (err) {
         const m = err instanceof Error ? err.message : String(err);
-        if (!/cancelad|abort/i.test(m)) e.error = t('nf.falloModelo', { mensaje: m });
+        if (!/cancelad|abort/i.test(m)) e.errorModelo = t('nf.falloModelo', { mensaje: m });
       } finally {
         corriendo--;
+        e.fase = null;
         if (!cerrado) refrescar(false);
       }
     }
@@ -914,7 +1006,9 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
     function pieTexto(): void {
       pie.classList.toggle('nf-err', !!errorPie);
       const espera = esperando ? t('nf.esperaAnalisis', { n: esperando.hechos, total: esperando.total }) : '';
-      pie.textContent = errorPie || (aplicando ? espera || t('nf.aplicando') : textoZoom(vista.z));
+      const ez = estados.get('superzoom')!;
+      const apl = ez.fase === 'calculo' && ez.progreso !== null ? t('nf.superzoomProgreso', { n: Math.round(100 * ez.progreso) }) : t('nf.aplicando');
+      pie.textContent = errorPie || (aplicando ? espera || apl : textoZoom(vista.z));
       tituloLinea.textContent = o.pestana?.(vista.z) ?? '';
       ok.disabled = aplicando || activos().length === 0;
     }
@@ -975,7 +1069,7 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
       esperando = null;
       if (cerrado) return false;
       const falta = ids.find(faltaAnalisis);
-      if (falta) throw new Error(estados.get(falta)!.error || t('nf.sinAnalisis', { filtro: nombreFiltroNeural(falta) }));
+      if (falta) throw new Error(estados.get(falta)!.errorModelo || estados.get(falta)!.error || t('nf.sinAnalisis', { filtro: nombreFiltroNeural(falta) }));
       return true;
     }
 
@@ -996,10 +1090,33 @@ export function dialogoNeural(o: OpcionesDialogoNeural): Promise<ResultadoDialog
             errorPie = t('nf.demasiado', { max: MAX_SUPERZOOM });
             return;
           }
-          const { ampliarConIA } = await import('../../ia/ampliar');
           const base = activos().some((id) => id !== 'superzoom') ? ((await o.motor.completo(valores())).final.imagen) : fuenteImg;
-          // The enlargement is written tile by tile into one buffer, which becomes the image as it is.
-          const img = await ampliarConIA({ rgba: base.data, w: base.width, h: base.height }, factor, { ajustes: ajustes.get('superzoom') as never, parar: () => cerrado });
+          const sz = ajustes.get('superzoom')!;
+          const caras = rostros?.length
+            ? rostros.map((c) => ({ x: c.x - region.x, y: c.y - region.y, w: c.w, h: c.h, puntos: c.puntos.map(([x, y]) => [x - region.x, y - region.y] as const) }))
+            : null;
+          const ez = estados.get('superzoom')!;
+          // The run is Superzoom's own model task: its steps go to the strip and the footer, and
+          // closing the dialog stops it.
+          corriendo++;
+          ez.errorModelo = '';
+          let img: { rgba: Uint8ClampedArray; w: number; h: number };
+          try {
+            const restaurador = sz.mejorarCara === true && (await restauradorRostrosListo());
+            // The enlargement is written tile by tile into one buffer, which becomes the image as it is.
+            img = await ampliarSuperzoom({ rgba: base.data, w: base.width, h: base.height }, factor, sz, {
+              region, caras, restaurador, alEstado: pasoDe('superzoom'), parar: () => cerrado,
+            });
+          } catch (err) {
+            const m = err instanceof Error ? err.message : String(err);
+            if (!/cancelad|abort/i.test(m)) ez.errorModelo = t('nf.falloModelo', { mensaje: m });
+            throw err;
+          } finally {
+            corriendo--;
+            ez.fase = null;
+            ez.progreso = null;
+            if (!cerrado) tira();
+          }
           if (cerrado) return;
           cerrar({ ajustes: recordar, salida: 'nuevoDocumento', final: null, superzoom: { img: new ImageData(img.rgba as Uint8ClampedArray<ArrayBuffer>, img.w, img.h), factor } });
           return;

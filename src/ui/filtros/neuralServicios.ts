@@ -15,7 +15,8 @@ import { motorActual } from '../../ia/motor';
 import { MODELOS, type EntradaModelo } from '../../ia/proveedores/modelos';
 import { cancelarTareaIA } from '../../ia/servicios';
 import { correrPorTrozos, prepararModeloTarea, type CorrerTrozo, type EstadoPaso } from '../../ia/trozos';
-import { MapaNeural } from '../../core/filtros/neuronales';
+import { MapaNeural, NF_DEFECTO } from '../../core/filtros/neuronales';
+import { estadoModelo } from '../../ia/proveedores/capacidad';
 import type { Rect } from '../../core/rect';
 import { modelosDeFiltroNeural } from '../../ia/modelosFiltros';
 
@@ -328,4 +329,69 @@ export async function prepasosRestauracion(
   const cara = num('mejorarCara');
   if (cara > 0 && modelos.includes('gfpgan')) lienzo = await mejorarRostrosLienzo(lienzo, cara / 100, o);
   return lienzo;
+}
+
+/** Whether the face restorer can run here: offered to this machine and on disk. */
+export async function restauradorRostrosListo(): Promise<boolean> {
+  const e = Object.hasOwn(MODELOS, 'gfpgan') ? MODELOS.gfpgan! : null;
+  if (!e || estadoModelo('gfpgan').bloqueo) return false;
+  if (motorActual().simulado) return true;
+  return catalogo.estadoDescarga(e).estado === 'listo' || (await catalogo.comprobarModelo(e)).estado === 'listo';
+}
+
+/** A detected face relative to the enlarged region's source: box and five landmarks. */
+export interface CaraSuperzoom {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  puntos: readonly (readonly [number, number])[];
+}
+
+/**
+ * Superzoom's run: with `quitarJPEG` the input first loses its JPEG artefacts (the `jpeg` stage at
+ * "alta" over the model's result, the block grid at the region's origin); then the enlargement;
+ * with `mejorarCara`, the face restorer on the enlarged picture when it can run (the faces'
+ * landmarks scaled by the factor; without faces it finds them itself), else the faces' boxes go to
+ * the upscaler's own face boost.
+ */
+export async function ampliarSuperzoom(
+  entrada: ImagenAnalisis,
+  factor: 2 | 4,
+  ajustes: Record<string, unknown>,
+  { region, caras, restaurador, alEstado, parar }: OpcionesAnalisis & { region: Rect; caras: readonly CaraSuperzoom[] | null; restaurador: boolean },
+): Promise<ImagenAnalisis> {
+  const { ampliarConIA, modeloJpeg, quitarArtefactosJpeg } = await import('../../ia/ampliar');
+  let base = entrada;
+  if (ajustes.quitarJPEG === true) {
+    const origen = { x: region.x, y: region.y };
+    // The artefact model's result where this machine can run it; else the stage's own deblocking.
+    let resultado: MapaNeural | null = null;
+    if (modeloJpeg(typeof motorActual().comprobarGpu === 'function' ? await motorActual().comprobarGpu!() : motorActual().infoGpu())) {
+      const r = await quitarArtefactosJpeg(base, { origen, alEstado, parar });
+      resultado = resultadoSobreRegion(r.rgba, base.w, base.h, { x: region.x, y: region.y, w: base.w, h: base.h });
+    }
+    if (parar?.()) throw new Error(CANCELADO_ANALISIS);
+    const { aplicarFiltrosNeurales } = await import('../../core/filtros/neural');
+    const limpia = aplicarFiltrosNeurales(
+      { width: base.w, height: base.h, data: base.rgba },
+      { filtros: { jpeg: { ...NF_DEFECTO.jpeg, activo: true, intensidad: 'alta', resultado } }, escala: 1 },
+      { origen },
+    );
+    base = { rgba: limpia.data, w: base.w, h: base.h };
+  }
+  const conCaras = ajustes.mejorarCara === true;
+  const restaurar = conCaras && restaurador;
+  const cajas = conCaras && !restaurar ? (caras ?? []).map(({ x, y, w, h }) => ({ x, y, w, h })) : [];
+  const img = await ampliarConIA(base, factor, { ajustes: ajustes as never, caras: cajas, alEstado, parar });
+  if (!restaurar) return img;
+  const { restaurarRostros } = await import('../../ia/rostros');
+  const escaladas = caras?.length
+    ? caras.map((c) => ({
+      x: c.x * factor, y: c.y * factor, w: c.w * factor, h: c.h * factor,
+      puntos: c.puntos.map(([x, y]) => ({ x: x * factor, y: y * factor })) as never,
+    }))
+    : null;
+  const r = await restaurarRostros(img, { caras: escaladas, alEstado, parar });
+  return { rgba: r.rgba, w: img.w, h: img.h };
 }
