@@ -2,7 +2,7 @@
 // largest dust size (the blurs cost the same at every sigma), the Visualize Spots view at the
 // dialog's usual view size (first draw, then from its cache) and one frame of the overlays.
 import { it } from 'vitest';
-import { detectarPolvo } from '../src/ui/dialogos/raw/distracciones';
+import { detectarPolvo, manchasEnParte, type CaraPersona, type MapaParte } from '../src/ui/dialogos/raw/distracciones';
 import { columnaQuitar } from '../src/ui/dialogos/raw/columnaQuitar';
 import { visualizarManchas } from '../src/ui/dialogos/raw/columnaQuitarDatos';
 
@@ -73,4 +73,25 @@ it('Remove column on a 6000 × 4000 photo', async () => {
   for (let i = 0; i < N; i++) col.dibujar(g, 0, 0, 1, 1);
   g.getImageData(0, 0, 1, 1);
   console.log(`BENCH quitarRaw superposiciones: ${((performance.now() - t0) / N).toFixed(2)} ms por fotograma (objetivo < 4 ms)`);
+}, 120_000);
+
+it('skin blemishes of one person on a 6000 × 4000 photo', () => {
+  const datos = foto(ANCHO, ALTO);
+  // A person filling most of the frame: skin over a 2400 × 3600 box, freckles of about 8 px on it.
+  const r = { x: 1800, y: 200, w: 2400, h: 3600 };
+  for (let y = r.y; y < r.y + r.h; y++) for (let x = r.x; x < r.x + r.w; x++) datos.fill(170, (y * ANCHO + x) * 4, (y * ANCHO + x) * 4 + 3);
+  for (let i = 0; i < 300; i++) {
+    const cx = r.x + 60 + ((i * 389) % (r.w - 120));
+    const cy = r.y + 60 + ((i * 677) % (r.h - 120));
+    for (let y = cy - 4; y <= cy + 4; y++) for (let x = cx - 4; x <= cx + 4; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= 16) datos.fill(120, (y * ANCHO + x) * 4, (y * ANCHO + x) * 4 + 3);
+  }
+  const mapa: MapaParte = { r, ancho: 600, alto: 900, datos: new Uint8Array(600 * 900).fill(255) };
+  const cara: CaraPersona = {
+    x: 2700, y: 400, w: 600, h: 700,
+    puntos: [{ x: 2850, y: 650 }, { x: 3150, y: 650 }, { x: 3000, y: 800 }, { x: 2880, y: 950 }, { x: 3120, y: 950 }],
+  };
+  manchasEnParte(datos, ANCHO, ALTO, cara, mapa);
+  const t0 = performance.now();
+  const manchas = manchasEnParte(datos, ANCHO, ALTO, cara, mapa);
+  console.log(`BENCH quitarRaw manchas de una persona (2400 × 3600 de piel): ${(performance.now() - t0).toFixed(0)} ms (objetivo < 1000 ms), ${manchas.length} manchas`);
 }, 120_000);
