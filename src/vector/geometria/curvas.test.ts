@@ -80,8 +80,10 @@ describe('cubics against bezier-js', () => {
         const b = new Bezier(...c);
         const e = b.extrema();
         const dentro = (v: number[]) => v.filter((t) => t > 1e-12 && t < 1 - 1e-12).sort((a, z) => a - z);
-        // bezier-js also lists where the second derivative vanishes: keep its true extrema only.
-        const extremos = (v: number[], eje: 'x' | 'y') => dentro(v).filter((t) => Math.abs(b.derivative(t)[eje]) < 1e-6);
+        // bezier-js also lists where the second derivative vanishes: keep its true extrema only, where
+        // the derivative changes sign (near a double root it is tiny at the inflection too).
+        const cambia = (t: number, eje: 'x' | 'y') => Math.sign(b.derivative(Math.max(0, t - 1e-7))[eje]) !== Math.sign(b.derivative(Math.min(1, t + 1e-7))[eje]);
+        const extremos = (v: number[], eje: 'x' | 'y') => dentro(v).filter((t) => Math.abs(b.derivative(t)[eje]) < 1e-6 && cambia(t, eje));
         for (const eje of ['x', 'y'] as const) {
           const o = eje === 'x' ? 0 : 1;
           const nuestras = dentro(raicesDerivada(c[o]!, c[o + 2]!, c[o + 4]!, c[o + 6]!));
