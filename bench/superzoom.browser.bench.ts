@@ -5,10 +5,8 @@ import { commands } from 'vitest/browser';
 import urlRealesrgan from '../modelos-contrato/realesrgan-contrato.onnx?url';
 import { NF_DEFECTO } from '../src/core/filtros/neuronales';
 import { ampliarConIA } from '../src/ia/ampliar';
-import { CANCELADO, crearMotor, ponerMotorActual, type CatalogoMotor } from '../src/ia/motor';
-import { ponerEntornoCapacidad } from '../src/ia/proveedores/capacidad';
-import { MODELOS } from '../src/ia/proveedores/modelos';
-import { ponerAlmacenModelos } from '../src/ia/trozos';
+import { CANCELADO } from '../src/ia/motor';
+import { desmontarMotorContrato, montarMotorContrato } from '../src/ia/motorContratoPrueba';
 import { informar } from './medir';
 
 interface Memoria { base: number; pico: number; fin: number }
@@ -19,14 +17,6 @@ const medirUA = (performance as unknown as { measureUserAgentSpecificMemory?: ()
 const W = 1500;
 const H = 1000;
 const MB = 1024 * 1024;
-const catalogo: CatalogoMotor = {
-  escritorio: () => false,
-  leerModelo: async () => (await fetch(urlRealesrgan)).arrayBuffer(),
-  rutaModelo: async () => null,
-  borrarModelo: async () => undefined,
-  descargarModeloLocal: async () => undefined,
-};
-
 function dibujo(w: number, h: number): { rgba: Uint8ClampedArray; w: number; h: number } {
   const rgba = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rgba.set([(x * 11) & 255, (y * 7) & 255, (x ^ y) & 255, 255], (y * w + x) * 4);
@@ -37,11 +27,7 @@ function dibujo(w: number, h: number): { rgba: Uint8ClampedArray; w: number; h: 
 const ajustes = { ...NF_DEFECTO.superzoom, factor: 4, reduccionRuido: 10, enfoque: 10 };
 
 it('superzoom ×4 of 1500 × 1000: added memory against the output, and the stop after a cancel', async () => {
-  const motor = crearMotor({ catalogo, gpu: { hay: false, f16: false } });
-  ponerMotorActual(motor);
-  const listo = { estado: 'listo', recibidos: 0, total: 0, error: null } as const;
-  ponerEntornoCapacidad({ modelos: () => Object.values(MODELOS), bloqueoDescarga: () => null, descarga: () => listo });
-  ponerAlmacenModelos({ estadoDescarga: () => listo, comprobarModelo: async () => listo, descargarModeloLocal: async () => undefined, alCambiarModelos: () => () => undefined });
+  const motor = montarMotorContrato(new Map([['realesrgan', urlRealesrgan]]));
   try {
     // Warm-up with tiles of the same shape: the model is loaded and the runtime's heap has grown to what a tile needs.
     await ampliarConIA(dibujo(300, 260), 4, { ajustes });
@@ -113,9 +99,6 @@ it('superzoom ×4 of 1500 × 1000: added memory against the output, and the stop
     if (mensaje !== CANCELADO) throw new Error(`la pasada no se canceló (${mensaje || 'terminó'})`);
     informar('superzoom: parada tras cancelar', fin, 'ms', { maximo: 300 });
   } finally {
-    motor.reiniciar();
-    ponerMotorActual(null);
-    ponerEntornoCapacidad(null);
-    ponerAlmacenModelos(null);
+    desmontarMotorContrato(motor);
   }
 }, 600_000);

@@ -4,34 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import urlFbcnn from '../../modelos-contrato/fbcnn-contrato.onnx?url';
 import urlRealesrgan from '../../modelos-contrato/realesrgan-contrato.onnx?url';
 import { ampliarConIA, quitarArtefactosJpeg } from './ampliar';
-import { crearMotor, ponerMotorActual, type CatalogoMotor, type MotorIA } from './motor';
-import { ponerEntornoCapacidad } from './proveedores/capacidad';
-import { MODELOS } from './proveedores/modelos';
-import { ponerAlmacenModelos } from './trozos';
+import type { MotorIA } from './motor';
+import { desmontarMotorContrato, montarMotorContrato } from './motorContratoPrueba';
 
 const urls = new Map([['realesrgan', urlRealesrgan], ['fbcnn', urlFbcnn]]);
-const catalogo: CatalogoMotor = {
-  escritorio: () => false,
-  leerModelo: async (e) => (await fetch(urls.get(e.id)!)).arrayBuffer(),
-  rutaModelo: async () => null,
-  borrarModelo: async () => undefined,
-  descargarModeloLocal: async () => undefined,
-};
 let motor: MotorIA;
 
 beforeAll(() => {
-  motor = crearMotor({ catalogo, gpu: { hay: false, f16: false } });
-  ponerMotorActual(motor);
-  const listo = { estado: 'listo', recibidos: 0, total: 0, error: null } as const;
-  ponerEntornoCapacidad({ modelos: () => Object.values(MODELOS), bloqueoDescarga: () => null, descarga: () => listo });
-  ponerAlmacenModelos({ estadoDescarga: () => listo, comprobarModelo: async () => listo, descargarModeloLocal: async () => undefined, alCambiarModelos: () => () => undefined });
+  motor = montarMotorContrato(urls);
 });
-afterAll(() => {
-  motor.reiniciar();
-  ponerMotorActual(null);
-  ponerEntornoCapacidad(null);
-  ponerAlmacenModelos(null);
-});
+afterAll(() => desmontarMotorContrato(motor));
 
 const dibujo = (w: number, h: number, alfa = 255) => {
   const rgba = new Uint8ClampedArray(w * h * 4);

@@ -6,35 +6,17 @@ import urlMigan from '../../../modelos-contrato/migan-contrato.onnx?url';
 import urlPiel from '../../../modelos-contrato/piel-contrato.onnx?url';
 import urlRasgunos from '../../../modelos-contrato/rasgunos-contrato.onnx?url';
 import urlRealesrgan from '../../../modelos-contrato/realesrgan-contrato.onnx?url';
-import { crearMotor, ponerMotorActual, type CatalogoMotor, type MotorIA } from '../../ia/motor';
-import { ponerEntornoCapacidad } from '../../ia/proveedores/capacidad';
-import { MODELOS } from '../../ia/proveedores/modelos';
-import { ponerAlmacenModelos } from '../../ia/trozos';
+import type { MotorIA } from '../../ia/motor';
+import { desmontarMotorContrato, montarMotorContrato } from '../../ia/motorContratoPrueba';
 import { analisisJpeg, analisisReduccionRuido, mapaPielPelo, prepasosRestauracion, restaurarIA } from './neuralServicios';
 
 const urls = new Map([['realesrgan', urlRealesrgan], ['fbcnn', urlFbcnn], ['piel', urlPiel], ['rasgunos', urlRasgunos], ['migan', urlMigan], ['lama', urlLama]]);
-const catalogo: CatalogoMotor = {
-  escritorio: () => false,
-  leerModelo: async (e) => (await fetch(urls.get(e.id)!)).arrayBuffer(),
-  rutaModelo: async () => null,
-  borrarModelo: async () => undefined,
-  descargarModeloLocal: async () => undefined,
-};
 let motor: MotorIA;
 
 beforeAll(() => {
-  motor = crearMotor({ catalogo, gpu: { hay: false, f16: false } });
-  ponerMotorActual(motor);
-  const listo = { estado: 'listo', recibidos: 0, total: 0, error: null } as const;
-  ponerEntornoCapacidad({ modelos: () => Object.values(MODELOS), bloqueoDescarga: () => null, descarga: () => listo });
-  ponerAlmacenModelos({ estadoDescarga: () => listo, comprobarModelo: async () => listo, descargarModeloLocal: async () => undefined, alCambiarModelos: () => () => undefined });
+  motor = montarMotorContrato(urls);
 });
-afterAll(() => {
-  motor.reiniciar();
-  ponerMotorActual(null);
-  ponerEntornoCapacidad(null);
-  ponerAlmacenModelos(null);
-});
+afterAll(() => desmontarMotorContrato(motor));
 
 const dibujo = (w: number, h: number, px: (x: number, y: number) => number[]) => {
   const rgba = new Uint8ClampedArray(w * h * 4);

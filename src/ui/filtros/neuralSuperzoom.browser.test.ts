@@ -6,39 +6,20 @@ import urlGfpgan from '../../../modelos-contrato/gfpgan-contrato.onnx?url';
 import urlRealesrgan from '../../../modelos-contrato/realesrgan-contrato.onnx?url';
 import { aplicarFiltrosNeurales } from '../../core/filtros/neural';
 import { NF_DEFECTO } from '../../core/filtros/neuronales';
-import { crearMotor, ponerMotorActual, type CatalogoMotor, type MotorIA } from '../../ia/motor';
+import type { MotorIA } from '../../ia/motor';
+import { desmontarMotorContrato, montarMotorContrato } from '../../ia/motorContratoPrueba';
 import { ponerEntornoCapacidad } from '../../ia/proveedores/capacidad';
 import { MODELOS } from '../../ia/proveedores/modelos';
-import { ponerAlmacenModelos } from '../../ia/trozos';
 import { ampliarSuperzoom } from './neuralServicios';
 
 const urls = new Map([['realesrgan', urlRealesrgan], ['fbcnn', urlFbcnn], ['gfpgan', urlGfpgan]]);
 const leidos: string[] = [];
-const catalogo: CatalogoMotor = {
-  escritorio: () => false,
-  leerModelo: async (e) => {
-    leidos.push(e.id);
-    return (await fetch(urls.get(e.id)!)).arrayBuffer();
-  },
-  rutaModelo: async () => null,
-  borrarModelo: async () => undefined,
-  descargarModeloLocal: async () => undefined,
-};
 let motor: MotorIA;
 
 beforeAll(() => {
-  motor = crearMotor({ catalogo, gpu: { hay: false, f16: false } });
-  ponerMotorActual(motor);
-  const listo = { estado: 'listo', recibidos: 0, total: 0, error: null } as const;
-  ponerEntornoCapacidad({ modelos: () => Object.values(MODELOS), bloqueoDescarga: () => null, descarga: () => listo });
-  ponerAlmacenModelos({ estadoDescarga: () => listo, comprobarModelo: async () => listo, descargarModeloLocal: async () => undefined, alCambiarModelos: () => () => undefined });
+  motor = montarMotorContrato(urls, (id) => leidos.push(id));
 });
-afterAll(() => {
-  motor.reiniciar();
-  ponerMotorActual(null);
-  ponerEntornoCapacidad(null);
-  ponerAlmacenModelos(null);
-});
+afterAll(() => desmontarMotorContrato(motor));
 
 const dibujo = (w: number, h: number, px: (x: number, y: number) => number[]) => {
   const rgba = new Uint8ClampedArray(w * h * 4);
