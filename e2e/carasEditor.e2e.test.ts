@@ -91,7 +91,8 @@ describe('face detection in the editor through the host', () => {
     const d = p.locator('.dialogo.licuar');
     await d.waitFor();
     const lista = d.locator('select[data-id="caras"]');
-    await expect.poll(() => lista.isDisabled(), { timeout: 30_000 }).toBe(false);
+    // The face model may still be on its way from the start-up downloads on a busy machine.
+    await expect.poll(() => lista.isDisabled(), { timeout: 90_000 }).toBe(false);
     const ojo = d.locator('input[data-id="tamanoOjo"]');
     await ojo.click();
     await p.keyboard.press('Control+KeyA');

@@ -95,7 +95,10 @@ describe('Opciones de guardado en su ventana', () => {
 
     d = await abrirOpciones(w);
     await d.locator('[data-id="formato"]').selectOption('tiff');
-    await d.keyboard.press('Escape');
+    // Escape closes the window on its way down: the key's release may find it gone.
+    await d.keyboard.press('Escape').catch((e: unknown) => {
+      if (!d.isClosed()) throw e;
+    });
     await sinVentanaDialogo();
     expect(await recordadas(w)).toBeNull();
 
