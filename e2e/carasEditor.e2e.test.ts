@@ -91,8 +91,14 @@ describe('face detection in the editor through the host', () => {
     const d = p.locator('.dialogo.licuar');
     await d.waitFor();
     const lista = d.locator('select[data-id="caras"]');
-    // The face model may still be on its way from the start-up downloads on a busy machine.
-    await expect.poll(() => lista.isDisabled(), { timeout: 90_000 }).toBe(false);
+    // Without the face model on this machine yet the dialog offers its download, as a person takes it.
+    const descargar = d.locator('[data-accion="descargarCaras"]');
+    await expect
+      .poll(async () => {
+        if (await descargar.isVisible()) await descargar.click().catch(() => {});
+        return lista.isDisabled();
+      }, { timeout: 90_000 })
+      .toBe(false);
     const ojo = d.locator('input[data-id="tamanoOjo"]');
     await ojo.click();
     await p.keyboard.press('Control+KeyA');
