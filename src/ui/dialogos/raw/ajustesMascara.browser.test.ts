@@ -112,6 +112,35 @@ describe('mask adjustments', () => {
     expect([m().ajustes.cgMedTono, m().ajustes.cgMedSat]).toEqual([0, 0]);
   });
 
+  it('the curve: a press adds a point and a drag moves it in one step, per channel; a double click straightens it', async () => {
+    const { m, col, pasos } = await montar();
+    await userEvent.click(q('[data-clave="m-curva"] .cr-seccion-cabecera', col));
+    const lienzo = q<HTMLCanvasElement>('.cr-curva-mascara', col);
+    const r = lienzo.getBoundingClientRect();
+    const en = (fx: number, fy: number) => ({ bubbles: true, button: 0, pointerId: 1, clientX: r.left + fx * r.width, clientY: r.top + fy * r.height });
+    const antes = pasos();
+    lienzo.dispatchEvent(new PointerEvent('pointerdown', en(0.5, 0.5)));
+    document.dispatchEvent(new PointerEvent('pointermove', en(0.5, 0.25)));
+    document.dispatchEvent(new PointerEvent('pointerup', en(0.5, 0.25)));
+    const puntos = m().ajustes.curvaPuntos as [number, number][];
+    expect(puntos).toHaveLength(3);
+    expect(puntos[1]![0]).toBeCloseTo(128, -1);
+    expect(puntos[1]![1]).toBeGreaterThan(180);
+    expect(pasos()).toBe(antes + 1);
+    // A commit rebuilds the column: take the controls again, as a person sees them.
+    const canal = q<HTMLSelectElement>('.cr-curva-canal');
+    canal.value = 'curvaRojo';
+    canal.dispatchEvent(new Event('change'));
+    q('.cr-curva-mascara').dispatchEvent(new PointerEvent('pointerdown', en(0.25, 0.75)));
+    document.dispatchEvent(new PointerEvent('pointermove', en(0.25, 0.9)));
+    document.dispatchEvent(new PointerEvent('pointerup', en(0.25, 0.9)));
+    expect(m().ajustes.curvaRojo as [number, number][]).toHaveLength(3);
+    expect(m().ajustes.curvaPuntos).toEqual(puntos);
+    q('.cr-curva-mascara').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(m().ajustes.curvaRojo).toEqual([[0, 0], [255, 255]]);
+    expect(m().ajustes.curvaPuntos).toEqual(puntos);
+  });
+
   it('the tint popover sets hue and saturation; "Ninguno" clears the colour', async () => {
     const { m, col } = await montar();
     await userEvent.click(q('[data-clave="m-color"] .cr-seccion-cabecera', col));

@@ -3,7 +3,7 @@
 // colour-grading wheels. The value rules are in ajustesMascaraDatos.ts.
 import { registrarTextos, t } from '../../../core/textos';
 import { h, arrastrar } from '../../../lib/arranque';
-import type { PuntoColorMascara } from '../../../raw/mascaras';
+import { CURVAS_MASCARA, type PuntoColorMascara } from '../../../raw/mascaras';
 import {
   PREAJUSTES_MASCARA,
   ajustesDePreajuste,
@@ -22,6 +22,8 @@ import {
 } from './ajustesMascaraDatos';
 import type { MascaraLocal } from './panelMascarasDatos';
 import { seccionColorPunto } from './rangosMascara';
+import { moverPunto, puntosDe, tomarPunto } from './panelCurvaDatos';
+import { evaluadorCurvaPuntos } from '../../../raw/curvasPuntos';
 
 registrarTextos({
   'mascAj.restablecer': 'Doble clic: restablecer',
@@ -49,6 +51,11 @@ registrarTextos({
   'mascAj.rueda': 'Rueda de {nombre}',
   'mascAj.ruedaTip': 'Arrastra: tono y saturación · Doble clic: restablecer',
   'mascAj.curvaRestablecer': 'Restablecer la curva',
+  'mascAj.curvaCanal': 'Canal de la curva',
+  'mascAj.canal.curvaPuntos': 'Luminosidad',
+  'mascAj.canal.curvaRojo': 'Rojo',
+  'mascAj.canal.curvaVerde': 'Verde',
+  'mascAj.canal.curvaAzul': 'Azul',
   'mascAj.pre.ninguno': 'Ninguno',
   'mascAj.pre.aclarar': 'Aclarar',
   'mascAj.pre.oscurecer': 'Oscurecer',
@@ -425,26 +432,82 @@ export function seccionGradacionMascara(x: ContextoAjustesMascara): HTMLElement[
   ];
 }
 
-/** The Curve section: the master curve drawn, with its reset. */
+/** Which point curve the mask's Curve section edits; kept across column rebuilds. */
+let canalCurvaMascara: (typeof CURVAS_MASCARA)[number] = 'curvaPuntos';
+const COLOR_CANAL = new Map<string, string>([['curvaPuntos', '#dddddd'], ['curvaRojo', '#ff5a5a'], ['curvaVerde', '#5ad15a'], ['curvaAzul', '#5a8cff']]);
+
+/**
+ * The Curve section: a channel choice and the point curve of that channel. A press takes the
+ * nearest point or adds one, a drag moves it between its neighbours (an inner point dragged far
+ * off is dropped), a double click straightens the channel.
+ */
 function seccionCurvaMascara(x: ContextoAjustesMascara): HTMLElement[] {
   const a = x.mascara.ajustes as Record<string, unknown>;
-  const L = 120;
-  const lienzo = h('canvas', { class: 'cr-curva-mascara', width: L, height: L }) as HTMLCanvasElement;
-  const g = lienzo.getContext('2d');
-  const puntos = Array.isArray(a.curvaPuntos) ? (a.curvaPuntos as [number, number][]) : [[0, 0], [255, 255]];
-  if (g) {
-    g.strokeStyle = '#666';
-    g.strokeRect(0.5, 0.5, L - 1, L - 1);
-    g.strokeStyle = '#ddd';
+  const L = 160;
+  const lienzo = h('canvas', { class: 'cr-curva-mascara', width: L, height: L, 'aria-label': t('mascAj.sec.curva'),
+    style: { width: `${L}px`, height: `${L}px`, display: 'block', touchAction: 'none', cursor: 'crosshair' } }) as HTMLCanvasElement;
+  const pintar = (): void => {
+    const g = lienzo.getContext('2d');
+    if (!g) return;
+    g.fillStyle = '#262626';
+    g.fillRect(0, 0, L, L);
+    g.strokeStyle = '#3c3c3c';
     g.beginPath();
-    puntos.forEach(([px, py], i) => (i ? g.lineTo : g.moveTo).call(g, (px / 255) * L, L - (py / 255) * L));
+    for (let q = 1; q < 4; q++) {
+      const p = Math.round((q * L) / 4) + 0.5;
+      g.moveTo(p, 0); g.lineTo(p, L); g.moveTo(0, p); g.lineTo(L, p);
+    }
     g.stroke();
-  }
+    const puntos = puntosDe(a[canalCurvaMascara]);
+    const f = evaluadorCurvaPuntos(puntos);
+    g.strokeStyle = COLOR_CANAL.get(canalCurvaMascara)!;
+    g.lineWidth = 2;
+    g.beginPath();
+    for (let i = 0; i < 256; i++) (i ? g.lineTo : g.moveTo).call(g, (i / 255) * L, L - (f(i) / 255) * L);
+    g.stroke();
+    g.fillStyle = COLOR_CANAL.get(canalCurvaMascara)!;
+    for (const [px, py] of puntos) {
+      g.beginPath();
+      g.arc((px / 255) * L, L - (py / 255) * L, 4, 0, Math.PI * 2);
+      g.fill();
+    }
+    lienzo.dataset.canal = canalCurvaMascara;
+    lienzo.dataset.puntos = String(puntos.length);
+  };
+  lienzo.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    const r = lienzo.getBoundingClientRect();
+    const px = Math.min(255, Math.max(0, ((e.clientX - r.left) / Math.max(1, r.width)) * 255));
+    const py = Math.min(255, Math.max(0, (1 - (e.clientY - r.top) / Math.max(1, r.height)) * 255));
+    const clave = canalCurvaMascara;
+    const tomado = tomarPunto(puntosDe(a[clave]), px, py, true);
+    const paso = (dx: number, dy: number): void => {
+      a[clave] = moverPunto(tomado, dx, dy, r.width, r.height).puntos;
+      pintar();
+      x.vivo();
+    };
+    paso(0, 0);
+    arrastrar(e, { mover: paso, soltar: () => x.confirmar() });
+  });
+  lienzo.addEventListener('dblclick', () => {
+    a[canalCurvaMascara] = [[0, 0], [255, 255]];
+    pintar();
+    x.confirmar();
+  });
+  const canal = h('select', { class: 'cr-curva-canal', 'aria-label': t('mascAj.curvaCanal'), on: { change: (e: Event) => {
+    const v = (e.target as HTMLSelectElement).value;
+    const k = CURVAS_MASCARA.find((c) => c === v);
+    if (!k) return;
+    canalCurvaMascara = k;
+    pintar();
+  } } }, CURVAS_MASCARA.map((k) => h('option', { value: k, selected: k === canalCurvaMascara }, t(`mascAj.canal.${k}`)))) as HTMLSelectElement;
   const restablecer = h('button', { type: 'button', class: 'boton cr-curva-restablecer', on: { click: () => {
-    for (const k of ['curvaPuntos', 'curvaRojo', 'curvaVerde', 'curvaAzul']) a[k] = [[0, 0], [255, 255]];
+    for (const k of CURVAS_MASCARA) a[k] = [[0, 0], [255, 255]];
     x.confirmar();
   } } }, t('mascAj.curvaRestablecer'));
-  return [lienzo, restablecer];
+  pintar();
+  return [canal, lienzo, restablecer, deslizador(x, 'curvaSat')];
 }
 
 /** The header and the seven sections of the selected mask. */
