@@ -10,15 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogosGuionados } from '../host/dialogos/guionados';
 import { arrancar, type Anfitrion } from '../host/principal';
 import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
-import type { ValoresFiltro } from '../src/core/filtros/tabla';
-import { crPredeterminados, fusionarCR } from '../src/raw/ajustes';
-import { aplicarAteliaRaw } from '../src/raw/filtros';
-import { crearAtencion } from '../src/raw/libraw.worker';
-import { OPCIONES_LIBRAW, rawDeLibRaw } from '../src/raw/rawLibRaw';
 import { escribirDngPrueba } from '../src/raw/pruebas/dngPrueba';
-import { cargadorNode, RUTAS_LIBRAW_NODE } from '../src/raw/pruebas/librawNode';
 import { CAM_MUL_PRUEBA, CAM_XYZ_PRUEBA } from '../src/raw/pruebas/rawPrueba';
 import { vistaDoc, zoomCien } from './editorVista';
+import { reveladoMotor as revelar, valoresRaw as valores } from './personasRawFoto';
 import { ventanaRawCerrada, ventanaRawLista } from './ventanaRaw';
 import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
 
@@ -60,50 +55,8 @@ async function abrirHost(modelos?: string): Promise<{ a: Anfitrion; p: Page; fot
   return { a, p, foto };
 }
 
-/** The dialog's settings; typed arrays travel as tagged plain arrays. */
-async function valores(w: Page): Promise<Record<string, unknown>> {
-  const texto = await w.evaluate(() => JSON.stringify((document.querySelector('.dlg-atelia-raw') as unknown as { _cr: { actual: Record<string, unknown> } })._cr.actual,
-    (_k, v: unknown) => (ArrayBuffer.isView(v) && !(v instanceof DataView) ? { __vista: v.constructor.name, v: Array.from(v as unknown as ArrayLike<number>) } : v)));
-  const tipos = new Map<string, (v: number[]) => unknown>([['Float32Array', (v) => Float32Array.from(v)], ['Uint8Array', (v) => Uint8Array.from(v)], ['Uint8ClampedArray', (v) => Uint8ClampedArray.from(v)]]);
-  return JSON.parse(texto, (_k, v: unknown) => {
-    const x = v as { __vista?: string; v?: number[] } | null;
-    return x && typeof x === 'object' && typeof x.__vista === 'string' && Array.isArray(x.v) ? (tipos.get(x.__vista) ?? ((l: number[]) => l))(x.v) : v;
-  }) as Record<string, unknown>;
-}
-
-/** Texts that appear under `selector` from now on, gathered on the page. */
-async function seguirTextos(w: Page, selector: string, clave: string): Promise<void> {
-  await w.evaluate(({ selector, clave }) => {
-    const vistos: string[] = [];
-    (window as unknown as Record<string, string[]>)[clave] = vistos;
-    const raiz = document.querySelector(selector)!;
-    const leer = (): void => {
-      for (const el of raiz.querySelectorAll('.cr-mascaras-estado, .cr-lb-mensaje')) {
-        const texto = el.textContent ?? '';
-        if (texto && vistos[vistos.length - 1] !== texto) vistos.push(texto);
-      }
-    };
-    new MutationObserver(leer).observe(raiz, { subtree: true, childList: true, characterData: true });
-  }, { selector, clave });
-}
-const textos = (w: Page, clave: string): Promise<string[]> => w.evaluate((c) => [...((window as unknown as Record<string, string[]>)[c] ?? [])], clave);
-const version = (w: Page): Promise<string | null> => w.locator(`${D} canvas.cr-vista`).getAttribute('data-version');
+const reveladoMotor = (v: Record<string, unknown>) => revelar(dng(), v);
 const filas = (w: Page) => w.locator(`${D} .cr-mascaras-flotante .cr-mascara-fila`);
-
-/** The engine's develop of the photo under these settings, at full size. */
-async function reveladoMotor(v: Record<string, unknown>): Promise<Uint8ClampedArray | Uint8Array> {
-  const atender = crearAtencion(cargadorNode());
-  const rutas = RUTAS_LIBRAW_NODE;
-  const a = (await atender({ n: 1, que: 'abrir', rutas, bytes: dng(), opciones: { ...OPCIONES_LIBRAW } })).respuesta;
-  if (typeof a.error === 'string') throw new Error(a.error);
-  const r = (await atender({ n: 2, que: 'imagen', rutas, lineal: true })).respuesta;
-  if (typeof r.error === 'string') throw new Error(r.error);
-  const raw = rawDeLibRaw(r.img, a.meta as Record<string, unknown>);
-  const ajustes = fusionarCR({ ...crPredeterminados(), perfil: 'quorelColor', nitidez: 40, ruidoColor: 25, ...v, lbVisualizar: false }) as unknown as Record<string, unknown>;
-  ajustes.crRaw = raw;
-  const img = aplicarAteliaRaw({ width: raw.ancho, height: raw.alto, data: new Uint8ClampedArray(raw.ancho * raw.alto * 4) }, ajustes as unknown as ValoresFiltro, { escala: 1 } as never);
-  return img.data;
-}
 
 beforeAll(async () => {
   await asegurarDist();

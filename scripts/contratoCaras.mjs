@@ -1,7 +1,9 @@
 // Contract models of the face, depth, skin, scratch, restoration and style entries, each a few ops
 // with the real model's tensor names and shapes and an output a test can predict:
-// `yunet-contrato.onnx`: "input" 1 × 3 × 640 × 640 → the twelve cls/obj/bbox/kps outputs, one face
-// at stride 32, cell (6, 9) (`CARA_CONTRATO`); every other cell scores 0.01.
+// `yunet-contrato.onnx`: "input" 1 × 3 × 640 × 640 → the twelve cls/obj/bbox/kps outputs. A stride-32
+// cell whose pixels average R + B − 2G over 300 (a magenta square a fixture draws) is a face with
+// fixed box and landmark offsets (`MARCA_CARA`); with no such cell it reports one face at stride 32,
+// cell (6, 9) (`CARA_CONTRATO`). Every other cell scores 0.01.
 // `profundidad-contrato.onnx`: "input" 1 × 3 × H × W → "depth" 1 × H × W, the mean of the channels.
 // `piel-contrato.onnx`: "input" 1 × 256 × 256 × 3 → "output" 1 × 6 × 256 × 256, logits 4R, 4G, 4B in
 // classes 2, 3, 4 and 0 elsewhere.
@@ -53,29 +55,76 @@ export const CARA_CONTRATO = {
   fondo: 0.01,
 };
 
+/** The faces drawn markers make: a stride-32 cell of magenta is one, with these offsets. */
+export const MARCA_CARA = {
+  zancada: 32,
+  /** R + B − 2G averaged over the cell, at which the score is one half. */
+  umbral: 300,
+  pendiente: 0.1,
+  caja: [0.5, 0.5, Math.log(2), Math.log(2.5)],
+  puntos: [0.25, 0.3, 0.75, 0.3, 0.5, 0.55, 0.3, 0.8, 0.7, 0.8],
+};
+
 export function modeloYunet() {
   const c = CARA_CONTRATO;
+  const m = MARCA_CARA;
+  const lado32 = 640 / m.zancada;
+  const n32 = lado32 * lado32;
   // The scores take the input's mean times zero, so the input has to reach the runtime.
-  const nodos = [nodo('ReduceMean', ['input'], ['media'], [entero('keepdims', 0)]), nodo('Mul', ['media', 'cero'], ['nada'])];
-  const iniciales = [flotante('cero', [], [0])];
+  const nodos = [
+    nodo('ReduceMean', ['input'], ['media'], [entero('keepdims', 0)]),
+    nodo('Mul', ['media', 'cero'], ['nada']),
+    // Planar BGR: B − 2G + R − threshold per pixel, its mean per cell, a steep ramp to a score.
+    nodo('Conv', ['input', 'marcaPesos', 'marcaSesgo'], ['marcaPixel'], [enteros('kernel_shape', [1, 1])]),
+    nodo('AveragePool', ['marcaPixel'], ['marcaCelda'], [enteros('kernel_shape', [m.zancada, m.zancada]), enteros('strides', [m.zancada, m.zancada])]),
+    nodo('Mul', ['marcaCelda', 'marcaPendiente'], ['marcaLogito']),
+    nodo('Sigmoid', ['marcaLogito'], ['marcaRejilla']),
+    nodo('Reshape', ['marcaRejilla', 'marcaForma'], ['marca']),
+    // The fixed face stands only in an image without markers.
+    nodo('ReduceMax', ['marca'], ['marcaMax'], [entero('keepdims', 0)]),
+    nodo('Sub', ['uno', 'marcaMax'], ['sinMarca']),
+  ];
+  const iniciales = [
+    flotante('cero', [], [0]),
+    flotante('uno', [], [1]),
+    flotante('marcaPesos', [1, 3, 1, 1], [1, -2, 1]),
+    flotante('marcaSesgo', [1], [-m.umbral]),
+    flotante('marcaPendiente', [], [m.pendiente]),
+    largo('marcaForma', [1, n32, 1]),
+  ];
   const salidas = [];
   for (const s of [8, 16, 32]) {
     const lado = 640 / s;
     const n = lado * lado;
     const i = s === c.zancada ? c.fila * lado + c.columna : 0;
     const cara = s === c.zancada;
+    const marcas = s === m.zancada;
     const planos = [
-      ['cls', [cara ? c.puntuacion : c.fondo], c.fondo],
-      ['obj', [cara ? 1 : c.fondo], c.fondo],
-      ['bbox', cara ? c.caja : [0, 0, 0, 0], 0],
-      ['kps', cara ? c.puntos : new Array(10).fill(0), 0],
+      ['cls', [cara ? c.puntuacion : c.fondo], c.fondo, null],
+      ['obj', [cara ? 1 : c.fondo], c.fondo, null],
+      ['bbox', cara ? c.caja : [0, 0, 0, 0], 0, marcas ? m.caja : null],
+      ['kps', cara ? c.puntos : new Array(10).fill(0), 0, marcas ? m.puntos : null],
     ];
-    for (const [tipo, valores, fondo] of planos) {
+    for (const [tipo, valores, fondo, constantes] of planos) {
       const nombre = `${tipo}_${s}`;
       const ancho = valores.length;
-      // One cell's values padded out to the whole grid, so the file stays small.
-      iniciales.push(flotante(`${nombre}_v`, [1, 1, ancho], valores), largo(`${nombre}_p`, [0, i, 0, 0, n - 1 - i, 0]), flotante(`${nombre}_f`, [], [fondo]));
-      nodos.push(nodo('Pad', [`${nombre}_v`, `${nombre}_p`, `${nombre}_f`], [`${nombre}_r`]), nodo('Add', [`${nombre}_r`, 'nada'], [nombre]));
+      // One cell's values padded out to the whole grid, so the file stays small; where marker
+      // faces have constant offsets, the pad carries the fixed face's difference from them.
+      const celda = constantes ? valores.map((v, k) => v - constantes[k]) : valores;
+      iniciales.push(flotante(`${nombre}_v`, [1, 1, ancho], celda), largo(`${nombre}_p`, [0, i, 0, 0, n - 1 - i, 0]), flotante(`${nombre}_f`, [], [fondo]));
+      nodos.push(nodo('Pad', [`${nombre}_v`, `${nombre}_p`, `${nombre}_f`], [`${nombre}_r`]));
+      if (marcas && (tipo === 'cls' || tipo === 'obj')) {
+        nodos.push(
+          nodo('Mul', [`${nombre}_r`, 'sinMarca'], [`${nombre}_q`]),
+          nodo('Add', [`${nombre}_q`, 'marca'], [`${nombre}_m`]),
+          nodo('Add', [`${nombre}_m`, 'nada'], [nombre]),
+        );
+      } else if (constantes) {
+        iniciales.push(flotante(`${nombre}_c`, [1, 1, ancho], constantes));
+        nodos.push(nodo('Add', [`${nombre}_r`, `${nombre}_c`], [`${nombre}_m`]), nodo('Add', [`${nombre}_m`, 'nada'], [nombre]));
+      } else {
+        nodos.push(nodo('Add', [`${nombre}_r`, 'nada'], [nombre]));
+      }
       salidas.push(valorTipo(nombre, [1, n, ancho]));
     }
   }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { componentesConexas, detectarPolvo, elipsesExcluidas, luma, manchasEnParte, planosPolvo, reducirPlano, type CaraPersona, type MapaParte } from './distracciones';
+import { componentesConexas, detectarPolvo, elipsesExcluidas, luma, manchasEnParte, mascaraDePersona, planosPolvo, reducirPlano, type CaraPersona, type MapaParte } from './distracciones';
 
 const PYTHON = '/usr/bin/python3';
 
@@ -130,5 +130,19 @@ describe('manchasEnParte', () => {
     expect(ds.length).toBe(2);
     for (const d of ds) expect(dentroOjo(d.centro)).toBe(false);
     expect(ds.map((d) => [Math.round(d.centro.x), Math.round(d.centro.y)])).toEqual([[60, 110], [140, 112]]);
+  });
+});
+
+describe('mascaraDePersona', () => {
+  it('cuts a whole-photo person map to the person, so the spot and its pin sit on them; an empty map gives null', () => {
+    // A 10 × 8 map over a 100 × 80 photo: the person fills cells (6…7, 2…5).
+    const datos = new Uint8Array(10 * 8);
+    for (let j = 2; j <= 5; j++) for (let i = 6; i <= 7; i++) datos[j * 10 + i] = 255;
+    const m: MapaParte = { r: { x: 0, y: 0, w: 100, h: 80 }, ancho: 10, alto: 8, datos };
+    const c = mascaraDePersona(m, 100, 80)!;
+    expect(c.r).toEqual({ x: 60, y: 20, w: 20, h: 40 });
+    expect(c.mascara.length).toBe(20 * 40);
+    expect(c.mascara.every((v) => v === 255)).toBe(true);
+    expect(mascaraDePersona({ ...m, datos: new Uint8Array(80) }, 100, 80)).toBeNull();
   });
 });

@@ -319,21 +319,33 @@ export function personasDistractoras(personas: readonly PersonaFoto[]): number[]
   return personas.map((_, i) => i).filter((i) => i !== mayor);
 }
 
-/** A whole-person map as a removal mask over its rectangle (bytes 0/255), null when empty. */
+/**
+ * A whole-person map as a removal mask (bytes 0/255) over the rectangle the person covers, null when
+ * empty. People maps span the whole photo: cut to what is set, so each person's spot and pin sit on
+ * that person.
+ */
 export function mascaraDePersona(m: MapaParte, ancho: number, alto: number): { r: Rect; mascara: Uint8Array } | null {
   const x0 = Math.max(0, Math.floor(m.r.x));
   const y0 = Math.max(0, Math.floor(m.r.y));
   const x1 = Math.min(ancho, Math.ceil(m.r.x + m.r.w));
   const y1 = Math.min(alto, Math.ceil(m.r.y + m.r.h));
   if (x1 <= x0 || y1 <= y0) return null;
-  const r: Rect = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
-  const mascara = new Uint8Array(r.w * r.h);
-  let hay = false;
-  for (let y = 0; y < r.h; y++)
-    for (let x = 0; x < r.w; x++)
-      if (valorMapa(m, r.x + x + 0.5, r.y + y + 0.5) > 0.5) {
-        mascara[y * r.w + x] = 255;
-        hay = true;
+  const W = x1 - x0;
+  const H = y1 - y0;
+  const todo = new Uint8Array(W * H);
+  let bx0 = W, by0 = H, bx1 = -1, by1 = -1;
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++)
+      if (valorMapa(m, x0 + x + 0.5, y0 + y + 0.5) > 0.5) {
+        todo[y * W + x] = 255;
+        if (x < bx0) bx0 = x;
+        if (x > bx1) bx1 = x;
+        if (y < by0) by0 = y;
+        if (y > by1) by1 = y;
       }
-  return hay ? { r, mascara } : null;
+  if (bx1 < 0) return null;
+  const r: Rect = { x: x0 + bx0, y: y0 + by0, w: bx1 - bx0 + 1, h: by1 - by0 + 1 };
+  const mascara = new Uint8Array(r.w * r.h);
+  for (let y = 0; y < r.h; y++) mascara.set(todo.subarray((by0 + y) * W + bx0, (by0 + y) * W + bx0 + r.w), y * r.w);
+  return { r, mascara };
 }

@@ -53,6 +53,8 @@ export interface ServicioPersonasPanel {
   estado(n: number, parte: string): 'pendiente' | 'listo' | 'nada';
   previa(n: number, parte: string): Promise<unknown> | null;
   disponible(parte: string): true | string;
+  /** Resolves once the service knows where its models come from. */
+  preparado?(): Promise<unknown>;
 }
 
 
@@ -103,6 +105,7 @@ export function crearElectorPersonas(nucleo: NucleoMascaras, reconstruir: () => 
   let estado: EstadoPersona | EstadoPaisaje | null = null;
   let abierto = true;
   let detectando = false;
+  let esperado = false;
   let fallo = false;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
 
@@ -194,6 +197,12 @@ export function crearElectorPersonas(nucleo: NucleoMascaras, reconstruir: () => 
         abierto = !abierto;
         reconstruir();
       } } }, h('span', null, t('mascPer.personas')), extra ?? null, h('span', { 'aria-hidden': 'true' }, abierto ? '▾' : '▸'));
+    if (pend !== true && s.preparado && !esperado) {
+      esperado = true;
+      void s.preparado().then(() => {
+        if (s.disponible('detectar') === true) reconstruir();
+      }, () => undefined);
+    }
     if (pend !== true) {
       return h('div', { class: 'cr-personas-bloque', dataset: { estado: 'pendiente' } },
         h('button', { type: 'button', class: 'cr-elector-fila cr-personas-cabecera', disabled: true, title: pend, dataset: { tipo: 'personas' } }, t('mascPer.personas')),

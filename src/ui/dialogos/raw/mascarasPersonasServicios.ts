@@ -13,10 +13,12 @@ const fila = (id: string): Fila | undefined => tablaPaisaje.find((f) => f.id ===
  * The people service of a photo; each request first waits for `listo` (the model host's
  * address may come after the photo opens).
  */
-export function personasDialogo(img: ImageData, cerrado: () => boolean, listo: () => Promise<unknown>): ServicioPersonas {
+export function personasDialogo(img: ImageData, cerrado: () => boolean, listo: () => Promise<unknown>): ServicioPersonas & { preparado(): Promise<unknown> } {
   const s = servicioPersonas(anfitrionDeImagen(img, cerrado));
   return {
     ...s,
+    // The model host's address may still be on its way: the chooser asks again once it is known.
+    preparado: listo,
     detectar: (avance) => listo().then(() => s.detectar(avance)),
     mapa: (n, parte, avance) => listo().then(() => s.mapa(n, parte, avance)),
   };
