@@ -68,8 +68,30 @@ export function runtimeIA(dist = resolve(import.meta.dirname, 'node_modules/onnx
   };
 }
 
+/**
+ * The plug-in host page allows no script file: its script is bundled on its own, shared modules
+ * included, and written into the page.
+ */
+export function anfitrionEnLinea(entrada = resolve(import.meta.dirname, 'src/plugins/anfitrionPagina.ts')): Plugin {
+  return {
+    name: 'vantrel-anfitrion',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith(`${sep}anfitrion.html`)) return html;
+        const { rolldown } = await import('rolldown');
+        const b = await rolldown({ input: entrada, platform: 'browser', logLevel: 'warn' });
+        const { output } = await b.generate({ format: 'iife', minify: true });
+        await b.close();
+        const codigo = output[0].code.replace(/<\/(script)/gi, '<\\/$1');
+        return html.replace(/<script type="module" src="[^"]*anfitrionPagina\.ts"><\/script>/, () => `<script>${codigo}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [traducciones(), runtimeIA()],
+  plugins: [traducciones(), runtimeIA(), anfitrionEnLinea()],
   base: './',
   server: { headers: cabecerasAislamiento },
   preview: { headers: cabecerasAislamiento },

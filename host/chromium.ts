@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'pl
 import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
 import { ORIGEN_APP, PERMISOS_NAVEGADOR } from './permisos';
 import { ORIGEN_DIALOGOS } from './dialogos/pagina';
+import { conPoliticaAnfitrion, guardarMarcosPlugin } from './marcosPlugin';
 
 const NOMBRES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -235,7 +236,7 @@ async function servir(route: Route, op: OpcionesChromium, propiaDe: (p: Page) =>
     }
     try {
       const r = await route.fetch({ url: destino, maxRedirects: 0 });
-      await route.fulfill({ status: r.status(), headers: cabecerasDesarrollo(r.headers()), body: await r.body() });
+      await route.fulfill({ status: r.status(), headers: conPoliticaAnfitrion(peticion.url(), cabecerasDesarrollo(r.headers())), body: await r.body() });
     } catch (e) {
       op.registro?.(`Servidor de desarrollo: ${String(e)}`);
       await route.fulfill({ status: 502, headers: { ...CABECERAS_AISLAMIENTO }, body: '' });
@@ -243,7 +244,7 @@ async function servir(route: Route, op: OpcionesChromium, propiaDe: (p: Page) =>
     return;
   }
   const r = await responderDesdeCarpeta(peticion.url(), op.carpetaPaginas);
-  await route.fulfill({ status: r.status, headers: r.headers, body: metodo === 'HEAD' ? '' : r.body });
+  await route.fulfill({ status: r.status, headers: conPoliticaAnfitrion(peticion.url(), r.headers), body: metodo === 'HEAD' ? '' : r.body });
 }
 
 /** Toggles the page's own window through CDP; false when the browser has no such window. */
@@ -550,6 +551,7 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
       else await route.abort('aborted');
     });
     await contexto.addInitScript({ content: SIN_ZOOM });
+    await guardarMarcosPlugin(contexto, op.registro);
     // Granting nothing for every origin makes Chromium refuse all, without a prompt; then the app origin.
     await contexto.grantPermissions([]);
     await contexto.grantPermissions([...PERMISOS_NAVEGADOR], { origin: ORIGEN_APP });

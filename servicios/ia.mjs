@@ -22,6 +22,8 @@ export const FALLOS_IA = new Set([
   'sin-sesion', 'credenciales', 'tope-alcanzado', 'servicio', 'servicio-devuelto', 'datos', 'imagen-grande', '500', 'rechazar',
   'fallo', 'fallo-filtro', 'tiempo', 'estado-401', 'estado-sin-conexion', 'lento',
   'cortado', 'no-imagen', 'enorme', 'ruta-ajena', 'sin-imagenes',
+  // History: stored results past their keeping time.
+  'caducada',
 ]);
 
 const azar = (n = 12) => randomBytes(n).toString('base64url');
@@ -178,6 +180,8 @@ function crearIa(secreto, leer) {
           mascara: typeof p?.mascara === 'string' ? createHash('sha256').update(p.mascara).digest('hex').slice(0, 32) : null,
           modelo: typeof p?.modelo === 'string' ? p.modelo.slice(0, 80) : null,
           prompt: typeof p?.prompt === 'string' ? p.prompt.slice(0, 2000) : null,
+          ajustes: registroPlano(p?.ajustes),
+          opciones: registroPlano(p?.opciones),
         });
         switch (e.fallo) {
           case 'rechazar':
@@ -222,6 +226,7 @@ function crearIa(secreto, leer) {
           alto,
           fecha: new Date().toISOString(),
           png: p.funcion === 'similares' ? pngAnillo(ancho, alto) : e.dibujo ? pngDeDibujo(e.dibujo, ancho, alto) : ((FUNCIONES_TINTADAS.has(p.funcion) && pngTintado(p.imagen, p.funcion)) || pngLiso(ancho, alto)),
+          otras: !e.dibujo && FUNCIONES_EDICION.has(p.funcion) ? variantesEdicion(p.funcion, ancho, alto, entero(p.variantes, 3, 4)) : null,
         });
         json(res, 200, { trabajo: id });
       },
@@ -229,7 +234,7 @@ function crearIa(secreto, leer) {
     );
   }
 
-  const referencias = (j) => Array.from({ length: j.variantes }, (_, n) => (n === 0 ? `data:image/png;base64,${j.png.toString('base64')}` : `/api/ia/imagen?id=${j.id}&n=${n}`));
+  const referencias = (j) => Array.from({ length: j.variantes }, (_, n) => (n === 0 ? `data:image/png;base64,${pngDe(j, 0).toString('base64')}` : `/api/ia/imagen?id=${j.id}&n=${n}`));
 
   function mirar(req, res, e, url) {
     const j = e.trabajos.get(url.searchParams.get('id') ?? '');
@@ -269,13 +274,16 @@ function crearIa(secreto, leer) {
     const j = e.trabajos.get(url.searchParams.get('id') ?? '');
     const n = Number(url.searchParams.get('n'));
     if (!j || !Number.isInteger(n) || n < 0 || n >= j.variantes) return json(res, 404, { error: 'sin-imagen' });
+    // History: an expired stored result answers 410.
+    if (e.fallo === 'caducada') return json(res, 410, { error: 'caducada', mensaje: 'El resultado ya no se guarda.' });
     if (e.fallo === 'no-imagen') {
       const t = '<!doctype html><title>Portal</title>';
       res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': t.length });
       return res.end(t);
     }
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': j.png.length, 'Cache-Control': 'no-store' });
-    res.end(j.png);
+    const png = pngDe(j, n);
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'no-store' });
+    res.end(png);
   }
 
   return {
@@ -311,6 +319,37 @@ function crearIa(secreto, leer) {
     },
   };
 }
+
+// ---- Generative edits: the first image stays the known answer; the others differ per variant
+
+/** The edit functions whose variants each get their own picture. */
+export const FUNCIONES_EDICION = new Set(['relleno', 'quitar', 'ampliacion', 'generar-imagen', 'fondo', 'rotar-objeto', 'armonizar', 'escala']);
+
+/** The colour of variant `n` (≥ 1) of a function's answers. */
+export const colorVariante = (funcion, n) => tinteFuncion(`${funcion}:${n}`);
+
+/** A flat record of short scalar values from a request field (the log keeps only those). */
+function registroPlano(v) {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const r = {};
+  for (const [k, x] of Object.entries(v).slice(0, 16)) {
+    if (typeof x === 'number' && Number.isFinite(x)) r[k.slice(0, 40)] = x;
+    else if (typeof x === 'string' || typeof x === 'boolean') r[k.slice(0, 40)] = typeof x === 'string' ? x.slice(0, 80) : x;
+  }
+  return r;
+}
+
+/** Variants 1.. of an edit job: plain colours, or for rotate object a coloured disc on white. */
+function variantesEdicion(funcion, w, h, n) {
+  return Array.from({ length: n }, (_, i) => {
+    const color = colorVariante(funcion, i);
+    if (funcion !== 'rotar-objeto') return i === 0 ? null : pngLiso(w, h, color);
+    const r = 0.3 * Math.min(w, h);
+    return pngDibujo(w, h, (x, y) => ((x + 0.5 - w / 2) ** 2 + (y + 0.5 - h / 2) ** 2 <= r * r ? color : BLANCO));
+  });
+}
+
+const pngDe = (j, n) => j.otras?.[n] ?? j.png;
 
 const instancias = new Map();
 

@@ -48,7 +48,9 @@ export type DibujoIa = { forma: 'marco' | 'disco' | 'anillo' } | { forma: 'banda
 export type FalloIa =
   | 'sin-sesion' | 'credenciales' | 'tope-alcanzado' | 'servicio' | 'servicio-devuelto' | 'datos' | 'imagen-grande' | '500' | 'rechazar'
   | 'fallo' | 'fallo-filtro' | 'tiempo' | 'estado-401' | 'estado-sin-conexion' | 'lento'
-  | 'cortado' | 'no-imagen' | 'enorme' | 'ruta-ajena' | 'sin-imagenes';
+  | 'cortado' | 'no-imagen' | 'enorme' | 'ruta-ajena' | 'sin-imagenes'
+  | 'caducada';
+export type ModoDescarga = 'contenido-malo' | '404' | 'colgar' | 'grande' | 'firma-mala' | 'cortar';
 export interface ServiciosPrueba {
   url: string;
   almacen: string;
@@ -81,6 +83,26 @@ export interface ServiciosPrueba {
     registro(espacio: string): Promise<{ metodo: string; archivo: string; rango: string | null }[]>;
     info(espacio: string, archivo: string): Promise<{ archivo: string; bytes: number; sha256: string }>;
   };
+  descargas: {
+    /** Publishes a live version (files made from `archivos`, or the folder `dir`) signed with the run's key. */
+    publicar(op: {
+      id?: string;
+      version: string;
+      huella?: string;
+      notas?: string;
+      apps?: Record<string, string>;
+      fecha?: string;
+      dir?: string;
+      archivos?: ({ r: string; texto: string } | { r: string; t: number })[];
+    }): Promise<{ id: string; clavePublica: string; manifiesto: { version: string; huella: string; archivos: { r: string; t: number; h: string }[] } }>;
+    /** The run's public key, SPKI DER in Base64. */
+    clave(): Promise<string>;
+    /** The base address of a publication (ends with `/`). */
+    base(id: string): string;
+    /** Switches a fault on for the next `veces` requests (all when absent), or off with null. */
+    modo(id: string, modo: ModoDescarga | null, op?: { veces?: number; clase?: 'todas' | 'manifiesto' | 'firma' | 'tienda' }): Promise<unknown>;
+    registro(id: string): Promise<{ metodo: string; ruta: string; fallo: ModoDescarga | null }[]>;
+  };
   tavix: {
     url(): Promise<string>;
     registro(): Promise<{ origen: 'tavix' | 'otro'; ruta: string; autorizacion: string | null; lectura: string | null }[]>;
@@ -88,7 +110,7 @@ export interface ServiciosPrueba {
   ia: {
     fallo(espacio: string, tipo: FalloIa | null): Promise<unknown>;
     cupo(espacio: string, cupo: number | null): Promise<unknown>;
-    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null; variantes: number | null; ancho: number | null; alto: number | null; imagen: string | null; prompt: string | null; mascara: string | null; modelo: string | null }[]>;
+    registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null; variantes: number | null; ancho: number | null; alto: number | null; imagen: string | null; prompt: string | null; mascara: string | null; modelo: string | null; ajustes: Record<string, string | number | boolean> | null; opciones: Record<string, string | number | boolean> | null }[]>;
     /** The picture every next result of the namespace shows (null: the plain colour). */
     dibujo(espacio: string, dibujo: DibujoIa | null): Promise<unknown>;
   };

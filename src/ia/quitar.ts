@@ -19,17 +19,7 @@ import { pedirQuitarNube } from './quitarNube';
 import type { PedidoQuitar, RespuestaQuitar } from './rellenoTrabajador';
 import { rellenarYAcabar, SEMILLA_QUITAR } from './rellenoZona';
 import { esCancelacion, prepararModeloIA } from './tarea';
-import {
-  avanzarTareaIA,
-  cambioDesde,
-  capacidad,
-  ejecutarTareaIA,
-  marcaRevision,
-  ofrecerPendiente,
-  registrarCapacidad,
-  type Capacidad,
-  type TareaIA,
-} from './servicios';
+import { avanzarTareaIA, registrarCapacidad, type Capacidad, type TareaIA } from './servicios';
 
 registrarTextos({
   'ia.sinDoc': 'Abra o cree un documento antes.',
@@ -362,15 +352,6 @@ export async function rellenarZonaLocal(app: Pick<App, 'estado'>, p: PedidoZona)
   return { pieza, r, proveedor: usado };
 }
 
-export interface PedidoQuitarObjeto extends Omit<PedidoZona, 'capa'> {
-  destino: Capa | null;
-  operacion?: string;
-  historial: string;
-  nombreCapa: string;
-}
-
-export type ResultadoQuitar = 'hecho' | 'pendiente' | undefined;
-
 /** Writes a fill into `destino` (a pixel layer) or a new layer named `nombreCapa`, in one step. */
 function escribirZona(doc: Documento, z: ZonaRellena, destino: Capa | null, historial: string, nombreCapa: string): void {
   doc.accion(historial, (paso) => {
@@ -390,34 +371,6 @@ function escribirZona(doc: Documento, z: ZonaRellena, destino: Capa | null, hist
     doc.agregarCapa(new Capa('pixeles', { nombre: nombreCapa, canvas }));
     doc.invalidar();
   }, 'capa');
-}
-
-/**
- * Inpaints the masked zone locally and writes it as one step `historial`: into the destination
- * layer, or a new layer. "pendiente" when the document changed meanwhile (the result waits for
- * the user); nothing when there was nothing to do. Cancel and failures throw, changing nothing.
- */
-export async function ejecutarQuitarObjeto(app: Pick<App, 'estado' | 'documentos'>, p: PedidoQuitarObjeto): Promise<ResultadoQuitar> {
-  const { doc } = p;
-  const cap = capacidad(p.operacion ?? 'quitarObjeto');
-  if (!cap.disponible) throw new Error(cap.motivo ?? t('pend.ia'));
-  const marca = marcaRevision(doc);
-  const capa = p.destino ?? (doc.activa && doc.contiene(doc.activa) ? doc.activa : null);
-  const z = await rellenarZonaLocal(app, { ...p, capa });
-  if (p.tarea?.cancelada) throw cancelado();
-  if (!z) {
-    app.estado(t('ia.zonaVacia'), 'aviso');
-    return undefined;
-  }
-  if (!app.documentos.includes(doc)) return undefined;
-  const aplicar = (): void => escribirZona(doc, z, p.destino, p.historial, p.nombreCapa);
-  if (cambioDesde(marca, app)) {
-    ofrecerPendiente({ doc, titulo: p.historial, aplicar }, { informe: app });
-    return 'pendiente';
-  }
-  aplicar();
-  app.estado(t('ia.hechoCon', { titulo: p.historial, proveedor: z.proveedor.nombre }));
-  return 'hecho';
 }
 
 // ---------------------------------------------------------------------------------------------

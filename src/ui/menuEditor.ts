@@ -191,6 +191,8 @@ function edicion(): EntradaMenu[] {
     'edicion.ampliacionGenerativa',
     'edicion.generarImagen',
     'edicion.indicacion',
+    'edicion.reflejos',
+    'edicion.rotarObjetoIA',
     'edicion.cielo',
     '-',
     'edicion.escalaContenido',
@@ -361,6 +363,8 @@ function capa(): EntradaMenu[] {
       AJUSTES.map(([tipo, texto]): EntradaMenu => ({ cmd: 'capa.nuevoAjuste', args: { tipo }, texto, atajo: '' })),
     ),
     'capa.opcionesContenido',
+    'capa.armonizar',
+    'capa.generarFondo',
     '-',
     sub('capa.mascaraCapa', t('menu.mascaraCapa'), [
       'capa.mascara.descubrir',

@@ -97,6 +97,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./comandosTamano'),
   import('./ajustes/comandos'),
   import('./comandosPerfil'),
+  import('./dialogosGenerativosComandos'),
   import('./propiedades'),
   import('./busqueda'),
   import('./vistaComandos'),
@@ -120,6 +121,8 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./lazo'),
   import('./imagenMenu'),
   import('./edicionMenu'),
+  import('./asistentePanel'),
+  import('./panelIAInicio'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
 const ia = await informarYHacer(PASOS.modulosIa, () => arranque.comprobarModelosIa());
@@ -150,3 +153,9 @@ void inicioHecho
   .then(() => import('./arranqueIA'))
   .then((ia) => ia.alReposo(() => void ia.arrancarIA(app).catch((err: unknown) => console.warn('Arranque de la IA', err))))
   .catch((err: unknown) => console.warn('Arranque de la IA', err));
+// Enabled plug-ins start after the start card, each in its own frame.
+void inicioHecho
+  .catch(() => undefined)
+  .then(() => import('../plugins/instanciaArranque'))
+  .then((p) => p.cargarPluginsAlInicio(app))
+  .catch((err: unknown) => console.warn('Arranque de los plugins', err));

@@ -7,6 +7,7 @@ import { puente } from '../../lib/puente';
 import * as nube from '../../suite/nube';
 import { pedirServidor } from '../../suite/servidor';
 import { abrirArchivo } from '../abrir';
+import { vistaHistorialGeneraciones } from '../historialGeneraciones';
 import { completarMiniaturas } from '../nuevoDocumento';
 import type { Reciente } from './recientes';
 import type { RespuestaCuenta, ServiciosInicio, TemaAyuda, Tutorial } from './servicios';
@@ -68,12 +69,7 @@ export function serviciosPagina(a: App = appPagina): ServiciosInicio {
     abrirAprender: async (id) => (await ayuda()).abrirAprender(id, a),
     temasAyuda: async () => (await ayuda()).temasAyuda.map(leerTema),
     tutoriales: async () => (await ayuda()).temasAprender.map(leerTutorial),
-    historialGeneraciones: () => {
-      const el = document.createElement('p');
-      el.className = 'ini-vacio';
-      el.textContent = t('inicio.sinGeneraciones');
-      return el;
-    },
+    historialGeneraciones: () => vistaHistorialGeneraciones(),
     abrirEnlace: (url) => void window.open(url, '_blank', 'noopener'),
   };
 }

@@ -4,7 +4,7 @@ import type { Documento } from '../../core/documento';
 import { crear, ctx } from '../../core/lienzo';
 import type { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
-import { ejecutarQuitarObjeto, type ResultadoQuitar } from '../../ia/quitar';
+import { ejecutarQuitarObjeto, type ResultadoQuitarObjeto as ResultadoQuitar } from '../../ia/rellenoLocal';
 import { cancelarTareaIA, capacidad, ejecutarTareaIA, hayTareaIA } from '../../ia/servicios';
 import { ponerSeleccionPaso } from '../comandosCapa';
 import { ejecutarComando, obtener, registrarComando } from '../comandos';

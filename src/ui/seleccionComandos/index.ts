@@ -12,6 +12,7 @@ import { ponerSeleccionPaso } from '../comandosCapa';
 import { imagenMuestra, opcionesVarita } from '../varita';
 import { cargarSeleccion, guardarSeleccion, origenesSeleccion, type RespuestaCargar, type RespuestaGuardar } from './canales';
 import { TIPOS_MODIFICAR, type TipoModificar } from './tipos';
+import './basicos';
 
 registrarTextos({
   'cmd.seleccion.borde': 'Borde…',

@@ -354,3 +354,26 @@ describe('Save and Load Selection', () => {
     await tarea();
   });
 });
+
+describe('All, Deselect, Reselect and Inverse', () => {
+  it('one step each; Reselect brings back what Deselect dropped; Inverse keeps the rest; the keys are theirs', async () => {
+    const { a, doc } = montar();
+    expect(comandoPorId('seleccion.deseleccionar')!.puede!(a)).toBe('No hay ninguna selección.');
+    expect(comandoPorId('seleccion.reseleccionar')!.puede!(a)).toBe('No hay ninguna selección anterior que volver a seleccionar.');
+    await hacer(a, 'seleccion.todo');
+    expect(limites(doc)).toEqual({ x: 0, y: 0, w: 100, h: 60 });
+    seleccionar(doc, 10, 10, 30, 20);
+    await hacer(a, 'seleccion.invertir');
+    const inv = doc.seleccion as Seleccion;
+    expect(limites(doc)).toEqual({ x: 0, y: 0, w: 100, h: 60 });
+    const px = (x: number, y: number) => ctx(inv.canvas).getImageData(x, y, 1, 1).data[3];
+    expect([px(20, 20), px(5, 5), px(90, 50)]).toEqual([0, 255, 255]);
+    await hacer(a, 'seleccion.deseleccionar');
+    expect(doc.seleccion === null || (doc.seleccion as Seleccion).vacia).toBe(true);
+    await hacer(a, 'seleccion.reseleccionar');
+    expect(doc.seleccion).toBe(inv);
+    expect(pasos(doc).slice(-4)).toEqual(['Seleccionar todo', 'Invertir selección', 'Deseleccionar', 'Volver a seleccionar']);
+    expect(['seleccion.todo', 'seleccion.deseleccionar', 'seleccion.reseleccionar', 'seleccion.invertir'].map((id) => comandoPorId(id)!.atajo))
+      .toEqual(['Ctrl+A', 'Ctrl+D', 'Ctrl+Shift+D', 'Ctrl+Shift+I']);
+  });
+});
