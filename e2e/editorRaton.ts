@@ -98,6 +98,8 @@ export async function elegirMenu(pagina: Page, titulo: string, filas: readonly s
     if (await fila.evaluate((el) => el.classList.contains('no'))) {
       throw new Error(`«${filas[i]}» está deshabilitada: ${await fila.getAttribute('title')}`);
     }
+    // A menu taller than the window scrolls: bring the row into sight, as the wheel would.
+    await fila.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const caja = (await fila.boundingBox())!;
     await pagina.mouse.move(caja.x + 20, caja.y + caja.height / 2, { steps: 4 });
     if (i === filas.length - 1) {

@@ -15,6 +15,7 @@ import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
 import { dialogosGuionados } from '../host/dialogos/guionados';
 import { rellenoContratoLama, rellenoContratoMigan } from '../src/ia/catalogoContrato';
 import { MODELOS } from '../src/ia/proveedores/modelos';
+import { zonaTrabajoCuadrada } from '../src/ia/rellenoLocalTramos';
 import { arrastrarEnDoc, color, enPantalla, textoDeshacer, vistaDoc, zoomCien, type DocVista } from './editorVista';
 import { elegirMenu } from './editorRaton';
 import { abrirPngBloques } from './pngBloques';
@@ -41,28 +42,36 @@ function muestra(src: ArrayLike<number>, w: number, h: number, paso: number, c: 
   return (v(x0, y0) * (1 - fx) + v(x1, y0) * fx) * (1 - fy) + (v(x0, y1) * (1 - fx) + v(x1, y1) * fx) * fy;
 }
 
+/** The stroke's marking: the 20-px brush swept along the line between the halves (pixel-centre points). */
+const TRAZO = { x0: 12, x1: 84, y: 31.5, radio: 10 };
+const enTrazo = (x: number, y: number): boolean => Math.hypot(x - Math.max(TRAZO.x0, Math.min(TRAZO.x1, x)), y - TRAZO.y) <= TRAZO.radio;
+
 /**
- * The document's pixels as a contract model fills them: the hole is where the fill changed the
- * picture (the stroke's window is the whole document), resampled to the model's side and back.
+ * The document's pixels as a contract model fills them: the stroke's square work area (around its
+ * bounds, kept inside the document) resampled to the model's side, filled, and brought back.
  */
-function referencia(antes: readonly number[], despues: readonly number[], rellenar: (img: Float32Array, m: Float32Array, lado: number) => Float32Array): (x: number, y: number) => number[] {
+function referencia(antes: readonly number[], rellenar: (img: Float32Array, m: Float32Array, lado: number) => Float32Array): (x: number, y: number) => number[] {
   const { ancho: w, alto: h } = DOC;
-  const hueco = Array.from({ length: w * h }, (_, i) => (lejos(color(antes, DOC, i % w, (i / w) | 0), color(despues, DOC, i % w, (i / w) | 0)) > 0 ? 255 : 0));
+  const lim = { x: Math.ceil(TRAZO.x0 - TRAZO.radio), y: Math.ceil(TRAZO.y - TRAZO.radio), w: Math.floor(TRAZO.x1 + TRAZO.radio) - Math.ceil(TRAZO.x0 - TRAZO.radio) + 1, h: Math.floor(TRAZO.y + TRAZO.radio) - Math.ceil(TRAZO.y - TRAZO.radio) + 1 };
+  const area = zonaTrabajoCuadrada(lim, DOC);
+  const hueco = Array.from({ length: w * h }, (_, i) => (enTrazo(i % w, (i / w) | 0) ? 255 : 0));
   const lado = 512;
   const n = lado * lado;
   const img = new Float32Array(3 * n);
   const m = new Float32Array(n);
   for (let y = 0; y < lado; y++) {
     for (let x = 0; x < lado; x++) {
-      const fx = ((x + 0.5) * w) / lado - 0.5;
-      const fy = ((y + 0.5) * h) / lado - 0.5;
+      const fx = area.x + ((x + 0.5) * area.w) / lado - 0.5;
+      const fy = area.y + ((y + 0.5) * area.h) / lado - 0.5;
       for (let k = 0; k < 3; k++) img[k * n + y * lado + x] = muestra(antes, w, h, 3, k, fx, fy) / 255;
       m[y * lado + x] = muestra(hueco, w, h, 1, 0, fx, fy) > 0 ? 1 : 0;
     }
   }
   const out = rellenar(img, m, lado);
   return (x, y) =>
-    [0, 1, 2].map((k) => Math.round(Math.max(0, Math.min(1, muestra(out.subarray(k * n, (k + 1) * n), lado, lado, 1, 0, ((x + 0.5) * lado) / w - 0.5, ((y + 0.5) * lado) / h - 0.5))) * 255));
+    [0, 1, 2].map((k) =>
+      Math.round(Math.max(0, Math.min(1, muestra(out.subarray(k * n, (k + 1) * n), lado, lado, 1, 0, ((x - area.x + 0.5) * lado) / area.w - 0.5, ((y - area.y + 0.5) * lado) / area.h - 0.5))) * 255),
+    );
 }
 
 /** The largest difference over the stroke's core between the view and the reference. */
@@ -211,7 +220,7 @@ describe('the editor AI fills through the host', () => {
     expect((await textosVistos(p)).some((x) => x.startsWith('Quitar'))).toBe(true);
     expect(await textosVistos(p)).not.toContain(CLASICO);
     const conLama = await vistaDoc(p, DOC);
-    expect(desvio(conLama, referencia(original, conLama, rellenoContratoLama))).toBeLessThanOrEqual(1);
+    expect(desvio(conLama, referencia(original, rellenoContratoLama))).toBeLessThanOrEqual(1);
     // Neither half's colour: the model's masked mean, not a copy of the surroundings.
     expect(lejos(color(conLama, DOC, 48, 31), ARRIBA)).toBeGreaterThan(50);
     await p.keyboard.press('Control+z');
@@ -234,7 +243,7 @@ describe('the editor AI fills through the host', () => {
     await trazo(p);
     await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Quitar');
     const conMigan = await vistaDoc(p, DOC);
-    expect(desvio(conMigan, referencia(original, conMigan, rellenoContratoMigan))).toBeLessThanOrEqual(1);
+    expect(desvio(conMigan, referencia(original, rellenoContratoMigan))).toBeLessThanOrEqual(1);
     await expect.poll(() => existsSync(join(carpeta, MODELOS.migan!.archivo))).toBe(true);
     await p.keyboard.press('Control+z');
     await expect.poll(() => textoDeshacer(p)).toBe(antes);
@@ -255,7 +264,7 @@ describe('the editor AI fills through the host', () => {
     await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Quitar');
     expect(await textosVistos(p)).toContain('El servicio en la nube no pudo quitar la zona; se quita en este equipo.');
     const tras503 = await vistaDoc(p, DOC);
-    expect(desvio(tras503, referencia(original, tras503, rellenoContratoLama))).toBeLessThanOrEqual(1);
+    expect(desvio(tras503, referencia(original, rellenoContratoLama))).toBeLessThanOrEqual(1);
     await p.keyboard.press('Control+z');
     await expect.poll(() => textoDeshacer(p)).toBe(antes);
 
@@ -271,7 +280,7 @@ describe('the editor AI fills through the host', () => {
     await elegirMenu(p, 'edicion', ['Relleno según el contenido']);
     await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Relleno según el contenido');
     const rellena = await vistaDoc(p, DOC);
-    expect(desvio(rellena, referencia(original, rellena, rellenoContratoLama))).toBeLessThanOrEqual(1);
+    expect(desvio(rellena, referencia(original, rellenoContratoLama))).toBeLessThanOrEqual(1);
     await p.keyboard.press('Control+z');
     await expect.poll(() => textoDeshacer(p)).toBe(conSeleccion);
     // The selection brush's right click gives the selection's menu; removing also deselects.
@@ -283,7 +292,7 @@ describe('the editor AI fills through the host', () => {
     await p.locator('.ph-menu > .item', { hasText: 'Eliminar y rellenar selección' }).first().click();
     await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).not.toBe(conSeleccion);
     const quitada = await vistaDoc(p, DOC);
-    expect(desvio(quitada, referencia(original, quitada, rellenoContratoLama))).toBeLessThanOrEqual(1);
+    expect(desvio(quitada, referencia(original, rellenoContratoLama))).toBeLessThanOrEqual(1);
   }, 240_000);
 
   it('with the services stopped, signed out and nothing installed: a classical fill with its note', async () => {
@@ -299,7 +308,7 @@ describe('the editor AI fills through the host', () => {
     await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Quitar');
     expect((await textosVistos(p)).some((x) => x.includes(CLASICO))).toBe(true);
     const clasico = await vistaDoc(p, DOC);
-    expect(desvio(clasico, referencia(original, clasico, rellenoContratoLama))).toBeGreaterThan(20);
+    expect(desvio(clasico, referencia(original, rellenoContratoLama))).toBeGreaterThan(20);
     await p.keyboard.press('Control+z');
     await expect.poll(() => textoDeshacer(p)).toBe(antes);
     expect(existsSync(join(casa, 'conf', 'Photo Atelia', 'modelos', MODELOS.lama!.archivo))).toBe(false);

@@ -5,8 +5,11 @@ import { app } from '../core/app';
 import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
 import { crear, ctx, datos } from '../core/lienzo';
+import { Seleccion } from '../core/seleccion';
 import { ayudaDondeEsta, interpretarPeticionAsistente, normalizar, puedeAccionAsistente, type AccionAsistente } from './asistente';
 import { aplicarPlanAsistente, panelAsistente } from './asistentePanel';
+import { comandoPorId } from './comandos';
+import './seleccionComandos/basicos';
 
 function abrir(ancho: number, alto: number, color = '#336699'): { doc: Documento; capa: Capa } {
   const doc = new Documento({ ancho, alto, sinCapas: true });
@@ -114,6 +117,23 @@ describe('running a plan', () => {
     expect(doc.historial.pasos[doc.historial.indice]!.nombre).toBe('Asistente: opacidad, fallo y centrado');
     doc.historial.deshacer();
     expect(capa.opacidad).toBe(1);
+  });
+
+  it('the subject inversion of a protect-subject plan is Select › Inverse, undone with the rest', async () => {
+    const { doc } = abrir(40, 20);
+    const c = crear(40, 20, { leer: true });
+    ctx(c).fillRect(0, 0, 10, 20);
+    doc.ponerSeleccion(new Seleccion(c));
+    const pasos = doc.historial.pasos.length;
+    const inversion = interpretarPeticionAsistente('Aclara la imagen sin tocar a la persona').acciones.find((a) => a.id === 'seleccion.invertir')!;
+    expect(comandoPorId('seleccion.invertir')?.pendiente).toBeFalsy();
+    const log = await aplicarPlanAsistente(app, { texto: 'invertir', acciones: [inversion], noEntendido: [] });
+    expect(log).toContain('1');
+    const sel = doc.seleccion as Seleccion;
+    expect([sel.valor(5, 10), sel.valor(30, 10)]).toEqual([0, 255]);
+    expect(doc.historial.pasos.length).toBe(pasos + 1);
+    doc.historial.deshacer();
+    expect([(doc.seleccion as Seleccion).valor(5, 10), (doc.seleccion as Seleccion).valor(30, 10)]).toEqual([255, 0]);
   });
 
   it('the panel plans, enables Apply only with something runnable, and logs the run', async () => {

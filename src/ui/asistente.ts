@@ -6,13 +6,11 @@ import { moverCapa, limitesVisibles } from '../core/arbolCapas';
 import type { Capa } from '../core/capa';
 import type { Documento } from '../core/documento';
 import { cabeEnLienzo } from '../core/formatos/cabeceras';
-import { invertir, type Seleccion } from '../core/seleccion';
 import { crear, ctx } from '../core/lienzo';
 import { desplazamientoAncla, LADO_MAXIMO_LIENZO, type Ancla } from '../core/tamanos';
 import { registrarTextos, t } from '../core/textos';
 import { tamanoLienzo } from '../core/transformarDocumento';
 import { GRUPOS_BARRA } from './barraHerramientasDisposicion';
-import { ponerSeleccionPaso } from './comandosCapa';
 import { comandoPorId, etiquetaComando, listaComandos, puedeComando, textoAtajo } from './comandos';
 
 registrarTextos({
@@ -36,7 +34,6 @@ registrarTextos({
   'asis.hist.fusion': 'Modo de fusión',
   'asis.hist.centrar': 'Centrar',
   'asis.hist.escala': 'Escala',
-  'asis.hist.invertir': 'Invertir la selección',
   'asis.t.sujeto': 'Seleccionar el sujeto',
   'asis.t.invertir': 'Invertir la selección (todo menos el sujeto)',
   'asis.t.todo': 'Seleccionar todo',
@@ -283,21 +280,13 @@ for (const f of intencionesAsistente) for (const id of f.ids ?? []) filaDe.set(i
 const CON_CAPA = new Set(['propiedad.opacidad', 'propiedad.fusion', 'capa.centrar', 'capa.escalar', 'relleno.color']);
 const PROPIAS = new Set([...CON_CAPA, 'lienzo.ampliar', 'explicar']);
 
-/** Commands the assistant does itself while the registered one is still a stand-in. */
-const PROPIAS_SI_FALTA = new Set(['seleccion.invertir']);
-
-function comandoListo(id: string): boolean {
-  const c = comandoPorId(id);
-  return !!c && !c.pendiente && !c.retirada;
-}
-
 /** True, or the reason the action cannot run now. */
 export function puedeAccionAsistente(app: App, accion: AccionAsistente): true | string {
   const propia = filaDe.get(accion.id)?.comprobar?.(app, accion);
   if (propia) return propia;
   if (accion.tipo === 'generativa') return t('asis.generativa');
   if (accion.tipo === 'explicacion') return true;
-  if (!PROPIAS.has(accion.id) && comandoPorId(accion.id) && (comandoListo(accion.id) || !PROPIAS_SI_FALTA.has(accion.id))) {
+  if (!PROPIAS.has(accion.id) && comandoPorId(accion.id)) {
     const p = puedeComando(accion.id);
     return p === true ? true : typeof p === 'string' && p ? p : t('asis.noAhora');
   }
@@ -420,14 +409,6 @@ export async function ejecutarIntencion(app: App, accion: AccionAsistente): Prom
       }
       return;
     }
-    case 'seleccion.invertir':
-      if (!comandoListo(accion.id)) {
-        if (!doc) throw new Error(t('asis.sinDoc'));
-        ponerSeleccionPaso(doc, invertir(doc.seleccion as Seleccion | null, doc.ancho, doc.alto), t('asis.hist.invertir'));
-        return;
-      }
-      await correrComando(app, accion.id, p);
-      return;
     default:
       if (comandoPorId(accion.id)) {
         await correrComando(app, accion.id, p);

@@ -139,7 +139,6 @@ describe('key presses with real keyboard events', () => {
     ['Ctrl+G', '{Control>}g{/Control}'],
     ['F12', '{F12}'],
     ['Ctrl+Alt+P', '{Control>}{Alt>}p{/Alt}{/Control}'],
-    ['Ctrl+Shift+I', '{Control>}{Shift>}i{/Shift}{/Control}'],
     ['Ctrl+Shift+O', '{Control>}{Shift>}o{/Shift}{/Control}'],
   ])('keeps %s from the browser while its command is pending', async (_, teclas) => {
     enfocar('pagina');

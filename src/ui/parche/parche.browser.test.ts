@@ -137,13 +137,12 @@ describe('Remove tool', () => {
     expect(pasos(doc)).toEqual([t('hist.quitar')]);
   }, 30_000);
 
-  it('warns that a chosen local model is missing and names the provider that ran', async () => {
+  it('a chosen local model that is not here gives the classical fill with its note', async () => {
     const { app, doc, avisos } = conApp();
     app.ponerOpcion('quitar', 'modo', 'lama');
     app.ponerOpcion('quitar', 'tamano', 20);
     await trazar(app, herramientaQuitar, [[96, 100], [104, 100]]);
-    expect(avisos).toContain(t('ia.faltaModelo', { modelo: 'LaMa', proveedor: t('ia.proveedorParches') }));
-    expect(avisos).toContain(t('ia.hechoCon', { titulo: t('hist.quitar'), proveedor: t('ia.proveedorParches') }));
+    expect(avisos).toContain(t('ia.rellenoClasico'));
     expect(pasos(doc)).toEqual([t('hist.quitar')]);
   }, 30_000);
 });
@@ -157,18 +156,28 @@ describe('content-aware commands', () => {
     return r;
   }
 
-  it.each([
-    ['edicion.rellenoContenido', 'hist.rellenoContenido', 'ia.capaRelleno', true],
-    ['edicion.quitarSeleccion', 'hist.quitar', 'ia.capaQuitar', false],
-  ] as const)('%s adds its layer in one step', async (id, hist, capaNombre, conserva) => {
+  it('edicion.rellenoContenido adds its layer in one step and keeps the selection', async () => {
     const { app, doc, capa } = conSeleccion();
     const antes = bytes(capa.canvas!);
-    expect(await comandoPorId(id)!.hacer(app)).toBe('hecho');
-    expect(pasos(doc)[0]).toBe(t(hist));
-    expect(doc.activa!.nombre).toBe(t(capaNombre));
+    expect(await comandoPorId('edicion.rellenoContenido')!.hacer(app)).toBe('hecho');
+    expect(pasos(doc)[0]).toBe(t('hist.rellenoContenido'));
+    expect(doc.activa!.nombre).toBe(t('ia.capaRelleno'));
     expect(bytes(capa.canvas!)).toEqual(antes);
     expect(bytes(doc.activa!.canvas!, 100, 100, 1, 1)[0]).toBeGreaterThan(80);
-    expect(!!doc.seleccion).toBe(conserva);
+    expect(!!doc.seleccion).toBe(true);
+  }, 30_000);
+
+  it('edicion.quitarSeleccion writes the active layer in one step, adds none, and deselects', async () => {
+    const { app, doc, capa } = conSeleccion();
+    const n = doc.capas().length;
+    const antes = bytes(capa.canvas!);
+    expect(await comandoPorId('edicion.quitarSeleccion')!.hacer(app)).toBe('hecho');
+    expect(pasos(doc)[0]).toBe(t('hist.quitar'));
+    expect(doc.capas().length).toBe(n);
+    expect(doc.activa).toBe(capa);
+    expect(bytes(capa.canvas!)).not.toEqual(antes);
+    expect(bytes(capa.canvas!, 100, 100, 1, 1)[0]).toBeGreaterThan(80);
+    expect(!!doc.seleccion && !(doc.seleccion as Seleccion).vacia).toBe(false);
   }, 30_000);
 
   it('refuses without a selection, and a cancelled or failed task changes nothing', async () => {
@@ -223,12 +232,12 @@ describe('content-aware commands', () => {
       const centro = Array.from(bytes(doc.activa!.canvas!, 100, 100, 1, 1));
       if (fallo) {
         expect(rellenados).toEqual([]);
-        expect(avisos).toContain(t('ia.hechoCon', { titulo: t('hist.rellenoContenido'), proveedor: t('ia.proveedorParches') }));
+        expect(avisos).toContain(t('ia.rellenoClasico'));
         expect(centro).not.toEqual([0, 255, 0, 255]);
       } else {
         expect(rellenados).toEqual([{ id: 'lama', hueco: expect.any(Number) }]);
         expect(rellenados[0]!.hueco).toBeGreaterThanOrEqual(24 * 24);
-        expect(avisos).toContain(t('ia.hechoCon', { titulo: t('hist.rellenoContenido'), proveedor: 'LaMa' }));
+        expect(avisos).not.toContain(t('ia.rellenoClasico'));
         expect(centro).toEqual([0, 255, 0, 255]);
       }
     } finally {

@@ -14,6 +14,7 @@ import '../pintura/herramientas';
 import '../texto';
 import '../trazados';
 import '../textoComandos';
+import '../seleccionComandos';
 import { VistaLienzo } from '../vista';
 import { capasEnPunto, menuParaClic } from './menuLienzo';
 import { abrirSelectorPincel, cerrarSelectorPincel } from './selectorPincel';
