@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirPng, elegirMenu } from './editorRaton';
 import { filasCapas, textoDeshacer } from './editorVista';
-import { arrancar, type Entorno } from './pagina';
+import { arrancar, sinApiCuenta, type Entorno } from './pagina';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -48,7 +48,7 @@ describe('the Adjustments panel in the editor window', () => {
     const errores: string[] = [];
     p.on('pageerror', (err) => errores.push(String(err)));
     p.on('console', (m) => {
-      if (m.type() === 'error') errores.push(m.text());
+      if (m.type() === 'error' && !sinApiCuenta(m)) errores.push(m.text());
     });
     await p.goto(e.url);
     await abrirPng(p, 'fondo.png', 1, { ancho: 200, alto: 150, color: '#d03020' });

@@ -1,6 +1,6 @@
 // Generative edits in the real editor, signed in on the stand-in: Edit › Relleno generativo… over a
-// selection lands one layer named by the prompt in one step (the service's picture in the view),
-// and Image › Escala generativa… opens the upscaled document with its two layers.
+// selection, prompted in the task bar, lands one layer named by the prompt in one step (the
+// service's picture in the view), and Image › Escala generativa… opens the upscaled document with its two layers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,10 +106,12 @@ describe('generative edits through the menus', () => {
     await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Varita mágica');
     // The account check runs in the background; the entry turns on once it has answered.
     await expect.poll(() => habilitada(p, 'edicion', 'Relleno generativo…'), { timeout: 20_000 }).toBe(true);
+    // The prompt is typed into the task bar under the selection.
     await elegirMenu(p, 'edicion', ['Relleno generativo…']);
-    const dialogo = p.locator('.velo .dialogo', { has: p.locator('.cab .titulo', { hasText: 'Relleno generativo' }) });
-    await dialogo.locator('textarea.gen-indicacion').fill('un lago');
-    await dialogo.getByRole('button', { name: 'Generar', exact: true }).click();
+    const campo = p.locator('.ctx-barra .ctx-indicacion');
+    await expect.poll(() => campo.evaluate((el) => el === document.activeElement)).toBe(true);
+    await campo.fill('un lago');
+    await p.locator('.ctx-barra .ctx-generar').click();
     await expect.poll(async () => (await svc!.ia.registro(espacio)).map((r) => [r.funcion, r.variantes, r.prompt]), { timeout: 30_000 }).toEqual([['relleno', 3, 'un lago']]);
     await expect.poll(() => filasCapas(p), { timeout: 30_000 }).toContain('un lago');
     expect(await textoDeshacer(p)).toBe('Deshacer Relleno generativo');

@@ -251,7 +251,7 @@ describe('the editor AI fills through the host', () => {
     // Generative: one job, the service's colour inside the stroke.
     await quitarConModo(p, 'generativo');
     await trazo(p);
-    await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Quitar');
+    await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Ediciones de herramienta Quitar');
     for (const c of nucleo(await vistaDoc(p, DOC))) expect(lejos(c, RESULTADO_NUBE)).toBeLessThanOrEqual(1);
     expect((await svc!.ia.registro(espacio)).map((r) => r.funcion)).toEqual(['quitar']);
     await p.keyboard.press('Control+z');

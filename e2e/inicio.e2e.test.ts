@@ -123,30 +123,19 @@ describe('the home screen in the editor window', () => {
     await inicio.waitFor({ state: 'hidden' });
   }, 60_000);
 
-  it('Edit › Generar imagen…: the progress box, Cancel marks it cancelling, and no layer is added', async () => {
+  it('Edit › Generar imagen… without the service: once the account check ends the entry is off with its reason, and nothing changes', async () => {
     const p = a.editor();
     const antes = await filasCapas(p);
-    await elegirMenu(p, 'edicion', ['Generar imagen…']);
-    const dlg = p.locator('.velo .dlg-generar-imagen');
-    await dlg.waitFor();
-    await dlg.locator('textarea').click();
-    await p.keyboard.type('un faro al atardecer');
-    await clic(p, '.velo .dlg-generar-imagen .boton.primario');
-    const caja = p.locator('body > .ph-progreso');
-    await caja.waitFor();
-    await expect.poll(() => caja.locator('.prog-texto').textContent()).toContain('Generar imagen');
-    // The box may leave soon after Cancel: record the mark the moment it is set.
-    await caja.evaluate((el) => {
-      const w = window as unknown as { cancelandoVisto?: boolean };
-      w.cancelandoVisto = false;
-      new MutationObserver(() => {
-        if (el.classList.contains('cancelando')) w.cancelandoVisto = true;
-      }).observe(el, { attributes: true, attributeFilter: ['class'] });
-    });
-    await clic(p, 'body > .ph-progreso .prog-cancelar');
-    await expect.poll(() => p.evaluate(() => (window as unknown as { cancelandoVisto?: boolean }).cancelandoVisto)).toBe(true);
-    await caja.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => p.locator('.ph-estado .mensaje').textContent()).toBe('Tarea de IA cancelada.');
+    const motivo = async (): Promise<string | null> => {
+      await elegirMenu(p, 'edicion', ['Generar imagen…']).catch(() => undefined);
+      const fila = p.locator('.ph-menu .item', { has: p.locator(':scope > .texto', { hasText: /^Generar imagen…$/ }) }).first();
+      const texto = (await fila.getAttribute('title').catch(() => null)) ?? null;
+      await p.keyboard.press('Escape');
+      return texto;
+    };
+    // The entry starts the check itself; a moment later it names why it cannot run.
+    await expect.poll(motivo, { timeout: 20_000 }).toMatch(/^(?!Comprobando)./);
+    expect(await p.locator('.velo .dlg-generar-imagen').count()).toBe(0);
     expect(await filasCapas(p)).toEqual(antes);
   }, 60_000);
 });

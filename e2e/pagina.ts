@@ -39,7 +39,7 @@ export async function arrancar(): Promise<Entorno> {
  * The preview server has no account API: a page's account read there fails as offline, which the
  * pages handle, but Chromium still logs the missing resource.
  */
-function sinApiCuenta(m: ConsoleMessage): boolean {
+export function sinApiCuenta(m: ConsoleMessage): boolean {
   if (!m.text().startsWith('Failed to load resource')) return false;
   try {
     return new URL(m.location().url).pathname.startsWith('/api/cuenta/');

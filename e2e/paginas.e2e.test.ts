@@ -126,11 +126,11 @@ describe('the launcher', () => {
     const { pagina, errores, llamadas, contexto } = await conPuente('lanzador.html');
     await expect.poll(llamadas).toEqual([['listo']]);
     expect(await pagina.title()).toBe('Vantrel');
-    expect((await pagina.locator('.vl-lanzador-nombre').allTextContents()).sort()).toEqual(esperados);
-    for (const id of ['photo', 'vector', '3d']) await pagina.locator(`[data-app="${id}"] a`).click();
+    expect((await pagina.locator('.vl-tarjeta-nombre').allTextContents()).sort()).toEqual(esperados);
+    for (const id of ['photo', 'vector', '3d']) await pagina.locator(`[data-app="${id}"] .vl-tarjeta-abrir`).click();
     expect(await pagina.locator('.vl-lanzador-aviso').textContent()).toBe('');
     // The stand-in host refuses this one.
-    await pagina.locator('[data-app="pagina"] a').click();
+    await pagina.locator('[data-app="pagina"] .vl-tarjeta-abrir').click();
     await expect.poll(() => pagina.locator('.vl-lanzador-aviso').textContent()).toBe('No se pudo abrir Page Atelia.');
     expect((await llamadas()).slice(1)).toEqual([['abrirApp', 'photo'], ['abrirApp', 'vector'], ['abrirApp', '3d'], ['abrirApp', 'pagina']]);
     expect(new URL(pagina.url()).pathname).toBe('/lanzador.html');

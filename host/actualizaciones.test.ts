@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  comprobarAct,
   crearActualizaciones,
   leerDatosAct,
   programarComprobaciones,
@@ -14,6 +13,7 @@ import {
   type EstadoPublicoAct,
   type OpcionesActualizaciones,
 } from './actualizaciones';
+import { actualizadorFalso } from './instaladorFalso';
 import type { EstadoVentana } from './chromium';
 import { RegistroPuente, type Llamada } from './puente/puente';
 
@@ -62,10 +62,6 @@ describe('checks', () => {
     const [a, b] = await Promise.all([f(), f()]);
     expect([a, b, await f()]).toEqual([1, 1, 2]);
   });
-
-  it('answers the disabled phase without any network call', async () => {
-    expect(await comprobarAct()).toEqual({ fase: 'desactivado', motivo: 'sin-actualizador' });
-  });
 });
 
 /** An editor window that records what is done to it; `pedir` settles when the test says. */
@@ -88,7 +84,7 @@ function editorFalso(estado: EstadoVentana | 'sin' = 'normal') {
   return { editor, hechos, responder: (cerro: boolean) => responder(cerro) };
 }
 
-describe('the update channels in the disabled phase', () => {
+describe('the update channels', () => {
   let carpeta: string;
   beforeEach(() => {
     carpeta = mkdtempSync(join(tmpdir(), 'act-'));
@@ -120,7 +116,7 @@ describe('the update channels in the disabled phase', () => {
   }
   const guardado = () => JSON.parse(readFileSync(join(carpeta, 'actualizaciones.json'), 'utf8')) as Record<string, unknown>;
 
-  it('answers the public state with its reason on every channel that answers a state', async () => {
+  it('answers the disabled phase with its reason on every channel when the updater cannot load', async () => {
     const m = montar();
     const esperado = {
       fase: 'desactivado',
@@ -138,12 +134,12 @@ describe('the update channels in the disabled phase', () => {
     expect(await m.pedir('vl:actInstalar')).toBe(false);
     // Nothing to download or install: the editor is never asked to close for it.
     expect(m.editor.hechos).toEqual([]);
-    expect(m.enviados).toEqual([esperado]);
+    expect(m.enviados.at(-1)).toEqual(esperado);
   });
 
   it('keeps the automatic switch and pushes it', async () => {
     const m = montar();
-    expect(await m.pedir('vl:actAuto', true)).toMatchObject({ fase: 'desactivado', auto: true });
+    expect(await m.pedir('vl:actAuto', true)).toMatchObject({ auto: true });
     expect(m.enviados.at(-1)).toMatchObject({ auto: true });
     expect(guardado()).toMatchObject({ auto: true });
     expect(crearActualizaciones({ version: '2.13.0', carpetaDatos: carpeta, editor: () => null }).estado().auto).toBe(true);
@@ -185,7 +181,12 @@ describe('the update channels in the disabled phase', () => {
 
   it('checks from the launcher 1.5 s later, but not within 2 minutes of a finished check', async () => {
     const trabajo = vi.fn(async () => {});
-    const m = montar({ comprobar: trabajo });
+    const a = actualizadorFalso();
+    a.comprobarFeed = vi.fn(async () => {
+      await trabajo();
+      return { info: null, descarga: null };
+    });
+    const m = montar({ cargarActualizador: () => a });
     m.act.comprobarAlAbrirLanzador();
     await vi.advanceTimersByTimeAsync(1_499);
     expect(trabajo).toHaveBeenCalledTimes(0);
@@ -203,9 +204,9 @@ describe('the update channels in the disabled phase', () => {
   });
 
   it('absorbs a failing check and still records and pushes its end', async () => {
-    const m = montar({ comprobar: async () => Promise.reject(new Error('sin red')) });
-    expect(await m.pedir('vl:actComprobar')).toMatchObject({ fase: 'desactivado', comprobado: Date.now() });
-    expect(m.enviados).toHaveLength(1);
+    const m = montar({ cargarActualizador: () => actualizadorFalso({ hay: 'fallo', error: new Error('connect ECONNREFUSED') }) });
+    expect(await m.pedir('vl:actComprobar')).toMatchObject({ fase: 'error', errorEn: 'comprobar', comprobado: Date.now() });
+    expect(m.enviados.at(-1)).toMatchObject({ fase: 'error', comprobado: Date.now() });
   });
 });
 

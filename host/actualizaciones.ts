@@ -1,22 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { escribirAtomico } from './archivos/atomico';
+import { mensajeErrorAct, type PublicoViva } from './estadoAct';
 import type { VentanaApp } from './chromium';
 import type { CierreEditor } from './cierre';
 import type { RegistroPuente } from './puente/puente';
+import { crearFlujoAct, type NivelLogAct, type RegistroAct, type TareaAct, type VivaFlujo } from './canalesActFlujo';
+import type { Actualizador } from './instalador';
 
-// Update timers. The check itself makes no network call yet: the default answers the disabled
-// phase; the check is injected so that the timers can be driven by a test clock.
+// Update timers; the check is injected so that the timers can be driven by a test clock.
 export const CADA_MS = 15 * 60_000;
 export const TRAS_ARRANQUE_MS = 15_000;
-/** The reason of the disabled phase in this build: there is no installer updater. */
+/** The reason of the disabled phase when the installer updater cannot be loaded. */
 export const MOTIVO_SIN_ACTUALIZADOR = 'sin-actualizador';
 
-export interface EstadoActualizacion {
-  fase: 'desactivado';
-  /** `tienda`, `desarrollo` or `sin-actualizador`. */
-  motivo: string;
-}
+export type EstadoActualizacion = RegistroAct;
 
 export type Comprobar = () => Promise<unknown>;
 
@@ -30,12 +28,6 @@ export function unaALaVez<T>(f: () => Promise<T>): () => Promise<T> {
     return enCurso;
   };
 }
-
-/** The check while there is no updater: the disabled phase, without any network call. */
-export const comprobarAct: () => Promise<EstadoActualizacion> = unaALaVez(async () => ({
-  fase: 'desactivado',
-  motivo: MOTIVO_SIN_ACTUALIZADOR,
-}));
 
 export interface OpcionesComprobaciones {
   comprobar: Comprobar;
@@ -60,9 +52,7 @@ export function programarComprobaciones({ comprobar, hayLanzador, alFallar }: Op
   };
 }
 
-// The channels of the updates. This build has no installer updater and no live versions yet, so
-// the state stays in the disabled phase; what the pages report (the automatic switch, the app
-// versions) is still kept, and the editor close that downloads and installs need is built whole.
+// The channels of the updates; the flow behind them lives in canalesActFlujo.
 
 export const ARCHIVO_DATOS_ACT = 'actualizaciones.json';
 export const MIN_ENTRE_ACT_MS = 2 * 60_000;
@@ -116,8 +106,20 @@ export interface OpcionesActualizaciones {
   editor: () => EditorAct | null;
   /** Pushes the public state to the launcher's and the editor's pages. */
   enviar?: (estado: EstadoPublicoAct) => void;
-  /** The work of a check; none while there is no updater. Its failures are absorbed. */
-  comprobar?: () => Promise<unknown>;
+  /** `tienda` or `desarrollo` when this run has no installer updates; set only by host-building code. */
+  sinInstalador?: 'tienda' | 'desarrollo' | null;
+  /** Loads the installer updater; throws when it cannot (the default: there is none). */
+  cargarActualizador?: () => Actualizador;
+  /** The live half of a check; none when live updates are not possible. */
+  viva?: VivaFlujo | null;
+  /** The version in force (a live one, else the program's). */
+  versionEfectiva?: () => string;
+  /** The live-version fields of the public state: the version in force, its apps and notes, `reabrir`. */
+  publicoViva?: () => PublicoViva;
+  mensajeError?: (e: unknown, tarea: TareaAct) => string;
+  registroAct?: (nivel: NivelLogAct, texto: string) => void;
+  hayVentanas?: () => boolean;
+  abrirLanzador?: () => void;
   ahora?: () => number;
   /** The clock of the launcher's delayed check. */
   temporizador?: (f: () => void, ms: number) => unknown;
@@ -135,6 +137,8 @@ export interface Actualizaciones {
   comprobarAlAbrirLanzador(): void;
   /** True while an installer update closes the windows: the last one closing must not quit. */
   instalando(): boolean;
+  /** The program quits: a downloaded installer update never installed runs now, without a relaunch. */
+  alSalir(): void;
 }
 
 const esObjeto = (v: unknown): v is Record<string, unknown> =>
@@ -167,8 +171,7 @@ export function crearActualizaciones(op: OpcionesActualizaciones): Actualizacion
   const ahora = op.ahora ?? Date.now;
   const registro = op.registro ?? ((t: string) => process.stderr.write(t + '\n'));
   const archivo = op.carpetaDatos ? join(op.carpetaDatos, ARCHIVO_DATOS_ACT) : null;
-  const fase: EstadoActualizacion = { fase: 'desactivado', motivo: MOTIVO_SIN_ACTUALIZADOR };
-  let ultimaAct = 0;
+  let estadoAct: RegistroAct = op.sinInstalador === 'tienda' ? { fase: 'desactivado', motivo: 'tienda' } : { fase: 'inactivo' };
 
   const guardar = () => {
     if (!archivo) return;
@@ -190,23 +193,25 @@ export function crearActualizaciones(op: OpcionesActualizaciones): Actualizacion
     return leerDatosAct(texto);
   })();
   // The running version enters the history the first time it runs.
-  if (!datos.historial.some((h) => h.version === op.version)) {
-    const notas = datos.pendiente?.version === op.version ? datos.pendiente.notas : null;
-    datos.historial = [{ version: op.version, fecha: new Date(ahora()).toISOString(), notas }, ...datos.historial].slice(0, MAX_HISTORIAL);
+  const enUso = (op.versionEfectiva ?? (() => op.version))();
+  if (!datos.historial.some((h) => h.version === enUso)) {
+    const notas = datos.pendiente?.version === enUso ? datos.pendiente.notas : null;
+    datos.historial = [{ version: enUso, fecha: new Date(ahora()).toISOString(), notas }, ...datos.historial].slice(0, MAX_HISTORIAL);
     datos.pendiente = null;
     guardar();
   }
 
   const estado = (): EstadoPublicoAct => ({
-    ...fase,
+    ...estadoAct,
     actual: op.version,
     auto: datos.auto,
     historial: datos.historial.map((h) => ({ ...h })),
     apps: Object.fromEntries(Object.entries(datos.apps).map(([k, a]) => [k, { ...a }])),
-    comprobado: ultimaAct || null,
+    comprobado: flujo.ultimaAct() || null,
     instaladas: null,
     notasVivas: [],
     reabrir: false,
+    ...op.publicoViva?.(),
   });
   const empujar = () => {
     const e = estado();
@@ -217,18 +222,6 @@ export function crearActualizaciones(op: OpcionesActualizaciones): Actualizacion
     }
     return e;
   };
-
-  const comprobar = unaALaVez(async () => {
-    // Without an updater nothing is checked: the state is only pushed again.
-    if (!op.comprobar) return empujar();
-    try {
-      await op.comprobar();
-    } catch (e) {
-      registro(`comprobar: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    ultimaAct = ahora();
-    return empujar();
-  });
 
   const pedirCierreEditor = async (): Promise<boolean> => {
     const ed = op.editor();
@@ -243,22 +236,52 @@ export function crearActualizaciones(op: OpcionesActualizaciones): Actualizacion
     return ed.cierre.pedir();
   };
 
-  return {
-    estado,
-    comprobar,
-    // Nothing is found in the disabled phase, so nothing is downloaded and the editor is not asked to close for it.
-    descargar: async () => estado(),
-    // Only a downloaded installer update installs, and there is none.
-    instalar: async () => false,
-    ponerAuto(si) {
-      datos.auto = si === true;
-      guardar();
-      return empujar();
+  const log = op.registroAct ?? ((nivel: NivelLogAct, texto: string) => registro(`${nivel} ${texto}`));
+  const flujo = crearFlujoAct<EstadoPublicoAct>({
+    estado: () => estadoAct,
+    poner(e) {
+      estadoAct = e;
+      empujar();
     },
+    fijar(e) {
+      estadoAct = e;
+    },
+    enviar: () => void empujar(),
+    publico: estado,
+    datos: () => datos,
+    guardar,
+    log,
+    mensajeError: op.mensajeError ?? mensajeErrorAct,
+    versionEfectiva: op.versionEfectiva ?? (() => op.version),
+    viva: op.viva ?? null,
+    sinInstalador: op.sinInstalador ?? null,
+    cargar:
+      op.cargarActualizador ??
+      (() => {
+        throw new Error('no hay actualizador de instaladores en esta compilación');
+      }),
+    pedirCierreEditor,
+    hayVentanas: op.hayVentanas ?? (() => true),
+    abrirLanzador: op.abrirLanzador ?? (() => {}),
+    ahora,
+  });
+
+  return {
+    estado() {
+      // The first state request starts the updater, so a development run shows as disabled.
+      flujo.iniciarActualizador();
+      return estado();
+    },
+    comprobar: () => flujo.comprobarAct(),
+    descargar: () => flujo.descargarAct(),
+    instalar: () => flujo.instalarAct(),
+    ponerAuto: (si) => flujo.ponerAutoAct(si),
     apuntarApps(versiones) {
+      flujo.iniciarActualizador();
       let cambio = false;
+      // A page opened before a live update still reports its old versions: the live version's win.
       if (esObjeto(versiones))
-        for (const [id, v] of Object.entries(versiones)) {
+        for (const [id, v] of Object.entries({ ...versiones, ...op.publicoViva?.().instaladas })) {
           if (!ID_APP.test(id) || typeof v !== 'string' || !VERSION_APP.test(v)) continue;
           if (datos.apps[id]?.version === v) continue;
           datos.apps[id] = { version: v, fecha: new Date(ahora()).toISOString() };
@@ -269,13 +292,15 @@ export function crearActualizaciones(op: OpcionesActualizaciones): Actualizacion
     },
     pedirCierreEditor,
     comprobarAlAbrirLanzador() {
+      const ultimaAct = flujo.ultimaAct();
       if (ultimaAct && ahora() - ultimaAct < MIN_ENTRE_ACT_MS) return;
       const poner = op.temporizador ?? ((f: () => void, ms: number) => setTimeout(f, ms).unref());
       poner(() => {
-        comprobar().catch((e: unknown) => registro(`comprobar: ${String(e)}`));
+        flujo.comprobarAct().catch((e: unknown) => registro(`comprobar: ${String(e)}`));
       }, ESPERA_LANZADOR_MS);
     },
-    instalando: () => false,
+    instalando: () => flujo.instalandoAct(),
+    alSalir: () => flujo.alSalir(),
   };
 }
 

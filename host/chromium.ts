@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
-import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, CABECERAS_AISLAMIENTO } from './paginas';
+import { cabecerasDesarrollo, responderDesdeCarpeta, urlEnDesarrollo, urlPagina, CABECERAS_AISLAMIENTO } from './paginas';
+import { PAGINA_VACIA } from './paginaViva';
 import { ORIGEN_APP, PERMISOS_NAVEGADOR } from './permisos';
 import { ORIGEN_DIALOGOS } from './dialogos/pagina';
 import { conPoliticaAnfitrion, guardarMarcosPlugin } from './marcosPlugin';
@@ -92,6 +93,8 @@ export interface VentanaApp {
   ponerEstado(e: EstadoVentana): Promise<void>;
   /** The work areas of the displays, the one the window is on first. */
   areasTrabajo(): Promise<Rectangulo[]>;
+  /** Calls `f` each time the window gains focus (its page's top document reports it). */
+  alEnfocarse?(f: () => void): () => void;
 }
 
 /** Size of a new window in pixels; Chromium takes it as the content size. */
@@ -147,6 +150,10 @@ export interface OpcionesChromium {
   abrirExterna?: (url: string) => void;
   /** Origins whose frames in the app's pages keep their own cookies and storage (the AI service's view). */
   marcosConAlmacen?: readonly string[];
+  /** The page folder of a window (a live version, or the packaged pages); `carpetaPaginas` without it. */
+  carpetaDe?: (pagina: Page | undefined) => { dir: string; viva: boolean };
+  /** Asked when the last window closes: true keeps Chromium running (an install under way quits it itself). */
+  seguirSinVentanas?: () => boolean;
 }
 
 /** An `http:` or `https:` address outside the app origin: it belongs in the system's browser. */
@@ -202,6 +209,10 @@ function marcoDe(r: Request): Frame | null {
   }
 }
 
+// The host sees no window focus of its own: each top document reports it through a binding.
+const ENLACE_FOCO = '__vlFoco';
+const INFORMAR_FOCO = `if (window === window.top) addEventListener('focus', (e) => { if (e.target === window) void globalThis.${ENLACE_FOCO}?.().catch(() => {}); });`;
+
 // Pinch on a touchpad arrives as Ctrl with the wheel: cancelling it keeps the page from zooming;
 // the page's own handlers still get the event. (Touchscreen pinch is off by a Chromium switch.)
 const SIN_ZOOM = `addEventListener('wheel', (e) => { if (e.ctrlKey) e.preventDefault(); }, { passive: false, capture: true });`;
@@ -243,7 +254,12 @@ async function servir(route: Route, op: OpcionesChromium, propiaDe: (p: Page) =>
     }
     return;
   }
-  const r = await responderDesdeCarpeta(peticion.url(), op.carpetaPaginas);
+  // A new window waits on this empty page while its live page loads: a failed first load would lose the window.
+  if (peticion.url() === urlPagina(PAGINA_VACIA)) return route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...CABECERAS_AISLAMIENTO }, body: '' });
+  const paquete = op.carpetaDe?.(marcoDe(peticion)?.page()) ?? { dir: op.carpetaPaginas, viva: false };
+  const r = await responderDesdeCarpeta(peticion.url(), paquete.dir);
+  // A file missing from a live version fails its load, so the window can fall back to the packaged pages.
+  if (paquete.viva && r.status === 404) return route.abort('failed');
   await route.fulfill({ status: r.status, headers: conPoliticaAnfitrion(peticion.url(), r.headers), body: metodo === 'HEAD' ? '' : r.body });
 }
 
@@ -298,10 +314,18 @@ async function conVentana<T>(pagina: Page, f: (cdp: CDPSession, windowId: number
   }
 }
 
-function envolver(pagina: Page, id: string, ponerPropia: (url: string) => void): VentanaApp {
+function envolver(pagina: Page, id: string, ponerPropia: (url: string) => void, enfoques?: Map<Page, Set<() => void>>): VentanaApp {
   return {
     id,
     pagina,
+    alEnfocarse(f) {
+      if (!enfoques) return () => {};
+      let fs = enfoques.get(pagina);
+      if (!fs) enfoques.set(pagina, (fs = new Set()));
+      const g = () => f();
+      fs.add(g);
+      return () => void fs.delete(g);
+    },
     url: () => pagina.url().replace(FRAGMENTO, ''),
     async cargar(url) {
       if (!url.startsWith(ORIGEN_APP + '/')) throw new Error(`Solo se cargan páginas propias: ${url}`);
@@ -521,6 +545,7 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
   // Each window's own page: its main frame may load nothing else.
   const propias = new Map<Page, string>();
   const esperando = new Map<string, (v: VentanaApp) => void>();
+  const enfoques = new Map<Page, Set<() => void>>();
   let puerta: PuertaVentanas | null = null;
   let numero = 0;
   const externa = op.abrirExterna ?? ((url: string) => abrirEnSistema(url, op.registro));
@@ -551,23 +576,45 @@ export async function lanzarChromium(op: OpcionesChromium): Promise<Navegador> {
       else await route.abort('aborted');
     });
     await contexto.addInitScript({ content: SIN_ZOOM });
+    await contexto.exposeBinding(ENLACE_FOCO, (fuente: { page?: Page; frame?: Frame }) => {
+      const p = fuente.page;
+      // Only a window's own top document speaks for its focus, never a frame inside it.
+      if (!p || fuente.frame !== p.mainFrame()) return;
+      for (const f of enfoques.get(p) ?? []) {
+        try {
+          f();
+        } catch (e) {
+          op.registro?.(`Foco de ventana: ${String(e)}`);
+        }
+      }
+    });
+    await contexto.addInitScript({ content: INFORMAR_FOCO });
     await guardarMarcosPlugin(contexto, op.registro);
     // Granting nothing for every origin makes Chromium refuse all, without a prompt; then the app origin.
     await contexto.grantPermissions([]);
     await contexto.grantPermissions([...PERMISOS_NAVEGADOR], { origin: ORIGEN_APP });
     await op.prepararContexto?.(contexto);
     const primera = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
-    // Headless Chromium outlives its last window; the host ends with it either way.
+    // Headless Chromium outlives its last window; the host ends with it either way, unless told to stay.
+    const seguirSinVentanas = (): boolean => {
+      try {
+        return op.seguirSinVentanas?.() === true;
+      } catch (e) {
+        op.registro?.(`Cierre con la última ventana: ${String(e)}`);
+        return false;
+      }
+    };
     const seguir = (p: Page, propia: string): VentanaApp => {
       const ya = ventanas.get(p);
       if (ya) return ya;
-      const v = envolver(p, `ventana-${++numero}`, (u) => propias.set(p, u));
+      const v = envolver(p, `ventana-${++numero}`, (u) => propias.set(p, u), enfoques);
       ventanas.set(p, v);
       propias.set(p, propia);
       p.once('close', () => {
         ventanas.delete(p);
         propias.delete(p);
-        if (ventanas.size === 0) void contexto.close().catch(() => {});
+        enfoques.delete(p);
+        if (ventanas.size === 0 && !seguirSinVentanas()) void contexto.close().catch(() => {});
       });
       return v;
     };

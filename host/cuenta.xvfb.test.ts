@@ -82,13 +82,13 @@ async function host(args: string[], cuenta: NonNullable<Parameters<typeof arranc
 async function lanzadorListo(a: Anfitrion): Promise<Page> {
   await expect.poll(() => a.ventanas.lanzador() !== null, { timeout: 30_000 }).toBe(true);
   const p = a.ventanas.lanzador()!.pagina;
-  await p.locator('li.vl-lanzador-app[data-app="vector"] a').first().waitFor({ timeout: 30_000 });
+  await p.locator('.vl-lanzador-app[data-app="vector"] .vl-tarjeta-abrir').first().waitFor({ timeout: 30_000 });
   return p;
 }
 
 async function abrirDesdeLanzador(p: Page, id: string): Promise<void> {
   await p.locator('.vl-carril-boton[data-vista="aplicaciones"]').click();
-  await p.locator(`li.vl-lanzador-app[data-app="${id}"] a`).first().click();
+  await p.locator(`.vl-lanzador-app[data-app="${id}"] .vl-tarjeta-abrir`).first().click();
 }
 
 describe.skipIf(!pantalla)('the account in the real host', () => {

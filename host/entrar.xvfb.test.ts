@@ -87,7 +87,7 @@ async function host(args: string[], cuenta: NonNullable<Parameters<typeof arranc
 async function lanzadorListo(a: Anfitrion): Promise<Page> {
   await expect.poll(() => a.ventanas.lanzador() !== null, { timeout: 30_000 }).toBe(true);
   const p = a.ventanas.lanzador()!.pagina;
-  await p.locator('li.vl-lanzador-app[data-app="video"] a').first().waitFor({ timeout: 30_000 });
+  await p.locator('.vl-lanzador-app[data-app="video"] .vl-tarjeta-abrir').first().waitFor({ timeout: 30_000 });
   return p;
 }
 
@@ -110,7 +110,7 @@ describe.skipIf(!pantalla)('sign-in screen and account menu in the real host', (
     const { a, casa } = await host([], { servidor: s.base(e.espacio) });
     const p = await lanzadorListo(a);
     await p.locator('.vl-carril-boton[data-vista="aplicaciones"]').click();
-    await p.locator('li.vl-lanzador-app[data-app="video"] a').first().click();
+    await p.locator('.vl-lanzador-app[data-app="video"] .vl-tarjeta-abrir').first().click();
     const screen = p.locator('.vl-entrar:not(.oculto)');
     await screen.waitFor({ timeout: 15_000 });
     await expect.poll(() => a.barraOscura()).toBe(true);
@@ -166,7 +166,7 @@ describe.skipIf(!pantalla)('sign-in screen and account menu in the real host', (
     const { a } = await host([], { servidor: s.base(e.espacio) });
     const p = await lanzadorListo(a);
     await p.locator('.vl-carril-boton[data-vista="aplicaciones"]').click();
-    await p.locator('li.vl-lanzador-app[data-app="video"] a').first().click();
+    await p.locator('.vl-lanzador-app[data-app="video"] .vl-tarjeta-abrir').first().click();
     const screen = p.locator('.vl-entrar:not(.oculto)');
     await screen.waitFor({ timeout: 15_000 });
     const duena = e.cuentas.find((c) => c.rol === 'dueno')!;

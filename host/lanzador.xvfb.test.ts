@@ -44,7 +44,7 @@ async function conLanzador(env: Record<string, string> = {}): Promise<{ a: Anfit
   for (let i = 0; i < 600 && !a!.ventanas.lanzador(); i++) await new Promise((r) => setTimeout(r, 50));
   expect(a!.ventanas.lanzador()).not.toBeNull();
   const lanzador = a!.ventanas.lanzador()!.pagina;
-  await lanzador.waitForSelector('.vl-lanzador-app[data-app="photo"] a');
+  await lanzador.waitForSelector('.vl-lanzador-app[data-app="photo"] .vl-tarjeta-abrir');
   return { a: a!, lanzador };
 }
 
@@ -63,7 +63,7 @@ describe.skipIf(!pantalla)('the launcher with no account server', () => {
 
   it('opens the editor from its card at once', async () => {
     expect(a!.ventanas.editor()).toBeNull();
-    await lanzador.locator('.vl-lanzador-app[data-app="photo"] a').click();
+    await lanzador.locator('.vl-lanzador-app[data-app="photo"] .vl-tarjeta-abrir').click();
     await expect.poll(() => a!.ventanas.editor() !== null, { timeout: 20_000 }).toBe(true);
     expect(await lanzador.locator('.vl-lanzador-aviso').textContent()).toBe('');
     expect(await lanzador.evaluate(() => document.documentElement.dataset.entrada ?? null)).toBeNull();

@@ -6,6 +6,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { crearActualizaciones, programarComprobaciones, registrarActualizaciones, type Comprobar } from './actualizaciones';
+import { cargarActualizador } from './instaladorCarga';
+import { vivaDeHost } from './canalesActViva';
+import { crearPaginaViva, DE_LA_TIENDA, huellaHost } from './paginaViva';
+import { crearRegistroAct, publicoViva, urlAct } from './estadoAct';
+import { urlPagina } from './paginas';
 import { registrarArchivos } from './archivos/canales';
 import { recientesLocales, registrarManejadores as registrarRecientes } from './archivos/recientes';
 import { limpiarAlArrancar } from './archivos/limpieza';
@@ -80,6 +85,10 @@ export interface OpcionesArranque {
    * by default the settings from the environment and no encryptor.
    */
   cuenta?: OpcionesCuenta & { ia?: string };
+  /** An installed build: by default, a tree that is not a checkout. Set only by host-building code. */
+  instalado?: boolean;
+  /** The running host's fingerprint; by default that of the host's own code files and packages. */
+  huella?: () => string;
 }
 
 export const TEXTOS_CAIDA = {
@@ -180,9 +189,27 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   const dirIa = op.env.PH_IA ? direccionValida(op.env.PH_IA) : null;
   if (op.env.PH_IA && !dirIa) registro('PH_IA no se usa: debe ser una dirección https, o http en este equipo.');
   const direccionIa = op.cuenta?.ia ?? dirIa ?? '';
+  const instalado = op.instalado ?? !esCheckout(op.raiz);
+  // A development run writes neither the updates' state file nor their log.
+  const registroAct = crearRegistroAct(instalado ? carpeta : null);
+  let vs: Ventanas | null = null;
+  const paginaViva = crearPaginaViva({
+    userData: carpeta,
+    empaquetada: paginas,
+    versionPaquete: versionPrograma(op.raiz),
+    vivaPosible: instalado && !DE_LA_TIENDA && !dev,
+    huella: op.huella ?? (() => huellaHost({ carpetaHost: dirname(fileURLToPath(import.meta.url)) })),
+    urlDe: urlPagina,
+    registroAct,
+    hayEditor: () => Boolean(vs?.editor()),
+  });
+  let instalandoAct = (): boolean => false;
   let navegador: Navegador;
   try {
     navegador = await (op.lanzar ?? lanzarChromium)({
+      carpetaDe: (p) => paginaViva.carpetaDe(p),
+      // While an install is under way the host stays up without windows; the installer ends it.
+      seguirSinVentanas: () => instalandoAct(),
       carpetaDatos: carpeta,
       carpetaPaginas: paginas,
       urlDesarrollo: dev,
@@ -266,14 +293,18 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   let alAbrirLanzador = () => {};
   let barraOscura: boolean | null = null;
   const v = crearVentanas(navegador, registro, {
+    paginaViva,
     reloj: op.reloj,
     alAbrirHija: op.alAbrirHija ?? ((h, m, n) => void hijas.alAbrirHija(h, m, n).catch(errores.manejar)),
     splashEditor: op.splash,
     splashVector: op.splashVector,
     alCrear: (w, clase, id?: IdAtelia) => {
       if (clase === 'editor') return alCrearEditor(w);
-      // Opening the launcher asks for an update check (at most one every two minutes).
-      if (clase === 'lanzador') alAbrirLanzador();
+      // Opening the launcher, and each time it gains focus, asks for an update check (at most one every two minutes).
+      if (clase === 'lanzador') {
+        alAbrirLanzador();
+        w.alEnfocarse?.(() => alAbrirLanzador());
+      }
       if (clase === 'vector' || clase === 'app')
         cierresApp.set(w, instalarCierreApp(w, {
           tipo: clase,
@@ -345,9 +376,14 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
     registrarPlugins(canales, { carpetaDatos: carpeta, dialogos: d });
   }
   registrarImpresion(canales, { dialogos: () => dialogos, env: op.env, ...(op.generarPdf ? { generarPdf: op.generarPdf } : {}), editor: () => v.editor()?.pagina ?? null, registro });
+  vs = v;
   const act = crearActualizaciones({
     version: versionPrograma(op.raiz),
-    carpetaDatos: carpeta,
+    carpetaDatos: instalado ? carpeta : undefined,
+    versionEfectiva: () => paginaViva.versionEfectiva(),
+    publicoViva: () =>
+      publicoViva({ efectiva: paginaViva.versionEfectiva(), versionPaquete: versionPrograma(op.raiz), meta: paginaViva.metaViva(), reabrir: paginaViva.hayVentanaVieja() }),
+    registroAct,
     editor: () => {
       const w = v.editor();
       return w && cierre ? { ventana: w, cierre } : null;
@@ -357,8 +393,35 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
       for (const w of [v.lanzador(), v.editor()]) if (w && p) void p.enviar(w.pagina, 'vl:actualizacion', estado);
     },
     registro,
+    sinInstalador: DE_LA_TIENDA ? 'tienda' : instalado ? null : 'desarrollo',
+    cargarActualizador: () =>
+      cargarActualizador({
+        raiz: op.raiz,
+        carpetaDatos: carpeta,
+        version: () => paginaViva.versionEfectiva(),
+        salir: () => void navegador.cerrar().catch(() => {}),
+        registro: registroAct,
+        entorno: op.env,
+      }),
+    hayVentanas: () => Boolean(v.lanzador() || v.editor()),
+    // A failed install with no window left shows the launcher; with no window to open it from, the host ends.
+    abrirLanzador: () =>
+      void v.crearLanzador().catch((e: unknown) => {
+        errores.manejar(e);
+        if (navegador.ventanas().length === 0) void navegador.cerrar().catch(() => {});
+      }),
+    viva: paginaViva.posible()
+      ? vivaDeHost({
+          base: () => urlAct(op.raiz),
+          userData: carpeta,
+          fuentes: () => paginaViva.fuentesViva(),
+          huella: () => paginaViva.huella(),
+          alAplicar: () => paginaViva.olvidarDist(),
+        })
+      : null,
   });
   registrarActualizaciones(canales, { actualizaciones: act });
+  instalandoAct = () => act.instalando();
   const deEntorno = cuentaDeEntorno(op.env, registro);
   // The session is remembered only with the Secret Service's key; a caller may give its own encryptor (or none).
   const cifrador = op.cuenta && 'cifrador' in op.cuenta ? op.cuenta.cifrador : await crearCifradorSecreto({ carpeta, env: op.env, registro });
@@ -446,6 +509,7 @@ export async function arrancar(op: OpcionesArranque): Promise<Anfitrion | null> 
   const terminado = new Promise<void>((resolver) => {
     navegador.alTerminar(() => {
       parar();
+      act.alSalir();
       void Promise.all([bytes.cerrar().catch(() => {}), instancia.cerrar()]).finally(() => {
         errores.quitar();
         resolver();

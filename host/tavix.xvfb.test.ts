@@ -45,7 +45,7 @@ async function conLanzador(env: Record<string, string>, casa = nuevaCasa()): Pro
   // Hooks cannot poll with expect: the window is awaited by hand.
   for (let i = 0; i < 600 && !a!.ventanas.lanzador(); i++) await new Promise((r) => setTimeout(r, 50));
   const lanzador = a!.ventanas.lanzador()!.pagina;
-  await lanzador.waitForSelector('.vl-lanzador-app[data-app="photo"] a');
+  await lanzador.waitForSelector('.vl-lanzador-app[data-app="photo"] .vl-tarjeta-abrir');
   return { a: a!, lanzador };
 }
 

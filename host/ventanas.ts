@@ -2,12 +2,13 @@
 // window per app, and the window-open gate that lets through only the editor's child windows.
 // A browser window cannot be created hidden: "hidden" here is minimised until the moment of showing.
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { ArchivoLeido } from './archivos/servicios';
 import { ATELIAS, esIdAtelia, NOMBRE_EDITOR, NOMBRE_SUITE, type IdAtelia } from './atelias';
 import { esDireccionExterna, ponerFondo, type Navegador, type TamanoVentana, type VentanaApp, type VentanaNueva } from './chromium';
 import { esArchivoRegular, ventanaAlFrente, type Decision } from './enrutado';
 import { urlPagina } from './paginas';
+import { PAGINA_VACIA, type PaginaViva, type VentanaCarga } from './paginaViva';
 import type { ClaseVentana, VentanaPuente } from './puente/puente';
 import { crearArranqueEditor, relojReal, splashDeVentana, type ArranqueEditor, type Reloj, type SplashVentana } from './splash';
 
@@ -27,7 +28,7 @@ export function paginaDe(d: Decision): string | null {
   }
 }
 
-export type AccionInicial = 'nuevo' | 'abrir';
+export type AccionInicial = 'nuevo' | 'abrir' | 'preferencias';
 
 export const TITULO_VECTOR = 'Vector Atelia';
 
@@ -153,6 +154,7 @@ export interface PedidoAbrirApp {
   nuevo?: boolean;
   elegir?: boolean;
   ruta?: string;
+  preferencias?: boolean;
 }
 
 /**
@@ -173,7 +175,7 @@ export async function atenderAbrirApp(
   }
   if (p.id === 'photo') {
     const ruta = typeof p.ruta === 'string' && p.ruta !== '' ? resolve(p.ruta) : null;
-    const accion: AccionInicial | null = p.nuevo ? 'nuevo' : p.elegir ? 'abrir' : null;
+    const accion: AccionInicial | null = p.nuevo ? 'nuevo' : p.elegir ? 'abrir' : p.preferencias ? 'preferencias' : null;
     await v.abrirEditor(ruta && esArchivo(ruta) ? [ruta] : [], { accion });
     return true;
   }
@@ -241,6 +243,39 @@ export interface OpcionesVentanas {
   splashEditor?: () => SplashVentana | null;
   /** The same for the vector app's. */
   splashVector?: () => SplashVentana | null;
+  /** Which bundle each window loads, with the fall-back of a live one; the packaged pages without it. */
+  paginaViva?: PaginaViva;
+}
+
+/** A window's id for the bundle records: the editor is `photo`, an app window its app id. */
+export function idVentanaDe(pagina: string): string {
+  if (pagina === 'index') return 'photo';
+  for (const [id, a] of Object.entries(ATELIAS)) if (a.pagina === pagina) return id;
+  return pagina;
+}
+
+/** The window's load events as the bundle choice watches them. */
+export function cargaDe(v: VentanaApp): VentanaCarga {
+  const p = v.pagina;
+  return {
+    clave: p,
+    cargar: (url) => v.cargar(url),
+    alFallarCarga(f) {
+      const h = (r: Request) => {
+        if (r.isNavigationRequest() && r.frame() === p.mainFrame()) f(r.failure()?.errorText ?? 'net::ERR_FAILED');
+      };
+      p.on('requestfailed', h);
+      // A window opened on its page may have failed before it was watched.
+      if (p.url().startsWith('chrome-error:')) queueMicrotask(() => f('net::ERR_FAILED'));
+      return () => void p.off('requestfailed', h);
+    },
+    alCaerse(f) {
+      const h = () => f('crash');
+      p.on('crash', h);
+      return () => void p.off('crash', h);
+    },
+    existe: () => !p.isClosed(),
+  };
 }
 
 /** Restores a minimised window into its shown state and brings it to the front; a window closing meanwhile is left alone. */
@@ -323,11 +358,24 @@ export function crearVentanas(nav: Navegador, registro: (t: string) => void = ()
     if (libre && usarLibre) {
       v = libre;
       libre = null;
-      cargar = () => v.cargar(url);
+      const pv = op.paginaViva;
+      cargar = pv ? () => pv.cargarPagina(cargaDe(v), pagina, idVentanaDe(pagina)) : () => v.cargar(url);
       await v.ponerLimites({ width: forma.ancho, height: forma.alto }).catch(() => {});
       comun(v);
     } else {
-      v = await nav.abrir(url, forma, comun);
+      const pv = op.paginaViva;
+      if (pv?.dirDist().viva) {
+        // A live page loads into a window that already exists, so that a failed load can fall back in it.
+        v = await nav.abrir(urlPagina(PAGINA_VACIA), forma, comun);
+        const w = v;
+        void pv.cargarPagina(cargaDe(w), pagina, idVentanaDe(pagina));
+      } else {
+        const eleccion = pv?.dirDist();
+        v = await nav.abrir(url, forma, (w) => {
+          if (pv && eleccion) pv.vigilar(cargaDe(w), pagina, idVentanaDe(pagina), eleccion);
+          comun(w);
+        });
+      }
     }
     void ponerFondo(v, forma.fondo).catch(() => {});
     return { v, cargar };

@@ -43,6 +43,7 @@ export type RutaFallo =
   | 'nube.lista' | 'nube.subirDirecto' | 'nube.subir' | 'nube.confirmar' | 'nube.abrir' | 'nube.borrar'
   | 'almacen' | 'almacen.mini'
   | 'contacto';
+export type FalloBibliotecas = '503' | 'faltan-imagenes' | 'conflicto' | 'sin-reabrir' | 'colgar' | 'imagen-mala';
 export type FalloModelo = 'cortar' | '416' | 'rango-malo' | 'sin-rango' | 'bytes-malos' | 'de-mas' | 'parar' | '404' | '503';
 export type DibujoIa = { forma: 'marco' | 'disco' | 'anillo' } | { forma: 'bandas'; bandas: [number, number, number, number][] };
 export type FalloIa =
@@ -102,6 +103,8 @@ export interface ServiciosPrueba {
     /** Switches a fault on for the next `veces` requests (all when absent), or off with null. */
     modo(id: string, modo: ModoDescarga | null, op?: { veces?: number; clase?: 'todas' | 'manifiesto' | 'firma' | 'tienda' }): Promise<unknown>;
     registro(id: string): Promise<{ metodo: string; ruta: string; fallo: ModoDescarga | null }[]>;
+    /** Publishes an installer feed beside publication `id`: `instalador/ultima.json` and the file `texto` makes. */
+    publicarInstalador(id: string, op: { version: string; notas?: string; fecha?: string; archivo?: string; texto: string }): Promise<{ id: string; archivo: string; tamano: number }>;
   };
   tavix: {
     url(): Promise<string>;
@@ -113,6 +116,18 @@ export interface ServiciosPrueba {
     registro(espacio: string): Promise<{ ruta: string; idem: string | null; funcion: string | null; variantes: number | null; ancho: number | null; alto: number | null; imagen: string | null; prompt: string | null; mascara: string | null; modelo: string | null; ajustes: Record<string, string | number | boolean> | null; opciones: Record<string, string | number | boolean> | null }[]>;
     /** The picture every next result of the namespace shows (null: the plain colour). */
     dibujo(espacio: string, dibujo: DibujoIa | null): Promise<unknown>;
+  };
+  bibliotecas: {
+    /** Forces a fault on (off with `activo` false); `colgar` names the route that hangs. */
+    fallo(espacio: string, tipo: FalloBibliotecas, activo?: boolean, ruta?: string): Promise<unknown>;
+    /** Another machine adds a colour to a library and saves: answers the new revision. */
+    desdeFuera(espacio: string, id: string, color: string, nombre?: string): Promise<number>;
+    /** The server's libraries, the hashes of every image PUT in order, and the images held (hash → bytes). */
+    estado(espacio: string): Promise<{
+      bibliotecas: { id: string; nombre: string; version: number; borrada: boolean; dueno: string; miembros: { email: string; rol: 'editar' | 'ver' }[]; manifiesto: { elementos: { id: string; tipo: string; nombre: string; datos: Record<string, unknown> }[]; borrados: Record<string, number> }; guardados: number }[];
+      enviadas: string[];
+      imagenes: Record<string, number>;
+    }>;
   };
   crudo(metodo: string, ruta: string, cabeceras?: Record<string, string>): Promise<Response>;
   cerrar(): Promise<void>;

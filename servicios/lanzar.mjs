@@ -85,6 +85,15 @@ export async function lanzarServicios() {
       },
     },
     /** The AI service's own origin and the Authorization headers its API routes got. */
+    /** The download host: live versions published per run, their fault switch and request log. */
+    descargas: {
+      publicar: (op) => pedir('POST', '/_control/descargas/publicar', op),
+      clave: async () => (await pedir('GET', '/_control/descargas/clave')).clavePublica,
+      base: (id) => `${url}/descargas/${id}/`,
+      modo: (id, modo, op = {}) => pedir('POST', `/_control/descargas/${id}/modo`, { modo, ...op }),
+      registro: async (id) => (await pedir('GET', `/_control/descargas/${id}/registro`)).registro,
+      publicarInstalador: (id, op) => pedir('POST', `/_control/instalador/${id}`, op),
+    },
     tavix: {
       url: async () => (await pedir('GET', '/_control/tavix')).url,
       registro: async () => (await pedir('GET', '/_control/tavix/registro')).registro,
@@ -95,6 +104,12 @@ export async function lanzarServicios() {
       cupo: (espacio, cupo) => pedir('POST', `/_control/ia/${espacio}/cupo`, { cupo }),
       registro: async (espacio) => (await pedir('GET', `/_control/ia/${espacio}/registro`)).registro,
       dibujo: (espacio, dibujo) => pedir('POST', `/_control/ia/${espacio}/dibujo`, { dibujo }),
+    },
+    /** Account libraries of a namespace: fault switches that only force, a colour added from elsewhere, and the server's state with the images sent. */
+    bibliotecas: {
+      fallo: (espacio, tipo, activo = true, ruta) => pedir('POST', `/_control/bibliotecas/${espacio}/fallo`, { tipo, activo, ruta }),
+      desdeFuera: async (espacio, id, color, nombre) => (await pedir('POST', `/_control/bibliotecas/${espacio}/desdeFuera`, { id, color, nombre })).version,
+      estado: (espacio) => pedir('GET', `/_control/bibliotecas/${espacio}`),
     },
     /** A control request as given, for the tests of the control route itself. */
     crudo: (metodo, ruta, cabeceras = {}) => fetch(url + ruta, { method: metodo, headers: cabeceras }),

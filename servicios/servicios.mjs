@@ -9,6 +9,8 @@ import { deflateSync } from 'node:zlib';
 import { RUTAS_FALLO_NUBE, VIDA_FIRMA_MS, cambiarRevision, documentosNube, rutasNube, vistaControl } from './nube.mjs';
 import { atenderModelos } from './modelos.mjs';
 import { atenderIa } from './ia.mjs';
+import { atenderDescargas } from './descargas.mjs';
+import { atenderBibliotecas } from './bibliotecas.mjs';
 import { arrancarTavix } from './tavix.mjs';
 
 const LIMITE_CUERPO = 64 * 1024;
@@ -397,7 +399,9 @@ export async function arrancarServicios({ puerto = 0, secreto = azar() } = {}) {
       if (!espacioRuta) return responder(res, 404, { error: 'sin-espacio' });
       url.pathname = pre[2];
     }
+    if (atenderBibliotecas(req, res, url, { ns: pre?.[1] ?? '', espacios, quien: () => cuentaDe(req, espacioRuta), secreto, iguales, responder, leerCuerpo, firmar })) return;
     if (atenderModelos(req, res, url, pre?.[1] ?? '', secreto)) return;
+    if (atenderDescargas(req, res, url, pre?.[1] ?? '', secreto)) return;
     if (atenderIa(req, res, url, { ns: pre?.[1] ?? '', quien: () => cuentaDe(req, espacioRuta), secreto, leerCuerpo })) return;
     if (!pre && tavix.atender(req, res, url, urlServicios)) return;
     if (url.pathname.startsWith('/_control/')) {
@@ -553,6 +557,38 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       `Servicios de prueba en ${s.url} (almacenamiento en ${s.almacen}).\n` +
         `Para el programa: ${Object.entries(a).map(([k, v]) => `${k}=${v}`).join(' ')} bash scripts/suite.sh\n` +
         `Cuentas (contraseña «${CLAVE_PRUEBA}»): ${s.demo.cuentas.map((c) => c.email).join(', ')}\n`,
+    );
+  }
+  // --vivo [carpeta]: an installed tree trusting this run's download key, and dist/ published one version up for it.
+  const iVivo = process.argv.indexOf('--vivo');
+  if (iVivo > 1) {
+    const { empaquetar } = await import('../scripts/empaquetar.mjs');
+    const { cargarPaginaViva } = await import('../scripts/publicarVivo.mjs');
+    const { readFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { fileURLToPath } = await import('node:url');
+    const raiz = fileURLToPath(new URL('..', import.meta.url));
+    const sig = process.argv[iVivo + 1];
+    const carpeta = sig && !sig.startsWith('--') ? sig : join(tmpdir(), 'vantrel-instalado');
+    const control = (ruta, cuerpo) =>
+      fetch(s.url + ruta, { method: cuerpo ? 'POST' : 'GET', headers: { 'X-Control': s.secreto, 'Content-Type': 'application/json' }, body: cuerpo && JSON.stringify(cuerpo) }).then(async (r) => {
+        if (!r.ok) throw new Error(`${ruta}: ${r.status}`);
+        return r.json();
+      });
+    const { clavePublica } = await control('/_control/descargas/clave');
+    const base = `${s.url}/descargas/vivo/`;
+    const linea = await empaquetar({ carpeta, clave: clavePublica, url: base });
+    // The manifest names the tree's host: the fingerprint of what that tree runs.
+    const huella = (await cargarPaginaViva()).huellaHost({ carpetaHost: join(carpeta, 'build', 'host') });
+    const [ma, mi, pa] = JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8')).version.split('.').map(Number);
+    const version = `${ma}.${mi}.${pa + 1}`;
+    await control('/_control/descargas/publicar', { id: 'vivo', dir: join(raiz, 'dist'), version, huella, notas: 'Versión viva de prueba' });
+    const a = ajustesSuite(s.url, s.demo.espacio);
+    process.stdout.write(
+      `Versión viva ${version} de dist/ publicada en ${base} (clave ${clavePublica}).\n` +
+        `Árbol instalado que confía en ella (ya creado): npm run empaquetar -- ${carpeta} --clave ${clavePublica} --url ${base}\n` +
+        `Para abrirlo: ${Object.entries(a).map(([k, v]) => `${k}=${v}`).join(' ')} ${linea}\n`,
     );
   }
   const parar = () => void s.cerrar().then(() => process.exit(0));

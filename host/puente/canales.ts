@@ -108,7 +108,7 @@ export const CANALES = {
   'ph:archivosIniciales': peticion(nada, { ventana: 'editor', ajena: [] }),
   'ph:abrirArchivos': mensaje(lista(datos), 'editor'),
   'ph:accionInicial': peticion(nada, { ventana: 'editor', ajena: null }),
-  'ph:accion': mensaje(unoDe('nuevo', 'abrir'), 'editor'),
+  'ph:accion': mensaje(unoDe('nuevo', 'abrir', 'preferencias'), 'editor'),
   'ph:pedirCierre': mensaje(nada, 'editor'),
   'ph:cerrar': senal(nada, 'editor'),
   'ph:cierreCancelado': senal(nada, 'editor'),
@@ -177,7 +177,7 @@ export const CANALES = {
 
   // Suite and launcher
   'vl:abrirApp': peticion(
-    registro({ id: texto(64), nuevo: opcional(booleano), elegir: opcional(booleano), ruta: opcional(ruta) }),
+    registro({ id: texto(64), nuevo: opcional(booleano), elegir: opcional(booleano), ruta: opcional(ruta), preferencias: opcional(booleano) }),
   ),
   'vl:tavix': peticion(
     registro({

@@ -261,6 +261,8 @@ export class HistorialDocumento {
   pasos: PasoCerrado[] = [];
   indice = -1;
   recortados = 0;
+  /** Raised by every added step; the step count cannot tell changes apart once the list trims. */
+  serie = 0;
   inicial: EstadoInicial;
   oyentes = new Set<(h: HistorialDocumento) => void>();
 
@@ -298,6 +300,7 @@ export class HistorialDocumento {
   agregar(paso: PasoCerrado): void {
     for (const viejo of this.pasos.splice(this.indice + 1)) liberarPaso(viejo);
     this.pasos.push(paso);
+    this.serie++;
     this.indice = this.pasos.length - 1;
     this.recortar();
     this.avisar();

@@ -56,7 +56,7 @@ registrarTextos({
 export const LIMITE_ESCALA_MP = 64;
 /** The fixed English instruction of the reflections removal. */
 export const REFLEJOS_PROMPT =
-  'Remove every reflection and glare caused by glass or glossy surfaces in front of the scene. Keep the scene, framing, colours and lighting otherwise exactly as they are.'; // no-traducir
+  'Remove all reflections and glare from this image, such as those cast by glass or glossy surfaces in front of the scene. Keep the scene, framing, colours and lighting otherwise exactly as they are.'; // no-traducir
 
 const MAX_REFERENCIA = 1024;
 const LIMITE_REFERENCIA = 1_200_000;

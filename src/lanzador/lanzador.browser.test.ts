@@ -136,7 +136,7 @@ describe('opening an app from the launcher', () => {
     const f = puenteFalso();
     const l = lanzar({ puente: f.p });
     await l.cuentaLeida;
-    raiz.querySelector<HTMLElement>('[data-app="tavix"] a')!.click();
+    raiz.querySelector<HTMLElement>('[data-app="tavix"] .vl-tarjeta-abrir')!.click();
     await vi.waitFor(() => expect(l.estado.vista).toBe('tavix'));
     expect(f.abrirApp).not.toHaveBeenCalled();
     expect(tarjetas()).toEqual([]);
@@ -145,13 +145,12 @@ describe('opening an app from the launcher', () => {
 
 describe('the views and the rail', () => {
   it.each<[string, string]>([
-    ['inicio', 'Inicio'],
-    ['archivos', 'Archivos'],
-  ])('%s shows its pending line and marks only its rail button', async (v, titulo) => {
+    ['inicio', 'Te damos la bienvenida a Vantrel'],
+    ['archivos', 'Archivos recientes'],
+  ])('%s shows its view and marks only its rail button', async (v, titulo) => {
     lanzar({ puente: puenteFalso().p });
     botonVista(v).click();
     expect(raiz.querySelector('.vl-contenido h1')!.textContent).toBe(titulo);
-    expect(raiz.querySelector('.vl-lanzador-pendiente')!.textContent).toBe('Pendiente: todavía no está hecho.');
     expect([...raiz.querySelectorAll('.vl-carril-boton.activo')].map((b) => (b as HTMLElement).dataset.vista)).toEqual([v]);
     expect(tarjetas()).toEqual([]);
   });
@@ -167,17 +166,17 @@ describe('the views and the rail', () => {
 
   it('plays the entrance on a view change only, not on a repaint of the same view', () => {
     const l = lanzar({ puente: puenteFalso().p });
-    expect(raiz.querySelector('.vl-contenido h1')!.classList.contains('vl-vista-entra')).toBe(true);
+    expect(raiz.querySelector('.vl-contenido > *')!.classList.contains('vl-vista-entra')).toBe(true);
     l.cambiarVista();
-    expect(raiz.querySelector('.vl-contenido h1')!.classList.contains('vl-vista-entra')).toBe(false);
+    expect(raiz.querySelector('.vl-contenido > *')!.classList.contains('vl-vista-entra')).toBe(false);
     l.estado.categoria = 'foto';
     l.cambiarVista();
     // A filter change cascades the cards again, without the view's entrance.
-    expect(raiz.querySelector('.vl-contenido h1')!.classList.contains('vl-vista-entra')).toBe(false);
+    expect(raiz.querySelector('.vl-contenido > *')!.classList.contains('vl-vista-entra')).toBe(false);
     expect(raiz.querySelector('.vl-lanzador-app')!.classList.contains('mov-cascada')).toBe(true);
     l.irA('inicio');
     l.irA('aplicaciones');
-    const h1 = raiz.querySelector('.vl-contenido h1')!;
+    const h1 = raiz.querySelector('.vl-contenido > *')!;
     expect(h1.classList.contains('vl-vista-entra')).toBe(true);
     // With motion off nothing lasts.
     expect(getComputedStyle(h1).animationDuration).toBe('0s');
@@ -226,7 +225,7 @@ describe('the views and the rail', () => {
       return r.left + r.width / 2;
     });
     expect(centros.slice(1).map((c, i) => c - centros[i]!)).toEqual([36, 36, 36, 39]);
-    for (const i of [2, 3, 4]) {
+    for (const i of [2]) {
       raiz.querySelector<HTMLElement>('.vl-lanzador-aviso')!.textContent = '';
       botones[i]!.click();
       expect(raiz.querySelector('.vl-lanzador-aviso')!.textContent).toBe('Pendiente: todavía no está hecho.');

@@ -12,6 +12,12 @@ import { avisarListoAlPintar } from '../suite/sinGuardar';
 import { cargarCuenta, type EstadoCuenta } from '../suite/servidor';
 import { animarPantallaEntrar, crearPantallaEntrar, type CuentaEntrar, type PantallaEntrar } from '../suite/entrar';
 import { abrirAcercaDe, CLASE_VELO } from './acercaDe';
+import { vistaAplicaciones, vistaArchivos, vistaInicio, type ContextoVistas } from './vistas';
+import { cerrarMenuLanzador, type OpcionesAbrir } from './tarjetas';
+import { abrirPopoverNube, pintarPerfil } from './emergentes';
+import type { ListaNube } from '../suite/nube';
+import type { AppSuite as EntradaApp } from '../lib/arranque';
+import { appsDelPanel, clienteLanzador, contextoTarjetasAct, globoActualizaciones, panelInstaladas, vistaActualizaciones } from './actualizaciones';
 
 registrarTextos({
   'lanzador.apps': 'Aplicaciones',
@@ -59,16 +65,12 @@ export function paginaDeApp(app: AppSuite): string {
   return app.pagina ?? PAGINA_EDITOR;
 }
 
-/** The address a browser goes to for an app; the editor alone takes `#nuevo`. */
-export function destinoNavegador(app: AppSuite, nuevo = false): string {
-  return app.pagina ?? (nuevo ? `${PAGINA_EDITOR}#nuevo` : PAGINA_EDITOR);
+/** The address a browser goes to for an app; the editor alone takes `#nuevo` or `#preferencias`. */
+export function destinoNavegador(app: AppSuite, nuevo = false, preferencias = false): string {
+  return app.pagina ?? (nuevo ? `${PAGINA_EDITOR}#nuevo` : preferencias ? `${PAGINA_EDITOR}#preferencias` : PAGINA_EDITOR);
 }
 
-export interface OpcionesAbrirApp {
-  nuevo?: boolean;
-  elegir?: boolean;
-  ruta?: string;
-}
+export type OpcionesAbrirApp = OpcionesAbrir;
 
 export interface EstadoLanzador {
   vista: Vista;
@@ -101,6 +103,17 @@ export interface OpcionesLanzador {
   /** Goes to a page of the suite, and opens a web address in a tab of its own (browser build). */
   navegar?: (url: string) => void;
   abrirPestana?: (url: string) => void;
+  /** Opens an address outside the app (through the host's gate on the desktop). */
+  abrirFuera?: (url: string) => void;
+  /** Signs out; the account client by default. */
+  salir?: () => Promise<unknown>;
+  /** The cloud listing; the cloud documents client by default. */
+  listaNube?: () => Promise<ListaNube>;
+  /** Brings the launcher's texts back in a newly chosen language; a reload by default. */
+  idiomaCambiado?: () => void;
+  /** The updates subsystem's hooks. */
+  accionTarjeta?: (app: EntradaApp, boton: HTMLElement) => HTMLElement | null;
+  cajaAuto?: () => HTMLElement | null;
 }
 
 export interface Lanzador {
@@ -116,6 +129,8 @@ export interface Lanzador {
   abrirAcercaDe(): HTMLElement;
   /** Settles when the first account read has. */
   readonly cuentaLeida: Promise<void>;
+  /** Draws the profile pop-up and the account button for the current account. */
+  pintarPerfil(): void;
 }
 
 /** The decorative placeholder shown while the launcher loads. */
@@ -168,7 +183,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
     plataforma: 'todas',
     busqueda: '',
     cuenta: null,
-    actualizador: null,
+    actualizador: clienteLanzador(op.puente),
     carrilAncho: leerCarril(almacen),
     tavix: { mostrado: false, clave: '', peticion: 0 },
   };
@@ -187,6 +202,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
   };
   const alEntrar = (cuenta: EstadoCuenta): void => {
     estado.cuenta = cuenta;
+    perfil();
     pantalla?.el.classList.add('oculto');
     delete doc.documentElement.dataset.entrada;
     barraTitulo(false);
@@ -219,6 +235,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
       .then(yo)
       .then((c) => {
         estado.cuenta = c;
+        perfil();
         return c;
       })
       .finally(() => {
@@ -256,6 +273,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
       if (o.nuevo) pedido.nuevo = true;
       if (o.elegir) pedido.elegir = true;
       if (typeof o.ruta === 'string' && o.ruta !== '') pedido.ruta = o.ruta;
+      if (o.preferencias) pedido.preferencias = true;
       try {
         const abierta = Object.keys(pedido).length ? await p.abrirApp(app.id, pedido) : await p.abrirApp(app.id);
         if (abierta !== true) decir(t('lanzador.noAbre', { app: app.nombre }));
@@ -264,58 +282,27 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
       }
       return;
     }
-    (op.navegar ?? ((u: string) => vista.location.assign(u)))(destinoNavegador(app, o.nuevo === true));
+    (op.navegar ?? ((u: string) => vista.location.assign(u)))(destinoNavegador(app, o.nuevo === true, o.preferencias === true));
   };
 
   // --- the views -------------------------------------------------------------------------------
 
-  const tesela = (app: AppSuite): HTMLElement =>
-    h(
-      'li',
-      { class: 'vl-lanzador-app', dataset: { app: app.id } },
-      h(
-        'a',
-        {
-          class: 'vl-lanzador-enlace',
-          href: app.estado === 'enlinea' ? (app.url ?? '#') : paginaDeApp(app),
-          ...(app.estado === 'enlinea' ? { target: '_blank', rel: 'noopener noreferrer' } : {}),
-          'aria-label': t('lanzador.abrirApp', { app: app.nombre }),
-          on: {
-            click: (e: MouseEvent) => {
-              e.preventDefault();
-              void abrirAppDesdeLanzador(app.id);
-            },
-          },
-        },
-        h('span', { class: 'vl-lanzador-icono', html: iconoApp(app, 48) }),
-        h(
-          'span',
-          { class: 'vl-lanzador-textos' },
-          h('span', { class: 'vl-lanzador-nombre' }, app.nombre),
-          h('span', { class: 'vl-lanzador-desc' }, app.desc),
-        ),
-        h('span', { class: 'vl-lanzador-boton', 'aria-hidden': 'true' }, t('lanzador.abrir')),
-      ),
-    );
-
-  const vistaApps = (): HTMLElement[] => {
-    const q = estado.busqueda;
-    const apps = appsDelLanzador().filter(
-      (a) => q === '' || a.nombre.toLowerCase().includes(q) || a.desc.toLowerCase().includes(q),
-    );
-    return [
-      h('h1', null, t('lanzador.apps')),
-      apps.length
-        ? h('ul', { class: 'vl-lanzador-lista' }, apps.map(tesela))
-        : h('p', { class: 'vl-lanzador-vacio' }, t('lanzador.sinResultados')),
-    ];
+  // The update pieces; none in the browser build.
+  const actualizador = estado.actualizador as ReturnType<typeof clienteLanzador>;
+  const ctxVistas: ContextoVistas = {
+    estado,
+    escritorio,
+    puente: p,
+    abrir: (id, o) => void abrirAppDesdeLanzador(id, o),
+    irA: (v) => irA(v),
+    redibujar: () => cambiarVista(),
+    entrando: () => entrandoAhora,
+    cascada: (els) => void cascada(els),
+    conActualizador: estado.actualizador !== null || op.accionTarjeta !== undefined,
+    enlace: (app) => (app.estado === 'enlinea' ? (app.url ?? '#') : destinoNavegador(app)),
+    accionTarjeta: op.accionTarjeta ?? contextoTarjetasAct(actualizador).accionTarjeta,
   };
-
-  // Home and Files come with the launcher's views; until then each says so.
-  const vistaPendiente = (titulo: string): HTMLElement[] => [
-    h('h1', null, titulo),
-    h('p', { class: 'vl-lanzador-pendiente' }, t('lanzador.pendiente')),
-  ];
+  let entrandoAhora = false;
 
   const hueco = h('div', { class: 'vl-tavix-hueco' });
 
@@ -371,6 +358,11 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
     },
     h('span', { class: 'vl-carril-hamburguesa', 'aria-hidden': 'true' }),
   );
+  for (const b of botonesCarril) {
+    if (b.dataset.vista !== 'actualizaciones') continue;
+    if (actualizador) b.append(globoActualizaciones(actualizador));
+    else b.hidden = true;
+  }
   const carril = h('nav', { class: 'vl-carril' }, indicador, menuCarril, botonesCarril);
   const ponerAnchoCarril = (): void => {
     carril.classList.toggle('ancho', estado.carrilAncho);
@@ -402,7 +394,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
 
   // --- the Tavix view --------------------------------------------------------------------------
 
-  const algoEncima = (): boolean => doc.querySelector(`.${CLASE_VELO}, .vl-lanzador-emergente`) !== null;
+  const algoEncima = (): boolean => doc.querySelector(`.${CLASE_VELO}, .vl-lanzador-emergente:not(.oculto)`) !== null;
 
   // Asked at once, so the host hears the requests in the order they were made.
   const intentar = <T,>(fn: () => Promise<T>): Promise<T> => {
@@ -465,11 +457,17 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
     contenido.replaceChildren();
     let nuevos: HTMLElement[];
     const enTavix = v === 'tavix' && conTavix;
-    const enActualizaciones = false; // The Updates view arrives with the update client.
+    const enActualizaciones = v === 'actualizaciones' && actualizador !== null;
+    entrandoAhora = entra;
+    cerrarMenuLanzador();
     if (enTavix) nuevos = [hueco];
-    else if (v === 'inicio') nuevos = vistaPendiente(t('lanzador.inicio'));
-    else if (v === 'archivos') nuevos = vistaPendiente(t('lanzador.archivos'));
-    else nuevos = vistaApps();
+    else if (v === 'inicio') nuevos = vistaInicio(ctxVistas);
+    else if (v === 'archivos') nuevos = vistaArchivos(ctxVistas);
+    else if (enActualizaciones) nuevos = [vistaActualizaciones(actualizador, { abrirApp: (id) => void abrirAppDesdeLanzador(id), volver: () => irA('aplicaciones') })];
+    else nuevos = vistaAplicaciones(ctxVistas);
+    if (actualizador && !enTavix && !enActualizaciones && v === 'aplicaciones') {
+      nuevos.push(panelInstaladas(actualizador, { apps: appsDelPanel(), iconoApp: (a, n) => iconoApp(a as EntradaApp, n), abrirApp: (id) => void abrirAppDesdeLanzador(id), verActualizaciones: () => irA('actualizaciones') }));
+    }
     contenido.classList.toggle('vl-contenido-tavix', enTavix);
     contenido.classList.toggle('vl-contenido-actualizaciones', enActualizaciones);
     contenedor.classList.toggle('con-tavix', enTavix);
@@ -484,7 +482,8 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
       if (si) b.setAttribute('aria-current', 'page');
       else b.removeAttribute('aria-current');
     }
-    colocarIndicadorCarril();
+    // The rail stays as it was on a repaint of the same view: no layout is forced for it then.
+    if (entra || !indicadorPuesto) colocarIndicadorCarril();
     colocarTavix();
   }
 
@@ -526,6 +525,71 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
   const botonCabecera = (clase: string, titulo: string, icono: string, hacer: () => void): HTMLElement =>
     h('button', { type: 'button', class: `vl-cab-boton ${clase}`, title: titulo, 'aria-label': titulo, html: iconoSvg(icono, 18), on: { click: hacer } });
 
+  // The header's two pop-ups; a press outside closes them.
+  const popNube = h('div', { class: 'vl-lanzador-emergente vl-pop-nube oculto', role: 'dialog', 'aria-label': t('lanzador.nube') });
+  const popPerfil = h('div', { class: 'vl-lanzador-emergente vl-pop-perfil oculto', role: 'dialog', 'aria-label': t('lanzador.cuenta') });
+  const ocultarPop = (pop: HTMLElement): void => {
+    if (pop.classList.contains('oculto')) return;
+    pop.classList.add('oculto');
+    colocarTavix();
+  };
+  const mostrarPop = (pop: HTMLElement, ancla: HTMLElement): void => {
+    for (const otro of [popNube, popPerfil]) if (otro !== pop) ocultarPop(otro);
+    pop.classList.remove('oculto');
+    const r = ancla.getBoundingClientRect();
+    const ancho = doc.documentElement.clientWidth || vista.innerWidth;
+    pop.style.top = `${Math.round(r.bottom + 6)}px`;
+    pop.style.right = `${Math.max(8, Math.round(ancho - r.right))}px`;
+    colocarTavix();
+  };
+  doc.addEventListener(
+    'pointerdown',
+    (e) => {
+      const o = e.target;
+      if (!(o instanceof Node)) return;
+      if (!popNube.contains(o) && !botonNube.contains(o)) ocultarPop(popNube);
+      if (!popPerfil.contains(o) && !botonCuenta.contains(o)) ocultarPop(popPerfil);
+    },
+    true,
+  );
+  const botonNube = botonCabecera('vl-cab-nube', t('lanzador.nube'), 'upload', () => {
+    if (!popNube.classList.contains('oculto')) return ocultarPop(popNube);
+    mostrarPop(popNube, botonNube);
+    void abrirPopoverNube({
+      el: popNube,
+      ...(op.listaNube ? { lista: op.listaNube } : {}),
+      abrir: (id, o) => void abrirAppDesdeLanzador(id, o),
+      ocultar: () => ocultarPop(popNube),
+    });
+  });
+  const botonCuenta = botonCabecera('vl-avatar', t('lanzador.cuenta'), 'user-round', () => {
+    if (!estado.cuenta) {
+      pantallaEntrada('cuenta');
+      return;
+    }
+    if (!popPerfil.classList.contains('oculto')) return ocultarPop(popPerfil);
+    mostrarPop(popPerfil, botonCuenta);
+  });
+  const abrirFuera = op.abrirFuera ?? ((u: string) => void vista.open(u, '_blank', 'noopener,noreferrer'));
+  const salirDefecto = async (): Promise<unknown> => (await import('../suite/servidor')).salirCuenta();
+  function perfil(): void {
+    pintarPerfil({
+      el: popPerfil,
+      boton: botonCuenta,
+      cuenta: () => estado.cuenta,
+      olvidarCuenta: () => {
+        estado.cuenta = null;
+      },
+      salir: op.salir ?? salirDefecto,
+      ocultar: () => ocultarPop(popPerfil),
+      pantallaEntrada: () => pantallaEntrada('cuenta'),
+      abrir: (id, o) => void abrirAppDesdeLanzador(id, o),
+      abrirFuera,
+      idiomaCambiado: op.idiomaCambiado ?? (() => vista.location.reload()),
+      ...(op.cajaAuto ? { cajaAuto: op.cajaAuto } : {}),
+    });
+  }
+
   const cabecera = h(
     'header',
     { class: 'vl-cabecera' },
@@ -537,8 +601,8 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
       botonCabecera('vl-cab-fuentes', t('lanzador.fuentes'), 'type', () => void abrirAppDesdeLanzador('fuentes')),
       botonCabecera('vl-cab-ayuda', t('lanzador.ayuda'), 'info', () => void abrirAcerca()),
       botonCabecera('vl-cab-avisos', t('lanzador.notificaciones'), 'bell', pendiente),
-      botonCabecera('vl-cab-nube', t('lanzador.nube'), 'upload', pendiente),
-      botonCabecera('vl-avatar', t('lanzador.cuenta'), 'user-round', pendiente),
+      botonNube,
+      botonCuenta,
     ),
   );
 
@@ -554,7 +618,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
     cabecera,
     h('div', { class: 'vl-lanzador-zona' }, carril, contenedor),
   );
-  raiz.replaceChildren(pagina);
+  raiz.replaceChildren(pagina, popNube, popPerfil);
 
   cambiarVista();
   // What the start-up benchmark reads: the first view is in the page.
@@ -594,5 +658,6 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
     colocarIndicadorCarril,
     abrirAcercaDe: abrirAcerca,
     cuentaLeida,
+    pintarPerfil: perfil,
   };
 }

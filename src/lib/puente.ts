@@ -73,8 +73,8 @@ export interface PhotoAtelia {
   // The editor's start, window and splash
   archivosIniciales(): Promise<ArchivoLeido[]>;
   alAbrirArchivos(fn: (archivos: ArchivoLeido[]) => void): void;
-  accionInicial(): Promise<'nuevo' | 'abrir' | null>;
-  alAccion(fn: (accion: 'nuevo' | 'abrir') => void): void;
+  accionInicial(): Promise<'nuevo' | 'abrir' | 'preferencias' | null>;
+  alAccion(fn: (accion: 'nuevo' | 'abrir' | 'preferencias') => void): void;
   alPedirCierre(fn: () => unknown): void;
   cerrar(): void;
   /** Quits the suite: every window through its own close protocol, the editor's last. */
@@ -115,7 +115,7 @@ export interface PhotoAtelia {
   // Plug-ins
   plugins(op: { que: 'listar' | 'instalar' | 'meta' | 'borrar' | 'carpeta'; id?: string; archivos?: Record<string, Uint8Array>; meta?: unknown }): Promise<unknown>;
   // Suite and launcher
-  abrirApp(id: string, op?: { nuevo?: boolean; elegir?: boolean; ruta?: string }): Promise<boolean>;
+  abrirApp(id: string, op?: { nuevo?: boolean; elegir?: boolean; ruta?: string; preferencias?: boolean }): Promise<boolean>;
   readonly tavix: {
     mostrar(rect: { x: number; y: number; ancho: number; alto: number }): Promise<boolean>;
     ocultar(foto?: unknown): Promise<string | null>;

@@ -275,7 +275,7 @@ export function crearRegistroPlugins(op: OpcionesRegistro = {}) {
 export type RegistroPlugins = ReturnType<typeof crearRegistroPlugins>;
 
 /** Catalogue ids in the order they are offered; others come after, by name. */
-const ORDEN_CATALOGO = ['contador', 'cuadricula-social', 'exportar-social', 'marca-agua', 'marco', 'paleta', 'patron', 'vineta'];
+const ORDEN_CATALOGO = ['contador', 'cuadricula-redes', 'exportar-redes', 'marca-agua', 'marco', 'paleta', 'patrones', 'vineta'];
 
 /** Builds the catalogue from texts keyed by a path ending in `<id>/<file>`. */
 export function construirCatalogo(

@@ -2,6 +2,7 @@
 // and every enabled plug-in gets its engine frame.
 import type { App } from '../core/app';
 import { listos } from './catalogo';
+import { conectarDialogosPlugins } from './dialogos';
 import { despacharOperacion, EVENTOS_PLUGIN } from './interfaz';
 import { apiPlugins, soltarCambio } from './operaciones';
 import {
@@ -17,6 +18,8 @@ export function conectarPlugins(app: App): void {
   ponerSoltarGrupoPlugin((inst) => soltarCambio(inst));
   ponerAvisoPlugin((texto) => app.estado(texto, 'aviso'));
   ponerEventosPlugin([...EVENTOS_PLUGIN.keys()], (n, cb) => void app.on(n as never, cb));
+  // Installs ask and report through the plug-in dialogs, which also bring their commands.
+  conectarDialogosPlugins();
 }
 
 const motores = new Map<string, InstanciaPlugin>();

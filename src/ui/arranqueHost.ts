@@ -115,6 +115,24 @@ export async function abrirLeidos(a: App, archivos: readonly ArchivoLeido[]): Pr
   }
 }
 
+/** The start actions and the commands they run. */
+export const COMANDO_ACCION: ReadonlyMap<string, string> = new Map([
+  ['nuevo', 'archivo.nuevo'],
+  ['abrir', 'archivo.abrir'],
+  ['preferencias', 'edicion.preferencias'],
+]);
+
+/** The browser build's start action: the launcher links to `index.html#nuevo` or `#preferencias`. */
+export function accionDelEnlace(
+  hash: string = globalThis.location?.hash ?? '',
+  ejecutar: (id: string) => Promise<unknown> = async (id) => (await import('./comandos')).ejecutarComando(id),
+): string | null {
+  const nombre = hash.replace(/^#/, '');
+  const id = nombre === 'nuevo' || nombre === 'preferencias' ? COMANDO_ACCION.get(nombre)! : null;
+  if (id) void Promise.resolve(ejecutar(id)).catch((e: unknown) => console.warn('Acción de inicio', e));
+  return id;
+}
+
 export interface OpcionesArranqueHost {
   p?: PhotoAtelia | null;
   /** Runs a start action's command; the command runner by default. */
@@ -129,8 +147,8 @@ export async function iniciarConHost(a: App, op: OpcionesArranqueHost = {}): Pro
   const p = op.p === undefined ? puente() : op.p;
   if (!p) return;
   const ejecutar = op.ejecutar ?? (async (id: string) => (await import('./comandos')).ejecutarComando(id));
-  const accion = (x: 'nuevo' | 'abrir') =>
-    void Promise.resolve(ejecutar(x === 'nuevo' ? 'archivo.nuevo' : 'archivo.abrir')).catch((e: unknown) =>
+  const accion = (x: 'nuevo' | 'abrir' | 'preferencias') =>
+    void Promise.resolve(ejecutar(COMANDO_ACCION.get(x) ?? 'archivo.abrir')).catch((e: unknown) =>
       console.warn('Acción de inicio', e),
     );
   // Files opened meanwhile (a second start) wait in line behind the queued ones.

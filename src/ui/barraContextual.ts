@@ -10,7 +10,7 @@ import { crear, ctx, datos, type Lienzo } from '../core/lienzo';
 import { dibujarDegradado, type EstiloDegradado, type Parada } from '../core/degradados';
 import { registrarTextos, t } from '../core/textos';
 import { h, vaciar } from '../lib/arranque';
-import { esCapaGenerativa, generarOtraVez, generarSimilares, variacionActual, variaciones } from '../ia/generativa';
+import { cambiarVariacion, esCapaGenerativa, generarOtraVez, generarSimilares, variacionActual, variaciones } from '../ia/generativa';
 import { ampliacionGenerativaActiva, disponibilidadGenerar } from '../ia/servicios';
 import { comandoPorId, ejecutarComando, puedeComando, type Disponibilidad } from './comandos';
 import { campoFuente, estiloTextoActivo, ponerEstiloTexto, type EstiloTexto } from './estiloTexto';
@@ -174,7 +174,8 @@ export function seleccionPropia(doc: Documento, c: Capa): boolean {
   const propia = c.generativa?.seleccion as { canvas?: unknown } | null | undefined;
   const sel = doc.seleccion;
   if (!propia || !sel) return false;
-  return propia === sel || (!!propia.canvas && propia.canvas === sel.canvas);
+  // The fill keeps the selection's canvas; a layer read back from a file may keep the record.
+  return propia === sel || propia === sel.canvas || (!!propia.canvas && propia.canvas === sel.canvas);
 }
 
 function haySeleccion(doc: Documento): boolean {
@@ -492,11 +493,17 @@ export interface BarraContextual {
   construcciones: number;
   abrirMenu(items: ItemMenu[], boton: HTMLElement | null): HTMLElement;
   cerrarEmergente(): void;
+  /** Shows the generative fill prompt over the selection, focused; false when it cannot show. */
+  abrirRellenoGenerativo(): boolean;
 }
+
+const CMD_RELLENO = 'edicion.rellenoGenerativo';
 
 const ICONOS: Record<string, string> = {
   asa: 'M9 5h2v2H9zM13 5h2v2h-2zM9 11h2v2H9zM13 11h2v2h-2zM9 17h2v2H9zM13 17h2v2h-2z',
   mas: 'M5 11h2v2H5zM11 11h2v2h-2zM17 11h2v2h-2z',
+  anterior: 'M15 5l1.4 1.4L10.8 12l5.6 5.6L15 19l-7-7z',
+  siguiente: 'M9 5l7 7-7 7-1.4-1.4 5.6-5.6-5.6-5.6z',
   texto: 'M5 5h14v3h-2V7h-4v10h2v2H9v-2h2V7H7v1H5z',
   tamano: 'M3 8h8v2H8v8H6v-8H3zM12 5h9v2h-3.5v11h-2V7H12z',
   pincel: 'M14 4l6 6-8 8H6v-6z',
@@ -788,6 +795,18 @@ class Barra implements BarraContextual {
     ];
   }
 
+  abrirRellenoGenerativo(): boolean {
+    const doc = this.app.doc;
+    if (!doc || modoDocumento(doc, this.app) !== 'seleccion') return false;
+    if (this.app.prefs.barraContextual === false || vistaSuprimeBarra(this.app, this.area)) return false;
+    estadoBarra(doc).despierto = true;
+    this.entrarSub('generativo', 'seleccion');
+    const campo = this.fila.querySelector<HTMLInputElement>('.ctx-indicacion');
+    if (this.modo !== 'generativo' || !campo) return false;
+    campo.focus();
+    return true;
+  }
+
   private entrarSub(tipo: ModoBarra, base: ModoBarra): void {
     const e = this.estado();
     if (!e) return;
@@ -931,8 +950,9 @@ class Barra implements BarraContextual {
           this.mas(false),
         ];
       case 'indicacion':
+        return this.filaIndicacion('pixeles');
       case 'generativo':
-        return this.filaIndicacion(modo === 'indicacion' ? 'pixeles' : 'seleccion');
+        return this.filaIndicacion('seleccion', (prompt) => ejecutarComando(CMD_RELLENO, { prompt }), CMD_RELLENO);
       case 'generativa':
         return this.filaGenerativa();
       case 'rotarObjeto':
@@ -1030,6 +1050,14 @@ class Barra implements BarraContextual {
       return d.disponible ? true : (d.motivo ?? false);
     };
     const contador = h('span', { class: 'ctx-variacion' });
+    const paso = (d: number): Item =>
+      this.boton({
+        titulo: t(d < 0 ? 'ctx.variacionAnt' : 'ctx.variacionSig'),
+        icono: d < 0 ? 'anterior' : 'siguiente',
+        clase: d < 0 ? 'ctx-variacionAnt' : 'ctx-variacionSig',
+        puede: () => !!variaciones(capa)[variacionActual(capa) + d],
+        accion: () => cambiarVariacion(doc, capa, variacionActual(capa) + d),
+      });
     return [
       entrada!,
       aviso!,
@@ -1041,6 +1069,7 @@ class Barra implements BarraContextual {
         puede: motivo,
         accion: () => generarSimilares(doc, capa, variacionActual(capa), {}, a),
       }),
+      paso(-1),
       {
         el: contador,
         refrescar: () => {
@@ -1051,6 +1080,7 @@ class Barra implements BarraContextual {
           contador.hidden = !total;
         },
       },
+      paso(1),
       this.mas(true),
     ];
   }
@@ -1187,7 +1217,8 @@ class Barra implements BarraContextual {
     );
   }
 
-  private filaIndicacion(base: ModoBarra | null, alGenerar?: (indicacion: string) => unknown): Item[] {
+  /** With `cmd`, Generate is on and off as that command is (asking it starts the account check). */
+  private filaIndicacion(base: ModoBarra | null, alGenerar?: (indicacion: string) => unknown, cmd?: string): Item[] {
     const entrada = h('input', { type: 'text', class: 'ctx-indicacion', placeholder: t('ctx.indicacionPh') }) as HTMLInputElement;
     entrada.addEventListener('keydown', (e) => {
       e.stopPropagation();
@@ -1202,8 +1233,11 @@ class Barra implements BarraContextual {
     const generar = this.boton({
       texto: t('ctx.generar'),
       clase: 'ctx-generar',
-      puede: () => disponibilidadGenerar().motivo ?? disponibilidadGenerar().disponible,
+      puede: () => (cmd ? puedeComando(cmd) : (disponibilidadGenerar().motivo ?? disponibilidadGenerar().disponible)),
       accion: alGenerar && (() => alGenerar(entrada.value)),
+    });
+    entrada.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' && alGenerar && !e.isComposing) generar.el.click();
     });
     const refrescar = (): void => {
       const d = disponibilidadGenerar();
@@ -1612,7 +1646,7 @@ class Barra implements BarraContextual {
 
   private escuchar(): void {
     const a = this.app;
-    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida', 'rotarObjeto']) {
+    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida', 'rotarObjeto', 'cuentaGenerativa']) {
       a.on(ev, this.pedir);
     }
     a.on('vista', () => {

@@ -23,6 +23,10 @@ registrarTextos({
   'cmd.sinHacer': 'Pendiente: todavía no está hecho.',
   'cmd.retirada': 'Este comando pertenece a un plugin desactivado.',
   'cmd.errorDesconocido': 'Error inesperado.',
+  'cmd.valorFuera': 'El valor «{campo}» debe estar entre {min} y {max}.',
+  'cmd.valorTipo': 'El valor «{campo}» no es válido.',
+  'cmd.valorFalta': 'Falta el valor «{campo}».',
+  'cmd.valorSobra': 'El comando no admite el valor «{campo}».',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -53,6 +57,8 @@ export interface Comando {
   pendiente?: boolean;
   /** Belongs to a deactivated plug-in; kept so that menus and keys still name it. */
   retirada?: boolean;
+  /** A dialog command's values with their ranges: given as arguments, no dialog is shown. */
+  valores?: Readonly<Record<string, CampoValor>>;
 }
 
 /** A menu entry as the lists here give them: the popup menu's own record. */
@@ -230,6 +236,167 @@ export async function ejecutarComando(id: string, args?: ArgsComando): Promise<u
     return undefined;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Dialog commands and their values
+
+/** One value a dialog settles, with the range its control allows. */
+export type CampoValor = { opcional?: boolean } & (
+  | { tipo: 'numero'; min: number; max: number; entero?: boolean }
+  | { tipo: 'booleano' }
+  | { tipo: 'opcion'; opciones: readonly (string | number)[] }
+  | { tipo: 'color' }
+  | { tipo: 'texto'; max: number }
+  | { tipo: 'lista'; de: CampoValor; min: number; max: number }
+  /** A whole record its own reader checks: the reason, or null when it stands. */
+  | { tipo: 'registro'; motivo(v: unknown): string | null }
+);
+
+/** Refused arguments: the runner shows the reason and the document is left as it was. */
+export class ValoresRechazados extends Error {
+  override name = 'ValoresRechazados';
+}
+
+function motivoCampo(nombre: string, c: CampoValor, v: unknown): string | null {
+  const malo = t('cmd.valorTipo', { campo: nombre });
+  switch (c.tipo) {
+    case 'numero':
+      if (typeof v !== 'number' || !Number.isFinite(v) || (c.entero && !Number.isInteger(v))) return malo;
+      return v < c.min || v > c.max ? t('cmd.valorFuera', { campo: nombre, min: c.min, max: c.max }) : null;
+    case 'booleano':
+      return typeof v === 'boolean' ? null : malo;
+    case 'opcion':
+      return c.opciones.includes(v as string | number) ? null : malo;
+    case 'color':
+      return typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v) ? null : malo;
+    case 'texto':
+      return typeof v === 'string' && v.length <= c.max ? null : malo;
+    case 'lista':
+      if (!Array.isArray(v) || v.length < c.min || v.length > c.max) return malo;
+      for (const x of v) if (motivoCampo(nombre, c.de, x)) return malo;
+      return null;
+    case 'registro':
+      return c.motivo(v);
+  }
+}
+
+/** Why an argument record does not fit the dialog's values, or null when it does. */
+export function motivoValores(campos: Readonly<Record<string, CampoValor>>, args: unknown): string | null {
+  if (!args || typeof args !== 'object' || Array.isArray(args)) return t('cmd.valorTipo', { campo: '' });
+  const r = args as Record<string, unknown>;
+  for (const k of Object.keys(r)) if (!Object.hasOwn(campos, k)) return t('cmd.valorSobra', { campo: k });
+  for (const [k, c] of Object.entries(campos)) {
+    if (!Object.hasOwn(r, k) || r[k] === undefined) {
+      if (c.opcional) continue;
+      return t('cmd.valorFalta', { campo: k });
+    }
+    const m = motivoCampo(k, c, r[k]);
+    if (m) return m;
+  }
+  return null;
+}
+
+export interface DialogoComando<V> {
+  /** The values and their ranges; arguments outside them are refused. */
+  valores: Readonly<Record<string, CampoValor>>;
+  /** Asks for the values; null or undefined when the user cancels. */
+  dialogo(a: App, previos: ArgsComando): Promise<V | null | undefined> | V | null | undefined;
+  /** Argument names that only set up the dialog (a menu entry's starting choice): alone they still show it. */
+  previos?: readonly string[];
+  /** Runs with settled values; false when nothing was done. */
+  aplicar(a: App, v: V): unknown;
+  /** Checked arguments as the values `aplicar` takes (by default the record itself). */
+  leer?(args: ArgsComando, a: App): V;
+  /** The dialog's values as the argument record (by default the values themselves). */
+  comoArgs?(v: V): ArgsComando;
+}
+
+/**
+ * A command that asks in a dialog or takes the dialog's values as its arguments. Given values are
+ * checked against the ranges and then used without a dialog; without them the dialog asks, and once
+ * its values are applied `comandoValores` carries them, so that a recording can give them back.
+ */
+export function comandoConDialogo<V>(base: Omit<Comando, 'hacer' | 'valores'>, d: DialogoComando<V>): Comando {
+  return {
+    ...base,
+    valores: d.valores,
+    hacer: async (a, args) => {
+      const previos: ArgsComando = {};
+      let dados = false;
+      for (const k of Object.keys(args ?? {})) {
+        if (d.previos?.includes(k)) previos[k] = args![k];
+        else dados = true;
+      }
+      if (dados) {
+        // The command's own reader speaks first, in its own words; then the dialog's ranges.
+        const v = d.leer ? d.leer(args!, a) : (args as V);
+        const motivo = motivoValores(d.valores, args);
+        if (motivo) throw new ValoresRechazados(motivo);
+        return d.aplicar(a, v);
+      }
+      const v = await d.dialogo(a, previos);
+      if (v === null || v === undefined) return false;
+      const hecho = await d.aplicar(a, v);
+      if (hecho === false) return false;
+      // Plain data only: the recording stores it and a later run checks it again.
+      const plano = structuredClone(d.comoArgs ? d.comoArgs(v) : (v as ArgsComando));
+      a.emit('comandoValores', { id: base.id, args: plano });
+      return hecho;
+    },
+  };
+}
+
+/** Commands labelled "…" whose dialog settles no values to replay, each with the reason. */
+export const COMANDOS_SIN_VALORES: ReadonlyMap<string, string> = new Map([
+  ['archivo.abrir', 'file picker: the chosen file is not a value'], // no-traducir
+  ['archivo.abrirComo', 'file picker'], // no-traducir
+  ['archivo.abrirObjeto', 'file picker'], // no-traducir
+  ['archivo.colocar', 'file picker'], // no-traducir
+  ['archivo.colocarEnlazado', 'file picker'], // no-traducir
+  ['archivo.info', 'edits the file metadata text, not an image operation'], // no-traducir
+  ['archivo.imprimir', 'printing leaves the document unchanged'], // no-traducir
+  ['archivo.nuevo', 'opens a new document instead of changing one'], // no-traducir
+  ['edicion.preferencias', 'preferences, not a document change'], // no-traducir
+  ['edicion.preferenciasRaw', 'preferences'], // no-traducir
+  ['edicion.ajustesColor', 'colour settings are preferences'], // no-traducir
+  ['edicion.atajos', 'keyboard shortcuts are preferences'], // no-traducir
+  ['edicion.menus', 'menu set-up is a preference'], // no-traducir
+  ['edicion.barraHerramientas', 'toolbar set-up is a preference'], // no-traducir
+  ['edicion.ortografia', 'interactive check word by word'], // no-traducir
+  ['edicion.buscarTexto', 'interactive find and replace'], // no-traducir
+  ['edicion.transicion', 'migrates presets, not a document change'], // no-traducir
+  ['ventana.espacio.nuevo', 'workspace, a panel arrangement'], // no-traducir
+  ['ventana.espacio.eliminar', 'workspace, a panel arrangement'], // no-traducir
+  ['herramientasPre.nuevo', 'tool preset, not a document change'], // no-traducir
+  ['vista.opcionesExtras', 'view options'], // no-traducir
+  ['vista.composicionGuias', 'view guides layout'], // no-traducir
+  ['ayuda.acerca', 'help'], // no-traducir
+  ['ayuda.buscar', 'help'], // no-traducir
+  ['ayuda.temas', 'help'], // no-traducir
+  ['ayuda.tutoriales', 'help'], // no-traducir
+  ['ayuda.sistema', 'help: system information'], // no-traducir
+  ['ayuda.gpu', 'help: graphics processor check'], // no-traducir
+  ['ayuda.cerrarSesion', 'account'], // no-traducir
+  ['texto.fuentesFaltan', 'lists missing fonts'], // no-traducir
+  ['capa.mesa', 'opens an interactive panel'], // no-traducir
+  ['capa.mesaDeCapas', 'opens an interactive panel'], // no-traducir
+  ['filtroMenu.puntoFuga', 'interactive plane drawing in its own window'], // no-traducir
+  ['filtro.licuar', 'brush strokes drawn by hand in its own window'], // no-traducir
+  ['filtro.ateliaRaw', 'interactive raw development in its own window'], // no-traducir
+  ['seleccion.refinar', 'brush strokes drawn by hand in its workspace'], // no-traducir
+  ['filtro.neural', 'opens the neural filters panel'], // no-traducir
+  ['capa.objeto.exportar', 'file save: the chosen file is not a value'], // no-traducir
+  ['capa.objeto.reemplazar', 'file picker'], // no-traducir
+  ['capa.objeto.enlazar', 'file save for the linked file'], // no-traducir
+  ['marco.colocar', 'file picker: the placed image is not a value'], // no-traducir
+  ['capa.marcoDeCapas', 'makes the frame from the selected layers at once, with no dialog'], // no-traducir
+  ['medidas.columnas', 'Measurement Log columns, a panel setting'], // no-traducir
+  ['imagen.analisis.registrar', 'its dialog only shows the log of what was measured'], // no-traducir
+  ['archivo.importarConjuntos', 'file picker: the chosen text file is not a value'], // no-traducir
+  ['plugins.buscar', 'the plug-in catalogue: installs, never a document change'], // no-traducir
+  ['plugins.gestionar', 'the plug-in manager: installs and switches, never a document change'], // no-traducir
+  ['archivo.preferenciasExportar', 'export preferences, not a document change'], // no-traducir
+]);
 
 // ---------------------------------------------------------------------------------------------
 // Key normalisation

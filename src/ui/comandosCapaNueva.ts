@@ -2,7 +2,7 @@
 // (here, into another open document or a new one), copy or cut pixels to a new layer and rename.
 // Each change is one history step; a dialog cancelled, or its document closed meanwhile, changes
 // nothing. The dialogs load on first use. The arrangement commands register with this module.
-import type { App } from '../core/app';
+import { app as appPagina, type App } from '../core/app';
 import { moverCapa } from '../core/arbolCapas';
 import { Capa } from '../core/capa';
 import { clonarCapa } from '../core/clonarCapa';
@@ -13,12 +13,13 @@ import { copiarBajoSeleccion, vaciarBajoSeleccion } from '../core/piezaSeleccion
 import { esRectVacio, interseccionRect, redondearRect } from '../core/rect';
 import type { Seleccion } from '../core/seleccion';
 import { registrarTextos, t } from '../core/textos';
+import { MODOS_FUSION } from '../core/tipos';
 import {
   activaDe, capasElegidas, cimas, conCapa, limpio, mesaQueContiene, nombreDeCopia, seleccionar, siguienteNombre, sigueAbierto, sinGesto,
   tomarNombre, unidad,
 } from './capasElegidas';
-import { registrarComando, type Disponibilidad } from './comandos';
-import type { DatosDuplicarCapa } from './dialogosCapa';
+import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
+import type { DatosDuplicarCapa, DatosNuevaCapa } from './dialogosCapa';
 import { duplicarCapaEnSitio } from './mover/capas';
 import './comandosCapaOrden';
 
@@ -45,18 +46,39 @@ function capaVacia(doc: Documento, nombre: string): Capa {
   return new Capa('pixeles', { nombre, canvas: crear(doc.ancho, doc.alto) });
 }
 
-registrarComando({
+/** The New Layer dialog's values as arguments. */
+const VALORES_CAPA = {
+  nombre: { tipo: 'texto', max: 255 }, etiqueta: { tipo: 'texto', max: 40, opcional: true }, recorte: { tipo: 'booleano', opcional: true },
+  fusion: { tipo: 'opcion', opciones: MODOS_FUSION }, opacidad: { tipo: 'numero', min: 0, max: 1 }, neutro: { tipo: 'color', opcional: true },
+} as const;
+
+function leerDatosCapa(v: ArgsComando): DatosNuevaCapa {
+  return {
+    nombre: v.nombre as string, etiqueta: typeof v.etiqueta === 'string' ? v.etiqueta : null, recorte: v.recorte === true,
+    fusion: v.fusion as string, opacidad: v.opacidad as number, neutro: typeof v.neutro === 'string' ? v.neutro : null,
+  };
+}
+
+const sinNulos = (d: object): ArgsComando => Object.fromEntries(Object.entries(d).filter(([, v]) => v !== null));
+
+registrarComando(comandoConDialogo<DatosNuevaCapa>({
   id: 'capa.nuevaDialogo',
   etiqueta: t('cmd.capa.nuevaDialogo'),
   atajo: 'Ctrl+Shift+N',
   puede: sinGesto,
-  hacer: async (a) => {
-    const doc = a.doc;
-    if (!doc) return false;
-    const { n, nombre } = siguienteNombre(doc, 'capa');
+}, {
+  valores: VALORES_CAPA,
+  leer: leerDatosCapa,
+  comoArgs: sinNulos,
+  dialogo: async (a) => {
+    if (!a.doc) return null;
     const { dialogoNuevaCapa } = await import('./dialogosCapa');
-    const datos = await dialogoNuevaCapa(a, { nombre });
-    if (!datos || !sigueAbierto(a, doc)) return false;
+    return dialogoNuevaCapa(a, { nombre: siguienteNombre(a.doc, 'capa').nombre });
+  },
+  aplicar: (a, datos) => {
+    const doc = a.doc;
+    if (!doc || !sigueAbierto(a, doc)) return false;
+    const { n } = siguienteNombre(doc, 'capa');
     doc.accion(
       t('hist.nuevaCapa'),
       () => {
@@ -77,7 +99,7 @@ registrarComando({
     );
     return true;
   },
-});
+}));
 
 registrarComando({
   id: 'capa.nuevaSinDialogo',
@@ -91,27 +113,27 @@ registrarComando({
   },
 });
 
-registrarComando({
+registrarComando(comandoConDialogo<DatosNuevaCapa>({
   id: 'capa.nuevoGrupo',
   etiqueta: t('cmd.capa.nuevoGrupo'),
   puede: sinGesto,
-  hacer: async (a, args) => {
+}, {
+  previos: ['sinDialogo'],
+  valores: VALORES_CAPA,
+  leer: leerDatosCapa,
+  comoArgs: sinNulos,
+  dialogo: async (a, previos) => {
     const doc = a.doc;
-    if (!doc) return false;
-    const { n, nombre } = siguienteNombre(doc, 'grupo');
-    let datos: { nombre: string; etiqueta: string | null; recorte: boolean; fusion: string; opacidad: number } = {
-      nombre,
-      etiqueta: null,
-      recorte: false,
-      fusion: 'pass through',
-      opacidad: 1,
-    };
-    if (args?.sinDialogo !== true) {
-      const { dialogoNuevaCapa } = await import('./dialogosCapa');
-      const r = await dialogoNuevaCapa(a, { nombre, titulo: t('capaNueva.tituloGrupo'), grupo: true, sinNeutro: true });
-      if (!r || !sigueAbierto(a, doc)) return false;
-      datos = r;
-    }
+    if (!doc) return null;
+    const { nombre } = siguienteNombre(doc, 'grupo');
+    if (previos.sinDialogo === true) return { nombre, etiqueta: null, recorte: false, fusion: 'pass through', opacidad: 1, neutro: null };
+    const { dialogoNuevaCapa } = await import('./dialogosCapa');
+    return dialogoNuevaCapa(a, { nombre, titulo: t('capaNueva.tituloGrupo'), grupo: true, sinNeutro: true });
+  },
+  aplicar: (a, datos) => {
+    const doc = a.doc;
+    if (!doc || !sigueAbierto(a, doc)) return false;
+    const { n } = siguienteNombre(doc, 'grupo');
     doc.accion(
       t('hist.nuevoGrupo'),
       () => {
@@ -129,9 +151,9 @@ registrarComando({
     );
     return true;
   },
-});
+}));
 
-registrarComando({
+registrarComando(comandoConDialogo<DatosNuevaCapa>({
   id: 'capa.desdeFondo',
   etiqueta: t('cmd.capa.desdeFondo'),
   puede: (a) => {
@@ -139,14 +161,20 @@ registrarComando({
     if (p !== true) return p;
     return a.doc!.fondo ? true : t('capaNueva.sinFondo');
   },
-  hacer: async (a) => {
+}, {
+  valores: VALORES_CAPA,
+  leer: leerDatosCapa,
+  comoArgs: sinNulos,
+  dialogo: async (a) => {
+    if (!a.doc?.fondo) return null;
+    const { dialogoNuevaCapa } = await import('./dialogosCapa');
+    return dialogoNuevaCapa(a, { nombre: `${t('nombre.capa')} 0`, sinNeutro: true });
+  },
+  aplicar: (a, datos) => {
     const doc = a.doc;
     const fondo = doc?.fondo;
-    if (!doc || !fondo) return false;
+    if (!doc || !fondo || !sigueAbierto(a, doc)) return false;
     const porDefecto = `${t('nombre.capa')} 0`;
-    const { dialogoNuevaCapa } = await import('./dialogosCapa');
-    const datos = await dialogoNuevaCapa(a, { nombre: porDefecto, sinNeutro: true });
-    if (!datos || !sigueAbierto(a, doc) || doc.fondo !== fondo) return false;
     doc.accion(
       t('hist.desdeFondo'),
       () => {
@@ -164,7 +192,7 @@ registrarComando({
     );
     return true;
   },
-});
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Duplicate
@@ -264,24 +292,49 @@ export function duplicarCapas(a: App, doc: Documento, capas: readonly Capa[], da
   return nuevo;
 }
 
-registrarComando({
+/** Duplicate Layer's target as an argument: this document, a new one, or another open one by name. */
+function destinoDuplicar(a: App, v: unknown): Documento | 'nuevo' | null {
+  if (v === undefined || v === 'actual') return a.doc;
+  if (v === 'nuevo') return 'nuevo';
+  return typeof v === 'string' ? (a.documentos.find((d) => d.nombre === v) ?? null) : null;
+}
+
+registrarComando(comandoConDialogo<DatosDuplicarCapa>({
   id: 'capa.duplicar',
   etiqueta: t('cmd.capa.duplicar'),
   puede: conCapa,
-  hacer: async (a, args) => {
+}, {
+  valores: {
+    nombre: { tipo: 'registro', motivo: (v) => (v === null || (typeof v === 'string' && v.length <= 255) ? null : t('cmd.valorTipo', { campo: 'nombre' })), opcional: true },
+    destino: { tipo: 'registro', motivo: (v) => (destinoDuplicar(appPagina, v) ? null : t('cmd.valorTipo', { campo: 'destino' })), opcional: true },
+    nombreDoc: { tipo: 'texto', max: 255, opcional: true },
+    mesa: { tipo: 'registro', motivo: (v) => (v === null || (typeof v === 'number' && Number.isInteger(v)) ? null : t('cmd.valorTipo', { campo: 'mesa' })), opcional: true },
+    sinDialogo: { tipo: 'booleano', opcional: true },
+  },
+  leer: (args, a) => ({
+    nombre: typeof args.nombre === 'string' ? args.nombre : null,
+    destino: destinoDuplicar(a, args.destino) ?? 'nuevo',
+    nombreDoc: typeof args.nombreDoc === 'string' ? args.nombreDoc : '',
+    mesa: typeof args.mesa === 'number' ? args.mesa : null,
+  }),
+  dialogo: async (a) => {
     const doc = a.doc;
-    if (!doc) return false;
+    const capas = doc ? cimas(capasElegidas(doc)) : [];
+    if (!doc || !capas.length) return null;
+    const { dialogoDuplicarCapa } = await import('./dialogosCapa');
+    return dialogoDuplicarCapa(a, capas);
+  },
+  aplicar: (a, datos) => {
+    const doc = a.doc;
+    if (!doc || !sigueAbierto(a, doc)) return false;
     const capas = cimas(capasElegidas(doc));
     if (!capas.length) return false;
-    let datos: DatosDuplicarCapa | null = { nombre: null, destino: doc, nombreDoc: '', mesa: null };
-    if (args?.sinDialogo !== true) {
-      const { dialogoDuplicarCapa } = await import('./dialogosCapa');
-      datos = await dialogoDuplicarCapa(a, capas);
-    }
-    if (!datos || !sigueAbierto(a, doc) || capas.some((c) => !doc.contiene(c))) return false;
     return duplicarCapas(a, doc, capas, datos) !== null;
   },
-});
+  comoArgs: (d) => ({
+    nombre: d.nombre, destino: d.destino === 'nuevo' ? 'nuevo' : d.destino === appPagina.doc ? 'actual' : d.destino.nombre, nombreDoc: d.nombreDoc, mesa: d.mesa,
+  }),
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Layer via Copy and via Cut
@@ -371,20 +424,27 @@ registrarComando({
 // ---------------------------------------------------------------------------------------------
 // Rename
 
-registrarComando({
+registrarComando(comandoConDialogo<ArgsComando>({
   id: 'capa.cambiarNombre',
   etiqueta: t('cmd.capa.cambiarNombre'),
   puede: conCapa,
-  hacer: async (a, args) => {
+}, {
+  // A panel names the layer; without it the active one.
+  previos: ['capa'],
+  valores: { nombre: { tipo: 'texto', max: 255 }, capa: { tipo: 'registro', motivo: () => null, opcional: true } },
+  comoArgs: ({ nombre }) => ({ nombre }),
+  dialogo: async (a, previos) => {
+    const capa = activaDe(a, previos);
+    if (!capa) return null;
+    const { dialogoCambiarNombre } = await import('./dialogosCapa');
+    const nombre = await dialogoCambiarNombre(capa.nombre);
+    return nombre === null ? null : { nombre, capa: previos.capa };
+  },
+  aplicar: (a, args: ArgsComando) => {
     const doc = a.doc;
-    const capa = activaDe(a, args);
+    const capa = activaDe(a, 'capa' in args && args.capa !== undefined ? args : undefined);
     if (!doc || !capa) return false;
-    let nombre: unknown = args?.nombre;
-    if (nombre === undefined) {
-      const { dialogoCambiarNombre } = await import('./dialogosCapa');
-      nombre = await dialogoCambiarNombre(capa.nombre);
-    }
-    const nuevo = limpio(nombre);
+    const nuevo = limpio(args.nombre);
     if (!nuevo || nuevo === capa.nombre || !sigueAbierto(a, doc) || !doc.contiene(capa)) return false;
     doc.accion(
       t('hist.cambiarNombre'),
@@ -396,4 +456,4 @@ registrarComando({
     );
     return true;
   },
-});
+}));

@@ -6,7 +6,7 @@ import type { Documento } from '../core/documento';
 import { esMesa } from '../core/mesas';
 import { registrarTextos, t } from '../core/textos';
 import { capasElegidas, cimas, conCapa, seleccionar, sigueAbierto, sinGesto, tomarNombre } from './capasElegidas';
-import { registrarComando, type Disponibilidad } from './comandos';
+import { comandoConDialogo, registrarComando, type Disponibilidad } from './comandos';
 import { aplicar as aplicarTransformacion, sesionActual } from './transformar/sesion';
 // Registers the step name of a restacking, which the Layers panel's drags use too.
 import './comandosCapa';
@@ -279,32 +279,33 @@ function bloqueosDe(v: unknown): Partial<Bloqueos> | null {
   return r;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<Partial<Bloqueos> | null>({
   id: 'capa.bloquearTodo',
   etiqueta: t('cmd.capa.bloquearTodo'),
   atajo: 'Ctrl+/',
   puede: conCapa,
-  hacer: async (a, args) => {
+}, {
+  // Given by a recorded or replayed command: a record of booleans, or a warning and nothing happens.
+  valores: { bloqueos: { tipo: 'registro', motivo: () => null } },
+  leer: (args) => bloqueosDe(args.bloqueos),
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const lista = doc ? capasElegidas(doc) : [];
+    if (!doc || !lista.length) return null;
+    const actuales = Object.fromEntries(CLAVES_BLOQUEO.map((k) => [k, lista.every((c) => c.bloqueos[k])])) as unknown as Bloqueos;
+    const { dialogoBloquear } = await import('./dialogosCapa');
+    const pedidos = await dialogoBloquear(actuales);
+    return pedidos && sigueAbierto(a, doc) ? pedidos : null;
+  },
+  comoArgs: (pedidos) => ({ bloqueos: { ...pedidos } }),
+  aplicar: (a, cambios) => {
     const doc = a.doc;
     if (!doc) return false;
-    const lista = capasElegidas(doc);
-    if (!lista.length) return false;
-    let pedidos: Partial<Bloqueos> | null = null;
-    if (args && 'bloqueos' in args) {
-      // Given by a recorded or replayed command: a record of booleans, or nothing happens.
-      pedidos = bloqueosDe(args.bloqueos);
-      if (!pedidos) {
-        a.estado(t('capaNueva.bloqueosMal'), 'aviso');
-        return false;
-      }
-    } else {
-      const actuales = Object.fromEntries(CLAVES_BLOQUEO.map((k) => [k, lista.every((c) => c.bloqueos[k])])) as unknown as Bloqueos;
-      const { dialogoBloquear } = await import('./dialogosCapa');
-      pedidos = await dialogoBloquear(actuales);
+    if (!cambios) {
+      a.estado(t('capaNueva.bloqueosMal'), 'aviso');
+      return false;
     }
-    if (!pedidos || !sigueAbierto(a, doc)) return false;
-    const cambios = pedidos;
-    const vivas = lista.filter((c) => doc.contiene(c));
+    const vivas = capasElegidas(doc);
     if (!vivas.some((c) => CLAVES_BLOQUEO.some((k) => k in cambios && c.bloqueos[k] !== cambios[k]))) return false;
     doc.accion(
       t('hist.bloquear'),
@@ -318,7 +319,7 @@ registrarComando({
     );
     return true;
   },
-});
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Top and bottom layer

@@ -10,7 +10,7 @@ import {
 import { aplicarLuzGlobal, luzGlobalDe, luzValida, type Luz } from '../core/estilos/luz';
 import { CLAVES_EFECTO, instancias } from '../core/estilos/registro';
 import { registrarTextos, t } from '../core/textos';
-import { registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type Disponibilidad } from './comandos';
 
 registrarTextos({
   'estiloCmd.histLuz': 'Cambiar luz global',
@@ -77,7 +77,7 @@ function conDocumento(fn: (a: App, doc: Documento) => Disponibilidad): (a: App) 
 
 /** A number given in the arguments, refused with a message when it is anything else. */
 function numeroDado(v: unknown, error: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(t(error));
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ValoresRechazados(t(error));
   return v;
 }
 
@@ -111,28 +111,28 @@ export function ponerLuzGlobal(doc: Documento, luz: Luz): boolean {
   return true;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<Luz>({
   id: 'capa.luzGlobal',
   etiqueta: () => t('cmd.capa.luzGlobal'),
   puede: conDocumento(() => true),
-  hacer: async (a, args?: ArgsComando) => {
-    const doc = a.doc;
-    if (!doc) return false;
-    const actual = luzGlobalDe(doc);
-    let luz: Luz;
-    if (args?.angulo !== undefined) {
-      const angulo = numeroDado(args.angulo, 'estiloCmd.anguloMal');
-      const altitud = args.altitud === undefined ? actual.altitud : numeroDado(args.altitud, 'estiloCmd.altitudMal');
-      luz = luzValida({ angulo, altitud });
-    } else {
-      const { dialogoLuzGlobal } = await import('./dialogosEstilo');
-      const elegida = await dialogoLuzGlobal(actual);
-      if (!elegida || !abierto(a, doc)) return false;
-      luz = elegida;
-    }
-    return ponerLuzGlobal(doc, luz);
+}, {
+  // Any angle wraps round and any altitude is held to 0…90, as the dialog's fields do.
+  valores: { angulo: { tipo: 'numero', min: -1e6, max: 1e6 }, altitud: { tipo: 'numero', min: -1e6, max: 1e6, opcional: true } },
+  leer: (args, a) => {
+    const angulo = numeroDado(args.angulo, 'estiloCmd.anguloMal');
+    const altitud = args.altitud === undefined ? luzGlobalDe(a.doc ?? {}).altitud : numeroDado(args.altitud, 'estiloCmd.altitudMal');
+    return luzValida({ angulo, altitud });
   },
-});
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const { dialogoLuzGlobal } = await import('./dialogosEstilo');
+    const elegida = await dialogoLuzGlobal(luzGlobalDe(doc));
+    return elegida && abierto(a, doc) ? elegida : null;
+  },
+  aplicar: (a, luz) => (a.doc ? ponerLuzGlobal(a.doc, luz) : false),
+  comoArgs: (luz) => ({ angulo: luz.angulo, altitud: luz.altitud }),
+}));
 
 // ---- Effects into layers
 
@@ -184,26 +184,26 @@ export function escalarEfectosCapas(doc: Documento, capas: readonly Capa[], porc
   return true;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<{ escala: number }>({
   id: 'capa.escalaEfectos',
   etiqueta: () => t('cmd.capa.escalaEfectos'),
   puede: conDocumento((_a, doc) => (elegidas(doc).some((c) => tieneEfectos(c.estilos)) ? true : t('estiloCmd.sinEscalables'))),
-  hacer: async (a, args?: ArgsComando) => {
-    const doc = a.doc;
-    if (!doc) return false;
-    let escala: number;
-    if (args?.escala !== undefined) {
-      escala = numeroDado(args.escala, 'estiloCmd.escalaMal');
-      if (escala < 1 || escala > 1000) throw new Error(t('estiloCmd.escalaMal'));
-    } else {
-      const { dialogoEscalaEfectos } = await import('./dialogosEstilo');
-      const elegida = await dialogoEscalaEfectos();
-      if (elegida === null || !abierto(a, doc)) return false;
-      escala = elegida;
-    }
-    return escalarEfectosCapas(doc, elegidas(doc), escala);
+}, {
+  valores: { escala: { tipo: 'numero', min: 1, max: 1000 } },
+  leer: (args) => {
+    const escala = numeroDado(args.escala, 'estiloCmd.escalaMal');
+    if (escala < 1 || escala > 1000) throw new ValoresRechazados(t('estiloCmd.escalaMal'));
+    return { escala };
   },
-});
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const { dialogoEscalaEfectos } = await import('./dialogosEstilo');
+    const escala = await dialogoEscalaEfectos();
+    return escala === null || !abierto(a, doc) ? null : { escala };
+  },
+  aplicar: (a, { escala }) => (a.doc ? escalarEfectosCapas(a.doc, elegidas(a.doc), escala) : false),
+}));
 
 // ---- Clear Layer Style
 

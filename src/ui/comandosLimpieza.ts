@@ -7,7 +7,7 @@ import { ANCHO_HALO_MAX, descontaminarColores, eliminarHalos } from '../core/hal
 import { crear, ctx, datos } from '../core/lienzo';
 import { limpiarCapas, type OpcionesLimpieza } from '../core/limpiezaCapas';
 import { registrarTextos, t } from '../core/textos';
-import { registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type Disponibilidad } from './comandos';
 
 registrarTextos({
   'cmd.capa.limpieza': 'Limpieza de capas…',
@@ -47,31 +47,39 @@ function opcionesDeArgs(args: ArgsComando | undefined): OpcionesLimpieza | null 
   for (const k of CLAVES_LIMPIEZA) {
     if (!Object.hasOwn(args, k)) continue;
     const v = args[k];
-    if (typeof v !== 'boolean') throw new Error(t('limpieza.opcionesMal'));
+    if (typeof v !== 'boolean') throw new ValoresRechazados(t('limpieza.opcionesMal'));
     o[k] = v;
   }
   return o;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<OpcionesLimpieza>({
   id: 'capa.limpieza',
   etiqueta: t('cmd.capa.limpieza'),
   puede: conDoc,
-  hacer: async (a, args?: ArgsComando) => {
+}, {
+  valores: {
+    soloSeleccionadas: { tipo: 'booleano', opcional: true },
+    renombrar: { tipo: 'booleano', opcional: true },
+    vacias: { tipo: 'booleano', opcional: true },
+  },
+  leer: (args) => opcionesDeArgs(args) ?? {},
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const { dialogoLimpieza } = await import('./dialogos/limpieza');
+    const seleccionadas = doc.capas().filter((c) => doc.seleccionadas.has(c)).length;
+    const opciones = await dialogoLimpieza({ seleccionadas });
+    return opciones && abierto(a, doc) ? opciones : null;
+  },
+  aplicar: (a, opciones) => {
     const doc = a.doc;
     if (!doc) return false;
-    let opciones = opcionesDeArgs(args);
-    if (!opciones) {
-      const { dialogoLimpieza } = await import('./dialogos/limpieza');
-      const seleccionadas = doc.capas().filter((c) => doc.seleccionadas.has(c)).length;
-      opciones = await dialogoLimpieza({ seleccionadas });
-      if (!opciones || !abierto(a, doc)) return false;
-    }
     const r = limpiarCapas(doc, opciones);
     a.estado(r.renombradas || r.eliminadas ? t('limpieza.hecho', { r: r.renombradas, e: r.eliminadas }) : t('limpieza.nada'));
     return true;
   },
-});
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Halos
@@ -123,66 +131,71 @@ function numeroEn(v: unknown, min: number, max: number): number | null {
 }
 
 /**
- * Runs a halo repair: a replayed value is used when it is one (a bad one says why), otherwise the
- * dialog asks. The layer must still be the active pixel layer when the dialog closes.
+ * A halo repair: a replayed value is used when it is one (a bad one says why), otherwise the dialog
+ * asks. The layer must still be the active pixel layer when the dialog closes.
  */
-async function halo(
-  a: App,
-  args: ArgsComando | undefined,
+function comandoHalo(
+  base: { id: string; etiqueta: string },
   o: {
     clave: string;
-    leer: (v: unknown) => number | null;
+    min: number;
+    max: number;
+    entero: boolean;
     mal: string;
     pedir: () => Promise<number | null>;
     nombre: string;
     aplicar: (img: ImageData, v: number) => void;
   },
-): Promise<boolean> {
-  const doc = a.doc;
-  const capa = capaPixeles(a);
-  if (!doc || typeof capa === 'string') {
-    if (typeof capa === 'string') a.estado(capa, 'aviso');
-    return false;
-  }
-  let valor: number | null;
-  if (args && Object.hasOwn(args, o.clave)) {
-    valor = o.leer(args[o.clave]);
-    if (valor === null) throw new Error(o.mal);
-  } else {
-    valor = await o.pedir();
-    if (valor === null || !abierto(a, doc) || a.doc !== doc || capaPixeles(a) !== capa) return false;
-  }
-  const v = valor;
-  repararPixeles(doc, capa, o.nombre, (img) => o.aplicar(img, v));
-  return true;
+) {
+  return comandoConDialogo<number>({ ...base, puede: puedeHalo }, {
+    valores: { [o.clave]: { tipo: 'numero', min: o.min, max: o.max, entero: o.entero } },
+    leer: (args) => {
+      const v = (o.entero ? entero : numeroEn)(args[o.clave], o.min, o.max);
+      if (v === null) throw new ValoresRechazados(o.mal);
+      return v;
+    },
+    dialogo: async (a) => {
+      const doc = a.doc;
+      const capa = capaPixeles(a);
+      if (!doc || typeof capa === 'string') {
+        if (typeof capa === 'string') a.estado(capa, 'aviso');
+        return null;
+      }
+      const valor = await o.pedir();
+      return valor === null || !abierto(a, doc) || a.doc !== doc || capaPixeles(a) !== capa ? null : valor;
+    },
+    aplicar: (a, v) => {
+      const doc = a.doc;
+      const capa = capaPixeles(a);
+      if (!doc || typeof capa === 'string') {
+        if (typeof capa === 'string') a.estado(capa, 'aviso');
+        return false;
+      }
+      repararPixeles(doc, capa, o.nombre, (img) => o.aplicar(img, v));
+      return true;
+    },
+    comoArgs: (v) => ({ [o.clave]: v }),
+  });
 }
 
-registrarComando({
-  id: 'capa.halo.eliminar',
-  etiqueta: t('cmd.capa.halo.eliminar'),
-  puede: puedeHalo,
-  hacer: (a, args?: ArgsComando) =>
-    halo(a, args, {
-      clave: 'ancho',
-      leer: (v) => entero(v, 1, ANCHO_HALO_MAX),
-      mal: t('halo.anchoMal', { max: ANCHO_HALO_MAX }),
-      pedir: async () => (await import('./dialogos/limpieza')).dialogoEliminarHalos(t('hist.eliminarHalos')),
-      nombre: t('hist.eliminarHalos'),
-      aplicar: (img, v) => void eliminarHalos(img, v),
-    }),
-});
+registrarComando(comandoHalo({ id: 'capa.halo.eliminar', etiqueta: t('cmd.capa.halo.eliminar') }, {
+  clave: 'ancho',
+  min: 1,
+  max: ANCHO_HALO_MAX,
+  entero: true,
+  mal: t('halo.anchoMal', { max: ANCHO_HALO_MAX }),
+  pedir: async () => (await import('./dialogos/limpieza')).dialogoEliminarHalos(t('hist.eliminarHalos')),
+  nombre: t('hist.eliminarHalos'),
+  aplicar: (img, v) => void eliminarHalos(img, v),
+}));
 
-registrarComando({
-  id: 'capa.halo.descontaminar',
-  etiqueta: t('cmd.capa.halo.descontaminar'),
-  puede: puedeHalo,
-  hacer: (a, args?: ArgsComando) =>
-    halo(a, args, {
-      clave: 'cantidad',
-      leer: (v) => numeroEn(v, 1, 100),
-      mal: t('halo.cantidadMal'),
-      pedir: async () => (await import('./dialogos/limpieza')).dialogoDescontaminar(t('hist.descontaminar')),
-      nombre: t('hist.descontaminar'),
-      aplicar: (img, v) => void descontaminarColores(img, v),
-    }),
-});
+registrarComando(comandoHalo({ id: 'capa.halo.descontaminar', etiqueta: t('cmd.capa.halo.descontaminar') }, {
+  clave: 'cantidad',
+  min: 1,
+  max: 100,
+  entero: false,
+  mal: t('halo.cantidadMal'),
+  pedir: async () => (await import('./dialogos/limpieza')).dialogoDescontaminar(t('hist.descontaminar')),
+  nombre: t('hist.descontaminar'),
+  aplicar: (img, v) => void descontaminarColores(img, v),
+}));

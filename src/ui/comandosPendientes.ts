@@ -66,7 +66,7 @@ export const AJUSTES: readonly (readonly [string, string, string?])[] = [
 
 /** Panels of the Window menu: [panel id, title, shortcut, further shortcuts]. */
 const PANELES: readonly Fila[] = [
-  ['acciones', 'Acciones', 'Alt+F9', ['F9']],
+  ['acciones', 'Acciones', 'F9', ['Alt+F9']],
   ['ajustes', 'Ajustes'],
   ['pincelAjustes', 'Ajustes de pincel', 'F5'],
   ['herramientasPre', 'Ajustes preestablecidos de herramienta'],
@@ -332,11 +332,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['vista.nuevaGuia', 'Nueva guía…'],
     ['vista.composicionGuias', 'Nueva composición de guía…'],
     ['vista.guiasForma', 'Nuevas guías a partir de forma'],
-  ]),
-  ...grupo('pend.plugins', [
-    ['plugins.panel', 'Panel Plugins'],
-    ['plugins.buscar', 'Buscar plugins…'],
-    ['plugins.gestionar', 'Gestionar plugins…'],
   ]),
   ...grupo('pend.espacios', [
     ['ventana.org.mosaico', 'Mosaico'],

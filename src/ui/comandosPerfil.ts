@@ -11,7 +11,7 @@ import {
 import type { Documento } from '../core/documento';
 import { esRegistro } from '../core/preferencias';
 import { registrarTextos, t } from '../core/textos';
-import { obtener, puedeComando, registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
+import { comandoConDialogo, obtener, ValoresRechazados, puedeComando, registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
 
 registrarTextos({
   'hist.asignarPerfil': 'Asignar perfil',
@@ -76,21 +76,29 @@ registrarComando({
   },
 });
 
-registrarComando({
+const perfilValido = (v: unknown): string | null => (v === null || esPerfilConocido(v) ? null : t('icc.perfilDesconocido'));
+
+registrarComando(comandoConDialogo<{ perfil: string | null }>({
   id: 'edicion.asignarPerfil',
   etiqueta: t('cmd.edicion.asignarPerfil'),
   puede: conDocumento,
-  hacer: async (a, args) => {
+}, {
+  valores: { perfil: { tipo: 'registro', motivo: perfilValido } },
+  leer: (args) => {
+    const motivo = perfilValido(args.perfil);
+    if (motivo) throw new ValoresRechazados(motivo);
+    return { perfil: args.perfil as string | null };
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const { dialogoAsignarPerfil } = await import('./dialogos/perfil');
+    const eleccion = await dialogoAsignarPerfil(doc, ajustesColor(a.prefs));
+    return eleccion && a.documentos.includes(doc) ? eleccion : null;
+  },
+  aplicar: async (a, { perfil }) => {
     const doc = a.doc;
     if (!doc) return false;
-    let perfil: unknown;
-    if (tiene(args, 'perfil')) perfil = args.perfil;
-    else {
-      const { dialogoAsignarPerfil } = await import('./dialogos/perfil');
-      const eleccion = await dialogoAsignarPerfil(doc, ajustesColor(a.prefs));
-      if (!eleccion || !a.documentos.includes(doc)) return false;
-      perfil = eleccion.perfil;
-    }
     const motivo = motivoSinAsignar(doc, perfil);
     if (motivo) {
       const { mostrarAviso } = await import('./abrir');
@@ -101,9 +109,10 @@ registrarComando({
     a.emit('documentos');
     return true;
   },
-});
+  comoArgs: ({ perfil }) => ({ perfil }),
+}));
 
-registrarComando({
+registrarComando(comandoConDialogo<{ destino: string; acoplar: boolean }>({
   id: 'edicion.convertirPerfil',
   etiqueta: t('cmd.edicion.convertirPerfil'),
   puede: (a) => {
@@ -111,30 +120,33 @@ registrarComando({
     if (p !== true) return p;
     return motivoSinConversion(a.doc!) ?? true;
   },
-  hacer: async (a, args) => {
+}, {
+  valores: {
+    destino: { tipo: 'registro', motivo: (v) => (esPerfilConocido(v) ? null : t('icc.perfilDesconocido')) },
+    acoplar: { tipo: 'booleano', opcional: true },
+  },
+  leer: (args) => ({ destino: args.destino as string, acoplar: args.acoplar === true }),
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    // The mode and the source are checked before the dialog offers them.
+    const motivo = motivoSinConversion(doc);
+    if (motivo) throw new Error(motivo);
+    const ajustes = ajustesColor(a.prefs);
+    const origen = perfilDeDocumento(doc, ajustes);
+    const { dialogoConvertirPerfil } = await import('./dialogos/perfil');
+    const eleccion = await dialogoConvertirPerfil(origen, ajustes);
+    return eleccion && a.documentos.includes(doc) && a.doc === doc ? eleccion : null;
+  },
+  aplicar: async (a, { destino, acoplar }) => {
     const doc = a.doc;
     if (!doc) return false;
-    const ajustes = ajustesColor(a.prefs);
-    let destino: unknown;
-    let acoplar: boolean;
-    if (tiene(args, 'destino')) {
-      destino = args.destino;
-      acoplar = args.acoplar === true;
-    } else {
-      // The mode and the source are checked before the dialog offers them.
-      const motivo = motivoSinConversion(doc);
-      if (motivo) throw new Error(motivo);
-      const origen = perfilDeDocumento(doc, ajustes);
-      const { dialogoConvertirPerfil } = await import('./dialogos/perfil');
-      const eleccion = await dialogoConvertirPerfil(origen, ajustes);
-      if (!eleccion || !a.documentos.includes(doc) || a.doc !== doc) return false;
-      ({ destino, acoplar } = eleccion);
-    }
     // Both names and the mode are checked before the flattening can run.
-    const plan = planConversion(doc, destino, ajustes);
+    const plan = planConversion(doc, destino, ajustesColor(a.prefs));
     if (!plan) return false;
     await convertirEnPerfil(a, doc, plan, acoplar);
     a.emit('documentos');
     return true;
   },
-});
+  comoArgs: ({ destino, acoplar }) => ({ destino, acoplar }),
+}));

@@ -6,11 +6,12 @@ import type { Documento } from '../core/documento';
 import type { Almacen } from '../core/preferencias';
 import {
   calidadRemuestreo, comprobarSuperficie, desplazamientoAncla, leerResultadoTamanoImagen, leerResultadoTamanoLienzo, nucleoDeMetodo,
+  LADO_MAXIMO_LIENZO, METODOS, RESOLUCION_MAXIMA, RESOLUCION_MINIMA,
   type ResultadoTamanoImagen, type ResultadoTamanoLienzo,
 } from '../core/tamanos';
 import { registrarTextos, t } from '../core/textos';
 import { tamanoLienzo, tamanoLienzoEnBandas, type OpcionesTamanoLienzo } from '../core/transformarDocumento';
-import { registrarComando, type Disponibilidad } from './comandos';
+import { comandoConDialogo, registrarComando, type Disponibilidad } from './comandos';
 
 registrarTextos({
   'hist.tamanoImagen': 'Tamaño de imagen',
@@ -92,50 +93,53 @@ export async function avisoLienzoMenor(
   return avisar(doc, ancho, alto, opciones);
 }
 
-const conArgumentos = (args: unknown): boolean => !!args && typeof args === 'object' && Object.keys(args).length > 0;
+const LADO = { tipo: 'numero', min: 1, max: LADO_MAXIMO_LIENZO, entero: true } as const;
 
-registrarComando({
+registrarComando(comandoConDialogo<ResultadoTamanoImagen>({
   id: 'imagen.tamanoImagen',
   etiqueta: t('cmd.imagen.tamanoImagen'),
   atajo: 'Ctrl+Alt+I',
   puede: disponible,
-  hacer: async (a, args) => {
+}, {
+  valores: {
+    remuestrear: { tipo: 'booleano', opcional: true }, ancho: LADO, alto: LADO,
+    resolucion: { tipo: 'numero', min: RESOLUCION_MINIMA, max: RESOLUCION_MAXIMA },
+    calidad: { tipo: 'opcion', opciones: ['auto', ...METODOS], opcional: true },
+    ruido: { tipo: 'numero', min: 0, max: 100, opcional: true }, escalarEstilos: { tipo: 'booleano', opcional: true },
+  },
+  leer: leerResultadoTamanoImagen,
+  dialogo: async (a) => (a.doc ? (await import('./dialogos/tamanoImagen')).dialogoTamanoImagen(a) : null),
+  aplicar: async (a, r) => {
     const doc = a.doc;
     if (!doc) return false;
-    let r: ResultadoTamanoImagen | null;
-    if (conArgumentos(args)) r = leerResultadoTamanoImagen(args);
-    else {
-      const { dialogoTamanoImagen } = await import('./dialogos/tamanoImagen');
-      r = await dialogoTamanoImagen(a);
-    }
-    if (!r || !a.documentos.includes(doc)) return false;
     if (!(await aplicarTamanoImagen(doc, r))) return false;
     encajarVista(a, doc);
     return true;
   },
-});
+}));
 
-registrarComando({
+registrarComando(comandoConDialogo<ResultadoTamanoLienzo>({
   id: 'imagen.tamanoLienzo',
   etiqueta: t('cmd.imagen.tamanoLienzo'),
   atajo: 'Ctrl+Alt+C',
   puede: disponible,
-  hacer: async (a, args) => {
+}, {
+  valores: {
+    ancho: LADO, alto: LADO, ancla: { tipo: 'lista', de: { tipo: 'opcion', opciones: [0, 0.5, 1] }, min: 2, max: 2 }, color: { tipo: 'color' },
+  },
+  leer: (args) => {
+    const r = leerResultadoTamanoLienzo(args);
+    comprobarSuperficie(r.ancho, r.alto);
+    return r;
+  },
+  dialogo: async (a) => (a.doc ? (await import('./dialogos/tamanoLienzo')).dialogoTamanoLienzo(a) : null),
+  aplicar: async (a, r) => {
     const doc = a.doc;
     if (!doc) return false;
-    let r: ResultadoTamanoLienzo | null;
-    if (conArgumentos(args)) {
-      r = leerResultadoTamanoLienzo(args);
-      comprobarSuperficie(r.ancho, r.alto);
-    } else {
-      const { dialogoTamanoLienzo } = await import('./dialogos/tamanoLienzo');
-      r = await dialogoTamanoLienzo(a);
-    }
-    if (!r || !a.documentos.includes(doc)) return false;
     if (r.ancho === doc.ancho && r.alto === doc.alto) return false;
     if (!(await avisoLienzoMenor(doc, r.ancho, r.alto))) return false;
     if (!a.documentos.includes(doc) || !aplicarTamanoLienzo(doc, r)) return false;
     encajarVista(a, doc);
     return true;
   },
-});
+}));

@@ -155,6 +155,7 @@ describe('acceptance guards', () => {
     expect(nombre).toBe('editarConIndicacion');
     expect(args).toMatchObject({ opacidad: 0.4, titulo: t('gen.reflejos'), nombre: t('gen.reflejos') });
     expect(args.prompt).toBe(REFLEJOS_PROMPT);
+    expect(REFLEJOS_PROMPT).toMatch(/\breflections\b/);
   });
 });
 

@@ -10,6 +10,9 @@ import { menuEspacios } from './espacios/trabajo';
 import { entradasMenuFiltro } from './filtrosPendientes';
 import type { EntradaMenu, TituloMenu } from './menus';
 import { seccionesMenu } from './preferencias/secciones';
+import { entradasAcercaPlugins, entradasMenuPlugins } from '../plugins/panelPlugins';
+// The plug-in dialogs' commands, named by the Plugins and Help menus.
+import '../plugins/dialogos';
 
 /** A title of the editor's menu bar always names its access letter. */
 export type TituloMenuEditor = TituloMenu & { tecla: string };
@@ -583,6 +586,7 @@ function ayuda(): EntradaMenu[] {
     'ayuda.gpu',
     '-',
     'ayuda.acerca',
+    entradasAcercaPlugins(),
     '-',
     'ayuda.cerrarSesion',
   ];
@@ -603,7 +607,7 @@ export function definicionMenus(): TituloMenuEditor[] {
     { id: 'filtro', texto: t('menu.filtro'), tecla: 'f', items: () => listaFiltro(entradasMenuFiltro()) },
     { id: '3d', texto: t('menu.3d'), tecla: 'd', items: ['3d.nuevaDesdeArchivo', '3d.abrirEnApp', '-', '3d.exportar', '3d.procesar'] },
     { id: 'vista', texto: t('menu.vista'), tecla: 'v', items: vista },
-    { id: 'plugins', texto: t('menu.plugins'), tecla: 'p', items: ['plugins.panel', '-', 'plugins.buscar', 'plugins.gestionar'] },
+    { id: 'plugins', texto: t('menu.plugins'), tecla: 'p', items: () => ['plugins.panel', '-', 'plugins.buscar', 'plugins.gestionar', ...entradasMenuPlugins()] },
     { id: 'ventana', texto: t('menu.ventana'), tecla: 'n', items: ventana },
     { id: 'ayuda', texto: t('menu.ayuda'), tecla: 'y', items: ayuda },
   ];

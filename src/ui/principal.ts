@@ -118,10 +118,12 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./estilosPanel'),
   import('./pincelSeleccion'),
   import('./recorte'),
+  import('./bibliotecas'),
   import('./lazo'),
   import('./imagenMenu'),
   import('./edicionMenu'),
   import('./asistentePanel'),
+  import('../plugins/accionesPanel'),
   import('./panelIAInicio'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());
@@ -146,7 +148,7 @@ await informarYHacer(PASOS.espacio, async () => {
   });
 });
 // The host is told once its queued files are fetched; without it the card fades here.
-const inicioHecho = hayPuente() ? arranque.iniciarConHost(app) : arranque.terminarArranque(null);
+const inicioHecho = hayPuente() ? arranque.iniciarConHost(app) : arranque.terminarArranque(null).then(() => arranque.accionDelEnlace());
 // The AI starts after the start card, when the page is idle.
 void inicioHecho
   .catch(() => undefined)

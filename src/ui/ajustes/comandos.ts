@@ -2,11 +2,11 @@
 // there (the dialog, then one history step on the layer or its mask within the selection),
 // Shadows/Highlights, and Auto Tone, Auto Contrast and Auto Color.
 import { app as appPagina, type App } from '../../core/app';
-import { histogramaCanales, type RegistroAjuste } from '../../core/ajustes';
+import { ajustePorDefecto, histogramaCanales, type RegistroAjuste } from '../../core/ajustes';
 import { nivelesDeHistograma } from '../../core/ajustes/nivelesAuto';
 import { copiar, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
-import { registrarComando, type Comando } from '../comandos';
+import { comandoConDialogo, registrarComando, type Comando } from '../comandos';
 import { AJUSTES } from '../comandosPendientes';
 import { destinoPintura } from '../pintura/destino';
 import { alfaSeleccion, aplicarAjusteDirecto, hayCapaActiva, puedeAjustarPixeles, zonaEnLienzo } from './destino';
@@ -38,23 +38,58 @@ export function nivelesAutomaticos(modo: string, app: App = appPagina): Registro
   return nivelesDeHistograma(histogramaCanales(datos(c.canvas)), modo);
 }
 
+/** Why a replayed record is not one of the type's own: each field as its default has it, numbers finite. */
+function motivoForma(modelo: unknown, v: unknown, ruta: string): string | null {
+  const malo = t('cmd.valorTipo', { campo: ruta });
+  if (modelo === null || modelo === undefined) return null;
+  if (typeof modelo === 'number') return typeof v === 'number' && Number.isFinite(v) ? null : malo;
+  if (typeof modelo !== 'object') return typeof v === typeof modelo ? null : malo;
+  if (Array.isArray(modelo)) {
+    if (!Array.isArray(v) || v.length > 4096) return malo;
+    for (let i = 0; i < v.length; i++) {
+      const m = motivoForma(modelo.length ? modelo[Math.min(i, modelo.length - 1)] : null, v[i], `${ruta}[${i}]`);
+      if (m) return m;
+    }
+    return null;
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return malo;
+  for (const k of Object.keys(v)) {
+    if (!Object.hasOwn(modelo, k)) return t('cmd.valorSobra', { campo: `${ruta}.${k}` });
+    const m = motivoForma((modelo as Record<string, unknown>)[k], (v as Record<string, unknown>)[k], `${ruta}.${k}`);
+    if (m) return m;
+  }
+  return null;
+}
+
+function motivoAjuste(tipo: string, v: unknown): string | null {
+  if ((v as { tipo?: unknown } | null)?.tipo !== tipo) return t('cmd.valorTipo', { campo: 'ajuste.tipo' }); // no-traducir
+  return motivoForma(ajustePorDefecto(tipo), v, 'ajuste'); // no-traducir
+}
+
 function comandoAjuste(tipo: string, atajo: string | undefined): Comando {
   const id = `imagen.ajuste.${tipo}`;
-  const c: Comando = {
+  const c: Comando = comandoConDialogo<RegistroAjuste>({
     id,
     etiqueta: () => t(`cmd.${id}`),
     ...(atajo ? { atajo } : {}),
     // Until a type's editor has loaded the command waits with the editor's reason.
     puede: (app) => editorPendiente(tipo) ?? puedeAjustarPixeles(app),
-    hacer: async (app) => {
+  }, {
+    valores: { ajuste: { tipo: 'registro', motivo: (v) => motivoAjuste(tipo, v) } },
+    leer: (args) => structuredClone(args.ajuste) as RegistroAjuste,
+    comoArgs: (rec) => ({ ajuste: rec }),
+    dialogo: async (app) => {
+      const destino = await destinoPintura(app);
+      if (!destino) return null;
+      const { abrirDialogoAjuste } = await cargarDialogo();
+      return abrirDialogoAjuste(app, tipo, { destino });
+    },
+    aplicar: async (app, rec) => {
       const destino = await destinoPintura(app);
       if (!destino) return false;
-      const { abrirDialogoAjuste } = await cargarDialogo();
-      const rec = await abrirDialogoAjuste(app, tipo, { destino });
-      if (!rec) return false;
       return aplicarAjusteDirecto(app, rec, t(`ajuste.${tipo}`), { destino });
     },
-  };
+  });
   Object.defineProperty(c, 'pendiente', { get: () => editorPendiente(tipo) !== null, enumerable: true });
   return c;
 }

@@ -14,9 +14,10 @@ import { ajustesAXmp, rutaSidecar, xmpAAjustes, type MetaXmp } from '../../raw/x
 import { dialogo } from '../dialogos/modal';
 import { abrirSesionAteliaRaw } from './dialogo';
 
-/** Stand-in for the AI service's generative expansion, which is not on this page yet. */
-export function ampliacionDeTransparencia(_op: { doc: Documento }): Promise<never> {
-  return Promise.reject(new Error('no disponible'));
+/** The generative fill of the opened document's transparent margins; loaded on first use. */
+export async function ampliacionDeTransparencia(op: { doc: Documento }): Promise<void> {
+  const { rellenarTransparenteGenerativo } = await import('../../ia/edicionGenerativa');
+  if (!(await rellenarTransparenteGenerativo({ doc: op.doc }))) throw new Error('sin resultado'); // no-traducir
 }
 
 async function mostrarAviso(texto: string): Promise<void> {

@@ -8,9 +8,10 @@ import type { Documento } from '../../core/documento';
 import { crear, ctx, datos, temporal, type Lienzo } from '../../core/lienzo';
 import { lienzoMotivo } from '../../core/patrones/lienzoMotivo';
 import { esRectVacio, interseccionRect, redondearRect, unionRect, type Rect } from '../../core/rect';
-import { bandaDePosicion, trazoDeArgs, type ResultadoRelleno, type ResultadoTrazo } from '../../core/rellenoTrazo';
+import { ANCHURA_TRAZO_MAX, bandaDePosicion, CONTENIDOS_RELLENO, POSICIONES_TRAZO, trazoDeArgs, type ResultadoRelleno, type ResultadoTrazo } from '../../core/rellenoTrazo';
 import { t } from '../../core/textos';
-import { ejecutarComando, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { MODOS_FUSION } from '../../core/tipos';
+import { comandoConDialogo, ejecutarComando, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import { aplicarBufer } from '../motorPincel/bufer';
 import { cubrirMascara } from '../motorPincel/enSitio';
 import { destinoPintura, type DestinoPintura } from '../pintura/destino';
@@ -104,11 +105,16 @@ export function fuenteRelleno(app: App, r: ResultadoRelleno): PintorRelleno | nu
 
 /** Edit › Rellenar: the dialog, then the fill it asks for. True when it filled. */
 export async function rellenarConDialogo(app: App, inicial = 'frente'): Promise<boolean> {
-  const doc = app.doc;
-  if (!doc) return false;
+  if (!app.doc) return false;
   const { dialogoRellenar } = await import('./dialogos');
   const r = await dialogoRellenar(app, { inicial });
-  if (!r || !abierto(app, doc) || app.doc !== doc) return false;
+  return !!r && rellenarCon(app, r);
+}
+
+/** Fills with settled values, from the dialog or a replayed record. */
+async function rellenarCon(app: App, r: ResultadoRelleno): Promise<boolean> {
+  const doc = app.doc;
+  if (!doc || !abierto(app, doc)) return false;
   if (r.contenido === 'contenido') return (await ejecutarComando('edicion.rellenoContenido')) !== false;
   let fuente: PintorRelleno | null = null;
   if (r.contenido === 'motivo' || r.contenido === 'historia') {
@@ -228,7 +234,16 @@ export async function contornear(app: App, args?: ArgsComando): Promise<boolean>
     const { dialogoContornear } = await import('./dialogos');
     r = await dialogoContornear(app);
   }
-  if (!r || !abierto(app, doc) || app.doc !== doc) return false;
+  return !!r && contornearCon(app, r);
+}
+
+async function contornearCon(app: App, r: ResultadoTrazo): Promise<boolean> {
+  const doc = app.doc;
+  if (!doc || !abierto(app, doc)) return false;
+  if (!seleccionDe(doc) && sinContenido(doc.activa)) {
+    app.estado(t('edicion.capaVacia'), 'aviso');
+    return false;
+  }
   const destino = await destinoPintura(app);
   if (!destino || app.doc !== doc) return false;
   return trazarBorde(doc, destino, r) !== null;
@@ -239,17 +254,52 @@ function conDoc(a: App): Disponibilidad {
 }
 
 export function registrarComandosBote(): void {
-  registrarComando({
+  const opacidad = { tipo: 'numero', min: 0, max: 1 } as const;
+  const fusion = { tipo: 'opcion', opciones: MODOS_FUSION, opcional: true } as const;
+  registrarComando(comandoConDialogo<ResultadoRelleno>({
     id: 'edicion.rellenar',
     etiqueta: t('cmd.edicion.rellenar'),
     atajo: 'Shift+F5',
     puede: conDoc,
-    hacer: (a, args) => rellenarConDialogo(a, typeof args?.inicial === 'string' ? args.inicial : 'frente'),
-  });
-  registrarComando({
+  }, {
+    previos: ['inicial'],
+    valores: {
+      contenido: { tipo: 'opcion', opciones: CONTENIDOS_RELLENO }, color: { tipo: 'color', opcional: true },
+      motivo: { tipo: 'texto', max: 200, opcional: true }, fusion, opacidad, conservar: { tipo: 'booleano', opcional: true },
+    },
+    leer: (v) => ({
+      contenido: v.contenido as ResultadoRelleno['contenido'], color: typeof v.color === 'string' ? v.color : null,
+      motivo: typeof v.motivo === 'string' ? v.motivo : null, fusion: typeof v.fusion === 'string' ? v.fusion : 'normal',
+      opacidad: v.opacidad as number, conservar: v.conservar === true,
+    }),
+    comoArgs: (r) => Object.fromEntries(Object.entries(r).filter(([, v]) => v !== null)),
+    dialogo: async (a, previos) => {
+      if (!a.doc) return null;
+      const { dialogoRellenar } = await import('./dialogos');
+      return dialogoRellenar(a, { inicial: typeof previos.inicial === 'string' ? previos.inicial : 'frente' });
+    },
+    aplicar: rellenarCon,
+  }));
+  registrarComando(comandoConDialogo<ResultadoTrazo>({
     id: 'edicion.contornear',
     etiqueta: t('cmd.edicion.contornear'),
     puede: conDoc,
-    hacer: (a, args) => contornear(a, args),
-  });
+  }, {
+    valores: {
+      anchura: { tipo: 'numero', min: 1, max: ANCHURA_TRAZO_MAX }, color: { tipo: 'color', opcional: true },
+      posicion: { tipo: 'opcion', opciones: POSICIONES_TRAZO, opcional: true }, fusion, opacidad: { ...opacidad, opcional: true },
+      conservar: { tipo: 'booleano', opcional: true },
+    },
+    leer: (v, a) => trazoDeArgs(v, a.colores.frente),
+    dialogo: async (a) => {
+      const doc = a.doc;
+      if (!doc) return null;
+      if (!seleccionDe(doc) && sinContenido(doc.activa)) {
+        a.estado(t('edicion.capaVacia'), 'aviso');
+        return null;
+      }
+      return (await import('./dialogos')).dialogoContornear(a);
+    },
+    aplicar: contornearCon,
+  }));
 }

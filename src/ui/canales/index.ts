@@ -4,7 +4,7 @@ import { existeCanal, leerClave, nombreCanal, type ClaveCanal } from '../../core
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { registrarPanel } from '../acople/paneles';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando } from '../comandos';
 import { dialogo } from '../dialogos/modal';
 import { canalNuevoApp, canalVigente, crearPanelCanales, duplicarCanalApp, eliminarCanalApp } from './panel';
 import './textos';
@@ -47,7 +47,29 @@ export async function comandoDuplicarCanal(a: App, args: ArgsComando = {}): Prom
 
 const conDoc = (a: App): boolean => !!a.doc;
 
-registrarComando({ id: 'canal.duplicar', etiqueta: t('cmd.canal.duplicar'), puede: conDoc, hacer: (a, args) => comandoDuplicarCanal(a, args) });
+registrarComando(comandoConDialogo<{ canal: ClaveCanal; nombre: string }>({ id: 'canal.duplicar', etiqueta: t('cmd.canal.duplicar'), puede: conDoc }, {
+  valores: {
+    canal: { tipo: 'registro', motivo: (v) => (leerClave(v) === null ? t('can.noExiste') : null), opcional: true },
+    nombre: { tipo: 'texto', max: 255, opcional: true },
+    sinDialogo: { tipo: 'booleano', opcional: true },
+  },
+  // A channel alone picks what the dialog duplicates.
+  previos: ['canal'],
+  leer: (args) => args as never,
+  dialogo: async (a, previos) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const clave = (previos.canal == null ? null : leerClave(previos.canal)) ?? canalVigente(a, doc);
+    if (!existeCanal(doc, clave)) {
+      a.estado(t('can.noExiste'), 'aviso');
+      return null;
+    }
+    const nombre = await pedirNombre(`${nombreCanal(doc, clave)} ${t('can.copia')}`);
+    return nombre === null || a.doc !== doc ? null : { canal: clave, nombre };
+  },
+  aplicar: (a, v) => comandoDuplicarCanal(a, { ...v, sinDialogo: true }),
+  comoArgs: ({ canal, nombre }) => ({ canal, nombre }),
+}));
 registrarComando({ id: 'canal.nuevo', etiqueta: t('cmd.canal.nuevo'), puede: conDoc, hacer: (a) => canalNuevoApp(a) });
 registrarComando({
   id: 'canal.eliminar',

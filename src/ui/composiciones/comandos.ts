@@ -7,7 +7,7 @@ import {
 } from '../../core/composiciones';
 import type { Documento } from '../../core/documento';
 import { t } from '../../core/textos';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor, type Disponibilidad } from '../comandos';
 import type { EntradaMenu } from '../menus';
 import { dialogoOpcionesComposicion } from './dialogos';
 import './textos';
@@ -33,8 +33,10 @@ async function nueva(a: App, args?: ArgsComando): Promise<string | null> {
   const doc = a.doc;
   if (!doc) return null;
   let datos: Parameters<typeof crearComposicion>[1];
-  if (typeof args?.nombre === 'string' && args.nombre.trim()) datos = { nombre: args.nombre };
-  else if (args?.sinDialogo === true) datos = {};
+  if (args && Object.keys(args).length) {
+    const { sinDialogo: _s, ...resto } = args;
+    datos = resto;
+  }
   else {
     const r = await dialogoOpcionesComposicion(doc, null);
     if (!r || a.doc !== doc) return null;
@@ -94,7 +96,47 @@ export async function opcionesComposicion(a: App, id?: string): Promise<boolean>
   return hecho;
 }
 
-registrarComando({ id: 'composiciones.nueva', etiqueta: () => t('cmd.composiciones.nueva'), puede: conDoc, hacer: (a, args) => nueva(a ?? hub, args) });
+const OPCIONES_COMPOSICION: Readonly<Record<string, CampoValor>> = {
+  nombre: { tipo: 'texto', max: 10_000, opcional: true },
+  usar: {
+    tipo: 'registro',
+    opcional: true,
+    motivo: (v) => (v && typeof v === 'object' && !Array.isArray(v) && Object.entries(v).every(([k, x]) => ['visibilidad', 'posicion', 'apariencia'].includes(k) && typeof x === 'boolean')
+      ? null
+      : t('cmd.valorTipo', { campo: 'usar' })), // no-traducir
+  },
+  comentario: { tipo: 'texto', max: 10_000, opcional: true },
+};
+
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'composiciones.nueva', etiqueta: () => t('cmd.composiciones.nueva'), puede: conDoc }, {
+  valores: { ...OPCIONES_COMPOSICION, sinDialogo: { tipo: 'booleano', opcional: true } },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const r = doc ? await dialogoOpcionesComposicion(doc, null) : null;
+    return r && a.doc === doc ? { ...r } : null;
+  },
+  aplicar: (a, v) => nueva(a ?? hub, v),
+}));
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'composiciones.opciones', etiqueta: () => t('comp.opciones'), puede: conSeleccionada }, {
+  valores: { ...OPCIONES_COMPOSICION, id: { tipo: 'texto', max: 200, opcional: true } },
+  previos: ['id'], // no-traducir
+  dialogo: async (a, previos) => {
+    const doc = a.doc;
+    const comp = doc ? (typeof previos.id === 'string' ? composicionPorId(doc, previos.id) : composicionSeleccionada(doc)) : null;
+    if (!doc || !comp) return null;
+    const r = await dialogoOpcionesComposicion(doc, comp);
+    return r && a.doc === doc ? { ...r, ...(typeof previos.id === 'string' ? { id: previos.id } : {}) } : null;
+  },
+  aplicar: (a, v) => {
+    const doc = a.doc;
+    const comp = doc ? (typeof v.id === 'string' ? composicionPorId(doc, v.id) : composicionSeleccionada(doc)) : null;
+    if (!doc || !comp) return false;
+    const { id: _id, ...cambios } = v;
+    const hecho = cambiarComposicion(doc, comp.id, cambios);
+    avisar(a);
+    return hecho;
+  },
+}));
 registrarComando({ id: 'composiciones.aplicar', etiqueta: () => t('cmd.composiciones.aplicar'), puede: conDoc, hacer: (a, args) => aplicar(a ?? hub, args) });
 registrarComando({ id: 'composiciones.siguiente', etiqueta: () => t('cmd.composiciones.siguiente'), puede: conComps, hacer: (a) => vecina(a ?? hub, 1) });
 registrarComando({ id: 'composiciones.anterior', etiqueta: () => t('cmd.composiciones.anterior'), puede: conComps, hacer: (a) => vecina(a ?? hub, -1) });
@@ -110,7 +152,6 @@ const delPanel: [string, string, (a: App) => Disponibilidad, (a: App) => unknown
     const comp = a.doc ? composicionSeleccionada(a.doc) : null;
     return !!a.doc && !!comp && aplicarConAviso(a, a.doc, comp.id);
   }],
-  ['composiciones.opciones', 'comp.opciones', conSeleccionada, (a) => opcionesComposicion(a)],
   ['composiciones.borrarAviso', 'comp.borrarAviso', (a) => {
     const p = conSeleccionada(a);
     if (p !== true) return p;

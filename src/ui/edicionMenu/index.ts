@@ -2,8 +2,9 @@
 // the editor page at start.
 import type { App } from '../../core/app';
 import { t } from '../../core/textos';
-import { registrarComando, type Disponibilidad } from '../comandos';
-import { comandoAplicarImagen, comandoCalcular, puedeAplicarImagen } from './aplicarImagen';
+import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor, type Disponibilidad } from '../comandos';
+import { aplicarImagen, calcular, dialogoAplicarImagen, dialogoCalcular, puedeAplicarImagen } from './aplicarImagen';
+import { MODOS_CANAL, opcionesAplicar, opcionesCalcular, type OpcionesAplicarImagen, type OpcionesCalcular } from '../../core/aplicarImagen';
 import { borrar, copiarSeleccion, cortar, pegarEnSeleccion, pegarImagen } from './portapapeles';
 import { puedeTransicion, transicion } from './transicion';
 import './textos';
@@ -34,5 +35,29 @@ registrarComando({
   puede: conDoc,
   hacer: (a, args) => borrar(a, { nombre: typeof args?.nombre === 'string' ? args.nombre : undefined, transparente: args?.transparente === true }),
 });
-registrarComando({ id: 'imagen.aplicarImagen', etiqueta: t('cmd.imagen.aplicarImagen'), puede: puedeAplicarImagen, hacer: (a, args) => comandoAplicarImagen(a, args) });
-registrarComando({ id: 'imagen.calcular', etiqueta: t('cmd.imagen.calcular'), puede: conDoc, hacer: (a, args) => comandoCalcular(a, args) });
+// Layers and channels are checked by the records' own readers; these give the rest its ranges.
+const origen: CampoValor = { tipo: 'registro', opcional: true, motivo: () => null };
+const modoCanal: CampoValor = { tipo: 'opcion', opciones: MODOS_CANAL, opcional: true };
+const opacidad: CampoValor = { tipo: 'numero', min: 0, max: 100, opcional: true };
+const casilla: CampoValor = { tipo: 'booleano', opcional: true };
+registrarComando(comandoConDialogo<OpcionesAplicarImagen>({ id: 'imagen.aplicarImagen', etiqueta: t('cmd.imagen.aplicarImagen'), puede: puedeAplicarImagen }, {
+  valores: {
+    capa: origen, canal: origen, modo: modoCanal, opacidad, invertir: casilla, conservar: casilla,
+    escala: { tipo: 'numero', min: 1, max: 2, opcional: true },
+    desplazamiento: { tipo: 'numero', min: -255, max: 255, opcional: true },
+  },
+  dialogo: (a) => (a.doc ? dialogoAplicarImagen(a) : null),
+  leer: (args) => opcionesAplicar(args),
+  aplicar: (a, o) => (a.doc ? aplicarImagen(a, o) : false),
+  comoArgs: (o) => ({ ...o }) as ArgsComando,
+}));
+registrarComando(comandoConDialogo<OpcionesCalcular>({ id: 'imagen.calcular', etiqueta: t('cmd.imagen.calcular'), puede: conDoc }, {
+  valores: {
+    capa1: origen, canal1: origen, inv1: casilla, capa2: origen, canal2: origen, inv2: casilla, modo: modoCanal, opacidad,
+    resultado: { tipo: 'opcion', opciones: ['canal', 'documento', 'seleccion'], opcional: true }, // no-traducir
+  },
+  dialogo: (a) => (a.doc ? dialogoCalcular(a) : null),
+  leer: (args) => opcionesCalcular(args),
+  aplicar: (a, o) => (a.doc ? calcular(a, o) : false),
+  comoArgs: (o) => ({ ...o }) as ArgsComando,
+}));

@@ -111,7 +111,12 @@ export interface ResultadoDialogoFiltroIA {
   cantidad: number;
   detalle: number;
   salida: SalidaIA;
+  /** The model that drew the result. */
+  modelo?: string;
 }
+
+/** The dialog's values as a command's arguments. */
+export type ValoresFiltroIA = AjustesIA & { modelo?: string };
 
 export type DialogoFiltroIA = (o: OpcionesDialogoFiltroIA) => Promise<ResultadoDialogoFiltroIA | null>;
 
@@ -216,7 +221,7 @@ export async function abrirDialogoFiltroIA(o: OpcionesDialogoFiltroIA): Promise<
       },
     });
     if (!ok || !resultado) return null;
-    return { res: resultado, cantidad, detalle, salida };
+    return { res: resultado, cantidad, detalle, salida, modelo };
   } finally {
     cerrado = true;
   }
@@ -250,7 +255,16 @@ function guardarAjustes(modo: ModoIA, a: AjustesIA): void {
 }
 
 /** Runs the mode's dialog on the target and writes the result; true when the document changed. */
-export async function ejecutarFiltroIA(modo: ModoIA, a: App = appPagina): Promise<boolean> {
+/** The run with given values: the model on the whole target, no dialog. */
+async function sinDialogo(modo: ModoIA, trabajo: Trabajo, v: ValoresFiltroIA): Promise<ResultadoDialogoFiltroIA> {
+  const modelo = v.modelo ?? modeloElegido(modo) ?? '';
+  const fuente = trabajo.fuente(trabajo.T);
+  const res = acabarFiltroIA(fuente, await restaurar(modelo, fuente), v.cantidad, v.detalle);
+  return { res, cantidad: v.cantidad, detalle: v.detalle, salida: v.salida, modelo };
+}
+
+/** `valores` (checked by the command): applied without the dialog. */
+export async function ejecutarFiltroIA(modo: ModoIA, a: App = appPagina, valores?: ValoresFiltroIA): Promise<boolean> {
   if (filtroIAOcupado()) return false;
   const doc: Documento | null = a.doc;
   if (!doc) return false;
@@ -264,9 +278,16 @@ export async function ejecutarFiltroIA(modo: ModoIA, a: App = appPagina): Promis
   marcarFiltroIA(true);
   try {
     const recordado = leerAjustesIA(leerAlmacen())[modo];
-    const r = await abrirDialogo({ modo, trabajo, ...recordado });
+    const r = valores ? await sinDialogo(modo, trabajo, valores) : await abrirDialogo({ modo, trabajo, ...recordado });
     if (!r) return false;
-    guardarAjustes(modo, { cantidad: r.cantidad, detalle: r.detalle, salida: r.salida });
+    const hecho = (): true => {
+      if (valores) return true;
+      const args: ValoresFiltroIA = { cantidad: r.cantidad, detalle: r.detalle, salida: r.salida };
+      if (r.modelo) args.modelo = r.modelo;
+      a.emit('comandoValores', { id: `filtroMenu.${modo}`, args });
+      return true;
+    };
+    if (!valores) guardarAjustes(modo, { cantidad: r.cantidad, detalle: r.detalle, salida: r.salida });
     if (!trabajo.sigueIgual()) {
       a.estado(t('filtro.docCambio'), 'aviso');
       return false;
@@ -275,7 +296,7 @@ export async function ejecutarFiltroIA(modo: ModoIA, a: App = appPagina): Promis
     const nombre = t(`fia.hist.${modo}`);
     if (r.salida !== 'nuevaCapa') {
       trabajo.aplicar(final, nombre, ICONO_IA);
-      return true;
+      return hecho();
     }
     const objetivo = trabajo.capa;
     const lienzo = crear(final.imagen.width, final.imagen.height, { leer: true });
@@ -295,7 +316,7 @@ export async function ejecutarFiltroIA(modo: ModoIA, a: App = appPagina): Promis
       ICONO_IA,
     );
     doc.emit('capas');
-    return true;
+    return hecho();
   } finally {
     marcarFiltroIA(false);
     trabajo.cerrar();

@@ -2,7 +2,7 @@
 // the run itself (direct, or through the filter's dialog with a preview), the remembered values
 // and the last filter that Ctrl+Alt+F repeats, also in another document.
 import { app as appPagina, type App } from '../../core/app';
-import { copiaDatos, almacenPagina, escribirJson, esClaveVedada } from '../../core/preferencias';
+import { copiaDatos, almacenPagina, escribirJson, esClaveVedada, esRegistro } from '../../core/preferencias';
 import '../../core/filtros/clasicos';
 import '../../core/filtros/clasicosII';
 import '../../core/filtros/galeria';
@@ -13,7 +13,7 @@ import '../../core/filtros/galeriaEfectos';
 import { CLAVE_FILTROS, leerValoresRecordados, valoresGuardables, type ValoresRecordados } from '../../core/filtros/recordados';
 import { entradaFiltro, valoresDe, type ImagenFiltro, type ParametroFiltro, type ValoresFiltro } from '../../core/filtros/tabla';
 import { registrarTextos, t, tieneTexto } from '../../core/textos';
-import { comandoPorId, registrarComando } from '../comandos';
+import { comandoPorId, motivoValores, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor, type Comando } from '../comandos';
 import { MENU_FILTROS } from '../filtrosPendientes';
 import { destinoPintura } from '../pintura/destino';
 import { dialogoFiltroGenerico } from './dialogoGenericoBase';
@@ -113,14 +113,17 @@ export function recordarUltimo(id: string, valores: ValoresFiltro): void {
   if (c) c.etiqueta = nombreFiltro(id);
 }
 
-export function recordarValores(id: string, valores: ValoresFiltro, a: App = appPagina): void {
+/** `semilla`: the seed a random filter ran with, so that a replay draws the same pixels. */
+export function recordarValores(id: string, valores: ValoresFiltro, a: App = appPagina, semilla?: number): void {
   const e = entradaFiltro(id);
   if (e && !e.libre && !esClaveVedada(id)) {
     recordados[id] = valoresGuardables(id, valores);
     escribirJson(almacen, CLAVE_FILTROS, recordados);
   }
   recordarUltimo(id, valores);
-  a.emit('comandoValores', { id: `filtro.${id}`, args: { valores: structuredClone(valores) } });
+  const args: Record<string, unknown> = { valores: structuredClone(valores) };
+  if (semilla !== undefined && entradaFiltro(id)?.azar) args.semilla = semilla;
+  a.emit('comandoValores', { id: idComandoFiltro(id), args });
 }
 
 // ---- Registries
@@ -270,8 +273,11 @@ export async function aplicarFiltroDirecto(id: string, valores: ValoresFiltro = 
   }
 }
 
-export async function aplicarConDialogo(id: string, args: { valores?: unknown } = {}, a: App = appPagina): Promise<boolean> {
-  if (args && Object.hasOwn(args, 'valores')) return aplicarFiltroDirecto(id, copiaDatos(args.valores) as ValoresFiltro, {}, a);
+export async function aplicarConDialogo(id: string, args: { valores?: unknown; semilla?: unknown } = {}, a: App = appPagina): Promise<boolean> {
+  if (args && Object.hasOwn(args, 'valores')) {
+    const semilla = typeof args.semilla === 'number' && Number.isInteger(args.semilla) ? args.semilla : nuevaSemilla();
+    return aplicarFiltroDirecto(id, copiaDatos(args.valores) as ValoresFiltro, { semilla }, a);
+  }
   if (!tieneDialogo(id)) return aplicarFiltroDirecto(id, {}, {}, a);
   const desviado = comoFiltroInteligente(id, {});
   if (desviado) return desviado;
@@ -280,10 +286,14 @@ export async function aplicarConDialogo(id: string, args: { valores?: unknown } 
   try {
     trabajo = await abrirTrabajo(a);
     if (!trabajo) return false;
-    const r = await abrirDialogoFiltro(id, { ...opcionesDialogo(id), motor: trabajo.motor(id, nuevaSemilla()) });
+    // The seed the accepted result was drawn with, through any "Aleatorizar".
+    let semilla = nuevaSemilla();
+    const base = trabajo.motor(id, semilla);
+    const motor: MotorFiltro = { ...base, nuevaSemilla: () => (semilla = base.nuevaSemilla()) };
+    const r = await abrirDialogoFiltro(id, { ...opcionesDialogo(id), motor });
     if (!r) return false;
     if (!terminar(a, trabajo, r.final, nombreFiltro(id))) return false;
-    recordarValores(id, valoresDe(id, r.valores), a);
+    recordarValores(id, valoresDe(id, r.valores), a, semilla);
     return true;
   } finally {
     filtroEnCurso = false;
@@ -341,12 +351,104 @@ async function ateliaRaw(a: App): Promise<boolean> {
 
 // ---- Commands
 
+// Filters whose command lives outside the `filtro.` group.
+const COMANDO_PROPIO = new Map([['anguloAncho', 'filtroMenu.anguloAncho']]);
+
+/** The command a filter runs under, the id its values are recorded with. */
+export function idComandoFiltro(id: string): string {
+  return COMANDO_PROPIO.get(id) ?? `filtro.${id}`;
+}
+
+function motivoParametro(p: ParametroFiltro, v: unknown): string | null {
+  const campo = p.clave;
+  const malo = t('cmd.valorTipo', { campo });
+  switch (p.tipo) {
+    case 'num': {
+      if (typeof v !== 'number' || !Number.isFinite(v)) return malo;
+      const min = typeof p.min === 'number' ? p.min : -Infinity;
+      const max = typeof p.max === 'number' ? p.max : Infinity;
+      return v < min || v > max ? t('cmd.valorFuera', { campo, min, max }) : null;
+    }
+    case 'opc':
+      return Array.isArray(p.valores) && p.valores.some((o) => Object.is(o, v)) ? null : malo;
+    case 'si':
+      return typeof v === 'boolean' ? null : malo;
+    case 'nucleo':
+    case 'curva':
+      return Array.isArray(v) ? null : malo;
+    case 'mapa':
+      return v === null || esRegistro(v) ? null : malo;
+  }
+  return malo;
+}
+
+/** The same kind of value as a free record's default: number for number, list for list, and so on. */
+function mismaClase(defecto: unknown, v: unknown): boolean {
+  if (typeof defecto === 'number') return typeof v === 'number' && Number.isFinite(v);
+  if (Array.isArray(defecto)) return Array.isArray(v);
+  if (esRegistro(defecto)) return esRegistro(v);
+  if (defecto === null || defecto === undefined) return true;
+  return typeof v === typeof defecto;
+}
+
+/**
+ * Why a record of values does not fit the filter's own controls, or null when it does. Each key must
+ * be one of its parameters (or of its free record's defaults) and within that control's range; keys
+ * left out take their defaults.
+ */
+export function motivoValoresFiltro(id: string, valores: unknown): string | null {
+  const e = entradaFiltro(id);
+  if (!e) return t('cmd.valorTipo', { campo: 'valores' }); // no-traducir
+  if (!esRegistro(valores)) return t('cmd.valorTipo', { campo: 'valores' }); // no-traducir
+  const params = new Map((e.params ?? []).filter((p) => typeof p?.clave === 'string').map((p) => [p.clave, p]));
+  let libre: Record<string, unknown> | null = null;
+  if (e.libre) {
+    const base = copiaDatos(e.libre());
+    libre = esRegistro(base) ? base : {};
+  }
+  for (const k of Object.keys(valores)) {
+    if (esClaveVedada(k)) return t('cmd.valorSobra', { campo: k });
+    const v = valores[k];
+    const p = params.get(k);
+    if (p) {
+      const m = motivoParametro(p, v);
+      if (m) return m;
+    } else if (libre && Object.hasOwn(libre, k)) {
+      if (!mismaClase(libre[k], v)) return t('cmd.valorTipo', { campo: k });
+    } else return t('cmd.valorSobra', { campo: k });
+  }
+  return null;
+}
+
+/** A filter command's values: the one `valores` record, checked against the filter's controls. */
+export function camposFiltro(id: string): Readonly<Record<string, CampoValor>> {
+  return {
+    valores: { tipo: 'registro', motivo: (v) => motivoValoresFiltro(id, v) },
+    semilla: { tipo: 'numero', min: 0, max: 2147483646, entero: true, opcional: true },
+  };
+}
+
+/** Given arguments are checked before anything runs; refused ones change nothing and show no dialog. */
+function conValoresFiltro(id: string, hacer: (a: App, args: ArgsComando) => unknown): Pick<Comando, 'valores' | 'hacer'> {
+  const valores = camposFiltro(id);
+  return {
+    valores,
+    hacer: (a, args) => {
+      if (args && Object.keys(args).length) {
+        const motivo = motivoValores(valores, args);
+        if (motivo) throw new ValoresRechazados(motivo);
+      }
+      return hacer(a, args ?? {});
+    },
+  };
+}
+
 function registrarComandoMenu(id: string, etiqueta: string): void {
   registrarComando({
     id: `filtro.${id}`,
     etiqueta,
     puede: (a) => puedeFiltrar(a),
-    hacer: (a, args) => aplicarConDialogo(id, args ?? {}, a),
+    ...conValoresFiltro(id, (a, args) => aplicarConDialogo(id, args, a)),
   });
 }
 
@@ -394,7 +496,7 @@ export function registrarComandosFiltros(): void {
       etiqueta: t('filtro.correccionLente'),
       atajo: 'Ctrl+Shift+R',
       puede: (a) => puedeFiltrar(a),
-      hacer: (a, args) => aplicarConDialogo('correccionLente', args ?? {}, a),
+      ...conValoresFiltro('correccionLente', (a, args) => aplicarConDialogo('correccionLente', args, a)),
     });
   }
   if (entradaFiltro('anguloAncho')) {
@@ -403,7 +505,7 @@ export function registrarComandosFiltros(): void {
       etiqueta: EXTRAS.anguloAncho!,
       atajo: 'Ctrl+Alt+Shift+A',
       puede: (a) => puedeFiltrar(a),
-      hacer: (a, args) => aplicarConDialogo('anguloAncho', args ?? {}, a),
+      ...conValoresFiltro('anguloAncho', (a, args) => aplicarConDialogo('anguloAncho', args, a)),
     });
   }
 }

@@ -9,7 +9,7 @@ import { datos } from '../../core/lienzo';
 import { BASES_CORTAR, cajaCortar, cajaDescubrir, type BaseCortar } from '../../core/recortarBordes';
 import { t } from '../../core/textos';
 import { recortarDocumento, rotarLienzo } from '../../core/transformarDocumento';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import './textos';
 
 export function conDocumento(a: App): Disponibilidad {
@@ -23,7 +23,6 @@ export function encajarVista(a: App, doc: Documento): void {
   (a.vista as { encajar?(): void } | null)?.encajar?.();
 }
 
-const conArgumentos = (args: ArgsComando | undefined): args is ArgsComando => !!args && typeof args === 'object' && Object.keys(args).length > 0;
 
 const dialogos = (): Promise<typeof import('./dialogos')> => import('./dialogos');
 
@@ -110,35 +109,45 @@ function historialMaxDe(a: App): number | undefined {
 }
 
 export function registrarComandosGeometria(): void {
-  registrarComando({
+  registrarComando(comandoConDialogo<{ angulo: number }>({
     id: 'imagen.rArbitraria',
     etiqueta: t('cmd.imagen.rArbitraria'),
     puede: conDocumento,
-    hacer: async (a, args) => {
+  }, {
+    valores: { angulo: { tipo: 'numero', min: -360, max: 360 } },
+    leer: (args) => ({ angulo: leerAngulo(args) }),
+    dialogo: async (a) => {
+      if (!a.doc) return null;
+      const grados = await (await dialogos()).dialogoRotacion(t('cmd.imagen.rArbitraria'));
+      return grados === null ? null : { angulo: grados };
+    },
+    aplicar: (a, { angulo }) => {
       const doc = a.doc;
-      if (!doc) return false;
-      const grados = conArgumentos(args) ? leerAngulo(args) : await (await dialogos()).dialogoRotacion(t('cmd.imagen.rArbitraria'));
-      if (grados === null || !a.documentos.includes(doc)) return false;
-      if (!rotarImagen(doc, grados, a.colores?.fondo ?? '#ffffff')) return false;
+      if (!doc || !rotarImagen(doc, angulo, a.colores?.fondo ?? '#ffffff')) return false;
       encajarVista(a, doc);
       return true;
     },
-  });
+  }));
 
-  registrarComando({
+  registrarComando(comandoConDialogo<{ base: BaseCortar }>({
     id: 'imagen.cortar',
     etiqueta: t('cmd.imagen.cortar'),
     puede: conDocumento,
-    hacer: async (a, args) => {
+  }, {
+    valores: { base: { tipo: 'opcion', opciones: BASES_CORTAR } },
+    leer: (args) => ({ base: leerBase(args) }),
+    dialogo: async (a) => {
+      if (!a.doc) return null;
+      const base = await (await dialogos()).dialogoCortar(t('cmd.imagen.cortar'));
+      return base ? { base } : null;
+    },
+    aplicar: (a, { base }) => {
       const doc = a.doc;
-      if (!doc) return false;
-      const base = conArgumentos(args) ? leerBase(args) : await (await dialogos()).dialogoCortar(t('cmd.imagen.cortar'));
-      if (!base || !a.documentos.includes(doc)) return false;
-      if (!cortarImagen(a, doc, base)) return false;
+      if (!doc || !cortarImagen(a, doc, base)) return false;
       encajarVista(a, doc);
       return true;
     },
-  });
+  }));
 
   registrarComando({
     id: 'imagen.descubrir',
@@ -152,18 +161,24 @@ export function registrarComandosGeometria(): void {
     },
   });
 
-  registrarComando({
+  registrarComando(comandoConDialogo<{ nombre: string }>({
     id: 'imagen.duplicar',
     etiqueta: t('cmd.imagen.duplicar'),
     puede: (a) => (a.doc ? true : t('cmd.sinDoc')),
-    hacer: async (a, args) => {
+  }, {
+    valores: { nombre: { tipo: 'texto', max: 1000 } },
+    leer: (args) => ({ nombre: leerNombre(args) }),
+    dialogo: async (a) => {
+      if (!a.doc) return null;
+      const nombre = await (await dialogos()).dialogoDuplicar(a.doc.nombre);
+      return nombre === null ? null : { nombre };
+    },
+    aplicar: (a, { nombre }) => {
       const doc = a.doc;
       if (!doc) return false;
-      const nombre = conArgumentos(args) ? leerNombre(args) : await (await dialogos()).dialogoDuplicar(doc.nombre);
-      if (nombre === null || !a.documentos.includes(doc)) return false;
       const nuevo = a.abrir(duplicarDocumento(doc, nombre, historialMaxDe(a)));
       encajarVista(a, nuevo);
       return nuevo;
     },
-  });
+  }));
 }

@@ -13,10 +13,11 @@ import { crear, ctx, datos } from '../../core/lienzo';
 import {
   cambiosDePaleta, colorEnModo, convertirAMapaDeBits, leerCambiosTabla, leerOpcionesIndexado, leerOpcionesMapaBits, leerPaleta, leerTintas,
   operacionCmyk, operacionGris, paletaConForzados, recolorearTabla, tieneTransparencia, tintasDeDocumento,
+  FORMAS_TRAMA, FORZADOS, METODOS_MAPA_BITS, PALETAS_INDEXADO, TRAMADOS_INDEXADO,
   type OpcionesIndexado, type OpcionesMapaBits, type TintaDuotono,
 } from '../../core/modos';
 import { t } from '../../core/textos';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import { conDocumento } from './geometria';
 import './textos';
 
@@ -184,39 +185,48 @@ export function registrarComandosModo(): void {
     },
   });
 
-  registrarComando({
+  registrarComando(comandoConDialogo<OpcionesMapaBits>({
     id: 'imagen.modo.mapaBits',
     etiqueta: t('cmd.imagen.modo.mapaBits'),
     puede: soloEn('gris', 'modo.soloGris'),
     marcado: marcaModo('mapaBits'),
-    hacer: async (a, args) => {
-      const doc = a.doc;
-      if (!doc) return false;
-      const o = args && typeof args.metodo === 'string' ? leerOpcionesMapaBits(args, doc.resolucion) : await (await dialogos()).dialogoMapaBits(doc.resolucion);
-      if (!o || !a.documentos.includes(doc)) return false;
-      return terminar(a, doc, aMapaDeBits(doc, o));
+  }, {
+    valores: {
+      metodo: { tipo: 'opcion', opciones: METODOS_MAPA_BITS },
+      celda: { tipo: 'numero', min: 2, max: 10000, opcional: true },
+      angulo: { tipo: 'numero', min: -180, max: 180, opcional: true },
+      forma: { tipo: 'opcion', opciones: FORMAS_TRAMA, opcional: true },
     },
-  });
+    leer: (args, a) => leerOpcionesMapaBits(args, a.doc?.resolucion),
+    dialogo: async (a) => {
+      const doc = a.doc;
+      if (!doc) return null;
+      const o = await (await dialogos()).dialogoMapaBits(doc.resolucion);
+      return o && a.documentos.includes(doc) ? o : null;
+    },
+    aplicar: (a, o) => (a.doc ? terminar(a, a.doc, aMapaDeBits(a.doc, o)) : false),
+    comoArgs: (o) => ({ ...o }),
+  }));
 
-  registrarComando({
+  registrarComando(comandoConDialogo<TintaDuotono[]>({
     id: 'imagen.modo.duotono',
     etiqueta: t('cmd.imagen.modo.duotono'),
     puede: soloEn('gris', 'modo.soloGris'),
     marcado: marcaModo('duotono'),
-    hacer: async (a, args) => {
+  }, {
+    valores: { tintas: { tipo: 'registro', motivo: (v) => (leerTintas(v) ? null : t('modo.tintasNoValidas')) } },
+    leer: (args) => leerTintas(args.tintas) ?? [],
+    dialogo: async (a) => {
       const doc = a.doc;
-      if (!doc) return false;
-      let tintas: TintaDuotono[] | null;
-      if (args && 'tintas' in args) {
-        tintas = leerTintas(args.tintas);
-        if (!tintas) throw new Error(t('modo.tintasNoValidas'));
-      } else tintas = await (await dialogos()).dialogoDuotono(tintasDeDocumento(doc.duotono));
-      if (!tintas || !a.documentos.includes(doc)) return false;
-      return terminar(a, doc, aDuotono(doc, tintas));
+      if (!doc) return null;
+      const tintas = await (await dialogos()).dialogoDuotono(tintasDeDocumento(doc.duotono));
+      return tintas && a.documentos.includes(doc) ? tintas : null;
     },
-  });
+    aplicar: (a, tintas) => (a.doc ? terminar(a, a.doc, aDuotono(a.doc, tintas)) : false),
+    comoArgs: (tintas) => ({ tintas: tintas.map((x) => ({ ...x })) }),
+  }));
 
-  registrarComando({
+  registrarComando(comandoConDialogo<OpcionesIndexado>({
     id: 'imagen.modo.indexado',
     etiqueta: t('cmd.imagen.modo.indexado'),
     puede: (a) => {
@@ -225,11 +235,25 @@ export function registrarComandosModo(): void {
       return a.doc!.modo === 'indexado' ? t('modo.yaIndexado') : true;
     },
     marcado: marcaModo('indexado'),
-    hacer: async (a, args) => {
+  }, {
+    valores: {
+      paleta: { tipo: 'opcion', opciones: PALETAS_INDEXADO },
+      colores: { tipo: 'numero', min: 2, max: 256, entero: true, opcional: true },
+      forzar: { tipo: 'opcion', opciones: FORZADOS, opcional: true },
+      transparencia: { tipo: 'booleano', opcional: true },
+      tramado: { tipo: 'opcion', opciones: TRAMADOS_INDEXADO, opcional: true },
+      cantidad: { tipo: 'numero', min: 1, max: 100, entero: true, opcional: true },
+    },
+    leer: (args) => leerOpcionesIndexado(args),
+    dialogo: async (a) => {
+      const doc = a.doc;
+      if (!doc) return null;
+      const o = await (await dialogos()).dialogoColorIndexado();
+      return o && a.documentos.includes(doc) ? o : null;
+    },
+    aplicar: async (a, o) => {
       const doc = a.doc;
       if (!doc) return false;
-      const o = args && 'paleta' in args ? leerOpcionesIndexado(args) : await (await dialogos()).dialogoColorIndexado();
-      if (!o || !a.documentos.includes(doc)) return false;
       let hecho: boolean;
       try {
         hecho = aColorIndexado(doc, o);
@@ -241,7 +265,8 @@ export function registrarComandosModo(): void {
       }
       return terminar(a, doc, hecho);
     },
-  });
+    comoArgs: (o) => ({ ...o }),
+  }));
 
   registrarComando({
     id: 'imagen.modo.tablaColores',

@@ -4,6 +4,7 @@
 import type { App } from '../../core/app';
 import { almacenPagina } from '../../core/preferencias';
 import { hayPuente } from '../../lib/puente';
+import { montarAvisoActualizacion } from '../avisoActualizacion';
 import { registrarComando } from '../comandos';
 import { registrarRelleno } from '../ventana';
 import type { AccionInicio } from './acciones';
@@ -55,6 +56,7 @@ export function montarInicio(area: HTMLElement, a: App, opciones: Partial<Opcion
     }
   }, true);
   if (a.documentos.length === 0 && a.prefs.mostrarInicio !== false) void p.mostrar();
+  montarAvisoActualizacion(p.el);
   return p;
 }
 

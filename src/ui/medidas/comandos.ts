@@ -1,12 +1,13 @@
 // The measuring commands and the Measurement Log panel, registered on the editor page at start:
 // the log's own commands, the columns, and the Image › Analysis commands.
 import { app as appPagina, type App } from '../../core/app';
+import { POSICIONES_ESCALA } from '../../core/medidas';
 import { t } from '../../core/textos';
 import { registrarPanel } from '../acople/paneles';
-import { ejecutarComando, registrarComando } from '../comandos';
+import { comandoConDialogo, ejecutarComando, registrarComando, type ArgsComando } from '../comandos';
 import { colocarMarcador, dialogoRegistro, opcionesMarcadorDeArgs, pedirMarcador, registrarZona } from './analisis';
 import { pedirColumnas } from './columnas';
-import { pedirEscala, escalaDeArgs, ponerEscala } from './escala';
+import { elegirEscala, escalaDeArgs, MAX_UNIDAD, ponerEscala } from './escala';
 import {
   ID_PANEL_MEDIDAS,
   crearPanelMedidas,
@@ -57,15 +58,17 @@ export function registrarComandosMedidas(): void {
     puede: (a) => (!a.doc ? t('med.sinDoc') : eleccionDe(a.doc).filas.size ? true : t('med.sinSel')),
     hacer: (a) => eliminarMedidas(a),
   });
-  registrarComando({
-    id: 'imagen.analisis.escala',
-    etiqueta: t('med.escala'),
-    puede: conDoc,
-    hacer: async (a, args) => {
+  registrarComando(comandoConDialogo<ArgsComando>({ id: 'imagen.analisis.escala', etiqueta: t('med.escala'), puede: conDoc }, {
+    valores: {
+      pixeles: { tipo: 'numero', min: 0.001, max: 1e7 },
+      longitud: { tipo: 'numero', min: 0.001, max: 1e9 },
+      unidad: { tipo: 'texto', max: MAX_UNIDAD * 2, opcional: true },
+    },
+    dialogo: async (a) => (a.doc ? ((await elegirEscala(a.doc)) as ArgsComando | null) : null),
+    aplicar: (a, v) => {
       const doc = a.doc;
       if (!doc) return false;
-      if (!args || !Object.keys(args).length) return pedirEscala(a, doc);
-      const e = escalaDeArgs(args);
+      const e = escalaDeArgs(v);
       if (typeof e === 'string') {
         a.estado(e, 'error');
         return false;
@@ -73,7 +76,7 @@ export function registrarComandosMedidas(): void {
       ponerEscala(a, doc, e);
       return true;
     },
-  });
+  }));
   registrarComando({ id: 'medidas.columnas', etiqueta: t('med.columnas'), hacer: (a) => pedirColumnas(a) });
   registrarComando({
     id: 'imagen.analisis.escalaDefecto',
@@ -98,22 +101,25 @@ export function registrarComandosMedidas(): void {
       return fila;
     },
   });
-  registrarComando({
-    id: 'imagen.analisis.colocarEscala',
-    etiqueta: t('anl.colocar'),
-    puede: conDoc,
-    hacer: async (a, args) => {
+  registrarComando(comandoConDialogo<ArgsComando>({ id: 'imagen.analisis.colocarEscala', etiqueta: t('anl.colocar'), puede: conDoc }, {
+    valores: {
+      longitud: { tipo: 'numero', min: 0.001, max: 1e9 },
+      alto: { tipo: 'numero', min: 1, max: 500 },
+      posicion: { tipo: 'opcion', opciones: POSICIONES_ESCALA, opcional: true },
+      texto: { tipo: 'booleano', opcional: true },
+    },
+    dialogo: async (a) => (a.doc ? ((await pedirMarcador(a.doc)) as ArgsComando | null) : null),
+    aplicar: (a, v) => {
       const doc = a.doc;
       if (!doc) return null;
-      const o = args && Object.keys(args).length ? opcionesMarcadorDeArgs(args) : await pedirMarcador(doc);
-      if (o === null) return null;
+      const o = opcionesMarcadorDeArgs(v);
       if (typeof o === 'string') {
         a.estado(o, 'error');
         return null;
       }
-      return colocarMarcador(a, doc, o);
+      return colocarMarcador(a, doc, o) ?? false;
     },
-  });
+  }));
   registrarComando({
     id: 'imagen.analisis.regla',
     etiqueta: t('herr.regla'),

@@ -8,7 +8,7 @@ import { h } from '../../lib/arranque';
 import { dialogo } from '../dialogos/modal';
 import './textos';
 
-const MAX_UNIDAD = 40;
+export const MAX_UNIDAD = 40;
 
 /** The scale from untrusted arguments, or an error message in Spanish. */
 export function escalaDeArgs(a: Record<string, unknown>): EscalaMedida | string {
@@ -29,6 +29,14 @@ export function ponerEscala(app: App, doc: Documento, e: EscalaMedida | null): v
 
 /** Asks for the scale; false when cancelled. */
 export async function pedirEscala(app: App, doc: Documento): Promise<boolean> {
+  const e = await elegirEscala(doc);
+  if (!e) return false;
+  ponerEscala(app, doc, e);
+  return true;
+}
+
+/** The scale typed in the dialog, or null when cancelled. */
+export async function elegirEscala(doc: Documento): Promise<EscalaMedida | null> {
   const actual = escalaDe(doc);
   const campo = (clave: string, valor: string, tipo: string): HTMLInputElement =>
     h('input', { class: 'campo', type: tipo, value: valor, 'aria-label': t(clave), ...(tipo === 'number' ? { min: '0.001', step: 'any' } : {}) }) as HTMLInputElement;
@@ -50,7 +58,5 @@ export async function pedirEscala(app: App, doc: Documento): Promise<boolean> {
       elegida = r;
     },
   });
-  if (!ok || !elegida) return false;
-  ponerEscala(app, doc, elegida);
-  return true;
+  return ok ? elegida : null;
 }

@@ -133,7 +133,8 @@ describe('Remove tool', () => {
     app.ponerOpcion('quitar', 'modo', 'generativo');
     app.ponerOpcion('quitar', 'tamano', 20);
     await trazar(app, herramientaQuitar, [[96, 100], [104, 100]]);
-    expect(avisos).toContain(t('ia.falloNubeLocal'));
+    // The local run's notes come and go; the warning is what stays.
+    expect(avisos.at(-1)).toBe(t('ia.falloNubeLocal'));
     expect(pasos(doc)).toEqual([t('hist.quitar')]);
   }, 30_000);
 

@@ -8,7 +8,8 @@ import { crear, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { interseccionRect, unionRect, type Rect } from '../../core/rect';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { limitesMascara, notaRellenoClasico, prepararModeloQuitar, quitarConGenerativa, type EleccionModelo } from '../../ia/quitar';
+import { quitarGenerativo } from '../../ia/edicionGenerativa';
+import { limitesMascara, notaRellenoClasico, prepararModeloQuitar, type EleccionModelo } from '../../ia/quitar';
 import { ejecutarQuitarObjeto, type ResultadoQuitarObjeto as ResultadoQuitar } from '../../ia/rellenoLocal';
 import { capacidad, ejecutarTareaIA, hayTareaIA } from '../../ia/servicios';
 import { campoDeslizador, campoSeleccion } from '../controles/valores';
@@ -375,10 +376,12 @@ export async function aplicarQuitar(app: App = appPagina): Promise<ResultadoQuit
     procesando = true;
     let ok = false;
     try {
-      ok = await quitarConGenerativa({ doc, trazo: mascara, limites }, { app });
+      // Silent on failure: any failure falls back to the removal on this machine.
+      ok = (await quitarGenerativo({ doc, trazo: mascara }, app).catch(() => null)) !== null;
     } finally {
       procesando = false;
     }
+    if (!app.documentos.includes(doc)) return undefined;
     if (ok) {
       app.estado(t('ia.nubeHecho'));
       return 'hecho';
@@ -387,7 +390,7 @@ export async function aplicarQuitar(app: App = appPagina): Promise<ResultadoQuit
   }
   procesando = true;
   try {
-    return await ejecutarTareaIA(
+    const r = await ejecutarTareaIA(
       t('ia.op.quitarObjeto'),
       (tarea) =>
         ejecutarQuitarObjeto(app, {
@@ -403,6 +406,9 @@ export async function aplicarQuitar(app: App = appPagina): Promise<ResultadoQuit
         }),
       { informe: app },
     );
+    // The local run's own notes cover the warning at once: it stays the last word.
+    if (op.modo === 'generativo') app.estado(t('ia.falloNubeLocal'), 'aviso');
+    return r;
   } finally {
     procesando = false;
     if (bufer === b) limpiarMarcado(app);

@@ -7,6 +7,7 @@ import { iconoSvg } from '../../lib/iconos';
 import { campoSeleccion } from '../controles/valores';
 import { menuEmergente } from '../menus';
 import { cancelarRecorte, elegirProporcion, intercambiarProporcion, opcionesRecorte, ponerOpciones, recortarDesdeEstado, repintar } from './estado';
+import { motivoAmpliacionGenerativa } from './generativo';
 
 /** Glyphs for icons the set does not draw yet. */
 const GLIFOS: Readonly<Record<string, string>> = { intercambiar: '⇄', enderezar: '⟋' };
@@ -77,6 +78,30 @@ export function barraRecorte(app: App, el: HTMLElement): void {
   }
   const borrar = h('button', { type: 'button', class: 'op-boton', title: t('rec.borrarTitulo') }, t('rec.borrar'));
   borrar.addEventListener('click', () => elegirProporcion(app, 'libre'));
+  // Signed out or without the service, the generative fill is off and says why.
+  const generativa = (): { deshabilitado?: boolean; motivo: string } => {
+    const m = motivoAmpliacionGenerativa(app);
+    return m ? { deshabilitado: true, motivo: m } : { motivo: t('rec.amp.generativoTit') };
+  };
+  const ampliado = campoSeleccion({
+    titulo: t('rec.ampliado'),
+    ancho: 170,
+    valor: o.ampliado,
+    opciones: AMPLIADOS.map((a) => ({ valor: a, texto: t(`rec.amp.${a}`), ...(a === 'generativo' ? generativa() : {}) })),
+    alCambiar: (v) => {
+      ponerOpciones(app, { ampliado: v as (typeof AMPLIADOS)[number] });
+      repintar(app);
+    },
+  });
+  ampliado.dataset.opcion = 'ampliado';
+  const quitarAviso = app.on('cuentaGenerativa', () => {
+    if (!ampliado.isConnected) return quitarAviso();
+    const op = ampliado.querySelector<HTMLOptionElement>('option[value="generativo"]');
+    if (!op) return;
+    const g = generativa();
+    op.disabled = !!g.deshabilitado;
+    op.title = g.motivo;
+  });
   el.append(
     borrar,
     h('span', { class: 'sep-v' }),
@@ -114,16 +139,7 @@ export function barraRecorte(app: App, el: HTMLElement): void {
     h('span', { class: 'sep-v' }),
     casilla(app, 'borrarPixeles', t('rec.borrarPixeles'), t('rec.borrarPixelesTitulo'), o.borrarPixeles),
     casilla(app, 'segunContenido', t('rec.contenido'), t('rec.contenidoTitulo'), o.segunContenido),
-    campoSeleccion({
-      titulo: t('rec.ampliado'),
-      ancho: 170,
-      valor: o.ampliado,
-      opciones: AMPLIADOS.map((a) => ({ valor: a, texto: t(`rec.amp.${a}`), ...(a === 'generativo' ? { motivo: t('rec.amp.generativoTit') } : {}) })),
-      alCambiar: (v) => {
-        ponerOpciones(app, { ampliado: v as (typeof AMPLIADOS)[number] });
-        repintar(app);
-      },
-    }),
+    ampliado,
     h('span', { class: 'sep-v' }),
     botonIcono('deshacer', t('rec.restablecer'), () => {
       elegirProporcion(app, 'libre');

@@ -33,6 +33,7 @@ registrarTextos({
   'rec.contenidoTarea': 'Relleno según el contenido',
   'rec.contenidoCapa': 'Relleno según el contenido',
   'rec.sinAmpliacion': 'La ampliación generativa no está disponible: requiere el servicio de IA.',
+  'rec.generativoGiro': 'La ampliación generativa no se aplica a una imagen girada o escalada: endérecela o use otro relleno.',
 });
 
 export interface EstadoRecorte {
@@ -158,8 +159,19 @@ interface Recordado {
   giro: boolean;
 }
 
+/** Fills the area a box past the canvas adds through the AI service; true when it landed. */
+export type AmpliacionGenerativa = (app: App, caja: Caja) => Promise<boolean>;
+
+let ampliacionGenerativa: AmpliacionGenerativa | null = null;
+
+/** The generative expansion the Recortar step hands boxes past the canvas to, while that mode is chosen. */
+export function ponerAmpliacionGenerativa(fn: AmpliacionGenerativa | null): void {
+  ampliacionGenerativa = fn;
+}
+
 export interface DependenciasRecorte {
   rellenar?: RellenoTrozos;
+  ampliarGenerativo?: AmpliacionGenerativa;
 }
 
 /**
@@ -173,9 +185,17 @@ export async function recortarDesdeEstado(app: App, dep: DependenciasRecorte = {
   const o = opcionesRecorte(app);
   const sale = cajaSaleDeImagen(s.caja, s.D, doc.ancho, doc.alto);
   if (o.ampliado === 'generativo' && sale) {
-    // Generative expand needs the AI service, which this editor cannot reach yet.
-    app.estado(t('rec.sinAmpliacion'), 'aviso');
-    return false;
+    const ampliar = dep.ampliarGenerativo ?? ampliacionGenerativa;
+    if (!ampliar) {
+      app.estado(t('rec.sinAmpliacion'), 'aviso');
+      return false;
+    }
+    // The service fills an upright box of the canvas: a turned or scaled image has none.
+    if (giraMatriz(s.D) || escalaMatriz(s.D)) {
+      app.estado(t('rec.generativoGiro'), 'aviso');
+      return false;
+    }
+    return ampliar(app, { x: s.caja.x - s.D[4], y: s.caja.y - s.D[5], w: s.caja.w, h: s.caja.h });
   }
   const recordado: Recordado | null = o.segunContenido && sale
     ? { imagen: { ancho: doc.ancho, alto: doc.alto }, caja: { ...s.caja, x: s.caja.x - s.D[4], y: s.caja.y - s.D[5] }, giro: giraMatriz(s.D) || escalaMatriz(s.D) }

@@ -21,7 +21,7 @@ import {
 } from '../../core/sectores';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, motivoValores, registrarComando, type ArgsComando, type CampoValor } from '../comandos';
 import { campoDeslizador } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
 import './textos';
@@ -238,16 +238,60 @@ registrarComando({
   },
 });
 
-registrarComando({
-  id: 'sector.dividir',
-  etiqueta: () => t('cmd.sector.dividir'),
-  puede: conSeleccion,
-  hacer: (a = hub, args) => dividirComando(a, args),
-});
+const idSector: CampoValor = { tipo: 'numero', min: 0, max: Number.MAX_SAFE_INTEGER, entero: true, opcional: true };
+const CAMPOS_CAMBIOS = new Map<string, CampoValor>([
+  ['nombre', { tipo: 'texto', max: 1000 }], // no-traducir
+  ['url', { tipo: 'texto', max: 4000 }], // no-traducir
+  ['destino', { tipo: 'texto', max: 1000 }], // no-traducir
+  ['mensaje', { tipo: 'texto', max: 4000 }], // no-traducir
+  ['alt', { tipo: 'texto', max: 4000 }], // no-traducir
+  ['x', { tipo: 'numero', min: -300_000, max: 300_000 }], // no-traducir
+  ['y', { tipo: 'numero', min: -300_000, max: 300_000 }], // no-traducir
+  ['w', { tipo: 'numero', min: 0, max: 300_000 }], // no-traducir
+  ['h', { tipo: 'numero', min: 0, max: 300_000 }], // no-traducir
+]);
 
-registrarComando({
-  id: 'sector.opciones',
-  etiqueta: () => t('cmd.sector.opciones'),
-  puede: conSeleccion,
-  hacer: (a = hub, args) => opcionesComando(a, args),
-});
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'sector.dividir', etiqueta: () => t('cmd.sector.dividir'), puede: conSeleccion }, {
+  valores: {
+    id: idSector,
+    filas: { tipo: 'numero', min: 1, max: 300_000, entero: true },
+    columnas: { tipo: 'numero', min: 1, max: 300_000, entero: true },
+  },
+  previos: ['id'], // no-traducir
+  dialogo: async (a, previos) => {
+    const doc = a.doc;
+    const s = doc ? objetivo(doc, previos) : null;
+    if (!doc || !s) throw new Error(t('sector.elige'));
+    const r = await dialogoDividir(doc, s);
+    return r && (previos.id === undefined ? r : { ...r, id: previos.id });
+  },
+  aplicar: async (a, v) => (await dividirComando(a, v)) ?? false,
+}));
+
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'sector.opciones', etiqueta: () => t('cmd.sector.opciones'), puede: conSeleccion }, {
+  valores: {
+    id: idSector,
+    cambios: {
+      tipo: 'registro',
+      motivo: (v) => {
+        if (!v || typeof v !== 'object' || Array.isArray(v)) return t('cmd.valorTipo', { campo: 'cambios' }); // no-traducir
+        for (const [k, x] of Object.entries(v)) {
+          const c = CAMPOS_CAMBIOS.get(k);
+          if (!c) return t('cmd.valorSobra', { campo: k });
+          const m = motivoValores({ [k]: c }, { [k]: x });
+          if (m) return m;
+        }
+        return null;
+      },
+    },
+  },
+  previos: ['id'], // no-traducir
+  dialogo: async (a, previos) => {
+    const doc = a.doc;
+    const s = doc ? objetivo(doc, previos) : null;
+    if (!doc || !s) throw new Error(t('sector.elige'));
+    const cambios = await dialogoOpciones(doc, s);
+    return cambios && (previos.id === undefined ? { cambios } : { cambios, id: previos.id });
+  },
+  aplicar: async (a, v) => (await opcionesComando(a, v)) ?? false,
+}));

@@ -128,7 +128,7 @@ describe('slice commands', () => {
     let hecho = ejecutarComando('sector.dividir');
     await tarea();
     [...document.querySelectorAll<HTMLButtonElement>('.velo .dlg-dividir-sector .boton')].find((b) => b.textContent === 'Cancelar')!.click();
-    expect(await hecho).toBeNull();
+    expect(await hecho).toBe(false);
     await cerrado();
     expect(nombres(d)).toEqual(['Sector']);
 

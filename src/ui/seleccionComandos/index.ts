@@ -7,7 +7,7 @@ import { desvanecerSeleccion, mascaraExtendida, modificarSeleccion } from '../..
 import { MODOS_SEL, Seleccion, type ModoSel } from '../../core/seleccion';
 import { registrarTextos, t } from '../../core/textos';
 import { mascaraALienzo } from '../../core/varita';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type Disponibilidad } from '../comandos';
 import { ponerSeleccionPaso } from '../comandosCapa';
 import { imagenMuestra, opcionesVarita } from '../varita';
 import { cargarSeleccion, guardarSeleccion, origenesSeleccion, type RespuestaCargar, type RespuestaGuardar } from './canales';
@@ -64,15 +64,9 @@ function argsModificar(tipo: TipoModificar, args: ArgsComando | undefined): { va
   return { valor, limites: fila.limites ? args.limites === true : true };
 }
 
-async function modificarCon(a: App, tipo: TipoModificar, args: ArgsComando | undefined): Promise<boolean> {
+function modificarCon(a: App, tipo: TipoModificar, r: { valor: number; limites: boolean }): boolean {
   const doc = a.doc;
-  if (!doc || !seleccionDe(doc)) return false;
-  let r = argsModificar(tipo, args);
-  if (!r) {
-    const { dialogoModificar } = await import('./dialogos');
-    r = await dialogoModificar(tipo, ultimos[tipo]);
-  }
-  if (!r || r.valor === 0 || !abierto(a, doc)) return false;
+  if (!doc || r.valor === 0 || !abierto(a, doc)) return false;
   const sel = seleccionDe(doc);
   if (!sel) return false;
   ultimos[tipo] = r.valor;
@@ -85,13 +79,17 @@ async function modificarCon(a: App, tipo: TipoModificar, args: ArgsComando | und
 }
 
 for (const tipo of ['borde', 'suavizar', 'expandir', 'contraer', 'desvanecer'] as const) {
-  registrarComando({
+  registrarComando(comandoConDialogo({
     id: `seleccion.${tipo}`,
     etiqueta: t(`cmd.seleccion.${tipo}`),
     atajo: tipo === 'desvanecer' ? 'Shift+F6' : undefined,
     puede: conSeleccion,
-    hacer: (a, args) => modificarCon(a, tipo, args),
-  });
+  }, {
+    valores: { valor: { tipo: 'numero', min: 0, max: TIPOS_MODIFICAR[tipo].maximo }, limites: { tipo: 'booleano', opcional: true } },
+    leer: (args) => argsModificar(tipo, args)!,
+    dialogo: async (a) => (a.doc && seleccionDe(a.doc) ? (await import('./dialogos')).dialogoModificar(tipo, ultimos[tipo]) : null),
+    aplicar: (a, r) => modificarCon(a, tipo, r),
+  }));
 }
 
 /** Grow (contiguous) or Similar in one step; nothing without a selection. */
@@ -128,7 +126,7 @@ registrarComando({
 
 const operacion = (v: unknown): ModoSel => {
   if (v === undefined) return 'nueva';
-  if (!MODOS_SEL.includes(v as ModoSel)) throw new Error(t('selc.operacionMal'));
+  if (!MODOS_SEL.includes(v as ModoSel)) throw new ValoresRechazados(t('selc.operacionMal'));
   return v as ModoSel;
 };
 
@@ -136,36 +134,44 @@ const operacion = (v: unknown): ModoSel => {
 function argsGuardar(args: ArgsComando | undefined): RespuestaGuardar | null {
   if (!args || !Object.hasOwn(args, 'canal')) return null;
   const canal = args.canal === 'nuevo' ? 'nuevo' : typeof args.canal === 'number' && Number.isInteger(args.canal) ? args.canal : null;
-  if (canal === null) throw new Error(t('selc.canalMal'));
+  if (canal === null) throw new ValoresRechazados(t('selc.canalMal'));
   return { canal, nombre: typeof args.nombre === 'string' ? args.nombre.slice(0, 255) : '', operacion: canal === 'nuevo' ? 'nueva' : operacion(args.operacion) };
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<RespuestaGuardar>({
   id: 'seleccion.guardar',
   etiqueta: t('cmd.seleccion.guardar'),
   puede: conSeleccion,
-  hacer: async (a, args) => {
+}, {
+  valores: {
+    canal: { tipo: 'registro', motivo: (v) => (v === 'nuevo' || (typeof v === 'number' && Number.isInteger(v) && v >= 0) ? null : t('selc.canalMal')) },
+    nombre: { tipo: 'texto', max: 255, opcional: true },
+    operacion: { tipo: 'opcion', opciones: MODOS_SEL, opcional: true },
+  },
+  leer: (args) => argsGuardar(args)!,
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc || !seleccionDe(doc)) return null;
+    const { dialogoGuardarSeleccion } = await import('./dialogos');
+    const r = await dialogoGuardarSeleccion(a);
+    return r && abierto(a, doc) ? r : null;
+  },
+  aplicar: (a, r) => {
     const doc = a.doc;
     if (!doc || !seleccionDe(doc)) return false;
-    let r = argsGuardar(args);
-    if (!r) {
-      const { dialogoGuardarSeleccion } = await import('./dialogos');
-      r = await dialogoGuardarSeleccion(a);
-    }
-    if (!r || !abierto(a, doc)) return false;
     guardarSeleccion(a, doc, r);
     return true;
   },
-});
+}));
 
 /** A replayed Load answer, checked; null when the arguments give none. */
 function argsCargar(args: ArgsComando | undefined): RespuestaCargar | null {
   if (!args || !Object.hasOwn(args, 'origen')) return null;
-  if (typeof args.origen !== 'string') throw new Error(t('selc.origenMal'));
+  if (typeof args.origen !== 'string') throw new ValoresRechazados(t('selc.origenMal'));
   return { origen: args.origen, invertir: args.invertir === true, operacion: operacion(args.operacion) };
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<RespuestaCargar>({
   id: 'seleccion.cargar',
   etiqueta: t('cmd.seleccion.cargar'),
   puede: (a) => {
@@ -173,16 +179,23 @@ registrarComando({
     if (p !== true) return p;
     return origenesSeleccion(a.doc!).length > 0 ? true : t('selc.sinOrigen');
   },
-  hacer: async (a, args) => {
+}, {
+  valores: {
+    origen: { tipo: 'texto', max: 255 },
+    invertir: { tipo: 'booleano', opcional: true },
+    operacion: { tipo: 'opcion', opciones: MODOS_SEL, opcional: true },
+  },
+  leer: (args) => argsCargar(args) ?? { origen: '', invertir: false, operacion: 'nueva' },
+  dialogo: async (a) => {
     const doc = a.doc;
-    if (!doc) return false;
-    let r = argsCargar(args);
-    if (!r) {
-      const { dialogoCargarSeleccion } = await import('./dialogos');
-      r = await dialogoCargarSeleccion(a);
-    }
-    if (!r || !abierto(a, doc)) return false;
-    cargarSeleccion(doc, r);
+    if (!doc) return null;
+    const { dialogoCargarSeleccion } = await import('./dialogos');
+    const r = await dialogoCargarSeleccion(a);
+    return r && abierto(a, doc) ? r : null;
+  },
+  aplicar: (a, r) => {
+    if (!a.doc) return false;
+    cargarSeleccion(a.doc, r);
     return true;
   },
-});
+}));

@@ -24,7 +24,7 @@ import {
 } from '../../core/trazados/operaciones';
 import { fusionarSubtrazados, rasterizarSubtrazados, umbralizarAlfa } from '../../core/trazados/rasterizar';
 import { ID_TRAZADO_TRABAJO, limitesSubtrazados, transformarSubtrazados } from '../../core/trazados/trazado';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import { destinoPintura } from '../pintura/destino';
 import { TrazoPintura, type OpcionesPincel } from '../pintura/trazo';
 import { anunciarTrazados, componentesElegidos, componentesElegidosDe, subtrazadosObjetivo, trazadoActual } from './estado';
@@ -576,7 +576,7 @@ registrarComando({ id: 'trazado.aMascara', etiqueta: t('cmd.trazado.aMascara'), 
 registrarComando({ id: 'trazado.aForma', etiqueta: t('cmd.trazado.aForma'), puede: conTrazado, hacer: (a, args) => formaDesdeTrazado(a, args) });
 registrarComando({ id: 'trazado.rellenar', etiqueta: t('cmd.trazado.rellenar'), puede: conTrazado, hacer: (a) => rellenarTrazado(a) });
 registrarComando({ id: 'trazado.contornear', etiqueta: t('cmd.trazado.contornear'), puede: conTrazado, hacer: (a) => contornearTrazado(a) });
-registrarComando({
+registrarComando(comandoConDialogo<{ nombre: string }>({
   id: 'trazado.guardar',
   etiqueta: t('cmd.trazado.guardar'),
   puede: (a) => {
@@ -584,8 +584,19 @@ registrarComando({
     if (p !== true) return p;
     return a.doc!.trazadoTrabajo ? true : t('trz.sinTrabajo');
   },
-  hacer: (a, args) => guardarTrazado(a, args),
-});
+}, {
+  valores: { nombre: { tipo: 'texto', max: 10_000 } },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const trabajo = doc?.trazadoTrabajo;
+    if (!doc || !trabajo) return null;
+    const { dialogoGuardarTrazado } = await import('./dialogos');
+    const nombre = await dialogoGuardarTrazado(nombreTrazadoNuevo(doc));
+    return nombre === null || !abierto(a, doc) || doc.trazadoTrabajo !== trabajo ? null : { nombre };
+  },
+  aplicar: (a, { nombre }) => guardarTrazado(a, { nombre }),
+  comoArgs: ({ nombre }) => ({ nombre }),
+}));
 registrarComando({ id: 'trazado.nuevo', etiqueta: t('cmd.trazado.nuevo'), puede: conDoc, hacer: (a) => trazadoNuevo(a) });
 registrarComando({
   id: 'trazado.eliminar',

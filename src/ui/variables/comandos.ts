@@ -6,7 +6,7 @@ import { t } from '../../core/textos';
 import { aplicarConjunto, conjuntosDe, conjuntosDeTexto, ponerConjuntos, ponerVariables, variablesDe, type ConjuntoDatos } from '../../core/variables';
 import { escribirEnCarpeta, pedirCarpeta, puedeElegirCarpeta } from '../../lib/plataforma';
 import { mostrarAviso } from '../abrir';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor } from '../comandos';
 import { dialogoAplicar, dialogoConjuntos, dialogoVariables, elegirTextoDelimitado } from './dialogos';
 import { exportarConjuntos, type RecogerArchivo } from './exportar';
 import './textos';
@@ -117,26 +117,32 @@ export async function conjuntosAArchivos(a: App, args?: ArgsComando): Promise<st
   return nombres;
 }
 
-registrarComando({
-  id: 'imagen.variables.definir',
-  etiqueta: () => t('cmd.imagen.variables.definir'),
-  puede: conDoc,
-  hacer: (a, args) => definirVariables(a ?? hub, args),
+/** A list the document's own reader cleans; here only its kind and length are checked. */
+const listaDe = (campo: string, max: number): CampoValor => ({
+  tipo: 'registro',
+  motivo: (v) => (Array.isArray(v) && v.length <= max ? null : t('cmd.valorTipo', { campo })),
 });
 
-registrarComando({
-  id: 'imagen.variables.conjuntos',
-  etiqueta: () => t('cmd.imagen.variables.conjuntos'),
-  puede: conVariables,
-  hacer: (a, args) => editarConjuntos(a ?? hub, args),
-});
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'imagen.variables.definir', etiqueta: () => t('cmd.imagen.variables.definir'), puede: conDoc }, {
+  valores: { variables: listaDe('variables', 10_000) }, // no-traducir
+  dialogo: async (a) => (a.doc ? ((v) => v && { variables: v })(await dialogoVariables(a.doc)) : null),
+  aplicar: (a, v) => definirVariables(a ?? hub, v),
+}));
 
-registrarComando({
-  id: 'imagen.aplicarDatos',
-  etiqueta: () => t('cmd.imagen.aplicarDatos'),
-  puede: conConjuntos,
-  hacer: (a, args) => aplicarDatos(a ?? hub, args),
-});
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'imagen.variables.conjuntos', etiqueta: () => t('cmd.imagen.variables.conjuntos'), puede: conVariables }, {
+  valores: {
+    conjuntos: { ...listaDe('conjuntos', 100_000), opcional: true }, // no-traducir
+    csv: { tipo: 'texto', max: 64 * 1024 * 1024, opcional: true },
+  },
+  dialogo: async (a) => (a.doc ? ((c) => c && { conjuntos: c })(await dialogoConjuntos(a.doc)) : null),
+  aplicar: (a, v) => editarConjuntos(a ?? hub, v),
+}));
+
+registrarComando(comandoConDialogo<ArgsComando>({ id: 'imagen.aplicarDatos', etiqueta: () => t('cmd.imagen.aplicarDatos'), puede: conConjuntos }, {
+  valores: { indice: { tipo: 'numero', min: 0, max: 100_000, entero: true } },
+  dialogo: async (a) => (a.doc ? ((i) => (i === null ? null : { indice: i }))(await dialogoAplicar(a.doc)) : null),
+  aplicar: (a, v) => aplicarDatos(a ?? hub, v),
+}));
 
 registrarComando({
   id: 'archivo.importarConjuntos',

@@ -68,9 +68,19 @@ function radio(nombre: string, texto: string, marcado: boolean, valor: string): 
   ) as HTMLLabelElement;
 }
 
-export async function dialogoNuevaGuia(a: App): Promise<boolean> {
+/** The orientation and whole-pixel position typed in the New Guide dialog. */
+export interface ValoresGuia {
+  orientacion: 'h' | 'v';
+  posicion: number;
+}
+
+/** Guides may lie off the canvas, within the largest document size. */
+export const POSICION_GUIA_MAX = 300_000;
+
+/** Asks for one guide; null when cancelled or the document changed meanwhile. */
+export async function pedirNuevaGuia(a: App): Promise<ValoresGuia | null> {
   const doc = a.doc;
-  if (!doc) return false;
+  if (!doc) return null;
   const nombre = `vc-orientacion-${Math.random().toString(36).slice(2)}`;
   const horizontal = radio(nombre, t('dlg.horizontal'), true, 'h');
   const vertical = radio(nombre, t('dlg.vertical'), false, 'v');
@@ -82,9 +92,19 @@ export async function dialogoNuevaGuia(a: App): Promise<boolean> {
     h('label', { class: 'vc-fila' }, h('span', null, `${t('dlg.posicionGuia')}:`), campo, h('span', null, 'px')),
   );
   const ok = await dialogo({ titulo: t('dlg.nuevaGuia'), contenido, lado: true });
-  if (!ok || !a.doc || a.doc !== doc) return false;
-  const esH = horizontal.querySelector('input')!.checked;
-  anadirGuia(a, doc, esH, campo.value);
+  if (!ok || !a.doc || a.doc !== doc) return null;
+  const n = leerDecimal(campo.value);
+  const pos = Number.isFinite(n) ? Math.round(n) : 0;
+  return {
+    orientacion: horizontal.querySelector('input')!.checked ? 'h' : 'v',
+    posicion: Math.max(-POSICION_GUIA_MAX, Math.min(POSICION_GUIA_MAX, pos)),
+  };
+}
+
+export async function dialogoNuevaGuia(a: App): Promise<boolean> {
+  const v = await pedirNuevaGuia(a);
+  if (!v || !a.doc) return false;
+  anadirGuia(a, a.doc, v.orientacion === 'h', String(v.posicion));
   return true;
 }
 

@@ -3,12 +3,12 @@
 // and Info panels. Registered on the editor page at start.
 import { app as hub, type App } from '../../core/app';
 import { t } from '../../core/textos';
-import { comandoPorId, registrarComando, usarComandosPanel, type Comando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, comandoPorId, registrarComando, usarComandosPanel, type Comando, type Disponibilidad } from '../comandos';
 import '../paneles/info';
 import '../paneles/navegador';
 import { registrarArranque } from '../ventana';
 import { dialogoAtajos, dialogoExtras, EXTRAS, valorExtra } from './extras';
-import { conDocumento, dialogoComposicion, dialogoNuevaGuia, guiasDeForma } from './guias';
+import { anadirGuia, conDocumento, dialogoComposicion, guiasDeForma, pedirNuevaGuia, POSICION_GUIA_MAX, type ValoresGuia } from './guias';
 import { conectarMenuLienzo } from './menuLienzo';
 import { comandoPanel, registrarComandosPaneles } from './paneles';
 import './pantalla';
@@ -62,7 +62,14 @@ function interruptorExtra(id: string, clave: string): Comando {
 }
 
 const COMANDOS: Comando[] = [
-  { id: 'vista.nuevaGuia', etiqueta: t('cmd.vista.nuevaGuia'), puede: conDocumento, hacer: (a) => dialogoNuevaGuia(a) },
+  comandoConDialogo<ValoresGuia>({ id: 'vista.nuevaGuia', etiqueta: t('cmd.vista.nuevaGuia'), puede: conDocumento }, {
+    valores: {
+      orientacion: { tipo: 'opcion', opciones: ['h', 'v'] }, // no-traducir
+      posicion: { tipo: 'numero', min: -POSICION_GUIA_MAX, max: POSICION_GUIA_MAX, entero: true },
+    },
+    dialogo: (a) => pedirNuevaGuia(a),
+    aplicar: (a, v) => (a.doc ? (anadirGuia(a, a.doc, v.orientacion === 'h', String(v.posicion)), true) : false),
+  }),
   { id: 'vista.composicionGuias', etiqueta: t('cmd.vista.composicionGuias'), puede: conDocumento, hacer: (a) => dialogoComposicion(a) },
   { id: 'vista.guiasForma', etiqueta: t('cmd.vista.guiasForma'), puede: conDocumento, hacer: (a) => guiasDeForma(a) },
   { id: 'vista.opcionesExtras', etiqueta: t('cmd.vista.opcionesExtras'), hacer: (a) => dialogoExtras(a) },

@@ -8,7 +8,7 @@ export const ATAJOS_PANELES: ReadonlyMap<string, readonly [string, ...string[]]>
   ['capas', ['F7']],
   ['color', ['F6']],
   ['info', ['F8']],
-  ['acciones', ['Alt+F9', 'F9']],
+  ['acciones', ['F9', 'Alt+F9']],
   ['pincelAjustes', ['F5']],
 ]);
 
