@@ -147,8 +147,16 @@ describe('the generative entries in the editor', () => {
       const antes = (await trabajos(espacio)).length;
       const capas = (await filasCapas(p)).length;
       await expect.poll(() => motivoFila(p, o.menu, o.fila)).toBeNull();
-      await elegirMenu(p, o.menu, [o.fila]);
       const d = dialogo(p, o.titulo);
+      // A menu redrawn under the pointer (the account check's end) can swallow the click: try again.
+      await expect
+        .poll(async () => {
+          await elegirMenu(p, o.menu, [o.fila]);
+          const abierto = await d.waitFor({ timeout: 5_000 }).then(() => true, () => false);
+          if (!abierto) await p.keyboard.press('Escape');
+          return abierto;
+        }, { timeout: 40_000 })
+        .toBe(true);
       if (o.prompt !== undefined) await d.locator('textarea.gen-indicacion').fill(o.prompt);
       await d.getByRole('button', { name: o.boton, exact: true }).click();
       await expect.poll(async () => (await trabajos(espacio)).slice(antes).map((r) => r[0]), { timeout: 30_000 }).toEqual([o.funcion]);

@@ -49,7 +49,8 @@ describe.skipIf(!pantalla)('a live version missing an app page', () => {
     const pdf = h.ventanas.atelia('pdf')!.pagina;
     await expect.poll(() => pdf.evaluate(() => location.pathname + ' ' + document.readyState).catch(() => '')).toBe('/pdf.html complete');
     expect(readFileSync(join(datos, 'actualizaciones.log'), 'utf8')).toMatch(
-      /error La versión viva 99\.0\.0 no cargó \(pdf: net::ERR_FAILED \(-2\)\); se vuelve a la del programa\.\n$/,
+      // Other lines of the run (the updater's start) may follow it.
+      /error La versión viva 99\.0\.0 no cargó \(pdf: net::ERR_FAILED \(-2\)\); se vuelve a la del programa\.$/m,
     );
     // The start-up clean-up removed the leftover of an interrupted staging.
     expect(existsSync(join(datos, 'vivo', '.tmp-98.0.0'))).toBe(false);

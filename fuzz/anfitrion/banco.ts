@@ -221,6 +221,8 @@ export async function montarAnfitrion(ventana: 'editor' | 'lanzador' = 'editor')
       dialogos,
       cajaError: (t) => void fallosHost.push(`caja: ${t.slice(0, 500)}`),
       comprobar: async () => {},
+      // A run of the harness is a development run: no update check reaches out.
+      instalado: false,
       // A print job's page as a file of its own: no second browser starts under the harness.
       generarPdf: async (carpeta) => {
         const pdf = join(carpeta, 'trabajo.pdf');
