@@ -1,19 +1,16 @@
 // Generative edits in the real editor, signed in on the stand-in: Edit › Relleno generativo… over a
 // selection, prompted in the task bar, lands one layer named by the prompt in one step (the
 // service's picture in the view), and Image › Escala generativa… opens the upscaled document with its two layers.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lanzarServicios, type ServiciosPrueba } from '../servicios/lanzar.mjs';
-import { arrancar, type Anfitrion } from '../host/principal';
-import { dialogosDeGuion, opcionesSinPantalla } from '../host/pruebas/arranque';
-import { dialogosGuionados } from '../host/dialogos/guionados';
+import type { Anfitrion } from '../host/principal';
 import { color, enPantalla, filasCapas, textoDeshacer, vistaDoc, zoomCien, type DocVista } from './editorVista';
 import { elegirMenu } from './editorRaton';
 import { abrirPngBloques } from './pngBloques';
-import { asegurarDist, editorListo, raizProyecto } from './proyectoEnEditor';
+import { abrirEditorGenerativo, varita } from './editorGenerativo';
+import { asegurarDist } from './proyectoEnEditor';
 
 const DOC: DocVista = { ancho: 96, alto: 64 };
 /** The stand-in's first answer of every job. */
@@ -23,46 +20,7 @@ let svc: ServiciosPrueba | null = null;
 const casas: string[] = [];
 const anfitriones: Anfitrion[] = [];
 
-async function abrirHost(cuenta: { servidor: string; token: string }): Promise<Page> {
-  const casa = mkdtempSync(join(tmpdir(), 'vantrel-gen-edicion-'));
-  casas.push(casa);
-  const base = opcionesSinPantalla(casa, raizProyecto, ['--app=photo'], dialogosDeGuion(() => dialogosGuionados()));
-  const a = await arrancar({
-    ...base,
-    prepararContexto: async (c) => {
-      await base.prepararContexto?.(c);
-      await c.addInitScript(() => {
-        if (!localStorage.getItem('ph:prefs')) localStorage.setItem('ph:prefs', JSON.stringify({ ajustesColor: { preguntarFalta: false, preguntarNoCoincide: false, rgb: 'sRGB IEC61966-2.1' } }));
-      });
-    },
-    cuenta: { ...cuenta, sufijoAlmacen: '127.0.0.1' },
-  });
-  if (!a) throw new Error('El anfitrión no arrancó');
-  anfitriones.push(a);
-  await expect.poll(() => a.ventanas.editor() !== null, { timeout: 30_000 }).toBe(true);
-  const p = a.ventanas.editor()!.pagina;
-  await editorListo(p);
-  await p.setViewportSize({ width: 1280, height: 800 });
-  return p;
-}
-
-const activa = (p: Page) => p.locator('.ph-herramientas [data-herr][aria-pressed="true"]').first().getAttribute('data-herr');
-
-/** W picks the Magic Wand, from the group's list when W gave another tool of it. */
-async function varita(p: Page): Promise<void> {
-  await p.mouse.move(5, 400);
-  await p.keyboard.press('w');
-  await expect.poll(() => activa(p)).not.toBeNull();
-  if ((await activa(p)) !== 'varita') {
-    const b = await p.locator('.ph-herramientas button.herr[aria-pressed="true"]').first().boundingBox();
-    await p.mouse.move(b!.x + b!.width / 2, b!.y + b!.height / 2);
-    await p.mouse.down();
-    await p.waitForSelector('.ph-menu .item >> text=/Varita mágica/');
-    await p.mouse.up();
-    await p.locator('.ph-menu .item', { hasText: 'Varita mágica' }).first().click();
-  }
-  await expect.poll(() => activa(p)).toBe('varita');
-}
+const abrirHost = (cuenta: { servidor: string; token: string }): Promise<Page> => abrirEditorGenerativo('vantrel-gen-edicion-', cuenta, casas, anfitriones);
 
 /** Whether the menu's row is on; the menu is closed again. */
 async function habilitada(p: Page, menu: string, texto: string): Promise<boolean> {
