@@ -26,5 +26,21 @@ it('Apps view: repaint and a search keystroke', () => {
     void raiz.offsetHeight;
   }, 31);
   informar('lanzador: una pulsación en la búsqueda', tecla, 'ms', { maximo: 4 });
+
+  // Deleting back to a wider search brings cards back, which are built and laid out again.
+  const teclear = (texto: string): void => {
+    buscar.value = texto;
+    buscar.dispatchEvent(new Event('input', { bubbles: true }));
+    void raiz.offsetHeight;
+  };
+  const veces: number[] = [];
+  for (let k = 0; k < 31; k++) {
+    teclear('atelia');
+    const a = performance.now();
+    teclear('a');
+    veces.push(performance.now() - a);
+  }
+  const ancha = veces.sort((x, y) => x - y)[veces.length >> 1]!;
+  informar('lanzador: una búsqueda más ancha (tarjetas de nuevo)', ancha, 'ms', { maximo: 8 });
   raiz.remove();
 });

@@ -147,6 +147,24 @@ describe('generative modes in the editor', () => {
     await p.keyboard.press('Control+z');
     await expect.poll(() => textoDeshacer(p)).not.toBe('Deshacer Ampliación generativa');
 
+    // The same from the task bar: with the box past the canvas it offers the generative fill, whatever the option says.
+    await p.locator('.ph-area canvas.vista').hover();
+    await p.keyboard.press('Control+0');
+    await zoomCien(p);
+    await p.locator('.ph-area canvas.vista').hover();
+    await p.keyboard.press('v');
+    await p.keyboard.press('c');
+    await expect.poll(() => activa(p)).toBe('recortar');
+    await ampliado.selectOption('fondo');
+    await arrastrarEnDoc(p, DOC, { x: DOC.ancho - 0.5, y: DOC.alto - 0.5 }, { x: AMPLIADO.ancho - 0.5, y: DOC.alto - 0.5 });
+    const botonBarra = p.locator('.ctx-ampliacionGen');
+    await expect.poll(() => botonBarra.getAttribute('aria-disabled')).toBe('false');
+    await botonBarra.click();
+    await expect.poll(async () => (await svc!.ia.registro(espacio)).filter((r) => r.funcion === 'ampliacion').length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => textoDeshacer(p), { timeout: 30_000 }).toBe('Deshacer Ampliación generativa');
+    await p.keyboard.press('Control+z');
+    await expect.poll(() => textoDeshacer(p)).not.toBe('Deshacer Ampliación generativa');
+
     // Remove in the generative mode: one request, one layer of the tool's edits over the square.
     await herramienta(p, 'j', 'quitar', /Quitar/);
     await expect.poll(() => p.locator('.ph-estado .dato').first().textContent()).toMatch(/^96 px x 64 px/);

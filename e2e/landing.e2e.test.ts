@@ -50,4 +50,17 @@ describe('landing carousel', () => {
     expect(await pagina.locator('.l-pestana.activa').textContent()).toBe('Inteligencia');
     await contexto.close();
   });
+
+  it('speaks the visitor\'s language, captions shown later included', async () => {
+    const { pagina, contexto } = await abrirPagina(e, 'landing.html', { idioma: 'en-GB' });
+    await pagina.addInitScript(() => localStorage.setItem('vl-idioma', 'en'));
+    await pagina.reload();
+    await expect.poll(() => pagina.locator('.l-cab p').textContent()).toBe('Create without limits with the Quorel apps.');
+    expect(await pagina.locator('.l-pestana').allTextContents()).toEqual(['Layers', 'Colour', 'Intelligence', 'Cloud']);
+    await pagina.emulateMedia({ reducedMotion: 'reduce' });
+    await pagina.locator('.l-pestana').nth(3).click();
+    await expect.poll(() => pagina.locator('.l-pie').textContent()).toBe('Your documents, on all your devices.');
+    expect(await pagina.locator('.l-imagen').getAttribute('alt')).toBe('A white cloud on blue');
+    await contexto.close();
+  });
 });

@@ -59,4 +59,8 @@ export function iniciarLanding(): void {
   mostrarPestanaLanding(0);
 }
 
-if (typeof document !== 'undefined' && document.querySelector('.l-carrusel')) iniciarLanding();
+if (typeof document !== 'undefined' && document.querySelector('.l-carrusel')) {
+  iniciarLanding();
+  // The engine translates the Spanish on screen, captions shown later included.
+  void import('../src/suite/traducirPagina').then((m) => m.traducirPagina());
+}

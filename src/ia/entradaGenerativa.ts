@@ -431,6 +431,12 @@ export function zonaExpansionRecorte(app: App, sesion: SesionRecorte | null = es
   return { caja: { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }, sesion };
 }
 
+/** Whether the crop box reaches past the canvas, so that the added area can be generated. */
+export function ampliacionGenerativaActiva(app: App): boolean {
+  const z = zonaExpansionRecorte(app);
+  return z !== null && 'caja' in z;
+}
+
 /** The feather of a generated area's mask: about 2 % of its shorter side, 2 to 48 pixels. */
 export function caladoDe(rect: Rect): number {
   const lado = Math.min(Math.abs(rect.w) || 0, Math.abs(rect.h) || 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ampliacionGenerativaActiva, disponibilidadGenerar, estadoDescargaModelos } from './servicios';
+import { disponibilidadGenerar, estadoDescargaModelos } from './servicios';
 
 describe('servicios de IA', () => {
   it('el estado de descarga avisa a sus suscriptores con copias y deja de avisar al anular', () => {
@@ -20,6 +20,5 @@ describe('servicios de IA', () => {
 
   it('sin servicio de IA generar no está disponible', async () => {
     expect(disponibilidadGenerar()).toEqual({ disponible: false, motivo: 'Requiere conexión' });
-    expect(ampliacionGenerativaActiva({})).toBe(false);
   });
 });

@@ -86,11 +86,6 @@ export function disponibilidadGenerar(): Disponibilidad {
   return d ? { disponible: false, motivo: d.corto } : { disponible: true };
 }
 
-/** Whether a generative expansion is under way on the document; none can be until generation exists. */
-export function ampliacionGenerativaActiva(_doc: unknown): boolean {
-  return false;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Local AI tasks, operations, preferences and pending results
 

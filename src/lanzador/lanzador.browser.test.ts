@@ -191,6 +191,32 @@ describe('the views and the rail', () => {
     expect(tarjetas()).toEqual(['vector']);
   });
 
+  it('narrows the drawn cards in place, and a wider or empty search draws the view again', async () => {
+    const l = lanzar({ puente: puenteFalso().p });
+    l.irA('aplicaciones');
+    const caja = raiz.querySelector<HTMLInputElement>('.vl-busqueda')!;
+    const teclear = (texto: string): void => {
+      caja.value = texto;
+      caja.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    teclear('v');
+    const todas = tarjetas();
+    expect(todas).toContain('vector');
+    const vector = raiz.querySelector('[data-app="vector"]');
+    teclear('vector');
+    expect(tarjetas()).toEqual(['vector']);
+    // The same card node: nothing was rebuilt, and no empty group is left behind.
+    expect(raiz.querySelector('[data-app="vector"]')).toBe(vector);
+    expect([...raiz.querySelectorAll('.vl-apps-grupo')].every((g) => g.querySelector('.vl-tarjeta'))).toBe(true);
+    teclear('v');
+    expect(tarjetas()).toEqual(todas);
+    teclear('vectorzzz');
+    expect(tarjetas()).toEqual([]);
+    expect(raiz.querySelector('.vl-lanzador-vacio')!.textContent).toBe('No hay aplicaciones que coincidan.');
+    teclear('vector');
+    expect(tarjetas()).toEqual(['vector']);
+  });
+
   it('switches the rail between 80 and 200 px, remembers it, and keeps the indicator on the active button', () => {
     const almacen = new Almacen();
     lanzar({ puente: puenteFalso().p, almacen });

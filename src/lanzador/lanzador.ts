@@ -12,7 +12,7 @@ import { avisarListoAlPintar } from '../suite/sinGuardar';
 import { cargarCuenta, type EstadoCuenta } from '../suite/servidor';
 import { animarPantallaEntrar, crearPantallaEntrar, type CuentaEntrar, type PantallaEntrar } from '../suite/entrar';
 import { abrirAcercaDe, CLASE_VELO } from './acercaDe';
-import { vistaAplicaciones, vistaArchivos, vistaInicio, type ContextoVistas } from './vistas';
+import { estrecharAplicaciones, vistaAplicaciones, vistaArchivos, vistaInicio, type ContextoVistas } from './vistas';
 import { cerrarMenuLanzador, type OpcionesAbrir } from './tarjetas';
 import { abrirPopoverNube, pintarPerfil } from './emergentes';
 import type { ListaNube } from '../suite/nube';
@@ -506,6 +506,7 @@ export function iniciarLanzador(op: OpcionesLanzador = {}): Lanzador {
           irA('aplicaciones');
           return;
         }
+        if (estado.ultimaVista === 'aplicaciones' && estrecharAplicaciones(contenido, ctxVistas.catalogo ?? CATALOGO_APPS, estado)) return;
         cambiarVista();
       },
     },

@@ -80,6 +80,30 @@ export function gruposVisibles(catalogo: readonly AppSuite[], f: FiltrosApps): [
   return grupos;
 }
 
+/**
+ * A narrower search in place: cards that no longer match are taken out, and emptied groups with
+ * them, so a keystroke builds nothing. False when a matching card is not drawn (a wider search) or
+ * nothing matches; the view is rebuilt then.
+ */
+export function estrecharAplicaciones(contenido: ParentNode, catalogo: readonly AppSuite[], f: FiltrosApps): boolean {
+  const grupos = [...contenido.querySelectorAll<HTMLElement>('.vl-apps-grupo')];
+  if (!grupos.length) return false;
+  const quedan = new Set(gruposVisibles(catalogo, f).flatMap(([, apps]) => apps.map((a) => a.id)));
+  if (!quedan.size) return false;
+  const fuera: HTMLElement[] = [];
+  let dibujadas = 0;
+  for (const g of grupos) {
+    for (const c of g.querySelectorAll<HTMLElement>('.vl-tarjeta')) {
+      if (quedan.has(c.dataset.app ?? '')) dibujadas++;
+      else fuera.push(c);
+    }
+  }
+  if (dibujadas !== quedan.size) return false;
+  for (const c of fuera) c.remove();
+  for (const g of grupos) if (!g.querySelector('.vl-tarjeta')) g.remove();
+  return true;
+}
+
 const tesela = (icono: string, titulo: string, sub: string, hacer: () => void, clase: string): HTMLElement =>
   h(
     'button',

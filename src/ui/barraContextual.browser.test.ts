@@ -9,6 +9,10 @@ import { barraContextual, estadoBarra, gamaDeColor, gamasDeImagen, modoBarraCont
 import { esperarPlanitud, fondoPlano } from './planitud';
 import { estiloTextoActivo, ponerEstiloTexto } from './estiloTexto';
 import { construirVentana, type ElementosVentana } from './ventana';
+import { asegurarEstado, soltarEstado } from './recorte/estado';
+import { motivoAmpliacionGenerativa } from './recorte/generativo';
+import { registrarRecortar } from './recorte/herramienta';
+import { t } from '../core/textos';
 import type { VistaLienzo } from './vista';
 
 const abajo = vi.fn();
@@ -141,6 +145,34 @@ describe('mode of the document', () => {
     expect(modoBarraContextual(app)).toBe('degradado');
     app.usar('recortar');
     expect(modoBarraContextual(app)).toBe('recorte');
+  });
+
+  it('a crop box past the canvas turns the bar to the generative fill, with the service\'s reason while it cannot run', () => {
+    registrarRecortar(app);
+    try {
+      const d = documento({ ancho: 60, alto: 40 });
+      app.abrir(d);
+      app.usar('recortar');
+      const s = asegurarEstado(app)!;
+      const boton = (): HTMLElement => barra().elemento.querySelector<HTMLElement>('.ctx-ampliacionGen')!;
+      s.caja = { x: 10, y: 5, w: 30, h: 20 };
+      app.emit('cajaRecorte');
+      barra().refrescar();
+      expect([modoBarraContextual(app), barra().modo, boton().title]).toEqual(['recorte', 'recorte', t('gen.sinAmpliar')]);
+      s.caja = { x: -20, y: 0, w: 80, h: 40 };
+      app.emit('cajaRecorte');
+      barra().refrescar();
+      expect([modoBarraContextual(app), barra().modo]).toEqual(['ampliacion', 'ampliacion']);
+      // Signed out here: the button names why, and a press only warns.
+      expect(boton().getAttribute('aria-disabled')).toBe('true');
+      expect(boton().title).toBe(motivoAmpliacionGenerativa(app));
+      expect(boton().title).not.toBe(t('gen.sinAmpliar'));
+      boton().click();
+      expect([d.ancho, d.alto]).toEqual([60, 40]);
+    } finally {
+      soltarEstado();
+      app.registrarHerramienta(recortar);
+    }
   });
 });
 

@@ -11,7 +11,8 @@ import { dibujarDegradado, type EstiloDegradado, type Parada } from '../core/deg
 import { registrarTextos, t } from '../core/textos';
 import { h, vaciar } from '../lib/arranque';
 import { cambiarVariacion, esCapaGenerativa, generarOtraVez, generarSimilares, variacionActual, variaciones } from '../ia/generativa';
-import { ampliacionGenerativaActiva, disponibilidadGenerar } from '../ia/servicios';
+import { ampliacionGenerativaActiva } from '../ia/entradaGenerativa';
+import { disponibilidadGenerar } from '../ia/servicios';
 import { comandoPorId, ejecutarComando, puedeComando, type Disponibilidad } from './comandos';
 import { campoFuente, estiloTextoActivo, ponerEstiloTexto, type EstiloTexto } from './estiloTexto';
 import { elegirColorActual } from './exportarComo';
@@ -19,6 +20,7 @@ import { cerrarMenus } from './menus';
 import { ponerEstadoRotacion, sesionRotarObjeto } from './rotarObjeto/sesion';
 import { fondoPlano } from './planitud';
 import { cancelarVinculada } from './teclasCampo';
+import { motivoAmpliacionGenerativa } from './recorte/generativo';
 import { registrarRelleno } from './ventana';
 import './barraContextual.css';
 
@@ -209,7 +211,7 @@ export function modoBarraContextual(a: App = hub, alListo?: () => void): Modo {
   if (rot && rot.doc === doc && doc.contiene(rot.capa)) return 'rotarObjeto';
   const herr = a.herramienta;
   if (herr?.id === 'transformar' && herr.editando) return 'transformar';
-  if (ampliacionGenerativaActiva(doc)) return 'ampliacion';
+  if (ampliacionGenerativaActiva(a)) return 'ampliacion';
   if (herr?.id === 'recortar') return 'recorte';
   const base = modoDocumento(doc, a, alListo);
   const e = estadoBarra(doc);
@@ -984,6 +986,7 @@ class Barra implements BarraContextual {
       case 'degradado':
         return this.filaDegradado();
       case 'recorte':
+      case 'ampliacion':
         return [
           this.boton({
             texto: t('ctx.proporcion'),
@@ -999,7 +1002,18 @@ class Barra implements BarraContextual {
             activo: () => this.app.opciones.get('recortar')?.enderezar === true,
             accion: () => this.app.ponerOpcion('recortar', 'enderezar', this.app.opciones.get('recortar')?.enderezar !== true),
           }),
-          this.boton({ texto: t('ctx.ampliacionGen'), puede: () => t('gen.sinAmpliar') }),
+          modo === 'ampliacion'
+            ? this.boton({
+                texto: t('ctx.ampliacionGen'),
+                clase: 'ctx-ampliacionGen',
+                puede: () => motivoAmpliacionGenerativa(this.app) ?? true,
+                // The crop's generative fill, then the crop itself: one step with the new layer.
+                accion: () => {
+                  this.app.ponerOpcion('recortar', 'ampliado', 'generativo');
+                  return ejecutarComando('recorte.aplicar');
+                },
+              })
+            : this.boton({ texto: t('ctx.ampliacionGen'), clase: 'ctx-ampliacionGen', puede: () => t('gen.sinAmpliar') }),
           this.mas(false),
           this.boton({ texto: t('ctx.cancelar'), cmd: 'recorte.cancelar' }),
           this.boton({ texto: t('ctx.hecho'), cmd: 'recorte.aplicar', clase: 'ctx-hecho' }),
@@ -1646,7 +1660,7 @@ class Barra implements BarraContextual {
 
   private escuchar(): void {
     const a = this.app;
-    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida', 'rotarObjeto', 'cuentaGenerativa']) {
+    for (const ev of ['documento', 'documentos', 'capas', 'activa', 'seleccion', 'herramienta', 'opciones', 'historial', 'prefs', 'mascaraRapida', 'rotarObjeto', 'cuentaGenerativa', 'cajaRecorte']) {
       a.on(ev, this.pedir);
     }
     a.on('vista', () => {

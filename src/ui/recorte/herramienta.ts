@@ -215,6 +215,8 @@ function arriba(e: EventoPuntero, app: App): void {
   const s = estadoRecorte(app);
   if (a.tipo === 'enderezar' && s) enderezar(s, a.x0, a.y0, e.x, e.y);
   repintar(app);
+  // The task bar follows the box: past the canvas it offers the generative fill.
+  app.emit('cajaRecorte');
 }
 
 const FLECHAS: Readonly<Record<string, readonly [number, number]>> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
