@@ -93,6 +93,13 @@ describe('plug-in entries in the running editor', () => {
     const marco = panelPrueba(p).locator('iframe[data-plugin="prueba-zip"]');
     await marco.waitFor({ timeout: 20_000 });
     await expect.poll(() => marco.contentFrame().locator('.nota').textContent({ timeout: 2_000 }).catch(() => null), { timeout: 20_000 }).toBe('Panel de prueba');
+    // The frame fills its panel, not the 300 × 150 a frame has of its own.
+    const medidas = await panelPrueba(p).evaluate((el) => {
+      const f = el.querySelector('iframe')!.getBoundingClientRect();
+      const c = el.getBoundingClientRect();
+      return [Math.round(f.width - c.width), Math.round(f.height - c.height), c.height > 150];
+    });
+    expect(medidas).toEqual([0, 0, true]);
     await marco.evaluate((m) => m.setAttribute('data-viejo', '1'));
 
     const grupo = p.locator('.grupo-panel', { has: panelPrueba(p) }).first();

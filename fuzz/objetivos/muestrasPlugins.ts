@@ -11,6 +11,12 @@ import type { Objetivo } from '../tipos';
 const texto = (s: string) => new TextEncoder().encode(s);
 const main = readFileSync(fileURLToPath(new URL('../../src/plugins/muestras/contador/main.js', import.meta.url)), 'utf8');
 const f = evaluarPrincipal(main, {}, ['leerAjustesSobre', 'ajustesContador', 'CONTADOR_DEFECTO', 'nombreBase']);
+const principalDe = (id: string) => readFileSync(fileURLToPath(new URL(`../../src/plugins/muestras/${id}/main.js`, import.meta.url)), 'utf8');
+const sinEditor = { alOrden: () => undefined };
+const marca = evaluarPrincipal(principalDe('marca-agua'), sinEditor, ['ajustesMarca', 'MARCA_DEFECTO', 'medidasMarca']);
+const marco = evaluarPrincipal(principalDe('marco'), sinEditor, ['ajustesMarco', 'MARCO_DEFECTO', 'medidasMarco']);
+const cuadricula = evaluarPrincipal(principalDe('cuadricula-redes'), sinEditor, ['ajustesCuadricula', 'CUADRICULA_DEFECTO', 'piezas']);
+const exportar = evaluarPrincipal(principalDe('exportar-redes'), sinEditor, ['ajustesExportar', 'EXPORTAR_DEFECTO', 'FORMATOS']);
 
 class Incumplido extends Error {}
 
@@ -50,4 +56,128 @@ export const OBJETIVOS_MUESTRAS_PLUGINS: readonly Objetivo[] = [
     },
     propio: () => false,
   },
+  // The watermark's and the frame's readers, with the measures taken from whatever they give.
+  {
+    nombre: 'muestras-ajustes-marca-marco',
+    semillas: () => [
+      texto('{"texto":"© Ana","tamano":12.5,"posicion":"mosaico","fuente":"mono","negrita":false}'),
+      texto('{"paspartu":95,"marco":-3,"colorMarco":"red","ampliar":"no"}'),
+      texto('{"tamano":"7","margen":null,"paspartu":"x"}'),
+      texto('{"__proto__":{"paspartu":1},"texto":[1]}'),
+      texto('1e400'),
+      texto('"mosaico"'),
+    ],
+    probar(b) {
+      let guardado: unknown = null;
+      try {
+        guardado = JSON.parse(new TextDecoder().decode(b));
+      } catch {
+        guardado = null;
+      }
+      const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
+      for (const [leer, defecto] of [[marca.ajustesMarca, marca.MARCA_DEFECTO], [marco.ajustesMarco, marco.MARCO_DEFECTO]] as const) {
+        const r = leer(guardado);
+        exigir(Object.getPrototypeOf(r) === Object.prototype, 'prototipo cambiado');
+        for (const [k, v] of Object.entries(defecto)) {
+          const propio = esRegistro && Object.hasOwn(guardado as object, k);
+          exigir(propio ? r[k] === (guardado as Record<string, unknown>)[k] : r[k] === v, `campo ${k}`);
+        }
+      }
+      const { px, margen } = marca.medidasMarca(6000, 4000, marca.ajustesMarca(guardado));
+      exigir(Number.isFinite(px) && px >= 6 && Number.isFinite(margen), 'medidas de la marca');
+      const m = marco.medidasMarco(6000, 4000, marco.ajustesMarco(guardado));
+      exigir([m.p, m.m, m.t].every((v) => Number.isInteger(v) && v >= 0) && m.t === m.p + m.m, 'medidas del marco');
+      exigir(marca.MARCA_DEFECTO.tamano === 5 && marco.MARCO_DEFECTO.paspartu === 8, 'valores por defecto tocados');
+    },
+    propio: () => false,
+  },
+  // The social grid's and the social export's readers: rows and columns whole and in range, the
+  // pieces tiling the image; only known sizes chosen.
+  {
+    nombre: 'muestras-ajustes-redes',
+    semillas: () => [
+      texto('{"filas":2.5,"columnas":"7","orden":"lectura","formato":"png","calidad":50}'),
+      texto('{"filas":-1e300,"columnas":null}'),
+      texto('{"elegidos":["pin","x",3,"pin"],"ajuste":"difuminar"}'),
+      texto('{"elegidos":"pin","__proto__":{"filas":9}}'),
+      texto('[3,3]'),
+      texto('4'),
+    ],
+    probar(b) {
+      let guardado: unknown = null;
+      try {
+        guardado = JSON.parse(new TextDecoder().decode(b));
+      } catch {
+        guardado = null;
+      }
+      const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
+      const g = cuadricula.ajustesCuadricula(guardado);
+      exigir(Object.getPrototypeOf(g) === Object.prototype, 'prototipo cambiado');
+      for (const k of ['filas', 'columnas']) exigir(Number.isInteger(g[k]) && g[k] >= 1 && g[k] <= 6, `campo ${k}`);
+      for (const [k, v] of Object.entries(cuadricula.CUADRICULA_DEFECTO)) {
+        if (k === 'filas' || k === 'columnas') continue;
+        const propio = esRegistro && Object.hasOwn(guardado as object, k);
+        exigir(propio ? g[k] === (guardado as Record<string, unknown>)[k] : g[k] === v, `campo ${k}`);
+      }
+      const lista = cuadricula.piezas(37, 23, g.filas, g.columnas, g.orden) as { ancho: number; alto: number; numero: number }[];
+      exigir(lista.reduce((a, p) => a + p.ancho * p.alto, 0) === 37 * 23, 'las piezas no cubren la imagen');
+      exigir(new Set(lista.map((p) => p.numero)).size === lista.length, 'números repetidos');
+      const e = exportar.ajustesExportar(guardado);
+      exigir(Object.getPrototypeOf(e) === Object.prototype, 'prototipo cambiado');
+      const ids = new Set((exportar.FORMATOS as { id: string }[]).map((x) => x.id));
+      exigir(Array.isArray(e.elegidos) && e.elegidos.every((id: unknown) => typeof id === 'string' && ids.has(id)), 'tamaño desconocido');
+      exigir(cuadricula.CUADRICULA_DEFECTO.filas === 3 && exportar.EXPORTAR_DEFECTO.elegidos.length === 3, 'valores por defecto tocados');
+    },
+    propio: () => false,
+  },
+  // The palette's, the pattern generator's and the vignette's readers.
+  (() => {
+    const leerMain = (id: string) => readFileSync(fileURLToPath(new URL(`../../src/plugins/muestras/${id}/main.js`, import.meta.url)), 'utf8');
+    const sinEditor = { alOrden: () => undefined };
+    const paleta = evaluarPrincipal(leerMain('paleta'), sinEditor, ['ajustesPaleta', 'PALETA_DEFECTO']);
+    const patron = evaluarPrincipal(leerMain('patrones'), sinEditor, ['ajustesPatron', 'PATRON_DEFECTO', 'TIPOS', 'medidaTesela']);
+    const vineta = evaluarPrincipal(leerMain('vineta'), sinEditor, ['ajustesVineta', 'VINETA_DEFECTO', 'tramoVineta']);
+    return {
+      nombre: 'muestras-ajustes-color',
+      semillas: () => [
+        texto('{"cantidad":12,"orden":"tono","soloSeleccion":false}'),
+        texto('{"tipo":"hexagonos","tamano":2000.7,"grosor":-4,"angulo":720,"transparente":true}'),
+        texto('{"tipo":"__proto__","tamano":"x"}'),
+        texto('{"cantidad":0,"tamano":100,"suavidad":0,"redondez":100,"modo":"screen"}'),
+        texto('{"__proto__":{"tipo":"rayas"},"tamano":null}'),
+        texto('[]'),
+      ],
+      probar(b: Uint8Array) {
+        let guardado: unknown = null;
+        try {
+          guardado = JSON.parse(new TextDecoder().decode(b));
+        } catch {
+          guardado = null;
+        }
+        const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
+        const propio = (k: string) => esRegistro && Object.hasOwn(guardado as object, k);
+        const dado = (k: string) => (guardado as Record<string, unknown>)[k];
+        for (const [r, defecto, normalizados] of [
+          [paleta.ajustesPaleta(guardado), paleta.PALETA_DEFECTO, []],
+          [patron.ajustesPatron(guardado), patron.PATRON_DEFECTO, ['tipo', 'tamano']],
+          [vineta.ajustesVineta(guardado), vineta.VINETA_DEFECTO, []],
+        ] as [Record<string, unknown>, Record<string, unknown>, string[]][]) {
+          exigir(Object.getPrototypeOf(r) === Object.prototype, 'prototipo cambiado');
+          for (const [k, v] of Object.entries(defecto)) {
+            if (normalizados.includes(k)) continue;
+            exigir(propio(k) ? r[k] === dado(k) : r[k] === v, `campo ${k}`);
+          }
+        }
+        const pt = patron.ajustesPatron(guardado);
+        exigir(Object.hasOwn(patron.TIPOS, pt.tipo), 'tipo desconocido');
+        exigir(Number.isInteger(pt.tamano) && pt.tamano >= 4 && pt.tamano <= 1000, 'tamaño fuera de rango');
+        const m = patron.medidaTesela(pt);
+        exigir(Number.isInteger(m.ancho) && Number.isInteger(m.alto) && m.ancho >= 1 && m.alto >= 1 && m.alto <= 3000, 'tesela sin medida');
+        const t = vineta.tramoVineta(vineta.ajustesVineta(guardado));
+        exigir(t.inicio >= 0.15 - 1e-9 && t.inicio <= 0.95 && t.fin > t.inicio && t.fin <= 1 + 1e-9, 'tramo fuera de 0 a 1');
+        exigir(paleta.PALETA_DEFECTO.cantidad === 6 && patron.PATRON_DEFECTO.tamano === 48 && vineta.VINETA_DEFECTO.cantidad === 60, 'valores por defecto tocados');
+      },
+      propio: () => false,
+    };
+  })(),
 ];

@@ -12,6 +12,7 @@ import { ponerGanchosPlugins } from './catalogo';
 import { InstanciaPlugin, instanciasVivas } from './instancia';
 import { claveAjustesPlugin, serviciosPlugin } from './operaciones';
 import type { EntradaOrdenPlugin, EntradaPanelPlugin, EntradaPlugin, PluginInstalado } from './tipos';
+import './entradas.css';
 
 registrarTextos({
   'pl.noActivado': 'El plugin «{nombre}» no está activado.',

@@ -65,11 +65,11 @@ declare namespace AteliaPlugin {
       info(): Promise<InfoDocumento | null>;
       pixeles(op?: { rect?: Rect; max?: number; capa?: number }): Promise<PixelesLeidos>;
       seleccion(op?: { mascara?: boolean; max?: number }): Promise<(Rect & { mascara?: Mascara }) | null>;
-      ampliarLienzo(op: { ancho: number; alto: number; ancla?: string; color?: string }): Promise<boolean>;
+      ampliarLienzo(op: { ancho: number; alto: number; ancla?: string; color?: string; nombre?: string }): Promise<boolean>;
     };
     capas: {
       crear(capa: CapaNueva, op?: { nombre?: string }): Promise<number>;
-      crearVarias(capas: CapaNueva[], op?: { nombre?: string }): Promise<number[]>;
+      crearVarias(capas: CapaNueva[], op?: { nombre?: string; grupo?: string }): Promise<number[]>;
     };
     documentos: { crear(op: Record<string, unknown>): Promise<number> };
     ordenes: {
