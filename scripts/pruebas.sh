@@ -22,7 +22,7 @@ fi
 faltan=()
 command -v dpkg-query >/dev/null 2>&1 || echo "Sin dpkg: los perfiles ICC de prueba (icc-profiles-free, colord-data, libgs-common) se instalan a mano." >&2
 # Outside readers that check what the writers produce.
-for paquete in libraw-bin cups-client icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl python3-pil python3-psd-tools python3-numpy python3-scipy python3-opencv libvips-tools fonts-liberation fonts-dejavu fonts-urw-base35 python3-fonttools fonttools ffmpeg libxml2-utils librsvg2-bin libavif-bin libjxl-tools openexr python3-ezdxf zstd python3-shapely potrace ghostscript sox libsecret-tools gnome-keyring dbus-daemon dbus-bin curl python3-onnx python3-skimage webp; do
+for paquete in libraw-bin cups-client icc-profiles-free colord-data libgs-common liblcms2-utils pngcheck giflib-tools libtiff-tools imagemagick qpdf poppler-utils libjpeg-turbo-progs libimage-exiftool-perl python3-pil python3-psd-tools python3-numpy python3-scipy python3-opencv libvips-tools fonts-liberation fonts-dejavu fonts-urw-base35 python3-fonttools fonttools ffmpeg libxml2-utils librsvg2-bin libavif-bin libjxl-tools openexr python3-ezdxf zstd python3-shapely potrace ghostscript sox libsecret-tools gnome-keyring dbus-daemon dbus-bin curl python3-onnx python3-skimage webp unzip; do
   command -v dpkg-query >/dev/null 2>&1 || break
   dpkg-query -W -f='${Status}' "$paquete" 2>/dev/null | grep -q 'install ok installed' || faltan+=("$paquete")
 done

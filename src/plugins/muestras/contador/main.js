@@ -91,9 +91,65 @@ function toleranciaDe(v) {
   return Number.isFinite(n) ? Math.min(255, Math.max(0, n)) : 0;
 }
 
-const LUM_R = Int32Array.from({ length: 256 }, (_, v) => 2126 * v);
-const LUM_G = Int32Array.from({ length: 256 }, (_, v) => 7152 * v);
-const LUM_B = Int32Array.from({ length: 256 }, (_, v) => 722 * v);
+/** Above the luminance sum (below 2^22): one bit per channel within the tolerance. */
+const CERCA_BIT = 1 << 22;
+
+/** Pixels between flushes of the groups' sums: 2^23 × 255 stays below 2^31. */
+const BLOQUE_SUMAS = 1 << 23;
+
+/**
+ * Counts the opaque pixels from `a` to `fin`, all in integers; `est` carries the transparent,
+ * distinct and matching counts from one stretch to the next.
+ * @param {Uint32Array} p32
+ * @param {number} a
+ * @param {number} fin
+ * @param {Int32Array} vistos
+ * @param {Int32Array} lumN
+ * @param {Int32Array} gN
+ * @param {Int32Array} gS
+ * @param {number[]} orden
+ * @param {Int32Array} pR channel's share of the luminance sum, with its near bit
+ * @param {Int32Array} pG
+ * @param {Int32Array} pB
+ * @param {Float64Array} est
+ */
+function contarTramo(p32, a, fin, vistos, lumN, gN, gS, orden, pR, pG, pB, est) {
+  let transparentes = /** @type {number} */ (est[0]);
+  let distintos = /** @type {number} */ (est[1]);
+  let iguales = /** @type {number} */ (est[2]);
+  for (let i = a; i < fin; i++) {
+    const v = /** @type {number} */ (p32[i]);
+    if (v >>> 24 === 0) {
+      transparentes++;
+      continue;
+    }
+    const r = v & 255;
+    const g = (v >>> 8) & 255;
+    const b = (v >>> 16) & 255;
+    // The bitset only counts, so the colour's bits serve in the order they are read; no branch,
+    // as new against seen is a coin toss the processor can't foresee.
+    const c = v & 0xffffff;
+    const w = c >>> 5;
+    const pal = /** @type {number} */ (vistos[w]);
+    distintos += (~pal >>> (c & 31)) & 1;
+    vistos[w] = pal | (1 << (c & 31));
+    const s = /** @type {number} */ (pR[r]) + /** @type {number} */ (pG[g]) + /** @type {number} */ (pB[b]);
+    // Three near bits carry into bit 24.
+    iguales += (s + CERCA_BIT) >>> 24;
+    lumN[((s & (CERCA_BIT - 1)) / 10000) | 0]++;
+    const k = ((v & 0xf0) << 4) | ((v >>> 8) & 0xf0) | ((v >>> 20) & 15);
+    const n = /** @type {number} */ (gN[k]);
+    if (n === 0) orden.push(k);
+    gN[k] = n + 1;
+    const q = k << 2;
+    gS[q] += r;
+    gS[q + 1] += g;
+    gS[q + 2] += b;
+  }
+  est[0] = transparentes;
+  est[1] = distintos;
+  est[2] = iguales;
+}
 
 /**
  * One pass over an RGBA copy, with an optional coverage mask read index by index.
@@ -105,63 +161,68 @@ const LUM_B = Int32Array.from({ length: 256 }, (_, v) => 722 * v);
 function contarPixeles(px, mascara, color, tolerancia) {
   const [tr, tg, tb] = canalesDe(color);
   const tol = toleranciaDe(tolerancia);
-  // Per channel: 1 when the value lies within the tolerance of the target.
-  const cerca = (/** @type {number} */ t) => Uint8Array.from({ length: 256 }, (_, v) => (Math.abs(v - t) <= tol ? 1 : 0));
-  const mR = cerca(tr);
-  const mG = cerca(tg);
-  const mB = cerca(tb);
-  const vistos = new Uint32Array(1 << 19);
-  const lum = new Array(256).fill(0);
-  const lumN = new Float64Array(256);
-  // Per group, side by side: count, then the sums of red, green and blue.
-  const gs = new Float64Array(4096 * 4);
+  // Per channel: its whole-number luminance weight, so that round(0.2126 R + 0.7152 G + 0.0722 B)
+  // has no float error at the halves (red carries the rounding offset), plus the near bit when the
+  // value lies within the tolerance of the target.
+  /** @param {number} t @param {number} peso @param {number} mitad */
+  const parte = (t, peso, mitad) => Int32Array.from({ length: 256 }, (_, v) => peso * v + mitad + (Math.abs(v - t) <= tol ? CERCA_BIT : 0));
+  const pR = parte(tr, 2126, 5000);
+  const pG = parte(tg, 7152, 0);
+  const pB = parte(tb, 722, 0);
+  const vistos = new Int32Array(1 << 19);
+  const lumN = new Int32Array(256);
+  // Per group: the count, and the channel sums of the current block in a slot of four (one cache
+  // line holds them), flushed into `sumas`.
+  const gN = new Int32Array(4096);
+  const gS = new Int32Array(4096 * 4);
+  const sumas = new Float64Array(4096 * 3);
   /** @type {number[]} */
   const orden = [];
+  const est = new Float64Array(3);
   let total = 0;
-  let transparentes = 0;
-  let distintos = 0;
-  let iguales = 0;
-  let sR = 0;
-  let sG = 0;
-  let sB = 0;
   const n = px.length >> 2;
   // One 32-bit read per pixel (little-endian: red in the low byte).
   const p32 = px.byteOffset % 4 === 0 ? new Uint32Array(px.buffer, px.byteOffset, n) : new Uint32Array(Uint8Array.from(px).buffer, 0, n);
-  const sinMascara = mascara === null;
-  const m = mascara ?? new Uint8Array(0);
-  for (let i = 0; i < n; i++) {
-    if (!sinMascara && !((m[i] ?? 0) >= 128)) continue;
-    total++;
-    const v = /** @type {number} */ (p32[i]);
-    if (v >>> 24 === 0) {
-      transparentes++;
-      continue;
+  const volcar = () => {
+    for (let k = 0; k < 4096; k++) {
+      sumas[k * 3] += /** @type {number} */ (gS[k * 4]);
+      sumas[k * 3 + 1] += /** @type {number} */ (gS[k * 4 + 1]);
+      sumas[k * 3 + 2] += /** @type {number} */ (gS[k * 4 + 2]);
     }
-    const r = v & 255;
-    const g = (v >>> 8) & 255;
-    const b = (v >>> 16) & 255;
-    sR += r;
-    sG += g;
-    sB += b;
-    const c = (r << 16) | (g << 8) | b;
-    const bit = 1 << (c & 31);
-    const w = c >>> 5;
-    const pal = /** @type {number} */ (vistos[w]);
-    if ((pal & bit) === 0) {
-      vistos[w] = pal | bit;
-      distintos++;
+    gS.fill(0);
+  };
+  for (let a = 0; a < n; a += BLOQUE_SUMAS) {
+    const fin = Math.min(n, a + BLOQUE_SUMAS);
+    if (mascara === null) {
+      total += fin - a;
+      contarTramo(p32, a, fin, vistos, lumN, gN, gS, orden, pR, pG, pB, est);
+    } else {
+      // Covered runs counted whole; indices past the mask's end count as uncovered.
+      const hasta = Math.min(fin, mascara.length);
+      let i = a;
+      while (i < hasta) {
+        while (i < hasta && /** @type {number} */ (mascara[i]) < 128) i++;
+        const desde = i;
+        while (i < hasta && /** @type {number} */ (mascara[i]) >= 128) i++;
+        if (i > desde) {
+          total += i - desde;
+          contarTramo(p32, desde, i, vistos, lumN, gN, gS, orden, pR, pG, pB, est);
+        }
+      }
     }
-    // Whole-number weights: round(0.2126 R + 0.7152 G + 0.0722 B) without float error at the halves.
-    lumN[((LUM_R[r] + LUM_G[g] + LUM_B[b] + 5000) / 10000) | 0]++;
-    const k = (((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4)) << 2;
-    if (gs[k] === 0) orden.push(k);
-    gs[k]++;
-    gs[k + 1] += r;
-    gs[k + 2] += g;
-    gs[k + 3] += b;
-    iguales += /** @type {number} */ (mR[r]) & /** @type {number} */ (mG[g]) & /** @type {number} */ (mB[b]);
+    volcar();
   }
+  const [transparentes = 0, distintos = 0, iguales = 0] = est;
   const opacos = total - transparentes;
+  let sR = 0;
+  let sG = 0;
+  let sB = 0;
+  for (let k = 0; k < 4096; k++) {
+    sR += /** @type {number} */ (sumas[k * 3]);
+    sG += /** @type {number} */ (sumas[k * 3 + 1]);
+    sB += /** @type {number} */ (sumas[k * 3 + 2]);
+  }
+  const lum = new Array(256).fill(0);
   let sumaLum = 0;
   for (let v = 0; v < 256; v++) {
     lum[v] = lumN[v];
@@ -169,10 +230,10 @@ function contarPixeles(px, mascara, color, tolerancia) {
   }
   // Stable: equal counts keep the order the scan met them in.
   const grupos = orden
-    .map((k) => ({ k, n: /** @type {number} */ (gs[k]) }))
+    .map((k) => ({ k, n: /** @type {number} */ (gN[k]) }))
     .sort((a, b) => b.n - a.n)
     .slice(0, 8)
-    .map(({ k, n: c }) => ({ hex: aHexC(/** @type {number} */ (gs[k + 1]) / c, /** @type {number} */ (gs[k + 2]) / c, /** @type {number} */ (gs[k + 3]) / c), n: c }));
+    .map(({ k, n: c }) => ({ hex: aHexC(/** @type {number} */ (sumas[k * 3]) / c, /** @type {number} */ (sumas[k * 3 + 1]) / c, /** @type {number} */ (sumas[k * 3 + 2]) / c), n: c }));
   return {
     total, transparentes, distintos, iguales, opacos, lum, grupos,
     medio: opacos > 0 ? aHexC(sR / opacos, sG / opacos, sB / opacos) : null,
