@@ -101,6 +101,8 @@ describe('palette, pattern and vignette plug-ins in the running editor', () => {
           .poll(() => p.locator('.herr-colores .herr-muestra.frente').first().evaluate((el) => getComputedStyle(el).backgroundColor))
           .toBe(`rgb(${r}, ${g}, ${b})`);
       }
+      // The panel's script has run (its readouts are filled) before its button is pressed.
+      if (e.id !== 'paleta') await expect.poll(() => f.locator('#vTamano').textContent(), { timeout: 20_000 }).not.toBe('');
       await f.locator(e.boton).click();
       await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual([e.capa, ...antes]);
       expect(await textoDeshacer(p)).toBe(`Deshacer ${e.paso}`);

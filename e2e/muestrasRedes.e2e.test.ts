@@ -111,6 +111,8 @@ describe('social grid and social export in the running editor', () => {
     // The grid's panel: "Crear capas" is one step named after its group.
     await elegirMenu(p, 'plugins', [GRID, GRID]);
     const fg = await marcoPanel(p, 'cuadricula-redes');
+    // The panel's script has run (its quality readout is filled) before its button is pressed.
+    await expect.poll(() => fg.locator('#calidadValor').textContent(), { timeout: 20_000 }).not.toBe('');
     await fg.locator('#crear').click();
     await expect.poll(() => textoDeshacer(p), { timeout: 20_000 }).toBe('Deshacer Cuadrícula 3 × 3');
     await p.keyboard.press('Control+z');
@@ -119,6 +121,7 @@ describe('social grid and social export in the running editor', () => {
     // The export panel: PNG with borders, written and checked; then three documents opened.
     await elegirMenu(p, 'plugins', [EXPORTAR, EXPORTAR]);
     const fe = await marcoPanel(p, 'exportar-redes');
+    await expect.poll(() => fe.locator('#calidadValor').textContent(), { timeout: 20_000 }).not.toBe('');
     await fe.locator('#ajuste').selectOption('encajar');
     await fe.locator('#formato').selectOption('png');
     const pngs = join(casa, 'pngs');
@@ -155,6 +158,7 @@ describe('social export in the browser build', () => {
       await instalarDelCatalogo(pg, ['exportar-redes']);
       await elegirMenu(pg, 'plugins', [EXPORTAR, EXPORTAR]);
       const f = await marcoPanel(pg, 'exportar-redes');
+      await expect.poll(() => f.locator('#calidadValor').textContent(), { timeout: 20_000 }).not.toBe('');
       await f.locator('#exportar').click();
       const conf = pg.locator('.velo .dialogo', { hasText: 'quiere descargar' }).last();
       await conf.waitFor({ timeout: 30_000 });

@@ -151,9 +151,15 @@ describe('the editor page in English', () => {
     // A layer name that is also one of the program's phrases stays as the person typed it.
     const nombre = pagina.locator('.capas-lista .nombre').first();
     await nombre.waitFor();
-    const caja = (await nombre.boundingBox())!;
-    await pagina.mouse.dblclick(caja.x + 8, caja.y + caja.height / 2);
     const campo = pagina.locator('.capas-lista input.campo-nombre');
+    // A busy page may redraw the row between the two presses: press twice again until the field opens.
+    await expect.poll(async () => {
+      if (!(await campo.count())) {
+        const caja = (await pagina.locator('.capas-lista .nombre').first().boundingBox())!;
+        await pagina.mouse.dblclick(caja.x + 8, caja.y + caja.height / 2);
+      }
+      return campo.count();
+    }, { timeout: 20_000 }).toBe(1);
     await campo.fill('Capa vía Copiar');
     await campo.press('Enter');
     await campo.waitFor({ state: 'detached' });
