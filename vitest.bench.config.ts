@@ -28,6 +28,9 @@ import { tiempoDetectorNodo } from './bench/trozos.comandos.ts';
 import { guiadoOpenCV } from './bench/neural.comandos.ts';
 import { distintosMagick } from './bench/contadorPlugin.comandos.ts';
 import { cuadriculaMagick } from './bench/muestrasRedes.comandos.ts';
+import { medianaMagick } from './bench/loteEstadistica.comandos.ts';
+import { mogrifyProcesador } from './bench/loteProcesador.comandos.ts';
+import { videoBench } from './bench/loteVideo.comandos.ts';
 
 export default defineConfig({
   server: { headers: cabecerasAislamiento },
@@ -46,7 +49,7 @@ export default defineConfig({
           fileParallelism: false,
           // The size, Levels and PSD import benchmarks time ImageMagick outside the page, the toolkit's vips;
           // the PSD import's memory is read outside the page too.
-          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, tiempoSoxMezcla, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer, tiempoFfmpegCodecs, tiempoOnnxNode, tiempoDetectorNodo, guiadoOpenCV, distintosMagick, cuadriculaMagick, modelosPrueba: async (ctx, orden) => (await import('./servicios/modelos.mjs')).modelosPrueba(ctx, orden) } },
+          browser: { ...navegador, commands: { redimensionarMagick, nivelesMagick, gaussblurVips, psdMagickTrozo, psdMagickLeer, memoriaEmpezar, memoriaTerminar, perfilSistema, lcmsCmyk, inpaintOpenCV, scipyLicuar, distorsionMagick, scipyDesenfoque, liquidMagick, ecualizarMagick, dcrawEmuBench, cjpegEscritor, tiempoSoxMezcla, referenciaAvifJxl, tiempoResvg, tiempoRsvgPng, tiempoPdftoppm, tiempoShapelyBuffer, tiempoFfmpegCodecs, tiempoOnnxNode, tiempoDetectorNodo, guiadoOpenCV, distintosMagick, cuadriculaMagick, medianaMagick, mogrifyProcesador, videoBench, modelosPrueba: async (ctx, orden) => (await import('./servicios/modelos.mjs')).modelosPrueba(ctx, orden) } },
         },
       },
     ],

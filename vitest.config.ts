@@ -14,6 +14,7 @@ import { pdfExterno } from './scripts/pdfVector.comandos.ts';
 import { avancesFonttools } from './scripts/avancesFonttools.comandos.ts';
 import { videoFfmpeg } from './scripts/mediosVideo.comandos.ts';
 import { revisarMedio } from './scripts/codecs.comandos.ts';
+import { videoPruebas } from './scripts/videoPruebas.mjs';
 // @ts-expect-error plain script without types
 import { rutaChromium } from './scripts/chromium.mjs';
 // @ts-expect-error plain script without types
@@ -89,7 +90,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{src,i18n,web,fuzz}/**/*.browser.test.ts'],
-          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, videoFfmpeg, revisarMedio, nubeAlmacen: async (ctx, orden) => (await import('./servicios/nubeComandos.mjs')).nubeAlmacen(ctx, orden), modelosPrueba: async (ctx, orden) => (await import('./servicios/modelos.mjs')).modelosPrueba(ctx, orden), ...comandosFuentes } },
+          browser: { ...navegador, commands: { revisarPsd, leerTextosPsd, labLcms, morfologiaMagick, recorteMagick, compararMagick, modeloRellenoBase64, svgExterno, pdfExterno, avancesFonttools, videoFfmpeg, revisarMedio, videoPruebas, nubeAlmacen: async (ctx, orden) => (await import('./servicios/nubeComandos.mjs')).nubeAlmacen(ctx, orden), modelosPrueba: async (ctx, orden) => (await import('./servicios/modelos.mjs')).modelosPrueba(ctx, orden), ...comandosFuentes } },
           // Real pointer drives take their time when many files run at once.
           testTimeout: 60_000,
           setupFiles: ['./vitest.navegador.setup.ts'],

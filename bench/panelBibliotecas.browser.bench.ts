@@ -24,12 +24,16 @@ it('Libraries panel with 1000 elements, 400 of them graphics', async () => {
   expect(b.elementos).toHaveLength(1000);
   const antes = cuentaMiniaturas().dibujadas;
   const panel = panelBibliotecas(raiz, new App({ almacen: null }));
-  // First draw: thumbnails made, images decoded later off this measure.
+  // First draw with the layout the next frame must do anyway; images are decoded later, off this measure.
   const t0 = performance.now();
   panel.abrir(b.id);
+  void raiz.offsetHeight;
   const primero = performance.now() - t0;
   informar('Panel de bibliotecas, 1000 elementos: primer dibujo', primero, 'ms', { maximo: 50 });
-  const ms = mediana(() => panel.mostrar(), 9);
+  const ms = mediana(() => {
+    panel.mostrar();
+    void raiz.offsetHeight;
+  }, 9);
   informar('Panel de bibliotecas, 1000 elementos: redibujo', ms, 'ms', { maximo: 40 });
   // Cells paint as they come into view; scrolling through all of them draws each data object once.
   const cuerpo = raiz.querySelector<HTMLElement>('.bibp-cuerpo')!;

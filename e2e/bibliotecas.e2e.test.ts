@@ -1,8 +1,10 @@
 // Libraries in the built editor through the real host: Window › Bibliotecas, a library "Cliente"
 // made from the panel, the foreground colour added from the add menu, a layer dropped on the
 // panel, the graphic placed with a double-click, edited in its own document and saved back, and
-// the placed layer following in one step; a theme of the document into Swatches; the cloud button.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// the placed layer following in one step; a theme of the document into Swatches; export and
+// import; the cloud button.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -108,6 +110,28 @@ describe('Libraries panel in the editor window', () => {
     await panel.locator('[data-tipo="tema"][data-el]').click({ button: 'right' });
     await elegirEnMenu(p, 'Añadir a Muestras');
     await expect.poll(() => p.locator('.ph-estado, .linea-estado').allTextContents().then((t) => t.join(' '))).toContain('añadido a Muestras');
+
+    // Export, checked as a file with its graphic a valid PNG, then imported back as a new library.
+    panel = await abrirPanel(p);
+    const menuDelPanel = async (entrada: string): Promise<void> => {
+      await p.locator('.grupo-panel', { has: p.locator('.panel-bibliotecas') }).locator('.menu-panel').click();
+      await elegirEnMenu(p, entrada);
+    };
+    const bajada = p.waitForEvent('download');
+    await menuDelPanel('Exportar la biblioteca…');
+    const archivo = join(casa, 'Cliente.json');
+    await (await bajada).saveAs(archivo);
+    const exportado = JSON.parse(readFileSync(archivo, 'utf8')) as { elementos: { tipo: string; nombre: string; datos: { imagen?: string } }[] };
+    expect(exportado.elementos.map((e) => e.tipo).sort()).toEqual(['color', 'grafico', 'tema']);
+    const png = join(casa, 'grafico.png');
+    writeFileSync(png, Buffer.from(exportado.elementos.find((e) => e.tipo === 'grafico')!.datos.imagen!.split(',')[1]!, 'base64'));
+    expect(execFileSync('pngcheck', [png], { encoding: 'utf8' })).toMatch(/^OK/);
+    const eleccion = p.waitForEvent('filechooser');
+    await menuDelPanel('Importar una biblioteca…');
+    await (await eleccion).setFiles(archivo);
+    await expect.poll(() => p.locator('.ph-estado, .linea-estado').allTextContents().then((t) => t.join(' '))).toContain('importada');
+    panel = await abrirPanel(p);
+    await expect.poll(() => panel.locator('.bibp-seccion-titulo').allTextContents()).toEqual(['Colores (1)', 'Temas de color (1)', 'Gráficos (1)']);
 
     // The cloud button runs a pass and shows where it ended.
     panel = await abrirPanel(p);

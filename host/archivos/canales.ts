@@ -207,6 +207,11 @@ export function registrarArchivos(canales: RegistroPuente, d: DependenciasArchiv
       const multiple = op?.multiple ?? true;
       const elegidas = await dialogo(() => d.dialogos.abrir({ filtros: filtrosDe(op?.filtros), multiple, sobre: sobre(l) }));
       const rutas = (multiple ? elegidas : elegidas.slice(0, 1)).map(rutaDeDialogo);
+      // Many images are read one by one when their turn comes, never all into one answer.
+      if (op?.soloRutas) {
+        for (const r of rutas) s.entregar(r);
+        return rutas.map((ruta) => ({ nombre: basename(ruta), ruta }));
+      }
       const archivos = leerTodos(rutas);
       for (const a of archivos) s.entregar(a.ruta);
       return archivos;

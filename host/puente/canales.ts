@@ -78,7 +78,7 @@ const perfilesIcc: Comprobador<{ op: 'listar' } | { op: 'leer'; ruta: string; de
 
 export const CANALES = {
   // Files and folders
-  'ph:abrir': peticion(opcional(registro({ filtros, multiple: opcional(booleano) }))),
+  'ph:abrir': peticion(opcional(registro({ filtros, multiple: opcional(booleano), soloRutas: opcional(booleano) }))),
   'ph:leer': peticion(ruta),
   'ph:leerEnlace': peticion(ruta),
   'ph:guardarComo': peticion(registro({ nombre: nombreArchivo, filtros, bytes, carpeta: opcional(ruta) })),

@@ -9,6 +9,7 @@ import { crear, ctx, type Contexto, type Lienzo } from './lienzo';
 import { componer, limitesTransformados, transformarCanvas, type Matriz, type Remuestreado } from './remuestreo';
 import { remuestrearConMatrizEnBandas } from './remuestreoBandas';
 import { Seleccion } from './seleccion';
+import { calidadRemuestreo, nucleoDeMetodo } from './tamanos';
 import { registrarTextos, t } from './textos';
 import type { Trazado } from './tipos';
 
@@ -18,6 +19,7 @@ registrarTextos({
   'hist.voltearLienzoV': 'Voltear lienzo vertical',
   'hist.recortar': 'Recortar',
   'hist.tamanoLienzo': 'Tamaño de lienzo',
+  'hist.redimensionar': 'Tamaño de imagen',
 });
 
 export type Giro = 90 | -90 | 180 | 'h' | 'v' | number;
@@ -435,4 +437,23 @@ function aplicarTamano(doc: Documento, m: Matriz, ancho: number, alto: number, o
     if (o.borrarPixeles !== false) borrarFuera(doc);
     doc.invalidar();
   }, o.icono);
+}
+
+/**
+ * Resamples every layer so that the document becomes `ancho` × `alto` (the Background stays
+ * whole, nothing is clipped). Meant for the caller's history step, whose name it takes; alone it
+ * makes a step of its own.
+ */
+export function redimensionarDocumento(doc: Documento, ancho: number, alto: number, { calidad = 'bicubica' }: { calidad?: string } = {}): void {
+  const w = Math.round(ancho);
+  const h = Math.round(alto);
+  comprobarTamano([1, 0, 0, 1, 0, 0], w, h);
+  if (w === doc.ancho && h === doc.alto) return;
+  const m: Matriz = [w / doc.ancho, 0, 0, h / doc.alto, 0, 0];
+  const nucleo = nucleoDeMetodo(calidadRemuestreo(calidad, w * h < doc.ancho * doc.alto));
+  doc.accion(t('hist.redimensionar'), () => {
+    ponerTamano(doc, w, h);
+    aplicar(doc, m, nucleo, { rellenoFondo: '#ffffff' }, directo);
+    doc.invalidar();
+  }, 'imagen');
 }

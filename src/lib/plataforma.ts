@@ -223,6 +223,39 @@ export async function abrirArchivos({ filtros = [], multiple = true }: OpcionesA
   }
 }
 
+/** A chosen file not read yet: its path in the desktop build, its `File` in the browser. */
+export interface ArchivoSinLeer {
+  nombre: string;
+  ruta: string | null;
+  archivo?: File;
+}
+
+/**
+ * Asks for files without reading them, for commands that take many: each is read when its turn
+ * comes (`leerArchivoRuta`, or the `File`), so the chosen files never sit in memory together.
+ */
+export async function elegirArchivosSinLeer({ filtros = [], multiple = true }: OpcionesAbrir = {}): Promise<ArchivoSinLeer[]> {
+  const p = puente();
+  try {
+    if (p) return (await p.abrir({ filtros, multiple, soloRutas: true })).map((a) => ({ nombre: a.nombre, ruta: a.ruta }));
+    const selector = selectores().showOpenFilePicker;
+    if (selector) {
+      let handles: FileSystemFileHandle[];
+      try {
+        handles = await selector({ multiple, ...opcionesSelector(filtros, tiposSelector(filtros)) });
+      } catch (e) {
+        if (esCancelacion(e)) return [];
+        throw e;
+      }
+      const archivos = await Promise.all(handles.map((h) => h.getFile()));
+      return archivos.map((archivo) => ({ nombre: archivo.name, ruta: null, archivo }));
+    }
+    return (await elegirConEntrada(filtros, multiple)).map((archivo) => ({ nombre: archivo.name, ruta: null, archivo }));
+  } catch (e) {
+    throw fallo('plat.noAbierto', e);
+  }
+}
+
 /** Reads a file the page already holds the path of (desktop build only). */
 export async function leerArchivoRuta(ruta: string): Promise<ArchivoElegido> {
   const p = puente();

@@ -46,6 +46,8 @@ export type Quitar = () => void;
 
 export interface PhotoAtelia {
   // Files and folders
+  /** The chosen paths only; each file is read later through `leer`. */
+  abrir(op: { filtros?: FiltroDialogo[]; multiple?: boolean; soloRutas: true }): Promise<{ nombre: string; ruta: string }[]>;
   abrir(op?: { filtros?: FiltroDialogo[]; multiple?: boolean }): Promise<ArchivoLeido[]>;
   leer(ruta: string): Promise<ArchivoLeido>;
   /** A linked file for a package: only a regular file outside the system and private zones. */

@@ -180,10 +180,19 @@ export function limpiarArgumentos(v: unknown, nivel = 0): unknown {
 /** Command groups no plug-in runs: files and paths, the account, plug-ins and recorded steps. */
 export const GRUPOS_ORDEN_PROHIBIDOS: ReadonlySet<string> = new Set(['archivo', 'ayuda', 'plugins', 'acciones']);
 
+/**
+ * Commands that pick files or write into a folder: refused by id as well, so that moving one to
+ * another menu group never opens it to plug-ins.
+ */
+export const ORDENES_DE_ARCHIVOS: ReadonlySet<string> = new Set([
+  'archivo.guion.procesador', 'archivo.guion.pila', 'archivo.guion.estadistica', 'archivo.auto.contactos', 'archivo.auto.hdr',
+  'archivo.importarFotogramas',
+]);
+
 /** Whether a plug-in may run the command: by group, so later commands of a group are covered. */
 export function ordenPermitida(id: string, pluginId: string): boolean {
   const grupo = id.split('.', 1)[0]!;
-  if (GRUPOS_ORDEN_PROHIBIDOS.has(grupo)) return false;
+  if (GRUPOS_ORDEN_PROHIBIDOS.has(grupo) || ORDENES_DE_ARCHIVOS.has(id)) return false;
   if (grupo === 'plugin') return id.startsWith(`plugin.${pluginId}.`);
   return true;
 }

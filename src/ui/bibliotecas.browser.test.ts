@@ -4,16 +4,18 @@ import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
 import { crear, ctx, type Lienzo } from '../core/lienzo';
 import {
-  anadirElemento, asegurarCargadas, buscarElemento, cambiarDatosElemento, crearBiblioteca, eliminarBiblioteca,
+  anadirElemento, asegurarCargadas, buscarBiblioteca, buscarElemento, cambiarDatosElemento, crearBiblioteca, eliminarBiblioteca,
   listarBibliotecas, ponerCuentaBibliotecas, type ElementoBiblioteca,
 } from '../suite/bibliotecas';
 import { comandoPorId } from './comandos';
 import { cargarMuestras } from './panelPinceles/estadoMuestras';
-import { detalleElemento, panelBibliotecas, textoExportado, type PanelBibliotecas } from './bibliotecas';
+import { detalleElemento, panelBibliotecas, pintarMiniatura, textoExportado, type PanelBibliotecas } from './bibliotecas';
 import {
   anadirDesdeActual, aPng, colocarGrafico, editarGrafico, enlaceDe, guardarGraficoEnBiblioteca, puedeAnadir, refrescarVinculados,
-  temaAMuestras, usarElemento,
+  temaAMuestras, temaDeArmonia, temaDeDocumento, usarElemento,
 } from './bibliotecasUso';
+import { Seleccion } from '../core/seleccion';
+import type { EntradaMenu } from './menus';
 
 const lienzo = (w: number, h: number, color: string): Lienzo => {
   const c = crear(w, h);
@@ -64,8 +66,60 @@ describe('detalle de cada tipo', () => {
     [{ tipo: 'color', datos: { color: '#12ab56' } }, '#12AB56'],
     [{ tipo: 'tema', datos: { colores: ['#ff0000', '#00ff00', '#0000ff', '#000000', '#ffffff'] } }, 'FF0000 · 00FF00 · 0000FF · 000000 · FFFFFF'],
     [{ tipo: 'grafico', datos: { ancho: 6, alto: 6 } }, '6 × 6 px'],
+    [{ tipo: 'estiloCapa', datos: { estilos: { sombra: {}, trazo: {}, ajena: {} } } }, '2 efectos'],
+    [{ tipo: 'estiloCapa', datos: { estilos: { sombra: {} } } }, '1 efecto'],
+    [{ tipo: 'estiloCaracter', datos: { formato: { fuente: 'Arial', estilo: 'Bold', tamano: 24 } } }, 'Arial Bold 24 pt'],
+    [{ tipo: 'estiloParrafo', datos: { formato: { fuente: 'Arial', tamano: 12, alineacion: 'centro' } } }, 'Arial 12 pt · centro'],
+    [{ tipo: 'estiloParrafo', datos: { formato: { fuente: 'Arial', alineacion: 'rara' } } }, 'Arial'],
+    [{ tipo: 'degradado', datos: { grad: { colores: [{}, {}, {}], opacidades: [] } } }, '3 colores'],
+    [{ tipo: 'pincel', datos: { pincel: { tamano: 12.6 } } }, '13 px'],
   ])('%o → %s', (e, esperado) => {
     expect(detalleElemento(e as unknown as ElementoBiblioteca)).toBe(esperado);
+  });
+});
+
+describe('miniaturas de cada tipo', () => {
+  const px = (c: HTMLCanvasElement, x: number, y: number): string => {
+    const [r, g, b, a] = c.getContext('2d')!.getImageData(x, y, 1, 1).data;
+    return a === 0 ? 'transparente' : `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`;
+  };
+  const mini = (tipo: string, datos: Record<string, unknown>) => pintarMiniatura({ id: 'x', tipo, nombre: 'x', creado: 0, cambiado: 0, datos } as unknown as ElementoBiblioteca);
+
+  it('color, tema, estilos de texto y de párrafo, pincel y degradado', () => {
+    const cinco = ['#ff0000', '#00ff00', '#0000ff', '#000000', '#ffffff'];
+    const color = mini('color', { color: '#12ab56' }).canvas;
+    const S = color.width;
+    expect([px(color, 0, 0), px(mini('color', {}).canvas, 5, 5)]).toEqual(['#12ab56', '#000000']);
+    const tema = mini('tema', { colores: cinco }).canvas;
+    expect(cinco.map((_, i) => px(tema, Math.round(((i + 0.5) * S) / 5), S / 2))).toEqual(cinco);
+    const car = mini('estiloCaracter', { formato: { color: '#ff0000', peso: 700 } }).canvas;
+    const datos = car.getContext('2d')!.getImageData(0, 0, S, S).data;
+    let rojos = 0;
+    for (let i = 0; i < datos.length; i += 4) if (datos[i]! > 200 && datos[i + 1]! < 60) rojos++;
+    expect([px(car, 0, 0), rojos > 20]).toEqual(['#f2f2f2', true]);
+    const par = mini('estiloParrafo', { formato: {} }).canvas;
+    expect([px(par, 15, S - 19), px(par, S - 15, S - 14), px(par, S - 15, S - 9), px(par, 15, S - 9)]).toEqual(['#9a9a9a', '#9a9a9a', '#f2f2f2', '#9a9a9a']);
+    const pincel = mini('pincel', { pincel: { tamano: 400, dureza: 1 } }).canvas;
+    expect(px(pincel, 0, 0)).not.toBe('transparente');
+    expect(px(mini('pincel', { pincel: { tamano: Number.NaN } }).canvas, 0, 0)).not.toBe('transparente');
+    const grad = { nombre: '', colores: [{ pos: 0, color: '#ff0000', medio: 0.5 }, { pos: 1, color: '#0000ff', medio: 0.5 }], opacidades: [{ pos: 0, alfa: 1, medio: 0.5 }, { pos: 1, alfa: 1, medio: 0.5 }] };
+    expect(px(mini('degradado', { grad }).canvas, 2, 2)).not.toBe('transparente');
+  });
+
+  it('un motivo repite su tesela y un gráfico se encaja; primero el damero', async () => {
+    const tesela = crear(2, 1);
+    ctx(tesela).fillStyle = '#ff0000';
+    ctx(tesela).fillRect(0, 0, 1, 1);
+    ctx(tesela).fillStyle = '#0000ff';
+    ctx(tesela).fillRect(1, 0, 1, 1);
+    const m = mini('motivo', { imagen: await aPng(tesela), ancho: 2, alto: 1 });
+    expect(px(m.canvas, 0, 0)).toBe('#cccccc');
+    await expect.poll(() => m.listo).toBe(true);
+    expect([px(m.canvas, 0, 0), px(m.canvas, 1, 0), px(m.canvas, 2, 5)]).toEqual(['#ff0000', '#0000ff', '#ff0000']);
+    const g = mini('grafico', { imagen: await aPng(lienzo(4, 2, '#00ff00')), ancho: 4, alto: 2 });
+    await expect.poll(() => g.listo).toBe(true);
+    const S = g.canvas.width;
+    expect([px(g.canvas, S / 2, 2), px(g.canvas, S / 2, S / 2)]).toEqual(['#ffffff', '#00ff00']);
   });
 });
 
@@ -147,6 +201,21 @@ describe('gráficos vinculados', () => {
     return { bib: b.id, e };
   }
 
+  it('la barra de una capa vinculada: ver en la biblioteca la abre con el elemento elegido, desvincular la vacía', async () => {
+    const { e } = await logo();
+    documento('Uno');
+    await colocarGrafico(e, null);
+    panel.mostrar();
+    const barra = raiz.querySelector<HTMLElement>('.bibp-barra')!;
+    expect(barra.style.display).toBe('flex');
+    expect(barra.textContent).toContain('Logo');
+    barra.querySelector<HTMLButtonElement>('.bibp-ver')!.click();
+    expect(raiz.querySelector('.bibp-titulo')!.textContent).toBe('Marca');
+    expect(raiz.querySelector(`[data-el="${e.id}"]`)!.getAttribute('aria-selected')).toBe('true');
+    barra.querySelector<HTMLButtonElement>('.bibp-desvincular')!.click();
+    expect(barra.style.display).toBe('none');
+  });
+
   it('colocar: vinculado y centrado, la copia no; un cambio del elemento llega a cada documento en un paso', async () => {
     const { bib, e } = await logo();
     const d1 = documento('Uno');
@@ -217,8 +286,74 @@ describe('temas de color', () => {
     const frente = app.colores.frente;
     expect(temaAMuestras(tema)).toBe(true);
     expect(app.colores.frente).toBe(frente);
-    const carpeta = cargarMuestras().grupos.find((g) => g.nombre === 'Bandera')!;
+    const carpeta = cargarMuestras().grupos.find((g) => g.nombre === 'Tema de Bandera')!;
     expect(carpeta.muestras.map((m) => m.color.toLowerCase())).toEqual(colores.map((c) => c.toLowerCase()));
+  });
+
+  const BANDAS = ['#1d3557', '#e63946', '#f1faee', '#457b9d', '#a8dadc'];
+  function docBandas(nombre: string): Documento {
+    let x = 0;
+    const capas = [40, 25, 15, 12, 8].map((w, i) => { const c = capaPixeles(`B${i}`, w, 10, BANDAS[i]!, x); x += w; return c; });
+    const d = new Documento({ ancho: 100, alto: 10, nombre, sinCapas: true });
+    for (const c of capas) d.agregarCapa(c);
+    app.abrir(d);
+    return d;
+  }
+  const avisos = (): { lista: string[]; fin: () => void } => {
+    const lista: string[] = [];
+    return { lista, fin: app.on('estado', (e) => void lista.push((e as { texto: string }).texto)) };
+  };
+
+  it('del documento: nombre, bandas en orden, el recuadro de la selección, y sin documento o sin píxeles un aviso', () => {
+    const b = crearBiblioteca('Temas');
+    const av = avisos();
+    try {
+      expect(temaDeDocumento(b.id)).toBeNull();
+      const d = docBandas('prueba');
+      const tema = temaDeDocumento(b.id)!;
+      expect([tema.nombre, tema.datos.colores]).toEqual(['Tema de prueba', BANDAS]);
+      // The bounds of the selection, not its shape: a thin shape inside x 40–80 still crops to them.
+      const forma = crear(100, 10);
+      ctx(forma).fillRect(40, 4, 40, 1);
+      d.ponerSeleccion(new Seleccion(forma, { x: 40, y: 0, w: 40, h: 10 }));
+      expect((temaDeDocumento(b.id)!.datos.colores as string[]).slice(0, 2)).toEqual(['#e63946', '#f1faee']);
+      documento('vacío');
+      expect(temaDeDocumento(b.id)).toBeNull();
+      expect(av.lista).toEqual(['No hay ningún documento abierto.', 'La imagen no tiene ningún píxel opaco del que sacar un tema.']);
+    } finally {
+      av.fin();
+    }
+  });
+
+  it('de armonía del color frontal, también desde el menú de añadir', () => {
+    const b = crearBiblioteca('Armonías');
+    app.colores.frente = '#ff0000';
+    const e = temaDeArmonia(b.id, 'triada')!;
+    expect([e.nombre, (e.datos.colores as string[])[1], (e.datos.colores as string[])[3]]).toEqual(['Tríada #FF0000', '#00ff00', '#0000ff']);
+    panel.abrir(b.id);
+    const anadir = (panel.menu as () => EntradaMenu[])().find((x) => typeof x === 'object' && x.texto === 'Añadir') as unknown as { submenu: { texto: string; submenu?: { texto: string; accion: () => void }[] }[] };
+    const arm = anadir.submenu.find((x) => x.texto === 'Añadir tema de armonía del color frontal')!;
+    arm.submenu!.find((x) => x.texto === 'Complementario')!.accion();
+    expect(buscarBiblioteca(b.id)!.elementos.map((x) => x.nombre)).toEqual(['Tríada #FF0000', 'Complementario #FF0000']);
+  });
+
+  it.each([
+    ['miniaturas', 3.5, false, 'frente', '#457b9d'],
+    ['miniaturas', 1.5, true, 'fondo', '#e63946'],
+    ['lista', 4.9, false, 'frente', '#a8dadc'],
+    ['lista', -3, false, 'frente', '#1d3557'],
+  ] as const)('un clic en la miniatura (%s) en la franja %d, Alt %s, pone el %s', async (vista, franja, alt, cual, color) => {
+    const b = crearBiblioteca('Franjas');
+    const e = anadirElemento(b.id, { tipo: 'tema', nombre: 'T', datos: { colores: BANDAS } })!;
+    panel.abrir(b.id);
+    const ajuste = ((panel.menu as () => EntradaMenu[])().find((x) => typeof x === 'object' && x.texto === (vista === 'lista' ? 'Ver como lista' : 'Ver como miniaturas')) as unknown as { accion: () => void });
+    ajuste.accion();
+    app.colores.frente = '#000000';
+    app.colores.fondo = '#ffffff';
+    const fila = raiz.querySelector<HTMLElement>(`[data-el="${e.id}"]`)!;
+    const caja = fila.querySelector('.bibp-mini')!.getBoundingClientRect();
+    fila.dispatchEvent(new MouseEvent('click', { bubbles: true, altKey: alt, clientX: caja.left + (franja * caja.width) / 5 }));
+    await expect.poll(() => app.colores[cual]).toBe(color);
   });
 
   it('el botón de la nube lleva la fase y su texto', () => {

@@ -5,32 +5,71 @@ import { almacenPagina, escribirJson, leerRegistro } from '../core/preferencias'
 import { t } from '../core/textos';
 import { h, vaciar } from '../lib/arranque';
 import {
-  alCambiarBibliotecas, asegurarCargadas, buscarBiblioteca, buscarElemento, cargadas, crearBiblioteca, eliminarBiblioteca,
-  eliminarElemento, exportarBiblioteca, importarBiblioteca, listarBibliotecas, puedeEditar,
+  asegurarCargadas, buscarBiblioteca, buscarElemento, cambiarNombreBiblioteca, cambiarNombreElemento, cargadas, copiarElemento,
+  crearBiblioteca, duplicarBiblioteca, eliminarBiblioteca, eliminarElemento, exportarBiblioteca, importarBiblioteca, listarBibliotecas, puedeEditar,
   type Biblioteca, type ElementoBiblioteca, type TipoElemento,
 } from '../suite/bibliotecas';
 import {
-  alCambiarEstadoNube, compartirBiblioteca, dejarDeCompartir, estadoNube, miembrosDe, sincronizador, sincronizarAhora, textoEstadoNube,
+  compartirBiblioteca, dejarDeCompartir, estadoNube, miembrosDe, sincronizador, sincronizarAhora, textoEstadoNube,
   type Miembros,
 } from '../suite/bibliotecasSync';
-import type { RolBiblioteca } from '../suite/bibliotecasTipos';
+import { degradadoValido, EFECTOS, type RolBiblioteca } from '../suite/bibliotecasTipos';
 import { registrarPanel, type ApiPanel } from './acople/paneles';
+import { miniaturaDegradado, miniaturaEstilo, muestraTrazoPincel, nombreEstiloTexto } from './serviciosPreajustes';
+import { colorTema } from './estilosPanel/base';
+import { ARMONIAS, franjaTema, nombreArmonia } from '../suite/temasColor';
 import { registrarComando } from './comandos';
 import { dialogo } from './dialogos/modal';
 import { menuEmergente, type EntradaMenu } from './menus';
 import {
-  anadirArchivos, anadirDesdeActual, colocarGrafico, desvincular, editarGrafico, enlaceDe, graficoDeCapa,
+  anadirArchivos, anadirDesdeActual, colocarGrafico, desvincular, editarColor, editarGrafico, editarTema, enlaceDe, graficoDeCapa,
   guardarGraficoEnBiblioteca, imagenDe, instalarSoltarEnLienzo, puedeAnadir, seguirVinculados, TIPO_ARRASTRE,
-  temaAMuestras, usarElemento, type DocConEdicion,
+  temaAMuestras, temaDeArmonia, usarElemento, type DocConEdicion,
 } from './bibliotecasUso';
+import { conectarBibliotecas, EVENTO_BIBLIOTECAS, EVENTO_NUBE_BIBLIOTECAS, vigilarCuentaBibliotecas } from './bibliotecasCuenta';
 import './bibliotecasTextos';
 
 export interface AjustesPanelBibliotecas {
   vista: 'miniaturas' | 'lista';
+  orden: 'fecha' | 'nombre';
+  /** Closed sections by kind. */
+  cerrados: Partial<Record<TipoElemento, true>>;
 }
 
+const TIPOS_VALIDOS: ReadonlySet<string> = new Set(['color', 'tema', 'grafico', 'motivo', 'degradado', 'estiloCapa', 'estiloCaracter', 'estiloParrafo', 'pincel']);
+
+/** The stored view settings, checked; anything else falls back to the defaults. */
+export function leerAjustesPanel(v: unknown): AjustesPanelBibliotecas {
+  const r = (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as Record<string, unknown>;
+  const cerrados: Partial<Record<TipoElemento, true>> = {};
+  if (r.cerrados && typeof r.cerrados === 'object') {
+    for (const [k, x] of Object.entries(r.cerrados as Record<string, unknown>)) if (TIPOS_VALIDOS.has(k) && x === true) cerrados[k as TipoElemento] = true;
+  }
+  return { vista: r.vista === 'lista' ? 'lista' : 'miniaturas', orden: r.orden === 'nombre' ? 'nombre' : 'fecha', cerrados };
+}
+
+/** A section's elements in the panel's order: newest change first, or by name. */
+export function ordenarElementos(es: readonly ElementoBiblioteca[], orden: AjustesPanelBibliotecas['orden']): ElementoBiblioteca[] {
+  return orden === 'nombre'
+    ? [...es].sort((x, y) => x.nombre.localeCompare(y.nombre, undefined, { sensitivity: 'base', numeric: true }) || y.cambiado - x.cambiado)
+    : [...es].sort((x, y) => y.cambiado - x.cambiado);
+}
+
+/** The home row's sharing note: empty, the member count of an own shared library, or the owner. */
+export function notaCompartida(b: Biblioteca): string {
+  if (b.dueno) return ` · ${t('bibp.deDueno', { dueno: b.dueno })}`;
+  if (b.miembros > 0) return ` · ${t('bibp.compartidaCon', { n: b.miembros })}`;
+  return '';
+}
+
+const ALINEACIONES: ReadonlySet<string> = new Set(['izquierda', 'centro', 'derecha', 'justificarIzq', 'justificarCentro', 'justificarDer', 'justificarTodo']);
 const CLAVE_AJUSTES = 'panelBibliotecas'; // no-traducir
 const S = 56;
+const ENTRADAS_ANADIR: readonly (readonly [TipoElemento, string])[] = [
+  ['color', 'bibp.anadirColor'], ['tema', 'bibp.anadirTema'], ['estiloCapa', 'bibp.anadirEstiloCapa'], ['estiloCaracter', 'bibp.anadirEstiloCaracter'],
+  ['estiloParrafo', 'bibp.anadirEstiloParrafo'], ['grafico', 'bibp.anadirGrafico'], ['degradado', 'bibp.anadirDegradado'],
+  ['motivo', 'bibp.anadirMotivo'], ['pincel', 'bibp.anadirPincel'],
+];
 const ORDEN_TIPOS: readonly TipoElemento[] = ['color', 'tema', 'grafico', 'motivo', 'degradado', 'estiloCapa', 'estiloCaracter', 'estiloParrafo', 'pincel'];
 
 export function normalizarBusqueda(s: string): string {
@@ -44,6 +83,25 @@ export function detalleElemento(e: ElementoBiblioteca): string {
     case 'tema': return Array.isArray(d.colores) ? d.colores.map((c) => String(c).replace('#', '').toUpperCase()).join(' · ') : '';
     case 'grafico':
     case 'motivo': return `${String(d.ancho)} × ${String(d.alto)} px`;
+    case 'estiloCapa': {
+      const n = d.estilos && typeof d.estilos === 'object' ? Object.keys(d.estilos).filter((k) => EFECTOS.includes(k)).length : 0;
+      return n === 1 ? t('bib.efecto') : t('bib.efectos', { n });
+    }
+    case 'estiloCaracter':
+    case 'estiloParrafo': {
+      const f = d.formato && typeof d.formato === 'object' ? (d.formato as Record<string, unknown>) : {};
+      const nombre = nombreEstiloTexto(f);
+      const al = e.tipo === 'estiloParrafo' && typeof f.alineacion === 'string' && ALINEACIONES.has(f.alineacion) ? t(`bib.al.${f.alineacion}`) : '';
+      return al ? `${nombre} · ${al}` : nombre;
+    }
+    case 'degradado': {
+      const paradas = (d.grad as { colores?: unknown } | undefined)?.colores;
+      return t('bib.colores', { n: Array.isArray(paradas) ? paradas.length : 0 });
+    }
+    case 'pincel': {
+      const tam = (d.pincel as { tamano?: unknown } | undefined)?.tamano;
+      return `${typeof tam === 'number' && Number.isFinite(tam) ? Math.round(tam) : 0} px`;
+    }
     default: return '';
   }
 }
@@ -83,21 +141,64 @@ export function pintarMiniatura(e: ElementoBiblioteca): Miniatura {
   } else if (e.tipo === 'grafico' || e.tipo === 'motivo') {
     cuadros(g, S);
     m.listo = false;
+    const motivo = e.tipo === 'motivo';
     void imagenDe(e).then((img) => {
       if (img) {
-        const k = Math.min(S / img.width, S / img.height);
-        const w = img.width * k;
-        const hh = img.height * k;
-        g.drawImage(img as CanvasImageSource, (S - w) / 2, (S - hh) / 2, w, hh);
+        const patron = motivo ? g.createPattern(img as CanvasImageSource, 'repeat') : null;
+        if (patron) {
+          g.fillStyle = patron;
+          g.fillRect(0, 0, S, S);
+        } else {
+          const k = Math.min(S / img.width, S / img.height);
+          const w = img.width * k;
+          const hh = img.height * k;
+          g.drawImage(img as CanvasImageSource, (S - w) / 2, (S - hh) / 2, w, hh);
+        }
       }
       m.listo = true;
       for (const c of m.celdas) copiar(m, c);
     });
-  } else {
-    g.fillStyle = '#f2f2f2';
+  } else if (e.tipo === 'estiloCapa') {
+    const estilos = d.estilos && typeof d.estilos === 'object' ? d.estilos : {};
+    const fusion = typeof d.fusion === 'string' ? d.fusion : undefined;
+    g.drawImage(miniaturaEstilo({ estilos, relleno: typeof d.relleno === 'number' ? d.relleno : undefined, fusion } as Parameters<typeof miniaturaEstilo>[0]), 0, 0, S, S);
+  } else if (e.tipo === 'estiloCaracter' || e.tipo === 'estiloParrafo') {
+    pintarEstiloTexto(g, d.formato && typeof d.formato === 'object' ? (d.formato as Record<string, unknown>) : {}, e.tipo === 'estiloParrafo');
+  } else if (e.tipo === 'degradado') {
+    const grad = degradadoValido(d.grad);
+    if (grad) miniaturaDegradado(canvas, grad);
+  } else if (e.tipo === 'pincel') {
+    g.fillStyle = colorTema('--panel-2', '#3a3a3a');
     g.fillRect(0, 0, S, S);
+    const p = d.pincel && typeof d.pincel === 'object' ? (d.pincel as Record<string, unknown>) : {};
+    const tam = typeof p.tamano === 'number' && Number.isFinite(p.tamano) ? p.tamano : 10;
+    const muestra = h('canvas', { width: S, height: S }) as HTMLCanvasElement;
+    try {
+      muestraTrazoPincel(muestra, { ...p, tamano: Math.min(28, tam) } as Parameters<typeof muestraTrazoPincel>[1]);
+      g.drawImage(muestra, 0, 0);
+    } catch {
+      // A brush the engine cannot sample keeps the plain background.
+    }
   }
   return m;
+}
+
+/** "Aa" in the style's font and colour; a paragraph style adds three grey lines below. */
+function pintarEstiloTexto(g: CanvasRenderingContext2D, f: Record<string, unknown>, parrafo: boolean): void {
+  g.fillStyle = '#f2f2f2';
+  g.fillRect(0, 0, S, S);
+  const peso = typeof f.peso === 'number' && Number.isFinite(f.peso) ? f.peso : 400;
+  const familia = typeof f.fuente === 'string' && f.fuente.trim() ? `"${f.fuente.replace(/["\\]/g, '')}", ` : '"Arial", ';
+  g.font = `${f.cursiva === true ? 'italic ' : ''}${peso} ${Math.round(0.42 * S)}px ${familia}sans-serif`;
+  g.fillStyle = typeof f.color === 'string' && /^#[0-9a-f]{6}$/i.test(f.color) ? f.color : '#202020';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText('Aa', S / 2, S / 2 + 2); // no-traducir
+  if (!parrafo) return;
+  g.fillStyle = '#9a9a9a';
+  g.fillRect(14, S - 20, S - 28, 2);
+  g.fillRect(14, S - 15, S - 28, 2);
+  g.fillRect(14, S - 10, S - 46, 2);
 }
 
 function copiar(m: Miniatura, c: HTMLCanvasElement): void {
@@ -107,8 +208,16 @@ function copiar(m: Miniatura, c: HTMLCanvasElement): void {
 }
 
 // Cells copy the thumbnail when they first come into view, so a long library costs only what shows.
-function celdaMiniatura(e: ElementoBiblioteca, lado: number, vigia: IntersectionObserver | null): HTMLCanvasElement {
-  const c = h('canvas', { width: lado, height: lado, class: 'bibp-mini', style: { width: `${lado}px`, height: `${lado}px` } }) as HTMLCanvasElement;
+// Cells are cloned from one built template per shape: a long library builds a thousand of them.
+const moldes = new Map<string, HTMLElement>();
+function molde<T extends HTMLElement>(clave: string, hacer: () => T): T {
+  let m = moldes.get(clave);
+  if (!m) { m = hacer(); moldes.set(clave, m); }
+  return m.cloneNode(true) as T;
+}
+
+function celdaMiniatura(e: ElementoBiblioteca, lado: number, vigia: IntersectionObserver | null, ancho = lado): HTMLCanvasElement {
+  const c = molde(`c${ancho}x${lado}`, () => h('canvas', { width: ancho, height: lado, class: 'bibp-mini', style: { width: `${ancho}px`, height: `${lado}px` } }) as HTMLCanvasElement);
   pendientes.set(c, e);
   if (vigia) vigia.observe(c);
   else pintarCelda(c);
@@ -140,13 +249,16 @@ export async function pedirNombre(titulo: string, inicial = ''): Promise<string 
 export interface PanelBibliotecas extends ApiPanel {
   mostrar(): void;
   abrir(id: string | null): void;
+  /** The context menu of a library's home row, or of one of its elements. */
+  menuDe(bibId: string, elId?: string): EntradaMenu[];
 }
 
 export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBibliotecas {
   let abierta: string | null = null;
   let elegido: string | null = null;
   let busqueda = '';
-  const ajustes: AjustesPanelBibliotecas = { vista: leerRegistro(almacenPagina(), CLAVE_AJUSTES)?.vista === 'lista' ? 'lista' : 'miniaturas' };
+  const ajustes = leerAjustesPanel(leerRegistro(almacenPagina(), CLAVE_AJUSTES));
+  const guardarAjustes = (): void => { escribirJson(almacenPagina(), CLAVE_AJUSTES, ajustes); };
 
   const volver = boton('bibp-volver', t('bibp.volver'), '‹');
   const titulo = h('span', { class: 'bibp-titulo', style: { flex: '1', fontWeight: '600', overflow: 'hidden', textOverflow: 'ellipsis' } });
@@ -196,17 +308,28 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
 
   function celdaNueva(b: Biblioteca, e: ElementoBiblioteca, lista: boolean): HTMLElement {
     const detalle = detalleElemento(e);
-    const r = h('div', {
-      class: lista ? 'bibp-fila' : 'bibp-celda', role: 'option', tabindex: '-1', draggable: 'true', 'data-el': e.id, 'data-tipo': e.tipo,
-      'aria-selected': String(e.id === elegido), title: `${e.nombre}\n${detalle}`,
+    const lado = lista ? 28 : e.tipo === 'grafico' ? 56 : 44;
+    const r = molde(lista ? 'fila' : 'celda', () => h('div', {
+      class: lista ? 'bibp-fila' : 'bibp-celda', role: 'option', tabindex: '-1', draggable: 'true',
       style: lista ? { display: 'flex', gap: '6px', alignItems: 'center', padding: '2px' } : { display: 'inline-block', margin: '2px' },
-    }, celdaMiniatura(e, lista ? 28 : e.tipo === 'grafico' ? 56 : 44, vigia));
-    if (lista) r.append(h('span', { class: 'bibp-nombre', translate: 'no' }, e.nombre), h('span', { class: 'bibp-detalle', style: { opacity: '0.7' } }, detalle === e.nombre ? '' : detalle));
+    }));
+    r.setAttribute('data-el', e.id);
+    r.setAttribute('data-tipo', e.tipo);
+    r.setAttribute('aria-selected', String(e.id === elegido));
+    r.title = `${e.nombre}\n${detalle}`;
+    r.append(celdaMiniatura(e, lado, vigia, !lista && e.tipo === 'tema' ? 2 * lado + 4 : lado));
+    if (lista) {
+      const [nombre, det] = molde('textosFila', () => h('div', {}, h('span', { class: 'bibp-nombre', translate: 'no' }), h('span', { class: 'bibp-detalle', style: { opacity: '0.7' } }))).children;
+      nombre!.textContent = e.nombre;
+      det!.textContent = detalle === e.nombre ? '' : detalle;
+      r.append(nombre!, det!);
+    }
     r.addEventListener('click', (ev) => {
       seleccionar(e);
       if (e.tipo === 'grafico') return;
-      const caja = r.getBoundingClientRect();
-      void usarElemento(e, { alt: ev.altKey, indice: Math.floor(((ev.clientX - caja.left) / Math.max(1, caja.width)) * 5) }, a);
+      // A theme's stripe is read off its thumbnail, not the whole row.
+      const caja = (r.querySelector('.bibp-mini') ?? r).getBoundingClientRect();
+      void usarElemento(e, { alt: ev.altKey, indice: franjaTema(ev.clientX, caja.left, caja.width) }, a);
     });
     r.addEventListener('dblclick', () => { if (e.tipo === 'grafico') void usarElemento(e, {}, a); });
     r.addEventListener('contextmenu', (ev) => {
@@ -240,7 +363,8 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
         ...b.elementos.slice(-4).reverse().map((e) => celdaMiniatura(e, 18, vigia)));
       const fila = h('div', { class: 'bibp-bib', role: 'option', tabindex: '-1', 'data-bib': b.id, style: { display: 'flex', gap: '6px', alignItems: 'center', padding: '4px', cursor: 'default' } },
         previa, h('span', { class: 'bibp-nombre-bib', translate: 'no', style: { flex: '1' } }, b.nombre),
-        h('span', { class: 'bibp-cuenta', style: { opacity: '0.7' } }, n === 1 ? t('bibp.unElemento') : t('bibp.elementos', { n })));
+        h('span', { class: 'bibp-cuenta', style: { opacity: '0.7' } }, `${n === 1 ? t('bibp.unElemento') : t('bibp.elementos', { n })}${notaCompartida(b)}`));
+      if (b.dueno || b.miembros > 0) fila.append(h('span', { class: 'bibp-compartida', title: notaCompartida(b).replace(/^ · /, ''), 'aria-label': notaCompartida(b).replace(/^ · /, '') }, '👥'));
       fila.addEventListener('click', () => abrir(b.id));
       fila.addEventListener('contextmenu', (ev) => { ev.preventDefault(); menuEmergente(menuBiblioteca(b), ev.clientX, ev.clientY); });
       cuerpo.append(fila);
@@ -251,6 +375,7 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
   }
 
   function vistaBiblioteca(b: Biblioteca): void {
+    if (b.dueno) cuerpo.append(h('p', { class: 'bibp-nota bibp-nota-dueno' }, t(b.rol === 'ver' ? 'bibp.notaVer' : 'bibp.notaEditar', { dueno: b.dueno })));
     if (b.elementos.length === 0) {
       cuerpo.append(h('p', { class: 'bibp-nota bibp-vacia' }, t('bibp.vacia')));
       return;
@@ -259,15 +384,27 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
     const lista = ajustes.vista === 'lista';
     let alguna = false;
     for (const tipo of ORDEN_TIPOS) {
-      const es = b.elementos.filter((e) => e.tipo === tipo && (!q || normalizarBusqueda(e.nombre).includes(q))).sort((x, y) => y.cambiado - x.cambiado);
+      const es = ordenarElementos(b.elementos.filter((e) => e.tipo === tipo && (!q || normalizarBusqueda(e.nombre).includes(q))), ajustes.orden);
       if (es.length === 0) continue;
       alguna = true;
-      const clave = ['color', 'tema', 'grafico'].includes(tipo) ? `bibp.seccion.${tipo}` : 'bibp.seccion.otros';
-      cuerpo.append(h('div', { class: 'bibp-seccion', 'data-tipo': tipo },
-        h('div', { class: 'bibp-seccion-titulo', style: { fontWeight: '600', margin: '4px 0 2px' } }, `${t(clave)} (${es.length})`),
-        h('div', { class: 'bibp-celdas' }, ...es.map((e) => celda(b, e, lista)))));
+      // During a search every section shows.
+      const cerrada = !q && ajustes.cerrados[tipo] === true;
+      const cabeza = h('button', {
+        type: 'button', class: 'bibp-seccion-cabeza', 'aria-expanded': String(!cerrada),
+        style: { fontWeight: '600', margin: '4px 0 2px', background: 'none', border: '0', color: 'inherit', padding: '0', cursor: 'pointer', display: 'flex', gap: '4px' },
+      }, h('span', { class: 'bibp-flecha', 'aria-hidden': 'true' }, cerrada ? '▸' : '▾'), h('span', { class: 'bibp-seccion-titulo' }, `${t(`bibp.seccion.${tipo}`)} (${es.length})`));
+      cabeza.addEventListener('click', () => alternarSeccion(tipo));
+      cuerpo.append(h('div', { class: 'bibp-seccion', 'data-tipo': tipo, 'data-cerrada': String(cerrada) },
+        cabeza, ...(cerrada ? [] : [h('div', { class: 'bibp-celdas' }, ...es.map((e) => celda(b, e, lista)))])));
     }
     if (!alguna) cuerpo.append(h('p', { class: 'bibp-nota' }, t('bibp.sinResultados')));
+  }
+
+  function alternarSeccion(tipo: TipoElemento): void {
+    if (ajustes.cerrados[tipo]) delete ajustes.cerrados[tipo];
+    else ajustes.cerrados[tipo] = true;
+    guardarAjustes();
+    mostrar();
   }
 
   function refrescarBarra(): void {
@@ -285,7 +422,13 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
         const e = buscarElemento(en.biblioteca, en.elemento);
         const d = h('button', { type: 'button', class: 'boton bibp-desvincular' }, t('bibp.desvincular'));
         d.addEventListener('click', () => { desvincular(doc, capa); refrescarBarra(); });
-        barra.append(h('span', {}, e ? t('bibp.vinculada', { capa: capa.nombre, nombre: e.nombre }) : t('bibp.vinculadaSin', { capa: capa.nombre })), d);
+        barra.append(h('span', {}, e ? t('bibp.vinculada', { capa: capa.nombre, nombre: e.nombre }) : t('bibp.vinculadaSin', { capa: capa.nombre })));
+        if (e) {
+          const ver = h('button', { type: 'button', class: 'boton bibp-ver' }, t('bibp.verEnBib'));
+          ver.addEventListener('click', () => { busqueda = ''; buscar.value = ''; elegido = e.id; abrir(en.biblioteca); });
+          barra.append(ver);
+        }
+        barra.append(d);
       }
     }
     barra.style.display = barra.childNodes.length ? 'flex' : 'none';
@@ -332,7 +475,8 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
     refrescarBarra();
     refrescarBotones();
     refrescarNube();
-    cuerpo.scrollTop = scroll;
+    // Setting the scroll lays the new cells out at once; a body at the top needs none.
+    if (scroll !== 0) cuerpo.scrollTop = scroll;
   }
 
   function abrir(id: string | null): void {
@@ -358,43 +502,95 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
       const p = puedeAnadir(tipo, a);
       return p === true ? '' : p;
     };
-    return [
-      { texto: t('bibp.anadirColor'), accion: anadir('color'), deshabilitado: motivo('color') !== '', motivo: motivo('color') },
-      { texto: t('bibp.anadirGrafico'), accion: anadir('grafico'), deshabilitado: motivo('grafico') !== '', motivo: motivo('grafico') },
-      { texto: t('bibp.anadirTema'), accion: anadir('tema'), deshabilitado: motivo('tema') !== '', motivo: motivo('tema') },
-    ];
+    const motivoArmonia = !b ? t('bibp.abrePrimero') : !puedeEditar(b) ? t('bibp.soloVer') : '';
+    const armonias: EntradaMenu = {
+      texto: t('bibp.anadirArmonia'), deshabilitado: motivoArmonia !== '', motivo: motivoArmonia,
+      submenu: ARMONIAS.map((x) => ({
+        texto: nombreArmonia(x),
+        accion: () => { if (!b) return; const e = temaDeArmonia(b.id, x, a); if (e) { abierta = b.id; elegido = e.id; mostrar(); } },
+      })),
+    };
+    return [...ENTRADAS_ANADIR.map(([tipo, clave]) => ({ texto: t(clave), accion: anadir(tipo), deshabilitado: motivo(tipo) !== '', motivo: motivo(tipo) })), armonias];
   }
 
   function menuElemento(b: Biblioteca, e: ElementoBiblioteca): EntradaMenu[] {
     const soloVer = !puedeEditar(b);
+    const editando = (x: EntradaMenu & object): EntradaMenu => (soloVer ? { ...x, deshabilitado: true, motivo: t('bibp.soloVer') } : x);
     const propias: EntradaMenu[] = e.tipo === 'color'
-      ? [{ texto: t('bibp.frente'), accion: () => usarElemento(e, {}, a) }, { texto: t('bibp.fondo'), accion: () => usarElemento(e, { alt: true }, a) }]
+      ? [
+        { texto: t('bibp.frente'), accion: () => usarElemento(e, {}, a) }, { texto: t('bibp.fondo'), accion: () => usarElemento(e, { alt: true }, a) },
+        editando({ texto: t('bibp.editarColor'), accion: () => editarColor(b.id, e) }),
+      ]
       : e.tipo === 'tema'
-        ? [{ texto: t('bibp.aMuestras'), accion: () => temaAMuestras(e, a) }]
+        ? [{ texto: t('bibp.aMuestras'), accion: () => temaAMuestras(e, a) }, editando({ texto: t('bibp.editarTema'), accion: () => editarTema(b.id, e) })]
       : e.tipo === 'grafico'
         ? [
           { texto: t('bibp.colocar'), accion: () => colocarGrafico(e, null, {}, a) },
           { texto: t('bibp.colocarCopia'), accion: () => colocarGrafico(e, null, { copia: true }, a) },
-          { texto: t('bibp.editarGrafico'), accion: () => editarGrafico(b.id, e, a), deshabilitado: soloVer, motivo: soloVer ? t('bibp.soloVer') : '' },
+          editando({ texto: t('bibp.editarGrafico'), accion: () => editarGrafico(b.id, e, a) }),
         ]
-        : [{ pendiente: t('bibp.noAun'), texto: e.nombre }];
-    return [...propias, '-', {
-      texto: t('bibp.eliminar'), deshabilitado: soloVer, motivo: soloVer ? t('bibp.soloVer') : '',
-      accion: () => { eliminarElemento(b.id, e.id); if (elegido === e.id) elegido = null; },
-    }];
+        : [{ texto: t(e.tipo.startsWith('estilo') ? 'bibp.aplicar' : 'bibp.usar'), accion: () => usarElemento(e, {}, a) }];
+    const otras = listarBibliotecas().filter((x) => x.id !== b.id && puedeEditar(x));
+    const hacia = (mover: boolean): EntradaMenu[] => otras.map((x) => ({
+      texto: x.nombre, accion: () => { if (copiarElemento(b.id, e.id, x.id, { mover }) && mover && elegido === e.id) elegido = null; },
+    }));
+    const sinOtras = otras.length === 0 ? { deshabilitado: true, motivo: t('bibp.sinOtras') } : {};
+    return [...propias, '-',
+      editando({ texto: t('bibp.cambiarNombre'), accion: () => renombrarElemento(b, e) }),
+      { texto: t('bibp.copiarA'), submenu: hacia(false), ...sinOtras },
+      editando({ texto: t('bibp.moverA'), submenu: hacia(true), ...sinOtras }),
+      '-',
+      editando({ texto: t('bibp.eliminar'), accion: () => { eliminarElemento(b.id, e.id); if (elegido === e.id) elegido = null; } }),
+    ];
   }
+
+  async function renombrarElemento(b: Biblioteca, e: ElementoBiblioteca): Promise<void> {
+    const n = await pedirNombre(t('bibp.cambiarNombre'), e.nombre);
+    if (n && n !== e.nombre) cambiarNombreElemento(b.id, e.id, n);
+  }
+
+  async function renombrarBiblioteca(b: Biblioteca): Promise<void> {
+    const n = await pedirNombre(t('bibp.cambiarNombreBib'), b.nombre);
+    if (n && n !== b.nombre) cambiarNombreBiblioteca(b.id, n);
+  }
+
+  function duplicar(b: Biblioteca): void {
+    const copia = duplicarBiblioteca(b.id);
+    if (copia) abrir(copia.id);
+  }
+
+  /** Deleting an own library, or leaving one shared into the account, after a confirmation. */
+  async function quitarBiblioteca(b: Biblioteca): Promise<void> {
+    const dejar = !!b.dueno;
+    const ok = await dialogo({
+      titulo: t(dejar ? 'bibp.dejarBib' : 'bibp.eliminarBib'),
+      contenido: h('p', {}, t(dejar ? 'bibp.confirmarDejar' : 'bibp.confirmarEliminar', { nombre: b.nombre })),
+      textoOk: t(dejar ? 'bibp.dejar' : 'bibp.eliminar'),
+    });
+    if (!ok) return;
+    eliminarBiblioteca(b.id);
+    if (abierta === b.id) abrir(null);
+    else mostrar();
+  }
+
+  const entradaQuitar = (b: Biblioteca): EntradaMenu => ({ texto: t(b.dueno ? 'bibp.dejarBib' : 'bibp.eliminarBib'), accion: () => quitarBiblioteca(b) });
+  const entradaRenombrar = (b: Biblioteca): EntradaMenu => (puedeEditar(b)
+    ? { texto: t('bibp.cambiarNombreBib'), accion: () => renombrarBiblioteca(b) }
+    : { texto: t('bibp.cambiarNombreBib'), deshabilitado: true, motivo: t('bibp.soloVer') });
 
   function menuBiblioteca(b: Biblioteca): EntradaMenu[] {
     return [
       { texto: t('bibp.abrir'), accion: () => abrir(b.id) }, '-',
-      { texto: t('bibp.exportar'), accion: () => exportar(b) }, '-',
-      entradaCompartir(b), '-',
-      { texto: t('bibp.eliminarBib'), accion: () => { eliminarBiblioteca(b.id); abrir(null); } },
+      entradaRenombrar(b),
+      { texto: t('bibp.duplicarBib'), accion: () => duplicar(b) },
+      { texto: t('bibp.exportar'), accion: () => exportar(b) },
+      ...(b.dueno ? [] : ['-' as const, entradaCompartir(b)]), '-',
+      entradaQuitar(b),
     ];
   }
 
   function entradaCompartir(b: Biblioteca): EntradaMenu {
-    if (b.dueno) return { texto: t('bibp.compartir'), deshabilitado: true, motivo: t('bibp.noDueno') };
+    if (b.dueno) return { texto: t('bibp.compartir'), deshabilitado: true, motivo: b.rol === 'ver' ? t('bibp.soloVer') : t('bibp.noDueno') };
     return { texto: t('bibp.compartir'), accion: () => dialogoCompartir(b) };
   }
 
@@ -422,13 +618,18 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
     const b = bib();
     return [
       { texto: t('bibp.crear'), accion: () => crearNueva() },
-      { texto: t('bibp.eliminarBib'), ...necesitaAbierta(), accion: () => { if (b) { eliminarBiblioteca(b.id); abrir(null); } } },
+      b ? entradaRenombrar(b) : { texto: t('bibp.cambiarNombreBib'), ...necesitaAbierta() },
+      { texto: t('bibp.duplicarBib'), ...necesitaAbierta(), accion: () => { if (b) duplicar(b); } },
+      b ? entradaQuitar(b) : { texto: t('bibp.eliminarBib'), ...necesitaAbierta() },
       b ? entradaCompartir(b) : { texto: t('bibp.compartir'), deshabilitado: true, motivo: t('bibp.abrePrimero') },
       '-',
-      { texto: t('bibp.anadir'), submenu: entradasAnadir() },
+      { texto: t('bibp.anadirMenu'), submenu: entradasAnadir() },
       '-',
       { texto: t('bibp.miniaturas'), marcado: ajustes.vista === 'miniaturas', accion: () => ponerVista('miniaturas') },
       { texto: t('bibp.lista'), marcado: ajustes.vista === 'lista', accion: () => ponerVista('lista') },
+      '-',
+      { texto: t('bibp.ordenFecha'), marcado: ajustes.orden === 'fecha', accion: () => ponerOrden('fecha') },
+      { texto: t('bibp.ordenNombre'), marcado: ajustes.orden === 'nombre', accion: () => ponerOrden('nombre') },
       '-',
       { texto: t('bibp.importar'), accion: () => elegirArchivo() },
       { texto: t('bibp.exportar'), ...necesitaAbierta(), accion: () => { if (b) exportar(b); } },
@@ -443,12 +644,18 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
 
   function ponerVista(v: AjustesPanelBibliotecas['vista']): void {
     ajustes.vista = v;
-    escribirJson(almacenPagina(), CLAVE_AJUSTES, ajustes);
+    guardarAjustes();
+    mostrar();
+  }
+
+  function ponerOrden(o: AjustesPanelBibliotecas['orden']): void {
+    ajustes.orden = o;
+    guardarAjustes();
     mostrar();
   }
 
   nube.addEventListener('click', () => void sincronizarAhora());
-  alCambiarEstadoNube(() => refrescarNube());
+  a.on(EVENTO_NUBE_BIBLIOTECAS, () => refrescarNube());
   volver.addEventListener('click', () => abrir(null));
   buscar.addEventListener('input', () => { busqueda = buscar.value; mostrar(); });
   buscar.addEventListener('keydown', (ev) => {
@@ -505,12 +712,17 @@ export function panelBibliotecas(el: HTMLElement, a: App = hub): PanelBiblioteca
     }
   }
 
-  alCambiarBibliotecas(() => mostrar());
-  for (const ev of ['bibliotecasPanel', 'bibliotecas']) a.on(ev, () => mostrar());
+  conectarBibliotecas(a);
+  for (const ev of ['bibliotecasPanel', EVENTO_BIBLIOTECAS]) a.on(ev, () => mostrar());
   for (const ev of ['activa', 'documento', 'capas', 'historial']) a.on(ev, () => refrescarBarra());
   mostrar();
   void asegurarCargadas().then(() => mostrar());
-  return { mostrar, abrir, menu: menuPanel, anadir: entradasAnadir, importar };
+  const menuDe = (bibId: string, elId?: string): EntradaMenu[] => {
+    const b = buscarBiblioteca(bibId);
+    const e = b && elId ? b.elementos.find((x) => x.id === elId) : null;
+    return !b ? [] : e ? menuElemento(b, e) : menuBiblioteca(b);
+  };
+  return { mostrar, abrir, menu: menuPanel, menuDe, anadir: entradasAnadir, importar };
 }
 
 /** The library file's text, as exported. */
@@ -519,8 +731,17 @@ export function textoExportado(id: string): string | null {
   return archivo ? JSON.stringify(archivo) : null;
 }
 
+/** The sharing calls the dialog makes; the page's synchronizer unless given. */
+export interface NubeCompartir {
+  miembrosDe(id: string): Promise<Miembros>;
+  compartirBiblioteca(id: string, email: string, rol: RolBiblioteca): Promise<Miembros>;
+  dejarDeCompartir(id: string, email: string): Promise<Miembros>;
+}
+const NUBE_PAGINA: NubeCompartir = { miembrosDe, compartirBiblioteca, dejarDeCompartir };
+
 /** Who may use one library, and invitations by e-mail. */
-export async function dialogoCompartir(b: Biblioteca): Promise<void> {
+export async function dialogoCompartir(b: Biblioteca, nube: NubeCompartir = NUBE_PAGINA): Promise<void> {
+  const { miembrosDe, compartirBiblioteca, dejarDeCompartir } = nube;
   const correo = h('input', { type: 'email', class: 'campo bibp-correo', placeholder: t('bibp.correo'), 'aria-label': t('bibp.correo') }) as HTMLInputElement;
   const rolNuevo = selectorRol('editar');
   const invitar = h('button', { type: 'button', class: 'boton bibp-invitar' }, t('bibp.invitar')) as HTMLButtonElement;
@@ -572,6 +793,9 @@ function selectorRol(rol: RolBiblioteca): HTMLSelectElement {
   return s;
 }
 
+conectarBibliotecas(hub);
+void vigilarCuentaBibliotecas();
+
 let nubeEnMarcha = false;
 let api: PanelBibliotecas | null = null;
 registrarPanel({
@@ -581,7 +805,8 @@ registrarPanel({
   crear: (el) => {
     api = panelBibliotecas(el);
     seguirVinculados();
-    if (!nubeEnMarcha) { nubeEnMarcha = true; sincronizador.automatico(); }
+    // Passes start once the store is on the signed-in account.
+    if (!nubeEnMarcha) { nubeEnMarcha = true; void vigilarCuentaBibliotecas().then(() => sincronizador.automatico()); }
     return api;
   },
   menu: () => (api ? (api.menu as () => EntradaMenu[])() : []),

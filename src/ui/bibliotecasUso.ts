@@ -9,11 +9,22 @@ import { decodificarImagen } from '../core/formatos/decodificar';
 import { crear, ctx, recorteOpaco, type Lienzo } from '../core/lienzo';
 import { t } from '../core/textos';
 import {
-  alCambiarDatosGrafico, anadirElemento, buscarBiblioteca, buscarElemento, cambiarDatosElemento, hashDeElemento,
+  alCambiarDatosGrafico, anadirElemento, buscarBiblioteca, buscarElemento, cambiarDatosElemento, cambiarNombreElemento, hashDeElemento,
   hashDeImagen, listarBibliotecas, puedeEditar, type ElementoBiblioteca, type TipoElemento,
 } from '../suite/bibliotecas';
 import { alCambiarEstadoNube } from '../suite/bibliotecasSync';
-import { extraerTema } from '../suite/temasColor';
+import { clavesCaracter, clavesParrafo, clavesPincel, degradadoValido } from '../suite/bibliotecasTipos';
+import { armoniaColor, extraerTema, nombreTemaArmonia } from '../suite/temasColor';
+import { normalizarTexto } from '../core/texto';
+import type { Degradado } from '../core/degradados';
+import {
+  anadirMotivo, aplicarEstiloPreajuste, aplicarEstiloTexto, aplicarPincel, capaTextoActiva, crearRellenoMotivo, efectosActivos,
+  elegirClaves, existeMotivo, herramientaPintura, motivoActual, nombreEstiloTexto, nombreHerramienta, ponerDegradadoActual,
+  puedeGuardarEstilo, seleccionarMotivo, soltarDegradado,
+} from './serviciosPreajustes';
+import { elegirColor } from './elegirColor';
+import { dialogo } from './dialogos/modal';
+import { h } from '../lib/arranque';
 import { anadirMuestraFrente, crearGrupoMuestras } from './panelPinceles/panelMuestras';
 import './bibliotecasTextos';
 
@@ -55,10 +66,43 @@ export function imagenDe(e: ElementoBiblioteca): Promise<Lienzo | null> {
 
 /** Which kinds can be taken now: true, or the reason. */
 export function puedeAnadir(tipo: TipoElemento, a: App = hub): true | string {
-  if (tipo === 'color') return true;
-  if (tipo === 'grafico') return !a.doc ? t('bib.sinDoc') : !a.doc.activa ? t('bib.sinCapa') : true;
-  if (tipo === 'tema') return a.doc ? true : t('bib.sinDoc');
-  return t('bibp.noAun');
+  switch (tipo) {
+    case 'color':
+    case 'pincel': return true;
+    case 'tema': return a.doc ? true : t('bib.sinDoc');
+    case 'estiloCapa': return puedeGuardarEstilo(a);
+    case 'estiloCaracter':
+    case 'estiloParrafo': return capaTextoActiva(a) ? true : t('bib.sinTexto');
+    case 'grafico': return !a.doc ? t('bib.sinDoc') : !a.doc.activa ? t('bib.sinCapa') : true;
+    case 'degradado': return degradadoActual(a) ? true : t('bib.sinDegradado');
+    case 'motivo': return motivoActual() ? true : t('bib.sinMotivo');
+  }
+}
+
+/** The gradient tool's current gradient, checked. */
+export function degradadoActual(a: App = hub): Degradado | null {
+  return degradadoValido(a.opciones.get('degradado')?.grad);
+}
+
+// Patterns put into the Patterns store from a library, by image hash, so applying twice adds one.
+const motivosPorHash = new Map<string, string>();
+
+async function motivoDeElemento(e: ElementoBiblioteca): Promise<string | null> {
+  const bytes = e.datos.imagen;
+  if (!(bytes instanceof Uint8Array)) return null;
+  const hash = await hashDeImagen(bytes);
+  const hecho = motivosPorHash.get(hash);
+  if (hecho && existeMotivo(hecho)) return hecho;
+  const img = await imagenDe(e);
+  if (!img) return null;
+  const id = anadirMotivo(img, e.nombre);
+  motivosPorHash.set(hash, id);
+  return id;
+}
+
+function formatoTextoActivo(claves: readonly string[], a: App): Record<string, unknown> | null {
+  const capa = capaTextoActiva(a);
+  return capa ? elegirClaves(normalizarTexto(capa.texto) as unknown as Record<string, unknown>, claves) : null;
 }
 
 /** The layer's visible pixels, cropped to their bounds; null for a layer that shows nothing. */
@@ -87,12 +131,47 @@ export async function anadirDesdeActual(bibId: string, tipo: TipoElemento, a: Ap
     a.estado(puede, 'aviso');
     return null;
   }
-  if (tipo === 'color') return anadirElemento(bibId, { tipo, nombre: a.colores.frente.toUpperCase(), datos: { color: a.colores.frente } });
-  if (tipo === 'tema') {
-    const colores = a.doc ? temaDeDocumento(a.doc) : null;
-    return colores ? anadirElemento(bibId, { tipo, nombre: a.doc!.nombre, datos: { colores } }) : null;
+  switch (tipo) {
+    case 'color': return anadirElemento(bibId, { tipo, nombre: a.colores.frente.toUpperCase(), datos: { color: a.colores.frente } });
+    case 'tema': return temaDeDocumento(bibId, a);
+    case 'estiloCapa': {
+      const capa = a.doc?.activa;
+      if (!capa) return null;
+      const datos: Record<string, unknown> = { estilos: efectosActivos(capa) };
+      if (typeof capa.relleno === 'number') datos.relleno = capa.relleno;
+      if (typeof capa.fusion === 'string') datos.fusion = capa.fusion;
+      return anadirElemento(bibId, { tipo, nombre: capa.nombre, datos });
+    }
+    case 'estiloCaracter':
+    case 'estiloParrafo': {
+      const formato = formatoTextoActivo(tipo === 'estiloCaracter' ? clavesCaracter : clavesParrafo, a);
+      return formato ? anadirElemento(bibId, { tipo, nombre: nombreEstiloTexto(formato) || t('bib.a.estiloTexto'), datos: { formato } }) : null;
+    }
+    case 'degradado': {
+      const grad = degradadoActual(a);
+      const nombre = grad && typeof (grad as { nombre?: unknown }).nombre === 'string' && (grad as { nombre: string }).nombre.trim()
+        ? (grad as { nombre: string }).nombre : t('bib.a.degradado');
+      return grad ? anadirElemento(bibId, { tipo, nombre, datos: { grad: structuredClone(grad) } }) : null;
+    }
+    case 'motivo': {
+      const m = motivoActual();
+      if (!m) return null;
+      const imagen = await aPng(m.canvas);
+      const e = anadirElemento(bibId, { tipo, nombre: m.nombre, datos: { imagen, ancho: m.canvas.width, alto: m.canvas.height } });
+      // The captured pattern is the one applying it brings back.
+      if (e) motivosPorHash.set(await hashDeImagen(imagen), m.id);
+      return e;
+    }
+    case 'pincel': {
+      const herramienta = herramientaPintura(a);
+      const op = a.opciones.get(herramienta) ?? {};
+      const pincel: Record<string, unknown> = {};
+      for (const k of clavesPincel.keys()) if (Object.hasOwn(op, k)) pincel[k] = op[k];
+      const tam = typeof op.tamano === 'number' ? Math.round(op.tamano) : 0;
+      return anadirElemento(bibId, { tipo, nombre: `${nombreHerramienta(herramienta, a)} ${tam} px`, datos: { pincel, herramienta } });
+    }
+    case 'grafico': return a.doc?.activa ? graficoDeCapa(bibId, a.doc.activa) : null;
   }
-  return a.doc?.activa ? graficoDeCapa(bibId, a.doc.activa) : null;
 }
 
 export async function anadirArchivos(bibId: string, archivos: readonly File[], a: App = hub): Promise<ElementoBiblioteca[]> {
@@ -110,12 +189,37 @@ export async function anadirArchivos(bibId: string, archivos: readonly File[], a
   return hechos;
 }
 
-/** Five colours of the document's image. */
-export function temaDeDocumento(doc: Documento): string[] | null {
+/** Five colours of the document's image, or of the part inside the selection's bounds. */
+export function coloresDeDocumento(doc: Documento): string[] | null {
   componer(doc);
   const c = doc.compuesto;
-  const img = ctx(c).getImageData(0, 0, c.width, c.height);
+  const sel = doc.seleccion && !doc.seleccion.vacia ? (doc.seleccion as { limites?: { x: number; y: number; w: number; h: number } | null }).limites : null;
+  // The bounds, not the selection's shape, clipped to the canvas.
+  let x = 0, y = 0, w = c.width, hh = c.height;
+  if (sel && sel.w > 0 && sel.h > 0) {
+    x = Math.max(0, Math.floor(sel.x));
+    y = Math.max(0, Math.floor(sel.y));
+    w = Math.min(c.width, Math.ceil(sel.x + sel.w)) - x;
+    hh = Math.min(c.height, Math.ceil(sel.y + sel.h)) - y;
+    if (w <= 0 || hh <= 0) return null;
+  }
+  const img = ctx(c).getImageData(x, y, w, hh);
   return extraerTema({ data: img.data, width: img.width, height: img.height });
+}
+
+/** A theme element from the document's dominant colours ("Tema de …"), or null with a warning. */
+export function temaDeDocumento(bibId: string, a: App = hub): ElementoBiblioteca | null {
+  const doc = a.doc;
+  if (!doc) { aviso(a, 'bib.sinDoc'); return null; }
+  const colores = coloresDeDocumento(doc);
+  if (!colores) { aviso(a, 'bib.temaVacio'); return null; }
+  return anadirElemento(bibId, { tipo: 'tema', nombre: t('bib.temaDe', { nombre: doc.nombre }), datos: { colores } });
+}
+
+/** A theme element of a harmony of the foreground colour, named by the harmony and that colour. */
+export function temaDeArmonia(bibId: string, armonia: string, a: App = hub): ElementoBiblioteca | null {
+  const frente = a.colores.frente.toLowerCase();
+  return anadirElemento(bibId, { tipo: 'tema', nombre: nombreTemaArmonia(armonia, frente), datos: { colores: armoniaColor(frente, armonia) } });
 }
 
 /** A theme's colours as a new folder of the Swatches panel. */
@@ -137,6 +241,41 @@ export function temaAMuestras(e: ElementoBiblioteca, a: App = hub): boolean {
   return true;
 }
 
+/** A colour element's colour, picked again; true when it changed. */
+export async function editarColor(bibId: string, e: ElementoBiblioteca, elegir = elegirColor): Promise<boolean> {
+  if (e.tipo !== 'color' || typeof e.datos.color !== 'string' || !puedeEditar(buscarBiblioteca(bibId))) return false;
+  const nuevo = await elegir(e.datos.color, { titulo: t('bibp.editarColor') });
+  if (!nuevo || nuevo.toLowerCase() === e.datos.color.toLowerCase()) return false;
+  const nombreEraColor = e.nombre.toUpperCase() === e.datos.color.toUpperCase();
+  const ok = cambiarDatosElemento(bibId, e.id, { color: nuevo.toLowerCase() });
+  // A colour named by its code keeps naming it.
+  if (ok && nombreEraColor) cambiarNombreElemento(bibId, e.id, nuevo.toUpperCase());
+  return ok;
+}
+
+/** The five colours of a theme, each picked again in one dialog; true when the list changed. */
+export async function editarTema(bibId: string, e: ElementoBiblioteca, elegir = elegirColor): Promise<boolean> {
+  if (e.tipo !== 'tema' || !Array.isArray(e.datos.colores) || !puedeEditar(buscarBiblioteca(bibId))) return false;
+  const antes = e.datos.colores.map((c) => String(c).toLowerCase());
+  const colores = [...antes];
+  const botones = colores.map((c, i) => {
+    const titulo = t('bib.editarTemaColor', { n: i + 1 });
+    const b = h('button', {
+      type: 'button', class: 'boton bibp-tema-color', title: titulo, 'aria-label': titulo,
+      style: { width: '40px', height: '40px', background: c, border: '1px solid #888' },
+    }) as HTMLButtonElement;
+    b.addEventListener('click', () => void elegir(colores[i]!, { titulo }).then((n) => {
+      if (!n) return;
+      colores[i] = n.toLowerCase();
+      b.style.background = colores[i]!;
+    }));
+    return b;
+  });
+  const ok = await dialogo({ titulo: t('bib.editarTema'), contenido: h('div', { class: 'bibp-tema', style: { display: 'flex', gap: '6px' } }, ...botones) });
+  if (!ok || colores.every((c, i) => c === antes[i])) return false;
+  return cambiarDatosElemento(bibId, e.id, { colores });
+}
+
 /** Applies an element; true when something changed. */
 export async function usarElemento(e: ElementoBiblioteca, { alt = false, indice = 0 } = {}, a: App = hub): Promise<boolean> {
   const cual = alt ? 'fondo' : 'frente';
@@ -150,9 +289,35 @@ export async function usarElemento(e: ElementoBiblioteca, { alt = false, indice 
     a.ponerColor(cual, c);
     return true;
   }
-  if (e.tipo === 'grafico') return (await colocarGrafico(e, null, {}, a)) !== null;
-  aviso(a, 'bibp.noAun');
-  return false;
+  const d = e.datos;
+  switch (e.tipo) {
+    case 'grafico': return (await colocarGrafico(e, null, {}, a)) !== null;
+    case 'estiloCapa':
+      if (!a.doc?.activa) { aviso(a, 'bib.sinCapa'); return false; }
+      return aplicarEstiloPreajuste({
+        nombre: e.nombre, estilos: structuredClone(d.estilos as Record<string, unknown>),
+        ...(typeof d.relleno === 'number' ? { relleno: d.relleno } : {}), ...(typeof d.fusion === 'string' ? { fusion: d.fusion } : {}),
+      }, a);
+    case 'estiloCaracter':
+    case 'estiloParrafo':
+      aplicarEstiloTexto(structuredClone(d.formato as Record<string, unknown>), { nombre: t('bib.hist.estiloTexto', { nombre: e.nombre }) }, a);
+      return true;
+    case 'degradado': {
+      const grad = degradadoValido(d.grad);
+      if (!grad) return false;
+      ponerDegradadoActual(structuredClone(grad), a);
+      return true;
+    }
+    case 'motivo': {
+      const id = await motivoDeElemento(e);
+      return id ? seleccionarMotivo(id, a) : false;
+    }
+    case 'pincel': {
+      const propia = typeof d.herramienta === 'string' && a.herramientas.get(d.herramienta)?.opcionesDefecto ? d.herramienta : herramientaPintura(a);
+      return aplicarPincel({ ...(d.pincel as Record<string, unknown>), nombre: e.nombre }, propia, a);
+    }
+    default: return false;
+  }
 }
 
 // Layers linked to the library and the image each showed when last in step.
@@ -188,8 +353,13 @@ export async function colocarGrafico(
   return capa;
 }
 
-/** Puts a new image into a smart object, keeping the box it covers. */
-function reemplazarOrigen(capa: Capa, imagen: Lienzo): void {
+/**
+ * Puts a new image into a smart object, keeping the box it covers on the canvas; `origen` is the
+ * embedded source behind the image (null: the image alone). Inside the caller's step; the caller
+ * invalidates the document.
+ */
+export function reemplazarContenidoObjeto(capa: Capa, imagen: Lienzo, origen: unknown = null): void {
+  if (capa.tipo !== 'objeto') return;
   const viejo = capa.origen;
   if (capa.m && viejo && (viejo.width !== imagen.width || viejo.height !== imagen.height)) {
     const [ma, mb, mc, md, me, mf] = capa.m;
@@ -198,7 +368,10 @@ function reemplazarOrigen(capa: Capa, imagen: Lienzo): void {
     capa.m = [ma * sx, mb * sx, mc * sy, md * sy, me, mf];
   }
   capa.origen = imagen;
-  capa.version++;
+  capa.incrustado = origen ?? null;
+  capa._contenido = null;
+  capa._limVis = undefined;
+  capa.tocar();
 }
 
 let cola: Promise<void> = Promise.resolve();
@@ -240,7 +413,7 @@ async function refrescar(traer: boolean, a: App): Promise<void> {
     if (!a.documentos.includes(doc)) continue;
     doc.accion(t('bibv.actualizar', { nombre: cambios[0]!.nombre }), () => {
       for (const c of cambios) {
-        reemplazarOrigen(c.capa, c.imagen);
+        reemplazarContenidoObjeto(c.capa, c.imagen, null);
         c.capa.enlace = { ...enlaceDe(c.capa)!, hash: c.hash, nombre: c.nombre };
       }
       doc.invalidar();
@@ -340,6 +513,14 @@ export async function soltarEnLienzo(e: ElementoBiblioteca, x: number, y: number
   if (!a.doc) {
     aviso(a, 'bib.sinDoc');
     return false;
+  }
+  if (e.tipo === 'degradado') {
+    const grad = degradadoValido(e.datos.grad);
+    return grad ? soltarDegradado(structuredClone(grad), a) : false;
+  }
+  if (e.tipo === 'motivo') {
+    const id = await motivoDeElemento(e);
+    return id ? crearRellenoMotivo(id, a) !== null : false;
   }
   if (e.tipo !== 'grafico') return usarElemento(e, {}, a);
   const v = a.vista as unknown as { dePuntero?(x: number, y: number): { x: number; y: number }; aDoc?(p: { x: number; y: number }): { x: number; y: number } } | null;

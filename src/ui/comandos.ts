@@ -349,6 +349,7 @@ export function comandoConDialogo<V>(base: Omit<Comando, 'hacer' | 'valores'>, d
 /** Commands labelled "…" whose dialog settles no values to replay, each with the reason. */
 export const COMANDOS_SIN_VALORES: ReadonlyMap<string, string> = new Map([
   ['archivo.abrir', 'file picker: the chosen file is not a value'], // no-traducir
+  ['archivo.auto.hdr', 'file picker: the chosen exposures are not a value'], // no-traducir
   ['archivo.abrirComo', 'file picker'], // no-traducir
   ['archivo.abrirObjeto', 'file picker'], // no-traducir
   ['archivo.colocar', 'file picker'], // no-traducir
@@ -396,6 +397,8 @@ export const COMANDOS_SIN_VALORES: ReadonlyMap<string, string> = new Map([
   ['plugins.buscar', 'the plug-in catalogue: installs, never a document change'], // no-traducir
   ['plugins.gestionar', 'the plug-in manager: installs and switches, never a document change'], // no-traducir
   ['archivo.preferenciasExportar', 'export preferences, not a document change'], // no-traducir
+  ['medidas.exportar', 'file save: its only question is the file, which is not a value'], // no-traducir
+  ['archivo.conjuntosArchivos', 'folder picker: its only question is the folder, which is not a value'], // no-traducir
 ]);
 
 // ---------------------------------------------------------------------------------------------

@@ -1,14 +1,17 @@
 // Every dialog command of the editor, taken from the registry: its dialog's values come back in one
 // `comandoValores`, and the same values as arguments redo the change without any dialog.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
 import { app } from '../core/app';
+import { Capa } from '../core/capa';
 import { Documento } from '../core/documento';
-import { ctx, datos } from '../core/lienzo';
+import { crear, ctx, datos } from '../core/lienzo';
 import { Seleccion } from '../core/seleccion';
+import { normalizarTexto } from '../core/texto';
 import { mascaraALienzo } from '../core/varita';
 import { nuevoSector, seleccionarSectorId } from '../core/sectores';
 import { crearComposicion, seleccionarComposicion } from '../core/composiciones';
+import { crearMesa } from '../core/mesas';
 import { ponerConjuntos, ponerVariables } from '../core/variables';
 import { COMANDOS_SIN_VALORES, comandoPorId, ejecutarComando, etiquetaComando, listaComandos, type ArgsComando, type CampoValor } from './comandos';
 import { dialogoSuperior } from './dialogos/modal';
@@ -20,6 +23,78 @@ vi.mock('../ia/generacion', async (original) => ({
   comprobarCuentaGenerativa: async () => true,
   disponibilidadGenerativa: () => null,
 }));
+// Files a dialog's own picker is handed in place of the system's. Saves and exports reach no
+// system picker: each ask for a place is counted and each file written is kept with its bytes.
+const elegidos = vi.hoisted(() => ({
+  abrir: null as null | { nombre: string; ruta: null; bytes: Uint8Array }[],
+  escritos: [] as { nombre: string; bytes: Uint8Array }[],
+  destinos: 0,
+}));
+vi.mock('../lib/plataforma', async (original) => {
+  const m = await original<typeof import('../lib/plataforma')>();
+  const escrito = (nombre: string, bytes: Uint8Array): { ruta: null; nombre: string } => {
+    elegidos.escritos.push({ nombre, bytes: bytes.slice() });
+    return { ruta: null, nombre };
+  };
+  return {
+    ...m,
+    abrirArchivos: async (o?: Parameters<typeof m.abrirArchivos>[0]) => elegidos.abrir ?? m.abrirArchivos(o),
+    guardarArchivoComo: async (o: Parameters<typeof m.guardarArchivoComo>[0]) => (elegidos.destinos++, escrito(o.nombre, o.bytes)),
+    elegirArchivoDestino: async (o: Parameters<typeof m.elegirArchivoDestino>[0]) => (elegidos.destinos++, { ruta: null, nombre: o.nombre }),
+    escribirEnDestino: async (d: { nombre: string }, bytes: Uint8Array) => escrito(d.nombre, bytes),
+    // As in a browser: no folder to choose, so each file goes as a download.
+    pedirCarpeta: async () => (elegidos.destinos++, null),
+    escribirEnCarpeta: async (_carpeta: string | null, nombre: string, bytes: Uint8Array) => escrito(nombre, bytes),
+  };
+});
+
+/** What each dialog needs done before OK, beyond its defaults. */
+const PREPARAR = new Map<string, (tarjeta: HTMLElement) => Promise<void>>([
+  ['imagen.modo.tablaColores', async (tarjeta) => {
+    // The first entry to green through its colour picker.
+    tarjeta.querySelector<HTMLButtonElement>('.tc-muestra')!.click();
+    await vi.waitFor(() => expect(dialogoSuperior()?.classList.contains('dlg-elegir-color')).toBe(true));
+    const selector = dialogoSuperior()!;
+    const campo = selector.querySelector<HTMLInputElement>('.ecol-hex')!;
+    campo.value = '00ff00';
+    campo.dispatchEvent(new Event('change', { bubbles: true }));
+    selector.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+    await vi.waitFor(() => expect(dialogoSuperior()).toBe(tarjeta));
+  }],
+  ['archivo.importarFotogramas', async (tarjeta) => {
+    // One frame in thirty: a few layers of the clip, not all of them.
+    const cada = tarjeta.querySelector<HTMLInputElement>('.lotevid-cada')!;
+    cada.value = '30';
+    cada.dispatchEvent(new Event('input', { bubbles: true }));
+  }],
+  ['edicion.indicacion', async (tarjeta) => {
+    const area = tarjeta.querySelector<HTMLTextAreaElement>('textarea')!;
+    area.value = 'Un cielo de tarde';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+  }],
+  ['capa.fi.opciones', async (tarjeta) => {
+    const modo = tarjeta.querySelector<HTMLSelectElement>('select')!;
+    modo.value = 'multiply';
+    modo.dispatchEvent(new Event('change', { bubbles: true }));
+  }],
+  ['texto.deformar', async (tarjeta) => {
+    const estilo = tarjeta.querySelector<HTMLSelectElement>('.def-estilo select, select.def-estilo')!;
+    estilo.value = 'arco';
+    estilo.dispatchEvent(new Event('change'));
+  }],
+  ['imagen.ajuste.consultaColores', async (tarjeta) => {
+    // An inverting table of two nodes a side.
+    const filas = Array.from({ length: 8 }, (_v, i) => `${1 - (i & 1)} ${1 - ((i >> 1) & 1)} ${1 - (i >> 2)}`);
+    elegidos.abrir = [{ nombre: 'inv.cube', ruta: null, bytes: new TextEncoder().encode(['LUT_3D_SIZE 2', ...filas].join('\n')) }];
+    try {
+      tarjeta.querySelector<HTMLButtonElement>('[data-id=cargarLut]')!.click();
+      await vi.waitFor(() => expect(tarjeta.querySelector('.cc-nombre')!.textContent).toBe('inv'));
+    } finally {
+      elegidos.abrir = null;
+    }
+  }],
+]);
+
 ponerOperacionesGenerativas(new Proxy({}, { get: (_o, n) => (n === 'then' ? undefined : async () => true) }) as OperacionesGenerativas);
 
 beforeAll(async () => {
@@ -86,8 +161,9 @@ async function contarDialogos<T>(fn: () => Promise<T>): Promise<{ r: T; dialogos
 /** Runs the command, then presses OK on its dialog; `cambiar` first nudges its first number field. */
 async function conDialogoAceptado(id: string, cambiar: boolean): Promise<unknown> {
   const corre = ejecutarComando(id);
-  await vi.waitFor(() => expect(dialogoSuperior()).not.toBeNull());
+  await vi.waitFor(() => expect(dialogoSuperior(), id).not.toBeNull());
   const tarjeta = dialogoSuperior()!;
+  await PREPARAR.get(id)?.(tarjeta);
   if (cambiar) {
     const campo = [...tarjeta.querySelectorAll<HTMLInputElement>('.principal input')].find((i) => (i.type === 'text' || i.type === 'number') && /\d/.test(i.value));
     if (campo) {
@@ -143,6 +219,8 @@ describe('dialog commands replay their values', () => {
       }
       // Layer comp options work on a selected comp.
       if (id.startsWith('composiciones.') && comandoPorId(id)!.puede?.(app) !== true) seleccionarComposicion(doc, crearComposicion(doc).id);
+      // The comps exports write one comp.
+      if (id === 'archivo.composicionesArchivos' || id === 'archivo.composicionesPDF') crearComposicion(doc);
       // Data set commands need a variable and a set of it.
       if (comandoPorId(id)!.puede?.(app) !== true) {
         ponerVariables(doc, [{ nombre: 'v', tipo: 'visibilidad', capa: doc.activa!.id }]);
@@ -151,15 +229,77 @@ describe('dialog commands replay their values', () => {
       // Grey-only modes start from grey; effect scaling needs a layer with effects.
       if (/^imagen\.modo\.(mapaBits|duotono)$/.test(id)) doc.modo = 'gris';
       if (id === 'capa.escalaEfectos') doc.activa!.estilos = { trazo: { tamano: 10 } } as never;
-      if (id === 'trazado.guardar') {
+      // Text commands work on a text layer.
+      if (id.startsWith('texto.') && comandoPorId(id)!.puede?.(app) !== true) {
+        doc.agregarCapa(new Capa('texto', { nombre: 'T', texto: normalizarTexto({ contenido: 'Hola', tamano: 20, fuente: 'Arial' }) }));
+        doc.historial.limpiar();
+      }
+      // Content options of a colour fill.
+      if (id === 'capa.opcionesContenido') {
+        await ejecutarComando('capa.nuevoRelleno', { tipo: 'color', color: '#336699' });
+        doc.historial.limpiar();
+      }
+      // Auto-Align and Auto-Blend take two selected layers: a copy of the first, moved by a few pixels.
+      if (/^edicion\.(alinear|fusionar)Auto$/.test(id)) {
+        const copia = crear(80, 60);
+        ctx(copia).drawImage(doc.activa!.canvas!, 3, 2);
+        doc.activar(doc.agregarCapa(new Capa('pixeles', { nombre: 'B', canvas: copia }), { activar: false }), { sumar: true });
+        doc.historial.limpiar();
+      }
+      // Smart filter options work on a smart object with one filter.
+      if (id.startsWith('capa.fi.') && comandoPorId(id)!.puede?.(app) !== true) {
+        const { valoresDe } = await import('../core/filtros/tabla');
+        // Its notice about pixel layers is accepted when it shows.
+        const convertido = ejecutarComando('filtroMenu.inteligente');
+        await vi.waitFor(() => expect(dialogoSuperior() !== null || doc.activa?.tipo !== 'pixeles').toBe(true));
+        dialogoSuperior()?.querySelector<HTMLButtonElement>('.boton.primario')?.click();
+        await convertido;
+        await ejecutarComando('filtro.gaussiano', { valores: valoresDe('gaussiano') });
+        doc.historial.limpiar();
+      }
+      // Sky Replacement needs a sky: a light blue band over a darker, grainy ground.
+      if (id === 'edicion.cielo') {
+        const img = new ImageData(80, 60);
+        for (let y = 0; y < 60; y++) for (let x = 0; x < 80; x++) {
+          const v = ((((x * 73856093) ^ (y * 19349663)) >>> 0) % 1000) / 1000 - 0.5;
+          img.data.set(y < 24 ? [140, 190, 240, 255] : [90 + v * 80, 70 + v * 80, 45 + v * 80, 255], (y * 80 + x) * 4);
+        }
+        ctx(doc.activa!.canvas!).putImageData(img, 0, 0);
+        doc.activa!.tocar();
+        doc.invalidar();
+      }
+      // The colour table of an indexed image.
+      if (id === 'imagen.modo.tablaColores') {
+        await ejecutarComando('imagen.modo.indexado', { paleta: 'selectiva', colores: 8, tramado: 'ninguno' });
+        doc.historial.limpiar();
+      }
+      // Artboards to Files needs an artboard.
+      if (id === 'archivo.mesasArchivos') {
+        doc.accion('mesa', () => void crearMesa(doc, { x: 0, y: 0, w: 40, h: 30, nombre: 'M', fondo: '#00ff00' }));
+        doc.historial.limpiar();
+      }
+      // Trapping works on a press separation.
+      if (id === 'imagen.reventar') doc.modo = 'cmyk';
+      if (id === 'trazado.guardar' || id === 'trazado.hacerSeleccion' || id === 'edicion.definirForma' || id === 'archivo.trazadosVectorial') {
         await ejecutarComando('trazado.desdeSeleccion');
         doc.historial.limpiar();
       }
       const emitidos: { id: string; args: ArgsComando }[] = [];
       const quitar = app.on('comandoValores', (e: { id: string; args: ArgsComando }) => emitidos.push(e));
+      elegidos.escritos.length = 0;
+      elegidos.destinos = 0;
+      /** What a run wrote and how often it asked where: a save's result, its document left as it was. */
+      const salida = (): unknown => ({ escritos: elegidos.escritos.splice(0), destinos: ((n) => ((elegidos.destinos = 0), n))(elegidos.destinos) });
       try {
         // Accepted as it opens; when that changes nothing (sizes as they are), with one value nudged.
-        if ((await conDialogoAceptado(id, false)) === false && emitidos.length === 0) await conDialogoAceptado(id, true);
+        try {
+          if ((await conDialogoAceptado(id, false)) === false && emitidos.length === 0) await conDialogoAceptado(id, true);
+        } catch (error) {
+          // Told with the others, so that one command's trouble does not hide the rest.
+          fallos.push(`${id}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+          while (dialogoSuperior()) await dialogoSuperior()!._cerrar(false);
+          continue;
+        }
         await vi.waitFor(() => expect(dialogoSuperior()).toBeNull());
         if (emitidos.length !== 1 || emitidos[0]!.id !== id) {
           fallos.push(`${id}: ${emitidos.length} comandoValores`);
@@ -175,11 +315,14 @@ describe('dialog commands replay their values', () => {
           app.activarDoc(doc);
         };
         const hecho = estado(app.doc!);
+        const escrito = salida();
         volver();
         const antes = estado(doc);
         const { dialogos } = await contarDialogos(() => ejecutarComando(id, structuredClone(args)));
         if (dialogos !== 0) fallos.push(`${id}: ${dialogos} dialogs with args`);
         expect(estado(app.doc!), id).toEqual(hecho);
+        // A replayed save asks again where to write, and writes the same bytes.
+        expect(salida(), id).toEqual(escrito);
         volver();
         expect(estado(doc), id).toEqual(antes);
         for (const malos of fuera(comandoPorId(id)!.valores!, args)) {
@@ -187,6 +330,7 @@ describe('dialog commands replay their values', () => {
           expect(otra.r, `${id} ${JSON.stringify(malos)}`).toBeUndefined();
           expect(otra.dialogos, id).toBe(0);
           expect(estado(doc), id).toEqual(antes);
+          expect(salida(), id).toEqual({ escritos: [], destinos: 0 });
         }
       } finally {
         quitar();
@@ -339,15 +483,8 @@ describe('filter commands take their values from their own controls', () => {
  * list may only shrink — a command converted or excluded must leave it.
  */
 const AUN_SIN_VALORES = new Set([
-  'capa.estilo', 'edicion.alinearAuto', 'edicion.fusionarAuto', 'edicion.definirForma', 'imagen.reventar', 'imagen.modo.tablaColores',
-  'imagen.ajuste.sombras', 'texto.deformar', 'capa.nuevoRelleno', 'capa.nuevoRellenoMotivo', 'capa.opcionesContenido', 'trazado.hacerSeleccion',
-  'capa.fi.editar', 'capa.fi.opciones', 'seleccion.gama', 'edicion.rellenoGenerativo', 'edicion.ampliacionGenerativa', 'edicion.generarImagen',
-  'edicion.indicacion', 'edicion.reflejos', 'edicion.rotarObjetoIA', 'capa.armonizar', 'imagen.escalaGenerativa', 'archivo.guardarComo',
-  'archivo.guardarCopia', 'archivo.empaquetar', 'archivo.exportarComo', 'capa.nuevoAjuste', 'capa.exportarComo', 'seleccion.areaEnfoque',
-  'medidas.exportar', 'archivo.capasArchivos', 'archivo.composicionesArchivos', 'archivo.composicionesPDF',
-  'archivo.sectoresArchivos', 'archivo.guardarWeb', 'archivo.mesasArchivos', 'edicion.definirMotivo', 'archivo.exportarTablas',
-  'archivo.trazadosVectorial', 'imagen.ajuste.intensidad', 'imagen.ajuste.consultaColores', 'imagen.ajuste.reemplazar', 'imagen.ajuste.igualar',
-  'imagen.ajuste.hdr', 'archivo.conjuntosArchivos', 'edicion.cielo',
+  'capa.fi.editar', 'capa.estilo', 'edicion.rellenoGenerativo', 'edicion.generarImagen', 'archivo.guardarComo',
+  'archivo.guardarCopia', 'archivo.empaquetar', 'capa.nuevoAjuste', 'capa.exportarComo',
 ]);
 
 describe('no recordable dialog command is left without its values', () => {
@@ -358,5 +495,57 @@ describe('no recordable dialog command is left without its values', () => {
     expect([...AUN_SIN_VALORES].filter((id) => !sueltos.includes(id))).toEqual([]);
     // A command is converted or excluded, never both.
     expect([...COMANDOS_SIN_VALORES.keys()].filter((id) => comandoPorId(id)?.valores)).toEqual([]);
+  });
+});
+
+// The many-image commands ask for files before their dialog: for the whole file, the loop above
+// included, the browser's open dialog answers with two small PNGs, as a person picking them would.
+const conSelector = globalThis as unknown as { showOpenFilePicker?: unknown };
+const selectorPropio = conSelector.showOpenFilePicker;
+const pedidosArchivos: unknown[] = [];
+beforeAll(async () => {
+  const png = async (color: string, nombre: string): Promise<File> => {
+    const c = new OffscreenCanvas(40, 30);
+    const g = c.getContext('2d')!;
+    g.fillStyle = color;
+    g.fillRect(0, 0, 40, 30);
+    return new File([await c.convertToBlob({ type: 'image/png' })], nombre, { type: 'image/png' });
+  };
+  const archivos = [await png('#c04020', 'oscura.png'), await png('#f0e0a0', 'clara.png')];
+  // Asked for a video, it answers a short ffmpeg clip.
+  const { video } = await (commands as unknown as { videoPruebas(clase: string): Promise<{ video: string }> }).videoPruebas('hd');
+  const clip = new File([Uint8Array.from(atob(video), (c) => c.charCodeAt(0))], 'clip.mp4', { type: 'video/mp4' });
+  const pideVideo = (o: unknown): boolean =>
+    !!(o as { types?: { description?: string }[] } | undefined)?.types?.some((tipo) => tipo.description === 'Vídeo'); // no-traducir
+  conSelector.showOpenFilePicker = async (o: unknown) => {
+    pedidosArchivos.push(o);
+    return (pideVideo(o) ? [clip] : archivos).map((f) => ({ getFile: async () => f }));
+  };
+});
+afterAll(() => {
+  conSelector.showOpenFilePicker = selectorPropio;
+});
+
+describe('the many-image commands take their files from the open dialog and record only their options', () => {
+
+  it.each([
+    ['archivo.guion.estadistica', { modo: 'media' }, 'Estadística (Media)'],
+    ['archivo.auto.contactos', { opciones: { ancho: 300, alto: 200, resolucion: 72, columnas: 2, filas: 1, espacio: 10, rotulo: false, tamanoRotulo: 9 } }, 'Hoja de contactos 1'],
+    ['archivo.auto.hdr', {}, 'HDR combinado'],
+  ])('%s replays its recorded values by asking for the files, with no dialog of its own', async (id, args, nombre) => {
+    cerrarTodo();
+    const n = pedidosArchivos.length;
+    const emitidos: { id: string; args: ArgsComando }[] = [];
+    const quitar = app.on('comandoValores', (e: { id: string; args: ArgsComando }) => emitidos.push(e));
+    try {
+      const { dialogos } = await contarDialogos(() => ejecutarComando(id, structuredClone(args)));
+      expect(dialogos).toBe(0);
+    } finally {
+      quitar();
+    }
+    expect(pedidosArchivos.length).toBe(n + 1);
+    expect(app.doc?.nombre).toBe(nombre);
+    expect(emitidos.map((e) => e.args)).toEqual([args]);
+    cerrarTodo();
   });
 });

@@ -358,7 +358,10 @@ describe('Focus Area', () => {
   it('an empty result clears the selection', async () => {
     const doc = app.abrir(new Documento({ ancho: 20, alto: 10 }));
     seleccionar(doc, 0, 0, 5, 5);
-    await ejecutarComando('seleccion.areaEnfoque', { rango: 'nada', salida: 'seleccion' });
+    // A range that is none is refused.
+    for (const rango of ['nada', 0, 100, Number.NaN]) expect(await ejecutarComando('seleccion.areaEnfoque', { rango, salida: 'seleccion' })).toBeUndefined();
+    expect(doc.seleccion).not.toBeNull();
+    await ejecutarComando('seleccion.areaEnfoque', { rango: 50, salida: 'seleccion' });
     expect(doc.seleccion).toBeNull();
     expect(doc.historial.actual!.nombre).toBe('Área de enfoque');
     expect(puedeComando('seleccion.areaEnfoque')).toBe(true);

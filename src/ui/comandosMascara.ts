@@ -4,7 +4,7 @@
 import type { App } from '../core/app';
 import { ajustePorDefecto, defectosAjuste } from '../core/ajustes';
 import { copiaDeCapa } from '../core/arbolCapas';
-import { mapaNitidez, mascaraEnfoque, rangoEnfoque, type MapaNitidez } from '../core/areaEnfoque';
+import { mapaNitidez, mascaraEnfoque, rangoEnfoque, SALIDAS_MASCARA, type MapaNitidez, type SalidaMascara } from '../core/areaEnfoque';
 import { Capa, type MascaraCapa } from '../core/capa';
 import { contenidoCapa, mascaraEnTrozo } from '../core/compositor';
 import { Documento } from '../core/documento';
@@ -13,7 +13,7 @@ import { datoPlano, esRegistro } from '../core/preferencias';
 import { combinarCanvas, MODOS_SEL, Seleccion, type ModoSel } from '../core/seleccion';
 import { registrarTextos, t } from '../core/textos';
 import { mascaraALienzo } from '../core/varita';
-import { registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
 import { capaDe, ponerSeleccionPaso } from './comandosCapa';
 import { exportarComo } from './exportarComo';
 
@@ -496,7 +496,7 @@ export function lienzoEnfoque(doc: Documento, medida: MedidaEnfoque, rango: numb
   return c;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<{ rango: number; salida: SalidaMascara }>({
   id: 'seleccion.areaEnfoque',
   etiqueta: t('cmd.seleccion.areaEnfoque'),
   puede: (a) => {
@@ -504,24 +504,27 @@ registrarComando({
     if (p !== true) return p;
     return imagenDeCapa(a.doc!, activaDe(a)!) ? true : t('enfoque.sinImagen');
   },
-  hacer: async (a, args) => {
+}, {
+  valores: { rango: { tipo: 'numero', min: 1, max: 99 }, salida: { tipo: 'opcion', opciones: SALIDAS_MASCARA, opcional: true } },
+  // A menu entry may name the output the dialog starts with.
+  previos: ['salida'],
+  leer: (args) => ({ rango: rangoEnfoque(args.rango), salida: (args.salida as SalidaMascara | undefined) ?? 'seleccion' }),
+  dialogo: async (a, { salida }) => {
+    const doc = a.doc;
+    const capa = activaDe(a);
+    const imagen = doc && capa ? imagenDeCapa(doc, capa) : null;
+    if (!doc || !capa || !imagen) return null;
+    const { dialogoAreaEnfoque } = await import('./dialogoAreaEnfoque');
+    const r = await dialogoAreaEnfoque(imagen.canvas, medirEnfoque(imagen).mapa, typeof salida === 'string' ? salida : undefined);
+    // The document may have closed, or lost the layer, while the dialog was open.
+    return r && a.documentos.includes(doc) && doc.contiene(capa) && activaDe(a) === capa ? { rango: r.rango, salida: r.salida } : null;
+  },
+  aplicar: (a, { rango, salida }) => {
     const doc = a.doc;
     const capa = activaDe(a);
     const imagen = doc && capa ? imagenDeCapa(doc, capa) : null;
     if (!doc || !capa || !imagen) return false;
-    const medida = medirEnfoque(imagen);
-    let rango: number;
-    let salida: unknown = args?.salida;
-    if (args && 'rango' in args) rango = rangoEnfoque(args.rango);
-    else {
-      const { dialogoAreaEnfoque } = await import('./dialogoAreaEnfoque');
-      const r = await dialogoAreaEnfoque(imagen.canvas, medida.mapa, typeof salida === 'string' ? salida : undefined);
-      if (!r) return false;
-      ({ rango, salida } = r);
-    }
-    // The document may have closed, or lost the layer, while the dialog was open.
-    if (!a.documentos.includes(doc) || !doc.contiene(capa)) return false;
-    enviarSalidaMascara(a, doc, capa, lienzoEnfoque(doc, medida, rango), t('hist.areaEnfoque'), salida);
+    enviarSalidaMascara(a, doc, capa, lienzoEnfoque(doc, medirEnfoque(imagen), rango), t('hist.areaEnfoque'), salida);
     return true;
   },
-});
+}));

@@ -51,6 +51,7 @@ async function cargar(): Promise<Modulos> {
   await import('./panelPinceles');
   await import('./ajustesPreestablecidos');
   await import('./sujeto');
+  await import('../plugins/automatizarDocumento');
   return { c, p: await import('./comandosPendientes'), f: await import('./filtrosPendientes'), m: await import('./menuEditor') };
 }
 

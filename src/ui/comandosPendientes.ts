@@ -120,7 +120,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.colocar', 'Colocar incrustado…'],
     ['archivo.colocarEnlazado', 'Colocar vinculado…'],
     ['archivo.empaquetar', 'Empaquetar…'],
-    ['archivo.importarFotogramas', 'Fotogramas de vídeo a capas…'],
     ['archivo.info', 'Información de archivo…', 'Ctrl+Alt+Shift+I'],
   ]),
   ...grupo('pend.exportar', [
@@ -129,16 +128,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['archivo.preferenciasExportar', 'Preferencias de exportación…'],
   ]),
   ...grupo('pend.automatizar', [
-    ['archivo.auto.hdr', 'Combinar para HDR Pro…'],
-    ['archivo.auto.contactos', 'Hoja de contactos II…'],
-    ['archivo.auto.enderezar', 'Recortar y enderezar fotografías'],
-    ['archivo.auto.encajar', 'Encajar imagen…'],
-    ['archivo.auto.modoCondicional', 'Cambio de modo condicional…'],
-    ['archivo.guion.procesador', 'Procesador de imágenes…'],
-    ['archivo.guion.pila', 'Cargar archivos en pila…'],
-    ['archivo.guion.estadistica', 'Estadística…'],
-    ['archivo.guion.aplanarEfectos', 'Acoplar todos los efectos de capa'],
-    ['archivo.guion.aplanarMascaras', 'Acoplar todas las máscaras'],
   ]),
   ...grupo('pend.edicion', [
     ['edicion.rellenarFrente', 'Rellenar con el color frontal', 'Alt+Retroceso'],
@@ -192,7 +181,6 @@ export const PENDIENTES: readonly FilaPendiente[] = [
     ['vista.avisoGama', 'Avisar sobre gama', 'Ctrl+Shift+Y'],
   ]),
   ...grupo('pend.imagen', [
-    ['imagen.modo.rgb', 'Color RGB'],
     ['imagen.modo.lab', 'Color Lab'],
     ['imagen.modo.multicanal', 'Multicanal'],
     ['imagen.tonoAuto', 'Tono automático', 'Ctrl+Shift+L'],

@@ -59,10 +59,14 @@ describe('colour and pattern fill layers', () => {
     expect(px(doc, 3, 3)).toEqual([0x33, 0x66, 0xcc, 255]);
   });
 
-  it('without a colour asks the picker at the foreground colour; cancel makes nothing', async () => {
+  it('without a colour asks the picker at the foreground colour; cancel makes nothing; a colour that is none is refused', async () => {
     const { a, doc } = montar();
     const pasos = doc.historial.pasos.length;
-    const cancelado = hacer(a, 'capa.nuevoRelleno', { tipo: 'color', color: 'rojo' });
+    for (const malos of [{ tipo: 'color', color: 'rojo' }, { tipo: 'motivo', motivo: '' }, { tipo: 'motivo', motivo: 'tablero', escala: 11 }, { tipo: 'otro' }]) {
+      await expect(hacer(a, 'capa.nuevoRelleno', malos), JSON.stringify(malos)).rejects.toThrow();
+    }
+    expect(doc.historial.pasos.length).toBe(pasos);
+    const cancelado = hacer(a, 'capa.nuevoRelleno', { tipo: 'color' });
     const c = await tarjeta('dlg-elegir-color');
     expect([c.querySelector('.titulo')!.textContent, c.querySelector<HTMLInputElement>('.ecol-hex')!.value]).toEqual(['Selector de color (color uniforme)', 'ff8000']);
     c.querySelector<HTMLButtonElement>('.boton:not(.primario)')!.click();
@@ -139,8 +143,10 @@ describe('colour and pattern fill layers', () => {
     const mostrar = vi.fn();
     a.dock = { mostrar };
     doc.activar(doc.fondo);
-    expect(await hacer(a, 'capa.opcionesContenido')).toBe(true);
+    // Showing a panel changes nothing.
+    expect(await hacer(a, 'capa.opcionesContenido')).toBe(false);
     expect(mostrar).toHaveBeenCalledWith('propiedades');
+    await expect(hacer(a, 'capa.opcionesContenido', { color: '#ff0000' })).rejects.toThrow('no es una capa de relleno de color');
     doc.activar(null);
     expect(comandoPorId('capa.opcionesContenido')!.puede!(a)).toBe('No hay ninguna capa activa.');
   });

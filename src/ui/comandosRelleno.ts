@@ -1,15 +1,16 @@
 // New fill layers and their content options. A colour fill takes the given colour or asks the
 // picker at the foreground colour; a pattern fill takes the given pattern or asks the pattern
 // dialog; a gradient fill takes the record it is given (the Gradient tool's drag) or foreground
-// to background at 90°. The layer goes above the active one, masked by the selection.
+// to background at 90°. The layer goes above the active one, masked by the selection. Given
+// values that are not what the dialogs give are refused.
 import type { App } from '../core/app';
 import { Capa, type MascaraCapa } from '../core/capa';
 import { esHex } from '../core/conversionColor';
 import type { Documento } from '../core/documento';
 import { crear, ctx } from '../core/lienzo';
-import { escalaMotivo } from '../core/rellenoCapa';
+import { ESCALA_MOTIVO_MAX, ESCALA_MOTIVO_MIN, escalaMotivo } from '../core/rellenoCapa';
 import { registrarTextos, t } from '../core/textos';
-import { registrarComando, type ArgsComando } from './comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor } from './comandos';
 import { elegirColor } from './elegirColor';
 
 registrarTextos({
@@ -23,6 +24,9 @@ registrarTextos({
   'relleno.motivo': 'Relleno de motivo',
   'relleno.selectorColor': 'Selector de color (color uniforme)',
   'relleno.sinCapa': 'No hay ninguna capa activa.',
+  'relleno.faltaColor': 'Falta el color del relleno.',
+  'relleno.faltaMotivo': 'Falta el motivo del relleno.',
+  'relleno.sinColor': 'La capa activa no es una capa de relleno de color.',
 });
 
 /** The layer mask of a new fill: the selection's alpha, or white. */
@@ -51,13 +55,13 @@ function abierto(a: App, doc: Documento): boolean {
  * Adds a fill layer of the record in one step (or within the caller's open step), named by its
  * kind with the kind's counter, and makes it active; the selection becomes its mask and is dropped.
  */
-export function nuevaCapaRelleno(doc: Documento, relleno: Record<string, unknown>, nombre: string): Capa {
+export function nuevaCapaRelleno(doc: Documento, relleno: Record<string, unknown>, nombre: string, dado?: string): Capa {
   return doc.accion(
     t('hist.nuevoRelleno'),
     () => {
       const n = (doc.contadores[nombre] ?? 0) + 1;
       doc.contadores[nombre] = n;
-      const capa = new Capa('relleno', { nombre: `${nombre} ${n}`, rellenoCapa: relleno, mascara: mascaraNueva(doc) });
+      const capa = new Capa('relleno', { nombre: dado ?? `${nombre} ${n}`, rellenoCapa: relleno, mascara: mascaraNueva(doc) });
       doc.agregarCapa(capa);
       if (doc.seleccion) doc.ponerSeleccion(null);
       else doc.emit('seleccion');
@@ -69,72 +73,118 @@ export function nuevaCapaRelleno(doc: Documento, relleno: Record<string, unknown
 }
 
 /** A gradient fill layer; without a record, foreground to background at 90°. Returns it. */
-export function nuevoRellenoDegradado(a: App, doc: Documento, dado?: unknown): Capa {
-  const relleno = esRegistro(dado)
-    ? { ...structuredClone(dado), tipo: 'degradado' }
-    : { tipo: 'degradado', estilo: 'lineal', angulo: 90, escala: 1, invertir: false, paradas: [{ pos: 0, color: a.colores.frente }, { pos: 1, color: a.colores.fondo }] };
-  return nuevaCapaRelleno(doc, relleno, t('relleno.degradado'));
+export function nuevoRellenoDegradado(a: App, doc: Documento, dado?: unknown, nombre?: string): Capa {
+  const relleno = esRegistro(dado) ? { ...structuredClone(dado), tipo: 'degradado' } : nuevoDegradadoPorDefecto(a);
+  return nuevaCapaRelleno(doc, relleno, t('relleno.degradado'), nombre);
+}
+
+/** Foreground to background at 90°. */
+function nuevoDegradadoPorDefecto(a: App): Record<string, unknown> {
+  return { tipo: 'degradado', estilo: 'lineal', angulo: 90, escala: 1, invertir: false, paradas: [{ pos: 0, color: a.colores.frente }, { pos: 1, color: a.colores.fondo }] };
 }
 
 /** A colour fill layer of `color`. */
-export function nuevoRellenoColor(doc: Documento, color: string): Capa {
-  return nuevaCapaRelleno(doc, { tipo: 'color', color: color.toLowerCase() }, t('relleno.color'));
+export function nuevoRellenoColor(doc: Documento, color: string, nombre?: string): Capa {
+  return nuevaCapaRelleno(doc, { tipo: 'color', color: color.toLowerCase() }, t('relleno.color'), nombre);
 }
 
 /** A pattern fill layer; a scale that cannot be used is 1. */
-export function nuevoRellenoMotivo(doc: Documento, motivo: string, escala?: unknown): Capa {
-  return nuevaCapaRelleno(doc, { tipo: 'motivo', motivo, escala: escala === undefined ? 1 : escalaMotivo(escala) }, t('relleno.motivo'));
+export function nuevoRellenoMotivo(doc: Documento, motivo: string, escala?: unknown, nombre?: string): Capa {
+  return nuevaCapaRelleno(doc, { tipo: 'motivo', motivo, escala: escala === undefined ? 1 : escalaMotivo(escala) }, t('relleno.motivo'), nombre);
 }
 
-/** The pattern dialog, then the pattern fill; false when cancelled or the document went away. */
-async function rellenoMotivoConDialogo(a: App, doc: Documento): Promise<Capa | false> {
+/** The name the next fill layer of a kind takes, the counter left as it is. */
+function proximoNombre(doc: Documento, tipo: 'color' | 'degradado' | 'motivo'): string {
+  const base = t(`relleno.${tipo}`);
+  return `${base} ${(doc.contadores[base] ?? 0) + 1}`;
+}
+
+/** What a new fill layer is made of, as its dialog settles it. */
+type Relleno = { nombre?: string } & (
+  | { tipo: 'color'; color: string }
+  | { tipo: 'motivo'; motivo: string; escala: number }
+  | { tipo: 'degradado'; rellenoCapa?: Record<string, unknown> }
+);
+
+const TIPOS_RELLENO = ['color', 'degradado', 'motivo'] as const;
+
+const VALORES_MOTIVO: Readonly<Record<string, CampoValor>> = {
+  motivo: { tipo: 'texto', max: 200 },
+  escala: { tipo: 'numero', min: ESCALA_MOTIVO_MIN, max: ESCALA_MOTIVO_MAX, opcional: true },
+  // The layer's name as the dialog's run gave it, so that a replay names it alike.
+  nombre: { tipo: 'texto', max: 255, opcional: true },
+};
+
+/** The pattern dialog; null when cancelled or the document went away. */
+async function pedirMotivo(a: App): Promise<Relleno | null> {
+  const doc = a.doc;
   const { dialogoRellenoMotivo } = await import('./dialogoRellenoMotivo');
   const elegido = await dialogoRellenoMotivo();
-  if (!elegido || !abierto(a, doc)) return false;
-  return nuevoRellenoMotivo(doc, elegido.motivo, elegido.escala / 100);
+  if (!elegido || !doc || !abierto(a, doc)) return null;
+  return { tipo: 'motivo', motivo: elegido.motivo, escala: escalaMotivo(elegido.escala / 100), nombre: proximoNombre(doc, 'motivo') };
+}
+
+/** Given values of one kind; a colour fill needs its colour and a pattern fill its pattern. */
+function leerRelleno(args: ArgsComando): Relleno {
+  const tipo = args.tipo ?? 'color';
+  const nombre = typeof args.nombre === 'string' && args.nombre.trim() ? { nombre: args.nombre } : {};
+  if (tipo === 'degradado') return esRegistro(args.rellenoCapa) ? { tipo, rellenoCapa: args.rellenoCapa, ...nombre } : { tipo, ...nombre };
+  if (tipo === 'motivo') {
+    if (typeof args.motivo !== 'string' || args.motivo === '') throw new ValoresRechazados(t('relleno.faltaMotivo'));
+    return { tipo, motivo: args.motivo, escala: escalaMotivo(args.escala), ...nombre };
+  }
+  if (!esHex(args.color)) throw new ValoresRechazados(t('relleno.faltaColor'));
+  return { tipo: 'color', color: args.color, ...nombre };
+}
+
+function hacerRelleno(a: App, r: Relleno): Capa | false {
+  const doc = a.doc;
+  if (!doc) return false;
+  if (r.tipo === 'degradado') return nuevoRellenoDegradado(a, doc, r.rellenoCapa, r.nombre);
+  if (r.tipo === 'motivo') return nuevoRellenoMotivo(doc, r.motivo, r.escala, r.nombre);
+  return nuevoRellenoColor(doc, r.color, r.nombre);
 }
 
 const conDoc = (a: App): boolean | string => (a.doc ? !a.interactuando : t('cmd.sinDoc'));
 
-registrarComando({
+// The menu names the kind; alone it opens that kind's dialog.
+registrarComando(comandoConDialogo<Relleno>({
   id: 'capa.nuevoRelleno',
   etiqueta: t('cmd.capa.nuevoRelleno'),
   puede: conDoc,
-  hacer: async (a, args?: ArgsComando) => {
-    const doc = a.doc;
-    if (!doc) return false;
-    switch (args?.tipo) {
-      case 'degradado':
-        return nuevoRellenoDegradado(a, doc, args.rellenoCapa);
-      case 'color': {
-        // A replayed colour is used only when it is one; otherwise the picker asks.
-        let color = esHex(args.color) ? args.color : null;
-        if (!color) {
-          color = await elegirColor(a.colores.frente, { titulo: t('relleno.selectorColor') });
-          if (!color || !abierto(a, doc)) return false;
-        }
-        return nuevoRellenoColor(doc, color);
-      }
-      case 'motivo':
-        if (typeof args.motivo === 'string' && args.motivo !== '') return nuevoRellenoMotivo(doc, args.motivo, args.escala);
-        return rellenoMotivoConDialogo(a, doc);
-      default:
-        return false;
-    }
+}, {
+  valores: {
+    tipo: { tipo: 'opcion', opciones: TIPOS_RELLENO, opcional: true },
+    color: { tipo: 'color', opcional: true },
+    ...Object.fromEntries(Object.entries(VALORES_MOTIVO).map(([k, c]) => [k, { ...c, opcional: true }])),
+    rellenoCapa: { tipo: 'registro', opcional: true, motivo: (v) => (esRegistro(v) ? null : t('cmd.valorTipo', { campo: 'rellenoCapa' })) },
   },
-});
+  previos: ['tipo'],
+  leer: leerRelleno,
+  dialogo: async (a, { tipo }) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    if (tipo !== undefined && !(TIPOS_RELLENO as readonly unknown[]).includes(tipo)) throw new ValoresRechazados(t('cmd.valorTipo', { campo: 'tipo' }));
+    if (tipo === 'degradado') return { tipo, rellenoCapa: nuevoDegradadoPorDefecto(a), nombre: proximoNombre(doc, 'degradado') };
+    if (tipo === 'motivo') return pedirMotivo(a);
+    const color = await elegirColor(a.colores.frente, { titulo: t('relleno.selectorColor') });
+    return color && abierto(a, doc) ? { tipo: 'color', color, nombre: proximoNombre(doc, 'color') } : null;
+  },
+  aplicar: hacerRelleno,
+  comoArgs: (r) => ({ ...r }),
+}));
 
-registrarComando({
+registrarComando(comandoConDialogo<Relleno>({
   id: 'capa.nuevoRellenoMotivo',
   etiqueta: t('cmd.capa.nuevoRellenoMotivo'),
   puede: conDoc,
-  hacer: async (a, args?: ArgsComando) => {
-    const doc = a.doc;
-    if (!doc) return false;
-    if (typeof args?.motivo === 'string' && args.motivo !== '') return nuevoRellenoMotivo(doc, args.motivo, args.escala);
-    return rellenoMotivoConDialogo(a, doc);
-  },
-});
+}, {
+  valores: VALORES_MOTIVO,
+  leer: (args) => leerRelleno({ ...args, tipo: 'motivo' }),
+  dialogo: pedirMotivo,
+  aplicar: hacerRelleno,
+  comoArgs: (r) => (r.tipo === 'motivo' ? { motivo: r.motivo, escala: r.escala, ...(r.nombre ? { nombre: r.nombre } : {}) } : {}),
+}));
 
 /** The colour of a colour fill layer, or null for any other layer. */
 function colorDeRelleno(capa: Capa | null): string | null {
@@ -159,7 +209,7 @@ export function cambiarColorRelleno(doc: Documento, capa: Capa, color: string): 
   return true;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<{ color: string | null }>({
   id: 'capa.opcionesContenido',
   etiqueta: t('cmd.capa.opcionesContenido'),
   puede: (a) => {
@@ -167,17 +217,27 @@ registrarComando({
     if (p !== true) return p;
     return a.doc!.activa ? true : t('relleno.sinCapa');
   },
-  hacer: async (a) => {
+}, {
+  valores: { color: { tipo: 'color' } },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const capa = doc?.activa ?? null;
+    if (!doc || !capa) return null;
+    const actual = colorDeRelleno(capa);
+    // Other layers keep their content options in the Properties panel.
+    if (actual === null) return { color: null };
+    const color = await elegirColor(actual, { titulo: t('relleno.selectorColor') });
+    return color && abierto(a, doc) && doc.contiene(capa) && doc.activa === capa ? { color } : null;
+  },
+  aplicar: (a, { color }) => {
     const doc = a.doc;
     const capa = doc?.activa ?? null;
     if (!doc || !capa) return false;
-    const actual = colorDeRelleno(capa);
-    if (actual === null) {
+    if (color === null) {
       a.dock?.mostrar?.('propiedades');
-      return true;
+      return false;
     }
-    const color = await elegirColor(actual, { titulo: t('relleno.selectorColor') });
-    if (!color || !abierto(a, doc) || !doc.contiene(capa)) return false;
+    if (colorDeRelleno(capa) === null) throw new ValoresRechazados(t('relleno.sinColor'));
     return cambiarColorRelleno(doc, capa, color);
   },
-});
+}));

@@ -10,6 +10,7 @@ import { LIMITE_ESCALA_MP, REFLEJOS_PROMPT } from '../ia/edicionGenerativa';
 import { efectosImagen } from '../ia/entradaGenerativa';
 import { modeloGenerativo } from '../suite/modelosGenerativos';
 import { comprobarCuentaGenerativa, disponibilidadGenerativa } from '../ia/generacion';
+import { ValoresRechazados } from './comandos';
 import { dialogo, type TarjetaDialogo } from './dialogos/modal';
 import { selectorModeloGenerativo, type SelectorModeloGenerativo } from './selectorModeloGenerativo';
 import {
@@ -319,7 +320,15 @@ export async function dialogoGenerarImagen(o: { prompt?: string } = {}, a: App =
 // ---------------------------------------------------------------------------------------------
 // Generative expand
 
-export async function dialogoAmpliacion(a: App = app): Promise<unknown> {
+export const trabajoAmpliacion = async (v: Record<string, unknown>, a: App = app): Promise<unknown> => {
+  const doc = a.doc;
+  if (!doc) return null;
+  const c = cajaAmpliacion(doc.ancho, doc.alto, v.ancho as number, v.alto as number, v.ancla as string);
+  if (!c) throw new ValoresRechazados(t('gend.noCrece', { w: doc.ancho, h: doc.alto }));
+  return (await operacionesGenerativas()).ampliarLienzoGenerativo({ caja: c, prompt: typeof v.prompt === 'string' ? v.prompt.trim() : '', modelo: v.modelo, opciones: v.opciones });
+};
+
+export async function dialogoAmpliacion(a: App = app, trabajo: TrabajoGenerativo = (v) => trabajoAmpliacion(v, a)): Promise<unknown> {
   const doc = a.doc;
   if (!doc) return null;
   let resultado: unknown = null;
@@ -342,10 +351,9 @@ export async function dialogoAmpliacion(a: App = app): Promise<unknown> {
       estado: zonaEstado(),
       comprobar: () => (caja() ? null : t('gend.noCrece', { w: doc.ancho, h: doc.alto })),
       aceptar: async () => {
-        const c = caja();
-        if (!c) return false;
+        if (!caja()) return false;
         const m = modelo.valor();
-        resultado = await (await operacionesGenerativas()).ampliarLienzoGenerativo({ caja: c, prompt: area.value.trim(), modelo: m.modelo, opciones: m.opciones });
+        resultado = await trabajo({ ancho: Number(ancho.value), alto: Number(alto.value), ancla: ancla.value, prompt: area.value.trim(), modelo: m.modelo, opciones: m.opciones });
         return true;
       },
     };
@@ -395,7 +403,12 @@ function nota(clave: string): HTMLElement {
   return h('p', { class: 'gen-nota' }, t(clave));
 }
 
-export async function dialogoArmonizar(): Promise<unknown> {
+/** The job a dialog runs on OK with its values; the same values run it again without the dialog. */
+export type TrabajoGenerativo = (v: Record<string, unknown>) => Promise<unknown>;
+
+export const trabajoArmonizar: TrabajoGenerativo = async (v) => (await operacionesGenerativas()).armonizarCapa({ modelo: v.modelo, opciones: v.opciones });
+
+export async function dialogoArmonizar(trabajo: TrabajoGenerativo = trabajoArmonizar): Promise<unknown> {
   let resultado: unknown = null;
   const aceptado = await abrir(t('gen.armonizar'), t('gen.armonizar'), () => {
     const modelo = selector({ funcion: 'armonizar' });
@@ -405,7 +418,7 @@ export async function dialogoArmonizar(): Promise<unknown> {
       comprobar: () => null,
       aceptar: async () => {
         const m = modelo.valor();
-        resultado = await (await operacionesGenerativas()).armonizarCapa({ modelo: m.modelo, opciones: m.opciones });
+        resultado = await trabajo({ modelo: m.modelo, opciones: m.opciones });
         return true;
       },
     };
@@ -413,7 +426,17 @@ export async function dialogoArmonizar(): Promise<unknown> {
   return aceptado ? resultado : null;
 }
 
-export async function dialogoReflejos(): Promise<unknown> {
+export const trabajoReflejos: TrabajoGenerativo = async (v) =>
+  (await operacionesGenerativas()).editarConIndicacion({
+    prompt: REFLEJOS_PROMPT,
+    modelo: v.modelo,
+    opciones: v.opciones,
+    titulo: t('gen.reflejos'),
+    nombre: t('gen.reflejos'),
+    opacidad: (v.cantidad as number) / 100,
+  });
+
+export async function dialogoReflejos(trabajo: TrabajoGenerativo = trabajoReflejos): Promise<unknown> {
   let resultado: unknown = null;
   const titulo = t('cmd.edicion.reflejos').replace(/…$/u, '');
   const aceptado = await abrir(titulo, t('gend.generar'), () => {
@@ -427,14 +450,7 @@ export async function dialogoReflejos(): Promise<unknown> {
       comprobar: () => null,
       aceptar: async () => {
         const m = modelo.valor();
-        resultado = await (await operacionesGenerativas()).editarConIndicacion({
-          prompt: REFLEJOS_PROMPT,
-          modelo: m.modelo,
-          opciones: m.opciones,
-          titulo: t('gen.reflejos'),
-          nombre: t('gen.reflejos'),
-          opacidad: Number(cantidad.value) / 100,
-        });
+        resultado = await trabajo({ modelo: m.modelo, opciones: m.opciones, cantidad: Number(cantidad.value) });
         return true;
       },
     };
@@ -445,7 +461,15 @@ export async function dialogoReflejos(): Promise<unknown> {
 // ---------------------------------------------------------------------------------------------
 // Generative upscale
 
-export async function dialogoEscala(a: App = app): Promise<unknown> {
+export const trabajoEscala = async (v: Record<string, unknown>, a: App = app): Promise<unknown> => {
+  const doc = a.doc;
+  if (!doc) return null;
+  const f = v.factor as number;
+  if (!factorPermitido(doc.ancho, doc.alto, f, LIMITE_ESCALA_MP)) throw new ValoresRechazados(t('gen.escalaGrande', { max: LIMITE_ESCALA_MP }));
+  return (await operacionesGenerativas()).aumentarEscalaGenerativa({ factor: f });
+};
+
+export async function dialogoEscala(a: App = app, trabajo: TrabajoGenerativo = (v) => trabajoEscala(v, a)): Promise<unknown> {
   const doc = a.doc;
   if (!doc) return null;
   let resultado: unknown = null;
@@ -482,7 +506,7 @@ export async function dialogoEscala(a: App = app): Promise<unknown> {
       aceptar: async () => {
         const f = elegido();
         if (!f) return false;
-        resultado = await (await operacionesGenerativas()).aumentarEscalaGenerativa({ factor: f });
+        resultado = await trabajo({ factor: f });
         return true;
       },
     };
@@ -510,7 +534,10 @@ function filaAngulo(clave: string, min: number, max: number, inicial: number): {
   return { fila: fila(clave, campo, barra, h('span', { class: 'gen-unidad' }, t('gend.grados'))), valor: () => anguloCampo(campo.value, min, max) };
 }
 
-export async function dialogoRotarObjeto(): Promise<unknown> {
+export const trabajoRotarObjeto: TrabajoGenerativo = async (v) =>
+  (await operacionesGenerativas()).rotarObjetoGenerativo({ modelo: v.modelo, opciones: v.opciones, horizontal: v.horizontal, vertical: v.vertical, variantes: 1 });
+
+export async function dialogoRotarObjeto(trabajo: TrabajoGenerativo = trabajoRotarObjeto): Promise<unknown> {
   let resultado: unknown = null;
   const aceptado = await abrir(t('gen.rotar'), t('gend.girar'), () => {
     const modelo = selector({ funcion: 'rotar-objeto' });
@@ -524,13 +551,7 @@ export async function dialogoRotarObjeto(): Promise<unknown> {
       comprobar: () => null,
       aceptar: async () => {
         const m = modelo.valor();
-        resultado = await (await operacionesGenerativas()).rotarObjetoGenerativo({
-          modelo: m.modelo,
-          opciones: m.opciones,
-          horizontal: hz.valor(),
-          vertical: vt.valor(),
-          variantes: 1,
-        });
+        resultado = await trabajo({ modelo: m.modelo, opciones: m.opciones, horizontal: hz.valor(), vertical: vt.valor() });
         return true;
       },
     };

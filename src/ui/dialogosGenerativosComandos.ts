@@ -5,7 +5,9 @@ import { registrarTextos, t } from '../core/textos';
 import { motivoArmonizar, motivoRotarObjeto } from '../ia/edicionGenerativa';
 import { comprobarCuentaGenerativa, disponibilidadGenerativa } from '../ia/generacion';
 import { CLAVE_CUENTA } from '../suite/servidor';
-import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor, type Disponibilidad } from './comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor, type Disponibilidad } from './comandos';
+import type { TrabajoGenerativo } from './dialogosGenerativos';
+import { ANCLAS, LADO_MAXIMO_AMPLIACION } from './dialogosGenerativosCalculo';
 import { operacionesGenerativas } from './dialogosGenerativosOperaciones';
 
 registrarTextos({
@@ -18,9 +20,11 @@ registrarTextos({
   'cmd.capa.armonizar': 'Armonizar…',
   'cmd.capa.generarFondo': 'Generar fondo…',
   'cmd.imagen.escalaGenerativa': 'Escala generativa…',
+  'gen.indicacionVacia': 'Falta la indicación: escribe qué hay que cambiar.',
 });
 
 const dialogos = () => import('./dialogosGenerativos');
+type Dialogos = Awaited<ReturnType<typeof dialogos>>;
 
 let comprobacion: Promise<unknown> | null = null;
 
@@ -67,7 +71,15 @@ interface Fila {
   motivo?(a: App): string | null;
   hacer?(a: App, args?: ArgsComando): Promise<unknown>;
   /** A prompt dialog whose values the command also takes as arguments. */
-  indicacion?: { titulo: string; funcion: string; aplicar(v: ArgsComando): Promise<unknown> };
+  indicacion?: { titulo: string; funcion: string; obligatoria?: boolean; aplicar(v: ArgsComando): Promise<unknown> };
+  /** A dialog that runs its job on OK: the job takes the same values given as arguments. */
+  trabajo?: {
+    valores: Readonly<Record<string, CampoValor>>;
+    /** The dialog, running `trabajo` on OK. */
+    abrir(m: Dialogos, a: App, trabajo: TrabajoGenerativo): Promise<unknown>;
+    /** The job with given values. */
+    hacer(m: Dialogos, a: App, v: ArgsComando): Promise<unknown>;
+  };
 }
 
 // The model and its options are checked by the service's own reader when the job is sent.
@@ -77,6 +89,10 @@ const VALORES_INDICACION: Readonly<Record<string, CampoValor>> = {
   modelo: libre,
   opciones: libre,
 };
+const VALORES_MODELO: Readonly<Record<string, CampoValor>> = { modelo: libre, opciones: libre };
+
+/** A job's answer as a command's: nothing done is false. */
+const hecho = (r: unknown): unknown => (r === null || r === undefined || r === false ? false : r);
 
 const FILAS: Fila[] = [
   {
@@ -100,18 +116,52 @@ const FILAS: Fila[] = [
       return (await operacionesGenerativas()).rellenarSeleccionGenerativo({ ...v, variantes: 3 });
     },
   },
-  { id: 'edicion.ampliacionGenerativa', hacer: async (a) => (await dialogos()).dialogoAmpliacion(a) },
+  {
+    id: 'edicion.ampliacionGenerativa',
+    trabajo: {
+      valores: {
+        ...VALORES_MODELO,
+        ancho: { tipo: 'numero', min: 1, max: LADO_MAXIMO_AMPLIACION, entero: true },
+        alto: { tipo: 'numero', min: 1, max: LADO_MAXIMO_AMPLIACION, entero: true },
+        ancla: { tipo: 'opcion', opciones: [...ANCLAS.keys()] },
+        prompt: { tipo: 'texto', max: 20_000, opcional: true },
+      },
+      abrir: (m, a, trabajo) => m.dialogoAmpliacion(a, trabajo),
+      hacer: (m, a, v) => m.trabajoAmpliacion(v, a),
+    },
+  },
   { id: 'edicion.generarImagen', hacer: async (a, args) => (await dialogos()).dialogoGenerarImagen({ prompt: texto(args?.prompt) }, a) },
   {
     id: 'edicion.indicacion',
-    hacer: async () => {
-      const v = await (await dialogos()).dialogoIndicacion({ titulo: t('gen.indicacion'), obligatoria: true, funcion: 'generar-imagen' });
-      return v ? (await operacionesGenerativas()).editarConIndicacion({ ...v }) : false;
+    indicacion: {
+      titulo: 'gen.indicacion', // no-traducir
+      funcion: 'generar-imagen', // no-traducir
+      obligatoria: true,
+      aplicar: async (v) => (await operacionesGenerativas()).editarConIndicacion({ ...v }),
     },
   },
-  { id: 'edicion.reflejos', hacer: async () => (await dialogos()).dialogoReflejos() },
-  { id: 'edicion.rotarObjetoIA', motivo: motivoRotarObjeto, hacer: async () => (await dialogos()).dialogoRotarObjeto() },
-  { id: 'capa.armonizar', motivo: motivoArmonizar, hacer: async () => (await dialogos()).dialogoArmonizar() },
+  {
+    id: 'edicion.reflejos',
+    trabajo: {
+      valores: { ...VALORES_MODELO, cantidad: { tipo: 'numero', min: 0, max: 100 } },
+      abrir: (m, _a, trabajo) => m.dialogoReflejos(trabajo),
+      hacer: (m, _a, v) => m.trabajoReflejos(v),
+    },
+  },
+  {
+    id: 'edicion.rotarObjetoIA',
+    motivo: motivoRotarObjeto,
+    trabajo: {
+      valores: { ...VALORES_MODELO, horizontal: { tipo: 'numero', min: -180, max: 180 }, vertical: { tipo: 'numero', min: -90, max: 90 } },
+      abrir: (m, _a, trabajo) => m.dialogoRotarObjeto(trabajo),
+      hacer: (m, _a, v) => m.trabajoRotarObjeto(v),
+    },
+  },
+  {
+    id: 'capa.armonizar',
+    motivo: motivoArmonizar,
+    trabajo: { valores: VALORES_MODELO, abrir: (m, _a, trabajo) => m.dialogoArmonizar(trabajo), hacer: (m, _a, v) => m.trabajoArmonizar(v) },
+  },
   {
     id: 'capa.generarFondo',
     indicacion: {
@@ -120,7 +170,14 @@ const FILAS: Fila[] = [
       aplicar: async (v) => (await operacionesGenerativas()).generarFondo({ ...v }),
     },
   },
-  { id: 'imagen.escalaGenerativa', hacer: async (a) => (await dialogos()).dialogoEscala(a) },
+  {
+    id: 'imagen.escalaGenerativa',
+    trabajo: {
+      valores: { factor: { tipo: 'opcion', opciones: [2, 4] } },
+      abrir: (m, a, trabajo) => m.dialogoEscala(a, trabajo),
+      hacer: (m, a, v) => m.trabajoEscala(v, a),
+    },
+  },
 ];
 
 for (const f of FILAS) {
@@ -132,12 +189,38 @@ for (const f of FILAS) {
   if (ind) {
     registrarComando(comandoConDialogo<ArgsComando>({ id: f.id, etiqueta: t(`cmd.${f.id}`), puede }, {
       valores: VALORES_INDICACION,
+      leer: (args) => {
+        // An empty prompt where one is needed would only wait on a dialog.
+        if (ind.obligatoria && (typeof args.prompt !== 'string' || !args.prompt.trim())) throw new ValoresRechazados(t('gen.indicacionVacia'));
+        return args;
+      },
       dialogo: async (a) => {
         if (puede(a) !== true) return null;
-        const v = await (await dialogos()).dialogoIndicacion({ titulo: t(ind.titulo), funcion: ind.funcion });
+        const v = await (await dialogos()).dialogoIndicacion({ titulo: t(ind.titulo), funcion: ind.funcion, obligatoria: ind.obligatoria });
         return v && { ...v };
       },
       aplicar: async (a, v) => (puede(a) === true ? ind.aplicar(v) : false),
+    }));
+    continue;
+  }
+  const tr = f.trabajo;
+  if (tr) {
+    // The dialog runs the job while it is open (its progress and errors show there), so it opens
+    // inside the apply step; the values it ran with come back for the record.
+    registrarComando(comandoConDialogo<{ dados?: ArgsComando }>({ id: f.id, etiqueta: t(`cmd.${f.id}`), puede }, {
+      valores: tr.valores,
+      leer: (args) => ({ dados: { ...args } }),
+      dialogo: () => ({}),
+      aplicar: async (a, v) => {
+        if (puede(a) !== true) return false;
+        const m = await dialogos();
+        if (v.dados) return hecho(await tr.hacer(m, a, v.dados));
+        return hecho(await tr.abrir(m, a, async (valores) => {
+          v.dados = { ...valores };
+          return tr.hacer(m, a, valores);
+        }));
+      },
+      comoArgs: (v) => ({ ...v.dados }),
     }));
     continue;
   }

@@ -5,7 +5,7 @@ import { app as hub, type App } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import { escribirEnCarpeta, pedirCarpeta, puedeElegirCarpeta, revelarArchivo } from '../lib/plataforma';
-import type { ArgsComando } from './comandos';
+import type { ArgsComando, CampoValor } from './comandos';
 import { campoDeslizador, campoSeleccion } from './controles/valores';
 import { dialogo } from './dialogos/modal';
 import './mesas/textos';
@@ -82,6 +82,42 @@ export function avisarEscritos(a: App, n: number, [ninguno, uno, varios]: readon
   if (n && ruta && a.prefs.revelarExportes === true) {
     void revelarArchivo(ruta).catch((e: unknown) => a.estado(e instanceof Error ? e.message : String(e), 'aviso'));
   }
+}
+
+/**
+ * The values of a one-file-per-item dialog, as a command takes them: never the folder it chose,
+ * which a later run asks for again. A folder or a writer may still be given by a caller.
+ */
+export function valoresArchivos(formatos: readonly FormatoArchivo[]): Record<string, CampoValor> {
+  return {
+    prefijo: { tipo: 'texto', max: 255, opcional: true },
+    formato: { tipo: 'opcion', opciones: formatos.map(([id]) => id), opcional: true },
+    calidad: { tipo: 'numero', min: 1, max: 100, opcional: true },
+    carpeta: { tipo: 'texto', max: 4096, opcional: true },
+    escribir: campoEscritor('escribir'), // no-traducir
+  };
+}
+
+/** The dialog's values to replay: what it settled, without the folder. */
+export function sinCarpeta<T extends { carpeta?: unknown; escribir?: unknown; recoger?: unknown }>(v: T): ArgsComando {
+  const { carpeta: _carpeta, escribir: _escribir, recoger: _recoger, ...resto } = v;
+  return resto as ArgsComando;
+}
+
+/** A writer a caller hands in place of the folder: a function, never a value from a file. */
+export const campoEscritor = (campo: string): CampoValor => ({
+  tipo: 'registro',
+  motivo: (v) => (typeof v === 'function' ? null : t('cmd.valorTipo', { campo })),
+  opcional: true,
+});
+
+/**
+ * The folder a run writes into: the one given or chosen in its dialog, else (on the desktop) asked
+ * for now; undefined when the person gives up. The browser has none and downloads.
+ */
+export async function carpetaParaEscribir(carpeta: string | null, escritorDado: unknown): Promise<string | null | undefined> {
+  if (escritorDado || carpeta || !puedeElegirCarpeta()) return carpeta;
+  return (await pedirCarpeta(t('mesa.destino'))) ?? undefined;
 }
 
 /** A checkbox row and its box. */

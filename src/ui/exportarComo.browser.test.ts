@@ -17,6 +17,8 @@ import {
   type EstadoExportar, type FormatoExportar,
 } from './exportarComo';
 
+import { comandoPorId } from './comandos';
+
 vi.mock('../lib/plataforma', async (original) => {
   const m = await original<typeof import('../lib/plataforma')>();
   return {
@@ -522,5 +524,31 @@ describe('Export As dialog', () => {
     expect(vi.mocked(plataforma.elegirArchivoDestino).mock.calls[0]![0]).toMatchObject({ nombre: 'Capa_1.png' });
     const px = await decodificar(vi.mocked(plataforma.escribirEnDestino).mock.calls[0]![1], 'image/png');
     expect([px.width, px.height, ...px.data.subarray(0, 4)]).toEqual([3, 4, 255, 0, 0, 255]);
+  });
+
+  it('gives its settings back as values; those values write the same file with no dialog and ask again where', async () => {
+    const { a, doc } = montar();
+    tablero(doc, 'A', 0);
+    tablero(doc, 'B', 6);
+    const valores: unknown[] = [];
+    a.on('comandoValores', (e) => void valores.push((e as { args: unknown }).args));
+    const comando = comandoPorId('archivo.exportarComo')!;
+    const abierto = comando.hacer(a, { formato: 'jpeg' });
+    const c = await tarjeta();
+    c.querySelectorAll<HTMLInputElement>('.ex-tablero')[0]!.click();
+    cambiar(c.querySelector<HTMLSelectElement>('.ex-escala')!, '2');
+    c.querySelector<HTMLButtonElement>('.pie .boton.primario')!.click();
+    expect(await abierto).toBe(true);
+    expect(valores).toEqual([expect.objectContaining({ formato: 'jpeg', ancho: 24, alto: 16, tableros: [false, true] })]);
+    const primeras = vi.mocked(plataforma.escribirEnCarpeta).mock.calls.map(([, nombre, bytes]) => [nombre, bytes]);
+    expect(primeras.map(([n]) => n)).toEqual(['A.jpg']);
+    vi.clearAllMocks();
+    expect(await comando.hacer(a, structuredClone(valores[0] as Record<string, unknown>))).toBe(true);
+    expect(plataforma.pedirCarpeta).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(plataforma.escribirEnCarpeta).mock.calls.map(([, nombre, bytes]) => [nombre, bytes])).toEqual(primeras);
+    for (const malo of [{ formato: 'bmp', calidad: 50 }, { calidad: 101 }, { ancho: 0 }, { mate: 'rojo' }, { tableros: [1] }, { escrito: true }]) {
+      await expect(comando.hacer(a, malo), JSON.stringify(malo)).rejects.toThrow();
+    }
+    expect(valores).toHaveLength(1);
   });
 });

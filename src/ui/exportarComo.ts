@@ -24,7 +24,7 @@ import { h } from '../lib/arranque';
 import {
   elegirArchivoDestino, escribirEnCarpeta, escribirEnDestino, pedirCarpeta, puedeElegirCarpeta, type Destino,
 } from '../lib/plataforma';
-import { registrarComando, type ArgsComando } from './comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor } from './comandos';
 import { dialogo } from './dialogos/modal';
 import { ajustesExportacionRapida, nombreSinChoque, ponerCodificadorRapida, type AjustesExportacionRapida } from './guardar';
 
@@ -641,26 +641,82 @@ function estadoInicial(f: FuenteExportar, args: ArgsComando | undefined): Estado
   return e;
 }
 
-/** Opens Export As for the active document (or, with `capa`, its active layer); resolves when it closes. */
-export async function exportarComo(a: App = hub, args?: ArgsComando): Promise<boolean> {
+/** The dialog's settings as a command takes them, with the artboards ticked and whether the active layer is the source. */
+export type ValoresExportar = Partial<EstadoExportar> & { tableros?: boolean[]; capa?: boolean };
+
+const lado = (): CampoValor => ({ tipo: 'numero', min: 1, max: LADO_MAXIMO_EXPORTAR, entero: true, opcional: true });
+
+/** What Export As settles; the file or folder is asked for on every run. */
+export const VALORES_EXPORTAR: Readonly<Record<string, CampoValor>> = {
+  formato: { tipo: 'opcion', opciones: FORMATOS_EXPORTAR, opcional: true },
+  calidad: { tipo: 'numero', min: 0, max: 100, opcional: true },
+  transparencia: { tipo: 'booleano', opcional: true },
+  pequeno: { tipo: 'booleano', opcional: true },
+  mate: { tipo: 'color', opcional: true },
+  ancho: lado(),
+  alto: lado(),
+  lienzoAncho: lado(),
+  lienzoAlto: lado(),
+  metodo: { tipo: 'opcion', opciones: METODOS_EXPORTAR, opcional: true },
+  metadatos: { tipo: 'opcion', opciones: ['ninguno', 'copyright'], opcional: true }, // no-traducir
+  srgb: { tipo: 'booleano', opcional: true },
+  perfil: { tipo: 'booleano', opcional: true },
+  sufijo: { tipo: 'texto', max: 255, opcional: true },
+  tableros: { tipo: 'lista', de: { tipo: 'booleano' }, min: 0, max: 10_000, opcional: true },
+  capa: { tipo: 'booleano', opcional: true },
+};
+
+/** The source of an export: the active document, or with `capa` its active layer; null after telling why there is none. */
+function fuentePedida(a: App, capa: boolean): FuenteExportar | null {
   const doc = a.doc;
   if (!doc) {
     a.estado(t('ex.sinDoc'), 'aviso');
-    return false;
+    return null;
   }
-  const fuente = args?.capa === true ? fuenteCapa(doc) : fuenteDocumento(doc);
-  if (!fuente) {
-    a.estado(t('capa.sinDoc'), 'aviso');
-    return false;
-  }
+  const fuente = capa ? fuenteCapa(doc) : fuenteDocumento(doc);
+  if (!fuente) a.estado(t('capa.sinDoc'), 'aviso');
+  return fuente;
+}
+
+/** Opens Export As for the active document (or, with `capa`, its active layer); resolves when it closes. */
+export async function exportarComo(a: App = hub, args?: ArgsComando): Promise<boolean> {
+  return (await dialogoExportarComo(a, args)) !== null;
+}
+
+/** Export As through its dialog, which writes on OK; the settings it wrote with, or null when nothing was. */
+export async function dialogoExportarComo(a: App = hub, args?: ArgsComando): Promise<ValoresExportar | null> {
+  const fuente = fuentePedida(a, args?.capa === true);
+  if (!fuente) return null;
   try {
-    return await abrirDialogo(a, fuente, args);
+    const v = await abrirDialogo(a, fuente, args);
+    return v && (args?.capa === true ? { ...v, capa: true } : v);
   } finally {
     fuente.superficie.width = fuente.superficie.height = 1;
   }
 }
 
-async function abrirDialogo(a: App, f: FuenteExportar, args: ArgsComando | undefined): Promise<boolean> {
+/** Export As with settings and no dialog: unset ones as the dialog starts; the place is asked for as always. */
+export async function exportarConValores(a: App, v: ValoresExportar): Promise<boolean> {
+  const f = fuentePedida(a, v.capa === true);
+  if (!f) return false;
+  try {
+    const { tableros, capa: _capa, ...ajustes } = v;
+    const e: EstadoExportar = { ...estadoInicial(f, undefined), ...ajustes };
+    if (ajustes.ancho !== undefined && ajustes.lienzoAncho === undefined) e.lienzoAncho = e.ancho;
+    if (ajustes.alto !== undefined && ajustes.lienzoAlto === undefined) e.lienzoAlto = e.alto;
+    const contexto: ContextoExportar = { doc: f.doc, perfil: perfilParaExportar(f.doc) };
+    const escritos = f.tableros.length
+      ? await escribirTableros(f, e, contexto, f.tableros.map((_tb, i) => tableros?.[i] ?? true))
+      : await escribirUno(f, e, contexto, a);
+    if (!escritos) return false;
+    a.estado(t('ex.exportado', { nombre: escritos.join(', ') }));
+    return true;
+  } finally {
+    f.superficie.width = f.superficie.height = 1;
+  }
+}
+
+async function abrirDialogo(a: App, f: FuenteExportar, args: ArgsComando | undefined): Promise<ValoresExportar | null> {
   const e = estadoInicial(f, args);
   const perfil = perfilParaExportar(f.doc);
   const contexto: ContextoExportar = { doc: f.doc, perfil };
@@ -842,13 +898,15 @@ async function abrirDialogo(a: App, f: FuenteExportar, args: ArgsComando | undef
   void refrescar();
 
   const escribir = async (): Promise<boolean> => {
-    const escritos = f.tableros.length ? await escribirTableros(f, e, contexto, marcas) : await escribirUno(f, e, contexto, a);
+    const escritos = f.tableros.length
+      ? await escribirTableros(f, e, contexto, marcas.map((m) => m.checked))
+      : await escribirUno(f, e, contexto, a);
     if (!escritos) return false;
     a.estado(t('ex.exportado', { nombre: escritos.join(', ') }));
     return true;
   };
   try {
-    return await dialogo({
+    const ok = await dialogo({
       titulo: t('ex.titulo'),
       contenido,
       clase: 'dlg-exportar',
@@ -856,6 +914,7 @@ async function abrirDialogo(a: App, f: FuenteExportar, args: ArgsComando | undef
       ancho: 920,
       alAceptar: escribir,
     });
+    return ok ? { ...e, ...(f.tableros.length ? { tableros: marcas.map((m) => m.checked) } : {}) } : null;
   } finally {
     abierto = false;
     if (espera) clearTimeout(espera);
@@ -883,8 +942,8 @@ async function escribirUno(f: FuenteExportar, e: EstadoExportar, c: ContextoExpo
 }
 
 /** One file per ticked artboard, each scaled like the image and named after the artboard. */
-async function escribirTableros(f: FuenteExportar, e: EstadoExportar, c: ContextoExportar, marcas: readonly HTMLInputElement[]): Promise<string[] | null> {
-  const elegidos = f.tableros.filter((_, i) => marcas[i]?.checked);
+async function escribirTableros(f: FuenteExportar, e: EstadoExportar, c: ContextoExportar, marcas: readonly boolean[]): Promise<string[] | null> {
+  const elegidos = f.tableros.filter((_, i) => marcas[i] === true);
   if (!elegidos.length) throw new Error(t('ex.sinTableros'));
   const carpeta = await pedirCarpeta(t('ex.carpeta'));
   // With the host, no folder means the person gave up; in the browser each file downloads.
@@ -924,10 +983,20 @@ const conDocumento = (a: App): true | string => (a.doc ? true : t('ex.sinDoc'));
 // Quick export encodes through the same encoders, with the copyright packet and PNG-8.
 ponerCodificadorRapida(codificarExportacionRapida);
 
-registrarComando({
+// The dialog writes on OK, so its values need no second write; given values write without it.
+registrarComando(comandoConDialogo<ValoresExportar & { escrito?: true }>({
   id: 'archivo.exportarComo',
   etiqueta: () => t('cmd.archivo.exportarComo'),
   atajo: 'Ctrl+Alt+Shift+W',
   puede: conDocumento,
-  hacer: (a, args) => exportarComo(a ?? hub, args),
-});
+}, {
+  valores: VALORES_EXPORTAR,
+  // A menu entry may name the format or the layer the dialog starts with.
+  previos: ['formato', 'capa'],
+  dialogo: async (a, previos) => {
+    const v = await dialogoExportarComo(a ?? hub, previos);
+    return v && { ...v, escrito: true };
+  },
+  aplicar: (a, v) => (v.escrito ? true : exportarConValores(a ?? hub, v)),
+  comoArgs: ({ escrito: _escrito, ...v }) => v,
+}));

@@ -13,6 +13,13 @@ import { seccionesMenu } from './preferencias/secciones';
 import { entradasAcercaPlugins, entradasMenuPlugins } from '../plugins/panelPlugins';
 // The plug-in dialogs' commands, named by the Plugins and Help menus.
 import '../plugins/dialogos';
+// The many-image commands of Automate and Scripts.
+import '../plugins/lote/contactos';
+import '../plugins/lote/estadistica';
+import '../plugins/lote/hdr';
+import '../plugins/lote/procesadorComando';
+import '../plugins/lote/pilaComando';
+import '../plugins/lote/fotogramas';
 
 /** A title of the editor's menu bar always names its access letter. */
 export type TituloMenuEditor = TituloMenu & { tecla: string };

@@ -124,6 +124,7 @@ const [{ construirVentana }] = await informarYHacer(PASOS.pinceles, () => Promis
   import('./edicionMenu'),
   import('./asistentePanel'),
   import('../plugins/accionesPanel'),
+  import('../plugins/automatizarDocumento'),
   import('./panelIAInicio'),
 ]));
 await informarYHacer(PASOS.fuentes, () => arranque.cargarFuenteInterfaz());

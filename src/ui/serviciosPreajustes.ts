@@ -3,7 +3,7 @@
 import { app as appPagina, type App } from '../core/app';
 import type { Capa } from '../core/capa';
 import type { Degradado } from '../core/degradados';
-import { motivo, motivos, type Motivo } from '../core/patrones/catalogo';
+import type { Lienzo } from '../core/lienzo';
 import { textoPorDefecto } from '../core/texto/texto';
 import type { Texto } from '../core/texto/tipos';
 import { clavesCaracter, clavesParrafo, clavesPincel, EFECTOS } from '../suite/bibliotecasTipos';
@@ -20,6 +20,7 @@ import { aplicarPincelPreajuste, herramientaPincel } from './panelPinceles/aplic
 import { cargarMuestras, guardarMuestras } from './panelPinceles/estadoMuestras';
 import { muestraTrazoPincel } from './panelPinceles/muestraTrazo';
 import type { PincelPreajuste } from './panelPinceles/estadoPinceles';
+import { agregarMotivo, listaMotivos } from './sello/motivo';
 import { cambiarFormato } from './texto/sesion';
 
 export { EFECTOS, clavesCaracter, clavesParrafo, clavesPincel, capaTextoActiva, miniaturaDegradado, miniaturaEstilo, muestraTrazoPincel, buscadorPreajustes, normalizarBusqueda };
@@ -58,12 +59,16 @@ export function ponerDegradadoActual(grad: Degradado, a: App = appPagina): void 
 
 export const soltarDegradado = (grad: Degradado, a: App = appPagina): boolean => soltarDegradadoTexto(JSON.stringify(grad), a);
 
-export function motivoActual(): { id: string; nombre: string; canvas: Motivo['lienzo'] } | null {
+/** The chosen pattern, the catalogue's or one defined on this page. */
+export function motivoActual(): { id: string; nombre: string; canvas: Lienzo } | null {
   const id = motivoElegido();
-  if (!id || !motivos().some((m) => m.id === id)) return null;
-  const m = motivo(id);
-  return { id: m.id, nombre: m.nombre, canvas: m.lienzo };
+  const m = id ? listaMotivos().find((x) => x.id === id) : undefined;
+  return m ? { id: m.id, nombre: m.nombre, canvas: m.canvas } : null;
 }
+
+/** Puts a tile into the Patterns store; answers the new pattern's id. */
+export const anadirMotivo = (canvas: Lienzo, nombre: string): string => agregarMotivo(canvas, nombre).id;
+export const existeMotivo = (id: string): boolean => listaMotivos().some((m) => m.id === id);
 
 export const seleccionarMotivo = (id: string, a: App = appPagina): boolean => seleccionar(id, a);
 export const crearRellenoMotivo = (id: string, a: App = appPagina): Capa | null => crearRelleno(id, a);

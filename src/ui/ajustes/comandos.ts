@@ -6,7 +6,8 @@ import { ajustePorDefecto, histogramaCanales, type RegistroAjuste } from '../../
 import { nivelesDeHistograma } from '../../core/ajustes/nivelesAuto';
 import { copiar, ctx, datos, type Lienzo } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
-import { comandoConDialogo, registrarComando, type Comando } from '../comandos';
+import { comandoConDialogo, registrarComando, type CampoValor, type Comando } from '../comandos';
+import { CAMPOS_SI, RANGOS_SI, type ParametrosSI } from '../../core/ajustes/sombrasIluminaciones';
 import { AJUSTES } from '../comandosPendientes';
 import { destinoPintura } from '../pintura/destino';
 import { alfaSeleccion, aplicarAjusteDirecto, hayCapaActiva, puedeAjustarPixeles, zonaEnLienzo } from './destino';
@@ -98,8 +99,11 @@ for (const [tipo, , atajo] of AJUSTES) if (!AJENOS.has(tipo)) registrarComando(c
 
 // ---- Shadows/Highlights
 
-/** Runs Shadows/Highlights on the active layer: the dialog with its preview, then one step. */
-export async function sombrasIluminaciones(app: App): Promise<boolean> {
+/**
+ * Runs Shadows/Highlights on the active layer: the dialog with its preview, then one step. With
+ * `dados` those values are applied as they are, with no dialog.
+ */
+export async function sombrasIluminaciones(app: App, dados?: ParametrosSI, alAceptar?: (p: ParametrosSI) => void): Promise<boolean> {
   const doc = app.doc;
   if (!doc) return false;
   // The target first: a rasterise question comes before the dialog, and a mask is told at once.
@@ -141,8 +145,8 @@ export async function sombrasIluminaciones(app: App): Promise<boolean> {
     mostrar(superficie);
   };
 
-  let aceptados: Awaited<ReturnType<typeof dialogoSombrasIluminaciones>> = null;
-  try {
+  let aceptados: ParametrosSI | null = dados ?? null;
+  if (!dados) try {
     aceptados = await dialogoSombrasIluminaciones(app, { previa });
   } finally {
     if (previo.superficie && capa.canvas === previo.superficie) mostrar(guardado);
@@ -161,6 +165,7 @@ export async function sombrasIluminaciones(app: App): Promise<boolean> {
   }
   if (!zona) return false;
   const p = aceptados;
+  alAceptar?.(p);
   doc.accion(
     t('si.titulo'),
     (paso) => {
@@ -174,13 +179,27 @@ export async function sombrasIluminaciones(app: App): Promise<boolean> {
   return true;
 }
 
-registrarComando({
+// The dialog runs inside the apply step, since its preview works on the layer the step then
+// changes; the values come back through `alAceptar`.
+const VALORES_SI: Readonly<Record<string, CampoValor>> = Object.fromEntries(
+  CAMPOS_SI.map((k) => [k, { tipo: 'numero', min: RANGOS_SI[k][0], max: RANGOS_SI[k][1] } as CampoValor]),
+);
+
+registrarComando(comandoConDialogo<{ dados?: ParametrosSI }>({
   id: 'imagen.ajuste.sombras',
   etiqueta: () => t('cmd.imagen.ajuste.sombras'),
   // The target's own resolution tells what is wrong, and offers to rasterise a text or shape layer.
   puede: hayCapaActiva,
-  hacer: (app) => sombrasIluminaciones(app),
-});
+}, {
+  valores: VALORES_SI,
+  leer: (args) => ({ dados: { ...(args as unknown as ParametrosSI) } }),
+  dialogo: () => ({}),
+  aplicar: async (app, v) => {
+    if (v.dados) return sombrasIluminaciones(app, v.dados);
+    return sombrasIluminaciones(app, undefined, (p) => (v.dados = { ...p }));
+  },
+  comoArgs: (v) => ({ ...v.dados! }),
+}));
 
 // ---- Automatic Levels
 

@@ -113,11 +113,16 @@ describe('Equalize', () => {
 });
 
 describe('Replace Color and Match Color', () => {
-  it('Replace Color from arguments: red towards green, blue stays, one step; a colour that does not parse is red', async () => {
+  it('Replace Color from arguments: red towards green, blue stays, one step; a colour that does not parse is refused', async () => {
     const c = crear(2, 1);
     ctx(c).putImageData(new ImageData(new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 255, 255]), 2, 1), 0, 0);
     const { doc, x } = documento(c);
-    expect(await ejecutarComando('imagen.ajuste.reemplazar', { color: 'no es un color', tolerancia: 40, tono: 120 })).toBe(true);
+    for (const malos of [{ color: 'no es un color' }, { tono: 181 }, { tolerancia: Number.NaN }]) {
+      expect(await ejecutarComando('imagen.ajuste.reemplazar', { color: '#ff0000', tolerancia: 40, tono: 120, ...malos })).toBeUndefined();
+    }
+    expect(doc.historial.pasos).toHaveLength(0);
+    // The colour left out is the dialog's red.
+    expect(await ejecutarComando('imagen.ajuste.reemplazar', { tolerancia: 40, tono: 120 })).toBe(true);
     const [r, g] = rgb(x.canvas!, 0);
     expect(g!).toBeGreaterThan(r!);
     expect(rgb(x.canvas!, 1)).toEqual([0, 0, 255]);
@@ -168,7 +173,7 @@ describe('Replace Color and Match Color', () => {
     expect(await ejecutarComando('imagen.ajuste.igualar', { luminancia: 100, neutralizar: true })).toBe(true);
     expect(Math.abs(rMenosB())).toBeLessThan(antes / 3);
     const ahora = Array.from(datos(x.canvas!).data);
-    expect(await ejecutarComando('imagen.ajuste.igualar', { luminancia: 100, origen: { data: [1, 2, 3], width: 1, height: 1 } })).toBe(false);
+    expect(await ejecutarComando('imagen.ajuste.igualar', { luminancia: 100, origen: { data: [1, 2, 3], width: 1, height: 1 } })).toBeUndefined();
     expect(estados.at(-1)!.texto).toMatch(/^El origen de Igualar color no es una imagen RGBA/);
     expect(Array.from(datos(x.canvas!).data)).toEqual(ahora);
     expect(doc.historial.pasos).toHaveLength(1);
@@ -230,9 +235,13 @@ describe('HDR Toning', () => {
 });
 
 describe('Vibrance and Color Lookup', () => {
-  it('Vibrance from an argument clamps it and applies one step "Intensidad"', async () => {
+  it('Vibrance from an argument outside its range is refused; within it, one step "Intensidad"', async () => {
     const { doc, x } = documento(lleno(4, 4, '#a06060'));
-    expect(await ejecutarComando('imagen.ajuste.intensidad', { ajuste: { saturacion: 1e9 } })).toBe(true);
+    for (const ajuste of [{ saturacion: 1e9 }, { saturacion: Number.NaN }, { otro: 1 }, { tipo: 'curvas' }, 'x']) {
+      expect(await ejecutarComando('imagen.ajuste.intensidad', { ajuste })).toBeUndefined();
+    }
+    expect(doc.historial.pasos).toHaveLength(0);
+    expect(await ejecutarComando('imagen.ajuste.intensidad', { ajuste: { saturacion: 100 } })).toBe(true);
     const [r, g] = rgb(x.canvas!);
     expect(r! - g!).toBeGreaterThan(64);
     expect(doc.historial.pasos.map((p) => p.nombre)).toEqual(['Intensidad']);

@@ -1,16 +1,20 @@
 // Image > Adjustments: Vibrance and Color Lookup applied as records, and Equalize, Replace Color,
 // Match Color and HDR Toning with pixels of their own. Each runs from its dialog or, given its
-// arguments (actions, plug-ins), at once; outside arguments are clamped to the dialogs' ranges.
+// arguments (actions, plug-ins), at once; arguments outside the dialogs' ranges are refused, and
+// a field left out takes the dialog's default.
 import { ajustePorDefecto, type ImagenAjuste, type RegistroAjuste } from '../../core/ajustes';
-import { estadisticasDeOrigen, type EstadisticasIgualar, igualarColor, reemplazarColor, sanearIgualar, sanearReemplazar } from '../../core/ajustes/colorLab';
+import {
+  estadisticasDeOrigen, type EstadisticasIgualar, igualarColor, type ParametrosIgualar, type ParametrosReemplazar, RANGOS_IGUALAR, RANGOS_REEMPLAZAR,
+  reemplazarColor, sanearIgualar, sanearReemplazar,
+} from '../../core/ajustes/colorLab';
 import { esRegistro, limitar, numero } from '../../core/ajustes/comun';
 import { aplicarTablaRgb, lutEcualizar } from '../../core/ajustes/ecualizar';
 import { tablaLista } from '../../core/ajustes/lutsDeslizadores';
-import { sanearHdr, tonosHdr } from '../../core/ajustes/tonosHdr';
+import { METODOS_HDR, type ParametrosHdr, RANGOS_HDR, sanearHdr, tonosHdr } from '../../core/ajustes/tonosHdr';
 import type { App } from '../../core/app';
 import { ctx, datos } from '../../core/lienzo';
 import { registrarTextos, t } from '../../core/textos';
-import { type ArgsComando, registrarComando } from '../comandos';
+import { type ArgsComando, type CampoValor, comandoConDialogo, registrarComando, ValoresRechazados } from '../comandos';
 import { alfaSeleccion, aplicarAjusteDirecto, ajusteDestructivo, hayDocumento, lienzoDe, procesarPieza, puedeAjustarPixeles } from '../ajustes/destino';
 import { registrarEditorAjuste } from '../ajustes/editores';
 import { destinoPintura } from '../pintura/destino';
@@ -52,38 +56,71 @@ export function registroDeArgumento(tipo: string, v: unknown): RegistroAjuste {
   return rec;
 }
 
-/** Vibrance and Color Lookup: the record from the argument `ajuste` or from the dialog, applied as one step. */
-async function ajusteRegistro(app: App, tipo: string, args: ArgsComando | undefined): Promise<boolean> {
-  const destino = await destinoPintura(app);
-  if (!destino) return false;
-  let rec: RegistroAjuste | null;
-  if (args && Object.hasOwn(args, 'ajuste')) rec = registroDeArgumento(tipo, args.ajuste);
-  else {
-    const { abrirDialogoAjuste } = await cargarDialogoAjuste();
-    rec = await abrirDialogoAjuste(app, tipo, { destino });
+/** Why a given `ajuste` record is not one the type's dialog could give. */
+function motivoRegistro(tipo: string, v: unknown): string | null {
+  const malo = (campo: string): string => t('cmd.valorTipo', { campo: `ajuste.${campo}` }); // no-traducir
+  if (!esRegistro(v)) return malo('');
+  const modelo = ajustePorDefecto(tipo);
+  for (const k of Object.keys(v)) {
+    if (!Object.hasOwn(modelo, k)) return t('cmd.valorSobra', { campo: `ajuste.${k}` }); // no-traducir
+    const x = v[k];
+    if (k === 'tipo') {
+      if (x !== tipo) return malo(k);
+    } else if (tipo === 'intensidad') {
+      if (typeof x !== 'number' || !Number.isFinite(x)) return malo(k);
+      if (x < -100 || x > 100) return t('cmd.valorFuera', { campo: `ajuste.${k}`, min: -100, max: 100 }); // no-traducir
+    } else if (k === 'nombre') {
+      if (typeof x !== 'string' || x.length > 256) return malo(k);
+    } else if (k === 'tamano') {
+      if (typeof x !== 'number' || !Number.isInteger(x) || x < 0 || x > 256) return malo(k);
+    } else if (k === 'min' || k === 'max') {
+      if (!Array.isArray(x) || x.length !== 3 || !x.every((n) => typeof n === 'number' && Number.isFinite(n))) return malo(k);
+    } else if (k === 'datos' && x !== null) {
+      // A table of at most 256 nodes a side, of finite numbers.
+      const lista = x as ArrayLike<unknown>;
+      if (typeof x !== 'object' || typeof lista.length !== 'number' || lista.length > 256 ** 3 * 3) return malo(k);
+      for (let n = 0; n < lista.length; n++) if (typeof lista[n] !== 'number' || !Number.isFinite(lista[n])) return malo(k);
+    }
   }
-  if (!rec) return false;
-  rec = { ...ajustePorDefecto(tipo), ...rec, tipo };
-  if (tipo === 'consulta-colores' && !tablaLista(rec)) {
-    app.estado(t('amas.sinTabla'), 'aviso');
-    return false;
-  }
-  return aplicarAjusteDirecto(app, rec, t(`ajuste.${tipo}`), { destino });
+  return null;
 }
 
-registrarComando({
-  id: 'imagen.ajuste.intensidad',
-  etiqueta: () => t('cmd.imagen.ajuste.intensidad'),
-  puede: puedeAjustarPixeles,
-  hacer: (app, args) => ajusteRegistro(app, 'intensidad', args),
-});
+/** Vibrance and Color Lookup: the record from the argument `ajuste` or from the dialog, applied as one step. */
+function comandoRegistro(id: string, tipo: string) {
+  return comandoConDialogo<RegistroAjuste>({
+    id,
+    etiqueta: () => t(`cmd.${id}`),
+    puede: puedeAjustarPixeles,
+  }, {
+    valores: { ajuste: { tipo: 'registro', motivo: (v) => motivoRegistro(tipo, v) } },
+    leer: (args) => (esRegistro(args.ajuste) ? (structuredClone(args.ajuste) as RegistroAjuste) : ({} as RegistroAjuste)),
+    comoArgs: (rec) => ({ ajuste: rec }),
+    dialogo: async (app) => {
+      const destino = await destinoPintura(app);
+      if (!destino) return null;
+      const { abrirDialogoAjuste } = await cargarDialogoAjuste();
+      return abrirDialogoAjuste(app, tipo, { destino });
+    },
+    aplicar: async (app, dado) => {
+      const rec = { ...ajustePorDefecto(tipo), ...dado, tipo };
+      if (tipo === 'consulta-colores' && !tablaLista(rec)) {
+        app.estado(t('amas.sinTabla'), 'aviso');
+        return false;
+      }
+      const destino = await destinoPintura(app);
+      if (!destino) return false;
+      return aplicarAjusteDirecto(app, rec, t(`ajuste.${tipo}`), { destino });
+    },
+  });
+}
 
-registrarComando({
-  id: 'imagen.ajuste.consultaColores',
-  etiqueta: () => t('cmd.imagen.ajuste.consultaColores'),
-  puede: puedeAjustarPixeles,
-  hacer: (app, args) => ajusteRegistro(app, 'consulta-colores', args),
-});
+registrarComando(comandoRegistro('imagen.ajuste.intensidad', 'intensidad'));
+registrarComando(comandoRegistro('imagen.ajuste.consultaColores', 'consulta-colores'));
+
+/** The dialog's sliders as optional ranged numbers: a field left out takes its default. */
+function rangos(tabla: Readonly<Record<string, readonly number[]>>): Record<string, CampoValor> {
+  return Object.fromEntries(Object.entries(tabla).map(([k, [min, max]]) => [k, { tipo: 'numero', min: min!, max: max!, opcional: true } as CampoValor]));
+}
 
 // ---- Equalize
 
@@ -138,63 +175,83 @@ registrarComando({
 
 // ---- Replace Color
 
-export async function reemplazar(app: App, args: ArgsComando = {}): Promise<boolean> {
+export async function reemplazar(app: App, p: ParametrosReemplazar): Promise<boolean> {
   const destino = await destinoPintura(app);
   if (!destino) return false;
-  const p = Object.hasOwn(args, 'color') ? sanearReemplazar(args) : await (await cargarDialogos()).dialogoReemplazarColor(app);
-  if (!p) return false;
   return ajusteDestructivo(t('amas.reemplazarPaso'), (img) => reemplazarColor(img, p), { app, destino, margen: 0 });
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<ParametrosReemplazar>({
   id: 'imagen.ajuste.reemplazar',
   etiqueta: () => t('cmd.imagen.ajuste.reemplazar'),
   puede: puedeAjustarPixeles,
-  hacer: (app, args) => reemplazar(app, args),
-});
+}, {
+  valores: { color: { tipo: 'color', opcional: true }, ...rangos(RANGOS_REEMPLAZAR) },
+  leer: (args) => sanearReemplazar(args),
+  dialogo: async (app) => (await destinoPintura(app)) && (await cargarDialogos()).dialogoReemplazarColor(app),
+  aplicar: reemplazar,
+}));
 
 // ---- Match Color
 
-export async function igualar(app: App, args: ArgsComando = {}): Promise<boolean> {
-  let fuente: EstadisticasIgualar | null = null;
-  if (Object.hasOwn(args, 'origen')) {
-    try {
-      fuente = estadisticasDeOrigen(args.origen);
-    } catch (error) {
-      app.estado(error instanceof Error ? error.message : String(error), 'aviso');
-      return false;
-    }
-  }
-  const destino = await destinoPintura(app);
-  if (!destino) return false;
-  let p;
-  if (Object.hasOwn(args, 'luminancia')) p = sanearIgualar(args);
-  else {
-    const r = await (await cargarDialogos()).dialogoIgualarColor(app);
-    if (!r) return false;
-    p = r.parametros;
-    fuente = r.fuente ?? fuente;
-  }
-  const parametros = p;
-  const f = fuente;
-  // The whole target is read: its own statistics are those of the whole layer.
-  return ajusteDestructivo(t('amas.igualarPaso'), (img) => igualarColor(img, parametros, f), { app, destino });
+interface ValoresIgualar {
+  parametros: ParametrosIgualar;
+  fuente: EstadisticasIgualar | null;
 }
 
-registrarComando({
+const tres = (v: unknown): boolean => Array.isArray(v) && v.length === 3 && v.every((n) => typeof n === 'number' && Number.isFinite(n));
+
+/** Statistics of a source as a replay gives them back: the means and deviations of L*, a*, b*. */
+function motivoFuente(v: unknown): string | null {
+  if (v === null) return null;
+  if (!esRegistro(v) || Object.keys(v).some((k) => k !== 'm' && k !== 'sd') || !tres(v.m) || !tres(v.sd)) return t('cmd.valorTipo', { campo: 'fuente' }); // no-traducir
+  return (v.sd as number[]).some((n) => n < 0) ? t('cmd.valorTipo', { campo: 'fuente' }) : null; // no-traducir
+}
+
+function fuenteDe(args: ArgsComando): EstadisticasIgualar | null {
+  if (Object.hasOwn(args, 'origen')) {
+    try {
+      return estadisticasDeOrigen(args.origen);
+    } catch (error) {
+      throw new ValoresRechazados(error instanceof Error ? error.message : String(error));
+    }
+  }
+  const f = args.fuente;
+  if (f === undefined || f === null || motivoFuente(f)) return null;
+  const { m, sd } = f as { m: number[]; sd: number[] };
+  return { m: [m[0]!, m[1]!, m[2]!], sd: [sd[0]!, sd[1]!, sd[2]!] };
+}
+
+export async function igualar(app: App, { parametros, fuente }: ValoresIgualar): Promise<boolean> {
+  const destino = await destinoPintura(app);
+  if (!destino) return false;
+  // The whole target is read: its own statistics are those of the whole layer.
+  return ajusteDestructivo(t('amas.igualarPaso'), (img) => igualarColor(img, parametros, fuente), { app, destino });
+}
+
+registrarComando(comandoConDialogo<ValoresIgualar>({
   id: 'imagen.ajuste.igualar',
   etiqueta: () => t('cmd.imagen.ajuste.igualar'),
   puede: puedeAjustarPixeles,
-  hacer: (app, args) => igualar(app, args),
-});
+}, {
+  valores: {
+    ...rangos(RANGOS_IGUALAR),
+    neutralizar: { tipo: 'booleano', opcional: true },
+    // A source image's pixels (from a plug-in), or the statistics a recording kept.
+    origen: { tipo: 'registro', opcional: true, motivo: () => null },
+    fuente: { tipo: 'registro', opcional: true, motivo: motivoFuente },
+  },
+  leer: (args) => ({ parametros: sanearIgualar(args), fuente: fuenteDe(args) }),
+  dialogo: async (app) => (await destinoPintura(app)) && (await cargarDialogos()).dialogoIgualarColor(app),
+  aplicar: igualar,
+  comoArgs: ({ parametros, fuente }) => ({ ...parametros, fuente: fuente ? { m: [...fuente.m], sd: [...fuente.sd] } : null }),
+}));
 
 // ---- HDR Toning
 
-export async function hdr(app: App, args: ArgsComando = {}): Promise<boolean> {
+export async function hdr(app: App, p: ParametrosHdr): Promise<boolean> {
   const doc = app.doc;
   if (!doc) return false;
-  const p = Object.hasOwn(args, 'metodo') ? sanearHdr(args) : await (await cargarDialogos()).dialogoHdr();
-  if (!p || app.doc !== doc) return false;
   // A document without a background keeps its transparency.
   const fondo = doc.raiz.hijos[0]?.esFondo === true;
   doc.accion(
@@ -211,9 +268,17 @@ export async function hdr(app: App, args: ArgsComando = {}): Promise<boolean> {
   return true;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<ParametrosHdr>({
   id: 'imagen.ajuste.hdr',
   etiqueta: () => t('cmd.imagen.ajuste.hdr'),
   puede: hayDocumento,
-  hacer: (app, args) => hdr(app, args),
-});
+}, {
+  valores: { metodo: { tipo: 'opcion', opciones: METODOS_HDR, opcional: true }, ...rangos(RANGOS_HDR) },
+  leer: (args) => sanearHdr(args),
+  dialogo: async (app) => {
+    const doc = app.doc;
+    const p = await (await cargarDialogos()).dialogoHdr();
+    return app.doc === doc ? p : null;
+  },
+  aplicar: hdr,
+}));

@@ -6,7 +6,7 @@ import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type Disponibilidad } from '../comandos';
 import { sinGesto, sigueAbierto } from '../capasElegidas';
 import { dialogo } from '../dialogos/modal';
 import { FusionCancelada } from '../../ia/fusionCliente';
@@ -34,6 +34,7 @@ registrarTextos({
 });
 
 const PROYECCIONES = ['automatica', 'perspectiva', 'collage', 'cilindrica', 'esferica', 'posicion'] as const;
+const METODOS_FUSION: readonly MetodoFusion[] = ['panoramica', 'apilar'];
 
 function disponible(a: App): Disponibilidad {
   const p = sinGesto(a);
@@ -136,36 +137,53 @@ async function fusionarConProgreso(doc: Documento, capas: Capa[], metodo: Metodo
   }
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<{ proyeccion: 'posicion' }>({
   id: 'edicion.alinearAuto',
   etiqueta: () => t('auto.alinearMenu'),
   puede: disponible,
-  hacer: async (a: App, args?: ArgsComando) => {
+}, {
+  valores: { proyeccion: { tipo: 'opcion', opciones: PROYECCIONES } },
+  leer: (args) => {
+    // The other projections are shown, not yet offered.
+    if (args.proyeccion !== 'posicion') throw new ValoresRechazados(t('auto.soloPosicion'));
+    return { proyeccion: 'posicion' };
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const proyeccion = doc ? await pedirProyeccion() : null;
+    if (proyeccion === null || !doc || !sigueAbierto(a, doc)) return null;
+    if (proyeccion !== 'posicion') throw new Error(t('auto.soloPosicion'));
+    return { proyeccion };
+  },
+  aplicar: async (a) => {
     const doc = a.doc;
     if (!doc) return false;
-    const proyeccion = args && 'proyeccion' in args ? args.proyeccion : await pedirProyeccion();
-    if (proyeccion === null) return false;
-    if (proyeccion !== 'posicion') throw new Error(t('auto.soloPosicion'));
-    if (!sigueAbierto(a, doc)) return false;
     const capas = capasParaAuto(doc);
     if (capas.length < 2) throw new Error(t('auto.dosCapas'));
     return (await alinearCapas(doc, capas)) ?? false;
   },
-});
+}));
 
-registrarComando({
+registrarComando(comandoConDialogo<{ metodo: MetodoFusion }>({
   id: 'edicion.fusionarAuto',
   etiqueta: () => t('auto.fusionarMenu'),
   puede: disponible,
-  hacer: async (a: App, args?: ArgsComando) => {
+}, {
+  valores: { metodo: { tipo: 'opcion', opciones: METODOS_FUSION } },
+  leer: (args) => {
+    if (!(METODOS_FUSION as readonly unknown[]).includes(args.metodo)) throw new ValoresRechazados(t('auto.metodoNoValido'));
+    return { metodo: args.metodo as MetodoFusion };
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const metodo = doc ? await pedirMetodo() : null;
+    return metodo !== null && doc && sigueAbierto(a, doc) ? { metodo } : null;
+  },
+  aplicar: async (a, { metodo }) => {
     const doc = a.doc;
     if (!doc) return false;
-    const metodo = args && 'metodo' in args ? args.metodo : await pedirMetodo();
-    if (metodo === null) return false;
-    if (metodo !== 'panoramica' && metodo !== 'apilar') throw new Error(t('auto.metodoNoValido'));
-    if (!sigueAbierto(a, doc)) return false;
     const capas = capasParaAuto(doc);
     if (capas.length < 2) throw new Error(t('auto.dosCapas'));
     return (await fusionarConProgreso(doc, capas, metodo)) && sigueAbierto(a, doc);
   },
-});
+}));

@@ -14,7 +14,7 @@ import { h } from '../../lib/arranque';
 import { abrirArchivos } from '../../lib/plataforma';
 import { mostrarAviso } from '../abrir';
 import { sigueAbierto } from '../capasElegidas';
-import type { ArgsComando } from '../comandos';
+import { ValoresRechazados, type ArgsComando } from '../comandos';
 import { campoDeslizador, campoSeleccion } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
 
@@ -152,11 +152,11 @@ const esImagen = (v: unknown): v is CanvasImageSource & ImagenCielo =>
   || (typeof ImageBitmap !== 'undefined' && v instanceof ImageBitmap && v.width > 0 && v.height > 0);
 
 /** The options a caller passed, checked (replayed commands are not trusted). */
-function opcionesDeArgs(args: ArgsComando): OpcionesCielo {
+export function opcionesDeArgs(args: ArgsComando): OpcionesCielo {
   const cielo = args.cielo;
-  if (cielo !== 'archivo' && !(PRESETS_CIELO as readonly unknown[]).includes(cielo)) throw new Error(t('cielo.cieloNoValido'));
+  if (cielo !== 'archivo' && !(PRESETS_CIELO as readonly unknown[]).includes(cielo)) throw new ValoresRechazados(t('cielo.cieloNoValido'));
   const imagen = cielo === 'archivo' ? args.imagen : null;
-  if (cielo === 'archivo' && !esImagen(imagen)) throw new Error(t('cielo.sinImagen'));
+  if (cielo === 'archivo' && !esImagen(imagen)) throw new ValoresRechazados(t('cielo.sinImagen'));
   return {
     cielo: cielo as EleccionCielo,
     imagen: cielo === 'archivo' ? (imagen as CanvasImageSource & ImagenCielo) : null,
@@ -170,7 +170,7 @@ function opcionesDeArgs(args: ArgsComando): OpcionesCielo {
 async function mascaraDe(ancho: number, alto: number, args: ArgsComando, imagen: () => Lienzo): Promise<Uint8Array> {
   const m = args.mascara;
   if (m !== undefined) {
-    if (!(m instanceof Uint8Array || m instanceof Uint8ClampedArray) || m.length !== ancho * alto) throw new Error(t('cielo.mascaraNoValida'));
+    if (!(m instanceof Uint8Array || m instanceof Uint8ClampedArray) || m.length !== ancho * alto) throw new ValoresRechazados(t('cielo.mascaraNoValida'));
     return new Uint8Array(m);
   }
   const plano = imagen();
@@ -179,18 +179,23 @@ async function mascaraDe(ancho: number, alto: number, args: ArgsComando, imagen:
   return mascaraCieloCediendo(d);
 }
 
-/** Runs Sky Replacement on the active document; the new group, or null when nothing changed. */
-export async function sustituirCielo(a: App, args: ArgsComando = {}): Promise<Capa | null> {
+/** The document's sky mask (the given one, else the one found); null, told, when there is too little sky. */
+export async function mascaraCielo(a: App, dada?: unknown): Promise<Uint8Array | null> {
   const doc = a.doc;
   if (!doc) return null;
-  const { ancho, alto } = doc;
-  const mascara = await mascaraDe(ancho, alto, args, () => aplanar(doc));
+  const mascara = await mascaraDe(doc.ancho, doc.alto, dada === undefined ? {} : { mascara: dada }, () => aplanar(doc));
   if (contarCielo(mascara) <= MINIMO_CIELO) {
     await mostrarAviso(t('cielo.sinCielo'));
     return null;
   }
-  const o = args.cielo !== undefined ? opcionesDeArgs(args) : await dialogoCielo();
-  if (!o || !sigueAbierto(a, doc)) return null;
+  return mascara;
+}
+
+/** Puts the new sky group over the active document; the group. */
+export function aplicarCielo(a: App, mascara: Uint8Array, o: OpcionesCielo): Capa | null {
+  const doc = a.doc;
+  if (!doc || mascara.length !== doc.ancho * doc.alto) return null;
+  const { ancho, alto } = doc;
   const suave = suavizarMascara(mascara, ancho, alto, o.borde);
   const altoCielo = alturaCielo(suave, ancho, alto);
   const imagen = o.cielo === 'archivo' && o.imagen ? o.imagen : cieloDegradado(o.cielo, ancho, altoCielo);
@@ -199,4 +204,15 @@ export async function sustituirCielo(a: App, args: ArgsComando = {}): Promise<Ca
   const grupo = agregarSustitucionCielo(doc, { mascara: suave, cielo, color: colorMedioCielo(cielo, altoCielo), iluminacion: o.iluminacion });
   a.emit('capas');
   return grupo;
+}
+
+/** Runs Sky Replacement on the active document; the new group, or null when nothing changed. */
+export async function sustituirCielo(a: App, args: ArgsComando = {}): Promise<Capa | null> {
+  const doc = a.doc;
+  if (!doc) return null;
+  const mascara = await mascaraCielo(a, args.mascara);
+  if (!mascara) return null;
+  const o = args.cielo !== undefined ? opcionesDeArgs(args) : await dialogoCielo();
+  if (!o || !sigueAbierto(a, doc)) return null;
+  return aplicarCielo(a, mascara, o);
 }

@@ -113,7 +113,34 @@ describe('Layer Comps to Files', () => {
     );
     expect(tarjeta().querySelector<HTMLInputElement>('.comp-arch-prefijo')!.value).toBe('Foto');
     boton('Cancelar').click();
-    expect(await r).toBeNull();
+    expect(await r).toBe(false);
+  });
+
+  it('the PDF dialog gives its choice back as values, and those values make the same PDF with no dialog', async () => {
+    const valores: unknown[] = [];
+    app.on('comandoValores', (e) => void valores.push((e as { args: unknown }).args));
+    const pdfs: Uint8Array[] = [];
+    (window as unknown as Record<string, unknown>).showSaveFilePicker = async (o: { suggestedName: string }) => ({
+      name: o.suggestedName,
+      kind: 'file',
+      createWritable: async () => ({ write: async (d: Uint8Array) => void pdfs.push(new Uint8Array(d)), close: async () => undefined, abort: async () => undefined }),
+    });
+    try {
+      const r = ejecutar('archivo.composicionesPDF');
+      await tarea();
+      tarjeta().querySelector<HTMLInputElement>('.comp-pdf-solo')!.click();
+      boton('Aceptar').click();
+      expect(await r).toMatchObject({ nombre: 'Foto.pdf' });
+      expect(valores).toEqual([{ soloSeleccionada: true }]);
+      expect(await ejecutar('archivo.composicionesPDF', { soloSeleccionada: true })).toMatchObject({ nombre: 'Foto.pdf' });
+      expect(hayDialogoAbierto()).toBe(false);
+      expect(pdfs).toHaveLength(2);
+      expect(pdfs[1]).toEqual(pdfs[0]);
+      await expect(ejecutar('archivo.composicionesPDF', { soloSeleccionada: 'sí' })).rejects.toThrow('soloSeleccionada');
+      await expect(ejecutar('archivo.composicionesArchivos', { calidad: 101 })).rejects.toThrow('calidad');
+    } finally {
+      delete (window as unknown as Record<string, unknown>).showSaveFilePicker;
+    }
   });
 });
 

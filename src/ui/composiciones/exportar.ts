@@ -9,8 +9,8 @@ import type { Documento } from '../../core/documento';
 import { crear, ctx, type Lienzo } from '../../core/lienzo';
 import { t } from '../../core/textos';
 import { guardarArchivoComo } from '../../lib/plataforma';
-import { registrarComando, type ArgsComando } from '../comandos';
-import { avisarEscritos, conArgumentos, escribirEn, faltaCarpeta, formatoEntre } from '../exportarArchivos';
+import { comandoConDialogo, registrarComando } from '../comandos';
+import { avisarEscritos, campoEscritor, carpetaParaEscribir, escribirEn, formatoEntre, sinCarpeta, valoresArchivos } from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
 import { FORMATOS_CAPAS, nombreArchivoCapa } from '../exportarCapas/capas';
 import { nombreArchivoSeguro } from '../../core/formatos/firmas';
@@ -40,22 +40,17 @@ export async function exportarComposicionesArchivos(
   return nombres;
 }
 
-const ARGUMENTOS = ['carpeta', 'prefijo', 'soloSeleccionada', 'formato', 'calidad', 'recoger'];
+type ValoresComposiciones = Partial<AjustesComposicionesArchivos> & { recoger?: EscribirComposicion };
 
-export async function composicionesArchivosComando(a: App, args?: ArgsComando): Promise<string[] | null> {
+/** Writes the comps as the values say, into their folder or one asked for now; the names written, false when given up. */
+export async function composicionesArchivosComando(a: App, v: ValoresComposiciones): Promise<string[] | false> {
   const doc = a.doc;
-  if (!doc) return null;
-  const recoger = typeof args?.recoger === 'function' ? (args.recoger as EscribirComposicion) : null;
-  let ajustes: AjustesComposicionesArchivos;
-  if (conArgumentos(args, ARGUMENTOS)) {
-    ajustes = leerAjustesComposiciones(args);
-    if (faltaCarpeta(a, recoger, ajustes.carpeta)) return null;
-  } else {
-    const r = await dialogoComposicionesArchivos(doc);
-    if (!r || a.doc !== doc) return null;
-    ajustes = r;
-  }
-  const nombres = await exportarComposicionesArchivos(doc, ajustes, recoger ?? escribirEn(ajustes.carpeta));
+  if (!doc) return false;
+  const ajustes = leerAjustesComposiciones(v);
+  const recoger = typeof v.recoger === 'function' ? v.recoger : null;
+  const carpeta = await carpetaParaEscribir(ajustes.carpeta, recoger);
+  if (carpeta === undefined || a.doc !== doc) return false;
+  const nombres = await exportarComposicionesArchivos(doc, ajustes, recoger ?? escribirEn(carpeta));
   avisarEscritos(a, nombres.length, ['comp.ninguna', 'compArch.exportada', 'compArch.exportadas']);
   return nombres;
 }
@@ -79,40 +74,55 @@ export function pdfComposiciones(doc: Documento, soloSeleccionada = false): Prom
   return escribirPdfComposiciones(dibujadas, { resolucion: doc.resolucion, calidad: 0.9 });
 }
 
-export async function composicionesPdfComando(a: App, args?: ArgsComando): Promise<unknown> {
+type ValoresPdf = { soloSeleccionada?: boolean; recoger?: (bytes: Uint8Array) => unknown };
+
+/** The PDF of the comps, handed to `recoger` or saved where the person says; false when given up. */
+export async function composicionesPdfComando(a: App, v: ValoresPdf): Promise<unknown> {
   const doc = a.doc;
-  if (!doc) return null;
-  const recoger = typeof args?.recoger === 'function' ? (args.recoger as (bytes: Uint8Array) => unknown) : null;
-  let solo = args?.soloSeleccionada === true;
-  if (!recoger) {
-    const r = await dialogoComposicionesPdf();
-    if (!r || a.doc !== doc) return null;
-    solo = r.soloSeleccionada;
-  }
-  const bytes = await pdfComposiciones(doc, solo);
-  if (recoger) return recoger(bytes);
+  if (!doc) return false;
+  const bytes = await pdfComposiciones(doc, v.soloSeleccionada === true);
+  if (typeof v.recoger === 'function') return v.recoger(bytes);
   const r = await guardarArchivoComo({
     nombre: `${nombreArchivoSeguro(doc.nombre)}.pdf`,
     filtros: [{ name: t('compPdf.filtro'), extensions: ['pdf'] }],
     bytes,
   });
-  if (!r) return null;
+  if (!r) return false;
   a.estado(t('compPdf.exportado', { nombre: r.nombre }), 'info');
   return r;
 }
 
 const hayComps = (a: App): true | string => (!a.doc ? t('cmd.sinDoc') : composicionesDe(a.doc).length ? true : t('comp.ninguna'));
 
-registrarComando({
+/** Opens the dialog on the active document; null when it is cancelled or the document went away meanwhile. */
+async function enDocumento<V>(a: App, pedir: (doc: Documento) => Promise<V | null>): Promise<V | null> {
+  const doc = a.doc;
+  const r = doc ? await pedir(doc) : null;
+  return a.doc === doc ? r : null;
+}
+
+registrarComando(comandoConDialogo<ValoresComposiciones>({
   id: 'archivo.composicionesArchivos',
   etiqueta: () => t('cmd.archivo.composicionesArchivos'),
   puede: hayComps,
-  hacer: (a, args) => composicionesArchivosComando(a ?? hub, args),
-});
+}, {
+  valores: {
+    ...(({ escribir: _escribir, ...resto }) => resto)(valoresArchivos(FORMATOS_CAPAS)),
+    soloSeleccionada: { tipo: 'booleano', opcional: true },
+    recoger: campoEscritor('recoger'), // no-traducir
+  },
+  dialogo: (a) => enDocumento(a, dialogoComposicionesArchivos),
+  aplicar: (a, v) => composicionesArchivosComando(a ?? hub, v),
+  comoArgs: sinCarpeta,
+}));
 
-registrarComando({
+registrarComando(comandoConDialogo<ValoresPdf>({
   id: 'archivo.composicionesPDF',
   etiqueta: () => t('cmd.archivo.composicionesPDF'),
   puede: (a) => (a.doc ? true : t('cmd.sinDoc')),
-  hacer: (a, args) => composicionesPdfComando(a ?? hub, args),
-});
+}, {
+  valores: { soloSeleccionada: { tipo: 'booleano', opcional: true }, recoger: campoEscritor('recoger') }, // no-traducir
+  dialogo: (a) => enDocumento(a, () => dialogoComposicionesPdf()),
+  aplicar: (a, v) => composicionesPdfComando(a ?? hub, v),
+  comoArgs: sinCarpeta,
+}));

@@ -10,10 +10,10 @@ import { capasParaArchivos } from '../../core/exportarCapas';
 import { crear, ctx, recorteOpaco, type Lienzo } from '../../core/lienzo';
 import type { Rect } from '../../core/rect';
 import { t } from '../../core/textos';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando } from '../comandos';
 import {
-  avisarEscritos, calidadDe, carpetaDe, casilla, conArgumentos, dialogoArchivos, escribirEn, faltaCarpeta, formatoEntre, FORMATOS_ARCHIVOS,
-  type FormatoArchivo,
+  avisarEscritos, calidadDe, carpetaDe, carpetaParaEscribir, casilla, dialogoArchivos, escribirEn, formatoEntre, FORMATOS_ARCHIVOS, sinCarpeta,
+  valoresArchivos, type FormatoArchivo,
 } from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
 import { nombreArchivoSeguro } from '../../core/formatos/firmas';
@@ -112,29 +112,32 @@ export async function dialogoExportarCapas(doc: Documento): Promise<AjustesCapas
   return r && { ...r, soloVisibles: soloVisibles.checked, recortar: recortar.checked };
 }
 
-const ARGUMENTOS = ['carpeta', 'prefijo', 'soloVisibles', 'formato', 'calidad', 'recortar', 'escribir'];
+type ValoresCapas = Partial<AjustesCapasArchivos> & { escribir?: EscribirCapa };
 
-export async function capasArchivosComando(a: App, args?: ArgsComando): Promise<string[] | null> {
+/** Writes the layers as the values say, into their folder or one asked for now; the names written, false when given up. */
+export async function capasArchivosComando(a: App, v: ValoresCapas): Promise<string[] | false> {
   const doc = a.doc;
-  if (!doc) return null;
-  const dado = typeof args?.escribir === 'function' ? (args.escribir as EscribirCapa) : null;
-  let ajustes: AjustesCapasArchivos;
-  if (conArgumentos(args, ARGUMENTOS)) {
-    ajustes = leerAjustesCapas(args);
-    if (faltaCarpeta(a, dado, ajustes.carpeta)) return null;
-  } else {
-    const r = await dialogoExportarCapas(doc);
-    if (!r) return null;
-    ajustes = r;
-  }
-  const nombres = await exportarCapas(doc, ajustes, dado ?? escribirEn(ajustes.carpeta));
+  if (!doc) return false;
+  const ajustes = leerAjustesCapas(v);
+  const dado = typeof v.escribir === 'function' ? v.escribir : null;
+  const carpeta = await carpetaParaEscribir(ajustes.carpeta, dado);
+  if (carpeta === undefined || a.doc !== doc) return false;
+  const nombres = await exportarCapas(doc, ajustes, dado ?? escribirEn(carpeta));
   avisarEscritos(a, nombres.length, ['capasArch.ninguna', 'capasArch.exportada', 'capasArch.exportadas']);
   return nombres;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<ValoresCapas>({
   id: 'archivo.capasArchivos',
   etiqueta: () => t('cmd.archivo.capasArchivos'),
   puede: (a) => (a.doc ? true : t('cmd.sinDoc')),
-  hacer: (a, args) => capasArchivosComando(a ?? hub, args),
-});
+}, {
+  valores: { ...valoresArchivos(FORMATOS_CAPAS), soloVisibles: { tipo: 'booleano', opcional: true }, recortar: { tipo: 'booleano', opcional: true } },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const r = doc ? await dialogoExportarCapas(doc) : null;
+    return a.doc === doc ? r : null;
+  },
+  aplicar: (a, v) => capasArchivosComando(a ?? hub, v),
+  comoArgs: sinCarpeta,
+}));

@@ -157,10 +157,30 @@ describe('Layers to Files', () => {
     const cmd = ejecutar('archivo.capasArchivos', undefined);
     await tarea();
     cancelar();
-    expect(await cmd).toBeNull();
+    expect(await cmd).toBe(false);
     expect(escritos).toEqual([]);
     expect(await ejecutar('archivo.capasArchivos', { escribir: (n: string) => void escritos.push(n) })).toEqual(['Mi_ foto_0000_roja.png']);
     expect(estados.at(-1)).toBe('Exportada 1 capa.');
+  });
+
+  it('gives its settings back as values without the folder, and refuses settings outside the dialog', async () => {
+    agregar(capaPixeles('roja', 0, 0, 4, 4, '#f00'));
+    const valores: unknown[] = [];
+    app.on('comandoValores', (e) => void valores.push((e as { args: unknown }).args));
+    const cmd = ejecutar('archivo.capasArchivos');
+    await tarea();
+    const tipo = tarjeta().querySelector<HTMLSelectElement>('.capas-arch-tipo select')!;
+    tipo.value = 'jpg';
+    tipo.dispatchEvent(new Event('change', { bubbles: true }));
+    aceptar();
+    expect(await cmd).toEqual(['Foto_0000_roja.jpg']);
+    expect(valores).toEqual([{ prefijo: 'Foto', soloVisibles: false, formato: 'jpg', calidad: 90, recortar: false }]);
+    for (const malo of [{ formato: 'exe' }, { calidad: 0 }, { calidad: Number.NaN }, { soloVisibles: 'sí' }, { prefijo: 7 }, { otro: 1 }, { escribir: 'x' }]) {
+      await expect(ejecutar('archivo.capasArchivos', malo), JSON.stringify(malo)).rejects.toThrow();
+    }
+    const escritos: string[] = [];
+    expect(await ejecutar('archivo.capasArchivos', { ...(valores[0] as object), escribir: (n: string) => void escritos.push(n) })).toEqual(['Foto_0000_roja.jpg']);
+    expect(escritos).toEqual(['Foto_0000_roja.jpg']);
   });
 });
 
@@ -186,18 +206,45 @@ describe('Colour lookup tables', () => {
 
   it('takes the size as an argument, refuses any other, and saves nothing when the dialog or the save is cancelled', async () => {
     const g = guardadoFalso();
-    expect(await ejecutar('archivo.exportarTablas', { tamano: 5 })).toBeNull();
-    expect(estados.at(-1)).toBe('El tamaño de la tabla debe ser 17, 33 o 64.');
+    for (const tamano of [5, '33', null]) await expect(ejecutar('archivo.exportarTablas', { tamano })).rejects.toThrow('El tamaño de la tabla debe ser 17, 33 o 64.');
+    await expect(ejecutar('archivo.exportarTablas', { tamano: 33, otro: 1 })).rejects.toThrow('otro');
     expect(g.veces).toBe(0);
     const cmd = ejecutar('archivo.exportarTablas');
     await tarea();
     cancelar();
-    expect(await cmd).toBeNull();
+    expect(await cmd).toBe(false);
     expect(g.veces).toBe(0);
     expect(await ejecutar('archivo.exportarTablas', { tamano: 64 })).toBe('Foto.cube');
     expect(leerCube(g.texto()).tamano).toBe(64);
     guardadoFalso(true);
-    expect(await ejecutar('archivo.exportarTablas', { tamano: 33 })).toBeNull();
+    expect(await ejecutar('archivo.exportarTablas', { tamano: 33 })).toBe(false);
+  });
+
+  it('gives the chosen size back as its values, and a replay of them asks again where to save', async () => {
+    const valores: unknown[] = [];
+    app.on('comandoValores', (e) => void valores.push(e));
+    const g = guardadoFalso();
+    const cmd = ejecutar('archivo.exportarTablas');
+    await tarea();
+    const sel = tarjeta().querySelector<HTMLSelectElement>('.tablas-calidad select')!;
+    sel.value = '64';
+    sel.dispatchEvent(new Event('change', { bubbles: true }));
+    aceptar();
+    expect(await cmd).toBe('Foto.cube');
+    expect(valores).toEqual([{ id: 'archivo.exportarTablas', args: { tamano: 64 } }]);
+    const primero = g.texto();
+    g.trozos.length = 0;
+    expect(await ejecutar('archivo.exportarTablas', { tamano: 64 })).toBe('Foto.cube');
+    expect(hayDialogoAbierto()).toBe(false);
+    expect(g.veces).toBe(2);
+    expect(g.texto()).toBe(primero);
+    // A cancelled save gives no values.
+    guardadoFalso(true);
+    const otra = ejecutar('archivo.exportarTablas');
+    await tarea();
+    aceptar();
+    expect(await otra).toBe(false);
+    expect(valores).toHaveLength(1);
   });
 });
 
@@ -232,12 +279,15 @@ describe('Paths to a vector file', () => {
     doc.trazados = [{ id: 'a', nombre: 'A & <B>', subtrazados: [triangulo] }];
     doc.trazadoTrabajo = { id: 'trabajo', nombre: 'Trazado de trabajo', subtrazados: [triangulo] };
     const g = guardadoFalso();
-    for (const indice of [2, -1, 0.5, '0']) expect(await ejecutar('archivo.trazadosVectorial', { indice })).toBeNull();
+    for (const args of [{ indice: 2 }, { indice: -1 }, { indice: 0.5 }, { indice: '0' }, { indice: 0, todos: true }]) {
+      await expect(ejecutar('archivo.trazadosVectorial', args)).rejects.toThrow('No hay ningún trazado con ese número.');
+    }
+    await expect(ejecutar('archivo.trazadosVectorial', { todos: false })).rejects.toThrow('todos');
     expect(g.veces).toBe(0);
     const cmd = ejecutar('archivo.trazadosVectorial');
     await tarea();
     cancelar();
-    expect(await cmd).toBeNull();
+    expect(await cmd).toBe(false);
     expect(g.veces).toBe(0);
     expect(await ejecutar('archivo.trazadosVectorial', { todos: true })).toBe('Foto.svg');
     const svg = g.texto();
@@ -246,5 +296,30 @@ describe('Paths to a vector file', () => {
     g.trozos.length = 0;
     expect(await ejecutar('archivo.trazadosVectorial', { indice: 1 })).toBe('Foto.svg');
     expect(g.texto()).toContain('id="Trazado de trabajo"');
+  });
+
+  it('gives the path chosen back as its values, and a replay of them asks again where to save', async () => {
+    doc.trazados = [{ id: 'a', nombre: 'A', subtrazados: [triangulo] }, { id: 'b', nombre: 'B', subtrazados: [triangulo] }];
+    const valores: unknown[] = [];
+    app.on('comandoValores', (e) => void valores.push((e as { args: unknown }).args));
+    const g = guardadoFalso();
+    for (const [opcion, args] of [['1', { indice: 1 }], ['todos', { todos: true }]] as const) {
+      g.trozos.length = 0;
+      const cmd = ejecutar('archivo.trazadosVectorial');
+      await tarea();
+      const sel = tarjeta().querySelector<HTMLSelectElement>('.trazados-arch-cual select')!;
+      sel.value = opcion;
+      sel.dispatchEvent(new Event('change', { bubbles: true }));
+      aceptar();
+      expect(await cmd).toBe('Foto.svg');
+      expect(valores.at(-1)).toEqual(args);
+      const primero = g.texto();
+      g.trozos.length = 0;
+      const veces = g.veces;
+      expect(await ejecutar('archivo.trazadosVectorial', structuredClone(args))).toBe('Foto.svg');
+      expect(g.veces).toBe(veces + 1);
+      expect(g.texto()).toBe(primero);
+    }
+    expect(valores).toHaveLength(2);
   });
 });

@@ -1,11 +1,11 @@
 // File › Exportar › Tablas de consulta de colores…: the visible adjustment layers baked into one
 // .cube table, saved through the save dialog.
 import { app as hub, type App } from '../../core/app';
-import { esTamanoTabla, tablaDeAjustes, type TamanoTabla } from '../../core/exportarCapas';
+import { esTamanoTabla, tablaDeAjustes, TAMANOS_TABLA, type TamanoTabla } from '../../core/exportarCapas';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { guardarArchivoComo } from '../../lib/plataforma';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados } from '../comandos';
 import { campoSeleccion } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
 import { nombreArchivoSeguro } from '../../core/formatos/firmas';
@@ -38,19 +38,10 @@ export async function dialogoTablas(): Promise<TamanoTabla | null> {
   return ok ? tamano : null;
 }
 
-/** Builds and saves the table; the saved file's name, or null when cancelled or refused. */
-export async function exportarTablasComando(a: App, args?: ArgsComando): Promise<string | null> {
+/** Builds the table and asks where to save it; the saved file's name, false when the save is cancelled or fails. */
+export async function guardarTablas(a: App, tamano: TamanoTabla): Promise<string | false> {
   const doc = a.doc;
-  if (!doc) return null;
-  let tamano: TamanoTabla | null;
-  if (args && Object.hasOwn(args, 'tamano')) {
-    if (!esTamanoTabla(args.tamano)) {
-      a.estado(t('tablas.tamanoNoValido'), 'aviso');
-      return null;
-    }
-    tamano = args.tamano;
-  } else tamano = await dialogoTablas();
-  if (tamano === null || a.doc !== doc) return null;
+  if (!doc) return false;
   const texto = tablaDeAjustes(doc, tamano);
   try {
     const r = await guardarArchivoComo({
@@ -58,18 +49,31 @@ export async function exportarTablasComando(a: App, args?: ArgsComando): Promise
       filtros: [{ name: t('tablas.filtro'), extensions: ['cube'] }],
       bytes: new TextEncoder().encode(texto),
     });
-    if (!r) return null;
+    if (!r) return false;
     a.estado(t('tablas.guardada', { nombre: r.nombre }), 'info');
     return r.nombre;
   } catch (e) {
     a.estado(e instanceof Error ? e.message : String(e), 'error');
-    return null;
+    return false;
   }
 }
 
-registrarComando({
+// The size is the dialog's value; the file is asked for on every run, a replay included.
+registrarComando(comandoConDialogo<TamanoTabla>({
   id: 'archivo.exportarTablas',
   etiqueta: () => t('cmd.archivo.exportarTablas'),
   puede: (a) => (a.doc ? true : t('cmd.sinDoc')),
-  hacer: (a, args) => exportarTablasComando(a ?? hub, args),
-});
+}, {
+  valores: { tamano: { tipo: 'opcion', opciones: TAMANOS_TABLA } },
+  leer: (args) => {
+    if (!esTamanoTabla(args.tamano)) throw new ValoresRechazados(t('tablas.tamanoNoValido'));
+    return args.tamano;
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const tamano = doc ? await dialogoTablas() : null;
+    return a.doc === doc ? tamano : null;
+  },
+  aplicar: (a, tamano) => guardarTablas(a ?? hub, tamano),
+  comoArgs: (tamano) => ({ tamano }),
+}));

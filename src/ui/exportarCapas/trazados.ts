@@ -7,7 +7,7 @@ import type { Trazado } from '../../core/tipos';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { guardarArchivoComo } from '../../lib/plataforma';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando } from '../comandos';
 import { campoSeleccion } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
 import { nombreArchivoSeguro } from '../../core/formatos/firmas';
@@ -20,8 +20,8 @@ export function etiquetaTrazado(tr: Trazado, i: number): string {
   return typeof tr.nombre === 'string' && tr.nombre.trim() ? tr.nombre : t('trazadosArch.sinNombre', { n: i + 1 });
 }
 
-/** The paths chosen: all, or the one at an index; null when cancelled. */
-export async function dialogoTrazados(trazados: readonly Trazado[]): Promise<Trazado[] | null> {
+/** The paths chosen as the command's values: `todos`, or the `indice` of one; null when cancelled. */
+export async function dialogoTrazados(trazados: readonly Trazado[]): Promise<EleccionTrazados | null> {
   let eleccion = TODOS;
   const campo = campoSeleccion({
     etiqueta: t('trazadosArch.trazado'),
@@ -33,8 +33,10 @@ export async function dialogoTrazados(trazados: readonly Trazado[]): Promise<Tra
   const contenido = h('div', { class: 'dlg-trazados-arch-cuerpo', style: { display: 'flex', flexDirection: 'column', gap: '8px', maxWidth: '380px' } }, campo);
   const ok = await dialogo({ titulo: t('trazadosArch.titulo'), contenido, clase: 'dlg-trazados-arch' });
   if (!ok) return null;
-  return eleccion === TODOS ? [...trazados] : [trazados[Number(eleccion)]!];
+  return eleccion === TODOS ? { todos: true } : { indice: Number(eleccion) };
 }
+
+export type EleccionTrazados = { todos: true } | { indice: number };
 
 /** The paths the arguments name: `todos`, or a whole `indice` within the list; else an error. */
 export function trazadosDeArgs(trazados: readonly Trazado[], args: ArgsComando): Trazado[] {
@@ -46,45 +48,51 @@ export function trazadosDeArgs(trazados: readonly Trazado[], args: ArgsComando):
   return [...trazados];
 }
 
-function conArgumentos(args?: ArgsComando): args is ArgsComando {
-  return !!args && (Object.hasOwn(args, 'indice') || args.todos === true);
-}
-
 const hayTrazados = (doc: Documento): boolean => trazadosDelDocumento(doc).length > 0;
 
-/** Writes and saves the SVG; the saved file's name, or null when cancelled or refused. */
-export async function trazadosVectorialComando(a: App, args?: ArgsComando): Promise<string | null> {
+/** Writes the SVG of the chosen paths and asks where to save it; the saved file's name, false when cancelled or failed. */
+export async function guardarTrazadosVectorial(a: App, eleccion: EleccionTrazados): Promise<string | false> {
   const doc = a.doc;
-  if (!doc) return null;
-  const todos = trazadosDelDocumento(doc);
-  let elegidos: Trazado[] | null;
-  if (conArgumentos(args)) {
-    try {
-      elegidos = trazadosDeArgs(todos, args);
-    } catch (e) {
-      a.estado(e instanceof Error ? e.message : String(e), 'aviso');
-      return null;
-    }
-  } else elegidos = await dialogoTrazados(todos);
-  if (!elegidos || a.doc !== doc) return null;
+  if (!doc) return false;
+  const elegidos = trazadosDeArgs(trazadosDelDocumento(doc), eleccion);
   try {
     const r = await guardarArchivoComo({
       nombre: `${nombreArchivoSeguro(doc.nombre)}.svg`,
       filtros: [{ name: 'SVG', extensions: ['svg'] }],
       bytes: new TextEncoder().encode(svgDeTrazados(doc, elegidos)),
     });
-    if (!r) return null;
+    if (!r) return false;
     a.estado(t('trazadosArch.guardado', { nombre: r.nombre }), 'info');
     return r.nombre;
   } catch (e) {
     a.estado(e instanceof Error ? e.message : String(e), 'error');
-    return null;
+    return false;
   }
 }
 
-registrarComando({
+// Which paths is the dialog's value; the file is asked for on every run, a replay included.
+registrarComando(comandoConDialogo<EleccionTrazados>({
   id: 'archivo.trazadosVectorial',
   etiqueta: () => t('cmd.archivo.trazadosVectorial'),
   puede: (a) => (!a.doc ? t('cmd.sinDoc') : hayTrazados(a.doc) ? true : t('trazadosArch.sinTrazados')),
-  hacer: (a, args) => trazadosVectorialComando(a ?? hub, args),
-});
+}, {
+  valores: {
+    todos: { tipo: 'registro', motivo: (v) => (v === true ? null : t('cmd.valorTipo', { campo: 'todos' })), opcional: true }, // no-traducir
+    indice: { tipo: 'numero', min: 0, max: 1_000_000, entero: true, opcional: true },
+  },
+  leer: (args, a) => {
+    if (!Object.hasOwn(args, 'indice')) return { todos: true };
+    const doc = (a ?? hub).doc;
+    const i = args.indice;
+    const n = doc ? trazadosDelDocumento(doc).length : 0;
+    // One path or all of them, never both.
+    if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= n || args.todos !== undefined) throw new ValoresRechazados(t('trazadosArch.indiceNoValido'));
+    return { indice: i };
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const eleccion = doc ? await dialogoTrazados(trazadosDelDocumento(doc)) : null;
+    return a.doc === doc ? eleccion : null;
+  },
+  aplicar: (a, eleccion) => guardarTrazadosVectorial(a ?? hub, eleccion),
+}));

@@ -16,7 +16,8 @@ import { unionRect, type Rect } from '../../core/rect';
 import { deAlfa, type Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
 import { hayResultadoNeural } from '../filtros/neuralSalidaFijo';
-import { abridorFiltro, abrirDialogoFiltro, nombreFiltro, opcionesDialogo, recordarValores, tieneDialogo, valoresRecordados } from '../filtros/marco';
+import { abridorFiltro, abrirDialogoFiltro, motivoValoresFiltro, nombreFiltro, opcionesDialogo, recordarValores, tieneDialogo, valoresRecordados } from '../filtros/marco';
+import { ValoresRechazados } from '../comandos';
 import { nuevaSemilla, type FinalFiltro } from '../filtros/trabajo';
 import { puedeConvertir } from './disponibilidad';
 import { TrabajoFiltroInteligente } from './trabajo';
@@ -151,10 +152,33 @@ export async function anadirFiltroInteligente(a: App, id: string, o: OpcionesAna
 
 // ---- Edit an entry
 
-export async function editarFiltroInteligente(a: App, doc: Documento, capa: Capa, indice: number): Promise<boolean> {
+/** An entry's values as its dialog settles them, with the seed it drew with. */
+export interface EdicionFiltro {
+  valores: ValoresFiltro;
+  semilla?: number;
+}
+
+/**
+ * Edits an entry's values: its filter's dialog over the content below it, then one step. With
+ * `dados` those values are applied without it (refused when they do not fit the filter's
+ * controls); `alAceptar` hears the values an accepted dialog applies.
+ */
+export async function editarFiltroInteligente(
+  a: App, doc: Documento, capa: Capa, indice: number, dados?: EdicionFiltro | null, alAceptar?: (v: EdicionFiltro) => void,
+): Promise<boolean> {
   const pila = pilaDe(capa);
   const e = pila?.lista[indice];
   if (!pila || !esEntrada(e)) return false;
+  if (dados) {
+    const motivo = motivoValoresFiltro(e.id, dados.valores);
+    if (motivo) throw new ValoresRechazados(motivo);
+    const nuevos = valoresDe(e.id, dados.valores);
+    cambiarPila(doc, capa, t('fi.hist.editar', { nombre: nombreFiltro(e.id) }), (p) => {
+      const vieja = p.lista[indice]!;
+      p.lista[indice] = { ...vieja, valores: copiaProfunda(nuevos), semilla: Math.trunc(dados.semilla ?? (vieja.semilla as number) ?? 0) };
+    });
+    return true;
+  }
   if (!entradaFiltro(e.id) || (e.id === 'neuralFijo' && !hayResultadoNeural(e.valores))) {
     a.estado(t('fi.noDisponible'), 'aviso');
     return false;
@@ -197,6 +221,7 @@ export async function editarFiltroInteligente(a: App, doc: Documento, capa: Capa
     ICONO_FI,
   );
   recordarValores(e.id, nuevos, a);
+  alAceptar?.({ valores: copiaProfunda(nuevos), ...(typeof semilla === 'number' ? { semilla: Math.trunc(semilla) } : {}) });
   return true;
 }
 

@@ -75,10 +75,27 @@ function filasModos(): FilaOpcion[] {
 }
 
 /** Blend options of one entry: live on the canvas, one step when accepted. */
-export async function opcionesFusionFiltro(_a: App, doc: Documento, capa: Capa, indice: number): Promise<boolean> {
+/** A filter entry's blend as its options dialog sets it: opacity in per cent. */
+export interface FusionFiltro {
+  fusion: string;
+  opacidad: number;
+}
+
+/**
+ * The entry's blending options: the dialog, live on the canvas, then one step. With `dados` those
+ * values are applied without it; `alAceptar` hears the values an accepted dialog applies.
+ */
+export async function opcionesFusionFiltro(
+  _a: App, doc: Documento, capa: Capa, indice: number, dados?: FusionFiltro | null, alAceptar?: (v: FusionFiltro) => void,
+): Promise<boolean> {
   const guardada = pilaDe(capa);
   const e = guardada?.lista[indice];
   if (!guardada || !esEntrada(e)) return false;
+  if (dados) {
+    return cambiarPila(doc, capa, t('fi.hist.opciones'), (p) => {
+      p.lista[indice] = { ...p.lista[indice]!, fusion: dados.fusion, opacidad: dados.opacidad / 100 };
+    });
+  }
   let modo = typeof e.fusion === 'string' ? e.fusion : 'normal';
   let opacidad = typeof e.opacidad === 'number' && Number.isFinite(e.opacidad) ? Math.round(e.opacidad * 100) : 100;
   const vivo = (): void => {
@@ -117,7 +134,9 @@ export async function opcionesFusionFiltro(_a: App, doc: Documento, capa: Capa, 
     doc.invalidar();
   }
   if (!aceptado || !doc.contiene(capa)) return false;
-  return cambiarPila(doc, capa, t('fi.hist.opciones'), (p) => {
+  const hecho = cambiarPila(doc, capa, t('fi.hist.opciones'), (p) => {
     p.lista[indice] = { ...p.lista[indice]!, fusion: modo, opacidad: opacidad / 100 };
   });
+  if (hecho) alAceptar?.({ fusion: modo, opacidad });
+  return hecho;
 }

@@ -4,12 +4,32 @@ import type { App } from '../../core/app';
 import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { esEntrada, pilaDe } from '../../core/filtrosInteligentes';
+import { GRUPOS_FUSION } from '../../core/nombresFusion';
 import { t } from '../../core/textos';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor } from '../comandos';
+import type { FusionFiltro } from './dialogos';
 import { capaDe, puedeConvertir } from './disponibilidad';
 import './textos';
 
 const indiceDe = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : -1);
+
+// The row names its layer and entry; without them, the active layer's top filter.
+const DESTINO_ENTRADA: Readonly<Record<string, CampoValor>> = {
+  capa: { tipo: 'numero', min: 0, max: Number.MAX_SAFE_INTEGER, entero: true, opcional: true },
+  indice: { tipo: 'numero', min: 0, max: 10_000, entero: true, opcional: true },
+};
+
+/** The blend modes a filter entry's options offer. */
+const MODOS_FUSION_FILTRO: readonly string[] = GRUPOS_FUSION.flat().filter((m) => m !== 'pass through');
+
+/** The arguments with the layer's top filter as the entry when they name none. */
+function conIndice(a: App, args: ArgsComando): ArgsComando {
+  if (args.indice !== undefined) return args;
+  const lista = pilaDe(capaDe(a, args))?.lista ?? [];
+  let i = lista.length - 1;
+  while (i >= 0 && !esEntrada(lista[i])) i--;
+  return { ...args, indice: i };
+}
 
 function conPila(a: App, args?: ArgsComando): true | string {
   if (!a.doc) return t('filtro.sinDoc');
@@ -78,7 +98,34 @@ export function registrarComandosFiltrosInt(): void {
     },
   });
   comando('capa.fi.editar', conEntrada, ({ acc }, a, doc, capa, args) => acc.editarFiltroInteligente(a, doc, capa, indiceDe(args?.indice)));
-  comando('capa.fi.opciones', conEntrada, ({ dlg }, a, doc, capa, args) => dlg.opcionesFusionFiltro(a, doc, capa, indiceDe(args?.indice)));
+
+  registrarComando(comandoConDialogo<{ previos: ArgsComando; dados?: FusionFiltro }>({
+    id: 'capa.fi.opciones',
+    etiqueta: t('cmd.capa.fi.opciones'),
+    puede: (a) => conPila(a),
+  }, {
+    valores: {
+      ...DESTINO_ENTRADA,
+      fusion: { tipo: 'opcion', opciones: MODOS_FUSION_FILTRO },
+      opacidad: { tipo: 'numero', min: 0, max: 100 },
+    },
+    previos: ['capa', 'indice'],
+    leer: (args) => ({ previos: { capa: args.capa, indice: args.indice }, dados: { fusion: args.fusion as string, opacidad: args.opacidad as number } }),
+    dialogo: (_a, previos) => ({ previos }),
+    aplicar: async (a, v) => {
+      const args = conIndice(a, v.previos);
+      const p = conEntrada(a, args);
+      if (p !== true) {
+        a.estado(p, 'aviso');
+        return false;
+      }
+      const { dlg } = await modulos();
+      const indice = indiceDe(args.indice);
+      if (v.dados) return dlg.opcionesFusionFiltro(a, a.doc!, capaDe(a, args)!, indice, v.dados);
+      return dlg.opcionesFusionFiltro(a, a.doc!, capaDe(a, args)!, indice, null, (dados) => (v.dados = { ...dados, indice } as FusionFiltro));
+    },
+    comoArgs: (v) => ({ ...v.dados }),
+  }));
   comando('capa.fi.alternarFiltro', conEntrada, ({ acc }, _a, doc, capa, args) => acc.alternarFiltro(doc, capa, indiceDe(args?.indice)));
   comando('capa.fi.eliminarFiltro', conEntrada, ({ acc }, _a, doc, capa, args) => acc.eliminarFiltro(doc, capa, indiceDe(args?.indice)));
   comando('capa.fi.mover', conPila, ({ acc }, _a, doc, capa, args) => acc.moverFiltro(doc, capa, indiceDe(args?.desde), indiceDe(args?.hasta)));

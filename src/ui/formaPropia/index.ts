@@ -6,7 +6,7 @@ import { figurasPersonalizadas } from '../../core/formas/geometria';
 import { almacenPagina, type Almacen } from '../../core/preferencias';
 import { registrarTextos, t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando } from '../comandos';
 import { dialogo } from '../dialogos/modal';
 import { trazadoActual } from '../trazados/estado';
 
@@ -79,9 +79,21 @@ export async function definirForma(a: App, args: ArgsComando = {}): Promise<stri
   return id;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<{ nombre: string }>({
   id: 'edicion.definirForma',
   etiqueta: t('cmd.edicion.definirForma'),
   puede: (a) => (a.doc ? true : t('formaPropia.sinDoc')),
-  hacer: (a = app, args) => definirForma(a, args),
-});
+}, {
+  valores: { nombre: { tipo: 'texto', max: 200 } },
+  dialogo: async (a = app) => {
+    // An empty path is told before any name is asked.
+    if (!normalizarFigura(trazadoActual(a.doc)?.subtrazados ?? [])) {
+      a.estado(t('formaPropia.vacia'), 'aviso');
+      return null;
+    }
+    const propias = [...figurasPersonalizadas.keys()].filter((k) => k.startsWith('propia-')).length;
+    const nombre = await pedirNombre(`${t('formaPropia.predefinido')} ${propias + 1}`);
+    return nombre === null ? null : { nombre };
+  },
+  aplicar: async (a = app, v) => (await definirForma(a, v)) ?? false,
+}));

@@ -6,11 +6,12 @@ import { aplanar } from '../../core/compositor';
 import type { Documento } from '../../core/documento';
 import { nombreArchivoSeguro, sinExtension } from '../../core/formatos/firmas';
 import {
-  ajustesGuardarWeb, esFormatoWeb, etiquetaFormatoWeb, extensionFormatoWeb, opcionesCodificarWeb, type AjustesGuardarWeb,
+  ajustesGuardarWeb, esFormatoWeb, ESCALA_WEB_MAXIMA, ESCALA_WEB_MINIMA, etiquetaFormatoWeb, extensionFormatoWeb, FORMATOS_WEB,
+  opcionesCodificarWeb, PALETAS_WEB, SECTORES_WEB, TRAMADOS_WEB, type AjustesGuardarWeb,
 } from '../../core/guardarWeb';
 import { t } from '../../core/textos';
 import { escribirEnCarpeta, guardarArchivoComo, hayPuente, pedirCarpeta } from '../../lib/plataforma';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor, type Comando } from '../comandos';
 import { sectoresAArchivos } from '../sectores/exportarSectores';
 import '../sectores/textos';
 import { imagenWeb } from './codificar';
@@ -34,25 +35,57 @@ const SERVICIOS: ServiciosGuardarWeb = {
   guardarArchivoComo,
 };
 
-/** The settings from the arguments (no dialog) or from the dialog; null when cancelled. */
-async function ajustesPedidos(doc: Documento, args: ArgsComando | undefined, s: ServiciosGuardarWeb): Promise<AjustesGuardarWeb | null> {
-  if (args && Object.hasOwn(args, 'formato')) {
-    if (!esFormatoWeb(args.formato)) throw new Error(t('web.formatoDesconocido', { formato: String(args.formato) }));
-    return ajustesGuardarWeb(args);
-  }
-  return s.dialogo(doc);
+/** The dialog's settings as the command takes them; the encoded file is made again from them. */
+const VALORES_WEB: Readonly<Record<string, CampoValor>> = {
+  formato: { tipo: 'opcion', opciones: FORMATOS_WEB.map(([id]) => id) },
+  calidad: { tipo: 'numero', min: 0, max: 100, opcional: true },
+  colores: { tipo: 'numero', min: 2, max: 256, entero: true, opcional: true },
+  paleta: { tipo: 'opcion', opciones: PALETAS_WEB, opcional: true },
+  tramado: { tipo: 'opcion', opciones: TRAMADOS_WEB, opcional: true },
+  transparencia: { tipo: 'booleano', opcional: true },
+  escala: { tipo: 'numero', min: ESCALA_WEB_MINIMA, max: ESCALA_WEB_MAXIMA, opcional: true },
+  sectores: { tipo: 'opcion', opciones: SECTORES_WEB, opcional: true },
+};
+
+/** Save for Web with its services: the settings from the dialog, or from the arguments without it. */
+function comandoGuardarWeb(s: ServiciosGuardarWeb): Comando {
+  return comandoConDialogo<AjustesGuardarWeb>({
+    id: 'archivo.guardarWeb',
+    etiqueta: () => t('cmd.archivo.guardarWeb'),
+    atajo: 'Ctrl+Alt+Shift+S',
+    puede: (a) => (a.doc ? true : t('web.sinDoc')),
+  }, {
+    valores: VALORES_WEB,
+    leer: (args) => {
+      if (!esFormatoWeb(args.formato)) throw new ValoresRechazados(t('web.formatoDesconocido', { formato: String(args.formato) }));
+      return ajustesGuardarWeb(args);
+    },
+    dialogo: async (a) => {
+      const doc = a.doc;
+      if (!doc) {
+        a.estado(t('web.sinDoc'), 'aviso');
+        return null;
+      }
+      const r = await s.dialogo(doc);
+      return a.doc === doc ? r : null;
+    },
+    aplicar: async (a, ajustes) => (await guardarWebCon(a, ajustes, s)) ?? false,
+    comoArgs: ({ bytes: _bytes, ...ajustes }) => ajustes,
+  });
 }
 
-/** Runs Save for Web on the active document; resolves to the names written, or null when nothing was. */
-export async function guardarWebComando(a: App, args?: ArgsComando, s: ServiciosGuardarWeb = SERVICIOS): Promise<string[] | null> {
+/** Runs Save for Web on the active document; resolves to the names written, false when nothing was. */
+export async function guardarWebComando(a: App, args?: ArgsComando, s: ServiciosGuardarWeb = SERVICIOS): Promise<unknown> {
+  return comandoGuardarWeb(s).hacer(a, args);
+}
+
+/** Writes the image, or its slices, as the settings say; the names written, or null when nothing was. */
+async function guardarWebCon(a: App, ajustes: AjustesGuardarWeb, s: ServiciosGuardarWeb): Promise<string[] | null> {
   const doc = a.doc;
   if (!doc) {
     a.estado(t('web.sinDoc'), 'aviso');
     return null;
   }
-  const ajustes = await ajustesPedidos(doc, args, s);
-  if (!ajustes) return null;
-
   if (ajustes.sectores !== 'imagen') {
     let carpeta: string | null = null;
     if (s.hayPuente()) {
@@ -95,10 +128,4 @@ export async function guardarWebComando(a: App, args?: ArgsComando, s: Servicios
   return [destino.nombre];
 }
 
-registrarComando({
-  id: 'archivo.guardarWeb',
-  etiqueta: () => t('cmd.archivo.guardarWeb'),
-  atajo: 'Ctrl+Alt+Shift+S',
-  puede: (a) => (a.doc ? true : t('web.sinDoc')),
-  hacer: (a, args) => guardarWebComando(a ?? hub, args),
-});
+registrarComando(comandoGuardarWeb(SERVICIOS));

@@ -215,9 +215,9 @@ describe('Save for Web command', () => {
   it('writes nothing when no folder is chosen, or when the dialog is cancelled', async () => {
     conSectores();
     const [s, r] = servicios({ pedirCarpeta: async () => null });
-    expect(await guardarWebComando(app, { formato: 'png8', sectores: 'todos' }, s)).toBeNull();
+    expect(await guardarWebComando(app, { formato: 'png8', sectores: 'todos' }, s)).toBe(false);
     const [s2, r2] = servicios();
-    expect(await guardarWebComando(app, undefined, s2)).toBeNull();
+    expect(await guardarWebComando(app, undefined, s2)).toBe(false);
     expect([r.escritos, r.guardados, r2.escritos, r2.guardados, r2.carpetas]).toEqual([[], [], [], [], []]);
   });
 
@@ -239,5 +239,27 @@ describe('Save for Web command', () => {
     await guardarWebComando(app, undefined, s2);
     expect([r2.guardados[0]!.nombre, r2.guardados[0]!.bytes]).toEqual(['Mi_ portada_.gif', bytes]);
     await expect(guardarWebComando(app, { formato: 'bmp' }, s2)).rejects.toThrow('Formato desconocido para Guardar para Web: bmp.');
+  });
+
+  it('gives the settings back as values without the file, and a replay asks again where and saves the same bytes', async () => {
+    abrir(60, 40, 'Foto');
+    const valores: unknown[] = [];
+    const quitar = app.on('comandoValores', (e) => void valores.push((e as { args: unknown }).args));
+    try {
+      const elegidos = { ...AJUSTES_WEB_DEFECTO, formato: 'png8' as const, colores: 16, escala: 50 };
+      const [s, r] = servicios({ dialogo: async () => ({ ...elegidos }) });
+      expect(await guardarWebComando(app, undefined, s)).toEqual(['Foto.png']);
+      expect(valores).toEqual([elegidos]);
+      expect(await guardarWebComando(app, structuredClone(valores[0] as Record<string, unknown>), s)).toEqual(['Foto.png']);
+      expect(r.guardados).toHaveLength(2);
+      expect(r.guardados[1]!.bytes).toEqual(r.guardados[0]!.bytes);
+      for (const malo of [{ formato: 'png', calidad: 101 }, { formato: 'png', colores: 2.5 }, { formato: 'png', escala: 0 }, { formato: 'png', sectores: 'x' }, { calidad: 50 }, { formato: 'png', bytes: [1] }]) {
+        await expect(guardarWebComando(app, malo, s), JSON.stringify(malo)).rejects.toThrow();
+      }
+      expect(r.guardados).toHaveLength(2);
+      expect(valores).toHaveLength(1);
+    } finally {
+      quitar();
+    }
   });
 });

@@ -17,7 +17,7 @@ import {
   type OpcionesIndexado, type OpcionesMapaBits, type TintaDuotono,
 } from '../../core/modos';
 import { t } from '../../core/textos';
-import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type Disponibilidad } from '../comandos';
 import { conDocumento } from './geometria';
 import './textos';
 
@@ -25,6 +25,12 @@ const ICONO = 'ajusteRelleno';
 const PERFIL_GRIS = 'Gris gamma 2.2';
 
 const dialogos = (): Promise<typeof import('./dialogos')> => import('./dialogos');
+
+/** A colour table as the dialog left it, with the one it was opened on. */
+interface TablaEditada {
+  antes: readonly ColorPaleta[];
+  nueva: ColorPaleta[];
+}
 
 /** The editor hears of the new mode (tab titles, panels that show channels). */
 function avisarModo(a: App, doc: Documento): void {
@@ -149,6 +155,19 @@ export function aCmyk(doc: Documento): boolean {
   return true;
 }
 
+/** The pixels are RGBA in every mode: RGB only lifts the mode's limits (palette, inks, grey profile). */
+export function aRgb(doc: Documento): boolean {
+  if (doc.modo === 'rgb') return false;
+  doc.accion(t('hist.colorRgb'), () => {
+    doc.modo = 'rgb';
+    doc.paleta = null;
+    doc.duotono = null;
+    if (doc.perfil === PERFIL_GRIS) doc.perfil = null;
+    doc.invalidar();
+  }, ICONO);
+  return true;
+}
+
 const sinPreguntar = (args: ArgsComando | undefined): boolean => args?.sinPreguntar === true;
 
 function soloEn(modo: string, razon: string) {
@@ -268,27 +287,53 @@ export function registrarComandosModo(): void {
     comoArgs: (o) => ({ ...o }),
   }));
 
-  registrarComando({
+  registrarComando(comandoConDialogo<TablaEditada>({
     id: 'imagen.modo.tablaColores',
     etiqueta: t('cmd.imagen.modo.tablaColores'),
     puede: soloEn('indexado', 'modo.soloIndexado'),
-    hacer: async (a, args) => {
-      const doc = a.doc;
-      if (!doc) return false;
-      const paleta = leerPaleta(doc.paleta);
+  }, {
+    // The entries changed, [index, "#rrggbb"] each; the index is checked against the table in `leer`.
+    valores: {
+      cambios: {
+        tipo: 'lista', min: 0, max: 256,
+        de: { tipo: 'registro', motivo: (v) => (Array.isArray(v) && v.length === 2 ? null : t('modo.cambiosNoValidos')) },
+      },
+    },
+    leer: (args, a) => {
+      const paleta = leerPaleta(a.doc?.paleta);
       if (!paleta) throw new Error(t('modo.sinPaleta'));
-      let nueva: ColorPaleta[] | null;
-      if (args && 'cambios' in args) {
-        const cambios = leerCambiosTabla(args.cambios, paleta.length);
-        if (!cambios) throw new Error(t('modo.cambiosNoValidos'));
-        nueva = paleta.map((c): ColorPaleta => [c[0], c[1], c[2]]);
-        for (const [i, hex] of cambios) {
-          const n = parseInt(hex.slice(1), 16);
-          nueva[i] = [n >> 16, (n >> 8) & 255, n & 255];
-        }
-      } else nueva = await (await dialogos()).dialogoTablaColores(paleta);
-      if (!nueva || !a.documentos.includes(doc)) return false;
-      return terminar(a, doc, cambiarTablaColores(doc, nueva));
+      const cambios = leerCambiosTabla(args.cambios, paleta.length);
+      if (!cambios) throw new ValoresRechazados(t('modo.cambiosNoValidos'));
+      const nueva = paleta.map((c): ColorPaleta => [c[0], c[1], c[2]]);
+      for (const [i, hex] of cambios) {
+        const n = parseInt(hex.slice(1), 16);
+        nueva[i] = [n >> 16, (n >> 8) & 255, n & 255];
+      }
+      return { antes: paleta, nueva };
+    },
+    dialogo: async (a) => {
+      const doc = a.doc;
+      const paleta = leerPaleta(doc?.paleta);
+      if (!doc || !paleta) throw new Error(t('modo.sinPaleta'));
+      const nueva = await (await dialogos()).dialogoTablaColores(paleta);
+      return nueva && a.documentos.includes(doc) && a.doc === doc ? { antes: paleta, nueva } : null;
+    },
+    aplicar: (a, { nueva }) => (a.doc ? terminar(a, a.doc, cambiarTablaColores(a.doc, nueva)) : false),
+    // Only the entries the dialog changed.
+    comoArgs: ({ antes, nueva }) => {
+      const hex = (c: readonly number[]): string => `#${c.map((x) => x.toString(16).padStart(2, '0')).join('')}`;
+      return { cambios: nueva.flatMap((c, i) => (antes[i] && hex(antes[i]!) === hex(c) ? [] : [[i, hex(c)]])) };
+    },
+  }));
+
+  registrarComando({
+    id: 'imagen.modo.rgb',
+    etiqueta: t('cmd.imagen.modo.rgb'),
+    puede: conDocumento,
+    marcado: marcaModo('rgb'),
+    hacer: (a) => {
+      const doc = a.doc;
+      return doc ? terminar(a, doc, aRgb(doc)) : false;
     },
   });
 

@@ -8,9 +8,10 @@ import { nombresArchivosMesas } from '../../core/nombresMesas';
 import type { Lienzo } from '../../core/lienzo';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando } from '../comandos';
 import {
-  avisarEscritos, calidadDe, carpetaDe, casilla, conArgumentos, dialogoArchivos, escalaDe, escribirEn, formatoEntre, FORMATOS_ARCHIVOS,
+  avisarEscritos, calidadDe, carpetaDe, carpetaParaEscribir, casilla, dialogoArchivos, escalaDe, escribirEn, formatoEntre, FORMATOS_ARCHIVOS,
+  sinCarpeta, valoresArchivos,
 } from '../exportarArchivos';
 import { codificarPorFormato } from '../exportarComo';
 import './textos';
@@ -77,31 +78,36 @@ export async function dialogoMesasArchivos(doc: Documento): Promise<ResultadoDia
   return r && { ...r, superpuesto: superpuesto.checked, soloActiva: soloActiva.checked };
 }
 
-const ARGUMENTOS = ['formato', 'prefijo', 'calidad', 'superpuesto', 'soloActiva', 'escala', 'escribir', 'carpeta'];
+type ValoresMesas = OpcionesMesasArchivos & { carpeta?: unknown; escribir?: unknown };
 
-export async function mesasArchivosComando(a: App, args?: ArgsComando): Promise<string[] | null> {
+/** Writes the artboards as the values say, into their folder or one asked for now; the names written, false when given up. */
+export async function mesasArchivosComando(a: App, v: ValoresMesas): Promise<string[] | false> {
   const doc = a.doc;
-  if (!doc) return null;
-  let opciones: OpcionesMesasArchivos;
-  let carpeta: string | null;
-  const dado = typeof args?.escribir === 'function' ? (args.escribir as EscribirMesa) : null;
-  if (conArgumentos(args, ARGUMENTOS)) {
-    opciones = args;
-    carpeta = carpetaDe(args.carpeta);
-  } else {
-    const r = await dialogoMesasArchivos(doc);
-    if (!r) return null;
-    opciones = r;
-    carpeta = r.carpeta;
-  }
-  const nombres = await exportarMesas(doc, opciones, dado ?? escribirEn(carpeta));
+  if (!doc) return false;
+  const dado = typeof v.escribir === 'function' ? (v.escribir as EscribirMesa) : null;
+  const carpeta = await carpetaParaEscribir(carpetaDe(v.carpeta), dado);
+  if (carpeta === undefined || a.doc !== doc) return false;
+  const nombres = await exportarMesas(doc, v, dado ?? escribirEn(carpeta));
   avisarEscritos(a, nombres.length, ['mesa.ninguna', 'mesa.exportada', 'mesa.exportadas']);
   return nombres;
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<ValoresMesas>({
   id: 'archivo.mesasArchivos',
   etiqueta: () => t('cmd.archivo.mesasArchivos'),
   puede: (a) => (!a.doc ? t('mesa.sinDoc') : mesasDe(a.doc).length ? true : t('mesa.sinMesas')),
-  hacer: (a, args) => mesasArchivosComando(a ?? hub, args),
-});
+}, {
+  valores: {
+    ...valoresArchivos(FORMATOS_MESAS),
+    superpuesto: { tipo: 'booleano', opcional: true },
+    soloActiva: { tipo: 'booleano', opcional: true },
+    escala: { tipo: 'numero', min: 0.01, max: 16, opcional: true },
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const r = doc ? await dialogoMesasArchivos(doc) : null;
+    return a.doc === doc ? r : null;
+  },
+  aplicar: (a, v) => mesasArchivosComando(a ?? hub, v),
+  comoArgs: sinCarpeta,
+}));

@@ -259,7 +259,7 @@ describe('Artboards to Files', () => {
     expect(t.querySelector('.mesas-nota')!.textContent).toBe('Se exporta cada mesa de trabajo (3) a su archivo, con el nombre de la mesa, a su tamaño y con su fondo.');
     expect([...t.querySelector<HTMLSelectElement>('.mesas-tipo select')!.options].map((o) => o.textContent)).toEqual(['PNG-24', 'PNG-8', 'JPEG', 'GIF', 'TIFF', 'BMP', 'WebP']);
     cancelar();
-    expect(await p).toBeNull();
+    expect(await p).toBe(false);
     await cerrado();
 
     const escritos: unknown[] = [];
@@ -284,6 +284,46 @@ describe('Artboards to Files', () => {
     t.querySelector<HTMLButtonElement>('.boton.primario')!.click();
     expect(await p).toEqual(['A.png', 'A_2.png', 'A_2_3.png']);
     expect(escritos).toEqual([['/tmp/destino', 'A.png'], ['/tmp/destino', 'A_2.png'], ['/tmp/destino', 'A_2_3.png']]);
+  });
+
+  it('gives its settings back without the folder; a replay asks for the folder again, and gives up with it', async () => {
+    const d = tres();
+    d.activar(d.raiz.hijos.find((c) => c.nombre === 'A_2')!);
+    const valores: unknown[] = [];
+    const quitar = app.on('comandoValores', (e: { args: unknown }) => void valores.push(e.args));
+    const escritos: string[] = [];
+    let carpeta: string | null = '/tmp/destino';
+    let pedidas = 0;
+    (globalThis as { photoAtelia?: unknown }).photoAtelia = {
+      elegirCarpeta: () => (pedidas++, Promise.resolve(carpeta)),
+      escribirEn: (o: { carpeta: string; nombre: string }) => {
+        escritos.push(`${o.carpeta}/${o.nombre}`);
+        return Promise.resolve({ ruta: `${o.carpeta}/${o.nombre}`, nombre: o.nombre });
+      },
+    };
+    try {
+      const p = ejecutarComando('archivo.mesasArchivos');
+      await vi.waitFor(() => expect(document.querySelector('.velo .dlg-mesas')).not.toBeNull());
+      const t = document.querySelector<HTMLElement>('.velo .dialogo')!;
+      t.querySelector<HTMLInputElement>('.mesas-solo-activa')!.click();
+      t.querySelector<HTMLButtonElement>('.mesas-examinar')!.click();
+      await vi.waitFor(() => expect(t.querySelector('.mesas-destino')!.textContent).toBe('/tmp/destino'));
+      t.querySelector<HTMLButtonElement>('.boton.primario')!.click();
+      expect(await p).toHaveLength(1);
+      expect(valores).toEqual([{ prefijo: '', superpuesto: false, soloActiva: true, formato: 'png', calidad: 90 }]);
+      escritos.length = 0;
+      carpeta = '/tmp/otra';
+      expect(await ejecutarComando('archivo.mesasArchivos', structuredClone(valores[0] as Record<string, unknown>))).toHaveLength(1);
+      expect(pedidas).toBe(2);
+      expect(escritos).toEqual([expect.stringMatching(/^\/tmp\/otra\//)]);
+      carpeta = null;
+      expect(await ejecutarComando('archivo.mesasArchivos', structuredClone(valores[0] as Record<string, unknown>))).toBe(false);
+      expect(escritos).toHaveLength(1);
+      for (const malo of [{ escala: 17 }, { formato: 'exe' }, { soloActiva: 1 }]) expect(await ejecutarComando('archivo.mesasArchivos', malo)).toBeUndefined();
+      expect(pedidas).toBe(3);
+    } finally {
+      quitar();
+    }
   });
 });
 

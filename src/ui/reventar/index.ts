@@ -5,7 +5,7 @@ import { radioReventado, reventarTinta } from '../../core/reventar';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
 import { ajusteDestructivo } from '../ajustes/destino';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type Disponibilidad } from '../comandos';
 import { campoDeslizador } from '../controles/valores';
 import { dialogo } from '../dialogos/modal';
 import './textos';
@@ -35,8 +35,8 @@ export async function dialogoReventar(): Promise<number | null> {
 /** The width of the arguments: a finite number; anything else is refused with a message. */
 export function anchoDeArgs(args: ArgsComando): number {
   const v = args.ancho;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(t('reventar.anchoNoValido'));
-  return Math.min(ANCHO_MAXIMO, v);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ValoresRechazados(t('reventar.anchoNoValido'));
+  return v;
 }
 
 /** Traps the active layer (within the selection) by `ancho` pixels; false when nothing changed. */
@@ -45,24 +45,19 @@ export function reventar(a: App, ancho: number): Promise<boolean> {
   return ajusteDestructivo(t('reventar.hist'), (img) => reventarTinta(img, r), { app: a, margen: r, icono: 'ajusteRelleno' });
 }
 
-registrarComando({
+registrarComando(comandoConDialogo<number>({
   id: 'imagen.reventar',
   etiqueta: () => t('cmd.imagen.reventar'),
   puede: puedeReventar,
-  hacer: async (a, args) => {
+}, {
+  valores: { ancho: { tipo: 'numero', min: 1, max: ANCHO_MAXIMO } },
+  leer: anchoDeArgs,
+  comoArgs: (ancho) => ({ ancho }),
+  dialogo: async (a) => {
     const app = a ?? appPagina;
     const doc = app.doc;
-    if (!doc) return false;
-    let ancho: number | null;
-    if (args && Object.hasOwn(args, 'ancho')) {
-      try {
-        ancho = anchoDeArgs(args);
-      } catch (e) {
-        app.estado(e instanceof Error ? e.message : String(e), 'aviso');
-        return false;
-      }
-    } else ancho = await dialogoReventar();
-    if (ancho === null || app.doc !== doc || doc.modo !== 'cmyk') return false;
-    return reventar(app, ancho);
+    const ancho = await dialogoReventar();
+    return ancho !== null && app.doc === doc && doc?.modo === 'cmyk' ? ancho : null;
   },
-});
+  aplicar: (a, ancho) => reventar(a ?? appPagina, ancho),
+}));

@@ -79,9 +79,8 @@ describe('Image › Reventar…', () => {
     expect(pixel(9, 7)).toEqual(antes.slice((7 * 20 + 9) * 4, (7 * 20 + 9) * 4 + 4));
   });
 
-  it.each([['dos'], [Number.NaN], [null]])('refuses the width %s with a message and no step', async (ancho) => {
-    expect(await ejecutar({ ancho })).toBe(false);
-    expect(estados.at(-1)).toBe('La anchura del reventado no es válida.');
+  it.each([['dos', 'no es válida'], [Number.NaN, 'no es válida'], [null, 'no es válida'], [65, '64'], [0, '1']])('refuses the width %s with a message and no step', async (ancho, motivo) => {
+    await expect(ejecutar({ ancho })).rejects.toThrow(motivo);
     expect(doc.historial.indice).toBe(-1);
   });
 

@@ -8,11 +8,11 @@ import { crear, ctx, type Lienzo } from '../../core/lienzo';
 import { listarSectores, nombresArchivosSectores, nombreSector, nombrePorDefecto, type SectorListado } from '../../core/sectores';
 import { t } from '../../core/textos';
 import { h } from '../../lib/arranque';
-import { registrarComando, type ArgsComando } from '../comandos';
+import { comandoConDialogo, registrarComando } from '../comandos';
 import { campoSeleccion } from '../controles/valores';
 import {
-  avisarEscritos, calidadDe, carpetaDe, conArgumentos, dialogoArchivos, escalaDe, escribirEn, formatoEntre, FORMATOS_ARCHIVOS,
-  type FormatoArchivo,
+  avisarEscritos, calidadDe, carpetaDe, carpetaParaEscribir, dialogoArchivos, escalaDe, escribirEn, formatoEntre, FORMATOS_ARCHIVOS,
+  sinCarpeta, valoresArchivos, type FormatoArchivo,
 } from '../exportarArchivos';
 import { codificarPorFormato, type OpcionesCodificar } from '../exportarComo';
 import './textos';
@@ -165,31 +165,40 @@ export async function dialogoSectoresArchivos(doc: Documento): Promise<Resultado
   return r && { carpeta: r.carpeta, soloUsuario: cuales === 'usuario', formato: r.formato, calidad: r.calidad };
 }
 
-const ARGUMENTOS = ['formato', 'soloUsuario', 'calidad', 'escala', 'escribir', 'carpeta', 'opciones'];
+type ValoresSectores = OpcionesExportarSectores & { carpeta?: unknown; escribir?: unknown };
 
-export async function sectoresArchivosComando(a: App, args?: ArgsComando): Promise<string[] | null> {
+/** Writes the slices as the values say, into their folder or one asked for now; the names written, false when given up. */
+export async function sectoresArchivosComando(a: App, v: ValoresSectores): Promise<string[] | false> {
   const doc = a.doc;
-  if (!doc) return null;
-  let opciones: OpcionesExportarSectores;
-  let carpeta: string | null;
-  const dado = typeof args?.escribir === 'function' ? (args.escribir as EscribirSector) : null;
-  if (conArgumentos(args, ARGUMENTOS)) {
-    opciones = { formato: args.formato, soloUsuario: args.soloUsuario, calidad: args.calidad, escala: args.escala, opciones: args.opciones };
-    carpeta = carpetaDe(args.carpeta);
-  } else {
-    const r = await dialogoSectoresArchivos(doc);
-    if (!r) return null;
-    opciones = r;
-    carpeta = r.carpeta;
-  }
+  if (!doc) return false;
+  const dado = typeof v.escribir === 'function' ? (v.escribir as EscribirSector) : null;
+  const carpeta = await carpetaParaEscribir(carpetaDe(v.carpeta), dado);
+  if (carpeta === undefined || a.doc !== doc) return false;
+  const opciones: OpcionesExportarSectores = { formato: v.formato, soloUsuario: v.soloUsuario, calidad: v.calidad, escala: v.escala, opciones: v.opciones };
   const nombres = await exportarSectores(doc, opciones, dado ?? escribirEn(carpeta));
   avisarEscritos(a, nombres.length, ['sector.ninguno', 'sector.exportado', 'sector.exportados']);
   return nombres;
 }
 
-registrarComando({
+const { prefijo: _sinPrefijo, ...valoresSectores } = valoresArchivos(FORMATOS_SECTORES);
+
+registrarComando(comandoConDialogo<ValoresSectores>({
   id: 'archivo.sectoresArchivos',
   etiqueta: () => t('cmd.archivo.sectoresArchivos'),
   puede: (a) => (a.doc ? true : t('sector.sinDoc')),
-  hacer: (a, args) => sectoresArchivosComando(a ?? hub, args),
-});
+}, {
+  valores: {
+    ...valoresSectores,
+    soloUsuario: { tipo: 'booleano', opcional: true },
+    escala: { tipo: 'numero', min: 0.01, max: 16, opcional: true },
+    // The palette settings of PNG-8 and GIF, which the encoder's own reader checks.
+    opciones: { tipo: 'registro', motivo: (v) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? null : t('cmd.valorTipo', { campo: 'opciones' })), opcional: true }, // no-traducir
+  },
+  dialogo: async (a) => {
+    const doc = a.doc;
+    const r = doc ? await dialogoSectoresArchivos(doc) : null;
+    return a.doc === doc ? r : null;
+  },
+  aplicar: (a, v) => sectoresArchivosComando(a ?? hub, v),
+  comoArgs: sinCarpeta,
+}));

@@ -8,7 +8,7 @@ import { dialogo } from '../dialogos/modal';
 import { origenesSeleccion, type RespuestaCargar, type RespuestaGuardar } from './canales';
 import { TIPOS_MODIFICAR, type TipoModificar } from './tipos';
 
-export { dialogoRangoColor } from './rangoColor';
+export { dialogoOpcionesRango, dialogoRangoColor } from './rangoColor';
 export { mascaraRango } from '../../core/rangoColor';
 export { conBordeRepetido } from '../../core/modificarSeleccion';
 export { origenesSeleccion } from './canales';

@@ -2,12 +2,15 @@
 // Smooth, Expand, Contract), Feather, Grow and Similar, Color Range, Save and Load Selection.
 // The dialogs load on first use; each applied command is one history step.
 import type { App } from '../../core/app';
+import { actualizar } from '../../core/compositor';
 import type { Documento } from '../../core/documento';
+import { ctx } from '../../core/lienzo';
 import { desvanecerSeleccion, mascaraExtendida, modificarSeleccion } from '../../core/modificarSeleccion';
+import { GAMAS_RANGO, leerOpcionesRango, mascaraRango, type OpcionesRango } from '../../core/rangoColor';
 import { MODOS_SEL, Seleccion, type ModoSel } from '../../core/seleccion';
 import { registrarTextos, t } from '../../core/textos';
 import { mascaraALienzo } from '../../core/varita';
-import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor, type Disponibilidad } from '../comandos';
 import { ponerSeleccionPaso } from '../comandosCapa';
 import { imagenMuestra, opcionesVarita } from '../varita';
 import { cargarSeleccion, guardarSeleccion, origenesSeleccion, type RespuestaCargar, type RespuestaGuardar } from './canales';
@@ -108,21 +111,52 @@ export function extenderSeleccion(a: App, contiguo: boolean): boolean {
 registrarComando({ id: 'seleccion.extender', etiqueta: t('cmd.seleccion.extender'), puede: conSeleccion, hacer: (a) => extenderSeleccion(a, true) });
 registrarComando({ id: 'seleccion.similar', etiqueta: t('cmd.seleccion.similar'), puede: conSeleccion, hacer: (a) => extenderSeleccion(a, false) });
 
-registrarComando({
+/** A sample's place or a face's box, as fractions of the image: finite numbers, nothing else. */
+const punto = (campos: readonly string[], nulo: boolean): CampoValor => ({
+  tipo: 'registro',
+  motivo: (v) => {
+    if (v === null && nulo) return null;
+    const r = v as Record<string, unknown> | null;
+    const ok = !!r && typeof r === 'object' && !Array.isArray(r) && Object.keys(r).every((k) => campos.includes(k)) &&
+      campos.every((k) => typeof r[k] === 'number' && Math.abs(r[k]) <= 1e6);
+    return ok ? null : t('cmd.valorTipo', { campo: campos.join('') });
+  },
+});
+
+registrarComando(comandoConDialogo<OpcionesRango>({
   id: 'seleccion.gama',
   etiqueta: t('cmd.seleccion.gama'),
   puede: conDoc,
-  hacer: async (a) => {
+}, {
+  valores: {
+    gama: { tipo: 'opcion', opciones: GAMAS_RANGO },
+    muestras: { tipo: 'lista', de: { tipo: 'lista', de: { tipo: 'numero', min: 0, max: 255 }, min: 3, max: 3 }, min: 0, max: 1000, opcional: true },
+    tolerancia: { tipo: 'numero', min: 0, max: 200, opcional: true },
+    clusteres: { tipo: 'booleano', opcional: true },
+    rango: { tipo: 'numero', min: 0, max: 100, opcional: true },
+    puntos: { tipo: 'lista', de: punto(['x', 'y'], true), min: 0, max: 1000, opcional: true },
+    invertir: { tipo: 'booleano', opcional: true },
+    caras: { tipo: 'lista', de: punto(['x', 'y', 'w', 'h'], false), min: 0, max: 1000, opcional: true },
+  },
+  leer: (args) => leerOpcionesRango(args),
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const { dialogoOpcionesRango } = await import('./dialogos');
+    const o = await dialogoOpcionesRango(a);
+    return o && abierto(a, doc) ? o : null;
+  },
+  aplicar: (a, o) => {
     const doc = a.doc;
     if (!doc) return false;
-    const { dialogoRangoColor } = await import('./dialogos');
-    const m = await dialogoRangoColor(a);
-    if (!m || !abierto(a, doc) || m.length !== doc.ancho * doc.alto) return false;
+    actualizar(doc);
+    const m = mascaraRango(ctx(doc.compuesto).getImageData(0, 0, doc.ancho, doc.alto), o);
     const s = new Seleccion(mascaraALienzo(m, doc.ancho, doc.alto, false));
     ponerSeleccionPaso(doc, s.vacia ? null : s, t('hist.gama'));
     return true;
   },
-});
+  comoArgs: (o) => structuredClone(o) as unknown as ArgsComando,
+}));
 
 const operacion = (v: unknown): ModoSel => {
   if (v === undefined) return 'nueva';

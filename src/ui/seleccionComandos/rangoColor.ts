@@ -85,6 +85,13 @@ function reducir(img: ImageData): ImageData {
 
 /** Color Range: the byte mask of the document's size, or null on Cancel. */
 export async function dialogoRangoColor(app: App): Promise<Uint8Array | null> {
+  const o = await dialogoOpcionesRango(app);
+  const completa = o && imagenDocumento(app);
+  return o && completa ? mascaraRango(completa, o) : null;
+}
+
+/** Color Range: the options the dialog settled, or null on Cancel. */
+export async function dialogoOpcionesRango(app: App): Promise<OpcionesRango | null> {
   const doc = app.doc;
   const completa = imagenDocumento(app);
   if (!doc || !completa) return null;
@@ -283,5 +290,5 @@ export async function dialogoRangoColor(app: App): Promise<Uint8Array | null> {
   });
   if (!ok) return null;
   ultimas = leerOpcionesRango({ ...o, caras: [] });
-  return mascaraRango(completa, o);
+  return leerOpcionesRango(o);
 }

@@ -2,11 +2,12 @@
 // editor page at start.
 import { app as appPagina, type App, type Herramienta } from '../../core/app';
 import { t } from '../../core/textos';
-import { comandoPorId, registrarComando } from '../comandos';
+import { comandoConDialogo, comandoPorId, registrarComando } from '../comandos';
+import { pedirTextoCorto } from '../dialogos/pedirTextoCorto';
 import { pincelAjuste } from './ajuste';
 import { corrector, tampon } from './clon';
 import { pincelHistoria, pincelHistoriaArte } from './historia';
-import { definirMotivo, tamponMotivo } from './motivo';
+import { definirMotivo, siguienteNumeroMotivo, tamponMotivo } from './motivo';
 import { correctorPuntual, ojosRojos } from './ojos';
 import './textos';
 
@@ -35,12 +36,19 @@ export function registrarHerramientasSello(app: App): void {
 // A placeholder row does not count as the command already being there.
 const previo = comandoPorId('edicion.definirMotivo');
 if (!previo || previo.pendiente) {
-  registrarComando({
+  registrarComando(comandoConDialogo<{ nombre: string }>({
     id: 'edicion.definirMotivo',
     etiqueta: t('cmd.edicion.definirMotivo'),
     puede: (a) => (a.doc ? true : t('cmd.sinDoc')),
-    hacer: (a) => definirMotivo(a) !== null,
-  });
+  }, {
+    valores: { nombre: { tipo: 'texto', max: 200 } },
+    dialogo: async (a) => {
+      const valor = t('tm.nombre', { n: siguienteNumeroMotivo() });
+      const nombre = a.doc ? await pedirTextoCorto({ titulo: t('tm.tituloNombre'), etiqueta: t('tm.etiquetaNombre'), valor }) : null;
+      return nombre === null ? null : { nombre };
+    },
+    aplicar: (a, { nombre }) => definirMotivo(a, nombre) !== null,
+  }));
 }
 
 registrarHerramientasSello(appPagina);

@@ -53,6 +53,11 @@ export function motivoPorId(id: unknown): MotivoSello {
 }
 
 /** Adds a pattern made from a copy of `canvas`, named `nombre` or "Motivo n". */
+/** The number the next pattern defined here takes in its default name. */
+export function siguienteNumeroMotivo(): number {
+  return siguiente;
+}
+
 export function agregarMotivo(canvas: Lienzo, nombre?: string): MotivoSello {
   const n = siguiente++;
   const copia = crear(canvas.width, canvas.height, { leer: true });

@@ -38,6 +38,8 @@ registrarTextos({
   'tm.sinSeleccion': 'No hay nada que definir como motivo: la zona está vacía.',
   'tm.definido': 'Motivo «{nombre}» definido.',
   'tm.nombre': 'Motivo {n}',
+  'tm.tituloNombre': 'Nombre de motivo',
+  'tm.etiquetaNombre': 'Nombre',
   'cmd.edicion.definirMotivo': 'Definir motivo…',
   'op.estiloHistoria': 'Estilo',
   'estiloHA.apretadoCorto': 'Apretado corto',

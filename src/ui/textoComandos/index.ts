@@ -5,9 +5,9 @@ import type { Capa } from '../../core/capa';
 import type { Documento } from '../../core/documento';
 import { estilosFuente, FAMILIAS_INCORPORADAS, fuenteDisponible, listarFuentesLocales, normalizarTexto, type Texto } from '../../core/texto';
 import { FUENTE_SUSTITUTA, fuentesQueFaltan } from '../../core/texto/comandosTexto';
-import { trazadoDeTexto } from '../../core/texto/deformar';
+import { ESTILOS_DEFORMAR, normalizarDeformacion, trazadoDeTexto, type Deformacion } from '../../core/texto/deformar';
 import { t } from '../../core/textos';
-import { registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
+import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from '../comandos';
 import { sesionTexto } from '../texto/estado';
 import { cambiarFormato, confirmarTexto } from '../texto/sesion';
 import {
@@ -141,7 +141,7 @@ registrarComando({
   puede: necesitaTexto,
   hacer: (app, args) => (conCapaDeArgs(app, args), alternarPuntoParrafo(app, (texto) => preguntarSiNo(t('cmd.texto.aPunto'), texto))),
 });
-registrarComando({
+registrarComando(comandoConDialogo<{ deformar: Deformacion | null; capa?: unknown }>({
   id: 'texto.deformar',
   etiqueta: () => t('cmd.texto.deformar'),
   puede: (app) => {
@@ -150,8 +150,38 @@ registrarComando({
     if (!esCapaTexto(c)) return t('texto.sinCapa');
     return trazadoDeTexto(normalizarTexto(c.texto)) ? t('texto.enTrazado') : true;
   },
-  hacer: (app, args) => (conCapaDeArgs(app, args), dialogoDeformarTexto(app)),
-});
+}, {
+  valores: {
+    estilo: { tipo: 'opcion', opciones: [...ESTILOS_DEFORMAR, 'ninguno'] },
+    horizontal: { tipo: 'booleano', opcional: true },
+    curvar: { tipo: 'numero', min: -100, max: 100, opcional: true },
+    distH: { tipo: 'numero', min: -100, max: 100, opcional: true },
+    distV: { tipo: 'numero', min: -100, max: 100, opcional: true },
+    // The layer row's menu names its layer; it is no value of the dialog.
+    capa: { tipo: 'registro', opcional: true, motivo: () => null },
+  },
+  previos: ['capa'],
+  leer: (args) => ({ deformar: normalizarDeformacion(args), capa: args.capa }),
+  dialogo: async (app, previos) => {
+    conCapaDeArgs(app, previos);
+    confirmarTexto();
+    const capa = app.doc?.activa;
+    if (!esCapaTexto(capa)) return null;
+    const deformar = await pedirDeformacion(app, capa);
+    return deformar === undefined ? null : { deformar };
+  },
+  aplicar: (app, v) => {
+    conCapaDeArgs(app, { capa: v.capa });
+    confirmarTexto();
+    const capa = app.doc?.activa;
+    if (!esCapaTexto(capa)) return false;
+    // The same warp again is no change.
+    if (JSON.stringify(normalizarDeformacion((capa.texto as Texto).deformar)) === JSON.stringify(v.deformar)) return false;
+    aplicarDeformacion(app, capa, v.deformar);
+    return true;
+  },
+  comoArgs: (v) => (v.deformar ? { ...v.deformar } : { estilo: 'ninguno' }),
+}));
 registrarComando({
   id: 'texto.fuentesFaltan',
   etiqueta: () => t('cmd.texto.fuentesFaltan'),

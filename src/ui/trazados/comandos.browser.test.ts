@@ -105,9 +105,11 @@ describe('Make Selection', () => {
 
   it.each([
     ['1e6', 1e6], ['NaN', NaN], ['-5', -5], ['text', 'mucho'],
-  ])('a feather of %s ends in bounded time', async (_, radio) => {
+  ])('a feather of %s ends in bounded time; Make Selection refuses it', async (_, radio) => {
     const { doc } = montar();
-    await hacer('trazado.hacerSeleccion', { conDialogo: false, radio });
+    await expect(hacer('trazado.hacerSeleccion', { radio }) as Promise<unknown>).rejects.toThrow(/radio/);
+    expect(doc.seleccion).toBeNull();
+    await hacer('trazado.aSeleccion', { conDialogo: false, radio });
     if (radio === 1e6) expect(doc.seleccion === null || !(doc.seleccion as Seleccion).vacia).toBe(true);
     else expect(contar((doc.seleccion as Seleccion).canvas)).toEqual({ n: 800, binario: true });
   });
@@ -402,7 +404,7 @@ describe('damaged path records', () => {
     const estado = vi.spyOn(a, 'estado');
     for (const s of doc.trazadoTrabajo!.subtrazados) if (s && typeof s === 'object') componentesElegidos.add(s);
     for (const id of ['trazado.hacerSeleccion', 'trazado.rellenar', 'trazado.contornear', 'trazado.aMascara', 'trazado.fusionar', 'trazado.aForma', 'trazado.alinear']) {
-      await hacer(id, { conDialogo: false, como: 'centroH' });
+      await hacer(id, id === 'trazado.hacerSeleccion' ? { conDialogo: false } : { conDialogo: false, como: 'centroH' });
       await tarea();
     }
     expect(estado.mock.calls.filter(([, tipo]) => tipo === 'error')).toEqual([]);

@@ -20,7 +20,7 @@ import type { Matriz, Subtrazado, Trazado } from '../../core/tipos';
 import { aplanarTrazado } from '../../core/trazados/muestreo';
 import {
   componentesDe, desplazamientosAlinear, esOperacion, formaDesdeSubtrazados, operacionesDeForma, MODOS_ALINEAR, MODOS_ORGANIZAR, moverSubtrazados,
-  organizarLista, radioCalado, tramosDentro, unionCajas, type AparienciaForma, type Caja,
+  organizarLista, RADIO_CALADO_MAXIMO, radioCalado, tramosDentro, unionCajas, type AparienciaForma, type Caja,
 } from '../../core/trazados/operaciones';
 import { fusionarSubtrazados, rasterizarSubtrazados, umbralizarAlfa } from '../../core/trazados/rasterizar';
 import { ID_TRAZADO_TRABAJO, limitesSubtrazados, transformarSubtrazados } from '../../core/trazados/trazado';
@@ -101,6 +101,10 @@ export async function hacerSeleccion(a: App, args?: ArgsComando): Promise<boolea
     if (!r || !abierto(a, doc)) return false;
     ({ radio, operacion, suavizar } = r);
   }
+  return seleccionConEleccion(doc, { radio, operacion, suavizar });
+}
+
+function seleccionConEleccion(doc: Documento, { radio, operacion, suavizar }: { radio: number; operacion: ModoSel; suavizar: boolean }): boolean {
   const subs = subtrazadosObjetivo(doc);
   const sel = seleccionDeSubtrazados(doc, subs, doc.seleccion ? operacion : 'nueva', radio, suavizar);
   doc.accion(t('hist.trzHacerSel'), () => doc.ponerSeleccion(sel), 'marcoRect');
@@ -560,12 +564,33 @@ export function organizarComponentes(a: App, como: string): boolean {
 
 const conDoc = (a: App): Disponibilidad => sinGesto(a);
 
-registrarComando({
+registrarComando(comandoConDialogo<{ radio: number; operacion: ModoSel; suavizar: boolean }>({
   id: 'trazado.hacerSeleccion',
   etiqueta: t('cmd.trazado.hacerSeleccion'),
   puede: conTrazado,
-  hacer: (a, args) => hacerSeleccion(a, args),
-});
+}, {
+  valores: {
+    radio: { tipo: 'numero', min: 0, max: RADIO_CALADO_MAXIMO, opcional: true },
+    operacion: { tipo: 'opcion', opciones: MODOS_SEL, opcional: true },
+    suavizar: { tipo: 'booleano', opcional: true },
+    // Older callers ask for no dialog this way; given values never show it anyway.
+    conDialogo: { tipo: 'booleano', opcional: true },
+  },
+  leer: (args) => ({
+    radio: radioCalado(args.radio),
+    operacion: typeof args.operacion === 'string' && (MODOS_SEL as readonly string[]).includes(args.operacion) ? (args.operacion as ModoSel) : 'nueva',
+    suavizar: args.suavizar !== false,
+  }),
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (!doc) return null;
+    const { dialogoHacerSeleccion } = await import('./dialogos');
+    const r = await dialogoHacerSeleccion({ radio: 0, operacion: 'nueva', haySeleccion: !!doc.seleccion });
+    return r && abierto(a, doc) ? r : null;
+  },
+  aplicar: (a, v) => (a.doc ? seleccionConEleccion(a.doc, v) : false),
+  comoArgs: (v) => ({ ...v }),
+}));
 registrarComando({
   id: 'trazado.aSeleccion',
   etiqueta: t('cmd.trazado.aSeleccion'),
