@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { espacioPorDefecto, type EspacioTrabajo } from '../src/ui/acople/modelo';
 import { centro, elegirMenu } from './editorRaton';
-import { arrancar, type Entorno } from './pagina';
+import { arrancar, sinApiCuenta, type Entorno } from './pagina';
 
 let e: Entorno;
 beforeAll(async () => {
@@ -45,7 +45,7 @@ async function abrirCon(guardado: Record<string, unknown>): Promise<Editor> {
   const errores: string[] = [];
   pagina.on('pageerror', (err) => errores.push(String(err)));
   pagina.on('console', (m) => {
-    if (m.type() === 'error') errores.push(m.text());
+    if (m.type() === 'error' && !sinApiCuenta(m)) errores.push(m.text());
   });
   await pagina.goto(e.url);
   await pagina.waitForSelector('.ph-dock > [data-columna="principal"]');

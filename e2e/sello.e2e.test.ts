@@ -74,6 +74,11 @@ describe('stamp and red-eye tools in the editor window', () => {
 
     // The whole image defined as the pattern; with `alineado` off it starts at the press point.
     await elegirMenu(p, 'edicion', ['Definir motivo…']);
+    // The name asked for, as given: Enter keeps it.
+    const nombre = p.locator('.velo .dialogo', { hasText: 'Nombre de motivo' });
+    await nombre.waitFor();
+    await p.keyboard.press('Enter');
+    await nombre.waitFor({ state: 'detached' });
     await usarLetra(p, 'S', 'tamponMotivo');
     for (let i = 0; i < 4; i++) await p.keyboard.press('Shift+BracketRight');
     const alineado = p.locator('.ph-opciones [data-opcion="alineado"] input');

@@ -21,7 +21,8 @@ import { VistaLienzo } from './vista';
 import { modoPantallaActual, ponerModoPantalla } from './vistaComandos/pantalla';
 
 const { abrirArchivo } = vi.hoisted(() => ({ abrirArchivo: vi.fn() }));
-vi.mock('./abrir', () => ({ abrirArchivo }));
+// Modules the window pulls in also name the notice boxes; they only have to exist here.
+vi.mock('./abrir', () => ({ abrirArchivo, mostrarAviso: vi.fn(async () => {}), mostrarInforme: vi.fn(async () => {}) }));
 
 // The view is someone else's module: a stand-in that records what the window asks of it.
 vi.mock('./vista', () => ({
