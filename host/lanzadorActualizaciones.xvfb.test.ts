@@ -33,7 +33,8 @@ beforeAll(async () => {
 }, 300_000);
 afterAll(async () => {
   await s?.cerrar();
-  rmSync(casa, { recursive: true, force: true });
+  // A browser that has just closed may still be writing its profile.
+  rmSync(casa, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 const estadoAct = (p: Page): Promise<EstadoPublicoAct> =>
