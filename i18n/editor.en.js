@@ -8169,6 +8169,7 @@ export default {
     "relleno.faltaMotivo": "The fill pattern is missing.",
     "relleno.sinColor": "The active layer is not a colour fill layer.",
     "gen.indicacionVacia": "The prompt is missing: write what should change.",
+    "gen.referenciaNoGrabada": "The reference image is not kept with the values: generate again from the dialog to choose it.",
     "tm.tituloNombre": "Pattern Name",
     "tm.etiquetaNombre": "Name",
   },

@@ -8169,6 +8169,7 @@ export default {
     "relleno.faltaMotivo": "Le motif du remplissage manque.",
     "relleno.sinColor": "Le calque actif n’est pas un calque de remplissage de couleur.",
     "gen.indicacionVacia": "L’instruction manque : écrivez ce qui doit changer.",
+    "gen.referenciaNoGrabada": "L’image de référence n’est pas conservée avec les valeurs : relancez la génération depuis la boîte de dialogue pour la choisir.",
     "tm.tituloNombre": "Nom du motif",
     "tm.etiquetaNombre": "Nom",
   },

@@ -8169,6 +8169,7 @@ export default {
     "relleno.faltaMotivo": "Falta o padrão do preenchimento.",
     "relleno.sinColor": "A camada ativa não é uma camada de preenchimento de cor.",
     "gen.indicacionVacia": "Falta a indicação: escreva o que deve mudar.",
+    "gen.referenciaNoGrabada": "A imagem de referência não é guardada com os valores: gere de novo a partir da caixa de diálogo para a escolher.",
     "tm.tituloNombre": "Nome do padrão",
     "tm.etiquetaNombre": "Nome",
   },

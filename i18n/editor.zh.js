@@ -8169,6 +8169,7 @@ export default {
     "relleno.faltaMotivo": "缺少填充图案。",
     "relleno.sinColor": "当前图层不是颜色填充图层。",
     "gen.indicacionVacia": "缺少提示：请写出要更改的内容。",
+    "gen.referenciaNoGrabada": "参考图像不会随数值保存：请从对话框重新生成以选择它。",
     "tm.tituloNombre": "图案名称",
     "tm.etiquetaNombre": "名称",
   },

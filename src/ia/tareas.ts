@@ -8,7 +8,7 @@ import type { Documento } from '../core/documento';
 import { crear, ctx, type Lienzo } from '../core/lienzo';
 import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
-import { registrarComando } from '../ui/comandos';
+import { comandoPorId, registrarComando } from '../ui/comandos';
 import { dialogo } from '../ui/dialogos/modal';
 import '../ui/progresoIA';
 import { avanzarTareaIA, ejecutarTareaIA, type TareaIA } from './servicios';
@@ -171,9 +171,13 @@ export async function generarImagen(a: App = appPagina): Promise<Capa | null> {
   return generarEnDocumento(doc, indicacion, { app: a });
 }
 
-registrarComando({
-  id: 'edicion.generarImagen',
-  etiqueta: 'Generar imagen…',
-  puede: (a) => (a.doc ? true : t('genimg.sinDoc')),
-  hacer: async (a) => (await generarImagen(a)) !== null,
-});
+// A stand-in entry for pages without the Edit menu's generation dialog, which takes the id over
+// whichever loads first.
+if (!comandoPorId('edicion.generarImagen')) {
+  registrarComando({
+    id: 'edicion.generarImagen',
+    etiqueta: 'Generar imagen…',
+    puede: (a) => (a.doc ? true : t('genimg.sinDoc')),
+    hacer: async (a) => (await generarImagen(a)) !== null,
+  });
+}

@@ -62,18 +62,20 @@ describe('recording', () => {
       ['prueba.falla', undefined],
       ['prueba.lanza', undefined],
       ['archivo.guardarComo', { ruta: '/otra/a.png', calidad: 8 }],
+      ['archivo.empaquetar', undefined],
     ];
-    // The save is recorded although nothing changes: stand it in so nothing is written.
+    // Saves and exports are recorded although nothing changes: stand them in so nothing is written.
     registrarComando({ id: 'archivo.guardarComo', etiqueta: 'Guardar como…', hacer: () => true });
+    registrarComando({ id: 'archivo.empaquetar', etiqueta: 'Empaquetar…', hacer: () => true });
     for (const [id, args] of casos) await ejecutarComando(id, args);
-    expect(pasos(accion).map((p) => p.cmd)).toEqual(['imagen.voltH', 'imagen.voltV', 'prueba.valores…', 'prueba.exterior', 'prueba.imagen', 'archivo.guardarComo']);
+    expect(pasos(accion).map((p) => p.cmd)).toEqual(['imagen.voltH', 'imagen.voltV', 'prueba.valores…', 'prueba.exterior', 'prueba.imagen', 'archivo.guardarComo', 'archivo.empaquetar']);
     expect(pasos(accion)[2]).toEqual({ cmd: 'prueba.valores…', activo: true, dialogo: false, args: { valores: { n: 5 } } });
     expect(pasos(accion)[4]).toEqual({ cmd: 'prueba.imagen', activo: true, dialogo: false, sinValores: true });
     // A path outside a chosen folder is not kept: its dialog opens on playback.
     expect(pasos(accion)[5]!.args).toEqual({ calidad: 8 });
     pararGrabacion();
     expect(comandoPorId('imagen.voltH')!.hacer).toBe(propia);
-    expect(JSON.parse(memoria.get('ph:acciones')!).conjuntos[0].acciones.at(-1).pasos).toHaveLength(6);
+    expect(JSON.parse(memoria.get('ph:acciones')!).conjuntos[0].acciones.at(-1).pasos).toHaveLength(7);
   });
 
   it('records on a document whose history is full, and wraps commands registered meanwhile', async () => {

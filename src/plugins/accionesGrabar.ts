@@ -51,6 +51,10 @@ export const siempreSeGraba: ReadonlySet<string> = new Set([
   'archivo.exportarComo',
   'archivo.exportacionRapida',
   'capa.exportacionRapida',
+  // Exports whose only question is the place: nothing in the document changes, yet they are steps.
+  'archivo.empaquetar',
+  'archivo.conjuntosArchivos',
+  'medidas.exportar',
 ]); // no-traducir
 
 const idsDoc = new WeakMap<Documento, number>();

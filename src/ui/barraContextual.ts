@@ -497,6 +497,11 @@ export interface BarraContextual {
   cerrarEmergente(): void;
   /** Shows the generative fill prompt over the selection, focused; false when it cannot show. */
   abrirRellenoGenerativo(): boolean;
+  /**
+   * The same prompt, answered: its Generate gives the typed text back instead of running the fill,
+   * leaving it gives null. Null at once when the prompt cannot show.
+   */
+  pedirRellenoGenerativo(): Promise<string | null> | null;
 }
 
 const CMD_RELLENO = 'edicion.rellenoGenerativo';
@@ -552,6 +557,8 @@ class Barra implements BarraContextual {
   private claveFila = '';
   private refrescosPanel: (() => void)[] = [];
   private emergente: { el: HTMLElement; boton: HTMLElement | null; refrescar?: () => void } | null = null;
+  /** A generative fill run waiting for the prompt typed here. */
+  private esperaRelleno: ((prompt: string | null) => void) | null = null;
   private arrastreGama: { capa: Capa; original: unknown } | null = null;
   private readonly pedir: () => void;
 
@@ -597,8 +604,10 @@ class Barra implements BarraContextual {
       this.elemento.classList.add('oculto');
       this.cerrarPanel();
       this.cerrarEmergente();
+      this.soltarEspera(null);
       return;
     }
+    if (modo !== 'generativo') this.soltarEspera(null);
     const clave = `${modo}|${doc?.activa?.id ?? ''}|${modo === 'colores' ? this.clavesGamas() : ''}`;
     if (modo !== this.modo || clave !== this.claveFila) {
       this.modo = modo;
@@ -797,6 +806,19 @@ class Barra implements BarraContextual {
     ];
   }
 
+  pedirRellenoGenerativo(): Promise<string | null> | null {
+    if (!this.abrirRellenoGenerativo()) return null;
+    this.soltarEspera(null);
+    return new Promise((resolver) => (this.esperaRelleno = resolver));
+  }
+
+  /** Answers a waiting prompt: the text, or null when the bar left it. */
+  private soltarEspera(prompt: string | null): void {
+    const r = this.esperaRelleno;
+    this.esperaRelleno = null;
+    r?.(prompt);
+  }
+
   abrirRellenoGenerativo(): boolean {
     const doc = this.app.doc;
     if (!doc || modoDocumento(doc, this.app) !== 'seleccion') return false;
@@ -954,7 +976,7 @@ class Barra implements BarraContextual {
       case 'indicacion':
         return this.filaIndicacion('pixeles');
       case 'generativo':
-        return this.filaIndicacion('seleccion', (prompt) => ejecutarComando(CMD_RELLENO, { prompt }), CMD_RELLENO);
+        return this.filaIndicacion('seleccion', (prompt) => (this.esperaRelleno ? this.soltarEspera(prompt) : ejecutarComando(CMD_RELLENO, { prompt })), CMD_RELLENO);
       case 'generativa':
         return this.filaGenerativa();
       case 'rotarObjeto':

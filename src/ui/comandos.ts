@@ -399,6 +399,8 @@ export const COMANDOS_SIN_VALORES: ReadonlyMap<string, string> = new Map([
   ['archivo.preferenciasExportar', 'export preferences, not a document change'], // no-traducir
   ['medidas.exportar', 'file save: its only question is the file, which is not a value'], // no-traducir
   ['archivo.conjuntosArchivos', 'folder picker: its only question is the folder, which is not a value'], // no-traducir
+  ['capa.nuevoAjuste', 'asks nothing: its menu entry names the kind and the layer is made at once, its settings then edited in the Properties panel'], // no-traducir
+  ['archivo.empaquetar', 'folder picker: its only question is the folder, which is not a value'], // no-traducir
 ]);
 
 // ---------------------------------------------------------------------------------------------

@@ -72,6 +72,11 @@ const PREPARAR = new Map<string, (tarjeta: HTMLElement) => Promise<void>>([
     area.value = 'Un cielo de tarde';
     area.dispatchEvent(new Event('input', { bubbles: true }));
   }],
+  ['edicion.generarImagen', async (tarjeta) => {
+    const area = tarjeta.querySelector<HTMLTextAreaElement>('textarea')!;
+    area.value = 'Un faro al anochecer';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+  }],
   ['capa.fi.opciones', async (tarjeta) => {
     const modo = tarjeta.querySelector<HTMLSelectElement>('select')!;
     modo.value = 'multiply';
@@ -160,8 +165,13 @@ async function contarDialogos<T>(fn: () => Promise<T>): Promise<{ r: T; dialogos
 
 /** Runs the command, then presses OK on its dialog; `cambiar` first nudges its first number field. */
 async function conDialogoAceptado(id: string, cambiar: boolean): Promise<unknown> {
+  const antes = elegidos.destinos;
+  let fin = false;
   const corre = ejecutarComando(id);
-  await vi.waitFor(() => expect(dialogoSuperior(), id).not.toBeNull());
+  void corre.then(() => (fin = true), () => (fin = true));
+  // A save whose only question is where to save is answered by the stand-in picker: that was its dialog.
+  await vi.waitFor(() => expect(dialogoSuperior() !== null || (fin && elegidos.destinos > antes), id).toBe(true));
+  if (!dialogoSuperior()) return corre;
   const tarjeta = dialogoSuperior()!;
   await PREPARAR.get(id)?.(tarjeta);
   if (cambiar) {
@@ -284,6 +294,9 @@ describe('dialog commands replay their values', () => {
         await ejecutarComando('trazado.desdeSeleccion');
         doc.historial.limpiar();
       }
+      // Generative Fill asks in its dialog when the task bar is off.
+      const barra = app.prefs.barraContextual;
+      if (id === 'edicion.rellenoGenerativo') app.prefs.barraContextual = false;
       const emitidos: { id: string; args: ArgsComando }[] = [];
       const quitar = app.on('comandoValores', (e: { id: string; args: ArgsComando }) => emitidos.push(e));
       elegidos.escritos.length = 0;
@@ -334,6 +347,7 @@ describe('dialog commands replay their values', () => {
         }
       } finally {
         quitar();
+        app.prefs.barraContextual = barra;
       }
     }
     expect(fallos).toEqual([]);
@@ -478,21 +492,11 @@ describe('filter commands take their values from their own controls', () => {
   }, 30_000);
 });
 
-/**
- * Dialog commands not yet brought to their values: they still open their dialog on playback. The
- * list may only shrink — a command converted or excluded must leave it.
- */
-const AUN_SIN_VALORES = new Set([
-  'capa.fi.editar', 'capa.estilo', 'edicion.rellenoGenerativo', 'edicion.generarImagen', 'archivo.guardarComo',
-  'archivo.guardarCopia', 'archivo.empaquetar', 'capa.nuevoAjuste', 'capa.exportarComo',
-]);
-
 describe('no recordable dialog command is left without its values', () => {
   it('each one labelled "…" has its values or its reason in the exclusion list', async () => {
     const { esGrabable } = await import('../plugins/accionesGrabar');
     const sueltos = conDialogo().filter((id) => esGrabable(id) && !comandoPorId(id)!.valores && !COMANDOS_SIN_VALORES.has(id));
-    expect(sueltos.filter((id) => !AUN_SIN_VALORES.has(id))).toEqual([]);
-    expect([...AUN_SIN_VALORES].filter((id) => !sueltos.includes(id))).toEqual([]);
+    expect(sueltos).toEqual([]);
     // A command is converted or excluded, never both.
     expect([...COMANDOS_SIN_VALORES.keys()].filter((id) => comandoPorId(id)?.valores)).toEqual([]);
   });

@@ -15,7 +15,7 @@ import { registrarTextos, t } from '../core/textos';
 import { mascaraALienzo } from '../core/varita';
 import { comandoConDialogo, registrarComando, type ArgsComando, type Disponibilidad } from './comandos';
 import { capaDe, ponerSeleccionPaso } from './comandosCapa';
-import { exportarComo } from './exportarComo';
+import { dialogoExportarComo, exportarComo, exportarConValores, VALORES_EXPORTAR, type ValoresExportar } from './exportarComo';
 
 registrarTextos({
   'hist.mascara': 'Añadir máscara de capa',
@@ -385,8 +385,8 @@ export function ponerExportador(f: ((a: App, args?: ArgsComando) => Promise<bool
   exportador = f ?? exportarComo;
 }
 
-/** Export As on a temporary document holding only the active layer; the active document comes back after. */
-export async function exportarCapaComo(a: App, args?: ArgsComando): Promise<boolean> {
+/** Runs `fn` on a temporary document holding only the active layer; the active document comes back after. */
+async function enDocumentoDeCapa<T>(a: App, fn: () => Promise<T>): Promise<T | false> {
   const doc = a.doc;
   const capa = activaDe(a);
   if (!doc || !capa) {
@@ -396,19 +396,34 @@ export async function exportarCapaComo(a: App, args?: ArgsComando): Promise<bool
   const temporal = documentoDeCapa(doc, capa);
   a.activarDoc(temporal);
   try {
-    return await exportador(a, args);
+    return await fn();
   } finally {
     if (a.doc === temporal) a.activarDoc(a.documentos.includes(doc) ? doc : (a.documentos.at(-1) ?? null));
     temporal.destruir();
   }
 }
 
-registrarComando({
+/** Export As on a temporary document holding only the active layer; the active document comes back after. */
+export async function exportarCapaComo(a: App, args?: ArgsComando): Promise<boolean> {
+  return (await enDocumentoDeCapa(a, () => exportador(a, args))) === true;
+}
+
+// The dialog writes on OK, so its values need no second write; given values write without it.
+registrarComando(comandoConDialogo<ValoresExportar & { escrito?: true }>({
   id: 'capa.exportarComo',
   etiqueta: t('cmd.capa.exportarComo'),
   puede: (a) => (a.doc ? (activaDe(a) ? !a.interactuando : t('exportarCapa.sinCapa')) : t('cmd.sinDoc')),
-  hacer: (a, args) => exportarCapaComo(a, args),
-});
+}, {
+  valores: VALORES_EXPORTAR,
+  previos: ['formato'],
+  dialogo: async (a, previos) => {
+    // A runner put in by a test tells only whether it wrote.
+    const v = await enDocumentoDeCapa(a, async () => (exportador === exportarComo ? dialogoExportarComo(a, previos) : (await exportador(a, previos)) ? {} : null));
+    return v ? { ...v, escrito: true as const } : null;
+  },
+  aplicar: async (a, v) => (v.escrito ? true : (await enDocumentoDeCapa(a, () => exportarConValores(a, v))) === true),
+  comoArgs: ({ escrito: _escrito, ...v }) => v,
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Sending a mask, and Focus Area

@@ -183,3 +183,37 @@ describe('without the service', () => {
     expect(IDS.map((id) => comandoPorId(id)!.puede!(a))).toEqual(IDS.map((id) => propio.get(id) ?? true));
   });
 });
+
+describe('generate image replays its values', () => {
+  it('records the reference only as how it is used; a replay naming one is refused, one without runs with no dialog', async () => {
+    const a = montar();
+    const emitidos: { id: string; args: Record<string, unknown> }[] = [];
+    a.on('comandoValores', (e: { id: string; args: Record<string, unknown> }) => emitidos.push(e));
+    const fin = comandoPorId('edicion.generarImagen')!.hacer(a);
+    const c = await tarjeta();
+    escribir(c.querySelector<HTMLTextAreaElement>('.gen-indicacion')!, 'un faro');
+    c.querySelector<HTMLButtonElement>('.gen-ref-capa')!.click();
+    primario(c).click();
+    expect(await fin).toBe('generarImagenNueva');
+    expect(llamadas[0]![1].referencia).toBeInstanceOf(HTMLCanvasElement);
+    expect(emitidos.map((e) => e.id)).toEqual(['edicion.generarImagen']);
+    const args = emitidos[0]!.args;
+    expect(args).toMatchObject({ prompt: 'un faro', proporcion: 'documento', tipo: 'auto', referencia: 'estilo' });
+    expect(structuredClone(args)).toEqual(args);
+    await cerrado();
+    const casos: [string, Record<string, unknown>, string][] = [
+      ['a reference', args, t('gen.referenciaNoGrabada')],
+      ['an empty prompt', { ...args, referencia: undefined, prompt: ' ' }, t('gen.indicacionVacia')],
+      ['a ratio it lacks', { ...args, referencia: undefined, proporcion: '5:4' }, 'proporcion'],
+      ['an effect it lacks', { ...args, referencia: undefined, luz: 'lunar' }, 'luz'],
+    ];
+    for (const [caso, malos, motivoEsperado] of casos) {
+      await expect(Promise.resolve().then(() => comandoPorId('edicion.generarImagen')!.hacer(a, malos)), caso).rejects.toThrow(motivoEsperado);
+    }
+    expect(llamadas.length).toBe(1);
+    const { referencia: _r, ...sinImagen } = args;
+    expect(await comandoPorId('edicion.generarImagen')!.hacer(a, sinImagen)).toBe('generarImagenNueva');
+    expect(document.querySelector('.velo')).toBeNull();
+    expect(llamadas[1]![1]).toMatchObject({ prompt: 'un faro', proporcion: null, referencia: null, extras: { tipoContenido: 'auto', referencia: null } });
+  });
+});

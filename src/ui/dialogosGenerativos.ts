@@ -16,6 +16,8 @@ import { selectorModeloGenerativo, type SelectorModeloGenerativo } from './selec
 import {
   ANCLAS,
   LADO_MAXIMO_AMPLIACION,
+  PROPORCIONES,
+  TIPOS,
   anguloCampo,
   cajaAmpliacion,
   factorInicial,
@@ -105,10 +107,6 @@ registrarTextos({
   'gend.porcentaje': '{n} %',
 });
 
-const PROPORCIONES = new Map<string, number | null>([
-  ['documento', null], ['1:1', 1], ['4:3', 4 / 3], ['3:4', 3 / 4], ['16:9', 16 / 9], ['9:16', 9 / 16],
-]);
-const TIPOS = ['auto', 'foto', 'arte'] as const;
 const LADO_MINIATURA = 64;
 
 // ---------------------------------------------------------------------------------------------
@@ -221,7 +219,29 @@ function copiaLienzo(fuente: CanvasImageSource & { width: number; height: number
   return c;
 }
 
-export async function dialogoGenerarImagen(o: { prompt?: string } = {}, a: App = app): Promise<unknown> {
+/** The values the Generate Image dialog settles: its effects as their keys, no reference image. */
+export const trabajoGenerarImagen = async (v: Record<string, unknown>, referencia: HTMLCanvasElement | null = null): Promise<unknown> =>
+  (await operacionesGenerativas()).generarImagenNueva({
+    prompt: typeof v.prompt === 'string' ? v.prompt.trim() : '',
+    modelo: v.modelo,
+    opciones: v.opciones,
+    proporcion: PROPORCIONES.get(String(v.proporcion ?? 'documento')) ?? null,
+    extras: {
+      tipoContenido: v.tipo ?? 'auto',
+      referencia: referencia && typeof v.referencia === 'string' ? v.referencia : null,
+      estilo: v.estilo ?? null,
+      luz: v.luz ?? null,
+      camara: v.camara ?? null,
+      color: v.color ?? null,
+    },
+    referencia,
+  });
+
+/** The Generate Image dialog; on OK `trabajo` runs with its values and the chosen reference image. */
+export async function dialogoGenerarImagen(
+  o: { prompt?: string } = {}, a: App = app,
+  trabajo: (v: Record<string, unknown>, referencia: HTMLCanvasElement | null) => Promise<unknown> = trabajoGenerarImagen,
+): Promise<unknown> {
   const doc = a.doc;
   if (!doc) return null;
   let resultado: unknown = null;
@@ -294,22 +314,11 @@ export async function dialogoGenerarImagen(o: { prompt?: string } = {}, a: App =
           return false;
         }
         const m = modelo.valor();
-        const valorEf = (k: string): string | null => efectos.get(k)?.value || null;
-        resultado = await (await operacionesGenerativas()).generarImagenNueva({
-          prompt,
-          modelo: m.modelo,
-          opciones: m.opciones,
-          proporcion: PROPORCIONES.get(proporcion.value) ?? null,
-          extras: {
-            tipoContenido: tipo.value,
-            referencia: referencia ? modoRef.value : null,
-            estilo: valorEf('estilo'),
-            luz: valorEf('luz'),
-            camara: valorEf('camara'),
-            color: valorEf('color'),
-          },
-          referencia,
-        });
+        const v: Record<string, unknown> = { prompt, modelo: m.modelo, opciones: m.opciones, proporcion: proporcion.value, tipo: tipo.value };
+        // Effects left at none and a missing reference stay out of the values.
+        for (const k of efectos.keys()) if (efectos.get(k)!.value) v[k] = efectos.get(k)!.value;
+        if (referencia) v.referencia = modoRef.value;
+        resultado = await trabajo(v, referencia);
         return true;
       },
     };

@@ -6,6 +6,13 @@ export type Rect = { x: number; y: number; w: number; h: number };
 /** Largest width or height the expand dialog accepts. */
 export const LADO_MAXIMO_AMPLIACION = 16384;
 
+/** Generate Image's aspect ratios: the document's own (null) or width over height. */
+export const PROPORCIONES: ReadonlyMap<string, number | null> = new Map([
+  ['documento', null], ['1:1', 1], ['4:3', 4 / 3], ['3:4', 3 / 4], ['16:9', 16 / 9], ['9:16', 9 / 16],
+]);
+/** Generate Image's content kinds. */
+export const TIPOS = ['auto', 'foto', 'arte'] as const;
+
 /** Anchor keys and the share of the growth that goes left and up. */
 export const ANCLAS: ReadonlyMap<string, readonly [number, number]> = new Map([
   ['no', [0, 0]], ['n', [0.5, 0]], ['ne', [1, 0]],

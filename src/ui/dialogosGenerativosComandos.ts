@@ -7,7 +7,8 @@ import { comprobarCuentaGenerativa, disponibilidadGenerativa } from '../ia/gener
 import { CLAVE_CUENTA } from '../suite/servidor';
 import { comandoConDialogo, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor, type Disponibilidad } from './comandos';
 import type { TrabajoGenerativo } from './dialogosGenerativos';
-import { ANCLAS, LADO_MAXIMO_AMPLIACION } from './dialogosGenerativosCalculo';
+import { efectosImagen } from '../ia/entradaGenerativa';
+import { ANCLAS, LADO_MAXIMO_AMPLIACION, PROPORCIONES, TIPOS } from './dialogosGenerativosCalculo';
 import { operacionesGenerativas } from './dialogosGenerativosOperaciones';
 
 registrarTextos({
@@ -21,6 +22,7 @@ registrarTextos({
   'cmd.capa.generarFondo': 'Generar fondo…',
   'cmd.imagen.escalaGenerativa': 'Escala generativa…',
   'gen.indicacionVacia': 'Falta la indicación: escribe qué hay que cambiar.',
+  'gen.referenciaNoGrabada': 'La imagen de referencia no se guarda con los valores: vuelve a generar desde el diálogo para elegirla.',
 });
 
 const dialogos = () => import('./dialogosGenerativos');
@@ -96,27 +98,6 @@ const hecho = (r: unknown): unknown => (r === null || r === undefined || r === f
 
 const FILAS: Fila[] = [
   {
-    id: 'edicion.rellenoGenerativo',
-    hacer: async (a, args) => {
-      const doc = a.doc!;
-      if (!doc.seleccion) {
-        a.estado(t('gen.sinSeleccion'), 'aviso');
-        return false;
-      }
-      if (!args || !('prompt' in args)) {
-        // The prompt is typed in the task bar, whose Generate button comes back here with it.
-        const { barraContextual } = await import('./barraContextual');
-        const bar = barraContextual();
-        if (bar?.abrirRellenoGenerativo()) return true;
-      }
-      const v = args && 'prompt' in args
-        ? { prompt: texto(args.prompt), modelo: args.modelo, opciones: args.opciones }
-        : await (await dialogos()).dialogoIndicacion({ titulo: t('gen.relleno'), funcion: 'relleno' });
-      if (!v) return false;
-      return (await operacionesGenerativas()).rellenarSeleccionGenerativo({ ...v, variantes: 3 });
-    },
-  },
-  {
     id: 'edicion.ampliacionGenerativa',
     trabajo: {
       valores: {
@@ -130,7 +111,6 @@ const FILAS: Fila[] = [
       hacer: (m, a, v) => m.trabajoAmpliacion(v, a),
     },
   },
-  { id: 'edicion.generarImagen', hacer: async (a, args) => (await dialogos()).dialogoGenerarImagen({ prompt: texto(args?.prompt) }, a) },
   {
     id: 'edicion.indicacion',
     indicacion: {
@@ -234,3 +214,75 @@ for (const f of FILAS) {
     },
   });
 }
+
+// Generate Image: the reference image is no plain value, so its values keep only how it was used,
+// and given values that name a reference are refused with the reason.
+const VALORES_GENERAR: Readonly<Record<string, CampoValor>> = {
+  ...VALORES_MODELO,
+  prompt: { tipo: 'texto', max: 20_000 },
+  proporcion: { tipo: 'opcion', opciones: [...PROPORCIONES.keys()] },
+  tipo: { tipo: 'opcion', opciones: TIPOS },
+  referencia: { tipo: 'opcion', opciones: ['estilo', 'composicion'], opcional: true },
+  ...Object.fromEntries([...efectosImagen].map(([k, ef]) => [k, { tipo: 'opcion', opciones: [...ef.opciones.keys()], opcional: true } satisfies CampoValor])),
+};
+
+registrarComando(comandoConDialogo<{ dados?: ArgsComando; previos?: ArgsComando }>({
+  id: 'edicion.generarImagen',
+  etiqueta: t('cmd.edicion.generarImagen'),
+  puede: (a) => puedeGenerativo(a),
+}, {
+  valores: VALORES_GENERAR,
+  leer: (args) => {
+    if (args.referencia !== undefined) throw new ValoresRechazados(t('gen.referenciaNoGrabada'));
+    if (typeof args.prompt !== 'string' || !args.prompt.trim()) throw new ValoresRechazados(t('gen.indicacionVacia'));
+    return { dados: { ...args } };
+  },
+  // A prompt alone starts the dialog with it.
+  previos: ['prompt'],
+  dialogo: (_a, previos) => ({ previos }),
+  aplicar: async (a, v) => {
+    if (puedeGenerativo(a) !== true) return false;
+    const m = await dialogos();
+    if (v.dados) return hecho(await m.trabajoGenerarImagen(v.dados));
+    // The dialog runs the job on OK, where its progress and errors show.
+    return hecho(await m.dialogoGenerarImagen({ prompt: texto(v.previos?.prompt) }, a, async (valores, referencia) => {
+      v.dados = { ...valores };
+      return m.trabajoGenerarImagen(valores, referencia);
+    }));
+  },
+  comoArgs: (v) => ({ ...v.dados }),
+}));
+
+// Generative Fill: the prompt is typed in the task bar over the selection (its dialog when the bar
+// cannot show); given values run the fill without either.
+const VALORES_RELLENO: Readonly<Record<string, CampoValor>> = VALORES_INDICACION;
+
+/** The selection to fill, or the warning when there is none. */
+function conSeleccion(a: App): boolean {
+  if (a.doc?.seleccion) return true;
+  a.estado(t('gen.sinSeleccion'), 'aviso');
+  return false;
+}
+
+registrarComando(comandoConDialogo<ArgsComando>({
+  id: 'edicion.rellenoGenerativo',
+  etiqueta: t('cmd.edicion.rellenoGenerativo'),
+  puede: (a) => puedeGenerativo(a),
+}, {
+  valores: VALORES_RELLENO,
+  dialogo: async (a) => {
+    const doc = a.doc;
+    if (puedeGenerativo(a) !== true || !conSeleccion(a)) return null;
+    const { barraContextual } = await import('./barraContextual');
+    const pedido = barraContextual()?.pedirRellenoGenerativo();
+    const v = pedido
+      ? await pedido.then((prompt) => (prompt === null ? null : { prompt }))
+      : await (await dialogos()).dialogoIndicacion({ titulo: t('gen.relleno'), funcion: 'relleno' });
+    // The prompt was typed for that document's selection.
+    return v && a.doc === doc ? { ...v } : null;
+  },
+  aplicar: async (a, v) => {
+    if (puedeGenerativo(a) !== true || !conSeleccion(a)) return false;
+    return hecho(await (await operacionesGenerativas()).rellenarSeleccionGenerativo({ ...v, prompt: texto(v.prompt), variantes: 3 }));
+  },
+}));

@@ -117,13 +117,19 @@ describe('generative fill from the task bar', () => {
       },
     }) as OperacionesGenerativas);
     expect(estadoBarra(d).despierto).toBe(false);
-    expect(await ejecutarComando('edicion.rellenoGenerativo')).toBe(true);
-    expect(barra().modo).toBe('generativo');
+    const valores: unknown[] = [];
+    const quitar = app.on('comandoValores', (e: { id: string; args: unknown }) => void (e.id === 'edicion.rellenoGenerativo' && valores.push(e.args)));
+    // The run waits for the prompt typed in the bar, and its values are that prompt.
+    const corre = ejecutarComando('edicion.rellenoGenerativo');
+    await vi.waitFor(() => expect(barra().modo).toBe('generativo'));
     const campo = q<HTMLInputElement>('.ctx-indicacion');
     expect(document.activeElement).toBe(campo);
     expect(pedidos).toEqual([]);
     campo.value = 'un lago';
     campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(await corre).toBeTruthy();
+    quitar();
+    expect(valores).toEqual([{ prompt: 'un lago' }]);
     await vi.waitFor(() => expect(barra().modo).toBe('generativa'));
     expect(pedidos).toEqual([{ op: 'rellenarSeleccionGenerativo', prompt: 'un lago', modelo: undefined, opciones: undefined, variantes: 3 }]);
     const capa = d.activa!;
@@ -139,6 +145,25 @@ describe('generative fill from the task bar', () => {
     expect(sig.getAttribute('aria-disabled')).toBe('false');
     // Each switch is its own step; the click past the end is none.
     expect(d.historial.pasos.length).toBe(pasos + 3);
+  });
+
+  it('given values fill at once without the bar; leaving the bar prompt ends the run with nothing done', async () => {
+    cuenta.estado = 'dentro';
+    const d = await abrir();
+    d.ponerSeleccion(todo(60, 40)!);
+    const pedidos: unknown[] = [];
+    ponerOperacionesGenerativas(new Proxy({}, {
+      get: (_o, nombre: string) => nombre === 'then' ? undefined : async (args: Record<string, unknown>) => (pedidos.push(args.prompt), true),
+    }) as OperacionesGenerativas);
+    expect(await ejecutarComando('edicion.rellenoGenerativo', { prompt: 'un lago' })).toBe(true);
+    expect(pedidos).toEqual(['un lago']);
+    expect(estadoBarra(d).sub).toBeNull();
+    expect(await ejecutarComando('edicion.rellenoGenerativo', { prompt: 7 })).toBeUndefined();
+    const corre = ejecutarComando('edicion.rellenoGenerativo');
+    await vi.waitFor(() => expect(barra().modo).toBe('generativo'));
+    q<HTMLInputElement>('.ctx-indicacion').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await corre).toBe(false);
+    expect(pedidos).toEqual(['un lago']);
   });
 
   it('without a selection the entry warns and opens nothing', async () => {

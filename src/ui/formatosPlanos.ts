@@ -15,6 +15,7 @@ import { registrarTextos, t } from '../core/textos';
 import { h } from '../lib/arranque';
 import type { Filtro } from '../lib/plataforma';
 import { codificar } from '../core/formatos/guardado';
+import type { CampoValor } from './comandos';
 import { dialogo } from './dialogos/modal';
 import { ponerModuloPlano, type FormatoPlano, type ModuloPlano } from './guardar';
 
@@ -476,11 +477,21 @@ export async function dialogoTiff(a: App): Promise<OpcionesTiffPlano | null> {
 
 // ---------------------------------------------------------------------------------------------
 
+/** The JPEG and TIFF options as a save command takes them, each within its control's range. */
+export const VALORES_OPCIONES_PLANAS: Readonly<Record<string, CampoValor>> = {
+  calidad: { tipo: 'numero', min: 0, max: 12, entero: true, opcional: true },
+  formato: { tipo: 'opcion', opciones: FORMATOS_JPEG, opcional: true },
+  exploraciones: { tipo: 'opcion', opciones: [3, 4, 5], opcional: true },
+  mate: { tipo: 'opcion', opciones: MATES.map((m) => m.id), opcional: true },
+  compresion: { tipo: 'opcion', opciones: COMPRESIONES, opcional: true },
+};
+
 export const guardarFormatos: ModuloPlano = {
   formatos: FORMATOS_PLANOS,
   esPlano,
   pedirOpciones,
   codificarPlano,
+  valoresOpciones: VALORES_OPCIONES_PLANAS,
 };
 
 ponerModuloPlano(guardarFormatos);

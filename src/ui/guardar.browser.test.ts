@@ -13,8 +13,9 @@ import { RGB_PREDETERMINADO } from '../core/color/icc/incorporados';
 import { leerRecursos } from '../core/formatos/psdRecursos';
 import { nombreArchivoSeguro } from '../core/formatos/firmas';
 import type { Destino, SumideroDestino } from '../lib/plataforma';
+import { ValoresRechazados, type ArgsComando } from './comandos';
 import {
-  cerrarDocumento, empaquetar, exportacionRapidaCapa, guardarDocumento, ponerPreferenciasExportar, nombreSinChoque, type ArchivoEscrito, type DocumentoGuardable,
+  cerrarDocumento, empaquetar, ponerModuloPlano, type ModuloPlano, exportacionRapidaCapa, guardarDocumento, ponerPreferenciasExportar, nombreSinChoque, type ArchivoEscrito, type DocumentoGuardable,
   type EstadoGuardado,
 } from './guardar';
 
@@ -416,5 +417,110 @@ describe('quick export and its settings', () => {
       formato: 'jpg', calidad: 70, transparencia: true, ubicacion: 'preguntar',
     });
     expect(app.prefs.exportacionRapida).toMatchObject({ formato: 'jpg', calidad: 70 });
+  });
+});
+
+describe('Save As and Save a Copy take the format and its options as values', () => {
+  const escribirMock = vi.mocked(plataforma.escribirEnDestino);
+  /** A flat JPEG whose options dialog answers quality 7; the bytes spell out the options written with. */
+  function conJpeg(): { preguntas: number } {
+    const cuenta = { preguntas: 0 };
+    const modulo: ModuloPlano = {
+      formatos: [{ id: 'jpg', etiqueta: 'JPEG', extensiones: ['jpg'] }],
+      esPlano: () => true,
+      pedirOpciones: async (_d, _f, _c, { opciones }) => opciones ?? (cuenta.preguntas++, { calidad: 7 }),
+      codificarPlano: async (_d, f, c, o) => new TextEncoder().encode(`${f} ${c.width}x${c.height} ${JSON.stringify(o)}`),
+      valoresOpciones: { calidad: { tipo: 'numero', min: 0, max: 12, entero: true, opcional: true } },
+    };
+    ponerModuloPlano(modulo);
+    return cuenta;
+  }
+  afterEach(() => ponerModuloPlano(null));
+
+  /** Runs the command, answering the place picker with `nombre`; the values it told and the bytes written. */
+  async function correr(id: string, nombre: string, args?: ArgsComando) {
+    const { app, doc } = montar();
+    editar(doc);
+    const valores: unknown[] = [];
+    app.on('comandoValores', (e: unknown) => void valores.push(e));
+    dialogoDestino.mockImplementation(async () => ({ ruta: `/d/${nombre}`, nombre }));
+    const escritos: string[] = [];
+    escribirMock.mockImplementation(async (d, bytes) => (escritos.push(`${d.nombre}: ${new TextDecoder().decode(bytes)}`), d));
+    const r = await comandoPorId(id)!.hacer(app, args);
+    return { r, valores, escritos, preguntas: dialogoDestino.mock.calls.length, doc };
+  }
+
+  it.each(['archivo.guardarComo', 'archivo.guardarCopia'])('%s: the dialogs give one comandoValores, and those values write the same file asking only for the place', async (id) => {
+    const jpeg = conJpeg();
+    const primera = await correr(id, 'foto.jpg');
+    expect(primera.r).toBe(true);
+    expect(jpeg.preguntas).toBe(1);
+    expect(primera.valores).toEqual([{ id, args: { formato: 'jpg', opciones: { calidad: 7 } } }]);
+    vi.clearAllMocks();
+    const otra = await correr(id, 'foto.jpg', structuredClone((primera.valores[0] as { args: ArgsComando }).args));
+    expect({ r: otra.r, preguntas: otra.preguntas, opciones: jpeg.preguntas, valores: otra.valores }).toEqual({ r: true, preguntas: 1, opciones: 1, valores: [] });
+    expect(otra.escritos).toEqual(primera.escritos);
+    expect(otra.escritos).toEqual(['foto.jpg: jpg 8x6 {"calidad":7}']);
+    // The recorded format is the one proposed, first among the filters.
+    expect(dialogoDestino.mock.calls[0]![0].filtros![0]!.extensions).toEqual(['jpg']);
+    expect(dialogoDestino.mock.calls[0]![0].nombre).toMatch(/\.jpg$/);
+  });
+
+  it('a save to PSD tells its format; replayed, the PSD name is proposed again and the same bytes land', async () => {
+    const d = disco();
+    const primera = await correr('archivo.guardarCopia', 'foto copia.psd');
+    expect(primera.valores).toEqual([{ id: 'archivo.guardarCopia', args: { formato: 'psd' } }]);
+    const bytes = d.archivos.get('foto copia.psd')!;
+    expect(bytes.length).toBeGreaterThan(0);
+    d.archivos.clear();
+    vi.clearAllMocks();
+    const otra = await correr('archivo.guardarCopia', 'foto copia.psd', { formato: 'psd' });
+    expect([otra.r, otra.preguntas, dialogoDestino.mock.calls[0]![0].nombre]).toEqual([true, 1, 'foto copia.psd']);
+    expect(d.archivos.get('foto copia.psd')).toEqual(bytes);
+  });
+
+  it('a cancelled place or options dialog tells no values and writes nothing', async () => {
+    ponerModuloPlano({
+      formatos: [{ id: 'jpg', etiqueta: 'JPEG', extensiones: ['jpg'] }],
+      esPlano: () => true,
+      pedirOpciones: async () => null,
+      codificarPlano: async () => new Uint8Array(1),
+    });
+    const cancelado = await correr('archivo.guardarComo', 'foto.jpg');
+    expect([cancelado.r, cancelado.valores, cancelado.escritos]).toEqual([false, [], []]);
+    const { app, doc } = montar();
+    editar(doc);
+    const valores: unknown[] = [];
+    app.on('comandoValores', (e: unknown) => void valores.push(e));
+    dialogoDestino.mockImplementation(async () => null);
+    expect(await comandoPorId('archivo.guardarCopia')!.hacer(app, { formato: 'jpg' })).toBe(false);
+    expect(valores).toEqual([]);
+  });
+
+  it.each<[string, ArgsComando]>([
+    ['a format it cannot write', { formato: 'xcf' }],
+    ['quality past its range', { formato: 'jpg', opciones: { calidad: 13 } }],
+    ['NaN quality', { formato: 'jpg', opciones: { calidad: Number.NaN } }],
+    ['quality as text', { formato: 'jpg', opciones: { calidad: '7' } }],
+    ['an option it lacks', { formato: 'jpg', opciones: { capas: true } }],
+    ['a prototype key', { formato: 'jpg', opciones: JSON.parse('{"__proto__": {"calidad": 1}}') as ArgsComando }],
+    ['options that are no record', { formato: 'jpg', opciones: [7] }],
+    ['an unknown value', { formato: 'jpg', carpeta: '/d' }],
+    ['a path of the wrong kind', { ruta: 7 }],
+    ['a path naming a folder', { ruta: '/d/' }],
+  ])('refuses %s before asking anything or writing', async (_caso, args) => {
+    conJpeg();
+    const { app, doc } = montar();
+    editar(doc);
+    await expect(comandoPorId('archivo.guardarComo')!.hacer(app, args)).rejects.toBeInstanceOf(ValoresRechazados);
+    expect([dialogoDestino.mock.calls.length, escribirMock.mock.calls.length, sumideroMock.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([doc.modificado, doc.ruta ?? null]).toEqual([true, null]);
+  });
+
+  it('a path kept by a recording writes there without asking for the place', async () => {
+    conJpeg();
+    const r = await correr('archivo.guardarCopia', 'otra.jpg', { ruta: '/elegida/a.jpg', opciones: { calidad: 3 } });
+    expect([r.r, r.preguntas, r.escritos]).toEqual([true, 0, ['a.jpg: jpg 8x6 {"calidad":3}']]);
+    expect(escribirMock.mock.calls[0]![0]).toEqual({ ruta: '/elegida/a.jpg', nombre: 'a.jpg' });
   });
 });

@@ -18,7 +18,9 @@ import {
 } from '../lib/plataforma';
 import { mensajeDeRechazo, puente } from '../lib/puente';
 import { mostrarAviso, mostrarInforme, type DocumentoAbierto } from './abrir';
-import { comandoPorId, registrarComando, type ArgsComando } from './comandos';
+import {
+  comandoConDialogo, comandoPorId, motivoValores, registrarComando, ValoresRechazados, type ArgsComando, type CampoValor,
+} from './comandos';
 import { preguntarGuardar } from './dialogos/modal';
 
 registrarTextos({
@@ -58,7 +60,17 @@ export interface OpcionesGuardarDocumento {
   destino?: Destino | null;
   /** Replaces the format's options dialog. */
   opciones?: Record<string, unknown> | null;
+  /** The format the save dialog proposes (a flat format id, psd, psb or the project's). */
+  formato?: string;
+  /** Told the format written and, for a flat one, the options it was encoded with. */
+  alEscribir?: (v: ValoresGuardar) => void;
   app?: App;
+}
+
+/** What a Save As or Save a Copy settled besides its place: the format and its options. */
+export interface ValoresGuardar {
+  formato?: string;
+  opciones?: Record<string, unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -77,6 +89,8 @@ export interface ModuloPlano {
   /** The options to encode with; null when the person cancels. */
   pedirOpciones(doc: Documento, formato: string, compuesto: Lienzo, op: { opciones: Record<string, unknown> | null }): Promise<Record<string, unknown> | null>;
   codificarPlano(doc: Documento, formato: string, compuesto: Lienzo, opciones: Record<string, unknown>): Promise<Uint8Array>;
+  /** The options' names and ranges as a command takes them; none when the formats take no options. */
+  valoresOpciones?: Readonly<Record<string, CampoValor>>;
 }
 
 const FORMATOS_PLANOS: readonly FormatoPlano[] = [
@@ -357,8 +371,9 @@ async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocument
     } else {
       const planoDoc = plano.esPlano(doc);
       const suPlano = formatoPlano(formatoDoc);
+      const pedido = op.formato && (formatoPlano(op.formato) ?? (esPsd(op.formato) || op.formato === EXTENSION_PROYECTO ? op.formato : null));
       const propuesto =
-        suPlano && (copia || planoDoc) ? suPlano : esPsd(formatoDoc) && !comoNuevo ? formatoDoc : 'psd';
+        pedido || (suPlano && (copia || planoDoc) ? suPlano : esPsd(formatoDoc) && !comoNuevo ? formatoDoc : 'psd');
       const filtroPsd: Filtro = { name: t('filtro.psdGuardar'), extensions: ['psd'] };
       const filtroPsb: Filtro = { name: t('filtro.psb'), extensions: ['psb'] };
       const filtros = [filtroPsd, { name: t('filtro.proyectoGuardar'), extensions: [EXTENSION_PROYECTO] }, filtroPsb, ...filtrosPlanos()];
@@ -391,12 +406,14 @@ async function guardarAhora(doc: DocumentoGuardable, op: OpcionesGuardarDocument
           encendido = true;
           const bytes = await plano.codificarPlano(doc, suFormato, compuesto, opciones);
           escrito = { destino: await escribirEnDestino(destino, bytes), miniatura: null, captura };
+          op.alEscribir?.({ formato: suFormato, opciones: structuredClone(opciones) });
         } finally {
           compuesto.width = 1;
           compuesto.height = 1;
         }
       } else {
         escrito = await escribirEnFormato(doc, formatoFinal, destino);
+        op.alEscribir?.({ formato: formatoFinal });
       }
     }
 
@@ -726,23 +743,55 @@ async function preguntarPreferenciasExportar(a: App): Promise<AjustesExportacion
 const etiqueta = (id: string) => (): string => t(`cmd.${id}`);
 const conDocumento = (a: App): true | string => (a.doc ? true : t('arch.sinDocGuardar'));
 
-function destinoDeArgs(args: ArgsComando | undefined): Destino | null {
-  const d = args?.destino as Partial<Destino> | null | undefined;
-  if (!d || typeof d !== 'object' || typeof d.nombre !== 'string' || d.nombre === '') return null;
-  const r: Destino = { ruta: typeof d.ruta === 'string' ? d.ruta : null, nombre: d.nombre };
-  if (d.handle) r.handle = d.handle;
-  return r;
+/** The formats a save can be given, by id or extension; which stand is asked of the flat-format module when run. */
+const FORMATOS_GUARDAR: readonly string[] = [
+  'psd', 'psb', EXTENSION_PROYECTO, 'jpg', 'jpeg', 'png', 'tif', 'tiff', 'pdf', 'bmp', 'gif', 'webp',
+]; // no-traducir
+
+/** Save As and Save a Copy take the format and its options; the place is asked for on every run. */
+export const VALORES_GUARDAR: Readonly<Record<string, CampoValor>> = {
+  formato: { tipo: 'opcion', opciones: FORMATOS_GUARDAR, opcional: true },
+  opciones: { tipo: 'registro', motivo: (v) => motivoValores(plano.valoresOpciones ?? {}, v), opcional: true },
+  // A file path stands only in a folder the host holds as chosen: the host refuses any other write.
+  ruta: { tipo: 'texto', max: 4096, opcional: true },
+};
+
+type ValoresComandoGuardar = ValoresGuardar & { ruta?: string; escrito?: true };
+
+function leerValoresGuardar(args: ArgsComando): ValoresComandoGuardar {
+  const f = args.formato;
+  if (typeof f === 'string' && !formatoPlano(f) && !esPsd(f) && f !== EXTENSION_PROYECTO) {
+    throw new ValoresRechazados(t('arch.planoSinGuardar', { formato: f }));
+  }
+  if (args.ruta !== undefined && (typeof args.ruta !== 'string' || !/[^\\/]$/.test(args.ruta))) {
+    throw new ValoresRechazados(t('cmd.valorTipo', { campo: 'ruta' }));
+  }
+  return args as ValoresComandoGuardar;
 }
 
-function opcionesDeArgs(args: ArgsComando | undefined): Record<string, unknown> | null {
-  const o = args?.opciones;
-  return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
-}
-
-function guardarCon(a: App, args: ArgsComando | undefined, extra: OpcionesGuardarDocumento): Promise<boolean> {
-  const doc = a.doc;
-  if (!doc) return Promise.resolve(false);
-  return guardarDocumento(doc, { ...extra, app: a, destino: destinoDeArgs(args), opciones: opcionesDeArgs(args) });
+/** Save As (`comoNuevo`) or Save a Copy (`copia`): the dialogs ask, or given values save without them. */
+function comandoGuardarComo(id: string, atajo: string, modo: { comoNuevo: true } | { copia: true }) {
+  const guardarCon = (a: App, v: ValoresComandoGuardar, preguntar: boolean): Promise<ValoresComandoGuardar | null> => {
+    const doc = a.doc;
+    if (!doc) return Promise.resolve(null);
+    let hecho: ValoresGuardar = {};
+    const op: OpcionesGuardarDocumento = { ...modo, app: a, alEscribir: (x) => void (hecho = x) };
+    if (!preguntar) {
+      if (v.formato !== undefined) op.formato = v.formato;
+      // Given options, the format's options dialog stays closed; the place is asked for all the same.
+      op.opciones = v.opciones ?? {};
+      if (v.ruta) op.destino = { ruta: v.ruta, nombre: v.ruta.split(/[\\/]/).pop()! };
+    }
+    return guardarDocumento(doc, op).then((ok) => (ok ? { ...hecho, escrito: true as const } : null));
+  };
+  return comandoConDialogo<ValoresComandoGuardar>({ id, etiqueta: etiqueta(id), atajo, puede: conDocumento }, {
+    valores: VALORES_GUARDAR,
+    leer: leerValoresGuardar,
+    // The dialogs write on OK: their values need no second write.
+    dialogo: (a) => guardarCon(a ?? hub, {}, true),
+    aplicar: async (a, v) => (v.escrito ? true : (await guardarCon(a ?? hub, v, false)) !== null),
+    comoArgs: ({ escrito: _escrito, ruta: _ruta, ...v }) => v,
+  });
 }
 
 registrarComando({
@@ -781,20 +830,8 @@ registrarComando({
     return app.doc ? guardarDocumento(app.doc, { app }) : false;
   },
 });
-registrarComando({
-  id: 'archivo.guardarComo',
-  etiqueta: etiqueta('archivo.guardarComo'),
-  atajo: 'Ctrl+Shift+S',
-  puede: conDocumento,
-  hacer: (a, args) => guardarCon(a ?? hub, args, { comoNuevo: true }),
-});
-registrarComando({
-  id: 'archivo.guardarCopia',
-  etiqueta: etiqueta('archivo.guardarCopia'),
-  atajo: 'Ctrl+Alt+S',
-  puede: conDocumento,
-  hacer: (a, args) => guardarCon(a ?? hub, args, { copia: true }),
-});
+registrarComando(comandoGuardarComo('archivo.guardarComo', 'Ctrl+Shift+S', { comoNuevo: true }));
+registrarComando(comandoGuardarComo('archivo.guardarCopia', 'Ctrl+Alt+S', { copia: true }));
 registrarComando({
   id: 'archivo.empaquetar',
   etiqueta: etiqueta('archivo.empaquetar'),

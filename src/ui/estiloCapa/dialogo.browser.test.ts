@@ -405,3 +405,33 @@ describe('the command', () => {
     expect(capas[1]!.estilos).toBeNull();
   });
 });
+
+describe('the command takes the values the dialog writes', () => {
+  it('given values write one step with no dialog; crafted style records are refused and change nothing', async () => {
+    const { a, doc, capas } = montar([{ nombre: 'Capa' }]);
+    const bien = { estilos: { trazo: { activo: true, tamano: 3, color: '#ff0000' } }, fusion: 'multiply', opacidad: 0.5, relleno: 1, nombre: 'Con trazo' };
+    const hacer = (args: Record<string, unknown>): Promise<unknown> => Promise.resolve().then(() => comandoPorId('capa.estilo')!.hacer(a, args));
+    const casos: [string, Record<string, unknown>][] = [
+      ['an unknown effect', { ...bien, estilos: { rayos: {} } }],
+      ['a prototype key', { ...bien, estilos: JSON.parse('{"__proto__": {"x": 1}}') as unknown }],
+      ['an effect that is no record', { ...bien, estilos: { trazo: 5 } }],
+      ['too many instances', { ...bien, estilos: { trazo: Array.from({ length: 50 }, () => ({ activo: true })) } }],
+      ['opacity past one', { ...bien, opacidad: 2 }],
+      ['a mode it lacks', { ...bien, fusion: 'otra' }],
+      ['a missing name', { ...bien, nombre: undefined }],
+      ['a light of text', { ...bien, luz: { angulo: '90', altitud: 30 } }],
+    ];
+    for (const [caso, args] of casos) {
+      await expect(hacer(args), caso).rejects.toThrow();
+    }
+    expect(doc.historial.indice).toBe(-1);
+    expect(capas[0]!.estilos).toBeNull();
+    expect(await hacer(bien)).toBe(true);
+    expect(document.querySelector('.velo')).toBeNull();
+    expect(doc.historial.pasos.length).toBe(1);
+    expect({ estilos: capas[0]!.estilos, fusion: capas[0]!.fusion, opacidad: capas[0]!.opacidad, nombre: capas[0]!.nombre })
+      .toEqual({ estilos: bien.estilos, fusion: 'multiply', opacidad: 0.5, nombre: 'Con trazo' });
+    doc.historial.deshacer();
+    expect([capas[0]!.estilos, capas[0]!.nombre]).toEqual([null, 'Capa']);
+  });
+});

@@ -13,7 +13,7 @@ import { listaEstilo } from './lista';
 import { pintarMuestra } from './muestra';
 import { construirPanel, type ContextoPanel } from './paneles';
 import { presetsEstilo, type PresetEstilo } from './presets';
-import { esEfecto, SesionEstilo, sesionActual, type EstiloPreset, type FilaLista } from './sesion';
+import { esEfecto, SesionEstilo, sesionActual, type EstiloPreset, type FilaLista, type ValoresEstilo } from './sesion';
 import './estiloCapa.css';
 import './textos';
 
@@ -24,6 +24,8 @@ export interface OpcionesEstiloCapa {
   activar?: boolean;
   /** Instance to show. */
   instancia?: number;
+  /** Hears the values OK wrote. */
+  alAceptar?: (v: ValoresEstilo) => void;
 }
 
 /** The pickers the panels open; the tests put their own. */
@@ -272,7 +274,7 @@ export async function abrirEstiloCapa(app: App, capa: Capa, opciones: OpcionesEs
       // The focused field's typed value counts.
       const foco = document.activeElement as HTMLElement | null;
       if (foco && tarjeta?.contains(foco) && typeof foco.blur === 'function') foco.blur();
-      sesion.aceptar();
+      if (sesion.aceptar() && sesion.escritos) opciones.alAceptar?.(structuredClone(sesion.escritos));
       return true;
     },
     alCancelar: () => sesion.cancelar(),

@@ -57,6 +57,35 @@ export function esEfecto(fila: string): fila is ClaveEfecto {
   return ES_EFECTO.has(fila);
 }
 
+/** What OK writes: the style record, mode, opacity, fill and name, and the global light when it moved. */
+export interface ValoresEstilo {
+  estilos: unknown;
+  fusion: string;
+  opacidad: number;
+  relleno: number;
+  nombre: string;
+  luz?: Luz;
+}
+
+/** Writes the values on the layer as one step "Estilo de capa". */
+export function escribirEstilo(doc: Documento, capa: Capa, v: ValoresEstilo): void {
+  const estilos = structuredClone(v.estilos);
+  doc.accion(
+    t('fx.hist'),
+    () => {
+      capa.estilos = estilos as Capa['estilos'];
+      capa.fusion = v.fusion;
+      capa.opacidad = v.opacidad;
+      capa.relleno = v.relleno;
+      capa.nombre = v.nombre;
+      capa.tocar();
+      if (v.luz) aplicarLuzGlobal(doc, v.luz, { excepto: capa });
+      doc.invalidar();
+    },
+    'fx',
+  );
+}
+
 let actual: SesionEstilo | null = null;
 
 /** The open editing state, if any. */
@@ -77,6 +106,8 @@ export class SesionEstilo {
   /** Instances made from the defaults while open, with their record then: untouched and off, they are not written. */
   private readonly creadas = new WeakMap<Instancia, string>();
   private terminada = false;
+  /** The values OK wrote, once it wrote any. */
+  escritos: ValoresEstilo | null = null;
 
   constructor(
     readonly app: App,
@@ -354,23 +385,8 @@ export class SesionEstilo {
       this.doc.invalidar();
       return false;
     }
-    const capa = this.capa;
-    const doc = this.doc;
-    const luz = this.luz;
-    doc.accion(
-      t('fx.hist'),
-      () => {
-        capa.estilos = fin;
-        capa.fusion = w.fusion;
-        capa.opacidad = w.opacidad;
-        capa.relleno = w.relleno;
-        capa.nombre = nombre;
-        capa.tocar();
-        if (luzCambia) aplicarLuzGlobal(doc, luz, { excepto: capa });
-        doc.invalidar();
-      },
-      'fx',
-    );
+    this.escritos = { estilos: fin, fusion: w.fusion, opacidad: w.opacidad, relleno: w.relleno, nombre, ...(luzCambia ? { luz: { ...this.luz } } : {}) };
+    escribirEstilo(this.doc, this.capa, this.escritos);
     return true;
   }
 }

@@ -115,15 +115,20 @@ export function recordarUltimo(id: string, valores: ValoresFiltro): void {
 
 /** `semilla`: the seed a random filter ran with, so that a replay draws the same pixels. */
 export function recordarValores(id: string, valores: ValoresFiltro, a: App = appPagina, semilla?: number): void {
+  guardarValoresFiltro(id, valores);
+  const args: Record<string, unknown> = { valores: structuredClone(valores) };
+  if (semilla !== undefined && entradaFiltro(id)?.azar) args.semilla = semilla;
+  a.emit('comandoValores', { id: idComandoFiltro(id), args });
+}
+
+/** Keeps a filter's values for its next dialog and Last Filter, without telling a recording. */
+export function guardarValoresFiltro(id: string, valores: ValoresFiltro): void {
   const e = entradaFiltro(id);
   if (e && !e.libre && !esClaveVedada(id)) {
     recordados[id] = valoresGuardables(id, valores);
     escribirJson(almacen, CLAVE_FILTROS, recordados);
   }
   recordarUltimo(id, valores);
-  const args: Record<string, unknown> = { valores: structuredClone(valores) };
-  if (semilla !== undefined && entradaFiltro(id)?.azar) args.semilla = semilla;
-  a.emit('comandoValores', { id: idComandoFiltro(id), args });
 }
 
 // ---- Registries

@@ -16,7 +16,7 @@ import { unionRect, type Rect } from '../../core/rect';
 import { deAlfa, type Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
 import { hayResultadoNeural } from '../filtros/neuralSalidaFijo';
-import { abridorFiltro, abrirDialogoFiltro, motivoValoresFiltro, nombreFiltro, opcionesDialogo, recordarValores, tieneDialogo, valoresRecordados } from '../filtros/marco';
+import { abridorFiltro, abrirDialogoFiltro, guardarValoresFiltro, motivoValoresFiltro, nombreFiltro, opcionesDialogo, recordarValores, tieneDialogo, valoresRecordados } from '../filtros/marco';
 import { ValoresRechazados } from '../comandos';
 import { nuevaSemilla, type FinalFiltro } from '../filtros/trabajo';
 import { puedeConvertir } from './disponibilidad';
@@ -220,7 +220,8 @@ export async function editarFiltroInteligente(
     },
     ICONO_FI,
   );
-  recordarValores(e.id, nuevos, a);
+  // The edit is its own step in a recording, not a run of the filter.
+  guardarValoresFiltro(e.id, nuevos);
   alAceptar?.({ valores: copiaProfunda(nuevos), ...(typeof semilla === 'number' ? { semilla: Math.trunc(semilla) } : {}) });
   return true;
 }

@@ -7,6 +7,7 @@ import { esEntrada, pilaDe } from '../../core/filtrosInteligentes';
 import { GRUPOS_FUSION } from '../../core/nombresFusion';
 import { t } from '../../core/textos';
 import { comandoConDialogo, registrarComando, type ArgsComando, type CampoValor } from '../comandos';
+import type { EdicionFiltro } from './acciones';
 import type { FusionFiltro } from './dialogos';
 import { capaDe, puedeConvertir } from './disponibilidad';
 import './textos';
@@ -97,7 +98,37 @@ export function registrarComandosFiltrosInt(): void {
       return acc.convertirParaFiltros(doc, capa!) !== null;
     },
   });
-  comando('capa.fi.editar', conEntrada, ({ acc }, a, doc, capa, args) => acc.editarFiltroInteligente(a, doc, capa, indiceDe(args?.indice)));
+  registrarComando(comandoConDialogo<{ previos: ArgsComando; dados?: EdicionFiltro & { indice?: number } }>({
+    id: 'capa.fi.editar',
+    etiqueta: t('cmd.capa.fi.editar'),
+    puede: (a) => conPila(a),
+  }, {
+    valores: {
+      ...DESTINO_ENTRADA,
+      // Checked against the entry's own filter when it runs.
+      valores: { tipo: 'registro', motivo: (v) => (v && typeof v === 'object' && !Array.isArray(v) ? null : t('cmd.valorTipo', { campo: 'valores' })) }, // no-traducir
+      semilla: { tipo: 'numero', min: 0, max: 2147483646, entero: true, opcional: true },
+    },
+    previos: ['capa', 'indice'],
+    leer: (args) => ({
+      previos: { capa: args.capa, indice: args.indice },
+      dados: { valores: args.valores as EdicionFiltro['valores'], ...(typeof args.semilla === 'number' ? { semilla: args.semilla } : {}) },
+    }),
+    dialogo: (_a, previos) => ({ previos }),
+    aplicar: async (a, v) => {
+      const args = conIndice(a, v.previos);
+      const p = conEntrada(a, args);
+      if (p !== true) {
+        a.estado(p, 'aviso');
+        return false;
+      }
+      const { acc } = await modulos();
+      const indice = indiceDe(args.indice);
+      if (v.dados) return acc.editarFiltroInteligente(a, a.doc!, capaDe(a, args)!, indice, v.dados);
+      return acc.editarFiltroInteligente(a, a.doc!, capaDe(a, args)!, indice, null, (dados) => (v.dados = { ...dados, indice }));
+    },
+    comoArgs: (v) => ({ ...v.dados }),
+  }));
 
   registrarComando(comandoConDialogo<{ previos: ArgsComando; dados?: FusionFiltro }>({
     id: 'capa.fi.opciones',
