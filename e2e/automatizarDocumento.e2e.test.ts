@@ -1,69 +1,55 @@
-// File › Automatizar and › Secuencias de comandos in the built editor page: each of the five
-// commands on the open document chosen from its menu, checked by what the window shows (the
-// status line's size, the tabs, the Layers panel) and by Edit's undo row.
-import { mkdtempSync } from 'node:fs';
+// File › Automatizar and › Secuencias de comandos in the built editor, started by the real host:
+// each of the five commands on a document opened with Ctrl+O (its file dialog answered by a
+// script) chosen from its menu, checked by what the window shows (the status line's size, the
+// tabs, the Layers panel) and by Edit's undo row.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { borrarCarpeta } from '../host/pruebas/comun';
+import type { Fixture } from './automatizarDocumentoProyecto';
 import { elegirMenu } from './editorRaton';
 import { textoDeshacer, zoomCien } from './editorVista';
-import { abrirPagina, arrancar, type Entorno } from './pagina';
-import { fixtureDePagina, regionEnVista } from './proyectoEnEditor';
+import { sinApiCuenta } from './pagina';
+import { asegurarDist, editorEnEspanol, fixtureDePagina, regionEnVista, type EditorGuionado } from './proyectoEnEditor';
 
 const casa = mkdtempSync(join(tmpdir(), 'vantrel-automatizar-'));
-let e: Entorno;
-let proyecto: number[];
+const ruta = (nombre: string): string => join(casa, nombre);
+let a: EditorGuionado;
+const errores: string[] = [];
 
 beforeAll(async () => {
-  proyecto = await fixtureDePagina<number[]>('/e2e/automatizarDocumentoProyecto.ts', casa);
-  e = await arrancar();
-}, 120_000);
+  await asegurarDist();
+  const f = await fixtureDePagina<Fixture>('/e2e/automatizarDocumentoProyecto.ts', casa);
+  writeFileSync(ruta('escaneo.png'), new Uint8Array(f.escaneo));
+  writeFileSync(ruta('blanco.png'), new Uint8Array(f.blanco));
+  writeFileSync(ruta('capas.atelia'), new Uint8Array(f.proyecto));
+  a = await editorEnEspanol(casa);
+  const p = a.editor();
+  p.on('pageerror', (err) => errores.push(String(err)));
+  p.on('console', (m) => {
+    if (m.type() === 'error' && !sinApiCuenta(m)) errores.push(`${m.text()} ${m.location().url}`);
+  });
+}, 180_000);
 afterAll(async () => {
-  await e?.cerrar();
+  await a?.cerrar();
   await borrarCarpeta(casa);
 });
 
 const pestanas = (p: Page): Promise<string[]> => p.locator('.ph-pestanas > .pestana').allTextContents();
 
-/** Drops a file made in the page (a white PNG, with a red and a turned blue photo when asked, or the given bytes) on the title bar and waits for `n` tabs. */
-async function soltar(p: Page, nombre: string, n: number, archivo: { png?: { ancho: number; alto: number; fotos: boolean }; bytes?: number[] }): Promise<void> {
-  await p.waitForSelector('.ph-titulo .ph-menubar');
-  const tomado = await p.evaluate(async ({ nombre, archivo }) => {
-    let blob: Blob;
-    if (archivo.bytes) blob = new Blob([new Uint8Array(archivo.bytes)]);
-    else {
-      const { ancho, alto, fotos } = archivo.png!;
-      const c = document.createElement('canvas');
-      c.width = ancho;
-      c.height = alto;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#ffffff';
-      g.fillRect(0, 0, ancho, alto);
-      if (fotos) {
-        g.fillStyle = '#e01010';
-        g.fillRect(30, 40, 60, 40);
-        g.translate(220, 140);
-        g.rotate(0.15);
-        g.fillStyle = '#1010e0';
-        g.fillRect(-30, -20, 60, 40);
-      }
-      blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
-    }
-    const dt = new DataTransfer();
-    dt.items.add(new File([blob], nombre, { type: archivo.bytes ? '' : 'image/png' }));
-    const destino = document.querySelector('.ph-titulo')!;
-    const r = destino.getBoundingClientRect();
-    const ev = new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 });
-    destino.dispatchEvent(ev);
-    return ev.defaultPrevented;
-  }, { nombre, archivo });
-  if (!tomado) throw new Error(`No se aceptó ${nombre}`);
+/** Opens the file with Ctrl+O, the host's dialog answered by the script, and waits for one more tab. */
+async function abrir(nombre: string): Promise<void> {
+  const p = a.editor();
+  const n = (await pestanas(p)).length + 1;
+  const guion = a.guionar([{ abrir: [ruta(nombre)] }]);
+  await p.keyboard.press('Control+O');
   await expect.poll(async () => {
     if (await p.evaluate(() => !!document.querySelector('.velo .dialogo'))) await p.keyboard.press('Enter');
     return (await pestanas(p)).length;
   }, { timeout: 15_000 }).toBe(n);
+  guion.comprobarTerminado();
 }
 
 /** The active document's size from the status line. */
@@ -82,13 +68,15 @@ async function aceptar(p: Page, clase: string, rellenar: (dlg: ReturnType<Page['
 
 describe('Automate commands on the open document, from their menus', () => {
   it('crops and straightens two photos, fits one into a box, converts its mode conditionally', async () => {
-    const { pagina: p, contexto, errores } = await abrirPagina(e);
+    const p = a.editor();
+    errores.length = 0;
     await p.setViewportSize({ width: 1280, height: 1000 });
-    await soltar(p, 'escaneo.png', 1, { png: { ancho: 320, alto: 220, fotos: true } });
+    await abrir('escaneo.png');
     await expect.poll(() => tamano(p)).toEqual([320, 220]);
+    const abiertas = (await pestanas(p)).length;
 
     await elegirMenu(p, 'archivo', ['Automatizar', 'Recortar y enderezar fotografías']);
-    await expect.poll(() => pestanas(p).then((t) => t.length)).toBe(3);
+    await expect.poll(() => pestanas(p).then((t) => t.length)).toBe(abiertas + 2);
     const nombres = await pestanas(p);
     expect(nombres.some((t) => t.includes('escaneo copia 1'))).toBe(true);
     expect(nombres.some((t) => t.includes('escaneo copia 2'))).toBe(true);
@@ -128,23 +116,25 @@ describe('Automate commands on the open document, from their menus', () => {
     await expect.poll(() => textoDeshacer(p)).toBe('Deshacer Cambio de modo condicional');
     await expect.poll(() => p.locator('.ph-pestanas > .pestana.activa').textContent()).toMatch(/CMYK\/8/);
     expect(errores).toEqual([]);
-    await contexto.close();
   }, 90_000);
 
   it('a page without photos says so and opens nothing', async () => {
-    const { pagina: p, contexto, errores } = await abrirPagina(e);
-    await soltar(p, 'blanco.png', 1, { png: { ancho: 200, alto: 150, fotos: false } });
+    const p = a.editor();
+    errores.length = 0;
+    await abrir('blanco.png');
+    await expect.poll(() => tamano(p)).toEqual([200, 150]);
+    const abiertas = (await pestanas(p)).length;
     await elegirMenu(p, 'archivo', ['Automatizar', 'Recortar y enderezar fotografías']);
     await expect.poll(() => p.locator('.ph-estado .mensaje').textContent()).toContain('No se encontraron fotografías separadas del fondo.');
-    expect(await pestanas(p)).toHaveLength(1);
+    expect(await pestanas(p)).toHaveLength(abiertas);
     expect(errores).toEqual([]);
-    await contexto.close();
   }, 60_000);
 
   it('flattens every mask and every layer effect of a project, each in one step', async () => {
-    const { pagina: p, contexto, errores } = await abrirPagina(e);
+    const p = a.editor();
+    errores.length = 0;
     await p.setViewportSize({ width: 1280, height: 1000 });
-    await soltar(p, 'capas.atelia', 1, { bytes: proyecto });
+    await abrir('capas.atelia');
     const panel = p.locator('.panel-capas');
     if (!(await panel.first().isVisible().catch(() => false))) await p.keyboard.press('F7');
     await expect.poll(() => p.locator('.panel-capas .fila-capa .mini.mascara').count()).toBe(1);
@@ -159,6 +149,5 @@ describe('Automate commands on the open document, from their menus', () => {
     await expect.poll(() => p.locator('.panel-capas .fila-capa .fx').count()).toBe(0);
     await expect.poll(() => p.locator('.panel-capas .fila-capa .nombre').allTextContents()).toEqual(['Con efecto', 'Enmascarada', 'Fondo']);
     expect(errores).toEqual([]);
-    await contexto.close();
   }, 60_000);
 });
