@@ -24,6 +24,27 @@ function exigir(cond: unknown, que: string): asserts cond {
   if (!cond) throw new Incumplido(que);
 }
 
+/** What the store held: any JSON, or nothing for bytes that are not JSON. */
+function guardadoDe(b: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(b));
+  } catch {
+    return null;
+  }
+}
+
+const esRegistro = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A reader's record: the defaults with the stored fields laid over, on a plain prototype. */
+function exigirSobreDefecto(r: Record<string, unknown>, defecto: Record<string, unknown>, guardado: unknown, aparte: readonly string[] = []): void {
+  exigir(Object.getPrototypeOf(r) === Object.prototype, 'prototipo cambiado');
+  for (const [k, v] of Object.entries(defecto)) {
+    if (aparte.includes(k)) continue;
+    const propio = esRegistro(guardado) && Object.hasOwn(guardado, k);
+    exigir(propio ? r[k] === (guardado as Record<string, unknown>)[k] : r[k] === v, `campo ${k}`);
+  }
+}
+
 export const OBJETIVOS_MUESTRAS_PLUGINS: readonly Objetivo[] = [
   {
     nombre: 'muestras-ajustes',
@@ -36,20 +57,10 @@ export const OBJETIVOS_MUESTRAS_PLUGINS: readonly Objetivo[] = [
       texto('[1,2,3]'),
     ],
     probar(b) {
-      let guardado: unknown = null;
-      try {
-        guardado = JSON.parse(new TextDecoder().decode(b));
-      } catch {
-        guardado = null;
-      }
+      const guardado = guardadoDe(b);
       const r = f.ajustesContador(guardado);
-      exigir(Object.getPrototypeOf(r) === Object.prototype, 'prototipo cambiado');
-      const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
-      for (const [k, v] of Object.entries(f.CONTADOR_DEFECTO)) {
-        const propio = esRegistro && Object.hasOwn(guardado as object, k);
-        exigir(propio ? r[k] === (guardado as Record<string, unknown>)[k] : r[k] === v, `campo ${k}`);
-      }
-      if (!esRegistro) exigir(Object.keys(r).length === 3, 'campos de más sin registro guardado');
+      exigirSobreDefecto(r, f.CONTADOR_DEFECTO, guardado);
+      if (!esRegistro(guardado)) exigir(Object.keys(r).length === 3, 'campos de más sin registro guardado');
       exigir(f.CONTADOR_DEFECTO.tolerancia === 8, 'valores por defecto tocados');
       const base = f.nombreBase(typeof guardado === 'string' ? guardado : JSON.stringify(guardado));
       exigir(typeof base === 'string' && base !== '', 'nombre base vacío');
@@ -68,21 +79,9 @@ export const OBJETIVOS_MUESTRAS_PLUGINS: readonly Objetivo[] = [
       texto('"mosaico"'),
     ],
     probar(b) {
-      let guardado: unknown = null;
-      try {
-        guardado = JSON.parse(new TextDecoder().decode(b));
-      } catch {
-        guardado = null;
-      }
-      const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
-      for (const [leer, defecto] of [[marca.ajustesMarca, marca.MARCA_DEFECTO], [marco.ajustesMarco, marco.MARCO_DEFECTO]] as const) {
-        const r = leer(guardado);
-        exigir(Object.getPrototypeOf(r) === Object.prototype, 'prototipo cambiado');
-        for (const [k, v] of Object.entries(defecto)) {
-          const propio = esRegistro && Object.hasOwn(guardado as object, k);
-          exigir(propio ? r[k] === (guardado as Record<string, unknown>)[k] : r[k] === v, `campo ${k}`);
-        }
-      }
+      const guardado = guardadoDe(b);
+      exigirSobreDefecto(marca.ajustesMarca(guardado), marca.MARCA_DEFECTO, guardado);
+      exigirSobreDefecto(marco.ajustesMarco(guardado), marco.MARCO_DEFECTO, guardado);
       const { px, margen } = marca.medidasMarca(6000, 4000, marca.ajustesMarca(guardado));
       exigir(Number.isFinite(px) && px >= 6 && Number.isFinite(margen), 'medidas de la marca');
       const m = marco.medidasMarco(6000, 4000, marco.ajustesMarco(guardado));
@@ -104,21 +103,10 @@ export const OBJETIVOS_MUESTRAS_PLUGINS: readonly Objetivo[] = [
       texto('4'),
     ],
     probar(b) {
-      let guardado: unknown = null;
-      try {
-        guardado = JSON.parse(new TextDecoder().decode(b));
-      } catch {
-        guardado = null;
-      }
-      const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
+      const guardado = guardadoDe(b);
       const g = cuadricula.ajustesCuadricula(guardado);
-      exigir(Object.getPrototypeOf(g) === Object.prototype, 'prototipo cambiado');
       for (const k of ['filas', 'columnas']) exigir(Number.isInteger(g[k]) && g[k] >= 1 && g[k] <= 6, `campo ${k}`);
-      for (const [k, v] of Object.entries(cuadricula.CUADRICULA_DEFECTO)) {
-        if (k === 'filas' || k === 'columnas') continue;
-        const propio = esRegistro && Object.hasOwn(guardado as object, k);
-        exigir(propio ? g[k] === (guardado as Record<string, unknown>)[k] : g[k] === v, `campo ${k}`);
-      }
+      exigirSobreDefecto(g, cuadricula.CUADRICULA_DEFECTO, guardado, ['filas', 'columnas']);
       const lista = cuadricula.piezas(37, 23, g.filas, g.columnas, g.orden) as { ancho: number; alto: number; numero: number }[];
       exigir(lista.reduce((a, p) => a + p.ancho * p.alto, 0) === 37 * 23, 'las piezas no cubren la imagen');
       exigir(new Set(lista.map((p) => p.numero)).size === lista.length, 'números repetidos');
@@ -148,26 +136,10 @@ export const OBJETIVOS_MUESTRAS_PLUGINS: readonly Objetivo[] = [
         texto('[]'),
       ],
       probar(b: Uint8Array) {
-        let guardado: unknown = null;
-        try {
-          guardado = JSON.parse(new TextDecoder().decode(b));
-        } catch {
-          guardado = null;
-        }
-        const esRegistro = !!guardado && typeof guardado === 'object' && !Array.isArray(guardado);
-        const propio = (k: string) => esRegistro && Object.hasOwn(guardado as object, k);
-        const dado = (k: string) => (guardado as Record<string, unknown>)[k];
-        for (const [r, defecto, normalizados] of [
-          [paleta.ajustesPaleta(guardado), paleta.PALETA_DEFECTO, []],
-          [patron.ajustesPatron(guardado), patron.PATRON_DEFECTO, ['tipo', 'tamano']],
-          [vineta.ajustesVineta(guardado), vineta.VINETA_DEFECTO, []],
-        ] as [Record<string, unknown>, Record<string, unknown>, string[]][]) {
-          exigir(Object.getPrototypeOf(r) === Object.prototype, 'prototipo cambiado');
-          for (const [k, v] of Object.entries(defecto)) {
-            if (normalizados.includes(k)) continue;
-            exigir(propio(k) ? r[k] === dado(k) : r[k] === v, `campo ${k}`);
-          }
-        }
+        const guardado = guardadoDe(b);
+        exigirSobreDefecto(paleta.ajustesPaleta(guardado), paleta.PALETA_DEFECTO, guardado);
+        exigirSobreDefecto(patron.ajustesPatron(guardado), patron.PATRON_DEFECTO, guardado, ['tipo', 'tamano']);
+        exigirSobreDefecto(vineta.ajustesVineta(guardado), vineta.VINETA_DEFECTO, guardado);
         const pt = patron.ajustesPatron(guardado);
         exigir(Object.hasOwn(patron.TIPOS, pt.tipo), 'tipo desconocido');
         exigir(Number.isInteger(pt.tamano) && pt.tamano >= 4 && pt.tamano <= 1000, 'tamaño fuera de rango');
