@@ -351,6 +351,7 @@ export default {
     "acc.formatoMal": "the step “{orden}” asks for a format other than jpg, png or tiff.",
     "acc.columnasMal": "the step “{orden}” asks for {clave} below 1.",
     "acc.carpetaNo": "the step “{orden}” writes into a folder that was not chosen.",
+    "acc.valoresMal": "the step “{orden}” carries values its dialog does not accept: {motivo}",
     "acc.grabandoYa": "An action is already being recorded.",
     "acc.grabando": "Recording “{accion}”…",
     "plugin.noArranco": "The plug-in “{nombre}” did not start.",

@@ -351,6 +351,7 @@ export default {
     "acc.formatoMal": "l’étape « {orden} » demande un format autre que jpg, png ou tiff.",
     "acc.columnasMal": "l’étape « {orden} » demande {clave} inférieur à 1.",
     "acc.carpetaNo": "l’étape « {orden} » écrit dans un dossier qui n’a pas été choisi.",
+    "acc.valoresMal": "l’étape « {orden} » porte des valeurs que sa boîte de dialogue n’accepte pas : {motivo}",
     "acc.grabandoYa": "Une action est déjà en cours d’enregistrement.",
     "acc.grabando": "Enregistrement de « {accion} »…",
     "plugin.noArranco": "Le plugin « {nombre} » n’a pas démarré.",

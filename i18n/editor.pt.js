@@ -351,6 +351,7 @@ export default {
     "acc.formatoMal": "o passo «{orden}» pede um formato que não é jpg, png nem tiff.",
     "acc.columnasMal": "o passo «{orden}» pede {clave} menor que 1.",
     "acc.carpetaNo": "o passo «{orden}» grava numa pasta que não foi escolhida.",
+    "acc.valoresMal": "o passo «{orden}» leva valores que a sua caixa de diálogo não aceita: {motivo}",
     "acc.grabandoYa": "Já se está gravando uma ação.",
     "acc.grabando": "Gravando «{accion}»…",
     "plugin.noArranco": "O plugin «{nombre}» não arrancou.",

@@ -351,6 +351,7 @@ export default {
     "acc.formatoMal": "步骤“{orden}”要求的格式不是 jpg、png 或 tiff。",
     "acc.columnasMal": "步骤“{orden}”要求的 {clave} 小于 1。",
     "acc.carpetaNo": "步骤“{orden}”写入未选择的文件夹。",
+    "acc.valoresMal": "步骤“{orden}”带有其对话框不接受的值：{motivo}",
     "acc.grabandoYa": "已经在录制一个动作。",
     "acc.grabando": "正在录制“{accion}”…",
     "plugin.noArranco": "插件“{nombre}”未能启动。",

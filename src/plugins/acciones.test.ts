@@ -5,10 +5,25 @@ import {
   ponerSeleccionAcciones, ponerTeclaAccion, FORMATO_ACCIONES, MAX_ARCHIVO_ACCIONES,
 } from './acciones';
 import { leerArchivoAcciones, ponerComprobadorCarpeta } from './accionesArchivo';
-import { registrarComando } from '../ui/comandos';
+import { comandoConDialogo, registrarComando } from '../ui/comandos';
 import { registrarFiltros } from '../core/filtros/tabla';
 
 registrarFiltros({ pruebaRango: { fn: (i) => i, params: [{ tipo: 'num', clave: 'radio', min: 0.1, max: 1000, defecto: 1 }] } }, 2);
+// A many-image dialog command: its options checked by their own reader, its files only set the dialog up.
+registrarComando(
+  comandoConDialogo(
+    { id: 'prueba.hoja', etiqueta: 'Hoja…' },
+    {
+      valores: {
+        opciones: { tipo: 'registro', opcional: true, motivo: (v) => ((v as { columnas?: unknown }).columnas === 0 ? 'columnas 0' : null) },
+        archivos: { tipo: 'registro', opcional: true, motivo: () => null },
+      },
+      previos: ['archivos'],
+      dialogo: () => null,
+      aplicar: () => true,
+    },
+  ),
+);
 
 const memoria = new Map<string, string>();
 const almacen = {
@@ -121,6 +136,8 @@ describe('actions files refused whole', () => {
     ['filter value out of range', archivo([{ cmd: 'filtro.pruebaRango', args: { valores: { radio: 99999 } } }]), 'fuera de su intervalo'],
     ['other format', archivo([{ cmd: 'automatizar.procesador', args: { formatos: ['jpg', 'bmp'] } }]), 'no es jpg, png ni tiff'],
     ['columnas 0', archivo([{ cmd: 'automatizar.hojaContactos', args: { columnas: 0 } }]), 'columnas menor que 1'],
+    ['a value its dialog refuses', archivo([{ cmd: 'prueba.hoja', args: { opciones: { columnas: 0 } } }]), 'que su diálogo no admite: columnas 0'],
+    ['a key its dialog does not have', archivo([{ cmd: 'prueba.hoja', args: { filas: 2 } }]), 'que su diálogo no admite'],
     ['folder not chosen', archivo([{ cmd: 'archivo.guardarComo', args: { ruta: '/otra/a.png' } }]), 'carpeta que no se ha elegido'],
   ])('%s', async (_n, texto, motivo) => {
     const antes = memoria.get(CLAVE_ACCIONES);
@@ -133,8 +150,14 @@ describe('actions files refused whole', () => {
   });
 
   it('accepts values in range and a path inside a chosen folder', async () => {
-    const texto = archivo([{ cmd: 'filtro.pruebaRango', args: { valores: { radio: 3 } } }, { cmd: 'archivo.guardarComo', args: { ruta: '/elegida/a.png' } }]);
+    const texto = archivo([
+      { cmd: 'filtro.pruebaRango', args: { valores: { radio: 3 } } },
+      { cmd: 'archivo.guardarComo', args: { ruta: '/elegida/a.png' } },
+      { cmd: 'prueba.hoja', args: { opciones: { columnas: 2 } } },
+      // Only what sets the dialog up: the dialog asks on playback, nothing to check now.
+      { cmd: 'prueba.hoja', args: { archivos: [] } },
+    ]);
     expect(await leerArchivoAcciones('bien.json', new TextEncoder().encode(texto), { reemplazar: true })).toBe(1);
-    expect(almacenAcciones.conjuntos[0]!.acciones[0]!.pasos).toHaveLength(2);
+    expect(almacenAcciones.conjuntos[0]!.acciones[0]!.pasos).toHaveLength(4);
   });
 });

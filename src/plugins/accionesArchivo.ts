@@ -5,6 +5,7 @@ import { esRegistro } from '../core/preferencias';
 import { entradaFiltro } from '../core/filtros/tabla';
 import { registrarTextos, t } from '../core/textos';
 import { puente } from '../lib/puente';
+import { comandoPorId, motivoValores } from '../ui/comandos';
 import { conjuntosDeArchivo, MAX_ARCHIVO_ACCIONES, ponerConjuntosImportados, type ConjuntoAcciones, type PasoOrden } from './acciones';
 
 registrarTextos({
@@ -15,6 +16,7 @@ registrarTextos({
   'acc.formatoMal': 'el paso «{orden}» pide un formato que no es jpg, png ni tiff.',
   'acc.columnasMal': 'el paso «{orden}» pide {clave} menor que 1.',
   'acc.carpetaNo': 'el paso «{orden}» escribe en una carpeta que no se ha elegido.',
+  'acc.valoresMal': 'el paso «{orden}» lleva valores que su diálogo no admite: {motivo}',
 });
 
 /** Output formats a batch step may ask for. */
@@ -88,6 +90,12 @@ export async function motivoPaso(p: PasoOrden): Promise<string | null> {
   const orden = p.cmd;
   const fuera = rangos.get(p.cmd)?.(args) ?? rangoFiltro(p.cmd, args);
   if (fuera) return t('acc.fueraRango', { orden, clave: fuera });
+  // The same check the command makes before it runs given values, now, before the file is taken.
+  const c = comandoPorId(p.cmd);
+  if (c?.valores && Object.keys(args).some((k) => !c.previosValores?.includes(k))) {
+    const motivo = motivoValores(c.valores, args);
+    if (motivo) return t('acc.valoresMal', { orden, motivo });
+  }
   if ('formatos' in args) {
     const f = args.formatos;
     const lista = Array.isArray(f) ? f : esRegistro(f) ? Object.keys(f).filter((k) => f[k]) : [f];

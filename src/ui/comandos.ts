@@ -59,6 +59,8 @@ export interface Comando {
   retirada?: boolean;
   /** A dialog command's values with their ranges: given as arguments, no dialog is shown. */
   valores?: Readonly<Record<string, CampoValor>>;
+  /** Argument names that only set the dialog up: given alone, the dialog still asks. */
+  previosValores?: readonly string[];
 }
 
 /** A menu entry as the lists here give them: the popup menu's own record. */
@@ -320,6 +322,7 @@ export function comandoConDialogo<V>(base: Omit<Comando, 'hacer' | 'valores'>, d
   return {
     ...base,
     valores: d.valores,
+    ...(d.previos ? { previosValores: d.previos } : {}),
     hacer: async (a, args) => {
       const previos: ArgsComando = {};
       let dados = false;
