@@ -212,9 +212,10 @@ describe('dialog commands replay their values', () => {
     expect(conValores()).toContain(id);
   });
 
-  it('for each one: dialog → one comandoValores; undo; the args → no dialog, same result; out of range → refused', async () => {
+  // In four parts, so that a slow machine gives each part its own time.
+  it.each([0, 1, 2, 3])('for each one (part %i): dialog → one comandoValores; undo; the args → no dialog, same result; out of range → refused', async (parte) => {
     const fallos: string[] = [];
-    for (const id of conValores()) {
+    for (const id of conValores().filter((_, i) => i % 4 === parte)) {
       cerrarTodo();
       let doc = fixture();
       // Commands about the background layer get one.
