@@ -73,7 +73,9 @@ describe('cloud downloads through the host', () => {
       const propios = porTotal.get(d.tamano)!;
       expect(propios.every((c) => c.total === d.tamano)).toBe(true);
       expect(r.avances[i]!.length).toBeGreaterThan(1);
-      expect(r.avances[i]).toEqual(propios.map((c) => c.hecho / c.total));
+      // In order and none foreign; the transfer's last event may land after its result, when no one listens.
+      expect(r.avances[i]).toEqual(propios.map((c) => c.hecho / c.total).slice(0, r.avances[i]!.length));
+      expect(r.avances[i]!.length).toBeGreaterThanOrEqual(propios.length - 1);
     });
   }, 120_000);
 });
