@@ -9,6 +9,7 @@ import {
   disposicionEfectiva,
   GRUPOS_BARRA,
   HERRAMIENTAS_BARRA,
+  ponerGruposIniciales,
   type BotonOcultable,
   type DisposicionBarra,
 } from './barraHerramientasDisposicion';
@@ -313,6 +314,7 @@ function seguirHerramienta(a: App, el: HTMLElement, herr: Herramienta | null): v
 }
 
 export function montarBarraHerramientas(el: HTMLElement, a: App): void {
+  ponerGruposIniciales(a);
   pintarBarra(a, el);
   a.on('herramienta', (herr: Herramienta | null) => seguirHerramienta(a, el, herr ?? null));
   a.on('colores', () => pintarColores(a, el));

@@ -1,5 +1,6 @@
 // The tools bar's groups and their tools, the layout record kept in the preferences and in
 // preset files, and the cleaning that makes any stored or imported record usable. Pure: no DOM.
+import type { App } from '../core/app';
 import { registrarTextos, t } from '../core/textos';
 
 registrarTextos({
@@ -180,6 +181,27 @@ export const GRUPOS_BARRA: readonly GrupoBarra[] = [
 export const HERRAMIENTAS_BARRA: ReadonlyMap<string, HerramientaBarra & { grupo: string }> = new Map(
   GRUPOS_BARRA.flatMap((g) => g.herramientas.map((h) => [h.id, { ...h, grupo: g.id }] as const)),
 );
+
+/** A tool's place in the bar, top to bottom; tools the bar does not list come last. */
+export function ordenBarra(id: string): number {
+  const i = ORDEN_BARRA.get(id);
+  return i ?? ORDEN_BARRA.size;
+}
+const gruposPuestos = new WeakSet<App>();
+const ORDEN_BARRA = new Map([...HERRAMIENTAS_BARRA.keys()].map((id, i) => [id, i] as const));
+
+/**
+ * Tools register as their modules load, in no fixed order, and the first of a group becomes its
+ * tool; once they are all in, each group not yet used gets the tool its button starts with. Once
+ * per app: a bar built again later keeps the tools last used.
+ */
+export function ponerGruposIniciales(a: App): void {
+  if (gruposPuestos.has(a)) return;
+  gruposPuestos.add(a);
+  for (const g of GRUPOS_BARRA) {
+    if (a.herramienta?.grupo !== g.id && a.herramientas.get(g.inicial)?.grupo === g.id) a.grupoActivo.set(g.id, g.inicial);
+  }
+}
 
 /** The bottom buttons that can be hidden, in their order. */
 export const BOTONES_OCULTABLES = ['editar', 'colores', 'mascaraRapida', 'pantalla'] as const;

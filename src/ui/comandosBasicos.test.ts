@@ -4,6 +4,7 @@ import type { Documento } from '../core/documento';
 import { Emisor } from '../core/emisor';
 import { HistorialDocumento, type EstadoDocumento } from '../core/historial';
 import { ejecutarComando, marcadoComando, puedeComando } from './comandos';
+import { ponerGruposIniciales } from './barraHerramientasDisposicion';
 import { textoDeshacer, textoRehacer } from './comandosBasicos';
 
 /** A document whose state is one number, with a real history over it. */
@@ -165,6 +166,26 @@ describe('tool letters', () => {
     } finally {
       app.ponerPref('mayusCambiaHerramienta', true);
     }
+  });
+
+  it('go by the bar, not by the order the tools happened to register in', async () => {
+    // Loaded last-first, as a slow module can make them.
+    for (const id of ['seleccionObjetos', 'seleccionRapida', 'varita']) app.registrarHerramienta(herr(id, 'W', 'objeto'));
+    app.usar('mano');
+    ponerGruposIniciales(app);
+    await ejecutarComando('herramienta.letra.W');
+    expect(app.herramienta?.id).toBe('varita');
+    const ciclo: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await ejecutarComando('herramienta.siguiente.W');
+      ciclo.push(app.herramienta!.id);
+    }
+    expect(ciclo).toEqual(['seleccionRapida', 'seleccionObjetos', 'varita']);
+    // A bar built again keeps the tool last used.
+    app.usar('seleccionObjetos');
+    app.usar('mano');
+    ponerGruposIniciales(app);
+    expect(app.grupoActivo.get('objeto')).toBe('seleccionObjetos');
   });
 
   it('give the key back when no tool has the letter', () => {

@@ -4,6 +4,7 @@ import type { App, Herramienta } from '../core/app';
 import { app as hub } from '../core/app';
 import type { Documento } from '../core/documento';
 import { registrarTextos, t } from '../core/textos';
+import { ordenBarra } from './barraHerramientasDisposicion';
 import { registrarComando, vincularAtajo, type Comando, type Disponibilidad } from './comandos';
 
 registrarTextos({
@@ -130,7 +131,10 @@ function alternarClasePagina(clase: string): boolean {
 export const LETRAS_HERRAMIENTA = 'VMLWCIJBSYEGOPTAUHRZKN';
 
 function herramientasDeLetra(a: App, letra: string): Herramienta[] {
-  return [...a.herramientas.values()].filter((h) => typeof h.atajo === 'string' && h.atajo.toUpperCase() === letra);
+  // In the bar's order, not the order the modules happened to load in.
+  return [...a.herramientas.values()]
+    .filter((h) => typeof h.atajo === 'string' && h.atajo.toUpperCase() === letra)
+    .sort((x, y) => ordenBarra(x.id) - ordenBarra(y.id));
 }
 
 /**
