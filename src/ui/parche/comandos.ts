@@ -5,7 +5,7 @@ import { crear, ctx } from '../../core/lienzo';
 import type { Seleccion } from '../../core/seleccion';
 import { t } from '../../core/textos';
 import { ejecutarQuitarObjeto, type ResultadoQuitarObjeto as ResultadoQuitar } from '../../ia/rellenoLocal';
-import { cancelarTareaIA, capacidad, ejecutarTareaIA, hayTareaIA } from '../../ia/servicios';
+import { capacidad, ejecutarTareaIA } from '../../ia/servicios';
 import { ponerSeleccionPaso } from '../comandosCapa';
 import { ejecutarComando, obtener, registrarComando } from '../comandos';
 
@@ -71,12 +71,3 @@ registrarComando({
   hacer: (a) => quitarSeleccion(a, true),
 });
 
-registrarComando({
-  id: 'ia.cancelar',
-  etiqueta: 'Cancelar la tarea de IA',
-  puede: () => (hayTareaIA() ? true : t('ia.sinTarea')),
-  hacer: () => {
-    cancelarTareaIA();
-    return true;
-  },
-});
