@@ -74,6 +74,33 @@ describe('the regions of the editor window, driven with mouse and keyboard', () 
     await contexto.close();
   });
 
+  it('a tool letter takes the tool its group button shows, whatever order the tools loaded in', async () => {
+    const { pagina: p, contexto, errores } = await abrirPagina(e);
+    await abrirPng(p, 'letras.png', 1);
+    // Each group button of a fresh bar with its tool and letter, from its tooltip "Nombre (L)";
+    // a letter shared by two groups goes to the upper one.
+    const grupos = await p.evaluate(() => {
+      const vistas = new Set<string>();
+      return [...document.querySelectorAll<HTMLElement>('.ph-herramientas button.herr:not(.pendiente)')].flatMap((b) => {
+        const letra = /\((\w)\)$/.exec(b.title)?.[1];
+        if (!letra || vistas.has(letra)) return [];
+        vistas.add(letra);
+        return [{ herr: b.dataset.herr!, letra }];
+      });
+    });
+    expect(grupos.map((g) => g.herr)).toEqual(expect.arrayContaining(['varita', 'pincelSeleccion', 'pincel', 'rectangulo']));
+    const activa = () => p.locator('.ph-herramientas [data-herr][aria-pressed="true"]').first().getAttribute('data-herr');
+    for (const g of grupos) {
+      // From a tool of another group, so the letter does not cycle within its own.
+      await p.mouse.move(5, 400);
+      await p.keyboard.press(g.herr === 'zoom' ? 'h' : 'z');
+      await p.keyboard.press(g.letra.toLowerCase());
+      await expect.poll(activa, { message: g.letra }).toBe(g.herr);
+    }
+    expect(errores, errores.join('\n')).toEqual([]);
+    await contexto.close();
+  });
+
   it('makes a guide dragged out of the top ruler, and Ctrl+Z takes it away', async () => {
     const { pagina: p, contexto, errores } = await abrirPagina(e);
     await abrirPng(p, 'guia.png', 1, { ancho: 400, alto: 300 });

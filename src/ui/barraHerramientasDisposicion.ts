@@ -199,7 +199,8 @@ export function ponerGruposIniciales(a: App): void {
   if (gruposPuestos.has(a)) return;
   gruposPuestos.add(a);
   for (const g of GRUPOS_BARRA) {
-    if (a.herramienta?.grupo !== g.id && a.herramientas.get(g.inicial)?.grupo === g.id) a.grupoActivo.set(g.id, g.inicial);
+    const h = a.herramientas.get(g.inicial);
+    if (h?.grupo && a.herramienta?.grupo !== h.grupo) a.grupoActivo.set(h.grupo, h.id);
   }
 }
 
