@@ -1,6 +1,6 @@
 // Driving the built editor page as a person does: images dropped on it, menus chosen and things
 // dragged with the real mouse.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface Punto {
   x: number;
@@ -106,5 +106,34 @@ export async function elegirMenu(pagina: Page, titulo: string, filas: readonly s
       await pagina.mouse.down();
       await pagina.mouse.up();
     } else await pagina.locator('.ph-menu').nth(i + 1).waitFor();
+  }
+}
+
+/**
+ * Presses a button inside a plug-in's frame from the keyboard, as a person who tabs to it does.
+ * The frame runs in a process of its own, and on a loaded machine an input meant for it can be
+ * handed to the page instead: the pointer for as long as the frame stays put, a key now and then.
+ * So the button counts the presses that reach it, and a press that never arrived is made again;
+ * one that arrived is never repeated.
+ */
+export async function pulsarEnMarco(control: Locator, plazo = 20_000): Promise<void> {
+  const limite = Date.now() + plazo;
+  await control.evaluate((el) => {
+    const b = el as HTMLElement;
+    b.dataset.pulsaciones = '0';
+    b.addEventListener('click', () => void (b.dataset.pulsaciones = String(Number(b.dataset.pulsaciones) + 1)), { capture: true });
+  }, undefined, { timeout: plazo });
+  for (;;) {
+    await control.focus({ timeout: plazo });
+    await control.press('Enter');
+    const llego = await control.evaluate(async (el) => {
+      for (let i = 0; i < 10; i++) {
+        if (Number((el as HTMLElement).dataset.pulsaciones) > 0) return true;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return false;
+    });
+    if (llego) return;
+    if (Date.now() > limite) throw new Error('La pulsación no llega al marco del plugin.');
   }
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { elegirMenu } from './editorRaton';
+import { elegirMenu, pulsarEnMarco } from './editorRaton';
 import { filasCapas, textoDeshacer } from './editorVista';
 import { asegurarDist, editorEnEspanol, type EditorGuionado } from './proyectoEnEditor';
 
@@ -86,16 +86,18 @@ describe('watermark and frame sample plug-ins in the running editor', () => {
     await elegirMenu(p, 'plugins', ['Marca de agua', 'Marca de agua']);
     const fm = await marcoPanel('marca-agua');
     await expect.poll(() => fm.evaluate(() => (document.getElementById('texto') as HTMLInputElement).value), { timeout: 20_000 }).toBe(`© ${anio}`);
-    await fm.locator('#aplicar').click();
-    await expect.poll(() => textoDeshacer(p), { timeout: 20_000 }).toBe('Deshacer Marca de agua');
-    await expect.poll(() => filasCapas(p)).toEqual([`Marca de agua: © ${anio}`, ...capas]);
+    await pulsarEnMarco(fm.locator('#aplicar'));
+    // Watched in the Layers panel first: a press outside a pop-out panel closes it, and with it
+    // the plug-in's work still under way.
+    await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual([`Marca de agua: © ${anio}`, ...capas]);
+    expect(await textoDeshacer(p)).toBe('Deshacer Marca de agua');
 
     await elegirMenu(p, 'plugins', ['Marco y paspartú', 'Marco y paspartú']);
     const fc = await marcoPanel('marco');
     await expect.poll(() => fc.evaluate(() => (document.getElementById('paspartu') as HTMLInputElement).value), { timeout: 20_000 }).toBe('8');
-    await fc.locator('#aplicar').click();
-    await expect.poll(() => textoDeshacer(p), { timeout: 20_000 }).toBe('Deshacer Marco y paspartú');
-    await expect.poll(() => filasCapas(p)).toEqual(['Marco', `Marca de agua: © ${anio}`, ...capas]);
+    await pulsarEnMarco(fc.locator('#aplicar'));
+    await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual(['Marco', `Marca de agua: © ${anio}`, ...capas]);
+    expect(await textoDeshacer(p)).toBe('Deshacer Marco y paspartú');
     await expect.poll(tamano).toBe('226 px x 146 px (72 ppp)');
   }, 240_000);
 });

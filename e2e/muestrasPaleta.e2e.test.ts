@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { elegirMenu } from './editorRaton';
+import { elegirMenu, pulsarEnMarco } from './editorRaton';
 import { filasCapas, textoDeshacer } from './editorVista';
 import { asegurarDist, editorEnEspanol, type EditorGuionado } from './proyectoEnEditor';
 
@@ -96,14 +96,14 @@ describe('palette, pattern and vignette plug-ins in the running editor', () => {
         expect(titulos.map((x) => x.replace(/^#[0-9A-F]{6}/, '#'))).toEqual(['# · 50 %', '# · 50 %']);
         const codigo = /^#([0-9A-F]{6}) · \d+ %$/.exec((await muestra.getAttribute('title')) ?? '')![1]!;
         const [r, g, b] = [0, 2, 4].map((i) => parseInt(codigo.slice(i, i + 2), 16));
-        await muestra.click();
+        await pulsarEnMarco(muestra);
         await expect
           .poll(() => p.locator('.herr-colores .herr-muestra.frente').first().evaluate((el) => getComputedStyle(el).backgroundColor))
           .toBe(`rgb(${r}, ${g}, ${b})`);
       }
       // The panel's script has run (its readouts are filled) before its button is pressed.
       if (e.id !== 'paleta') await expect.poll(() => f.locator('#vTamano').textContent(), { timeout: 20_000 }).not.toBe('');
-      await f.locator(e.boton).click();
+      await pulsarEnMarco(f.locator(e.boton));
       await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual([e.capa, ...antes]);
       expect(await textoDeshacer(p)).toBe(`Deshacer ${e.paso}`);
     }
@@ -115,7 +115,7 @@ describe('palette, pattern and vignette plug-ins in the running editor', () => {
     // The panel may be re-made as it opens: press in whichever frame is live.
     await expect.poll(async () => {
       try {
-        await (await marcoPanel('patrones')).locator('#documento').click({ timeout: 2_000 });
+        await pulsarEnMarco((await marcoPanel('patrones')).locator('#documento'), 2_000);
         return true;
       } catch {
         return false;

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirPng, elegirMenu } from './editorRaton';
+import { abrirPng, elegirMenu, pulsarEnMarco } from './editorRaton';
 import { filasCapas, textoDeshacer } from './editorVista';
 import { arrancar, sinApiCuenta } from './pagina';
 import { asegurarDist, editorEnEspanol, type EditorGuionado } from './proyectoEnEditor';
@@ -113,8 +113,11 @@ describe('social grid and social export in the running editor', () => {
     const fg = await marcoPanel(p, 'cuadricula-redes');
     // The panel's script has run (its quality readout is filled) before its button is pressed.
     await expect.poll(() => fg.locator('#calidadValor').textContent(), { timeout: 20_000 }).not.toBe('');
-    await fg.locator('#crear').click();
-    await expect.poll(() => textoDeshacer(p), { timeout: 20_000 }).toBe('Deshacer Cuadrícula 3 × 3');
+    await pulsarEnMarco(fg.locator('#crear'));
+    // Watched in the Layers panel first: a press outside a pop-out panel closes it, and with it
+    // the plug-in's work still under way.
+    await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual(expect.arrayContaining(['Cuadrícula 3 × 3', 'Pieza 9']));
+    expect(await textoDeshacer(p)).toBe('Deshacer Cuadrícula 3 × 3');
     await p.keyboard.press('Control+z');
     await expect.poll(() => filasCapas(p)).toEqual(antes);
 
@@ -127,12 +130,12 @@ describe('social grid and social export in the running editor', () => {
     const pngs = join(casa, 'pngs');
     mkdirSync(pngs);
     ed.guionar([{ carpeta: pngs }]);
-    await fe.locator('#exportar').click();
+    await pulsarEnMarco(fe.locator('#exportar'));
     await expect.poll(() => listar(pngs), { timeout: 30_000 }).toHaveLength(3);
     for (const n of listar(pngs)) execFileSync('pngcheck', ['-q', join(pngs, n)]);
     expect(identify(join(pngs, 'prueba-ig-cuadrado-1080x1080.png'))).toMatch(/^PNG 1080 1080 srgba/);
     const docs = await pestanas(p);
-    await fe.locator('#abrir').click();
+    await pulsarEnMarco(fe.locator('#abrir'));
     await expect.poll(() => pestanas(p), { timeout: 30_000 }).toBe(docs + 3);
     expect(await p.locator('.ph-pestanas > .pestana').allTextContents()).toEqual(expect.arrayContaining([
       expect.stringContaining('prueba (Instagram: Publicación cuadrada)'),
@@ -159,7 +162,7 @@ describe('social export in the browser build', () => {
       await elegirMenu(pg, 'plugins', [EXPORTAR, EXPORTAR]);
       const f = await marcoPanel(pg, 'exportar-redes');
       await expect.poll(() => f.locator('#calidadValor').textContent(), { timeout: 20_000 }).not.toBe('');
-      await f.locator('#exportar').click();
+      await pulsarEnMarco(f.locator('#exportar'));
       const conf = pg.locator('.velo .dialogo', { hasText: 'quiere descargar' }).last();
       await conf.waitFor({ timeout: 30_000 });
       expect(await conf.textContent()).toContain('El plugin «Exportar para redes» quiere descargar 3 archivos en un .zip.');
