@@ -87,8 +87,7 @@ describe('watermark and frame sample plug-ins in the running editor', () => {
     const fm = await marcoPanel('marca-agua');
     await expect.poll(() => fm.evaluate(() => (document.getElementById('texto') as HTMLInputElement).value), { timeout: 20_000 }).toBe(`© ${anio}`);
     await pulsarEnMarco(fm.locator('#aplicar'));
-    // Watched in the Layers panel first: a press outside a pop-out panel closes it, and with it
-    // the plug-in's work still under way.
+    // Watched in the Layers panel first: the Edit menu's press would close the pop-out panel.
     await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual([`Marca de agua: © ${anio}`, ...capas]);
     expect(await textoDeshacer(p)).toBe('Deshacer Marca de agua');
 

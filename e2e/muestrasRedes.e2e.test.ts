@@ -114,8 +114,7 @@ describe('social grid and social export in the running editor', () => {
     // The panel's script has run (its quality readout is filled) before its button is pressed.
     await expect.poll(() => fg.locator('#calidadValor').textContent(), { timeout: 20_000 }).not.toBe('');
     await pulsarEnMarco(fg.locator('#crear'));
-    // Watched in the Layers panel first: a press outside a pop-out panel closes it, and with it
-    // the plug-in's work still under way.
+    // Watched in the Layers panel first: the Edit menu's press would close the pop-out panel.
     await expect.poll(() => filasCapas(p), { timeout: 20_000 }).toEqual(expect.arrayContaining(['Cuadrícula 3 × 3', 'Pieza 9']));
     expect(await textoDeshacer(p)).toBe('Deshacer Cuadrícula 3 × 3');
     await p.keyboard.press('Control+z');

@@ -417,6 +417,44 @@ describe('showing panels', () => {
     expect(g.flotante).toBeNull();
   });
 
+  it('a pop-over closed and shown again keeps the frames in its panel loaded', async () => {
+    let cargas = 0;
+    registrarPanel({
+      id: 'conMarco',
+      titulo: 'Con marco',
+      crear: (el) => {
+        const m = document.createElement('iframe');
+        m.srcdoc = '<p>hola</p>';
+        m.addEventListener('load', () => cargas++);
+        el.append(m, document.createElement('input'));
+      },
+    });
+    try {
+      g.mostrar('conMarco');
+      const marco = $('.grupo-panel.flotante iframe');
+      await vi.waitFor(() => expect(cargas).toBe(1));
+      // A press elsewhere closes it; nothing left looks like a panel group, and the keys leave it.
+      const campo = $('.grupo-panel.flotante input') as HTMLInputElement;
+      campo.focus();
+      g.cerrarFlotante();
+      expect(document.activeElement).not.toBe(campo);
+      expect([g.flotante, document.querySelector('.grupo-panel.flotante'), document.querySelectorAll('.pest[data-panel="conMarco"]').length]).toEqual([null, null, 0]);
+      g.alternar('conMarco');
+      expect($('.grupo-panel.flotante iframe')).toBe(marco);
+      expect(document.querySelectorAll('.pest[data-panel="conMarco"]').length).toBe(1);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(cargas).toBe(1);
+      // Another pop-over in its place, then this one again: still the same frame, never reloaded.
+      g.alternar('historial');
+      g.alternar('conMarco');
+      expect($('.grupo-panel.flotante iframe')).toBe(marco);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(cargas).toBe(1);
+    } finally {
+      quitarPanel('conMarco');
+    }
+  });
+
   it('restablecer gives the default layout and keeps the lock', () => {
     g.hacerFlotante('capas');
     g.espacio.bloqueado = true;

@@ -116,6 +116,11 @@ export class GestorAcople {
   readonly capa: HTMLElement;
   readonly instancias = new Map<string, InstanciaPanel>();
   flotante: FlotantePanel | null = null;
+  /**
+   * The body of each pop-over once closed, hidden but kept in the page: taking a panel out of the
+   * page unloads the frames in it, and with them a plug-in panel's work still under way.
+   */
+  private readonly flotantesGuardados = new Map<string, HTMLElement>();
   tira: HTMLElement | null = null;
   espacio: EspacioTrabajo;
 
@@ -736,18 +741,24 @@ export class GestorAcople {
     const izquierda = r.x < 300 ? r.x + r.w + 2 : r.x - 2 - 280;
     const pest = h('button', { type: 'button', class: 'pest activa', role: 'tab', 'aria-selected': 'true', dataset: { panel: id } }, inst.def.titulo);
     const menu = boton('boton-ico menu-panel', t('dock.menuPanel'), '≡');
-    const caja = h(
-      'section',
-      {
-        class: 'grupo-panel flotante',
-        style: { position: 'fixed', zIndex: '50', width: '280px', height: '360px', left: `${izquierda}px`, top: `${arriba}px` },
-      },
-      h('div', { class: 'cab-panel', role: 'tablist' }, pest, menu),
-      h('div', { class: 'cuerpo-panel' }, inst.el),
-    );
+    const cab = h('div', { class: 'cab-panel', role: 'tablist' }, pest, menu);
+    // The body kept from the last time, when the panel is still in it: its frames stay loaded.
+    const guardada = this.flotantesGuardados.get(id);
+    this.flotantesGuardados.delete(id);
+    let caja: HTMLElement;
+    if (guardada?.isConnected && guardada.querySelector(':scope > .cuerpo-panel')?.contains(inst.el)) {
+      caja = guardada;
+      caja.className = 'grupo-panel flotante';
+      caja.style.display = '';
+      caja.prepend(cab);
+    } else {
+      guardada?.remove();
+      caja = h('section', { class: 'grupo-panel flotante' }, cab, h('div', { class: 'cuerpo-panel' }, inst.el));
+    }
+    Object.assign(caja.style, { position: 'fixed', zIndex: '50', width: '280px', height: '360px', left: `${izquierda}px`, top: `${arriba}px` });
     pest.addEventListener('pointerdown', (ev) => this.arrastrar(ev, { tipo: 'panel', ids: [id], activo: id, el: caja, desde: pest }));
     menu.addEventListener('click', () => this.abrirMenu(menu, id));
-    doc.body.append(caja);
+    if (!caja.isConnected) doc.body.append(caja);
     const f: FlotantePanel = { id, caja, boton: ancla, fuera: null };
     this.flotante = f;
     try {
@@ -777,7 +788,19 @@ export class GestorAcople {
     this.flotante = null;
     if (f.fuera) this.raiz.ownerDocument.removeEventListener('pointerdown', f.fuera, true);
     f.boton.classList.remove('activo');
-    f.caja.remove();
+    // The keys go back to the page, as when the box left it: a hidden frame must not keep them.
+    const doc = this.raiz.ownerDocument;
+    const activo = doc.activeElement;
+    if (activo instanceof HTMLElement && f.caja.contains(activo)) {
+      activo.blur();
+      doc.defaultView?.focus();
+    }
+    // Hidden with its body only, so that nothing finds it as a panel group.
+    f.caja.querySelector(':scope > .cab-panel')?.remove();
+    f.caja.className = 'flotante-guardado';
+    f.caja.style.display = 'none';
+    this.flotantesGuardados.get(f.id)?.remove();
+    this.flotantesGuardados.set(f.id, f.caja);
   }
 
   // ---- Drags
@@ -910,6 +933,8 @@ export class GestorAcople {
   /** Stops listening to the page (tests build several managers). */
   desmontar(): void {
     this.cerrarFlotante();
+    for (const caja of this.flotantesGuardados.values()) caja.remove();
+    this.flotantesGuardados.clear();
     for (const fn of this.quitarOyentes.splice(0)) fn();
     this.capa.remove();
     this.raiz.replaceChildren();
