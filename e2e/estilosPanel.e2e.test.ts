@@ -20,7 +20,8 @@ const DOC = { ancho: 200, alto: 150 };
 const CAPA = { x: 70, y: 55, w: 60, h: 40 };
 
 async function mostrarEstilos(p: Page): Promise<void> {
-  if (await p.locator('.panel-estilos').isVisible()) return;
+  // A folded pop-out stays in the page, hidden: the first match is the panel's own box.
+  if (await p.locator('.panel-estilos').first().isVisible()) return;
   await elegirMenu(p, 'ventana', ['Estilos']);
   await p.locator('.panel-estilos .pnb-celda').first().waitFor();
 }
