@@ -27,7 +27,9 @@ function nombresFallidos(datos) {
     const ruta = String(archivo.name ?? '').replace(process.cwd() + '/', '');
     const fallidas = (archivo.assertionResults ?? []).filter((a) => a.status === 'failed');
     for (const a of fallidas) {
-      const mensaje = String(a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
+      let mensaje = String(a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200);
+      // Vitest gives a timed-out test the stack of its definition, whose first line says nothing.
+      if (/^Error: STACK_TRACE_ERROR$/.test(mensaje)) mensaje = `se agotó su tiempo (${a.duration ? Math.round(a.duration / 1000) + ' s' : 'sin duración'})`;
       nombres.push(`${ruta} › ${a.fullName ?? a.title}: ${mensaje}`);
     }
     if (!fallidas.length && archivo.status === 'failed') {
@@ -43,7 +45,9 @@ function pruebas(orden, args) {
   const informe = join(dir, 'informe.json');
   const r = spawnSync(orden, [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${informe}`], {
     stdio: 'inherit',
-    env: process.env,
+    // The reference tools the tests call (numpy and scipy, ImageMagick) run one thread each: with
+    // a thread per core beside the test processes they spin against each other and take minutes.
+    env: { ...process.env, OMP_NUM_THREADS: '1', OPENBLAS_NUM_THREADS: '1', MKL_NUM_THREADS: '1', MAGICK_THREAD_LIMIT: '1' },
   });
   let datos = null;
   try {

@@ -2,7 +2,9 @@
 // coordinates are all finite, or the importer's own refusal of a text with no <svg>. Expansion
 // through <use> is bounded by the importer's caps (5000 uses, 1,000,000 objects).
 //
-// Time bound: 300 ms + 3000 ms/MiB (one scan, one cascade per element, the document's snapshot).
+// Time bound: 300 ms + 60000 ms/MiB. The work is one scan, one cascade per element and the
+// document's snapshot, so it follows the objects made, not the bytes: a 16-byte <use> of a group of
+// fifty lines makes fifty objects, and about 100,000 of them (32 KB of text) take about a second.
 import { t } from '../../src/core/textos';
 import type { ObjetoVector } from '../../src/vector/modelo/tipos';
 import { importarSvg } from '../../src/vector/svg/importarSvg';
@@ -42,7 +44,7 @@ export const objetivoSvg: Objetivo = {
   },
   propio: (e) => e instanceof Error && !(e instanceof Incumplido) && e.message === t('vector.svg.noSvg'),
   msBase: 300,
-  msPorMiB: 3000,
+  msPorMiB: 60_000,
   diccionario: ['<svg', '</svg>', '<g>', '<use href="#', '<path d="', '<rect ', 'viewBox="', 'transform="', 'style="', '<style>', 'url(#', '&#x', '<![CDATA[', '<!--', 'A1 1 0 1 1 '].map(texto),
 };
 

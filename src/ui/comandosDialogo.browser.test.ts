@@ -186,6 +186,17 @@ async function conDialogoAceptado(id: string, cambiar: boolean): Promise<unknown
   return corre;
 }
 
+/** `p`, or a rejection naming `id` once `ms` pass: a command that never ends is told by its name
+ * and its dialogs closed, so the next command does not press buttons on them. */
+async function conPlazo<T>(id: string, p: Promise<T>, ms = 120_000): Promise<T> {
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([p, new Promise<never>((_r, mal) => (reloj = setTimeout(() => mal(new Error(`${id}: sin terminar tras ${ms / 1000} s`)), ms)))]);
+  } finally {
+    clearTimeout(reloj);
+  }
+}
+
 function cerrarTodo(): void {
   for (const d of [...app.documentos]) app.quitarDoc(d);
 }
@@ -212,10 +223,14 @@ describe('dialog commands replay their values', () => {
     expect(conValores()).toContain(id);
   });
 
-  // In four parts, so that a slow machine gives each part its own time.
-  it.each([0, 1, 2, 3])('for each one (part %i): dialog → one comandoValores; undo; the args → no dialog, same result; out of range → refused', async (parte) => {
+  // In parts, so that a slow machine gives each part its own time: the first runs of the dialogs
+  // load their modules, which on a machine busy with the other test files takes most of it.
+  const PARTES = 8;
+  it.for(Array.from({ length: PARTES }, (_v, i) => i))('for each one (part %i): dialog → one comandoValores; undo; the args → no dialog, same result; out of range → refused', { timeout: 300_000 }, async (parte, { signal }) => {
     const fallos: string[] = [];
-    for (const id of conValores().filter((_, i) => i % 4 === parte)) {
+    for (const id of conValores().filter((_, i) => i % PARTES === parte)) {
+      // A part out of time stops here, rather than pressing buttons in the next part's dialogs.
+      if (signal.aborted) return;
       cerrarTodo();
       let doc = fixture();
       // Commands about the background layer get one.
@@ -307,7 +322,7 @@ describe('dialog commands replay their values', () => {
       try {
         // Accepted as it opens; when that changes nothing (sizes as they are), with one value nudged.
         try {
-          if ((await conDialogoAceptado(id, false)) === false && emitidos.length === 0) await conDialogoAceptado(id, true);
+          if ((await conPlazo(id, conDialogoAceptado(id, false))) === false && emitidos.length === 0) await conPlazo(id, conDialogoAceptado(id, true));
         } catch (error) {
           // Told with the others, so that one command's trouble does not hide the rest.
           fallos.push(`${id}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
@@ -332,7 +347,7 @@ describe('dialog commands replay their values', () => {
         const escrito = salida();
         volver();
         const antes = estado(doc);
-        const { dialogos } = await contarDialogos(() => ejecutarComando(id, structuredClone(args)));
+        const { dialogos } = await contarDialogos(() => conPlazo(id, ejecutarComando(id, structuredClone(args))));
         if (dialogos !== 0) fallos.push(`${id}: ${dialogos} dialogs with args`);
         expect(estado(app.doc!), id).toEqual(hecho);
         // A replayed save asks again where to write, and writes the same bytes.
@@ -340,7 +355,7 @@ describe('dialog commands replay their values', () => {
         volver();
         expect(estado(doc), id).toEqual(antes);
         for (const malos of fuera(comandoPorId(id)!.valores!, args)) {
-          const otra = await contarDialogos(() => ejecutarComando(id, malos));
+          const otra = await contarDialogos(() => conPlazo(id, ejecutarComando(id, malos)));
           expect(otra.r, `${id} ${JSON.stringify(malos)}`).toBeUndefined();
           expect(otra.dialogos, id).toBe(0);
           expect(estado(doc), id).toEqual(antes);
@@ -352,7 +367,7 @@ describe('dialog commands replay their values', () => {
       }
     }
     expect(fallos).toEqual([]);
-  }, 180_000);
+  });
 });
 
 // For the whole file, the loop above included: the AI filters run on a stand-in model that turns

@@ -581,6 +581,8 @@ describe('the stand-in tools', () => {
   });
 
   it('the painting keys set size, hardness, flow and never an opacity below 1 %', () => {
+    // From the defaults: test files beside this one share the page's storage, whose options the app read at start.
+    app.opciones.set('pincel', { ...pincelOpciones });
     app.usar('pincel');
     pulsar({ code: 'BracketRight', key: ']' });
     pulsar({ code: 'BracketLeft', key: '{', shift: true });
