@@ -1,8 +1,12 @@
 // What the neural filter stages share: the float RGB planes and where they sit in the document,
-// map sampling, box means and the self-guided smoother, a float L*a*b* pair, HSV adjustment and
-// colour statistics. Planes are 0–255 floats and are never clamped between stages.
+// map sampling, a float L*a*b* pair, HSV adjustment, colour statistics and the stepped depth blur
+// (the box means and the self-guided smoother live in neuralCajas). Planes are 0–255 floats and
+// are never clamped between stages.
 import { esRegistro } from '../preferencias';
+import { cajaTriple, mediaCaja } from './neuralCajas';
 import type { ImagenFiltro } from './pixeles';
+
+export { cajaTriple, filtroGuiado, mediaCaja } from './neuralCajas';
 
 /** The working planes of a pass. */
 export interface PlanosRGB {
@@ -51,6 +55,14 @@ export interface EstadisticasColor {
 export const limitar = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 export const suave = (e0: number, e1: number, v: number): number => {
+  // Past either edge the value is 0 or 1 exactly: no division there (most calls land there).
+  if (e1 > e0) {
+    if (v <= e0) return 0;
+    if (v >= e1) return 1;
+  } else if (e1 < e0) {
+    if (v >= e0) return 0;
+    if (v <= e1) return 1;
+  }
   const t = limitar((v - e0) / (e1 - e0), 0, 1);
   return t * t * (3 - 2 * t);
 };
@@ -186,265 +198,6 @@ export class MuestreoMapa {
   }
 }
 
-// ---- Box means
-
-/**
- * Walks the rows of the box means of radius r of `p` and of `q` (or of p² when `q` is "cuadrado"),
- * with replicated edges and sums held in float64; `fila` receives each output row's two means.
- */
-function recorrerCaja(
-  p: Float32Array, q: Float32Array | 'cuadrado' | null, w: number, h: number, r: number,
-  fila: (y: number, mp: Float64Array, mq: Float64Array) => void,
-): void {
-  const lado = 2 * r + 1;
-  const area = lado * lado;
-  const sp = new Float64Array(w);
-  const sq = new Float64Array(w);
-  const mp = new Float64Array(w);
-  const mq = new Float64Array(w);
-  const cuad = q === 'cuadrado';
-  const otra = q instanceof Float32Array ? q : null;
-  const dos = cuad || otra !== null;
-  // Each row's horizontal sums are kept until the window leaves that row: a ring of 2r + 2 rows.
-  const L = 2 * r + 2;
-  const anilloP = new Float64Array(L * w);
-  const anilloQ = new Float64Array(dos ? L * w : 0);
-  let entradas = 0;
-  // Horizontal sums of one row (replicated edges), added into the column sums.
-  const sumarFila = (yy: number) => {
-    const o = (yy < 0 ? 0 : yy >= h ? h - 1 : yy) * w;
-    const d = (entradas++ % L) * w;
-    let a = 0;
-    let b = 0;
-    for (let k = -r; k <= r; k++) {
-      const v = p[o + (k < 0 ? 0 : k >= w ? w - 1 : k)]!;
-      a += v;
-      if (dos) {
-        const u = cuad ? v * v : otra![o + (k < 0 ? 0 : k >= w ? w - 1 : k)]!;
-        b += u;
-      }
-    }
-    if (!dos) {
-      for (let x = 0; x < w; x++) {
-        anilloP[d + x] = a;
-        const ent = x + r + 1;
-        const sal = x - r;
-        a += p[o + (ent >= w ? w - 1 : ent)]! - p[o + (sal < 0 ? 0 : sal)]!;
-      }
-    } else if (cuad) {
-      for (let x = 0; x < w; x++) {
-        anilloP[d + x] = a;
-        anilloQ[d + x] = b;
-        const ent = x + r + 1;
-        const sal = x - r;
-        const pe = p[o + (ent >= w ? w - 1 : ent)]!;
-        const ps = p[o + (sal < 0 ? 0 : sal)]!;
-        a += pe - ps;
-        b += pe * pe - ps * ps;
-      }
-    } else {
-      const u = otra!;
-      for (let x = 0; x < w; x++) {
-        anilloP[d + x] = a;
-        anilloQ[d + x] = b;
-        const ent = x + r + 1;
-        const sal = x - r;
-        const ie = o + (ent >= w ? w - 1 : ent);
-        const is = o + (sal < 0 ? 0 : sal);
-        a += p[ie]! - p[is]!;
-        b += u[ie]! - u[is]!;
-      }
-    }
-    for (let x = 0; x < w; x++) sp[x] += anilloP[d + x]!;
-    if (dos) for (let x = 0; x < w; x++) sq[x] += anilloQ[d + x]!;
-  };
-  // Takes out the row that was the `k`-th to come in.
-  const quitarFila = (k: number) => {
-    const d = (k % L) * w;
-    for (let x = 0; x < w; x++) sp[x] -= anilloP[d + x]!;
-    if (dos) for (let x = 0; x < w; x++) sq[x] -= anilloQ[d + x]!;
-  };
-  for (let k = -r; k <= r; k++) sumarFila(k);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) mp[x] = sp[x]! / area;
-    if (dos) for (let x = 0; x < w; x++) mq[x] = sq[x]! / area;
-    fila(y, mp, mq);
-    if (y + 1 < h) {
-      sumarFila(y + r + 1);
-      quitarFila(y);
-    }
-  }
-}
-
-/** Box mean of radius r with replicated edges (running sums in float64); a new plane. */
-export function mediaCaja(p: Float32Array, w: number, h: number, r: number, destino?: Float32Array, apoyo?: Float32Array): Float32Array {
-  const n = w * h;
-  // `destino` may be `p` itself: the source is only read in the first pass, into `apoyo`.
-  const out = destino && destino.length >= n ? destino : new Float32Array(n);
-  if (w <= 0 || h <= 0) return out;
-  const rr = Math.max(0, Math.round(r));
-  if (rr === 0) {
-    out.set(p.subarray(0, n));
-    return out;
-  }
-  const inv = 1 / (2 * rr + 1);
-  const ult = w - 1;
-  // Across: each row's running window, the edge pixels standing in for what lies outside.
-  const tmp = apoyo && apoyo.length >= n && apoyo !== p && apoyo !== out ? apoyo : new Float32Array(n);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    let s = p[o]! * (rr + 1);
-    for (let k = 1; k <= rr; k++) s += p[o + (k > ult ? ult : k)]!;
-    // Three stretches, so the inner loop has no edge tests: entering past the right edge, leaving
-    // before the left one, and both inside.
-    const p0 = p[o]!;
-    const pu = p[o + ult]!;
-    let x = 0;
-    for (; x < w && x - rr < 0; x++) {
-      tmp[o + x] = s * inv;
-      const e = x + rr + 1;
-      s += (e > ult ? pu : p[o + e]!) - p0;
-    }
-    for (; x + rr + 1 <= ult; x++) {
-      tmp[o + x] = s * inv;
-      s += p[o + x + rr + 1]! - p[o + x - rr]!;
-    }
-    for (; x < w; x++) {
-      tmp[o + x] = s * inv;
-      s += pu - p[o + x - rr]!;
-    }
-  }
-  // Down: column sums over the window of rows, moved one row at a time.
-  const col = new Float64Array(w);
-  const fila = (yy: number) => (yy < 0 ? 0 : yy >= h ? h - 1 : yy) * w;
-  for (let k = -rr; k <= rr; k++) {
-    const o = fila(k);
-    for (let x = 0; x < w; x++) col[x] += tmp[o + x]!;
-  }
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    const e = fila(y + rr + 1);
-    const q = fila(y - rr);
-    for (let x = 0; x < w; x++) {
-      const c = col[x]!;
-      out[o + x] = c * inv;
-      col[x] = c + tmp[e + x]! - tmp[q + x]!;
-    }
-  }
-  return out;
-}
-
-/** One running box sum across a row of `src` (offset o) into `dst` at offset d, as means. */
-function filaCaja(src: Float32Array, o: number, dst: Float32Array, d: number, w: number, rr: number, inv: number): void {
-  const ult = w - 1;
-  let s = src[o]! * (rr + 1);
-  for (let k = 1; k <= rr; k++) s += src[o + (k > ult ? ult : k)]!;
-  const p0 = src[o]!;
-  const pu = src[o + ult]!;
-  let x = 0;
-  for (; x < w && x - rr < 0; x++) {
-    dst[d + x] = s * inv;
-    const e = x + rr + 1;
-    s += (e > ult ? pu : src[o + e]!) - p0;
-  }
-  for (; x + rr + 1 <= ult; x++) {
-    dst[d + x] = s * inv;
-    s += src[o + x + rr + 1]! - src[o + x - rr]!;
-  }
-  for (; x < w; x++) {
-    dst[d + x] = s * inv;
-    s += pu - src[o + x - rr]!;
-  }
-}
-
-/** One box pass down the columns of `src` into `dst` (not the same plane). */
-function columnasCaja(src: Float32Array, dst: Float32Array, w: number, h: number, rr: number, inv: number): void {
-  const col = new Float64Array(w);
-  const ult = h - 1;
-  for (let k = -rr; k <= rr; k++) {
-    const o = (k < 0 ? 0 : k > ult ? ult : k) * w;
-    for (let x = 0; x < w; x++) col[x] += src[o + x]!;
-  }
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    const ye = y + rr + 1;
-    const yq = y - rr;
-    const e = (ye > ult ? ult : ye) * w;
-    const q = (yq < 0 ? 0 : yq) * w;
-    if (e === q) {
-      // Both ends beyond the same edge: the window does not move.
-      for (let x = 0; x < w; x++) dst[o + x] = col[x]! * inv;
-      continue;
-    }
-    for (let x = 0; x < w; x++) {
-      const c = col[x]!;
-      dst[o + x] = c * inv;
-      col[x] = c + src[e + x]! - src[q + x]!;
-    }
-  }
-}
-
-/**
- * Three successive box means of radius r (replicated edges): the passes across and down commute,
- * so the three across run on each row while it is in cache, then the three down. The result goes
- * to `destino` when it is given (not `p`), else to a new plane; `apoyo` is scratch.
- */
-export function cajaTriple(p: Float32Array, w: number, h: number, r: number, apoyo?: Float32Array, destino?: Float32Array): Float32Array {
-  const n = w * h;
-  const rr = Math.max(0, Math.round(r));
-  const out = destino && destino.length >= n && destino !== p ? destino : new Float32Array(n);
-  if (n <= 0) return out;
-  if (rr === 0) {
-    out.set(p.subarray(0, n));
-    return out;
-  }
-  const inv = 1 / (2 * rr + 1);
-  const t = apoyo && apoyo.length >= n && apoyo !== p && apoyo !== out ? apoyo : new Float32Array(n);
-  const a = new Float32Array(w);
-  const b = new Float32Array(w);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    filaCaja(p, o, a, 0, w, rr, inv);
-    filaCaja(a, 0, b, 0, w, rr, inv);
-    filaCaja(b, 0, t, o, w, rr, inv);
-  }
-  // Down three times, ping-ponging so the last pass lands in `out`.
-  columnasCaja(t, out, w, h, rr, inv);
-  columnasCaja(out, t, w, h, rr, inv);
-  columnasCaja(t, out, w, h, rr, inv);
-  return out;
-}
-
-/** Self-guided edge-preserving smoother; `eps` is in squared plane units. Returns a new plane. */
-export function filtroGuiado(p: Float32Array, w: number, h: number, r: number, eps: number): Float32Array {
-  const n = w * h;
-  const out = new Float32Array(n);
-  if (n <= 0) return out;
-  const rr = Math.max(0, Math.round(r));
-  if (rr === 0) {
-    // A one-pixel window has no variance: the output is the mean, which is the value.
-    out.set(p.subarray(0, n));
-    return out;
-  }
-  const A = new Float32Array(n);
-  const B = new Float32Array(n);
-  recorrerCaja(p, 'cuadrado', w, h, rr, (y, m, m2) => {
-    const o = y * w;
-    for (let x = 0; x < w; x++) {
-      const mu = m[x]!;
-      const v = Math.max(0, m2[x]! - mu * mu);
-      const a = v + eps > 0 ? v / (v + eps) : 0;
-      A[o + x] = a;
-      B[o + x] = mu * (1 - a);
-    }
-  });
-  recorrerCaja(A, B, w, h, rr, (y, ma, mb) => {
-    const o = y * w;
-    for (let x = 0; x < w; x++) out[o + x] = ma[x]! * p[o + x]! + mb[x]!;
-  });
-  return out;
-}
-
 // ---- Float CIE L*a*b* (D50, sRGB colorants adapted by Bradford: the pair the colour adjustments use)
 
 const M = [0.4360747, 0.3850649, 0.1430804, 0.2225045, 0.7168786, 0.0606169, 0.0139322, 0.0971045, 0.7141733] as const;
@@ -480,24 +233,81 @@ const interp = (T: Float64Array, x: number): number => {
 const A_INDICE = PASOS / 255;
 const lineal = (v: number): number => (v <= 0 ? 0 : v >= 255 ? 1 : interp(T_DECOD, v * A_INDICE));
 const fl = (t: number): number => (t >= 0 && t < 1 ? interp(T_F, t * PASOS) : fLab(t));
-const codificar = (v: number): number => (v >= 0 && v < 2 ? interp(T_COD, v * PASOS) : v <= 0 ? v * 12.92 * 255 : cod(v) * 255);
+// The rare ends out of line, so the common path stays small enough to be inlined.
+const codificarFuera = (v: number): number => (v <= 0 ? v * 12.92 * 255 : cod(v) * 255);
+const codificar = (v: number): number => (v >= 0 && v < 2 ? interp(T_COD, v * PASOS) : codificarFuera(v));
+
+// Each matrix term of a whole level, as the curve gives it: planes fresh from bytes are whole
+// levels, and a lookup there costs less than the interpolation (the values are the same).
+const terminos = (k: number) => Float64Array.from({ length: 256 }, (_, v) => M[k]! * lineal(v));
+const TX = [terminos(0), terminos(1), terminos(2)] as const;
+const TY = [terminos(3), terminos(4), terminos(5)] as const;
+const TZ = [terminos(6), terminos(7), terminos(8)] as const;
+/** Whether three values are whole levels 0–255 (their truncations given). */
+const enteros = (r: number, g: number, b: number, ir: number, ig: number, ib: number): boolean =>
+  ir === r && ig === g && ib === b && (ir | ig | ib) >>> 8 === 0;
 
 /** L*, a*, b* of a 0–255 float RGB (held to 0–255 first) at `salida[0..2]`. */
 export function labDeRgbF(r: number, g: number, b: number, salida: Float64Array | Float32Array | number[]): void {
-  const R = lineal(r);
-  const G = lineal(g);
-  const B = lineal(b);
-  const fx = fl((M[0] * R + M[1] * G + M[2] * B) / XN);
-  const fy = fl(M[3] * R + M[4] * G + M[5] * B);
-  const fz = fl((M[6] * R + M[7] * G + M[8] * B) / ZN);
+  const ir = r | 0;
+  const ig = g | 0;
+  const ib = b | 0;
+  let fx: number;
+  let fy: number;
+  let fz: number;
+  if (enteros(r, g, b, ir, ig, ib)) {
+    fx = fl((TX[0][ir]! + TX[1][ig]! + TX[2][ib]!) / XN);
+    fy = fl(TY[0][ir]! + TY[1][ig]! + TY[2][ib]!);
+    fz = fl((TZ[0][ir]! + TZ[1][ig]! + TZ[2][ib]!) / ZN);
+  } else {
+    const R = lineal(r);
+    const G = lineal(g);
+    const B = lineal(b);
+    fx = fl((M[0] * R + M[1] * G + M[2] * B) / XN);
+    fy = fl(M[3] * R + M[4] * G + M[5] * B);
+    fz = fl((M[6] * R + M[7] * G + M[8] * B) / ZN);
+  }
   salida[0] = 116 * fy - 16;
   salida[1] = 500 * (fx - fy);
   salida[2] = 200 * (fy - fz);
 }
 
-/** L* alone of a 0–255 float RGB: what a stage needs when a* and b* come from elsewhere. */
-export function lDeRgbF(r: number, g: number, b: number): number {
-  return 116 * fl(M[3] * lineal(r) + M[4] * lineal(g) + M[5] * lineal(b)) - 16;
+/**
+ * L* alone of `cuenta` pixels of the planes from index `o`, into `salida`: what a stage needs when
+ * a* and b* come from elsewhere. A row at a time keeps the loop small.
+ */
+export function lDeRgbFila(R: Float32Array, G: Float32Array, B: Float32Array, o: number, cuenta: number, salida: Float64Array): void {
+  const [y0, y1, y2] = TY;
+  for (let x = 0; x < cuenta; x++) {
+    const r = R[o + x]!;
+    const g = G[o + x]!;
+    const b = B[o + x]!;
+    const ir = r | 0;
+    const ig = g | 0;
+    const ib = b | 0;
+    const y = enteros(r, g, b, ir, ig, ib) ? y0[ir]! + y1[ig]! + y2[ib]! : M[3] * lineal(r) + M[4] * lineal(g) + M[5] * lineal(b);
+    salida[x] = 116 * fl(y) - 16;
+  }
+}
+
+/**
+ * `rgbDeLabF` of `cuenta` colours (L*, a*, b* rows) into the planes from index `o`, with an offset
+ * added to each channel.
+ */
+export function rgbDeLabFila(
+  L: Float64Array, A: Float64Array, Bb: Float64Array, cuenta: number,
+  R: Float32Array, G: Float32Array, B: Float32Array, o: number, dr: number, dg: number, db: number,
+): void {
+  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = MI as [number, number, number, number, number, number, number, number, number];
+  for (let x = 0; x < cuenta; x++) {
+    const fy = (L[x]! + 16) / 116;
+    const X = fInv(fy + A[x]! / 500) * XN;
+    const Y = fInv(fy);
+    const Z = fInv(fy - Bb[x]! / 200) * ZN;
+    R[o + x] = codificar(m0 * X + m1 * Y + m2 * Z) + dr;
+    G[o + x] = codificar(m3 * X + m4 * Y + m5 * Z) + dg;
+    B[o + x] = codificar(m6 * X + m7 * Y + m8 * Z) + db;
+  }
 }
 
 /** 0–255 float RGB of an L*a*b* colour at `salida[0..2]`; not clamped (out-of-gamut colours leave the range). */
@@ -648,31 +458,14 @@ export const NIVELES_DESENFOQUE = [0, 0.2, 0.45, 0.7, 1] as const;
 export function desenfoqueEscalonado(p: PlanosRGB, pesos: Float32Array, r: number): void {
   const { w, h, n } = p;
   const b = NIVELES_DESENFOQUE;
-  const seg = new Uint8Array(n);
+  const modo = new Uint8Array(n);
   const frac = new Float32Array(n);
   // The box of the pixels that read each level, so unused levels are never blurred.
   const x0 = new Int32Array(5).fill(w);
   const x1 = new Int32Array(5).fill(-1);
   const y0 = new Int32Array(5).fill(h);
   const y1 = new Int32Array(5).fill(-1);
-  const marcar = (k: number, x: number, y: number) => {
-    if (x < x0[k]!) x0[k] = x;
-    if (x > x1[k]!) x1[k] = x;
-    if (y < y0[k]!) y0[k] = y;
-    if (y > y1[k]!) y1[k] = y;
-  };
-  for (let y = 0; y < h; y++) {
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const m = limitar(pesos[i]!, 0, 1);
-      let s = 0;
-      while (s < 3 && m > b[s + 1]!) s++;
-      const f = (m - b[s]!) / (b[s + 1]! - b[s]!);
-      seg[i] = s;
-      frac[i] = f;
-      if (f < 1) marcar(s, x, y);
-      if (f > 0) marcar(s + 1, x, y);
-    }
-  }
+  clasificarNiveles(pesos, w, h, modo, frac, x0, x1, y0, y1);
   // Per level: its radius and the crop it is blurred on (the whole plane's coordinates).
   const radio = b.map((bk) => Math.round(bk * r));
   const recorte = b.map((_, k) => {
@@ -683,13 +476,14 @@ export function desenfoqueEscalonado(p: PlanosRGB, pesos: Float32Array, r: numbe
     return { x: cx0, y: cy0, w: Math.min(w - 1, x1[k]! + m) - cx0 + 1, h: Math.min(h - 1, y1[k]! + m) - cy0 + 1 };
   });
   const mayor = recorte.reduce((a, c) => Math.max(a, c ? c.w * c.h : 0), 0);
-  const entrada = new Float32Array(mayor);
+  // Only crops smaller than the plane are copied out of it.
+  const copiado = (c: (typeof recorte)[number]) => (c && (c.w !== w || c.h !== h) ? c.w * c.h : 0);
+  const entrada = new Float32Array(recorte.reduce((a, c) => Math.max(a, copiado(c)), 0));
   const apoyo = new Float32Array(mayor);
   const buf = recorte.map((c) => (c ? new Float32Array(c.w * c.h) : null));
   const datos: Float32Array[] = new Array(5);
   const ancho = new Int32Array(5);
   const desp = new Int32Array(5);
-  const base = new Int32Array(5);
   for (const pl of [p.R, p.G, p.B]) {
     for (let k = 0; k < 5; k++) {
       const c = recorte[k];
@@ -701,7 +495,7 @@ export function desenfoqueEscalonado(p: PlanosRGB, pesos: Float32Array, r: numbe
         continue;
       }
       let fuente = pl;
-      if (c.w !== w || c.h !== h) {
+      if (copiado(c) > 0) {
         for (let y = 0; y < c.h; y++) entrada.set(pl.subarray((c.y + y) * w + c.x, (c.y + y) * w + c.x + c.w), y * c.w);
         fuente = entrada;
       }
@@ -709,22 +503,79 @@ export function desenfoqueEscalonado(p: PlanosRGB, pesos: Float32Array, r: numbe
       ancho[k] = c.w;
       desp[k] = -c.y * c.w - c.x;
     }
-    const [d0, d1, d2, d3, d4] = datos as [Float32Array, Float32Array, Float32Array, Float32Array, Float32Array];
-    for (let y = 0; y < h; y++) {
-      for (let k = 0; k < 5; k++) base[k] = y * ancho[k]! + desp[k]!;
-      const b0 = base[0]!;
-      const b1 = base[1]!;
-      const b2 = base[2]!;
-      const b3 = base[3]!;
-      const b4 = base[4]!;
-      for (let x = 0, i = y * w; x < w; x++, i++) {
-        const s = seg[i]!;
-        const t = frac[i]!;
-        // Level 0 has no blur: its pixels stay as they are.
-        if (s === 0 && t <= 0) continue;
-        const a = t >= 1 ? 0 : s === 0 ? d0[b0 + x]! : s === 1 ? d1[b1 + x]! : s === 2 ? d2[b2 + x]! : d3[b3 + x]!;
-        const c = t <= 0 ? 0 : s === 0 ? d1[b1 + x]! : s === 1 ? d2[b2 + x]! : s === 2 ? d3[b3 + x]! : d4[b4 + x]!;
-        pl[i] = t <= 0 ? a : t >= 1 ? c : a + (c - a) * t;
+    mezclarNiveles(pl, modo, frac, datos, ancho, desp, w, h);
+  }
+}
+
+/**
+ * Per pixel of the weights, what it takes: 0 itself, 1–4 that level whole, 5–8 level k − 5 blended
+ * into the next by `frac`; and the box of each level's readers. Fully blurred pixels (weight 1,
+ * most of a photo) skip the level search.
+ */
+function clasificarNiveles(
+  pesos: Float32Array, w: number, h: number, modo: Uint8Array, frac: Float32Array,
+  x0: Int32Array, x1: Int32Array, y0: Int32Array, y1: Int32Array,
+): void {
+  const b = NIVELES_DESENFOQUE;
+  const marcar = (k: number, x: number, y: number) => {
+    if (x < x0[k]!) x0[k] = x;
+    if (x > x1[k]!) x1[k] = x;
+    if (y < y0[k]!) y0[k] = y;
+    if (y > y1[k]!) y1[k] = y;
+  };
+  for (let y = 0; y < h; y++) {
+    // The top level's readers along this row, marked once per row.
+    let a4 = w;
+    let z4 = -1;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const m = limitar(pesos[i]!, 0, 1);
+      if (m >= 1) {
+        modo[i] = 4;
+        if (x < a4) a4 = x;
+        z4 = x;
+        continue;
+      }
+      let s = 0;
+      while (s < 3 && m > b[s + 1]!) s++;
+      const f = (m - b[s]!) / (b[s + 1]! - b[s]!);
+      const t = Math.fround(f);
+      frac[i] = t;
+      modo[i] = t <= 0 ? s : t >= 1 ? s + 1 : 5 + s;
+      if (f < 1) marcar(s, x, y);
+      if (f > 0) {
+        if (s === 3) {
+          if (x < a4) a4 = x;
+          z4 = x;
+        } else marcar(s + 1, x, y);
+      }
+    }
+    if (z4 >= 0) {
+      marcar(4, a4, y);
+      marcar(4, z4, y);
+    }
+  }
+}
+
+/** Writes each pixel of a plane from its level or pair of levels (see `clasificarNiveles`). */
+function mezclarNiveles(
+  pl: Float32Array, modo: Uint8Array, frac: Float32Array, datos: Float32Array[], ancho: Int32Array, desp: Int32Array, w: number, h: number,
+): void {
+  const [d0, d1, d2, d3, d4] = datos as [Float32Array, Float32Array, Float32Array, Float32Array, Float32Array];
+  for (let y = 0; y < h; y++) {
+    const b0 = y * ancho[0]! + desp[0]!;
+    const b1 = y * ancho[1]! + desp[1]!;
+    const b2 = y * ancho[2]! + desp[2]!;
+    const b3 = y * ancho[3]! + desp[3]!;
+    const b4 = y * ancho[4]! + desp[4]!;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const c = modo[i]!;
+      if (c === 4) pl[i] = d4[b4 + x]!;
+      else if (c === 0) continue;
+      else if (c < 4) pl[i] = c === 1 ? d1[b1 + x]! : c === 2 ? d2[b2 + x]! : d3[b3 + x]!;
+      else {
+        const a = c === 5 ? d0[b0 + x]! : c === 6 ? d1[b1 + x]! : c === 7 ? d2[b2 + x]! : d3[b3 + x]!;
+        const e = c === 5 ? d1[b1 + x]! : c === 6 ? d2[b2 + x]! : c === 7 ? d3[b3 + x]! : d4[b4 + x]!;
+        pl[i] = a + (e - a) * frac[i]!;
       }
     }
   }

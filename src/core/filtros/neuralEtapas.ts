@@ -3,9 +3,10 @@
 // changes the planes in place and leaves them as they are when its inputs are missing.
 import { esRegistro } from '../preferencias';
 import { PERFILES_COLOR } from './neuronales';
+import { filtroGuiado } from './neuralCajas';
 import {
-  ajustarHsv, filtroGuiado, labDeRgbF, lDeRgbF, leerEstadisticas, leerMapa, limitar, MuestreoMapa, num, rgbDeLabF,
-  suave, suavizarMapaColor, transferirEstadisticas, xDoc, yDoc, desenfoqueEscalonado,
+  ajustarHsv, labDeRgbF, lDeRgbFila, leerEstadisticas, leerMapa, limitar, MuestreoMapa, num, rgbDeLabF,
+  rgbDeLabFila, suave, suavizarMapaColor, transferirEstadisticas, xDoc, yDoc, desenfoqueEscalonado,
   type ColocacionNeural, type PlanosRGB,
 } from './neuralComun';
 
@@ -205,11 +206,16 @@ export function etapaColorear(p: PlanosRGB, a: Ajustes, col: ColocacionNeural): 
   // The map's a* and b* along a row, sampled once per row.
   const filaA = new Float32Array(m ? w : 0);
   const filaB = new Float32Array(m ? w : 0);
+  // The row's L*a*b*: its L* is read a row at a time, the colours go back to RGB a row at a time.
+  const labL = new Float64Array(w);
+  const labA = new Float64Array(w);
+  const labB = new Float64Array(w);
   for (let j = 0; j < h; j++) {
     const yd = yDoc(col, j);
     if (m) {
       m.fila(0, j, filaA);
       m.fila(1, j, filaB);
+      lDeRgbFila(R, G, B, j * w, w, labL);
     }
     for (let i = 0; i < w; i++) {
       const q = j * w + i;
@@ -217,7 +223,7 @@ export function etapaColorear(p: PlanosRGB, a: Ajustes, col: ColocacionNeural): 
       let A: number;
       let Bb: number;
       if (m) {
-        L = lDeRgbF(R[q]!, G[q]!, B[q]!);
+        L = labL[i]!;
         A = filaA[i]!;
         Bb = filaB[i]!;
       } else {
@@ -252,11 +258,11 @@ export function etapaColorear(p: PlanosRGB, a: Ajustes, col: ColocacionNeural): 
         A += (A * perfil.k + perfil.s[0] * (1 - V) + perfil.l[0] * V - A) * ip;
         Bb += (Bb * perfil.k + perfil.s[1] * (1 - V) + perfil.l[1] * V - Bb) * ip;
       }
-      rgbDeLabF(L, A, Bb, lab);
-      R[q] = lab[0]! + cr;
-      G[q] = lab[1]! + mv;
-      B[q] = lab[2]! + ab;
+      labL[i] = L;
+      labA[i] = A;
+      labB[i] = Bb;
     }
+    rgbDeLabFila(labL, labA, labB, w, R, G, B, j * w, cr, mv, ab);
   }
   const nr = num(a.reduccionRuido, 0);
   if (nr > 0) {

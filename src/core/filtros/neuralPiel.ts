@@ -3,8 +3,9 @@
 // that runs the self-guided smoother under that weight, only around the face.
 import { esRegistro } from '../preferencias';
 import type { ImagenFiltro } from './pixeles';
+import { filtroGuiado, mediaCaja } from './neuralCajas';
 import {
-  filtroGuiado, leerMapa, limitar, mediaCaja, MuestreoMapa, num, suave, xDoc, yDoc,
+  leerMapa, limitar, MuestreoMapa, num, suave, xDoc, yDoc,
   type ColocacionNeural, type MapaDatos, type PlanosRGB,
 } from './neuralComun';
 
@@ -165,22 +166,43 @@ export function medirPiel(img: ImagenFiltro, rostro: RostroNeural): ModeloPiel |
   return { cb, cr, i11: vCr / det, i12: -cov / det, i22: vCb / det, y, sy: Math.max(6, Math.sqrt(vY)) };
 }
 
+/**
+ * `suave(1, dentro, Math.hypot(a, b))`, 1 inside radius `dentro` and 0 past 1: the squared
+ * distance settles both ends with room to spare for rounding, so the (slow) root is taken only
+ * on the rim between.
+ */
+function borde(a: number, b: number, dentro: number): number {
+  const d2 = a * a + b * b;
+  if (d2 > 1.0001) return 0;
+  if (d2 < dentro * dentro * 0.999) return 1;
+  return suave(1, dentro, Math.hypot(a, b));
+}
+
 /** Face and neck below it, in face units: positive over both, 0 outside. */
 function pesoRegion(U: number, V: number): number {
   // Outside both shapes' boxes (most of the face frame): no weight, without the square roots.
   if (U >= 1.3 || U <= -1.3 || V <= -1.2 || V >= 4.4) return 0;
-  const cara = suave(1, 0.8, Math.hypot(U / 1.3, (V - 0.7) / 1.9));
+  const cara = borde(U / 1.3, (V - 0.7) / 1.9, 0.8);
   const cuello = suave(0.75, 0.5, Math.abs(U)) * suave(1.5, 1.9, V) * suave(4.4, 3.7, V);
   return Math.max(cara, cuello);
 }
 
+/** One feature's weight: 1 inside, fading out to 0 at the ellipse's edge. */
+function elipse(U: number, V: number, cu: number, cv: number, ru: number, rv: number): number {
+  const du = U - cu;
+  const dv = V - cv;
+  // Outside the ellipse's box its distance is at least 1 and its weight 0: no divisions there.
+  if (ru > 0 && (du >= ru || du <= -ru)) return 0;
+  if (rv > 0 && (dv >= rv || dv <= -rv)) return 0;
+  return borde(du / ru, dv / rv, 0.7);
+}
+
 /** Eyes, brows and mouth, in face units. */
 function pesoRasgos(U: number, V: number, g: GeometriaRostro): number {
-  const elipse = (cu: number, cv: number, ru: number, rv: number) => suave(1, 0.7, Math.hypot((U - cu) / ru, (V - cv) / rv));
   return Math.max(
-    elipse(-0.5, 0, 0.3, 0.17), elipse(0.5, 0, 0.3, 0.17),
-    elipse(-0.5, -0.3, 0.34, 0.11), elipse(0.5, -0.3, 0.34, 0.11),
-    elipse(g.bu, g.bv, g.ab, 0.24),
+    elipse(U, V, -0.5, 0, 0.3, 0.17), elipse(U, V, 0.5, 0, 0.3, 0.17),
+    elipse(U, V, -0.5, -0.3, 0.34, 0.11), elipse(U, V, 0.5, -0.3, 0.34, 0.11),
+    elipse(U, V, g.bu, g.bv, g.ab, 0.24),
   );
 }
 
@@ -220,13 +242,45 @@ function cajaRostro(p: PlanosRGB, g: GeometriaRostro, col: ColocacionNeural): [n
   return i0 > i1 || j0 > j1 ? null : [i0, j0, i1, j1];
 }
 
+/**
+ * The plane pixels whose face units can fall inside `pesoRegion`'s box, with two pixels to spare
+ * for rounding; null when that box is not finite.
+ */
+function cajaRegion(g: GeometriaRostro, col: ColocacionNeural): [number, number, number, number] | null {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const [U, V] of [[-1.3, -1.2], [1.3, -1.2], [-1.3, 4.4], [1.3, 4.4]] as const) {
+    const x = g.ex + g.s * (U * g.ux + V * g.vx);
+    const y = g.ey + g.s * (U * g.uy + V * g.vy);
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  }
+  const caja = [
+    Math.floor((minX - col.bx) * col.esc - col.ox) - 2, Math.floor((minY - col.by) * col.esc - col.oy) - 2,
+    Math.ceil((maxX - col.bx) * col.esc - col.ox) + 2, Math.ceil((maxY - col.by) * col.esc - col.oy) + 2,
+  ] as [number, number, number, number];
+  return caja.every(Number.isFinite) ? caja : null;
+}
+
 /** The skin weight of one face over the planes (0 outside its frame). */
 export function mascaraPielRostro(p: PlanosRGB, r: RostroNeural, col: ColocacionNeural, mapaPiel: MapaDatos | null): Float32Array {
   const peso = new Float32Array(p.n);
   const g = geometriaRostro(r);
   const caja = cajaRostro(p, g, col);
   if (!caja) return peso;
-  const [i0, j0, i1, j1] = caja;
+  let [i0, j0, i1, j1] = caja;
+  // Only the face and neck weigh: the rest of the frame is never visited.
+  const region = cajaRegion(g, col);
+  if (region) {
+    i0 = Math.max(i0, region[0]);
+    j0 = Math.max(j0, region[1]);
+    i1 = Math.min(i1, region[2]);
+    j1 = Math.min(j1, region[3]);
+  }
   const m = mapaPiel ? new MuestreoMapa(mapaPiel, p.w, p.h, col) : null;
   const mod = r.piel;
   const t = new Float64Array(3);
