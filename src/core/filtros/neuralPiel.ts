@@ -221,13 +221,13 @@ function pesoMapa(m: MuestreoMapa, i: number, j: number): number {
   return suave(0.15, 0.5, piel) * (1 - suave(0.3, 0.5, pelo));
 }
 
-/** The plane pixels the face frame can reach: columns and rows, inclusive, clipped. */
-function cajaRostro(p: PlanosRGB, g: GeometriaRostro, col: ColocacionNeural): [number, number, number, number] | null {
+/** The plane bounds, unrounded, of the face units' box |U| ≤ `u`, `v0` ≤ V ≤ `v1`: [x0, y0, x1, y1]. */
+function limitesEnPlano(g: GeometriaRostro, col: ColocacionNeural, u: number, v0: number, v1: number): [number, number, number, number] {
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  for (const [U, V] of [[-3.6, -1.3], [3.6, -1.3], [-3.6, 5.7], [3.6, 5.7]] as const) {
+  for (const [U, V] of [[-u, v0], [u, v0], [-u, v1], [u, v1]] as const) {
     const x = g.ex + g.s * (U * g.ux + V * g.vx);
     const y = g.ey + g.s * (U * g.uy + V * g.vy);
     minX = Math.min(minX, x);
@@ -235,10 +235,16 @@ function cajaRostro(p: PlanosRGB, g: GeometriaRostro, col: ColocacionNeural): [n
     minY = Math.min(minY, y);
     maxY = Math.max(maxY, y);
   }
-  const i0 = Math.max(0, Math.floor((minX - col.bx) * col.esc - col.ox));
-  const i1 = Math.min(p.w - 1, Math.ceil((maxX - col.bx) * col.esc - col.ox));
-  const j0 = Math.max(0, Math.floor((minY - col.by) * col.esc - col.oy));
-  const j1 = Math.min(p.h - 1, Math.ceil((maxY - col.by) * col.esc - col.oy));
+  return [(minX - col.bx) * col.esc - col.ox, (minY - col.by) * col.esc - col.oy, (maxX - col.bx) * col.esc - col.ox, (maxY - col.by) * col.esc - col.oy];
+}
+
+/** The plane pixels the face frame can reach: columns and rows, inclusive, clipped. */
+function cajaRostro(p: PlanosRGB, g: GeometriaRostro, col: ColocacionNeural): [number, number, number, number] | null {
+  const [x0, y0, x1, y1] = limitesEnPlano(g, col, 3.6, -1.3, 5.7);
+  const i0 = Math.max(0, Math.floor(x0));
+  const i1 = Math.min(p.w - 1, Math.ceil(x1));
+  const j0 = Math.max(0, Math.floor(y0));
+  const j1 = Math.min(p.h - 1, Math.ceil(y1));
   return i0 > i1 || j0 > j1 ? null : [i0, j0, i1, j1];
 }
 
@@ -247,22 +253,8 @@ function cajaRostro(p: PlanosRGB, g: GeometriaRostro, col: ColocacionNeural): [n
  * for rounding; null when that box is not finite.
  */
 function cajaRegion(g: GeometriaRostro, col: ColocacionNeural): [number, number, number, number] | null {
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const [U, V] of [[-1.3, -1.2], [1.3, -1.2], [-1.3, 4.4], [1.3, 4.4]] as const) {
-    const x = g.ex + g.s * (U * g.ux + V * g.vx);
-    const y = g.ey + g.s * (U * g.uy + V * g.vy);
-    minX = Math.min(minX, x);
-    maxX = Math.max(maxX, x);
-    minY = Math.min(minY, y);
-    maxY = Math.max(maxY, y);
-  }
-  const caja = [
-    Math.floor((minX - col.bx) * col.esc - col.ox) - 2, Math.floor((minY - col.by) * col.esc - col.oy) - 2,
-    Math.ceil((maxX - col.bx) * col.esc - col.ox) + 2, Math.ceil((maxY - col.by) * col.esc - col.oy) + 2,
-  ] as [number, number, number, number];
+  const [x0, y0, x1, y1] = limitesEnPlano(g, col, 1.3, -1.2, 4.4);
+  const caja = [Math.floor(x0) - 2, Math.floor(y0) - 2, Math.ceil(x1) + 2, Math.ceil(y1) + 2] as [number, number, number, number];
   return caja.every(Number.isFinite) ? caja : null;
 }
 
